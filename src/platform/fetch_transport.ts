@@ -1,0 +1,51 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport_types';
+import { TransportError } from './http_transport_types';
+
+export interface FetchTransportOptions {
+  /** How the platform's fetch handles cookies for session and fresh requests. */
+  credentials(request: HttpRequest): RequestCredentials;
+  /** Every Set-Cookie value of a response, where the platform shows them. */
+  readSetCookies(response: Response): string[];
+  /** Whether an error of fetch is a transport failure (else it passes through). */
+  isTransportFailure(error: unknown): boolean;
+}
+
+/** A transport over the platform's fetch with an AbortController time-out. */
+export function fetchTransport(options: FetchTransportOptions): HttpTransport {
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, request.timeoutMs);
+      try {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers.map(([name, value]) => [name, value] as [string, string]),
+          body: request.body,
+          credentials: options.credentials(request),
+          redirect: 'manual',
+          signal: controller.signal,
+        });
+        const body = await response.text();
+        return {
+          status: response.status,
+          url: response.url || request.url,
+          header: (name) => response.headers.get(name),
+          setCookies: options.readSetCookies(response),
+          body,
+        };
+      } catch (error) {
+        if (timedOut) throw new TransportError('timeout', `Request timed out after ${request.timeoutMs} ms`, error);
+        if (options.isTransportFailure(error)) {
+          throw new TransportError('network', error instanceof Error ? error.message : String(error), error);
+        }
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import { fetchTransport } from './fetch_transport';
+import type { HttpTransport, HttpTransportModule } from './http_transport_types';
+
+// The browser keeps the session cookies itself (same origin) and hides
+// Set-Cookie from scripts, so the app's own jar stays empty here.
+
+export function createHttpTransport(): HttpTransport {
+  return fetchTransport({
+    credentials: (request) => (request.session ? 'same-origin' : 'omit'),
+    readSetCookies: () => [],
+    isTransportFailure: (error) => error instanceof TypeError,
+  });
+}
+
+export const httpTransport: HttpTransport = createHttpTransport();
+
+({ createHttpTransport, httpTransport }) satisfies HttpTransportModule;

@@ -1,0 +1,51 @@
+/** One HTTP request. Headers keep the order given. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: ReadonlyArray<readonly [string, string]>;
+  body?: string;
+  /** Over the whole exchange, the body included. */
+  timeoutMs: number;
+  /**
+   * false for a fresh client without the session (the internet probe): no
+   * cookies at all, not even those a browser keeps for the page.
+   */
+  session: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The final URL (after any redirect the platform followed itself). */
+  url: string;
+  /** A header by case-insensitive name; several values joined by ", ". */
+  header(name: string): string | null;
+  /** Every Set-Cookie value the platform lets us read, in order. */
+  setCookies: readonly string[];
+  body: string;
+}
+
+/** A time-out, or a failed connection or HTTP exchange. Any other error passes through as it came. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'network',
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/**
+ * Sends one request. Redirects are not followed where the platform allows it
+ * (Node); the browser and Android follow GET redirects themselves.
+ */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** What every http_transport variant exports. */
+export interface HttpTransportModule {
+  createHttpTransport(): HttpTransport;
+  httpTransport: HttpTransport;
+}
