@@ -1,0 +1,46 @@
+// The demo sign-ins of the seed. The password is a sandbox setting
+// (SANDBOX_DEMO_PASSWORD); it only ever guards this local stand-in.
+
+export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'demo1234';
+
+export interface DemoCompany {
+  companyId: number;
+  name: string;
+  code: string;
+  role: string;
+}
+
+export interface DemoUser {
+  userId: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  companies: DemoCompany[];
+}
+
+/** Main shop of the multi-company user: the one with the large catalogue. */
+export const MAIN_SHOP_ID = 101;
+
+export const DEMO_USERS: DemoUser[] = [
+  {
+    userId: 11,
+    firstName: 'Asha',
+    lastName: 'Mrema',
+    email: 'asha@example.com',
+    phone: '0712000001',
+    companies: [{ companyId: 201, name: 'Mrema Hardware', code: 'MRH', role: 'company_owner' }],
+  },
+  {
+    userId: 12,
+    firstName: 'Baraka',
+    lastName: 'Njau',
+    email: 'baraka@example.com',
+    phone: '0712000002',
+    companies: [
+      { companyId: MAIN_SHOP_ID, name: 'Njau Supermarket', code: 'NJS', role: 'company_owner' },
+      { companyId: 102, name: 'Kilimanjaro Traders', code: 'KLT', role: 'stock_manager' },
+      { companyId: 103, name: 'Pwani Deliveries', code: 'PWD', role: 'deliveryman' },
+    ],
+  },
+];

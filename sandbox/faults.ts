@@ -1,0 +1,87 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A scripted misbehaviour of one path, set through "/__sandbox/faults". */
+export interface Fault {
+  path: string;
+  /** Only this method; every method when absent. */
+  method?: string;
+  /** status: answer `status` with `body`; html: an HTML error page; hang: never answer; drop: cut the connection; delay: answer normally after `delayMs`. */
+  kind: 'status' | 'html' | 'hang' | 'drop' | 'delay';
+  status?: number;
+  /** Sent as is when a string, else as JSON. */
+  body?: unknown;
+  delayMs?: number;
+  /** How many requests it applies to; every request when absent. */
+  times?: number;
+}
+
+const KINDS = new Set(['status', 'html', 'hang', 'drop', 'delay']);
+
+export function parseFault(input: unknown): Fault | string {
+  if (!input || typeof input !== 'object') return 'a fault is a JSON object';
+  const fault = input as Record<string, unknown>;
+  if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) return 'path must start with "/"';
+  if (typeof fault.kind !== 'string' || !KINDS.has(fault.kind)) return `kind must be one of ${[...KINDS].join(', ')}`;
+  return {
+    path: fault.path,
+    method: typeof fault.method === 'string' ? fault.method.toUpperCase() : undefined,
+    kind: fault.kind as Fault['kind'],
+    status: typeof fault.status === 'number' ? fault.status : undefined,
+    body: fault.body,
+    delayMs: typeof fault.delayMs === 'number' ? fault.delayMs : undefined,
+    times: typeof fault.times === 'number' ? fault.times : undefined,
+  };
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+  /** Requests left hanging, closed when the sandbox stops. */
+  readonly hanging = new Set<FastifyReply>();
+
+  add(fault: Fault): void {
+    this.faults = [...this.faults.filter((known) => known.path !== fault.path || known.method !== fault.method), fault];
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The fault that applies to this request, counting it down. */
+  take(method: string, path: string): Fault | null {
+    const fault = this.faults.find((known) => known.path === path && (!known.method || known.method === method));
+    if (!fault) return null;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((known) => known !== fault);
+    }
+    return fault;
+  }
+
+  /** Carries out a fault; true when the request was answered (or cut) by it. */
+  async apply(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+        return false;
+      case 'hang':
+        this.hanging.add(reply);
+        reply.hijack();
+        request.raw.socket.once('close', () => this.hanging.delete(reply));
+        return true;
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return true;
+      case 'html':
+        await reply
+          .code(fault.status ?? 500)
+          .type('text/html; charset=utf-8')
+          .send(typeof fault.body === 'string' ? fault.body : '<!DOCTYPE html><html><head><title>Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+        return true;
+      case 'status':
+        if (typeof fault.body === 'string') await reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send(fault.body);
+        else await reply.code(fault.status ?? 500).send(fault.body ?? {});
+        return true;
+    }
+  }
+}

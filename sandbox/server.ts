@@ -1,0 +1,153 @@
+// The sandbox: a local stand-in for the Zembora backend, for demos and tests.
+// It speaks the backend's wire format under "/business", serves the web build,
+// product pictures under "/media", a connectivity probe, and test controls
+// under "/__sandbox".
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { accountModule } from './account';
+import type { SandboxContext, SandboxModule, SandboxOptions } from './context';
+import { FaultTable, parseFault } from './faults';
+import { createSessionStore, sessionSchema } from './sessions';
+
+/** Every feature of the sandbox, in seeding order. */
+const modules: SandboxModule[] = [accountModule];
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; a private in-memory database when absent. */
+  dbPath?: string;
+  /** Folder of the web build to serve at "/". */
+  webRoot?: string;
+  selectionTokenTtlMs?: number;
+  /** Log every request (for `npm start`). */
+  log?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  /** Back to the seed: demo data, no sessions, no faults. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const CONTROL_PREFIX = '/__sandbox/';
+const PROBE_PATH = '/__sandbox/probe';
+
+function dropAllTables(db: Database.Database): void {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  db.pragma('foreign_keys = OFF');
+  for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+}
+
+function createSchemaAndSeed(ctx: SandboxContext): void {
+  ctx.db.exec(sessionSchema);
+  for (const module of modules) if (module.schema) ctx.db.exec(module.schema);
+  ctx.db.transaction(() => {
+    for (const module of modules) module.seed?.(ctx);
+  })();
+}
+
+function isSeeded(db: Database.Database): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get() !== undefined;
+}
+
+export async function startSandbox(options: StartOptions = {}): Promise<Sandbox> {
+  const db = new Database(options.dbPath ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  let clockOffsetMs = 0;
+  const now = () => new Date(Date.now() + clockOffsetMs);
+  const sandboxOptions: SandboxOptions = { selectionTokenTtlMs: options.selectionTokenTtlMs ?? 10 * 60 * 1000 };
+  const mediaDir = mkdtempSync(join(tmpdir(), 'zembora-media-'));
+  const ctx: SandboxContext = { db, sessions: createSessionStore(db, now), options: sandboxOptions, now, mediaDir };
+  const faults = new FaultTable();
+
+  if (!isSeeded(db)) createSchemaAndSeed(ctx);
+  for (const module of modules) module.files?.(ctx);
+
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false, forceCloseConnections: true });
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+
+  // The web build runs expo-sqlite's wasm engine, which needs a cross-origin isolated page.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith(CONTROL_PREFIX) && path !== PROBE_PATH) return;
+    const fault = faults.take(request.method, path);
+    if (fault && (await faults.apply(fault, request, reply))) return reply;
+  });
+
+  app.get(PROBE_PATH, async (_request, reply) => reply.code(204).send());
+
+  const reset = () => {
+    dropAllTables(db);
+    faults.clear();
+    clockOffsetMs = 0;
+    for (const module of modules) module.reset?.(ctx);
+    createSchemaAndSeed(ctx);
+  };
+
+  app.post('/__sandbox/reset', async () => {
+    reset();
+    return { ok: true };
+  });
+  app.post('/__sandbox/faults', async (request, reply) => {
+    const fault = parseFault(request.body);
+    if (typeof fault === 'string') return reply.code(400).send({ ok: false, message: fault });
+    faults.add(fault);
+    return { ok: true };
+  });
+  app.delete('/__sandbox/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+  app.post('/__sandbox/clock', async (request) => {
+    const offset = (request.body as { offsetMs?: unknown } | undefined)?.offsetMs;
+    clockOffsetMs = typeof offset === 'number' ? offset : 0;
+    return { ok: true, now: now().toISOString() };
+  });
+  app.post('/__sandbox/config', async (request) => {
+    const ttl = (request.body as { selectionTokenTtlMs?: unknown } | undefined)?.selectionTokenTtlMs;
+    if (typeof ttl === 'number') sandboxOptions.selectionTokenTtlMs = ttl;
+    return { ok: true, options: sandboxOptions };
+  });
+
+  for (const module of modules) await module.register(app, ctx);
+
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+  if (options.webRoot) {
+    await app.register(fastifyStatic, { root: options.webRoot, prefix: '/', wildcard: true });
+  }
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    app,
+    ctx,
+    reset,
+    async close() {
+      for (const reply of faults.hanging) reply.raw.destroy();
+      await app.close();
+      db.close();
+      rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+}
