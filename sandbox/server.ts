@@ -43,7 +43,8 @@ export interface Sandbox {
 }
 
 const CONTROL_PREFIX = '/__sandbox/';
-const PROBE_PATH = '/__sandbox/probe';
+// Two probe paths, as the app tries two probe addresses.
+const PROBE_PATHS = ['/__sandbox/probe', '/__sandbox/probe-alt'];
 
 function dropAllTables(db: Database.Database): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
@@ -88,12 +89,12 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith(CONTROL_PREFIX) && path !== PROBE_PATH) return;
+    if (path.startsWith(CONTROL_PREFIX) && !PROBE_PATHS.includes(path)) return;
     const fault = faults.take(request.method, path);
     if (fault && (await faults.apply(fault, request, reply))) return reply;
   });
 
-  app.get(PROBE_PATH, async (_request, reply) => reply.code(204).send());
+  for (const path of PROBE_PATHS) app.get(path, async (_request, reply) => reply.code(204).send());
 
   const reset = () => {
     dropAllTables(db);
