@@ -15,7 +15,8 @@ export function createHttpTransport(): HttpTransport {
     credentials: () => 'omit',
     readSetCookies: (response) => response.headers.getSetCookie(),
     // fetch wraps socket and parse failures in a TypeError; TLS failures pass through.
-    isTransportFailure: (error) => error instanceof TypeError && !TLS_CODES.test(causeCode(error)),
+    // By name: under Jest the TypeError of Node's fetch comes from another realm.
+    isTransportFailure: (error) => (error as { name?: unknown } | null)?.name === 'TypeError' && !TLS_CODES.test(causeCode(error)),
   });
 }
 

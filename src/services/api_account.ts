@@ -1,0 +1,120 @@
+// Sign-in, company choice and switch, and the profile read.
+
+import { asJsonObject, firstPresent, isJsonObject, jsonField, parseDecimalInteger, textOf, type JsonObject, type JsonValue } from '../models/json';
+import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
+import { messageOr, objectsOf } from './api_envelope';
+import { ApiException, GENERIC_MESSAGE } from './api_exception';
+import type { ApiService } from './api_service';
+
+/** The text of the first of the keys that is present and not null, else "". */
+function textAt(json: JsonObject, ...keys: string[]): string {
+  return textOf(firstPresent(json, ...keys));
+}
+
+/** The value's text when the key is present and not null, else the value already known. */
+function textOr(json: JsonObject, key: string, known: string): string {
+  return textOf(firstPresent(json, key), known);
+}
+
+function companyList(body: JsonObject): CompanyMembershipData[] {
+  return objectsOf(jsonField(body, 'memberships'))
+    .map((item) => CompanyMembershipData.fromJson(item))
+    .filter((membership) => membership.companyId >= 1);
+}
+
+/** The companies to choose from, the token that proves the password step, and the user's profile. */
+function selectionOf(body: JsonObject): LoginAttemptResult {
+  return LoginAttemptResult.selection({
+    memberships: companyList(body),
+    selectionToken: textOf(jsonField(body, 'selection_token')),
+    profile: _profileFromUserMap(jsonField(body, 'user')),
+  });
+}
+
+/** The profile of a user object of a login answer (no company fields), or none when it is not an object. */
+export function _profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
+  if (!isJsonObject(user)) return undefined;
+  return new UserProfileData({
+    firstName: textAt(user, 'firstName', 'first_name'),
+    lastName: textAt(user, 'lastName', 'last_name'),
+    email: textAt(user, 'email'),
+    phone: textAt(user, 'phoneNo', 'phone'),
+    role: textAt(user, 'role'),
+    companyName: '',
+    companyCode: '',
+  });
+}
+
+export async function fetchUserProfile(api: ApiService, session: AuthSession): Promise<UserProfileData> {
+  const body = await api._getJson(api._url('/api/me'));
+  if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Unable to load user profile.'));
+  const user = asJsonObject(jsonField(body, 'user'));
+  const company = asJsonObject(jsonField(body, 'company'));
+  const known = session.profile;
+  return known.copyWith({
+    firstName: textOr(user, 'firstName', known.firstName),
+    lastName: textOr(user, 'lastName', known.lastName),
+    email: textOr(user, 'email', known.email),
+    phone: textOr(user, 'phoneNo', known.phone),
+    role: textOr(user, 'role', known.role),
+    companyName: textOr(company, 'company_name', known.companyName),
+    companyCode: textOr(company, 'company_code', known.companyCode),
+  });
+}
+
+async function postForm(api: ApiService, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {
+  const response = await api._safePost(api._url(path), form, api._headers({ isForm: true, includeCsrf: true }));
+  api._captureCookies(response);
+  return { status: response.status, body: api._safeJsonMap(response.body) };
+}
+
+export async function login(api: ApiService, identifier: string, password: string): Promise<LoginAttemptResult> {
+  const csrfToken = await api.fetchCsrfToken();
+  // The status is not looked at: a refused login answers 401 with its own message.
+  const { body } = await postForm(api, '/login_json', { csrf_token: csrfToken, identifier, password });
+  if (jsonField(body, 'requires_company_selection') === true) {
+    return selectionOf(body);
+  }
+  if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Login failed.'));
+  const session = AuthSession.fromLoginResponse(body);
+  let profile: UserProfileData;
+  try {
+    profile = await fetchUserProfile(api, session);
+  } catch (error) {
+    throw new ApiException(error instanceof ApiException ? error.message : GENERIC_MESSAGE);
+  }
+  return LoginAttemptResult.session(session.copyWith({ profile }));
+}
+
+export async function fetchCompanyMemberships(api: ApiService): Promise<LoginAttemptResult> {
+  const response = await api._safeGet(api._url('/api/login_company_memberships'), api._headers());
+  api._captureCookies(response);
+  const body = api._safeJsonMap(response.body);
+  if (response.status !== 200 || jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not load companies.'));
+  return selectionOf(body);
+}
+
+export async function completeCompanySelection(api: ApiService, membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
+  const csrfToken = await api.fetchCsrfToken();
+  const { body } = await postForm(api, '/api/select_company_login', {
+    csrf_token: csrfToken,
+    selection_token: selectionToken,
+    company_id: String(membership.companyId),
+    company_code: membership.companyCode,
+  });
+  if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not finalize company.'));
+  return AuthSession.fromLoginResponse(body);
+}
+
+export async function switchCompany(api: ApiService, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+  await api.fetchCsrfToken();
+  const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(membership.companyId), company_code: membership.companyCode });
+  if (status !== 200 || jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not switch company.'));
+  const profile = await fetchUserProfile(api, session);
+  const company = jsonField(body, 'company');
+  const answeredId = isJsonObject(company) ? parseDecimalInteger(textOf(jsonField(company, 'company_id'))) : null;
+  return session.copyWith({
+    profile: profile.copyWith({ companyCode: membership.companyCode, companyName: membership.companyName }),
+    companyId: answeredId ?? membership.companyId,
+  });
+}

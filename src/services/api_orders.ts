@@ -1,0 +1,42 @@
+// Today's orders, one order's receipt, and the "printed" mark.
+
+import { jsonField } from '../models/json';
+import { OrderReceiptData, OrderSummary } from '../models/order';
+import { ApiException } from './api_exception';
+import { hasErrorStatus, messageOr, objectsOf } from './api_envelope';
+import type { ApiService } from './api_service';
+
+// The receipt and the print mark live under the backend's owner pages, not under "/api".
+const VIEW_ORDERS = '/UserCompanyOwner/components/view_orders';
+
+/** A local date as yyyy-mm-dd (the year at least 4 digits). */
+export function _dateOnly(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+/** The first 50 orders of the device's local day; there is no further paging. */
+export async function fetchTodayOrders(api: ApiService): Promise<OrderSummary[]> {
+  const today = _dateOnly(api.now());
+  const body = await api._getJson(api._url('/api/orders', { start_date: today, end_date: today, page: '1', per_page: '50' }));
+  if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not load orders.'));
+  return objectsOf(jsonField(body, 'orders'))
+    .map((item) => OrderSummary.fromJson(item))
+    .filter((order) => order.orderNo !== '');
+}
+
+export async function fetchOrderReceiptByNo(api: ApiService, orderNo: string): Promise<OrderReceiptData> {
+  const body = await api._getJson(api._url(`${VIEW_ORDERS}/api-get-order.php`, { orderNo }));
+  if (hasErrorStatus(body)) throw new ApiException(messageOr(body, 'Order not found.'));
+  return OrderReceiptData.fromApi(body);
+}
+
+/** Sends the token the service already holds; the HTTP status is not looked at, only the envelope. */
+export async function markOrderPrinted(api: ApiService, orderNo: string): Promise<void> {
+  const response = await api._safePost(api._url(`${VIEW_ORDERS}/api-mark-order-printed.php`), { orderNo }, api._headers({ includeCsrf: true, isForm: true }));
+  api._captureCookies(response);
+  const body = api._safeJsonMap(response.body);
+  if (jsonField(body, 'status') !== 'success') throw new ApiException(messageOr(body, 'Unable to update print status.'));
+}

@@ -1,0 +1,359 @@
+// The one client of the backend: the cookie session, the CSRF token, safe GET
+// and POST with time-outs, the JSON envelope readers and the status rule. The
+// endpoint groups live in api_account, api_catalog, api_sales and api_orders;
+// this class is the single face the screens call.
+
+import { ApiConfig } from '../config';
+import { decodeJson, isJsonArray, isJsonObject, jsonField, textOf, type JsonObject, type JsonValue } from '../models/json';
+import type { OrderReceiptData, OrderSummary } from '../models/order';
+import type { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, SellProduct, SellStockValidation, SellUnit } from '../models/sell';
+import type { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
+import { createHttpTransport, httpTransport } from '../platform/http_transport';
+import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http_transport_types';
+import * as account from './api_account';
+import * as catalog from './api_catalog';
+import { hasErrorStatus, messageOr, statusFailure } from './api_envelope';
+import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE } from './api_exception';
+import * as orders from './api_orders';
+import * as sales from './api_sales';
+import type { CompleteSellOrderRequest } from './api_sales';
+import { CookieJar } from './cookie_jar';
+
+export interface ApiTimeouts {
+  getMs: number;
+  postMs: number;
+  /** Each internet probe request. */
+  probeMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 20_000, postMs: 25_000, probeMs: 3_000 };
+
+export interface ApiServiceOptions {
+  /** The session's client; the platform transport when absent. */
+  transport?: HttpTransport;
+  /** Makes a fresh client for each internet probe (no session, no cookies). */
+  probeTransport?: () => HttpTransport;
+  timeouts?: Partial<ApiTimeouts>;
+  /** The device's clock; "today" of the orders list is read from it. */
+  now?: () => Date;
+}
+
+export interface HeaderFlags {
+  isForm?: boolean;
+  isJson?: boolean;
+  includeCsrf?: boolean;
+}
+
+export type RequestHeaders = ReadonlyArray<readonly [string, string]>;
+/** Form fields (sent URL-encoded, in key order) or a JSON text. */
+export type PostBody = Readonly<Record<string, string>> | string;
+
+/** The stored session state of a kept login. */
+export interface ExportedAuthState {
+  csrfToken: string | null;
+  cookies: Record<string, string>;
+}
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+export class ApiService {
+  private readonly transport: HttpTransport;
+  private readonly probeTransport: () => HttpTransport;
+  private readonly timeouts: ApiTimeouts;
+  private readonly jar = new CookieJar();
+  private csrfToken: string | undefined;
+  readonly now: () => Date;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.transport = options.transport ?? httpTransport;
+    this.probeTransport = options.probeTransport ?? createHttpTransport;
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this.now = options.now ?? (() => new Date());
+  }
+
+  // ---- URLs and headers ----
+
+  /** An endpoint URL under the base path, with its query in the given order (encoded as forms encode it). */
+  _url(path: string, query?: Readonly<Record<string, string>>): string {
+    const url = ApiConfig.baseUrl + path;
+    if (!query) return url;
+    const encoded = new URLSearchParams(query).toString();
+    return encoded === '' ? url : `${url}?${encoded}`;
+  }
+
+  get _cookieHeader(): string | null {
+    return this.jar.header;
+  }
+
+  _headers({ isForm = false, isJson = false, includeCsrf = false }: HeaderFlags = {}): RequestHeaders {
+    const headers: Array<[string, string]> = [['Accept', 'application/json']];
+    const cookie = this._cookieHeader;
+    if (cookie !== null) headers.push(['Cookie', cookie]);
+    let contentType: string | null = null;
+    if (isForm) contentType = 'application/x-www-form-urlencoded';
+    if (isJson) contentType = 'application/json';
+    if (contentType !== null) headers.push(['Content-Type', contentType]);
+    if (includeCsrf && this.csrfToken) headers.push(['X-CSRF-Token', this.csrfToken]);
+    return headers;
+  }
+
+  _captureCookies(response: HttpResponse): void {
+    const text = response.setCookies.join(',');
+    if (text !== '') this.jar.capture(text);
+  }
+
+  // ---- Safe GET and POST ----
+
+  /** Sends one request; a time-out or transport failure becomes the offline or the generic message. */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.transport.send(request);
+    } catch (error) {
+      if (error instanceof TransportError) throw new ApiException(await this._resolveNetworkFailureMessage());
+      throw error;
+    }
+  }
+
+  /** GET with the session's client; redirects are followed (at most 5 in a row), their cookies kept. */
+  async _safeGet(uri: string, headers: RequestHeaders): Promise<HttpResponse> {
+    const firstOrigin = originOf(uri);
+    let url = uri;
+    let hopHeaders = headers;
+    for (let hop = 0; ; hop++) {
+      const response = await this.send({ method: 'GET', url, headers: hopHeaders, timeoutMs: this.timeouts.getMs, session: true });
+      const location = response.header('location');
+      if (hop >= MAX_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) return response;
+      let next: string;
+      try {
+        next = new URL(location, url).toString();
+      } catch {
+        return response;
+      }
+      this._captureCookies(response);
+      url = next;
+      hopHeaders = this.redirectHeaders(headers, originOf(next) === firstOrigin);
+    }
+  }
+
+  /**
+   * The headers of a followed redirect: the Cookie header from the jar as it
+   * now stands; the session's cookie and token never go to another origin.
+   */
+  private redirectHeaders(headers: RequestHeaders, sameOrigin: boolean): RequestHeaders {
+    const kept = headers.filter(([name]) => {
+      const lower = name.toLowerCase();
+      return lower !== 'cookie' && (sameOrigin || lower !== 'x-csrf-token');
+    });
+    const cookie = sameOrigin ? this._cookieHeader : null;
+    if (cookie === null) return kept;
+    // Cookie right after Accept, where _headers puts it.
+    const at = kept.findIndex(([name]) => name.toLowerCase() === 'accept') + 1;
+    return [...kept.slice(0, at), ['Cookie', cookie], ...kept.slice(at)];
+  }
+
+  /** POST with the session's client; a redirect answer is returned as it came. */
+  async _safePost(uri: string, body: PostBody, headers: RequestHeaders): Promise<HttpResponse> {
+    const text = typeof body === 'string' ? body : new URLSearchParams(body).toString();
+    return this.send({ method: 'POST', url: uri, headers, body: text, timeoutMs: this.timeouts.postMs, session: true });
+  }
+
+  // ---- Network failure message ----
+
+  async _resolveNetworkFailureMessage(): Promise<string> {
+    return (await this._hasInternetAccess()) ? GENERIC_MESSAGE : OFFLINE_MESSAGE;
+  }
+
+  /** Whether any probe address answers with 200 to 499, each through a fresh client without the session. */
+  async _hasInternetAccess(): Promise<boolean> {
+    for (const url of ApiConfig.internetProbeUrls) {
+      try {
+        const response = await this.probeTransport().send({
+          method: 'GET',
+          url,
+          headers: [['Accept', 'text/plain']],
+          timeoutMs: this.timeouts.probeMs,
+          session: false,
+        });
+        if (response.status >= 200 && response.status <= 499) return true;
+      } catch {
+        // Any failure of a probe means: try the next one.
+      }
+    }
+    return false;
+  }
+
+  // ---- JSON readers ----
+
+  _safeJsonMap(text: string): JsonObject {
+    let value: JsonValue;
+    try {
+      value = decodeJson(text);
+    } catch {
+      throw new ApiException(GENERIC_MESSAGE);
+    }
+    if (!isJsonObject(value)) throw new ApiException(GENERIC_MESSAGE);
+    return value;
+  }
+
+  async _getJson(uri: string): Promise<JsonObject> {
+    const response = await this._safeGet(uri, this._headers());
+    this._captureCookies(response);
+    if (response.status !== 200) throw statusFailure(response.status);
+    return this._safeJsonMap(response.body);
+  }
+
+  async _getJsonArray(uri: string): Promise<JsonValue[]> {
+    const response = await this._safeGet(uri, this._headers());
+    this._captureCookies(response);
+    if (response.status !== 200) throw statusFailure(response.status);
+    let value: JsonValue;
+    try {
+      value = decodeJson(response.body);
+    } catch {
+      throw new ApiException(GENERIC_MESSAGE);
+    }
+    if (isJsonArray(value)) return value;
+    if (!isJsonObject(value)) return [];
+    if (hasErrorStatus(value)) throw new ApiException(messageOr(value, 'Request failed.'));
+    const data = jsonField(value, 'data');
+    return isJsonArray(data) ? data : [];
+  }
+
+  // ---- Session state ----
+
+  async fetchCsrfToken(): Promise<string> {
+    const response = await this._safeGet(this._url('/api/csrf'), this._headers());
+    this._captureCookies(response);
+    if (response.status !== 200) throw statusFailure(response.status);
+    const token = textOf(jsonField(this._safeJsonMap(response.body), 'csrf_token'));
+    if (token === '') throw new ApiException(GENERIC_MESSAGE);
+    this.csrfToken = token;
+    return token;
+  }
+
+  /** The token last received, if any. */
+  get currentCsrfToken(): string | undefined {
+    return this.csrfToken;
+  }
+
+  exportAuthState(): ExportedAuthState {
+    return { csrfToken: this.csrfToken ?? null, cookies: Object.fromEntries(this.jar.entries()) };
+  }
+
+  restoreAuthState(state: unknown): void {
+    this.jar.clear();
+    const stored = isJsonObject(state) ? state : {};
+    const cookies = jsonField(stored, 'cookies');
+    if (isJsonObject(cookies)) {
+      for (const name of Object.keys(cookies)) this.jar.set(name, textOf(cookies[name]));
+    }
+    const token = textOf(jsonField(stored, 'csrfToken')).trim();
+    this.csrfToken = token === '' ? undefined : token;
+  }
+
+  clearSession(): void {
+    this.jar.clear();
+    this.csrfToken = undefined;
+  }
+
+  fetchUserProfile(session: AuthSession): Promise<UserProfileData> {
+    return account.fetchUserProfile(this, session);
+  }
+
+  // ---- Account ----
+
+  login(identifier: string, password: string): Promise<LoginAttemptResult> {
+    return account.login(this, identifier, password);
+  }
+
+  fetchCompanyMemberships(): Promise<LoginAttemptResult> {
+    return account.fetchCompanyMemberships(this);
+  }
+
+  completeCompanySelection(membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
+    return account.completeCompanySelection(this, membership, selectionToken);
+  }
+
+  switchCompany(session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+    return account.switchCompany(this, session, membership);
+  }
+
+  _profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
+    return account._profileFromUserMap(user);
+  }
+
+  // ---- Catalog ----
+
+  fetchQuickSellProducts(page: number): Promise<SellProduct[]> {
+    return catalog.fetchQuickSellProducts(this, page);
+  }
+
+  searchSellProducts(text: string): Promise<SellProduct[]> {
+    return catalog.searchSellProducts(this, text);
+  }
+
+  fetchSellProductById(productId: number): Promise<SellProduct | null> {
+    return catalog.fetchSellProductById(this, productId);
+  }
+
+  findSellProductByBarcode(barcode: string): Promise<SellProduct | null> {
+    return catalog.findSellProductByBarcode(this, barcode);
+  }
+
+  validateSellProduct(productId: number, options: { unitId?: number | null } = {}): Promise<SellStockValidation> {
+    return catalog.validateSellProduct(this, productId, options.unitId);
+  }
+
+  fetchSellUnits(productId: number): Promise<SellUnit[]> {
+    return catalog.fetchSellUnits(this, productId);
+  }
+
+  saveProductBarcode(barcode: string, productId: number): Promise<void> {
+    return catalog.saveProductBarcode(this, barcode, productId);
+  }
+
+  // ---- Sales ----
+
+  fetchSellPaymentMethods(): Promise<PaymentMethodOption[]> {
+    return sales.fetchSellPaymentMethods(this);
+  }
+
+  searchSellCustomers(text: string): Promise<SellCustomer[]> {
+    return sales.searchSellCustomers(this, text);
+  }
+
+  checkSellCustomerName(name: string): Promise<SellCustomerCheckResult> {
+    return sales.checkSellCustomerName(this, name);
+  }
+
+  completeSellOrder(order: CompleteSellOrderRequest): Promise<SellCompleteOrderResult> {
+    return sales.completeSellOrder(this, order);
+  }
+
+  // ---- Orders ----
+
+  fetchTodayOrders(): Promise<OrderSummary[]> {
+    return orders.fetchTodayOrders(this);
+  }
+
+  fetchOrderReceiptByNo(orderNo: string): Promise<OrderReceiptData> {
+    return orders.fetchOrderReceiptByNo(this, orderNo);
+  }
+
+  markOrderPrinted(orderNo: string): Promise<void> {
+    return orders.markOrderPrinted(this, orderNo);
+  }
+
+  _dateOnly(date: Date): string {
+    return orders._dateOnly(date);
+  }
+}
