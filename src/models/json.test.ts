@@ -24,6 +24,19 @@ describe('decodeJson', () => {
     expect(JSON.stringify(decodeJson(text))).toBe(JSON.stringify(JSON.parse(text)));
   });
 
+  test.each<[string, number | JsonDouble]>([
+    ['1.5', 1.5],
+    ['10.50', 10.5],
+    ['1.000', new JsonDouble(1)],
+    ['2E0', new JsonDouble(2)],
+    ['999999999999999.01', new JsonDouble(999999999999999)],
+    ['9007199254740993.5', new JsonDouble(9007199254740994)],
+    ['1.0000000000000001', new JsonDouble(1)],
+    ['0.1000000000000000055511151231257827', 0.1],
+  ])('number %s reads as %p', (text, value) => {
+    expect(decodeJson(`[${text}]`)).toEqual([value]);
+  });
+
   test('keeps key order, duplicate keys keep their first place', () => {
     expect(Object.keys(decodeJson('{"z": 1.0, "a": 2, "z": 3.0}') as object)).toEqual(['z', 'a']);
   });

@@ -100,13 +100,31 @@ export function parseDecimalNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-// A digit followed by "." or an exponent marker somewhere (even inside a
-// string): only then can a whole double hide in the text.
-const mayHoldDouble = /[0-9][.eE]/;
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/**
+ * Whether a whole double may hide in the text (strings included, to stay
+ * cheap): an exponent, a fraction of zeros, or a decimal of 16 digits or more
+ * (with at most 15 significant digits a fraction survives the conversion).
+ */
+function mayHoldWholeDouble(text: string): boolean {
+  if (/[0-9][eE]/.test(text)) return true;
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot - 1))) continue;
+    let start = dot - 1;
+    while (isDigit(text.charCodeAt(start - 1))) start--;
+    let end = dot + 1;
+    let zerosOnly = true;
+    for (; isDigit(text.charCodeAt(end)); end++) if (text.charCodeAt(end) !== 48) zerosOnly = false;
+    if (end === dot + 1) continue;
+    if (zerosOnly || end - start - 1 >= 16) return true;
+  }
+  return false;
+}
 
 /** Parses strict JSON like JSON.parse (SyntaxError on bad input), keeping whole doubles apart. */
 export function decodeJson(text: string): JsonValue {
-  if (!mayHoldDouble.test(text)) return JSON.parse(text) as JsonValue;
+  if (!mayHoldWholeDouble(text)) return JSON.parse(text) as JsonValue;
   try {
     return new JsonReader(text).readDocument();
   } catch (error) {
