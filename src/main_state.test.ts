@@ -1,0 +1,226 @@
+import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
+import { useSandbox } from '../sandbox/test_support';
+import { _MyAppState, type MyAppDependencies } from './main_state';
+import { API_STATE_JSON_KEY, AuthSession, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
+import { RecordingAppExit } from './platform/app_exit';
+import { FakePermissions } from './platform/permissions';
+import { createMemoryPreferences } from './platform/preferences';
+import type { PreferencesStore } from './platform/preferences_types';
+import { createHttpTransport } from './platform/http_transport';
+import { pointAt, RecordingTransport, SHORT_TIMEOUTS } from './services/api_test_support';
+import { ApiService } from './services/api_service';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
+const sandbox = useSandbox();
+
+beforeEach(() => pointAt(sandbox.current.url));
+
+type MemoryStore = ReturnType<typeof createMemoryPreferences>;
+
+interface Device {
+  preferences: MemoryStore;
+  securePreferences: MemoryStore;
+}
+
+function newDevice(plain: Record<string, string> = {}, secure: Record<string, string> = {}): Device {
+  return { preferences: createMemoryPreferences(plain), securePreferences: createMemoryPreferences(secure) };
+}
+
+/** One run of the app on a device: a fresh backend client and root. */
+function start(device: Device, overrides: Partial<MyAppDependencies> = {}) {
+  const tap = new RecordingTransport(createHttpTransport());
+  const api = new ApiService({ transport: tap, timeouts: SHORT_TIMEOUTS });
+  const appExit = new RecordingAppExit();
+  const root = new _MyAppState({ api, ...device, permissions: new FakePermissions(), appExit, ...overrides });
+  return { api, tap, appExit, root };
+}
+
+async function signIn(api: ApiService, identifier: string): Promise<AuthSession> {
+  const result = await api.login(identifier, DEMO_PASSWORD);
+  if (result.session) return result.session;
+  return api.completeCompanySelection(result.memberships[0], result.selectionToken ?? '');
+}
+
+/** A device where asha signed in with "Keep me logged in" ticked. */
+async function deviceWithKeptLogin(): Promise<Device> {
+  const device = newDevice();
+  const { api, root } = start(device);
+  await root._bootstrapApp();
+  await root._handleLoggedIn(await signIn(api, 'asha@example.com'), true);
+  return device;
+}
+
+function expectNoKeptLogin(device: Device): void {
+  expect(device.preferences.dump()).toEqual({ [KEEP_LOGGED_IN_KEY]: expect.stringMatching(/false/) });
+  expect(device.securePreferences.dump()).toEqual({});
+}
+
+describe('start-up', () => {
+  test('a kept login comes back with the profile fresh from the backend, and its cookies work', async () => {
+    const device = await deviceWithKeptLogin();
+    expect(device.securePreferences.dump()[API_STATE_JSON_KEY]).toContain('ZPSESSID');
+    expect(device.preferences.dump()[API_STATE_JSON_KEY]).toBeUndefined();
+    // An outdated stored profile: only the profile read can bring the current one.
+    const stored = JSON.parse(device.preferences.dump()[SESSION_JSON_KEY]);
+    await device.preferences.setString(SESSION_JSON_KEY, JSON.stringify({ ...stored, profile: { ...stored.profile, companyName: 'Old name', phone: '' } }));
+
+    const { root, api } = start(device);
+    await root._bootstrapApp();
+    const { session, isRestoring, keepLoggedIn } = root.getSnapshot();
+    expect(isRestoring).toBe(false);
+    expect(keepLoggedIn).toBe(true);
+    expect(session?.companyId).toBe(201);
+    expect(session?.profile.phone).toBe('0712000001');
+    expect(session?.profile.companyName).toBe('Mrema Hardware');
+    await expect(api.fetchUserProfile(session!)).resolves.toMatchObject({ firstName: 'Asha' });
+  });
+
+  test('without the keep flag the login screen shows and nothing is read back', async () => {
+    const device = newDevice({ [SESSION_JSON_KEY]: '{"userId":1}' }, { [API_STATE_JSON_KEY]: '{"cookies":{"ZPSESSID":"x"}}' });
+    const { root, api, tap } = start(device);
+    api.restoreAuthState({ cookies: { ZPSESSID: 'leftover' }, csrfToken: 't' });
+    await root._bootstrapApp();
+    expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: false, keepLoggedIn: false });
+    expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
+    expect(tap.requests).toHaveLength(0);
+  });
+
+  type Spoil = (device: Device) => Promise<void> | void;
+  test.each<[string, Spoil]>([
+    ['the auth state is missing', (device) => device.securePreferences.remove(API_STATE_JSON_KEY)],
+    ['the session text is missing', (device) => device.preferences.remove(SESSION_JSON_KEY)],
+    ['the session text is not JSON', (device) => device.preferences.setString(SESSION_JSON_KEY, '{"userId": 11')],
+    ['the auth state is a JSON array', (device) => device.securePreferences.setString(API_STATE_JSON_KEY, '[]')],
+    ['the session text is JSON null', (device) => device.preferences.setString(SESSION_JSON_KEY, 'null')],
+    ['the backend no longer knows the session', () => sandbox.current.reset()],
+    ['the backend answers 500', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 500 })],
+    ['the device is offline', () => pointAt('http://127.0.0.1:9', false)],
+  ])('when %s, the login screen shows and the three keys are cleared', async (_case, spoil) => {
+    const device = await deviceWithKeptLogin();
+    await spoil(device);
+    const { root, api } = start(device);
+    await root._bootstrapApp();
+    expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: false, keepLoggedIn: false });
+    expectNoKeptLogin(device);
+    expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
+  });
+
+  test('an auth state found in the ordinary store is moved to the protected one and used', async () => {
+    const device = await deviceWithKeptLogin();
+    const plain = device.securePreferences.dump()[API_STATE_JSON_KEY];
+    await device.securePreferences.remove(API_STATE_JSON_KEY);
+    await device.preferences.setString(API_STATE_JSON_KEY, plain);
+
+    const { root } = start(device);
+    await root._bootstrapApp();
+    expect(root.getSnapshot().session?.companyId).toBe(201);
+    expect(device.securePreferences.dump()[API_STATE_JSON_KEY]).toBe(plain);
+    expect(device.preferences.dump()[API_STATE_JSON_KEY]).toBeUndefined();
+  });
+
+  test('a plain copy beside a protected one is removed, the protected one wins', async () => {
+    const device = await deviceWithKeptLogin();
+    await device.preferences.setString(API_STATE_JSON_KEY, '{"cookies":{"ZPSESSID":"stale"}}');
+    const { root } = start(device);
+    await root._bootstrapApp();
+    expect(root.getSnapshot().session?.companyId).toBe(201);
+    expect(device.preferences.dump()[API_STATE_JSON_KEY]).toBeUndefined();
+  });
+
+  test('preferences that cannot be read still end on the login screen', async () => {
+    const failing = async () => {
+      throw new Error('store unavailable');
+    };
+    const broken: PreferencesStore = {
+      getString: failing,
+      setString: failing,
+      getBool: failing,
+      setBool: failing,
+      getInt: failing,
+      setInt: failing,
+      remove: failing,
+    };
+    const { root } = start(newDevice(), { preferences: broken, securePreferences: broken });
+    await root._bootstrapApp();
+    expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
+  });
+
+  test.each([
+    ['granted at once', 'granted', undefined, 0, false],
+    ['granted when asked', 'denied', 'granted', 1, false],
+    ['refused when asked', 'denied', 'permanentlyDenied', 1, true],
+  ] as const)('storage access %s', async (_case, initial, onRequest, requests, exits) => {
+    const permissions = new FakePermissions({ initial: { storage: initial }, onRequest: onRequest ? { storage: onRequest } : {} });
+    const { root, appExit } = start(newDevice(), { permissions });
+    await root._bootstrapApp();
+    expect(permissions.requests).toHaveLength(requests);
+    expect(appExit.exits).toBe(exits ? 1 : 0);
+    // Refused: the app closes and start-up goes no further.
+    expect(root.getSnapshot().isRestoring).toBe(exits);
+  });
+
+  test('a root that has gone is not changed by a start-up that ends later', async () => {
+    const device = await deviceWithKeptLogin();
+    const { root } = start(device);
+    const seen: boolean[] = [];
+    root.subscribe(() => seen.push(root.getSnapshot().isRestoring));
+    const running = root._bootstrapApp();
+    root.dispose();
+    await running;
+    expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: true });
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('session events', () => {
+  test('a login without "Keep me logged in" removes an earlier kept login', async () => {
+    const device = await deviceWithKeptLogin();
+    const { root, api } = start(device);
+    await root._bootstrapApp();
+    await root._handleLoggedIn(await signIn(api, 'asha@example.com'), false);
+    expect(root.getSnapshot()).toMatchObject({ keepLoggedIn: false, session: expect.any(AuthSession) });
+    expectNoKeptLogin(device);
+
+    const restart = start(device);
+    await restart.root._bootstrapApp();
+    expect(restart.root.getSnapshot().session).toBeNull();
+  });
+
+  test('a company change keeps the kept login on the new company and raises the generation', async () => {
+    const device = newDevice();
+    const first = start(device);
+    await first.root._bootstrapApp();
+    const session = await signIn(first.api, 'baraka@example.com');
+    await first.root._handleLoggedIn(session, true);
+    const memberships = (await first.api.fetchCompanyMemberships()).memberships;
+    const other = memberships.find((membership) => membership.companyId === 102)!;
+    await first.root._handleCompanyChanged(await first.api.switchCompany(session, other));
+    expect(first.root.getSnapshot()).toMatchObject({ shellGeneration: 1, keepLoggedIn: true });
+    expect(first.root.getSnapshot().session?.companyId).toBe(102);
+
+    const restart = start(device);
+    await restart.root._bootstrapApp();
+    expect(restart.root.getSnapshot().session?.companyId).toBe(102);
+    expect(restart.root.getSnapshot().session?.profile.companyName).toBe('Kilimanjaro Traders');
+  });
+
+  test('logout forgets the kept login without a request, and the next request carries no cookie', async () => {
+    const device = await deviceWithKeptLogin();
+    const { root, api, tap } = start(device);
+    await root._bootstrapApp();
+    expect(root.getSnapshot().session).not.toBeNull();
+    const before = tap.requests.length;
+
+    await root._handleLogout();
+    expect(tap.requests).toHaveLength(before);
+    expect(root.getSnapshot().session).toBeNull();
+    expectNoKeptLogin(device);
+
+    await api.fetchCsrfToken();
+    expect(tap.header(tap.last, 'Cookie')).toBeUndefined();
+
+    const restart = start(device);
+    await restart.root._bootstrapApp();
+    expect(restart.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
+  });
+});
