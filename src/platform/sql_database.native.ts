@@ -1,0 +1,38 @@
+import { Directory, File } from 'expo-file-system';
+import * as SQLite from 'expo-sqlite';
+
+import { fileUri } from './shared_files.native';
+import { openExpoDatabase } from './sql_database_expo';
+import type { SqlDatabaseModule, SqlDatabaseService } from './sql_database_types';
+
+// Files beside a database that belong to its state; a copy brought in must not meet them.
+const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+function parentFolder(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+export const sqlDatabase: SqlDatabaseService = {
+  defaultDatabaseDirectory: async () => SQLite.defaultDatabaseDirectory as string,
+  open: (path, options) =>
+    openExpoDatabase(path, options, async (_db, destination) => {
+      await new File(fileUri(path)).copy(new File(fileUri(destination)), { overwrite: true });
+    }),
+  async fileLength(path) {
+    const file = new File(fileUri(path));
+    return file.exists ? file.size : 0;
+  },
+  async copyFileIn(source, path) {
+    new Directory(fileUri(parentFolder(path))).create({ intermediates: true, idempotent: true });
+    // Copied beside and moved, so a failed copy never leaves half a file in its place.
+    const partial = new File(fileUri(`${path}.partial`));
+    await new File(fileUri(source)).copy(partial, { overwrite: true });
+    for (const suffix of SIDE_FILES) {
+      const side = new File(fileUri(path + suffix));
+      if (side.exists) side.delete();
+    }
+    await partial.move(new File(fileUri(path)), { overwrite: true });
+  },
+};
+
+({ sqlDatabase }) satisfies SqlDatabaseModule;

@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3';
+import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { bringToVersion, serialDatabase, type SqlDriver } from './sql_database_serial';
+import type { SqlDatabaseModule, SqlDatabaseService, SqlRow } from './sql_database_types';
+
+// Files beside a database that belong to its state; a copy brought in must not meet them.
+const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+function nodeDriver(db: Database.Database): SqlDriver {
+  const prepared = new Map<string, Database.Statement>();
+  const statement = (sql: string): Database.Statement => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
+  return {
+    async run(sql, params) {
+      const result = statement(sql).run(...params);
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    async query(sql, params) {
+      return statement(sql).all(...params) as SqlRow[];
+    },
+    async exec(sql) {
+      db.exec(sql);
+    },
+    copyFileTo: (destination) => copyFile(db.name, destination),
+  };
+}
+
+async function fileLength(path: string): Promise<number> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info.size : 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+}
+
+/** better-sqlite3 on real files; `directory` is the default database folder. */
+export function createNodeSqlDatabase(directory = join(tmpdir(), 'zembora-pos', 'databases')): SqlDatabaseService {
+  return {
+    defaultDatabaseDirectory: async () => directory,
+    async open(path, options) {
+      await mkdir(dirname(path), { recursive: true });
+      const db = new Database(path);
+      const driver = nodeDriver(db);
+      try {
+        await bringToVersion(driver, options);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return serialDatabase(path, driver);
+    },
+    fileLength,
+    async copyFileIn(source, path) {
+      await mkdir(dirname(path), { recursive: true });
+      // Copied beside and renamed, so a failed copy never leaves half a file in its place.
+      const partial = `${path}.partial`;
+      await copyFile(source, partial);
+      for (const suffix of SIDE_FILES) await rm(path + suffix, { force: true });
+      await rename(partial, path);
+    },
+  };
+}
+
+export const sqlDatabase = createNodeSqlDatabase();
+
+({ sqlDatabase }) satisfies SqlDatabaseModule;

@@ -1,0 +1,75 @@
+/** A value bound to a statement or read from a row. */
+export type SqlValue = string | number | null;
+
+export type SqlParams = readonly SqlValue[];
+
+/** One result row, by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlParams;
+}
+
+export interface SqlRunResult {
+  changes: number;
+  /** The rowid of the last row inserted on this connection. */
+  lastInsertRowId: number;
+}
+
+/** Where statements run: the connection itself, or the inside of one transaction. */
+export interface SqlExecutor {
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+  /** Runs the statements in order, as one transaction (inside a transaction, as part of it); no results kept. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/**
+ * One open connection. Its operations run one after another, never
+ * interleaved: a transaction holds the connection alone until it ends.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  readonly path: string;
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when
+   * it throws (the error then reaches the caller). Inside, use only `tx`: the
+   * connection's own methods wait until the transaction has ended.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Writes a byte-for-byte copy of the database file to a file of shared
+   * storage (see shared_files), replacing it; taken between transactions, so it
+   * holds every committed one.
+   */
+  copyFileTo(destination: string): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** The schema version (PRAGMA user_version), 1 or more. */
+  version: number;
+  /** A new file (version 0): create the schema. Runs in the transaction that sets the version. */
+  onCreate(db: SqlExecutor, version: number): Promise<void>;
+  /** A file of a lower version: bring it up. Runs in the transaction that sets the version. */
+  onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+/** The platform's SQLite. Database paths are absolute file paths (on the web, names in its SQLite storage). */
+export interface SqlDatabaseService {
+  /** The folder where the platform keeps the app's databases. */
+  defaultDatabaseDirectory(): Promise<string>;
+  /** Opens the file at `path`, creating it (and its folder) when missing, and brings it to `options.version`. */
+  open(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase>;
+  /** The length in bytes of the database file at `path`; 0 when there is none. */
+  fileLength(path: string): Promise<number>;
+  /**
+   * Replaces the database file at `path`, which must not be open, by a copy of
+   * the file `source` of shared storage. A rollback journal left beside the old
+   * file goes with it, so that it is never played back onto the copy.
+   */
+  copyFileIn(source: string, path: string): Promise<void>;
+}
+
+export interface SqlDatabaseModule {
+  sqlDatabase: SqlDatabaseService;
+}
