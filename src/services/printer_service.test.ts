@@ -198,7 +198,7 @@ describe('Bluetooth permissions', () => {
     ['permanent wins over denied', { initial: { bluetoothConnect: 'denied', bluetoothScan: 'permanentlyDenied' } }, 'scan', 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.', true],
   ])('%s', async (_case, statuses, action, message, permanently) => {
     const { service, link } = setup({ permissions: statuses });
-    const run = action === 'scan' ? service.scanBluetoothPrinters() : service.connectAndSave(PRINTER_58);
+    const run: Promise<unknown> = action === 'scan' ? service.scanBluetoothPrinters() : service.connectAndSave(PRINTER_58);
     const { error } = await outcome(run);
     if (message === null) {
       expect(error).toBeUndefined();

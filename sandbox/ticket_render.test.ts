@@ -1,0 +1,42 @@
+import { expectTicket, ITEM } from '../src/services/printing/ticket_expectation';
+import { decodeTicketText, renderTicket, ticketTextLines } from './ticket_render';
+
+test('columns land at their dot positions, centred lines are centred, feeds and cuts show', () => {
+  const bytes = expectTicket(58)
+    .reset()
+    .line('Duka', 'center', 'bold')
+    .row(ITEM, ['Soap', '2', '5,000'])
+    .feed(1)
+    .qr('http://127.0.0.1/s?rid=1')
+    .line('x'.repeat(40))
+    .cut()
+    .bytes();
+  expect(ticketTextLines(bytes, 58)).toEqual([
+    '              Duka',
+    'Soap               2       5,000',
+    '',
+    '[QR] http://127.0.0.1/s?rid=1',
+    'x'.repeat(32),
+    'x'.repeat(8),
+    '--- cut ---',
+  ]);
+});
+
+test('bold and banner cells are marked; banner text takes two cells a character', () => {
+  const lines = renderTicket(expectTicket(80).line('AB', 'center', 'banner').line('Hi', 'left', 'bold').bytes(), 80);
+  const [banner, bold] = lines;
+  expect(banner.kind === 'text' && banner.cells.slice(22).map((cell) => [cell.char, cell.banner])).toEqual([
+    ['A', true],
+    [' ', true],
+    ['B', true],
+    [' ', true],
+  ]);
+  expect(bold.kind === 'text' && bold.cells.map((cell) => cell.bold)).toEqual([true, true]);
+});
+
+test.each([
+  ['ISO-8859-1', [0x43, 0x61, 0x66, 0xe9], 'Café'],
+  ['UTF-8', [0x43, 0x61, 0x66, 0xc3, 0xa9, 0x20, 0xe2, 0x82, 0xac], 'Café €'],
+])('text in %s is read back', (_case, bytes, text) => {
+  expect(decodeTicketText(bytes)).toBe(text);
+});

@@ -1,0 +1,176 @@
+// Reads an ESC/POS ticket back the way a person sees it on paper: text laid
+// out by the absolute positions, bold and banner (reversed, double size)
+// marked, QR codes shown by their content, cuts as a line of their own.
+
+export interface Cell {
+  char: string;
+  bold: boolean;
+  /** Reversed, or double width or height. */
+  banner: boolean;
+}
+
+export type PaperLine = { kind: 'text'; cells: Cell[] } | { kind: 'qr'; data: string } | { kind: 'cut' };
+
+const DOTS_PER_CHAR = 12;
+
+interface Style {
+  align: 0 | 1 | 2;
+  bold: boolean;
+  reverse: boolean;
+  width: number;
+  height: number;
+}
+
+interface Run {
+  /** Absolute position in dots, when one was given. */
+  dot: number | null;
+  style: Style;
+  bytes: number[];
+}
+
+const plainStyle = (): Style => ({ align: 0, bold: false, reverse: false, width: 1, height: 1 });
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** UTF-8 when the bytes are valid UTF-8 with something beyond ASCII, else ISO-8859-1. */
+export function decodeTicketText(bytes: readonly number[]): string {
+  if (bytes.some((byte) => byte > 0x7f)) {
+    try {
+      return utf8.decode(Uint8Array.from(bytes));
+    } catch {
+      // Not UTF-8: the printer's single-byte page.
+    }
+  }
+  return String.fromCharCode(...bytes);
+}
+
+/** Lays the runs of one printed line on rows of `charsPerLine` cells, wrapping like the printer. */
+function layLine(runs: Run[], charsPerLine: number): PaperLine[] {
+  const rows: Cell[][] = [[]];
+  const put = (row: number, column: number, cell: Cell) => {
+    while (rows.length <= row) rows.push([]);
+    const cells = rows[row];
+    while (cells.length < column) cells.push({ char: ' ', bold: false, banner: false });
+    cells[column] = cell;
+  };
+  let row = 0;
+  let column = 0;
+  for (const run of runs) {
+    const text = [...decodeTicketText(run.bytes)];
+    const width = Math.max(1, run.style.width);
+    const banner = run.style.reverse || run.style.width > 1 || run.style.height > 1;
+    if (run.dot !== null) {
+      column = Math.round(run.dot / DOTS_PER_CHAR);
+    } else if (column === 0 && run.style.align !== 0 && text.length * width <= charsPerLine) {
+      const free = charsPerLine - text.length * width;
+      column = run.style.align === 1 ? Math.floor(free / 2) : free;
+    }
+    for (const char of text) {
+      if (column + width > charsPerLine) {
+        row += 1;
+        column = 0;
+      }
+      put(row, column, { char, bold: run.style.bold, banner });
+      for (let extra = 1; extra < width; extra += 1) put(row, column + extra, { char: ' ', bold: run.style.bold, banner });
+      column += width;
+    }
+  }
+  return rows.map((cells) => ({ kind: 'text', cells }));
+}
+
+export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine[] {
+  const charsPerLine = paperWidthMm > 58 ? 48 : 32;
+  const lines: PaperLine[] = [];
+  let style = plainStyle();
+  let runs: Run[] = [];
+  let pendingDot: number | null = null;
+  let qrData = '';
+
+  const text = (byte: number) => {
+    const last = runs[runs.length - 1];
+    if (last && pendingDot === null && last.style === style) last.bytes.push(byte);
+    else runs.push({ dot: pendingDot, style, bytes: [byte] });
+    pendingDot = null;
+  };
+  const endLine = () => {
+    lines.push(...(runs.length === 0 ? [{ kind: 'text' as const, cells: [] }] : layLine(runs, charsPerLine)));
+    runs = [];
+    pendingDot = null;
+  };
+  const restyle = (change: Partial<Style>) => {
+    style = { ...style, ...change };
+  };
+
+  let at = 0;
+  while (at < bytes.length) {
+    const byte = bytes[at];
+    const next = bytes[at + 1];
+    if (byte === 0x0a) {
+      endLine();
+      at += 1;
+    } else if (byte === 0x1b) {
+      if (next === 0x40) {
+        style = plainStyle();
+        at += 2;
+      } else if (next === 0x61) {
+        restyle({ align: (bytes[at + 2] & 0x03) as Style['align'] });
+        at += 3;
+      } else if (next === 0x45) {
+        restyle({ bold: (bytes[at + 2] & 1) === 1 });
+        at += 3;
+      } else if (next === 0x24) {
+        pendingDot = bytes[at + 2] + bytes[at + 3] * 256;
+        at += 4;
+      } else if (next === 0x64) {
+        if (runs.length > 0) endLine();
+        for (let count = 0; count < bytes[at + 2]; count += 1) lines.push({ kind: 'text', cells: [] });
+        at += 3;
+      } else {
+        // ESC V, ESC -, ESC M and the like take one parameter and change nothing we show.
+        at += 3;
+      }
+    } else if (byte === 0x1d) {
+      if (next === 0x42) {
+        restyle({ reverse: (bytes[at + 2] & 1) === 1 });
+        at += 3;
+      } else if (next === 0x21) {
+        restyle({ width: (bytes[at + 2] >> 4) + 1, height: (bytes[at + 2] & 0x0f) + 1 });
+        at += 3;
+      } else if (next === 0x56) {
+        if (runs.length > 0) endLine();
+        lines.push({ kind: 'cut' });
+        at += 3;
+      } else if (next === 0x28 && bytes[at + 2] === 0x6b) {
+        const length = bytes[at + 3] + bytes[at + 4] * 256;
+        const body = bytes.subarray(at + 5, at + 5 + length);
+        if (body[0] === 0x31 && body[1] === 0x50) qrData = String.fromCharCode(...body.subarray(3));
+        if (body[0] === 0x31 && body[1] === 0x51) {
+          if (runs.length > 0) endLine();
+          lines.push({ kind: 'qr', data: qrData });
+        }
+        at += 5 + length;
+      } else {
+        at += 3;
+      }
+    } else if (byte === 0x1c) {
+      at += 2;
+    } else {
+      text(byte);
+      at += 1;
+    }
+  }
+  if (runs.length > 0) endLine();
+  return lines;
+}
+
+/** The ticket as plain text lines: "[QR] data" for a code, "--- cut ---" for a cut. */
+export function ticketTextLines(bytes: Uint8Array, paperWidthMm: number): string[] {
+  return renderTicket(bytes, paperWidthMm).map((line) => {
+    if (line.kind === 'qr') return `[QR] ${line.data}`;
+    if (line.kind === 'cut') return '--- cut ---';
+    return line.cells
+      .map((cell) => cell.char)
+      .join('')
+      .trimEnd();
+  });
+}
