@@ -51,6 +51,8 @@ export function createNodeSqlDatabase(directory = join(tmpdir(), 'zembora-pos', 
     async open(path, options) {
       await mkdir(dirname(path), { recursive: true });
       const db = new Database(path);
+      // better-sqlite3 is built with foreign keys enforced; SQLite on the device has them off.
+      db.pragma('foreign_keys = OFF');
       const driver = nodeDriver(db);
       try {
         await bringToVersion(driver, options);

@@ -1,0 +1,523 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_PASSWORD, MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
+import { useSandbox } from '../../sandbox/test_support';
+import { SellCompleteOrderResult, SellProduct } from '../models/sell';
+import { createHttpTransport } from '../platform/http_transport';
+import { TransportError, type HttpTransport } from '../platform/http_transport_types';
+import { FakePermissions } from '../platform/permissions';
+import { createNodeSharedFiles } from '../platform/shared_files';
+import { createNodeSqlDatabase } from '../platform/sql_database';
+import type { SqlDatabaseService } from '../platform/sql_database_types';
+import { ApiService } from './api_service';
+import { pointAt, SHORT_TIMEOUTS, signedInService } from './api_test_support';
+import { DATABASE_NAME, LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore, type OrderUploadApi } from './local_sales_store';
+
+const COMPANY = MAIN_SHOP_ID;
+const OTHER_COMPANY = 102;
+
+let root: string;
+// Backups run in the background; each test's are let finish before its folder goes.
+let stores: LocalSalesStore[] = [];
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'zembora-store-'));
+  stores = [];
+});
+afterEach(async () => {
+  await Promise.all(stores.map((store) => store.backupsSettled()));
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** A clock that moves one second per reading, from a fixed local time. */
+function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => Date {
+  let next = start.getTime();
+  return () => {
+    const now = new Date(next);
+    next += 1000;
+    return now;
+  };
+}
+
+interface StoreSetup {
+  permissions?: FakePermissions;
+  clock?: () => Date;
+  sql?: SqlDatabaseService;
+  /** The app's folders; a fresh pair under the test's root when absent. */
+  appFolder?: string;
+}
+
+function storeIn({ permissions = new FakePermissions(), clock = steppingClock(), sql, appFolder = join(root, 'app') }: StoreSetup = {}) {
+  const databases = join(appFolder, 'databases');
+  const documents = join(root, 'Documents');
+  const store = new LocalSalesStore({
+    sql: sql ?? createNodeSqlDatabase(databases),
+    files: createNodeSharedFiles(documents),
+    permissions,
+    clock,
+  });
+  stores.push(store);
+  return { store, permissions, dbPath: join(databases, DATABASE_NAME), backupFolder: join(documents, 'system_data'), backupPath: join(documents, 'system_data', 'system_cache.dat') };
+}
+
+function line(productId: number, quantity: number, sellingPrice: number, name = `Product ${productId}`): LocalQueuedOrderItem {
+  return new LocalQueuedOrderItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
+}
+
+function product(productId: number, name: string, extra: Record<string, unknown> = {}): SellProduct {
+  return SellProduct.fromJson({ product_id: productId, name, category: 'Tools', image_path: `img/${productId}.png`, selling_price: 1000, inventory_update: 'direct', ...extra });
+}
+
+function rawCount(path: string, table: string): number {
+  const db = new Database(path, { readonly: true });
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+describe('the database file', () => {
+  test('a new file holds exactly the schema, at version 2, with the rollback journal', async () => {
+    const { store, dbPath } = storeIn();
+    await store.loadOrders(COMPANY, 40, false);
+
+    expect(await (await store._database()).query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+    const db = new Database(dbPath, { readonly: true });
+    const schema = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid").all();
+    // SQLite keeps each statement without its IF NOT EXISTS.
+    expect(schema).toEqual([
+      {
+        type: 'table',
+        name: 'local_products',
+        sql:
+          'CREATE TABLE local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, category TEXT, image_path TEXT, ' +
+          "selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id))",
+      },
+      {
+        type: 'table',
+        name: 'local_orders',
+        sql:
+          'CREATE TABLE local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL, ' +
+          'client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0, ' +
+          'is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL)',
+      },
+      {
+        type: 'table',
+        name: 'local_order_items',
+        sql:
+          'CREATE TABLE local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL, ' +
+          'product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL, ' +
+          'FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE)',
+      },
+      { type: 'index', name: 'idx_local_orders_company_synced', sql: 'CREATE INDEX idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at)' },
+      { type: 'index', name: 'idx_local_order_items_order', sql: 'CREATE INDEX idx_local_order_items_order ON local_order_items(local_order_id)' },
+    ]);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
+    db.close();
+  });
+
+  test('a version-1 file with rows gains the category column and keeps its rows', async () => {
+    const { store, dbPath } = storeIn();
+    mkdirSync(join(dbPath, '..'), { recursive: true });
+    const v1 = new Database(dbPath);
+    v1.exec(`
+      CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, image_path TEXT,
+        selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id));
+      CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
+        client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
+        is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
+        product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
+        FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
+      CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
+      CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);
+      INSERT INTO local_products VALUES (${COMPANY}, 7, 'Hammer', 'img/7.png', 12500, 'direct', '2024-01-02T10:00:00.000');
+      INSERT INTO local_orders VALUES (1, ${COMPANY}, 12, 'CRT-old', 'OFF-240102-0001', NULL, 25000, 1, 0, '2024-01-02T10:05:00.000');
+      INSERT INTO local_order_items VALUES (1, 1, 7, 2, 12500, 25000);
+      PRAGMA user_version = 1;`);
+    v1.close();
+
+    expect(await store.loadCachedProducts(COMPANY, 0)).toEqual([
+      SellProduct.fromJson({ product_id: 7, name: 'Hammer', image_path: 'img/7.png', selling_price: 12500, inventory_update: 'direct' }),
+    ]);
+    const [order] = await store.loadOrders(COMPANY, 40, false);
+    expect(order).toMatchObject({ clientRef: 'CRT-old', localRefNo: 'OFF-240102-0001', total: 25000, isPrinted: true, isSynced: false });
+    expect(order.items).toEqual([new LocalQueuedOrderItem({ productId: 7, name: 'Hammer', imagePath: 'img/7.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 12500, lineSum: 25000 })]);
+
+    const db = new Database(dbPath, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT category FROM local_products').all()).toEqual([{ category: null }]);
+    db.close();
+  });
+
+  test('operations that start together share one open and one connection', async () => {
+    const inner = createNodeSqlDatabase(join(root, 'app', 'databases'));
+    let opens = 0;
+    const sql: SqlDatabaseService = { ...inner, open: (path, options) => (opens++, inner.open(path, options)) };
+    const { store } = storeIn({ sql });
+    const saved = await Promise.all([1, 2, 3].map((n) => store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(1, n, 100)], n * 100)));
+    await store.loadOrders(COMPANY, 40, false);
+    expect(opens).toBe(1);
+    expect(saved.map((order) => order.localOrderId).sort()).toEqual([1, 2, 3]);
+  });
+
+  test('a failed open reaches the caller, and the next operation opens again', async () => {
+    const { store, dbPath } = storeIn();
+    mkdirSync(dbPath, { recursive: true }); // a folder where the file should be
+    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100)).rejects.toThrow();
+    await expect(store.loadOrders(COMPANY, 40, false)).rejects.toThrow();
+    rmSync(dbPath, { recursive: true });
+    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
+    expect(await store.loadOrders(COMPANY, 40, false)).toHaveLength(1);
+  });
+});
+
+describe('stored orders', () => {
+  test('a saved sale comes back with its reference number, lines and flags', async () => {
+    const { store } = storeIn({ clock: () => new Date(2025, 2, 7, 9, 30, 15, 250) });
+    const items = [line(1, 2, 1500), line(2, 0.5, 4000)];
+    const saved = await store.saveLocalSale('CRT-1741339815250000', COMPANY, 12, items, 5000);
+    expect(saved).toMatchObject({ localOrderId: 1, clientRef: 'CRT-1741339815250000', localRefNo: 'OFF-250307-0001', orderNo: null, total: 5000, isPrinted: false, isSynced: false });
+    expect(saved.createdAt).toEqual(new Date(2025, 2, 7, 9, 30, 15, 250));
+    expect(saved.items).toBe(items);
+
+    await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg'), product(2, 'Cement')]);
+    await store.setPrinted(1);
+    let [loaded] = await store.loadOrders(COMPANY, 40, false);
+    expect(loaded).toEqual(new LocalQueuedOrder({ ...saved, isPrinted: true, items: [
+      new LocalQueuedOrderItem({ productId: 1, name: 'Nails 1kg', imagePath: 'img/1.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 1500, lineSum: 3000 }),
+      new LocalQueuedOrderItem({ productId: 2, name: 'Cement', imagePath: 'img/2.png', inventoryUpdate: 'direct', quantity: 0.5, sellingPrice: 4000, lineSum: 2000 }),
+    ] }));
+
+    await store.markSynced(1, 'NJS-00042');
+    [loaded] = await store.loadOrders(COMPANY, 40, false);
+    expect(loaded).toMatchObject({ orderNo: 'NJS-00042', isSynced: true, isPrinted: true });
+    expect(await store.loadOrders(COMPANY, 40, true)).toEqual([]);
+  });
+
+  test.each([
+    [7, 'OFF-250307-0007'],
+    [1234, 'OFF-250307-1234'],
+    [12345, 'OFF-250307-12345'],
+  ])('the device reference number of id %d is %s', (id, expected) => {
+    const { store } = storeIn({ clock: () => new Date(2025, 2, 7, 23, 59) });
+    expect(store._buildLocalRefNo(id)).toBe(expected);
+  });
+
+  test('orders come newest first by time (then id), limited, per company, pending only on request', async () => {
+    const times = [
+      new Date(2025, 2, 7, 10, 0), // 1
+      new Date(2025, 2, 7, 12, 0), // 2
+      new Date(2025, 2, 7, 11, 0), // 3: the clock was set back
+      new Date(2025, 2, 7, 12, 0), // 4: same time as 2
+      new Date(2025, 2, 7, 13, 0), // 5: another company
+    ];
+    let reading = 0;
+    // Each save reads the clock twice (the time, then the date of the reference number).
+    const { store } = storeIn({ clock: () => times[Math.floor(reading++ / 2)] });
+    for (const [index, company] of [COMPANY, COMPANY, COMPANY, COMPANY, OTHER_COMPANY].entries()) {
+      await store.saveLocalSale(`CRT-${index + 1}`, company, 12, [line(1, 1, 100)], 100);
+    }
+    await store.markSynced(4, 'NJS-4');
+
+    const ids = (orders: LocalQueuedOrder[]) => orders.map((order) => order.localOrderId);
+    expect(ids(await store.loadOrders(COMPANY, 40, false))).toEqual([4, 2, 3, 1]);
+    expect(ids(await store.loadOrders(COMPANY, 3, false))).toEqual([4, 2, 3]);
+    expect(ids(await store.loadOrders(COMPANY, 40, true))).toEqual([2, 3, 1]);
+    expect(ids(await store.loadOrders(OTHER_COMPANY, 40, false))).toEqual([5]);
+  });
+
+  test('no stored line is lost: a product without a cached row for the company reads with the defaults', async () => {
+    const { store } = storeIn();
+    await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);
+    await store.cacheProducts(OTHER_COMPANY, [product(3, 'Only elsewhere')]);
+    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100), line(2, 3, 50, 'Scanned'), line(3, 1, 200, 'Searched')], 450);
+
+    const [order] = await store.loadOrders(COMPANY, 40, false);
+    expect(order.items.map(({ productId, name, imagePath, inventoryUpdate, lineSum }) => ({ productId, name, imagePath, inventoryUpdate, lineSum }))).toEqual([
+      { productId: 1, name: 'Nails 1kg', imagePath: 'img/1.png', inventoryUpdate: 'direct', lineSum: 100 },
+      { productId: 2, name: 'Item', imagePath: '', inventoryUpdate: 'none', lineSum: 150 },
+      { productId: 3, name: 'Item', imagePath: '', inventoryUpdate: 'none', lineSum: 200 },
+    ]);
+    expect(order.items.reduce((sum, item) => sum + item.lineSum, 0)).toBe(order.total);
+  });
+
+  test('a client reference already stored fails and stores nothing', async () => {
+    const { store, dbPath } = storeIn();
+    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
+    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(2, 1, 100), line(3, 1, 100)], 200)).rejects.toThrow(/UNIQUE/);
+    expect([rawCount(dbPath, 'local_orders'), rawCount(dbPath, 'local_order_items')]).toEqual([1, 1]);
+  });
+
+  test('a line the database refuses rolls the whole sale back and the error reaches the caller', async () => {
+    const { store, dbPath } = storeIn();
+    const broken = new LocalQueuedOrderItem({ ...line(2, 1, 100), quantity: null as unknown as number });
+    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100), broken], 200)).rejects.toThrow(/NOT NULL/);
+    expect([rawCount(dbPath, 'local_orders'), rawCount(dbPath, 'local_order_items')]).toEqual([0, 0]);
+  });
+});
+
+describe('conversions', () => {
+  const order = (fields: Partial<ConstructorParameters<typeof LocalQueuedOrder>[0]>) =>
+    new LocalQueuedOrder({
+      localOrderId: 3,
+      clientRef: 'CRT-9',
+      localRefNo: 'OFF-250307-0003',
+      orderNo: null,
+      total: 7000,
+      isPrinted: true,
+      isSynced: false,
+      createdAt: new Date(2025, 2, 7, 9, 5, 3, 40),
+      items: [line(1, 2, 1500, 'Nails'), line(2, 1.5, 2666.67, 'Rope')],
+      ...fields,
+    });
+
+  test('a receipt shows whole quantities without decimals, fractional ones with two, and the reference number until synced', () => {
+    const receipt = order({}).toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
+    expect(receipt).toMatchObject({
+      orderNo: 'OFF-250307-0003', status: 'created', isPrinted: true, companyName: 'Njau Supermarket', ownerName: 'Njau Supermarket', ownerPhone: '0712000002',
+      cashierName: 'Baraka Njau', cashierPhone: '0712000002', hasCashier: true, onlineStoreEnabled: false, companyRid: '', customerName: 'anonymous',
+      time: '2025-03-07T09:05:03.040', total: 7000,
+    });
+    expect(receipt.items.map(({ name, productName, soldIn, unitName, productTermName, quantity, sellingPrice, sum }) => [name, productName, soldIn, unitName, productTermName, quantity, sellingPrice, sum])).toEqual([
+      ['Nails', 'Nails', 'whole', '', '', '2', 1500, 3000],
+      ['Rope', 'Rope', 'whole', '', '', '1.50', 2666.67, 1.5 * 2666.67],
+    ]);
+    expect(order({ orderNo: 'NJS-00077' }).toReceiptData('', '', '', '', '').orderNo).toBe('NJS-00077');
+  });
+
+  test('a stored line becomes a whole cart line without profit', () => {
+    const cartLine = line(5, 2, 1500, 'Nails').toCartItem();
+    expect(cartLine.toApiJson()).toEqual({ product_id: 5, name: 'Nails', quantity: 2, price: 1500, buying_price: 0, sum: 3000, profit: 0, unit_type: 'whole', inventory_update: 'none' });
+    expect([cartLine.quantifiedLabel, cartLine.imagePath, cartLine.unitId]).toEqual(['', 'p/5.jpg', undefined]);
+  });
+});
+
+describe('the backup copy', () => {
+  test('every change is copied byte for byte, and a fresh install gets it back on first use', async () => {
+    const first = storeIn();
+    await first.store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);
+    await first.store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 2, 100)], 200);
+    await first.store.saveLocalSale('CRT-2', COMPANY, 12, [line(1, 1, 100)], 100);
+    await first.store.setPrinted(2);
+    await first.store.backupsSettled();
+    expect(readFileSync(first.backupPath).equals(readFileSync(first.dbPath))).toBe(true);
+
+    const reinstalled = storeIn({ appFolder: join(root, 'reinstalled') });
+    const orders = await reinstalled.store.loadOrders(COMPANY, 40, false);
+    expect(orders.map((order) => [order.clientRef, order.isPrinted, order.items[0].name])).toEqual([
+      ['CRT-2', true, 'Nails 1kg'],
+      ['CRT-1', false, 'Nails 1kg'],
+    ]);
+    expect(await reinstalled.store.loadCachedProducts(COMPANY, 0)).toHaveLength(1);
+  });
+
+  test('an app file of 0 bytes is replaced by the backup; a non-empty one is kept and overwrites the backup next time', async () => {
+    const earlier = storeIn();
+    await earlier.store.saveLocalSale('CRT-backed-up', COMPANY, 12, [line(1, 1, 100)], 100);
+    await earlier.store.backupsSettled();
+
+    const emptied = storeIn({ appFolder: join(root, 'emptied') });
+    mkdirSync(join(emptied.dbPath, '..'), { recursive: true });
+    writeFileSync(emptied.dbPath, '');
+    expect((await emptied.store.loadOrders(COMPANY, 40, false)).map((order) => order.clientRef)).toEqual(['CRT-backed-up']);
+
+    // A file of the app's own, written while the backup was out of reach.
+    const ownFolder = join(root, 'own');
+    await storeIn({ appFolder: ownFolder, permissions: new FakePermissions({ initial: { storage: 'denied' } }) }).store.saveLocalSale('CRT-own', COMPANY, 12, [line(1, 1, 100)], 100);
+    const own = storeIn({ appFolder: ownFolder });
+    expect((await own.store.loadOrders(COMPANY, 40, false)).map((order) => order.clientRef)).toEqual(['CRT-own']);
+    await own.store.setPrinted(1);
+    await own.store.backupsSettled();
+    expect(readFileSync(own.backupPath).equals(readFileSync(own.dbPath))).toBe(true);
+  });
+
+  test('permission refused: no folder, no copy, the database works, and every attempt asks again', async () => {
+    const permissions = new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'permanentlyDenied' } });
+    const { store, backupFolder } = storeIn({ permissions });
+    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
+    await store.setPrinted(1);
+    await store.backupsSettled();
+    expect(await store.loadOrders(COMPANY, 40, false)).toHaveLength(1);
+    expect(existsSync(backupFolder)).toBe(false);
+    // The restore check at open, then each of the two backups.
+    expect(permissions.requests).toEqual([['storage'], ['storage'], ['storage']]);
+  });
+
+  test('a permission granted on request lets the backup through', async () => {
+    const permissions = new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'granted' } });
+    const { store, backupPath, dbPath } = storeIn({ permissions });
+    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
+    await store.backupsSettled();
+    expect(readFileSync(backupPath).equals(readFileSync(dbPath))).toBe(true);
+  });
+});
+
+describe('uploading pending orders', () => {
+  /** Answers each upload from a script; records the references sent. */
+  function scriptedApi(answers: Array<string | Error>) {
+    const sent: string[] = [];
+    const api: OrderUploadApi = {
+      async completeSellOrder(order) {
+        sent.push(order.clientRef ?? '');
+        const answer = answers[sent.length - 1] ?? 'success';
+        if (answer instanceof Error) throw answer;
+        return new SellCompleteOrderResult(answer, '', `NO-${order.clientRef}`);
+      },
+    };
+    return { api, sent };
+  }
+
+  async function savedOrders(store: LocalSalesStore, count: number): Promise<void> {
+    for (let n = 1; n <= count; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(1, 1, 100)], 100);
+  }
+
+  const pendingRefs = async (store: LocalSalesStore) => (await store.loadOrders(COMPANY, 40, true)).map((order) => order.clientRef);
+
+  test('a success in any letter case marks the order; another status leaves it pending and the run goes on', async () => {
+    const { store } = storeIn();
+    await savedOrders(store, 3);
+    const { api, sent } = scriptedApi(['Success', 'error', 'SUCCESS']);
+    await store.syncPendingOrders(api, COMPANY);
+    expect(sent).toEqual(['CRT-3', 'CRT-2', 'CRT-1']);
+    expect(await pendingRefs(store)).toEqual(['CRT-2']);
+    expect((await store.loadOrders(COMPANY, 40, false)).map((order) => order.orderNo)).toEqual(['NO-CRT-3', null, 'NO-CRT-1']);
+  });
+
+  test('one run at a time: a run requested during another is dropped', async () => {
+    const { store } = storeIn();
+    await savedOrders(store, 2);
+    const { api, sent } = scriptedApi([]);
+    await Promise.all([store.syncPendingOrders(api, COMPANY), store.syncPendingOrders(api, COMPANY)]);
+    expect(sent).toEqual(['CRT-2', 'CRT-1']);
+    expect(store.syncing).toBe(false);
+  });
+
+  test('a failure to read the pending orders reaches the caller and ends the run', async () => {
+    const { store, dbPath } = storeIn();
+    mkdirSync(dbPath, { recursive: true });
+    await expect(store.syncPendingOrders(scriptedApi([]).api, COMPANY)).rejects.toThrow();
+    expect(store.syncing).toBe(false);
+  });
+
+  describe('against the sandbox', () => {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
+    const sandbox = useSandbox();
+    beforeEach(() => pointAt(sandbox.current.url));
+
+    interface SandboxOrder {
+      order_no: string;
+      client_ref: string;
+      local_ref_no: string;
+      customer_name: string;
+      is_anonymous: number;
+      total: number;
+      total_profit: number;
+      is_printed: number;
+      lines: number;
+      payments: string;
+    }
+
+    function sandboxOrders(clientRefPrefix: string): SandboxOrder[] {
+      return sandbox.current.ctx.db
+        .prepare(
+          `SELECT o.order_no, o.client_ref, o.local_ref_no, o.customer_name, o.is_anonymous, o.total, o.total_profit, o.is_printed,
+             (SELECT count(*) FROM order_lines l WHERE l.order_id = o.order_id) AS lines,
+             (SELECT group_concat(p.method || ':' || p.amount) FROM order_payments p WHERE p.order_id = o.order_id) AS payments
+           FROM orders o WHERE o.client_ref LIKE ? ORDER BY o.seq`,
+        )
+        .all(`${clientRefPrefix}%`) as SandboxOrder[];
+    }
+
+    async function pendingSales(store: LocalSalesStore, prefix: string, count: number): Promise<void> {
+      for (let n = 1; n <= count; n++) {
+        // A cached product and one that never went through the catalogue cache.
+        await store.saveLocalSale(`${prefix}-${String(n).padStart(2, '0')}`, COMPANY, 12, [line(DEMO_PRODUCTS.phoneCharging, n, 500), line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], n * 500 + 2000);
+      }
+    }
+
+    test('twelve pending orders: the ten newest go first, newest first, as anonymous cash sales; the two oldest in the next run', async () => {
+      const { store } = storeIn();
+      await store.cacheProducts(COMPANY, [product(DEMO_PRODUCTS.phoneCharging, 'Phone Charging', { inventory_update: 'none' })]);
+      await pendingSales(store, 'CRT-twelve', 12);
+      await store.setPrinted(12);
+      const { api } = await signedInService('baraka@example.com', COMPANY);
+
+      await store.syncPendingOrders(api, COMPANY);
+      const uploaded = sandboxOrders('CRT-twelve');
+      expect(uploaded.map((order) => order.client_ref)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((n) => `CRT-twelve-${String(n).padStart(2, '0')}`));
+      expect(uploaded[0]).toMatchObject({ local_ref_no: 'OFF-250307-0012', customer_name: 'Walk-in customer', is_anonymous: 1, total: 8000, total_profit: 0, is_printed: 1, lines: 2, payments: 'cash:8000.0' });
+      expect(uploaded[1]).toMatchObject({ is_printed: 0, lines: 2 });
+      expect(await pendingRefs(store)).toEqual(['CRT-twelve-02', 'CRT-twelve-01']);
+      const synced = (await store.loadOrders(COMPANY, 40, false)).filter((order) => order.isSynced);
+      expect(synced.map((order) => order.orderNo)).toEqual(uploaded.map((order) => order.order_no));
+
+      await store.syncPendingOrders(api, COMPANY);
+      expect(await pendingRefs(store)).toEqual([]);
+      expect(sandboxOrders('CRT-twelve')).toHaveLength(12);
+    });
+
+    test('a dropped connection in the middle of a run: the done one stays marked, the rest stay pending, the next run finishes', async () => {
+      const { store } = storeIn();
+      await pendingSales(store, 'CRT-drop', 3);
+      const { api } = await signedInService('baraka@example.com', COMPANY);
+      let calls = 0;
+      // The real client; after its first answer, the sandbox drops the next upload.
+      const failingSecond: OrderUploadApi = {
+        async completeSellOrder(order) {
+          const result = await api.completeSellOrder(order);
+          if (++calls === 1) await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop', times: 1 });
+          return result;
+        },
+      };
+
+      await store.syncPendingOrders(failingSecond, COMPANY);
+      expect(calls).toBe(1);
+      const [first] = sandboxOrders('CRT-drop');
+      expect(sandboxOrders('CRT-drop')).toHaveLength(1);
+      const orders = await store.loadOrders(COMPANY, 40, false);
+      expect(orders.map((order) => [order.clientRef, order.isSynced, order.orderNo])).toEqual([
+        ['CRT-drop-03', true, first.order_no],
+        ['CRT-drop-02', false, null],
+        ['CRT-drop-01', false, null],
+      ]);
+
+      await store.syncPendingOrders(api, COMPANY);
+      expect(await pendingRefs(store)).toEqual([]);
+      expect(sandboxOrders('CRT-drop').map((order) => order.client_ref)).toEqual(['CRT-drop-03', 'CRT-drop-02', 'CRT-drop-01']);
+    });
+
+    test('an upload whose answer was lost is retried without a second order on the backend', async () => {
+      const { store } = storeIn();
+      await pendingSales(store, 'CRT-lost', 1);
+      // The real transport, except that the first completion's answer never arrives.
+      const real = createHttpTransport();
+      let answersLost = 0;
+      const transport: HttpTransport = {
+        async send(request) {
+          const response = await real.send(request);
+          if (request.url.endsWith('/business/complete-order') && answersLost++ === 0) throw new TransportError('network', 'connection reset');
+          return response;
+        },
+      };
+      const api = new ApiService({ transport, timeouts: SHORT_TIMEOUTS });
+      const attempt = await api.login('baraka@example.com', DEMO_PASSWORD);
+      await api.completeCompanySelection(attempt.memberships.find((membership) => membership.companyId === COMPANY)!, attempt.selectionToken ?? '');
+
+      await store.syncPendingOrders(api, COMPANY);
+      expect(await pendingRefs(store)).toEqual(['CRT-lost-01']);
+      const [recorded] = sandboxOrders('CRT-lost');
+      expect(recorded).toBeDefined();
+
+      await store.syncPendingOrders(api, COMPANY);
+      expect(sandboxOrders('CRT-lost')).toEqual([recorded]);
+      const [order] = await store.loadOrders(COMPANY, 40, false);
+      expect([order.isSynced, order.orderNo]).toEqual([true, recorded.order_no]);
+    });
+  });
+});

@@ -1,0 +1,527 @@
+// The app's one on-device database: the cached product catalogue per company,
+// and the sales recorded on the device until and after the backend accepts
+// them, with a copy of the file in the shared Documents folder that is copied
+// back when the app's own file is missing or empty.
+
+import { formatQuantity } from '../models/format';
+import { OrderReceiptData, ReceiptItem } from '../models/order';
+import { _toDouble, _toInt, SellCartItem, SellProduct } from '../models/sell';
+import { permissions as defaultPermissions } from '../platform/permissions';
+import type { Permissions } from '../platform/permissions_types';
+import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
+import { joinPath, type SharedFiles } from '../platform/shared_files_types';
+import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
+import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
+import type { ApiService } from './api_service';
+
+export const DATABASE_NAME = 'zembora_local_sales.db';
+export const SCHEMA_VERSION = 2;
+export const BACKUP_FOLDER_NAME = 'system_data';
+export const BACKUP_FILE_NAME = 'system_cache.dat';
+
+/** Lines and orders of a device-cached catalogue page. */
+export const CACHED_PAGE_SIZE = 40;
+
+// Run in this order by _onCreate.
+export const CREATE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, ' +
+    "category TEXT, image_path TEXT, selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', " +
+    'created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id))',
+  'CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +
+    'created_by INTEGER NOT NULL, client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, ' +
+    'is_printed INTEGER NOT NULL DEFAULT 0, is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+    'local_order_id INTEGER NOT NULL, product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, ' +
+    'line_sum REAL NOT NULL, FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE)',
+  'CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id)',
+];
+
+const INSERT_ORDER =
+  'INSERT INTO local_orders (company_id, created_by, client_ref, local_ref_no, order_no, total, is_printed, is_synced, created_at) ' +
+  'VALUES (?, ?, ?, ?, NULL, ?, 0, 0, ?)';
+const SET_LOCAL_REF_NO = 'UPDATE local_orders SET local_ref_no = ? WHERE local_order_id = ?';
+const INSERT_ITEM = 'INSERT INTO local_order_items (local_order_id, product_id, quantity, selling_price, line_sum) VALUES (?, ?, ?, ?, ?)';
+
+// The newest orders of one sync state, read backwards along
+// idx_local_orders_company_synced (company_id, is_synced, created_at, then the
+// rowid), so the cost does not grow with the orders held.
+const newestOrdersWith = (isSynced: 0 | 1): string =>
+  `SELECT * FROM local_orders WHERE company_id = ? AND is_synced = ${isSynced} ORDER BY created_at DESC, local_order_id DESC LIMIT ?`;
+const NEWEST_PENDING_ORDERS = newestOrdersWith(0);
+// All orders: the newest of each state merged (the app writes is_synced 0 or 1
+// only). A plain "company_id = ?" would read and sort every order of the company.
+const NEWEST_ORDERS =
+  `SELECT * FROM (SELECT * FROM (${newestOrdersWith(0)}) UNION ALL SELECT * FROM (${newestOrdersWith(1)})) ` +
+  'ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
+
+// Every stored line comes back: a product without a cached row for the
+// company reads with the defaults ("Item", no picture, "none").
+const ORDER_LINES = [
+  'SELECT oi.product_id, oi.quantity, oi.selling_price, oi.line_sum,',
+  'p.name, p.image_path, p.inventory_update',
+  'FROM local_order_items oi',
+  'LEFT JOIN local_products p',
+  'ON p.product_id = oi.product_id',
+  'AND p.company_id = ?',
+  'WHERE oi.local_order_id = ?',
+  'ORDER BY oi.local_order_item_id ASC',
+].join('\n');
+
+const CACHE_PRODUCT =
+  'INSERT OR REPLACE INTO local_products (company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const CACHED_PAGE =
+  'SELECT product_id, name, category, image_path, selling_price, inventory_update FROM local_products ' +
+  'WHERE company_id = ? ORDER BY product_id ASC LIMIT ? OFFSET ?';
+
+// ---- timestamps: local time, ISO-8601 without a zone ----
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** yyyy-MM-ddTHH:mm:ss.mmm in local time (a Date holds no microseconds, so none are written). */
+export function formatLocalTimestamp(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** A stored timestamp (local unless it names a zone), or null when it does not parse. */
+export function parseLocalTimestamp(text: string): Date | null {
+  const match = TIMESTAMP.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.slice(0, 3).padEnd(3, '0'))] as const;
+  const date = zone ? new Date(Date.UTC(...parts)) : new Date(...parts);
+  // new Date rolls over out-of-range fields (month 13, hour 25); such a text does not parse.
+  const local = zone ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()] : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
+  if (local.some((value, index) => value !== parts[index])) return null;
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    return new Date(date.getTime() - sign * offsetMinutes * 60_000);
+  }
+  return date;
+}
+
+// ---- records ----
+
+function textOrDefault(value: SqlValue | undefined, fallback: string): string {
+  return value === null || value === undefined ? fallback : String(value);
+}
+
+export interface LocalQueuedOrderItemFields {
+  productId: number;
+  name: string;
+  imagePath: string;
+  inventoryUpdate: string;
+  quantity: number;
+  sellingPrice: number;
+  lineSum: number;
+}
+
+/** One line of an order stored on the device; only id, quantity, price and sum are stored. */
+export class LocalQueuedOrderItem {
+  readonly productId: number;
+  readonly name: string;
+  readonly imagePath: string;
+  readonly inventoryUpdate: string;
+  readonly quantity: number;
+  readonly sellingPrice: number;
+  readonly lineSum: number;
+
+  constructor(fields: LocalQueuedOrderItemFields) {
+    this.productId = fields.productId;
+    this.name = fields.name;
+    this.imagePath = fields.imagePath;
+    this.inventoryUpdate = fields.inventoryUpdate;
+    this.quantity = fields.quantity;
+    this.sellingPrice = fields.sellingPrice;
+    this.lineSum = fields.lineSum;
+  }
+
+  /** A whole-product cart line with no profit: the stored sale knows no buying price. */
+  toCartItem(): SellCartItem {
+    return new SellCartItem({
+      productId: this.productId,
+      name: this.name,
+      quantifiedLabel: '',
+      imagePath: this.imagePath,
+      quantity: this.quantity,
+      price: this.sellingPrice,
+      buyingPrice: 0,
+      sum: this.lineSum,
+      profit: 0,
+      unitType: 'whole',
+      unitId: null,
+      inventoryUpdate: this.inventoryUpdate,
+    });
+  }
+}
+
+export interface LocalQueuedOrderFields {
+  localOrderId: number;
+  clientRef: string;
+  localRefNo: string;
+  orderNo: string | null;
+  total: number;
+  isPrinted: boolean;
+  isSynced: boolean;
+  createdAt: Date;
+  items: readonly LocalQueuedOrderItem[];
+}
+
+/** An order stored on the device. */
+export class LocalQueuedOrder {
+  readonly localOrderId: number;
+  readonly clientRef: string;
+  readonly localRefNo: string;
+  /** The backend's order number; null until synced. */
+  readonly orderNo: string | null;
+  readonly total: number;
+  readonly isPrinted: boolean;
+  readonly isSynced: boolean;
+  readonly createdAt: Date;
+  readonly items: readonly LocalQueuedOrderItem[];
+
+  constructor(fields: LocalQueuedOrderFields) {
+    this.localOrderId = fields.localOrderId;
+    this.clientRef = fields.clientRef;
+    this.localRefNo = fields.localRefNo;
+    this.orderNo = fields.orderNo;
+    this.total = fields.total;
+    this.isPrinted = fields.isPrinted;
+    this.isSynced = fields.isSynced;
+    this.createdAt = fields.createdAt;
+    this.items = fields.items;
+  }
+
+  toReceiptData(cashierName: string, cashierPhone: string, companyName: string, ownerName: string, ownerPhone: string): OrderReceiptData {
+    return new OrderReceiptData({
+      orderNo: this.orderNo ?? this.localRefNo,
+      status: 'created',
+      isPrinted: this.isPrinted,
+      companyName,
+      onlineStoreEnabled: false,
+      ownerName,
+      ownerPhone,
+      cashierName,
+      cashierPhone,
+      hasCashier: true,
+      companyRid: '',
+      customerName: 'anonymous',
+      time: formatLocalTimestamp(this.createdAt),
+      total: this.total,
+      items: this.items.map(
+        (item) =>
+          new ReceiptItem({
+            name: item.name,
+            productName: item.name,
+            soldIn: 'whole',
+            unitName: '',
+            productTermName: '',
+            quantity: formatQuantity(item.quantity),
+            sellingPrice: item.sellingPrice,
+            sum: item.lineSum,
+          }),
+      ),
+    });
+  }
+}
+
+// ---- the store ----
+
+/** What the upload needs of the backend client. */
+export type OrderUploadApi = Pick<ApiService, 'completeSellOrder'>;
+
+export interface LocalSalesStoreOptions {
+  sql?: SqlDatabaseService;
+  files?: SharedFiles;
+  permissions?: Permissions;
+  /** The device clock (timestamps and device reference numbers). */
+  clock?: () => Date;
+}
+
+export class LocalSalesStore {
+  private static _instance: LocalSalesStore | null = null;
+
+  /** The process-wide store on the platform's database, files and permissions. */
+  static get instance(): LocalSalesStore {
+    LocalSalesStore._instance ??= new LocalSalesStore();
+    return LocalSalesStore._instance;
+  }
+
+  /** The open handle; null until the first operation has opened the file. Never closed. */
+  database: SqlDatabase | null = null;
+  /** True while an upload run is under way. */
+  syncing = false;
+
+  private readonly sql: SqlDatabaseService;
+  private readonly files: SharedFiles;
+  private readonly permissions: Permissions;
+  private readonly clock: () => Date;
+  // Shared by every operation that starts while the first open is under way.
+  private _opening: Promise<SqlDatabase> | null = null;
+  private _backupWaiting = false;
+  private _backups: Promise<void> = Promise.resolve();
+
+  constructor(options: LocalSalesStoreOptions = {}) {
+    this.sql = options.sql ?? defaultSqlDatabase;
+    this.files = options.files ?? defaultSharedFiles;
+    this.permissions = options.permissions ?? defaultPermissions;
+    this.clock = options.clock ?? (() => new Date());
+  }
+
+  // ---- the file ----
+
+  async _databasePath(): Promise<string> {
+    return joinPath(await this.sql.defaultDatabaseDirectory(), DATABASE_NAME);
+  }
+
+  /** The open database, opened (after the restore check) by the first caller; a failed open is tried again next time. */
+  _database(): Promise<SqlDatabase> {
+    if (this.database) return Promise.resolve(this.database);
+    this._opening ??= this._open().then(
+      (db) => {
+        this.database = db;
+        return db;
+      },
+      (error: unknown) => {
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  private async _open(): Promise<SqlDatabase> {
+    await this._restoreFromBackupIfNeeded();
+    return this.sql.open(await this._databasePath(), {
+      version: SCHEMA_VERSION,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
+    for (const statement of CREATE_STATEMENTS) await db.run(statement);
+  }
+
+  async _onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion < 2 && newVersion >= 2) await db.run('ALTER TABLE local_products ADD COLUMN category TEXT');
+  }
+
+  /** The backup folder, created with its parents when missing. */
+  async _backupDirPath(): Promise<string> {
+    const folder = joinPath(await this.files.documentsFolder(), BACKUP_FOLDER_NAME);
+    await this.files.createFolder(folder);
+    return folder;
+  }
+
+  async _ensureBackupStorageAccess(): Promise<boolean> {
+    if ((await this.permissions.storageAccessStatus()) === 'granted') return true;
+    return (await this.permissions.requestStorageAccess()) === 'granted';
+  }
+
+  /** Writes the backup copy; any failure is dropped silently. */
+  async _backupDatabase(): Promise<void> {
+    try {
+      if (!(await this._ensureBackupStorageAccess())) return;
+      const db = await this._database();
+      await db.copyFileTo(joinPath(await this._backupDirPath(), BACKUP_FILE_NAME));
+    } catch {
+      // A failed backup leaves the sale stored; the next change copies again.
+    }
+  }
+
+  /** Copies the backup in when the app's file is missing or empty; any failure is dropped silently. */
+  async _restoreFromBackupIfNeeded(): Promise<void> {
+    try {
+      if (!(await this._ensureBackupStorageAccess())) return;
+      const databasePath = await this._databasePath();
+      const backupPath = joinPath(await this._backupDirPath(), BACKUP_FILE_NAME);
+      if (!(await this.files.exists(backupPath))) return;
+      if ((await this.sql.fileLength(databasePath)) > 0) return;
+      await this.sql.copyFileIn(backupPath, databasePath);
+    } catch {
+      // Opening goes on with whatever file is there.
+    }
+  }
+
+  /**
+   * Starts a backup without waiting for it. A copy takes the file as it is when
+   * it runs, so requests made before a waiting copy starts share that copy.
+   */
+  private _startBackup(): void {
+    if (this._backupWaiting) return;
+    this._backupWaiting = true;
+    this._backups = this._backups.then(() => {
+      this._backupWaiting = false;
+      return this._backupDatabase();
+    });
+  }
+
+  /** Resolves once every backup started so far has ended (for tests and the benchmark). */
+  backupsSettled(): Promise<void> {
+    return this._backups;
+  }
+
+  // ---- stored orders ----
+
+  /** "OFF-", today's yyMMdd, "-", and the id padded to at least four digits. */
+  _buildLocalRefNo(localOrderId: number): string {
+    const today = this.clock();
+    const date = `${pad(today.getFullYear() % 100)}${pad(today.getMonth() + 1)}${pad(today.getDate())}`;
+    return `OFF-${date}-${String(localOrderId).padStart(4, '0')}`;
+  }
+
+  /** Stores a sale and its lines in one transaction; a client reference already stored fails and stores nothing. */
+  async saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
+    const db = await this._database();
+    const now = this.clock();
+    const createdAt = formatLocalTimestamp(now);
+    const { localOrderId, localRefNo } = await db.transaction(async (tx) => {
+      const { lastInsertRowId } = await tx.run(INSERT_ORDER, [companyId, createdBy, clientRef, '', total, createdAt]);
+      const refNo = this._buildLocalRefNo(lastInsertRowId);
+      await tx.run(SET_LOCAL_REF_NO, [refNo, lastInsertRowId]);
+      await tx.batch(items.map((item) => ({ sql: INSERT_ITEM, params: [lastInsertRowId, item.productId, item.quantity, item.sellingPrice, item.lineSum] })));
+      return { localOrderId: lastInsertRowId, localRefNo: refNo };
+    });
+    this._startBackup();
+    return new LocalQueuedOrder({
+      localOrderId,
+      clientRef,
+      localRefNo,
+      orderNo: null,
+      total,
+      isPrinted: false,
+      isSynced: false,
+      createdAt: parseLocalTimestamp(createdAt) ?? now,
+      items,
+    });
+  }
+
+  /** The newest orders of the company, at most `limit`, newest first; only pending ones when `unsyncedOnly`. */
+  async loadOrders(companyId: number, limit: number, unsyncedOnly: boolean): Promise<LocalQueuedOrder[]> {
+    const db = await this._database();
+    const rows = unsyncedOnly
+      ? await db.query(NEWEST_PENDING_ORDERS, [companyId, limit])
+      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, limit]);
+    const orders: LocalQueuedOrder[] = [];
+    for (const row of rows) {
+      const localOrderId = _toInt(row.local_order_id);
+      const lines = await db.query(ORDER_LINES, [companyId, localOrderId]);
+      orders.push(this._orderFromRow(row, localOrderId, lines.map((line) => this._itemFromRow(line))));
+    }
+    return orders;
+  }
+
+  private _itemFromRow(row: SqlRow): LocalQueuedOrderItem {
+    return new LocalQueuedOrderItem({
+      productId: _toInt(row.product_id),
+      name: textOrDefault(row.name, 'Item'),
+      imagePath: textOrDefault(row.image_path, ''),
+      inventoryUpdate: textOrDefault(row.inventory_update, 'none'),
+      quantity: _toDouble(row.quantity),
+      sellingPrice: _toDouble(row.selling_price),
+      lineSum: _toDouble(row.line_sum),
+    });
+  }
+
+  private _orderFromRow(row: SqlRow, localOrderId: number, items: LocalQueuedOrderItem[]): LocalQueuedOrder {
+    return new LocalQueuedOrder({
+      localOrderId,
+      clientRef: textOrDefault(row.client_ref, ''),
+      localRefNo: textOrDefault(row.local_ref_no, ''),
+      orderNo: row.order_no === null || row.order_no === undefined ? null : String(row.order_no),
+      total: _toDouble(row.total),
+      isPrinted: _toInt(row.is_printed) === 1,
+      isSynced: _toInt(row.is_synced) === 1,
+      createdAt: parseLocalTimestamp(textOrDefault(row.created_at, '')) ?? this.clock(),
+      items,
+    });
+  }
+
+  async markSynced(localOrderId: number, orderNo: string): Promise<void> {
+    const db = await this._database();
+    await db.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
+    this._startBackup();
+  }
+
+  async setPrinted(localOrderId: number): Promise<void> {
+    const db = await this._database();
+    await db.run('UPDATE local_orders SET is_printed = 1 WHERE local_order_id = ?', [localOrderId]);
+    this._startBackup();
+  }
+
+  /**
+   * Uploads the ten newest pending orders of the company, newest first, as
+   * anonymous cash sales. One run at a time: a call during a run returns at
+   * once. The first failing call ends the run, leaving it and the rest pending;
+   * only a failure to read the pending orders reaches the caller.
+   */
+  async syncPendingOrders(api: OrderUploadApi, companyId: number): Promise<void> {
+    if (this.syncing) return;
+    this.syncing = true;
+    try {
+      const pending = await this.loadOrders(companyId, 10, true);
+      for (const order of pending) {
+        try {
+          const result = await api.completeSellOrder({
+            customerId: null,
+            customerName: 'anonymous',
+            isAnonymous: true,
+            items: order.items.map((item) => item.toCartItem()),
+            paymentMethods: [{ method: 'cash', amount: order.total }],
+            total: order.total,
+            totalProfit: 0,
+            clientRef: order.clientRef,
+            localRefNo: order.localRefNo,
+            isPrinted: order.isPrinted,
+          });
+          if (result.status.toLowerCase() === 'success') await this.markSynced(order.localOrderId, result.orderNo);
+        } catch {
+          break;
+        }
+      }
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  // ---- cached products ----
+
+  /** Writes the products of the company in one batch, replacing rows of the same ids. No backup is taken. */
+  async cacheProducts(companyId: number, products: readonly SellProduct[]): Promise<void> {
+    const db = await this._database();
+    const writtenAt = formatLocalTimestamp(this.clock());
+    await db.batch(
+      products.map((product) => ({
+        sql: CACHE_PRODUCT,
+        params: [companyId, product.productId, product.name, product.category, product.imagePath, product.sellingPrice, product.inventoryUpdate, writtenAt],
+      })),
+    );
+  }
+
+  /** One device page (40 products, ascending id) of the company's cached catalogue. */
+  async loadCachedProducts(companyId: number, offset: number): Promise<SellProduct[]> {
+    const db = await this._database();
+    const rows = await db.query(CACHED_PAGE, [companyId, CACHED_PAGE_SIZE, offset]);
+    return rows.map((row) => this._productFromRow(row));
+  }
+
+  _productFromRow(row: SqlRow): SellProduct {
+    return SellProduct.fromJson({
+      product_id: row.product_id ?? null,
+      name: row.name ?? null,
+      category: row.category ?? null,
+      image_path: row.image_path ?? null,
+      selling_price: row.selling_price ?? null,
+      inventory_update: row.inventory_update ?? null,
+    });
+  }
+}
