@@ -13,12 +13,16 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { accountModule } from './account';
+import { catalogModule } from './catalog';
 import type { SandboxContext, SandboxModule, SandboxOptions } from './context';
 import { FaultTable, parseFault } from './faults';
+import { mediaModule } from './media';
+import { ordersModule } from './orders';
+import { salesModule } from './sales';
 import { createSessionStore, sessionSchema } from './sessions';
 
 /** Every feature of the sandbox, in seeding order. */
-const modules: SandboxModule[] = [accountModule];
+const modules: SandboxModule[] = [accountModule, catalogModule, salesModule, ordersModule, mediaModule];
 
 export interface StartOptions {
   port?: number;

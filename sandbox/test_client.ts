@@ -1,0 +1,87 @@
+// A small signed-in HTTP client for sandbox tests: a cookie jar, the CSRF
+// token, and the sign-in steps, with plain fetch.
+import { DEMO_PASSWORD } from './demo_accounts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Answer {
+  status: number;
+  body: Json;
+}
+
+interface RequestOptions {
+  json?: unknown;
+  form?: Record<string, string>;
+  /** Send this token in X-CSRF-Token; `true` sends the session's own token. */
+  csrf?: string | true;
+}
+
+export class ShopClient {
+  private readonly cookies = new Map<string, string>();
+  csrfToken = '';
+
+  constructor(private readonly url: string) {}
+
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    let body: string | undefined;
+    if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else if (options.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(options.form).toString();
+    }
+    if (options.csrf !== undefined) headers['x-csrf-token'] = options.csrf === true ? this.csrfToken : options.csrf;
+    const response = await fetch(this.url + path, { method, headers, body });
+    for (const cookie of response.headers.getSetCookie()) {
+      const [pair] = cookie.split(';');
+      const at = pair.indexOf('=');
+      this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    const text = await response.text();
+    let parsed: Json = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Not JSON: the raw text is the answer.
+    }
+    return { status: response.status, body: parsed };
+  }
+
+  /** GET with query parameters in the given order; the answer's body. */
+  async get(path: string, params: Record<string, string | number> = {}): Promise<Json> {
+    const search = new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString();
+    const answer = await this.request('GET', search ? `${path}?${search}` : path);
+    if (answer.status !== 200) throw new Error(`GET ${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    return answer.body;
+  }
+
+  async fetchCsrf(): Promise<string> {
+    this.csrfToken = (await this.request('GET', '/business/api/csrf')).body.csrf_token;
+    return this.csrfToken;
+  }
+
+  /** Signs in by e-mail and, for a user of several companies, chooses `companyId`. */
+  async signIn(email: string, companyId?: number): Promise<this> {
+    await this.fetchCsrf();
+    const login = await this.request('POST', '/business/login_json', { form: { identifier: email, password: DEMO_PASSWORD }, csrf: true });
+    if (login.body.requires_company_selection) {
+      const chosen = await this.request('POST', '/business/api/select_company_login', {
+        form: { selection_token: login.body.selection_token, company_id: String(companyId) },
+        csrf: true,
+      });
+      if (!chosen.body.success) throw new Error(`company selection failed: ${JSON.stringify(chosen.body)}`);
+    } else if (!login.body.success) {
+      throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
+    }
+    return this;
+  }
+}
+
+/** The owner of the main shop (and of two more companies). */
+export const MULTI_COMPANY_EMAIL = 'baraka@example.com';
+/** The owner of one hardware shop (company 201). */
+export const SINGLE_COMPANY_EMAIL = 'asha@example.com';
