@@ -406,7 +406,6 @@ describe('uploading pending orders', () => {
   });
 
   describe('against the sandbox', () => {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
     const sandbox = useSandbox();
     beforeEach(() => pointAt(sandbox.current.url));
 

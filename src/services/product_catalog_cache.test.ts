@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { SellProduct } from '../models/sell';
+import { FakePermissions } from '../platform/permissions';
+import { createNodeSharedFiles } from '../platform/shared_files';
+import { createNodeSqlDatabase } from '../platform/sql_database';
+import { ApiException } from './api_exception';
+import { LocalSalesStore } from './local_sales_store';
+import { ProductCatalogCache, type CatalogApi } from './product_catalog_cache';
+
+const COMPANY = 101;
+
+let root: string;
+let store: LocalSalesStore;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'zembora-catalog-'));
+  store = new LocalSalesStore({
+    sql: createNodeSqlDatabase(join(root, 'databases')),
+    files: createNodeSharedFiles(join(root, 'Documents')),
+    permissions: new FakePermissions(),
+  });
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const product = (productId: number, name = `Product ${productId}`) =>
+  SellProduct.fromJson({ product_id: productId, name, category: 'Tools', image_path: `img/${productId}.png`, selling_price: productId * 10, inventory_update: 'none', barcode: '6200000000017', buying_price: 5 });
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index));
+
+/** A backend whose pages are given per page number; records the pages asked for. */
+function backend(pages: Record<number, SellProduct[] | Error>) {
+  const asked: number[] = [];
+  const api: CatalogApi = {
+    async fetchQuickSellProducts(page) {
+      asked.push(page);
+      const answer = pages[page] ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { api, asked };
+}
+
+const ids = (products: readonly SellProduct[]) => products.map((p) => p.productId);
+
+describe('pages from the backend', () => {
+  test('a full first page is held, stored on the device, and asks for page 2 next', async () => {
+    const cache = new ProductCatalogCache(store);
+    const { api, asked } = backend({ 1: range(1, 40) });
+    expect(ids(await cache.loadInitial(api, COMPANY))).toEqual(ids(range(1, 40)));
+    expect([cache.nextPage, cache.hasMore, cache.isLoading, asked]).toEqual([2, true, false, [1]]);
+    const stored = [...(await store.loadCachedProducts(COMPANY, 0))];
+    expect(stored).toHaveLength(40);
+    // Read back with only what the device keeps.
+    expect(stored[0]).toEqual(SellProduct.fromJson({ product_id: 1, name: 'Product 1', category: 'Tools', image_path: 'img/1.png', selling_price: 10, inventory_update: 'none' }));
+  });
+
+  test('a short page ends the list: loadMore asks nothing further', async () => {
+    const cache = new ProductCatalogCache(store);
+    const { api, asked } = backend({ 1: range(1, 25) });
+    await cache.loadInitial(api, COMPANY);
+    expect(cache.hasMore).toBe(false);
+    expect(ids(await cache.loadMore(api, COMPANY))).toHaveLength(25);
+    expect(asked).toEqual([1]);
+  });
+
+  test('a repeated product is held once and an id below 1 not at all', async () => {
+    const cache = new ProductCatalogCache(store);
+    const { api } = backend({ 1: [product(5, 'first copy'), product(0), product(6), product(5, 'second copy'), product(-3)] });
+    const held = await cache.loadInitial(api, COMPANY);
+    expect(held.map((p) => [p.productId, p.name])).toEqual([
+      [5, 'first copy'],
+      [6, 'Product 6'],
+    ]);
+  });
+
+  test('a failed fetch reaches the caller, keeps the paging as it was, and the same page is asked again', async () => {
+    const cache = new ProductCatalogCache(store);
+    const failure = new ApiException('No internet connection. Please check your internet and try again.');
+    const pages: Record<number, SellProduct[] | Error> = { 1: range(1, 40), 2: failure };
+    const { api, asked } = backend(pages);
+    await cache.loadInitial(api, COMPANY);
+    await expect(cache.loadMore(api, COMPANY)).rejects.toBe(failure);
+    expect([cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([2, true, false]);
+    pages[2] = range(41, 3);
+    expect(ids(await cache.loadMore(api, COMPANY))).toHaveLength(43);
+    expect(asked).toEqual([1, 2, 2]);
+  });
+});
+
+describe('pages from the device', () => {
+  test('45 device rows: 40 in ascending id, then the other 5, and the list ends without the backend', async () => {
+    await store.cacheProducts(COMPANY, [...range(1, 45)].reverse());
+    const cache = new ProductCatalogCache(store);
+    const { api, asked } = backend({});
+    expect(ids(await cache.loadInitial(api, COMPANY))).toEqual(ids(range(1, 40)));
+    expect([cache.nextPage, cache.hasMore]).toEqual([1, true]);
+    expect(ids(await cache.loadMore(api, COMPANY))).toEqual(ids(range(1, 45)));
+    expect([cache.nextPage, cache.hasMore, asked]).toEqual([2, false, []]);
+  });
+
+  test('exactly 40 device rows: the next page comes from backend page 1, adding only what is not held, and is stored', async () => {
+    await store.cacheProducts(COMPANY, range(1, 40));
+    const cache = new ProductCatalogCache(store);
+    const { api, asked } = backend({ 1: [product(3, 'renamed on the backend'), ...range(41, 10)] });
+    await cache.loadInitial(api, COMPANY);
+    const held = await cache.loadMore(api, COMPANY);
+    expect(asked).toEqual([1]);
+    expect(ids(held)).toEqual(ids(range(1, 50)));
+    expect(held[2].name).toBe('Product 3');
+    expect([cache.nextPage, cache.hasMore]).toEqual([2, false]);
+    // The page's rows were rewritten on the device, the renamed one too.
+    const device = [...(await store.loadCachedProducts(COMPANY, 0)), ...(await store.loadCachedProducts(COMPANY, 40))];
+    expect(device).toHaveLength(50);
+    expect(device[2].name).toBe('renamed on the backend');
+  });
+
+  test("another company's rows are never read", async () => {
+    await store.cacheProducts(202, range(1, 5));
+    const cache = new ProductCatalogCache(store);
+    const { api, asked } = backend({ 1: range(100, 2) });
+    expect(ids(await cache.loadInitial(api, COMPANY))).toEqual([100, 101]);
+    expect(asked).toEqual([1]);
+  });
+});
+
+describe('the held list', () => {
+  test('loadInitial on a filled list returns it without asking the device or the backend; clear starts over', async () => {
+    let deviceReads = 0;
+    const countingStore = {
+      cacheProducts: store.cacheProducts.bind(store),
+      loadCachedProducts: (companyId: number, offset: number) => (deviceReads++, store.loadCachedProducts(companyId, offset)),
+    };
+    const cache = new ProductCatalogCache(countingStore);
+    const { api, asked } = backend({ 1: range(1, 40) });
+    const first = await cache.loadInitial(api, COMPANY);
+    const again = await cache.loadInitial(api, COMPANY);
+    expect([deviceReads, asked]).toEqual([1, [1]]);
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+    expect(Object.isFrozen(again)).toBe(true);
+
+    cache.clear();
+    expect([cache.products, cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([[], 1, true, false]);
+    // The device rows stay: the next load reads them.
+    expect(ids(await cache.loadInitial(api, COMPANY))).toEqual(ids(range(1, 40)));
+    expect([deviceReads, asked]).toEqual([2, [1]]);
+  });
+
+  test('loadMore while a backend page is loading returns the list unchanged', async () => {
+    const cache = new ProductCatalogCache(store);
+    let release!: (products: SellProduct[]) => void;
+    const api: CatalogApi = { fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)) };
+    const loading = cache.loadInitial(api, COMPANY);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(cache.isLoading).toBe(true);
+    expect(await cache.loadMore(api, COMPANY)).toEqual([]);
+    release(range(1, 3));
+    expect(ids(await loading)).toEqual([1, 2, 3]);
+  });
+});

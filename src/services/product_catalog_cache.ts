@@ -1,0 +1,96 @@
+// The current company's product list as the grid and the product list page
+// through it: device pages first, the backend's product search only once the
+// device has no further rows, and every backend page written to the device.
+
+import type { SellProduct } from '../models/sell';
+import type { ApiService } from './api_service';
+import { LocalSalesStore } from './local_sales_store';
+
+export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'>;
+export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'>;
+
+const PAGE_SIZE = 40;
+
+export class ProductCatalogCache {
+  private _products: SellProduct[] = [];
+  private _byId = new Map<number, SellProduct>();
+  pageSize = PAGE_SIZE;
+  /** The backend page to fetch next. */
+  nextPage = 1;
+  /** False once a page shorter than a full one arrived. */
+  hasMore = true;
+  /** True only while a backend page is fetched and stored. */
+  isLoading = false;
+
+  constructor(private readonly store: CatalogStore = LocalSalesStore.instance) {}
+
+  /** A frozen copy; the live list changes only through the cache. */
+  get products(): readonly SellProduct[] {
+    return Object.freeze([...this._products]);
+  }
+
+  async loadInitial(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
+    if (this._products.length > 0) return this.products;
+    this.pageSize = PAGE_SIZE;
+    this.nextPage = 1;
+    this.hasMore = true;
+    const devicePage = await this.store.loadCachedProducts(companyId, 0);
+    if (devicePage.length > 0) {
+      this._replaceAll(devicePage);
+      return this.products;
+    }
+    return this._fetchAndReplace(api, false, companyId, 1);
+  }
+
+  async loadMore(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
+    if (this.isLoading || !this.hasMore) return this.products;
+    const devicePage = await this.store.loadCachedProducts(companyId, this._products.length);
+    if (devicePage.length > 0) {
+      this._appendPage(devicePage);
+      this.nextPage = Math.floor(this._products.length / PAGE_SIZE) + 1;
+      this.hasMore = devicePage.length === PAGE_SIZE;
+      return this.products;
+    }
+    return this._fetchAndReplace(api, true, companyId, this.nextPage);
+  }
+
+  clear(): void {
+    this._products = [];
+    this._byId = new Map();
+    this.pageSize = PAGE_SIZE;
+    this.nextPage = 1;
+    this.hasMore = true;
+    this.isLoading = false;
+  }
+
+  /** A failure reaches the caller with `nextPage` and `hasMore` unchanged, so the same page is tried again. */
+  async _fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
+    this.isLoading = true;
+    try {
+      const fetched = await api.fetchQuickSellProducts(page);
+      if (append) this._appendPage(fetched);
+      else this._replaceAll(fetched);
+      await this.store.cacheProducts(companyId, fetched);
+      this.nextPage = page + 1;
+      this.hasMore = fetched.length === PAGE_SIZE;
+      return this.products;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** Adds products not yet held, in order; ids below 1 are never held, and the first copy of an id wins. */
+  _appendPage(products: readonly SellProduct[]): void {
+    for (const product of products) {
+      if (product.productId < 1 || this._byId.has(product.productId)) continue;
+      this._byId.set(product.productId, product);
+      this._products.push(product);
+    }
+  }
+
+  _replaceAll(products: readonly SellProduct[]): void {
+    this._products = [];
+    this._byId = new Map();
+    this._appendPage(products);
+  }
+}
