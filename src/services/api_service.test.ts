@@ -153,17 +153,17 @@ describe('_hasInternetAccess', () => {
   test('a probe that hangs counts as failed after its own time-out', async () => {
     await sandbox.controls.fault({ path: '/__sandbox/probe', kind: 'hang', times: 1 });
     ApiConfig.configure({ internetProbeUrls: [`${sandbox.current.url}/__sandbox/probe`, `${sandbox.current.url}/__sandbox/probe`] });
-    const api = new ApiService({ timeouts: SHORT_TIMEOUTS });
+    const api = new ApiService({ timeouts: { probeMs: 1_000 } });
     const started = Date.now();
     expect(await api._hasInternetAccess()).toBe(true);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUTS.probeMs - 20);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_000 - 20);
   });
 });
 
 describe('transport failures', () => {
   test('a backend that never answers, while a probe answers: the generic message after the time-out', async () => {
     await sandbox.controls.fault({ path: '/business/api/csrf', kind: 'hang' });
-    const { api } = tappedService();
+    const { api } = tappedService(SHORT_TIMEOUTS);
     const started = Date.now();
     expect((await failureOf(api.fetchCsrfToken())).message).toBe(GENERIC_MESSAGE);
     expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT_TIMEOUTS.getMs - 20);

@@ -2,9 +2,11 @@
 // (passing it on to a real one, or answering from a script), and a service
 // pointed at a sandbox.
 
+import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { ApiConfig } from '../config';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport_types';
+import { ApiException } from './api_exception';
 import { ApiService, type ApiTimeouts } from './api_service';
 
 export interface ScriptedAnswer {
@@ -54,7 +56,10 @@ export class RecordingTransport implements HttpTransport {
   }
 }
 
-export const SHORT_TIMEOUTS: ApiTimeouts = { getMs: 400, postMs: 400, probeMs: 300 };
+/** For the tests that wait for a time-out. */
+export const SHORT_TIMEOUTS: ApiTimeouts = { getMs: 400, postMs: 400, probeMs: 2_000 };
+/** Roomy enough for a loaded test machine, short enough that a stuck test ends. */
+export const TEST_TIMEOUTS: ApiTimeouts = { getMs: 8_000, postMs: 8_000, probeMs: 2_000 };
 /** A loopback port where nothing listens. */
 export const CLOSED_URL = 'http://127.0.0.1:9';
 
@@ -67,7 +72,31 @@ export function pointAt(serverOrigin: string, probesAnswer = true): void {
 }
 
 /** A service on the real loopback transport, with every request recorded. */
-export function tappedService(timeouts: Partial<ApiTimeouts> = SHORT_TIMEOUTS): { api: ApiService; tap: RecordingTransport } {
+export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS): { api: ApiService; tap: RecordingTransport } {
   const tap = new RecordingTransport(createHttpTransport());
   return { api: new ApiService({ transport: tap, timeouts }), tap };
+}
+
+/** A tapped service signed in to a company of the sandbox (the account's only one when absent). */
+export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS) {
+  const { api, tap } = tappedService(timeouts);
+  const attempt = await api.login(email, DEMO_PASSWORD);
+  let session = attempt.session;
+  if (!session) {
+    const chosen = attempt.memberships.find((membership) => membership.companyId === companyId);
+    if (!chosen) throw new Error(`${email} is not in company ${companyId}`);
+    session = await api.completeCompanySelection(chosen, attempt.selectionToken ?? '');
+  }
+  tap.requests.length = 0;
+  return { api, tap, session };
+}
+
+/** The rejection of a call, which must be an ApiException; its message. */
+export async function failureMessage(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error.message;
 }

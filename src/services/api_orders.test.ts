@@ -1,0 +1,181 @@
+import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { DEMO_ORDERS } from '../../sandbox/orders';
+import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
+import { useSandbox } from '../../sandbox/test_support';
+import { SellCartItem } from '../models/sell';
+import { GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
+import { ApiService } from './api_service';
+import { failureMessage, pointAt, RecordingTransport, signedInService } from './api_test_support';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
+const sandbox = useSandbox();
+
+let api: ApiService;
+let tap: RecordingTransport;
+
+beforeAll(async () => {
+  pointAt(sandbox.current.url);
+  ({ api, tap } = await signedInService('baraka@example.com', MAIN_SHOP_ID));
+});
+
+beforeEach(() => {
+  pointAt(sandbox.current.url);
+  tap.requests.length = 0;
+});
+
+const VIEW_ORDERS = '/business/UserCompanyOwner/components/view_orders';
+
+const answer = (path: string, body: unknown, status = 200, method = 'GET', kind: 'status' | 'html' = 'status') =>
+  sandbox.controls.fault({ path, method, kind, status, body: typeof body === 'string' || body === undefined ? body : JSON.stringify(body) });
+
+/** The signed-in session in a service of its own, with its own clock and token. */
+function sameSessionWith(options: { now?: () => Date; csrfToken?: string | null }) {
+  const own = new RecordingTransport(tap);
+  const service = new ApiService({ transport: own, now: options.now });
+  const state = api.exportAuthState();
+  service.restoreAuthState({ ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken });
+  return { service, own };
+}
+
+describe('_dateOnly', () => {
+  const at = (year: number, month: number, day: number) => {
+    const date = new Date(2000, month - 1, day, 12);
+    date.setFullYear(year);
+    return date;
+  };
+
+  test.each([
+    ['2026-03-07', at(2026, 3, 7)],
+    ['2026-12-31', at(2026, 12, 31)],
+    ['0987-01-02', at(987, 1, 2)],
+  ])('%s', (text, date) => {
+    expect(api._dateOnly(date)).toBe(text);
+  });
+});
+
+describe('fetchTodayOrders', () => {
+  test("asks for the device's local day, first page of 50", async () => {
+    const { service, own } = sameSessionWith({ now: () => new Date(2026, 2, 7, 23, 59) });
+    await service.fetchTodayOrders();
+    expect(own.paths).toEqual(['/business/api/orders?start_date=2026-03-07&end_date=2026-03-07&page=1&per_page=50']);
+  });
+
+  test("today's orders of the shop, newest first", async () => {
+    const orders = await api.fetchTodayOrders();
+    expect(orders.map((order) => order.orderNo)).toEqual([...DEMO_ORDERS.today].reverse());
+  });
+
+  test('entries without an order number are left out', async () => {
+    await answer('/business/api/orders', { success: true, orders: [{ orderNo: '' }, { customer_name: 'X' }, 'junk', { orderNo: 'A-1', total: '12.5' }] });
+    const orders = await api.fetchTodayOrders();
+    expect(orders.map((order) => [order.orderNo, order.customerName, order.total])).toEqual([['A-1', 'Walk-in customer', 12.5]]);
+  });
+
+  test.each([
+    ['success false without a message', 200, { success: false }, 'Could not load orders.'],
+    ['success as the string "true"', 200, { success: 'true', message: 'Try later.' }, 'Try later.'],
+    ['status 401', 401, { success: false, message: 'Unauthorized.' }, SESSION_EXPIRED_MESSAGE],
+    ['status 500', 500, { success: true, orders: [] }, GENERIC_MESSAGE],
+  ])('fails on %s', async (_name, status, body, message) => {
+    await answer('/business/api/orders', body, status);
+    expect(await failureMessage(api.fetchTodayOrders())).toBe(message);
+  });
+
+  test('"orders" that is not an array gives none', async () => {
+    await answer('/business/api/orders', { success: true, orders: { orderNo: 'A-1' } });
+    expect(await api.fetchTodayOrders()).toEqual([]);
+  });
+});
+
+describe('fetchOrderReceiptByNo', () => {
+  test('the receipt of an order, by its number as given', async () => {
+    const receipt = await api.fetchOrderReceiptByNo(DEMO_ORDERS.today[0]);
+    expect(tap.paths).toEqual([`${VIEW_ORDERS}/api-get-order.php?orderNo=${DEMO_ORDERS.today[0]}`]);
+    expect(receipt.orderNo).toBe(DEMO_ORDERS.today[0]);
+    expect(receipt.companyName).toBe('Njau Supermarket');
+    expect(receipt.items.length).toBeGreaterThan(0);
+  });
+
+  test("an unknown order fails with the backend's message", async () => {
+    expect(await failureMessage(api.fetchOrderReceiptByNo('NJS 99999'))).toBe('Order not found.');
+    expect(tap.paths).toEqual([`${VIEW_ORDERS}/api-get-order.php?orderNo=NJS+99999`]);
+  });
+
+  test.each([
+    ['"status" Error without a message', 200, { status: 'Error' }, 'Order not found.'],
+    ['"status" ERROR with a message', 200, { status: 'ERROR', message: 'Gone.' }, 'Gone.'],
+    ['status 403', 403, { status: 'success' }, SESSION_EXPIRED_MESSAGE],
+    ['a body that is not an object', 200, '[]', GENERIC_MESSAGE],
+  ])('fails on %s', async (_name, status, body, message) => {
+    await answer(`${VIEW_ORDERS}/api-get-order.php`, body, status);
+    expect(await failureMessage(api.fetchOrderReceiptByNo('X'))).toBe(message);
+  });
+});
+
+describe('markOrderPrinted', () => {
+  const markPath = `${VIEW_ORDERS}/api-mark-order-printed.php`;
+
+  test('posts the order number as a form with the token the service holds; a second mark is refused', async () => {
+    const orderNo = DEMO_ORDERS.today[0];
+    await api.markOrderPrinted(orderNo);
+    expect(tap.paths).toEqual([markPath]);
+    const post = tap.last;
+    expect(post.body).toBe(`orderNo=${orderNo}`);
+    expect(post.headers.map(([name]) => name)).toEqual(['Accept', 'Cookie', 'Content-Type', 'X-CSRF-Token']);
+    expect(tap.header(post, 'Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(tap.header(post, 'X-CSRF-Token')).toBe(api.exportAuthState().csrfToken);
+    expect((await api.fetchOrderReceiptByNo(orderNo)).isPrinted).toBe(true);
+    expect(await failureMessage(api.markOrderPrinted(orderNo))).toContain('already been printed');
+  });
+
+  test("without a token none is fetched or sent, and the backend's refusal is shown", async () => {
+    const { service, own } = sameSessionWith({ csrfToken: null });
+    expect(await failureMessage(service.markOrderPrinted(DEMO_ORDERS.today[1]))).toBe('Invalid or missing CSRF token.');
+    expect(own.paths).toEqual([markPath]);
+    expect(own.header(own.last, 'X-CSRF-Token')).toBeUndefined();
+  });
+
+  test.each([
+    ['"status" Success with a capital', 200, { status: 'Success' }, 'status', 'Unable to update print status.'],
+    ['"status" Success with a message', 200, { status: 'Success', message: 'Hmm.' }, 'status', 'Hmm.'],
+    ["401 with a message: the backend's, not the session-expired one", 401, { message: 'Unauthorized.' }, 'status', 'Unauthorized.'],
+    ['403 without a message', 403, { success: false }, 'status', 'Unable to update print status.'],
+    ['403 with an HTML page', 403, undefined, 'html', GENERIC_MESSAGE],
+  ] as const)('fails on %s', async (_name, status, body, kind, message) => {
+    await answer(markPath, body, status, 'POST', kind);
+    expect(await failureMessage(api.markOrderPrinted('X'))).toBe(message);
+  });
+
+  test('the HTTP status is not looked at: "success" with status 500 is done', async () => {
+    await answer(markPath, { status: 'success' }, 500, 'POST');
+    await expect(api.markOrderPrinted('X')).resolves.toBeUndefined();
+  });
+});
+
+test('a completed sale leads to its receipt and its printed mark', async () => {
+  const line = new SellCartItem({
+    productId: DEMO_PRODUCTS.phoneCharging,
+    name: 'Phone Charging',
+    quantifiedLabel: '',
+    quantity: 1,
+    price: 500,
+    buyingPrice: 0,
+    sum: 500,
+    profit: 500,
+    unitType: 'whole',
+    inventoryUpdate: 'none',
+  });
+  const result = await api.completeSellOrder({
+    customerName: 'Juma Hassan',
+    isAnonymous: false,
+    items: [line],
+    paymentMethods: [{ method: 'cash', amount: 500 }],
+    total: 500,
+    totalProfit: 500,
+  });
+  const receipt = await api.fetchOrderReceiptByNo(result.orderNo);
+  expect([receipt.orderNo, receipt.customerName, receipt.total, receipt.isPrinted]).toEqual([result.orderNo, 'Juma Hassan', 500, false]);
+  expect(receipt.items.map((item) => item.displayProductName)).toEqual(['Phone Charging']);
+  await api.markOrderPrinted(result.orderNo);
+  expect((await api.fetchTodayOrders()).map((order) => order.orderNo)).toContain(result.orderNo);
+});
