@@ -240,11 +240,6 @@ export class ApiService {
     return token;
   }
 
-  /** The token last received, if any. */
-  get currentCsrfToken(): string | undefined {
-    return this.csrfToken;
-  }
-
   exportAuthState(): ExportedAuthState {
     return { csrfToken: this.csrfToken ?? null, cookies: Object.fromEntries(this.jar.entries()) };
   }
