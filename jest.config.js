@@ -30,7 +30,14 @@ module.exports = {
     {
       ...shared,
       displayName: 'ui',
-      preset: 'jest-expo',
+      // Android is the product: its BackHandler and Platform.OS, so the system back gesture can be tested.
+      preset: 'jest-expo/android',
+      // The preset's list, plus the colour utilities the theme is generated with (ESM only).
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       resolver: '<rootDir>/jest.resolver.js',
       setupFiles: ['<rootDir>/jest.setup.node.js'],

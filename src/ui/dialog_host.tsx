@@ -1,0 +1,100 @@
+// Modal dialogs as promises: `showDialog` puts a dialog on the host mounted
+// at the root and resolves with the result its buttons (or a dismissal) give.
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+export interface DialogOptions<T> {
+  /** What the dialog answers when it is dismissed rather than closed by a button. */
+  dismissResult: T;
+  /** Tapping outside the dialog dismisses it. Off unless asked for. */
+  dismissable?: boolean;
+  /** Extra style of the dialog's surface (a maximum width, say). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+interface OpenDialog {
+  id: number;
+  content: React.ReactNode;
+  dismissable: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  dismiss(): void;
+}
+
+let nextId = 1;
+let openDialogs: readonly OpenDialog[] = [];
+const listeners = new Set<() => void>();
+
+function setOpenDialogs(next: readonly OpenDialog[]): void {
+  openDialogs = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Shows a dialog. `build` returns the dialog's inside (Dialog.Title,
+ * Dialog.Content, Dialog.Actions) and gets `close`, which hides the dialog and
+ * resolves the promise with its argument. The system back gesture always
+ * dismisses with `dismissResult`. A second `close` is ignored. A leading
+ * Dialog.Title sits where Paper puts it; other content brings its own top space.
+ */
+export function showDialog<T>(build: (close: (result: T) => void) => React.ReactNode, options: DialogOptions<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close = (result: T) => {
+      if (settled) return;
+      settled = true;
+      setOpenDialogs(openDialogs.filter((dialog) => dialog.id !== id));
+      resolve(result);
+    };
+    const dialog: OpenDialog = {
+      id,
+      content: null,
+      dismissable: options.dismissable ?? false,
+      style: options.style,
+      testID: options.testID,
+      dismiss: () => close(options.dismissResult),
+    };
+    dialog.content = build(close);
+    setOpenDialogs([...openDialogs, dialog]);
+  });
+}
+
+/** Dismisses every open dialog with its dismiss result (a sign-out, say). */
+export function dismissAllDialogs(): void {
+  for (const dialog of [...openDialogs].reverse()) dialog.dismiss();
+}
+
+/** Mount once at the root, inside the Paper provider and above the navigator. */
+export function DialogHost(): React.ReactElement {
+  const dialogs = useSyncExternalStore(subscribe, () => openDialogs, () => openDialogs);
+  return (
+    <Portal>
+      {dialogs.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          visible
+          dismissable={dialog.dismissable}
+          dismissableBackButton
+          onDismiss={dialog.dismiss}
+          style={dialog.style}
+          testID={dialog.testID}
+        >
+          <View style={styles.body}>{dialog.content}</View>
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper gives its first child a top margin of 24 and Dialog.Title keeps 16 of its own.
+  body: { marginTop: 8 },
+});

@@ -1,0 +1,54 @@
+// Helpers for view tests: the app's frame around a page, the system back
+// gesture, and promises a test settles by hand.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
+
+import { AppFrame } from './app_frame';
+import { dismissAllDialogs } from './dialog_host';
+import { snackbar } from './snackbar_host';
+
+// Icons load their font once; loaded up front, no icon changes state after a test's act().
+beforeAll(() => loadAsync(MaterialCommunityIcons.font));
+
+// Dialogs and snack-bar messages live beside the view tree; no test may leave one to the next.
+afterEach(() => {
+  act(() => {
+    dismissAllDialogs();
+    snackbar.clearAll();
+  });
+});
+
+/** A phone-sized screen with no insets; nothing is measured under Jest. */
+export const TEST_METRICS: Metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders a root page inside the app's providers, hosts and page stack. */
+export function renderInApp(page: React.ReactElement): RenderResult {
+  return render(<AppFrame initialMetrics={TEST_METRICS}>{page}</AppFrame>);
+}
+
+/** The Android system back gesture (the hardware back event). */
+export async function pressSystemBack(): Promise<void> {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
