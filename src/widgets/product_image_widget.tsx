@@ -1,0 +1,37 @@
+// A product's picture from its stored media path, or a neutral placeholder of
+// the same size. Pictures go out without the session's cookies or any header.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiConfig } from '../config';
+import { AuthImageWidget } from './auth_image_provider';
+
+export interface ProductImageWidgetProps {
+  imagePath?: string | null;
+  /** Absent fills the parent. */
+  width?: number;
+  height?: number;
+  fit?: 'cover';
+  iconSize?: number;
+  testID?: string;
+}
+
+const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
+
+export function ProductImageWidget({ imagePath, width, height, fit = 'cover', iconSize = 32, testID = 'product_image' }: ProductImageWidgetProps): React.ReactElement {
+  const _resolvedUrl = ApiConfig.resolveMediaUrl(imagePath ?? '');
+
+  const _buildPlaceholder = () => (
+    <View style={[styles.placeholder, { width: width ?? '100%', height: height ?? '100%' }]} testID={`${testID}.placeholder`}>
+      <MaterialCommunityIcons name="archive-outline" size={iconSize} color="#1E40AF" />
+    </View>
+  );
+
+  if (_resolvedUrl === '') return _buildPlaceholder();
+  return <AuthImageWidget url={_resolvedUrl} headers={NO_HEADERS} width={width} height={height} fit={fit} placeholder={_buildPlaceholder} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  placeholder: { borderRadius: 12, backgroundColor: '#F3F8FE', alignItems: 'center', justifyContent: 'center' },
+});
