@@ -1,0 +1,171 @@
+// The companies of an account; a pick becomes a session for that company.
+// Login mode completes a login with its selection token; switch mode switches
+// the running session. The page closes with the new session, or with nothing
+// when it is left any other way.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AuthSession, CompanyMembershipData } from '../models/user_session';
+import { haptics as platformHaptics } from '../platform/haptics';
+import type { Haptics } from '../platform/haptics_types';
+import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
+import type { ApiService } from '../services/api_service';
+import type { PageSpec } from '../ui/navigation';
+import { fontWeight, palette } from '../ui/theme';
+
+export const COMPANY_SELECTION_TITLE = 'Choose Company';
+
+export type CompanySelectionApi = Pick<ApiService, 'completeCompanySelection' | 'switchCompany'>;
+
+/** Login mode, or switch mode with the session to switch from. */
+export type CompanySelectionMode = { isSwitching: false; currentSession?: undefined } | { isSwitching: true; currentSession: AuthSession };
+
+export type CompanySelectionScreenProps = CompanySelectionMode & {
+  api: CompanySelectionApi;
+  /** The login's token (login mode); may be empty in switch mode. */
+  selectionToken: string;
+  memberships: readonly CompanyMembershipData[];
+  accountLabel: string;
+  /** Closes the page: with the new session, or undefined for "Cancel". */
+  onClose: (session: AuthSession | undefined) => void;
+  haptics?: Haptics;
+};
+
+/** The page spec to push; the promise of `pushPage` resolves with the chosen session. */
+export function companySelectionPage(props: DistributiveOmit<CompanySelectionScreenProps, 'onClose'>): PageSpec<AuthSession | undefined> {
+  return {
+    title: COMPANY_SELECTION_TITLE,
+    render: (finish) => <CompanySelectionScreen {...(props as CompanySelectionScreenProps)} onClose={finish} />,
+  };
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+function avatarLetter(membership: CompanyMembershipData): string {
+  return membership.displayName.charAt(0).toUpperCase();
+}
+
+function CompanyTile({ membership, disabled, onPress }: { membership: CompanyMembershipData; disabled: boolean; onPress: () => void }) {
+  const role = membership.role;
+  return (
+    <Surface style={styles.tile} elevation={1}>
+      <TouchableRipple onPress={onPress} disabled={disabled} borderless style={styles.tileRipple} testID={`company.tile.${membership.companyId}`}>
+        <View style={styles.tileRow}>
+          <Avatar.Text size={46} label={avatarLetter(membership)} style={styles.avatar} color={palette.brandBlue} labelStyle={fontWeight('bold')} />
+          <View style={styles.tileText}>
+            <Text variant="titleMedium" style={fontWeight('bold')} numberOfLines={2}>
+              {membership.companyName}
+            </Text>
+            <Text variant="bodyMedium" style={styles.muted}>
+              {`Company code: ${membership.companyCode}`}
+            </Text>
+            {role.trim() !== '' ? (
+              <View style={styles.rolePill} testID={`company.role.${membership.companyId}`}>
+                <Text variant="labelMedium" style={[styles.rolePillText, fontWeight('semiBold')]}>
+                  {`Role: ${role}`}
+                </Text>
+              </View>
+            ) : null}
+            <Text variant="bodySmall" style={styles.hint}>
+              Tap to continue with this company.
+            </Text>
+          </View>
+          <MaterialCommunityIcons name="chevron-right" size={26} color={palette.greyNote} />
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+export function CompanySelectionScreen(props: CompanySelectionScreenProps): React.ReactElement {
+  const { api, selectionToken, memberships, accountLabel, onClose, haptics = platformHaptics } = props;
+  const [_isBusy, setIsBusy] = useState(false);
+  const [_errorText, setErrorText] = useState<string | null>(null);
+  const mounted = useRef(true);
+  // State updates land a frame later; the ref stops a second tap at once.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _chooseCompany = async (membership: CompanyMembershipData) => {
+    if (busy.current) return;
+    busy.current = true;
+    void haptics.selectionClick();
+    setIsBusy(true);
+    setErrorText(null);
+    try {
+      const session = props.isSwitching
+        ? await api.switchCompany(props.currentSession, membership)
+        : await api.completeCompanySelection(membership, selectionToken);
+      if (!mounted.current) return;
+      onClose(session);
+    } catch (error) {
+      if (mounted.current) setErrorText(error instanceof ApiException ? error.message : GENERIC_MESSAGE);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setIsBusy(false);
+    }
+  };
+
+  const label = accountLabel.trim() || 'your account';
+
+  return (
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} testID="company.list">
+        <LinearGradient colors={palette.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+          <Text variant="titleMedium" style={styles.headerText} testID="company.account_label">
+            {'Signed in as '}
+            <Text variant="titleMedium" style={[styles.headerText, fontWeight('bold')]}>
+              {label}
+            </Text>
+          </Text>
+          <Text variant="bodyMedium" style={styles.headerSubtext}>
+            Pick the company you want to open in this app.
+          </Text>
+        </LinearGradient>
+
+        {memberships.map((membership) => (
+          <CompanyTile key={membership.companyId} membership={membership} disabled={_isBusy} onPress={() => void _chooseCompany(membership)} />
+        ))}
+
+        {_errorText !== null ? (
+          <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="company.error">
+            {_errorText}
+          </Text>
+        ) : null}
+
+        <Button mode="contained" icon="close" disabled={_isBusy} onPress={() => onClose(undefined)} style={styles.cancel} testID="company.cancel">
+          Cancel
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  header: { borderRadius: 20, padding: 20, gap: 6 },
+  headerText: { color: palette.white },
+  headerSubtext: { color: 'rgba(255, 255, 255, 0.85)' },
+  tile: { borderRadius: 16, backgroundColor: palette.white },
+  tileRipple: { borderRadius: 16 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  avatar: { backgroundColor: '#E3EEF9' },
+  tileText: { flex: 1, gap: 4 },
+  muted: { color: '#4B5563' },
+  rolePill: { alignSelf: 'flex-start', backgroundColor: '#E3EEF9', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  rolePillText: { color: palette.brandBlue },
+  hint: { color: palette.greyNote },
+  error: { color: palette.listErrorRed, textAlign: 'center' },
+  cancel: { marginTop: 4 },
+});
