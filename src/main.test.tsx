@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { MyApp } from './main';
+import { KEEP_LOGGED_IN_KEY } from './models/user_session';
+import { RecordingAppExit } from './platform/app_exit';
+import { RecordingHaptics } from './platform/haptics';
+import { FakePermissions } from './platform/permissions';
+import { createMemoryPreferences } from './platform/preferences';
+import { RecordingTransport, type ScriptedAnswer } from './services/api_test_support';
+import { ApiService } from './services/api_service';
+import type { HttpRequest } from './platform/http_transport_types';
+import { TEST_METRICS } from './ui/ui_test_support';
+
+const user = { user_id: 11, firstName: 'Asha', lastName: 'Mrema', email: 'asha@example.com', role: 'company_owner' };
+const company = { company_id: 201, company_name: 'Mrema Hardware', company_code: 'MRH' };
+
+/** Just enough of the backend for one single-company sign-in, in its wire format. */
+function backend(request: HttpRequest): ScriptedAnswer {
+  const path = new URL(request.url).pathname;
+  const signedIn = request.headers.some(([name, value]) => name === 'Cookie' && value.includes('ZPSESSID=s1'));
+  if (path === '/business/api/csrf') return { setCookies: ['ZPSESSID=s1; Path=/; HttpOnly'], body: JSON.stringify({ success: true, csrf_token: 'tok' }) };
+  if (path === '/business/login_json') return { body: JSON.stringify({ success: true, user, company }) };
+  if (path === '/business/api/me' && signedIn) return { body: JSON.stringify({ success: true, user: { ...user, phoneNo: '0712000001' }, company }) };
+  return { status: 401, body: JSON.stringify({ success: false, message: 'Please log in first.' }) };
+}
+
+const device = () => ({ preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences() });
+
+function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions()) {
+  const transport = new RecordingTransport(backend);
+  const appExit = new RecordingAppExit();
+  const view = render(
+    <MyApp
+      api={new ApiService({ transport })}
+      {...stores}
+      permissions={permissions}
+      appExit={appExit}
+      haptics={new RecordingHaptics()}
+      initialMetrics={TEST_METRICS}
+    />,
+  );
+  return { transport, appExit, view };
+}
+
+test('storage access refused: the app closes from its loading page and asks the backend nothing', async () => {
+  const { appExit, transport } = startApp(device(), new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'denied' } }));
+  await act(async () => undefined);
+  expect(appExit.exits).toBe(1);
+  expect(screen.getByTestId('app.loading')).toBeTruthy();
+  expect(transport.requests).toHaveLength(0);
+});
+
+test('a kept login survives a restart; after logout a restart shows the login screen', async () => {
+  const stores = device();
+  const first = startApp(stores);
+  fireEvent.changeText(await screen.findByTestId('login.identifier'), 'asha@example.com');
+  fireEvent.changeText(screen.getByTestId('login.password'), 'pw');
+  fireEvent.press(screen.getByTestId('login.keep'));
+  await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
+  expect(await screen.findByTestId('home.company_name')).toHaveTextContent('Mrema Hardware');
+  expect(screen.getByTestId('home.user_name')).toHaveTextContent('Asha Mrema');
+  first.view.unmount();
+
+  const second = startApp(stores);
+  expect(await screen.findByTestId('home.company_name')).toHaveTextContent('Mrema Hardware');
+  expect(second.transport.paths).toEqual(['/business/api/me']);
+  await act(async () => fireEvent.press(screen.getByTestId('home.logout')));
+  expect(await screen.findByTestId('login.submit')).toBeTruthy();
+  expect(second.transport.paths).toEqual(['/business/api/me']);
+  expect(await stores.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBe(false);
+  second.view.unmount();
+
+  const third = startApp(stores);
+  expect(await screen.findByTestId('login.submit')).toBeTruthy();
+  expect(third.transport.requests).toHaveLength(0);
+});
