@@ -1,7 +1,7 @@
 // A small ESC/POS writer: exactly the commands our tickets use, appended to
 // one growing buffer in a single pass.
 import { paperWidthClass } from '../../models/saved_printer';
-import { cutPoint, encodeLatin1Strict, encodeTicketText, type EncodedText } from './ticket_text';
+import { cutPoint, encodeLatin1Strict, encodeTicketText, staysLatin1, writeLatin1, type EncodedText } from './ticket_text';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -69,6 +69,51 @@ export function qrDataFits(data: string): boolean {
   return qrBytes(data) !== null;
 }
 
+/** A text on its way out: ISO-8859-1 straight from the string, or its UTF-8 bytes. */
+interface TextPart {
+  text: string;
+  utf8: EncodedText | null;
+  /** In bytes. */
+  length: number;
+  /** Bytes already printed. */
+  offset: number;
+}
+
+function textPart(text: string): TextPart {
+  if (staysLatin1(text)) return { text, utf8: null, length: text.length, offset: 0 };
+  const utf8 = encodeTicketText(text);
+  return { text, utf8, length: utf8.bytes.length, offset: 0 };
+}
+
+function partCut(part: TextPart, capacity: number): number {
+  if (part.utf8) return cutPoint(part.utf8, part.offset, capacity);
+  if (part.length - part.offset <= capacity) return part.length;
+  // At least one character per row, so that a run-on always ends.
+  return part.offset + Math.max(capacity, 1);
+}
+
+// Column spans depend only on the paper and the weights; tickets reuse a few rows.
+const spanCache = new Map<string, ColumnSpan[]>();
+
+function columnSpans(dots: number, columns: readonly Column[]): ColumnSpan[] {
+  let key = String(dots);
+  for (let index = 0; index < columns.length; index += 1) key += `,${columns[index].flex}`;
+  const known = spanCache.get(key);
+  if (known) return known;
+  const total = columns.reduce((sum, column) => sum + column.flex, 0);
+  const spans: ColumnSpan[] = [];
+  let before = 0;
+  columns.forEach((column, index) => {
+    const last = index === columns.length - 1;
+    const start = index === 0 ? 0 : roundHalfAwayFromZero((dots * before) / total);
+    before += column.flex;
+    const end = last ? dots : roundHalfAwayFromZero((dots * before) / total) - 1;
+    spans.push({ start, end });
+  });
+  spanCache.set(key, spans);
+  return spans;
+}
+
 const alignDigit: Record<Alignment, number> = { left: 0x30, center: 0x31, right: 0x32 };
 
 function roundHalfAwayFromZero(x: number): number {
@@ -76,9 +121,8 @@ function roundHalfAwayFromZero(x: number): number {
 }
 
 export class EscPosWriter {
-  private buffer = new Uint8Array(4096);
+  private buffer = new Uint8Array(8192);
   private length = 0;
-  private readonly spans = new Map<string, ColumnSpan[]>();
 
   constructor(readonly paper: PaperGeometry) {}
 
@@ -95,7 +139,8 @@ export class EscPosWriter {
   /** Style block, text, line feed. */
   textLine(text: string, options: LineOptions = {}): this {
     this.styleBlock(options.align ?? 'left', options.style ?? PLAIN);
-    this.append(encodeTicketText(text).bytes);
+    const part = textPart(text);
+    this.appendPart(part, 0, part.length);
     this.push1(LF);
     return this;
   }
@@ -110,8 +155,8 @@ export class EscPosWriter {
    * runs on in continuation rows below, the other columns empty.
    */
   row(columns: readonly Column[]): this {
-    const spans = this.columnSpans(columns);
-    const pending: Array<{ encoded: EncodedText; offset: number }> = columns.map((column) => ({ encoded: encodeTicketText(column.text), offset: 0 }));
+    const spans = columnSpans(this.paper.dotsPerLine, columns);
+    const pending = columns.map((column) => textPart(column.text));
     for (;;) {
       let runsOn = false;
       for (let index = 0; index < columns.length; index += 1) {
@@ -121,13 +166,13 @@ export class EscPosWriter {
         const { start, end } = spans[index];
         const capacity = Math.floor((end - start) / (this.paper.dotsPerChar * style.width));
         const part = pending[index];
-        const cut = cutPoint(part.encoded, part.offset, capacity);
+        const cut = partCut(part, capacity);
         const count = cut - part.offset;
         this.position(this.columnPosition(start, end, count * this.paper.dotsPerChar * style.width, align));
         this.styleBlock(align, style);
-        this.append(part.encoded.bytes, part.offset, cut);
+        this.appendPart(part, part.offset, cut);
         part.offset = cut;
-        if (cut < part.encoded.bytes.length) runsOn = true;
+        if (cut < part.length) runsOn = true;
       }
       this.push1(LF);
       if (!runsOn) return this;
@@ -161,25 +206,6 @@ export class EscPosWriter {
     this.append(bytes);
     this.pushAll(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30);
     return true;
-  }
-
-  private columnSpans(columns: readonly Column[]): ColumnSpan[] {
-    const key = columns.map((column) => column.flex).join(',');
-    const known = this.spans.get(key);
-    if (known) return known;
-    const total = columns.reduce((sum, column) => sum + column.flex, 0);
-    const dots = this.paper.dotsPerLine;
-    const spans: ColumnSpan[] = [];
-    let before = 0;
-    columns.forEach((column, index) => {
-      const last = index === columns.length - 1;
-      const start = index === 0 ? 0 : roundHalfAwayFromZero((dots * before) / total);
-      before += column.flex;
-      const end = last ? dots : roundHalfAwayFromZero((dots * before) / total) - 1;
-      spans.push({ start, end });
-    });
-    this.spans.set(key, spans);
-    return spans;
   }
 
   private columnPosition(start: number, end: number, textDots: number, align: Alignment): number {
@@ -217,6 +243,16 @@ export class EscPosWriter {
     const grown = new Uint8Array(size);
     grown.set(this.buffer.subarray(0, this.length));
     this.buffer = grown;
+  }
+
+  private appendPart(part: TextPart, from: number, to: number): void {
+    if (part.utf8) {
+      this.append(part.utf8.bytes, from, to);
+      return;
+    }
+    this.reserve(to - from);
+    writeLatin1(this.buffer, this.length, part.text, from, to);
+    this.length += to - from;
   }
 
   private append(bytes: Uint8Array, from = 0, to = bytes.length): void {

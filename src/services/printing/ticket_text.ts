@@ -26,6 +26,24 @@ function replaced(text: string): string {
   return out;
 }
 
+/** The byte a character becomes when the text stays in ISO-8859-1, or -1 when it cannot. */
+function latin1Byte(code: number): number {
+  if (code <= 0x7f) return code;
+  const substitute = replacements.get(code) ?? code;
+  return substitute <= 0xff ? substitute : -1;
+}
+
+/** Whether the text goes out as ISO-8859-1 (one byte per UTF-16 unit). */
+export function staysLatin1(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) if (latin1Byte(text.charCodeAt(index)) < 0) return false;
+  return true;
+}
+
+/** Writes text[from, to) of a text that `staysLatin1` into `target` at `at`. */
+export function writeLatin1(target: Uint8Array, at: number, text: string, from: number, to: number): void {
+  for (let index = from; index < to; index += 1) target[at + index - from] = latin1Byte(text.charCodeAt(index));
+}
+
 /** The bytes of one text element, after the replacements. */
 export function encodeTicketText(text: string): EncodedText {
   const latin1 = new Uint8Array(text.length);
