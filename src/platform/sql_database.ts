@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -30,8 +30,23 @@ function nodeDriver(db: Database.Database): SqlDriver {
     async exec(sql) {
       db.exec(sql);
     },
-    copyFileTo: (destination) => copyFile(db.name, destination),
+    copyFileTo: (destination) => copyDurably(db.name, destination),
   };
+}
+
+/**
+ * Copies and flushes the copy to the disk before it counts as done: a backup
+ * left in the page cache is lost with the power, and its write-back would
+ * otherwise be paid by the next commit's sync.
+ */
+async function copyDurably(from: string, to: string): Promise<void> {
+  await copyFile(from, to);
+  const copy = await open(to, 'r+');
+  try {
+    await copy.sync();
+  } finally {
+    await copy.close();
+  }
 }
 
 async function fileLength(path: string): Promise<number> {

@@ -1,0 +1,130 @@
+// The on-device store with few and with many orders: storing a sale, loading
+// the 40 newest orders and reading a page of cached products should cost the
+// same whatever the device holds.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { SellProduct } from '../src/models/sell';
+import { FakePermissions } from '../src/platform/permissions';
+import { createNodeSharedFiles } from '../src/platform/shared_files';
+import { createNodeSqlDatabase } from '../src/platform/sql_database';
+import { DATABASE_NAME, LocalQueuedOrderItem, LocalSalesStore } from '../src/services/local_sales_store';
+
+const COMPANY = 101;
+const SAMPLES = 300;
+
+interface Setup {
+  label: string;
+  orders: number;
+  products: number;
+}
+
+const SMALL: Setup = { label: 'small', orders: 100, products: 100 };
+const LARGE: Setup = { label: 'large', orders: 10_000, products: 5_000 };
+
+const threeLines = (n: number): LocalQueuedOrderItem[] =>
+  [0, 1, 2].map(
+    (k) => new LocalQueuedOrderItem({ productId: ((n * 3 + k) % 5000) + 1, name: '', imagePath: '', inventoryUpdate: 'none', quantity: k + 1, sellingPrice: 1000, lineSum: (k + 1) * 1000 }),
+  );
+
+const total = (items: readonly LocalQueuedOrderItem[]) => items.reduce((sum, item) => sum + item.lineSum, 0);
+
+function catalogue(count: number): SellProduct[] {
+  return Array.from({ length: count }, (_, index) =>
+    SellProduct.fromJson({ product_id: index + 1, name: `Product ${index + 1}`, category: 'Bench', image_path: `media/${index + 1}.jpg`, selling_price: 1000, inventory_update: 'none' }),
+  );
+}
+
+async function filledStore(root: string, setup: Setup) {
+  const permissions = new FakePermissions({ initial: { storage: 'denied' } });
+  const store = new LocalSalesStore({
+    sql: createNodeSqlDatabase(join(root, setup.label, 'databases')),
+    files: createNodeSharedFiles(join(root, setup.label, 'Documents')),
+    permissions,
+  });
+  const products = catalogue(setup.products);
+  for (let from = 0; from < products.length; from += 500) await store.cacheProducts(COMPANY, products.slice(from, from + 500));
+  // Filled without the backup (refused), which would otherwise copy the file after every sale.
+  for (let n = 0; n < setup.orders; n++) {
+    const items = threeLines(n);
+    await store.saveLocalSale(`CRT-fill-${n}`, COMPANY, 12, items, total(items));
+    if (n % 3 === 0) await store.markSynced(n + 1, `NJS-${n + 1}`);
+  }
+  permissions.statuses.storage = 'granted';
+  return { store, dbPath: join(root, setup.label, 'databases', DATABASE_NAME) };
+}
+
+// The orders query as first written: it reads and sorts every order of the company.
+const PLAIN_NEWEST = 'SELECT * FROM local_orders WHERE company_id = ? ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
+
+type Store = Awaited<ReturnType<typeof filledStore>>;
+
+const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/**
+ * Times `call` on both stores in alternation, so that both meet the same
+ * machine (other work, disk flushes); `between` runs untimed after each call.
+ * Answers the median milliseconds of each.
+ */
+async function compare(
+  stores: [Store, Store],
+  samples: number,
+  call: (store: Store, i: number) => Promise<unknown>,
+  between?: (store: Store) => Promise<unknown>,
+): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < samples; i++) {
+    for (const side of [0, 1] as const) {
+      const start = performance.now();
+      await call(stores[side], i);
+      times[side].push(performance.now() - start);
+      if (between) await between(stores[side]);
+    }
+  }
+  return [medianOf(times[0]), medianOf(times[1])];
+}
+
+function line(name: string, small: number, large: number, note = ''): void {
+  const ratio = large / small;
+  console.log(`${name.padEnd(36)} ${small.toFixed(3).padStart(8)} ms ${large.toFixed(3).padStart(8)} ms   ratio ${ratio.toFixed(2)}${note}`);
+}
+
+export async function run(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'zembora-store-bench-'));
+  try {
+    const stores: [Store, Store] = [await filledStore(root, SMALL), await filledStore(root, LARGE)];
+    const sizes = stores.map(({ dbPath }) => `${(statSync(dbPath).size / 1024).toFixed(0)} KB`);
+    for (const { store } of stores) {
+      for (let i = 0; i < 20; i++) {
+        await store.loadOrders(COMPANY, 40, false);
+        await store.loadCachedProducts(COMPANY, 0);
+      }
+    }
+    console.log(`stores: ${SMALL.orders} orders / ${SMALL.products} products (${sizes[0]}) vs ${LARGE.orders} orders / ${LARGE.products} products (${sizes[1]}), 3 lines per order`);
+    console.log(`${`medians of ${SAMPLES}, alternating`.padEnd(36)} ${'small'.padStart(8)}    ${'large'.padStart(8)}`);
+
+    // The save as its caller sees it (it starts the backup and does not wait for it); the
+    // backup is let finish, untimed, before the next sale, as sales come seconds apart.
+    const save = await compare(stores, SAMPLES, ({ store }, i) => store.saveLocalSale(`CRT-bench-${i}`, COMPANY, 12, threeLines(i), 6000), ({ store }) => store.backupsSettled());
+    line('saveLocalSale', ...save);
+    const orders = await compare(stores, SAMPLES, ({ store }) => store.loadOrders(COMPANY, 40, false));
+    line('loadOrders (40 newest, all)', ...orders);
+    const page = await compare(stores, SAMPLES, ({ store }) => store.loadCachedProducts(COMPANY, 0));
+    line('loadCachedProducts (first page)', ...page);
+    line('loadOrders (10 pending, the upload)', ...(await compare(stores, SAMPLES, ({ store }) => store.loadOrders(COMPANY, 10, true))));
+    const backup = await compare(stores, 20, async ({ store }, i) => {
+      await store.setPrinted(i + 1);
+      await store.backupsSettled();
+    });
+    line('backup copy (background)', ...backup, '   (copies the whole file: grows with it)');
+    const plain = await compare(stores, SAMPLES, async ({ store }) => (await store._database()).query(PLAIN_NEWEST, [COMPANY, 40]));
+    line('orders query by company_id alone', ...plain, '   (not used: sorts every order)');
+
+    const worst = Math.max(...[save, orders, page].map(([small, large]) => large / small));
+    console.log(`goal: each of the first three ratios below 1.5 -> ${worst < 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)})`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
