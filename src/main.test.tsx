@@ -30,15 +30,18 @@ const device = () => ({ preferences: createMemoryPreferences(), securePreference
 function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions()) {
   const transport = new RecordingTransport(backend);
   const appExit = new RecordingAppExit();
+  // Strict mode mounts twice: start-up must still run once and its result show.
   const view = render(
-    <MyApp
-      api={new ApiService({ transport })}
-      {...stores}
-      permissions={permissions}
-      appExit={appExit}
-      haptics={new RecordingHaptics()}
-      initialMetrics={TEST_METRICS}
-    />,
+    <React.StrictMode>
+      <MyApp
+        api={new ApiService({ transport })}
+        {...stores}
+        permissions={permissions}
+        appExit={appExit}
+        haptics={new RecordingHaptics()}
+        initialMetrics={TEST_METRICS}
+      />
+    </React.StrictMode>,
   );
   return { transport, appExit, view };
 }

@@ -61,6 +61,8 @@ export function MyApp(props: MyAppProps): React.ReactElement {
   const { session, isRestoring, shellGeneration } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
+    // Attached on every mount, so a remount (React's strict mode does one) keeps working.
+    state.attach();
     void state._bootstrapApp();
     return () => state.dispose();
   }, [state]);

@@ -98,6 +98,11 @@ export class _MyAppState {
     return () => this.listeners.delete(listener);
   };
 
+  /** The root is on screen (again): results change the state. */
+  attach(): void {
+    this.shown = true;
+  }
+
   /** The root has gone: later results change nothing. */
   dispose(): void {
     this.shown = false;

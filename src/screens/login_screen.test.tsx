@@ -171,6 +171,7 @@ describe('with a company to choose', () => {
   test.each([
     ['"Cancel"', () => act(async () => fireEvent.press(screen.getByTestId('company.cancel')))],
     ['the back gesture', () => pressSystemBack()],
+    ["the app bar's back button", () => act(async () => fireEvent.press(screen.getByTestId('app_bar.back')))],
   ])('leaving with %s returns to an idle login page without an error', async (_how, leave) => {
     const { onLoggedIn } = await openCompanies(false);
     await leave();
