@@ -19,7 +19,7 @@ export const SCHEMA_VERSION = 2;
 export const BACKUP_FOLDER_NAME = 'system_data';
 export const BACKUP_FILE_NAME = 'system_cache.dat';
 
-/** Lines and orders of a device-cached catalogue page. */
+/** Products in one device page of the cached catalogue (the backend's page size too). */
 export const CACHED_PAGE_SIZE = 40;
 
 // Run in this order by _onCreate.

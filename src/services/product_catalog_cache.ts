@@ -4,12 +4,12 @@
 
 import type { SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
-import { LocalSalesStore } from './local_sales_store';
+import { CACHED_PAGE_SIZE, LocalSalesStore } from './local_sales_store';
 
 export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'>;
 export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'>;
 
-const PAGE_SIZE = 40;
+const PAGE_SIZE = CACHED_PAGE_SIZE;
 
 export class ProductCatalogCache {
   private _products: SellProduct[] = [];
