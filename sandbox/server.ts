@@ -18,11 +18,12 @@ import type { SandboxContext, SandboxModule, SandboxOptions } from './context';
 import { FaultTable, parseFault } from './faults';
 import { mediaModule } from './media';
 import { ordersModule } from './orders';
+import { printersModule } from './printers';
 import { salesModule } from './sales';
 import { createSessionStore, sessionSchema } from './sessions';
 
 /** Every feature of the sandbox, in seeding order. */
-const modules: SandboxModule[] = [accountModule, catalogModule, salesModule, ordersModule, mediaModule];
+const modules: SandboxModule[] = [accountModule, catalogModule, salesModule, ordersModule, mediaModule, printersModule];
 
 export interface StartOptions {
   port?: number;
