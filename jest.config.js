@@ -11,13 +11,9 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
-      transform: {
-        '/node_modules/@fastify/cookie/.+\\.js$': ['babel-jest', { plugins: ['./jest.babel_import_to_require.js'] }],
-        '^.+\\.[jt]sx?$': 'babel-jest',
-      },
-      // The Expo preset turns process.env.EXPO_PUBLIC_* into an import of expo/virtual (ESM);
-      // the sandbox's @fastify/static and @fastify/cookie load the ESM-only content-disposition and cookie.
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|content-disposition|cookie|@fastify/cookie)/)'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The Expo preset turns process.env.EXPO_PUBLIC_* into an import of expo/virtual (ESM).
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       testMatch: [
         '<rootDir>/src/{models,services,platform}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',

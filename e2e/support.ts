@@ -19,20 +19,20 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
-    async ({}, use) => {
+    async ({}, provide) => {
       const sandbox = await startSandbox({ webRoot: WEB_ROOT });
-      await use(sandbox);
+      await provide(sandbox);
       await sandbox.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ sandbox }, use) => {
-    await use(sandbox.url);
+  baseURL: async ({ sandbox }, provide) => {
+    await provide(sandbox.url);
   },
   controls: [
-    async ({ sandbox }, use) => {
+    async ({ sandbox }, provide) => {
       sandbox.reset();
-      await use(sandboxControls(sandbox.url));
+      await provide(sandboxControls(sandbox.url));
     },
     { auto: true },
   ],

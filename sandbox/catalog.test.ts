@@ -2,10 +2,9 @@ import { DEFAULT_PAGE_SIZE } from './catalog';
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS, SUGAR_BARCODE } from './seed_catalog';
 import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL, type Json } from './test_client';
-import { useSandbox } from './test_support';
+import { sandboxPerFile } from './test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 let main: ShopClient;
 
 beforeAll(async () => {

@@ -7,10 +7,9 @@ import { VirtualPrinterLink } from '../src/platform/printer_link.web';
 import { PrinterService } from '../src/services/printer_service';
 import { _buildOrderTicket } from '../src/services/printing/order_ticket';
 import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
-import { useSandbox } from './test_support';
+import { sandboxPerFile } from './test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 const PRINTER_58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
 const PRINTER_80 = { name: 'Virtual XP-80', address: '02:5A:00:00:00:80' };
 const HEADSET = { name: 'Virtual Headset', address: '02:5A:00:00:00:11' };

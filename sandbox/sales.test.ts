@@ -1,10 +1,9 @@
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS } from './seed_catalog';
 import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL, type Json } from './test_client';
-import { useSandbox } from './test_support';
+import { sandboxPerFile } from './test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 let main: ShopClient;
 
 const RECEIPT = '/business/UserCompanyOwner/components/view_orders/api-get-order.php';

@@ -2,10 +2,9 @@ import { ApiConfig } from '../src/config';
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { demoProducts, ean13, isValidEan13, ORIGIN_MARKER } from './seed_catalog';
 import { MULTI_COMPANY_EMAIL, ShopClient, type Json } from './test_client';
-import { useSandbox } from './test_support';
+import { sandboxPerFile } from './test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 
 const all = <T>(sql: string, ...params: unknown[]) => sandbox.current.ctx.db.prepare(sql).all(...params) as T[];
 

@@ -34,7 +34,7 @@ export function sandboxControls(url: string): SandboxControls {
  * Starts one sandbox for the test file (beforeAll) and stops it (afterAll);
  * faults are cleared after each test. Read `.current` inside tests.
  */
-export function useSandbox(options: StartOptions = {}): { current: Sandbox; controls: SandboxControls } {
+export function sandboxPerFile(options: StartOptions = {}): { current: Sandbox; controls: SandboxControls } {
   const holder = {} as { current: Sandbox; controls: SandboxControls };
   beforeAll(async () => {
     holder.current = await startSandbox(options);

@@ -1,5 +1,5 @@
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
-import { useSandbox } from '../sandbox/test_support';
+import { sandboxPerFile } from '../sandbox/test_support';
 import { _MyAppState, type MyAppDependencies } from './main_state';
 import { API_STATE_JSON_KEY, AuthSession, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
 import { RecordingAppExit } from './platform/app_exit';
@@ -10,8 +10,7 @@ import { createHttpTransport } from './platform/http_transport';
 import { pointAt, RecordingTransport, SHORT_TIMEOUTS } from './services/api_test_support';
 import { ApiService } from './services/api_service';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 
 beforeEach(() => pointAt(sandbox.current.url));
 

@@ -4,6 +4,8 @@ import { TransportError } from './http_transport_types';
 export interface FetchTransportOptions {
   /** How the platform's fetch handles cookies for session and fresh requests. */
   credentials(request: HttpRequest): RequestCredentials;
+  /** Whether fetch follows a redirect itself; ApiService follows GET redirects answered as they came. */
+  redirect(request: HttpRequest): RequestRedirect;
   /** Every Set-Cookie value of a response, where the platform shows them. */
   readSetCookies(response: Response): string[];
   /** Whether an error of fetch is a transport failure (else it passes through). */
@@ -26,7 +28,7 @@ export function fetchTransport(options: FetchTransportOptions): HttpTransport {
           headers: request.headers.map(([name, value]) => [name, value] as [string, string]),
           body: request.body,
           credentials: options.credentials(request),
-          redirect: 'manual',
+          redirect: options.redirect(request),
           signal: controller.signal,
         });
         const body = await response.text();

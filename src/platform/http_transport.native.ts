@@ -7,6 +7,8 @@ import type { HttpTransport, HttpTransportModule } from './http_transport_types'
 
 export function createHttpTransport(): HttpTransport {
   return fetchTransport({
+    // Android's HTTP stack follows redirects itself.
+    redirect: () => 'follow',
     credentials: () => 'omit',
     readSetCookies: (response) => {
       const joined = response.headers.get('set-cookie');

@@ -12,6 +12,7 @@ function causeCode(error: unknown): string {
 
 export function createHttpTransport(): HttpTransport {
   return fetchTransport({
+    redirect: () => 'manual',
     credentials: () => 'omit',
     readSetCookies: (response) => response.headers.getSetCookie(),
     // fetch wraps socket and parse failures in a TypeError; TLS failures pass through.

@@ -6,6 +6,8 @@ import type { HttpTransport, HttpTransportModule } from './http_transport_types'
 
 export function createHttpTransport(): HttpTransport {
   return fetchTransport({
+    // A browser hides a redirect it does not follow (status 0), so GETs follow there.
+    redirect: (request) => (request.method === 'GET' ? 'follow' : 'manual'),
     credentials: (request) => (request.session ? 'same-origin' : 'omit'),
     readSetCookies: () => [],
     isTransportFailure: (error) => error instanceof TypeError,

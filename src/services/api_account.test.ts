@@ -1,11 +1,10 @@
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
-import { useSandbox } from '../../sandbox/test_support';
+import { sandboxPerFile } from '../../sandbox/test_support';
 import { AuthSession, CompanyMembershipData, UserProfileData } from '../models/user_session';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { pointAt, tappedService } from './api_test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 
 beforeEach(() => pointAt(sandbox.current.url));
 

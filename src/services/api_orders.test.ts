@@ -1,14 +1,13 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_ORDERS } from '../../sandbox/orders';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { useSandbox } from '../../sandbox/test_support';
+import { sandboxPerFile } from '../../sandbox/test_support';
 import { SellCartItem } from '../models/sell';
 import { GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { ApiService } from './api_service';
 import { failureMessage, pointAt, RecordingTransport, signedInService } from './api_test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 
 let api: ApiService;
 let tap: RecordingTransport;

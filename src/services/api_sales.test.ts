@@ -1,14 +1,13 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { useSandbox } from '../../sandbox/test_support';
+import { sandboxPerFile } from '../../sandbox/test_support';
 import { PaymentMethodOption, SellCartItem, SellCustomer } from '../models/sell';
 import { GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import type { CompleteSellOrderRequest } from './api_sales';
 import type { ApiService } from './api_service';
 import { failureMessage, pointAt, signedInService, type RecordingTransport } from './api_test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 
 let api: ApiService;
 let tap: RecordingTransport;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { useSandbox } from '../../sandbox/test_support';
+import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
 import { JsonDouble } from '../models/json';
 import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
@@ -10,8 +10,7 @@ import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE
 import { ApiService } from './api_service';
 import { CLOSED_URL, pointAt, RecordingTransport, SHORT_TIMEOUTS, tappedService, type ScriptedAnswer } from './api_test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest fixture, not a React hook
-const sandbox = useSandbox();
+const sandbox = sandboxPerFile();
 
 beforeEach(() => pointAt(sandbox.current.url));
 

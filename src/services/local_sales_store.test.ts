@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { DEMO_PASSWORD, MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { useSandbox } from '../../sandbox/test_support';
+import { sandboxPerFile } from '../../sandbox/test_support';
 import { SellCompleteOrderResult, SellProduct } from '../models/sell';
 import { createHttpTransport } from '../platform/http_transport';
 import { TransportError, type HttpTransport } from '../platform/http_transport_types';
@@ -406,7 +406,7 @@ describe('uploading pending orders', () => {
   });
 
   describe('against the sandbox', () => {
-    const sandbox = useSandbox();
+    const sandbox = sandboxPerFile();
     beforeEach(() => pointAt(sandbox.current.url));
 
     interface SandboxOrder {
