@@ -100,6 +100,8 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
   });
 
   for (const path of PROBE_PATHS) app.get(path, async (_request, reply) => reply.code(204).send());
+  // Browsers ask for one; the app ships none.
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
 
   const reset = () => {
     dropAllTables(db);

@@ -1,6 +1,7 @@
 // The root's logic without any view: start-up (storage access, the kept
 // login), the three session events, and the kept login's three preference
 // keys. MyApp renders what `getSnapshot` says.
+import { decodeJson, isJsonObject, type JsonObject } from './models/json';
 import { AuthSession, API_STATE_JSON_KEY, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
 import type { AppExit } from './platform/app_exit_types';
 import type { Permissions } from './platform/permissions_types';
@@ -73,10 +74,10 @@ export interface MyAppDependencies {
   appExit: AppExit;
 }
 
-function parseJsonObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('Invalid persisted auth payload.');
-  return value as Record<string, unknown>;
+function parseJsonObject(text: string): JsonObject {
+  const value = decodeJson(text);
+  if (!isJsonObject(value)) throw new Error('Invalid persisted auth payload.');
+  return value;
 }
 
 /** The root's state and operations, observable for `useSyncExternalStore`. */
