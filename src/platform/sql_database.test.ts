@@ -64,13 +64,19 @@ describe('one connection, one operation at a time', () => {
     const db = await createNodeSqlDatabase(root).open(join(root, 't.db'), schema());
     let releaseMiddle!: () => void;
     const middle = new Promise<void>((resolve) => (releaseMiddle = resolve));
+    let reachedMiddle!: () => void;
+    const inMiddle = new Promise<void>((resolve) => (reachedMiddle = resolve));
     const transaction = db.transaction(async (tx) => {
       await tx.run("INSERT INTO notes (body) VALUES ('first')");
+      reachedMiddle();
       await middle;
       await tx.run("INSERT INTO notes (body) VALUES ('second')");
     });
+    await inMiddle;
+    // Sent while the transaction is open, with one row written.
     const countSeenOutside = db.query('SELECT count(*) AS n FROM notes');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A turn of the event loop: a statement that skipped the queue would have run by now.
+    await new Promise((resolve) => setImmediate(resolve));
     releaseMiddle();
     await transaction;
     expect(await countSeenOutside).toEqual([{ n: 2 }]);
