@@ -80,13 +80,15 @@ test('a receipt printed on the 58 mm printer arrives byte for byte, in pieces of
   expect(page.text).toContain('data-qr="http://127.0.0.1:8080/shopping/view_company?rid=duka-1"');
 });
 
+// Only the printer that never answers waits for the connect time-out; the others
+// keep the full one, so a slow machine cannot turn their refusal into a time-out.
 test.each([
-  ['a printer told to refuse', PRINTER_80, 'refuse', 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
-  ['a printer that never answers', PRINTER_80, 'hang', 'Printer connection timed out. Please make sure the printer is on and nearby, then try again.'],
-  ['the device that is not a printer', HEADSET, undefined, 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
-])('%s cannot be connected and is not saved', async (_case, device, connect, message) => {
+  ['a printer told to refuse', PRINTER_80, 'refuse', undefined, 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
+  ['a printer that never answers', PRINTER_80, 'hang', 300, 'Printer connection timed out. Please make sure the printer is on and nearby, then try again.'],
+  ['the device that is not a printer', HEADSET, undefined, undefined, 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
+])('%s cannot be connected and is not saved', async (_case, device, connect, connectTimeoutMs, message) => {
   if (connect) expect((await control('/controls', 'POST', { address: device.address, connect })).status).toBe(200);
-  const { service, link } = setup({ connectTimeoutMs: 300 });
+  const { service, link } = setup({ connectTimeoutMs });
   await expect(service.connectAndSave(device)).rejects.toMatchObject({ message });
   expect(await service.getSavedPrinter()).toBeNull();
   if (connect !== 'hang') expect(link.state).toBe('disconnected');
@@ -96,9 +98,14 @@ test('a link dropped by the printer: the live link notices it, error then discon
   const { service, link } = setup({ statePollMs: 20 });
   await service.connectAndSave(PRINTER_80);
   const states: PrinterLinkState[] = [];
-  link.onStateChange((state) => states.push(state));
+  const down = new Promise<void>((resolve) =>
+    link.onStateChange((state) => {
+      states.push(state);
+      if (state === 'disconnected') resolve();
+    }),
+  );
   await control('/controls', 'POST', { address: PRINTER_80.address, dropLink: true });
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await down;
   expect(states).toEqual(['error', 'disconnected']);
 });
 

@@ -152,9 +152,18 @@ describe('the held list', () => {
   test('loadMore while a backend page is loading returns the list unchanged', async () => {
     const cache = new ProductCatalogCache(store);
     let release!: (products: SellProduct[]) => void;
-    const api: CatalogApi = { fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)) };
+    let asked!: () => void;
+    // Settles once the device read is done and the backend page is asked for.
+    const pageAsked = new Promise<void>((resolve) => (asked = resolve));
+    const api: CatalogApi = {
+      fetchQuickSellProducts: () =>
+        new Promise((resolve) => {
+          release = resolve;
+          asked();
+        }),
+    };
     const loading = cache.loadInitial(api, COMPANY);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pageAsked;
     expect(cache.isLoading).toBe(true);
     expect(await cache.loadMore(api, COMPANY)).toEqual([]);
     release(range(1, 3));
