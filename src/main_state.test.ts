@@ -7,7 +7,7 @@ import { FakePermissions } from './platform/permissions';
 import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { createHttpTransport } from './platform/http_transport';
-import { pointAt, RecordingTransport, SHORT_TIMEOUTS } from './services/api_test_support';
+import { pointAt, RecordingTransport, TEST_TIMEOUTS } from './services/api_test_support';
 import { ApiService } from './services/api_service';
 
 const sandbox = sandboxPerFile();
@@ -28,7 +28,7 @@ function newDevice(plain: Record<string, string> = {}, secure: Record<string, st
 /** One run of the app on a device: a fresh backend client and root. */
 function start(device: Device, overrides: Partial<MyAppDependencies> = {}) {
   const tap = new RecordingTransport(createHttpTransport());
-  const api = new ApiService({ transport: tap, timeouts: SHORT_TIMEOUTS });
+  const api = new ApiService({ transport: tap, timeouts: TEST_TIMEOUTS });
   const appExit = new RecordingAppExit();
   const root = new _MyAppState({ api, ...device, permissions: new FakePermissions(), appExit, ...overrides });
   return { api, tap, appExit, root };

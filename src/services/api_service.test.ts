@@ -8,7 +8,7 @@ import type { HttpRequest, HttpTransport } from '../platform/http_transport_type
 import { TransportError } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { ApiService } from './api_service';
-import { CLOSED_URL, pointAt, RecordingTransport, SHORT_TIMEOUTS, tappedService, type ScriptedAnswer } from './api_test_support';
+import { CLOSED_URL, pointAt, RecordingTransport, SHORT_TIMEOUTS, tappedService, TEST_TIMEOUTS, type ScriptedAnswer } from './api_test_support';
 
 const sandbox = sandboxPerFile();
 
@@ -152,10 +152,11 @@ describe('_hasInternetAccess', () => {
   test('a probe that hangs counts as failed after its own time-out', async () => {
     await sandbox.controls.fault({ path: '/__sandbox/probe', kind: 'hang', times: 1 });
     ApiConfig.configure({ internetProbeUrls: [`${sandbox.current.url}/__sandbox/probe`, `${sandbox.current.url}/__sandbox/probe`] });
-    const api = new ApiService({ timeouts: { probeMs: 1_000 } });
+    // The roomy probe time-out: the second probe must answer within it on a busy machine too.
+    const api = new ApiService({ timeouts: { probeMs: TEST_TIMEOUTS.probeMs } });
     const started = Date.now();
     expect(await api._hasInternetAccess()).toBe(true);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1_000 - 20);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TEST_TIMEOUTS.probeMs - 20);
   });
 });
 

@@ -14,7 +14,7 @@ import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabaseService } from '../platform/sql_database_types';
 import { ApiService } from './api_service';
-import { pointAt, SHORT_TIMEOUTS, signedInService } from './api_test_support';
+import { pointAt, signedInService, TEST_TIMEOUTS } from './api_test_support';
 import { DATABASE_NAME, LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore, type OrderUploadApi } from './local_sales_store';
 
 const COMPANY = MAIN_SHOP_ID;
@@ -504,7 +504,7 @@ describe('uploading pending orders', () => {
           return response;
         },
       };
-      const api = new ApiService({ transport, timeouts: SHORT_TIMEOUTS });
+      const api = new ApiService({ transport, timeouts: TEST_TIMEOUTS });
       const attempt = await api.login('baraka@example.com', DEMO_PASSWORD);
       await api.completeCompanySelection(attempt.memberships.find((membership) => membership.companyId === COMPANY)!, attempt.selectionToken ?? '');
 
