@@ -6,6 +6,9 @@ const shared = {
 };
 
 module.exports = {
+  // A deadline for a stuck test, roomy enough for a busy CI machine; a test about
+  // a time-out sets its own short one.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
@@ -37,6 +40,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       resolver: '<rootDir>/jest.resolver.js',
       setupFiles: ['<rootDir>/jest.setup.node.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ui.js'],
     },
   ],
 };
