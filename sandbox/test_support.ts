@@ -36,15 +36,21 @@ export function sandboxControls(url: string): SandboxControls {
  */
 export function sandboxPerFile(options: StartOptions = {}): { current: Sandbox; controls: SandboxControls } {
   const holder = {} as { current: Sandbox; controls: SandboxControls };
+  // A start that outlasts its hook's deadline goes on and listens later; it is
+  // closed all the same, or its server would keep the test process alive.
+  let starting: Promise<Sandbox> | undefined;
   beforeAll(async () => {
-    holder.current = await startSandbox(options);
+    starting = startSandbox(options);
+    holder.current = await starting;
     holder.controls = sandboxControls(holder.current.url);
   });
   afterEach(async () => {
     await holder.controls?.clearFaults();
   });
   afterAll(async () => {
-    await holder.current?.close();
+    // A failed start was already reported by beforeAll.
+    const started = await starting?.catch(() => undefined);
+    await started?.close();
   });
   return holder;
 }

@@ -295,8 +295,8 @@ describe('export, restore and clear', () => {
 describe('redirects', () => {
   // A tiny backend of its own: "/business/hop/N" redirects to "/business/hop/N-1"
   // (relative Location, a cookie per hop) and "/business/hop/0" echoes what it got.
-  let home: Server;
-  let away: Server;
+  let home: Server | undefined;
+  let away: Server | undefined;
   let homeUrl: string;
   let awayUrl: string;
 
@@ -330,8 +330,8 @@ describe('redirects', () => {
   });
 
   afterAll(async () => {
-    await new Promise((resolve) => home.close(resolve));
-    await new Promise((resolve) => away.close(resolve));
+    // Whichever of the two was started, even when the other one was not.
+    for (const server of [home, away]) if (server) await new Promise((resolve) => server.close(resolve));
   });
 
   beforeEach(() => pointAt(homeUrl));
