@@ -1,26 +1,12 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_ORDERS } from '../../sandbox/orders';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { sandboxPerFile } from '../../sandbox/test_support';
 import { SellCartItem } from '../models/sell';
 import { GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { ApiService } from './api_service';
-import { failureMessage, pointAt, RecordingTransport, signedInService } from './api_test_support';
+import { failureMessage, RecordingTransport, signedInSandboxPerFile } from './api_test_support';
 
-const sandbox = sandboxPerFile();
-
-let api: ApiService;
-let tap: RecordingTransport;
-
-beforeAll(async () => {
-  pointAt(sandbox.current.url);
-  ({ api, tap } = await signedInService('baraka@example.com', MAIN_SHOP_ID));
-});
-
-beforeEach(() => {
-  pointAt(sandbox.current.url);
-  tap.requests.length = 0;
-});
+const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
 const VIEW_ORDERS = '/business/UserCompanyOwner/components/view_orders';
 
@@ -29,9 +15,9 @@ const answer = (path: string, body: unknown, status = 200, method = 'GET', kind:
 
 /** The signed-in session in a service of its own, with its own clock and token. */
 function sameSessionWith(options: { now?: () => Date; csrfToken?: string | null }) {
-  const own = new RecordingTransport(tap);
+  const own = new RecordingTransport(signedIn.tap);
   const service = new ApiService({ transport: own, now: options.now });
-  const state = api.exportAuthState();
+  const state = signedIn.api.exportAuthState();
   service.restoreAuthState({ ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken });
   return { service, own };
 }
@@ -48,7 +34,7 @@ describe('_dateOnly', () => {
     ['2026-12-31', at(2026, 12, 31)],
     ['0987-01-02', at(987, 1, 2)],
   ])('%s', (text, date) => {
-    expect(api._dateOnly(date)).toBe(text);
+    expect(signedIn.api._dateOnly(date)).toBe(text);
   });
 });
 
@@ -60,13 +46,13 @@ describe('fetchTodayOrders', () => {
   });
 
   test("today's orders of the shop, newest first", async () => {
-    const orders = await api.fetchTodayOrders();
+    const orders = await signedIn.api.fetchTodayOrders();
     expect(orders.map((order) => order.orderNo)).toEqual([...DEMO_ORDERS.today].reverse());
   });
 
   test('entries without an order number are left out', async () => {
     await answer('/business/api/orders', { success: true, orders: [{ orderNo: '' }, { customer_name: 'X' }, 'junk', { orderNo: 'A-1', total: '12.5' }] });
-    const orders = await api.fetchTodayOrders();
+    const orders = await signedIn.api.fetchTodayOrders();
     expect(orders.map((order) => [order.orderNo, order.customerName, order.total])).toEqual([['A-1', 'Walk-in customer', 12.5]]);
   });
 
@@ -77,27 +63,27 @@ describe('fetchTodayOrders', () => {
     ['status 500', 500, { success: true, orders: [] }, GENERIC_MESSAGE],
   ])('fails on %s', async (_name, status, body, message) => {
     await answer('/business/api/orders', body, status);
-    expect(await failureMessage(api.fetchTodayOrders())).toBe(message);
+    expect(await failureMessage(signedIn.api.fetchTodayOrders())).toBe(message);
   });
 
   test('"orders" that is not an array gives none', async () => {
     await answer('/business/api/orders', { success: true, orders: { orderNo: 'A-1' } });
-    expect(await api.fetchTodayOrders()).toEqual([]);
+    expect(await signedIn.api.fetchTodayOrders()).toEqual([]);
   });
 });
 
 describe('fetchOrderReceiptByNo', () => {
   test('the receipt of an order, by its number as given', async () => {
-    const receipt = await api.fetchOrderReceiptByNo(DEMO_ORDERS.today[0]);
-    expect(tap.paths).toEqual([`${VIEW_ORDERS}/api-get-order.php?orderNo=${DEMO_ORDERS.today[0]}`]);
+    const receipt = await signedIn.api.fetchOrderReceiptByNo(DEMO_ORDERS.today[0]);
+    expect(signedIn.tap.paths).toEqual([`${VIEW_ORDERS}/api-get-order.php?orderNo=${DEMO_ORDERS.today[0]}`]);
     expect(receipt.orderNo).toBe(DEMO_ORDERS.today[0]);
     expect(receipt.companyName).toBe('Njau Supermarket');
     expect(receipt.items.length).toBeGreaterThan(0);
   });
 
   test("an unknown order fails with the backend's message", async () => {
-    expect(await failureMessage(api.fetchOrderReceiptByNo('NJS 99999'))).toBe('Order not found.');
-    expect(tap.paths).toEqual([`${VIEW_ORDERS}/api-get-order.php?orderNo=NJS+99999`]);
+    expect(await failureMessage(signedIn.api.fetchOrderReceiptByNo('NJS 99999'))).toBe('Order not found.');
+    expect(signedIn.tap.paths).toEqual([`${VIEW_ORDERS}/api-get-order.php?orderNo=NJS+99999`]);
   });
 
   test.each([
@@ -107,7 +93,7 @@ describe('fetchOrderReceiptByNo', () => {
     ['a body that is not an object', 200, '[]', GENERIC_MESSAGE],
   ])('fails on %s', async (_name, status, body, message) => {
     await answer(`${VIEW_ORDERS}/api-get-order.php`, body, status);
-    expect(await failureMessage(api.fetchOrderReceiptByNo('X'))).toBe(message);
+    expect(await failureMessage(signedIn.api.fetchOrderReceiptByNo('X'))).toBe(message);
   });
 });
 
@@ -116,15 +102,15 @@ describe('markOrderPrinted', () => {
 
   test('posts the order number as a form with the token the service holds; a second mark is refused', async () => {
     const orderNo = DEMO_ORDERS.today[0];
-    await api.markOrderPrinted(orderNo);
-    expect(tap.paths).toEqual([markPath]);
-    const post = tap.last;
+    await signedIn.api.markOrderPrinted(orderNo);
+    expect(signedIn.tap.paths).toEqual([markPath]);
+    const post = signedIn.tap.last;
     expect(post.body).toBe(`orderNo=${orderNo}`);
     expect(post.headers.map(([name]) => name)).toEqual(['Accept', 'Cookie', 'Content-Type', 'X-CSRF-Token']);
-    expect(tap.header(post, 'Content-Type')).toBe('application/x-www-form-urlencoded');
-    expect(tap.header(post, 'X-CSRF-Token')).toBe(api.exportAuthState().csrfToken);
-    expect((await api.fetchOrderReceiptByNo(orderNo)).isPrinted).toBe(true);
-    expect(await failureMessage(api.markOrderPrinted(orderNo))).toContain('already been printed');
+    expect(signedIn.tap.header(post, 'Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(signedIn.tap.header(post, 'X-CSRF-Token')).toBe(signedIn.api.exportAuthState().csrfToken);
+    expect((await signedIn.api.fetchOrderReceiptByNo(orderNo)).isPrinted).toBe(true);
+    expect(await failureMessage(signedIn.api.markOrderPrinted(orderNo))).toContain('already been printed');
   });
 
   test("without a token none is fetched or sent, and the backend's refusal is shown", async () => {
@@ -142,12 +128,12 @@ describe('markOrderPrinted', () => {
     ['403 with an HTML page', 403, undefined, 'html', GENERIC_MESSAGE],
   ] as const)('fails on %s', async (_name, status, body, kind, message) => {
     await answer(markPath, body, status, 'POST', kind);
-    expect(await failureMessage(api.markOrderPrinted('X'))).toBe(message);
+    expect(await failureMessage(signedIn.api.markOrderPrinted('X'))).toBe(message);
   });
 
   test('the HTTP status is not looked at: "success" with status 500 is done', async () => {
     await answer(markPath, { status: 'success' }, 500, 'POST');
-    await expect(api.markOrderPrinted('X')).resolves.toBeUndefined();
+    await expect(signedIn.api.markOrderPrinted('X')).resolves.toBeUndefined();
   });
 });
 
@@ -164,7 +150,7 @@ test('a completed sale leads to its receipt and its printed mark', async () => {
     unitType: 'whole',
     inventoryUpdate: 'none',
   });
-  const result = await api.completeSellOrder({
+  const result = await signedIn.api.completeSellOrder({
     customerName: 'Juma Hassan',
     isAnonymous: false,
     items: [line],
@@ -172,9 +158,9 @@ test('a completed sale leads to its receipt and its printed mark', async () => {
     total: 500,
     totalProfit: 500,
   });
-  const receipt = await api.fetchOrderReceiptByNo(result.orderNo);
+  const receipt = await signedIn.api.fetchOrderReceiptByNo(result.orderNo);
   expect([receipt.orderNo, receipt.customerName, receipt.total, receipt.isPrinted]).toEqual([result.orderNo, 'Juma Hassan', 500, false]);
   expect(receipt.items.map((item) => item.displayProductName)).toEqual(['Phone Charging']);
-  await api.markOrderPrinted(result.orderNo);
-  expect((await api.fetchTodayOrders()).map((order) => order.orderNo)).toContain(result.orderNo);
+  await signedIn.api.markOrderPrinted(result.orderNo);
+  expect((await signedIn.api.fetchTodayOrders()).map((order) => order.orderNo)).toContain(result.orderNo);
 });

@@ -1,34 +1,19 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { sandboxPerFile } from '../../sandbox/test_support';
 import { PaymentMethodOption, SellCartItem, SellCustomer } from '../models/sell';
 import { GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import type { CompleteSellOrderRequest } from './api_sales';
-import type { ApiService } from './api_service';
-import { failureMessage, pointAt, signedInService, type RecordingTransport } from './api_test_support';
+import { failureMessage, signedInSandboxPerFile } from './api_test_support';
 
-const sandbox = sandboxPerFile();
-
-let api: ApiService;
-let tap: RecordingTransport;
-
-beforeAll(async () => {
-  pointAt(sandbox.current.url);
-  ({ api, tap } = await signedInService('baraka@example.com', MAIN_SHOP_ID));
-});
-
-beforeEach(() => {
-  pointAt(sandbox.current.url);
-  tap.requests.length = 0;
-});
+const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
 const answer = (path: string, body: unknown, status = 200, method = 'GET') =>
   sandbox.controls.fault({ path, method, kind: 'status', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
 describe('fetchSellPaymentMethods', () => {
   test("the company's methods with a code, in the backend's order", async () => {
-    const methods = await api.fetchSellPaymentMethods();
-    expect(tap.paths).toEqual(['/business/api/app/sell/payment-methods']);
+    const methods = await signedIn.api.fetchSellPaymentMethods();
+    expect(signedIn.tap.paths).toEqual(['/business/api/app/sell/payment-methods']);
     expect(methods).toEqual([
       new PaymentMethodOption('cash', 'Cash'),
       new PaymentMethodOption('mobile_money', 'Mobile Money'),
@@ -42,7 +27,7 @@ describe('fetchSellPaymentMethods', () => {
     ['"methods" not an array', { success: true, methods: { code: 'cash' } }, []],
   ])('accepts an answer with %s', async (_name, body, expected) => {
     await answer('/business/api/app/sell/payment-methods', body);
-    expect(await api.fetchSellPaymentMethods()).toEqual(expected);
+    expect(await signedIn.api.fetchSellPaymentMethods()).toEqual(expected);
   });
 
   test.each([
@@ -51,49 +36,49 @@ describe('fetchSellPaymentMethods', () => {
     ['another status word', { status: 'ok' }, 'Could not fetch payment methods.'],
   ])('fails on an answer with %s', async (_name, body, message) => {
     await answer('/business/api/app/sell/payment-methods', body);
-    expect(await failureMessage(api.fetchSellPaymentMethods())).toBe(message);
+    expect(await failureMessage(signedIn.api.fetchSellPaymentMethods())).toBe(message);
   });
 });
 
 describe('searchSellCustomers', () => {
   test('sends the trimmed text and reads the hits', async () => {
-    const customers = await api.searchSellCustomers('  juma ');
-    expect(tap.paths).toEqual(['/business/search-customer?query=juma']);
+    const customers = await signedIn.api.searchSellCustomers('  juma ');
+    expect(signedIn.tap.paths).toEqual(['/business/search-customer?query=juma']);
     expect(customers).toEqual([new SellCustomer(301, 'Juma Hassan'), new SellCustomer(309, 'Rehema Juma')]);
   });
 
   test('a blank text asks nothing', async () => {
-    expect(await api.searchSellCustomers('  ')).toEqual([]);
-    expect(tap.requests).toHaveLength(0);
+    expect(await signedIn.api.searchSellCustomers('  ')).toEqual([]);
+    expect(signedIn.tap.requests).toHaveLength(0);
   });
 
   test('hits without an id of 1 or more or with a blank name are left out', async () => {
     await answer('/business/search-customer', [{ customer_id: 0, name: 'Zero' }, { customer_id: 2, name: ' ' }, { customer_id: '3', name: 'Three' }, null]);
-    expect(await api.searchSellCustomers('t')).toEqual([new SellCustomer(3, 'Three')]);
+    expect(await signedIn.api.searchSellCustomers('t')).toEqual([new SellCustomer(3, 'Three')]);
   });
 
   test("an error answer without a message: 'Request failed.'", async () => {
     await answer('/business/search-customer', { status: 'error', message: null });
-    expect(await failureMessage(api.searchSellCustomers('t'))).toBe('Request failed.');
+    expect(await failureMessage(signedIn.api.searchSellCustomers('t'))).toBe('Request failed.');
   });
 });
 
 describe('checkSellCustomerName', () => {
   test('a customer on file, found by the trimmed name', async () => {
-    const result = await api.checkSellCustomerName('  Juma Hassan ');
-    expect(tap.paths).toEqual(['/business/check-customer?name=Juma+Hassan']);
+    const result = await signedIn.api.checkSellCustomerName('  Juma Hassan ');
+    expect(signedIn.tap.paths).toEqual(['/business/check-customer?name=Juma+Hassan']);
     expect([result.exists, result.reserved, result.customerId, result.name]).toEqual([true, false, 301, 'Juma Hassan']);
   });
 
   test('a name the system keeps for itself', async () => {
-    const result = await api.checkSellCustomerName('Anonymous');
+    const result = await signedIn.api.checkSellCustomerName('Anonymous');
     expect([result.exists, result.reserved, result.available]).toEqual([false, true, false]);
   });
 
   test('a blank name is available without a request', async () => {
-    const result = await api.checkSellCustomerName('   ');
+    const result = await signedIn.api.checkSellCustomerName('   ');
     expect(result).toEqual({ exists: false, reserved: false, available: true, customerId: 0, name: '' });
-    expect(tap.requests).toHaveLength(0);
+    expect(signedIn.tap.requests).toHaveLength(0);
   });
 
   test.each([
@@ -101,7 +86,7 @@ describe('checkSellCustomerName', () => {
     ['"status" error with a message', { status: 'error', message: 'Name too long.' }, 'Name too long.'],
   ])('fails on %s', async (_name, body, message) => {
     await answer('/business/check-customer', body);
-    expect(await failureMessage(api.checkSellCustomerName('x'))).toBe(message);
+    expect(await failureMessage(signedIn.api.checkSellCustomerName('x'))).toBe(message);
   });
 });
 
@@ -131,20 +116,20 @@ describe('completeSellOrder', () => {
     ...changes,
   });
 
-  const sentBody = () => JSON.parse(tap.last.body ?? '');
+  const sentBody = () => JSON.parse(signedIn.tap.last.body ?? '');
 
   test('records the order with a fresh token in the header and lowers the stock', async () => {
-    const before = await api.validateSellProduct(DEMO_PRODUCTS.sugar);
-    tap.requests.length = 0;
-    const result = await api.completeSellOrder(order());
+    const before = await signedIn.api.validateSellProduct(DEMO_PRODUCTS.sugar);
+    signedIn.tap.requests.length = 0;
+    const result = await signedIn.api.completeSellOrder(order());
     expect(result.isCompleted).toBe(true);
     expect(result.orderNo).toMatch(/^NJS-\d{5}$/);
-    expect(tap.paths).toEqual(['/business/api/csrf', '/business/complete-order']);
+    expect(signedIn.tap.paths).toEqual(['/business/api/csrf', '/business/complete-order']);
 
-    const post = tap.last;
+    const post = signedIn.tap.last;
     expect(post.headers.map(([name]) => name)).toEqual(['Accept', 'Cookie', 'Content-Type', 'X-CSRF-Token']);
-    expect(tap.header(post, 'Content-Type')).toBe('application/json');
-    expect(tap.header(post, 'X-CSRF-Token')).toBe(api.exportAuthState().csrfToken);
+    expect(signedIn.tap.header(post, 'Content-Type')).toBe('application/json');
+    expect(signedIn.tap.header(post, 'X-CSRF-Token')).toBe(signedIn.api.exportAuthState().csrfToken);
     const body = sentBody();
     expect(Object.keys(body)).toEqual(['orderList', 'customer_name', 'customer_id', 'is_anonymous', 'total', 'total_profit', 'paymentMethods', 'status', 'mark_order_delivered', 'order_status']);
     expect(body).toMatchObject({
@@ -157,25 +142,25 @@ describe('completeSellOrder', () => {
       mark_order_delivered: true,
       order_status: 'delivered',
     });
-    expect((await api.validateSellProduct(DEMO_PRODUCTS.sugar)).quantity).toBe(before.quantity - 2);
+    expect((await signedIn.api.validateSellProduct(DEMO_PRODUCTS.sugar)).quantity).toBe(before.quantity - 2);
   });
 
   test('an upload of a stored sale carries its device references; a retry gives the same order', async () => {
     const upload = order({ customerId: null, customerName: 'anonymous', isAnonymous: true, totalProfit: 0, items: [sugarLine(1)], total: 3000, paymentMethods: [{ method: 'cash', amount: 3000 }], clientRef: ' dev-7 ', localRefNo: ' L-0007 ', isPrinted: false });
-    const first = await api.completeSellOrder(upload);
+    const first = await signedIn.api.completeSellOrder(upload);
     const body = sentBody();
     expect(Object.keys(body).slice(7)).toEqual(['client_ref', 'local_ref_no', 'is_printed', 'status', 'mark_order_delivered', 'order_status']);
     expect(body).toMatchObject({ customer_id: null, customer_name: 'anonymous', is_anonymous: true, total_profit: 0, client_ref: 'dev-7', local_ref_no: 'L-0007', is_printed: false });
-    expect((await api.completeSellOrder(upload)).orderNo).toBe(first.orderNo);
+    expect((await signedIn.api.completeSellOrder(upload)).orderNo).toBe(first.orderNo);
   });
 
   test('blank device references and an absent printed flag send no such keys', async () => {
-    await api.completeSellOrder(order({ clientRef: '   ', localRefNo: '', isPrinted: undefined }));
+    await signedIn.api.completeSellOrder(order({ clientRef: '   ', localRefNo: '', isPrinted: undefined }));
     expect(Object.keys(sentBody()).filter((key) => ['client_ref', 'local_ref_no', 'is_printed'].includes(key))).toEqual([]);
   });
 
   test("payments that do not add up fail with the backend's message", async () => {
-    const message = await failureMessage(api.completeSellOrder(order({ paymentMethods: [{ method: 'cash', amount: 5000 }] })));
+    const message = await failureMessage(signedIn.api.completeSellOrder(order({ paymentMethods: [{ method: 'cash', amount: 5000 }] })));
     expect(message).toBe('Payments (5000.00) do not add up to the order total (6000.00).');
   });
 
@@ -186,18 +171,18 @@ describe('completeSellOrder', () => {
     ['"status" Error without a message', 200, { status: 'Error' }, 'Could not complete order.'],
   ])('answered with %s', async (_name, status, body, message) => {
     await answer('/business/complete-order', body, status, 'POST');
-    expect(await failureMessage(api.completeSellOrder(order()))).toBe(message);
+    expect(await failureMessage(signedIn.api.completeSellOrder(order()))).toBe(message);
   });
 
   test('a success without an order number is returned for the caller to judge', async () => {
     await answer('/business/complete-order', { status: 'success', message: 'Saved.' }, 200, 'POST');
-    const result = await api.completeSellOrder(order());
+    const result = await signedIn.api.completeSellOrder(order());
     expect([result.status, result.orderNo, result.isCompleted]).toEqual(['success', '', false]);
   });
 
   test('a failed token step sends no order', async () => {
     await answer('/business/api/csrf', { success: false }, 401);
-    expect(await failureMessage(api.completeSellOrder(order()))).toBe(SESSION_EXPIRED_MESSAGE);
-    expect(tap.paths).toEqual(['/business/api/csrf']);
+    expect(await failureMessage(signedIn.api.completeSellOrder(order()))).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(signedIn.tap.paths).toEqual(['/business/api/csrf']);
   });
 });

@@ -3,6 +3,7 @@
 // pointed at a sandbox.
 
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
+import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport_types';
@@ -89,6 +90,24 @@ export async function signedInService(email: string, companyId?: number, timeout
   }
   tap.requests.length = 0;
   return { api, tap, session };
+}
+
+/**
+ * One sandbox for the test file and a tapped service signed in to a company of
+ * it; before each test the settings point at that sandbox and the tap is empty.
+ */
+export function signedInSandboxPerFile(email: string, companyId?: number) {
+  const sandbox = sandboxPerFile();
+  const signedIn = {} as Awaited<ReturnType<typeof signedInService>>;
+  beforeAll(async () => {
+    pointAt(sandbox.current.url);
+    Object.assign(signedIn, await signedInService(email, companyId));
+  });
+  beforeEach(() => {
+    pointAt(sandbox.current.url);
+    signedIn.tap.requests.length = 0;
+  });
+  return { sandbox, signedIn };
 }
 
 /** The rejection of a call, which must be an ApiException; its message. */
