@@ -1,7 +1,7 @@
 // Node: a scriptable printer for tests. Delays run on timers, so fake timers
 // drive them; an outcome without a delay settles at once.
 import {
-  LinkStateHolder,
+  HeldStateLink,
   PRINTER_INITIALISE,
   PrinterLinkError,
   splitIntoPieces,
@@ -31,7 +31,7 @@ function pause(delayMs: number | undefined): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, delayMs));
 }
 
-export class FakePrinterLink implements PrinterLink {
+export class FakePrinterLink extends HeldStateLink implements PrinterLink {
   devices: LinkDevice[];
   defaultConnect: ConnectOutcome;
   scanDelayMs = 0;
@@ -44,12 +44,12 @@ export class FakePrinterLink implements PrinterLink {
   /** Every piece that reached the "printer", initialisations included. */
   readonly pieces: Uint8Array[] = [];
 
-  private readonly holder = new LinkStateHolder();
   private readonly connectScripts = new Map<string, ConnectOutcome[]>();
   private readonly writeScripts: WriteOutcome[] = [];
   private linkGeneration = 0;
 
   constructor(options: FakePrinterLinkOptions = {}) {
+    super();
     this.devices = options.devices ?? [];
     this.defaultConnect = options.defaultConnect ?? { outcome: 'accept' };
   }
@@ -76,18 +76,6 @@ export class FakePrinterLink implements PrinterLink {
   forceState(state: PrinterLinkState, device?: LinkTarget): void {
     if (device) this.holder.attempt(device);
     this.holder.set(state);
-  }
-
-  get state(): PrinterLinkState {
-    return this.holder.state;
-  }
-
-  get currentDevice(): LinkTarget | null {
-    return this.holder.currentDevice;
-  }
-
-  onStateChange(listener: (state: PrinterLinkState) => void): () => void {
-    return this.holder.onStateChange(listener);
   }
 
   async scan(): Promise<LinkDevice[]> {

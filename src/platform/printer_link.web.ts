@@ -5,7 +5,7 @@ import { createHttpTransport } from './http_transport';
 import { TransportError, type HttpTransport } from './http_transport_types';
 import {
   LINK_CONNECT_TIMEOUT_MS,
-  LinkStateHolder,
+  HeldStateLink,
   PRINTER_INITIALISE,
   PrinterLinkError,
   splitIntoPieces,
@@ -43,8 +43,7 @@ function isLinkDevice(value: unknown): value is LinkDevice {
   return typeof device?.name === 'string' && typeof device.address === 'string' && (device.transport === 'classic' || device.transport === 'ble');
 }
 
-export class VirtualPrinterLink implements PrinterLink {
-  private readonly holder = new LinkStateHolder();
+export class VirtualPrinterLink extends HeldStateLink implements PrinterLink {
   private readonly enabled: () => boolean;
   private readonly origin: () => string;
   private readonly transport: HttpTransport;
@@ -54,24 +53,13 @@ export class VirtualPrinterLink implements PrinterLink {
   private generation = 0;
 
   constructor(options: VirtualPrinterLinkOptions = {}) {
+    super();
     this.enabled = options.enabled ?? (() => ApiConfig.virtualPrinters);
     this.origin = options.origin ?? (() => ApiConfig.serverOrigin);
     this.transport = options.transport ?? createHttpTransport();
     this.connectTimeoutMs = options.connectTimeoutMs ?? LINK_CONNECT_TIMEOUT_MS;
     this.statePollMs = options.statePollMs ?? 3000;
     this.holder.onStateChange((state) => this.pollWhile(state));
-  }
-
-  get state(): PrinterLinkState {
-    return this.holder.state;
-  }
-
-  get currentDevice(): LinkTarget | null {
-    return this.holder.currentDevice;
-  }
-
-  onStateChange(listener: (state: PrinterLinkState) => void): () => void {
-    return this.holder.onStateChange(listener);
   }
 
   async scan(): Promise<LinkDevice[]> {

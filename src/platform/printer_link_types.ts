@@ -119,3 +119,20 @@ export class LinkStateHolder {
     };
   }
 }
+
+/** The state side every link shares: read from its holder. */
+export abstract class HeldStateLink {
+  protected readonly holder = new LinkStateHolder();
+
+  get state(): PrinterLinkState {
+    return this.holder.state;
+  }
+
+  get currentDevice(): LinkTarget | null {
+    return this.holder.currentDevice;
+  }
+
+  onStateChange(listener: (state: PrinterLinkState) => void): () => void {
+    return this.holder.onStateChange(listener);
+  }
+}
