@@ -12,10 +12,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthSession, CompanyMembershipData } from '../models/user_session';
 import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
-import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
+import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
 import type { PageSpec } from '../ui/navigation';
-import { fontWeight, palette } from '../ui/theme';
+import { colors, fontWeight } from '../ui/theme';
 
 export const COMPANY_SELECTION_TITLE = 'Choose Company';
 
@@ -55,7 +55,7 @@ function CompanyTile({ membership, disabled, onPress }: { membership: CompanyMem
     <Surface style={styles.tile} elevation={1}>
       <TouchableRipple onPress={onPress} disabled={disabled} borderless style={styles.tileRipple} testID={`company.tile.${membership.companyId}`}>
         <View style={styles.tileRow}>
-          <Avatar.Text size={46} label={avatarLetter(membership)} style={styles.avatar} color={palette.brandBlue} labelStyle={fontWeight('bold')} />
+          <Avatar.Text size={46} label={avatarLetter(membership)} style={styles.avatar} color={colors.brand} labelStyle={fontWeight('bold')} />
           <View style={styles.tileText}>
             <Text variant="titleMedium" style={fontWeight('bold')} numberOfLines={2}>
               {membership.companyName}
@@ -74,7 +74,7 @@ function CompanyTile({ membership, disabled, onPress }: { membership: CompanyMem
               Tap to continue with this company.
             </Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={26} color={palette.greyNote} />
+          <MaterialCommunityIcons name="chevron-right" size={26} color={colors.note} />
         </View>
       </TouchableRipple>
     </Surface>
@@ -109,7 +109,7 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
       if (!mounted.current) return;
       onClose(session);
     } catch (error) {
-      if (mounted.current) setErrorText(error instanceof ApiException ? error.message : GENERIC_MESSAGE);
+      if (mounted.current) setErrorText(userMessageOf(error));
     } finally {
       busy.current = false;
       if (mounted.current) setIsBusy(false);
@@ -121,7 +121,7 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} testID="company.list">
-        <LinearGradient colors={palette.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
           <Text variant="titleMedium" style={styles.headerText} testID="company.account_label">
             {'Signed in as '}
             <Text variant="titleMedium" style={[styles.headerText, fontWeight('bold')]}>
@@ -155,17 +155,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 12 },
   header: { borderRadius: 20, padding: 20, gap: 6 },
-  headerText: { color: palette.white },
-  headerSubtext: { color: 'rgba(255, 255, 255, 0.85)' },
-  tile: { borderRadius: 16, backgroundColor: palette.white },
+  headerText: { color: colors.white },
+  headerSubtext: { color: colors.onDarkMuted },
+  tile: { borderRadius: 16, backgroundColor: colors.white },
   tileRipple: { borderRadius: 16 },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
-  avatar: { backgroundColor: '#E3EEF9' },
+  avatar: { backgroundColor: colors.pill },
   tileText: { flex: 1, gap: 4 },
-  muted: { color: '#4B5563' },
-  rolePill: { alignSelf: 'flex-start', backgroundColor: '#E3EEF9', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  rolePillText: { color: palette.brandBlue },
-  hint: { color: palette.greyNote },
-  error: { color: palette.listErrorRed, textAlign: 'center' },
+  muted: { color: colors.textMuted },
+  rolePill: { alignSelf: 'flex-start', backgroundColor: colors.pill, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  rolePillText: { color: colors.brand },
+  hint: { color: colors.note },
+  error: { color: colors.listError, textAlign: 'center' },
   cancel: { marginTop: 4 },
 });

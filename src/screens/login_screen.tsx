@@ -10,10 +10,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthSession, UserProfileData } from '../models/user_session';
 import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
-import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
+import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
 import { usePushPage } from '../ui/navigation';
-import { fontWeight, palette } from '../ui/theme';
+import { colors, fontWeight } from '../ui/theme';
 import { companySelectionPage, type CompanySelectionApi } from './company_selection_screen';
 
 export const NO_COMPANIES_MESSAGE = 'Unable to load your companies. Please try again.';
@@ -103,7 +103,7 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
       );
       if (session && mounted.current) await onLoggedIn(session, keep);
     } catch (error) {
-      if (mounted.current) setErrorText(error instanceof ApiException ? error.message : GENERIC_MESSAGE);
+      if (mounted.current) setErrorText(userMessageOf(error));
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
@@ -116,13 +116,13 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
   };
 
   return (
-    <LinearGradient colors={palette.loginGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+    <LinearGradient colors={colors.loginGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
       <View style={[styles.circle, styles.circleTop]} pointerEvents="none" />
       <View style={[styles.circle, styles.circleBottom]} pointerEvents="none" />
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Surface style={styles.card} elevation={3}>
-            <MaterialCommunityIcons name="account-lock" size={56} color={palette.brandBlue} style={styles.icon} />
+            <MaterialCommunityIcons name="account-lock" size={56} color={colors.brand} style={styles.icon} />
             <Text variant="headlineSmall" style={[styles.title, fontWeight('bold')]}>
               Welcome Back
             </Text>
@@ -225,20 +225,20 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  circle: { position: 'absolute', borderRadius: 9999, backgroundColor: 'rgba(255, 255, 255, 0.07)' },
+  circle: { position: 'absolute', borderRadius: 9999, backgroundColor: colors.decoration },
   circleTop: { width: 280, height: 280, top: -90, right: -110 },
   circleBottom: { width: 220, height: 220, bottom: -70, left: -90 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 480, alignSelf: 'center', backgroundColor: palette.white, borderRadius: 24, padding: 24, gap: 14 },
+  card: { width: '100%', maxWidth: 480, alignSelf: 'center', backgroundColor: colors.white, borderRadius: 24, padding: 24, gap: 14 },
   icon: { alignSelf: 'center' },
-  title: { textAlign: 'center', color: '#0B2E59' },
-  subtitle: { textAlign: 'center', color: palette.greyNote, marginTop: -6 },
+  title: { textAlign: 'center', color: colors.brandDark },
+  subtitle: { textAlign: 'center', color: colors.note, marginTop: -6 },
   keep: { paddingHorizontal: 0, paddingVertical: 0 },
   keepLabel: { textAlign: 'left' },
-  note: { color: palette.greyNote },
-  error: { color: palette.errorRed, textAlign: 'center' },
+  note: { color: colors.note },
+  error: { color: colors.error, textAlign: 'center' },
   submit: { borderRadius: 14 },
-  submitBusy: { backgroundColor: 'rgba(13, 92, 157, 0.6)' },
-  submitBusyLabel: { color: palette.white },
+  submitBusy: { backgroundColor: colors.brand },
+  submitBusyLabel: { color: colors.white },
   submitContent: { height: 50 },
 });

@@ -144,13 +144,48 @@ export const navigationTheme: NavigationTheme = {
 /** App bars are flat (no elevation, no scroll tint) with the title on the left. */
 export const appBarProps = { mode: 'small', elevated: false } as const;
 
-/** Fixed colours the pages use beside the generated scheme. */
-export const palette = {
-  brandBlue: '#0D5C9D',
+/**
+ * Colours by role. Views use these, never a literal colour; the values are the
+ * app's fixed colours beside the generated scheme.
+ */
+export const colors = {
+  primary: appTheme.colors.primary,
+  onPrimary: appTheme.colors.onPrimary,
+  brand: '#0D5C9D',
+  brandDark: '#0B2E59',
+  background: appTheme.colors.background,
+  surface: '#FFFFFF',
+  surfaceTint: '#F3F8FE',
+  pill: '#E3EEF9',
+  text: appTheme.colors.onSurface,
+  /** Secondary text: grey that keeps 4.5:1 on white. */
+  textMuted: '#4B5563',
+  note: '#6B7280',
+  border: appTheme.colors.outlineVariant,
+  icon: '#1E40AF',
+  error: '#B91C1C',
+  listError: '#C62828',
+  success: '#15803D',
+  warning: '#B45309',
+  info: '#0D5C9D',
+  /** The red badge over the "Invoice" tab. */
+  badge: '#B91C1C',
+  onBadge: '#FFFFFF',
+  /** Banner strips (offline, notices) and the text on them. */
+  banner: '#FEF3C7',
+  onBanner: '#78350F',
   white: '#FFFFFF',
-  errorRed: '#B91C1C',
-  listErrorRed: '#C62828',
-  greyNote: '#6B7280',
+  onDarkMuted: 'rgba(255, 255, 255, 0.85)',
+  decoration: 'rgba(255, 255, 255, 0.07)',
+  /** The barrier over a screen while a flow runs. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
   loginGradient: ['#0B2E59', '#0F4C81', '#2A77B7'] as const,
   headerGradient: ['#0B2E59', '#0D5C9D', '#2A77B7'] as const,
+  profileGradient: ['#0B2E59', '#2A77B7'] as const,
 } as const;
+
+/** The spacing scale: paddings, gaps and margins come from here. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** The smallest touch area, both ways (Material guidance). */
+export const MIN_TOUCH = 48;

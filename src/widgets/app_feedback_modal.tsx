@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showDialog } from '../ui/dialog_host';
-import { fontWeight } from '../ui/theme';
+import { colors, fontWeight } from '../ui/theme';
 
 export enum AppFeedbackType {
   success = 'success',
@@ -15,10 +15,10 @@ export enum AppFeedbackType {
 }
 
 const typeLook: Record<AppFeedbackType, { icon: React.ComponentProps<typeof MaterialCommunityIcons>['name']; color: string }> = {
-  [AppFeedbackType.success]: { icon: 'check-circle-outline', color: '#15803D' },
-  [AppFeedbackType.error]: { icon: 'alert-circle-outline', color: '#B91C1C' },
-  [AppFeedbackType.warning]: { icon: 'alert-outline', color: '#B45309' },
-  [AppFeedbackType.info]: { icon: 'information-outline', color: '#0D5C9D' },
+  [AppFeedbackType.success]: { icon: 'check-circle-outline', color: colors.success },
+  [AppFeedbackType.error]: { icon: 'alert-circle-outline', color: colors.error },
+  [AppFeedbackType.warning]: { icon: 'alert-outline', color: colors.warning },
+  [AppFeedbackType.info]: { icon: 'information-outline', color: colors.info },
 };
 
 export interface AppFeedbackOptions {

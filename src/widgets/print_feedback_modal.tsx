@@ -6,12 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showDialog } from '../ui/dialog_host';
-import { fontWeight, palette } from '../ui/theme';
+import { colors, fontWeight } from '../ui/theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Choice = 'configure' | 'retry' | 'close';
 
-const SUCCESS_GREEN = '#15803D';
 
 interface PrintDialogButton {
   label: string;
@@ -74,7 +73,7 @@ export class PrintFeedbackModal {
     const choice = await showPrintDialog({
       title: 'No Printer Connected',
       icon: 'bluetooth-off',
-      color: palette.greyNote,
+      color: colors.note,
       message: 'No saved printer was found. Connect your Bluetooth printer first to print receipts.',
       buttons: [
         { label: 'Cancel', choice: 'close', testID: 'print_feedback.cancel' },
@@ -89,7 +88,7 @@ export class PrintFeedbackModal {
     const choice = await showPrintDialog({
       title: 'Print Failed',
       icon: 'alert-circle',
-      color: palette.errorRed,
+      color: colors.error,
       message,
       buttons: [
         { label: 'Configure Printer', choice: 'configure', testID: 'print_feedback.configure' },
@@ -104,7 +103,7 @@ export class PrintFeedbackModal {
     await showPrintDialog({
       title: 'Printed Successfully',
       icon: 'check-circle',
-      color: SUCCESS_GREEN,
+      color: colors.success,
       message: 'Receipt was sent to your printer.',
       buttons: [{ label: 'Done', choice: 'close', testID: 'print_feedback.done' }],
     });
@@ -114,7 +113,7 @@ export class PrintFeedbackModal {
     await showPrintDialog({
       title: 'Already Printed',
       icon: 'block-helper',
-      color: palette.errorRed,
+      color: colors.error,
       message: 'This order has already been printed, you cannot print it again.',
       buttons: [{ label: 'Done', choice: 'close', filled: true, testID: 'print_feedback.done' }],
     });

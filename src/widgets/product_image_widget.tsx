@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config';
+import { colors } from '../ui/theme';
 import { AuthImageWidget } from './auth_image_provider';
 
 export interface ProductImageWidgetProps {
@@ -24,7 +25,7 @@ export function ProductImageWidget({ imagePath, width, height, fit = 'cover', ic
 
   const _buildPlaceholder = () => (
     <View style={[styles.placeholder, { width: width ?? '100%', height: height ?? '100%' }]} testID={`${testID}.placeholder`}>
-      <MaterialCommunityIcons name="archive-outline" size={iconSize} color="#1E40AF" />
+      <MaterialCommunityIcons name="archive-outline" size={iconSize} color={colors.icon} />
     </View>
   );
 
@@ -33,5 +34,5 @@ export function ProductImageWidget({ imagePath, width, height, fit = 'cover', ic
 }
 
 const styles = StyleSheet.create({
-  placeholder: { borderRadius: 12, backgroundColor: '#F3F8FE', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { borderRadius: 12, backgroundColor: colors.surfaceTint, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,19 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { ScreenController } from '../screen_controller';
+
+/**
+ * One controller for the life of the component: created on first render,
+ * disposed when the component goes. The snapshot re-renders the view. A
+ * controller with timers starts them from the view's own effect, so a
+ * remount starts them again.
+ */
+export function useController<S extends object, C extends ScreenController<S>>(create: () => C): [S, C] {
+  const [controller] = useState(create);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
+  return [state, controller];
+}

@@ -1,0 +1,18 @@
+// An amount as the app shows money: whole, grouped, after "Tsh ".
+import React from 'react';
+import { Text, type TextProps } from 'react-native-paper';
+
+import { formatMoney } from '../models/format';
+
+export const MONEY_PREFIX = 'Tsh ';
+
+/** "Tsh 12,500" for 12500; the one way a price is written on screen. */
+export function moneyText(amount: number, prefix: string = MONEY_PREFIX): string {
+  return `${prefix}${formatMoney(amount)}`;
+}
+
+export type MoneyTextProps = Omit<TextProps<string>, 'children'> & { amount: number; prefix?: string };
+
+export function MoneyText({ amount, prefix, ...textProps }: MoneyTextProps): React.ReactElement {
+  return <Text {...textProps}>{moneyText(amount, prefix)}</Text>;
+}

@@ -1,0 +1,42 @@
+// A white card with an optional bold title: the blocks every page is made of.
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
+
+import { colors, fontWeight, spacing } from './theme';
+
+export interface SectionCardProps {
+  title?: string;
+  /** Drawn with the brand's tinted background (a page's header card). */
+  highlighted?: boolean;
+  /** Beside the title, at its end. */
+  trailing?: React.ReactNode;
+  children?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function SectionCard({ title, highlighted = false, trailing, children, style, testID }: SectionCardProps): React.ReactElement {
+  return (
+    <Surface style={[styles.card, highlighted && styles.highlighted, style]} elevation={1} testID={testID}>
+      {title !== undefined || trailing ? (
+        <View style={styles.titleRow}>
+          {title !== undefined ? (
+            <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          {trailing}
+        </View>
+      ) : null}
+      {children}
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, padding: spacing.lg, gap: spacing.md, backgroundColor: colors.surface },
+  highlighted: { backgroundColor: colors.surfaceTint, borderWidth: 1, borderColor: colors.pill },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...fontWeight('bold'), flex: 1, color: colors.text },
+});
