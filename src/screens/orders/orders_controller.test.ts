@@ -1,0 +1,238 @@
+import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
+import { DEMO_ORDERS } from '../../../sandbox/orders';
+import { OrderSummary } from '../../models/order';
+import { RecordingHaptics } from '../../platform/haptics';
+import { GENERIC_MESSAGE } from '../../services/api_exception';
+import { signedInSandboxPerFile } from '../../services/api_test_support';
+import { LocalQueuedOrder, LocalQueuedOrderItem } from '../../services/local_sales_store';
+import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest, type Timers } from './orders_controller';
+import { _buildSuggestions, _filteredOrders } from './orders_filter';
+
+const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
+
+function localOrder(id: number, fields: Partial<{ orderNo: string | null; isSynced: boolean; isPrinted: boolean; total: number }> = {}): LocalQueuedOrder {
+  return new LocalQueuedOrder({
+    localOrderId: id,
+    clientRef: `CRT-17000000000${id}`,
+    localRefNo: `OFF-260307-${String(id).padStart(4, '0')}`,
+    orderNo: fields.orderNo ?? null,
+    total: fields.total ?? 1500,
+    isPrinted: fields.isPrinted ?? false,
+    isSynced: fields.isSynced ?? false,
+    createdAt: new Date(2026, 2, 7, 9, 30),
+    items: [new LocalQueuedOrderItem({ productId: 1, name: 'Soap', imagePath: '', inventoryUpdate: 'none', quantity: 1.5, sellingPrice: 1000, lineSum: 1500 })],
+  });
+}
+
+/** Timers a test fires by hand. */
+class ManualTimers implements Timers {
+  private next = 1;
+  readonly pending = new Map<number, { callback: () => void; ms: number; repeat: boolean }>();
+  setTimeout = (callback: () => void, ms: number) => this.add(callback, ms, false);
+  setInterval = (callback: () => void, ms: number) => this.add(callback, ms, true);
+  clearTimeout = (handle: unknown) => void this.pending.delete(handle as number);
+  clearInterval = (handle: unknown) => void this.pending.delete(handle as number);
+  private add(callback: () => void, ms: number, repeat: boolean): number {
+    const id = this.next++;
+    this.pending.set(id, { callback, ms, repeat });
+    return id;
+  }
+  fire(ms: number): void {
+    for (const [id, timer] of [...this.pending]) {
+      if (timer.ms !== ms) continue;
+      if (!timer.repeat) this.pending.delete(id);
+      timer.callback();
+    }
+  }
+}
+
+function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = []) {
+  const timers = new ManualTimers();
+  const haptics = new RecordingHaptics();
+  const opened: ReceiptPreviewRequest[] = [];
+  const errors: string[] = [];
+  const loads: unknown[][] = [];
+  let closePreview: () => void = () => undefined;
+  const controller = new OrdersController({
+    api: signedIn.api,
+    session: signedIn.session,
+    store: {
+      loadOrders: async (...args: unknown[]) => {
+        loads.push(args);
+        return typeof local === 'function' ? local() : local;
+      },
+    },
+    haptics,
+    timers,
+    openReceiptPreview: (request) => {
+      opened.push(request);
+      return new Promise<void>((resolve) => {
+        closePreview = resolve;
+      });
+    },
+    showError: (message) => errors.push(message),
+  });
+  return { controller, timers, haptics, opened, errors, loads, closePreview: () => closePreview() };
+}
+
+async function settle(controller: OrdersController): Promise<void> {
+  for (let round = 0; round < 200 && controller.getSnapshot().loading; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('the merged lists', () => {
+  const today = [new OrderSummary('NJS-1', 'Amina', 'delivered', 100), new OrderSummary('NJS-2', 'Walk-in customer', 'created', 200)];
+  const pending = localOrder(1);
+  const uploadedToday = localOrder(2, { orderNo: 'NJS-2', isSynced: true });
+  const uploadedEarlier = localOrder(3, { orderNo: 'NJS-0', isSynced: true });
+  const local = [pending, uploadedToday, uploadedEarlier];
+  const kinds = (entries: ReturnType<typeof _filteredOrders>) => entries.map((entry) => `${entry.kind}:${entry.kind === 'backend' ? entry.order.orderNo : entry.order.localRefNo}`);
+
+  test.each([
+    ['unsynced, no query: device orders not uploaded, never backend ones', '', 'unsynced', ['local:OFF-260307-0001']],
+    ['unsynced with a backend number: still no backend order', 'NJS-1', 'unsynced', []],
+    ['unsynced, "off-" in capitals matches the device reference', 'OFF-', 'unsynced', ['local:OFF-260307-0001']],
+    ['synced: backend first, an uploaded order the backend lists shows once', '', 'synced', ['backend:NJS-1', 'backend:NJS-2', 'local:OFF-260307-0003']],
+    ['synced by customer name, any case', 'amina', 'synced', ['backend:NJS-1']],
+    ['synced by the device reference of an uploaded order', 'off-260307-0003', 'synced', ['local:OFF-260307-0003']],
+  ] as const)('%s', (_name, query, tab, expected) => {
+    expect(kinds(_filteredOrders(query, tab, today, local))).toEqual(expected);
+  });
+
+  test('suggestions: numbers of the shown list, the device reference when not uploaded, no duplicates, at most 8', () => {
+    const many = Array.from({ length: 12 }, (_, index) => new OrderSummary(`NJS-${10 + index}`, 'x', 'created', 1));
+    expect(_buildSuggestions('njs-1', '', 'synced', [...many, many[0]], [])).toEqual(['NJS-10', 'NJS-11', 'NJS-12', 'NJS-13', 'NJS-14', 'NJS-15', 'NJS-16', 'NJS-17']);
+    expect(_buildSuggestions('0001', '', 'unsynced', today, local)).toEqual(['OFF-260307-0001']);
+    expect(_buildSuggestions('   ', '', 'synced', today, local)).toEqual([]);
+  });
+});
+
+describe('OrdersController against the sandbox', () => {
+  test('opening loads today and the 40 newest device orders of the company, and refreshes those every 30 s', async () => {
+    const { controller, timers, loads } = setup([localOrder(1)]);
+    controller.start();
+    await settle(controller);
+    const state = controller.getSnapshot();
+    expect(state.todayOrders.map((order) => order.orderNo)).toEqual(expect.arrayContaining([...DEMO_ORDERS.today]));
+    expect(state.localOrders).toHaveLength(1);
+    expect(loads).toEqual([[MAIN_SHOP_ID, 40, false]]);
+
+    timers.fire(LOCAL_REFRESH_MS);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loads).toHaveLength(2);
+    controller.dispose();
+    expect(timers.pending.size).toBe(0);
+  });
+
+  test('a failed reload keeps the earlier list; the error is only for an empty list', async () => {
+    const { controller } = setup();
+    controller.start();
+    await settle(controller);
+    const earlier = controller.getSnapshot().todayOrders;
+    expect(earlier.length).toBeGreaterThan(0);
+
+    await sandbox.controls.fault({ path: '/business/api/orders', kind: 'status', status: 200, body: JSON.stringify({ success: false, message: 'Orders are resting.' }) });
+    await controller.refresh();
+    const state = controller.getSnapshot();
+    expect(state.todayOrders).toBe(earlier);
+    expect(state.errorText).toBe('Orders are resting.');
+    expect(state.refreshing).toBe(false);
+    expect(state.loading).toBe(false);
+    controller._setActiveLocalTab('synced');
+    expect(controller.filteredOrders.length).toBeGreaterThan(0);
+  });
+
+  test('device orders that fail to load become an empty list, without a message', async () => {
+    let fail = false;
+    const { controller } = setup(async () => {
+      if (fail) throw new Error('disk I/O error');
+      return [localOrder(1)];
+    });
+    controller.start();
+    await settle(controller);
+    fail = true;
+    await controller._loadLocalOrders();
+    expect(controller.getSnapshot().localOrders).toEqual([]);
+    expect(controller.getSnapshot().errorText).toBeNull();
+  });
+
+  test('typing updates the suggestions once, 300 ms after the last change', async () => {
+    const { controller, timers } = setup();
+    controller.start();
+    await settle(controller);
+    controller._setActiveLocalTab('synced');
+    for (const text of ['N', 'NJ', 'NJS-0000']) controller._onSearchChanged(text);
+    expect(controller.getSnapshot().searchText).toBe('NJS-0000');
+    expect(controller.getSnapshot().suggestions).toEqual([]);
+    expect([...timers.pending.values()].filter((timer) => timer.ms === SEARCH_DELAY_MS)).toHaveLength(1);
+    timers.fire(SEARCH_DELAY_MS);
+    const listed = controller.getSnapshot().todayOrders.map((order) => order.orderNo);
+    expect(controller.getSnapshot().suggestions).toEqual(listed.filter((no) => no.startsWith('NJS-0000')));
+    expect(controller.getSnapshot().suggestions).toHaveLength(DEMO_ORDERS.today.length);
+  });
+
+  test('a blank number does nothing; an unknown one shows the backend message and stays on the screen', async () => {
+    const { controller, opened, errors, haptics } = setup();
+    controller.start();
+    await settle(controller);
+    await controller._handleSearchSubmitted('   ');
+    expect(haptics.given).toEqual([]);
+    await controller._handleSearchSubmitted(' NJS 99999 ');
+    expect(opened).toEqual([]);
+    expect(errors).toEqual(['Order not found.']);
+    expect(controller.getSnapshot().openingReceipt).toBe(false);
+  });
+
+  test('a suggestion opens its receipt with the number left in the field; the overlay lasts until the preview closes', async () => {
+    const { controller, opened, closePreview } = setup();
+    controller.start();
+    await settle(controller);
+    const number = DEMO_ORDERS.today[1];
+    const opening = controller._onSuggestionTapped(number);
+    expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
+    for (let round = 0; round < 200 && opened.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opened[0]).toMatchObject({ orderNo: number, localOrder: null });
+    expect(opened[0].receipt.orderNo).toBe(number);
+    expect(controller.getSnapshot().openingReceipt).toBe(true);
+    closePreview();
+    await opening;
+    expect(controller.getSnapshot().openingReceipt).toBe(false);
+  });
+
+  test('a device order opens from the device alone, with the signed-in user as cashier, and is reloaded after', async () => {
+    const order = localOrder(7);
+    const { controller, opened, loads, closePreview } = setup([order]);
+    controller.start();
+    await settle(controller);
+    signedIn.tap.requests.length = 0;
+    const opening = controller._openLocalOrder(order);
+    const { profile } = signedIn.session;
+    expect(opened[0]).toMatchObject({ orderNo: 'OFF-260307-0007', localOrder: order });
+    expect(opened[0].receipt).toMatchObject({
+      orderNo: 'OFF-260307-0007',
+      cashierName: profile.fullName,
+      cashierPhone: profile.phone,
+      ownerPhone: profile.phone,
+      companyName: profile.companyName,
+      ownerName: profile.companyName,
+    });
+    expect(signedIn.tap.requests).toEqual([]);
+    closePreview();
+    await opening;
+    expect(loads).toHaveLength(2);
+  });
+
+  test('a generic failure shows the general text; nothing changes once the screen has gone', async () => {
+    const { controller, errors } = setup();
+    controller.start();
+    await settle(controller);
+    await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
+    await controller._openReceipt('NJS-00002');
+    expect(errors).toEqual([GENERIC_MESSAGE]);
+
+    const loading = controller._loadTodayOrders();
+    controller.dispose();
+    await loading;
+    expect(controller.getSnapshot().loading).toBe(true);
+  });
+});

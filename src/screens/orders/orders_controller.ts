@@ -1,0 +1,200 @@
+// The orders tab: today's backend orders and the device's stored orders,
+// a search by order number with suggestions, and opening any receipt.
+import type { OrderReceiptData, OrderSummary } from '../../models/order';
+import type { AuthSession } from '../../models/user_session';
+import type { Haptics } from '../../platform/haptics_types';
+import type { ApiService } from '../../services/api_service';
+import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+import { _buildSuggestions, _filteredOrders, localOrderNumber, type _LocalOrdersTab, type OrdersListEntry } from './orders_filter';
+
+export const SEARCH_DELAY_MS = 300;
+export const LOCAL_REFRESH_MS = 30_000;
+export const LOCAL_ORDERS_LIMIT = 40;
+
+export interface _OrdersScreenState {
+  searchText: string;
+  todayOrders: readonly OrderSummary[];
+  suggestions: readonly string[];
+  localOrders: readonly LocalQueuedOrder[];
+  activeTab: _LocalOrdersTab;
+  loading: boolean;
+  openingReceipt: boolean;
+  errorText: string | null;
+  /** A pull to refresh runs. */
+  refreshing: boolean;
+}
+
+export interface ReceiptPreviewRequest {
+  orderNo: string;
+  receipt: OrderReceiptData;
+  localOrder: LocalQueuedOrder | null;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface OrdersControllerDeps {
+  api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
+  session: AuthSession;
+  store: Pick<LocalSalesStore, 'loadOrders'>;
+  haptics: Haptics;
+  /** Pushes the receipt preview; resolves when it closes. */
+  openReceiptPreview(request: ReceiptPreviewRequest): Promise<void>;
+  /** The red snack bar. */
+  showError(message: string): void;
+  timers?: Timers;
+}
+
+export class OrdersController extends ScreenController<_OrdersScreenState> {
+  private readonly timers: Timers;
+  private searchTimer: unknown = null;
+  private refreshTimer: unknown = null;
+  // Two reloads of the device orders may overlap; the one that ends last wins.
+  private localLoads = 0;
+
+  constructor(private readonly deps: OrdersControllerDeps) {
+    super({
+      searchText: '',
+      todayOrders: [],
+      suggestions: [],
+      localOrders: [],
+      activeTab: 'unsynced',
+      loading: true,
+      openingReceipt: false,
+      errorText: null,
+      refreshing: false,
+    });
+    this.timers = deps.timers ?? realTimers;
+  }
+
+  /** Loads both lists and starts the 30-second refresh; the returned function stops it. */
+  start(): () => void {
+    void this._loadLocalOrders();
+    void this._loadTodayOrders();
+    this.stopRefresh();
+    this.refreshTimer = this.timers.setInterval(() => void this._loadLocalOrders(), LOCAL_REFRESH_MS);
+    return () => this.stopTimers();
+  }
+
+  override dispose(): void {
+    this.stopTimers();
+    super.dispose();
+  }
+
+  private stopRefresh(): void {
+    if (this.refreshTimer !== null) this.timers.clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  private stopTimers(): void {
+    this.stopRefresh();
+    if (this.searchTimer !== null) this.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+  }
+
+  /** The entries of the active tab for the current search text. */
+  get filteredOrders(): OrdersListEntry[] {
+    const state = this.current;
+    return _filteredOrders(state.searchText, state.activeTab, state.todayOrders, state.localOrders);
+  }
+
+  async _loadTodayOrders(): Promise<void> {
+    this.setState({ loading: true, errorText: null });
+    try {
+      const orders = await this.deps.api.fetchTodayOrders();
+      if (this.isShown()) this.setState({ todayOrders: orders });
+    } catch (error) {
+      // The earlier list stays.
+      if (this.isShown()) this.setState({ errorText: userMessageOf(error) });
+    } finally {
+      if (this.isShown()) this.setState({ loading: false });
+    }
+  }
+
+  async _loadLocalOrders(): Promise<void> {
+    const load = ++this.localLoads;
+    let orders: LocalQueuedOrder[];
+    try {
+      orders = await this.deps.store.loadOrders(this.deps.session.companyId, LOCAL_ORDERS_LIMIT, false);
+    } catch {
+      orders = [];
+    }
+    if (!this.isShown() || load !== this.localLoads) return;
+    this.setState({ localOrders: orders });
+  }
+
+  /** Pull to refresh: both loads together, done when both are. */
+  async refresh(): Promise<void> {
+    this.setState({ refreshing: true });
+    await Promise.all([this._loadTodayOrders(), this._loadLocalOrders()]);
+    if (this.isShown()) this.setState({ refreshing: false });
+  }
+
+  _buildSuggestions(text: string): string[] {
+    const state = this.current;
+    return _buildSuggestions(text, state.searchText, state.activeTab, state.todayOrders, state.localOrders);
+  }
+
+  _onSearchChanged(text: string): void {
+    this.setState({ searchText: text });
+    if (this.searchTimer !== null) this.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = this.timers.setTimeout(() => {
+      this.searchTimer = null;
+      if (this.isShown()) this.setState({ suggestions: this._buildSuggestions(text) });
+    }, SEARCH_DELAY_MS);
+  }
+
+  _setActiveLocalTab(tab: _LocalOrdersTab): void {
+    this.setState({ activeTab: tab });
+    this.setState({ suggestions: this._buildSuggestions(this.current.searchText) });
+  }
+
+  _handleSearchSubmitted(text: string): Promise<void> {
+    return this._openReceipt(text);
+  }
+
+  /** A suggestion row: its number goes into the field, then its receipt opens. */
+  _onSuggestionTapped(orderNo: string): Promise<void> {
+    void this.deps.haptics.selectionClick();
+    this.setState({ searchText: orderNo });
+    return this._openReceipt(orderNo);
+  }
+
+  async _openReceipt(orderNo: string): Promise<void> {
+    const number = orderNo.trim();
+    if (number === '' || this.current.openingReceipt) return;
+    void this.deps.haptics.selectionClick();
+    this.setState({ openingReceipt: true, suggestions: [] });
+    try {
+      const receipt = await this.deps.api.fetchOrderReceiptByNo(number);
+      if (!this.isShown()) return;
+      await this.deps.openReceiptPreview({ orderNo: number, receipt, localOrder: null });
+    } catch (error) {
+      if (this.isShown()) this.deps.showError(userMessageOf(error));
+    } finally {
+      if (this.isShown()) this.setState({ openingReceipt: false });
+    }
+  }
+
+  async _openLocalOrder(order: LocalQueuedOrder): Promise<void> {
+    void this.deps.haptics.selectionClick();
+    const { profile } = this.deps.session;
+    const receipt = order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
+    await this.deps.openReceiptPreview({ orderNo: localOrderNumber(order), receipt, localOrder: order });
+    // The preview may have marked it printed.
+    if (this.isShown()) await this._loadLocalOrders();
+  }
+}
