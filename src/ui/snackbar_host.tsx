@@ -6,6 +6,8 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from './theme';
+
 export const SNACKBAR_BOTTOM_OFFSET = 86;
 const DEFAULT_DURATION_MS = 4000;
 
@@ -20,6 +22,8 @@ export interface SnackbarOptions {
   /** Stays until acted on or removed. */
   persistent?: boolean;
   action?: SnackbarAction;
+  /** "error": drawn in the error red (a failed lookup, say). */
+  tone?: 'error';
 }
 
 interface QueuedMessage {
@@ -27,6 +31,7 @@ interface QueuedMessage {
   message: string;
   durationMs: number;
   action?: SnackbarAction;
+  tone?: 'error';
 }
 
 let nextId = 1;
@@ -51,7 +56,7 @@ export const snackbar = {
   /** Queues a message; it shows once those before it have gone. */
   show(message: string, options: SnackbarOptions = {}): void {
     const durationMs = options.persistent ? Number.POSITIVE_INFINITY : (options.durationMs ?? DEFAULT_DURATION_MS);
-    setQueue([...queue, { id: nextId++, message, durationMs, action: options.action }]);
+    setQueue([...queue, { id: nextId++, message, durationMs, action: options.action, tone: options.tone }]);
   },
   /** Takes the message on screen away at once; the next queued one follows. */
   removeCurrent(): void {
@@ -84,6 +89,7 @@ export function SnackbarHost(): React.ReactElement {
           onDismiss={() => dismiss(current.id)}
           action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.() } : undefined}
           wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom }]}
+          style={current.tone === 'error' ? styles.error : undefined}
           testID="snackbar"
         >
           {current.message}
@@ -95,4 +101,5 @@ export function SnackbarHost(): React.ReactElement {
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0 },
+  error: { backgroundColor: colors.error },
 });

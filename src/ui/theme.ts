@@ -167,6 +167,9 @@ export const colors = {
   listError: '#C62828',
   success: '#15803D',
   warning: '#B45309',
+  /** Order statuses and device orders waiting for upload. */
+  statusSent: '#1D4ED8',
+  pending: '#D97706',
   info: '#0D5C9D',
   /** The red badge over the "Invoice" tab. */
   badge: '#B91C1C',
@@ -175,6 +178,12 @@ export const colors = {
   banner: '#FEF3C7',
   onBanner: '#78350F',
   white: '#FFFFFF',
+  /** Receipts drawn on screen: the paper, its ink and the banner band. */
+  paper: '#FFFEF8',
+  onPaper: '#111827',
+  paperBorder: '#E5E1D3',
+  paperBand: '#000000',
+  onPaperBand: '#FFFFFF',
   onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   decoration: 'rgba(255, 255, 255, 0.07)',
   /** The barrier over a screen while a flow runs. */

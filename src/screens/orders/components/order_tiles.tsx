@@ -1,0 +1,130 @@
+// One tile per order: a backend order of today, or an order stored on the device.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { OrderSummary } from '../../../models/order';
+import type { LocalQueuedOrder } from '../../../services/local_sales_store';
+import { MONEY_PREFIX } from '../../../ui/money_text';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
+import { localOrderNumber } from '../orders_filter';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function _statusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'delivered':
+      return colors.success;
+    case 'cancelled':
+      return colors.error;
+    case 'sent':
+      return colors.statusSent;
+    default:
+      return colors.warning;
+  }
+}
+
+/** Order tiles show the total with exactly two decimals. */
+export function tileTotal(total: number): string {
+  return `${MONEY_PREFIX}${total.toFixed(2)}`;
+}
+
+interface TileLineProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  valueColor?: string;
+  trailing?: React.ReactNode;
+  testID?: string;
+}
+
+export function _TileLine({ icon, label, value, valueColor, trailing, testID }: TileLineProps): React.ReactElement {
+  return (
+    <View style={styles.line}>
+      <MaterialCommunityIcons name={icon} size={18} color={colors.icon} />
+      <Text variant="bodyMedium" style={styles.label}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.value, fontWeight('semiBold'), valueColor ? { color: valueColor } : null]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+        {value}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+export const _OrderTile = memo(function _OrderTile({ order, onOpen }: { order: OrderSummary; onOpen: (orderNo: string) => void }): React.ReactElement {
+  const color = _statusColor(order.status);
+  const id = `orders.tile.${order.orderNo}`;
+  return (
+    <Pressable
+      onPress={() => onOpen(order.orderNo)}
+      accessibilityRole="button"
+      accessibilityLabel={`Order ${order.orderNo}`}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={id}
+    >
+      <_TileLine icon="ticket-confirmation-outline" label="Order #" value={order.orderNo} testID={`${id}.number`} />
+      <_TileLine icon="account-outline" label="Customer" value={order.customerName} testID={`${id}.customer`} />
+      <_TileLine
+        icon="cash-multiple"
+        label="Total"
+        value={tileTotal(order.total)}
+        valueColor={color}
+        testID={`${id}.total`}
+        trailing={
+          <View style={[styles.pill, { borderColor: color }]}>
+            <Text variant="labelSmall" style={[fontWeight('bold'), { color }]} testID={`${id}.status`}>
+              {order.status.toUpperCase()}
+            </Text>
+          </View>
+        }
+      />
+    </Pressable>
+  );
+});
+
+export const _LocalOrderTile = memo(function _LocalOrderTile({ order, onOpen }: { order: LocalQueuedOrder; onOpen: (order: LocalQueuedOrder) => void }): React.ReactElement {
+  const number = localOrderNumber(order);
+  const id = `orders.local.${order.localRefNo}`;
+  return (
+    <Pressable
+      onPress={() => onOpen(order)}
+      accessibilityRole="button"
+      accessibilityLabel={`Device order ${number}`}
+      style={({ pressed }) => [styles.tile, styles.localTile, pressed && styles.pressed]}
+      testID={id}
+    >
+      <View style={[styles.dot, { backgroundColor: order.isSynced ? colors.success : colors.pending }]} />
+      <View style={styles.localBody}>
+        <Text variant="bodyLarge" style={fontWeight('bold')} numberOfLines={1} testID={`${id}.number`}>
+          {number}
+        </Text>
+        <Text variant="bodyMedium" testID={`${id}.total`}>
+          {tileTotal(order.total)}
+        </Text>
+        {/* The darker amber keeps the text readable; the dot carries the brighter one. */}
+        <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isSynced ? colors.success : colors.warning }]} testID={`${id}.sync`}>
+          {order.isSynced ? 'Synced' : 'Pending sync'}
+        </Text>
+      </View>
+      <Text variant="bodySmall" style={styles.printed} testID={`${id}.printed`}>
+        {order.isPrinted ? 'Printed' : 'Not printed'}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: spacing.md, gap: spacing.xs, minHeight: MIN_TOUCH },
+  pressed: { opacity: 0.85 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  label: { color: colors.textMuted },
+  value: { flex: 1, color: colors.text },
+  pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  localTile: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  localBody: { flex: 1, gap: spacing.xxs },
+  printed: { color: colors.textMuted },
+});

@@ -1,0 +1,125 @@
+// The orders tab: search by order number, today's and the device's orders
+// in two tabs, pull to refresh, and the receipt of any order.
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { AuthSession } from '../../models/user_session';
+import { haptics as platformHaptics } from '../../platform/haptics';
+import type { Haptics } from '../../platform/haptics_types';
+import type { ApiService } from '../../services/api_service';
+import { LocalSalesStore, type LocalQueuedOrder } from '../../services/local_sales_store';
+import { BusyOverlay } from '../../ui/busy_overlay';
+import { EmptyState } from '../../ui/empty_state';
+import { useController } from '../../ui/hooks/use_controller';
+import { usePushPage } from '../../ui/navigation';
+import { Screen } from '../../ui/screen';
+import { snackbar } from '../../ui/snackbar_host';
+import { colors, spacing } from '../../ui/theme';
+import { _LocalOrderTile, _OrderTile } from './components/order_tiles';
+import { _SearchCard } from './components/search_card';
+import { _TabBarRow } from './components/tab_bar_row';
+import { OrdersController, type _OrdersScreenState, type ReceiptPreviewRequest } from './orders_controller';
+import type { OrdersListEntry } from './orders_filter';
+import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
+
+export interface OrdersScreenProps {
+  api: ApiService;
+  session: AuthSession;
+  store?: Pick<LocalSalesStore, 'loadOrders'>;
+  haptics?: Haptics;
+  /** Opens the receipt preview and resolves when it closes; the pushed preview page when absent. */
+  openReceiptPreview?: (request: ReceiptPreviewRequest) => Promise<void>;
+}
+
+const keyOf = (entry: OrdersListEntry) => (entry.kind === 'backend' ? `b:${entry.order.orderNo}` : `l:${entry.order.localOrderId}`);
+
+export function _ErrorText({ text }: { text: string }): React.ReactElement {
+  return (
+    <View style={styles.errorCard} testID="orders.error">
+      <Text variant="bodyMedium" style={styles.errorText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function OrdersScreen({ api, session, store, haptics = platformHaptics, openReceiptPreview }: OrdersScreenProps): React.ReactElement {
+  const pushPage = usePushPage();
+  const [state, controller] = useController<_OrdersScreenState, OrdersController>(
+    () =>
+      new OrdersController({
+        api,
+        session,
+        store: store ?? LocalSalesStore.instance,
+        haptics,
+        openReceiptPreview: openReceiptPreview ?? ((request) => defaultOpenReceiptPreview(pushPage, api, request)),
+        showError: (message) => snackbar.show(message, { tone: 'error' }),
+      }),
+  );
+  useEffect(() => controller.start(), [controller]);
+
+  const openOrder = useCallback((orderNo: string) => void controller._openReceipt(orderNo), [controller]);
+  const openLocal = useCallback((order: LocalQueuedOrder) => void controller._openLocalOrder(order), [controller]);
+  const entries = controller.filteredOrders;
+
+  const renderItem = useCallback(
+    ({ item }: { item: OrdersListEntry }) =>
+      item.kind === 'backend' ? <_OrderTile order={item.order} onOpen={openOrder} /> : <_LocalOrderTile order={item.order} onOpen={openLocal} />,
+    [openOrder, openLocal],
+  );
+
+  let empty: React.ReactElement;
+  if (state.loading && state.todayOrders.length === 0) {
+    empty = <ActivityIndicator style={styles.loading} size="large" testID="orders.loading" />;
+  } else if (state.errorText !== null) {
+    empty = <_ErrorText text={state.errorText} />;
+  } else {
+    empty = <EmptyState icon="receipt-text-outline" text="No orders found." testID="orders.empty" />;
+  }
+  // The spinner stands alone while nothing has loaded, whatever the device part holds.
+  const shown = state.loading && state.todayOrders.length === 0 ? [] : entries;
+
+  return (
+    <Screen scroll={false} testID="orders.screen">
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void controller.refresh()} />}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <_SearchCard
+              text={state.searchText}
+              suggestions={state.suggestions}
+              openingReceipt={state.openingReceipt}
+              onChangeText={(text) => controller._onSearchChanged(text)}
+              onSubmit={(text) => void controller._handleSearchSubmitted(text)}
+              onSuggestion={(number) => void controller._onSuggestionTapped(number)}
+            />
+            <_TabBarRow active={state.activeTab} onChange={(tab) => controller._setActiveLocalTab(tab)} />
+          </View>
+        }
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={Separator}
+        testID="orders.list"
+      />
+      <BusyOverlay visible={state.openingReceipt} message="Loading receipt preview..." testID="orders.busy" />
+    </Screen>
+  );
+}
+
+function Separator(): React.ReactElement {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, flexGrow: 1 },
+  header: { gap: spacing.md, marginBottom: spacing.md },
+  loading: { marginTop: spacing.xl },
+  separator: { height: spacing.sm },
+  errorCard: { backgroundColor: colors.banner, borderRadius: 12, padding: spacing.lg, borderWidth: 1, borderColor: colors.error },
+  errorText: { color: colors.error, textAlign: 'center' },
+});

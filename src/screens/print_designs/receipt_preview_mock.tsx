@@ -1,0 +1,62 @@
+// A sample receipt for the chosen design, in the paper colours of the
+// on-screen receipt; fixed texts, only the settings vary.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
+import { colors, fontWeight, spacing } from '../../ui/theme';
+
+function _inlineInfo(label: string, value: string, testID: string): React.ReactElement {
+  return (
+    <Text variant="bodyMedium" style={styles.ink} testID={testID}>
+      <Text style={fontWeight('bold')}>{label}</Text> {value}
+    </Text>
+  );
+}
+
+function stacked(label: string, value: string, testID: string): React.ReactElement {
+  return (
+    <View testID={testID}>
+      <Text variant="bodyMedium" style={[styles.ink, fontWeight('bold')]}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.ink}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function _ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignSettings }): React.ReactElement {
+  const banner = settings.template === 'banner';
+  return (
+    <View style={styles.paper} testID="print_designs.mock">
+      <View style={banner ? styles.band : undefined} testID={banner ? 'print_designs.mock.banner' : 'print_designs.mock.plain'}>
+        <Text variant="titleMedium" style={[styles.company, fontWeight(banner ? 'extraBold' : 'bold'), banner ? styles.onBand : styles.ink]}>
+          COMPANY NAME
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={styles.ink}>
+        Order #: 12345
+      </Text>
+      {settings.showOwnerName ? stacked("Owner's Name:", 'Owner Name', 'print_designs.mock.owner_name') : null}
+      {settings.showOwnerPhone ? _inlineInfo('Phone No:', '+255 700 000 000', 'print_designs.mock.owner_phone') : null}
+      {settings.showCashierName ? stacked("Cashier's Name:", 'Cashier Name', 'print_designs.mock.cashier_name') : null}
+      {settings.showCashierPhone ? _inlineInfo('Phone No:', '+255 711 111 111', 'print_designs.mock.cashier_phone') : null}
+      {settings.showCustomerName ? stacked('Customer Name:', 'anonymous', 'print_designs.mock.customer_name') : null}
+      <Text variant="bodyMedium" style={[styles.ink, styles.closing]}>
+        you are warmly welcome again
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  paper: { backgroundColor: colors.paper, borderColor: colors.paperBorder, borderWidth: 1, borderRadius: 8, padding: spacing.lg, gap: spacing.sm },
+  band: { backgroundColor: colors.paperBand, paddingVertical: spacing.sm, borderRadius: 2 },
+  company: { textAlign: 'center' },
+  onBand: { color: colors.onPaperBand },
+  ink: { color: colors.onPaper },
+  closing: { textAlign: 'center', marginTop: spacing.sm },
+});

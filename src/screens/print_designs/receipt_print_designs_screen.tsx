@@ -1,0 +1,147 @@
+// The receipt designs page: template, switchable blocks and instant
+// checkout, saved as they change, with a sample receipt.
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RadioButton, Switch, Text } from 'react-native-paper';
+
+import type { ReceiptPrintTemplate } from '../../models/saved_printer';
+import { PrinterService } from '../../services/printer_service';
+import { useController } from '../../ui/hooks/use_controller';
+import { Screen } from '../../ui/screen';
+import { SectionCard } from '../../ui/section_card';
+import { snackbar } from '../../ui/snackbar_host';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { cashierShown, ownerShown, PrintDesignsController, type _ReceiptPrintDesignsScreenState, type PrintDesignsService } from './print_designs_controller';
+import { _ReceiptPreviewMock } from './receipt_preview_mock';
+
+export interface ReceiptPrintDesignsScreenProps {
+  printer?: PrintDesignsService;
+}
+
+const templates: { template: ReceiptPrintTemplate; title: string; text: string }[] = [
+  { template: 'plain', title: 'Plain receipt', text: 'Print the receipt without a banner.' },
+  { template: 'banner', title: 'Banner receipt', text: 'Print the company name in a dark banner at the top.' },
+];
+
+export function ReceiptPrintDesignsScreen({ printer }: ReceiptPrintDesignsScreenProps): React.ReactElement {
+  const [state, controller] = useController<_ReceiptPrintDesignsScreenState, PrintDesignsController>(() => new PrintDesignsController({ printer: printer ?? PrinterService.instance, notify: (message) => snackbar.show(message) }));
+  useEffect(() => {
+    void controller._load();
+  }, [controller]);
+
+  if (state.loading) {
+    return (
+      <View style={styles.loading} testID="print_designs.loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  const { settings, savingSettings } = state;
+  return (
+    <Screen testID="print_designs.screen">
+      <SectionCard highlighted>
+        <Text variant="titleMedium" style={[fontWeight('bold'), styles.headerTitle]} accessibilityRole="header">
+          Print Designs
+        </Text>
+        <Text variant="bodyMedium" style={styles.muted}>
+          Choose how receipts are printed and which details appear on them.
+        </Text>
+      </SectionCard>
+
+      <SectionCard title="Template">
+        <View accessibilityRole="radiogroup">
+          {templates.map((choice) => {
+            const selected = settings.template === choice.template;
+            return (
+              <Pressable
+                key={choice.template}
+                onPress={() => void controller.setTemplate(choice.template)}
+                disabled={savingSettings}
+                accessibilityRole="radio"
+                accessibilityLabel={choice.title}
+                accessibilityState={{ checked: selected, disabled: savingSettings }}
+                style={styles.row}
+                testID={`print_designs.template.${choice.template}`}
+              >
+                <RadioButton.Android value={choice.template} status={selected ? 'checked' : 'unchecked'} disabled={savingSettings} onPress={() => void controller.setTemplate(choice.template)} />
+                <View style={styles.grow}>
+                  <Text variant="bodyLarge" style={fontWeight('semiBold')}>
+                    {choice.title}
+                  </Text>
+                  <Text variant="bodySmall" style={styles.muted}>
+                    {choice.text}
+                  </Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Receipt fields">
+        <SwitchRow title="Show owner name and phone" value={ownerShown(settings)} disabled={savingSettings} onChange={(on) => void controller.setOwnerShown(on)} testID="print_designs.owner" />
+        <SwitchRow title="Show cashier name and phone" value={cashierShown(settings)} disabled={savingSettings} onChange={(on) => void controller.setCashierShown(on)} testID="print_designs.cashier" />
+        <SwitchRow title="Show customer name" value={settings.showCustomerName} disabled={savingSettings} onChange={(on) => void controller.setCustomerShown(on)} testID="print_designs.customer" />
+        <SwitchRow
+          title="Instant Checkout"
+          text="Save and print receipts offline without an internet connection."
+          value={state.instantCheckout}
+          disabled={state.savingInstantCheckout}
+          onChange={(on) => void controller._setInstantCheckoutEnabled(on)}
+          testID="print_designs.instant_checkout"
+        />
+      </SectionCard>
+
+      <SectionCard title="Preview">
+        <_ReceiptPreviewMock settings={settings} />
+        <Text variant="bodySmall" style={styles.muted}>
+          Changes are saved automatically.
+        </Text>
+      </SectionCard>
+    </Screen>
+  );
+}
+
+interface SwitchRowProps {
+  title: string;
+  text?: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}
+
+function SwitchRow({ title, text, value, disabled, onChange, testID }: SwitchRowProps): React.ReactElement {
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      disabled={disabled}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value, disabled }}
+      style={styles.row}
+      testID={testID}
+    >
+      <View style={styles.grow}>
+        <Text variant="bodyLarge" style={fontWeight('semiBold')}>
+          {title}
+        </Text>
+        {text ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {text}
+          </Text>
+        ) : null}
+      </View>
+      <Switch value={value} disabled={disabled} onValueChange={onChange} testID={`${testID}.switch`} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { color: colors.brandDark },
+  muted: { color: colors.textMuted },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: MIN_TOUCH },
+});

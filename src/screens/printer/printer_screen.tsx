@@ -1,0 +1,296 @@
+// The printer page: status of the saved printer, scan, connect, paper width,
+// test print and forget. Also pushed on its own as "Configure Printer" from
+// the print dialogs of the previews.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Divider, Text } from 'react-native-paper';
+
+import { detectPaperWidthFromName, type BluetoothDeviceEntry, type PrinterLinkState, type SavedPrinter } from '../../models/saved_printer';
+import { bluetoothAdapter as platformAdapter } from '../../platform/bluetooth_adapter';
+import type { BluetoothAdapter } from '../../platform/bluetooth_adapter_types';
+import { haptics as platformHaptics } from '../../platform/haptics';
+import type { Haptics } from '../../platform/haptics_types';
+import { permissions as platformPermissions } from '../../platform/permissions';
+import type { Permissions } from '../../platform/permissions_types';
+import { PrinterService, type PaperWidthOverride } from '../../services/printer_service';
+import { useController } from '../../ui/hooks/use_controller';
+import type { PageSpec } from '../../ui/navigation';
+import { Screen } from '../../ui/screen';
+import { SectionCard } from '../../ui/section_card';
+import { snackbar } from '../../ui/snackbar_host';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { askTurnOnBluetooth } from './bluetooth_off_dialog';
+import { PrinterController, type _PrinterScreenState, type PrinterScreenService } from './printer_controller';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface PrinterScreenProps {
+  printer?: PrinterScreenService;
+  adapter?: BluetoothAdapter;
+  permissions?: Pick<Permissions, 'openAppSettings'>;
+  haptics?: Haptics;
+}
+
+const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon: IconName }> = {
+  disconnected: { label: 'Disconnected', color: colors.note, icon: 'printer-off' },
+  disconnecting: { label: 'Disconnected', color: colors.note, icon: 'printer-off' },
+  scanning: { label: 'Scanning...', color: colors.info, icon: 'bluetooth-audio' },
+  connecting: { label: 'Connecting...', color: colors.info, icon: 'bluetooth-transfer' },
+  connected: { label: 'Connected', color: colors.success, icon: 'bluetooth-connect' },
+  printing: { label: 'Printing...', color: colors.info, icon: 'printer' },
+  error: { label: 'Connection Error', color: colors.error, icon: 'alert-circle' },
+};
+
+export const _stateLabel = (state: PrinterLinkState): string => stateLooks[state].label;
+export const _stateColor = (state: PrinterLinkState): string => stateLooks[state].color;
+
+export function PrinterScreen({ printer, adapter = platformAdapter, permissions = platformPermissions, haptics = platformHaptics }: PrinterScreenProps): React.ReactElement {
+  const [state, controller] = useController<_PrinterScreenState, PrinterController>(
+    () =>
+      new PrinterController({
+        printer: printer ?? PrinterService.instance,
+        adapter,
+        permissions,
+        haptics,
+        notices: snackbar,
+        askTurnOnBluetooth,
+      }),
+  );
+  useEffect(() => controller.start(), [controller]);
+
+  if (state.starting) {
+    return (
+      <View style={styles.starting} testID="printer.starting">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  const saved = state.savedPrinter;
+  return (
+    <Screen testID="printer.screen">
+      <SectionCard highlighted>
+        <View style={styles.headerRow}>
+          <MaterialCommunityIcons name="printer" size={32} color={colors.brand} />
+          <View style={styles.grow}>
+            <Text variant="titleMedium" style={[fontWeight('bold'), styles.headerTitle]} accessibilityRole="header">
+              Printer Connection
+            </Text>
+            <Text variant="bodyMedium" style={styles.muted}>
+              Scan, connect, and save your portable Bluetooth printer.
+            </Text>
+          </View>
+        </View>
+      </SectionCard>
+
+      <_StatusCard state={state} />
+
+      <Button
+        mode="contained"
+        icon={state.scanning ? undefined : 'bluetooth-audio'}
+        loading={state.scanning}
+        disabled={state.scanning}
+        onPress={() => void controller._scanPrinters()}
+        contentStyle={styles.bigButton}
+        testID="printer.scan"
+      >
+        {state.scanning ? 'Scanning...' : 'Scan Printers'}
+      </Button>
+
+      {saved ? (
+        <>
+          <_PaperWidthCard printer={saved} onChoose={(width) => void controller._setWidthOverride(width)} />
+          <View style={styles.buttonRow}>
+            <Button
+              mode="contained-tonal"
+              icon={state.testPrinting ? undefined : 'receipt'}
+              loading={state.testPrinting}
+              disabled={state.testPrinting}
+              onPress={() => void controller._runTestPrint()}
+              style={styles.grow}
+              contentStyle={styles.bigButton}
+              testID="printer.test_print"
+            >
+              {state.testPrinting ? 'Printing...' : 'Test Print'}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="delete"
+              textColor={colors.error}
+              onPress={() => void controller._forgetPrinter()}
+              style={styles.grow}
+              contentStyle={styles.bigButton}
+              testID="printer.forget"
+            >
+              Forget
+            </Button>
+          </View>
+        </>
+      ) : null}
+
+      <_DetectedPrintersCard state={state} onConnect={(device) => void controller._connectPrinter(device)} />
+    </Screen>
+  );
+}
+
+function _StatusCard({ state }: { state: _PrinterScreenState }): React.ReactElement {
+  const look = stateLooks[state.linkState];
+  const saved = state.savedPrinter;
+  return (
+    <SectionCard testID="printer.status_card">
+      <View style={styles.statusRow}>
+        <MaterialCommunityIcons name="radar" size={22} color={colors.icon} />
+        <Text variant="titleSmall" style={fontWeight('bold')}>
+          Printer Status:{' '}
+        </Text>
+        <MaterialCommunityIcons name={look.icon} size={18} color={look.color} />
+        <Text variant="titleSmall" style={[fontWeight('bold'), { color: look.color }]} testID="printer.state">
+          {look.label}
+        </Text>
+      </View>
+      {saved ? (
+        <View style={styles.savedBlock} testID="printer.saved">
+          <Text variant="bodyMedium" testID="printer.saved_name">{`Saved: ${saved.name}`}</Text>
+          <Text variant="bodyMedium" style={styles.muted} testID="printer.saved_address">{`Address: ${saved.address}`}</Text>
+          <Text variant="bodyMedium" style={fontWeight('bold')} testID="printer.paper_width">{`Paper width: ${saved.resolvedPaperWidthMm}mm`}</Text>
+          {state.savedPrinterConnected ? (
+            <Text variant="bodyMedium" style={[fontWeight('bold'), styles.ready]} testID="printer.ready">
+              Ready to print
+            </Text>
+          ) : null}
+        </View>
+      ) : (
+        <Text variant="bodyMedium" style={styles.muted} testID="printer.no_saved">
+          No saved printer yet. Use Scan Printers to connect.
+        </Text>
+      )}
+    </SectionCard>
+  );
+}
+
+function _PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoose: (width: PaperWidthOverride | null) => void }): React.ReactElement {
+  const override = printer.paperWidthOverrideMm;
+  const chips: { key: string; label: string; width: PaperWidthOverride | null; selected: boolean }[] = [
+    { key: 'auto', label: `Auto (${detectPaperWidthFromName(printer.name)}mm)`, width: null, selected: override === null },
+    { key: '58', label: '58mm', width: 58, selected: override === 58 },
+    { key: '80', label: '80mm', width: 80, selected: override === 80 },
+  ];
+  return (
+    <SectionCard title="Paper Width" testID="printer.width_card">
+      <View style={styles.chips}>
+        {chips.map((chip) => (
+          <Chip
+            key={chip.key}
+            mode="outlined"
+            selected={chip.selected}
+            showSelectedOverlay
+            onPress={() => onChoose(chip.width)}
+            style={styles.chip}
+            accessibilityState={{ selected: chip.selected }}
+            testID={`printer.width.${chip.key}`}
+          >
+            {chip.label}
+          </Chip>
+        ))}
+      </View>
+    </SectionCard>
+  );
+}
+
+function _DetectedPrintersCard({ state, onConnect }: { state: _PrinterScreenState; onConnect: (device: BluetoothDeviceEntry) => void }): React.ReactElement {
+  const nothing = state.likelyPrinters.length === 0 && state.otherDevices.length === 0;
+  return (
+    <SectionCard title="Nearby Bluetooth Devices" testID="printer.devices">
+      <Text variant="bodySmall" style={styles.muted}>
+        Likely printers are highlighted first. Other devices can still be tested manually.
+      </Text>
+      {nothing ? (
+        <Text variant="bodyMedium" style={styles.muted} testID="printer.no_devices">
+          No printers found yet. Tap Scan Printers to discover devices.
+        </Text>
+      ) : null}
+      {state.likelyPrinters.length > 0 ? (
+        <>
+          <Text variant="titleSmall" style={fontWeight('bold')} testID="printer.likely_heading">
+            Likely Printers
+          </Text>
+          {state.likelyPrinters.map((device) => (
+            <DeviceRow key={device.address} device={device} likely busy={state.connectingAddress === device.address} onConnect={onConnect} />
+          ))}
+        </>
+      ) : null}
+      {state.otherDevices.length > 0 ? (
+        <>
+          <Divider testID="printer.other_divider" />
+          <Text variant="titleSmall" style={fontWeight('bold')} testID="printer.other_heading">
+            Other Bluetooth Devices
+          </Text>
+          {state.otherDevices.map((device) => (
+            <DeviceRow key={device.address} device={device} likely={false} busy={state.connectingAddress === device.address} onConnect={onConnect} />
+          ))}
+        </>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+interface DeviceRowProps {
+  device: BluetoothDeviceEntry;
+  likely: boolean;
+  busy: boolean;
+  onConnect: (device: BluetoothDeviceEntry) => void;
+}
+
+function DeviceRow({ device, likely, busy, onConnect }: DeviceRowProps): React.ReactElement {
+  const label = likely ? 'Connect' : 'Try Connect';
+  return (
+    <View style={styles.deviceRow} testID={`printer.device.${device.address}`}>
+      <MaterialCommunityIcons name={likely ? 'printer' : 'bluetooth'} size={24} color={likely ? colors.brand : colors.note} />
+      <View style={styles.grow}>
+        <Text variant="bodyLarge" style={fontWeight('semiBold')} numberOfLines={1}>
+          {device.name}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          {likely ? device.address : `${device.address} • Not recognized as printer`}
+        </Text>
+      </View>
+      <Button
+        mode={likely ? 'contained' : 'outlined'}
+        disabled={busy}
+        onPress={() => onConnect(device)}
+        accessibilityLabel={`${label} ${device.name}`}
+        accessibilityState={{ disabled: busy, busy }}
+        contentStyle={styles.deviceButton}
+        testID={`printer.device.${device.address}.connect`}
+      >
+        {busy ? <ActivityIndicator size={16} testID={`printer.device.${device.address}.busy`} /> : label}
+      </Button>
+    </View>
+  );
+}
+
+/** The printer page pushed on its own, from the print dialogs' "Configure Printer". */
+export function printerConfigPage(props: PrinterScreenProps = {}): PageSpec<void> {
+  return {
+    title: 'Configure Printer',
+    render: () => <PrinterScreen {...props} />,
+  };
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headerTitle: { color: colors.brandDark },
+  grow: { flex: 1 },
+  muted: { color: colors.textMuted },
+  statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.xs },
+  savedBlock: { gap: spacing.xs },
+  ready: { color: colors.success },
+  bigButton: { minHeight: MIN_TOUCH },
+  buttonRow: { flexDirection: 'row', gap: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  deviceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: MIN_TOUCH },
+  deviceButton: { minHeight: MIN_TOUCH, minWidth: 96 },
+});
