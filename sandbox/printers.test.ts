@@ -146,3 +146,22 @@ test('a link without the virtual printers finds nothing and connects to nothing'
   expect(await link.scan()).toEqual([]);
   await expect(link.connect(PRINTER_58)).rejects.toMatchObject({ kind: 'unavailable' });
 });
+
+test('the virtual adapter: off finds and connects nothing and ends links; the switch-on request works only when allowed', async () => {
+  const { service } = setup();
+  await service.connectAndSave(PRINTER_80);
+  await sandbox.controls.bluetoothAdapter({ on: false, turnsOnWhenAsked: false });
+  expect((await control(`/state?address=${encodeURIComponent(PRINTER_80.address)}`)).json.state).toBe('disconnected');
+  expect(await service.scanBluetoothPrinters()).toEqual({ likelyPrinters: [], otherDevices: [] });
+  expect((await control('/connect', 'POST', { address: PRINTER_80.address })).status).toBe(503);
+
+  expect((await control('/adapter/enable', 'POST')).json.on).toBe(false);
+  await sandbox.controls.bluetoothAdapter({ turnsOnWhenAsked: true });
+  expect((await control('/adapter/enable', 'POST')).json.on).toBe(true);
+  expect((await control('/adapter')).json.on).toBe(true);
+
+  await sandbox.controls.bluetoothAdapter({ on: false });
+  sandbox.current.reset();
+  expect((await control('/adapter')).json.on).toBe(true);
+  expect((await control('/controls', 'POST', { adapter: { on: 'no' } })).status).toBe(400);
+});

@@ -42,8 +42,16 @@ interface DeviceState {
   initialisations: number;
 }
 
+/** The phone's Bluetooth adapter as the browser build sees it. */
+interface AdapterState {
+  on: boolean;
+  /** Whether a request to switch it on works (the user agrees, the system allows it). */
+  turnsOnWhenAsked: boolean;
+}
+
 class VirtualPrinters {
   readonly devices = new Map<string, DeviceState>();
+  adapter: AdapterState = { on: true, turnsOnWhenAsked: true };
   readonly tickets: ReceivedTicket[] = [];
   /** Connects left unanswered on purpose, closed on reset. */
   readonly hanging = new Set<FastifyReply>();
@@ -63,6 +71,7 @@ class VirtualPrinters {
     }
     this.tickets.length = 0;
     this.nextId = 1;
+    this.adapter = { on: true, turnsOnWhenAsked: true };
   }
 
   receive(state: DeviceState, pieces: Buffer[], now: Date): ReceivedTicket {
@@ -198,13 +207,23 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
   const deviceOf = (address: unknown) => (typeof address === 'string' ? virtual.devices.get(address) : undefined);
   const unknownDevice = (reply: FastifyReply) => reply.code(404).send({ ok: false, message: 'No such device.' });
 
+  // With the adapter off nothing is found and nothing connects.
   app.get(PRINTERS_PREFIX, async () => ({
-    devices: [...virtual.devices.values()].map(({ device }) => ({ name: device.name, address: device.address, transport: 'classic' })),
+    devices: virtual.adapter.on ? [...virtual.devices.values()].map(({ device }) => ({ name: device.name, address: device.address, transport: 'classic' })) : [],
   }));
+
+  app.get(`${PRINTERS_PREFIX}/adapter`, async () => ({ on: virtual.adapter.on }));
+
+  // The app's request to switch the adapter on.
+  app.post(`${PRINTERS_PREFIX}/adapter/enable`, async () => {
+    if (virtual.adapter.turnsOnWhenAsked) virtual.adapter.on = true;
+    return { on: virtual.adapter.on };
+  });
 
   app.post(`${PRINTERS_PREFIX}/connect`, async (request, reply) => {
     const state = deviceOf(field(request.body, 'address'));
     if (!state) return unknownDevice(reply);
+    if (!virtual.adapter.on) return reply.code(503).send({ ok: false, message: 'Bluetooth is off.' });
     if (state.connectBehaviour === 'hang') {
       virtual.hanging.add(reply);
       reply.hijack();
@@ -244,8 +263,21 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { state: state.connected ? 'connected' : 'disconnected', connectBehaviour: state.connectBehaviour, initialisations: state.initialisations };
   });
 
-  // Test controls: how the next connects are answered, and a link lost from the printer's side.
+  // Test controls: the adapter, how the next connects are answered, and a link lost from the printer's side.
   app.post(`${PRINTERS_PREFIX}/controls`, async (request, reply) => {
+    const adapter = field(request.body, 'adapter');
+    if (adapter !== undefined) {
+      const on = field(adapter, 'on');
+      const turnsOnWhenAsked = field(adapter, 'turnsOnWhenAsked');
+      if ((on !== undefined && typeof on !== 'boolean') || (turnsOnWhenAsked !== undefined && typeof turnsOnWhenAsked !== 'boolean')) {
+        return reply.code(400).send({ ok: false, message: 'adapter.on and adapter.turnsOnWhenAsked are booleans' });
+      }
+      if (typeof on === 'boolean') virtual.adapter.on = on;
+      if (typeof turnsOnWhenAsked === 'boolean') virtual.adapter.turnsOnWhenAsked = turnsOnWhenAsked;
+      // Switching the adapter off ends every link.
+      if (!virtual.adapter.on) for (const device of virtual.devices.values()) device.connected = false;
+      if (field(request.body, 'address') === undefined) return { ok: true, adapter: virtual.adapter };
+    }
     const state = deviceOf(field(request.body, 'address'));
     if (!state) return unknownDevice(reply);
     const connect = field(request.body, 'connect');

@@ -9,24 +9,48 @@ export interface SandboxControls {
   reset(): Promise<void>;
   /** Moves the sandbox clock by this much from real time. */
   setClockOffset(offsetMs: number): Promise<void>;
+  /** How a virtual printer answers the next connects, or a link lost from its side. */
+  printer(address: string, behaviour: { connect?: 'accept' | 'refuse' | 'hang'; dropLink?: boolean }): Promise<void>;
+  /** The browser build's Bluetooth adapter: on or off, and whether a switch-on request works. */
+  bluetoothAdapter(state: { on?: boolean; turnsOnWhenAsked?: boolean }): Promise<void>;
+  /** The tickets a virtual printer received, newest first. */
+  printedTickets(address?: string): Promise<PrintedTicket[]>;
 }
 
-async function control(url: string, method: string, path: string, body?: unknown): Promise<void> {
+export interface PrintedTicket {
+  id: number;
+  address: string;
+  printer: string;
+  paperWidthMm: 58 | 80;
+  base64: string;
+  /** The ticket as text, line by line, as the paper would show it. */
+  lines: string[];
+}
+
+async function control(url: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(url + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`sandbox control ${method} ${path} answered ${response.status}: ${await response.text()}`);
+  const text = await response.text();
+  if (!response.ok) throw new Error(`sandbox control ${method} ${path} answered ${response.status}: ${text}`);
+  return text === '' ? null : JSON.parse(text);
 }
 
 export function sandboxControls(url: string): SandboxControls {
   return {
     url,
-    fault: (fault) => control(url, 'POST', '/__sandbox/faults', fault),
-    clearFaults: () => control(url, 'DELETE', '/__sandbox/faults'),
-    reset: () => control(url, 'POST', '/__sandbox/reset'),
-    setClockOffset: (offsetMs) => control(url, 'POST', '/__sandbox/clock', { offsetMs }),
+    fault: async (fault) => void (await control(url, 'POST', '/__sandbox/faults', fault)),
+    clearFaults: async () => void (await control(url, 'DELETE', '/__sandbox/faults')),
+    reset: async () => void (await control(url, 'POST', '/__sandbox/reset')),
+    setClockOffset: async (offsetMs) => void (await control(url, 'POST', '/__sandbox/clock', { offsetMs })),
+    printer: async (address, behaviour) => void (await control(url, 'POST', '/__sandbox/printers/controls', { address, ...behaviour })),
+    bluetoothAdapter: async (state) => void (await control(url, 'POST', '/__sandbox/printers/controls', { adapter: state })),
+    printedTickets: async (address) => {
+      const query = address === undefined ? '' : `?address=${encodeURIComponent(address)}`;
+      return ((await control(url, 'GET', `/__sandbox/printers/tickets${query}`)) as { tickets: PrintedTicket[] }).tickets;
+    },
   };
 }
 
