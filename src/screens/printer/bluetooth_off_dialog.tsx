@@ -1,6 +1,5 @@
 // Asked before a scan or a connect while the adapter is off.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 

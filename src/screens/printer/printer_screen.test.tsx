@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { FakeBluetoothAdapter } from '../../platform/bluetooth_adapter';
 import { RecordingHaptics } from '../../platform/haptics';
