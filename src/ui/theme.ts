@@ -164,6 +164,8 @@ export const colors = {
   border: appTheme.colors.outlineVariant,
   icon: '#1E40AF',
   error: '#B91C1C',
+  /** The pale red card behind an error text. */
+  errorSurface: '#FEE2E2',
   listError: '#C62828',
   success: '#15803D',
   warning: '#B45309',

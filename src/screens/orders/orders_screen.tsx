@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
   header: { gap: spacing.md, marginBottom: spacing.md },
   loading: { marginTop: spacing.xl },
   separator: { height: spacing.sm },
-  errorCard: { backgroundColor: colors.banner, borderRadius: 12, padding: spacing.lg, borderWidth: 1, borderColor: colors.error },
+  errorCard: { backgroundColor: colors.errorSurface, borderRadius: 12, padding: spacing.lg },
   errorText: { color: colors.error, textAlign: 'center' },
 });
