@@ -12,13 +12,14 @@ export interface AppBarProps {
   /** Trailing buttons (Appbar.Action). */
   children?: React.ReactNode;
   testID?: string;
+  titleTestID?: string;
 }
 
-export function AppBar({ title, onBack, children, testID }: AppBarProps): React.ReactElement {
+export function AppBar({ title, onBack, children, testID, titleTestID = 'app_bar.title' }: AppBarProps): React.ReactElement {
   return (
     <Appbar.Header {...appBarProps} testID={testID}>
       {onBack ? <Appbar.BackAction onPress={onBack} testID="app_bar.back" /> : null}
-      <Appbar.Content title={title} titleStyle={styles.title} testID="app_bar.title" />
+      <Appbar.Content title={title} titleStyle={styles.title} testID={titleTestID} />
       {children}
     </Appbar.Header>
   );
