@@ -12,7 +12,7 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: readonly { index: BottomTab; label: string; icon: IconName }[] = [
   { index: 0, label: 'Sell', icon: 'tag-outline' },
-  { index: 1, label: 'Invoice', icon: 'receipt' },
+  { index: 1, label: 'Invoice', icon: 'receipt-text-outline' },
   { index: 2, label: 'Orders', icon: 'shopping-outline' },
 ];
 

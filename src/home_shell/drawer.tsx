@@ -49,7 +49,7 @@ export const DRAWER_GROUPS: readonly DrawerGroupSpec[] = [
     icon: 'printer-outline',
     entries: [
       { page: 'printerConfig', title: 'Configure Printer', icon: 'cog-outline' },
-      { page: 'printDesigns', title: 'Print Designs', icon: 'receipt' },
+      { page: 'printDesigns', title: 'Print Designs', icon: 'receipt-text-outline' },
     ],
   },
 ];

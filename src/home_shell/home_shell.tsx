@@ -93,7 +93,7 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
 
   return (
     <View style={styles.page}>
-      <AppBar title={title} testID="home.app_bar" titleTestID="home.company_name">
+      <AppBar title={title} testID="home.app_bar" titleTestID="home.company_name" titleWeight="bold">
         <Appbar.Action icon="menu" onPress={() => shell.openDrawer()} accessibilityLabel="Open sidebar" testID="home.menu" />
       </AppBar>
       <View style={styles.body}>
