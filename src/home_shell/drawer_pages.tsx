@@ -1,4 +1,6 @@
 // Which screen each drawer page shows, and what it is given.
+import { ReceiptPrintDesignsScreen } from '../screens/print_designs/receipt_print_designs_screen';
+import { PrinterScreen } from '../screens/printer/printer_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { ComingSoon } from './coming_soon';
 import type { _DrawerPage } from './home_shell_controller';
@@ -10,7 +12,7 @@ export const drawerPages: Readonly<Record<Exclude<_DrawerPage, 'none'>, ShellPag
   scanSell: () => <ComingSoon title="Scan Sell" />,
   viewProducts: () => <ComingSoon title="View Products" />,
   modifyProduct: () => <ComingSoon title="Modify Product" />,
-  printerConfig: () => <ComingSoon title="Configure Printer" />,
-  printDesigns: () => <ComingSoon title="Print Designs" />,
+  printerConfig: () => <PrinterScreen />,
+  printDesigns: () => <ReceiptPrintDesignsScreen />,
   user: ({ api, session, onCompanyChanged, onLogout }) => <ProfileScreen api={api} session={session} onCompanyChanged={onCompanyChanged} onLogout={onLogout} />,
 };

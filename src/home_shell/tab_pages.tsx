@@ -1,4 +1,5 @@
 // The three bottom tabs: sell, invoice, orders.
+import { OrdersScreen } from '../screens/orders/orders_screen';
 import { ComingSoon } from './coming_soon';
 import type { BottomTab } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
@@ -6,5 +7,5 @@ import type { ShellPage } from './shell_page_context';
 export const tabPages: Readonly<Record<BottomTab, ShellPage>> = {
   0: () => <ComingSoon title="Quick Sell" />,
   1: () => <ComingSoon title="Invoice" />,
-  2: () => <ComingSoon title="Orders" />,
+  2: ({ api, session }) => <OrdersScreen api={api} session={session} />,
 };
