@@ -19,7 +19,7 @@ import { colors, spacing } from '../../ui/theme';
 import { _LocalOrderTile, _OrderTile } from './components/order_tiles';
 import { _SearchCard } from './components/search_card';
 import { _TabBarRow } from './components/tab_bar_row';
-import { OrdersController, type _OrdersScreenState, type ReceiptPreviewRequest } from './orders_controller';
+import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
 import type { OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
 
@@ -46,7 +46,7 @@ export function _ErrorText({ text }: { text: string }): React.ReactElement {
 
 export function OrdersScreen({ api, session, store, haptics = platformHaptics, openReceiptPreview }: OrdersScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const [state, controller] = useController<_OrdersScreenState, OrdersController>(
+  const [state, controller] = useController(
     () =>
       new OrdersController({
         api,

@@ -11,7 +11,7 @@ import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { snackbar } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import { cashierShown, ownerShown, PrintDesignsController, type _ReceiptPrintDesignsScreenState, type PrintDesignsService } from './print_designs_controller';
+import { cashierShown, ownerShown, PrintDesignsController, type PrintDesignsService } from './print_designs_controller';
 import { _ReceiptPreviewMock } from './receipt_preview_mock';
 
 export interface ReceiptPrintDesignsScreenProps {
@@ -24,7 +24,7 @@ const templates: { template: ReceiptPrintTemplate; title: string; text: string }
 ];
 
 export function ReceiptPrintDesignsScreen({ printer }: ReceiptPrintDesignsScreenProps): React.ReactElement {
-  const [state, controller] = useController<_ReceiptPrintDesignsScreenState, PrintDesignsController>(() => new PrintDesignsController({ printer: printer ?? PrinterService.instance, notify: (message) => snackbar.show(message) }));
+  const [state, controller] = useController(() => new PrintDesignsController({ printer: printer ?? PrinterService.instance, notify: (message) => snackbar.show(message) }));
   useEffect(() => {
     void controller._load();
   }, [controller]);

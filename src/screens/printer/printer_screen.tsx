@@ -46,7 +46,7 @@ export const _stateLabel = (state: PrinterLinkState): string => stateLooks[state
 export const _stateColor = (state: PrinterLinkState): string => stateLooks[state].color;
 
 export function PrinterScreen({ printer, adapter = platformAdapter, permissions = platformPermissions, haptics = platformHaptics }: PrinterScreenProps): React.ReactElement {
-  const [state, controller] = useController<_PrinterScreenState, PrinterController>(
+  const [state, controller] = useController(
     () =>
       new PrinterController({
         printer: printer ?? PrinterService.instance,
