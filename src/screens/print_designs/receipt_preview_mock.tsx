@@ -53,7 +53,8 @@ export function _ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesign
 }
 
 const styles = StyleSheet.create({
-  paper: { backgroundColor: colors.paper, borderColor: colors.paperBorder, borderWidth: 1, borderRadius: 8, padding: spacing.lg, gap: spacing.sm },
+  // Paper-roll wide, whatever the screen.
+  paper: { width: '100%', maxWidth: 384, alignSelf: 'center', backgroundColor: colors.paper, borderColor: colors.paperBorder, borderWidth: 1, borderRadius: 8, padding: spacing.lg, gap: spacing.sm },
   band: { backgroundColor: colors.paperBand, paddingVertical: spacing.sm, borderRadius: 2 },
   company: { textAlign: 'center' },
   onBand: { color: colors.onPaperBand },

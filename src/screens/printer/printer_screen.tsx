@@ -104,7 +104,7 @@ export function PrinterScreen({ printer, adapter = platformAdapter, permissions 
           <View style={styles.buttonRow}>
             <Button
               mode="contained-tonal"
-              icon={state.testPrinting ? undefined : 'receipt'}
+              icon={state.testPrinting ? undefined : 'receipt-text-outline'}
               loading={state.testPrinting}
               disabled={state.testPrinting}
               onPress={() => void controller._runTestPrint()}
@@ -186,7 +186,8 @@ function _PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoos
             selected={chip.selected}
             showSelectedOverlay
             onPress={() => onChoose(chip.width)}
-            style={styles.chip}
+            // 32 high as drawn; the touch area reaches 48.
+            hitSlop={{ top: 8, bottom: 8 }}
             accessibilityState={{ selected: chip.selected }}
             testID={`printer.width.${chip.key}`}
           >
@@ -289,8 +290,7 @@ const styles = StyleSheet.create({
   ready: { color: colors.success },
   bigButton: { minHeight: MIN_TOUCH },
   buttonRow: { flexDirection: 'row', gap: spacing.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingVertical: spacing.sm },
   deviceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: MIN_TOUCH },
   deviceButton: { minHeight: MIN_TOUCH, minWidth: 96 },
 });

@@ -51,7 +51,7 @@ export function _SearchCard({ text, suggestions, openingReceipt, onChangeText, o
         <View style={styles.suggestions} testID="orders.suggestions">
           {suggestions.map((number) => (
             <Pressable key={number} onPress={() => onSuggestion(number)} accessibilityRole="button" accessibilityLabel={`Open order ${number}`} style={styles.suggestion} testID={`orders.suggestion.${number}`}>
-              <MaterialCommunityIcons name="receipt" size={18} color={colors.icon} />
+              <MaterialCommunityIcons name="receipt-text-outline" size={18} color={colors.icon} />
               <Text variant="bodyMedium" style={styles.suggestionText}>
                 {number}
               </Text>
