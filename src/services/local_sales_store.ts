@@ -49,11 +49,16 @@ const INSERT_ITEM = 'INSERT INTO local_order_items (local_order_id, product_id, 
 const newestOrdersWith = (isSynced: 0 | 1): string =>
   `SELECT * FROM local_orders WHERE company_id = ? AND is_synced = ${isSynced} ORDER BY created_at DESC, local_order_id DESC LIMIT ?`;
 const NEWEST_PENDING_ORDERS = newestOrdersWith(0);
-// All orders: the newest of each state merged (the app writes is_synced 0 or 1
-// only). A plain "company_id = ?" would read and sort every order of the company.
+// All orders: the newest of each state merged. The app writes is_synced 0 or
+// 1, but a file written elsewhere may hold anything; such rows are read by
+// ranges around 0 and 1 (text and blobs sort above every number), which the
+// index serves too. A plain "company_id = ?" would read and sort every order
+// of the company.
+const OTHER_SYNC_STATES = ['is_synced < 0', 'is_synced > 0 AND is_synced < 1', 'is_synced > 1', 'is_synced IS NULL'];
 const NEWEST_ORDERS =
-  `SELECT * FROM (SELECT * FROM (${newestOrdersWith(0)}) UNION ALL SELECT * FROM (${newestOrdersWith(1)})) ` +
-  'ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
+  `SELECT * FROM (SELECT * FROM (${newestOrdersWith(0)}) UNION ALL SELECT * FROM (${newestOrdersWith(1)})` +
+  OTHER_SYNC_STATES.map((state) => ` UNION ALL SELECT * FROM local_orders WHERE company_id = ? AND ${state}`).join('') +
+  ') ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
 
 // Every stored line comes back: a product without a cached row for the
 // company reads with the defaults ("Item", no picture, "none").
@@ -410,7 +415,7 @@ export class LocalSalesStore {
     const db = await this._database();
     const rows = unsyncedOnly
       ? await db.query(NEWEST_PENDING_ORDERS, [companyId, limit])
-      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, limit]);
+      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_SYNC_STATES.map(() => companyId), limit]);
     const orders: LocalQueuedOrder[] = [];
     for (const row of rows) {
       const localOrderId = _toInt(row.local_order_id);
