@@ -4,6 +4,7 @@
 // back when the app's own file is missing or empty.
 
 import { formatQuantity } from '../models/format';
+import { parseIsoDateTime } from '../models/iso_date_time';
 import { OrderReceiptData, ReceiptItem } from '../models/order';
 import { _toDouble, _toInt, SellCartItem, SellProduct } from '../models/sell';
 import { permissions as defaultPermissions } from '../platform/permissions';
@@ -90,27 +91,6 @@ export function formatLocalTimestamp(date: Date): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** A stored timestamp (local unless it names a zone), or null when it does not parse. */
-export function parseLocalTimestamp(text: string): Date | null {
-  const match = TIMESTAMP.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.slice(0, 3).padEnd(3, '0'))] as const;
-  const date = zone ? new Date(Date.UTC(...parts)) : new Date(...parts);
-  // new Date rolls over out-of-range fields (month 13, hour 25); such a text does not parse.
-  const local = zone ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()] : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
-  if (local.some((value, index) => value !== parts[index])) return null;
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    return new Date(date.getTime() - sign * offsetMinutes * 60_000);
-  }
-  return date;
 }
 
 // ---- records ----
@@ -405,7 +385,7 @@ export class LocalSalesStore {
       total,
       isPrinted: false,
       isSynced: false,
-      createdAt: parseLocalTimestamp(createdAt) ?? now,
+      createdAt: parseIsoDateTime(createdAt) ?? now,
       items,
     });
   }
@@ -446,7 +426,7 @@ export class LocalSalesStore {
       total: _toDouble(row.total),
       isPrinted: _toInt(row.is_printed) === 1,
       isSynced: _toInt(row.is_synced) === 1,
-      createdAt: parseLocalTimestamp(textOrDefault(row.created_at, '')) ?? this.clock(),
+      createdAt: parseIsoDateTime(textOrDefault(row.created_at, '')) ?? this.clock(),
       items,
     });
   }
