@@ -48,4 +48,9 @@ export interface HttpTransport {
 export interface HttpTransportModule {
   createHttpTransport(): HttpTransport;
   httpTransport: HttpTransport;
+  /**
+   * The platform holds the session cookies itself, out of the app's reach (the
+   * browser's HttpOnly cookie): only the backend can end that session.
+   */
+  platformKeepsSessionCookies: boolean;
 }

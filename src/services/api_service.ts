@@ -270,6 +270,21 @@ export class ApiService {
     this.csrfToken = undefined;
   }
 
+  /**
+   * Asks the backend to end the session, for a platform that keeps the session
+   * cookie where the app cannot drop it (the browser). Never fails: logout goes
+   * on on the device whatever the backend answers, a missing route included.
+   */
+  async endBrowserSession(): Promise<void> {
+    try {
+      await this.fetchCsrfToken();
+      const response = await this._safePost(this._url('/logout'), {}, this._headers({ isForm: true, includeCsrf: true }));
+      this._captureCookies(response);
+    } catch {
+      // Unreachable backend or no such route: the device forgets the session anyway.
+    }
+  }
+
   fetchUserProfile(session: AuthSession): Promise<UserProfileData> {
     return account.fetchUserProfile(this, session);
   }
