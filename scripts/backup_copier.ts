@@ -1,6 +1,6 @@
-// Run as a child process by sql_database.test.ts: copies the database to the
+// Run as a child process by src/platform/sql_database.test.ts: copies the database to the
 // backup path over and over until it is killed.
-import { copyDurably } from './sql_database';
+import { copyDurably } from '../src/platform/sql_database';
 
 async function main(): Promise<void> {
   const [database, backup] = process.argv.slice(2);
