@@ -38,7 +38,7 @@ export class TransportError extends Error {
 
 /**
  * Sends one request. Redirects are not followed where the platform allows it
- * (Node); the browser and Android follow GET redirects themselves.
+ * (Node, Android); the browser follows GET redirects itself.
  */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
