@@ -1,18 +1,16 @@
-import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, test } from './support';
+import { DEMO_USERS, expect, signIn, test } from './support';
 
 const [asha] = DEMO_USERS;
 
 // The browser keeps the HttpOnly session cookie where the app cannot drop it,
 // so logout there asks the backend to end the session.
 test('logout in the browser ends the session on the backend too', async ({ page }) => {
-  await openApp(page);
-  await page.getByTestId('login.identifier').fill(asha.email);
-  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
+  await signIn(page, asha.email);
 
   const logout = page.waitForResponse((answer) => answer.request().method() === 'POST' && new URL(answer.url()).pathname === '/business/logout');
-  await page.getByTestId('home.logout').click();
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.logout').click();
   const answer = await logout;
   await expect(page.getByTestId('login.submit')).toBeVisible();
 
