@@ -168,7 +168,7 @@ describe('copying the file', () => {
 
       for (let round = 0; round < 5; round++) {
         // tsx as a loader in this one process: its command line would run the script in a grandchild the kill misses.
-        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'scripts', 'backup_copier.ts'), database, backup], {
+        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'scripts', 'backup_copier_test_support.ts'), database, backup], {
           cwd: join(__dirname, '..', '..'),
           stdio: ['ignore', 'pipe', 'inherit'],
         });
