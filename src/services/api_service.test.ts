@@ -393,7 +393,7 @@ describe('redirects', () => {
 
   test('the time-out counts over every hop together', async () => {
     // Each hop alone fits in the time-out; two in a row do not.
-    const getMs = SLOW_HOP_MS + SLOW_HOP_MS / 2;
+    const getMs = SLOW_HOP_MS * 1.75;
     const { api, tap } = tappedService({ ...TEST_TIMEOUTS, getMs });
     expect((await failureOf(api._getJson(api._url('/slow/1')))).message).toBe(GENERIC_MESSAGE);
     expect(tap.requests[0].timeoutMs).toBe(getMs);
