@@ -71,6 +71,9 @@ test('while a pick runs, a second tap and "Cancel" do nothing; a failure shows u
   const { onClose } = show({ isSwitching: true, currentSession: current }, api);
 
   await tap('company.tile.102');
+  // The picked tile shows the wait; no tile looks or acts tappable meanwhile.
+  expect(within(screen.getByTestId('company.tile.102')).getByTestId('company.busy')).toBeTruthy();
+  for (const { companyId } of memberships) expect(screen.getByTestId(`company.tile.${companyId}`)).toBeDisabled();
   await tap('company.tile.101');
   expect(screen.getByTestId('company.cancel')).toBeDisabled();
   await tap('company.cancel');
@@ -79,6 +82,8 @@ test('while a pick runs, a second tap and "Cancel" do nothing; a failure shows u
 
   await act(async () => first.reject(new ApiException(SESSION_EXPIRED_MESSAGE)));
   expect(screen.getByTestId('company.error')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+  expect(screen.queryByTestId('company.busy')).toBeNull();
+  expect(screen.getByTestId('company.tile.101')).not.toBeDisabled();
   expect(screen.getByTestId('company.cancel')).not.toBeDisabled();
 
   await tap('company.tile.102');
