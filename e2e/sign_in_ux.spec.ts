@@ -46,7 +46,7 @@ async function pageWidth(page: Page): Promise<number> {
 async function contrast(locator: Locator, fgOf: 'color' | 'border'): Promise<number> {
   return locator.evaluate((root, kind) => {
     const element =
-      kind === 'color' ? root : ([root, ...root.querySelectorAll('*')].find((node) => parseFloat(getComputedStyle(node).borderTopWidth) > 0) ?? root);
+      kind === 'color' ? root : ([root, ...Array.from(root.querySelectorAll('*'))].find((node) => parseFloat(getComputedStyle(node).borderTopWidth) > 0) ?? root);
     type Rgba = [number, number, number, number];
     const parse = (text: string): Rgba => {
       const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
