@@ -224,3 +224,15 @@ test.describe('company page', () => {
     await shot(page, 'company_1280x800');
   });
 });
+
+test('"Logout" on the profile page is a 48 px touch area at 360×740', async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await openApp(page);
+  await fillLogin(page, DEMO_USERS[0].email);
+  await page.getByTestId('login.submit').click();
+  await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await expectTouchable(page.getByTestId('profile.logout'), '"Logout"');
+  expect(await pageWidth(page)).toBeLessThanOrEqual(PHONE.width);
+});
