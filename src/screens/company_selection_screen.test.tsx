@@ -61,6 +61,11 @@ test.each([
   expect(api[method === 'switchCompany' ? 'completeCompanySelection' : 'switchCompany']).not.toHaveBeenCalled();
   expect(onClose).toHaveBeenCalledWith(switched);
   expect(haptics.given).toEqual(['selectionClick']);
+  // The page is on its way out: nothing on it takes another tap.
+  await tap('company.tile.101');
+  await tap('company.cancel');
+  expect(api[method]).toHaveBeenCalledTimes(1);
+  expect(onClose).toHaveBeenCalledTimes(1);
 });
 
 test('while a pick runs, a second tap and "Cancel" do nothing; a failure shows under the list for another try', async () => {

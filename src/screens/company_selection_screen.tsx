@@ -115,8 +115,11 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
   const { api, selectionToken, memberships, accountLabel, onClose, haptics = platformHaptics } = props;
   const { busy: _isBusy, run } = useBusyAction();
   const [pickingId, setPickingId] = useState<number | null>(null);
+  // Set once a pick has closed the page: the tiles stay locked while it leaves.
+  const [closing, setClosing] = useState(false);
   const [_errorText, setErrorText] = useState<string | null>(null);
   const shown = useShownRef();
+  const locked = _isBusy || closing;
 
   const _chooseCompany = (membership: CompanyMembershipData) =>
     run(async () => {
@@ -128,11 +131,12 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
           ? await api.switchCompany(props.currentSession, membership)
           : await api.completeCompanySelection(membership, selectionToken);
         if (!shown.current) return;
+        setClosing(true);
         onClose(session);
       } catch (error) {
-        if (shown.current) setErrorText(userMessageOf(error));
-      } finally {
-        if (shown.current) setPickingId(null);
+        if (!shown.current) return;
+        setErrorText(userMessageOf(error));
+        setPickingId(null);
       }
     });
 
@@ -158,7 +162,7 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
             <CompanyTile
               key={membership.companyId}
               membership={membership}
-              disabled={_isBusy}
+              disabled={locked}
               picking={pickingId === membership.companyId}
               onPress={() => void _chooseCompany(membership)}
             />
@@ -173,7 +177,7 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
           <Button
             mode="contained"
             icon="close"
-            disabled={_isBusy}
+            disabled={locked}
             onPress={() => onClose(undefined)}
             style={styles.cancel}
             contentStyle={styles.cancelContent}
