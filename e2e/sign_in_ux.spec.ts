@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, test } from './support';
+import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, signIn, test } from './support';
 
 const [, baraka] = DEMO_USERS;
 const PHONE = { width: 360, height: 740 };
@@ -227,10 +227,7 @@ test.describe('company page', () => {
 
 test('"Logout" on the profile page is a 48 px touch area at 360×740', async ({ page }) => {
   await page.setViewportSize(PHONE);
-  await openApp(page);
-  await fillLogin(page, DEMO_USERS[0].email);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
+  await signIn(page, DEMO_USERS[0].email);
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.user').click();
   await expectTouchable(page.getByTestId('profile.logout'), '"Logout"');
