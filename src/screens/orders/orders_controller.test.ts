@@ -1,10 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_ORDERS } from '../../../sandbox/orders';
+import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { OrderSummary } from '../../models/order';
 import { RecordingHaptics } from '../../platform/haptics';
+import { FakePermissions } from '../../platform/permissions';
+import { createNodeSharedFiles } from '../../platform/shared_files';
+import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { LocalQueuedOrder, LocalQueuedOrderItem } from '../../services/local_sales_store';
+import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
 import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest, type Timers } from './orders_controller';
 import { _buildSuggestions, _filteredOrders } from './orders_filter';
 
@@ -46,7 +54,7 @@ class ManualTimers implements Timers {
   }
 }
 
-function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = []) {
+function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = [], realStore?: LocalSalesStore) {
   const timers = new ManualTimers();
   const haptics = new RecordingHaptics();
   const opened: ReceiptPreviewRequest[] = [];
@@ -56,7 +64,7 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
   const controller = new OrdersController({
     api: signedIn.api,
     session: signedIn.session,
-    store: {
+    store: realStore ?? {
       loadOrders: async (...args: unknown[]) => {
         loads.push(args);
         return typeof local === 'function' ? local() : local;
@@ -168,7 +176,7 @@ describe('OrdersController against the sandbox', () => {
     timers.fire(SEARCH_DELAY_MS);
     const listed = controller.getSnapshot().todayOrders.map((order) => order.orderNo);
     expect(controller.getSnapshot().suggestions).toEqual(listed.filter((no) => no.startsWith('NJS-0000')));
-    expect(controller.getSnapshot().suggestions).toHaveLength(DEMO_ORDERS.today.length);
+    expect(controller.getSnapshot().suggestions).toEqual(expect.arrayContaining([...DEMO_ORDERS.today]));
   });
 
   test('a blank number does nothing; an unknown one shows the backend message and stays on the screen', async () => {
@@ -234,5 +242,37 @@ describe('OrdersController against the sandbox', () => {
     controller.dispose();
     await loading;
     expect(controller.getSnapshot().loading).toBe(true);
+  });
+});
+
+describe('a stored sale on a real device store', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'zembora-orders-'));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  test('shows under "Unsynced" until uploaded, then once under "Synced", as the backend lists it', async () => {
+    const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'docs')), permissions: new FakePermissions() });
+    const item = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
+    const sale = await store.saveLocalSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
+    const { controller } = setup([], store);
+    controller.start();
+    await settle(controller);
+    const ids = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? `local:${entry.order.localRefNo}` : `backend:${entry.order.orderNo}`));
+    expect(ids()).toEqual([`local:${sale.localRefNo}`]);
+    controller._setActiveLocalTab('synced');
+    expect(ids()).not.toContain(`local:${sale.localRefNo}`);
+
+    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+    await controller.refresh();
+    const [uploaded] = await store.loadOrders(MAIN_SHOP_ID, 1, false);
+    expect(uploaded.isSynced).toBe(true);
+    expect(ids().filter((id) => id === `backend:${uploaded.orderNo}`)).toHaveLength(1);
+    expect(ids()).not.toContain(`local:${sale.localRefNo}`);
+    controller._setActiveLocalTab('unsynced');
+    expect(ids()).toEqual([]);
+    controller.dispose();
+    await store.backupsSettled();
   });
 });
