@@ -11,7 +11,15 @@ const REQUEST_TIMEOUT_MS = 5000;
 const transport = createHttpTransport();
 
 async function ask(method: 'GET' | 'POST', path: string): Promise<boolean> {
-  const response = await transport.send({ method, url: ApiConfig._join(ApiConfig.serverOrigin, path), headers: [], timeoutMs: REQUEST_TIMEOUT_MS, session: false });
+  // The sandbox's routes take only JSON posts.
+  const response = await transport.send({
+    method,
+    url: ApiConfig._join(ApiConfig.serverOrigin, path),
+    headers: method === 'POST' ? [['content-type', 'application/json']] : [],
+    body: method === 'POST' ? '{}' : undefined,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    session: false,
+  });
   if (response.status !== 200) throw new Error(`The Bluetooth adapter did not answer (${response.status}).`);
   return (JSON.parse(response.body) as { on?: unknown }).on === true;
 }
