@@ -1,0 +1,107 @@
+import { DEMO_PASSWORD } from './demo_accounts';
+import { ANONYMOUS_SESSION_TTL_MS, SESSION_COOKIE, SIGNED_IN_SESSION_TTL_MS } from './sessions';
+import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
+import { sandboxPerFile } from './test_support';
+
+const sandbox = sandboxPerFile();
+const DAY_MS = 24 * 3600 * 1000;
+
+const client = () => new ShopClient(sandbox.current.url);
+const count = (table: string) => (sandbox.current.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const sessionCookieOf = (setCookies: string[]) => setCookies.find((cookie) => cookie.startsWith(`${SESSION_COOKIE}=`));
+
+beforeEach(() => sandbox.current.reset());
+afterEach(() => sandbox.controls.setClockOffset(0));
+
+describe('a session id planted before sign-in is worth nothing after it', () => {
+  test.each([
+    ['one company', SINGLE_COMPANY_EMAIL, undefined],
+    ['a chosen company', MULTI_COMPANY_EMAIL, 102],
+  ])('signing in to %s issues a new id, and the planter is neither signed in nor holds a valid token', async (_case, email, companyId) => {
+    // The planter gets a session and its token, then puts the id in the victim's jar.
+    const planter = client();
+    const plantedToken = await planter.fetchCsrf();
+    const plantedId = planter.cookie(SESSION_COOKIE)!;
+    const victim = client();
+    victim.plantCookie(SESSION_COOKIE, plantedId);
+    await victim.signIn(email, companyId);
+
+    expect(victim.cookie(SESSION_COOKIE)).not.toBe(plantedId);
+    expect((await victim.request('GET', '/business/api/me')).status).toBe(200);
+    expect((await planter.request('GET', '/business/api/me')).status).toBe(401);
+    // The victim's session refuses the token the planter was given.
+    const switched = await victim.request('POST', '/business/api/switch_company', { form: { company_id: String(companyId ?? 201) }, csrf: plantedToken });
+    expect(switched.status).toBe(403);
+  });
+
+  test('a signed-in session keeps its token, so overlapping requests do not void each other', async () => {
+    const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
+    const first = await shop.fetchCsrf();
+    expect(await shop.fetchCsrf()).toBe(first);
+    expect((await shop.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: first })).status).toBe(200);
+  });
+});
+
+describe('sessions end', () => {
+  test('the session cookie of a sign-in lasts two weeks, as does the session', async () => {
+    const shop = client();
+    await shop.fetchCsrf();
+    const login = await shop.request('POST', '/business/login_json', { form: { identifier: SINGLE_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    expect(login.body.success).toBe(true);
+    expect(sessionCookieOf(login.setCookies)).toMatch(new RegExp(`Max-Age=${SIGNED_IN_SESSION_TTL_MS / 1000}(;|$)`));
+    expect(sessionCookieOf(login.setCookies)).toMatch(/HttpOnly/);
+
+    await sandbox.controls.setClockOffset(13 * DAY_MS);
+    expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
+    await sandbox.controls.setClockOffset(15 * DAY_MS);
+    expect((await shop.request('GET', '/business/api/me')).status).toBe(401);
+  });
+
+  test('cookieless token asks leave no rows behind once their sessions have expired', async () => {
+    for (let index = 0; index < 30; index += 1) await client().fetchCsrf();
+    expect(count('sessions')).toBe(30);
+    await sandbox.controls.setClockOffset(ANONYMOUS_SESSION_TTL_MS + 1000);
+    await client().fetchCsrf();
+    expect(count('sessions')).toBe(1);
+  });
+
+  test('expired selection tokens are purged', async () => {
+    for (let index = 0; index < 5; index += 1) {
+      const shop = client();
+      await shop.fetchCsrf();
+      await shop.request('POST', '/business/login_json', { form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    }
+    expect(count('selection_tokens')).toBe(5);
+    await sandbox.controls.setClockOffset(sandbox.current.ctx.options.selectionTokenTtlMs + 1000);
+    const shop = client();
+    await shop.fetchCsrf();
+    await shop.request('POST', '/business/login_json', { form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    expect(count('selection_tokens')).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  test('ends the session and expires its cookie; the old id reads nothing afterwards', async () => {
+    const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
+    const id = shop.cookie(SESSION_COOKIE)!;
+    await shop.fetchCsrf();
+    const logout = await shop.request('POST', '/business/logout', { csrf: true });
+    expect(logout.status).toBe(200);
+    expect(logout.body).toEqual({ success: true, message: 'Logged out.' });
+    expect(sessionCookieOf(logout.setCookies)).toMatch(/^ZPSESSID=;.*Max-Age=0/);
+
+    const stale = client();
+    stale.plantCookie(SESSION_COOKIE, id);
+    expect((await stale.request('GET', '/business/api/me')).status).toBe(401);
+  });
+
+  test('without the CSRF token a live session is not ended; without a session there is nothing to end', async () => {
+    const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
+    expect((await shop.request('POST', '/business/logout', { csrf: 'forged' })).status).toBe(403);
+    expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
+
+    const nobody = await client().request('POST', '/business/logout');
+    expect(nobody.status).toBe(200);
+    expect(sessionCookieOf(nobody.setCookies)).toMatch(/Max-Age=0/);
+  });
+});
