@@ -20,15 +20,18 @@ interface Fetched {
 async function recordNetwork(page: Page): Promise<{ client: CDPSession; fetched: Map<string, Fetched> }> {
   const client = await page.context().newCDPSession(page);
   const fetched = new Map<string, Fetched>();
+  // Told before the answer itself for a hit of the memory cache.
+  const servedFromCache = new Set<string>();
   await client.send('Network.enable');
   // No cache disabling: the point is what the cache keeps.
-  client.on('Network.responseReceived', ({ requestId, response }) => {
-    fetched.set(requestId, { url: response.url, bytes: 0, fromNetwork: !response.fromDiskCache && !response.fromPrefetchCache && !response.fromServiceWorker });
-  });
   client.on('Network.requestServedFromCache', ({ requestId }) => {
+    servedFromCache.add(requestId);
     const known = fetched.get(requestId);
     if (known) known.fromNetwork = false;
-    else fetched.set(requestId, { url: '', bytes: 0, fromNetwork: false });
+  });
+  client.on('Network.responseReceived', ({ requestId, response }) => {
+    const cached = servedFromCache.has(requestId) || response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker;
+    fetched.set(requestId, { url: response.url, bytes: 0, fromNetwork: !cached });
   });
   client.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const known = fetched.get(requestId);
@@ -49,7 +52,6 @@ test('the first load stays within its budget, and a reload asks for no hashed as
   const total = first.reduce((sum, entry) => sum + entry.bytes, 0);
   testInfo.annotations.push({ type: 'first load', description: `${total} bytes in ${first.length} requests` });
   console.log(`first load: ${total} bytes transferred in ${first.length} requests`);
-  for (const e of first) console.log(e.bytes, e.url);
   expect(first.some((entry) => HASHED_ASSET.test(new URL(entry.url).pathname))).toBe(true);
   expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
 
