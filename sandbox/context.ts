@@ -23,7 +23,7 @@ export interface SessionStore {
   issueCsrfToken(request: FastifyRequest, reply: FastifyReply): string;
   /** Ends the current session and starts one under a new id for this user and company (sign-in, company choice). */
   replace(request: FastifyRequest, reply: FastifyReply, signedIn: Pick<SessionRow, 'user_id' | 'company_id'>): SessionRow;
-  /** Ends the current session, if any, and expires its cookie. */
+  /** Ends the current session, if any, and expires its cookies. */
   end(request: FastifyRequest, reply: FastifyReply): void;
   update(id: string, changes: Partial<Omit<SessionRow, 'id'>>): SessionRow;
   /** The session of a signed-in user with a company, or null after answering 401. */

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Fastify from 'fastify';
 
-import { precompressWebRoot } from '../scripts/build_web';
+import { precompressWebRoot, writeWebFonts } from '../scripts/build_web';
 import { registerGuards } from './guards';
 import { rawRequest, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import { sandboxPerFile } from './test_support';
@@ -13,13 +13,16 @@ import { sandboxPerFile } from './test_support';
 // A small web export: a page, a hashed bundle and font, and a dotfile that must stay private.
 const webRoot = mkdtempSync(join(tmpdir(), 'zembora-web-'));
 const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-const FONT_PATH = '/assets/node_modules/fonts/Icons.6e435534bd35da5fef04168860a9b8fa.ttf';
+const FONT_PATH = '/assets/node_modules/@fonts/Icons.6e435534bd35da5fef04168860a9b8fa.ttf';
 const bundle = 'globalThis.register("tile", function () { return 42; });\n'.repeat(400);
 mkdirSync(join(webRoot, '_expo/static/js/web'), { recursive: true });
-mkdirSync(join(webRoot, 'assets/node_modules/fonts'), { recursive: true });
+mkdirSync(join(webRoot, 'assets/node_modules/@fonts'), { recursive: true });
 writeFileSync(join(webRoot, 'index.html'), `<!DOCTYPE html><html><head><script src="${BUNDLE_PATH}"></script></head><body>${'<div></div>'.repeat(200)}</body></html>`);
 writeFileSync(join(webRoot, BUNDLE_PATH), bundle);
 writeFileSync(join(webRoot, FONT_PATH), Buffer.alloc(4096, 7));
+// The web build's WOFF2 copy of the font (see writeWebFonts below for a real one).
+const FONT_WOFF2 = Buffer.concat([Buffer.from('wOF2'), Buffer.alloc(900, 3)]);
+writeFileSync(join(webRoot, FONT_PATH + '.woff2'), FONT_WOFF2);
 writeFileSync(join(webRoot, '.build-stamp'), 'secret stamp');
 precompressWebRoot(webRoot);
 
@@ -153,6 +156,13 @@ describe('the web export', () => {
     expect(decode(answer.body).toString('utf8')).toBe(bundle);
   });
 
+  test('a font is sent as its WOFF2 copy', async () => {
+    const answer = await rawRequest(url(), 'GET', FONT_PATH, { 'accept-encoding': 'br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('font/woff2');
+    expect(answer.body).toEqual(FONT_WOFF2);
+  });
+
   test('hashed files are cached for good; the page is checked again at each load', async () => {
     for (const path of [BUNDLE_PATH, FONT_PATH]) {
       const answer = await rawRequest(url(), 'GET', path, { 'accept-encoding': 'br' });
@@ -167,4 +177,23 @@ describe('the web export', () => {
     expect(missing.status).toBe(404);
     expect(missing.headers['cache-control'] ?? '').not.toMatch(/immutable/);
   });
+});
+
+test('the web build writes a WOFF2 copy of a TrueType font, and leaves a file it cannot read alone', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zembora-fonts-'));
+  try {
+    const font = readFileSync(require.resolve('@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.ttf'));
+    writeFileSync(join(dir, 'DMSans.ttf'), font);
+    writeFileSync(join(dir, 'Broken.ttf'), 'not a font');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await writeWebFonts(dir);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Broken.ttf'));
+    warn.mockRestore();
+    const copy = readFileSync(join(dir, 'DMSans.ttf.woff2'));
+    expect(copy.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(copy.length).toBeLessThan(font.length / 2);
+    expect(existsSync(join(dir, 'Broken.ttf.woff2'))).toBe(false);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -2,7 +2,7 @@
 // It speaks the backend's wire format under "/business", serves the web build,
 // product pictures under "/media", a connectivity probe, and test controls
 // under "/__sandbox".
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
@@ -51,8 +51,36 @@ export interface Sandbox {
 // Two probe paths, as the app tries two probe addresses.
 const PROBE_PATHS = ['/__sandbox/probe', '/__sandbox/probe-alt'];
 
-// Export files named by their content's hash: "_expo/static/js/web/index-<hash>.js", "assets/.../Font.<hash>.ttf".
-const HASHED_FILE = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i;
+// Export files named by their content's hash: "_expo/static/js/web/index-<hash>.js", "assets/.../Font.<hash>.ttf"
+// (and the copies beside them: ".br", ".gz", ".woff2").
+const HASHED_FILE = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}\.[^/]+$/i;
+
+// The web build (scripts/build_web.ts) writes "<font>.ttf.woff2" beside each font.
+const WEB_FONT_SUFFIX = '.woff2';
+
+/** URL paths of the export's fonts that have a WOFF2 copy beside them. */
+function fontsWithWebCopy(webRoot: string | undefined): Set<string> {
+  if (!webRoot || !existsSync(webRoot)) return new Set();
+  return new Set(
+    readdirSync(webRoot, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(ttf|otf)\.woff2$/i.test(file))
+      .map((file) => '/' + file.slice(0, -WEB_FONT_SUFFIX.length).split(sep).join('/')),
+  );
+}
+
+/** A request for a font that has a WOFF2 copy is answered with the copy. */
+function webFontUrl(url: string, fonts: Set<string>): string {
+  if (fonts.size === 0) return url;
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return url;
+  }
+  return fonts.has(decoded) ? path + WEB_FONT_SUFFIX + (at < 0 ? '' : url.slice(at)) : url;
+}
 
 /** Hashed files never change under their name; everything else (index.html) is checked again at each load. */
 export function webCachePolicy(relativePath: string): string {
@@ -91,10 +119,12 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
   else upgradeSessionSchema(db);
   for (const module of modules) module.files?.(ctx);
 
+  const webFonts = fontsWithWebCopy(options.webRoot);
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQueryFirstValue },
+    rewriteUrl: (request) => (request.method === 'GET' || request.method === 'HEAD' ? webFontUrl(request.url ?? '/', webFonts) : (request.url ?? '/')),
   });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);

@@ -1,5 +1,5 @@
 import { DEMO_PASSWORD } from './demo_accounts';
-import { ANONYMOUS_SESSION_TTL_MS, SESSION_COOKIE, SIGNED_IN_SESSION_TTL_MS } from './sessions';
+import { ANONYMOUS_SESSION_TTL_MS, LOCALE_COOKIE, SESSION_COOKIE, SIGNED_IN_SESSION_TTL_MS } from './sessions';
 import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import { sandboxPerFile } from './test_support';
 
@@ -89,6 +89,7 @@ describe('logout', () => {
     expect(logout.status).toBe(200);
     expect(logout.body).toEqual({ success: true, message: 'Logged out.' });
     expect(sessionCookieOf(logout.setCookies)).toMatch(/^ZPSESSID=;.*Max-Age=0/);
+    expect(logout.setCookies.find((cookie) => cookie.startsWith(`${LOCALE_COOKIE}=`))).toMatch(/Max-Age=0/);
 
     const stale = client();
     stale.plantCookie(SESSION_COOKIE, id);

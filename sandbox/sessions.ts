@@ -100,7 +100,9 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
     end(request, reply) {
       const session = store.current(request);
       if (session) db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+      // Every cookie of ours goes, so the next request carries no Cookie header at all.
       reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+      reply.clearCookie(LOCALE_COOKIE, { path: '/' });
     },
     update(id, changes) {
       const current = byId(id);

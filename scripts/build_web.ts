@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { compress as woff2Compress } from 'wawoff2';
+
 const root = join(__dirname, '..');
 export const WEB_ROOT = join(root, 'dist');
 const STAMP = join(WEB_ROOT, '.build-stamp');
@@ -75,10 +77,38 @@ export function precompressWebRoot(dir: string): void {
   }
 }
 
-export function buildWebIfNeeded(): void {
+/** The suffix of a font's WOFF2 copy; the sandbox sends the copy for the font. */
+export const WEB_FONT_SUFFIX = '.woff2';
+
+/**
+ * Writes a WOFF2 copy beside every TrueType font of the export. The bundle asks
+ * for the .ttf by name and the browser reads the font by its content, so the
+ * sandbox can send the copy: a third smaller than the .ttf even with brotli.
+ * A font the encoder cannot read keeps its .ttf only.
+ */
+export async function writeWebFonts(dir: string): Promise<void> {
+  for (const file of exportFiles(dir)) {
+    if (!['.ttf', '.otf'].includes(extname(file).toLowerCase())) continue;
+    const copy = file + WEB_FONT_SUFFIX;
+    if (isFresh(copy, statSync(file))) continue;
+    try {
+      writeFileSync(copy, await woff2Compress(readFileSync(file)));
+    } catch (error) {
+      console.warn(`No WOFF2 copy of ${relative(dir, file)}: ${String(error)}`);
+    }
+  }
+}
+
+/** The copies the sandbox serves in place of the files: web fonts, then compressed ones. */
+export async function prepareWebRoot(dir: string): Promise<void> {
+  await writeWebFonts(dir);
+  precompressWebRoot(dir);
+}
+
+export async function buildWebIfNeeded(): Promise<void> {
   const wanted = sourceHash();
   if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === wanted) {
-    precompressWebRoot(WEB_ROOT);
+    await prepareWebRoot(WEB_ROOT);
     return;
   }
   console.log('Building the web export (dist/) ...');
@@ -88,8 +118,13 @@ export function buildWebIfNeeded(): void {
     env: { ...process.env, ...WEB_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
-  precompressWebRoot(WEB_ROOT);
+  await prepareWebRoot(WEB_ROOT);
   writeFileSync(STAMP, wanted);
 }
 
-if (require.main === module) buildWebIfNeeded();
+if (require.main === module) {
+  buildWebIfNeeded().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
