@@ -48,8 +48,8 @@ describe('sessions end', () => {
     await shop.fetchCsrf();
     const login = await shop.request('POST', '/business/login_json', { form: { identifier: SINGLE_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
     expect(login.body.success).toBe(true);
-    expect(sessionCookieOf(login.setCookies)).toMatch(new RegExp(`Max-Age=${SIGNED_IN_SESSION_TTL_MS / 1000}(;|$)`));
-    expect(sessionCookieOf(login.setCookies)).toMatch(/HttpOnly/);
+    expect(sessionCookieOf(shop.lastSetCookies)).toMatch(new RegExp(`Max-Age=${SIGNED_IN_SESSION_TTL_MS / 1000}(;|$)`));
+    expect(sessionCookieOf(shop.lastSetCookies)).toMatch(/HttpOnly/);
 
     await sandbox.controls.setClockOffset(13 * DAY_MS);
     expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
@@ -88,8 +88,8 @@ describe('logout', () => {
     const logout = await shop.request('POST', '/business/logout', { csrf: true });
     expect(logout.status).toBe(200);
     expect(logout.body).toEqual({ success: true, message: 'Logged out.' });
-    expect(sessionCookieOf(logout.setCookies)).toMatch(/^ZPSESSID=;.*Max-Age=0/);
-    expect(logout.setCookies.find((cookie) => cookie.startsWith(`${LOCALE_COOKIE}=`))).toMatch(/Max-Age=0/);
+    expect(sessionCookieOf(shop.lastSetCookies)).toMatch(/^ZPSESSID=;.*Max-Age=0/);
+    expect(shop.lastSetCookies.find((cookie) => cookie.startsWith(`${LOCALE_COOKIE}=`))).toMatch(/Max-Age=0/);
 
     const stale = client();
     stale.plantCookie(SESSION_COOKIE, id);
@@ -101,8 +101,8 @@ describe('logout', () => {
     expect((await shop.request('POST', '/business/logout', { csrf: 'forged' })).status).toBe(403);
     expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
 
-    const nobody = await client().request('POST', '/business/logout');
-    expect(nobody.status).toBe(200);
-    expect(sessionCookieOf(nobody.setCookies)).toMatch(/Max-Age=0/);
+    const nobody = client();
+    expect((await nobody.request('POST', '/business/logout')).status).toBe(200);
+    expect(sessionCookieOf(nobody.lastSetCookies)).toMatch(/Max-Age=0/);
   });
 });

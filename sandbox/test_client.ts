@@ -10,8 +10,6 @@ export type Json = any;
 export interface Answer {
   status: number;
   body: Json;
-  /** The Set-Cookie headers as sent. */
-  setCookies: string[];
 }
 
 interface RequestOptions {
@@ -24,6 +22,8 @@ interface RequestOptions {
 export class ShopClient {
   private readonly cookies = new Map<string, string>();
   csrfToken = '';
+  /** The Set-Cookie headers of the last answer, as sent. */
+  lastSetCookies: string[] = [];
 
   constructor(private readonly url: string) {}
 
@@ -50,8 +50,8 @@ export class ShopClient {
     }
     if (options.csrf !== undefined) headers['x-csrf-token'] = options.csrf === true ? this.csrfToken : options.csrf;
     const response = await fetch(this.url + path, { method, headers, body });
-    const setCookies = response.headers.getSetCookie();
-    for (const cookie of setCookies) {
+    this.lastSetCookies = response.headers.getSetCookie();
+    for (const cookie of this.lastSetCookies) {
       const [pair] = cookie.split(';');
       const at = pair.indexOf('=');
       this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
@@ -63,7 +63,7 @@ export class ShopClient {
     } catch {
       // Not JSON: the raw text is the answer.
     }
-    return { status: response.status, body: parsed, setCookies };
+    return { status: response.status, body: parsed };
   }
 
   /** GET with query parameters in the given order; the answer's body. */
