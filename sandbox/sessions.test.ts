@@ -1,4 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { DEMO_PASSWORD } from './demo_accounts';
+import { startSandbox } from './server';
 import { ANONYMOUS_SESSION_TTL_MS, LOCALE_COOKIE, SESSION_COOKIE, SIGNED_IN_SESSION_TTL_MS } from './sessions';
 import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import { sandboxPerFile } from './test_support';
@@ -105,4 +112,29 @@ describe('logout', () => {
     expect((await nobody.request('POST', '/business/logout')).status).toBe(200);
     expect(sessionCookieOf(nobody.lastSetCookies)).toMatch(/Max-Age=0/);
   });
+});
+
+test('a demo database kept from before sessions expired still serves, its old sessions signed out', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
+  const dbPath = join(dir, 'sandbox.db');
+  try {
+    const first = await startSandbox({ dbPath });
+    await first.close();
+    const db = new Database(dbPath);
+    db.exec('DROP INDEX sessions_by_expiry; ALTER TABLE sessions DROP COLUMN expires_at');
+    db.prepare("INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at) VALUES ('old', 1, 101, 't', '2026-01-01')").run();
+    db.close();
+
+    const again = await startSandbox({ dbPath });
+    try {
+      const old = new ShopClient(again.url);
+      old.plantCookie(SESSION_COOKIE, 'old');
+      expect((await old.request('GET', '/business/api/me')).status).toBe(401);
+      await new ShopClient(again.url).signIn(SINGLE_COMPANY_EMAIL);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
