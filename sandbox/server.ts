@@ -83,7 +83,7 @@ function webFontUrl(url: string, fonts: Set<string>): string {
 }
 
 /** Hashed files never change under their name; everything else (index.html) is checked again at each load. */
-export function webCachePolicy(relativePath: string): string {
+function webCachePolicy(relativePath: string): string {
   return HASHED_FILE.test(relativePath.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
