@@ -2,17 +2,13 @@
 // restart, and the logout route is what lets the page drop its HttpOnly cookie.
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, test } from './support';
+import { DEMO_USERS, expect, signIn, test } from './support';
 
 const [asha] = DEMO_USERS;
 const TWO_WEEKS_S = 14 * 24 * 3600;
 
 async function signInAsAsha(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByTestId('login.identifier').fill(asha.email);
-  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.keep').click();
-  await page.getByTestId('login.submit').click();
+  await signIn(page, asha.email, { keepLoggedIn: true });
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 }
 
