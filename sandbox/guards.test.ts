@@ -87,9 +87,13 @@ describe('only loopback hosts on the sandbox port are answered', () => {
   });
 
   test('picture URLs name the loopback host the client used', async () => {
-    const client = await new ShopClient(url().replace('127.0.0.1', 'localhost')).signIn(SINGLE_COMPANY_EMAIL);
-    const { data } = await client.get('/business/search-product', { query: '', type: 'both', page: 1, limit: 40 });
-    const pictures = (data as { image_path: string | null }[]).map((product) => product.image_path).filter((path) => path?.startsWith('http'));
+    const shop = await new ShopClient(url()).signIn(SINGLE_COMPANY_EMAIL);
+    const answer = await rawRequest(url(), 'GET', '/business/search-product?query=&type=both&page=1&limit=40', {
+      host: `localhost:${sandbox.current.port}`,
+      cookie: `ZPSESSID=${shop.cookie('ZPSESSID')}`,
+    });
+    const pictures = (JSON.parse(text(answer)).data as { image_path: string | null }[]).map((product) => product.image_path).filter((path) => path?.startsWith('http'));
+    expect(pictures.length).toBeGreaterThan(0);
     for (const picture of pictures) expect(picture).toMatch(new RegExp(`^http://localhost:${sandbox.current.port}/`));
   });
 });
