@@ -10,7 +10,6 @@ type Listener = (capture: BarcodeCapture) => void;
 
 const running = new Set<Listener>();
 let permission: 'granted' | 'refused' = 'granted';
-const permissionListeners = new Set<() => void>();
 
 export const fakeBarcodeCamera = {
   /** Scanners whose camera is running now. */
@@ -22,26 +21,17 @@ export const fakeBarcodeCamera = {
     const capture: BarcodeCapture = { barcodes: rawValues.map((rawValue) => ({ rawValue, format: 'ean13' })) };
     for (const listener of [...running]) listener(capture);
   },
-  /** The answer the next permission request gets, and the state of those already asked. */
+  /** The user's answer to the next permission request (a scanner mounting, or its retry button). */
   setPermission(answer: 'granted' | 'refused'): void {
     permission = answer;
-    for (const listener of [...permissionListeners]) listener();
   },
   reset(): void {
     permission = 'granted';
-    for (const listener of [...permissionListeners]) listener();
   },
 };
 
 function BarcodeScannerView({ onDetect, style, testID = 'scanner' }: BarcodeScannerViewProps): React.ReactElement {
   const [allowed, setAllowed] = useState(permission === 'granted');
-  useEffect(() => {
-    const update = () => setAllowed(permission === 'granted');
-    permissionListeners.add(update);
-    return () => {
-      permissionListeners.delete(update);
-    };
-  }, []);
   useEffect(() => {
     if (!allowed) return undefined;
     const listener: Listener = (capture) => onDetect(capture);

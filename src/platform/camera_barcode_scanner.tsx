@@ -20,12 +20,16 @@ export interface CameraBarcodeScannerProps extends BarcodeScannerViewProps {
 export function CameraBarcodeScanner({ onDetect, style, testID = 'scanner', prepare, openSettings }: CameraBarcodeScannerProps): React.ReactElement {
   const [permission, requestPermission] = useCameraPermissions();
   const [prepared, setPrepared] = useState(prepare === undefined);
-  const asked = useRef(false);
+  // The system is asked once by itself; after a refusal only the retry button asks.
+  const asking = useRef(false);
+  const [asked, setAsked] = useState(false);
 
   useEffect(() => {
-    if (!permission || permission.granted || asked.current || !permission.canAskAgain) return;
-    asked.current = true;
-    void requestPermission();
+    if (!permission || permission.granted || asking.current || !permission.canAskAgain) return;
+    asking.current = true;
+    void requestPermission()
+      .catch(() => undefined)
+      .finally(() => setAsked(true));
   }, [permission, requestPermission]);
 
   useEffect(() => {
@@ -50,7 +54,7 @@ export function CameraBarcodeScanner({ onDetect, style, testID = 'scanner', prep
     [onDetect],
   );
 
-  if (!permission || (!permission.granted && permission.canAskAgain && !asked.current)) {
+  if (!permission || (!permission.granted && permission.canAskAgain && !asked)) {
     return <CameraNotice kind="asking" style={style} testID={testID} />;
   }
   if (!permission.granted) {

@@ -158,20 +158,28 @@ describe('adding to the invoice', () => {
     return setup;
   }
 
-  test.each([
+  interface Entry {
+    wholeQuantity?: string;
+    unitQuantity?: string;
+    wholePrice?: string;
+    unitPrice?: string;
+    unit?: boolean;
+  }
+
+  test.each<[string, Entry, string]>([
     ['both quantities', { wholeQuantity: '2', unitQuantity: '3' }, 'Please sell either in whole OR in units, not both.'],
     ['no quantity', { wholeQuantity: '', unitQuantity: '0' }, 'Please provide quantity for either whole or unit.'],
     ['"12abc" as the only quantity', { wholeQuantity: '12abc' }, 'Please provide quantity for either whole or unit.'],
     ['units without a unit', { unitQuantity: '3' }, 'Please select a unit type when selling in units.'],
     ['a whole price under the buying price', { wholeQuantity: '1', wholePrice: '94999' }, 'Selling price cannot be lower than buying price for whole sales.'],
     ['a unit price under the unit buying price', { unitQuantity: '2', unitPrice: '1899.99', unit: true }, 'Selling price cannot be lower than buying price for unit sales.'],
-  ])('%s: its message, nothing added, the entry kept', async (_name, entry, message) => {
+  ])('%s: its message, nothing added, the entry kept', async (_, entry, message) => {
     const { controller, invoice, errors } = await chosen(DEMO_PRODUCTS.riceSack);
-    if ('unit' in entry) controller._chooseUnit(controller.getSnapshot().units[0]);
+    if (entry.unit) controller._chooseUnit(controller.getSnapshot().units[0]);
     if (entry.wholeQuantity !== undefined) controller.setWholeQuantity(entry.wholeQuantity);
     if (entry.unitQuantity !== undefined) controller.setUnitQuantity(entry.unitQuantity);
-    if ('wholePrice' in entry) controller.setWholePrice(entry.wholePrice);
-    if ('unitPrice' in entry) controller.setUnitPrice(entry.unitPrice);
+    if (entry.wholePrice !== undefined) controller.setWholePrice(entry.wholePrice);
+    if (entry.unitPrice !== undefined) controller.setUnitPrice(entry.unitPrice);
     signedIn.tap.requests.length = 0;
     const before = controller.getSnapshot();
     await controller._addToInvoice();

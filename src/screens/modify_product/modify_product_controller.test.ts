@@ -123,7 +123,7 @@ describe('scanning and saving', () => {
   test.each([
     ['a payload the backend refuses', 'x'.repeat(200), 'Invalid barcode payload.'],
     ['a barcode another product holds', SUGAR_BARCODE, 'Barcode ' + SUGAR_BARCODE + ' is already used by "Sugar 1kg".'],
-  ])('%s: its text in the status, the typed barcode kept, save possible again', async (_name, typed, message) => {
+  ])('%s: its text in the status, the typed barcode kept, save possible again', async (_, typed, message) => {
     const { controller } = await picked(DEMO_PRODUCTS.phoneCharging);
     controller.editBarcode(typed);
     await controller._saveBarcode();

@@ -146,7 +146,7 @@ describe('products answered by a scripted backend', () => {
     ['a capture without barcodes', { barcodes: [] }],
     ['a barcode without text', capture(null)],
     ['blanks', capture('   ')],
-  ])('%s is ignored', async (_name, ignored) => {
+  ])('%s is ignored', async (_, ignored) => {
     const api = scripted(product({}));
     const { controller } = setUp(api);
     await controller._handleDetect(ignored);
@@ -188,7 +188,7 @@ describe('failures', () => {
     ['the lookup answered 500', '/business/api/product-barcode', { kind: 'status', status: 500, body: { success: false, message: 'Database down' } }],
     ['the stock check answered an HTML page', '/business/validate-product', { kind: 'html' }],
     ['the stock check answered an error', '/business/validate-product', { kind: 'status', status: 200, body: { error: 'Stock service offline' } }],
-  ] as const)('%s: the general status, no dialog, the shown product kept, nothing added', async (_name, path, fault) => {
+  ] as const)('%s: the general status, no dialog, the shown product kept, nothing added', async (_, path, fault) => {
     const { controller, invoice, outcomes } = setUp();
     await controller._handleDetect(capture(SUGAR_BARCODE));
     await sandbox.controls.fault({ path, method: 'GET', ...fault });
