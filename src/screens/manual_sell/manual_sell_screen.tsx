@@ -17,7 +17,7 @@ import { snackbar } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
-import { _canSell, ManualSellController, type ManualSellApi, type ManualSellState } from './manual_sell_controller';
+import { _canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
 export interface ManualSellScreenProps {
   api: ManualSellApi;
@@ -132,7 +132,7 @@ function SuggestionRow({ product, onPress }: { product: SellProduct; onPress: ()
 }
 
 function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellScreenProps, 'role'> & { haptics: Haptics }): React.ReactElement {
-  const [state, controller] = useController<ManualSellState, ManualSellController>(
+  const [state, controller] = useController(
     () =>
       new ManualSellController({
         api,

@@ -8,7 +8,7 @@ import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi, type ModifyProductState } from './modify_product_controller';
+import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
 
 export interface ModifyProductScreenProps {
   api: ModifyProductApi;
@@ -28,7 +28,7 @@ function _InfoRow({ label, value, testID }: { label: string; value: string; test
 }
 
 export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.ReactElement {
-  const [state, controller] = useController<ModifyProductState, ModifyProductController>(() => new ModifyProductController(api));
+  const [state, controller] = useController(() => new ModifyProductController(api));
   const product = state.selectedProduct;
 
   let details: React.ReactElement;
