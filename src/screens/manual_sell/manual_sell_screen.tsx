@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, ProgressBar, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, ProgressBar, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import type { SellProduct, SellUnit } from '../../models/sell';
@@ -73,41 +73,50 @@ function _InputLikeField({ label, hint, value, onChangeText, decimal = false, te
   );
 }
 
+/** The unit choice: the field opens a list of the product's units right under it. */
 function InputLikeDropdown({ units, selected, onSelect }: { units: readonly SellUnit[]; selected: SellUnit | undefined; onSelect: (unit: SellUnit) => void }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Select Unit" testID="manual_sell.unit_select">
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label="Select Unit"
-              placeholder="Select unit type"
-              value={selected?.name ?? ''}
-              editable={false}
-              right={<TextInput.Icon icon="menu-down" />}
-              style={styles.field}
-            />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {units.map((unit) => (
-        <Menu.Item
-          key={unit.unitId}
-          title={unit.name}
-          onPress={() => {
-            setOpen(false);
-            onSelect(unit);
-          }}
-          testID={`manual_sell.unit.${unit.unitId}`}
-        />
-      ))}
-    </Menu>
+    <View>
+      <TouchableRipple
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel="Select Unit"
+        accessibilityState={{ expanded: open }}
+        testID="manual_sell.unit_select"
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Select Unit"
+            placeholder="Select unit type"
+            value={selected?.name ?? ''}
+            editable={false}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            style={styles.field}
+          />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <View style={styles.options} testID="manual_sell.unit_options">
+          {units.map((unit) => (
+            <TouchableRipple
+              key={unit.unitId}
+              onPress={() => {
+                setOpen(false);
+                onSelect(unit);
+              }}
+              accessibilityRole="button"
+              accessibilityState={{ selected: unit.unitId === selected?.unitId }}
+              style={styles.option}
+              testID={`manual_sell.unit.${unit.unitId}`}
+            >
+              <Text variant="bodyLarge">{unit.name}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -262,6 +271,8 @@ const styles = StyleSheet.create({
   suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   suggestionText: { flex: 1 },
   field: { backgroundColor: colors.surface },
+  options: { marginTop: spacing.xs, borderWidth: 1, borderColor: colors.border, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.surface },
+  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.lg },
   readOnly: { backgroundColor: colors.surfaceTint },
   toggle: { minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 8 },
   toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xs },

@@ -157,8 +157,9 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1, color: colors.text, ...fontWeight('bold') },
   field: { backgroundColor: colors.surface },
   scannedOutline: { borderWidth: 2 },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
-  button: { flex: 1 },
+  // Side by side where both labels fit, one above the other on a narrow phone.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: { flexGrow: 1, flexBasis: 150 },
   buttonContent: { minHeight: MIN_TOUCH },
   results: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, overflow: 'hidden' },
   result: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.md },
