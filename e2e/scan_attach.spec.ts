@@ -9,7 +9,8 @@ import { expect, MAIN_SHOP_ID, test } from './support';
 /** Given to "Phone Charging", which has no barcode in the seed. */
 const NEW_BARCODE = ean13('590123412345');
 
-test.use(cameraShowing(fakeCameraVideo('new_code', ean13Modules(NEW_BARCODE))));
+// On a small phone the scanner opens below the fold, where the browser would not decode it unless it is brought into view.
+test.use({ ...cameraShowing(fakeCameraVideo('new_code', ean13Modules(NEW_BARCODE))), viewport: { width: 360, height: 740 } });
 
 test('scans a barcode into the field, saves it, and the backend then finds the product by it', async ({ page, sandbox }) => {
   const urls = recordRequests(page);

@@ -1,7 +1,8 @@
 // The browser has no barcode reader of its own here, so expo-camera falls back
 // to a wasm decoder. Its file ships in the web export and is loaded from our
 // own origin: left alone, the decoder would fetch it from a public host.
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
 import type { BarcodeScannerViewModule, BarcodeScannerViewProps } from './barcode_scanner_view_types';
 import { CameraBarcodeScanner } from './camera_barcode_scanner';
@@ -26,8 +27,19 @@ function prepareDecoder(): Promise<void> {
   return prepared;
 }
 
-function BarcodeScannerView(props: BarcodeScannerViewProps): React.ReactElement {
-  return <CameraBarcodeScanner {...props} prepare={prepareDecoder} />;
+function BarcodeScannerView({ style, ...props }: BarcodeScannerViewProps): React.ReactElement {
+  const frame = useRef<View>(null);
+  // The browser stops decoding a video that is out of view, so a scanner opened
+  // below the fold would never read a code: bring it into view.
+  useEffect(() => {
+    const element = frame.current as unknown as HTMLElement | null;
+    element?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, []);
+  return (
+    <View ref={frame} style={style}>
+      <CameraBarcodeScanner {...props} style={{ flex: 1 }} prepare={prepareDecoder} />
+    </View>
+  );
 }
 
 export { BarcodeScannerView };
