@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { InvoiceState } from '../../models/invoice_state';
 import { SellProduct, SellStockValidation, SellUnit } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException } from '../../services/api_exception';
 import { snackbar } from '../../ui/snackbar_host';
+import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
 import { ManualSellScreen } from './manual_sell_screen';
 import type { ManualSellApi } from './manual_sell_controller';
@@ -74,6 +76,7 @@ test('a suggestion with its nickname is taken up; a kilo of the sack is sold in 
   });
   expect(invoice.items.map((line) => [line.name, line.quantity, line.sum])).toEqual([['Rice Sack 50kg (Kg)', 3, 7500]]);
   expect(snackbar.currentMessage).toBe('Rice Sack 50kg (Kg) added to invoice.');
+  expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor).toBe(colors.success);
   expect(screen.getByTestId('manual_sell.product_name').props.value).toBe('');
 });
 
