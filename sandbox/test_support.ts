@@ -27,7 +27,8 @@ export interface PrintedTicket {
   lines: string[];
 }
 
-async function control(url: string, method: string, path: string, body?: unknown): Promise<unknown> {
+// Controls take JSON only (see guards.ts), so a POST without content sends an empty object.
+async function control(url: string, method: string, path: string, body: unknown = method === 'POST' ? {} : undefined): Promise<unknown> {
   const response = await fetch(url + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

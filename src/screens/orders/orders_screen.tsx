@@ -54,7 +54,7 @@ export function OrdersScreen({ api, session, store, haptics = platformHaptics, o
         store: store ?? LocalSalesStore.instance,
         haptics,
         openReceiptPreview: openReceiptPreview ?? ((request) => defaultOpenReceiptPreview(pushPage, api, request)),
-        showError: (message) => snackbar.show(message, { tone: 'error' }),
+        showError: (message) => snackbar.show(message, { color: colors.error }),
       }),
   );
   useEffect(() => controller.start(), [controller]);
