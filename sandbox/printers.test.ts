@@ -185,9 +185,9 @@ test('the virtual adapter: off finds and connects nothing and ends links; the sw
   expect(await service.scanBluetoothPrinters()).toEqual({ likelyPrinters: [], otherDevices: [] });
   expect((await control('/connect', 'POST', { address: PRINTER_80.address })).status).toBe(503);
 
-  expect((await control('/adapter/enable', 'POST')).json.on).toBe(false);
+  expect((await control('/adapter/enable', 'POST', {})).json.on).toBe(false);
   await sandbox.controls.bluetoothAdapter({ turnsOnWhenAsked: true });
-  expect((await control('/adapter/enable', 'POST')).json.on).toBe(true);
+  expect((await control('/adapter/enable', 'POST', {})).json.on).toBe(true);
   expect((await control('/adapter')).json.on).toBe(true);
 
   await sandbox.controls.bluetoothAdapter({ on: false });
