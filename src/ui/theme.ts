@@ -164,7 +164,7 @@ export const colors = {
   border: appTheme.colors.outlineVariant,
   icon: '#1E40AF',
   error: '#B91C1C',
-  /** The pale red card behind an error text. */
+  /** The light red box behind an error and its retry. */
   errorSurface: '#FEE2E2',
   listError: '#C62828',
   success: '#15803D',
@@ -180,12 +180,11 @@ export const colors = {
   banner: '#FEF3C7',
   onBanner: '#78350F',
   white: '#FFFFFF',
-  /** Receipts drawn on screen: the paper, its ink and the banner band. */
-  paper: '#FFFEF8',
-  onPaper: '#111827',
-  paperBorder: '#E5E1D3',
+  /** On-screen receipts and quotations: paper, its ink, its small grey print, the black band. */
+  paper: '#FFFEF9',
+  paperInk: '#111827',
+  paperMuted: '#4B5563',
   paperBand: '#000000',
-  onPaperBand: '#FFFFFF',
   onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   decoration: 'rgba(255, 255, 255, 0.07)',
   /** The panel that tells a user a page is not for their role. */

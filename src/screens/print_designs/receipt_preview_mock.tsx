@@ -54,10 +54,10 @@ export function _ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesign
 
 const styles = StyleSheet.create({
   // Paper-roll wide, whatever the screen.
-  paper: { width: '100%', maxWidth: 384, alignSelf: 'center', backgroundColor: colors.paper, borderColor: colors.paperBorder, borderWidth: 1, borderRadius: 8, padding: spacing.lg, gap: spacing.sm },
+  paper: { width: '100%', maxWidth: 384, alignSelf: 'center', backgroundColor: colors.paper, borderColor: colors.border, borderWidth: 1, borderRadius: 8, padding: spacing.lg, gap: spacing.sm },
   band: { backgroundColor: colors.paperBand, paddingVertical: spacing.sm, borderRadius: 2 },
   company: { textAlign: 'center' },
-  onBand: { color: colors.onPaperBand },
-  ink: { color: colors.onPaper },
+  onBand: { color: colors.white },
+  ink: { color: colors.paperInk },
   closing: { textAlign: 'center', marginTop: spacing.sm },
 });
