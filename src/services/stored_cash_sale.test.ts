@@ -47,7 +47,7 @@ async function setup({ printer = 'none' }: { printer?: 'none' | 'connected' } = 
   });
   stores.push(store);
   const link = new FakePrinterLink();
-  const saved = printer === 'connected' ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
+  const saved: Record<string, string> = printer === 'connected' ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
   const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
   await printerService.initialize();
   if (printer === 'connected') await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });

@@ -166,6 +166,8 @@ export const colors = {
   error: '#B91C1C',
   listError: '#C62828',
   success: '#15803D',
+  /** Green bars that carry white text (a step done). */
+  successDark: '#065F46',
   warning: '#B45309',
   info: '#0D5C9D',
   /** The red badge over the "Invoice" tab. */

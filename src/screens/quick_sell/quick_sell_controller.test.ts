@@ -66,7 +66,7 @@ async function setup({ instantCheckout = false, printer = false }: { instantChec
   });
   stores.push(store);
   const link = new FakePrinterLink();
-  const saved = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
+  const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
   const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
   await printerService.setQuickSellInstantCheckoutEnabled(instantCheckout);
   if (printer) await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });
