@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { InvoiceState } from '../../models/invoice_state';
 import { SellProduct, SellStockValidation } from '../../models/sell';
