@@ -20,7 +20,6 @@ test('three companies: the chosen one is kept across a reload when "Keep me logg
   await page.getByTestId('company.tile.102').click();
 
   await expect(page.getByTestId('home.company_name')).toHaveText('Kilimanjaro Traders');
-  await expect(page.getByTestId('home.user_name')).toHaveText('Baraka Njau');
 
   await page.reload();
   await expect(page.getByTestId('home.company_name')).toHaveText('Kilimanjaro Traders');
@@ -40,7 +39,9 @@ test('"Logout" returns to the login screen, and a reload stays there', async ({ 
   await signIn(page, asha.phone, DEMO_PASSWORD, true);
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 
-  await page.getByTestId('home.logout').click();
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.logout').click();
   await expect(page.getByTestId('login.submit')).toBeVisible();
 
   await page.reload();
