@@ -1,7 +1,7 @@
 // The "Sell" tab and the quick-sell drawer page: a grid of product tiles; a tap
 // puts the product on the invoice slip, a double tap with instant checkout on
 // records a one-item cash sale on the device.
-import React, { useEffect } from 'react';
+import React, { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { InvoiceState } from '../../models/invoice_state';
@@ -16,7 +16,7 @@ import { BusyOverlay } from '../../ui/busy_overlay';
 import { useController } from '../../ui/hooks/use_controller';
 import { snackbar } from '../../ui/snackbar_host';
 import { ProductGrid } from './components/product_grid';
-import { QuickSellController, RECORDING_QUICK_SALE, type QuickSellDeps, type QuickSellPrinter, type QuickSellState } from './quick_sell_controller';
+import { QuickSellController, RECORDING_QUICK_SALE, type QuickSellDeps, type QuickSellPrinter } from './quick_sell_controller';
 
 export interface QuickSellScreenProps {
   api: ApiService;
@@ -31,12 +31,13 @@ export interface QuickSellScreenProps {
 export const NO_QUICK_SELL_PRODUCTS = 'No products found for quick sell.';
 
 /** A new company is a new screen: nothing of the last one's state carries over. */
-export function QuickSellScreen(props: QuickSellScreenProps): React.ReactElement {
+// Memoised: the shell redraws at every change of the slip (its badge), which leaves the grid alone.
+export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScreenProps): React.ReactElement {
   return <QuickSellBody key={props.session.companyId} {...props} />;
-}
+});
 
 function QuickSellBody({ api, session, invoice, catalog, printer, store, haptics }: QuickSellScreenProps): React.ReactElement {
-  const [state, controller] = useController<QuickSellState, QuickSellController>(
+  const [state, controller] = useController(
     () =>
       new QuickSellController({
         api,

@@ -1,6 +1,6 @@
 // The product list of the drawer: the quick-sell grid, read only, on the same
 // catalogue cache, so pages loaded on either screen show on both.
-import React, { useEffect } from 'react';
+import React, { memo, useEffect } from 'react';
 
 import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
@@ -8,7 +8,7 @@ import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useController } from '../../ui/hooks/use_controller';
 import { snackbar } from '../../ui/snackbar_host';
 import { ProductGrid } from '../quick_sell/components/product_grid';
-import { ViewProductsController, type ViewProductsState } from './view_products_controller';
+import { ViewProductsController } from './view_products_controller';
 
 export interface ViewProductsScreenProps {
   api: ApiService;
@@ -18,12 +18,13 @@ export interface ViewProductsScreenProps {
 
 export const NO_PRODUCTS_FOUND = 'No products found.';
 
-export function ViewProductsScreen(props: ViewProductsScreenProps): React.ReactElement {
+// Memoised: the shell redraws at every change of the slip (its badge), which leaves the grid alone.
+export const ViewProductsScreen = memo(function ViewProductsScreen(props: ViewProductsScreenProps): React.ReactElement {
   return <ViewProductsBody key={props.session.companyId} {...props} />;
-}
+});
 
 function ViewProductsBody({ api, session, catalog }: ViewProductsScreenProps): React.ReactElement {
-  const [state, controller] = useController<ViewProductsState, ViewProductsController>(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: snackbar }));
+  const [state, controller] = useController(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: snackbar }));
   useEffect(() => controller.open(), [controller]);
   return (
     <ProductGrid
