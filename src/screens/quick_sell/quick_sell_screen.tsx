@@ -30,8 +30,8 @@ export interface QuickSellScreenProps {
 
 export const NO_QUICK_SELL_PRODUCTS = 'No products found for quick sell.';
 
-/** A new company is a new screen: nothing of the last one's state carries over. */
 // Memoised: the shell redraws at every change of the slip (its badge), which leaves the grid alone.
+// Keyed by company: a new company is a new screen, nothing of the last one's state carries over.
 export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScreenProps): React.ReactElement {
   return <QuickSellBody key={props.session.companyId} {...props} />;
 });

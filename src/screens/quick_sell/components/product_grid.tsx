@@ -32,6 +32,8 @@ export interface ProductGridProps {
 }
 
 const GRID_PADDING = spacing.lg;
+/** As wide as the other pages' content at most, centred on a wide screen. */
+const MAX_CONTENT_WIDTH = 840;
 const keyOf = (product: SellProduct): string => String(product.productId);
 const NO_PRODUCTS: readonly SellProduct[] = Object.freeze([]);
 
@@ -43,7 +45,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile } = props;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
-  const width = measuredWidth ?? windowWidth;
+  const width = Math.min(measuredWidth ?? windowWidth, MAX_CONTENT_WIDTH);
   const layout = gridLayout(width, GRID_PADDING);
 
   const options = useMemo(() => _categoryOptions(state.products), [state.products]);
@@ -177,7 +179,7 @@ const CHIP_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
-  content: { padding: GRID_PADDING, flexGrow: 1 },
+  content: { padding: GRID_PADDING, flexGrow: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   header: { gap: spacing.md, marginBottom: TILE_GAP },
   filter: { backgroundColor: colors.surface },
   chips: { gap: spacing.sm, paddingVertical: spacing.sm, alignItems: 'center' },
