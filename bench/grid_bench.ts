@@ -1,0 +1,230 @@
+// The product grid in Chromium against the sandbox, with the 100-product shop
+// and the 5,000-product shop of one owner: the grid's first render, scrolling
+// through every page down to the end of the catalogue, and a tile tap until
+// the "Invoice" badge shows the new count. Goal: each 5,000/100 ratio at most
+// 1.5, so the cost does not grow with the catalogue.
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+
+const OWNER = 'neema@example.com';
+const VIEWPORT = { width: 412, height: 915 };
+const FIRST_RENDER_RUNS = 5;
+const TAPS = 8;
+/** Pixels scrolled per frame: a fast fling, steady, so every row passes the window. */
+const SCROLL_STEP = 200;
+const FRAME_MS = 1000 / 60;
+
+interface Shop {
+  label: string;
+  companyId: number;
+}
+
+const SMALL: Shop = { label: '100 products', companyId: SMALL_SHOP_ID };
+const LARGE: Shop = { label: '5,000 products', companyId: LARGE_SHOP_ID };
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function signedInPage(browser: Browser, sandbox: Sandbox): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
+  // tsx keeps function names with a helper that the page does not have; the measuring code sent below uses it.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  // Every catalogue request is counted from the page's resource entries, pictures beside them.
+  await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('login.identifier').fill(OWNER);
+  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId(`company.tile.${SMALL_SHOP_ID}`).waitFor();
+  return page;
+}
+
+/**
+ * Milliseconds from the press on the company's tile until the first product
+ * tiles are painted (two frames after they are in the page).
+ */
+async function firstRender(page: Page, shop: Shop): Promise<number> {
+  const done = page.evaluate(
+    (companyTestId) =>
+      new Promise<number>((resolve) => {
+        let pressedAt = 0;
+        document.addEventListener('pointerdown', (event) => {
+          if ((event.target as Element).closest(`[data-testid="${companyTestId}"]`)) pressedAt = performance.now();
+        }, { capture: true, once: true });
+        const check = () => {
+          if (pressedAt > 0 && document.querySelector('[data-testid^="quick_sell.tile."]')) {
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - pressedAt)));
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    `company.tile.${shop.companyId}`,
+  );
+  await page.getByTestId(`company.tile.${shop.companyId}`).click();
+  return done;
+}
+
+interface ScrollRun {
+  pages: number;
+  totalMs: number;
+  frames: number;
+  dropped: number;
+  longestFrameMs: number;
+}
+
+/** Scrolls the grid down a step a frame until the catalogue has no further page and the end is reached. */
+async function scrollToTheEnd(page: Page): Promise<ScrollRun> {
+  return page.evaluate(
+    ({ step, frameMs }) =>
+      new Promise<ScrollRun>((resolve) => {
+        const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
+        const pageRequests = () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/business/search-product')).length;
+        const before = pageRequests();
+        const start = performance.now();
+        let last = start;
+        let frames = 0;
+        let dropped = 0;
+        let longest = 0;
+        const frame = (now: number) => {
+          const gap = now - last;
+          last = now;
+          frames += 1;
+          longest = Math.max(longest, gap);
+          if (gap > frameMs * 1.5) dropped += Math.round(gap / frameMs) - 1;
+          const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+          const more = document.querySelector('[data-testid="quick_sell.more_hint"], [data-testid="quick_sell.loading_more"]');
+          if (atEnd && !more) {
+            resolve({ pages: pageRequests() - before + 1, totalMs: now - start, frames, dropped, longestFrameMs: longest });
+            return;
+          }
+          grid.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { step: SCROLL_STEP, frameMs: FRAME_MS },
+  );
+}
+
+/** Taps the first non-tracked tiles on screen, one after another; ms from each press until the badge shows the new count. */
+async function tapsToBadge(page: Page, sandbox: Sandbox, shop: Shop): Promise<number[]> {
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop = 0;
+  });
+  await page.getByTestId('quick_sell.header').waitFor();
+  // The list draws the rows at the top again in batches.
+  await page.waitForTimeout(2500);
+  const untracked = new Set(
+    (sandbox.ctx.db.prepare("SELECT product_id FROM products WHERE company_id = ? AND inventory_update = 'none'").all(shop.companyId) as { product_id: number }[]).map(
+      (row) => row.product_id,
+    ),
+  );
+  await page.locator('[data-testid^="quick_sell.tile."]').first().waitFor();
+  const onScreen = await page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
+    tiles.filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).map((tile) => Number(tile.getAttribute('data-testid')!.split('.').pop())),
+  );
+  const targets = onScreen.filter((id) => untracked.has(id)).slice(0, TAPS);
+  if (targets.length === 0) throw new Error(`${shop.label}: no untracked tile on the first screen`);
+  const times: number[] = [];
+  for (const [index, productId] of targets.entries()) {
+    const wanted = String(index + 1);
+    const done = page.evaluate(
+      ({ tileId, count }) =>
+        new Promise<number>((resolve) => {
+          let pressedAt = 0;
+          document.addEventListener('pointerdown', (event) => {
+            if ((event.target as Element).closest(`[data-testid="${tileId}"]`)) pressedAt = performance.now();
+          }, { capture: true, once: true });
+          const check = () => {
+            const badge = document.querySelector('[data-testid="home.tab.1.badge"]');
+            if (pressedAt > 0 && badge?.textContent === count) {
+              requestAnimationFrame(() => resolve(performance.now() - pressedAt));
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      { tileId: `quick_sell.tile.${productId}`, count: wanted },
+    );
+    const tile = page.getByTestId(`quick_sell.tile.${productId}`);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    times.push(await done);
+    // The added-product note goes before the next tap, as a cashier's taps come apart.
+    await page.waitForTimeout(100);
+  }
+  return times;
+}
+
+interface ShopFigures {
+  firstRenderMs: number;
+  scroll: ScrollRun;
+  tapMs: number;
+  taps: number;
+}
+
+async function measure(browser: Browser, sandbox: Sandbox, shop: Shop): Promise<ShopFigures> {
+  const renders: number[] = [];
+  let scroll: ScrollRun | null = null;
+  let taps: number[] = [];
+  for (let run = 0; run < FIRST_RENDER_RUNS; run++) {
+    const page = await signedInPage(browser, sandbox);
+    try {
+      renders.push(await firstRender(page, shop));
+      if (run === FIRST_RENDER_RUNS - 1) {
+        scroll = await scrollToTheEnd(page);
+        taps = await tapsToBadge(page, sandbox, shop);
+      }
+    } finally {
+      await page.context().close();
+    }
+  }
+  return { firstRenderMs: median(renders), scroll: scroll!, tapMs: median(taps), taps: taps.length };
+}
+
+function row(name: string, small: number, large: number, unit = 'ms'): number {
+  const ratio = large / small;
+  console.log(`${name.padEnd(34)} ${small.toFixed(1).padStart(9)} ${unit} ${large.toFixed(1).padStart(9)} ${unit}   ratio ${ratio.toFixed(2)}`);
+  return ratio;
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  buildWebIfNeeded();
+  const sandbox = await startSandbox({ webRoot: WEB_ROOT });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    // One untimed round warms the server and the browser's caches of the build.
+    await (await signedInPage(browser, sandbox)).context().close();
+    const small = await measure(browser, sandbox, SMALL);
+    const large = await measure(browser, sandbox, LARGE);
+    const perPage = (figures: ShopFigures) => figures.scroll.totalMs / figures.scroll.pages;
+
+    console.log(`grid in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, pages of 40, scrolling ${SCROLL_STEP} px a frame`);
+    console.log(`${''.padEnd(34)} ${SMALL.label.padStart(12)} ${LARGE.label.padStart(12)}`);
+    const ratios = [
+      row(`first render (median of ${FIRST_RENDER_RUNS})`, small.firstRenderMs, large.firstRenderMs),
+      row('scroll, per page loaded', perPage(small), perPage(large)),
+      row(`tap to badge (median of ${Math.min(small.taps, large.taps)})`, small.tapMs, large.tapMs),
+    ];
+    // A catalogue of whole pages ends with one empty page, which is counted.
+    console.log(`scroll through every page: ${small.scroll.pages} page loads in ${small.scroll.totalMs.toFixed(0)} ms vs ${large.scroll.pages} in ${large.scroll.totalMs.toFixed(0)} ms`);
+    for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) {
+      const { frames, dropped, longestFrameMs } = figures.scroll;
+      console.log(`frames while scrolling, ${label}: ${frames} drawn, ${dropped} dropped (${((100 * dropped) / (frames + dropped)).toFixed(1)} %), longest ${longestFrameMs.toFixed(0)} ms`);
+    }
+    const worst = Math.max(...ratios);
+    console.log(`goal: each ratio at most 1.5 -> ${worst <= 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)})`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
