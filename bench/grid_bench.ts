@@ -13,10 +13,13 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 const OWNER = 'neema@example.com';
 const VIEWPORT = { width: 412, height: 915 };
 const FIRST_RENDER_RUNS = 5;
-const TAPS = 8;
+const TAPS = 6;
 /** Pixels scrolled per frame: a fast fling, steady, so every row passes the window. */
 const SCROLL_STEP = 200;
 const FRAME_MS = 1000 / 60;
+/** 3,000 px a second, over the first 8,000 px (both shops hold that much). */
+const STEADY_STEP = 50;
+const STEADY_DISTANCE = 8000;
 
 interface Shop {
   label: string;
@@ -112,25 +115,77 @@ async function scrollToTheEnd(page: Page): Promise<ScrollRun> {
   );
 }
 
-/** Taps the first non-tracked tiles on screen, one after another; ms from each press until the badge shows the new count. */
-async function tapsToBadge(page: Page, sandbox: Sandbox, shop: Shop): Promise<number[]> {
+interface FrameRun {
+  frames: number;
+  dropped: number;
+  longestFrameMs: number;
+}
+
+/** From the top, over rows already loaded, at a steady hand's pace: the frames it costs. */
+async function steadyScroll(page: Page): Promise<FrameRun> {
+  return page.evaluate(
+    ({ step, distance, frameMs }) =>
+      new Promise<FrameRun>((resolve) => {
+        const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
+        grid.scrollTop = 0;
+        let last = 0;
+        let frames = 0;
+        let dropped = 0;
+        let longest = 0;
+        const frame = (now: number) => {
+          if (last > 0) {
+            const gap = now - last;
+            frames += 1;
+            longest = Math.max(longest, gap);
+            if (gap > frameMs * 1.5) dropped += Math.round(gap / frameMs) - 1;
+          }
+          last = now;
+          if (grid.scrollTop >= distance) {
+            resolve({ frames, dropped, longestFrameMs: longest });
+            return;
+          }
+          grid.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        // Starts once the rows at the top are drawn again.
+        setTimeout(() => requestAnimationFrame(frame), 1500);
+      }),
+    { step: STEADY_STEP, distance: STEADY_DISTANCE, frameMs: FRAME_MS },
+  );
+}
+
+interface Taps {
+  /** Tiles of products without tracked stock: the slip changes at once. */
+  plain: number[];
+  /** Stock-tracked tiles: the stock check goes to the backend first. */
+  checked: number[];
+}
+
+/** Taps tiles near the top, one after another; ms from each press until the badge shows the new count. */
+async function tapsToBadge(page: Page, sandbox: Sandbox, shop: Shop): Promise<Taps> {
   await page.evaluate(() => {
     (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop = 0;
   });
   await page.getByTestId('quick_sell.header').waitFor();
   // The list draws the rows at the top again in batches.
   await page.waitForTimeout(2500);
-  const untracked = new Set(
-    (sandbox.ctx.db.prepare("SELECT product_id FROM products WHERE company_id = ? AND inventory_update = 'none'").all(shop.companyId) as { product_id: number }[]).map(
-      (row) => row.product_id,
-    ),
-  );
-  await page.locator('[data-testid^="quick_sell.tile."]').first().waitFor();
-  const onScreen = await page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
+  const rows = sandbox.ctx.db.prepare('SELECT product_id, inventory_update, stock FROM products WHERE company_id = ?').all(shop.companyId) as {
+    product_id: number;
+    inventory_update: string;
+    stock: number;
+  }[];
+  const kind = new Map(rows.map((row) => [row.product_id, row.inventory_update === 'none' ? 'plain' : row.stock > 0 ? 'checked' : 'refused']));
+  const drawn = await page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
     tiles.filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).map((tile) => Number(tile.getAttribute('data-testid')!.split('.').pop())),
   );
-  const targets = onScreen.filter((id) => untracked.has(id)).slice(0, TAPS);
-  if (targets.length === 0) throw new Error(`${shop.label}: no untracked tile on the first screen`);
+  const plain = drawn.filter((id) => kind.get(id) === 'plain').slice(0, TAPS);
+  const checked = drawn.filter((id) => kind.get(id) === 'checked').slice(0, TAPS);
+  if (plain.length === 0 || checked.length === 0) throw new Error(`${shop.label}: too few tiles drawn at the top`);
+  const times = await tapEach(page, [...plain, ...checked]);
+  return { plain: times.slice(0, plain.length), checked: times.slice(plain.length) };
+}
+
+async function tapEach(page: Page, targets: number[]): Promise<number[]> {
   const times: number[] = [];
   for (const [index, productId] of targets.entries()) {
     const wanted = String(index + 1);
@@ -166,27 +221,29 @@ async function tapsToBadge(page: Page, sandbox: Sandbox, shop: Shop): Promise<nu
 interface ShopFigures {
   firstRenderMs: number;
   scroll: ScrollRun;
-  tapMs: number;
-  taps: number;
+  steady: FrameRun;
+  taps: Taps;
 }
 
 async function measure(browser: Browser, sandbox: Sandbox, shop: Shop): Promise<ShopFigures> {
   const renders: number[] = [];
   let scroll: ScrollRun | null = null;
-  let taps: number[] = [];
+  let steady: FrameRun | null = null;
+  let taps: Taps = { plain: [], checked: [] };
   for (let run = 0; run < FIRST_RENDER_RUNS; run++) {
     const page = await signedInPage(browser, sandbox);
     try {
       renders.push(await firstRender(page, shop));
       if (run === FIRST_RENDER_RUNS - 1) {
         scroll = await scrollToTheEnd(page);
+        steady = await steadyScroll(page);
         taps = await tapsToBadge(page, sandbox, shop);
       }
     } finally {
       await page.context().close();
     }
   }
-  return { firstRenderMs: median(renders), scroll: scroll!, tapMs: median(taps), taps: taps.length };
+  return { firstRenderMs: median(renders), scroll: scroll!, steady: steady!, taps };
 }
 
 function row(name: string, small: number, large: number, unit = 'ms'): number {
@@ -213,14 +270,16 @@ export async function run(): Promise<void> {
     const ratios = [
       row(`first render (median of ${FIRST_RENDER_RUNS})`, small.firstRenderMs, large.firstRenderMs),
       row('scroll, per page loaded', perPage(small), perPage(large)),
-      row(`tap to badge (median of ${Math.min(small.taps, large.taps)})`, small.tapMs, large.tapMs),
+      row(`tap to badge, no stock (median of ${Math.min(small.taps.plain.length, large.taps.plain.length)})`, median(small.taps.plain), median(large.taps.plain)),
+      row(`tap to badge, stock check (median of ${Math.min(small.taps.checked.length, large.taps.checked.length)})`, median(small.taps.checked), median(large.taps.checked)),
     ];
     // A catalogue of whole pages ends with one empty page, which is counted.
     console.log(`scroll through every page: ${small.scroll.pages} page loads in ${small.scroll.totalMs.toFixed(0)} ms vs ${large.scroll.pages} in ${large.scroll.totalMs.toFixed(0)} ms`);
-    for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) {
-      const { frames, dropped, longestFrameMs } = figures.scroll;
-      console.log(`frames while scrolling, ${label}: ${frames} drawn, ${dropped} dropped (${((100 * dropped) / (frames + dropped)).toFixed(1)} %), longest ${longestFrameMs.toFixed(0)} ms`);
-    }
+    // Frames are counted from requestAnimationFrame: a gap of more than 1.5 frames drops the frames it spans.
+    const frameLine = (what: string, label: string, { frames, dropped, longestFrameMs }: FrameRun) =>
+      console.log(`frames ${what}, ${label}: ${frames} drawn, ${dropped} dropped (${((100 * dropped) / (frames + dropped)).toFixed(1)} %), longest ${longestFrameMs.toFixed(0)} ms`);
+    for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) frameLine(`loading every page at ${SCROLL_STEP} px a frame`, label, figures.scroll);
+    for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) frameLine(`over loaded rows at ${STEADY_STEP} px a frame`, label, figures.steady);
     const worst = Math.max(...ratios);
     console.log(`goal: each ratio at most 1.5 -> ${worst <= 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)})`);
   } finally {

@@ -43,12 +43,16 @@ async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(
   return { catalog, invoice };
 }
 
+/** Waits out the list's next batch of cells, which it draws on a timer after a render. */
+const listSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+
 const tileIds = (prefix = 'quick_sell') => screen.queryAllByTestId(new RegExp(`^${prefix}\\.tile\\.\\d+$`)).map((tile) => Number(tile.props.testID.split('.').pop()));
 
 test('the loaded products show as tiles with name and price; a tap puts the product on the slip', async () => {
   const { api } = backend({ 1: shop });
   const { invoice } = await showQuickSell(api);
   expect(await screen.findByTestId('quick_sell.tile.1')).toBeTruthy();
+  await listSettled();
   expect(tileIds()).toEqual([1, 2, 3, 4]);
   expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Cola Soda')).toBeTruthy();
   expect(screen.getByTestId('quick_sell.tile.1.price')).toHaveTextContent('Tsh 2,501');
@@ -64,6 +68,7 @@ test('filter text and chips: a chip stays chosen while the filter hides all of i
   const { api } = backend({ 1: shop });
   await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
+  await listSettled();
   expect(screen.getByTestId('quick_sell.chip.all').props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.queryByTestId('quick_sell.chip.')).toBeNull();
 
@@ -84,6 +89,7 @@ test('no product with a category: no chip row', async () => {
   const { api } = backend({ 1: [product(1, 'Delivery Fee', ''), product(2, 'Photocopy', '  ')] });
   await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
+  await listSettled();
   expect(screen.queryByTestId('quick_sell.chips')).toBeNull();
 });
 
@@ -102,6 +108,7 @@ test('loading, then a failed first load shows its card; pull to refresh retries'
   pages[1] = shop;
   await act(async () => screen.getByTestId('quick_sell.grid').props.onRefresh());
   expect(await screen.findByTestId('quick_sell.tile.4')).toBeTruthy();
+  await listSettled();
   expect(screen.queryByTestId('quick_sell.error')).toBeNull();
 });
 
@@ -121,6 +128,7 @@ test('a full page shows the hint; scrolling near the end shows the loading card,
   });
   expect(await screen.findByText('Please wait while more products are loaded.')).toBeTruthy();
   await act(async () => second.resolve([product(41, 'Product 41', 'Bench')]));
+  await listSettled();
   expect(catalog.products).toHaveLength(41);
   expect(asked).toEqual([1, 2]);
   expect(screen.queryByTestId('quick_sell.loading_more')).toBeNull();
@@ -133,6 +141,7 @@ test('view products shows the pages quick sell loaded, without a load, and its t
   await catalog.loadInitial(api, session.companyId);
   renderInApp(<ViewProductsScreen api={api} session={session} catalog={catalog} />);
   expect(await screen.findByTestId('view_products.tile.1')).toBeTruthy();
+  await listSettled();
   expect(tileIds('view_products')).toEqual([1, 2, 3, 4]);
   expect(asked).toEqual([1]);
   expect(screen.getByTestId('view_products.tile.1').props.onClick).toBeUndefined();
