@@ -85,7 +85,7 @@ export function largeShopProducts(companyId: number, firstId: number, count: num
     products.push({
       productId: firstId + index,
       companyId,
-      name: services ? `${item} ${brand} ${size}` : `${brand} ${item} ${size}`,
+      name: `${brand} ${item} ${size}`,
       // A few without a category, as real shops have.
       category: index % 97 === 41 ? null : category,
       quantified: label === '' ? null : label,

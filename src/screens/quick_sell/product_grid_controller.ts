@@ -57,10 +57,14 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     super(initial);
   }
 
-  /** Starts the first load once, however often the view mounts. */
+  /** Starts the first loads once, however often the view mounts. */
   open(): void {
     if (this.opened) return;
     this.opened = true;
+    this.onOpen();
+  }
+
+  protected onOpen(): void {
     void this._loadProducts();
   }
 
@@ -80,11 +84,13 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     this.setState({ loading: true, errorText: null } as Partial<S>);
     try {
       const products = await catalog.loadInitial(api, companyId);
-      if (this.isShown() && generation === catalog.generation) this.setState({ products, hasMore: catalog.hasMore } as Partial<S>);
+      if (!this.isShown()) return;
+      // The cache was emptied meanwhile (a new company or session): what came back
+      // belongs to the one before, so this screen's company is asked for afresh.
+      if (generation !== catalog.generation) return this._loadProducts();
+      this.setState({ products, hasMore: catalog.hasMore, loading: false } as Partial<S>);
     } catch (error) {
-      if (this.isShown()) this.setState({ errorText: userMessageOf(error) } as Partial<S>);
-    } finally {
-      if (this.isShown()) this.setState({ loading: false } as Partial<S>);
+      if (this.isShown()) this.setState({ errorText: userMessageOf(error), loading: false } as Partial<S>);
     }
   };
 

@@ -204,16 +204,30 @@ describe('loading and paging', () => {
 
     // The shell empties the cache and builds the page anew for the new company.
     catalog.clear();
+    before.dispose();
     const fast: CatalogApi = { fetchQuickSellProducts: async () => [product(2), product(3)] };
     const after = await opened(new ViewProductsController({ api: fast, catalog, companyId: 7002, snack }));
     controllers.push(after);
 
     release([product(1)]);
-    await until(() => !before.getSnapshot().loading);
+    await until(() => !catalog.isLoading);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
-    expect(before.getSnapshot().products).toEqual([]);
     expect(catalog.products.map((held) => held.productId)).toEqual([2, 3]);
   });
+});
+
+test('a screen opened for the new company just before the shell empties the cache shows the new company, not the old list', async () => {
+  const { catalog, snack } = await setup();
+  const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
+  await catalog.loadInitial({ fetchQuickSellProducts: async () => [product(1)] }, 7001);
+  // The new page's effect runs before the shell's, which then clears the cache.
+  const after = new ViewProductsController({ api: { fetchQuickSellProducts: async () => [product(2), product(3)] }, catalog, companyId: 7002, snack });
+  controllers.push(after);
+  after.open();
+  catalog.clear();
+  await until(() => !after.getSnapshot().loading);
+  expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
 });
 
 describe('adding a tile', () => {

@@ -48,9 +48,9 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     this.tapGate = quickDeps.tapGate ?? new TileTapGate();
   }
 
-  override open(): void {
+  protected override onOpen(): void {
     void this._loadInstantCheckoutSetting();
-    super.open();
+    super.onOpen();
   }
 
   override dispose(): void {
