@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 const OWNER = 'neema@example.com';
 const VIEWPORT = { width: 412, height: 915 };
 const FIRST_RENDER_RUNS = 5;
-const TAPS = 6;
+const TAPS = 8;
 /** Pixels scrolled per frame: a fast fling, steady, so every row passes the window. */
 const SCROLL_STEP = 200;
 const FRAME_MS = 1000 / 60;
@@ -119,6 +119,8 @@ interface FrameRun {
   frames: number;
   dropped: number;
   longestFrameMs: number;
+  /** Pictures asked of the server again (tiles drawn anew for rows seen before). */
+  picturesFetched?: number;
 }
 
 /** From the top, over rows already loaded, at a steady hand's pace: the frames it costs. */
@@ -128,6 +130,8 @@ async function steadyScroll(page: Page): Promise<FrameRun> {
       new Promise<FrameRun>((resolve) => {
         const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
         grid.scrollTop = 0;
+        const pictures = () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/media/')).length;
+        let picturesBefore = 0;
         let last = 0;
         let frames = 0;
         let dropped = 0;
@@ -138,10 +142,12 @@ async function steadyScroll(page: Page): Promise<FrameRun> {
             frames += 1;
             longest = Math.max(longest, gap);
             if (gap > frameMs * 1.5) dropped += Math.round(gap / frameMs) - 1;
+          } else {
+            picturesBefore = pictures();
           }
           last = now;
           if (grid.scrollTop >= distance) {
-            resolve({ frames, dropped, longestFrameMs: longest });
+            resolve({ frames, dropped, longestFrameMs: longest, picturesFetched: pictures() - picturesBefore });
             return;
           }
           grid.scrollTop += step;
@@ -175,47 +181,61 @@ async function tapsToBadge(page: Page, sandbox: Sandbox, shop: Shop): Promise<Ta
     stock: number;
   }[];
   const kind = new Map(rows.map((row) => [row.product_id, row.inventory_update === 'none' ? 'plain' : row.stock > 0 ? 'checked' : 'refused']));
-  const drawn = await page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
-    tiles.filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).map((tile) => Number(tile.getAttribute('data-testid')!.split('.').pop())),
-  );
-  const plain = drawn.filter((id) => kind.get(id) === 'plain').slice(0, TAPS);
-  const checked = drawn.filter((id) => kind.get(id) === 'checked').slice(0, TAPS);
-  if (plain.length === 0 || checked.length === 0) throw new Error(`${shop.label}: too few tiles drawn at the top`);
-  const times = await tapEach(page, [...plain, ...checked]);
-  return { plain: times.slice(0, plain.length), checked: times.slice(plain.length) };
+  const taps: Taps = { plain: [], checked: [] };
+  const tapped = new Set<number>();
+  // Down the list a screen at a time, tapping tiles in view, until enough of each kind.
+  for (let screenful = 0; screenful < 12 && (taps.plain.length < TAPS || taps.checked.length < TAPS); screenful++) {
+    const inView = await page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
+      tiles
+        .filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? ''))
+        .filter((tile) => {
+          const box = tile.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight - 80;
+        })
+        .map((tile) => Number(tile.getAttribute('data-testid')!.split('.').pop())),
+    );
+    for (const productId of inView) {
+      const which = kind.get(productId);
+      if (which !== 'plain' && which !== 'checked') continue;
+      if (taps[which].length >= TAPS || tapped.has(productId)) continue;
+      tapped.add(productId);
+      taps[which].push(await tapOnce(page, productId, taps.plain.length + taps.checked.length + 1));
+    }
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop += 700;
+    });
+    await page.waitForTimeout(800);
+  }
+  if (taps.plain.length === 0 || taps.checked.length === 0) throw new Error(`${shop.label}: no tile of one kind near the top`);
+  return taps;
 }
 
-async function tapEach(page: Page, targets: number[]): Promise<number[]> {
-  const times: number[] = [];
-  for (const [index, productId] of targets.entries()) {
-    const wanted = String(index + 1);
-    const done = page.evaluate(
-      ({ tileId, count }) =>
-        new Promise<number>((resolve) => {
-          let pressedAt = 0;
-          document.addEventListener('pointerdown', (event) => {
-            if ((event.target as Element).closest(`[data-testid="${tileId}"]`)) pressedAt = performance.now();
-          }, { capture: true, once: true });
-          const check = () => {
-            const badge = document.querySelector('[data-testid="home.tab.1.badge"]');
-            if (pressedAt > 0 && badge?.textContent === count) {
-              requestAnimationFrame(() => resolve(performance.now() - pressedAt));
-              return;
-            }
-            requestAnimationFrame(check);
-          };
+/** One tap; ms from the press until the badge shows `lines`. */
+async function tapOnce(page: Page, productId: number, lines: number): Promise<number> {
+  const done = page.evaluate(
+    ({ tileId, count }) =>
+      new Promise<number>((resolve) => {
+        let pressedAt = 0;
+        document.addEventListener('pointerdown', (event) => {
+          if ((event.target as Element).closest(`[data-testid="${tileId}"]`)) pressedAt = performance.now();
+        }, { capture: true, once: true });
+        const check = () => {
+          const badge = document.querySelector('[data-testid="home.tab.1.badge"]');
+          if (pressedAt > 0 && badge?.textContent === count) {
+            requestAnimationFrame(() => resolve(performance.now() - pressedAt));
+            return;
+          }
           requestAnimationFrame(check);
-        }),
-      { tileId: `quick_sell.tile.${productId}`, count: wanted },
-    );
-    const tile = page.getByTestId(`quick_sell.tile.${productId}`);
-    await tile.scrollIntoViewIfNeeded();
-    await tile.click();
-    times.push(await done);
-    // The added-product note goes before the next tap, as a cashier's taps come apart.
-    await page.waitForTimeout(100);
-  }
-  return times;
+        };
+        requestAnimationFrame(check);
+      }),
+    { tileId: `quick_sell.tile.${productId}`, count: String(lines) },
+  );
+  await page.getByTestId(`quick_sell.tile.${productId}`).click();
+  const ms = await done;
+  // The added-product note goes before the next tap, as a cashier's taps come apart.
+  await page.waitForTimeout(100);
+  return ms;
 }
 
 interface ShopFigures {
@@ -280,6 +300,7 @@ export async function run(): Promise<void> {
       console.log(`frames ${what}, ${label}: ${frames} drawn, ${dropped} dropped (${((100 * dropped) / (frames + dropped)).toFixed(1)} %), longest ${longestFrameMs.toFixed(0)} ms`);
     for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) frameLine(`loading every page at ${SCROLL_STEP} px a frame`, label, figures.scroll);
     for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) frameLine(`over loaded rows at ${STEADY_STEP} px a frame`, label, figures.steady);
+    console.log(`pictures fetched again over rows already seen: ${small.steady.picturesFetched} (100 products), ${large.steady.picturesFetched} (5,000 products)`);
     const worst = Math.max(...ratios);
     console.log(`goal: each ratio at most 1.5 -> ${worst <= 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)})`);
   } finally {

@@ -138,3 +138,21 @@ test('fast checkout with the backend unreachable keeps the sale, and it is uploa
   await page.waitForTimeout(1000);
   expect(ordersLike(sandbox, 'CRT-%')).toHaveLength(1);
 });
+
+test("after a company switch the sell tab shows the new company's products, none of the old one's", async ({ page }) => {
+  await signIn(page);
+  await tile(page, BREAD_STOCK_1).scrollIntoViewIfNeeded();
+  await tile(page, BREAD_STOCK_1).click();
+  await expect(badge(page)).toHaveText('1');
+
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByRole('button', { name: 'Change company' }).click();
+  await page.getByTestId('company.tile.102').click();
+  await expect(page.getByTestId('home.company_name')).toHaveText('Kilimanjaro Traders');
+
+  // Kilimanjaro's first products by name, and none of the main shop's.
+  await expect(tile(page, 2010)).toBeVisible();
+  await expect(page.locator('[data-testid^="quick_sell.tile.1"]')).toHaveCount(0);
+  await expect(badge(page)).toHaveCount(0);
+});
