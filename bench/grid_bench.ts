@@ -167,47 +167,61 @@ interface Taps {
   checked: number[];
 }
 
-/** Taps tiles near the top, one after another; ms from each press until the badge shows the new count. */
-async function tapsToBadge(page: Page, sandbox: Sandbox, shop: Shop): Promise<Taps> {
-  await page.evaluate(() => {
-    (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop = 0;
-  });
-  await page.getByTestId('quick_sell.header').waitFor();
-  // The list draws the rows at the top again in batches.
-  await page.waitForTimeout(2500);
-  const rows = sandbox.ctx.db.prepare('SELECT product_id, inventory_update, stock FROM products WHERE company_id = ?').all(shop.companyId) as {
-    product_id: number;
-    inventory_update: string;
-    stock: number;
-  }[];
-  const kind = new Map(rows.map((row) => [row.product_id, row.inventory_update === 'none' ? 'plain' : row.stock > 0 ? 'checked' : 'refused']));
-  const taps: Taps = { plain: [], checked: [] };
-  const tapped = new Set<number>();
-  // Down the list a screen at a time, tapping tiles in view, until enough of each kind.
-  for (let screenful = 0; screenful < 12 && (taps.plain.length < TAPS || taps.checked.length < TAPS); screenful++) {
-    const inView = await page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
-      tiles
-        .filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? ''))
-        .filter((tile) => {
-          const box = tile.getBoundingClientRect();
-          return box.top >= 0 && box.bottom <= window.innerHeight - 80;
-        })
-        .map((tile) => Number(tile.getAttribute('data-testid')!.split('.').pop())),
-    );
-    for (const productId of inView) {
-      const which = kind.get(productId);
-      if (which !== 'plain' && which !== 'checked') continue;
-      if (taps[which].length >= TAPS || tapped.has(productId)) continue;
-      tapped.add(productId);
-      taps[which].push(await tapOnce(page, productId, taps.plain.length + taps.checked.length + 1));
-    }
-    await page.evaluate(() => {
-      (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop += 700;
-    });
-    await page.waitForTimeout(800);
+/** Taps tiles down the list, in rounds, so that both shops' taps can alternate in time. */
+class TapSession {
+  readonly taps: Taps = { plain: [], checked: [] };
+  private readonly tapped = new Set<number>();
+  private readonly kind: Map<number, string>;
+
+  constructor(
+    private readonly page: Page,
+    sandbox: Sandbox,
+    shop: Shop,
+  ) {
+    const rows = sandbox.ctx.db.prepare('SELECT product_id, inventory_update, stock FROM products WHERE company_id = ?').all(shop.companyId) as {
+      product_id: number;
+      inventory_update: string;
+      stock: number;
+    }[];
+    this.kind = new Map(rows.map((row) => [row.product_id, row.inventory_update === 'none' ? 'plain' : row.stock > 0 ? 'checked' : 'refused']));
   }
-  if (taps.plain.length === 0 || taps.checked.length === 0) throw new Error(`${shop.label}: no tile of one kind near the top`);
-  return taps;
+
+  async toTop(): Promise<void> {
+    await this.page.evaluate(() => {
+      (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop = 0;
+    });
+    await this.page.getByTestId('quick_sell.header').waitFor();
+    // The list draws the rows at the top again in batches.
+    await this.page.waitForTimeout(2500);
+  }
+
+  /** Up to `count` more taps of each kind: tiles in view first, then a screen further down. */
+  async more(count: number): Promise<void> {
+    const wanted = { plain: this.taps.plain.length + count, checked: this.taps.checked.length + count };
+    for (let screenful = 0; screenful < 12 && (this.taps.plain.length < wanted.plain || this.taps.checked.length < wanted.checked); screenful++) {
+      const inView = await this.page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
+        tiles
+          .filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? ''))
+          .filter((tile) => {
+            const box = tile.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight - 80;
+          })
+          .map((tile) => Number(tile.getAttribute('data-testid')!.split('.').pop())),
+      );
+      for (const productId of inView) {
+        const which = this.kind.get(productId);
+        if (which !== 'plain' && which !== 'checked') continue;
+        if (this.taps[which].length >= wanted[which] || this.tapped.has(productId)) continue;
+        this.tapped.add(productId);
+        this.taps[which].push(await tapOnce(this.page, productId, this.tapped.size));
+        if (this.taps.plain.length >= wanted.plain && this.taps.checked.length >= wanted.checked) return;
+      }
+      await this.page.evaluate(() => {
+        (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop += 700;
+      });
+      await this.page.waitForTimeout(800);
+    }
+  }
 }
 
 /** One tap; ms from the press until the badge shows `lines`. */
@@ -245,25 +259,39 @@ interface ShopFigures {
   taps: Taps;
 }
 
-async function measure(browser: Browser, sandbox: Sandbox, shop: Shop): Promise<ShopFigures> {
-  const renders: number[] = [];
-  let scroll: ScrollRun | null = null;
-  let steady: FrameRun | null = null;
-  let taps: Taps = { plain: [], checked: [] };
+const TAP_ROUNDS = 4;
+
+/** Both shops side by side, alternating wherever the figures are short, so both meet the same machine. */
+async function measureBoth(browser: Browser, sandbox: Sandbox): Promise<[ShopFigures, ShopFigures]> {
+  const shops = [SMALL, LARGE] as const;
+  const renders: [number[], number[]] = [[], []];
+  const kept: Page[] = [];
   for (let run = 0; run < FIRST_RENDER_RUNS; run++) {
-    const page = await signedInPage(browser, sandbox);
-    try {
-      renders.push(await firstRender(page, shop));
-      if (run === FIRST_RENDER_RUNS - 1) {
-        scroll = await scrollToTheEnd(page);
-        steady = await steadyScroll(page);
-        taps = await tapsToBadge(page, sandbox, shop);
-      }
-    } finally {
-      await page.context().close();
+    for (const side of [0, 1] as const) {
+      const page = await signedInPage(browser, sandbox);
+      renders[side].push(await firstRender(page, shops[side]));
+      if (run === FIRST_RENDER_RUNS - 1) kept[side] = page;
+      else await page.context().close();
     }
   }
-  return { firstRenderMs: median(renders), scroll: scroll!, steady: steady!, taps };
+  try {
+    const scrolls: ScrollRun[] = [];
+    const steadies: FrameRun[] = [];
+    for (const side of [0, 1] as const) {
+      scrolls[side] = await scrollToTheEnd(kept[side]);
+      steadies[side] = await steadyScroll(kept[side]);
+    }
+    const sessions = [new TapSession(kept[0], sandbox, SMALL), new TapSession(kept[1], sandbox, LARGE)];
+    for (const session of sessions) await session.toTop();
+    for (let round = 0; round < TAP_ROUNDS; round++) for (const session of sessions) await session.more(TAPS / TAP_ROUNDS);
+    for (const [side, session] of sessions.entries()) {
+      if (session.taps.plain.length === 0 || session.taps.checked.length === 0) throw new Error(`${shops[side].label}: no tile of one kind near the top`);
+    }
+    const figures = (side: 0 | 1): ShopFigures => ({ firstRenderMs: median(renders[side]), scroll: scrolls[side], steady: steadies[side], taps: sessions[side].taps });
+    return [figures(0), figures(1)];
+  } finally {
+    for (const page of kept) await page.context().close();
+  }
 }
 
 function row(name: string, small: number, large: number, unit = 'ms'): number {
@@ -275,20 +303,19 @@ function row(name: string, small: number, large: number, unit = 'ms'): number {
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  buildWebIfNeeded();
+  await buildWebIfNeeded();
   const sandbox = await startSandbox({ webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
     // One untimed round warms the server and the browser's caches of the build.
     await (await signedInPage(browser, sandbox)).context().close();
-    const small = await measure(browser, sandbox, SMALL);
-    const large = await measure(browser, sandbox, LARGE);
+    const [small, large] = await measureBoth(browser, sandbox);
     const perPage = (figures: ShopFigures) => figures.scroll.totalMs / figures.scroll.pages;
 
     console.log(`grid in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, pages of 40, scrolling ${SCROLL_STEP} px a frame`);
     console.log(`${''.padEnd(34)} ${SMALL.label.padStart(12)} ${LARGE.label.padStart(12)}`);
     const ratios = [
-      row(`first render (median of ${FIRST_RENDER_RUNS})`, small.firstRenderMs, large.firstRenderMs),
+      row(`first render (median of ${FIRST_RENDER_RUNS}, alternating)`, small.firstRenderMs, large.firstRenderMs),
       row('scroll, per page loaded', perPage(small), perPage(large)),
       row(`tap to badge, no stock (median of ${Math.min(small.taps.plain.length, large.taps.plain.length)})`, median(small.taps.plain), median(large.taps.plain)),
       row(`tap to badge, stock check (median of ${Math.min(small.taps.checked.length, large.taps.checked.length)})`, median(small.taps.checked), median(large.taps.checked)),

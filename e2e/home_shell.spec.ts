@@ -1,17 +1,6 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, test } from './support';
+import { DEMO_USERS, expect, signIn, test } from './support';
 
 const [asha, baraka] = DEMO_USERS;
-
-async function signIn(page: Page, identifier: string, companyId?: number): Promise<void> {
-  await openApp(page);
-  await page.getByTestId('login.identifier').fill(identifier);
-  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
-  if (companyId !== undefined) await page.getByTestId(`company.tile.${companyId}`).click();
-  await expect(page.getByTestId('home.company_name')).toBeVisible();
-}
 
 const ENTRIES = [
   ['sell', 'quickSell'],
@@ -23,7 +12,7 @@ const ENTRIES = [
 ] as const;
 
 test('the drawer: header with the role, every group and entry opens its page, a tab closes it', async ({ page }) => {
-  await signIn(page, baraka.email, 102);
+  await signIn(page, baraka.email, { companyId: 102 });
   await expect(page.getByTestId('home.company_name')).toHaveText('Kilimanjaro Traders');
   await expect(page.getByTestId('home.tab.0')).toHaveAttribute('aria-selected', 'true');
 
@@ -47,7 +36,7 @@ test('the drawer: header with the role, every group and entry opens its page, a 
 });
 
 test("the browser's Back closes the drawer and the company page, and never leaves the app from them", async ({ page }) => {
-  await signIn(page, baraka.email, 101);
+  await signIn(page, baraka.email, { companyId: 101 });
   await page.getByTestId('home.menu').click();
   await expect(page.getByTestId('home.drawer')).toBeVisible();
   await page.goBack();
@@ -66,7 +55,7 @@ test("the browser's Back closes the drawer and the company page, and never leave
 });
 
 test('the profile page: the five lines, a company switch that shows the new company on the sell tab, logout', async ({ page }) => {
-  await signIn(page, baraka.email, 101);
+  await signIn(page, baraka.email, { companyId: 101 });
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.user').click();
   await expect(page.getByTestId('profile.full_name')).toHaveText('Baraka Njau');

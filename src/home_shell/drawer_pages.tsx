@@ -1,6 +1,9 @@
 // Which screen each drawer page shows, and what it is given.
+import { ManualSellScreen } from '../screens/manual_sell/manual_sell_screen';
+import { ModifyProductScreen } from '../screens/modify_product/modify_product_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
+import { ScanSellScreen } from '../screens/scan_sell/scan_sell_screen';
 import { ViewProductsScreen } from '../screens/view_products/view_products_screen';
 import { ComingSoon } from './coming_soon';
 import type { _DrawerPage } from './home_shell_controller';
@@ -8,10 +11,10 @@ import type { ShellPage } from './shell_page_context';
 
 export const drawerPages: Readonly<Record<Exclude<_DrawerPage, 'none'>, ShellPage>> = {
   quickSell: ({ api, session, invoice, catalog }) => <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />,
-  manualSell: () => <ComingSoon title="Manual Sell" />,
-  scanSell: () => <ComingSoon title="Scan Sell" />,
+  manualSell: ({ api, session, invoice, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} invoice={invoice} onOpenScan={openScanSell} />,
+  scanSell: ({ api, invoice }) => <ScanSellScreen api={api} invoice={invoice} />,
   viewProducts: ({ api, session, catalog }) => <ViewProductsScreen api={api} session={session} catalog={catalog} />,
-  modifyProduct: () => <ComingSoon title="Modify Product" />,
+  modifyProduct: ({ api }) => <ModifyProductScreen api={api} />,
   printerConfig: () => <ComingSoon title="Configure Printer" />,
   printDesigns: () => <ComingSoon title="Print Designs" />,
   user: ({ api, session, onCompanyChanged, onLogout }) => <ProfileScreen api={api} session={session} onCompanyChanged={onCompanyChanged} onLogout={onLogout} />,

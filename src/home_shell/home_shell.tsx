@@ -4,6 +4,7 @@ import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import type { InvoiceState } from '../models/invoice_state';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from '../services/api_service';
 import { LocalSalesStore } from '../services/local_sales_store';
@@ -31,6 +32,7 @@ export interface HomeShellProps {
   /** The device store and product cache (tests give their own). */
   store?: HomeShellDependencies['store'];
   catalog?: ProductCatalogCache;
+  invoice?: InvoiceState;
 }
 
 export function companyTitle(session: AuthSession): string {
@@ -39,9 +41,9 @@ export function companyTitle(session: AuthSession): string {
 
 const TABS: readonly BottomTab[] = [0, 1, 2];
 
-export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, store, catalog }: HomeShellProps): React.ReactElement {
+export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, store, catalog, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
   const [state, shell] = useController(
-    () => new HomeShellController({ api, store: store ?? LocalSalesStore.instance, catalog: catalog ?? new ProductCatalogCache() }, session, shellGeneration),
+    () => new HomeShellController({ api, store: store ?? LocalSalesStore.instance, catalog: catalog ?? new ProductCatalogCache(), invoice: givenInvoice }, session, shellGeneration),
   );
   const invoice = useSyncExternalStore(shell._invoice.subscribe, shell._invoice.getSnapshot, shell._invoice.getSnapshot);
 

@@ -33,6 +33,8 @@ export interface HomeShellDependencies {
   api: Pick<ApiService, 'completeSellOrder'>;
   store: Pick<LocalSalesStore, 'syncPendingOrders'>;
   catalog: ProductCatalogCache;
+  /** The cart; a new empty one when absent. */
+  invoice?: InvoiceState;
   timers?: IntervalTimers;
 }
 
@@ -90,7 +92,7 @@ export function parseBodyKey(key: string): { tab: BottomTab; page: _DrawerPage }
 const startState: HomeShellSnapshot = { bottomIndex: 0, drawerPage: 'none', drawerOpen: false, openGroups: [] };
 
 export class HomeShellController extends ScreenController<HomeShellSnapshot> {
-  readonly _invoice = new InvoiceState();
+  readonly _invoice: InvoiceState;
   readonly _catalog: ProductCatalogCache;
   private _syncTimer: unknown = null;
   private readonly timers: IntervalTimers;
@@ -104,6 +106,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   ) {
     super(startState);
     this._catalog = deps.catalog;
+    this._invoice = deps.invoice ?? new InvoiceState();
     this.timers = deps.timers ?? systemTimers;
     this.session = session;
     this.generation = generation;

@@ -6,8 +6,6 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
-
 export const SNACKBAR_BOTTOM_OFFSET = 86;
 const DEFAULT_DURATION_MS = 4000;
 
@@ -22,18 +20,16 @@ export interface SnackbarOptions {
   /** Stays until acted on or removed. */
   persistent?: boolean;
   action?: SnackbarAction;
-  /** A failure (red) or a done step (green); the theme's dark grey when absent. */
-  tone?: SnackbarTone;
+  /** Background of the bar (a colour role, such as `colors.success`); the theme's when absent. */
+  color?: string;
 }
-
-export type SnackbarTone = 'error' | 'success';
 
 interface QueuedMessage {
   id: number;
   message: string;
   durationMs: number;
   action?: SnackbarAction;
-  tone?: SnackbarTone;
+  color?: string;
 }
 
 let nextId = 1;
@@ -58,7 +54,7 @@ export const snackbar = {
   /** Queues a message; it shows once those before it have gone. */
   show(message: string, options: SnackbarOptions = {}): void {
     const durationMs = options.persistent ? Number.POSITIVE_INFINITY : (options.durationMs ?? DEFAULT_DURATION_MS);
-    setQueue([...queue, { id: nextId++, message, durationMs, action: options.action, tone: options.tone }]);
+    setQueue([...queue, { id: nextId++, message, durationMs, action: options.action, color: options.color }]);
   },
   /** Takes the message on screen away at once; the next queued one follows. */
   removeCurrent(): void {
@@ -91,7 +87,7 @@ export function SnackbarHost(): React.ReactElement {
           onDismiss={() => dismiss(current.id)}
           action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.() } : undefined}
           wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom }]}
-          style={current.tone ? toneStyles[current.tone] : undefined}
+          style={current.color ? { backgroundColor: current.color } : undefined}
           testID="snackbar"
         >
           {current.message}
@@ -103,9 +99,4 @@ export function SnackbarHost(): React.ReactElement {
 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0 },
-});
-
-const toneStyles = StyleSheet.create({
-  error: { backgroundColor: colors.error },
-  success: { backgroundColor: colors.successDark },
 });

@@ -166,8 +166,6 @@ export const colors = {
   error: '#B91C1C',
   listError: '#C62828',
   success: '#15803D',
-  /** Green bars that carry white text (a step done). */
-  successDark: '#065F46',
   warning: '#B45309',
   info: '#0D5C9D',
   /** The red badge over the "Invoice" tab. */
@@ -179,6 +177,14 @@ export const colors = {
   white: '#FFFFFF',
   onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   decoration: 'rgba(255, 255, 255, 0.07)',
+  /** The panel that tells a user a page is not for their role. */
+  deniedPanel: '#FFF1F2',
+  deniedBorder: '#FECDD3',
+  onDeniedPanel: '#9F1239',
+  /** The barcode field right after a scan. */
+  scannedField: '#1D4ED8',
+  /** A step done: the modify product status card (saved), the quick-sell added note. */
+  statusSuccess: '#065F46',
   /** The barrier over a screen while a flow runs. */
   scrim: 'rgba(0, 0, 0, 0.4)',
   loginGradient: ['#0B2E59', '#0F4C81', '#2A77B7'] as const,
