@@ -26,6 +26,13 @@ function backend(request: HttpRequest): ScriptedAnswer {
   return { status: 401, body: JSON.stringify({ success: false, message: 'Please log in first.' }) };
 }
 
+/**
+ * The backend calls of start-up and the profile page; the pages the shell builds with
+ * it load their own lists (the sell tab's catalogue page, the orders tab's orders of today).
+ */
+const sessionCalls = (transport: RecordingTransport) =>
+  transport.paths.filter((path) => !path.startsWith('/business/search-product') && !path.startsWith('/business/api/orders?'));
+
 const device = () => ({ preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences() });
 
 function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions()) {
@@ -67,17 +74,15 @@ test('a kept login survives a restart; after logout a restart shows the login sc
   first.view.unmount();
 
   const second = startApp(stores);
-  // The orders tab is built (hidden) with the shell and loads today's orders; the session flow asks only for the profile.
-  const sessionPaths = () => second.transport.paths.filter((path) => !path.startsWith('/business/api/orders?'));
   expect(await screen.findByTestId('home.company_name')).toHaveTextContent('Mrema Hardware');
-  expect(sessionPaths()).toEqual(['/business/api/me']);
+  expect(sessionCalls(second.transport)).toEqual(['/business/api/me']);
   fireEvent.press(screen.getByTestId('home.menu'));
   fireEvent.press(screen.getByTestId('home.drawer.user'));
   expect(await screen.findByTestId('profile.full_name')).toHaveTextContent('Asha Mrema');
   await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
   // The profile page refreshed once; the logout itself asks the backend nothing.
-  expect(sessionPaths()).toEqual(['/business/api/me', '/business/api/me']);
+  expect(sessionCalls(second.transport)).toEqual(['/business/api/me', '/business/api/me']);
   expect(await stores.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBe(false);
   second.view.unmount();
 

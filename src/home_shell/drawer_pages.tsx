@@ -4,16 +4,17 @@ import { ModifyProductScreen } from '../screens/modify_product/modify_product_sc
 import { ReceiptPrintDesignsScreen } from '../screens/print_designs/receipt_print_designs_screen';
 import { PrinterScreen } from '../screens/printer/printer_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
+import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
 import { ScanSellScreen } from '../screens/scan_sell/scan_sell_screen';
-import { ComingSoon } from './coming_soon';
+import { ViewProductsScreen } from '../screens/view_products/view_products_screen';
 import type { _DrawerPage } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
 
 export const drawerPages: Readonly<Record<Exclude<_DrawerPage, 'none'>, ShellPage>> = {
-  quickSell: () => <ComingSoon title="Quick Sell" />,
+  quickSell: ({ api, session, invoice, catalog }) => <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />,
   manualSell: ({ api, session, invoice, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} invoice={invoice} onOpenScan={openScanSell} />,
   scanSell: ({ api, invoice }) => <ScanSellScreen api={api} invoice={invoice} />,
-  viewProducts: () => <ComingSoon title="View Products" />,
+  viewProducts: ({ api, session, catalog }) => <ViewProductsScreen api={api} session={session} catalog={catalog} />,
   modifyProduct: ({ api }) => <ModifyProductScreen api={api} />,
   printerConfig: () => <PrinterScreen />,
   printDesigns: () => <ReceiptPrintDesignsScreen />,

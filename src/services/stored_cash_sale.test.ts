@@ -1,0 +1,144 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
+import { MULTI_COMPANY_EMAIL } from '../../sandbox/test_client';
+import { FakePermissions } from '../platform/permissions';
+import { createMemoryPreferences } from '../platform/preferences';
+import { FakePrinterLink } from '../platform/printer_link';
+import { createNodeSharedFiles } from '../platform/shared_files';
+import { createNodeSqlDatabase } from '../platform/sql_database';
+import { signedInSandboxPerFile } from './api_test_support';
+import { LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
+import { PrinterService } from './printer_service';
+import { deviceClockMicros, runStoredCashSale, type StoredCashSaleDeps } from './stored_cash_sale';
+
+const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
+
+let root: string;
+let stores: LocalSalesStore[] = [];
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'zembora-cash-sale-'));
+  stores = [];
+});
+afterEach(async () => {
+  await Promise.all(stores.map((store) => store.backupsSettled()));
+  rmSync(root, { recursive: true, force: true });
+});
+
+const charging = new LocalQueuedOrderItem({
+  productId: DEMO_PRODUCTS.phoneCharging,
+  name: 'Phone Charging',
+  imagePath: '',
+  inventoryUpdate: 'none',
+  quantity: 1,
+  sellingPrice: 500,
+  lineSum: 500,
+});
+const delivery = new LocalQueuedOrderItem({ ...charging, productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', quantity: 2, sellingPrice: 2000, lineSum: 4000 });
+
+async function setup({ printer = 'none' }: { printer?: 'none' | 'connected' } = {}) {
+  const store = new LocalSalesStore({
+    sql: createNodeSqlDatabase(join(root, 'databases')),
+    files: createNodeSharedFiles(join(root, 'Documents')),
+    permissions: new FakePermissions(),
+  });
+  stores.push(store);
+  const link = new FakePrinterLink();
+  const saved: Record<string, string> = printer === 'connected' ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
+  const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
+  await printerService.initialize();
+  if (printer === 'connected') await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });
+  const deps: StoredCashSaleDeps = { api: signedIn.api, store, printer: printerService };
+  return { store, link, deps };
+}
+
+const ordersFor = (clientRef: string) =>
+  sandbox.current.ctx.db.prepare('SELECT order_no, total, is_printed FROM orders WHERE company_id = ? AND client_ref = ?').all(MAIN_SHOP_ID, clientRef) as {
+    order_no: string;
+    total: number;
+  }[];
+
+/** Waits for the upload that the sale started without waiting. */
+async function uploadSettled(store: LocalSalesStore): Promise<void> {
+  while (store.syncing) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+test('no printer: the sale is stored with its total and reference, uploaded in the background, and nothing is printed', async () => {
+  const { store, link, deps } = await setup();
+  const outcome = await runStoredCashSale({ ...deps, nowMicros: () => 1741339815250123n }, { session: signedIn.session, lines: [charging, delivery], refSuffix: '-1006' });
+
+  expect(outcome).toMatchObject({ printed: false, printError: null });
+  expect(outcome.order).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', total: 4500, isPrinted: false });
+  expect(outcome.order.localRefNo).toMatch(/^OFF-\d{6}-0001$/);
+  expect(link.written).toEqual([]);
+
+  await uploadSettled(store);
+  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  expect(stored).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', isSynced: true });
+  expect(ordersFor('CRT-1741339815250123-1006')).toEqual([expect.objectContaining({ order_no: stored.orderNo, total: 4500 })]);
+});
+
+test('a connected printer prints the receipt with the user and company on it, and the order is marked printed', async () => {
+  const { store, link, deps } = await setup({ printer: 'connected' });
+  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging] });
+
+  expect(outcome).toMatchObject({ printed: true, printError: null, order: { isPrinted: true } });
+  expect(outcome.order.clientRef).toMatch(/^CRT-\d{16}$/);
+  const ticket = Buffer.concat(link.written.map((bytes) => Buffer.from(bytes))).toString('latin1');
+  expect(ticket).toContain(outcome.order.localRefNo);
+  expect(ticket).toContain(signedIn.session.profile.companyName);
+  expect(ticket).toContain('Phone Charging');
+  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  expect(stored.isPrinted).toBe(true);
+});
+
+test('printing fails after the sale was stored: the sale stays stored and queued, and the failure is handed back', async () => {
+  const { store, link, deps } = await setup({ printer: 'connected' });
+  link.scriptWrite({ outcome: 'drop' });
+  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging] });
+
+  expect(outcome.printed).toBe(false);
+  expect(outcome.printError).toBeInstanceOf(Error);
+  await uploadSettled(store);
+  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  expect(stored).toMatchObject({ clientRef: outcome.order.clientRef, isPrinted: false });
+  expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
+});
+
+test('a sale that cannot be stored throws, and nothing is printed or uploaded', async () => {
+  const { store, link, deps } = await setup({ printer: 'connected' });
+  const sameClock = { ...deps, nowMicros: () => 1700000000000000 };
+  await runStoredCashSale(sameClock, { session: signedIn.session, lines: [charging] });
+  await uploadSettled(store);
+  const printedBefore = link.written.length;
+  signedIn.tap.requests.length = 0;
+
+  await expect(runStoredCashSale(sameClock, { session: signedIn.session, lines: [delivery] })).rejects.toThrow(/UNIQUE/);
+  expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+  expect(link.written).toHaveLength(printedBefore);
+  expect(signedIn.tap.paths).toEqual([]);
+});
+
+test('with the backend unreachable the sale is kept, and a later upload sends it exactly once', async () => {
+  const { store, deps } = await setup();
+  await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [delivery], refSuffix: `-${DEMO_PRODUCTS.deliveryFee}` });
+  await uploadSettled(store);
+  expect((await store.loadOrders(MAIN_SHOP_ID, 40, true)).map((order) => order.clientRef)).toEqual([outcome.order.clientRef]);
+  expect(ordersFor(outcome.order.clientRef)).toEqual([]);
+
+  await sandbox.controls.clearFaults();
+  await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+  await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+  expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
+  expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
+});
+
+test('the device clock never gives the same reference twice', () => {
+  const readings = Array.from({ length: 1000 }, () => deviceClockMicros());
+  expect(new Set(readings).size).toBe(readings.length);
+  expect(readings.every((micros, index) => index === 0 || micros > readings[index - 1])).toBe(true);
+});

@@ -1,0 +1,78 @@
+// The cash sale recorded on the device: stored first, then the upload is
+// started without waiting, then printed when a printer is connected. The grid's
+// fast checkout and the invoice's offline cash sale both go through here.
+
+import type { OrderReceiptData } from '../models/order';
+import type { AuthSession } from '../models/user_session';
+import type { ApiService } from './api_service';
+import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore } from './local_sales_store';
+import type { PrinterService } from './printer_service';
+
+export interface StoredCashSaleDeps {
+  /** For the upload started without waiting. */
+  api: Pick<ApiService, 'completeSellOrder'>;
+  store: Pick<LocalSalesStore, 'saveLocalSale' | 'syncPendingOrders' | 'setPrinted'>;
+  printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
+  /** Client reference clock, in whole microseconds since the epoch (tests). */
+  nowMicros?: () => bigint | number;
+}
+
+export interface StoredCashSaleInput {
+  session: AuthSession;
+  lines: readonly LocalQueuedOrderItem[];
+  /** Appended to the client reference as given: "" gives "CRT-<micros>", "-<productId>" gives "CRT-<micros>-<productId>". */
+  refSuffix?: string;
+}
+
+export interface StoredCashSaleOutcome {
+  /** Stored, queued for upload. */
+  order: LocalQueuedOrder;
+  /** A connected printer printed it and it was marked printed. */
+  printed: boolean;
+  /** A print (or mark-printed) failure after the sale was stored; the sale stays stored. */
+  printError: unknown | null;
+}
+
+let lastMicros = 0n;
+
+/**
+ * The device clock in whole microseconds, never the same value twice in this
+ * process: two sales in one microsecond would otherwise share a client
+ * reference, and the second would be refused by the store.
+ */
+export function deviceClockMicros(): bigint {
+  const perf = globalThis.performance;
+  const millis = perf && typeof perf.timeOrigin === 'number' ? perf.timeOrigin + perf.now() : Date.now();
+  let micros = BigInt(Math.floor(millis * 1000));
+  if (micros <= lastMicros) micros = lastMicros + 1n;
+  lastMicros = micros;
+  return micros;
+}
+
+/** A stored order's receipt with the signed-in user as cashier and the company as owner. */
+export function storedOrderReceipt(order: LocalQueuedOrder, session: AuthSession): OrderReceiptData {
+  const { profile } = session;
+  return order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
+}
+
+const lineTotal = (lines: readonly LocalQueuedOrderItem[]): number => lines.reduce((total, line) => total + line.lineSum, 0);
+
+/** Throws only when the sale could not be stored (nothing was stored then). */
+export async function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
+  const { session, lines } = input;
+  const micros = (deps.nowMicros ?? deviceClockMicros)();
+  const clientRef = `CRT-${typeof micros === 'bigint' ? micros.toString() : Math.trunc(micros).toString()}${input.refSuffix ?? ''}`;
+  const stored = await deps.store.saveLocalSale(clientRef, session.companyId, session.userId, lines, lineTotal(lines));
+
+  // The upload reports nothing here: a sale it could not send stays queued for the next run.
+  deps.store.syncPendingOrders(deps.api, session.companyId).catch(() => undefined);
+
+  if (!deps.printer.isConnected) return { order: stored, printed: false, printError: null };
+  try {
+    await deps.printer.printOrderReceipt(storedOrderReceipt(stored, session));
+    await deps.store.setPrinted(stored.localOrderId);
+  } catch (error) {
+    return { order: stored, printed: false, printError: error };
+  }
+  return { order: new LocalQueuedOrder({ ...stored, isPrinted: true }), printed: true, printError: null };
+}
