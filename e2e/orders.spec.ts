@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
 
 const baraka = DEMO_USERS[1];
@@ -35,4 +36,35 @@ test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions whil
   await expect(page.getByTestId('snackbar')).toContainText('Order not found.');
   await expect(page.getByTestId('orders.busy')).toHaveCount(0);
   await expect(page.getByTestId('orders.search')).toHaveValue('NJS 99999');
+});
+
+test('an offline sale shows under "Unsynced", moves to "Synced" after its upload, and shows once', async ({ page, controls }) => {
+  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
+  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
+  const refNo = ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
+
+  await openOrdersTab(page);
+  await expect(page.getByTestId(`orders.local.${refNo}.sync`)).toHaveText('Pending sync');
+  await page.getByTestId('orders.search').fill('off-');
+  await expect(page.getByTestId(`orders.local.${refNo}`)).toBeVisible();
+  await page.getByTestId('orders.tab.synced').click();
+  await expect(page.getByTestId(`orders.local.${refNo}`)).toHaveCount(0);
+
+  // The shell uploads stored sales when it starts.
+  await controls.clearFaults();
+  await page.reload();
+  await expect(page.getByTestId('home.company_name')).toBeVisible();
+  await expect(async () => {
+    await page.getByTestId('home.tab.0').click();
+    await openOrdersTab(page);
+    await page.getByTestId('orders.tab.synced').click();
+    await expect(page.getByTestId('orders.tile.NJS-00006')).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByTestId(`orders.local.${refNo}`)).toHaveCount(0);
+  await page.getByTestId('orders.tab.unsynced').click();
+  await expect(page.getByTestId('orders.empty')).toBeVisible();
 });
