@@ -1,11 +1,22 @@
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const platformImports = {
+// Nobody picks a platform variant by hand: the bundler and the type-checks choose by suffix.
+const variantImports = {
+  group: ['**/*.native', '**/*.web', '**/*.android', '**/*.native.*', '**/*.web.*'],
+  message: 'import the module without its platform suffix; the bundler picks the variant.',
+};
+
+const coreImports = {
   patterns: [
+    variantImports,
     {
       group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', 'react', 'react-dom'],
       message: 'models and services stay free of UI and platform modules; go through src/platform.',
+    },
+    {
+      group: ['**/screens/**', '**/widgets/**', '**/ui/**', '**/home_shell/**', '../main', '../main_state'],
+      message: 'models and services sit below the views: they import no screen, widget or ui module.',
     },
   ],
 };
@@ -18,14 +29,24 @@ export default tseslint.config(
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Names that begin with "_" are real members here, so only a lone "_" marks a value left unused on purpose.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$', destructuredArrayIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      'no-restricted-imports': ['error', { patterns: [variantImports] }],
     },
   },
   {
     files: ['src/models/**/*.ts', 'src/services/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', platformImports] },
+    rules: { 'no-restricted-imports': ['error', coreImports] },
+  },
+  {
+    // A platform variant may build on its sibling variant, and a test may load the variant it tests.
+    files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/test_support/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,4 +1,4 @@
-import { expectTicket, ITEM } from '../src/services/printing/ticket_expectation';
+import { expectTicket, ITEM } from '../src/services/printing/ticket_test_support';
 import { decodeTicketText, renderTicket, ticketTextLines } from './ticket_render';
 
 test('columns land at their dot positions, centred lines are centred, feeds and cuts show', () => {

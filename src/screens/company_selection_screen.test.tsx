@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { AuthSession, CompanyMembershipData, UserProfileData } from '../models/user_session';
 import { RecordingHaptics } from '../platform/haptics';

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import { RecordingHaptics } from '../platform/haptics';
@@ -26,7 +25,7 @@ function fakeApi(login: LoginApi['login']): LoginApi & { [K in keyof LoginApi]: 
 }
 
 function show(api: LoginApi) {
-  const onLoggedIn = jest.fn(async (_session: AuthSession, _keep: boolean) => undefined);
+  const onLoggedIn = jest.fn<Promise<void>, [AuthSession, boolean]>(async () => undefined);
   const haptics = new RecordingHaptics();
   renderInApp(<LoginScreen api={api} onLoggedIn={onLoggedIn} haptics={haptics} />);
   return { onLoggedIn, haptics };

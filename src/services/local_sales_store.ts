@@ -302,12 +302,12 @@ export class LocalSalesStore {
     await this._restoreFromBackupIfNeeded();
     return this.sql.open(await this._databasePath(), {
       version: SCHEMA_VERSION,
-      onCreate: (db, version) => this._onCreate(db, version),
+      onCreate: (db) => this._onCreate(db),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
     });
   }
 
-  async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
+  async _onCreate(db: SqlExecutor): Promise<void> {
     for (const statement of CREATE_STATEMENTS) await db.run(statement);
   }
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { snackbar, SNACKBAR_BOTTOM_OFFSET } from './snackbar_host';

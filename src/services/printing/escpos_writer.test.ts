@@ -1,5 +1,5 @@
 import { BANNER, BOLD, EscPosWriter, paperGeometry, PLAIN, QR_MAX_DATA_BYTES } from './escpos_writer';
-import { expectTicket, hex, ITEM, styleBlock, textBytes } from './ticket_expectation';
+import { expectTicket, hex, ITEM, styleBlock, textBytes } from './ticket_test_support';
 
 const writer58 = () => new EscPosWriter(paperGeometry(58));
 const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0));

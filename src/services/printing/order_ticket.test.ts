@@ -4,7 +4,7 @@ import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { _buildOrderTicket, _isAnonymousCustomer, _itemDetailLine, _normalizedCompanyName } from './order_ticket';
 import { _formatReceiptTime } from './receipt_time';
 import { _dottedSeparator, _formatAmount } from './ticket_blocks';
-import { expectTicket, GRAND_TOTAL, hex, ITEM, ITEM_HEADER, PHONE, type TicketExpectation } from './ticket_expectation';
+import { expectTicket, GRAND_TOTAL, hex, ITEM, ITEM_HEADER, PHONE, type TicketExpectation } from './ticket_test_support';
 
 beforeAll(() => ApiConfig.configure({ serverOrigin: 'http://127.0.0.1:8080' }));
 

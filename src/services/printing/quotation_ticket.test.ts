@@ -2,7 +2,7 @@ import { QuotationData, QuotationLineItem } from '../../models/quotation';
 import { SavedPrinter } from '../../models/saved_printer';
 import { _buildQuotationTicket } from './quotation_ticket';
 import { _buildTestPageTicket } from './test_page_ticket';
-import { expectTicket, GRAND_TOTAL, hex, ITEM, ITEM_HEADER, type TicketExpectation } from './ticket_expectation';
+import { expectTicket, GRAND_TOTAL, hex, ITEM, ITEM_HEADER, type TicketExpectation } from './ticket_test_support';
 
 const NOTE = 'This quotation is for price preview only and cannot be used to sell items.';
 const notForSale = (t: TicketExpectation) => t.line('NOT FOR SALE', 'center', 'banner').line(NOTE, 'center');
