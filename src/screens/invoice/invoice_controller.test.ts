@@ -13,7 +13,7 @@ import {
   RESERVED_NAME_MESSAGE,
   type InvoiceApi,
 } from './invoice_controller';
-import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, ScriptedDialogs, testPrinter } from './invoice_test_support';
+import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 

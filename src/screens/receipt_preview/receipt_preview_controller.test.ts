@@ -7,7 +7,7 @@ import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { QuotationData } from '../../models/quotation';
-import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_test_support';
+import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
 import type { PrintFeedback } from './print_feedback';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 

@@ -1,6 +1,6 @@
-// Fakes for the invoice flows in Node: dialogs that answer from a script and
-// write down what they showed, page openings that are recorded, and a device
-// store and printer of their own per test.
+// Node-only fakes for the invoice and preview flows (kept out of the web and
+// Android type-checks): dialogs that answer from a script and write down what
+// they showed, recorded page openings, a device store and printer per test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
