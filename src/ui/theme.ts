@@ -164,6 +164,8 @@ export const colors = {
   border: appTheme.colors.outlineVariant,
   icon: '#1E40AF',
   error: '#B91C1C',
+  /** The light red box behind an error and its retry. */
+  errorSurface: '#FEE2E2',
   listError: '#C62828',
   success: '#15803D',
   warning: '#B45309',
@@ -175,6 +177,11 @@ export const colors = {
   banner: '#FEF3C7',
   onBanner: '#78350F',
   white: '#FFFFFF',
+  /** On-screen receipts and quotations: paper, its ink, its small grey print, the black band. */
+  paper: '#FFFEF9',
+  paperInk: '#111827',
+  paperMuted: '#4B5563',
+  paperBand: '#000000',
   onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   decoration: 'rgba(255, 255, 255, 0.07)',
   /** The barrier over a screen while a flow runs. */

@@ -39,6 +39,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   private readonly deps: ReceiptPreviewDeps;
   // Tested and set before any wait: a second tap finds it at once.
   private printRunning = false;
+  private started = false;
 
   constructor(deps: ReceiptPreviewDeps) {
     super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false });
@@ -47,6 +48,8 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
 
   /** On opening: the printer's stored choices, the design settings, and the receipt when none was handed in. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.deps.printer.initialize().catch(() => undefined);
     void this._loadDesignSettings();
     if (!this.current.receipt) void this._load();
