@@ -1,8 +1,8 @@
 // The payment dialog: entries per method until they cover the total, then
 // "Complete Transaction". A failed submission keeps it open with its entries.
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Animated, Easing, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { showDialog } from '../../../ui/dialog_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
@@ -43,38 +43,42 @@ function PaymentModal({ total, methods, submit, close }: PaymentModalProps): Rea
 
   const onFormLayout = (event: LayoutChangeEvent) => setNarrow(event.nativeEvent.layout.width < NARROW_PAYMENT_FORM_WIDTH);
 
+  // A drop-down that opens in place, inside the dialog, so it never hides behind it.
   const picker = (
-    <Menu
-      visible={menuOpen}
-      onDismiss={() => setMenuOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.pickerContent}
-          style={styles.picker}
-          disabled={state.submitting}
-          onPress={() => setMenuOpen(true)}
-          accessibilityLabel="Select Payment Method"
-          testID="payment.method"
-        >
-          {selected?.displayName ?? 'Select Payment Method'}
-        </Button>
-      }
+    <Button
+      mode="outlined"
+      icon={menuOpen ? 'menu-up' : 'menu-down'}
+      contentStyle={styles.pickerContent}
+      style={styles.picker}
+      disabled={state.submitting}
+      onPress={() => setMenuOpen((open) => !open)}
+      accessibilityLabel="Select Payment Method"
+      accessibilityState={{ expanded: menuOpen, disabled: state.submitting }}
+      testID="payment.method"
     >
-      {methods.map((method) => (
-        <Menu.Item
-          key={method.code}
-          title={method.displayName}
-          onPress={() => {
-            dispatch({ type: 'select', method: method.code });
-            setMenuOpen(false);
-          }}
-          testID={`payment.method.${method.code}`}
-        />
-      ))}
-    </Menu>
+      {selected?.displayName ?? 'Select Payment Method'}
+    </Button>
   );
+  const options =
+    menuOpen && !state.submitting ? (
+      <View style={styles.options} accessibilityRole="menu" testID="payment.methods">
+        {methods.map((method) => (
+          <Pressable
+            key={method.code}
+            onPress={() => {
+              dispatch({ type: 'select', method: method.code });
+              setMenuOpen(false);
+            }}
+            style={({ pressed }) => [styles.option, (pressed || method.code === state.selectedMethod) && styles.optionActive]}
+            accessibilityRole="menuitem"
+            accessibilityState={{ selected: method.code === state.selectedMethod }}
+            testID={`payment.method.${method.code}`}
+          >
+            <Text variant="bodyLarge">{method.displayName}</Text>
+          </Pressable>
+        ))}
+      </View>
+    ) : null;
   const amount = (
     <TextInput
       mode="outlined"
@@ -109,7 +113,7 @@ function PaymentModal({ total, methods, submit, close }: PaymentModalProps): Rea
         </Text>
         <View onLayout={onFormLayout} testID="payment.form">
           {narrow ? (
-            <View style={styles.form}>
+            <View style={styles.form} testID="payment.form.narrow">
               {picker}
               <View style={styles.row}>
                 {amount}
@@ -117,12 +121,13 @@ function PaymentModal({ total, methods, submit, close }: PaymentModalProps): Rea
               </View>
             </View>
           ) : (
-            <View style={styles.row}>
+            <View style={styles.row} testID="payment.form.wide">
               <View style={styles.grow}>{picker}</View>
               {amount}
               {add}
             </View>
           )}
+          {options}
         </View>
         {state.payments.length === 0 ? (
           <Text variant="bodyMedium" style={styles.muted} testID="payment.none">
@@ -195,6 +200,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   picker: { borderRadius: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   pickerContent: { flexDirection: 'row-reverse', justifyContent: 'space-between', minHeight: MIN_TOUCH },
+  options: { marginTop: spacing.xs, borderWidth: 1, borderColor: colors.border, borderRadius: 8, backgroundColor: colors.surface, overflow: 'hidden' },
+  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.md },
+  optionActive: { backgroundColor: colors.surfaceTint },
   amountWide: { width: 120 },
   amountNarrow: { flex: 1 },
   add: { minHeight: MIN_TOUCH, justifyContent: 'center' },
