@@ -20,6 +20,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{models,services,platform}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
+        '<rootDir>/src/{screens,home_shell,ui}/**/*.test.ts',
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',

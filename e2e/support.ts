@@ -7,6 +7,8 @@ import { sandboxControls, type SandboxControls } from '../sandbox/test_support';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { WEB_ROOT } from '../scripts/build_web';
 
+import { DEMO_PASSWORD as DEMO_PASSWORD_VALUE } from '../sandbox/demo_accounts';
+
 export { DEMO_PASSWORD, DEMO_USERS, MAIN_SHOP_ID } from '../sandbox/demo_accounts';
 
 interface WorkerFixtures {
@@ -44,4 +46,24 @@ export { expect };
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId(/^(login\.submit|home\..+)$/).first()).toBeVisible();
+}
+
+export interface SignInOptions {
+  password?: string;
+  keepLoggedIn?: boolean;
+  /** The company to pick when the account has several. */
+  companyId?: number;
+  /** Waits for the home shell (default); off for a sign-in that stops on another page. */
+  expectHome?: boolean;
+}
+
+/** Opens the app and signs in from the login screen. */
+export async function signIn(page: Page, identifier: string, { password = DEMO_PASSWORD_VALUE, keepLoggedIn = false, companyId, expectHome = true }: SignInOptions = {}): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('login.identifier').fill(identifier);
+  await page.getByTestId('login.password').fill(password);
+  if (keepLoggedIn) await page.getByTestId('login.keep').click();
+  await page.getByTestId('login.submit').click();
+  if (companyId !== undefined) await page.getByTestId(`company.tile.${companyId}`).click();
+  if (expectHome) await expect(page.getByTestId('home.company_name')).toBeVisible();
 }

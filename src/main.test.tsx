@@ -10,6 +10,7 @@ import { createMemoryPreferences } from './platform/preferences';
 import { RecordingTransport, type ScriptedAnswer } from './services/api_test_support';
 import { ApiService } from './services/api_service';
 import type { HttpRequest } from './platform/http_transport_types';
+import { ProductCatalogCache } from './services/product_catalog_cache';
 import { TEST_METRICS } from './ui/ui_test_support';
 
 const user = { user_id: 11, firstName: 'Asha', lastName: 'Mrema', email: 'asha@example.com', role: 'company_owner' };
@@ -40,6 +41,7 @@ function startApp(stores: ReturnType<typeof device>, permissions = new FakePermi
         appExit={appExit}
         haptics={new RecordingHaptics()}
         initialMetrics={TEST_METRICS}
+        shellServices={{ store: { syncPendingOrders: async () => undefined }, catalog: new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] }) }}
       />
     </React.StrictMode>,
   );
@@ -62,15 +64,18 @@ test('a kept login survives a restart; after logout a restart shows the login sc
   fireEvent.press(screen.getByTestId('login.keep'));
   await act(async () => fireEvent.press(screen.getByTestId('login.submit')));
   expect(await screen.findByTestId('home.company_name')).toHaveTextContent('Mrema Hardware');
-  expect(screen.getByTestId('home.user_name')).toHaveTextContent('Asha Mrema');
   first.view.unmount();
 
   const second = startApp(stores);
   expect(await screen.findByTestId('home.company_name')).toHaveTextContent('Mrema Hardware');
   expect(second.transport.paths).toEqual(['/business/api/me']);
-  await act(async () => fireEvent.press(screen.getByTestId('home.logout')));
+  fireEvent.press(screen.getByTestId('home.menu'));
+  fireEvent.press(screen.getByTestId('home.drawer.user'));
+  expect(await screen.findByTestId('profile.full_name')).toHaveTextContent('Asha Mrema');
+  await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
-  expect(second.transport.paths).toEqual(['/business/api/me']);
+  // The profile page refreshed once; the logout itself asks the backend nothing.
+  expect(second.transport.paths).toEqual(['/business/api/me', '/business/api/me']);
   expect(await stores.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBe(false);
   second.view.unmount();
 

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { HomeShell } from './home_shell';
+import { HomeShell, type HomeShellProps } from './home_shell/home_shell';
 import { _MyAppState, type MyAppDependencies } from './main_state';
 import { appExit as platformAppExit } from './platform/app_exit';
 import { haptics as platformHaptics } from './platform/haptics';
@@ -29,6 +29,8 @@ export interface MyAppProps {
   haptics?: Haptics;
   /** Safe-area sizes to start with (tests). */
   initialMetrics?: Metrics;
+  /** The home shell's device store and product cache (tests). */
+  shellServices?: Pick<HomeShellProps, 'store' | 'catalog'>;
 }
 
 // Every font ships inside the app's packages and is loaded from its bundle:
@@ -80,6 +82,7 @@ export function MyApp(props: MyAppProps): React.ReactElement {
         shellGeneration={shellGeneration}
         onCompanyChanged={(next) => state._handleCompanyChanged(next)}
         onLogout={() => state._handleLogout()}
+        {...props.shellServices}
       />
     );
 

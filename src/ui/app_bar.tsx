@@ -1,10 +1,9 @@
 // The app bar every page uses: flat, title on the left, an optional back
 // button and trailing actions.
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appBarProps, fontWeight } from './theme';
+import { appBarProps, fontWeight, type FontWeightName } from './theme';
 
 export interface AppBarProps {
   title: string;
@@ -12,18 +11,16 @@ export interface AppBarProps {
   /** Trailing buttons (Appbar.Action). */
   children?: React.ReactNode;
   testID?: string;
+  titleTestID?: string;
+  titleWeight?: FontWeightName;
 }
 
-export function AppBar({ title, onBack, children, testID }: AppBarProps): React.ReactElement {
+export function AppBar({ title, onBack, children, testID, titleTestID = 'app_bar.title', titleWeight = 'semiBold' }: AppBarProps): React.ReactElement {
   return (
     <Appbar.Header {...appBarProps} testID={testID}>
       {onBack ? <Appbar.BackAction onPress={onBack} testID="app_bar.back" /> : null}
-      <Appbar.Content title={title} titleStyle={styles.title} testID="app_bar.title" />
+      <Appbar.Content title={title} titleStyle={fontWeight(titleWeight)} testID={titleTestID} />
       {children}
     </Appbar.Header>
   );
 }
-
-const styles = StyleSheet.create({
-  title: fontWeight('semiBold'),
-});

@@ -1,8 +1,10 @@
 // Modal dialogs as promises: `showDialog` puts a dialog on the host mounted
 // at the root and resolves with the result its buttons (or a dismissal) give.
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+
+import { useBackEntry } from './hooks/use_back_entry';
 
 export interface DialogOptions<T> {
   /** What the dialog answers when it is dismissed rather than closed by a button. */
@@ -72,6 +74,12 @@ export function dismissAllDialogs(): void {
   for (const dialog of [...openDialogs].reverse()) dialog.dismiss();
 }
 
+/** In the browser, Back dismisses the dialog as the system back does on Android. */
+function BrowserBackDismisses({ dismiss }: { dismiss: () => void }): null {
+  useBackEntry(Platform.OS === 'web', dismiss);
+  return null;
+}
+
 /** Mount once at the root, inside the Paper provider and above the navigator. */
 export function DialogHost(): React.ReactElement {
   const dialogs = useSyncExternalStore(subscribe, () => openDialogs, () => openDialogs);
@@ -87,6 +95,7 @@ export function DialogHost(): React.ReactElement {
           style={dialog.style}
           testID={dialog.testID}
         >
+          <BrowserBackDismisses dismiss={dialog.dismiss} />
           <View style={styles.body}>{dialog.content}</View>
         </Dialog>
       ))}

@@ -5,8 +5,10 @@
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { AppBar } from './app_bar';
+import { useBackEntry } from './hooks/use_back_entry';
 import { navigationTheme } from './theme';
 
 export const APP_TITLE = 'Zembora POS';
@@ -43,6 +45,8 @@ function settle(pageId: string, result: unknown): void {
 function PushedPage({ route, navigation }: NativeStackScreenProps<StackParams, 'page'>): React.ReactElement | null {
   const { pageId } = route.params;
   const page = openPages.get(pageId);
+  // The browser's Back button closes the page as the system back does on Android.
+  useBackEntry(Platform.OS === 'web', () => navigation.goBack());
 
   useEffect(() => {
     // Leaving by back button or gesture answers "no result".

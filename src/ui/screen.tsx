@@ -38,6 +38,7 @@ export function Screen({ children, scroll = true, refreshing = false, onRefresh,
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  // Forms and cards stay readable on a wide screen.
+  content: { padding: spacing.lg, gap: spacing.md, flexGrow: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
   fixed: { flex: 1 },
 });

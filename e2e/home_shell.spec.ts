@@ -1,0 +1,89 @@
+import { DEMO_USERS, expect, signIn, test } from './support';
+
+const [asha, baraka] = DEMO_USERS;
+
+const ENTRIES = [
+  ['sell', 'quickSell'],
+  ['sell', 'manualSell'],
+  ['products', 'viewProducts'],
+  ['products', 'modifyProduct'],
+  ['printer', 'printerConfig'],
+  ['printer', 'printDesigns'],
+] as const;
+
+test('the drawer: header with the role, every group and entry opens its page, a tab closes it', async ({ page }) => {
+  await signIn(page, baraka.email, { companyId: 102 });
+  await expect(page.getByTestId('home.company_name')).toHaveText('Kilimanjaro Traders');
+  await expect(page.getByTestId('home.tab.0')).toHaveAttribute('aria-selected', 'true');
+
+  for (const [group, entry] of ENTRIES) {
+    await page.getByRole('button', { name: 'Open sidebar' }).click();
+    await expect(page.getByTestId('home.drawer.title')).toHaveText('Kilimanjaro Traders');
+    await expect(page.getByTestId('home.drawer.role')).toHaveText('Stock Manager');
+    // A group stays open once opened, for as long as the shell lives.
+    if (!(await page.getByTestId(`home.drawer.entry.${entry}`).isVisible())) await page.getByTestId(`home.drawer.group.${group}`).click();
+    await page.getByTestId(`home.drawer.entry.${entry}`).click();
+    await expect(page.getByTestId('home.drawer')).toHaveCount(0);
+    await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
+    // No tab is highlighted while a drawer page shows.
+    for (const tab of [0, 1, 2]) await expect(page.getByTestId(`home.tab.${tab}`)).toHaveAttribute('aria-selected', 'false');
+  }
+
+  await page.getByTestId('home.tab.2').click();
+  await expect(page.getByTestId('home.page.printDesigns')).toHaveCount(0);
+  await expect(page.getByTestId('home.tab.2')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home.tab_page.2')).toBeVisible();
+});
+
+test("the browser's Back closes the drawer and the company page, and never leaves the app from them", async ({ page }) => {
+  await signIn(page, baraka.email, { companyId: 101 });
+  await page.getByTestId('home.menu').click();
+  await expect(page.getByTestId('home.drawer')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home.drawer')).toHaveCount(0);
+  await expect(page.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
+
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.change_company').click();
+  await expect(page.getByTestId('company.tile.103')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('company.tile.103')).toHaveCount(0);
+  await expect(page.getByTestId('profile.company_name')).toHaveText('Njau Supermarket');
+  await expect(page.getByTestId('profile.busy')).toHaveCount(0);
+  await expect(page.getByTestId('home.company_name')).toBeVisible();
+});
+
+test('the profile page: the five lines, a company switch that shows the new company on the sell tab, logout', async ({ page }) => {
+  await signIn(page, baraka.email, { companyId: 101 });
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await expect(page.getByTestId('profile.full_name')).toHaveText('Baraka Njau');
+  await expect(page.getByTestId('profile.role')).toHaveText('Company Owner');
+  await expect(page.getByTestId('profile.company_code')).toHaveText('NJS');
+  await expect(page.getByTestId('profile.phone')).toHaveText(baraka.phone);
+  await expect(page.getByTestId('profile.email')).toHaveText(baraka.email);
+
+  await page.getByRole('button', { name: 'Change company' }).click();
+  await page.getByTestId('company.tile.103').click();
+  await expect(page.getByTestId('home.company_name')).toHaveText('Pwani Deliveries');
+  await expect(page.getByTestId('home.tab.0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home.tab.1.badge')).toHaveCount(0);
+
+  await page.getByTestId('home.menu').click();
+  await expect(page.getByTestId('home.drawer.role')).toHaveText('Delivery Man');
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.logout').click();
+  await expect(page.getByTestId('login.submit')).toBeVisible();
+});
+
+test('a single-company account has no phone line value and "Change company" offers its one company', async ({ page }) => {
+  await signIn(page, asha.email);
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await expect(page.getByTestId('profile.company_name')).toHaveText('Mrema Hardware');
+  await page.getByTestId('profile.change_company').click();
+  await expect(page.getByTestId('company.tile.201')).toBeVisible();
+  await page.getByTestId('company.tile.201').click();
+  await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
+});

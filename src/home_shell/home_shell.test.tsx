@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { InvoiceState } from '../models/invoice_state';
+import { SellCartItem } from '../models/sell';
+import { AuthSession, UserProfileData } from '../models/user_session';
+import { pressBack } from '../platform/back_entries';
+import { ApiService } from '../services/api_service';
+import { ProductCatalogCache } from '../services/product_catalog_cache';
+import { renderInApp } from '../ui/ui_test_support';
+import { HomeShell } from './home_shell';
+
+const profile = (companyName: string) =>
+  new UserProfileData({ firstName: 'Asha', lastName: 'Mrema', email: 'a@example.com', phone: '', role: '', companyName, companyCode: 'MRH' });
+
+const line = (productId: number, quantity: number) =>
+  new SellCartItem({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 500, buyingPrice: 0, sum: 500 * quantity, profit: 500 * quantity, unitType: 'whole', inventoryUpdate: 'none' });
+
+function showShell(companyName: string) {
+  const invoice = new InvoiceState();
+  renderInApp(
+    <HomeShell
+      session={new AuthSession(11, 201, profile(companyName))}
+      api={new ApiService()}
+      shellGeneration={0}
+      onCompanyChanged={async () => undefined}
+      onLogout={() => undefined}
+      store={{ syncPendingOrders: async () => undefined }}
+      catalog={new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] })}
+      invoice={invoice}
+    />,
+  );
+  return invoice;
+}
+
+test('the "Invoice" badge counts cart lines, whatever their quantities, and goes with the last line', () => {
+  const invoice = showShell('Mrema Hardware');
+  expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
+  act(() => {
+    invoice.addOrReplace(line(1, 5));
+    invoice.addOrReplace(line(2, 1));
+    invoice.addOrReplace(line(3, 12));
+  });
+  expect(screen.getByTestId('home.tab.1.badge')).toHaveTextContent('3');
+  act(() => invoice.clearAll());
+  expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
+});
+
+test('an empty company name shows "Zembora POS" in the bar and the drawer; the system back closes the drawer', async () => {
+  showShell('   ');
+  expect(screen.getByTestId('home.company_name')).toHaveTextContent('Zembora POS');
+  fireEvent.press(screen.getByLabelText('Open sidebar'));
+  expect(screen.getByTestId('home.drawer.title')).toHaveTextContent('Zembora POS');
+  expect(screen.getByTestId('home.drawer.role')).toHaveTextContent('Staff');
+  act(() => {
+    expect(pressBack()).toBe(true);
+  });
+  expect(screen.queryByTestId('home.drawer')).toBeNull();
+  // Nothing is held once the drawer is closed: the next back is the system's own.
+  expect(pressBack()).toBe(false);
+});

@@ -1,0 +1,125 @@
+// The signed-in frame: app bar, the tabs or a drawer page, the drawer and the
+// bottom bar. The cart and the product cache live here while the company stays.
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { InvoiceState } from '../models/invoice_state';
+import type { AuthSession } from '../models/user_session';
+import type { ApiService } from '../services/api_service';
+import { LocalSalesStore } from '../services/local_sales_store';
+import { ProductCatalogCache } from '../services/product_catalog_cache';
+import { AppBar } from '../ui/app_bar';
+import { useBackEntry } from '../ui/hooks/use_back_entry';
+import { useController } from '../ui/hooks/use_controller';
+import { APP_TITLE } from '../ui/navigation';
+import { colors } from '../ui/theme';
+import { BottomBar } from './bottom_bar';
+import { CrossFade } from './cross_fade';
+import { ShellDrawer } from './drawer';
+import { drawerPages } from './drawer_pages';
+import { _formatRoleLabel, bodyKey, HomeShellController, parseBodyKey, shellIdentity, type BottomTab, type HomeShellDependencies } from './home_shell_controller';
+import type { ShellPageContext } from './shell_page_context';
+import { tabPages } from './tab_pages';
+
+export interface HomeShellProps {
+  session: AuthSession;
+  api: ApiService;
+  /** The root's counter, raised at each company change. */
+  shellGeneration: number;
+  onCompanyChanged: (session: AuthSession) => Promise<void>;
+  onLogout: () => Promise<void> | void;
+  /** The device store and product cache (tests give their own). */
+  store?: HomeShellDependencies['store'];
+  catalog?: ProductCatalogCache;
+  invoice?: InvoiceState;
+}
+
+export function companyTitle(session: AuthSession): string {
+  return session.profile.companyName.trim() || APP_TITLE;
+}
+
+const TABS: readonly BottomTab[] = [0, 1, 2];
+
+export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, store, catalog, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
+  const [state, shell] = useController(
+    () => new HomeShellController({ api, store: store ?? LocalSalesStore.instance, catalog: catalog ?? new ProductCatalogCache(), invoice: givenInvoice }, session, shellGeneration),
+  );
+  const invoice = useSyncExternalStore(shell._invoice.subscribe, shell._invoice.getSnapshot, shell._invoice.getSnapshot);
+
+  useEffect(() => {
+    shell.updateSession(session, shellGeneration);
+  }, [shell, session, shellGeneration]);
+
+  useEffect(() => {
+    shell._startBackgroundSync();
+  }, [shell]);
+
+  useBackEntry(state.drawerOpen, () => shell.closeDrawer());
+
+  const title = companyTitle(session);
+  const context: ShellPageContext = useMemo(
+    () => ({
+      api,
+      session,
+      invoice: shell._invoice,
+      catalog: shell._catalog,
+      openScanSell: shell.openScanSell,
+      onCompanyChanged: (next: AuthSession) => shell._handleCompanyChanged(next, onCompanyChanged),
+      onLogout,
+    }),
+    [api, session, shell, onCompanyChanged, onLogout],
+  );
+
+  const { drawerPage, bottomIndex } = state;
+  const tabsKey = shellIdentity(session, shellGeneration);
+  const renderBody = (key: string): React.ReactNode => {
+    const { tab, page } = parseBodyKey(key);
+    if (page !== 'none') {
+      return (
+        <View style={styles.tabs} testID={`home.page.${page}`}>
+          {drawerPages[page](context)}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.tabs} key={tabsKey}>
+        {TABS.map((index) => (
+          <View key={index} style={[styles.tab, index !== tab && styles.hidden]} testID={`home.tab_page.${index}`}>
+            {tabPages[index](context)}
+          </View>
+        ))}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} testID="home.app_bar" titleTestID="home.company_name" titleWeight="bold">
+        <Appbar.Action icon="menu" onPress={() => shell.openDrawer()} accessibilityLabel="Open sidebar" testID="home.menu" />
+      </AppBar>
+      <View style={styles.body}>
+        <CrossFade bodyKey={bodyKey(bottomIndex, drawerPage)} renderBody={renderBody} />
+      </View>
+      <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} invoiceLines={invoice.items.length} onSelect={(index) => shell._switchBottomTab(index)} />
+      {state.drawerOpen ? (
+        <ShellDrawer
+          title={title}
+          roleText={_formatRoleLabel(session.profile.role)}
+          openGroups={state.openGroups}
+          onToggleGroup={(group) => shell.toggleGroup(group)}
+          onOpenPage={(page) => shell._openDrawerPage(page)}
+          onClose={() => shell.closeDrawer()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, overflow: 'hidden' },
+  tabs: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+});

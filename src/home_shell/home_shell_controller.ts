@@ -1,0 +1,193 @@
+// The signed-in frame's state: which tab or drawer page shows, the drawer and
+// its groups, the cart and the product cache that the selling pages share,
+// and the background upload of stored orders.
+import { InvoiceState } from '../models/invoice_state';
+import type { AuthSession } from '../models/user_session';
+import type { ApiService } from '../services/api_service';
+import type { LocalSalesStore } from '../services/local_sales_store';
+import type { ProductCatalogCache } from '../services/product_catalog_cache';
+import { ScreenController } from '../ui/screen_controller';
+
+export type _DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct';
+
+export type BottomTab = 0 | 1 | 2;
+
+export type DrawerGroup = 'sell' | 'products' | 'printer';
+
+export const SYNC_INTERVAL_MS = 45_000;
+
+export interface HomeShellSnapshot {
+  readonly bottomIndex: BottomTab;
+  readonly drawerPage: _DrawerPage;
+  readonly drawerOpen: boolean;
+  readonly openGroups: readonly DrawerGroup[];
+}
+
+/** Repeating timers; the browser's and Node's, or fake ones in tests. */
+export interface IntervalTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface HomeShellDependencies {
+  api: Pick<ApiService, 'completeSellOrder'>;
+  store: Pick<LocalSalesStore, 'syncPendingOrders'>;
+  catalog: ProductCatalogCache;
+  /** The cart; a new empty one when absent. */
+  invoice?: InvoiceState;
+  timers?: IntervalTimers;
+}
+
+const systemTimers: IntervalTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+const SPECIAL_ROLE_LABELS: Readonly<Record<string, string>> = {
+  stock_manager: 'Stock Manager',
+  deliveryman: 'Delivery Man',
+  company_owner: 'Company Owner',
+};
+
+function capitaliseWords(role: string): string {
+  return role
+    .replaceAll('_', ' ')
+    .split(' ')
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .join(' ');
+}
+
+/** The role as the drawer's pill shows it. */
+export function _formatRoleLabel(role: string): string {
+  const special = SPECIAL_ROLE_LABELS[role];
+  if (special !== undefined) return special;
+  if (role.trim() === '') return 'Staff';
+  return capitaliseWords(role);
+}
+
+/** The profile page's variant: only an empty role is "Staff"; blanks stay as they are. */
+export function _roleLabel(role: string): string {
+  const special = SPECIAL_ROLE_LABELS[role];
+  if (special !== undefined) return special;
+  if (role === '') return 'Staff';
+  if (role.trim() === '') return role;
+  return capitaliseWords(role);
+}
+
+/** Who the shell belongs to: a new company or generation starts it afresh. */
+export function shellIdentity(session: AuthSession, generation: number): string {
+  return `${session.companyId}-${generation}`;
+}
+
+/** A body's identity: a new tab or drawer page is a new body. */
+export function bodyKey(tab: BottomTab, page: _DrawerPage): string {
+  return `${tab}-${page}`;
+}
+
+export function parseBodyKey(key: string): { tab: BottomTab; page: _DrawerPage } {
+  const [tab, page] = key.split('-');
+  return { tab: Number(tab) as BottomTab, page: page as _DrawerPage };
+}
+
+const startState: HomeShellSnapshot = { bottomIndex: 0, drawerPage: 'none', drawerOpen: false, openGroups: [] };
+
+export class HomeShellController extends ScreenController<HomeShellSnapshot> {
+  readonly _invoice: InvoiceState;
+  readonly _catalog: ProductCatalogCache;
+  private _syncTimer: unknown = null;
+  private readonly timers: IntervalTimers;
+  private session: AuthSession;
+  private generation: number;
+
+  constructor(
+    private readonly deps: HomeShellDependencies,
+    session: AuthSession,
+    generation: number,
+  ) {
+    super(startState);
+    this._catalog = deps.catalog;
+    this._invoice = deps.invoice ?? new InvoiceState();
+    this.timers = deps.timers ?? systemTimers;
+    this.session = session;
+    this.generation = generation;
+  }
+
+  get currentSession(): AuthSession {
+    return this.session;
+  }
+
+  _openDrawerPage(page: _DrawerPage): void {
+    this.setState({ drawerPage: page, drawerOpen: false });
+  }
+
+  _switchBottomTab(index: BottomTab): void {
+    this.setState({ bottomIndex: index, drawerPage: 'none' });
+  }
+
+  /** The manual sell page's scan button: no drawer involved. */
+  openScanSell = (): void => {
+    this.setState({ drawerPage: 'scanSell' });
+  };
+
+  openDrawer(): void {
+    this.setState({ drawerOpen: true });
+  }
+
+  closeDrawer(): void {
+    this.setState({ drawerOpen: false });
+  }
+
+  toggleGroup(group: DrawerGroup): void {
+    const open = this.current.openGroups;
+    this.setState({ openGroups: open.includes(group) ? open.filter((entry) => entry !== group) : [...open, group] });
+  }
+
+  /**
+   * The root was given a session (again). A new company or generation empties
+   * the cart and the product cache and starts at the sell tab; the same company
+   * and generation keep everything.
+   */
+  updateSession(session: AuthSession, generation: number): void {
+    const changed = session.companyId !== this.session.companyId || generation !== this.generation;
+    this.session = session;
+    this.generation = generation;
+    if (!changed) return;
+    this._invoice.clearAll();
+    this._catalog.clear();
+    this.setState({ bottomIndex: 0, drawerPage: 'none' });
+    this._startBackgroundSync();
+  }
+
+  /** The profile page switched company: the root stores it, then the sell tab shows. */
+  async _handleCompanyChanged(next: AuthSession, onCompanyChanged: (session: AuthSession) => Promise<void>): Promise<void> {
+    await onCompanyChanged(next);
+    if (!this.isShown()) return;
+    this.setState({ drawerPage: 'none', bottomIndex: 0 });
+  }
+
+  _startBackgroundSync(): void {
+    if (!this.isShown()) return;
+    this.cancelSync();
+    this._syncTimer = this.timers.setInterval(() => void this._syncPendingLocalOrders(), SYNC_INTERVAL_MS);
+    void this._syncPendingLocalOrders();
+  }
+
+  async _syncPendingLocalOrders(): Promise<void> {
+    if (!this.isShown()) return;
+    try {
+      await this.deps.store.syncPendingOrders(this.deps.api, this.session.companyId);
+    } catch {
+      // Background work fails quietly; the next tick tries again.
+    }
+  }
+
+  override dispose(): void {
+    this.cancelSync();
+    super.dispose();
+  }
+
+  private cancelSync(): void {
+    if (this._syncTimer !== null) this.timers.clearInterval(this._syncTimer);
+    this._syncTimer = null;
+  }
+}

@@ -1,0 +1,10 @@
+// The three bottom tabs: sell, invoice, orders.
+import { ComingSoon } from './coming_soon';
+import type { BottomTab } from './home_shell_controller';
+import type { ShellPage } from './shell_page_context';
+
+export const tabPages: Readonly<Record<BottomTab, ShellPage>> = {
+  0: () => <ComingSoon title="Quick Sell" />,
+  1: () => <ComingSoon title="Invoice" />,
+  2: () => <ComingSoon title="Orders" />,
+};

@@ -1,0 +1,85 @@
+// The profile page's state and its two flows: refreshing the profile and
+// switching to another company of the account.
+import type { AuthSession, CompanyMembershipData, UserProfileData } from '../../models/user_session';
+import type { ApiService } from '../../services/api_service';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+
+export const NO_COMPANIES_TEXT = 'No companies available for this account.';
+
+export interface ProfileSnapshot {
+  readonly _profile: UserProfileData;
+  readonly _isBusy: boolean;
+  /** The pull-down spinner: only a refresh shows it. */
+  readonly refreshing: boolean;
+  readonly _errorText: string | null;
+}
+
+export type ProfileApi = Pick<ApiService, 'fetchUserProfile' | 'fetchCompanyMemberships'>;
+
+export interface CompanyChoice {
+  selectionToken: string;
+  memberships: readonly CompanyMembershipData[];
+  accountLabel: string;
+  currentSession: AuthSession;
+}
+
+export interface ProfileDependencies {
+  api: ProfileApi;
+  session: AuthSession;
+  /** Pushes the company page in switch mode; resolves with the new session, or undefined when left. */
+  chooseCompany: (choice: CompanyChoice) => Promise<AuthSession | undefined>;
+  onCompanyChanged: (session: AuthSession) => Promise<void>;
+}
+
+export class ProfileController extends ScreenController<ProfileSnapshot> {
+  private started = false;
+
+  constructor(private readonly deps: ProfileDependencies) {
+    super({ _profile: deps.session.profile, _isBusy: false, refreshing: false, _errorText: null });
+  }
+
+  /** The page opened: one refresh, even when the view mounts twice. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._refresh();
+  }
+
+  async _refresh(): Promise<void> {
+    this.setState({ _isBusy: true, refreshing: true, _errorText: null });
+    try {
+      const profile = await this.deps.api.fetchUserProfile(this.deps.session);
+      if (this.isShown()) this.setState({ _profile: profile });
+    } catch (error) {
+      this.setState({ _errorText: userMessageOf(error) });
+    } finally {
+      this.setState({ _isBusy: false, refreshing: false });
+    }
+  }
+
+  async _openCompanySwitcher(): Promise<void> {
+    if (this.current._isBusy) return;
+    this.setState({ _isBusy: true, _errorText: null });
+    try {
+      const result = await this.deps.api.fetchCompanyMemberships();
+      if (!this.isShown()) return;
+      if (result.memberships.length === 0) {
+        this.setState({ _errorText: NO_COMPANIES_TEXT });
+        return;
+      }
+      const next = await this.deps.chooseCompany({
+        selectionToken: result.selectionToken ?? '',
+        memberships: result.memberships,
+        accountLabel: this.current._profile.fullName,
+        currentSession: this.deps.session,
+      });
+      if (!next || !this.isShown()) return;
+      await this.deps.onCompanyChanged(next);
+    } catch (error) {
+      this.setState({ _errorText: userMessageOf(error) });
+    } finally {
+      this.setState({ _isBusy: false });
+    }
+  }
+}
