@@ -1,10 +1,11 @@
 // The three bottom tabs: sell, invoice, orders.
+import { InvoiceScreen } from '../screens/invoice/invoice_screen';
 import { ComingSoon } from './coming_soon';
 import type { BottomTab } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
 
 export const tabPages: Readonly<Record<BottomTab, ShellPage>> = {
   0: () => <ComingSoon title="Quick Sell" />,
-  1: () => <ComingSoon title="Invoice" />,
+  1: ({ api, invoice, session }) => <InvoiceScreen api={api} invoice={invoice} session={session} />,
   2: () => <ComingSoon title="Orders" />,
 };

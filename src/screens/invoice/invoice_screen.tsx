@@ -22,7 +22,7 @@ import { CheckoutCard } from './components/checkout_card';
 import { CustomerCard } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
 import { openPaymentSheet } from './components/payment_modal';
-import { InvoiceController, type _InvoiceScreenState, type InvoiceApi, type InvoiceDialogs } from './invoice_controller';
+import { InvoiceController, type InvoiceApi, type InvoiceDialogs } from './invoice_controller';
 
 export interface InvoiceScreenProps {
   api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
@@ -64,7 +64,7 @@ function Banner() {
 export function InvoiceScreen({ api, invoice, session, printer, store, haptics = platformHaptics }: InvoiceScreenProps): React.ReactElement {
   const pushPage = usePushPage();
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
-  const [state, controller] = useController<_InvoiceScreenState, InvoiceController>(() => {
+  const [state, controller] = useController(() => {
     const printerService = printer ?? PrinterService.instance;
     const salesStore = store ?? LocalSalesStore.instance;
     return new InvoiceController({

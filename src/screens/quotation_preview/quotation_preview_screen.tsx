@@ -16,7 +16,7 @@ import { PaperGrandTotal, PaperItemRow, PaperTableHeader, paperStyles } from '..
 import type { PreviewHaptics } from '../receipt_preview/print_feedback';
 import { printFeedbackDialogs } from '../receipt_preview/print_feedback_dialogs';
 import { printerConfigPage } from '../receipt_preview/printer_config_link';
-import { QuotationPreviewController, type QuotationPreviewState } from './quotation_preview_controller';
+import { QuotationPreviewController } from './quotation_preview_controller';
 
 export const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';
 
@@ -28,7 +28,7 @@ export interface QuotationPreviewScreenProps {
 
 export function QuotationPreviewScreen({ quotation, printer, haptics = platformHaptics }: QuotationPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const [state, controller] = useController<QuotationPreviewState, QuotationPreviewController>(
+  const [state, controller] = useController(
     () =>
       new QuotationPreviewController({
         quotation,

@@ -16,7 +16,7 @@ import { ReceiptPaper } from './components/receipt_paper';
 import type { PreviewHaptics } from './print_feedback';
 import { printFeedbackDialogs } from './print_feedback_dialogs';
 import { printerConfigPage } from './printer_config_link';
-import { ReceiptPreviewController, type ReceiptPreviewState } from './receipt_preview_controller';
+import { ReceiptPreviewController } from './receipt_preview_controller';
 
 export const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
 export const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
@@ -33,7 +33,7 @@ export interface ReceiptPreviewScreenProps {
 
 export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printer, store, haptics = platformHaptics }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const [state, controller] = useController<ReceiptPreviewState, ReceiptPreviewController>(
+  const [state, controller] = useController(
     () =>
       new ReceiptPreviewController({
         api,
