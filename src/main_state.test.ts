@@ -203,6 +203,38 @@ describe('session events', () => {
     expect(restart.root.getSnapshot().session?.profile.companyName).toBe('Kilimanjaro Traders');
   });
 
+  test('where the platform keeps the session cookie, logout asks the backend to end the session first', async () => {
+    const device = await deviceWithKeptLogin();
+    const { root, api, tap } = start(device, { endBackendSessionOnLogout: true });
+    await root._bootstrapApp();
+    const cookie = api._cookieHeader;
+    // The session's token, as the fresh one asked for at logout will be.
+    const token = await api.fetchCsrfToken();
+    const before = tap.requests.length;
+
+    await root._handleLogout();
+    const sent = tap.requests.slice(before);
+    expect(sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
+      ['GET', '/business/api/csrf'],
+      ['POST', '/business/logout'],
+    ]);
+    expect(tap.header(sent[1], 'Cookie')).toBe(cookie);
+    expect(tap.header(sent[1], 'X-CSRF-Token')).toBe(token);
+    expect(root.getSnapshot().session).toBeNull();
+    expectNoKeptLogin(device);
+  });
+
+  test('a backend that cannot be reached does not stop that logout', async () => {
+    const device = await deviceWithKeptLogin();
+    const { root, api } = start(device, { endBackendSessionOnLogout: true });
+    await root._bootstrapApp();
+    await sandbox.controls.fault({ path: '/business/api/csrf', kind: 'drop' });
+    await root._handleLogout();
+    expect(root.getSnapshot().session).toBeNull();
+    expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
+    expectNoKeptLogin(device);
+  });
+
   test('logout forgets the kept login without a request, and the next request carries no cookie', async () => {
     const device = await deviceWithKeptLogin();
     const { root, api, tap } = start(device);

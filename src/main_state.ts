@@ -4,12 +4,13 @@
 import { decodeJson, isJsonObject, type JsonObject } from './models/json';
 import { AuthSession, API_STATE_JSON_KEY, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
 import type { AppExit } from './platform/app_exit_types';
+import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
 import type { ApiService } from './services/api_service';
 
 /** What the root needs of the backend client. */
-export type RootApi = Pick<ApiService, 'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile'>;
+export type RootApi = Pick<ApiService, 'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession'>;
 
 /**
  * The kept login in the preferences: the flag and the session text in the
@@ -72,6 +73,8 @@ export interface MyAppDependencies {
   securePreferences: PreferencesStore;
   permissions: Pick<Permissions, 'storageAccessStatus' | 'requestStorageAccess'>;
   appExit: AppExit;
+  /** Logout also asks the backend to end the session; the platform's answer when absent (the browser only). */
+  endBackendSessionOnLogout?: boolean;
 }
 
 function parseJsonObject(text: string): JsonObject {
@@ -190,9 +193,14 @@ export class _MyAppState {
     await this._handleLoggedIn(session, this.snapshot.keepLoggedIn);
   }
 
-  /** Signs out on the device only: no request goes to the backend. */
+  /**
+   * Signs out on the device. Only where the platform keeps the session cookie
+   * out of the app's reach (the browser) is the backend asked to end it, before
+   * the login screen shows, so a new login cannot be ended by a late answer.
+   */
   async _handleLogout(): Promise<void> {
     await this.keptLogin.forget();
+    if (this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies) await this.deps.api.endBrowserSession();
     this.deps.api.clearSession();
     this.update({ session: null });
   }

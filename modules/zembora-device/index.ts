@@ -4,6 +4,8 @@ import { requireNativeModule } from 'expo-modules-core';
 export interface ZemboraDeviceNative {
   isExternalStorageManager(): boolean;
   packageName(): string;
+  /** Copies a file (plain absolute paths) beside the target, flushes it, then renames it onto the target. */
+  copyFileDurably(from: string, to: string): Promise<void>;
 }
 
 // Loaded lazily so that importing this file off Android never fails.
@@ -12,6 +14,7 @@ let loaded: ZemboraDeviceNative | null = null;
 export const ZemboraDevice: ZemboraDeviceNative = {
   isExternalStorageManager: () => native().isExternalStorageManager(),
   packageName: () => native().packageName(),
+  copyFileDurably: (from, to) => native().copyFileDurably(from, to),
 };
 
 function native(): ZemboraDeviceNative {

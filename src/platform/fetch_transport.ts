@@ -12,6 +12,25 @@ export interface FetchTransportOptions {
   isTransportFailure(error: unknown): boolean;
 }
 
+/** The charset a Content-Type declares, lower-cased; null when it declares none. */
+export function declaredCharset(contentType: string | null): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
+/** A body as text by its declared charset; UTF-8 when none is declared or the name is unknown. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = declaredCharset(contentType);
+  if (charset !== null) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown charset name: read it as UTF-8 below.
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
 /** A transport over the platform's fetch with an AbortController time-out. */
 export function fetchTransport(options: FetchTransportOptions): HttpTransport {
   return {
@@ -31,7 +50,7 @@ export function fetchTransport(options: FetchTransportOptions): HttpTransport {
           redirect: options.redirect(request),
           signal: controller.signal,
         });
-        const body = await response.text();
+        const body = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
         return {
           status: response.status,
           url: response.url || request.url,

@@ -1,23 +1,53 @@
-import { fetchTransport } from './fetch_transport';
-import type { HttpTransport, HttpTransportModule } from './http_transport_types';
+import { ZemboraHttp, type ZemboraHttpNative } from '../../modules/zembora-device/http';
+import type { HttpRequest, HttpResponse, HttpTransport, HttpTransportModule } from './http_transport_types';
+import { TransportError } from './http_transport_types';
 
-// Android: the platform cookie store is kept out (credentials omit) and the
-// app sends its own Cookie header. Several Set-Cookie headers reach us joined
-// into one value, which the cookie capture reads as one text.
+// Android: the app's own module makes each exchange. React Native's fetch
+// follows every redirect itself (POSTs included, the app's Cookie and CSRF
+// headers going to the redirect's host) and has no switch for it; the module
+// returns a redirect as it came, and ApiService follows GETs as on Node. The
+// platform cookie store is not used: the app sends its own Cookie header.
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+export function nativeHttpTransport(native: ZemboraHttpNative): HttpTransport {
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      let answer;
+      try {
+        answer = await native.send(request.method, request.url, request.headers.map(([name, value]) => [name, value]), request.body ?? null, request.timeoutMs);
+      } catch (error) {
+        const code = codeOf(error);
+        const message = error instanceof Error ? error.message : String(error);
+        if (code === 'ERR_HTTP_TIMEOUT') throw new TransportError('timeout', `Request timed out after ${request.timeoutMs} ms`, error);
+        if (code === 'ERR_HTTP_NETWORK') throw new TransportError('network', message, error);
+        throw error;
+      }
+      const { status, url, headers, body } = answer;
+      const valuesOf = (name: string) => headers.filter(([key]) => key.toLowerCase() === name.toLowerCase()).map(([, value]) => value);
+      return {
+        status,
+        url: url || request.url,
+        header: (name) => {
+          const values = valuesOf(name);
+          return values.length === 0 ? null : values.join(', ');
+        },
+        setCookies: valuesOf('set-cookie'),
+        body,
+      };
+    },
+  };
+}
 
 export function createHttpTransport(): HttpTransport {
-  return fetchTransport({
-    // Android's HTTP stack follows redirects itself.
-    redirect: () => 'follow',
-    credentials: () => 'omit',
-    readSetCookies: (response) => {
-      const joined = response.headers.get('set-cookie');
-      return joined ? [joined] : [];
-    },
-    isTransportFailure: (error) => error instanceof TypeError,
-  });
+  return nativeHttpTransport(ZemboraHttp);
 }
 
 export const httpTransport: HttpTransport = createHttpTransport();
 
-({ createHttpTransport, httpTransport }) satisfies HttpTransportModule;
+export const platformKeepsSessionCookies = false;
+
+({ createHttpTransport, httpTransport, platformKeepsSessionCookies }) satisfies HttpTransportModule;

@@ -23,4 +23,6 @@ export function createHttpTransport(): HttpTransport {
 
 export const httpTransport: HttpTransport = createHttpTransport();
 
-({ createHttpTransport, httpTransport }) satisfies HttpTransportModule;
+export const platformKeepsSessionCookies = false;
+
+({ createHttpTransport, httpTransport, platformKeepsSessionCookies }) satisfies HttpTransportModule;

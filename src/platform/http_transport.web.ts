@@ -16,4 +16,6 @@ export function createHttpTransport(): HttpTransport {
 
 export const httpTransport: HttpTransport = createHttpTransport();
 
-({ createHttpTransport, httpTransport }) satisfies HttpTransportModule;
+export const platformKeepsSessionCookies = true;
+
+({ createHttpTransport, httpTransport, platformKeepsSessionCookies }) satisfies HttpTransportModule;

@@ -38,7 +38,7 @@ export class TransportError extends Error {
 
 /**
  * Sends one request. Redirects are not followed where the platform allows it
- * (Node); the browser and Android follow GET redirects themselves.
+ * (Node, Android); the browser follows GET redirects itself.
  */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -48,4 +48,9 @@ export interface HttpTransport {
 export interface HttpTransportModule {
   createHttpTransport(): HttpTransport;
   httpTransport: HttpTransport;
+  /**
+   * The platform holds the session cookies itself, out of the app's reach (the
+   * browser's HttpOnly cookie): only the backend can end that session.
+   */
+  platformKeepsSessionCookies: boolean;
 }

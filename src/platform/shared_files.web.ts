@@ -49,14 +49,14 @@ export async function readSharedFile(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await handle.getFile()).arrayBuffer());
 }
 
-/** Writes a whole file, replacing it at once when the write closes; its folder must exist. */
-export async function writeSharedFile(path: string, bytes: Uint8Array): Promise<void> {
-  const names = namesOf(path);
-  const name = names.pop();
-  if (name === undefined) throw new Error(`Not a file path: ${path}`);
-  const folder = await folderAt(names, false);
-  if (!folder) throw new Error(`No folder for ${path}`);
-  const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+/** The part of FileSystemFileHandle.move the DOM types may lack (Chromium has it for this storage). */
+interface MovableFileHandle {
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+async function writeWhole(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<FileSystemFileHandle> {
+  const handle = await folder.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
   try {
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
     await writable.close();
@@ -64,6 +64,28 @@ export async function writeSharedFile(path: string, bytes: Uint8Array): Promise<
     await writable.abort().catch(() => undefined);
     throw error;
   }
+  return handle;
+}
+
+/**
+ * Writes a whole file; its folder must exist. The bytes go to a file beside
+ * it first, closed (flushed) before it is moved onto the name, so a tab closed
+ * mid-write leaves the earlier file whole.
+ */
+export async function writeSharedFile(path: string, bytes: Uint8Array): Promise<void> {
+  const names = namesOf(path);
+  const name = names.pop();
+  if (name === undefined) throw new Error(`Not a file path: ${path}`);
+  const folder = await folderAt(names, false);
+  if (!folder) throw new Error(`No folder for ${path}`);
+  const partial = (await writeWhole(folder, `${name}.partial`, bytes)) as FileSystemFileHandle & MovableFileHandle;
+  if (typeof partial.move === 'function') {
+    await partial.move(folder, name);
+    return;
+  }
+  // Without move: a writable's close swaps the whole file in at once.
+  await writeWhole(folder, name, bytes);
+  await folder.removeEntry(`${name}.partial`).catch(() => undefined);
 }
 
 export const sharedFiles: SharedFiles = {

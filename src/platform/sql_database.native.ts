@@ -1,12 +1,18 @@
 import { Directory, File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
+import { ZemboraDevice } from '../../modules/zembora-device';
 import { fileUri } from './shared_files.native';
 import { openExpoDatabase } from './sql_database_expo';
 import type { SqlDatabaseModule, SqlDatabaseService } from './sql_database_types';
 
 // Files beside a database that belong to its state; a copy brought in must not meet them.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+/** A plain file path; a file URI is read back to one. */
+function plainPath(path: string): string {
+  return path.startsWith('file://') ? decodeURIComponent(path.slice('file://'.length)) : path;
+}
 
 function parentFolder(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
@@ -15,9 +21,8 @@ function parentFolder(path: string): string {
 export const sqlDatabase: SqlDatabaseService = {
   defaultDatabaseDirectory: async () => SQLite.defaultDatabaseDirectory as string,
   open: (path, options) =>
-    openExpoDatabase(path, options, async (_db, destination) => {
-      await new File(fileUri(path)).copy(new File(fileUri(destination)), { overwrite: true });
-    }),
+    // Beside the backup, flushed, then renamed onto it: a kill mid-copy keeps the previous backup whole.
+    openExpoDatabase(path, options, (_db, destination) => ZemboraDevice.copyFileDurably(plainPath(path), plainPath(destination))),
   async fileLength(path) {
     const file = new File(fileUri(path));
     return file.exists ? file.size : 0;

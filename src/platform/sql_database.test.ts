@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeSqlDatabase } from './sql_database';
+import { copyDurably, createNodeSqlDatabase } from './sql_database';
 import type { OpenDatabaseOptions, SqlExecutor } from './sql_database_types';
 
 let root: string;
@@ -147,6 +148,43 @@ describe('copying the file', () => {
     expect(await service.fileLength(target)).toBe(readFileSync(backup).length);
     const db = await service.open(target, schema());
     expect(await db.query('SELECT body FROM notes')).toEqual([{ body: 'from the copy' }]);
+  });
+
+  test('a copier killed at any moment leaves the earlier backup whole', async () => {
+    // In memory-backed storage the flush costs nothing, so nearly every kill lands inside a copy.
+    const folder = mkdtempSync(join(existsSync('/dev/shm') ? '/dev/shm' : root, 'zembora-kill-'));
+    try {
+      const database = join(folder, 'big.db');
+      const raw = new Database(database);
+      raw.exec('CREATE TABLE blobs (id INTEGER PRIMARY KEY, body BLOB NOT NULL)');
+      const insert = raw.prepare('INSERT INTO blobs (body) VALUES (randomblob(65536))');
+      raw.transaction(() => {
+        for (let i = 0; i < 400; i++) insert.run();
+      })();
+      raw.close();
+      const backup = join(folder, 'system_cache.dat');
+      await copyDurably(database, backup);
+      const whole = readFileSync(database);
+
+      for (let round = 0; round < 5; round++) {
+        // tsx as a loader in this one process: its command line would run the script in a grandchild the kill misses.
+        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'scripts', 'backup_copier_test_support.ts'), database, backup], {
+          cwd: join(__dirname, '..', '..'),
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+        await new Promise((resolve) => setTimeout(resolve, 20 + round * 15));
+        child.kill('SIGKILL');
+        await exited;
+        expect(readFileSync(backup).equals(whole)).toBe(true);
+      }
+      const copy = new Database(backup, { readonly: true });
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      copy.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test('the length of a missing file is 0', async () => {

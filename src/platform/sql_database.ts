@@ -35,17 +35,33 @@ function nodeDriver(db: Database.Database): SqlDriver {
 }
 
 /**
- * Copies and flushes the copy to the disk before it counts as done: a backup
- * left in the page cache is lost with the power, and its write-back would
- * otherwise be paid by the next commit's sync.
+ * Writes the copy beside the old one, flushes it to the disk, then renames it
+ * into place: a process killed or a power cut mid-copy leaves the previous
+ * copy whole rather than a torn file in its place. The folder is flushed too,
+ * so the rename itself survives a power cut.
  */
-async function copyDurably(from: string, to: string): Promise<void> {
-  await copyFile(from, to);
-  const copy = await open(to, 'r+');
+export async function copyDurably(from: string, to: string): Promise<void> {
+  const partial = `${to}.partial`;
+  await copyFile(from, partial);
+  const copy = await open(partial, 'r+');
   try {
     await copy.sync();
   } finally {
     await copy.close();
+  }
+  await rename(partial, to);
+  await syncFolder(dirname(to));
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(folder, 'r');
+    await handle.sync();
+  } catch {
+    // Not every file system lets a folder be flushed; the rename is done either way.
+  } finally {
+    await handle?.close();
   }
 }
 

@@ -61,6 +61,11 @@ test.each([
   expect(api[method === 'switchCompany' ? 'completeCompanySelection' : 'switchCompany']).not.toHaveBeenCalled();
   expect(onClose).toHaveBeenCalledWith(switched);
   expect(haptics.given).toEqual(['selectionClick']);
+  // The page is on its way out: nothing on it takes another tap.
+  await tap('company.tile.101');
+  await tap('company.cancel');
+  expect(api[method]).toHaveBeenCalledTimes(1);
+  expect(onClose).toHaveBeenCalledTimes(1);
 });
 
 test('while a pick runs, a second tap and "Cancel" do nothing; a failure shows under the list for another try', async () => {
@@ -70,6 +75,9 @@ test('while a pick runs, a second tap and "Cancel" do nothing; a failure shows u
   const { onClose } = show({ isSwitching: true, currentSession: current }, api);
 
   await tap('company.tile.102');
+  // The picked tile shows the wait; no tile looks or acts tappable meanwhile.
+  expect(within(screen.getByTestId('company.tile.102')).getByTestId('company.busy')).toBeTruthy();
+  for (const { companyId } of memberships) expect(screen.getByTestId(`company.tile.${companyId}`)).toBeDisabled();
   await tap('company.tile.101');
   expect(screen.getByTestId('company.cancel')).toBeDisabled();
   await tap('company.cancel');
@@ -78,6 +86,8 @@ test('while a pick runs, a second tap and "Cancel" do nothing; a failure shows u
 
   await act(async () => first.reject(new ApiException(SESSION_EXPIRED_MESSAGE)));
   expect(screen.getByTestId('company.error')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+  expect(screen.queryByTestId('company.busy')).toBeNull();
+  expect(screen.getByTestId('company.tile.101')).not.toBeDisabled();
   expect(screen.getByTestId('company.cancel')).not.toBeDisabled();
 
   await tap('company.tile.102');

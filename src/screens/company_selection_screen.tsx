@@ -4,9 +4,9 @@
 // when it is left any other way.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthSession, CompanyMembershipData } from '../models/user_session';
@@ -14,10 +14,15 @@ import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
 import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
+import { useBusyAction } from '../ui/hooks/use_busy_action';
+import { useShownRef } from '../ui/hooks/use_shown_ref';
 import type { PageSpec } from '../ui/navigation';
-import { colors, fontWeight } from '../ui/theme';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 
 export const COMPANY_SELECTION_TITLE = 'Choose Company';
+
+/** The column's widest: tiles stay readable on a wide screen instead of spanning it. */
+export const COMPANY_COLUMN_MAX_WIDTH = 720;
 
 export type CompanySelectionApi = Pick<ApiService, 'completeCompanySelection' | 'switchCompany'>;
 
@@ -49,22 +54,43 @@ function avatarLetter(membership: CompanyMembershipData): string {
   return membership.displayName.charAt(0).toUpperCase();
 }
 
-function CompanyTile({ membership, disabled, onPress }: { membership: CompanyMembershipData; disabled: boolean; onPress: () => void }) {
+interface CompanyTileProps {
+  membership: CompanyMembershipData;
+  /** Any pick is running: no tile takes a tap. */
+  disabled: boolean;
+  /** This tile's pick is the one running. */
+  picking: boolean;
+  onPress: () => void;
+}
+
+function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProps) {
   const role = membership.role;
+  const id = membership.companyId;
   return (
-    <Surface style={styles.tile} elevation={1}>
-      <TouchableRipple onPress={onPress} disabled={disabled} borderless style={styles.tileRipple} testID={`company.tile.${membership.companyId}`}>
+    <Surface style={[styles.tile, disabled && !picking && styles.tileWaiting]} elevation={1}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        borderless
+        accessibilityRole="button"
+        accessibilityState={{ disabled, busy: picking }}
+        aria-disabled={disabled}
+        aria-busy={picking}
+        style={styles.tileRipple}
+        testID={`company.tile.${id}`}
+      >
         <View style={styles.tileRow}>
           <Avatar.Text size={46} label={avatarLetter(membership)} style={styles.avatar} color={colors.brand} labelStyle={fontWeight('bold')} />
           <View style={styles.tileText}>
-            <Text variant="titleMedium" style={fontWeight('bold')} numberOfLines={2}>
+            {/* The name as received, however long: it wraps, never cut. */}
+            <Text variant="titleMedium" style={fontWeight('bold')} testID={`company.name.${id}`}>
               {membership.companyName}
             </Text>
             <Text variant="bodyMedium" style={styles.muted}>
               {`Company code: ${membership.companyCode}`}
             </Text>
             {role.trim() !== '' ? (
-              <View style={styles.rolePill} testID={`company.role.${membership.companyId}`}>
+              <View style={styles.rolePill} testID={`company.role.${id}`}>
                 <Text variant="labelMedium" style={[styles.rolePillText, fontWeight('semiBold')]}>
                   {`Role: ${role}`}
                 </Text>
@@ -74,7 +100,11 @@ function CompanyTile({ membership, disabled, onPress }: { membership: CompanyMem
               Tap to continue with this company.
             </Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={26} color={colors.note} />
+          {picking ? (
+            <ActivityIndicator size={26} color={colors.brand} accessibilityLabel={`Opening ${membership.companyName}`} testID="company.busy" />
+          ) : (
+            <MaterialCommunityIcons name="chevron-right" size={26} color={colors.note} />
+          )}
         </View>
       </TouchableRipple>
     </Surface>
@@ -83,69 +113,79 @@ function CompanyTile({ membership, disabled, onPress }: { membership: CompanyMem
 
 export function CompanySelectionScreen(props: CompanySelectionScreenProps): React.ReactElement {
   const { api, selectionToken, memberships, accountLabel, onClose, haptics = platformHaptics } = props;
-  const [_isBusy, setIsBusy] = useState(false);
+  const { busy: _isBusy, run } = useBusyAction();
+  const [pickingId, setPickingId] = useState<number | null>(null);
+  // Set once a pick has closed the page: the tiles stay locked while it leaves.
+  const [closing, setClosing] = useState(false);
   const [_errorText, setErrorText] = useState<string | null>(null);
-  const mounted = useRef(true);
-  // State updates land a frame later; the ref stops a second tap at once.
-  const busy = useRef(false);
+  const shown = useShownRef();
+  const locked = _isBusy || closing;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _chooseCompany = async (membership: CompanyMembershipData) => {
-    if (busy.current) return;
-    busy.current = true;
-    void haptics.selectionClick();
-    setIsBusy(true);
-    setErrorText(null);
-    try {
-      const session = props.isSwitching
-        ? await api.switchCompany(props.currentSession, membership)
-        : await api.completeCompanySelection(membership, selectionToken);
-      if (!mounted.current) return;
-      onClose(session);
-    } catch (error) {
-      if (mounted.current) setErrorText(userMessageOf(error));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsBusy(false);
-    }
-  };
+  const _chooseCompany = (membership: CompanyMembershipData) =>
+    run(async () => {
+      void haptics.selectionClick();
+      setPickingId(membership.companyId);
+      setErrorText(null);
+      try {
+        const session = props.isSwitching
+          ? await api.switchCompany(props.currentSession, membership)
+          : await api.completeCompanySelection(membership, selectionToken);
+        if (!shown.current) return;
+        setClosing(true);
+        onClose(session);
+      } catch (error) {
+        if (!shown.current) return;
+        setErrorText(userMessageOf(error));
+        setPickingId(null);
+      }
+    });
 
   const label = accountLabel.trim() || 'your account';
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} testID="company.list">
-        <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
-          <Text variant="titleMedium" style={styles.headerText} testID="company.account_label">
-            {'Signed in as '}
-            <Text variant="titleMedium" style={[styles.headerText, fontWeight('bold')]}>
-              {label}
+        <View style={styles.column}>
+          <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+            <Text variant="titleMedium" style={styles.headerText} testID="company.account_label">
+              {'Signed in as '}
+              <Text variant="titleMedium" style={[styles.headerText, fontWeight('bold')]}>
+                {label}
+              </Text>
             </Text>
-          </Text>
-          <Text variant="bodyMedium" style={styles.headerSubtext}>
-            Pick the company you want to open in this app.
-          </Text>
-        </LinearGradient>
+            <Text variant="bodyMedium" style={styles.headerSubtext}>
+              Pick the company you want to open in this app.
+            </Text>
+          </LinearGradient>
 
-        {memberships.map((membership) => (
-          <CompanyTile key={membership.companyId} membership={membership} disabled={_isBusy} onPress={() => void _chooseCompany(membership)} />
-        ))}
+          {memberships.map((membership) => (
+            <CompanyTile
+              key={membership.companyId}
+              membership={membership}
+              disabled={locked}
+              picking={pickingId === membership.companyId}
+              onPress={() => void _chooseCompany(membership)}
+            />
+          ))}
 
-        {_errorText !== null ? (
-          <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="company.error">
-            {_errorText}
-          </Text>
-        ) : null}
+          {_errorText !== null ? (
+            <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="company.error" accessibilityLiveRegion="polite">
+              {_errorText}
+            </Text>
+          ) : null}
 
-        <Button mode="contained" icon="close" disabled={_isBusy} onPress={() => onClose(undefined)} style={styles.cancel} testID="company.cancel">
-          Cancel
-        </Button>
+          <Button
+            mode="contained"
+            icon="close"
+            disabled={locked}
+            onPress={() => onClose(undefined)}
+            style={styles.cancel}
+            contentStyle={styles.cancelContent}
+            testID="company.cancel"
+          >
+            Cancel
+          </Button>
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -153,19 +193,23 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 12 },
+  content: { padding: spacing.lg },
+  column: { width: '100%', maxWidth: COMPANY_COLUMN_MAX_WIDTH, alignSelf: 'center', gap: spacing.md },
   header: { borderRadius: 20, padding: 20, gap: 6 },
   headerText: { color: colors.white },
   headerSubtext: { color: colors.onDarkMuted },
-  tile: { borderRadius: 16, backgroundColor: colors.white },
-  tileRipple: { borderRadius: 16 },
+  tile: { borderRadius: spacing.lg, backgroundColor: colors.white },
+  // The other tiles fade while a pick runs, so they no longer look tappable.
+  tileWaiting: { opacity: 0.5 },
+  tileRipple: { borderRadius: spacing.lg },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
   avatar: { backgroundColor: colors.pill },
-  tileText: { flex: 1, gap: 4 },
+  tileText: { flex: 1, gap: spacing.xs },
   muted: { color: colors.textMuted },
   rolePill: { alignSelf: 'flex-start', backgroundColor: colors.pill, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   rolePillText: { color: colors.brand },
   hint: { color: colors.note },
   error: { color: colors.listError, textAlign: 'center' },
-  cancel: { marginTop: 4 },
+  cancel: { marginTop: spacing.xs },
+  cancelContent: { minHeight: MIN_TOUCH },
 });

@@ -51,11 +51,11 @@ describe('validation, on pressing the button only', () => {
     const api = fakeApi(async () => LoginAttemptResult.session(sessionFor(201, 'Mrema Hardware')));
     const { haptics } = show(api);
     fill(identifier, password);
-    expect(screen.queryByTestId('login.identifier_error')).toBeNull();
+    expect(screen.queryByTestId('login.identifier.error')).toBeNull();
     await submit();
     expect(haptics.given).toEqual(['selectionClick']);
-    expect(screen.queryByTestId('login.identifier_error')?.props.children ?? null).toBe(identifierError);
-    expect(screen.queryByTestId('login.password_error')?.props.children ?? null).toBe(passwordError);
+    expect(screen.queryByTestId('login.identifier.error')?.props.children ?? null).toBe(identifierError);
+    expect(screen.queryByTestId('login.password.error')?.props.children ?? null).toBe(passwordError);
     expect(api.login).not.toHaveBeenCalled();
   });
 
@@ -65,7 +65,7 @@ describe('validation, on pressing the button only', () => {
     fill('  asha@example.com ', '   ');
     await submit();
     expect(api.login).toHaveBeenCalledWith('asha@example.com', '   ');
-    expect(screen.queryByTestId('login.password_error')).toBeNull();
+    expect(screen.queryByTestId('login.password.error')).toBeNull();
   });
 });
 
@@ -75,7 +75,11 @@ describe('signing in', () => {
     const api = fakeApi(async () => LoginAttemptResult.session(session));
     const { onLoggedIn } = show(api);
     fill('asha@example.com', 'pw');
-    fireEvent.press(screen.getByTestId('login.keep'));
+    // One control for the box and its label, its state told to screen readers.
+    const keep = screen.getByRole('checkbox', { name: 'Keep me logged in' });
+    expect(keep).not.toBeChecked();
+    fireEvent.press(keep);
+    expect(keep).toBeChecked();
     await submit();
     expect(onLoggedIn).toHaveBeenCalledWith(session, true);
   });
@@ -89,6 +93,7 @@ describe('signing in', () => {
     expect(screen.getByTestId('login.submit')).toHaveTextContent('Signing in...');
     expect(screen.getByTestId('login.submit')).toBeDisabled();
     await submit();
+    expect(screen.getByRole('checkbox', { name: 'Keep me logged in' })).toBeDisabled();
     fireEvent.press(screen.getByTestId('login.keep'));
     expect(api.login).toHaveBeenCalledTimes(1);
 

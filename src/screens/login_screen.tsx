@@ -2,9 +2,9 @@
 // and the company choice when the account has more than one company.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, HelperText, Surface, Text, TextInput } from 'react-native-paper';
+import { Button, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthSession, UserProfileData } from '../models/user_session';
@@ -12,8 +12,11 @@ import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
 import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
+import { FormField } from '../ui/form_field';
+import { useBusyAction } from '../ui/hooks/use_busy_action';
+import { useShownRef } from '../ui/hooks/use_shown_ref';
 import { usePushPage } from '../ui/navigation';
-import { colors, fontWeight } from '../ui/theme';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import { companySelectionPage, type CompanySelectionApi } from './company_selection_screen';
 
 export const NO_COMPANIES_MESSAGE = 'Unable to load your companies. Please try again.';
@@ -53,61 +56,50 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ identifier: null, password: null });
-  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const { busy: _isSubmitting, run } = useBusyAction();
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_keepLoggedIn, setKeepLoggedIn] = useState(false);
   const [_errorText, setErrorText] = useState<string | null>(null);
   const pushPage = usePushPage();
-  const mounted = useRef(true);
-  const submitting = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const _submit = async () => {
-    if (submitting.current) return;
+    if (_isSubmitting) return;
     void haptics.selectionClick();
     const errors = validate(identifier, password);
     setFieldErrors(errors);
     if (errors.identifier !== null || errors.password !== null) return;
 
-    submitting.current = true;
-    setIsSubmitting(true);
-    setErrorText(null);
     const keep = _keepLoggedIn;
-    try {
-      const result = await api.login(identifier.trim(), password);
-      if (!mounted.current) return;
-      if (result.session) {
-        await onLoggedIn(result.session, keep);
-        return;
+    await run(async () => {
+      setErrorText(null);
+      try {
+        const result = await api.login(identifier.trim(), password);
+        if (!shown.current) return;
+        if (result.session) {
+          await onLoggedIn(result.session, keep);
+          return;
+        }
+        const token = result.selectionToken ?? '';
+        if (token === '' || result.memberships.length === 0) {
+          setErrorText(NO_COMPANIES_MESSAGE);
+          return;
+        }
+        const session = await pushPage(
+          companySelectionPage({
+            api,
+            selectionToken: token,
+            memberships: result.memberships,
+            accountLabel: _selectionLabel(result.profile),
+            isSwitching: false,
+            haptics,
+          }),
+        );
+        if (session && shown.current) await onLoggedIn(session, keep);
+      } catch (error) {
+        if (shown.current) setErrorText(userMessageOf(error));
       }
-      const token = result.selectionToken ?? '';
-      if (token === '' || result.memberships.length === 0) {
-        setErrorText(NO_COMPANIES_MESSAGE);
-        return;
-      }
-      const session = await pushPage(
-        companySelectionPage({
-          api,
-          selectionToken: token,
-          memberships: result.memberships,
-          accountLabel: _selectionLabel(result.profile),
-          isSwitching: false,
-          haptics,
-        }),
-      );
-      if (session && mounted.current) await onLoggedIn(session, keep);
-    } catch (error) {
-      if (mounted.current) setErrorText(userMessageOf(error));
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
-    }
+    });
   };
 
   const toggleObscure = () => {
@@ -116,88 +108,68 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
   };
 
   return (
-    <LinearGradient colors={colors.loginGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+    // Clipped so the decoration circles never make the page wider than the screen.
+    <LinearGradient colors={colors.loginGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.page, styles.clip]}>
       <View style={[styles.circle, styles.circleTop]} pointerEvents="none" />
       <View style={[styles.circle, styles.circleBottom]} pointerEvents="none" />
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Surface style={styles.card} elevation={3}>
+          <Surface style={styles.card} elevation={3} testID="login.card">
             <MaterialCommunityIcons name="account-lock" size={56} color={colors.brand} style={styles.icon} />
-            <Text variant="headlineSmall" style={[styles.title, fontWeight('bold')]}>
+            <Text variant="headlineSmall" role="heading" style={[styles.title, fontWeight('bold')]}>
               Welcome Back
             </Text>
             <Text variant="bodyMedium" style={styles.subtitle}>
               Sign in to fetch orders and print receipts.
             </Text>
 
-            <View>
-              <TextInput
-                mode="outlined"
-                label="Email or Phone"
-                placeholder="Enter email or phone number"
-                value={identifier}
-                onChangeText={setIdentifier}
-                error={fieldErrors.identifier !== null}
-                autoCapitalize="none"
-                autoCorrect={false}
-                keyboardType="email-address"
-                autoComplete="username"
-                testID="login.identifier"
-              />
-              {fieldErrors.identifier !== null ? (
-                <HelperText type="error" testID="login.identifier_error">
-                  {fieldErrors.identifier}
-                </HelperText>
-              ) : null}
-            </View>
-
-            <View>
-              <TextInput
-                mode="outlined"
-                label="Password"
-                placeholder="Enter password"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={_obscurePassword}
-                error={fieldErrors.password !== null}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                right={
-                  <TextInput.Icon
-                    icon={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                    onPress={toggleObscure}
-                    accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
-                    testID="login.toggle_password"
-                  />
-                }
-                testID="login.password"
-              />
-              {fieldErrors.password !== null ? (
-                <HelperText type="error" testID="login.password_error">
-                  {fieldErrors.password}
-                </HelperText>
-              ) : null}
-            </View>
-
-            <Checkbox.Item
-              label="Keep me logged in"
-              status={_keepLoggedIn ? 'checked' : 'unchecked'}
-              onPress={() => setKeepLoggedIn((value) => !value)}
-              disabled={_isSubmitting}
-              position="leading"
-              mode="android"
-              style={styles.keep}
-              labelStyle={styles.keepLabel}
-              testID="login.keep"
+            <FormField
+              label="Email or Phone"
+              placeholder="Enter email or phone number"
+              value={identifier}
+              onChangeText={setIdentifier}
+              errorText={fieldErrors.identifier}
+              // A phone number is as good as an e-mail address: the full keyboard, no capitals.
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              testID="login.identifier"
             />
+
+            <FormField
+              label="Password"
+              placeholder="Enter password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={_obscurePassword}
+              errorText={fieldErrors.password}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              right={
+                <TextInput.Icon
+                  icon={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                  onPress={toggleObscure}
+                  accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
+                  // The drawn icon keeps its size; the touch area is the full 48.
+                  style={styles.eye}
+                  testID="login.toggle_password"
+                />
+              }
+              testID="login.password"
+            />
+
+            <KeepLoggedInRow checked={_keepLoggedIn} disabled={_isSubmitting} onToggle={() => setKeepLoggedIn((value) => !value)} />
 
             <Text variant="bodySmall" style={styles.note}>
               If your account belongs to more than one company, you will choose one after signing in.
             </Text>
 
             {_errorText !== null ? (
-              <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="login.error">
+              <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="login.error" accessibilityLiveRegion="polite">
                 {_errorText}
               </Text>
             ) : null}
@@ -208,7 +180,7 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               loading={_isSubmitting}
               disabled={_isSubmitting}
               onPress={() => void _submit()}
-              // Disabled while signing in, but kept in the brand colour so the white spinner shows.
+              // Disabled while signing in, but kept in the brand colour so the white spinner and text stay readable.
               style={[styles.submit, _isSubmitting && styles.submitBusy]}
               labelStyle={_isSubmitting ? styles.submitBusyLabel : undefined}
               contentStyle={styles.submitContent}
@@ -223,18 +195,56 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
   );
 }
 
+/**
+ * The check box and its label as one 48-high control, so the whole row takes the
+ * tap and a screen reader hears one check box with its state.
+ */
+function KeepLoggedInRow({ checked, disabled, onToggle }: { checked: boolean; disabled: boolean; onToggle: () => void }): React.ReactElement {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel="Keep me logged in"
+      accessibilityState={{ checked, disabled }}
+      // The browser build reads the aria props; Android reads both.
+      aria-checked={checked}
+      aria-disabled={disabled}
+      style={styles.keep}
+      testID="login.keep"
+    >
+      <View style={[styles.keepRow, disabled && styles.keepDisabled]}>
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? colors.brand : colors.textMuted}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+        <Text variant="bodyLarge" style={styles.keepLabel}>
+          Keep me logged in
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  clip: { overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 9999, backgroundColor: colors.decoration },
   circleTop: { width: 280, height: 280, top: -90, right: -110 },
   circleBottom: { width: 220, height: 220, bottom: -70, left: -90 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 480, alignSelf: 'center', backgroundColor: colors.white, borderRadius: 24, padding: 24, gap: 14 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  card: { width: '100%', maxWidth: 480, alignSelf: 'center', backgroundColor: colors.white, borderRadius: 24, padding: spacing.xl, gap: spacing.md },
   icon: { alignSelf: 'center' },
   title: { textAlign: 'center', color: colors.brandDark },
-  subtitle: { textAlign: 'center', color: colors.note, marginTop: -6 },
-  keep: { paddingHorizontal: 0, paddingVertical: 0 },
-  keepLabel: { textAlign: 'left' },
+  subtitle: { textAlign: 'center', color: colors.note, marginTop: -spacing.xs },
+  eye: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0, borderRadius: MIN_TOUCH / 2 },
+  keep: { minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: spacing.sm },
+  keepRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xs },
+  keepDisabled: { opacity: 0.6 },
+  keepLabel: { flex: 1, color: colors.text },
   note: { color: colors.note },
   error: { color: colors.error, textAlign: 'center' },
   submit: { borderRadius: 14 },

@@ -293,6 +293,7 @@ describe('export, restore and clear', () => {
 });
 
 describe('redirects', () => {
+  const SLOW_HOP_MS = 400;
   // A tiny backend of its own: "/business/hop/N" redirects to "/business/hop/N-1"
   // (relative Location, a cookie per hop) and "/business/hop/0" echoes what it got.
   let home: Server | undefined;
@@ -312,11 +313,35 @@ describe('redirects', () => {
   }
 
   beforeAll(async () => {
-    [away, awayUrl] = await listen(echo);
+    [away, awayUrl] = await listen((request, reply) => {
+      if (request.url === '/steal') {
+        // Another origin tries to plant a session cookie, then sends the app home.
+        reply.writeHead(302, { location: `${homeUrl}/business/hop/0`, 'set-cookie': ['ZPSESSID=planted; Path=/'] });
+        reply.end();
+      } else {
+        echo(request, reply);
+      }
+    });
     [home, homeUrl] = await listen((request, reply) => {
       const hop = /^\/business\/hop\/(\d+)$/.exec(request.url ?? '');
+      const slow = /^\/business\/slow\/(\d+)$/.exec(request.url ?? '');
       const away = /^\/business\/away$/.test(request.url ?? '');
-      if (away) {
+      const charset = /^\/business\/cafe\?type=(.*)$/.exec(request.url ?? '');
+      if (charset) {
+        const type = decodeURIComponent(charset[1]);
+        const latin1 = /8859-1/i.test(type);
+        reply.writeHead(200, { 'content-type': type });
+        reply.end(Buffer.from('{"name": "Café"}', latin1 ? 'latin1' : 'utf8'));
+      } else if (request.url === '/business/bounce') {
+        reply.writeHead(302, { location: `${awayUrl}/steal` });
+        reply.end();
+      } else if (slow) {
+        setTimeout(() => {
+          if (slow[1] === '0') return echo(request, reply);
+          reply.writeHead(302, { location: `${Number(slow[1]) - 1}` });
+          reply.end();
+        }, SLOW_HOP_MS);
+      } else if (away) {
         reply.writeHead(307, { location: `${awayUrl}/elsewhere` });
         reply.end();
       } else if (hop && hop[1] !== '0') {
@@ -356,6 +381,35 @@ describe('redirects', () => {
     const answer = await api._safePost(api._url('/hop/1'), { a: '1' }, api._headers({ isForm: true }));
     expect(answer.status).toBe(303);
     expect(tap.requests).toHaveLength(1);
+  });
+
+  test('cookies set by another origin on the way are not taken into the jar', async () => {
+    const { api } = tappedService();
+    api.restoreAuthState({ cookies: { ZPSESSID: 'mine' }, csrfToken: 'tok' });
+    const body = await api._getJson(api._url('/bounce'));
+    expect(body.cookie).toBe('ZPSESSID=mine');
+    expect(api.exportAuthState().cookies).toEqual({ ZPSESSID: 'mine' });
+  });
+
+  test('the time-out counts over every hop together', async () => {
+    // Each hop alone fits in the time-out; two in a row do not.
+    const getMs = SLOW_HOP_MS * 1.75;
+    const { api, tap } = tappedService({ ...TEST_TIMEOUTS, getMs });
+    expect((await failureOf(api._getJson(api._url('/slow/1')))).message).toBe(GENERIC_MESSAGE);
+    expect(tap.requests[0].timeoutMs).toBe(getMs);
+    expect(tap.requests[1].timeoutMs).toBeLessThanOrEqual(getMs - SLOW_HOP_MS);
+  });
+
+  test.each([
+    'application/json; charset=iso-8859-1',
+    'application/json;charset="ISO-8859-1"',
+    'application/json',
+    'application/json; charset=utf-8',
+    'application/json; charset=no-such-charset',
+  ])('a body declared as %s is read by its charset (UTF-8 by default)', async (type) => {
+    const { api } = tappedService();
+    const body = await api._getJson(api._url(`/cafe?type=${encodeURIComponent(type)}`));
+    expect(body.name).toBe('Café');
   });
 
   test('a redirect to another origin carries neither the session cookies nor the token', async () => {

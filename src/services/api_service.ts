@@ -57,6 +57,8 @@ export interface ExportedAuthState {
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+const monotonicNow = (): number => performance.now();
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -106,7 +108,9 @@ export class ApiService {
     return headers;
   }
 
+  /** Only answers of the server origin set the session's cookies: a redirect elsewhere must not replace them. */
   _captureCookies(response: HttpResponse): void {
+    if (originOf(response.url) !== originOf(ApiConfig.serverOrigin)) return;
     const text = response.setCookies.join(',');
     if (text !== '') this.jar.capture(text);
   }
@@ -116,6 +120,7 @@ export class ApiService {
   /** Sends one request; a time-out or transport failure becomes the offline or the generic message. */
   private async send(request: HttpRequest): Promise<HttpResponse> {
     try {
+      if (request.timeoutMs <= 0) throw new TransportError('timeout', 'No time left for the request');
       return await this.transport.send(request);
     } catch (error) {
       if (error instanceof TransportError) throw new ApiException(await this._resolveNetworkFailureMessage());
@@ -123,13 +128,18 @@ export class ApiService {
     }
   }
 
-  /** GET with the session's client; redirects are followed (at most 5 in a row), their cookies kept. */
+  /**
+   * GET with the session's client; redirects are followed (at most 5 in a row),
+   * their cookies kept. The time-out counts over every hop together.
+   */
   async _safeGet(uri: string, headers: RequestHeaders): Promise<HttpResponse> {
     const firstOrigin = originOf(uri);
+    const deadline = monotonicNow() + this.timeouts.getMs;
     let url = uri;
     let hopHeaders = headers;
     for (let hop = 0; ; hop++) {
-      const response = await this.send({ method: 'GET', url, headers: hopHeaders, timeoutMs: this.timeouts.getMs, session: true });
+      const remainingMs = Math.ceil(deadline - monotonicNow());
+      const response = await this.send({ method: 'GET', url, headers: hopHeaders, timeoutMs: remainingMs, session: true });
       const location = response.header('location');
       if (hop >= MAX_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) return response;
       let next: string;
@@ -258,6 +268,21 @@ export class ApiService {
   clearSession(): void {
     this.jar.clear();
     this.csrfToken = undefined;
+  }
+
+  /**
+   * Asks the backend to end the session, for a platform that keeps the session
+   * cookie where the app cannot drop it (the browser). Never fails: logout goes
+   * on on the device whatever the backend answers, a missing route included.
+   */
+  async endBrowserSession(): Promise<void> {
+    try {
+      await this.fetchCsrfToken();
+      const response = await this._safePost(this._url('/logout'), {}, this._headers({ isForm: true, includeCsrf: true }));
+      this._captureCookies(response);
+    } catch {
+      // Unreachable backend or no such route: the device forgets the session anyway.
+    }
   }
 
   fetchUserProfile(session: AuthSession): Promise<UserProfileData> {

@@ -232,6 +232,20 @@ describe('stored orders', () => {
     expect(ids(await store.loadOrders(OTHER_COMPANY, 40, false))).toEqual([5]);
   });
 
+  test('rows of any sync state (a file written elsewhere) are listed among all orders; only 1 reads as synced', async () => {
+    const { store, dbPath } = storeIn();
+    for (let index = 1; index <= 7; index++) await store.saveLocalSale(`CRT-${index}`, COMPANY, 12, [line(1, 1, 100)], 100);
+    const raw = new Database(dbPath);
+    const states: Array<[number, number | string]> = [[2, 2], [3, -1], [4, 0.5], [5, 'yes'], [6, 1], [7, 0]];
+    for (const [id, state] of states) raw.prepare('UPDATE local_orders SET is_synced = ? WHERE local_order_id = ?').run(state, id);
+    raw.close();
+
+    const orders = await store.loadOrders(COMPANY, 40, false);
+    expect(orders.map((order) => order.localOrderId)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect(orders.filter((order) => order.isSynced).map((order) => order.localOrderId)).toEqual([6]);
+    expect((await store.loadOrders(COMPANY, 3, false)).map((order) => order.localOrderId)).toEqual([7, 6, 5]);
+  });
+
   test('no stored line is lost: a product without a cached row for the company reads with the defaults', async () => {
     const { store } = storeIn();
     await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);

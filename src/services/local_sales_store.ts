@@ -4,6 +4,7 @@
 // back when the app's own file is missing or empty.
 
 import { formatQuantity } from '../models/format';
+import { parseIsoDateTime } from '../models/iso_date_time';
 import { OrderReceiptData, ReceiptItem } from '../models/order';
 import { _toDouble, _toInt, SellCartItem, SellProduct } from '../models/sell';
 import { permissions as defaultPermissions } from '../platform/permissions';
@@ -49,11 +50,16 @@ const INSERT_ITEM = 'INSERT INTO local_order_items (local_order_id, product_id, 
 const newestOrdersWith = (isSynced: 0 | 1): string =>
   `SELECT * FROM local_orders WHERE company_id = ? AND is_synced = ${isSynced} ORDER BY created_at DESC, local_order_id DESC LIMIT ?`;
 const NEWEST_PENDING_ORDERS = newestOrdersWith(0);
-// All orders: the newest of each state merged (the app writes is_synced 0 or 1
-// only). A plain "company_id = ?" would read and sort every order of the company.
+// All orders: the newest of each state merged. The app writes is_synced 0 or
+// 1, but a file written elsewhere may hold anything; such rows are read by
+// ranges around 0 and 1 (text and blobs sort above every number), which the
+// index serves too. A plain "company_id = ?" would read and sort every order
+// of the company.
+const OTHER_SYNC_STATES = ['is_synced < 0', 'is_synced > 0 AND is_synced < 1', 'is_synced > 1', 'is_synced IS NULL'];
 const NEWEST_ORDERS =
-  `SELECT * FROM (SELECT * FROM (${newestOrdersWith(0)}) UNION ALL SELECT * FROM (${newestOrdersWith(1)})) ` +
-  'ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
+  `SELECT * FROM (SELECT * FROM (${newestOrdersWith(0)}) UNION ALL SELECT * FROM (${newestOrdersWith(1)})` +
+  OTHER_SYNC_STATES.map((state) => ` UNION ALL SELECT * FROM local_orders WHERE company_id = ? AND ${state}`).join('') +
+  ') ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
 
 // Every stored line comes back: a product without a cached row for the
 // company reads with the defaults ("Item", no picture, "none").
@@ -85,27 +91,6 @@ export function formatLocalTimestamp(date: Date): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** A stored timestamp (local unless it names a zone), or null when it does not parse. */
-export function parseLocalTimestamp(text: string): Date | null {
-  const match = TIMESTAMP.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.slice(0, 3).padEnd(3, '0'))] as const;
-  const date = zone ? new Date(Date.UTC(...parts)) : new Date(...parts);
-  // new Date rolls over out-of-range fields (month 13, hour 25); such a text does not parse.
-  const local = zone ? [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()] : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()];
-  if (local.some((value, index) => value !== parts[index])) return null;
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    return new Date(date.getTime() - sign * offsetMinutes * 60_000);
-  }
-  return date;
 }
 
 // ---- records ----
@@ -400,7 +385,7 @@ export class LocalSalesStore {
       total,
       isPrinted: false,
       isSynced: false,
-      createdAt: parseLocalTimestamp(createdAt) ?? now,
+      createdAt: parseIsoDateTime(createdAt) ?? now,
       items,
     });
   }
@@ -410,7 +395,7 @@ export class LocalSalesStore {
     const db = await this._database();
     const rows = unsyncedOnly
       ? await db.query(NEWEST_PENDING_ORDERS, [companyId, limit])
-      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, limit]);
+      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_SYNC_STATES.map(() => companyId), limit]);
     const orders: LocalQueuedOrder[] = [];
     for (const row of rows) {
       const localOrderId = _toInt(row.local_order_id);
@@ -441,7 +426,7 @@ export class LocalSalesStore {
       total: _toDouble(row.total),
       isPrinted: _toInt(row.is_printed) === 1,
       isSynced: _toInt(row.is_synced) === 1,
-      createdAt: parseLocalTimestamp(textOrDefault(row.created_at, '')) ?? this.clock(),
+      createdAt: parseIsoDateTime(textOrDefault(row.created_at, '')) ?? this.clock(),
       items,
     });
   }
