@@ -23,7 +23,8 @@ const POS58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
 const GET_ORDER = '/business/UserCompanyOwner/components/view_orders/api-get-order.php';
 const MARK_PRINTED = '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php';
 
-async function start(page: Page, { printer = false, instantCheckout = false, keepLoggedIn = false } = {}): Promise<void> {
+async function start(page: Page, sandbox: Sandbox, { printer = false, instantCheckout = false, keepLoggedIn = false } = {}): Promise<void> {
+  markSeed(sandbox);
   await page.addInitScript(
     ({ printer: withPrinter, instantCheckout: instant, device }) => {
       if (withPrinter) {
@@ -74,7 +75,13 @@ interface OrderRow {
   total: number;
 }
 
-const orders = (sandbox: Sandbox) => sandbox.ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? ORDER BY order_id').all(SHOP) as OrderRow[];
+// The seed holds orders of its own: a test counts those made after it began.
+const seededUpTo = new WeakMap<Sandbox, number>();
+function markSeed(sandbox: Sandbox): void {
+  seededUpTo.set(sandbox, (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id);
+}
+const orders = (sandbox: Sandbox) =>
+  sandbox.ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id').all(SHOP, seededUpTo.get(sandbox) ?? 0) as OrderRow[];
 const paymentsOf = (sandbox: Sandbox, orderId: number) => sandbox.ctx.db.prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId);
 
 async function ticketsOn(sandbox: Sandbox): Promise<string[]> {
@@ -86,7 +93,7 @@ async function ticketsOn(sandbox: Sandbox): Promise<string[]> {
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 test('a named sale: stock refusal, existing customer, split payment, receipt printed on the virtual printer and marked printed', async ({ page, sandbox }) => {
-  await start(page, { printer: true });
+  await start(page, sandbox, { printer: true });
   await addTile(page, HAMMER, 1);
   await addTile(page, NAILS, 2);
   await tile(page, NAILS).click();
@@ -142,7 +149,7 @@ test('a named sale: stock refusal, existing customer, split payment, receipt pri
 });
 
 test('an anonymous quick cash sale: one cash payment of the whole amount, then its receipt', async ({ page, sandbox }) => {
-  await start(page);
+  await start(page, sandbox);
   await addTile(page, CUTTING, 1);
   await addTile(page, NAILS, 2);
   await openInvoice(page);
@@ -162,7 +169,7 @@ test('an anonymous quick cash sale: one cash payment of the whole amount, then i
 });
 
 test('a quotation prints twice, changes nothing, and makes no order', async ({ page, sandbox }) => {
-  await start(page, { printer: true });
+  await start(page, sandbox, { printer: true });
   await addTile(page, NAILS, 1);
   await openInvoice(page);
   await page.getByTestId('invoice.quotation_preview').click();
@@ -187,7 +194,7 @@ test('a quotation prints twice, changes nothing, and makes no order', async ({ p
 });
 
 test('a reprint the backend refuses as already printed turns the preview to "Already Printed"', async ({ page, sandbox, controls }) => {
-  await start(page, { printer: true });
+  await start(page, sandbox, { printer: true });
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
   await page.getByTestId('invoice.anonymous').click();
@@ -206,7 +213,7 @@ test('a reprint the backend refuses as already printed turns the preview to "Alr
 });
 
 test('instant checkout with the backend unreachable: the sale is stored, the slip empties, and the upload later makes one order', async ({ page, sandbox, controls }) => {
-  await start(page, { instantCheckout: true, keepLoggedIn: true });
+  await start(page, sandbox, { instantCheckout: true, keepLoggedIn: true });
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
   await controls.fault({ path: '/business/complete-order', kind: 'drop' });
@@ -231,7 +238,7 @@ test('instant checkout with the backend unreachable: the sale is stored, the sli
 });
 
 test('two taps on "Complete Order" in one go make one payment dialog and one order', async ({ page, sandbox, controls }) => {
-  await start(page);
+  await start(page, sandbox);
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
   await page.getByTestId('invoice.anonymous').click();
@@ -251,7 +258,7 @@ test('two taps on "Complete Order" in one go make one payment dialog and one ord
 });
 
 test('a print failure after an offline sale empties the slip, so the same slip cannot be stored twice', async ({ page, sandbox }) => {
-  await start(page, { printer: true, instantCheckout: true, keepLoggedIn: true });
+  await start(page, sandbox, { printer: true, instantCheckout: true, keepLoggedIn: true });
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
   // A quotation print brings the link up; then the printer drops it without the app noticing.
