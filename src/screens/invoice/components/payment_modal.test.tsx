@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { PaymentMethodOption, SellCompleteOrderResult } from '../../../models/sell';
-import { deferred, renderInApp } from '../../../ui/ui_test_support';
+import { deferred, pressSystemBack, renderInApp } from '../../../ui/ui_test_support';
 import type { _OrderCompletionData } from '../invoice_controller';
 import { openPaymentSheet } from './payment_modal';
 
@@ -81,6 +81,18 @@ test('the close button gives no outcome; removing an entry frees the amount agai
   });
   expect(dialog.outcome()).toBeUndefined();
   expect(submit).not.toHaveBeenCalled();
+});
+
+test('the system back during a submission closes the dialog, and an order that still completes is its outcome', async () => {
+  const attempt = deferred<_OrderCompletionData | undefined>();
+  const dialog = open(1000, jest.fn(() => attempt.promise));
+  addEntry('cash', '1000');
+  fireEvent.press(completeButton());
+  await pressSystemBack();
+  expect(screen.queryByTestId('payment.dialog')).toBeNull();
+  expect(dialog.outcome()).toBe('open');
+  await act(async () => attempt.resolve(completed));
+  expect(dialog.outcome()).toBe(completed);
 });
 
 test.each([

@@ -11,9 +11,11 @@ import { _sumPayments, canCompleteTransaction, initialPaymentState, NARROW_PAYME
 
 export interface PaymentModalProps extends PaymentSheetRequest {
   close(outcome: _OrderCompletionData | undefined): void;
+  /** The submission under way, for an opener whose dialog was dismissed meanwhile. */
+  running?: { submission: Promise<_OrderCompletionData | undefined> | null };
 }
 
-function PaymentModal({ total, methods, submit, close }: PaymentModalProps): React.ReactElement {
+function PaymentModal({ total, methods, submit, close, running }: PaymentModalProps): React.ReactElement {
   const [state, dispatch] = useReducer(paymentReducer, initialPaymentState);
   const [menuOpen, setMenuOpen] = useState(false);
   const [narrow, setNarrow] = useState(false);
@@ -34,7 +36,9 @@ function PaymentModal({ total, methods, submit, close }: PaymentModalProps): Rea
     if (!ready || submitting.current) return;
     submitting.current = true;
     dispatch({ type: 'submitting', submitting: true });
-    const outcome = await submit(state.payments.map((entry) => ({ ...entry })));
+    const submission = submit(state.payments.map((entry) => ({ ...entry })));
+    if (running) running.submission = submission;
+    const outcome = await submission;
     submitting.current = false;
     if (!shown.current) return;
     if (outcome) close(outcome);
@@ -178,16 +182,21 @@ export function openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCo
   const move = (to: number) => Animated.timing(shift, { toValue: to, duration: 180, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   const showing = Keyboard.addListener('keyboardDidShow', (event) => move(-event.endCoordinates.height / 2));
   const hiding = Keyboard.addListener('keyboardDidHide', () => move(0));
-  return showDialog<_OrderCompletionData | undefined>((close) => <PaymentModal {...request} close={close} />, {
+  const running: NonNullable<PaymentModalProps['running']> = { submission: null };
+  return showDialog<_OrderCompletionData | undefined>((close) => <PaymentModal {...request} close={close} running={running} />, {
     dismissResult: undefined,
     dismissable: false,
     // Paper's dialog takes animated styles; the host's option is typed as a plain one.
     style: [styles.dialog, { transform: [{ translateY: shift }] }] as unknown as StyleProp<ViewStyle>,
     testID: 'payment.dialog',
-  }).finally(() => {
-    showing.remove();
-    hiding.remove();
-  });
+  })
+    // The system back closes the dialog even while it submits; the order may
+    // still complete, and then its outcome is the dialog's.
+    .then((outcome) => outcome ?? running.submission ?? undefined)
+    .finally(() => {
+      showing.remove();
+      hiding.remove();
+    });
 }
 
 const styles = StyleSheet.create({
