@@ -11,11 +11,24 @@ import { _sumPayments, canCompleteTransaction, initialPaymentState, NARROW_PAYME
 
 export interface PaymentModalProps extends PaymentSheetRequest {
   close(outcome: _OrderCompletionData | undefined): void;
-  /** The submission under way, for an opener whose dialog was dismissed meanwhile. */
-  running?: { submission: Promise<_OrderCompletionData | undefined> | null };
+  /** Told of each submission, for an opener whose dialog was dismissed meanwhile. */
+  onSubmission?(submission: Promise<_OrderCompletionData | undefined>): void;
 }
 
-function PaymentModal({ total, methods, submit, close, running }: PaymentModalProps): React.ReactElement {
+/** The newest submission of one dialog. */
+class SubmissionTracker {
+  private latest: Promise<_OrderCompletionData | undefined> | null = null;
+
+  track = (submission: Promise<_OrderCompletionData | undefined>): void => {
+    this.latest = submission;
+  };
+
+  outcome(): Promise<_OrderCompletionData | undefined> | undefined {
+    return this.latest ?? undefined;
+  }
+}
+
+function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentModalProps): React.ReactElement {
   const [state, dispatch] = useReducer(paymentReducer, initialPaymentState);
   const [menuOpen, setMenuOpen] = useState(false);
   const [narrow, setNarrow] = useState(false);
@@ -37,7 +50,7 @@ function PaymentModal({ total, methods, submit, close, running }: PaymentModalPr
     submitting.current = true;
     dispatch({ type: 'submitting', submitting: true });
     const submission = submit(state.payments.map((entry) => ({ ...entry })));
-    if (running) running.submission = submission;
+    onSubmission?.(submission);
     const outcome = await submission;
     submitting.current = false;
     if (!shown.current) return;
@@ -182,8 +195,8 @@ export function openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCo
   const move = (to: number) => Animated.timing(shift, { toValue: to, duration: 180, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   const showing = Keyboard.addListener('keyboardDidShow', (event) => move(-event.endCoordinates.height / 2));
   const hiding = Keyboard.addListener('keyboardDidHide', () => move(0));
-  const running: NonNullable<PaymentModalProps['running']> = { submission: null };
-  return showDialog<_OrderCompletionData | undefined>((close) => <PaymentModal {...request} close={close} running={running} />, {
+  const tracker = new SubmissionTracker();
+  return showDialog<_OrderCompletionData | undefined>((close) => <PaymentModal {...request} close={close} onSubmission={tracker.track} />, {
     dismissResult: undefined,
     dismissable: false,
     // Paper's dialog takes animated styles; the host's option is typed as a plain one.
@@ -192,7 +205,7 @@ export function openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCo
   })
     // The system back closes the dialog even while it submits; the order may
     // still complete, and then its outcome is the dialog's.
-    .then((outcome) => outcome ?? running.submission ?? undefined)
+    .then((outcome) => outcome ?? tracker.outcome())
     .finally(() => {
       showing.remove();
       hiding.remove();
