@@ -108,7 +108,9 @@ function companyJson(row: MembershipRow) {
 
 function issueSelectionToken(ctx: SandboxContext, userId: number): string {
   const token = newToken();
-  ctx.db.prepare('INSERT INTO selection_tokens VALUES (?, ?, ?)').run(token, userId, ctx.now().getTime() + ctx.options.selectionTokenTtlMs);
+  const now = ctx.now().getTime();
+  ctx.db.prepare('DELETE FROM selection_tokens WHERE expires_at < ?').run(now);
+  ctx.db.prepare('INSERT INTO selection_tokens VALUES (?, ?, ?)').run(token, userId, now + ctx.options.selectionTokenTtlMs);
   return token;
 }
 
@@ -128,11 +130,7 @@ function guardCsrf(ctx: SandboxContext, request: FastifyRequest, reply: FastifyR
 }
 
 function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxContext): void {
-  app.get('/business/api/csrf', async (request, reply) => {
-    let session = ctx.sessions.ensure(request, reply);
-    if (!session.csrf_token) session = ctx.sessions.update(session.id, { csrf_token: newToken(16) });
-    return { success: true, csrf_token: session.csrf_token };
-  });
+  app.get('/business/api/csrf', async (request, reply) => ({ success: true, csrf_token: ctx.sessions.issueCsrfToken(request, reply) }));
 
   app.post('/business/login_json', async (request, reply) => {
     const session = ctx.sessions.current(request);
@@ -149,12 +147,13 @@ function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxCon
     if (companies.length === 0) {
       return reply.code(403).send({ success: false, message: 'Your account is not linked to any company.' });
     }
+    // A new session id at every sign-in step: an id planted before it is worth nothing after.
     if (companies.length > 1) {
-      ctx.sessions.update(session!.id, { user_id: null, company_id: null });
+      ctx.sessions.replace(request, reply, { user_id: null, company_id: null });
       return { success: true, requires_company_selection: true, message: 'Choose a company to continue.', ...selectionPayload(ctx, user) };
     }
     const [only] = companies;
-    ctx.sessions.update(session!.id, { user_id: user.user_id, company_id: only.company_id });
+    ctx.sessions.replace(request, reply, { user_id: user.user_id, company_id: only.company_id });
     return { success: true, message: 'Login successful.', user: loginUserJson(user, only.role), company: companyJson(only) };
   });
 
@@ -175,7 +174,7 @@ function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxCon
     const chosen = membership(ctx, row.user_id, Number.parseInt(companyIdText, 10));
     if (!chosen) return reply.code(403).send({ success: false, message: 'You are not a member of that company.' });
     ctx.db.prepare('DELETE FROM selection_tokens WHERE token = ?').run(token);
-    ctx.sessions.update(session!.id, { user_id: row.user_id, company_id: chosen.company_id });
+    ctx.sessions.replace(request, reply, { user_id: row.user_id, company_id: chosen.company_id });
     return { success: true, message: 'Company selected.', user: loginUserJson(userById(ctx, row.user_id), chosen.role), company: companyJson(chosen) };
   });
 
@@ -187,6 +186,15 @@ function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxCon
     if (!chosen) return reply.code(403).send({ success: false, message: 'You are not a member of that company.' });
     ctx.sessions.update(session.id, { company_id: chosen.company_id });
     return { success: true, message: 'Company switched.', company: companyJson(chosen) };
+  });
+
+  // The browser cannot drop its HttpOnly session cookie by itself: logout asks for it here.
+  // Without a live session there is nothing to end, and the answer is the same.
+  app.post('/business/logout', async (request, reply) => {
+    const session = ctx.sessions.current(request);
+    if (session && !guardCsrf(ctx, request, reply, session)) return reply;
+    ctx.sessions.end(request, reply);
+    return { success: true, message: 'Logged out.' };
   });
 
   app.get('/business/api/me', async (request, reply) => {

@@ -19,6 +19,12 @@ export interface SessionStore {
   current(request: FastifyRequest): SessionRow | null;
   /** The current session, or a new one whose cookies go out with the reply. */
   ensure(request: FastifyRequest, reply: FastifyReply): SessionRow;
+  /** The CSRF token of the current (or a new) session, new on each ask until the session signs in. */
+  issueCsrfToken(request: FastifyRequest, reply: FastifyReply): string;
+  /** Ends the current session and starts one under a new id for this user and company (sign-in, company choice). */
+  replace(request: FastifyRequest, reply: FastifyReply, signedIn: Pick<SessionRow, 'user_id' | 'company_id'>): SessionRow;
+  /** Ends the current session, if any, and expires its cookies. */
+  end(request: FastifyRequest, reply: FastifyReply): void;
   update(id: string, changes: Partial<Omit<SessionRow, 'id'>>): SessionRow;
   /** The session of a signed-in user with a company, or null after answering 401. */
   requireCompany(request: FastifyRequest, reply: FastifyReply): (SessionRow & { user_id: number; company_id: number }) | null;

@@ -7,7 +7,9 @@ import { VirtualPrinterLink } from '../src/platform/printer_link.web';
 import { PrinterService } from '../src/services/printer_service';
 import { _buildOrderTicket } from '../src/services/printing/order_ticket';
 import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
+import { MAX_TICKET_BYTES, MAX_TICKETS_KEPT } from './printers';
 import { sandboxPerFile } from './test_support';
+import { MAX_TICKET_LINES } from './ticket_render';
 
 const sandbox = sandboxPerFile();
 const PRINTER_58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
@@ -139,6 +141,34 @@ test('tickets are kept per printer, newest first, until cleared or reset', async
   expect((await control('/tickets?limit=1')).json.tickets.map((ticket) => ticket.id)).toEqual([3]);
   await control('/tickets', 'DELETE');
   expect((await control('/tickets')).json.tickets).toEqual([]);
+});
+
+describe('bounds', () => {
+  const write = (bytes: Buffer) => {
+    const pieces: string[] = [];
+    for (let at = 0; at < bytes.length; at += 512) pieces.push(bytes.subarray(at, at + 512).toString('base64'));
+    return control('/write', 'POST', { address: PRINTER_58.address, pieces });
+  };
+
+  test('a long ticket without a line feed and one of repeated feeds keep the page working and small', async () => {
+    await control('/connect', 'POST', { address: PRINTER_58.address });
+    expect((await write(Buffer.alloc(200_000, 0x78))).status).toBe(200);
+    expect((await write(Buffer.from(Array.from({ length: 60_000 }, (_, index) => [0x1b, 0x64, 0xff][index % 3])))).status).toBe(200);
+    const page = await control('/page');
+    expect(page.status).toBe(200);
+    expect(page.text.length).toBeLessThan(200_000);
+    const { json } = await control('/tickets');
+    expect(json.tickets.map((ticket) => ticket.lines.length)).toEqual([MAX_TICKET_LINES + 1, MAX_TICKET_LINES + 1]);
+  });
+
+  test('only the newest tickets are kept, and a ticket has a size limit', async () => {
+    await control('/connect', 'POST', { address: PRINTER_58.address });
+    for (let index = 1; index <= MAX_TICKETS_KEPT + 3; index += 1) await write(Buffer.from(`ticket ${index}\n`));
+    const ids = (await control('/tickets')).json.tickets.map((ticket) => ticket.id);
+    expect(ids).toHaveLength(MAX_TICKETS_KEPT);
+    expect([ids[0], ids[ids.length - 1]]).toEqual([MAX_TICKETS_KEPT + 3, 4]);
+    expect((await write(Buffer.alloc(MAX_TICKET_BYTES + 1, 0x78))).status).toBe(400);
+  });
 });
 
 test('a link without the virtual printers finds nothing and connects to nothing', async () => {

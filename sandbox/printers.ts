@@ -9,6 +9,12 @@ import { renderTicket, ticketTextLines, type PaperLine } from './ticket_render';
 
 export const PRINTERS_PREFIX = '/__sandbox/printers';
 const PIECE_LIMIT = 512;
+/** The newest tickets kept; older ones are forgotten. */
+export const MAX_TICKETS_KEPT = 100;
+/** Bytes of one ticket at most (a long receipt is a few kilobytes). */
+export const MAX_TICKET_BYTES = 256 * 1024;
+/** Tickets one page shows at most: each is laid out on paper. */
+const MAX_PAGE_TICKETS = 20;
 
 export type ConnectBehaviour = 'accept' | 'refuse' | 'hang';
 
@@ -76,6 +82,7 @@ class VirtualPrinters {
       bytes: Buffer.concat(pieces),
     };
     this.tickets.push(ticket);
+    if (this.tickets.length > MAX_TICKETS_KEPT) this.tickets.splice(0, this.tickets.length - MAX_TICKETS_KEPT);
     return ticket;
   }
 
@@ -97,18 +104,21 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function queryLimit(request: FastifyRequest, fallback: number): number {
+function queryLimit(request: FastifyRequest, fallback: number, most: number): number {
   const limit = Number.parseInt(queryText(request, 'limit') ?? '', 10);
-  return Number.isFinite(limit) && limit > 0 ? Math.min(limit, 1000) : fallback;
+  return Number.isFinite(limit) && limit > 0 ? Math.min(limit, most) : fallback;
 }
 
 function decodePieces(value: unknown): Buffer[] | string {
   if (!Array.isArray(value) || value.length === 0) return 'pieces must be a non-empty list of base64 texts';
   const pieces: Buffer[] = [];
+  let total = 0;
   for (const piece of value) {
     if (typeof piece !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(piece)) return 'every piece must be base64';
     const bytes = Buffer.from(piece, 'base64');
     if (bytes.length === 0 || bytes.length > PIECE_LIMIT) return `every piece holds 1 to ${PIECE_LIMIT} bytes`;
+    total += bytes.length;
+    if (total > MAX_TICKET_BYTES) return `a ticket holds at most ${MAX_TICKET_BYTES} bytes`;
     pieces.push(bytes);
   }
   return pieces;
@@ -258,7 +268,7 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get(`${PRINTERS_PREFIX}/tickets`, async (request) => ({
-    tickets: virtual.latest(queryText(request, 'address'), queryLimit(request, 1000)).map(ticketJson),
+    tickets: virtual.latest(queryText(request, 'address'), queryLimit(request, MAX_TICKETS_KEPT, MAX_TICKETS_KEPT)).map(ticketJson),
   }));
 
   app.delete(`${PRINTERS_PREFIX}/tickets`, async () => {
@@ -267,7 +277,7 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get(`${PRINTERS_PREFIX}/page`, async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(ticketsPage(virtual.latest(queryText(request, 'address'), queryLimit(request, 10)))),
+    reply.type('text/html; charset=utf-8').send(ticketsPage(virtual.latest(queryText(request, 'address'), queryLimit(request, 10, MAX_PAGE_TICKETS)))),
   );
 }
 

@@ -2,9 +2,9 @@
 // It speaks the backend's wire format under "/business", serves the web build,
 // product pictures under "/media", a connectivity probe, and test controls
 // under "/__sandbox".
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
@@ -16,11 +16,12 @@ import { accountModule } from './account';
 import { catalogModule } from './catalog';
 import type { SandboxContext, SandboxModule, SandboxOptions } from './context';
 import { FaultTable, parseFault } from './faults';
+import { CONTROL_PREFIX, parseQueryFirstValue, registerGuards } from './guards';
 import { mediaModule } from './media';
 import { ordersModule } from './orders';
 import { printersModule } from './printers';
 import { salesModule } from './sales';
-import { createSessionStore, sessionSchema } from './sessions';
+import { createSessionStore, sessionSchema, upgradeSessionSchema } from './sessions';
 
 /** Every feature of the sandbox, in seeding order. */
 const modules: SandboxModule[] = [accountModule, catalogModule, salesModule, ordersModule, mediaModule, printersModule];
@@ -47,9 +48,44 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const CONTROL_PREFIX = '/__sandbox/';
 // Two probe paths, as the app tries two probe addresses.
 const PROBE_PATHS = ['/__sandbox/probe', '/__sandbox/probe-alt'];
+
+// Export files named by their content's hash: "_expo/static/js/web/index-<hash>.js", "assets/.../Font.<hash>.ttf"
+// (and the copies beside them: ".br", ".gz", ".woff2").
+const HASHED_FILE = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}\.[^/]+$/i;
+
+// The web build (scripts/build_web.ts) writes "<font>.ttf.woff2" beside each font.
+const WEB_FONT_SUFFIX = '.woff2';
+
+/** URL paths of the export's fonts that have a WOFF2 copy beside them. */
+function fontsWithWebCopy(webRoot: string | undefined): Set<string> {
+  if (!webRoot || !existsSync(webRoot)) return new Set();
+  return new Set(
+    readdirSync(webRoot, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(ttf|otf)\.woff2$/i.test(file))
+      .map((file) => '/' + file.slice(0, -WEB_FONT_SUFFIX.length).split(sep).join('/')),
+  );
+}
+
+/** A request for a font that has a WOFF2 copy is answered with the copy. */
+function webFontUrl(url: string, fonts: Set<string>): string {
+  if (fonts.size === 0) return url;
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return url;
+  }
+  return fonts.has(decoded) ? path + WEB_FONT_SUFFIX + (at < 0 ? '' : url.slice(at)) : url;
+}
+
+/** Hashed files never change under their name; everything else (index.html) is checked again at each load. */
+function webCachePolicy(relativePath: string): string {
+  return HASHED_FILE.test(relativePath.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 function dropAllTables(db: Database.Database): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
@@ -80,17 +116,19 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
   const faults = new FaultTable();
 
   if (!isSeeded(db)) createSchemaAndSeed(ctx);
+  else upgradeSessionSchema(db);
   for (const module of modules) module.files?.(ctx);
 
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false, forceCloseConnections: true });
+  const webFonts = fontsWithWebCopy(options.webRoot);
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    forceCloseConnections: true,
+    routerOptions: { querystringParser: parseQueryFirstValue },
+    rewriteUrl: (request) => (request.method === 'GET' || request.method === 'HEAD' ? webFontUrl(request.url ?? '/', webFonts) : (request.url ?? '/')),
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
-
-  // The web build runs expo-sqlite's wasm engine, which needs a cross-origin isolated page.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
-  });
+  registerGuards(app);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -138,9 +176,22 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
 
   for (const module of modules) await module.register(app, ctx);
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, dotfiles: 'ignore' });
   if (options.webRoot) {
-    await app.register(fastifyStatic, { root: options.webRoot, prefix: '/', wildcard: true });
+    const webRoot = options.webRoot;
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'ignore',
+      // The .br and .gz copies that the web build writes beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader('Cache-Control', webCachePolicy(relative(webRoot, path)));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
   }
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

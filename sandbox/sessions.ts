@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionRow, SessionStore } from './context';
 
@@ -9,14 +9,29 @@ export const SESSION_COOKIE = 'ZPSESSID';
 // A second cookie whose Expires date holds a comma, as real backends send.
 export const LOCALE_COOKIE = 'zp_locale';
 
+/** A signed-in session lives two weeks from its sign-in, cookie included, as on the real backend. */
+export const SIGNED_IN_SESSION_TTL_MS = 14 * 24 * 3600 * 1000;
+/** A session that never signs in (a CSRF token asked for, a login left unfinished) goes after an hour. */
+export const ANONYMOUS_SESSION_TTL_MS = 3600 * 1000;
+
 export const sessionSchema = `
 CREATE TABLE sessions (
   id TEXT PRIMARY KEY,
   user_id INTEGER,
   company_id INTEGER,
   csrf_token TEXT,
-  created_at TEXT NOT NULL
-);`;
+  created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_by_expiry ON sessions (expires_at);`;
+
+/** Databases kept from before sessions expired: their sessions count as expired. */
+export function upgradeSessionSchema(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (columns.length === 0 || columns.some((column) => column.name === 'expires_at')) return;
+  db.exec('ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at)');
+}
 
 export function newToken(bytes = 24): string {
   return randomBytes(bytes).toString('hex');
@@ -29,7 +44,28 @@ function formValue(request: FastifyRequest, key: string): string | undefined {
 }
 
 export function createSessionStore(db: Database.Database, now: () => Date): SessionStore {
-  const byId = (id: string) => db.prepare('SELECT id, user_id, company_id, csrf_token FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  const byId = (id: string) =>
+    db.prepare('SELECT id, user_id, company_id, csrf_token FROM sessions WHERE id = ? AND expires_at > ?').get(id, now().getTime()) as SessionRow | undefined;
+
+  const setSessionCookie = (reply: FastifyReply, id: string, ttlMs: number) => {
+    reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: Math.floor(ttlMs / 1000) });
+  };
+
+  /** A new session row; expired ones are purged first, so cookieless callers cannot pile rows up. */
+  const insert = (row: Omit<SessionRow, 'id'>, ttlMs: number): SessionRow => {
+    const at = now();
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at.getTime());
+    const id = newToken();
+    db.prepare('INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      id,
+      row.user_id,
+      row.company_id,
+      row.csrf_token,
+      at.toISOString(),
+      at.getTime() + ttlMs,
+    );
+    return byId(id)!;
+  };
 
   const store: SessionStore = {
     current(request) {
@@ -39,11 +75,34 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
     ensure(request, reply) {
       const existing = store.current(request);
       if (existing) return existing;
-      const id = newToken();
-      db.prepare('INSERT INTO sessions (id, created_at) VALUES (?, ?)').run(id, now().toISOString());
-      reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      const session = insert({ user_id: null, company_id: null, csrf_token: null }, ANONYMOUS_SESSION_TTL_MS);
+      setSessionCookie(reply, session.id, ANONYMOUS_SESSION_TTL_MS);
       reply.setCookie(LOCALE_COOKIE, 'en-US', { path: '/', expires: new Date(now().getTime() + 30 * 24 * 3600 * 1000) });
-      return byId(id)!;
+      return session;
+    },
+    issueCsrfToken(request, reply) {
+      const session = store.ensure(request, reply);
+      // Before sign-in every ask gets a new token: one read by whoever planted the session
+      // cookie is gone by the time its owner signs in. A signed-in session keeps its token,
+      // so requests that overlap never void each other's.
+      if (session.csrf_token && session.user_id !== null) return session.csrf_token;
+      return store.update(session.id, { csrf_token: newToken(16) }).csrf_token!;
+    },
+    replace(request, reply, signedIn) {
+      const previous = store.current(request);
+      if (previous) db.prepare('DELETE FROM sessions WHERE id = ?').run(previous.id);
+      const ttlMs = signedIn.user_id === null ? ANONYMOUS_SESSION_TTL_MS : SIGNED_IN_SESSION_TTL_MS;
+      // The token goes along: it was handed to this client alone, just before this request.
+      const session = insert({ ...signedIn, csrf_token: previous?.csrf_token ?? newToken(16) }, ttlMs);
+      setSessionCookie(reply, session.id, ttlMs);
+      return session;
+    },
+    end(request, reply) {
+      const session = store.current(request);
+      if (session) db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
+      // Every cookie of ours goes, so the next request carries no Cookie header at all.
+      reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+      reply.clearCookie(LOCALE_COOKIE, { path: '/' });
     },
     update(id, changes) {
       const current = byId(id);

@@ -1,5 +1,7 @@
 // A small signed-in HTTP client for sandbox tests: a cookie jar, the CSRF
 // token, and the sign-in steps, with plain fetch.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+
 import { DEMO_PASSWORD } from './demo_accounts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,8 +22,20 @@ interface RequestOptions {
 export class ShopClient {
   private readonly cookies = new Map<string, string>();
   csrfToken = '';
+  /** The Set-Cookie headers of the last answer, as sent. */
+  lastSetCookies: string[] = [];
 
   constructor(private readonly url: string) {}
+
+  /** The value of a cookie in the jar. */
+  cookie(name: string): string | undefined {
+    return this.cookies.get(name);
+  }
+
+  /** Puts a cookie in the jar, as a page of the same site could. */
+  plantCookie(name: string, value: string): void {
+    this.cookies.set(name, value);
+  }
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json' };
@@ -36,7 +50,8 @@ export class ShopClient {
     }
     if (options.csrf !== undefined) headers['x-csrf-token'] = options.csrf === true ? this.csrfToken : options.csrf;
     const response = await fetch(this.url + path, { method, headers, body });
-    for (const cookie of response.headers.getSetCookie()) {
+    this.lastSetCookies = response.headers.getSetCookie();
+    for (const cookie of this.lastSetCookies) {
       const [pair] = cookie.split(';');
       const at = pair.indexOf('=');
       this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
@@ -85,3 +100,27 @@ export class ShopClient {
 export const MULTI_COMPANY_EMAIL = 'baraka@example.com';
 /** The owner of one hardware shop (company 201). */
 export const SINGLE_COMPANY_EMAIL = 'asha@example.com';
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * One request with exactly the headers given (Host and Origin included, no
+ * Accept-Encoding of its own) and the body as sent: what fetch would not let a test say.
+ */
+export function rawRequest(url: string, method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<RawAnswer> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ host: target.hostname, port: target.port, method, path, headers, setHost: !('host' in headers) }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}

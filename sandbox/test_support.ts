@@ -11,7 +11,8 @@ export interface SandboxControls {
   setClockOffset(offsetMs: number): Promise<void>;
 }
 
-async function control(url: string, method: string, path: string, body?: unknown): Promise<void> {
+// Controls take JSON only (see guards.ts), so a POST without content sends an empty object.
+async function control(url: string, method: string, path: string, body: unknown = method === 'POST' ? {} : undefined): Promise<void> {
   const response = await fetch(url + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },

@@ -1,5 +1,5 @@
 import { expectTicket, ITEM } from '../src/services/printing/ticket_test_support';
-import { decodeTicketText, renderTicket, ticketTextLines } from './ticket_render';
+import { decodeTicketText, MAX_FEED_LINES, MAX_TICKET_LINES, renderTicket, ticketTextLines } from './ticket_render';
 
 test('columns land at their dot positions, centred lines are centred, feeds and cuts show', () => {
   const bytes = expectTicket(58)
@@ -39,4 +39,24 @@ test.each([
   ['UTF-8', [0x43, 0x61, 0x66, 0xc3, 0xa9, 0x20, 0xe2, 0x82, 0xac], 'Café €'],
 ])('text in %s is read back', (_case, bytes, text) => {
   expect(decodeTicketText(bytes)).toBe(text);
+});
+
+describe('hostile tickets are read in bounded time and space', () => {
+  const repeat = (bytes: number[], times: number) => Uint8Array.from({ length: bytes.length * times }, (_, index) => bytes[index % bytes.length]);
+
+  test.each([
+    // Text of one line is decoded in a loop, not spread into one call.
+    ['one long line of Latin-1 text without a line feed', repeat([0x78], 250_000)],
+    ['feed commands of 255 lines each', repeat([0x1b, 0x64, 0xff], 30_000)],
+    ['bare line feeds', repeat([0x0a], 100_000)],
+  ])('%s shows at most the line limit, and says it was cut short', (_case, bytes) => {
+    const lines = ticketTextLines(bytes, 58);
+    expect(lines).toHaveLength(MAX_TICKET_LINES + 1);
+    expect(lines[MAX_TICKET_LINES]).toMatch(/cut short/);
+  });
+
+  test('a ticket at the limit is shown whole; one feed shows a bounded number of lines', () => {
+    expect(ticketTextLines(repeat([0x41, 0x0a], MAX_TICKET_LINES), 58)).toEqual(Array(MAX_TICKET_LINES).fill('A'));
+    expect(ticketTextLines(Uint8Array.from([0x41, 0x1b, 0x64, 0xff, 0x42, 0x0a]), 58)).toEqual(['A', ...Array(MAX_FEED_LINES).fill(''), 'B']);
+  });
 });

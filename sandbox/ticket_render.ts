@@ -12,6 +12,10 @@ export interface Cell {
 export type PaperLine = { kind: 'text'; cells: Cell[] } | { kind: 'qr'; data: string } | { kind: 'cut' };
 
 const DOTS_PER_CHAR = 12;
+/** Paper lines shown of one ticket; the rest is summed up in one line. */
+export const MAX_TICKET_LINES = 1000;
+/** Blank lines one feed command shows at most. */
+export const MAX_FEED_LINES = 20;
 
 interface Style {
   align: 0 | 1 | 2;
@@ -32,6 +36,13 @@ const plainStyle = (): Style => ({ align: 0, bold: false, reverse: false, width:
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Bytes as ISO-8859-1 text, with no argument list as long as the input. */
+function latin1Text(bytes: ArrayLike<number>): string {
+  let text = '';
+  for (let index = 0; index < bytes.length; index += 1) text += String.fromCharCode(bytes[index]);
+  return text;
+}
+
 /** UTF-8 when the bytes are valid UTF-8 with something beyond ASCII, else ISO-8859-1. */
 export function decodeTicketText(bytes: readonly number[]): string {
   if (bytes.some((byte) => byte > 0x7f)) {
@@ -41,11 +52,11 @@ export function decodeTicketText(bytes: readonly number[]): string {
       // Not UTF-8: the printer's single-byte page.
     }
   }
-  return String.fromCharCode(...bytes);
+  return latin1Text(bytes);
 }
 
-/** Lays the runs of one printed line on rows of `charsPerLine` cells, wrapping like the printer. */
-function layLine(runs: Run[], charsPerLine: number): PaperLine[] {
+/** Lays the runs of one printed line on rows of `charsPerLine` cells, wrapping like the printer; at most `maxRows` rows. */
+function layLine(runs: Run[], charsPerLine: number, maxRows: number): PaperLine[] {
   const rows: Cell[][] = [[]];
   const put = (row: number, column: number, cell: Cell) => {
     while (rows.length <= row) rows.push([]);
@@ -70,6 +81,7 @@ function layLine(runs: Run[], charsPerLine: number): PaperLine[] {
         row += 1;
         column = 0;
       }
+      if (row >= maxRows) return rows.map((cells) => ({ kind: 'text', cells }));
       put(row, column, { char, bold: run.style.bold, banner });
       for (let extra = 1; extra < width; extra += 1) put(row, column + extra, { char: ' ', bold: run.style.bold, banner });
       column += width;
@@ -92,8 +104,14 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
     else runs.push({ dot: pendingDot, style, bytes: [byte] });
     pendingDot = null;
   };
+  // One row past the limit is laid, so that a ticket cut short can be told from one that just fits.
+  const room = () => MAX_TICKET_LINES + 1 - lines.length;
+  const blankLines = (count: number) => {
+    for (let index = Math.min(count, room()); index > 0; index -= 1) lines.push({ kind: 'text', cells: [] });
+  };
   const endLine = () => {
-    lines.push(...(runs.length === 0 ? [{ kind: 'text' as const, cells: [] }] : layLine(runs, charsPerLine)));
+    if (runs.length === 0) blankLines(1);
+    else lines.push(...layLine(runs, charsPerLine, room()));
     runs = [];
     pendingDot = null;
   };
@@ -102,7 +120,7 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
   };
 
   let at = 0;
-  while (at < bytes.length) {
+  while (at < bytes.length && lines.length <= MAX_TICKET_LINES) {
     const byte = bytes[at];
     const next = bytes[at + 1];
     if (byte === 0x0a) {
@@ -123,7 +141,7 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
         at += 4;
       } else if (next === 0x64) {
         if (runs.length > 0) endLine();
-        for (let count = 0; count < bytes[at + 2]; count += 1) lines.push({ kind: 'text', cells: [] });
+        blankLines(Math.min(bytes[at + 2] ?? 0, MAX_FEED_LINES));
         at += 3;
       } else {
         // ESC V, ESC -, ESC M and the like take one parameter and change nothing we show.
@@ -143,7 +161,7 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
       } else if (next === 0x28 && bytes[at + 2] === 0x6b) {
         const length = bytes[at + 3] + bytes[at + 4] * 256;
         const body = bytes.subarray(at + 5, at + 5 + length);
-        if (body[0] === 0x31 && body[1] === 0x50) qrData = String.fromCharCode(...body.subarray(3));
+        if (body[0] === 0x31 && body[1] === 0x50) qrData = latin1Text(body.subarray(3));
         if (body[0] === 0x31 && body[1] === 0x51) {
           if (runs.length > 0) endLine();
           lines.push({ kind: 'qr', data: qrData });
@@ -159,7 +177,12 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
       at += 1;
     }
   }
-  if (runs.length > 0) endLine();
+  if (runs.length > 0 && lines.length <= MAX_TICKET_LINES) endLine();
+  if (lines.length > MAX_TICKET_LINES) {
+    lines.length = MAX_TICKET_LINES;
+    const note = `... cut short: only the first ${MAX_TICKET_LINES} lines are shown`;
+    lines.push({ kind: 'text', cells: [...note].map((char) => ({ char, bold: false, banner: false })) });
+  }
   return lines;
 }
 

@@ -3,7 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { extname, join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { compress as woff2Compress } from 'wawoff2';
 
 const root = join(__dirname, '..');
 export const WEB_ROOT = join(root, 'dist');
@@ -36,9 +39,78 @@ function sourceHash(): string {
   return hash.digest('hex');
 }
 
-export function buildWebIfNeeded(): void {
+// Text and fonts shrink a lot; pictures are compressed already.
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.wasm', '.ico']);
+const MIN_COMPRESSED_SIZE = 1024;
+
+function exportFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+function isFresh(copy: string, source: { mtimeMs: number }): boolean {
+  return existsSync(copy) && statSync(copy).mtimeMs >= source.mtimeMs;
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of
+ * the export, for the sandbox to send to browsers that take them. Copies that
+ * would not be smaller are left out; up-to-date ones are kept.
+ */
+export function precompressWebRoot(dir: string): void {
+  for (const file of exportFiles(dir)) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+    const source = statSync(file);
+    if (source.size < MIN_COMPRESSED_SIZE) continue;
+    let content: Buffer | null = null;
+    const encodings: [string, (input: Buffer) => Buffer][] = [
+      ['.br', (input) => brotliCompressSync(input, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: input.length } })],
+      ['.gz', (input) => gzipSync(input, { level: zlib.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, compress] of encodings) {
+      if (isFresh(file + suffix, source)) continue;
+      content ??= readFileSync(file);
+      const compressed = compress(content);
+      if (compressed.length < content.length) writeFileSync(file + suffix, compressed);
+    }
+  }
+}
+
+/** The suffix of a font's WOFF2 copy; the sandbox sends the copy for the font. */
+export const WEB_FONT_SUFFIX = '.woff2';
+
+/**
+ * Writes a WOFF2 copy beside every TrueType font of the export. The bundle asks
+ * for the .ttf by name and the browser reads the font by its content, so the
+ * sandbox can send the copy: a third smaller than the .ttf even with brotli.
+ * A font the encoder cannot read keeps its .ttf only.
+ */
+export async function writeWebFonts(dir: string): Promise<void> {
+  for (const file of exportFiles(dir)) {
+    if (!['.ttf', '.otf'].includes(extname(file).toLowerCase())) continue;
+    const copy = file + WEB_FONT_SUFFIX;
+    if (isFresh(copy, statSync(file))) continue;
+    try {
+      writeFileSync(copy, await woff2Compress(readFileSync(file)));
+    } catch (error) {
+      console.warn(`No WOFF2 copy of ${relative(dir, file)}: ${String(error)}`);
+    }
+  }
+}
+
+/** The copies the sandbox serves in place of the files: web fonts, then compressed ones. */
+export async function prepareWebRoot(dir: string): Promise<void> {
+  await writeWebFonts(dir);
+  precompressWebRoot(dir);
+}
+
+export async function buildWebIfNeeded(): Promise<void> {
   const wanted = sourceHash();
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === wanted) return;
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === wanted) {
+    await prepareWebRoot(WEB_ROOT);
+    return;
+  }
   console.log('Building the web export (dist/) ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
@@ -46,7 +118,13 @@ export function buildWebIfNeeded(): void {
     env: { ...process.env, ...WEB_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  await prepareWebRoot(WEB_ROOT);
   writeFileSync(STAMP, wanted);
 }
 
-if (require.main === module) buildWebIfNeeded();
+if (require.main === module) {
+  buildWebIfNeeded().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -7,7 +7,7 @@ import { startSandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from './build_web';
 
 async function main(): Promise<void> {
-  buildWebIfNeeded();
+  await buildWebIfNeeded();
   const dataDir = join(__dirname, '..', '.sandbox-data');
   mkdirSync(dataDir, { recursive: true });
   const port = Number.parseInt(process.env.PORT ?? '8080', 10);

@@ -1,15 +1,18 @@
 // Which screen each drawer page shows, and what it is given.
+import { ManualSellScreen } from '../screens/manual_sell/manual_sell_screen';
+import { ModifyProductScreen } from '../screens/modify_product/modify_product_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
+import { ScanSellScreen } from '../screens/scan_sell/scan_sell_screen';
 import { ComingSoon } from './coming_soon';
 import type { _DrawerPage } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
 
 export const drawerPages: Readonly<Record<Exclude<_DrawerPage, 'none'>, ShellPage>> = {
   quickSell: () => <ComingSoon title="Quick Sell" />,
-  manualSell: () => <ComingSoon title="Manual Sell" />,
-  scanSell: () => <ComingSoon title="Scan Sell" />,
+  manualSell: ({ api, session, invoice, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} invoice={invoice} onOpenScan={openScanSell} />,
+  scanSell: ({ api, invoice }) => <ScanSellScreen api={api} invoice={invoice} />,
   viewProducts: () => <ComingSoon title="View Products" />,
-  modifyProduct: () => <ComingSoon title="Modify Product" />,
+  modifyProduct: ({ api }) => <ModifyProductScreen api={api} />,
   printerConfig: () => <ComingSoon title="Configure Printer" />,
   printDesigns: () => <ComingSoon title="Print Designs" />,
   user: ({ api, session, onCompanyChanged, onLogout }) => <ProfileScreen api={api} session={session} onCompanyChanged={onCompanyChanged} onLogout={onLogout} />,

@@ -8,7 +8,7 @@ import type { HttpRequest, HttpTransport } from '../platform/http_transport_type
 import { TransportError } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { ApiService } from './api_service';
-import { CLOSED_URL, pointAt, RecordingTransport, SHORT_TIMEOUTS, tappedService, TEST_TIMEOUTS, type ScriptedAnswer } from './api_test_support';
+import { CLOSED_URL, pointAt, RecordingTransport, SHORT_TIMEOUTS, signedInService, tappedService, TEST_TIMEOUTS, type ScriptedAnswer } from './api_test_support';
 
 const sandbox = sandboxPerFile();
 
@@ -58,7 +58,8 @@ describe('cookie session against the sandbox', () => {
   });
 
   test('a restored state carries the session into a new service', async () => {
-    const first = tappedService().api;
+    // Signed in: before that the backend hands out a new token at each ask.
+    const first = (await signedInService('asha@example.com')).api;
     const token = await first.fetchCsrfToken();
     const { api, tap } = tappedService();
     api.restoreAuthState(JSON.parse(JSON.stringify(first.exportAuthState())));

@@ -20,6 +20,8 @@ export interface SnackbarOptions {
   /** Stays until acted on or removed. */
   persistent?: boolean;
   action?: SnackbarAction;
+  /** Background of the bar (a colour role, such as `colors.success`); the theme's when absent. */
+  color?: string;
 }
 
 interface QueuedMessage {
@@ -27,6 +29,7 @@ interface QueuedMessage {
   message: string;
   durationMs: number;
   action?: SnackbarAction;
+  color?: string;
 }
 
 let nextId = 1;
@@ -51,7 +54,7 @@ export const snackbar = {
   /** Queues a message; it shows once those before it have gone. */
   show(message: string, options: SnackbarOptions = {}): void {
     const durationMs = options.persistent ? Number.POSITIVE_INFINITY : (options.durationMs ?? DEFAULT_DURATION_MS);
-    setQueue([...queue, { id: nextId++, message, durationMs, action: options.action }]);
+    setQueue([...queue, { id: nextId++, message, durationMs, action: options.action, color: options.color }]);
   },
   /** Takes the message on screen away at once; the next queued one follows. */
   removeCurrent(): void {
@@ -84,6 +87,7 @@ export function SnackbarHost(): React.ReactElement {
           onDismiss={() => dismiss(current.id)}
           action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.() } : undefined}
           wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom }]}
+          style={current.color ? { backgroundColor: current.color } : undefined}
           testID="snackbar"
         >
           {current.message}

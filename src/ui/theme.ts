@@ -184,6 +184,14 @@ export const colors = {
   paperBand: '#000000',
   onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   decoration: 'rgba(255, 255, 255, 0.07)',
+  /** The panel that tells a user a page is not for their role. */
+  deniedPanel: '#FFF1F2',
+  deniedBorder: '#FECDD3',
+  onDeniedPanel: '#9F1239',
+  /** The barcode field right after a scan. */
+  scannedField: '#1D4ED8',
+  /** The modify product status card: saved / anything else. */
+  statusSuccess: '#065F46',
   /** The barrier over a screen while a flow runs. */
   scrim: 'rgba(0, 0, 0, 0.4)',
   loginGradient: ['#0B2E59', '#0F4C81', '#2A77B7'] as const,

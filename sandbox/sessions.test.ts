@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DEMO_PASSWORD } from './demo_accounts';
+import { startSandbox } from './server';
+import { ANONYMOUS_SESSION_TTL_MS, LOCALE_COOKIE, SESSION_COOKIE, SIGNED_IN_SESSION_TTL_MS } from './sessions';
+import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
+import { sandboxPerFile } from './test_support';
+
+const sandbox = sandboxPerFile();
+const DAY_MS = 24 * 3600 * 1000;
+
+const client = () => new ShopClient(sandbox.current.url);
+const count = (table: string) => (sandbox.current.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const sessionCookieOf = (setCookies: string[]) => setCookies.find((cookie) => cookie.startsWith(`${SESSION_COOKIE}=`));
+
+beforeEach(() => sandbox.current.reset());
+afterEach(() => sandbox.controls.setClockOffset(0));
+
+describe('a session id planted before sign-in is worth nothing after it', () => {
+  test.each([
+    ['one company', SINGLE_COMPANY_EMAIL, undefined],
+    ['a chosen company', MULTI_COMPANY_EMAIL, 102],
+  ])('signing in to %s issues a new id, and the planter is neither signed in nor holds a valid token', async (_case, email, companyId) => {
+    // The planter gets a session and its token, then puts the id in the victim's jar.
+    const planter = client();
+    const plantedToken = await planter.fetchCsrf();
+    const plantedId = planter.cookie(SESSION_COOKIE)!;
+    const victim = client();
+    victim.plantCookie(SESSION_COOKIE, plantedId);
+    await victim.signIn(email, companyId);
+
+    expect(victim.cookie(SESSION_COOKIE)).not.toBe(plantedId);
+    expect((await victim.request('GET', '/business/api/me')).status).toBe(200);
+    expect((await planter.request('GET', '/business/api/me')).status).toBe(401);
+    // The victim's session refuses the token the planter was given.
+    const switched = await victim.request('POST', '/business/api/switch_company', { form: { company_id: String(companyId ?? 201) }, csrf: plantedToken });
+    expect(switched.status).toBe(403);
+  });
+
+  test('a signed-in session keeps its token, so overlapping requests do not void each other', async () => {
+    const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
+    const first = await shop.fetchCsrf();
+    expect(await shop.fetchCsrf()).toBe(first);
+    expect((await shop.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: first })).status).toBe(200);
+  });
+});
+
+describe('sessions end', () => {
+  test('the session cookie of a sign-in lasts two weeks, as does the session', async () => {
+    const shop = client();
+    await shop.fetchCsrf();
+    const login = await shop.request('POST', '/business/login_json', { form: { identifier: SINGLE_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    expect(login.body.success).toBe(true);
+    expect(sessionCookieOf(shop.lastSetCookies)).toMatch(new RegExp(`Max-Age=${SIGNED_IN_SESSION_TTL_MS / 1000}(;|$)`));
+    expect(sessionCookieOf(shop.lastSetCookies)).toMatch(/HttpOnly/);
+
+    await sandbox.controls.setClockOffset(13 * DAY_MS);
+    expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
+    await sandbox.controls.setClockOffset(15 * DAY_MS);
+    expect((await shop.request('GET', '/business/api/me')).status).toBe(401);
+  });
+
+  test('cookieless token asks leave no rows behind once their sessions have expired', async () => {
+    for (let index = 0; index < 30; index += 1) await client().fetchCsrf();
+    expect(count('sessions')).toBe(30);
+    await sandbox.controls.setClockOffset(ANONYMOUS_SESSION_TTL_MS + 1000);
+    await client().fetchCsrf();
+    expect(count('sessions')).toBe(1);
+  });
+
+  test('expired selection tokens are purged', async () => {
+    for (let index = 0; index < 5; index += 1) {
+      const shop = client();
+      await shop.fetchCsrf();
+      await shop.request('POST', '/business/login_json', { form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    }
+    expect(count('selection_tokens')).toBe(5);
+    await sandbox.controls.setClockOffset(sandbox.current.ctx.options.selectionTokenTtlMs + 1000);
+    const shop = client();
+    await shop.fetchCsrf();
+    await shop.request('POST', '/business/login_json', { form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    expect(count('selection_tokens')).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  test('ends the session and expires its cookie; the old id reads nothing afterwards', async () => {
+    const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
+    const id = shop.cookie(SESSION_COOKIE)!;
+    await shop.fetchCsrf();
+    const logout = await shop.request('POST', '/business/logout', { csrf: true });
+    expect(logout.status).toBe(200);
+    expect(logout.body).toEqual({ success: true, message: 'Logged out.' });
+    expect(sessionCookieOf(shop.lastSetCookies)).toMatch(/^ZPSESSID=;.*Max-Age=0/);
+    expect(shop.lastSetCookies.find((cookie) => cookie.startsWith(`${LOCALE_COOKIE}=`))).toMatch(/Max-Age=0/);
+
+    const stale = client();
+    stale.plantCookie(SESSION_COOKIE, id);
+    expect((await stale.request('GET', '/business/api/me')).status).toBe(401);
+  });
+
+  test('without the CSRF token a live session is not ended; without a session there is nothing to end', async () => {
+    const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
+    expect((await shop.request('POST', '/business/logout', { csrf: 'forged' })).status).toBe(403);
+    expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
+
+    const nobody = client();
+    expect((await nobody.request('POST', '/business/logout')).status).toBe(200);
+    expect(sessionCookieOf(nobody.lastSetCookies)).toMatch(/Max-Age=0/);
+  });
+});
+
+test('a demo database kept from before sessions expired still serves, its old sessions signed out', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
+  const dbPath = join(dir, 'sandbox.db');
+  try {
+    const first = await startSandbox({ dbPath });
+    await first.close();
+    const db = new Database(dbPath);
+    db.exec('DROP INDEX sessions_by_expiry; ALTER TABLE sessions DROP COLUMN expires_at');
+    db.prepare("INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at) VALUES ('old', 1, 101, 't', '2026-01-01')").run();
+    db.close();
+
+    const again = await startSandbox({ dbPath });
+    try {
+      const old = new ShopClient(again.url);
+      old.plantCookie(SESSION_COOKIE, 'old');
+      expect((await old.request('GET', '/business/api/me')).status).toBe(401);
+      await new ShopClient(again.url).signIn(SINGLE_COMPANY_EMAIL);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

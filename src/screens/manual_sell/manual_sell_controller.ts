@@ -1,0 +1,267 @@
+// Selling by hand: a product found by name or nickname, sold in whole items or
+// in one of its sub-units, checked against buying price and stock. The new
+// line replaces an earlier one of the same product and unit.
+import { formatQuantity } from '../../models/format';
+import type { InvoiceState } from '../../models/invoice_state';
+import { parseDecimalNumber } from '../../models/json';
+import { SellCartItem, type SellProduct, type SellUnit } from '../../models/sell';
+import type { Haptics } from '../../platform/haptics_types';
+import type { ApiService } from '../../services/api_service';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+
+export const SEARCH_PAUSE_MS = 250;
+export const MAX_SUGGESTIONS = 8;
+
+const SELLING_ROLES = new Set(['owner', 'company_owner', 'admin', 'cashier']);
+
+/** Only these roles may put sales on the slip from this page. */
+export function _canSell(role: string): boolean {
+  return SELLING_ROLES.has(role.trim().toLowerCase());
+}
+
+/** A count without decimals when whole, else up to two without trailing zeros. */
+export function _formatQty(value: number): string {
+  if (Number.isInteger(value)) return formatQuantity(value);
+  return value.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** The field's number; text that is not one (such as "12abc") counts as 0. */
+export function _parseNumber(text: string): number {
+  return parseDecimalNumber(text) ?? 0;
+}
+
+/** A price as the field is filled: two decimals, or empty for none. */
+const priceField = (price: number) => (price > 0 ? price.toFixed(2) : '');
+
+export type ManualSellApi = Pick<ApiService, 'searchSellProducts' | 'fetchSellUnits' | 'validateSellProduct'>;
+
+export interface ManualSellState {
+  search: string;
+  wholePrice: string;
+  wholeQuantity: string;
+  unitPrice: string;
+  unitQuantity: string;
+  relation: string;
+  productSuggestions: readonly SellProduct[];
+  units: readonly SellUnit[];
+  selectedProduct: SellProduct | undefined;
+  selectedUnit: SellUnit | undefined;
+  unitsExpanded: boolean;
+  searchingProducts: boolean;
+  adding: boolean;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ManualSellDeps {
+  api: ManualSellApi;
+  invoice: InvoiceState;
+  haptics: Haptics;
+  /** The error dialog; resolves once it is closed. */
+  showError(message: string): Promise<unknown>;
+  /** The green message at the bottom of the page. */
+  showAdded(message: string): void;
+  timers?: Timers;
+}
+
+const realTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const emptySelection = {
+  selectedProduct: undefined,
+  selectedUnit: undefined,
+  units: [],
+  productSuggestions: [],
+  search: '',
+  wholePrice: '',
+  wholeQuantity: '',
+  unitPrice: '',
+  unitQuantity: '',
+  relation: '',
+  unitsExpanded: false,
+} satisfies Partial<ManualSellState>;
+
+/** Why an entry may not go onto the slip, checked in this order; null when it may. */
+export function entryProblem(state: ManualSellState, product: SellProduct): string | null {
+  const wholeQuantity = _parseNumber(state.wholeQuantity);
+  const unitQuantity = _parseNumber(state.unitQuantity);
+  const direct = product.isDirectInventory;
+  if (wholeQuantity > 0 && unitQuantity > 0) return 'Please sell either in whole OR in units, not both.';
+  if (wholeQuantity <= 0 && unitQuantity <= 0) return 'Please provide quantity for either whole or unit.';
+  if (unitQuantity > 0 && !state.selectedUnit) return 'Please select a unit type when selling in units.';
+  if (wholeQuantity > 0 && direct && _parseNumber(state.wholePrice) < product.buyingPrice) {
+    return 'Selling price cannot be lower than buying price for whole sales.';
+  }
+  if (unitQuantity > 0 && direct && _parseNumber(state.unitPrice) < (state.selectedUnit?.buyingPrice ?? 0)) {
+    return 'Selling price cannot be lower than buying price for unit sales.';
+  }
+  return null;
+}
+
+/** The cart line of an entry that passed `entryProblem`. */
+export function lineOf(state: ManualSellState, product: SellProduct): SellCartItem {
+  const direct = product.isDirectInventory;
+  const unit = state.selectedUnit;
+  const inUnits = _parseNumber(state.unitQuantity) > 0 && unit !== undefined;
+  const quantity = _parseNumber(inUnits ? state.unitQuantity : state.wholeQuantity);
+  const price = _parseNumber(inUnits ? state.unitPrice : state.wholePrice);
+  const buyingPrice = direct ? (inUnits ? unit.buyingPrice : product.buyingPrice) : 0;
+  return new SellCartItem({
+    productId: product.productId,
+    name: inUnits ? `${product.name} (${unit.name})` : product.name,
+    quantifiedLabel: inUnits ? unit.name : product.quantified,
+    imagePath: product.imagePath,
+    quantity,
+    price,
+    buyingPrice,
+    sum: quantity * price,
+    profit: (price - buyingPrice) * quantity,
+    unitType: inUnits ? 'unit' : 'whole',
+    unitId: inUnits ? unit.unitId : undefined,
+    inventoryUpdate: product.inventoryUpdate,
+  });
+}
+
+export class ManualSellController extends ScreenController<ManualSellState> {
+  private readonly timers: Timers;
+  private searchTimer: unknown = undefined;
+  // The flag answers at once; the state's copy drives the button.
+  private addingNow = false;
+
+  constructor(private readonly deps: ManualSellDeps) {
+    super({ ...emptySelection, searchingProducts: false, adding: false });
+    this.timers = deps.timers ?? realTimers;
+  }
+
+  override dispose(): void {
+    this.cancelSearch();
+    super.dispose();
+  }
+
+  private cancelSearch(): void {
+    if (this.searchTimer !== undefined) this.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
+  }
+
+  _onProductSearchChanged = (text: string): void => {
+    this.cancelSearch();
+    this.setState({ search: text });
+    const query = text.trim();
+    if (query.length < 2) {
+      this.setState({ productSuggestions: [], searchingProducts: false });
+      return;
+    }
+    this.searchTimer = this.timers.setTimeout(() => {
+      this.searchTimer = undefined;
+      void this.runSearch(query);
+    }, SEARCH_PAUSE_MS);
+  };
+
+  private async runSearch(query: string): Promise<void> {
+    this.setState({ searchingProducts: true });
+    try {
+      const found = await this.deps.api.searchSellProducts(query);
+      if (this.isShown()) this.setState({ productSuggestions: found.slice(0, MAX_SUGGESTIONS) });
+    } catch {
+      this.setState({ productSuggestions: [] });
+    } finally {
+      this.setState({ searchingProducts: false });
+    }
+  }
+
+  _selectProduct = async (product: SellProduct): Promise<void> => {
+    void this.deps.haptics.selectionClick();
+    // A search still waiting to start would bring the list back over the choice.
+    this.cancelSearch();
+    let units: SellUnit[] = [];
+    if (product.isDirectInventory) {
+      try {
+        units = await this.deps.api.fetchSellUnits(product.productId);
+      } catch {
+        units = [];
+      }
+    }
+    if (!this.isShown()) return;
+    this.setState({
+      ...emptySelection,
+      selectedProduct: product,
+      units,
+      search: product.name,
+      wholePrice: priceField(product.sellingPrice),
+    });
+  };
+
+  _toggleUnits = (): void => {
+    void this.deps.haptics.selectionClick();
+    this.setState({ unitsExpanded: !this.current.unitsExpanded });
+  };
+
+  _chooseUnit = (unit: SellUnit | undefined): void => {
+    const product = this.current.selectedProduct;
+    this.setState({
+      selectedUnit: unit,
+      relation: product && unit ? `1 ${product.quantified} = ${_formatQty(unit.perSingleQuantity)} ${unit.name}` : '',
+      unitPrice: unit ? unit.sellingPrice.toFixed(2) : '',
+    });
+  };
+
+  setWholePrice = (text: string): void => this.setState({ wholePrice: text });
+  setWholeQuantity = (text: string): void => this.setState({ wholeQuantity: text });
+  setUnitPrice = (text: string): void => this.setState({ unitPrice: text });
+  setUnitQuantity = (text: string): void => this.setState({ unitQuantity: text });
+
+  _addToInvoice = async (): Promise<void> => {
+    const product = this.current.selectedProduct;
+    if (!product || this.addingNow) return;
+    const entry = this.current;
+    const problem = entryProblem(entry, product);
+    if (problem !== null) {
+      await this._showError(problem);
+      return;
+    }
+    this.addingNow = true;
+    this.setState({ adding: true });
+    try {
+      const line = lineOf(entry, product);
+      if (product.isDirectInventory) {
+        const inUnits = line.unitType === 'unit';
+        const stock = await this.deps.api.validateSellProduct(product.productId, inUnits ? { unitId: line.unitId } : {});
+        if (!this.isShown()) return;
+        // The line replaces any earlier one, so the entry alone is compared.
+        if (!inUnits && line.quantity > stock.quantity) {
+          await this._showError(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`);
+          return;
+        }
+        if (inUnits && line.quantity > stock.availableUnits) {
+          await this._showError(`Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`);
+          return;
+        }
+      }
+      this.deps.invoice.addOrReplace(line);
+      this._resetProductSelection();
+      void this.deps.haptics.mediumImpact();
+      if (this.isShown()) this.deps.showAdded(`${line.name} added to invoice.`);
+    } catch (error) {
+      await this._showError(userMessageOf(error));
+    } finally {
+      this.addingNow = false;
+      this.setState({ adding: false });
+    }
+  };
+
+  _resetProductSelection(): void {
+    this.cancelSearch();
+    this.setState(emptySelection);
+  }
+
+  async _showError(message: string): Promise<void> {
+    if (!this.isShown()) return;
+    await this.deps.showError(message);
+  }
+}

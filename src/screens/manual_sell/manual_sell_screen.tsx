@@ -1,0 +1,281 @@
+// Selling by hand: search a product, then sell it in whole items or in one of
+// its sub-units. Only the selling roles see the page.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, ProgressBar, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import type { InvoiceState } from '../../models/invoice_state';
+import type { SellProduct, SellUnit } from '../../models/sell';
+import { haptics as platformHaptics } from '../../platform/haptics';
+import type { Haptics } from '../../platform/haptics_types';
+import { useController } from '../../ui/hooks/use_controller';
+import { moneyText } from '../../ui/money_text';
+import { Screen } from '../../ui/screen';
+import { SectionCard } from '../../ui/section_card';
+import { snackbar } from '../../ui/snackbar_host';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
+import { ProductImageWidget } from '../../widgets/product_image_widget';
+import { _canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
+
+export interface ManualSellScreenProps {
+  api: ManualSellApi;
+  /** The signed-in user's role in the company. */
+  role: string;
+  invoice: InvoiceState;
+  /** Shows the scan sell page in the shell. */
+  onOpenScan: () => void;
+  haptics?: Haptics;
+}
+
+export function _SellAccessDenied(): React.ReactElement {
+  return (
+    <View style={styles.deniedPage} testID="manual_sell.denied">
+      <View style={styles.deniedPanel}>
+        <MaterialCommunityIcons name="lock-outline" size={40} color={colors.onDeniedPanel} />
+        <Text variant="titleMedium" style={styles.deniedTitle} accessibilityRole="header">
+          No access to Sell
+        </Text>
+        <Text variant="bodyMedium" style={styles.deniedText}>
+          Only owner, admin, or cashier roles can create sales from this app.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface InputLikeFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  /** Absent: read-only, showing what the screen sets. */
+  onChangeText?: (text: string) => void;
+  decimal?: boolean;
+  testID: string;
+}
+
+function _InputLikeField({ label, hint, value, onChangeText, decimal = false, testID }: InputLikeFieldProps): React.ReactElement {
+  const readOnly = onChangeText === undefined;
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChangeText}
+      editable={!readOnly}
+      keyboardType={decimal ? 'decimal-pad' : 'default'}
+      style={[styles.field, readOnly && styles.readOnly]}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+/** The unit choice: the field opens a list of the product's units right under it. */
+function InputLikeDropdown({ units, selected, onSelect }: { units: readonly SellUnit[]; selected: SellUnit | undefined; onSelect: (unit: SellUnit) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <TouchableRipple
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel="Select Unit"
+        accessibilityState={{ expanded: open }}
+        testID="manual_sell.unit_select"
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Select Unit"
+            placeholder="Select unit type"
+            value={selected?.name ?? ''}
+            editable={false}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            style={styles.field}
+          />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <View style={styles.options} testID="manual_sell.unit_options">
+          {units.map((unit) => (
+            <TouchableRipple
+              key={unit.unitId}
+              onPress={() => {
+                setOpen(false);
+                onSelect(unit);
+              }}
+              accessibilityRole="button"
+              accessibilityState={{ selected: unit.unitId === selected?.unitId }}
+              style={styles.option}
+              testID={`manual_sell.unit.${unit.unitId}`}
+            >
+              <Text variant="bodyLarge">{unit.name}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function SuggestionRow({ product, onPress }: { product: SellProduct; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} style={styles.suggestion} accessibilityRole="button" testID={`manual_sell.suggestion.${product.productId}`}>
+      <View style={styles.suggestionRow}>
+        <ProductImageWidget imagePath={product.imagePath} width={40} height={40} iconSize={20} testID={`manual_sell.suggestion_picture.${product.productId}`} />
+        <View style={styles.suggestionText}>
+          <Text variant="bodyMedium" style={fontWeight('semiBold')} numberOfLines={1}>
+            {product.name}
+          </Text>
+          {product.matchedNickname !== '' ? (
+            <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+              {`Nickname: ${product.matchedNickname}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellScreenProps, 'role'> & { haptics: Haptics }): React.ReactElement {
+  const [state, controller] = useController(
+    () =>
+      new ManualSellController({
+        api,
+        invoice,
+        haptics,
+        showError: (message) => AppFeedbackModal.showError(message),
+        showAdded: (message) => snackbar.show(message, { color: colors.success }),
+      }),
+  );
+  const product = state.selectedProduct;
+  const wholeBuying = !product ? '' : product.isDirectInventory ? moneyText(product.buyingPrice) : 'N/A';
+
+  return (
+    <Screen testID="manual_sell.screen">
+      <SectionCard title="Manual Sell" highlighted>
+        <Text variant="bodyMedium" style={styles.muted}>
+          Search product manually and add to invoice. Use camera icon for barcode scan.
+        </Text>
+      </SectionCard>
+
+      <SectionCard title="Product Search">
+        <View style={styles.searchRow}>
+          <TextInput
+            mode="outlined"
+            label="Search Product"
+            placeholder="Enter product name or nickname"
+            value={state.search}
+            onChangeText={controller._onProductSearchChanged}
+            left={<TextInput.Icon icon="magnify" />}
+            style={styles.searchField}
+            accessibilityLabel="Search Product"
+            testID="manual_sell.search"
+          />
+          <Tooltip title="Scan barcode">
+            <IconButton icon="barcode-scan" mode="contained-tonal" size={24} onPress={onOpenScan} accessibilityLabel="Scan barcode" style={styles.scanButton} testID="manual_sell.open_scan" />
+          </Tooltip>
+        </View>
+        {state.searchingProducts ? <ProgressBar indeterminate color={colors.primary} testID="manual_sell.searching" /> : null}
+        {state.productSuggestions.length > 0 ? (
+          <View style={styles.suggestions} testID="manual_sell.suggestions">
+            {state.productSuggestions.map((hit) => (
+              <SuggestionRow key={hit.productId} product={hit} onPress={() => void controller._selectProduct(hit)} />
+            ))}
+          </View>
+        ) : null}
+      </SectionCard>
+
+      <SectionCard title="Sell in Whole">
+        <_InputLikeField label="Product Name" hint="Product name will appear here" value={product?.name ?? ''} testID="manual_sell.product_name" />
+        <_InputLikeField label="Quantified As" hint="Quantifying term will appear here" value={product?.quantified ?? ''} testID="manual_sell.quantified" />
+        <_InputLikeField label="Buying Price" hint="Buying price" value={wholeBuying} testID="manual_sell.buying_price" />
+        <_InputLikeField label="Selling Price" hint="Enter selling price" value={state.wholePrice} onChangeText={controller.setWholePrice} decimal testID="manual_sell.whole_price" />
+        <_InputLikeField label="Quantity" hint="Enter quantity" value={state.wholeQuantity} onChangeText={controller.setWholeQuantity} decimal testID="manual_sell.whole_quantity" />
+      </SectionCard>
+
+      <SectionCard title="Sell in Units">
+        <TouchableRipple
+          onPress={controller._toggleUnits}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: state.unitsExpanded }}
+          style={styles.toggle}
+          testID="manual_sell.units_toggle"
+        >
+          <View style={styles.toggleRow}>
+            <Text variant="bodyLarge" style={fontWeight('semiBold')}>
+              Toggle unit selling
+            </Text>
+            <MaterialCommunityIcons name={state.unitsExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={colors.text} />
+          </View>
+        </TouchableRipple>
+        {state.unitsExpanded ? (
+          <View style={styles.units}>
+            <InputLikeDropdown units={state.units} selected={state.selectedUnit} onSelect={controller._chooseUnit} />
+            <_InputLikeField label="Relation to Whole" hint="Relation to whole appears here" value={state.relation} testID="manual_sell.relation" />
+            <_InputLikeField
+              label="Buying Price"
+              hint="Buying price"
+              value={state.selectedUnit ? moneyText(state.selectedUnit.buyingPrice) : ''}
+              testID="manual_sell.unit_buying_price"
+            />
+            <_InputLikeField label="Selling Price" hint="Enter unit selling price" value={state.unitPrice} onChangeText={controller.setUnitPrice} decimal testID="manual_sell.unit_price" />
+            <_InputLikeField label="Quantity" hint="Enter unit quantity" value={state.unitQuantity} onChangeText={controller.setUnitQuantity} decimal testID="manual_sell.unit_quantity" />
+          </View>
+        ) : null}
+      </SectionCard>
+
+      <Button
+        mode="contained"
+        icon={state.adding ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'plus'}
+        onPress={() => void controller._addToInvoice()}
+        disabled={state.adding}
+        contentStyle={styles.buttonContent}
+        accessibilityState={{ disabled: state.adding, busy: state.adding }}
+        testID="manual_sell.add"
+      >
+        {state.adding ? 'Adding...' : 'Add to Invoice'}
+      </Button>
+    </Screen>
+  );
+}
+
+export function ManualSellScreen({ role, haptics = platformHaptics, ...rest }: ManualSellScreenProps): React.ReactElement {
+  if (!_canSell(role)) return <_SellAccessDenied />;
+  return <ManualSellForm {...rest} haptics={haptics} />;
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.textMuted },
+  deniedPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.background },
+  deniedPanel: {
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.xl,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.deniedBorder,
+    backgroundColor: colors.deniedPanel,
+    maxWidth: 420,
+  },
+  deniedTitle: { ...fontWeight('bold'), color: colors.onDeniedPanel, textAlign: 'center' },
+  deniedText: { color: colors.onDeniedPanel, textAlign: 'center' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  searchField: { flex: 9, backgroundColor: colors.surface },
+  scanButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
+  suggestions: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, overflow: 'hidden' },
+  suggestion: { minHeight: MIN_TOUCH, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  suggestionText: { flex: 1 },
+  field: { backgroundColor: colors.surface },
+  options: { marginTop: spacing.xs, borderWidth: 1, borderColor: colors.border, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.surface },
+  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  readOnly: { backgroundColor: colors.surfaceTint },
+  toggle: { minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 8 },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
+  units: { gap: spacing.md },
+  buttonContent: { minHeight: MIN_TOUCH },
+});

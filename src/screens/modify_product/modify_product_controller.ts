@@ -1,0 +1,154 @@
+// Attaching a barcode to a product: search it, pick it, scan or type the
+// code, save it, and read the product back to show what the backend kept.
+import type { SellProduct } from '../../models/sell';
+import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_scanner_view_types';
+import type { ApiService } from '../../services/api_service';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS, type Timers } from '../manual_sell/manual_sell_controller';
+
+export const SCANNED_MESSAGE = 'Barcode scanned. Press save to update product barcode.';
+export const SAVED_MESSAGE = 'Barcode saved successfully.';
+
+export type ModifyProductApi = Pick<ApiService, 'searchSellProducts' | 'fetchSellProductById' | 'saveProductBarcode'>;
+
+export interface ModifyProductState {
+  search: string;
+  barcode: string;
+  results: readonly SellProduct[];
+  selectedProduct: SellProduct | undefined;
+  searching: boolean;
+  loadingProduct: boolean;
+  saving: boolean;
+  scannerOpen: boolean;
+  justScanned: boolean;
+  saved: boolean;
+  statusMessage: string | undefined;
+}
+
+/** "Set (code)" or "Not set". */
+export function barcodeStatus(barcode: string): string {
+  return barcode.trim() !== '' ? `Set (${barcode})` : 'Not set';
+}
+
+/** Success messages are green, everything else (a scan included) red. */
+export function isSuccessMessage(message: string): boolean {
+  return message.toLowerCase().includes('success');
+}
+
+const realTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class ModifyProductController extends ScreenController<ModifyProductState> {
+  private readonly timers: Timers;
+  private searchTimer: unknown = undefined;
+  private savingNow = false;
+
+  constructor(
+    private readonly api: ModifyProductApi,
+    timers?: Timers,
+  ) {
+    super({
+      search: '',
+      barcode: '',
+      results: [],
+      selectedProduct: undefined,
+      searching: false,
+      loadingProduct: false,
+      saving: false,
+      scannerOpen: false,
+      justScanned: false,
+      saved: false,
+      statusMessage: undefined,
+    });
+    this.timers = timers ?? realTimers;
+  }
+
+  override dispose(): void {
+    this.cancelSearch();
+    super.dispose();
+  }
+
+  private cancelSearch(): void {
+    if (this.searchTimer !== undefined) this.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
+  }
+
+  _onSearchChanged = (text: string): void => {
+    this.cancelSearch();
+    this.setState({ search: text });
+    const query = text.trim();
+    if (query.length < 2) {
+      this.setState({ results: [], searching: false });
+      return;
+    }
+    this.searchTimer = this.timers.setTimeout(() => {
+      this.searchTimer = undefined;
+      void this.runSearch(query);
+    }, SEARCH_PAUSE_MS);
+  };
+
+  private async runSearch(query: string): Promise<void> {
+    this.setState({ searching: true });
+    try {
+      const found = await this.api.searchSellProducts(query);
+      if (this.isShown()) this.setState({ results: found.slice(0, MAX_SUGGESTIONS) });
+    } catch {
+      this.setState({ results: [] });
+    } finally {
+      this.setState({ searching: false });
+    }
+  }
+
+  _selectProduct = async (product: SellProduct): Promise<void> => {
+    this.cancelSearch();
+    this.setState({ loadingProduct: true, statusMessage: undefined, scannerOpen: false, justScanned: false, saved: false, results: [], search: product.name });
+    try {
+      const fetched = await this.api.fetchSellProductById(product.productId);
+      if (!this.isShown()) return;
+      const chosen = fetched ?? product;
+      this.setState({ selectedProduct: chosen, barcode: chosen.barcode });
+    } catch (error) {
+      this.setState({ statusMessage: userMessageOf(error) });
+    } finally {
+      this.setState({ loadingProduct: false });
+    }
+  };
+
+  _onScannerDetect = (capture: BarcodeCapture): void => {
+    const code = firstBarcodeText(capture);
+    if (code === '') return;
+    this.setState({ barcode: code, scannerOpen: false, justScanned: true, statusMessage: SCANNED_MESSAGE });
+  };
+
+  /** A hand edit: the field no longer holds what the camera read. */
+  editBarcode = (text: string): void => {
+    this.setState({ barcode: text, justScanned: false });
+  };
+
+  toggleScanner = (): void => {
+    this.setState({ scannerOpen: !this.current.scannerOpen });
+  };
+
+  _saveBarcode = async (): Promise<void> => {
+    const product = this.current.selectedProduct;
+    const barcode = this.current.barcode.trim();
+    if (!product || barcode === '' || this.savingNow) return;
+    this.savingNow = true;
+    this.setState({ saving: true, statusMessage: undefined });
+    try {
+      await this.api.saveProductBarcode(barcode, product.productId);
+      const fetched = await this.api.fetchSellProductById(product.productId);
+      if (!this.isShown()) return;
+      const kept = fetched ?? this.current.selectedProduct ?? product;
+      this.setState({ selectedProduct: kept, barcode: kept.barcode, scannerOpen: false, justScanned: false, saved: true, statusMessage: SAVED_MESSAGE });
+    } catch (error) {
+      this.setState({ statusMessage: userMessageOf(error) });
+    } finally {
+      this.savingNow = false;
+      this.setState({ saving: false });
+    }
+  };
+}

@@ -1,0 +1,167 @@
+// Attaching a barcode to a product: search, pick, scan or type, save.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { BarcodeScannerView } from '../../platform/barcode_scanner_view';
+import { useController } from '../../ui/hooks/use_controller';
+import { Screen } from '../../ui/screen';
+import { SectionCard } from '../../ui/section_card';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
+
+export interface ModifyProductScreenProps {
+  api: ModifyProductApi;
+}
+
+function _InfoRow({ label, value, testID }: { label: string; value: string; testID: string }): React.ReactElement {
+  return (
+    <View style={styles.infoRow}>
+      <Text variant="bodyMedium" style={styles.infoLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.infoValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.ReactElement {
+  const [state, controller] = useController(() => new ModifyProductController(api));
+  const product = state.selectedProduct;
+
+  let details: React.ReactElement;
+  if (state.loadingProduct) {
+    details = (
+      <SectionCard title="Loading Product" testID="modify_product.loading">
+        <ActivityIndicator style={styles.loading} />
+      </SectionCard>
+    );
+  } else if (!product) {
+    details = (
+      <SectionCard title="No Product Selected" testID="modify_product.none">
+        <Text variant="bodyMedium" style={styles.muted}>
+          Select a product to view and set barcode.
+        </Text>
+      </SectionCard>
+    );
+  } else {
+    const quantified = product.quantified.trim();
+    details = (
+      <SectionCard title="Product Details" testID="modify_product.details">
+        <_InfoRow label="Product" value={product.name} testID="modify_product.product_name" />
+        <_InfoRow label="Quantified as" value={quantified !== '' ? quantified : '-'} testID="modify_product.quantified" />
+        <_InfoRow label="Barcode status" value={barcodeStatus(product.barcode)} testID="modify_product.barcode_status" />
+        {state.saved ? null : (
+          <>
+            <TextInput
+              mode="outlined"
+              label="Barcode"
+              placeholder="Scan or enter barcode"
+              value={state.barcode}
+              onChangeText={controller.editBarcode}
+              left={<TextInput.Icon icon="qrcode" />}
+              outlineColor={state.justScanned ? colors.scannedField : undefined}
+              activeOutlineColor={state.justScanned ? colors.scannedField : undefined}
+              outlineStyle={state.justScanned ? styles.scannedOutline : undefined}
+              style={styles.field}
+              accessibilityLabel="Barcode"
+              testID="modify_product.barcode"
+            />
+            <View style={styles.buttons}>
+              <Button mode="outlined" icon="barcode-scan" onPress={controller.toggleScanner} style={styles.button} contentStyle={styles.buttonContent} testID="modify_product.toggle_scanner">
+                {state.scannerOpen ? 'Hide Scanner' : 'Open Scanner'}
+              </Button>
+              <Button
+                mode="contained"
+                icon={state.saving ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'content-save'}
+                onPress={() => void controller._saveBarcode()}
+                disabled={state.saving}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityState={{ disabled: state.saving, busy: state.saving }}
+                testID="modify_product.save"
+              >
+                {state.saving ? 'Saving...' : 'Save Barcode'}
+              </Button>
+            </View>
+          </>
+        )}
+      </SectionCard>
+    );
+  }
+
+  return (
+    <Screen testID="modify_product.screen">
+      <SectionCard title="Modify Product Barcode" highlighted>
+        <Text variant="bodyMedium" style={styles.muted}>
+          Search a product, scan or enter barcode, then save to product table.
+        </Text>
+      </SectionCard>
+
+      <SectionCard title="Search Product">
+        <TextInput
+          mode="outlined"
+          label="Search product"
+          placeholder="Enter product name or nickname"
+          value={state.search}
+          onChangeText={controller._onSearchChanged}
+          left={<TextInput.Icon icon="magnify" />}
+          style={styles.field}
+          accessibilityLabel="Search product"
+          testID="modify_product.search"
+        />
+        {state.searching ? <ProgressBar indeterminate color={colors.primary} testID="modify_product.searching" /> : null}
+        {state.results.length > 0 ? (
+          <View style={styles.results} testID="modify_product.results">
+            {state.results.map((hit) => (
+              <TouchableRipple key={hit.productId} onPress={() => void controller._selectProduct(hit)} style={styles.result} accessibilityRole="button" testID={`modify_product.result.${hit.productId}`}>
+                <Text variant="bodyMedium" numberOfLines={1}>
+                  {hit.name}
+                </Text>
+              </TouchableRipple>
+            ))}
+          </View>
+        ) : null}
+      </SectionCard>
+
+      {details}
+
+      {state.scannerOpen ? (
+        <SectionCard title="Barcode Scanner">
+          <BarcodeScannerView onDetect={controller._onScannerDetect} style={styles.camera} testID="modify_product.scanner" />
+        </SectionCard>
+      ) : null}
+
+      {state.statusMessage !== undefined ? (
+        <SectionCard title="Status" testID="modify_product.status_card">
+          <Text
+            variant="bodyMedium"
+            style={[fontWeight('bold'), { color: isSuccessMessage(state.statusMessage) ? colors.statusSuccess : colors.error }]}
+            testID="modify_product.status"
+          >
+            {state.statusMessage}
+          </Text>
+        </SectionCard>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.textMuted },
+  loading: { alignSelf: 'center', padding: spacing.lg },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  infoLabel: { width: 110, color: colors.textMuted, ...fontWeight('semiBold') },
+  infoValue: { flex: 1, color: colors.text, ...fontWeight('bold') },
+  field: { backgroundColor: colors.surface },
+  scannedOutline: { borderWidth: 2 },
+  // Side by side where both labels fit, one above the other on a narrow phone.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: { flexGrow: 1, flexBasis: 150 },
+  buttonContent: { minHeight: MIN_TOUCH },
+  results: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, overflow: 'hidden' },
+  result: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.md },
+  camera: { height: 280, borderRadius: 12, overflow: 'hidden' },
+});

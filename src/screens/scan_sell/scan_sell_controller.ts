@@ -1,0 +1,123 @@
+// Selling by barcode: one code at a time is looked up, stock-checked when the
+// product's stock is tracked, and added to the cart as one more whole item.
+import type { InvoiceState } from '../../models/invoice_state';
+import { SellCartItem, type SellProduct } from '../../models/sell';
+import type { Haptics } from '../../platform/haptics_types';
+import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_scanner_view_types';
+import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
+import type { ApiService } from '../../services/api_service';
+import { ScreenController } from '../../ui/screen_controller';
+
+export const NOT_REGISTERED_TEXT = "mmh seems like you don't have that barcode registered yet";
+export const SCAN_HINT_TEXT = 'Scan a product barcode to add item to invoice.';
+/** How long the found product shows before its stock is checked. */
+export const FOUND_PAUSE_MS = 1000;
+
+export type ScanSellApi = Pick<ApiService, 'findSellProductByBarcode' | 'validateSellProduct'>;
+
+export interface ScanSellState {
+  processing: boolean;
+  lastCode: string | undefined;
+  shownProduct: SellProduct | undefined;
+  statusText: string | undefined;
+}
+
+export interface ScanSellDeps {
+  api: ScanSellApi;
+  invoice: InvoiceState;
+  haptics: Haptics;
+  /** The outcome dialog; resolves once it is closed. */
+  showOutcome(message: string, success: boolean): Promise<unknown>;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The line one more scan of the product puts on the cart. */
+export function lineAfterScan(product: SellProduct, existing: SellCartItem | undefined): SellCartItem {
+  // An earlier line keeps its own price: a price change on the backend does not reprice it.
+  if (existing) return existing.copyWith({ quantity: existing.quantity + 1 });
+  const buyingPrice = product.isDirectInventory ? product.buyingPrice : 0;
+  return new SellCartItem({
+    productId: product.productId,
+    name: product.name,
+    quantifiedLabel: product.quantified,
+    imagePath: product.imagePath,
+    quantity: 1,
+    price: product.sellingPrice,
+    sum: product.sellingPrice,
+    buyingPrice,
+    profit: product.sellingPrice - buyingPrice,
+    unitType: 'whole',
+    unitId: undefined,
+    inventoryUpdate: product.inventoryUpdate,
+  });
+}
+
+export class ScanSellController extends ScreenController<ScanSellState> {
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: ScanSellDeps) {
+    super({ processing: false, lastCode: undefined, shownProduct: undefined, statusText: undefined });
+    this.sleep = deps.sleep ?? realSleep;
+  }
+
+  /** Each capture of the camera; those that arrive while one is handled are dropped. */
+  _handleDetect = async (capture: BarcodeCapture): Promise<void> => {
+    if (this.current.processing) return;
+    const code = firstBarcodeText(capture);
+    if (code === '' || code === this.current.lastCode) return;
+    this.setState({ processing: true, statusText: 'Searching barcode...', lastCode: code });
+    try {
+      await this.lookUpAndAdd(code);
+    } catch (error) {
+      if (!this.isShown()) return;
+      const notFound = error instanceof ApiException && error.message.toLowerCase().includes('not found');
+      this.setState({ statusText: notFound ? NOT_REGISTERED_TEXT : GENERIC_MESSAGE });
+    } finally {
+      this.setState({ processing: false });
+    }
+  };
+
+  private async lookUpAndAdd(code: string): Promise<void> {
+    const { api, invoice } = this.deps;
+    const product = await api.findSellProductByBarcode(code);
+    if (!this.isShown()) return;
+    if (!product) {
+      this.setState({ statusText: NOT_REGISTERED_TEXT, shownProduct: undefined });
+      return;
+    }
+    this.setState({ shownProduct: product, statusText: 'Product found. Verifying stock...' });
+    await this.sleep(FOUND_PAUSE_MS);
+    if (!this.isShown()) return;
+
+    // Only the whole line counts: sub-unit lines are stock of another kind.
+    const existing = invoice.findByStableKey(SellCartItem.wholeLineKey(product.productId));
+    const onCart = existing?.quantity ?? 0;
+    if (product.isDirectInventory) {
+      const stock = await api.validateSellProduct(product.productId);
+      if (!this.isShown()) return;
+      if (onCart + 1 > stock.quantity) {
+        this.setState({ statusText: `Cannot add more than available stock (${stock.quantityDisplay}).` });
+        await this._showScanOutcomeModal(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`, false);
+        return;
+      }
+    }
+    invoice.addOrReplace(lineAfterScan(product, existing));
+    void this.deps.haptics.mediumImpact();
+    this.setState({ shownProduct: product, statusText: `${product.name} added to invoice slip.` });
+    await this._showScanOutcomeModal(`${product.name} was added to invoice successfully.`, true);
+  }
+
+  /** Held open while shown: the camera's reports wait, and the same code may be scanned again after it. */
+  async _showScanOutcomeModal(message: string, success: boolean): Promise<void> {
+    if (!this.isShown()) return;
+    await this.deps.showOutcome(message, success);
+    if (this.isShown()) this.setState({ lastCode: undefined });
+  }
+
+  scanNextItem = (): void => {
+    if (this.current.processing) return;
+    this.setState({ lastCode: undefined, statusText: 'Ready for next scan.' });
+  };
+}
