@@ -24,8 +24,6 @@ module.exports = {
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
-        '<rootDir>/src/screens/**/*.test.ts',
-        '<rootDir>/src/home_shell/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/jest.setup.node.js'],
     },
