@@ -3,10 +3,12 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative } from 'node:path';
+import { basename, extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { compress as woff2Compress } from 'wawoff2';
+
+import { ICON_FONT_NAME, iconFontSubset } from './icon_subset';
 
 const root = join(__dirname, '..');
 export const WEB_ROOT = join(root, 'dist');
@@ -92,7 +94,8 @@ export async function writeWebFonts(dir: string): Promise<void> {
     const copy = file + WEB_FONT_SUFFIX;
     if (isFresh(copy, statSync(file))) continue;
     try {
-      writeFileSync(copy, await woff2Compress(readFileSync(file)));
+      const font = readFileSync(file);
+      writeFileSync(copy, basename(file).startsWith(`${ICON_FONT_NAME}.`) ? await iconFontSubset(font) : await woff2Compress(font));
     } catch (error) {
       console.warn(`No WOFF2 copy of ${relative(dir, file)}: ${String(error)}`);
     }
