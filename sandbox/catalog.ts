@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatQuantity } from '../src/models/format';
 import type { SandboxContext, SandboxModule } from './context';
 import { ORIGIN_MARKER, seedCatalog } from './seed_catalog';
+import { seedLargeShops } from './seed_large_shop';
 
 const schema = `
 CREATE TABLE categories (
@@ -296,6 +297,9 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
 export const catalogModule: SandboxModule = {
   name: 'catalog',
   schema,
-  seed: (ctx) => seedCatalog(ctx.db),
+  seed: (ctx) => {
+    seedCatalog(ctx.db);
+    seedLargeShops(ctx.db);
+  },
   register,
 };

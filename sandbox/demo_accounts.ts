@@ -22,6 +22,10 @@ export interface DemoUser {
 /** Main shop of the multi-company user: the one with the large catalogue. */
 export const MAIN_SHOP_ID = 101;
 
+/** The grid's two sizes: the same generated products, 5,000 and 100 of them. */
+export const LARGE_SHOP_ID = 301;
+export const SMALL_SHOP_ID = 302;
+
 export const DEMO_USERS: DemoUser[] = [
   {
     userId: 11,
@@ -41,6 +45,17 @@ export const DEMO_USERS: DemoUser[] = [
       { companyId: MAIN_SHOP_ID, name: 'Njau Supermarket', code: 'NJS', role: 'company_owner' },
       { companyId: 102, name: 'Kilimanjaro Traders', code: 'KLT', role: 'stock_manager' },
       { companyId: 103, name: 'Pwani Deliveries', code: 'PWD', role: 'deliveryman' },
+    ],
+  },
+  {
+    userId: 13,
+    firstName: 'Neema',
+    lastName: 'Mollel',
+    email: 'neema@example.com',
+    phone: '0712000003',
+    companies: [
+      { companyId: LARGE_SHOP_ID, name: 'Mollel Megastore', code: 'MMS', role: 'company_owner' },
+      { companyId: SMALL_SHOP_ID, name: 'Mollel Kiosk', code: 'MKI', role: 'company_owner' },
     ],
   },
 ];

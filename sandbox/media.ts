@@ -74,7 +74,10 @@ export function productPictureFile(productId: number): string {
 }
 
 function writePictures(ctx: SandboxContext): void {
-  const rows = ctx.db.prepare('SELECT product_id, picture_file FROM products WHERE picture_file IS NOT NULL').all() as { product_id: number; picture_file: string }[];
+  // Products may share a picture file: each file is drawn once, from the first product that uses it.
+  const rows = ctx.db
+    .prepare('SELECT min(product_id) AS product_id, picture_file FROM products WHERE picture_file IS NOT NULL GROUP BY picture_file')
+    .all() as { product_id: number; picture_file: string }[];
   for (const row of rows) {
     const target = join(ctx.mediaDir, row.picture_file);
     mkdirSync(dirname(target), { recursive: true });

@@ -26,6 +26,9 @@ function backend(request: HttpRequest): ScriptedAnswer {
   return { status: 401, body: JSON.stringify({ success: false, message: 'Please log in first.' }) };
 }
 
+/** The backend calls of start-up and the profile page; the sell tab's catalogue page is left out. */
+const sessionCalls = (transport: RecordingTransport) => transport.paths.filter((path) => !path.startsWith('/business/search-product'));
+
 const device = () => ({ preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences() });
 
 function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions()) {
@@ -68,14 +71,14 @@ test('a kept login survives a restart; after logout a restart shows the login sc
 
   const second = startApp(stores);
   expect(await screen.findByTestId('home.company_name')).toHaveTextContent('Mrema Hardware');
-  expect(second.transport.paths).toEqual(['/business/api/me']);
+  expect(sessionCalls(second.transport)).toEqual(['/business/api/me']);
   fireEvent.press(screen.getByTestId('home.menu'));
   fireEvent.press(screen.getByTestId('home.drawer.user'));
   expect(await screen.findByTestId('profile.full_name')).toHaveTextContent('Asha Mrema');
   await act(async () => fireEvent.press(screen.getByTestId('profile.logout')));
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
   // The profile page refreshed once; the logout itself asks the backend nothing.
-  expect(second.transport.paths).toEqual(['/business/api/me', '/business/api/me']);
+  expect(sessionCalls(second.transport)).toEqual(['/business/api/me', '/business/api/me']);
   expect(await stores.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBe(false);
   second.view.unmount();
 

@@ -2,16 +2,18 @@
 import { ManualSellScreen } from '../screens/manual_sell/manual_sell_screen';
 import { ModifyProductScreen } from '../screens/modify_product/modify_product_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
+import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
 import { ScanSellScreen } from '../screens/scan_sell/scan_sell_screen';
+import { ViewProductsScreen } from '../screens/view_products/view_products_screen';
 import { ComingSoon } from './coming_soon';
 import type { _DrawerPage } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
 
 export const drawerPages: Readonly<Record<Exclude<_DrawerPage, 'none'>, ShellPage>> = {
-  quickSell: () => <ComingSoon title="Quick Sell" />,
+  quickSell: ({ api, session, invoice, catalog }) => <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />,
   manualSell: ({ api, session, invoice, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} invoice={invoice} onOpenScan={openScanSell} />,
   scanSell: ({ api, invoice }) => <ScanSellScreen api={api} invoice={invoice} />,
-  viewProducts: () => <ComingSoon title="View Products" />,
+  viewProducts: ({ api, session, catalog }) => <ViewProductsScreen api={api} session={session} catalog={catalog} />,
   modifyProduct: ({ api }) => <ModifyProductScreen api={api} />,
   printerConfig: () => <ComingSoon title="Configure Printer" />,
   printDesigns: () => <ComingSoon title="Print Designs" />,

@@ -169,4 +169,44 @@ describe('the held list', () => {
     release(range(1, 3));
     expect(ids(await loading)).toEqual([1, 2, 3]);
   });
+
+  /** A call that settles only when the test releases it; `asked` settles once it was made. */
+  function heldCall<T>() {
+    let release!: (value: T) => void;
+    let markAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (markAsked = resolve));
+    const call = () =>
+      new Promise<T>((resolve) => {
+        release = resolve;
+        markAsked();
+      });
+    return { call, asked, release: (value: T) => release(value) };
+  }
+
+  test("a backend page for the company before a clear does not reach the next company's list, but is stored under its own", async () => {
+    const OTHER = 102;
+    const cache = new ProductCatalogCache(store);
+    const held = heldCall<SellProduct[]>();
+    const late = cache.loadInitial({ fetchQuickSellProducts: held.call }, COMPANY);
+    await held.asked;
+    cache.clear();
+    expect(ids(await cache.loadInitial(backend({ 1: range(500, 3) }).api, OTHER))).toEqual([500, 501, 502]);
+
+    held.release(range(1, 40));
+    await late;
+    expect([ids(cache.products), cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([[500, 501, 502], 2, false, false]);
+    expect(await store.loadCachedProducts(COMPANY, 0)).toHaveLength(40);
+  });
+
+  test('a device page read before a clear is dropped', async () => {
+    await store.cacheProducts(COMPANY, range(1, 40));
+    const held = heldCall<SellProduct[]>();
+    const cache = new ProductCatalogCache({ cacheProducts: store.cacheProducts.bind(store), loadCachedProducts: held.call });
+    const late = cache.loadInitial(backend({}).api, COMPANY);
+    await held.asked;
+    cache.clear();
+    held.release(range(1, 40));
+    await late;
+    expect(cache.products).toEqual([]);
+  });
 });

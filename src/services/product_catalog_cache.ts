@@ -21,6 +21,8 @@ export class ProductCatalogCache {
   hasMore = true;
   /** True only while a backend page is fetched and stored. */
   isLoading = false;
+  /** Raised by `clear`: an answer asked for before it belongs to an earlier company or session and is dropped. */
+  generation = 0;
 
   constructor(private readonly store: CatalogStore = LocalSalesStore.instance) {}
 
@@ -34,7 +36,9 @@ export class ProductCatalogCache {
     this.pageSize = PAGE_SIZE;
     this.nextPage = 1;
     this.hasMore = true;
+    const asked = this.generation;
     const devicePage = await this.store.loadCachedProducts(companyId, 0);
+    if (asked !== this.generation) return this.products;
     if (devicePage.length > 0) {
       this._replaceAll(devicePage);
       return this.products;
@@ -44,7 +48,9 @@ export class ProductCatalogCache {
 
   async loadMore(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
     if (this.isLoading || !this.hasMore) return this.products;
+    const asked = this.generation;
     const devicePage = await this.store.loadCachedProducts(companyId, this._products.length);
+    if (asked !== this.generation) return this.products;
     if (devicePage.length > 0) {
       this._appendPage(devicePage);
       this.nextPage = Math.floor(this._products.length / PAGE_SIZE) + 1;
@@ -61,21 +67,32 @@ export class ProductCatalogCache {
     this.nextPage = 1;
     this.hasMore = true;
     this.isLoading = false;
+    this.generation += 1;
   }
 
-  /** A failure reaches the caller with `nextPage` and `hasMore` unchanged, so the same page is tried again. */
+  /**
+   * A failure reaches the caller with `nextPage` and `hasMore` unchanged, so the
+   * same page is tried again. A page that arrives after `clear` is still
+   * written to the device under its own company, but leaves the list alone.
+   */
   async _fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
+    const asked = this.generation;
+    const current = () => asked === this.generation;
     this.isLoading = true;
     try {
       const fetched = await api.fetchQuickSellProducts(page);
-      if (append) this._appendPage(fetched);
-      else this._replaceAll(fetched);
+      if (current()) {
+        if (append) this._appendPage(fetched);
+        else this._replaceAll(fetched);
+      }
       await this.store.cacheProducts(companyId, fetched);
-      this.nextPage = page + 1;
-      this.hasMore = fetched.length === PAGE_SIZE;
+      if (current()) {
+        this.nextPage = page + 1;
+        this.hasMore = fetched.length === PAGE_SIZE;
+      }
       return this.products;
     } finally {
-      this.isLoading = false;
+      if (current()) this.isLoading = false;
     }
   }
 

@@ -2,132 +2,143 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SellCompleteOrderResult } from '../models/sell';
-import { AuthSession, UserProfileData } from '../models/user_session';
+import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
+import { MULTI_COMPANY_EMAIL } from '../../sandbox/test_client';
 import { FakePermissions } from '../platform/permissions';
 import { createMemoryPreferences } from '../platform/preferences';
 import { FakePrinterLink } from '../platform/printer_link';
 import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
-import type { CompleteSellOrderRequest } from './api_sales';
+import { signedInSandboxPerFile } from './api_test_support';
 import { LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
 import { PrinterService } from './printer_service';
-import { clientRefMicros, runStoredCashSale } from './stored_cash_sale';
+import { deviceClockMicros, runStoredCashSale, type StoredCashSaleDeps } from './stored_cash_sale';
 
-const PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
-const session = new AuthSession(
-  12,
-  101,
-  new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: 'b@example.com', phone: '0712000002', role: 'company_owner', companyName: 'Njau Supermarket', companyCode: 'NJS' }),
-);
-const lines = [
-  new LocalQueuedOrderItem({ productId: 7, name: 'Soap', imagePath: '', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 1500, lineSum: 3000 }),
-  new LocalQueuedOrderItem({ productId: 9, name: 'Rice 1kg', imagePath: '', inventoryUpdate: 'none', quantity: 1.5, sellingPrice: 3000, lineSum: 4500 }),
-];
+const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
 let root: string;
-let store: LocalSalesStore;
+let stores: LocalSalesStore[] = [];
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'zembora-cash-sale-'));
-  store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'Documents')), permissions: new FakePermissions() });
+  stores = [];
 });
 afterEach(async () => {
-  await store.backupsSettled();
+  await Promise.all(stores.map((store) => store.backupsSettled()));
   rmSync(root, { recursive: true, force: true });
 });
 
-function uploads() {
-  const sent: CompleteSellOrderRequest[] = [];
-  const api = {
-    completeSellOrder: async (order: CompleteSellOrderRequest) => {
-      sent.push(order);
-      return new SellCompleteOrderResult('success', '', `ORD-${sent.length}`);
-    },
-  };
-  return { api, sent };
-}
+const charging = new LocalQueuedOrderItem({
+  productId: DEMO_PRODUCTS.phoneCharging,
+  name: 'Phone Charging',
+  imagePath: '',
+  inventoryUpdate: 'none',
+  quantity: 1,
+  sellingPrice: 500,
+  lineSum: 500,
+});
+const delivery = new LocalQueuedOrderItem({ ...charging, productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', quantity: 2, sellingPrice: 2000, lineSum: 4000 });
 
-async function printerService(connected: boolean) {
+async function setup({ printer = 'none' }: { printer?: 'none' | 'connected' } = {}) {
+  const store = new LocalSalesStore({
+    sql: createNodeSqlDatabase(join(root, 'databases')),
+    files: createNodeSharedFiles(join(root, 'Documents')),
+    permissions: new FakePermissions(),
+  });
+  stores.push(store);
   const link = new FakePrinterLink();
-  const printer = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions() });
-  if (connected) await printer.connectAndSave(PRINTER);
-  link.written.length = 0;
-  return { printer, link };
+  const saved: Record<string, string> = printer === 'connected' ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
+  const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
+  await printerService.initialize();
+  if (printer === 'connected') await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });
+  const deps: StoredCashSaleDeps = { api: signedIn.api, store, printer: printerService };
+  return { store, link, deps };
 }
 
-/** Lets the upload started without waiting run to its end. */
-async function uploadSettled(): Promise<void> {
-  for (let round = 0; round < 50 && store.syncing; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  await new Promise((resolve) => setTimeout(resolve, 10));
+const ordersFor = (clientRef: string) =>
+  sandbox.current.ctx.db.prepare('SELECT order_no, total, is_printed FROM orders WHERE company_id = ? AND client_ref = ?').all(MAIN_SHOP_ID, clientRef) as {
+    order_no: string;
+    total: number;
+  }[];
+
+/** Waits for the upload that the sale started without waiting. */
+async function uploadSettled(store: LocalSalesStore): Promise<void> {
+  while (store.syncing) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-test.each([
-  [undefined, 'CRT-1700000000123456'],
-  ['-42', 'CRT-1700000000123456-42'],
-  ['42', 'CRT-1700000000123456-42'],
-])('no printer connected: stored with suffix %p as %s, uploaded once, nothing printed', async (refSuffix, clientRef) => {
-  const { api, sent } = uploads();
-  const { printer, link } = await printerService(false);
-  const outcome = await runStoredCashSale({ api, store, printer, nowMicros: () => 1700000000123456n }, { session, lines, refSuffix });
+test('no printer: the sale is stored with its total and reference, uploaded in the background, and nothing is printed', async () => {
+  const { store, link, deps } = await setup();
+  const outcome = await runStoredCashSale({ ...deps, nowMicros: () => 1741339815250123n }, { session: signedIn.session, lines: [charging, delivery], refSuffix: '-1006' });
 
   expect(outcome).toMatchObject({ printed: false, printError: null });
-  expect(outcome.order).toMatchObject({ clientRef, total: 7500, isPrinted: false });
-  expect(link.written).toHaveLength(0);
-  await uploadSettled();
-  expect(sent).toHaveLength(1);
-  expect(sent[0]).toMatchObject({ clientRef, customerName: 'anonymous', isAnonymous: true, total: 7500, paymentMethods: [{ method: 'cash', amount: 7500 }] });
-  const [stored] = await store.loadOrders(session.companyId, 10, false);
-  expect(stored).toMatchObject({ clientRef, isSynced: true, orderNo: 'ORD-1' });
-  expect(stored.items.map((item) => [item.productId, item.quantity, item.lineSum])).toEqual([
-    [7, 2, 3000],
-    [9, 1.5, 4500],
-  ]);
+  expect(outcome.order).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', total: 4500, isPrinted: false });
+  expect(outcome.order.localRefNo).toMatch(/^OFF-\d{6}-0001$/);
+  expect(link.written).toEqual([]);
+
+  await uploadSettled(store);
+  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  expect(stored).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', isSynced: true });
+  expect(ordersFor('CRT-1741339815250123-1006')).toEqual([expect.objectContaining({ order_no: stored.orderNo, total: 4500 })]);
 });
 
-test('a connected printer prints the stored order with the session as cashier and owner, then it is marked printed', async () => {
-  const { api } = uploads();
-  const { printer, link } = await printerService(true);
-  const outcome = await runStoredCashSale({ api, store, printer }, { session, lines });
+test('a connected printer prints the receipt with the user and company on it, and the order is marked printed', async () => {
+  const { store, link, deps } = await setup({ printer: 'connected' });
+  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging] });
 
-  expect(outcome).toMatchObject({ printed: true, printError: null });
-  expect(outcome.order.clientRef).toMatch(/^CRT-\d{16,}$/);
-  const receipt = outcome.order.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-  expect(link.written).toEqual([printer._buildOrderTicket(receipt, 58)]);
-  const [stored] = await store.loadOrders(session.companyId, 10, false);
+  expect(outcome).toMatchObject({ printed: true, printError: null, order: { isPrinted: true } });
+  expect(outcome.order.clientRef).toMatch(/^CRT-\d{16}$/);
+  const ticket = Buffer.concat(link.written.map((bytes) => Buffer.from(bytes))).toString('latin1');
+  expect(ticket).toContain(outcome.order.localRefNo);
+  expect(ticket).toContain(signedIn.session.profile.companyName);
+  expect(ticket).toContain('Phone Charging');
+  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
   expect(stored.isPrinted).toBe(true);
-  await uploadSettled();
 });
 
-test('a print failure after storing is handed back; the sale stays stored, unprinted, and queued', async () => {
-  const { api } = uploads();
-  const { printer, link } = await printerService(true);
+test('printing fails after the sale was stored: the sale stays stored and queued, and the failure is handed back', async () => {
+  const { store, link, deps } = await setup({ printer: 'connected' });
   link.scriptWrite({ outcome: 'drop' });
-  const outcome = await runStoredCashSale({ api, store, printer }, { session, lines });
+  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging] });
 
   expect(outcome.printed).toBe(false);
-  expect(outcome.printError).not.toBeNull();
-  const [stored] = await store.loadOrders(session.companyId, 10, false);
-  expect(stored).toMatchObject({ localOrderId: outcome.order.localOrderId, isPrinted: false });
-  await uploadSettled();
+  expect(outcome.printError).toBeInstanceOf(Error);
+  await uploadSettled(store);
+  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  expect(stored).toMatchObject({ clientRef: outcome.order.clientRef, isPrinted: false });
+  expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
 });
 
 test('a sale that cannot be stored throws, and nothing is printed or uploaded', async () => {
-  const { api, sent } = uploads();
-  const { printer, link } = await printerService(true);
-  const nowMicros = () => 1700000000000001n;
-  await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines });
-  await uploadSettled();
-  link.written.length = 0;
-  sent.length = 0;
+  const { store, link, deps } = await setup({ printer: 'connected' });
+  const sameClock = { ...deps, nowMicros: () => 1700000000000000 };
+  await runStoredCashSale(sameClock, { session: signedIn.session, lines: [charging] });
+  await uploadSettled(store);
+  const printedBefore = link.written.length;
+  signedIn.tap.requests.length = 0;
 
-  await expect(runStoredCashSale({ api, store, printer, nowMicros }, { session, lines })).rejects.toThrow();
-  expect(link.written).toHaveLength(0);
-  expect(sent).toHaveLength(0);
-  expect(await store.loadOrders(session.companyId, 10, false)).toHaveLength(1);
+  await expect(runStoredCashSale(sameClock, { session: signedIn.session, lines: [delivery] })).rejects.toThrow(/UNIQUE/);
+  expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+  expect(link.written).toHaveLength(printedBefore);
+  expect(signedIn.tap.paths).toEqual([]);
 });
 
-test('client references rise even when the clock does not', () => {
-  const readings = Array.from({ length: 1000 }, () => clientRefMicros());
-  for (let index = 1; index < readings.length; index += 1) expect(readings[index] > readings[index - 1]).toBe(true);
-  expect(Number(readings[0] / 1000n)).toBeGreaterThan(Date.now() - 60_000);
+test('with the backend unreachable the sale is kept, and a later upload sends it exactly once', async () => {
+  const { store, deps } = await setup();
+  await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [delivery], refSuffix: `-${DEMO_PRODUCTS.deliveryFee}` });
+  await uploadSettled(store);
+  expect((await store.loadOrders(MAIN_SHOP_ID, 40, true)).map((order) => order.clientRef)).toEqual([outcome.order.clientRef]);
+  expect(ordersFor(outcome.order.clientRef)).toEqual([]);
+
+  await sandbox.controls.clearFaults();
+  await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+  await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+  expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
+  expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
+});
+
+test('the device clock never gives the same reference twice', () => {
+  const readings = Array.from({ length: 1000 }, () => deviceClockMicros());
+  expect(new Set(readings).size).toBe(readings.length);
+  expect(readings.every((micros, index) => index === 0 || micros > readings[index - 1])).toBe(true);
 });

@@ -1,23 +1,26 @@
-// The one flow of a cash sale kept on the device: store it, start the upload,
-// print it when a printer is connected, and mark it printed. The invoice's
-// offline sale and the product grid's fast checkout both go through here.
+// The cash sale recorded on the device: stored first, then the upload is
+// started without waiting, then printed when a printer is connected. The grid's
+// fast checkout and the invoice's offline cash sale both go through here.
+
+import type { OrderReceiptData } from '../models/order';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from './api_service';
-import type { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
+import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore } from './local_sales_store';
 import type { PrinterService } from './printer_service';
 
 export interface StoredCashSaleDeps {
+  /** For the upload started without waiting. */
   api: Pick<ApiService, 'completeSellOrder'>;
   store: Pick<LocalSalesStore, 'saveLocalSale' | 'syncPendingOrders' | 'setPrinted'>;
   printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
-  /** Client reference clock (tests). */
+  /** Client reference clock, in whole microseconds since the epoch (tests). */
   nowMicros?: () => bigint | number;
 }
 
 export interface StoredCashSaleInput {
   session: AuthSession;
   lines: readonly LocalQueuedOrderItem[];
-  /** Appended to the client reference: "CRT-<micros>" or "CRT-<micros>-<productId>" for a one-tile sale. */
+  /** Appended to the client reference as given: "" gives "CRT-<micros>", "-<productId>" gives "CRT-<micros>-<productId>". */
   refSuffix?: string;
 }
 
@@ -33,39 +36,43 @@ export interface StoredCashSaleOutcome {
 let lastMicros = 0n;
 
 /**
- * Microseconds since the epoch, strictly rising within the process: two sales
- * in the same microsecond would share a client reference, and the store
- * refuses a second sale with a reference it already holds.
+ * The device clock in whole microseconds, never the same value twice in this
+ * process: two sales in one microsecond would otherwise share a client
+ * reference, and the second would be refused by the store.
  */
-export function clientRefMicros(): bigint {
-  const now = BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000));
-  lastMicros = now > lastMicros ? now : lastMicros + 1n;
-  return lastMicros;
+export function deviceClockMicros(): bigint {
+  const perf = globalThis.performance;
+  const millis = perf && typeof perf.timeOrigin === 'number' ? perf.timeOrigin + perf.now() : Date.now();
+  let micros = BigInt(Math.floor(millis * 1000));
+  if (micros <= lastMicros) micros = lastMicros + 1n;
+  lastMicros = micros;
+  return micros;
 }
 
-function clientRefOf(micros: bigint | number, suffix: string | undefined): string {
-  const whole = typeof micros === 'bigint' ? micros.toString() : BigInt(Math.trunc(micros)).toString();
-  const tail = suffix === undefined || suffix === '' ? '' : suffix.startsWith('-') ? suffix : `-${suffix}`;
-  return `CRT-${whole}${tail}`;
+/** A stored order's receipt with the signed-in user as cashier and the company as owner. */
+export function storedOrderReceipt(order: LocalQueuedOrder, session: AuthSession): OrderReceiptData {
+  const { profile } = session;
+  return order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
 }
+
+const lineTotal = (lines: readonly LocalQueuedOrderItem[]): number => lines.reduce((total, line) => total + line.lineSum, 0);
 
 /** Throws only when the sale could not be stored (nothing was stored then). */
 export async function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
-  const { session } = input;
-  const clientRef = clientRefOf((deps.nowMicros ?? clientRefMicros)(), input.refSuffix);
-  const total = input.lines.reduce((sum, line) => sum + line.lineSum, 0.0);
-  const order = await deps.store.saveLocalSale(clientRef, session.companyId, session.userId, input.lines, total);
+  const { session, lines } = input;
+  const micros = (deps.nowMicros ?? deviceClockMicros)();
+  const clientRef = `CRT-${typeof micros === 'bigint' ? micros.toString() : Math.trunc(micros).toString()}${input.refSuffix ?? ''}`;
+  const stored = await deps.store.saveLocalSale(clientRef, session.companyId, session.userId, lines, lineTotal(lines));
 
-  // The upload runs on its own; its outcome is the background sync's business.
+  // The upload reports nothing here: a sale it could not send stays queued for the next run.
   deps.store.syncPendingOrders(deps.api, session.companyId).catch(() => undefined);
 
-  if (!deps.printer.isConnected) return { order, printed: false, printError: null };
-  const { fullName, phone, companyName } = session.profile;
+  if (!deps.printer.isConnected) return { order: stored, printed: false, printError: null };
   try {
-    await deps.printer.printOrderReceipt(order.toReceiptData(fullName, phone, companyName, companyName, phone));
-    await deps.store.setPrinted(order.localOrderId);
-    return { order, printed: true, printError: null };
+    await deps.printer.printOrderReceipt(storedOrderReceipt(stored, session));
+    await deps.store.setPrinted(stored.localOrderId);
   } catch (error) {
-    return { order, printed: false, printError: error };
+    return { order: stored, printed: false, printError: error };
   }
+  return { order: new LocalQueuedOrder({ ...stored, isPrinted: true }), printed: true, printError: null };
 }

@@ -190,7 +190,7 @@ export const colors = {
   onDeniedPanel: '#9F1239',
   /** The barcode field right after a scan. */
   scannedField: '#1D4ED8',
-  /** The modify product status card: saved / anything else. */
+  /** A step done: the modify product status card (saved), the quick-sell added note. */
   statusSuccess: '#065F46',
   /** The barrier over a screen while a flow runs. */
   scrim: 'rgba(0, 0, 0, 0.4)',

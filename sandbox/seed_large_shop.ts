@@ -1,0 +1,126 @@
+// Two shops of one demo owner that differ only in size: 5,000 products and
+// 100 products, drawn from the same generator, for the grid's benchmark and
+// the e2e paging tests. The same products at every seed.
+import type Database from 'better-sqlite3';
+
+import { LARGE_SHOP_ID, SMALL_SHOP_ID } from './demo_accounts';
+
+export const LARGE_SHOP_PRODUCTS = 5000;
+export const SMALL_SHOP_PRODUCTS = 100;
+/** Product ids of each shop start here (the other demo shops stay below 10,000). */
+export const LARGE_SHOP_FIRST_ID = 10_001;
+export const SMALL_SHOP_FIRST_ID = 20_001;
+/** Distinct pictures the products share, so a start writes a few hundred files, not thousands. */
+export const LARGE_SHOP_PICTURES = 250;
+
+const CATEGORIES: [category: string, label: string, basePrice: number, items: string[]][] = [
+  ['Beverages', 'bottle', 900, ['Orange Juice', 'Mango Juice', 'Cola Soda', 'Ginger Soda', 'Mineral Water', 'Energy Drink', 'Iced Tea', 'Lemonade', 'Passion Juice', 'Tonic Water']],
+  ['Grains & Flour', 'pkt', 2400, ['Maize Flour', 'Wheat Flour', 'Basmati Rice', 'Beans', 'Green Grams', 'Millet Flour', 'Lentils', 'Sorghum Flour', 'Oats', 'Cassava Flour']],
+  ['Cooking Oil & Fats', 'bottle', 5500, ['Sunflower Oil', 'Palm Oil', 'Coconut Oil', 'Margarine', 'Ghee', 'Olive Oil', 'Corn Oil', 'Sesame Oil', 'Butter Spread', 'Soya Oil']],
+  ['Dairy & Eggs', 'pcs', 1600, ['Fresh Milk', 'Long Life Milk', 'Yoghurt', 'Butter', 'Cheddar', 'Milk Powder', 'Sour Milk', 'Cream', 'Eggs', 'Mozzarella']],
+  ['Snacks & Sweets', 'pkt', 600, ['Biscuits', 'Potato Crisps', 'Peanuts', 'Chocolate', 'Chewing Gum', 'Lollipops', 'Cup Cake', 'Popcorn', 'Toffee', 'Cashews']],
+  ['Household', 'pcs', 1300, ['Bar Soap', 'Washing Powder', 'Bleach', 'Dish Soap', 'Candles', 'Matches', 'Toilet Paper', 'Charcoal', 'Floor Cleaner', 'Sponges']],
+  ['Personal Care', 'pcs', 2600, ['Toothpaste', 'Toothbrush', 'Body Lotion', 'Petroleum Jelly', 'Shampoo', 'Deodorant', 'Razor Blades', 'Bathing Soap', 'Hair Oil', 'Hand Wash']],
+  ['Stationery', 'pcs', 450, ['Exercise Book', 'Ball Pen', 'Pencil', 'Ruler', 'Eraser', 'Envelope', 'Marker Pen', 'Glue Stick', 'Notebook', 'Stapler']],
+  ['Spices & Condiments', 'pkt', 1400, ['Salt', 'Tomato Sauce', 'Chilli Sauce', 'Curry Powder', 'Black Pepper', 'Cinnamon', 'Cardamom', 'Ginger Powder', 'Garlic Paste', 'Pilau Masala']],
+  ['Bakery', 'pcs', 500, ['White Bread', 'Brown Bread', 'Buns', 'Chapati', 'Mandazi', 'Cake Slice', 'Doughnut', 'Scones', 'Croissant', 'Muffin']],
+  ['Baby Care', 'pkt', 4200, ['Diapers', 'Baby Wipes', 'Baby Oil', 'Baby Powder', 'Baby Food', 'Feeding Bottle', 'Baby Lotion', 'Baby Soap', 'Teether', 'Bibs']],
+  ['Hardware', 'pcs', 3500, ['Nails', 'Screws', 'Padlock', 'Hinges', 'Wire', 'Masking Tape', 'Glue', 'Light Bulb', 'Extension Cable', 'Batteries']],
+  ['Frozen Foods', 'pkt', 6500, ['Chicken', 'Fish Fillet', 'Beef Mince', 'Sausages', 'Ice Cream', 'Frozen Peas', 'Fries', 'Samosas', 'Prawns', 'Meatballs']],
+  ['Fruits & Vegetables', 'kg', 1200, ['Tomatoes', 'Onions', 'Potatoes', 'Carrots', 'Cabbage', 'Bananas', 'Oranges', 'Avocados', 'Mangoes', 'Spinach']],
+  ['Electronics', 'pcs', 15000, ['Phone Charger', 'Earphones', 'Memory Card', 'Torch', 'Radio', 'Power Bank', 'USB Cable', 'Calculator', 'Speaker', 'Remote']],
+  ['Services', '', 500, ['Photocopy', 'Printing', 'Lamination', 'Typing', 'Scanning', 'Binding', 'Phone Charging', 'Delivery', 'Gift Wrapping', 'Key Cutting']],
+];
+const BRANDS = ['Kilima', 'Pwani', 'Safi', 'Tamu', 'Bora', 'Nyota', 'Jua', 'Mto', 'Upendo', 'Neema'];
+const SIZES: [text: string, factor: number][] = [['Small', 1], ['Medium', 1.7], ['Large', 2.6], ['Family', 4]];
+
+export interface LargeShopProduct {
+  productId: number;
+  companyId: number;
+  name: string;
+  category: string | null;
+  quantified: string | null;
+  buyingPrice: number;
+  sellingPrice: number;
+  inventoryUpdate: 'direct' | 'none';
+  stock: number;
+  pictureFile: string | null;
+}
+
+/** mulberry32, as the main catalogue uses. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const roundTo = (step: number, value: number) => Math.max(step, Math.round(value / step) * step);
+
+export function largeShopPictureFile(index: number): string {
+  return `products/shop/s${index % LARGE_SHOP_PICTURES}.png`;
+}
+
+/**
+ * `count` products with unique names: every category, item and brand in turn,
+ * then the next size, so the first hundred already cover every category.
+ */
+export function largeShopProducts(companyId: number, firstId: number, count: number): LargeShopProduct[] {
+  const random = seededRandom(20261220 + companyId);
+  const products: LargeShopProduct[] = [];
+  for (let index = 0; index < count; index++) {
+    const [category, label, basePrice, items] = CATEGORIES[index % CATEGORIES.length];
+    const round = Math.floor(index / CATEGORIES.length);
+    const item = items[round % items.length];
+    const brand = BRANDS[Math.floor(round / items.length) % BRANDS.length];
+    const [size, factor] = SIZES[Math.floor(round / (items.length * BRANDS.length)) % SIZES.length];
+    const services = category === 'Services';
+    const tracked = !services && index % 7 !== 3;
+    const sellingPrice = roundTo(50, basePrice * factor * (0.85 + random() * 0.4));
+    const buyingPrice = tracked ? Math.min(sellingPrice - 50, roundTo(50, sellingPrice * (0.7 + random() * 0.15))) : 0;
+    products.push({
+      productId: firstId + index,
+      companyId,
+      name: `${brand} ${item} ${size}`,
+      // A few without a category, as real shops have.
+      category: index % 97 === 41 ? null : category,
+      quantified: label === '' ? null : label,
+      buyingPrice,
+      sellingPrice,
+      inventoryUpdate: tracked ? 'direct' : 'none',
+      stock: tracked ? (index % 29 === 5 ? 0 : 1 + Math.floor(random() * 200)) : 0,
+      pictureFile: index % 23 === 11 ? null : largeShopPictureFile(index),
+    });
+  }
+  return products;
+}
+
+export function seedLargeShops(db: Database.Database): void {
+  const insertCategory = db.prepare('INSERT INTO categories (company_id, name) VALUES (?, ?)');
+  const insertProduct = db.prepare(
+    `INSERT INTO products (product_id, company_id, name, category_id, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path, picture_file)
+     VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const shops: [companyId: number, firstId: number, count: number][] = [
+    [LARGE_SHOP_ID, LARGE_SHOP_FIRST_ID, LARGE_SHOP_PRODUCTS],
+    [SMALL_SHOP_ID, SMALL_SHOP_FIRST_ID, SMALL_SHOP_PRODUCTS],
+  ];
+  for (const [companyId, firstId, count] of shops) {
+    const categoryIds = new Map<string, number>();
+    for (const product of largeShopProducts(companyId, firstId, count)) {
+      let categoryId: number | null = null;
+      if (product.category !== null) {
+        if (!categoryIds.has(product.category)) categoryIds.set(product.category, Number(insertCategory.run(companyId, product.category).lastInsertRowid));
+        categoryId = categoryIds.get(product.category)!;
+      }
+      insertProduct.run(
+        product.productId, companyId, product.name, categoryId, product.quantified, product.buyingPrice, product.sellingPrice,
+        product.inventoryUpdate, product.stock, product.pictureFile === null ? null : `/media/${product.pictureFile}`, product.pictureFile,
+      );
+    }
+  }
+}

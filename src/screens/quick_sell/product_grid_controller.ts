@@ -1,0 +1,117 @@
+// The product grid's state and paging, shared by quick sell and view products:
+// both page through the shell's one catalogue cache, so a page loaded on one
+// screen is on the other without a new load.
+import type { SellProduct } from '../../models/sell';
+import type { ProductCatalogCache, CatalogApi } from '../../services/product_catalog_cache';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from './product_grid_logic';
+
+export const LOAD_MORE_FAILED = 'Could not load more products.';
+const LOAD_MORE_FAILED_MS = 4000;
+
+export type SnackTone = 'error' | 'success';
+
+/** The bottom-of-page messages, as the snack-bar host offers them. */
+export interface SnackPort {
+  show(message: string, options?: { durationMs?: number; tone?: SnackTone }): void;
+  removeCurrent(): void;
+}
+
+export interface ProductGridState {
+  filterText: string;
+  products: readonly SellProduct[];
+  loading: boolean;
+  loadingMore: boolean;
+  /** The chip the user chose; it may no longer be among the options. */
+  chosenCategory: string | null;
+  errorText: string | null;
+  /** The cache's `hasMore`, as of the last load. */
+  hasMore: boolean;
+}
+
+export const initialGridState: ProductGridState = {
+  filterText: '',
+  products: [],
+  loading: true,
+  loadingMore: false,
+  chosenCategory: null,
+  errorText: null,
+  hasMore: true,
+};
+
+export interface ProductGridDeps {
+  api: CatalogApi;
+  catalog: ProductCatalogCache;
+  companyId: number;
+  snack: SnackPort;
+}
+
+export class ProductGridController<S extends ProductGridState> extends ScreenController<S> {
+  private opened = false;
+
+  constructor(
+    protected readonly deps: ProductGridDeps,
+    initial: S,
+  ) {
+    super(initial);
+  }
+
+  /** Starts the first loads once, however often the view mounts. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.onOpen();
+  }
+
+  protected onOpen(): void {
+    void this._loadProducts();
+  }
+
+  setFilterText = (text: string): void => {
+    this.setState({ filterText: text } as Partial<S>);
+  };
+
+  /** null is the "All" chip. */
+  chooseCategory = (category: string | null): void => {
+    this.setState({ chosenCategory: category } as Partial<S>);
+  };
+
+  /** At start and on pull to refresh; the cache answers from what it holds when it holds anything. */
+  _loadProducts = async (): Promise<void> => {
+    const { api, catalog, companyId } = this.deps;
+    const generation = catalog.generation;
+    this.setState({ loading: true, errorText: null } as Partial<S>);
+    try {
+      const products = await catalog.loadInitial(api, companyId);
+      if (!this.isShown()) return;
+      // The cache was emptied meanwhile (a new company or session): what came back
+      // belongs to the one before, so this screen's company is asked for afresh.
+      if (generation !== catalog.generation) return this._loadProducts();
+      this.setState({ products, hasMore: catalog.hasMore, loading: false } as Partial<S>);
+    } catch (error) {
+      if (this.isShown()) this.setState({ errorText: userMessageOf(error), loading: false } as Partial<S>);
+    }
+  };
+
+  _onScroll = (metrics: ScrollMetrics): void => {
+    const { loading, loadingMore, errorText } = this.current;
+    if (loading || loadingMore || errorText !== null) return;
+    if (remainingScroll(metrics) < LOAD_MORE_DISTANCE) void this._loadMoreProducts();
+  };
+
+  _loadMoreProducts = async (): Promise<void> => {
+    const { api, catalog, companyId, snack } = this.deps;
+    if (this.current.loadingMore || !catalog.hasMore || !this.isShown()) return;
+    const generation = catalog.generation;
+    this.setState({ loadingMore: true } as Partial<S>);
+    try {
+      const products = await catalog.loadMore(api, companyId);
+      if (this.isShown() && generation === catalog.generation) this.setState({ products, hasMore: catalog.hasMore } as Partial<S>);
+    } catch {
+      if (this.isShown()) snack.show(LOAD_MORE_FAILED, { durationMs: LOAD_MORE_FAILED_MS });
+    } finally {
+      if (this.isShown()) this.setState({ loadingMore: false } as Partial<S>);
+    }
+  };
+}

@@ -1,0 +1,63 @@
+import { SellProduct } from '../../models/sell';
+import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, filterProducts, gridLayout, remainingScroll } from './product_grid_logic';
+
+const product = (productId: number, name: string, category: string) => SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
+
+const products = [
+  product(1, 'Cola Soda 500ml', 'Beverages'),
+  product(2, 'Bar Soap', ' household '),
+  product(3, 'Delivery Fee', ''),
+  product(4, 'Mango Juice', 'beverages'),
+  product(5, 'Candles', 'Household'),
+  product(6, 'Lemon Soda', 'Beverages'),
+  product(7, 'Photocopy', '   '),
+];
+const ids = (list: readonly SellProduct[]) => list.map((p) => p.productId);
+
+test('options: trimmed, blanks dropped, once each, sorted without letter case', () => {
+  expect(_categoryOptions(products)).toEqual(['Beverages', 'beverages', 'household', 'Household']);
+  expect(_categoryOptions([product(1, 'A', ''), product(2, 'B', '  ')])).toEqual([]);
+  expect([_displayCategory('  Bakery '), _displayCategory('  ')]).toEqual(['Bakery', 'Uncategorized']);
+});
+
+test.each([
+  ['no query, no category: all, in order', '', null, [1, 2, 3, 4, 5, 6, 7]],
+  ['name, any letter case, trimmed', '  SODA ', null, [1, 6]],
+  ['a query that matches only a category shows all of it', 'bever', null, [1, 4, 6]],
+  ['category compared trimmed and exactly', '', 'household', [2]],
+  ['query and category together', 'soda', 'Beverages', [1, 6]],
+  ['a query that hides every product of the category', 'candles', 'Beverages', []],
+])('%s', (_name, query, category, expected) => {
+  expect(ids(filterProducts(products, query, category))).toEqual(expected);
+});
+
+test('a chosen category no longer among the options filters nothing', () => {
+  const options = _categoryOptions(products);
+  expect(effectiveCategory('Bakery', options)).toBeNull();
+  expect(effectiveCategory('Household', options)).toBe('Household');
+  expect(effectiveCategory(null, options)).toBeNull();
+});
+
+test.each([
+  [1234.5, '1,235'],
+  [999, '999'],
+  [-1500, '-1,500'],
+  [1000000, '1,000,000'],
+  [2500.5, '2,501'],
+])('_fmt(%p) = %p', (amount, text) => {
+  expect(_fmt(amount)).toBe(text);
+});
+
+test.each([
+  [360, { columns: 2, tileWidth: 158, tileHeight: 166 }],
+  [599, { columns: 2, tileWidth: 277, tileHeight: 292 }],
+  [600, { columns: 4, tileWidth: 133, tileHeight: 151 }],
+  [1280, { columns: 4, tileWidth: 303, tileHeight: 344 }],
+])('a %p-wide screen: %p', (width, layout) => {
+  expect(gridLayout(width, 16)).toEqual(layout);
+});
+
+test('the remaining scroll is never below 0', () => {
+  expect(remainingScroll({ offset: 100, viewportHeight: 700, contentHeight: 2000 })).toBe(1200);
+  expect(remainingScroll({ offset: 1500, viewportHeight: 700, contentHeight: 2000 })).toBe(0);
+});

@@ -1,0 +1,75 @@
+// What the product grid shows of the held list: the category chips, the
+// filtered products, and the tile size for a screen width. Plain functions, so
+// the rules are tested without a view.
+import { formatMoney } from '../../models/format';
+import type { SellProduct } from '../../models/sell';
+
+export const UNCATEGORIZED = 'Uncategorized';
+
+/** Each product's category trimmed, blanks dropped, once each, sorted by their lower-cased forms. */
+export function _categoryOptions(products: readonly SellProduct[]): string[] {
+  const seen = new Set<string>();
+  for (const product of products) {
+    const category = product.category.trim();
+    if (category !== '') seen.add(category);
+  }
+  return [...seen].sort((a, b) => {
+    const left = a.toLowerCase();
+    const right = b.toLowerCase();
+    return left < right ? -1 : left > right ? 1 : 0;
+  });
+}
+
+export function _displayCategory(category: string): string {
+  return category.trim() || UNCATEGORIZED;
+}
+
+/** The chosen category while it is still one of the options; a vanished one filters nothing (and stays chosen). */
+export function effectiveCategory(chosen: string | null, options: readonly string[]): string | null {
+  return chosen !== null && options.includes(chosen) ? chosen : null;
+}
+
+/** Products whose name or category holds the query, within the effective category, in the held order. */
+export function filterProducts(products: readonly SellProduct[], filterText: string, category: string | null): readonly SellProduct[] {
+  const query = filterText.trim().toLowerCase();
+  if (query === '' && category === null) return products;
+  return products.filter(
+    (product) =>
+      (query === '' || product.name.toLowerCase().includes(query) || product.category.toLowerCase().includes(query)) &&
+      (category === null || product.category.trim() === category),
+  );
+}
+
+export const _fmt = formatMoney;
+
+export const WIDE_SCREEN = 600;
+export const TILE_GAP = 12;
+
+export interface GridLayout {
+  columns: number;
+  tileWidth: number;
+  tileHeight: number;
+}
+
+/** 4 columns at 0.88 (width to height) from 600 wide, else 2 at 0.95; `padding` on each side of the grid. */
+export function gridLayout(screenWidth: number, padding: number): GridLayout {
+  const wide = screenWidth >= WIDE_SCREEN;
+  const columns = wide ? 4 : 2;
+  const ratio = wide ? 0.88 : 0.95;
+  const tileWidth = Math.max(1, Math.floor((screenWidth - 2 * padding - TILE_GAP * (columns - 1)) / columns));
+  return { columns, tileWidth, tileHeight: Math.round(tileWidth / ratio) };
+}
+
+/** Remaining scroll distance below which the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 500;
+
+export interface ScrollMetrics {
+  offset: number;
+  viewportHeight: number;
+  contentHeight: number;
+}
+
+/** The maximum scroll extent minus the offset, never below 0. */
+export function remainingScroll({ offset, viewportHeight, contentHeight }: ScrollMetrics): number {
+  return Math.max(0, contentHeight - viewportHeight - offset);
+}

@@ -1,0 +1,161 @@
+// Quick sell: the product grid plus adding a tapped tile to the invoice slip,
+// and, with instant checkout on, the double-tap fast checkout that records a
+// one-item cash sale on the device.
+import type { InvoiceState } from '../../models/invoice_state';
+import { SellCartItem, type SellProduct } from '../../models/sell';
+import type { AuthSession } from '../../models/user_session';
+import type { Haptics } from '../../platform/haptics_types';
+import type { ApiService } from '../../services/api_service';
+import { LocalQueuedOrderItem } from '../../services/local_sales_store';
+import type { PrinterService } from '../../services/printer_service';
+import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
+import { StateError, userMessageOf } from '../../services/user_message';
+import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from './product_grid_controller';
+import { _fmt } from './product_grid_logic';
+import { TileTapGate } from './tile_taps';
+
+export const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tracked items only.';
+export const RECORDING_QUICK_SALE = 'Recording quick sale...';
+const ADDED_MS = 2000;
+const FAILED_TO_ADD_MS = 2000;
+const FAST_SALE_SAVED_MS = 2000;
+
+export interface QuickSellState extends ProductGridState {
+  /** As read when the screen was created. */
+  instantCheckout: boolean;
+  fastCheckoutBusy: boolean;
+}
+
+export type QuickSellPrinter = Pick<PrinterService, 'initialize' | 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
+
+export interface QuickSellDeps extends ProductGridDeps {
+  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct' | 'completeSellOrder'>;
+  session: AuthSession;
+  invoice: InvoiceState;
+  printer: QuickSellPrinter;
+  store: StoredCashSaleDeps['store'];
+  haptics: Pick<Haptics, 'selectionClick' | 'mediumImpact'>;
+  tapGate?: TileTapGate;
+  nowMicros?: StoredCashSaleDeps['nowMicros'];
+}
+
+export class QuickSellController extends ProductGridController<QuickSellState> {
+  private readonly tapGate: TileTapGate;
+  private fastCheckoutRunning = false;
+
+  constructor(private readonly quickDeps: QuickSellDeps) {
+    super(quickDeps, { ...initialGridState, instantCheckout: false, fastCheckoutBusy: false });
+    this.tapGate = quickDeps.tapGate ?? new TileTapGate();
+  }
+
+  protected override onOpen(): void {
+    void this._loadInstantCheckoutSetting();
+    super.onOpen();
+  }
+
+  override dispose(): void {
+    this.tapGate.cancel();
+    super.dispose();
+  }
+
+  /** A tap on a tile: adds at once without instant checkout, else after the double-tap window. */
+  tapTile = (product: SellProduct): void => {
+    const double = this.current.instantCheckout ? () => void this._fastCheckoutProduct(product) : null;
+    this.tapGate.tap(String(product.productId), () => void this._addTileProduct(product), double);
+  };
+
+  _loadInstantCheckoutSetting = async (): Promise<void> => {
+    const { printer } = this.quickDeps;
+    try {
+      await printer.initialize();
+      const enabled = await printer.getQuickSellInstantCheckoutEnabled();
+      if (this.isShown()) this.setState({ instantCheckout: enabled });
+    } catch {
+      // Unreadable settings leave instant checkout off.
+    }
+  };
+
+  _buildSingleItem(product: SellProduct): SellCartItem {
+    const buyingPrice = product.isDirectInventory ? product.buyingPrice : 0;
+    return new SellCartItem({
+      productId: product.productId,
+      name: product.name,
+      quantifiedLabel: product.quantified,
+      imagePath: product.imagePath,
+      quantity: 1,
+      price: product.sellingPrice,
+      buyingPrice,
+      sum: product.sellingPrice,
+      profit: product.sellingPrice - buyingPrice,
+      unitType: 'whole',
+      unitId: null,
+      inventoryUpdate: product.inventoryUpdate,
+    });
+  }
+
+  _addTileProduct = async (product: SellProduct): Promise<void> => {
+    const { api, invoice, haptics, snack } = this.quickDeps;
+    void haptics.selectionClick().catch(() => undefined);
+    const key = SellCartItem.wholeLineKey(product.productId);
+    try {
+      if (product.isDirectInventory) {
+        const stock = await api.validateSellProduct(product.productId);
+        // Read after the answer: a tap that landed meanwhile has already raised the line.
+        const current = invoice.findByStableKey(key)?.quantity ?? 0;
+        if (current + 1 > stock.quantity) {
+          if (!this.isShown()) return;
+          snack.removeCurrent();
+          snack.show(`Cannot add more than available stock (${stock.quantityDisplay}).`, { tone: 'error' });
+          return;
+        }
+      }
+      const existing = invoice.findByStableKey(key);
+      invoice.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this._buildSingleItem(product));
+      if (!this.isShown()) return;
+      snack.removeCurrent();
+      snack.show(`${product.name} added to invoice slip.`, { durationMs: ADDED_MS, tone: 'success' });
+    } catch (error) {
+      if (!this.isShown()) return;
+      snack.removeCurrent();
+      snack.show(userMessageOf(error), { durationMs: FAILED_TO_ADD_MS, tone: 'error' });
+    }
+  };
+
+  _fastCheckoutProduct = async (product: SellProduct): Promise<void> => {
+    const { api, session, printer, store, haptics, snack, nowMicros } = this.quickDeps;
+    if (this.fastCheckoutRunning) return;
+    this.fastCheckoutRunning = true;
+    void haptics.mediumImpact().catch(() => undefined);
+    this.setState({ fastCheckoutBusy: true });
+    try {
+      if (product.isDirectInventory) throw new StateError(FAST_CHECKOUT_STOCK_TRACKED);
+      const line = this._buildSingleItem(product);
+      const item = new LocalQueuedOrderItem({
+        productId: product.productId,
+        name: product.name,
+        imagePath: product.imagePath,
+        inventoryUpdate: product.inventoryUpdate,
+        quantity: 1,
+        sellingPrice: product.sellingPrice,
+        lineSum: line.sum,
+      });
+      const { order, printError } = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: [item], refSuffix: `-${product.productId}` });
+      if (!this.isShown()) return;
+      const saved = `Fast sale saved: ${order.localRefNo}`;
+      if (printError !== null) {
+        // The sale is stored whatever the printer did; saying only "failed" would invite a second sale.
+        snack.show(userMessageOf(printError), { tone: 'error' });
+        snack.show(saved, { durationMs: FAST_SALE_SAVED_MS });
+      } else {
+        snack.show(saved, { durationMs: FAST_SALE_SAVED_MS });
+      }
+    } catch (error) {
+      if (this.isShown()) snack.show(userMessageOf(error), { tone: 'error' });
+    } finally {
+      this.fastCheckoutRunning = false;
+      if (this.isShown()) this.setState({ fastCheckoutBusy: false });
+    }
+  };
+}
+
+export { _fmt };

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { InvoiceState } from '../../models/invoice_state';
+import { SellProduct, SellStockValidation } from '../../models/sell';
+import { AuthSession, UserProfileData } from '../../models/user_session';
+import { RecordingHaptics } from '../../platform/haptics';
+import type { ApiService } from '../../services/api_service';
+import { ApiException } from '../../services/api_exception';
+import { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { deferred, renderInApp } from '../../ui/ui_test_support';
+import { ViewProductsScreen } from '../view_products/view_products_screen';
+import { QuickSellScreen } from './quick_sell_screen';
+
+const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', lastName: 'Njau', companyName: 'Njau Supermarket' }));
+
+const product = (productId: number, name: string, category: string, sellingPrice = 1000) =>
+  SellProduct.fromJson({ product_id: productId, name, category, selling_price: sellingPrice, inventory_update: 'none' });
+
+const shop = [product(1, 'Cola Soda', 'Beverages', 2500.5), product(2, 'Bar Soap', 'Household'), product(3, 'Mango Juice', 'Beverages'), product(4, 'Delivery Fee', '')];
+
+/** A backend that answers each page from a list (40 a page) or with a failure. */
+function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProduct[]>>) {
+  const asked: number[] = [];
+  const api = {
+    fetchQuickSellProducts: jest.fn(async (page: number) => {
+      asked.push(page);
+      const answer = await (pages[page] ?? []);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+    validateSellProduct: jest.fn(async () => new SellStockValidation({ quantity: 5, quantityDisplay: '5 pcs', availableUnits: 0, availableUnitsDisplay: '0' })),
+    completeSellOrder: jest.fn(),
+  };
+  return { api: api as unknown as ApiService, asked };
+}
+
+const deviceless = { cacheProducts: async () => undefined, loadCachedProducts: async () => [] as SellProduct[] };
+const printer = { initialize: async () => undefined, getQuickSellInstantCheckoutEnabled: async () => false, isConnected: false, printOrderReceipt: jest.fn() };
+const store = { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn() };
+
+async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), invoice = new InvoiceState()) {
+  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} printer={printer} store={store} haptics={new RecordingHaptics()} />);
+  return { catalog, invoice };
+}
+
+/** Waits out the list's next batch of cells, which it draws on a timer after a render. */
+const listSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+
+const tileIds = (prefix = 'quick_sell') => screen.queryAllByTestId(new RegExp(`^${prefix}\\.tile\\.\\d+$`)).map((tile) => Number(tile.props.testID.split('.').pop()));
+
+test('the loaded products show as tiles with name and price; a tap puts the product on the slip', async () => {
+  const { api } = backend({ 1: shop });
+  const { invoice } = await showQuickSell(api);
+  expect(await screen.findByTestId('quick_sell.tile.1')).toBeTruthy();
+  await listSettled();
+  expect(tileIds()).toEqual([1, 2, 3, 4]);
+  expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Cola Soda')).toBeTruthy();
+  expect(screen.getByTestId('quick_sell.tile.1.price')).toHaveTextContent('Tsh 2,501');
+  // A short page: no more pages, so no footer.
+  expect(screen.queryByTestId('quick_sell.more_hint')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.2')));
+  expect(invoice.items.map((line) => [line.name, line.quantity])).toEqual([['Bar Soap', 1]]);
+  expect(await screen.findByText('Bar Soap added to invoice slip.')).toBeTruthy();
+});
+
+test('filter text and chips: a chip stays chosen while the filter hides all of it, then "No products" shows', async () => {
+  const { api } = backend({ 1: shop });
+  await showQuickSell(api);
+  await screen.findByTestId('quick_sell.tile.1');
+  await listSettled();
+  expect(screen.getByTestId('quick_sell.chip.all').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.queryByTestId('quick_sell.chip.')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('quick_sell.chip.Beverages'));
+  expect(tileIds()).toEqual([1, 3]);
+  expect(screen.getByTestId('quick_sell.chip.Beverages').props.accessibilityState).toMatchObject({ selected: true });
+
+  fireEvent.changeText(screen.getByTestId('quick_sell.filter'), 'soap');
+  expect(tileIds()).toEqual([]);
+  expect(within(screen.getByTestId('quick_sell.empty')).getByText('No products found for quick sell.')).toBeTruthy();
+  expect(screen.getByTestId('quick_sell.chip.Beverages').props.accessibilityState).toMatchObject({ selected: true });
+
+  fireEvent.press(screen.getByTestId('quick_sell.chip.all'));
+  expect(tileIds()).toEqual([2]);
+});
+
+test('no product with a category: no chip row', async () => {
+  const { api } = backend({ 1: [product(1, 'Delivery Fee', ''), product(2, 'Photocopy', '  ')] });
+  await showQuickSell(api);
+  await screen.findByTestId('quick_sell.tile.1');
+  await listSettled();
+  expect(screen.queryByTestId('quick_sell.chips')).toBeNull();
+});
+
+test('loading, then a failed first load shows its card; pull to refresh retries', async () => {
+  const first = deferred<SellProduct[]>();
+  const pages: Record<number, SellProduct[] | Error | Promise<SellProduct[]>> = { 1: first.promise };
+  const { api } = backend(pages);
+  await showQuickSell(api);
+  expect(screen.getByTestId('quick_sell.loading')).toBeTruthy();
+
+  await act(async () => first.reject(new ApiException('No internet connection. Please check your internet and try again.')));
+  const card = await screen.findByTestId('quick_sell.error');
+  expect(within(card).getByText('Could not load products')).toBeTruthy();
+  expect(within(card).getByText('No internet connection. Please check your internet and try again.')).toBeTruthy();
+
+  pages[1] = shop;
+  await act(async () => screen.getByTestId('quick_sell.grid').props.onRefresh());
+  expect(await screen.findByTestId('quick_sell.tile.4')).toBeTruthy();
+  await listSettled();
+  expect(screen.queryByTestId('quick_sell.error')).toBeNull();
+});
+
+test('a full page shows the hint; scrolling near the end shows the loading card, then the next page', async () => {
+  const many = Array.from({ length: 40 }, (_, index) => product(index + 1, `Product ${index + 1}`, 'Bench'));
+  const second = deferred<SellProduct[]>();
+  const { api, asked } = backend({ 1: many, 2: second.promise });
+  const { catalog } = await showQuickSell(api);
+  expect(await screen.findByTestId('quick_sell.more_hint')).toHaveTextContent('Scroll down to load more products');
+
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('quick_sell.grid'), {
+      nativeEvent: { contentOffset: { y: 3000 }, layoutMeasurement: { height: 900, width: 412 }, contentSize: { height: 4200, width: 412 } },
+    });
+    // The list renders the next cells in a batch a moment after a scroll.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  expect(await screen.findByText('Please wait while more products are loaded.')).toBeTruthy();
+  await act(async () => second.resolve([product(41, 'Product 41', 'Bench')]));
+  await listSettled();
+  expect(catalog.products).toHaveLength(41);
+  expect(asked).toEqual([1, 2]);
+  expect(screen.queryByTestId('quick_sell.loading_more')).toBeNull();
+  expect(screen.queryByTestId('quick_sell.more_hint')).toBeNull();
+});
+
+test('view products shows the pages quick sell loaded, without a load, and its tiles do not react', async () => {
+  const { api, asked } = backend({ 1: shop });
+  const catalog = new ProductCatalogCache(deviceless);
+  await catalog.loadInitial(api, session.companyId);
+  renderInApp(<ViewProductsScreen api={api} session={session} catalog={catalog} />);
+  expect(await screen.findByTestId('view_products.tile.1')).toBeTruthy();
+  await listSettled();
+  expect(tileIds('view_products')).toEqual([1, 2, 3, 4]);
+  expect(asked).toEqual([1]);
+  expect(screen.getByTestId('view_products.tile.1').props.onClick).toBeUndefined();
+  expect(screen.getByTestId('view_products.tile.1').props.accessibilityRole).toBeUndefined();
+  expect(screen.getByText('View Products')).toBeTruthy();
+});

@@ -1,0 +1,76 @@
+// The "Sell" tab and the quick-sell drawer page: a grid of product tiles; a tap
+// puts the product on the invoice slip, a double tap with instant checkout on
+// records a one-item cash sale on the device.
+import React, { memo, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { InvoiceState } from '../../models/invoice_state';
+import type { AuthSession } from '../../models/user_session';
+import { haptics as platformHaptics } from '../../platform/haptics';
+import type { Haptics } from '../../platform/haptics_types';
+import type { ApiService } from '../../services/api_service';
+import { LocalSalesStore } from '../../services/local_sales_store';
+import { PrinterService } from '../../services/printer_service';
+import type { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { BusyOverlay } from '../../ui/busy_overlay';
+import { useController } from '../../ui/hooks/use_controller';
+import { gridSnack } from './components/grid_snack';
+import { ProductGrid } from './components/product_grid';
+import { QuickSellController, RECORDING_QUICK_SALE, type QuickSellDeps, type QuickSellPrinter } from './quick_sell_controller';
+
+export interface QuickSellScreenProps {
+  api: ApiService;
+  session: AuthSession;
+  invoice: InvoiceState;
+  catalog: ProductCatalogCache;
+  printer?: QuickSellPrinter;
+  store?: QuickSellDeps['store'];
+  haptics?: Haptics;
+}
+
+export const NO_QUICK_SELL_PRODUCTS = 'No products found for quick sell.';
+
+// Memoised: the shell redraws at every change of the slip (its badge), which leaves the grid alone.
+// Keyed by company: a new company is a new screen, nothing of the last one's state carries over.
+export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScreenProps): React.ReactElement {
+  return <QuickSellBody key={props.session.companyId} {...props} />;
+});
+
+function QuickSellBody({ api, session, invoice, catalog, printer, store, haptics }: QuickSellScreenProps): React.ReactElement {
+  const [state, controller] = useController(
+    () =>
+      new QuickSellController({
+        api,
+        session,
+        invoice,
+        catalog,
+        companyId: session.companyId,
+        snack: gridSnack,
+        printer: printer ?? PrinterService.instance,
+        store: store ?? LocalSalesStore.instance,
+        haptics: haptics ?? platformHaptics,
+      }),
+  );
+  useEffect(() => controller.open(), [controller]);
+
+  return (
+    <View style={styles.page} testID="quick_sell.screen">
+      <ProductGrid
+        state={state}
+        title="Quick Sell"
+        emptyText={NO_QUICK_SELL_PRODUCTS}
+        testIdPrefix="quick_sell"
+        onFilterText={controller.setFilterText}
+        onChooseCategory={controller.chooseCategory}
+        onRefresh={controller._loadProducts}
+        onScroll={controller._onScroll}
+        onTapTile={controller.tapTile}
+      />
+      <BusyOverlay visible={state.fastCheckoutBusy} message={RECORDING_QUICK_SALE} testID="quick_sell.busy" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,10 @@
+// View products: the quick-sell grid without actions, on the same catalogue cache.
+import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../quick_sell/product_grid_controller';
+
+export type ViewProductsState = ProductGridState;
+
+export class ViewProductsController extends ProductGridController<ViewProductsState> {
+  constructor(deps: ProductGridDeps) {
+    super(deps, initialGridState);
+  }
+}

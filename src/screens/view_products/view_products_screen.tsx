@@ -1,0 +1,41 @@
+// The product list of the drawer: the quick-sell grid, read only, on the same
+// catalogue cache, so pages loaded on either screen show on both.
+import React, { memo, useEffect } from 'react';
+
+import type { AuthSession } from '../../models/user_session';
+import type { ApiService } from '../../services/api_service';
+import type { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { useController } from '../../ui/hooks/use_controller';
+import { gridSnack } from '../quick_sell/components/grid_snack';
+import { ProductGrid } from '../quick_sell/components/product_grid';
+import { ViewProductsController } from './view_products_controller';
+
+export interface ViewProductsScreenProps {
+  api: ApiService;
+  session: AuthSession;
+  catalog: ProductCatalogCache;
+}
+
+export const NO_PRODUCTS_FOUND = 'No products found.';
+
+// Memoised: the shell redraws at every change of the slip (its badge), which leaves the grid alone.
+export const ViewProductsScreen = memo(function ViewProductsScreen(props: ViewProductsScreenProps): React.ReactElement {
+  return <ViewProductsBody key={props.session.companyId} {...props} />;
+});
+
+function ViewProductsBody({ api, session, catalog }: ViewProductsScreenProps): React.ReactElement {
+  const [state, controller] = useController(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: gridSnack }));
+  useEffect(() => controller.open(), [controller]);
+  return (
+    <ProductGrid
+      state={state}
+      title="View Products"
+      emptyText={NO_PRODUCTS_FOUND}
+      testIdPrefix="view_products"
+      onFilterText={controller.setFilterText}
+      onChooseCategory={controller.chooseCategory}
+      onRefresh={controller._loadProducts}
+      onScroll={controller._onScroll}
+    />
+  );
+}
