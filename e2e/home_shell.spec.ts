@@ -54,8 +54,14 @@ test("the browser's Back closes the drawer and the company page, and never leave
   await expect(page.getByTestId('home.company_name')).toBeVisible();
 });
 
-test('the profile page: the five lines, a company switch that shows the new company on the sell tab, logout', async ({ page }) => {
+test('the profile page: the five lines, a company switch that empties the cart and shows the new company on the sell tab, logout', async ({ page }) => {
   await signIn(page, baraka.email, { companyId: 101 });
+  // Two lines on the slip before the switch; the badge follows each tap.
+  await page.getByTestId('quick_sell.tile.1226').click();
+  await expect(page.getByTestId('home.tab.1.badge')).toHaveText('1');
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  await page.getByTestId('quick_sell.tile.1007').click();
+  await expect(page.getByTestId('home.tab.1.badge')).toHaveText('2');
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.user').click();
   await expect(page.getByTestId('profile.full_name')).toHaveText('Baraka Njau');
