@@ -68,3 +68,78 @@ test('an offline sale shows under "Unsynced", moves to "Synced" after its upload
   await page.getByTestId('orders.tab.unsynced').click();
   await expect(page.getByTestId('orders.empty')).toBeVisible();
 });
+
+const POS58 = '02:5A:00:00:00:58';
+
+async function openDrawerPage(page: Page, entry: 'printerConfig' | 'printDesigns'): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  const tile = page.getByTestId(`home.drawer.entry.${entry}`);
+  if (!(await tile.isVisible())) await page.getByTestId('home.drawer.group.printer').click();
+  await tile.click();
+}
+
+/** The banner company line: centred, bold, reversed, double width and height. */
+const BANNER_LINE = [0x1b, 0x61, 0x31, 0x1b, 0x45, 0x01, 0x1b, 0x56, 0x00, 0x1d, 0x42, 0x01, 0x1b, 0x2d, 0x00, 0x1b, 0x4d, 0x00, 0x1d, 0x21, 0x11, 0x1c, 0x2e];
+
+function holds(bytes: Buffer, run: readonly number[]): boolean {
+  return bytes.indexOf(Buffer.from(run)) >= 0;
+}
+
+test('a receipt printed from the orders tab follows the print design: banner, no cashier blocks', async ({ page, controls }) => {
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  await openDrawerPage(page, 'printerConfig');
+  await page.getByTestId('printer.scan').click();
+  await page.getByTestId(`printer.device.${POS58}.connect`).click();
+  await expect(page.getByTestId('printer.ready')).toBeVisible();
+
+  await openDrawerPage(page, 'printDesigns');
+  await page.getByTestId('print_designs.template.banner').click();
+  await expect(page.getByTestId('print_designs.mock.banner')).toBeVisible();
+  await page.getByTestId('print_designs.cashier').click();
+  await expect(page.getByTestId('print_designs.mock.cashier_name')).toHaveCount(0);
+
+  await openOrdersTab(page);
+  await page.getByTestId('orders.tab.synced').click();
+  await page.getByTestId('orders.tile.NJS-00002').click();
+  await expect(page.getByTestId('receipt.screen')).toBeVisible();
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+
+  const [ticket] = await controls.printedTickets(POS58);
+  const bytes = Buffer.from(ticket.base64, 'base64');
+  expect(holds(bytes, [...BANNER_LINE, ...Buffer.from('Njau Supermarket', 'latin1'), 0x0a])).toBe(true);
+  expect(ticket.lines).toContain('Order #: NJS-00002');
+  expect(ticket.lines.some((line) => line.startsWith("Owner's Name:"))).toBe(true);
+  expect(ticket.lines.some((line) => line.startsWith("Cashier's Name:"))).toBe(false);
+  expect(bytes.includes(Buffer.from('0713000010', 'latin1'))).toBe(false);
+});
+
+test('an order number in neither list opens; with no printer, "Configure Printer" leads to the printer page and back to the same preview', async ({ page }) => {
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  await openOrdersTab(page);
+  await page.getByTestId('orders.search').fill('NJS-00001');
+  await page.getByTestId('orders.search_button').click();
+  await expect(page.getByTestId('receipt.screen')).toBeVisible();
+  await expect(page.getByTestId('receipt.printed_notice')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('orders.search')).toHaveValue('NJS-00001');
+  await expect(page.getByTestId('orders.busy')).toHaveCount(0);
+
+  // The list follows the search text: clear it to see today's orders again.
+  await page.getByTestId('orders.search').fill('');
+  await page.getByTestId('orders.tab.synced').click();
+  await page.getByTestId('orders.tile.NJS-00004').click();
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('No Printer Connected');
+  await page.getByTestId('print_feedback.configure').click();
+  await expect(page.getByTestId('printer.screen')).toBeVisible();
+  await page.getByTestId('printer.scan').click();
+  await page.getByTestId(`printer.device.${POS58}.connect`).click();
+  await expect(page.getByTestId('printer.ready')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('printer.screen')).toHaveCount(0);
+  await expect(page.getByTestId('receipt.screen')).toBeVisible();
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+});

@@ -141,7 +141,7 @@ test('fast checkout with the backend unreachable keeps the sale, and it is uploa
 
 test("after a company switch the sell tab shows the new company's products, none of the old one's", async ({ page }) => {
   await signIn(page);
-  await tile(page, BREAD_STOCK_1).scrollIntoViewIfNeeded();
+  await filterTo(page, 'bread', BREAD_STOCK_1);
   await tile(page, BREAD_STOCK_1).click();
   await expect(badge(page)).toHaveText('1');
 

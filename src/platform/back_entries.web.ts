@@ -6,11 +6,21 @@ import { BackEntryStack } from './back_entry_stack';
 const stack = new BackEntryStack();
 /** Entries released in the app whose history step we take back ourselves. */
 let ownStepsBack = 0;
+/**
+ * Entries held while one of our own steps back is still on its way: a
+ * history.back() lands later, so pushing at once would let it take the new
+ * entry instead (a dialog closing as a page opens), and the steps would
+ * drift until Back left the app. They are pushed once the steps have landed.
+ */
+let pushesWaiting = 0;
 let listening = false;
 
 function onPopState(): void {
   if (ownStepsBack > 0) {
     ownStepsBack -= 1;
+    if (ownStepsBack === 0) {
+      for (; pushesWaiting > 0; pushesWaiting -= 1) window.history.pushState({ zemboraBack: true }, '');
+    }
     return;
   }
   stack.pop()?.onBack();
@@ -22,15 +32,20 @@ export const backEntries = {
       window.addEventListener('popstate', onPopState);
       listening = true;
     }
-    window.history.pushState({ zemboraBack: true }, '');
+    if (ownStepsBack > 0) pushesWaiting += 1;
+    else window.history.pushState({ zemboraBack: true }, '');
     const entry = stack.push(onBack);
     return {
       release: () => {
         // Closed by the app: drop its history step so Back does not land on a dead entry.
-        if (stack.remove(entry)) {
-          ownStepsBack += 1;
-          window.history.back();
+        if (!stack.remove(entry)) return;
+        if (pushesWaiting > 0) {
+          // The newest entries are the ones not pushed yet.
+          pushesWaiting -= 1;
+          return;
         }
+        ownStepsBack += 1;
+        window.history.back();
       },
     };
   },

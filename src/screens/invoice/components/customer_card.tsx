@@ -1,0 +1,92 @@
+// "Customer Details": the anonymous box, the name field and its suggestions.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Checkbox, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import type { SellCustomer } from '../../../models/sell';
+import { SectionCard } from '../../../ui/section_card';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
+
+export interface CustomerCardProps {
+  anonymous: boolean;
+  customerText: string;
+  searching: boolean;
+  suggestions: readonly SellCustomer[];
+  onAnonymousChange(flag: boolean): void;
+  onChangeText(text: string): void;
+  onPick(customer: SellCustomer): void;
+}
+
+export function CustomerCard({ anonymous, customerText, searching, suggestions, onAnonymousChange, onChangeText, onPick }: CustomerCardProps): React.ReactElement {
+  return (
+    <SectionCard title="Customer Details" testID="invoice.customer_card">
+      <View style={styles.row}>
+        <Text variant="bodyLarge" style={[styles.label, fontWeight('medium')]}>
+          Customer Name
+        </Text>
+        <Pressable
+          onPress={() => onAnonymousChange(!anonymous)}
+          style={styles.anonymous}
+          accessibilityRole="checkbox"
+          accessibilityLabel="anonymous"
+          accessibilityState={{ checked: anonymous }}
+          testID="invoice.anonymous"
+        >
+          <Text variant="bodyMedium" style={styles.muted}>
+            anonymous
+          </Text>
+          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+            <Checkbox.Android status={anonymous ? 'checked' : 'unchecked'} />
+          </View>
+        </Pressable>
+      </View>
+      {anonymous ? null : (
+        <View>
+          <TextInput
+            mode="outlined"
+            placeholder="Enter customer name"
+            value={customerText}
+            onChangeText={onChangeText}
+            left={<TextInput.Icon icon="account-search" />}
+            autoCapitalize="words"
+            autoCorrect={false}
+            keyboardType="default"
+            returnKeyType="done"
+            accessibilityLabel="Customer Name"
+            testID="invoice.customer_name"
+          />
+          {searching ? <ProgressBar indeterminate style={styles.progress} testID="invoice.customer_searching" /> : null}
+          {suggestions.length > 0 ? (
+            <View style={styles.suggestions} testID="invoice.suggestions">
+              {suggestions.map((customer) => (
+                <Pressable
+                  key={customer.customerId}
+                  onPress={() => onPick(customer)}
+                  style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+                  accessibilityRole="button"
+                  accessibilityLabel={customer.name}
+                  testID={`invoice.suggestion.${customer.customerId}`}
+                >
+                  <MaterialCommunityIcons name="account" size={20} color={colors.icon} />
+                  <Text variant="bodyMedium">{customer.name}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      )}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: colors.text },
+  anonymous: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingLeft: spacing.sm },
+  muted: { color: colors.textMuted },
+  progress: { marginTop: spacing.xs, height: 2 },
+  suggestions: { marginTop: spacing.sm, borderWidth: 1, borderColor: colors.border, borderRadius: 8, backgroundColor: colors.white },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: MIN_TOUCH, paddingHorizontal: spacing.md },
+  pressed: { backgroundColor: colors.surfaceTint },
+});

@@ -1,0 +1,78 @@
+// One cart line: picture, name, unit price, subtotal, the quantity stepper and delete.
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { formatMoney, formatQuantity } from '../../../models/format';
+import type { SellCartItem } from '../../../models/sell';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
+import { ProductImageWidget } from '../../../widgets/product_image_widget';
+
+export interface InvoiceLineRowProps {
+  line: SellCartItem;
+  index: number;
+  pending: boolean;
+  onStep(line: SellCartItem, step: number): void;
+  onRemove(index: number): void;
+}
+
+// The stepper is drawn 42 high; the touch area reaches 48 through hitSlop.
+const STEP_SLOP = { top: 4, bottom: 4, left: 11, right: 11 };
+
+function StepButton({ label, icon, disabled, onPress, testID }: { label: string; icon: string; disabled: boolean; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={STEP_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: disabled }}
+      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed, disabled && styles.disabled]}
+      testID={testID}
+    >
+      <Text style={[styles.stepIcon, fontWeight('bold')]}>{icon}</Text>
+    </Pressable>
+  );
+}
+
+export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pending, onStep, onRemove }: InvoiceLineRowProps) {
+  const key = line.stableKey;
+  return (
+    <View style={styles.row} testID={`invoice.line.${key}`}>
+      <ProductImageWidget imagePath={line.imagePath} width={58} height={58} iconSize={24} testID={`invoice.line.${key}.image`} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={fontWeight('semiBold')} testID={`invoice.line.${key}.name`}>
+          {line.displayName}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted} testID={`invoice.line.${key}.price`}>{`@${formatMoney(line.price)}`}</Text>
+        <Text variant="bodySmall" style={styles.subtotal} testID={`invoice.line.${key}.subtotal`}>{`Subtotal: Tsh ${formatMoney(line.sum)}`}</Text>
+      </View>
+      <View style={styles.controls}>
+        <View style={styles.stepper}>
+          <StepButton label={`More ${line.displayName}`} icon="+" disabled={pending} onPress={() => onStep(line, 1)} testID={`invoice.line.${key}.plus`} />
+          <Text variant="labelLarge" style={[styles.quantity, fontWeight('bold')]} testID={`invoice.line.${key}.quantity`}>
+            {formatQuantity(line.quantity)}
+          </Text>
+          <StepButton label={`Less ${line.displayName}`} icon="−" disabled={pending} onPress={() => onStep(line, -1)} testID={`invoice.line.${key}.minus`} />
+        </View>
+        <IconButton icon="delete" iconColor={colors.error} size={22} onPress={() => onRemove(index)} accessibilityLabel={`Remove ${line.displayName}`} style={styles.delete} testID={`invoice.line.${key}.delete`} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  texts: { flex: 1, gap: 2 },
+  muted: { color: colors.textMuted },
+  subtotal: { color: colors.text, ...fontWeight('medium') },
+  controls: { alignItems: 'center' },
+  stepper: { width: 82, height: 42, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 10, overflow: 'visible' },
+  stepButton: { width: 26, height: 40, alignItems: 'center', justifyContent: 'center' },
+  stepIcon: { fontSize: 18, color: colors.primary },
+  pressed: { backgroundColor: colors.surfaceTint },
+  disabled: { opacity: 0.35 },
+  quantity: { flex: 1, textAlign: 'center', color: colors.text },
+  delete: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
+});

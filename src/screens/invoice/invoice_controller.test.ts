@@ -1,0 +1,475 @@
+import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
+import { InvoiceState } from '../../models/invoice_state';
+import { SellCustomer, type SellCartItem } from '../../models/sell';
+import { GENERIC_MESSAGE } from '../../services/api_exception';
+import { signedInSandboxPerFile } from '../../services/api_test_support';
+import type { LocalSalesStore } from '../../services/local_sales_store';
+import type { PrinterService } from '../../services/printer_service';
+import {
+  EMPTY_NAME_MESSAGE,
+  InvoiceController,
+  NO_ORDER_NUMBER_MESSAGE,
+  NO_PAYMENT_METHODS_MESSAGE,
+  RESERVED_NAME_MESSAGE,
+  type InvoiceApi,
+} from './invoice_controller';
+import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
+
+const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
+
+const sugar = (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' });
+const bread = (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.breadLastOne, name: 'Bread Loaf 600g', quantifiedLabel: 'loaf', price: 2200, buyingPrice: 1800, quantity, inventoryUpdate: 'direct' });
+const charging = (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' });
+const riceKg = (quantity: number) =>
+  cartLine({ productId: DEMO_PRODUCTS.riceSack, name: 'Rice Sack 50kg (Kg)', quantifiedLabel: 'Kg', price: 2500, buyingPrice: 1900, quantity, inventoryUpdate: 'direct', unitType: 'unit', unitId: DEMO_UNITS.riceKg });
+
+let cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(cleanups.map((cleanup) => cleanup()));
+  cleanups = [];
+});
+
+interface SetupOptions {
+  lines?: SellCartItem[];
+  api?: InvoiceApi;
+  printer?: PrinterService;
+  store?: LocalSalesStore;
+  nowMicros?: () => bigint;
+}
+
+async function setup(options: SetupOptions = {}) {
+  const invoice = new InvoiceState();
+  for (const line of options.lines ?? []) invoice.addOrReplace(line);
+  const dialogs = new ScriptedDialogs();
+  const navigation = new RecordingNavigation();
+  const haptics = new RecordingHaptics();
+  let store = options.store;
+  if (!store) {
+    const device = deviceStore();
+    cleanups.push(device.cleanup);
+    store = device.store;
+  }
+  const printer = options.printer ?? (await testPrinter()).printer;
+  const controller = new InvoiceController({
+    api: options.api ?? signedIn.api,
+    invoice,
+    session: signedIn.session,
+    printer,
+    store,
+    dialogs,
+    navigation,
+    haptics,
+    nowMicros: options.nowMicros,
+  });
+  signedIn.tap.requests.length = 0;
+  return { controller, invoice, dialogs, navigation, haptics, store };
+}
+
+const requestsTo = (path: string) => signedIn.tap.paths.filter((requested) => requested.startsWith(path)).length;
+const ordersOnSandbox = () => (sandbox.current.ctx.db.prepare('SELECT count(*) AS n FROM orders WHERE company_id = 101').get() as { n: number }).n;
+const newestOrder = () =>
+  sandbox.current.ctx.db.prepare('SELECT * FROM orders WHERE company_id = 101 ORDER BY order_id DESC LIMIT 1').get() as {
+    order_id: number;
+    order_no: string;
+    customer_id: number | null;
+    customer_name: string;
+    is_anonymous: number;
+    total: number;
+  };
+const paymentsOf = (orderId: number) => sandbox.current.ctx.db.prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId);
+
+describe('quantity changes', () => {
+  test.each([
+    ['minus on a stock-tracked line of 1 removes it without a stock check', [sugar(1)], -1, [], 0, []],
+    ['minus on a fractional 0.5 removes it', [charging(0.5)], -1, [], 0, []],
+    ['plus on a fractional 0.5 makes 1.5 without any backend call', [charging(0.5)], 1, [1.5], 0, []],
+    ['plus within stock (40 left) passes', [sugar(3)], 1, [4], 1, []],
+    ['plus above stock (1 left) is refused', [bread(1)], 1, [1], 1, ['error: Input quantity is greater than remaining quantity (1 loaf).']],
+    ['minus that stays above stock is refused too', [bread(3)], -1, [3], 1, ['error: Input quantity is greater than remaining quantity (1 loaf).']],
+    ['a sub-unit line is checked in its units (600 Kg left)', [riceKg(600)], 1, [600], 1, ['error: Unit quantity is greater than remaining unit quantities (600 Kg).']],
+  ])('%s', async (_case, lines, step, quantities, stockChecks, log) => {
+    const { controller, invoice, dialogs } = await setup({ lines });
+    await controller._changeItemQuantity(invoice.items[0], step);
+    expect(invoice.items.map((line) => line.quantity)).toEqual(quantities);
+    expect(requestsTo('/business/validate-product')).toBe(stockChecks);
+    expect(dialogs.log).toEqual(log);
+    expect(controller.getSnapshot().pendingKeys.size).toBe(0);
+  });
+
+  test('the sub-unit check names its unit; a whole line asks without one', async () => {
+    const { controller, invoice } = await setup({ lines: [riceKg(2), sugar(1)] });
+    await controller._changeItemQuantity(invoice.items[0], 1);
+    await controller._changeItemQuantity(invoice.items[1], 1);
+    expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/validate-product'))).toEqual([
+      `/business/validate-product?product_id=${DEMO_PRODUCTS.riceSack}&unit_id=${DEMO_UNITS.riceKg}`,
+      `/business/validate-product?product_id=${DEMO_PRODUCTS.sugar}`,
+    ]);
+    expect(invoice.items.map((line) => [line.quantity, line.sum])).toEqual([
+      [3, 7500],
+      [2, 6000],
+    ]);
+  });
+
+  test('a second tap while the line is checked does nothing; other lines and delete stay usable', async () => {
+    const { controller, invoice } = await setup({ lines: [sugar(1), charging(1)] });
+    const first = controller._changeItemQuantity(invoice.items[0], 1);
+    expect(controller.getSnapshot().pendingKeys.has(invoice.items[0].stableKey)).toBe(true);
+    await controller._changeItemQuantity(invoice.items[0], 1);
+    await controller._changeItemQuantity(invoice.items[1], 1);
+    await first;
+    expect(invoice.items.map((line) => line.quantity)).toEqual([2, 2]);
+    expect(requestsTo('/business/validate-product')).toBe(1);
+  });
+
+  test('a line deleted while its check runs is not brought back', async () => {
+    const { controller, invoice } = await setup({ lines: [sugar(1), charging(1)] });
+    const change = controller._changeItemQuantity(invoice.items[0], 1);
+    controller.removeLineAt(0);
+    await change;
+    expect(invoice.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.phoneCharging]);
+  });
+
+  test("a failed check shows the failure's text and leaves the line as it was", async () => {
+    await sandbox.controls.fault({ path: '/business/validate-product', kind: 'status', status: 200, body: { error: 'Product not found.' } });
+    const { controller, invoice, dialogs } = await setup({ lines: [sugar(2)] });
+    await controller._changeItemQuantity(invoice.items[0], 1);
+    expect(dialogs.log).toEqual(['error: Product not found.']);
+    expect(invoice.items[0].quantity).toBe(2);
+    expect(controller.getSnapshot().pendingKeys.size).toBe(0);
+  });
+});
+
+describe('customer field', () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test('one character searches nothing; two search after the pause; a pick sets the customer; typing again forgets it', async () => {
+    const { controller, invoice, haptics } = await setup({ lines: [charging(1)] });
+    controller._onCustomerChanged('J');
+    await pause(300);
+    expect(requestsTo('/business/search-customer')).toBe(0);
+    controller._onCustomerChanged('Ju');
+    controller._onCustomerChanged('Jum');
+    await pause(100);
+    expect(requestsTo('/business/search-customer')).toBe(0);
+    await pause(400);
+    expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/search-customer'))).toEqual(['/business/search-customer?query=Jum']);
+    const found = controller.getSnapshot().customerSuggestions;
+    expect(found.map((customer) => customer.name)).toEqual(['Juma Hassan', 'Rehema Juma']);
+    expect(controller.getSnapshot().searchingCustomers).toBe(false);
+
+    controller.pickSuggestion(found[0]);
+    expect(haptics.given).toEqual(['selectionClick']);
+    expect(invoice.getSnapshot()).toMatchObject({ customerId: 301, customerName: 'Juma Hassan' });
+    expect(controller.getSnapshot()).toMatchObject({ customerText: 'Juma Hassan', customerSuggestions: [] });
+    await pause(300);
+    expect(requestsTo('/business/search-customer')).toBe(1);
+
+    controller._onCustomerChanged('Juma Hassa');
+    expect(invoice.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'Juma Hassa' });
+    controller._onCustomerChanged('J');
+    expect(controller.getSnapshot().customerSuggestions).toEqual([]);
+  });
+
+  test('a failed search empties the list and shows nothing', async () => {
+    const { controller, dialogs } = await setup({ lines: [charging(1)] });
+    controller._onCustomerChanged('Juma');
+    await pause(400);
+    expect(controller.getSnapshot().customerSuggestions).toHaveLength(2);
+    await sandbox.controls.fault({ path: '/business/search-customer', kind: 'html', status: 500 });
+    controller._onCustomerChanged('Juma H');
+    await pause(400);
+    expect(controller.getSnapshot()).toMatchObject({ customerSuggestions: [], searchingCustomers: false, customerText: 'Juma H' });
+    expect(dialogs.log).toEqual([]);
+  });
+
+  test('anonymous clears the name, the id, the suggestions, and typing no longer searches', async () => {
+    const { controller, invoice } = await setup({ lines: [charging(1)] });
+    controller.pickSuggestion(new SellCustomer(302, 'Mary Joseph'));
+    controller.setAnonymous(true);
+    expect(invoice.getSnapshot()).toMatchObject({ anonymous: true, customerName: '', customerId: undefined });
+    expect(controller.getSnapshot().customerText).toBe('');
+    controller._onCustomerChanged('Mary');
+    await pause(400);
+    expect(requestsTo('/business/search-customer')).toBe(0);
+    controller.setAnonymous(undefined);
+    expect(invoice.anonymous).toBe(false);
+  });
+
+  test('a search answered after the screen has gone changes nothing', async () => {
+    const { controller } = await setup({ lines: [charging(1)] });
+    controller._onCustomerChanged('Juma');
+    controller.dispose();
+    await pause(400);
+    expect(requestsTo('/business/search-customer')).toBe(0);
+    expect(controller.getSnapshot().customerSuggestions).toEqual([]);
+  });
+});
+
+describe('quotation', () => {
+  test('built from the cart with the line names; the customer is "anonymous" when none is typed or the sale is anonymous', async () => {
+    const { controller, invoice, navigation } = await setup({ lines: [sugar(2), charging(0.5)] });
+    controller._onCustomerChanged('  Amina   Said ');
+    await controller._openQuotationPreview();
+    controller.setAnonymous(true);
+    await controller._openQuotationPreview();
+    const [named, anonymous] = navigation.quotations;
+    expect(named).toMatchObject({ title: 'PRICE QUOTATION', customerName: 'Amina Said', total: 6250 });
+    expect(named.items.map((item) => [item.name, item.quantifiedLabel, item.quantity, item.price, item.sum])).toEqual([
+      ['Sugar 1kg', 'kg', 2, 3000, 6000],
+      ['Phone Charging', '', 0.5, 500, 250],
+    ]);
+    expect(anonymous.customerName).toBe('anonymous');
+    expect(invoice.items).toHaveLength(2);
+  });
+});
+
+test('on an empty cart the three actions do nothing at all', async () => {
+  const { controller, dialogs, navigation } = await setup();
+  await controller._completeOrder();
+  await controller._quickCashSale();
+  await controller._openQuotationPreview();
+  expect(dialogs.log).toEqual([]);
+  expect(navigation.quotations).toEqual([]);
+  expect(signedIn.tap.requests).toEqual([]);
+});
+
+describe('Complete Order', () => {
+  test('an existing customer, a split payment over two methods: one order, the cart empties, the receipt preview opens', async () => {
+    const before = ordersOnSandbox();
+    const { controller, invoice, dialogs, navigation } = await setup({ lines: [sugar(2), charging(1)] });
+    controller._onCustomerChanged('mary   joseph');
+    dialogs.paymentAttempts = [
+      [
+        { method: 'cash', amount: 4000 },
+        { method: 'mobile_money', amount: 2500 },
+      ],
+    ];
+    await controller._completeOrder();
+
+    expect(dialogs.log).toEqual(['confirm: Customer "Mary Joseph" already exists. Use this existing customer?', 'payment: 6500 cash,mobile_money,card,debt', 'success: Order Completed: Order completed successfully.']);
+    expect(ordersOnSandbox()).toBe(before + 1);
+    const order = newestOrder();
+    expect(order).toMatchObject({ customer_id: 302, customer_name: 'Mary Joseph', is_anonymous: 0, total: 6500 });
+    expect(paymentsOf(order.order_id)).toEqual([
+      { method: 'cash', amount: 4000 },
+      { method: 'mobile_money', amount: 2500 },
+    ]);
+    expect(invoice.getSnapshot()).toMatchObject({ items: [], customerName: '', customerId: undefined, anonymous: false });
+    expect(controller.getSnapshot()).toMatchObject({ customerText: '', busy: false, flowRunning: false });
+    expect(navigation.receipts).toHaveLength(1);
+    expect(navigation.receipts[0].orderNo).toBe(order.order_no);
+    expect(navigation.receipts[0].receipt).toMatchObject({ orderNo: order.order_no, customerName: 'Mary Joseph', total: 6500, isPrinted: false });
+  });
+
+  test('a picked customer is not asked about; an anonymous sale is never offered "debt"', async () => {
+    const named = await setup({ lines: [charging(2)] });
+    named.controller.pickSuggestion(new SellCustomer(303, 'Amina Said'));
+    await named.controller._completeOrder();
+    expect(named.dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card,debt']);
+
+    const anonymous = await setup({ lines: [charging(2)] });
+    anonymous.controller.setAnonymous(true);
+    await anonymous.controller._completeOrder();
+    expect(anonymous.dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card']);
+    expect(requestsTo('/business/check-customer')).toBe(0);
+  });
+
+  test.each([
+    ['an empty name', '   ', [`error: ${EMPTY_NAME_MESSAGE}`], 0],
+    ['a reserved name', 'Asiyejulikana', [`error: ${RESERVED_NAME_MESSAGE}`], 1],
+  ])('%s stops before any payment', async (_case, typed, log, checks) => {
+    const { controller, invoice, dialogs } = await setup({ lines: [charging(1)] });
+    controller._onCustomerChanged(typed);
+    await controller._completeOrder();
+    expect(dialogs.log).toEqual(log);
+    expect(requestsTo('/business/check-customer')).toBe(checks);
+    expect(requestsTo('/business/api/app/sell/payment-methods')).toBe(0);
+    expect(invoice.items).toHaveLength(1);
+    expect(controller.getSnapshot().customerText).toBe(typed);
+  });
+
+  test('declining the existing customer ends the flow and changes nothing', async () => {
+    const { controller, invoice, dialogs } = await setup({ lines: [charging(1)] });
+    controller._onCustomerChanged('juma hassan');
+    dialogs.useExisting = false;
+    await controller._completeOrder();
+    expect(dialogs.log).toEqual(['confirm: Customer "Juma Hassan" already exists. Use this existing customer?']);
+    expect(invoice.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'juma hassan' });
+    expect(controller.getSnapshot().customerText).toBe('juma hassan');
+  });
+
+  test('no payment method left for an anonymous sale', async () => {
+    await sandbox.controls.fault({ path: '/business/api/app/sell/payment-methods', kind: 'status', status: 200, body: { success: true, methods: [{ code: 'debt', display_name: 'Debt' }, { display_name: 'Voucher' }] } });
+    const { controller, dialogs } = await setup({ lines: [charging(1)] });
+    controller.setAnonymous(true);
+    await controller._completeOrder();
+    expect(dialogs.log).toEqual([`error: ${NO_PAYMENT_METHODS_MESSAGE}`]);
+  });
+
+  test.each([
+    ['a refused order shows its message', { status: 'error', message: 'Payments do not add up.' }, 'Payments do not add up.'],
+    ['success without an order number', { status: 'success', message: '', orderNo: '  ' }, NO_ORDER_NUMBER_MESSAGE],
+    ['an error page', '<html>oops</html>', GENERIC_MESSAGE],
+  ])('%s; the dialog stays open with its entries and a retry makes one order', async (_case, body, message) => {
+    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body, times: 1 });
+    const before = ordersOnSandbox();
+    const { controller, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    controller.setAnonymous(true);
+    const entries = [{ method: 'cash', amount: 1000 }];
+    dialogs.paymentAttempts = [entries, entries];
+    await controller._completeOrder();
+    expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', `error: ${message}`, 'success: Order Completed: Order completed successfully.']);
+    expect(ordersOnSandbox()).toBe(before + 1);
+    expect(invoice.items).toEqual([]);
+    expect(navigation.receipts).toHaveLength(1);
+  });
+
+  test('a failed submission keeps the cart; closing the dialog then ends the flow', async () => {
+    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
+    const { controller, invoice, dialogs } = await setup({ lines: [charging(2)] });
+    controller.setAnonymous(true);
+    dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
+    await controller._completeOrder();
+    expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', `error: ${GENERIC_MESSAGE}`]);
+    expect(invoice.items).toHaveLength(1);
+    expect(controller.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
+  });
+
+  test('a completed order whose receipt cannot be fetched still empties the cart; the preview loads the receipt itself', async () => {
+    await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
+    const before = ordersOnSandbox();
+    const { controller, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    controller.setAnonymous(true);
+    dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }], [{ method: 'cash', amount: 1000 }]];
+    await controller._completeOrder();
+    expect(ordersOnSandbox()).toBe(before + 1);
+    expect(invoice.items).toEqual([]);
+    expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', 'success: Order Completed: Order completed successfully.']);
+    expect(navigation.receipts).toEqual([{ orderNo: newestOrder().order_no, receipt: undefined }]);
+  });
+
+  test('a second tap while the customer check runs starts nothing: one cart, one order', async () => {
+    await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 300 });
+    const before = ordersOnSandbox();
+    const { controller, dialogs } = await setup({ lines: [charging(2)] });
+    controller._onCustomerChanged('Neema Temba');
+    dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
+    const first = controller._completeOrder();
+    expect(controller.getSnapshot().flowRunning).toBe(true);
+    await controller._completeOrder();
+    await controller._quickCashSale();
+    await controller._openQuotationPreview();
+    await first;
+    expect(requestsTo('/business/check-customer')).toBe(1);
+    expect(dialogs.log.filter((entry) => entry.startsWith('payment:'))).toHaveLength(1);
+    expect(ordersOnSandbox()).toBe(before + 1);
+  });
+
+  test('an answer after the screen has gone shows nothing and opens nothing', async () => {
+    await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 200 });
+    const { controller, dialogs } = await setup({ lines: [charging(2)] });
+    controller._onCustomerChanged('Asiyejulikana');
+    const flow = controller._completeOrder();
+    controller.dispose();
+    await flow;
+    expect(dialogs.log).toEqual([]);
+  });
+});
+
+describe('Quick Cash Sale', () => {
+  test.each([
+    ['an empty name sells to "anonymous"', '', [], { customer_id: null, is_anonymous: 1 }],
+    ['a reserved name quietly becomes anonymous', 'Anonymous', [], { customer_id: null, is_anonymous: 1 }],
+    ['an existing name is taken without asking', 'grace mollel', [], { customer_id: 305, customer_name: 'Grace Mollel', is_anonymous: 0 }],
+  ])('%s: one cash payment of the whole amount', async (_case, typed, extraLog, stored) => {
+    const { controller, invoice, dialogs, navigation } = await setup({ lines: [sugar(1), charging(1)] });
+    if (typed) controller._onCustomerChanged(typed);
+    await controller._quickCashSale();
+    expect(dialogs.log).toEqual(['quick cash sale?', ...extraLog, 'success: Cash Sale Completed: Order completed successfully.']);
+    const order = newestOrder();
+    expect(order).toMatchObject({ total: 3500, ...stored });
+    expect(paymentsOf(order.order_id)).toEqual([{ method: 'cash', amount: 3500 }]);
+    expect(invoice.getSnapshot()).toMatchObject({ items: [], anonymous: false, customerName: '' });
+    expect(navigation.receipts.map((opened) => opened.orderNo)).toEqual([order.order_no]);
+  });
+
+  test('answering "Cancel" does nothing', async () => {
+    const { controller, invoice, dialogs } = await setup({ lines: [charging(1)] });
+    dialogs.confirmCash = false;
+    await controller._quickCashSale();
+    expect(dialogs.log).toEqual(['quick cash sale?']);
+    expect(signedIn.tap.requests).toEqual([]);
+    expect(invoice.items).toHaveLength(1);
+  });
+});
+
+describe('offline cash sale (instant checkout on)', () => {
+  test('stored without a question, the upload makes it one order, the cart empties; a connected printer prints and marks it printed', async () => {
+    const { printer, link } = await testPrinter({ connected: true, instantCheckout: true });
+    const before = ordersOnSandbox();
+    const { controller, invoice, dialogs, store, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printer });
+    controller._onCustomerChanged('Juma Hassan');
+    await controller._quickCashSale();
+
+    expect(dialogs.log).toEqual(['success: Cash Sale Completed: Offline cash sale recorded successfully.']);
+    expect(invoice.items).toEqual([]);
+    expect(navigation.receipts).toEqual([]);
+    expect(link.written).toHaveLength(1);
+    const [stored] = await store.loadOrders(101, 10, false);
+    expect(stored.clientRef).toMatch(/^CRT-\d+$/);
+    expect(stored.isPrinted).toBe(true);
+    expect(stored.items.map((item) => [item.productId, item.quantity, item.sellingPrice, item.lineSum])).toEqual([
+      [DEMO_PRODUCTS.sugar, 1, 3000, 3000],
+      [DEMO_PRODUCTS.riceSack, 2, 2500, 5000],
+    ]);
+    for (let round = 0; round < 100 && (store.syncing || ordersOnSandbox() === before); round += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ordersOnSandbox()).toBe(before + 1);
+    expect(newestOrder()).toMatchObject({ is_anonymous: 1, total: 8000 });
+  });
+
+  test('a print failure after storing empties the cart, reports the failure, and the same cart cannot be stored twice', async () => {
+    const { printer, link } = await testPrinter({ connected: true, instantCheckout: true });
+    link.scriptWrite({ outcome: 'drop' });
+    const { controller, invoice, dialogs, store } = await setup({ lines: [charging(3)], printer });
+    await controller._quickCashSale();
+    await controller._quickCashSale();
+
+    expect(dialogs.log).toHaveLength(1);
+    expect(dialogs.log[0]).toMatch(/^error: /);
+    expect(invoice.items).toEqual([]);
+    const orders = await store.loadOrders(101, 10, false);
+    expect(orders.map((order) => [order.total, order.isPrinted])).toEqual([[1500, false]]);
+  });
+
+  test('a sale that cannot be stored keeps the cart and shows why', async () => {
+    const { printer } = await testPrinter({ instantCheckout: true });
+    const nowMicros = () => 1700000000000000n;
+    const first = await setup({ lines: [charging(1)], printer, nowMicros });
+    await first.controller._quickCashSale();
+    const second = await setup({ lines: [charging(2)], printer, nowMicros, store: first.store });
+    await second.controller._quickCashSale();
+    expect(second.dialogs.log).toEqual([`error: ${GENERIC_MESSAGE}`]);
+    expect(second.invoice.items).toHaveLength(1);
+    expect(second.controller.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
+    expect(await first.store.loadOrders(101, 10, false)).toHaveLength(1);
+  });
+
+  test('a tap during the recording does nothing; busy shows while it runs', async () => {
+    const { printer } = await testPrinter({ instantCheckout: true });
+    const { controller, store } = await setup({ lines: [charging(1)], printer });
+    const gate = deferred<void>();
+    const save = store.saveLocalSale.bind(store);
+    jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+      await gate.promise;
+      return save(...args);
+    });
+    const first = controller._quickCashSale();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.getSnapshot().busy).toBe(true);
+    await controller._quickCashSale();
+    gate.resolve();
+    await first;
+    expect(store.saveLocalSale).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot().busy).toBe(false);
+  });
+});

@@ -1,0 +1,461 @@
+// The invoice tab's state and flows: quantity changes within stock, the
+// customer search, the quotation, and the two ways of completing the sale.
+// Dialogs and pages come in through narrow interfaces, so every flow runs in
+// Node against the sandbox.
+import type { InvoiceState } from '../../models/invoice_state';
+import type { OrderReceiptData } from '../../models/order';
+import { QuotationData, QuotationLineItem } from '../../models/quotation';
+import type { PaymentMethodOption, SellCartItem, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult } from '../../models/sell';
+import type { AuthSession } from '../../models/user_session';
+import type { Haptics } from '../../platform/haptics_types';
+import type { SellPaymentEntry } from '../../services/api_sales';
+import type { ApiService } from '../../services/api_service';
+import { LocalQueuedOrderItem } from '../../services/local_sales_store';
+import type { PrinterService } from '../../services/printer_service';
+import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+import { offeredMethods } from './payment_rules';
+
+export const CUSTOMER_SEARCH_DELAY_MS = 250;
+
+export const EMPTY_NAME_MESSAGE = 'Please enter a customer name.';
+export const RESERVED_NAME_MESSAGE = 'The names "anonymous" and "asiyejulikana" are reserved by the system.';
+export const NO_PAYMENT_METHODS_MESSAGE = 'No payment methods configured for this company.';
+export const NO_ORDER_NUMBER_MESSAGE = 'Order completed but receipt number was not returned.';
+export const ANONYMOUS_NAME = 'anonymous';
+
+/** The outcome of a completed order. The receipt is absent when its fetch failed; the preview then loads it. */
+export interface _OrderCompletionData {
+  result: SellCompleteOrderResult;
+  receipt: OrderReceiptData | undefined;
+}
+
+export interface PaymentSheetRequest {
+  total: number;
+  methods: readonly PaymentMethodOption[];
+  /** Completes the order with the entries; no outcome leaves the dialog open. */
+  submit(entries: SellPaymentEntry[]): Promise<_OrderCompletionData | undefined>;
+}
+
+export interface InvoiceDialogs {
+  showError(message: string): Promise<unknown>;
+  showSuccess(message: string, title: string): Promise<unknown>;
+  /** "Customer Exists": true for "Use Existing". */
+  confirmExistingCustomer(message: string): Promise<boolean>;
+  /** "Quick Cash Sale": true for "Ok". */
+  confirmQuickCashSale(): Promise<boolean>;
+  /** The payment dialog; its outcome, or undefined when it was closed. */
+  openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCompletionData | undefined>;
+}
+
+export interface InvoiceNavigation {
+  openReceiptPreview(args: { orderNo: string; receipt: OrderReceiptData | undefined }): Promise<unknown>;
+  openQuotationPreview(quotation: QuotationData): Promise<unknown>;
+}
+
+export type InvoiceApi = Pick<
+  ApiService,
+  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo'
+>;
+
+export interface InvoiceControllerDeps {
+  api: InvoiceApi;
+  invoice: InvoiceState;
+  session: AuthSession;
+  printer: Pick<PrinterService, 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
+  store: StoredCashSaleDeps['store'];
+  dialogs: InvoiceDialogs;
+  navigation: InvoiceNavigation;
+  haptics: Pick<Haptics, 'selectionClick'>;
+  nowMicros?: StoredCashSaleDeps['nowMicros'];
+  searchDelayMs?: number;
+}
+
+export interface _InvoiceScreenState {
+  /** The customer name field. */
+  customerText: string;
+  pendingKeys: ReadonlySet<string>;
+  customerSuggestions: readonly SellCustomer[];
+  searchingCustomers: boolean;
+  /** An order is being submitted or an offline sale recorded. */
+  busy: boolean;
+  /** A checkout or quotation flow runs, from its first tap to its end. */
+  flowRunning: boolean;
+}
+
+/** Trimmed, every run of white space one blank. */
+export function normaliseCustomerName(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+function sumOfLines(items: readonly SellCartItem[]): number {
+  return items.reduce((sum, line) => sum + line.sum, 0);
+}
+
+/** A cart line as a stored order line: sub-unit, buying price and profit are not kept. */
+export function storedLineOf(line: SellCartItem): LocalQueuedOrderItem {
+  return new LocalQueuedOrderItem({
+    productId: line.productId,
+    name: line.name,
+    imagePath: line.imagePath ?? '',
+    inventoryUpdate: line.inventoryUpdate,
+    quantity: line.quantity,
+    sellingPrice: line.price,
+    lineSum: line.sum,
+  });
+}
+
+export function existingCustomerQuestion(name: string): string {
+  return `Customer "${name}" already exists. Use this existing customer?`;
+}
+
+export class InvoiceController extends ScreenController<_InvoiceScreenState> {
+  private readonly deps: InvoiceControllerDeps;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  // Set on the first tap of a flow, before any wait, so a second tap finds it.
+  private flowGuard = false;
+
+  constructor(deps: InvoiceControllerDeps) {
+    super({
+      customerText: deps.invoice.customerName,
+      pendingKeys: new Set(),
+      customerSuggestions: [],
+      searchingCustomers: false,
+      busy: false,
+      flowRunning: false,
+    });
+    this.deps = deps;
+  }
+
+  override dispose(): void {
+    this.cancelSearch();
+    super.dispose();
+  }
+
+  private get invoice(): InvoiceState {
+    return this.deps.invoice;
+  }
+
+  // ---- quantities
+
+  async _changeItemQuantity(line: SellCartItem, step: number): Promise<void> {
+    const key = line.stableKey;
+    if (this.current.pendingKeys.has(key)) return;
+    const quantity = line.quantity + step;
+    if (quantity <= 0) {
+      const index = this.invoice.items.findIndex((item) => item.stableKey === key);
+      if (index >= 0) this.invoice.removeAt(index);
+      return;
+    }
+    this.setPending(key, true);
+    let refusal: string | null = null;
+    try {
+      if (line.inventoryUpdate.toLowerCase() === 'direct') {
+        const isUnit = line.unitType === 'unit';
+        const stock = await this.deps.api.validateSellProduct(line.productId, isUnit ? { unitId: line.unitId } : {});
+        if (isUnit && quantity > stock.availableUnits) {
+          refusal = `Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`;
+        } else if (!isUnit && quantity > stock.quantity) {
+          refusal = `Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`;
+        }
+      }
+      if (refusal === null) this.invoice.replaceByStableKey(key, line.copyWith({ quantity }));
+    } catch (error) {
+      refusal = userMessageOf(error);
+    } finally {
+      this.setPending(key, false);
+    }
+    if (refusal !== null) await this._showError(refusal);
+  }
+
+  private setPending(key: string, pending: boolean): void {
+    const keys = new Set(this.current.pendingKeys);
+    if (pending) keys.add(key);
+    else keys.delete(key);
+    this.setState({ pendingKeys: keys });
+  }
+
+  removeLineAt(index: number): void {
+    this.invoice.removeAt(index);
+  }
+
+  // ---- customer
+
+  _onCustomerChanged(text: string): void {
+    this.cancelSearch();
+    this.setState({ customerText: text });
+    this.invoice.setCustomerName(text);
+    this.invoice.setCustomerId(undefined);
+    if (this.invoice.anonymous) return;
+    const query = text.trim();
+    if (query.length > 1) {
+      this.searchTimer = setTimeout(() => {
+        this.searchTimer = null;
+        void this._searchCustomers(query);
+      }, this.deps.searchDelayMs ?? CUSTOMER_SEARCH_DELAY_MS);
+    } else {
+      this.setState({ customerSuggestions: [], searchingCustomers: false });
+    }
+  }
+
+  /** Searches that overlap are not matched to queries: the last to finish fills the list. */
+  async _searchCustomers(query: string): Promise<void> {
+    this.setState({ searchingCustomers: true });
+    try {
+      const found = await this.deps.api.searchSellCustomers(query);
+      this.setState({ customerSuggestions: found });
+    } catch {
+      this.setState({ customerSuggestions: [] });
+    } finally {
+      this.setState({ searchingCustomers: false });
+    }
+  }
+
+  pickSuggestion(customer: SellCustomer): void {
+    void this.deps.haptics.selectionClick();
+    this.cancelSearch();
+    this.invoice.setCustomerId(customer.customerId);
+    this.invoice.setCustomerName(customer.name);
+    this.setState({ customerText: customer.name, customerSuggestions: [] });
+  }
+
+  setAnonymous(flag: boolean | undefined): void {
+    const anonymous = flag ?? false;
+    this.invoice.setAnonymous(anonymous);
+    if (anonymous) {
+      this.cancelSearch();
+      this.setState({ customerText: '', customerSuggestions: [], searchingCustomers: false });
+    }
+  }
+
+  private cancelSearch(): void {
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+  }
+
+  // ---- dialogs
+
+  async _showError(message: string): Promise<void> {
+    if (!this.isShown()) return;
+    await this.deps.dialogs.showError(message);
+  }
+
+  /**
+   * Runs one flow at a time: a tap while a flow is under way (customer check,
+   * payment methods, payment dialog, submission) does nothing, so one cart
+   * makes at most one order.
+   */
+  private async guarded(flow: () => Promise<void>): Promise<void> {
+    if (this.flowGuard || this.current.busy || this.invoice.items.length === 0) return;
+    this.flowGuard = true;
+    this.setState({ flowRunning: true });
+    try {
+      await flow();
+    } finally {
+      this.flowGuard = false;
+      this.setState({ flowRunning: false });
+    }
+  }
+
+  // ---- quotation
+
+  _openQuotationPreview(): Promise<void> {
+    return this.guarded(async () => {
+      const typed = normaliseCustomerName(this.current.customerText);
+      const customerName = typed === '' || this.invoice.anonymous ? ANONYMOUS_NAME : typed;
+      const items = this.invoice.items;
+      const quotation = new QuotationData({
+        title: 'PRICE QUOTATION',
+        customerName,
+        total: sumOfLines(items),
+        items: items.map(
+          (line) => new QuotationLineItem({ name: line.name, quantifiedLabel: line.quantifiedLabel, quantity: line.quantity, price: line.price, sum: line.sum }),
+        ),
+      });
+      await this.deps.navigation.openQuotationPreview(quotation);
+    });
+  }
+
+  // ---- Complete Order
+
+  _completeOrder(): Promise<void> {
+    return this.guarded(async () => {
+      const anonymous = this.invoice.anonymous;
+      let name = anonymous ? ANONYMOUS_NAME : normaliseCustomerName(this.current.customerText);
+      if (!anonymous && name === '') {
+        await this._showError(EMPTY_NAME_MESSAGE);
+        return;
+      }
+      let customerId = anonymous ? undefined : this.invoice.customerId;
+      if (!anonymous) {
+        const check = await this.checkName(name);
+        if (!check || !this.isShown()) return;
+        if (check.reserved) {
+          await this._showError(RESERVED_NAME_MESSAGE);
+          return;
+        }
+        if (check.exists && customerId === undefined) {
+          name = check.name || name;
+          const useExisting = await this.deps.dialogs.confirmExistingCustomer(existingCustomerQuestion(name));
+          if (!useExisting || !this.isShown()) return;
+          customerId = check.customerId;
+          this.takeCustomer(customerId, name);
+        }
+      }
+      const outcome = await this._openPaymentSheet(anonymous, customerId, name, sumOfLines(this.invoice.items));
+      if (!outcome || !this.isShown()) return;
+      await this.deps.dialogs.showSuccess(outcome.result.message || 'Order completed successfully.', 'Order Completed');
+      if (!this.isShown()) return;
+      void this.deps.navigation.openReceiptPreview({ orderNo: outcome.result.orderNo.trim(), receipt: outcome.receipt });
+    });
+  }
+
+  /** The backend's verdict on the name, or undefined after showing why it could not be had. */
+  private async checkName(name: string): Promise<SellCustomerCheckResult | undefined> {
+    try {
+      return await this.deps.api.checkSellCustomerName(name);
+    } catch (error) {
+      await this._showError(userMessageOf(error));
+      return undefined;
+    }
+  }
+
+  private takeCustomer(customerId: number, name: string): void {
+    this.invoice.setCustomerId(customerId);
+    this.invoice.setCustomerName(name);
+    this.setState({ customerText: name });
+  }
+
+  async _openPaymentSheet(anonymous: boolean, customerId: number | undefined, name: string, total: number): Promise<_OrderCompletionData | undefined> {
+    let methods: PaymentMethodOption[];
+    try {
+      methods = await this.deps.api.fetchSellPaymentMethods();
+    } catch (error) {
+      await this._showError(userMessageOf(error));
+      return undefined;
+    }
+    if (!this.isShown()) return undefined;
+    const offered = offeredMethods(methods, anonymous);
+    if (offered.length === 0) {
+      await this._showError(NO_PAYMENT_METHODS_MESSAGE);
+      return undefined;
+    }
+    return this.deps.dialogs.openPaymentSheet({
+      total,
+      methods: offered,
+      submit: (entries) => this._submitOrderWithPayments(customerId, name, anonymous, entries),
+    });
+  }
+
+  async _submitOrderWithPayments(customerId: number | undefined, name: string, anonymous: boolean, entries: readonly SellPaymentEntry[]): Promise<_OrderCompletionData | undefined> {
+    this.setState({ busy: true });
+    try {
+      const result = await this.deps.api.completeSellOrder({
+        customerId: customerId ?? null,
+        customerName: name,
+        isAnonymous: anonymous,
+        items: this.invoice.items,
+        paymentMethods: [...entries],
+        total: this.invoice.total,
+        totalProfit: this.invoice.totalProfit,
+      });
+      if (!result.isCompleted) {
+        await this._showError(result.message || NO_ORDER_NUMBER_MESSAGE);
+        return undefined;
+      }
+      // The order exists on the backend now: the cart goes, whatever follows,
+      // so the same cart cannot be sold twice.
+      this.invoice.clearAll();
+      this.setState({ customerText: '', customerSuggestions: [] });
+      let receipt: OrderReceiptData | undefined;
+      try {
+        receipt = await this.deps.api.fetchOrderReceiptByNo(result.orderNo.trim());
+      } catch {
+        // The receipt preview fetches it again, with its own retry.
+        receipt = undefined;
+      }
+      if (!this.isShown()) return undefined;
+      return { result, receipt };
+    } catch (error) {
+      await this._showError(userMessageOf(error));
+      return undefined;
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  // ---- Quick Cash Sale
+
+  _quickCashSale(): Promise<void> {
+    return this.guarded(async () => {
+      let instant: boolean;
+      try {
+        instant = await this.deps.printer.getQuickSellInstantCheckoutEnabled();
+      } catch (error) {
+        await this._showError(userMessageOf(error));
+        return;
+      }
+      if (!this.isShown()) return;
+      if (instant) {
+        await this._quickCashSaleOffline();
+        return;
+      }
+      const confirmed = await this.deps.dialogs.confirmQuickCashSale();
+      if (!confirmed || !this.isShown()) return;
+
+      let name = normaliseCustomerName(this.current.customerText);
+      let anonymous = this.invoice.anonymous || name === '';
+      let customerId = anonymous ? undefined : this.invoice.customerId;
+      if (anonymous) name = ANONYMOUS_NAME;
+      else {
+        const check = await this.checkName(name);
+        if (!check || !this.isShown()) return;
+        if (check.reserved) {
+          // A reserved name makes the sale anonymous, without a word.
+          this.setState({ customerText: '', customerSuggestions: [] });
+          this.invoice.setAnonymous(true);
+          this.invoice.setCustomerName('');
+          this.invoice.setCustomerId(undefined);
+          anonymous = true;
+          name = ANONYMOUS_NAME;
+          customerId = undefined;
+        } else if (check.exists && customerId === undefined) {
+          name = check.name || name;
+          customerId = check.customerId;
+          this.takeCustomer(customerId, name);
+        }
+      }
+      const entries = [{ method: 'cash', amount: sumOfLines(this.invoice.items) }];
+      const outcome = await this._submitOrderWithPayments(customerId, name, anonymous, entries);
+      if (!outcome || !this.isShown()) return;
+      await this.deps.dialogs.showSuccess(outcome.result.message || 'Cash sale recorded successfully.', 'Cash Sale Completed');
+      if (!this.isShown()) return;
+      void this.deps.navigation.openReceiptPreview({ orderNo: outcome.result.orderNo.trim(), receipt: outcome.receipt });
+    });
+  }
+
+  /** The sale goes to the device store; no customer, no stock check, no preview. */
+  async _quickCashSaleOffline(): Promise<void> {
+    this.setState({ busy: true });
+    try {
+      const { api, store, printer, nowMicros, session } = this.deps;
+      let printError: unknown = null;
+      try {
+        ({ printError } = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: this.invoice.items.map(storedLineOf) }));
+      } catch (error) {
+        await this._showError(userMessageOf(error));
+        return;
+      }
+      // Stored: the cart empties whatever the printer did, so the same sale
+      // cannot be stored twice; a failed print stays reprintable from the orders tab.
+      this.invoice.clearAll();
+      this.setState({ customerText: '', customerSuggestions: [] });
+      if (!this.isShown()) return;
+      if (printError !== null) await this._showError(userMessageOf(printError));
+      else await this.deps.dialogs.showSuccess('Offline cash sale recorded successfully.', 'Cash Sale Completed');
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+}

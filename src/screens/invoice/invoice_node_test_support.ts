@@ -1,0 +1,129 @@
+// Node-only fakes for the invoice and preview flows (kept out of the web and
+// Android type-checks): dialogs that answer from a script and write down what
+// they showed, recorded page openings, a device store and printer per test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { OrderReceiptData } from '../../models/order';
+import type { QuotationData } from '../../models/quotation';
+import { SellCartItem } from '../../models/sell';
+import { RecordingHaptics } from '../../platform/haptics';
+import { FakePermissions } from '../../platform/permissions';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { FakePrinterLink } from '../../platform/printer_link';
+import { createNodeSharedFiles } from '../../platform/shared_files';
+import { createNodeSqlDatabase } from '../../platform/sql_database';
+import type { SellPaymentEntry } from '../../services/api_sales';
+import { LocalSalesStore } from '../../services/local_sales_store';
+import { PrinterService } from '../../services/printer_service';
+import type { _OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest } from './invoice_controller';
+
+export const TEST_PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
+
+export class ScriptedDialogs implements InvoiceDialogs {
+  /** Everything shown, in order: "error: …", "success: <title>: …", "confirm: …", "quick cash sale?", "payment: <total> <codes>". */
+  readonly log: string[] = [];
+  useExisting = true;
+  confirmCash = true;
+  /** Each entry list is one press of "Complete Transaction"; when none is left the dialog is closed. */
+  paymentAttempts: SellPaymentEntry[][] = [];
+  lastSheet: PaymentSheetRequest | null = null;
+  /** Held open until the test lets it go (to tap again meanwhile). */
+  holdErrors: Promise<void> | null = null;
+
+  async showError(message: string): Promise<void> {
+    this.log.push(`error: ${message}`);
+    if (this.holdErrors) await this.holdErrors;
+  }
+
+  async showSuccess(message: string, title: string): Promise<void> {
+    this.log.push(`success: ${title}: ${message}`);
+  }
+
+  async confirmExistingCustomer(message: string): Promise<boolean> {
+    this.log.push(`confirm: ${message}`);
+    return this.useExisting;
+  }
+
+  async confirmQuickCashSale(): Promise<boolean> {
+    this.log.push('quick cash sale?');
+    return this.confirmCash;
+  }
+
+  async openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCompletionData | undefined> {
+    this.lastSheet = request;
+    this.log.push(`payment: ${request.total} ${request.methods.map((method) => method.code).join(',')}`);
+    while (this.paymentAttempts.length > 0) {
+      const outcome = await request.submit(this.paymentAttempts.shift() ?? []);
+      if (outcome) return outcome;
+    }
+    return undefined;
+  }
+}
+
+export class RecordingNavigation implements InvoiceNavigation {
+  readonly receipts: { orderNo: string; receipt: OrderReceiptData | undefined }[] = [];
+  readonly quotations: QuotationData[] = [];
+
+  async openReceiptPreview(args: { orderNo: string; receipt: OrderReceiptData | undefined }): Promise<void> {
+    this.receipts.push(args);
+  }
+
+  async openQuotationPreview(quotation: QuotationData): Promise<void> {
+    this.quotations.push(quotation);
+  }
+}
+
+/** A device store in a fresh folder; `cleanup` waits for its backups and removes it. */
+export function deviceStore(): { store: LocalSalesStore; cleanup(): Promise<void> } {
+  const root = mkdtempSync(join(tmpdir(), 'zembora-invoice-'));
+  const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'Documents')), permissions: new FakePermissions() });
+  return {
+    store,
+    cleanup: async () => {
+      for (let round = 0; round < 100 && store.syncing; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      await store.backupsSettled();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A printer service on a fake link, with the saved printer connected when asked. */
+export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean } = {}) {
+  const link = new FakePrinterLink();
+  const printer = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions() });
+  if (options.connected) await printer.connectAndSave(TEST_PRINTER);
+  if (options.instantCheckout) await printer.setQuickSellInstantCheckoutEnabled(true);
+  link.written.length = 0;
+  return { printer, link };
+}
+
+export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartItem>[0]> & { productId: number; price: number; quantity: number }): SellCartItem {
+  const buyingPrice = fields.buyingPrice ?? 0;
+  return new SellCartItem({
+    name: `Product ${fields.productId}`,
+    quantifiedLabel: '',
+    imagePath: null,
+    buyingPrice,
+    sum: fields.quantity * fields.price,
+    profit: (fields.price - buyingPrice) * fields.quantity,
+    unitType: 'whole',
+    unitId: null,
+    inventoryUpdate: 'none',
+    ...fields,
+  });
+}
+
+export { RecordingHaptics };
+
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { InvoiceState } from '../../models/invoice_state';
+import { SellCartItem, SellStockValidation } from '../../models/sell';
+import { AuthSession, UserProfileData } from '../../models/user_session';
+import { FakePermissions } from '../../platform/permissions';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { FakePrinterLink } from '../../platform/printer_link';
+import { PrinterService } from '../../services/printer_service';
+import { deferred, renderInApp } from '../../ui/ui_test_support';
+import { InvoiceScreen, type InvoiceScreenProps } from './invoice_screen';
+
+const session = new AuthSession(12, 101, new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: '', phone: '', role: '', companyName: 'Njau Supermarket', companyCode: '' }));
+
+function line(productId: number, quantity: number, price: number, extra: Partial<ConstructorParameters<typeof SellCartItem>[0]> = {}) {
+  return new SellCartItem({ productId, name: `Item ${productId}`, quantifiedLabel: '', quantity, price, buyingPrice: 0, sum: quantity * price, profit: quantity * price, unitType: 'whole', inventoryUpdate: 'none', ...extra });
+}
+
+function renderScreen(lines: SellCartItem[], api: Partial<InvoiceScreenProps['api']> = {}) {
+  const invoice = new InvoiceState();
+  for (const item of lines) invoice.addOrReplace(item);
+  const printer = new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() });
+  renderInApp(<InvoiceScreen api={api as InvoiceScreenProps['api']} invoice={invoice} session={session} printer={printer} />);
+  return invoice;
+}
+
+test('the lines with their names, prices, subtotals and quantities; the grand total rounds half up', () => {
+  renderScreen([line(1, 1.5, 333, { name: 'Rice', quantifiedLabel: 'kg' }), line(2, 3, 4000, { name: 'Soap Bar', quantifiedLabel: 'bar' })]);
+  const rice = within(screen.getByTestId('invoice.line.1|whole|0'));
+  expect(rice.getByTestId('invoice.line.1|whole|0.name')).toHaveTextContent('Rice - kg');
+  expect(rice.getByTestId('invoice.line.1|whole|0.price')).toHaveTextContent('@333');
+  expect(rice.getByTestId('invoice.line.1|whole|0.subtotal')).toHaveTextContent('Subtotal: Tsh 500');
+  expect(rice.getByTestId('invoice.line.1|whole|0.quantity')).toHaveTextContent('1.50');
+  expect(screen.getByTestId('invoice.grand_total')).toHaveTextContent('Tsh 12,500');
+});
+
+test('an empty slip says so, and its buttons stay enabled', () => {
+  renderScreen([]);
+  expect(screen.getByTestId('invoice.empty')).toHaveTextContent('No items in the invoice yet.');
+  for (const id of ['invoice.quick_cash_sale', 'invoice.complete_order', 'invoice.quotation_preview']) expect(screen.getByTestId(id)).toBeEnabled();
+});
+
+test('the stepper is disabled while its line is checked; delete stays usable and removes the line', async () => {
+  const check = deferred<SellStockValidation>();
+  const validateSellProduct = jest.fn(() => check.promise);
+  const invoice = renderScreen([line(7, 2, 1000, { inventoryUpdate: 'direct' }), line(8, 1, 500)], { validateSellProduct });
+  fireEvent.press(screen.getByTestId('invoice.line.7|whole|0.plus'));
+  expect(screen.getByTestId('invoice.line.7|whole|0.plus')).toBeDisabled();
+  expect(screen.getByTestId('invoice.line.7|whole|0.minus')).toBeDisabled();
+  expect(screen.getByTestId('invoice.line.8|whole|0.plus')).toBeEnabled();
+  await act(async () => check.resolve(new SellStockValidation({ quantity: 10, quantityDisplay: '10', availableUnits: 0, availableUnitsDisplay: '' })));
+  expect(screen.getByTestId('invoice.line.7|whole|0.quantity')).toHaveTextContent('3');
+  expect(screen.getByTestId('invoice.line.7|whole|0.plus')).toBeEnabled();
+
+  fireEvent.press(screen.getByTestId('invoice.line.7|whole|0.delete'));
+  expect(invoice.items.map((item) => item.productId)).toEqual([8]);
+  expect(screen.queryByTestId('invoice.line.7|whole|0')).toBeNull();
+});
+
+test('the anonymous box hides the name field; turning it off shows an empty one', () => {
+  const invoice = renderScreen([line(1, 1, 100)]);
+  fireEvent.changeText(screen.getByTestId('invoice.customer_name'), 'A');
+  fireEvent.press(screen.getByTestId('invoice.anonymous'));
+  expect(screen.getByTestId('invoice.anonymous')).toBeChecked();
+  expect(screen.queryByTestId('invoice.customer_name')).toBeNull();
+  expect(invoice.customerName).toBe('');
+  fireEvent.press(screen.getByTestId('invoice.anonymous'));
+  expect(screen.getByTestId('invoice.customer_name')).toHaveProp('value', '');
+});

@@ -1,0 +1,65 @@
+// A price quotation of the cart: printed as often as asked, never marked.
+import type { QuotationData } from '../../models/quotation';
+import type { PrinterService } from '../../services/printer_service';
+import { NoPrinterConfiguredException, PrinterBusyException } from '../../services/printing/printer_errors';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+import { PRINTER_BUSY_NOTICE, type PreviewHaptics, type PrintFeedback } from '../receipt_preview/print_feedback';
+
+export interface QuotationPreviewDeps {
+  quotation: QuotationData;
+  printer: Pick<PrinterService, 'initialize' | 'printQuotation'>;
+  feedback: PrintFeedback;
+  haptics: Pick<PreviewHaptics, 'mediumImpact'>;
+  openPrinterConfig(): Promise<unknown>;
+}
+
+export interface QuotationPreviewState {
+  printing: boolean;
+}
+
+export class QuotationPreviewController extends ScreenController<QuotationPreviewState> {
+  private readonly deps: QuotationPreviewDeps;
+  private printRunning = false;
+
+  constructor(deps: QuotationPreviewDeps) {
+    super({ printing: false });
+    this.deps = deps;
+  }
+
+  get quotation(): QuotationData {
+    return this.deps.quotation;
+  }
+
+  start(): void {
+    this.deps.printer.initialize().catch(() => undefined);
+  }
+
+  async _handlePrint(): Promise<void> {
+    if (this.printRunning) return;
+    void this.deps.haptics.mediumImpact();
+    this.printRunning = true;
+    this.setState({ printing: true });
+    let failure: unknown = null;
+    try {
+      await this.deps.printer.printQuotation(this.deps.quotation);
+    } catch (error) {
+      failure = error;
+    } finally {
+      this.printRunning = false;
+      this.setState({ printing: false });
+    }
+    if (!this.isShown()) return;
+    const { feedback } = this.deps;
+    const configure = () => void this._openPrinterConfig();
+    if (failure === null) await feedback.showPrintSuccess();
+    else if (failure instanceof NoPrinterConfiguredException) await feedback.showNoPrinter(configure);
+    else if (failure instanceof PrinterBusyException) feedback.notice(PRINTER_BUSY_NOTICE);
+    else await feedback.showPrintFailure(userMessageOf(failure), configure, () => void this._handlePrint());
+  }
+
+  async _openPrinterConfig(): Promise<void> {
+    if (!this.isShown()) return;
+    await this.deps.openPrinterConfig();
+  }
+}

@@ -1,0 +1,89 @@
+// "Quotation Preview": the slip as a price quotation, marked not for sale.
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+
+import { formatQuantity } from '../../models/format';
+import type { QuotationData } from '../../models/quotation';
+import { haptics as platformHaptics } from '../../platform/haptics';
+import { PrinterService } from '../../services/printer_service';
+import { _quotationDetailLine } from '../../services/printing/quotation_ticket';
+import { useController } from '../../ui/hooks/use_controller';
+import { usePushPage, type PageSpec } from '../../ui/navigation';
+import { Screen } from '../../ui/screen';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { PaperGrandTotal, PaperItemRow, PaperTableHeader, paperStyles } from '../receipt_preview/components/receipt_paper';
+import type { PreviewHaptics } from '../receipt_preview/print_feedback';
+import { printFeedbackDialogs } from '../receipt_preview/print_feedback_dialogs';
+import { printerConfigPage } from '../receipt_preview/printer_config_link';
+import { QuotationPreviewController } from './quotation_preview_controller';
+
+export const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';
+
+export interface QuotationPreviewScreenProps {
+  quotation: QuotationData;
+  printer?: Pick<PrinterService, 'initialize' | 'printQuotation'>;
+  haptics?: Pick<PreviewHaptics, 'mediumImpact'>;
+}
+
+export function QuotationPreviewScreen({ quotation, printer, haptics = platformHaptics }: QuotationPreviewScreenProps): React.ReactElement {
+  const pushPage = usePushPage();
+  const [state, controller] = useController(
+    () =>
+      new QuotationPreviewController({
+        quotation,
+        printer: printer ?? PrinterService.instance,
+        feedback: printFeedbackDialogs,
+        haptics,
+        openPrinterConfig: () => pushPage(printerConfigPage()),
+      }),
+  );
+  useEffect(() => controller.start(), [controller]);
+
+  return (
+    <Screen testID="quotation.screen">
+      <View style={paperStyles.paper} testID="quotation.paper">
+        <Text variant="titleMedium" style={[paperStyles.ink, paperStyles.centred, fontWeight('bold')]}>
+          PRICE QUOTATION
+        </Text>
+        <Text variant="bodyMedium" style={paperStyles.ink} testID="quotation.customer">{`Customer: ${quotation.customerName}`}</Text>
+        <Divider style={styles.divider} />
+        <PaperTableHeader />
+        {quotation.items.map((line, index) => (
+          <PaperItemRow key={index} name={line.name} detail={_quotationDetailLine(line)} quantity={formatQuantity(line.quantity)} sum={line.sum} testID={`quotation.item.${index}`} />
+        ))}
+        <Divider style={styles.divider} />
+        <PaperGrandTotal total={quotation.total} testID="quotation.grand_total" />
+        <View style={[paperStyles.band, styles.notForSale]} testID="quotation.not_for_sale">
+          <Text variant="titleMedium" style={[paperStyles.onBand, paperStyles.centred, fontWeight('extraBold')]}>
+            NOT FOR SALE
+          </Text>
+          <Text variant="bodySmall" style={[paperStyles.onBand, paperStyles.centred]}>
+            This quotation is for price preview only and cannot be used to sell items.
+          </Text>
+        </View>
+      </View>
+      <Button
+        mode="contained"
+        icon={state.printing ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'printer'}
+        onPress={() => void controller._handlePrint()}
+        disabled={state.printing}
+        contentStyle={styles.button}
+        accessibilityState={{ disabled: state.printing, busy: state.printing }}
+        testID="quotation.print"
+      >
+        {state.printing ? 'Printing...' : 'Print Quotation'}
+      </Button>
+    </Screen>
+  );
+}
+
+export function quotationPreviewPage(args: QuotationPreviewScreenProps): PageSpec<void> {
+  return { title: QUOTATION_PREVIEW_TITLE, render: () => <QuotationPreviewScreen {...args} /> };
+}
+
+const styles = StyleSheet.create({
+  divider: { backgroundColor: colors.paperMuted },
+  notForSale: { marginTop: spacing.sm, gap: spacing.xs, paddingVertical: spacing.md },
+  button: { minHeight: MIN_TOUCH },
+});

@@ -1,0 +1,220 @@
+import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
+import type { OrderReceiptData } from '../../models/order';
+import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
+import { RecordingHaptics } from '../../platform/haptics';
+import { signedInSandboxPerFile } from '../../services/api_test_support';
+import { LocalQueuedOrderItem } from '../../services/local_sales_store';
+import type { PrinterService } from '../../services/printer_service';
+import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
+import { QuotationData } from '../../models/quotation';
+import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
+import type { PrintFeedback } from './print_feedback';
+import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
+
+const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
+const MARK_PATH = '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php';
+const GET_PATH = '/business/UserCompanyOwner/components/view_orders/api-get-order.php';
+
+/** Records each dialog; "Retry" or "Configure Printer" is chosen once when asked. */
+class ScriptedFeedback implements PrintFeedback {
+  readonly log: string[] = [];
+  choose: 'retry' | 'configure' | null = null;
+  async showPrintSuccess() {
+    this.log.push('printed');
+  }
+  async showAlreadyPrinted() {
+    this.log.push('already printed');
+  }
+  async showNoPrinter(onConfigure: () => void) {
+    this.log.push('no printer');
+    if (this.take('configure')) onConfigure();
+  }
+  async showPrintFailure(message: string, onConfigure: () => void, onRetry: () => void) {
+    this.log.push(`failed: ${message}`);
+    if (this.take('configure')) onConfigure();
+    if (this.take('retry')) onRetry();
+  }
+  notice(message: string) {
+    this.log.push(`notice: ${message}`);
+  }
+  private take(choice: 'retry' | 'configure'): boolean {
+    if (this.choose !== choice) return false;
+    this.choose = null;
+    return true;
+  }
+}
+
+let cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(cleanups.map((cleanup) => cleanup()));
+  cleanups = [];
+});
+
+async function newOrderNo(): Promise<string> {
+  const line = cartLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity: 2 });
+  const result = await signedIn.api.completeSellOrder({ customerName: 'Neema Temba', isAnonymous: false, items: [line], paymentMethods: [{ method: 'cash', amount: 1000 }], total: 1000, totalProfit: 1000 });
+  return result.orderNo;
+}
+
+const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
+
+async function setup(options: { orderNo: string; receipt?: OrderReceiptData; printer?: PrinterService; localOrder?: ReceiptPreviewDeps['localOrder']; store?: ReceiptPreviewDeps['store'] }) {
+  const feedback = new ScriptedFeedback();
+  const haptics = new RecordingHaptics();
+  const configOpened: string[] = [];
+  const device = deviceStore();
+  cleanups.push(device.cleanup);
+  const printer = options.printer ?? (await testPrinter({ connected: true })).printer;
+  const controller = new ReceiptPreviewController({
+    api: signedIn.api,
+    printer,
+    store: options.store ?? device.store,
+    feedback,
+    haptics,
+    openPrinterConfig: async () => {
+      configOpened.push('printer page');
+    },
+    orderNo: options.orderNo,
+    receipt: options.receipt,
+    localOrder: options.localOrder,
+  });
+  signedIn.tap.requests.length = 0;
+  return { controller, feedback, haptics, configOpened, printer };
+}
+
+async function settled(controller: ReceiptPreviewController): Promise<void> {
+  for (let round = 0; round < 200 && controller.getSnapshot().loading; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+test('opened without a receipt it loads it, and the saved design settings replace the defaults', async () => {
+  const orderNo = await newOrderNo();
+  const { printer } = await testPrinter({ connected: true });
+  await printer.setReceiptPrintDesignSettings(new ReceiptPrintDesignSettings({ template: 'banner', showOwnerName: false }));
+  const { controller } = await setup({ orderNo, printer });
+  expect(controller.getSnapshot().designSettings).toEqual(new ReceiptPrintDesignSettings());
+  controller.start();
+  expect(controller.getSnapshot().loading).toBe(true);
+  await settled(controller);
+  expect(controller.getSnapshot()).toMatchObject({ loading: false, errorText: null, receipt: { orderNo, customerName: 'Neema Temba', total: 1000 } });
+  expect(controller.getSnapshot().designSettings).toMatchObject({ template: 'banner', showOwnerName: false, showCashierName: true });
+});
+
+test('a failed load shows its text; "Retry" loads it again', async () => {
+  const orderNo = await newOrderNo();
+  await sandbox.controls.fault({ path: GET_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'Order not found here.' }, times: 1 });
+  const { controller, haptics } = await setup({ orderNo });
+  controller.start();
+  await settled(controller);
+  expect(controller.getSnapshot()).toMatchObject({ receipt: null, errorText: 'Order not found here.' });
+  controller.retryLoad();
+  await settled(controller);
+  expect(haptics.given).toEqual(['lightImpact']);
+  expect(controller.getSnapshot()).toMatchObject({ errorText: null, receipt: { orderNo } });
+});
+
+test('printing sends the ticket, marks the order printed on the backend, and the receipt becomes printed', async () => {
+  const orderNo = await newOrderNo();
+  const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+  const { printer, link } = await testPrinter({ connected: true });
+  const { controller, feedback, haptics } = await setup({ orderNo, receipt, printer });
+  const first = controller._handlePrint();
+  expect(controller.getSnapshot().printing).toBe(true);
+  await controller._handlePrint();
+  await first;
+
+  expect(link.written).toEqual([printer._buildOrderTicket(receipt, 58)]);
+  expect(printedOnSandbox(orderNo)).toBe(1);
+  expect(controller.getSnapshot()).toMatchObject({ printing: false, receipt: { isPrinted: true } });
+  expect(feedback.log).toEqual(['printed']);
+  expect(haptics.given).toEqual(['mediumImpact']);
+
+  await controller._handlePrint();
+  expect(feedback.log).toEqual(['printed', 'already printed']);
+  expect(link.written).toHaveLength(1);
+});
+
+test('the backend saying "already been printed" in any case switches the screen to printed', async () => {
+  const orderNo = await newOrderNo();
+  const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+  await sandbox.controls.fault({ path: MARK_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'This order has ALREADY BEEN PRINTED.' } });
+  const { printer, link } = await testPrinter({ connected: true });
+  const { controller, feedback } = await setup({ orderNo, receipt, printer });
+  await controller._handlePrint();
+  expect(link.written).toHaveLength(1);
+  expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
+  expect(feedback.log).toEqual(['already printed']);
+});
+
+test('a refused mark reports its message, and "Retry" prints again', async () => {
+  const orderNo = await newOrderNo();
+  const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+  await sandbox.controls.fault({ path: MARK_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'Print status is locked.' }, times: 1 });
+  const { printer, link } = await testPrinter({ connected: true });
+  const { controller, feedback } = await setup({ orderNo, receipt, printer });
+  feedback.choose = 'retry';
+  await controller._handlePrint();
+  for (let round = 0; round < 100 && feedback.log.length < 2; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(feedback.log).toEqual(['failed: Print status is locked.', 'printed']);
+  expect(link.written).toHaveLength(2);
+  expect(printedOnSandbox(orderNo)).toBe(1);
+});
+
+describe('printer failures', () => {
+  test('no saved printer: the no-printer dialog, whose configure action opens the printer page', async () => {
+    const orderNo = await newOrderNo();
+    const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+    const { printer } = await testPrinter();
+    const { controller, feedback, configOpened } = await setup({ orderNo, receipt, printer });
+    feedback.choose = 'configure';
+    await controller._handlePrint();
+    expect(feedback.log).toEqual(['no printer']);
+    expect(configOpened).toEqual(['printer page']);
+    expect(printedOnSandbox(orderNo)).toBe(0);
+    expect(controller.getSnapshot().receipt?.isPrinted).toBe(false);
+  });
+
+  test('an unreachable printer reports its message; a busy printer gives the bottom notice', async () => {
+    const orderNo = await newOrderNo();
+    const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo, receipt, printer });
+    link.dropLink();
+    link.scriptConnect(TEST_PRINTER.address, { outcome: 'refuse' });
+    await controller._handlePrint();
+    expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`]);
+
+    link.scriptWrite({ outcome: 'accept', delayMs: 200 });
+    const other = printer.printQuotation(new QuotationData({ title: 'PRICE QUOTATION', customerName: 'anonymous', total: 0, items: [] }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await controller._handlePrint();
+    await other;
+    expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'notice: A print job is already in progress. Please wait.']);
+    expect(printedOnSandbox(orderNo)).toBe(0);
+  });
+});
+
+test('a local order is marked printed on the device and never on the backend', async () => {
+  const device = deviceStore();
+  cleanups.push(device.cleanup);
+  const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
+  const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
+  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, store: device.store });
+  await controller._handlePrint();
+  expect(feedback.log).toEqual(['printed']);
+  expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+  expect(signedIn.tap.requests).toEqual([]);
+});
+
+test('closing the preview while it prints still marks the order printed, and shows nothing', async () => {
+  const orderNo = await newOrderNo();
+  const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+  const { printer, link } = await testPrinter({ connected: true });
+  link.scriptWrite({ outcome: 'accept', delayMs: 100 });
+  const { controller, feedback } = await setup({ orderNo, receipt, printer });
+  const printing = controller._handlePrint();
+  controller.dispose();
+  await printing;
+  expect(link.written).toHaveLength(1);
+  expect(printedOnSandbox(orderNo)).toBe(1);
+  expect(feedback.log).toEqual([]);
+});

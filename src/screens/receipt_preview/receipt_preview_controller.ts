@@ -1,0 +1,133 @@
+// One order's receipt: loaded when not handed in, shown with the design
+// settings, printed once, then marked printed on the backend or on the device.
+import type { OrderReceiptData } from '../../models/order';
+import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
+import { ApiException } from '../../services/api_exception';
+import type { ApiService } from '../../services/api_service';
+import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
+import type { PrinterService } from '../../services/printer_service';
+import { NoPrinterConfiguredException, PrinterBusyException } from '../../services/printing/printer_errors';
+import { userMessageOf } from '../../services/user_message';
+import { ScreenController } from '../../ui/screen_controller';
+import { PRINTER_BUSY_NOTICE, type PreviewHaptics, type PrintFeedback } from './print_feedback';
+
+export interface ReceiptPreviewDeps {
+  api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
+  printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
+  store: Pick<LocalSalesStore, 'setPrinted'>;
+  feedback: PrintFeedback;
+  haptics: PreviewHaptics;
+  /** Opens the printer page and resolves when it is closed. */
+  openPrinterConfig(): Promise<unknown>;
+  orderNo: string;
+  receipt?: OrderReceiptData;
+  /** Set when the receipt belongs to an order stored on the device. */
+  localOrder?: LocalQueuedOrder;
+}
+
+export interface ReceiptPreviewState {
+  receipt: OrderReceiptData | null;
+  designSettings: ReceiptPrintDesignSettings;
+  loading: boolean;
+  errorText: string | null;
+  printing: boolean;
+}
+
+const isAlreadyPrinted = (error: unknown) => error instanceof ApiException && error.message.toLowerCase().includes('already been printed');
+
+export class ReceiptPreviewController extends ScreenController<ReceiptPreviewState> {
+  private readonly deps: ReceiptPreviewDeps;
+  // Tested and set before any wait: a second tap finds it at once.
+  private printRunning = false;
+  private started = false;
+
+  constructor(deps: ReceiptPreviewDeps) {
+    super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false });
+    this.deps = deps;
+  }
+
+  /** On opening: the printer's stored choices, the design settings, and the receipt when none was handed in. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.printer.initialize().catch(() => undefined);
+    void this._loadDesignSettings();
+    if (!this.current.receipt) void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState({ loading: true, errorText: null });
+    try {
+      const receipt = await this.deps.api.fetchOrderReceiptByNo(this.deps.orderNo);
+      this.setState({ receipt });
+    } catch (error) {
+      this.setState({ errorText: userMessageOf(error) });
+    } finally {
+      this.setState({ loading: false });
+    }
+  }
+
+  retryLoad(): void {
+    void this.deps.haptics.lightImpact();
+    void this._load();
+  }
+
+  async _loadDesignSettings(): Promise<void> {
+    try {
+      this.setState({ designSettings: await this.deps.printer.getReceiptPrintDesignSettings() });
+    } catch {
+      // The defaults stay.
+    }
+  }
+
+  async _handlePrint(): Promise<void> {
+    const receipt = this.current.receipt;
+    if (!receipt || this.printRunning) return;
+    if (receipt.isPrinted) {
+      if (this.isShown()) await this.deps.feedback.showAlreadyPrinted();
+      return;
+    }
+    void this.deps.haptics.mediumImpact();
+    this.printRunning = true;
+    this.setState({ printing: true });
+    let failure: unknown = null;
+    try {
+      await this.deps.printer.printOrderReceipt(receipt);
+      // The ticket is out: the mark follows whether or not the screen is still
+      // shown, or a closed preview would leave a printed order printable again.
+      if (this.deps.localOrder) await this.deps.store.setPrinted(this.deps.localOrder.localOrderId);
+      else await this.deps.api.markOrderPrinted(receipt.orderNo);
+      this.markPrinted();
+    } catch (error) {
+      failure = error;
+      if (isAlreadyPrinted(error)) this.markPrinted();
+    } finally {
+      this.printRunning = false;
+      this.setState({ printing: false });
+    }
+    // Dialogs come after the flag is clear, so their "Retry" can print again.
+    if (!this.isShown()) return;
+    if (failure === null) await this.deps.feedback.showPrintSuccess();
+    else await this.reportFailure(failure);
+  }
+
+  private markPrinted(): void {
+    const receipt = this.current.receipt;
+    if (receipt && !receipt.isPrinted) this.setState({ receipt: receipt.copyWith({ isPrinted: true }) });
+  }
+
+  private async reportFailure(error: unknown): Promise<void> {
+    const { feedback } = this.deps;
+    const configure = () => void this._openPrinterConfig();
+    const retry = () => void this._handlePrint();
+    if (isAlreadyPrinted(error)) await feedback.showAlreadyPrinted();
+    else if (error instanceof NoPrinterConfiguredException) await feedback.showNoPrinter(configure);
+    else if (error instanceof PrinterBusyException) feedback.notice(PRINTER_BUSY_NOTICE);
+    else await feedback.showPrintFailure(userMessageOf(error), configure, retry);
+  }
+
+  async _openPrinterConfig(): Promise<void> {
+    if (!this.isShown()) return;
+    await this.deps.openPrinterConfig();
+  }
+}

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { OrderReceiptData } from '../../models/order';
+import { QuotationData, QuotationLineItem } from '../../models/quotation';
+import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
+import { renderInApp } from '../../ui/ui_test_support';
+import { QuotationPreviewScreen } from '../quotation_preview/quotation_preview_screen';
+import { ReceiptPreviewScreen } from './receipt_preview_screen';
+
+const printed = OrderReceiptData.fromApi({ order: { orderNo: 'ORD-3', is_printed: 1, company_name: 'Duka', time: 't', total: 500 }, items: [] });
+const printer = {
+  initialize: jest.fn(async () => undefined),
+  getReceiptPrintDesignSettings: jest.fn(async () => new ReceiptPrintDesignSettings()),
+  printOrderReceipt: jest.fn(async () => undefined),
+  printQuotation: jest.fn(async () => undefined),
+};
+const api = { fetchOrderReceiptByNo: jest.fn(), markOrderPrinted: jest.fn() };
+
+test('a printed receipt shows the notice and a disabled "Already Printed"; nothing can print', async () => {
+  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} printer={printer} store={{ setPrinted: jest.fn() }} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('receipt.printed_notice')).toHaveTextContent('This order has already been printed, you cannot print it again.');
+  expect(screen.getByTestId('receipt.print')).toHaveTextContent(/Already Printed$/);
+  expect(screen.getByTestId('receipt.print')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('receipt.print'));
+  expect(printer.printOrderReceipt).not.toHaveBeenCalled();
+  expect(api.fetchOrderReceiptByNo).not.toHaveBeenCalled();
+});
+
+test('a failed load shows the error box with "Retry"', async () => {
+  api.fetchOrderReceiptByNo.mockRejectedValueOnce(new Error('socket closed'));
+  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-4" printer={printer} store={{ setPrinted: jest.fn() }} />);
+  expect(await screen.findByTestId('receipt.error')).toHaveTextContent(/There is a problem at the moment/);
+  expect(screen.getByTestId('receipt.retry')).toBeEnabled();
+});
+
+test('the quotation: detail text only when there is a label or a price, quantities with two decimals when fractional', async () => {
+  const quotation = new QuotationData({
+    title: 'PRICE QUOTATION',
+    customerName: 'Amina Said',
+    total: 2250,
+    items: [new QuotationLineItem({ name: 'Rice', quantifiedLabel: ' kg ', quantity: 2.5, price: 500, sum: 1250 }), new QuotationLineItem({ name: 'Gift wrap', quantifiedLabel: '', quantity: 3, price: 0, sum: 0 })],
+  });
+  renderInApp(<QuotationPreviewScreen quotation={quotation} printer={printer} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('quotation.customer')).toHaveTextContent('Customer: Amina Said');
+  expect(screen.getByTestId('quotation.item.0')).toHaveTextContent('Ricekg @5002.501,250');
+  expect(screen.queryByTestId('quotation.item.1.detail')).toBeNull();
+  expect(screen.getByTestId('quotation.item.1')).toHaveTextContent('Gift wrap30');
+  expect(screen.getByTestId('quotation.not_for_sale')).toHaveTextContent('NOT FOR SALEThis quotation is for price preview only and cannot be used to sell items.');
+  expect(screen.getByTestId('quotation.grand_total')).toHaveTextContent('Tsh 2,250');
+});

@@ -1,0 +1,108 @@
+// "Receipt Preview": the receipt as it will print, and its one print.
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import type { OrderReceiptData } from '../../models/order';
+import { haptics as platformHaptics } from '../../platform/haptics';
+import type { ApiService } from '../../services/api_service';
+import { LocalSalesStore, type LocalQueuedOrder } from '../../services/local_sales_store';
+import { PrinterService } from '../../services/printer_service';
+import { useController } from '../../ui/hooks/use_controller';
+import { usePushPage, type PageSpec } from '../../ui/navigation';
+import { Screen } from '../../ui/screen';
+import { colors, MIN_TOUCH, spacing } from '../../ui/theme';
+import { ReceiptPaper } from './components/receipt_paper';
+import type { PreviewHaptics } from './print_feedback';
+import { printFeedbackDialogs } from './print_feedback_dialogs';
+import { printerConfigPage } from './printer_config_link';
+import { ReceiptPreviewController } from './receipt_preview_controller';
+
+export const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
+export const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
+
+export interface ReceiptPreviewScreenProps {
+  api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
+  orderNo: string;
+  receipt?: OrderReceiptData;
+  localOrder?: LocalQueuedOrder;
+  printer?: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
+  store?: Pick<LocalSalesStore, 'setPrinted'>;
+  haptics?: PreviewHaptics;
+}
+
+export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printer, store, haptics = platformHaptics }: ReceiptPreviewScreenProps): React.ReactElement {
+  const pushPage = usePushPage();
+  const [state, controller] = useController(
+    () =>
+      new ReceiptPreviewController({
+        api,
+        printer: printer ?? PrinterService.instance,
+        store: store ?? LocalSalesStore.instance,
+        feedback: printFeedbackDialogs,
+        haptics,
+        openPrinterConfig: () => pushPage(printerConfigPage()),
+        orderNo,
+        receipt,
+        localOrder,
+      }),
+  );
+  useEffect(() => controller.start(), [controller]);
+
+  let body: React.ReactNode;
+  if (state.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading receipt" testID="receipt.loading" />
+      </View>
+    );
+  } else if (state.errorText !== null && !state.receipt) {
+    body = (
+      <View style={styles.errorBox} testID="receipt.error">
+        <Text variant="bodyMedium" style={styles.errorText}>
+          {state.errorText}
+        </Text>
+        <Button mode="contained" icon="refresh" buttonColor={colors.error} onPress={() => controller.retryLoad()} contentStyle={styles.button} testID="receipt.retry">
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (state.receipt) {
+    const printed = state.receipt.isPrinted;
+    body = (
+      <>
+        <ReceiptPaper receipt={state.receipt} design={state.designSettings} />
+        {printed ? (
+          <Text variant="bodyMedium" style={styles.notice} testID="receipt.printed_notice">
+            {ALREADY_PRINTED_NOTICE}
+          </Text>
+        ) : null}
+        <Button
+          mode="contained"
+          icon={state.printing ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'printer'}
+          onPress={() => void controller._handlePrint()}
+          disabled={state.printing || printed}
+          contentStyle={styles.button}
+          accessibilityState={{ disabled: state.printing || printed, busy: state.printing }}
+          testID="receipt.print"
+        >
+          {state.printing ? 'Printing...' : printed ? 'Already Printed' : 'Print Receipt'}
+        </Button>
+      </>
+    );
+  }
+  return <Screen testID="receipt.screen">{body}</Screen>;
+}
+
+/** The preview as a page pushed over the current one. */
+export function receiptPreviewPage(args: ReceiptPreviewScreenProps): PageSpec<void> {
+  return { title: RECEIPT_PREVIEW_TITLE, render: () => <ReceiptPreviewScreen {...args} /> };
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
+  errorBox: { backgroundColor: colors.errorSurface, borderRadius: 12, padding: spacing.lg, gap: spacing.md },
+  errorText: { color: colors.error },
+  notice: { color: colors.error, textAlign: 'center' },
+  button: { minHeight: MIN_TOUCH },
+});
