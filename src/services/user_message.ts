@@ -1,4 +1,5 @@
 // One place that turns any failure into the text a screen shows.
+import { PrinterLinkError } from '../platform/printer_link_types';
 import { ApiException, GENERIC_MESSAGE } from './api_exception';
 import {
   BluetoothPermissionDeniedException,
@@ -19,7 +20,8 @@ export class StateError extends Error {
   }
 }
 
-const ownText = [ApiException, NoPrinterConfiguredException, PrinterBusyException, PrinterConnectionException, BluetoothPermissionDeniedException, StateError];
+// A write failure of the printer link reaches the screens as the link words it.
+const ownText = [ApiException, NoPrinterConfiguredException, PrinterBusyException, PrinterConnectionException, BluetoothPermissionDeniedException, PrinterLinkError, StateError];
 
 /**
  * The backend's and the printer's failures carry a text meant for the user;
