@@ -20,7 +20,7 @@ export class StateError extends Error {
   }
 }
 
-// A link failure (lost while printing, say) carries the link layer's own wording.
+// A write failure of the printer link reaches the screens as the link words it.
 const ownText = [ApiException, NoPrinterConfiguredException, PrinterBusyException, PrinterConnectionException, BluetoothPermissionDeniedException, PrinterLinkError, StateError];
 
 /**

@@ -6,7 +6,8 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers, settle } from '../controller_test_support';
-import { _canSell, _formatQty, _parseNumber, ManualSellController, MAX_SUGGESTIONS, SEARCH_PAUSE_MS, type ManualSellApi } from './manual_sell_controller';
+import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_product_search';
+import { _canSell, _formatQty, _parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 

@@ -9,9 +9,8 @@ import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
+import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
 
-export const SEARCH_PAUSE_MS = 250;
-export const MAX_SUGGESTIONS = 8;
 
 const SELLING_ROLES = new Set(['owner', 'company_owner', 'admin', 'cashier']);
 
@@ -52,11 +51,6 @@ export interface ManualSellState {
   adding: boolean;
 }
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface ManualSellDeps {
   api: ManualSellApi;
   invoice: InvoiceState;
@@ -67,11 +61,6 @@ export interface ManualSellDeps {
   showAdded(message: string): void;
   timers?: Timers;
 }
-
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 const emptySelection = {
   selectedProduct: undefined,
@@ -130,55 +119,36 @@ export function lineOf(state: ManualSellState, product: SellProduct): SellCartIt
 
 export class ManualSellController extends ScreenController<ManualSellState> {
   private readonly timers: Timers;
-  private searchTimer: unknown = undefined;
+  private readonly productSearch: PausedProductSearch;
   // The flag answers at once; the state's copy drives the button.
   private addingNow = false;
 
   constructor(private readonly deps: ManualSellDeps) {
     super({ ...emptySelection, searchingProducts: false, adding: false });
     this.timers = deps.timers ?? realTimers;
+    this.productSearch = new PausedProductSearch({
+      search: (text) => deps.api.searchSellProducts(text),
+      showSuggestions: (products) => this.setState({ productSuggestions: products }),
+      showSearching: (searching) => this.setState({ searchingProducts: searching }),
+      isShown: () => this.isShown(),
+      timers: this.timers,
+    });
   }
 
   override dispose(): void {
-    this.cancelSearch();
+    this.productSearch.cancel();
     super.dispose();
   }
 
-  private cancelSearch(): void {
-    if (this.searchTimer !== undefined) this.timers.clearTimeout(this.searchTimer);
-    this.searchTimer = undefined;
-  }
-
   _onProductSearchChanged = (text: string): void => {
-    this.cancelSearch();
     this.setState({ search: text });
-    const query = text.trim();
-    if (query.length < 2) {
-      this.setState({ productSuggestions: [], searchingProducts: false });
-      return;
-    }
-    this.searchTimer = this.timers.setTimeout(() => {
-      this.searchTimer = undefined;
-      void this.runSearch(query);
-    }, SEARCH_PAUSE_MS);
+    this.productSearch.changed(text);
   };
-
-  private async runSearch(query: string): Promise<void> {
-    this.setState({ searchingProducts: true });
-    try {
-      const found = await this.deps.api.searchSellProducts(query);
-      if (this.isShown()) this.setState({ productSuggestions: found.slice(0, MAX_SUGGESTIONS) });
-    } catch {
-      this.setState({ productSuggestions: [] });
-    } finally {
-      this.setState({ searchingProducts: false });
-    }
-  }
 
   _selectProduct = async (product: SellProduct): Promise<void> => {
     void this.deps.haptics.selectionClick();
     // A search still waiting to start would bring the list back over the choice.
-    this.cancelSearch();
+    this.productSearch.cancel();
     let units: SellUnit[] = [];
     if (product.isDirectInventory) {
       try {
@@ -256,7 +226,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
   };
 
   _resetProductSelection(): void {
-    this.cancelSearch();
+    this.productSearch.cancel();
     this.setState(emptySelection);
   }
 

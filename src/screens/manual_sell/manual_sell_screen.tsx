@@ -3,7 +3,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, ProgressBar, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import { BusyButton } from '../../ui/busy_button';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import type { SellProduct, SellUnit } from '../../models/sell';
@@ -228,17 +230,15 @@ function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellSc
         ) : null}
       </SectionCard>
 
-      <Button
-        mode="contained"
-        icon={state.adding ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'plus'}
+      <BusyButton
+        busy={state.adding}
+        label="Add to Invoice"
+        busyLabel="Adding..."
+        icon="plus"
         onPress={() => void controller._addToInvoice()}
-        disabled={state.adding}
         contentStyle={styles.buttonContent}
-        accessibilityState={{ disabled: state.adding, busy: state.adding }}
         testID="manual_sell.add"
-      >
-        {state.adding ? 'Adding...' : 'Add to Invoice'}
-      </Button>
+      />
     </Screen>
   );
 }

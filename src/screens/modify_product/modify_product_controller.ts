@@ -5,7 +5,7 @@ import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_sc
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS, type Timers } from '../manual_sell/manual_sell_controller';
+import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
 
 export const SCANNED_MESSAGE = 'Barcode scanned. Press save to update product barcode.';
 export const SAVED_MESSAGE = 'Barcode saved successfully.';
@@ -36,14 +36,8 @@ export function isSuccessMessage(message: string): boolean {
   return message.toLowerCase().includes('success');
 }
 
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class ModifyProductController extends ScreenController<ModifyProductState> {
-  private readonly timers: Timers;
-  private searchTimer: unknown = undefined;
+  private readonly productSearch: PausedProductSearch;
   private savingNow = false;
 
   constructor(
@@ -63,47 +57,27 @@ export class ModifyProductController extends ScreenController<ModifyProductState
       saved: false,
       statusMessage: undefined,
     });
-    this.timers = timers ?? realTimers;
+    this.productSearch = new PausedProductSearch({
+      search: (text) => api.searchSellProducts(text),
+      showSuggestions: (products) => this.setState({ results: products }),
+      showSearching: (searching) => this.setState({ searching }),
+      isShown: () => this.isShown(),
+      timers: timers ?? realTimers,
+    });
   }
 
   override dispose(): void {
-    this.cancelSearch();
+    this.productSearch.cancel();
     super.dispose();
   }
 
-  private cancelSearch(): void {
-    if (this.searchTimer !== undefined) this.timers.clearTimeout(this.searchTimer);
-    this.searchTimer = undefined;
-  }
-
   _onSearchChanged = (text: string): void => {
-    this.cancelSearch();
     this.setState({ search: text });
-    const query = text.trim();
-    if (query.length < 2) {
-      this.setState({ results: [], searching: false });
-      return;
-    }
-    this.searchTimer = this.timers.setTimeout(() => {
-      this.searchTimer = undefined;
-      void this.runSearch(query);
-    }, SEARCH_PAUSE_MS);
+    this.productSearch.changed(text);
   };
 
-  private async runSearch(query: string): Promise<void> {
-    this.setState({ searching: true });
-    try {
-      const found = await this.api.searchSellProducts(query);
-      if (this.isShown()) this.setState({ results: found.slice(0, MAX_SUGGESTIONS) });
-    } catch {
-      this.setState({ results: [] });
-    } finally {
-      this.setState({ searching: false });
-    }
-  }
-
   _selectProduct = async (product: SellProduct): Promise<void> => {
-    this.cancelSearch();
+    this.productSearch.cancel();
     this.setState({ loadingProduct: true, statusMessage: undefined, scannerOpen: false, justScanned: false, saved: false, results: [], search: product.name });
     try {
       const fetched = await this.api.fetchSellProductById(product.productId);

@@ -3,6 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { BusyButton } from '../../ui/busy_button';
+
 import { BarcodeScannerView } from '../../platform/barcode_scanner_view';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
@@ -73,18 +75,16 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
               <Button mode="outlined" icon="barcode-scan" onPress={controller.toggleScanner} style={styles.button} contentStyle={styles.buttonContent} testID="modify_product.toggle_scanner">
                 {state.scannerOpen ? 'Hide Scanner' : 'Open Scanner'}
               </Button>
-              <Button
-                mode="contained"
-                icon={state.saving ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'content-save'}
+              <BusyButton
+                busy={state.saving}
+                label="Save Barcode"
+                busyLabel="Saving..."
+                icon="content-save"
                 onPress={() => void controller._saveBarcode()}
-                disabled={state.saving}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
-                accessibilityState={{ disabled: state.saving, busy: state.saving }}
                 testID="modify_product.save"
-              >
-                {state.saving ? 'Saving...' : 'Save Barcode'}
-              </Button>
+              />
             </View>
           </>
         )}

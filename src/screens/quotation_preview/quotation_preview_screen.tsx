@@ -1,7 +1,9 @@
 // "Quotation Preview": the slip as a price quotation, marked not for sale.
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
+
+import { BusyButton } from '../../ui/busy_button';
 
 import { formatQuantity } from '../../models/format';
 import type { QuotationData } from '../../models/quotation';
@@ -63,17 +65,15 @@ export function QuotationPreviewScreen({ quotation, printer, haptics = platformH
           </Text>
         </View>
       </View>
-      <Button
-        mode="contained"
-        icon={state.printing ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'printer'}
+      <BusyButton
+        busy={state.printing}
+        label="Print Quotation"
+        busyLabel="Printing..."
+        icon="printer"
         onPress={() => void controller._handlePrint()}
-        disabled={state.printing}
         contentStyle={styles.button}
-        accessibilityState={{ disabled: state.printing, busy: state.printing }}
         testID="quotation.print"
-      >
-        {state.printing ? 'Printing...' : 'Print Quotation'}
-      </Button>
+      />
     </Screen>
   );
 }

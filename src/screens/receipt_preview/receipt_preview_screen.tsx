@@ -3,6 +3,8 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { BusyButton } from '../../ui/busy_button';
+
 import type { OrderReceiptData } from '../../models/order';
 import { haptics as platformHaptics } from '../../platform/haptics';
 import type { ApiService } from '../../services/api_service';
@@ -77,17 +79,16 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printe
             {ALREADY_PRINTED_NOTICE}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
-          icon={state.printing ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : 'printer'}
+        <BusyButton
+          busy={state.printing}
+          label={printed ? 'Already Printed' : 'Print Receipt'}
+          busyLabel="Printing..."
+          icon="printer"
           onPress={() => void controller._handlePrint()}
-          disabled={state.printing || printed}
+          disabled={printed}
           contentStyle={styles.button}
-          accessibilityState={{ disabled: state.printing || printed, busy: state.printing }}
           testID="receipt.print"
-        >
-          {state.printing ? 'Printing...' : printed ? 'Already Printed' : 'Print Receipt'}
-        </Button>
+        />
       </>
     );
   }

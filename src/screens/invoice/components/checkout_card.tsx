@@ -1,7 +1,9 @@
 // "Checkout": the grand total and the three ways on from the slip.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { BusyButton } from '../../../ui/busy_button';
 
 import { moneyText } from '../../../ui/money_text';
 import { SectionCard } from '../../../ui/section_card';
@@ -33,17 +35,17 @@ export function CheckoutCard({ total, busy, disabled, onQuickCashSale, onComplet
       <Button mode="contained" icon="cash-multiple" onPress={onQuickCashSale} disabled={off} contentStyle={styles.button} testID="invoice.quick_cash_sale">
         Quick Cash Sale
       </Button>
-      <Button
+      <BusyButton
         mode="outlined"
-        icon={busy ? () => <ActivityIndicator size={16} /> : 'check-circle'}
+        busy={busy}
+        label="Complete Order"
+        busyLabel="Completing..."
+        icon="check-circle"
         onPress={onCompleteOrder}
         disabled={off}
         contentStyle={styles.button}
-        accessibilityState={{ disabled: off, busy }}
         testID="invoice.complete_order"
-      >
-        {busy ? 'Completing...' : 'Complete Order'}
-      </Button>
+      />
       <Button mode="outlined" icon="receipt" onPress={onQuotation} disabled={off} contentStyle={styles.button} testID="invoice.quotation_preview">
         Quotation Preview
       </Button>

@@ -2,7 +2,9 @@
 // "Complete Transaction". A failed submission keeps it open with its entries.
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { BusyButton } from '../../../ui/busy_button';
 
 import { showDialog } from '../../../ui/dialog_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
@@ -169,17 +171,15 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
           <Text variant="bodyMedium" style={styles.grow} testID="payment.paid">{`Paid: ${wholeAmountText(paid)}`}</Text>
           <Text variant="bodyMedium" testID="payment.remaining">{`Remaining: ${wholeAmountText(total - paid)}`}</Text>
         </View>
-        <Button
-          mode="contained"
+        <BusyButton
+          busy={state.submitting}
+          label="Complete Transaction"
+          busyLabel="Completing..."
           onPress={() => void _completeTransaction()}
           disabled={!ready}
-          icon={state.submitting ? () => <ActivityIndicator size={16} color={colors.onPrimary} /> : undefined}
           contentStyle={styles.submitContent}
-          accessibilityState={{ disabled: !ready, busy: state.submitting }}
           testID="payment.complete"
-        >
-          {state.submitting ? 'Completing...' : 'Complete Transaction'}
-        </Button>
+        />
       </Dialog.Content>
     </>
   );
