@@ -1,4 +1,3 @@
-import { PrinterLinkError } from '../platform/printer_link_types';
 import { ApiException, GENERIC_MESSAGE } from './api_exception';
 import { PrinterLinkError } from '../platform/printer_link_types';
 import { NoPrinterConfiguredException, PrinterConnectionException } from './printing/printer_errors';
@@ -8,7 +7,6 @@ describe('userMessageOf', () => {
   it.each([
     ['a backend failure shows its message', new ApiException('Product not found.'), 'Product not found.'],
     ['a printer failure shows its message', new PrinterConnectionException('Printer connection timed out.'), 'Printer connection timed out.'],
-    ['a link lost while printing', new PrinterLinkError('writeFailed'), 'The connection to the printer was lost while printing.'],
     ['no printer', new NoPrinterConfiguredException(), 'No printer configured. Please connect a printer first.'],
     ['the link dropped while printing', new PrinterLinkError('writeFailed'), 'The connection to the printer was lost while printing.'],
     ['a refused state', new StateError('Fast checkout is available for non-stock-tracked items only.'), 'Bad state: Fast checkout is available for non-stock-tracked items only.'],
