@@ -316,6 +316,28 @@ export class SellCartItem {
     this.inventoryUpdate = fields.inventoryUpdate;
   }
 
+  /**
+   * One whole item of a product at its selling price, as a tile tap or a scan
+   * puts it on the slip. Only a tracked product carries its buying price.
+   */
+  static wholeOf(product: SellProduct): SellCartItem {
+    const buyingPrice = product.isDirectInventory ? product.buyingPrice : 0;
+    return new SellCartItem({
+      productId: product.productId,
+      name: product.name,
+      quantifiedLabel: product.quantified,
+      imagePath: product.imagePath,
+      quantity: 1,
+      price: product.sellingPrice,
+      buyingPrice,
+      sum: product.sellingPrice,
+      profit: product.sellingPrice - buyingPrice,
+      unitType: 'whole',
+      unitId: undefined,
+      inventoryUpdate: product.inventoryUpdate,
+    });
+  }
+
   /** The key of a whole line of a product, as the tile and scan screens look it up. */
   static wholeLineKey(productId: number): string {
     return `${productId}|whole|0`;

@@ -117,13 +117,4 @@ export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartIt
 
 export { RecordingHaptics };
 
-/** A promise the test settles by hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((settle, fail) => {
-    resolve = settle;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../controller_test_support';

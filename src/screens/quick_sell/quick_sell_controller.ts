@@ -76,21 +76,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
   };
 
   _buildSingleItem(product: SellProduct): SellCartItem {
-    const buyingPrice = product.isDirectInventory ? product.buyingPrice : 0;
-    return new SellCartItem({
-      productId: product.productId,
-      name: product.name,
-      quantifiedLabel: product.quantified,
-      imagePath: product.imagePath,
-      quantity: 1,
-      price: product.sellingPrice,
-      buyingPrice,
-      sum: product.sellingPrice,
-      profit: product.sellingPrice - buyingPrice,
-      unitType: 'whole',
-      unitId: null,
-      inventoryUpdate: product.inventoryUpdate,
-    });
+    return SellCartItem.wholeOf(product);
   }
 
   _addTileProduct = async (product: SellProduct): Promise<void> => {

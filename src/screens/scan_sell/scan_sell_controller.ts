@@ -37,21 +37,7 @@ const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
 export function lineAfterScan(product: SellProduct, existing: SellCartItem | undefined): SellCartItem {
   // An earlier line keeps its own price: a price change on the backend does not reprice it.
   if (existing) return existing.copyWith({ quantity: existing.quantity + 1 });
-  const buyingPrice = product.isDirectInventory ? product.buyingPrice : 0;
-  return new SellCartItem({
-    productId: product.productId,
-    name: product.name,
-    quantifiedLabel: product.quantified,
-    imagePath: product.imagePath,
-    quantity: 1,
-    price: product.sellingPrice,
-    sum: product.sellingPrice,
-    buyingPrice,
-    profit: product.sellingPrice - buyingPrice,
-    unitType: 'whole',
-    unitId: undefined,
-    inventoryUpdate: product.inventoryUpdate,
-  });
+  return SellCartItem.wholeOf(product);
 }
 
 export class ScanSellController extends ScreenController<ScanSellState> {
