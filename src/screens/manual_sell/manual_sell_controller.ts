@@ -118,20 +118,18 @@ export function lineOf(state: ManualSellState, product: SellProduct): SellCartIt
 }
 
 export class ManualSellController extends ScreenController<ManualSellState> {
-  private readonly timers: Timers;
   private readonly productSearch: PausedProductSearch;
   // The flag answers at once; the state's copy drives the button.
   private addingNow = false;
 
   constructor(private readonly deps: ManualSellDeps) {
     super({ ...emptySelection, searchingProducts: false, adding: false });
-    this.timers = deps.timers ?? realTimers;
     this.productSearch = new PausedProductSearch({
       search: (text) => deps.api.searchSellProducts(text),
       showSuggestions: (products) => this.setState({ productSuggestions: products }),
       showSearching: (searching) => this.setState({ searchingProducts: searching }),
       isShown: () => this.isShown(),
-      timers: this.timers,
+      timers: deps.timers ?? realTimers,
     });
   }
 
