@@ -1,22 +1,23 @@
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import layers from './scripts/eslint_layers.cjs';
+
+const { layersPlugin } = layers;
+
 // Nobody picks a platform variant by hand: the bundler and the type-checks choose by suffix.
 const variantImports = {
   group: ['**/*.native', '**/*.web', '**/*.android', '**/*.native.*', '**/*.web.*'],
   message: 'import the module without its platform suffix; the bundler picks the variant.',
 };
 
+// Models and services run in plain Node: no UI toolkit and no platform module.
 const coreImports = {
   patterns: [
     variantImports,
     {
       group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', 'react', 'react-dom'],
       message: 'models and services stay free of UI and platform modules; go through src/platform.',
-    },
-    {
-      group: ['**/screens/**', '**/widgets/**', '**/ui/**', '**/home_shell/**', '../main', '../main_state'],
-      message: 'models and services sit below the views: they import no screen, widget or ui module.',
     },
   ],
 };
@@ -28,7 +29,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers: layersPlugin },
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -38,7 +39,13 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       'no-restricted-imports': ['error', { patterns: [variantImports] }],
+      'layers/order': 'error',
     },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/models/**/*.ts', 'src/services/**/*.ts'],

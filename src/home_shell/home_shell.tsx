@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { InvoiceState } from '../models/invoice_state';
+import { _formatRoleLabel } from '../models/role_label';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from '../services/api_service';
 import { LocalSalesStore } from '../services/local_sales_store';
@@ -18,7 +19,7 @@ import { BottomBar } from './bottom_bar';
 import { CrossFade } from './cross_fade';
 import { ShellDrawer } from './drawer';
 import { drawerPages } from './drawer_pages';
-import { _formatRoleLabel, bodyKey, HomeShellController, parseBodyKey, shellIdentity, type BottomTab, type HomeShellDependencies } from './home_shell_controller';
+import { bodyKey, HomeShellController, parseBodyKey, shellIdentity, type BottomTab, type HomeShellDependencies } from './home_shell_controller';
 import type { ShellPageContext } from './shell_page_context';
 import { tabPages } from './tab_pages';
 

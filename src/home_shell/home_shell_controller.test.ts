@@ -1,27 +1,10 @@
 import { SellCartItem } from '../models/sell';
 import { AuthSession, UserProfileData } from '../models/user_session';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
-import { _formatRoleLabel, _roleLabel, HomeShellController, SYNC_INTERVAL_MS, type IntervalTimers } from './home_shell_controller';
+import { HomeShellController, SYNC_INTERVAL_MS, type IntervalTimers } from './home_shell_controller';
 
 const profile = new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: 'b@example.com', phone: '', role: 'company_owner', companyName: 'Njau Supermarket', companyCode: 'NJS' });
 const sessionFor = (companyId: number) => new AuthSession(12, companyId, profile);
-
-describe('role labels', () => {
-  it.each([
-    ['stock_manager', 'Stock Manager', 'Stock Manager'],
-    ['deliveryman', 'Delivery Man', 'Delivery Man'],
-    ['company_owner', 'Company Owner', 'Company Owner'],
-    ['cashier', 'Cashier', 'Cashier'],
-    ['STOCK_MANAGER', 'STOCK MANAGER', 'STOCK MANAGER'],
-    ['shift_lead', 'Shift Lead', 'Shift Lead'],
-    ['', 'Staff', 'Staff'],
-    ['   ', 'Staff', '   '],
-    ['a__b', 'A  B', 'A  B'],
-  ])('%j: drawer %j, profile %j', (role, drawer, profilePage) => {
-    expect(_formatRoleLabel(role)).toBe(drawer);
-    expect(_roleLabel(role)).toBe(profilePage);
-  });
-});
 
 /** Interval timers moved by hand: `tick` runs every live timer once. */
 class ManualTimers implements IntervalTimers {

@@ -43,37 +43,6 @@ const systemTimers: IntervalTimers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-const SPECIAL_ROLE_LABELS: Readonly<Record<string, string>> = {
-  stock_manager: 'Stock Manager',
-  deliveryman: 'Delivery Man',
-  company_owner: 'Company Owner',
-};
-
-function capitaliseWords(role: string): string {
-  return role
-    .replaceAll('_', ' ')
-    .split(' ')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
-}
-
-/** The role as the drawer's pill shows it. */
-export function _formatRoleLabel(role: string): string {
-  const special = SPECIAL_ROLE_LABELS[role];
-  if (special !== undefined) return special;
-  if (role.trim() === '') return 'Staff';
-  return capitaliseWords(role);
-}
-
-/** The profile page's variant: only an empty role is "Staff"; blanks stay as they are. */
-export function _roleLabel(role: string): string {
-  const special = SPECIAL_ROLE_LABELS[role];
-  if (special !== undefined) return special;
-  if (role === '') return 'Staff';
-  if (role.trim() === '') return role;
-  return capitaliseWords(role);
-}
-
 /** Who the shell belongs to: a new company or generation starts it afresh. */
 export function shellIdentity(session: AuthSession, generation: number): string {
   return `${session.companyId}-${generation}`;

@@ -1,8 +1,7 @@
 // The remembered printer, the receipt design choices, and the paper geometry
 // that every ticket is laid out by.
-import type { PrinterLinkState } from '../platform/printer_link_types';
-
-export type { PrinterLinkState };
+/** Where the printer link stands; the platform's link reports it and the printer screen shows it. */
+export type PrinterLinkState = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'printing' | 'disconnecting' | 'error';
 
 export type PaperWidthMm = 58 | 80;
 

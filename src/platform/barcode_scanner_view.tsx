@@ -4,7 +4,6 @@ import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { BarcodeCapture, BarcodeScannerViewModule, BarcodeScannerViewProps } from './barcode_scanner_view_types';
-import { CameraNotice } from './camera_notice';
 
 type Listener = (capture: BarcodeCapture) => void;
 
@@ -30,7 +29,7 @@ export const fakeBarcodeCamera = {
   },
 };
 
-function BarcodeScannerView({ onDetect, style, testID = 'scanner' }: BarcodeScannerViewProps): React.ReactElement {
+function BarcodeScannerView({ onDetect, renderNotice, style, testID = 'scanner' }: BarcodeScannerViewProps): React.ReactNode {
   const [allowed, setAllowed] = useState(permission === 'granted');
   useEffect(() => {
     if (!allowed) return undefined;
@@ -40,7 +39,7 @@ function BarcodeScannerView({ onDetect, style, testID = 'scanner' }: BarcodeScan
       running.delete(listener);
     };
   }, [allowed, onDetect]);
-  if (!allowed) return <CameraNotice kind="refused" style={style} testID={testID} onRetry={() => setAllowed(permission === 'granted')} />;
+  if (!allowed) return renderNotice({ kind: 'refused', style, testID, onRetry: () => setAllowed(permission === 'granted') });
   return <View style={style} testID={`${testID}.camera`} />;
 }
 

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One barcode the camera read; `rawValue` is null when the reader gave no text. */
@@ -13,9 +13,22 @@ export interface BarcodeCapture {
   barcodes: readonly ScannedBarcode[];
 }
 
+/** What the scanner area shows while the camera cannot run. */
+export interface CameraNoticeRequest {
+  /** 'asking': waiting for the user's answer; 'refused': the camera may not be used. */
+  kind: 'asking' | 'refused';
+  /** Asks again (or opens the app's settings when the system no longer asks). */
+  onRetry?: () => void;
+  retryLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
 export interface BarcodeScannerViewProps {
   /** Called for each capture while the camera runs; the same code is reported again while it stays in view. */
   onDetect: (capture: BarcodeCapture) => void;
+  /** Draws the waiting or refused state in the app's own look, which lives above this layer. */
+  renderNotice: (notice: CameraNoticeRequest) => ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -5,7 +5,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BarcodeScannerViewProps } from './barcode_scanner_view_types';
-import { CameraNotice } from './camera_notice';
 
 /** Product barcodes and the QR codes some suppliers print. */
 export const SCANNED_FORMATS: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr'];
@@ -17,7 +16,7 @@ export interface CameraBarcodeScannerProps extends BarcodeScannerViewProps {
   openSettings?: () => void;
 }
 
-export function CameraBarcodeScanner({ onDetect, style, testID = 'scanner', prepare, openSettings }: CameraBarcodeScannerProps): React.ReactElement {
+export function CameraBarcodeScanner({ onDetect, renderNotice, style, testID = 'scanner', prepare, openSettings }: CameraBarcodeScannerProps): React.ReactNode {
   const [permission, requestPermission] = useCameraPermissions();
   const [prepared, setPrepared] = useState(prepare === undefined);
   // The system is asked once by itself; after a refusal only the retry button asks.
@@ -55,11 +54,11 @@ export function CameraBarcodeScanner({ onDetect, style, testID = 'scanner', prep
   );
 
   if (!permission || (!permission.granted && permission.canAskAgain && !asked)) {
-    return <CameraNotice kind="asking" style={style} testID={testID} />;
+    return renderNotice({ kind: 'asking', style, testID });
   }
   if (!permission.granted) {
     const retry = permission.canAskAgain ? () => void requestPermission() : openSettings;
-    return <CameraNotice kind="refused" style={style} testID={testID} onRetry={retry} retryLabel={permission.canAskAgain ? 'Allow Camera' : 'Open Settings'} />;
+    return renderNotice({ kind: 'refused', style, testID, onRetry: retry, retryLabel: permission.canAskAgain ? 'Allow Camera' : 'Open Settings' });
   }
   return (
     <View style={[styles.frame, style]} testID={`${testID}.camera`}>

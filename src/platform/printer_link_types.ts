@@ -1,7 +1,9 @@
 // The receipt printer's connection manager: one link at a time to one
 // classic Bluetooth (or, in the browser, virtual) printer.
 
-export type PrinterLinkState = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'printing' | 'disconnecting' | 'error';
+import type { PrinterLinkState } from '../models/saved_printer';
+
+export type { PrinterLinkState };
 
 export type LinkTransport = 'classic' | 'ble';
 

@@ -4,7 +4,7 @@ import { asJsonObject, firstPresent, isJsonObject, jsonField, parseDecimalIntege
 import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import { messageOr, objectsOf } from './api_envelope';
 import { ApiException, GENERIC_MESSAGE } from './api_exception';
-import type { ApiService } from './api_service';
+import type { ApiCore } from './api_core';
 
 /** The text of the first of the keys that is present and not null, else "". */
 function textAt(json: JsonObject, ...keys: string[]): string {
@@ -45,7 +45,7 @@ export function _profileFromUserMap(user: JsonValue | undefined): UserProfileDat
   });
 }
 
-export async function fetchUserProfile(api: ApiService, session: AuthSession): Promise<UserProfileData> {
+export async function fetchUserProfile(api: ApiCore, session: AuthSession): Promise<UserProfileData> {
   const body = await api._getJson(api._url('/api/me'));
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Unable to load user profile.'));
   const user = asJsonObject(jsonField(body, 'user'));
@@ -62,13 +62,13 @@ export async function fetchUserProfile(api: ApiService, session: AuthSession): P
   });
 }
 
-async function postForm(api: ApiService, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {
+async function postForm(api: ApiCore, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {
   const response = await api._safePost(api._url(path), form, api._headers({ isForm: true, includeCsrf: true }));
   api._captureCookies(response);
   return { status: response.status, body: api._safeJsonMap(response.body) };
 }
 
-export async function login(api: ApiService, identifier: string, password: string): Promise<LoginAttemptResult> {
+export async function login(api: ApiCore, identifier: string, password: string): Promise<LoginAttemptResult> {
   const csrfToken = await api.fetchCsrfToken();
   // The status is not looked at: a refused login answers 401 with its own message.
   const { body } = await postForm(api, '/login_json', { csrf_token: csrfToken, identifier, password });
@@ -86,7 +86,7 @@ export async function login(api: ApiService, identifier: string, password: strin
   return LoginAttemptResult.session(session.copyWith({ profile }));
 }
 
-export async function fetchCompanyMemberships(api: ApiService): Promise<LoginAttemptResult> {
+export async function fetchCompanyMemberships(api: ApiCore): Promise<LoginAttemptResult> {
   const response = await api._safeGet(api._url('/api/login_company_memberships'), api._headers());
   api._captureCookies(response);
   const body = api._safeJsonMap(response.body);
@@ -94,7 +94,7 @@ export async function fetchCompanyMemberships(api: ApiService): Promise<LoginAtt
   return selectionOf(body);
 }
 
-export async function completeCompanySelection(api: ApiService, membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
+export async function completeCompanySelection(api: ApiCore, membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
   const csrfToken = await api.fetchCsrfToken();
   const { body } = await postForm(api, '/api/select_company_login', {
     csrf_token: csrfToken,
@@ -106,7 +106,7 @@ export async function completeCompanySelection(api: ApiService, membership: Comp
   return AuthSession.fromLoginResponse(body);
 }
 
-export async function switchCompany(api: ApiService, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
   await api.fetchCsrfToken();
   const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(membership.companyId), company_code: membership.companyCode });
   if (status !== 200 || jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not switch company.'));

@@ -4,7 +4,7 @@ import { decodeJson, isJsonObject, jsonField, textOf, type JsonObject, type Json
 import { SellProduct, SellStockValidation, SellUnit } from '../models/sell';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { messageOr, objectsOf } from './api_envelope';
-import type { ApiService } from './api_service';
+import type { ApiCore } from './api_core';
 
 /** One page of the quick sell grid; fewer than this many means the list has ended. */
 export const QUICK_SELL_PAGE_SIZE = 40;
@@ -15,36 +15,36 @@ function productsOf(items: JsonValue[]): SellProduct[] {
     .filter((product) => product.productId >= 1 && product.name.trim() !== '');
 }
 
-export async function fetchQuickSellProducts(api: ApiService, page: number): Promise<SellProduct[]> {
+export async function fetchQuickSellProducts(api: ApiCore, page: number): Promise<SellProduct[]> {
   const query = { query: '', type: 'both', page: String(page), limit: String(QUICK_SELL_PAGE_SIZE) };
   return productsOf(await api._getJsonArray(api._url('/search-product', query)));
 }
 
-export async function searchSellProducts(api: ApiService, text: string): Promise<SellProduct[]> {
+export async function searchSellProducts(api: ApiCore, text: string): Promise<SellProduct[]> {
   const query = text.trim();
   if (query === '') return [];
   return productsOf(await api._getJsonArray(api._url('/search-product', { query, type: 'both' })));
 }
 
-async function productLookup(api: ApiService, query: Record<string, string>): Promise<SellProduct | null> {
+async function productLookup(api: ApiCore, query: Record<string, string>): Promise<SellProduct | null> {
   const body = await api._getJson(api._url('/api/product-barcode', query));
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Product not found.'));
   const product = jsonField(body, 'product');
   return isJsonObject(product) ? SellProduct.fromJson(product) : null;
 }
 
-export async function fetchSellProductById(api: ApiService, productId: number): Promise<SellProduct | null> {
+export async function fetchSellProductById(api: ApiCore, productId: number): Promise<SellProduct | null> {
   if (productId < 1) return null;
   return productLookup(api, { product_id: String(productId) });
 }
 
-export async function findSellProductByBarcode(api: ApiService, barcode: string): Promise<SellProduct | null> {
+export async function findSellProductByBarcode(api: ApiCore, barcode: string): Promise<SellProduct | null> {
   const trimmed = barcode.trim();
   if (trimmed === '') return null;
   return productLookup(api, { barcode: trimmed });
 }
 
-export async function validateSellProduct(api: ApiService, productId: number, unitId?: number | null): Promise<SellStockValidation> {
+export async function validateSellProduct(api: ApiCore, productId: number, unitId?: number | null): Promise<SellStockValidation> {
   const query: Record<string, string> = { product_id: String(productId) };
   if (unitId !== undefined && unitId !== null && unitId >= 1) query.unit_id = String(unitId);
   const body = await api._getJson(api._url('/validate-product', query));
@@ -53,7 +53,7 @@ export async function validateSellProduct(api: ApiService, productId: number, un
   return SellStockValidation.fromJson(body);
 }
 
-export async function fetchSellUnits(api: ApiService, productId: number): Promise<SellUnit[]> {
+export async function fetchSellUnits(api: ApiCore, productId: number): Promise<SellUnit[]> {
   if (productId < 1) return [];
   const items = await api._getJsonArray(api._url('/fetch-units', { product_id: String(productId) }));
   return objectsOf(items)
@@ -61,7 +61,7 @@ export async function fetchSellUnits(api: ApiService, productId: number): Promis
     .filter((unit) => unit.unitId >= 1);
 }
 
-export async function saveProductBarcode(api: ApiService, barcode: string, productId: number): Promise<void> {
+export async function saveProductBarcode(api: ApiCore, barcode: string, productId: number): Promise<void> {
   const trimmed = barcode.trim();
   if (productId < 1 || trimmed === '') throw new ApiException('Invalid barcode payload.');
   const payload = JSON.stringify({ product_id: productId, barcode: trimmed });

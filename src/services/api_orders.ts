@@ -4,7 +4,7 @@ import { jsonField } from '../models/json';
 import { OrderReceiptData, OrderSummary } from '../models/order';
 import { ApiException } from './api_exception';
 import { hasErrorStatus, messageOr, objectsOf } from './api_envelope';
-import type { ApiService } from './api_service';
+import type { ApiCore } from './api_core';
 
 // The receipt and the print mark live under the backend's owner pages, not under "/api".
 const VIEW_ORDERS = '/UserCompanyOwner/components/view_orders';
@@ -18,7 +18,7 @@ export function _dateOnly(date: Date): string {
 }
 
 /** The first 50 orders of the device's local day; there is no further paging. */
-export async function fetchTodayOrders(api: ApiService): Promise<OrderSummary[]> {
+export async function fetchTodayOrders(api: ApiCore): Promise<OrderSummary[]> {
   const today = _dateOnly(api.now());
   const body = await api._getJson(api._url('/api/orders', { start_date: today, end_date: today, page: '1', per_page: '50' }));
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not load orders.'));
@@ -27,14 +27,14 @@ export async function fetchTodayOrders(api: ApiService): Promise<OrderSummary[]>
     .filter((order) => order.orderNo !== '');
 }
 
-export async function fetchOrderReceiptByNo(api: ApiService, orderNo: string): Promise<OrderReceiptData> {
+export async function fetchOrderReceiptByNo(api: ApiCore, orderNo: string): Promise<OrderReceiptData> {
   const body = await api._getJson(api._url(`${VIEW_ORDERS}/api-get-order.php`, { orderNo }));
   if (hasErrorStatus(body)) throw new ApiException(messageOr(body, 'Order not found.'));
   return OrderReceiptData.fromApi(body);
 }
 
 /** Sends the token the service already holds; the HTTP status is not looked at, only the envelope. */
-export async function markOrderPrinted(api: ApiService, orderNo: string): Promise<void> {
+export async function markOrderPrinted(api: ApiCore, orderNo: string): Promise<void> {
   const response = await api._safePost(api._url(`${VIEW_ORDERS}/api-mark-order-printed.php`), { orderNo }, api._headers({ includeCsrf: true, isForm: true }));
   api._captureCookies(response);
   const body = api._safeJsonMap(response.body);

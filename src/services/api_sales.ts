@@ -4,7 +4,7 @@ import { jsonField, textOf } from '../models/json';
 import { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, type SellCartItem } from '../models/sell';
 import { ApiException } from './api_exception';
 import { hasErrorStatus, messageOr, objectsOf, statusFailure } from './api_envelope';
-import type { ApiService } from './api_service';
+import type { ApiCore } from './api_core';
 
 /** One payment of an order: a payment method code and the amount paid with it. */
 export interface SellPaymentEntry {
@@ -27,7 +27,7 @@ export interface CompleteSellOrderRequest {
   isPrinted?: boolean | null;
 }
 
-export async function fetchSellPaymentMethods(api: ApiService): Promise<PaymentMethodOption[]> {
+export async function fetchSellPaymentMethods(api: ApiCore): Promise<PaymentMethodOption[]> {
   const body = await api._getJson(api._url('/api/app/sell/payment-methods'));
   const good = jsonField(body, 'success') === true || textOf(jsonField(body, 'status')).toLowerCase() === 'success';
   if (!good) throw new ApiException(messageOr(body, 'Could not fetch payment methods.'));
@@ -36,7 +36,7 @@ export async function fetchSellPaymentMethods(api: ApiService): Promise<PaymentM
     .filter((method) => method.code !== '');
 }
 
-export async function searchSellCustomers(api: ApiService, text: string): Promise<SellCustomer[]> {
+export async function searchSellCustomers(api: ApiCore, text: string): Promise<SellCustomer[]> {
   const query = text.trim();
   if (query === '') return [];
   const items = await api._getJsonArray(api._url('/search-customer', { query }));
@@ -45,7 +45,7 @@ export async function searchSellCustomers(api: ApiService, text: string): Promis
     .filter((customer) => customer.customerId >= 1 && customer.name.trim() !== '');
 }
 
-export async function checkSellCustomerName(api: ApiService, name: string): Promise<SellCustomerCheckResult> {
+export async function checkSellCustomerName(api: ApiCore, name: string): Promise<SellCustomerCheckResult> {
   const trimmed = name.trim();
   if (trimmed === '') return new SellCustomerCheckResult({ exists: false, reserved: false, available: true, customerId: 0, name: '' });
   const body = await api._getJson(api._url('/check-customer', { name: trimmed }));
@@ -75,7 +75,7 @@ export function completeOrderPayload(order: CompleteSellOrderRequest): Record<st
   return payload;
 }
 
-export async function completeSellOrder(api: ApiService, order: CompleteSellOrderRequest): Promise<SellCompleteOrderResult> {
+export async function completeSellOrder(api: ApiCore, order: CompleteSellOrderRequest): Promise<SellCompleteOrderResult> {
   await api.fetchCsrfToken();
   const payload = JSON.stringify(completeOrderPayload(order));
   const response = await api._safePost(api._url('/complete-order'), payload, api._headers({ includeCsrf: true, isJson: true }));

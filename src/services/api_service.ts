@@ -17,6 +17,7 @@ import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE } from './api_exception'
 import * as orders from './api_orders';
 import * as sales from './api_sales';
 import type { CompleteSellOrderRequest } from './api_sales';
+import type { ApiCore, HeaderFlags, PostBody, RequestHeaders } from './api_core';
 import { CookieJar } from './cookie_jar';
 
 export interface ApiTimeouts {
@@ -38,16 +39,6 @@ export interface ApiServiceOptions {
   now?: () => Date;
 }
 
-export interface HeaderFlags {
-  isForm?: boolean;
-  isJson?: boolean;
-  includeCsrf?: boolean;
-}
-
-export type RequestHeaders = ReadonlyArray<readonly [string, string]>;
-/** Form fields (sent URL-encoded, in key order) or a JSON text. */
-export type PostBody = Readonly<Record<string, string>> | string;
-
 /** The stored session state of a kept login. */
 export interface ExportedAuthState {
   csrfToken: string | null;
@@ -67,7 +58,7 @@ function originOf(url: string): string {
   }
 }
 
-export class ApiService {
+export class ApiService implements ApiCore {
   private readonly transport: HttpTransport;
   private readonly probeTransport: () => HttpTransport;
   private readonly timeouts: ApiTimeouts;

@@ -37,4 +37,4 @@ export async function pressSystemBack(): Promise<void> {
   });
 }
 
-export { deferred, type Deferred } from '../screens/controller_test_support';
+export { deferred, type Deferred } from '../test_support/async_helpers';

@@ -117,4 +117,4 @@ export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartIt
 
 export { RecordingHaptics };
 
-export { deferred } from '../controller_test_support';
+export { deferred } from '../../test_support/async_helpers';

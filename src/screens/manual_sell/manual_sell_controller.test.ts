@@ -5,7 +5,7 @@ import { SellCartItem, SellProduct, SellStockValidation, SellUnit } from '../../
 import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { deferred, ManualTimers, settle } from '../controller_test_support';
+import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
 import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_product_search';
 import { _canSell, _formatQty, _parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 

@@ -2,7 +2,7 @@ import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
 import { SellProduct } from '../../models/sell';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { deferred, ManualTimers, settle } from '../controller_test_support';
+import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
 import { SEARCH_PAUSE_MS } from '../paused_product_search';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, SAVED_MESSAGE, SCANNED_MESSAGE, type ModifyProductApi } from './modify_product_controller';
 

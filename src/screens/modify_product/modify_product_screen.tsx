@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, ProgressBar, Text, TextInput, TouchableRippl
 
 import { BusyButton } from '../../ui/busy_button';
 
-import { BarcodeScannerView } from '../../platform/barcode_scanner_view';
+import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
@@ -130,7 +130,7 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
 
       {state.scannerOpen ? (
         <SectionCard title="Barcode Scanner">
-          <BarcodeScannerView onDetect={controller._onScannerDetect} style={styles.camera} testID="modify_product.scanner" />
+          <BarcodeScanner onDetect={controller._onScannerDetect} style={styles.camera} testID="modify_product.scanner" />
         </SectionCard>
       ) : null}
 

@@ -5,7 +5,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { _roleLabel } from '../../home_shell/home_shell_controller';
+import { _roleLabel } from '../../models/role_label';
 import type { AuthSession } from '../../models/user_session';
 import { haptics as platformHaptics } from '../../platform/haptics';
 import type { Haptics } from '../../platform/haptics_types';

@@ -5,7 +5,7 @@ import { SellCartItem, SellProduct, SellStockValidation } from '../../models/sel
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import { SHORT_TIMEOUTS, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
-import { deferred, settle } from '../controller_test_support';
+import { deferred, settle } from '../../test_support/async_helpers';
 import { FOUND_PAUSE_MS, NOT_REGISTERED_TEXT, ScanSellController, type ScanSellApi } from './scan_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);

@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { Button, Text } from 'react-native-paper';
 
 import type { InvoiceState } from '../../models/invoice_state';
-import { BarcodeScannerView } from '../../platform/barcode_scanner_view';
+import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { haptics as platformHaptics } from '../../platform/haptics';
 import type { Haptics } from '../../platform/haptics_types';
 import { moneyText } from '../../ui/money_text';
@@ -63,7 +63,7 @@ export function ScanSellScreen({ api, invoice, haptics = platformHaptics }: Scan
           </Text>
         </SectionCard>
         <SectionCard title="Camera Scanner">
-          <BarcodeScannerView onDetect={controller._handleDetect} style={[styles.camera, { height: cameraHeight }]} testID="scan_sell.scanner" />
+          <BarcodeScanner onDetect={controller._handleDetect} style={[styles.camera, { height: cameraHeight }]} testID="scan_sell.scanner" />
         </SectionCard>
         <SectionCard title="Scan Result">
           <View style={[styles.result, { minHeight: cameraHeight + 70 }]}>

@@ -1,4 +1,4 @@
-// Helpers for controller tests in Node: promises a test settles by hand.
+// Helpers for tests: promises a test settles by hand, and timers it fires by hand.
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -2,23 +2,13 @@
 // permission, or refused (with a way to ask again).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { CAMERA_REFUSED_MESSAGE, type CameraNoticeRequest } from '../platform/barcode_scanner_view_types';
 import { colors, spacing } from '../ui/theme';
-import { CAMERA_REFUSED_MESSAGE } from './barcode_scanner_view_types';
 
-export interface CameraNoticeProps {
-  /** 'asking': waiting for the user's answer; 'refused': the camera may not be used. */
-  kind: 'asking' | 'refused';
-  /** Asks again (or opens the app's settings when the system no longer asks). */
-  onRetry?: () => void;
-  retryLabel?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-export function CameraNotice({ kind, onRetry, retryLabel = 'Allow Camera', style, testID = 'scanner' }: CameraNoticeProps): React.ReactElement {
+export function CameraNotice({ kind, onRetry, retryLabel = 'Allow Camera', style, testID }: CameraNoticeRequest): React.ReactElement {
   return (
     <View style={[styles.box, style]} testID={`${testID}.${kind}`}>
       <MaterialCommunityIcons name={kind === 'refused' ? 'camera-off-outline' : 'camera-outline'} size={32} color={kind === 'refused' ? colors.error : colors.note} />

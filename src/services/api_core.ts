@@ -1,0 +1,29 @@
+// What the endpoint groups (api_account, api_catalog, api_sales, api_orders)
+// need of the backend client: URLs, headers, the cookie jar and the safe
+// requests. ApiService implements it; the groups never see the class itself.
+import type { JsonObject, JsonValue } from '../models/json';
+import type { HttpResponse } from '../platform/http_transport_types';
+
+export interface HeaderFlags {
+  isForm?: boolean;
+  isJson?: boolean;
+  includeCsrf?: boolean;
+}
+
+export type RequestHeaders = ReadonlyArray<readonly [string, string]>;
+/** Form fields (sent URL-encoded, in key order) or a JSON text. */
+export type PostBody = Readonly<Record<string, string>> | string;
+
+export interface ApiCore {
+  /** The device's clock. */
+  readonly now: () => Date;
+  _url(path: string, query?: Readonly<Record<string, string>>): string;
+  _headers(flags?: HeaderFlags): RequestHeaders;
+  _captureCookies(response: HttpResponse): void;
+  _safeGet(uri: string, headers: RequestHeaders): Promise<HttpResponse>;
+  _safePost(uri: string, body: PostBody, headers: RequestHeaders): Promise<HttpResponse>;
+  _safeJsonMap(text: string): JsonObject;
+  _getJson(uri: string): Promise<JsonObject>;
+  _getJsonArray(uri: string): Promise<JsonValue[]>;
+  fetchCsrfToken(): Promise<string>;
+}
