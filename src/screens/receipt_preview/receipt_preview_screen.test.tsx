@@ -50,3 +50,17 @@ test('the quotation: detail text only when there is a label or a price, quantiti
   expect(screen.getByTestId('quotation.not_for_sale')).toHaveTextContent('NOT FOR SALEThis quotation is for price preview only and cannot be used to sell items.');
   expect(screen.getByTestId('quotation.grand_total')).toHaveTextContent('Tsh 2,250');
 });
+
+test('the quotation shows control characters of the slip as spaces, as its ticket prints them', async () => {
+  const quotation = new QuotationData({
+    title: 'PRICE QUOTATION',
+    customerName: 'Amina\u001bp\u0000',
+    total: 500,
+    items: [new QuotationLineItem({ name: 'Rice\nGRAND TOTAL Tsh 1', quantifiedLabel: 'k\u0085g', quantity: 1, price: 500, sum: 500 })],
+  });
+  renderInApp(<QuotationPreviewScreen quotation={quotation} printer={printer} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('quotation.customer').props.children).toBe('Customer: Amina p ');
+  expect(screen.getByText('Rice GRAND TOTAL Tsh 1')).toBeTruthy();
+  expect(screen.getByTestId('quotation.item.0.detail').props.children).toBe('k g @500');
+});
