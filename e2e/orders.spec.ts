@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
+import { ShopClient } from '../sandbox/test_client';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
 
 const baraka = DEMO_USERS[1];
@@ -142,4 +143,54 @@ test('an order number in neither list opens; with no printer, "Configure Printer
   await expect(page.getByTestId('receipt.screen')).toBeVisible();
   await page.getByTestId('receipt.print').click();
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+});
+
+/** Occurrences of a byte run in the ticket. */
+function countOf(bytes: Buffer, run: readonly number[]): number {
+  let count = 0;
+  for (let at = bytes.indexOf(Buffer.from(run)); at >= 0; at = bytes.indexOf(Buffer.from(run), at + 1)) count += 1;
+  return count;
+}
+
+test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) prints as plain text from the orders tab', async ({ page, sandbox, controls }) => {
+  const hostileName = 'Juma \x1dV\x00 \x1bp\x00\x19\xfa Said';
+  const client = await new ShopClient(sandbox.url).signIn(baraka.email, MAIN_SHOP_ID);
+  const sale = await client.request('POST', '/business/complete-order', {
+    json: {
+      orderList: [{ product_id: DEMO_PRODUCTS.deliveryFee, quantity: 1, price: 2000, sum: 2000 }],
+      paymentMethods: [{ method: 'cash', amount: 2000 }],
+      total: 2000,
+      customer_name: hostileName,
+      is_anonymous: false,
+    },
+    csrf: true,
+  });
+  expect(sale.body).toMatchObject({ status: 'success' });
+  const orderNo = String(sale.body.orderNo);
+
+  await page.addInitScript(
+    ({ name, address }) => {
+      localStorage.setItem('saved_printer_name', name);
+      localStorage.setItem('saved_printer_address', address);
+    },
+    { name: 'Virtual POS-58', address: POS58 },
+  );
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  await openOrdersTab(page);
+  await page.getByTestId('orders.tab.synced').click();
+  await page.getByTestId(`orders.tile.${orderNo}`).click();
+  await expect(page.getByTestId('receipt.screen')).toBeVisible();
+  const shownName = hostileName.replace(/[\x00-\x1f]/g, ' ');
+  expect(await page.getByTestId('receipt.customer_name').textContent()).toBe(`Customer Name:${shownName}`);
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+
+  const [ticket] = await controls.printedTickets(POS58);
+  const bytes = Buffer.from(ticket.base64, 'base64');
+  // The writer's own cut is the only one; no drawer pulse at all.
+  expect(countOf(bytes, [0x1d, 0x56])).toBe(1);
+  expect(countOf(bytes, [0x1b, 0x70])).toBe(0);
+  expect(ticket.lines.filter((line) => line === '--- cut ---')).toHaveLength(1);
+  expect(ticket.lines).not.toContain('--- drawer kick ---');
+  expect(ticket.lines).toContain(shownName);
 });
