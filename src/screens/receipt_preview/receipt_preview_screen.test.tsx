@@ -15,9 +15,10 @@ const printer = {
   printQuotation: jest.fn(async () => undefined),
 };
 const api = { fetchOrderReceiptByNo: jest.fn(), markOrderPrinted: jest.fn() };
+const deviceless = { setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() };
 
 test('a printed receipt shows the notice and a disabled "Already Printed"; nothing can print', async () => {
-  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} printer={printer} store={{ setPrinted: jest.fn() }} />);
+  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} printer={printer} store={deviceless} />);
   await act(async () => undefined);
   expect(screen.getByTestId('receipt.printed_notice')).toHaveTextContent('This order has already been printed, you cannot print it again.');
   expect(screen.getByTestId('receipt.print')).toHaveTextContent(/Already Printed$/);
@@ -29,7 +30,7 @@ test('a printed receipt shows the notice and a disabled "Already Printed"; nothi
 
 test('a failed load shows the error box with "Retry"', async () => {
   api.fetchOrderReceiptByNo.mockRejectedValueOnce(new Error('socket closed'));
-  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-4" printer={printer} store={{ setPrinted: jest.fn() }} />);
+  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-4" printer={printer} store={deviceless} />);
   expect(await screen.findByTestId('receipt.error')).toHaveTextContent(/There is a problem at the moment/);
   expect(screen.getByTestId('receipt.retry')).toBeEnabled();
 });
