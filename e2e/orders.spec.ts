@@ -194,3 +194,49 @@ test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) 
   expect(ticket.lines).not.toContain('--- drawer kick ---');
   expect(ticket.lines).toContain(shownName);
 });
+
+test('a device order printed after its upload is marked printed on the backend too: its backend tile cannot print it again', async ({ page, sandbox, controls }) => {
+  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
+  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
+  const refNo = ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
+
+  // Uploaded at the next start; today's list from the backend fails, so the order shows as the device's.
+  await controls.clearFaults();
+  await controls.fault({ path: '/business/api/orders', kind: 'status', status: 500, body: { success: false, message: 'Orders are resting.' } });
+  await page.evaluate(
+    ({ name, address }) => {
+      localStorage.setItem('saved_printer_name', name);
+      localStorage.setItem('saved_printer_address', address);
+    },
+    { name: 'Virtual POS-58', address: POS58 },
+  );
+  await page.reload();
+  const uploaded = () => sandbox.ctx.db.prepare('SELECT order_no, is_printed FROM orders WHERE local_ref_no = ?').get(refNo) as { order_no: string; is_printed: number } | undefined;
+  await expect.poll(() => uploaded()?.order_no, { timeout: 20_000 }).toMatch(/^NJS-/);
+  const orderNo = uploaded()?.order_no as string;
+
+  await openOrdersTab(page);
+  await page.getByTestId('orders.tab.synced').click();
+  await expect(page.getByTestId(`orders.local.${refNo}.number`)).toHaveText(orderNo);
+  await page.getByTestId(`orders.local.${refNo}`).click();
+  await expect(page.getByTestId('receipt.screen')).toBeVisible();
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+  await page.getByTestId('print_feedback.done').click();
+  expect(uploaded()?.is_printed).toBe(1);
+
+  await controls.clearFaults();
+  await page.goBack();
+  await expect(page.getByTestId(`orders.local.${refNo}.printed`)).toHaveText('Printed');
+  await page.getByTestId('home.tab.0').click();
+  await openOrdersTab(page);
+  await page.getByTestId('orders.tab.synced').click();
+  await page.getByTestId(`orders.tile.${orderNo}`).click();
+  await expect(page.getByTestId('receipt.printed_notice')).toBeVisible();
+  await expect(page.getByTestId('receipt.print')).toContainText('Already Printed');
+  await expect(page.getByTestId('receipt.print')).toBeDisabled();
+});
