@@ -219,9 +219,13 @@ test('a device order printed after its upload is marked printed on the backend t
   await expect.poll(() => uploaded()?.order_no, { timeout: 20_000 }).toMatch(/^NJS-/);
   const orderNo = uploaded()?.order_no as string;
 
-  await openOrdersTab(page);
-  await page.getByTestId('orders.tab.synced').click();
-  await expect(page.getByTestId(`orders.local.${refNo}.number`)).toHaveText(orderNo);
+  // The device stores the number a moment after the backend has the order: look again until it shows.
+  await expect(async () => {
+    await page.getByTestId('home.tab.0').click();
+    await openOrdersTab(page);
+    await page.getByTestId('orders.tab.synced').click();
+    await expect(page.getByTestId(`orders.local.${refNo}.number`)).toHaveText(orderNo, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
   await page.getByTestId(`orders.local.${refNo}`).click();
   await expect(page.getByTestId('receipt.screen')).toBeVisible();
   await page.getByTestId('receipt.print').click();
