@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { ShopClient } from '../sandbox/test_client';
+import type { SandboxControls } from '../sandbox/test_support';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
 
 const baraka = DEMO_USERS[1];
@@ -12,6 +13,17 @@ async function openOrdersTab(page: Page): Promise<void> {
   // The body cross-fades: the page that fades out goes away.
   await expect(page.getByTestId('orders.screen')).toHaveCount(1);
   await expect(page.getByTestId('orders.screen')).toBeVisible();
+}
+
+/** Signs in with instant checkout on and, the upload refused, sells the delivery fee with one fast checkout; the device reference. */
+async function storeOfflineFastSale(page: Page, controls: SandboxControls): Promise<string> {
+  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
+  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
+  return ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
 }
 
 test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions while typing; an unknown number in a red snack bar", async ({ page }) => {
@@ -40,13 +52,7 @@ test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions whil
 });
 
 test('an offline sale shows under "Unsynced", moves to "Synced" after its upload, and shows once', async ({ page, controls }) => {
-  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
-  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
-  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
-  await page.getByTestId('quick_sell.filter').fill('delivery');
-  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
-  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
-  const refNo = ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
+  const refNo = await storeOfflineFastSale(page, controls);
 
   await openOrdersTab(page);
   await expect(page.getByTestId(`orders.local.${refNo}.sync`)).toHaveText('Pending sync');
@@ -196,13 +202,7 @@ test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) 
 });
 
 test('a device order printed after its upload is marked printed on the backend too: its backend tile cannot print it again', async ({ page, sandbox, controls }) => {
-  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
-  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
-  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
-  await page.getByTestId('quick_sell.filter').fill('delivery');
-  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
-  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
-  const refNo = ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
+  const refNo = await storeOfflineFastSale(page, controls);
 
   // Uploaded at the next start; today's list from the backend fails, so the order shows as the device's.
   await controls.clearFaults();
