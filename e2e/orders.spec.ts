@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
+import { ShopClient } from '../sandbox/test_client';
+import type { SandboxControls } from '../sandbox/test_support';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
 
 const baraka = DEMO_USERS[1];
@@ -11,6 +13,17 @@ async function openOrdersTab(page: Page): Promise<void> {
   // The body cross-fades: the page that fades out goes away.
   await expect(page.getByTestId('orders.screen')).toHaveCount(1);
   await expect(page.getByTestId('orders.screen')).toBeVisible();
+}
+
+/** Signs in with instant checkout on and, the upload refused, sells the delivery fee with one fast checkout; the device reference. */
+async function storeOfflineFastSale(page: Page, controls: SandboxControls): Promise<string> {
+  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
+  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
+  return ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
 }
 
 test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions while typing; an unknown number in a red snack bar", async ({ page }) => {
@@ -39,13 +52,7 @@ test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions whil
 });
 
 test('an offline sale shows under "Unsynced", moves to "Synced" after its upload, and shows once', async ({ page, controls }) => {
-  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
-  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
-  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
-  await page.getByTestId('quick_sell.filter').fill('delivery');
-  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
-  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
-  const refNo = ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
+  const refNo = await storeOfflineFastSale(page, controls);
 
   await openOrdersTab(page);
   await expect(page.getByTestId(`orders.local.${refNo}.sync`)).toHaveText('Pending sync');
@@ -142,4 +149,98 @@ test('an order number in neither list opens; with no printer, "Configure Printer
   await expect(page.getByTestId('receipt.screen')).toBeVisible();
   await page.getByTestId('receipt.print').click();
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+});
+
+/** Occurrences of a byte run in the ticket. */
+function countOf(bytes: Buffer, run: readonly number[]): number {
+  let count = 0;
+  for (let at = bytes.indexOf(Buffer.from(run)); at >= 0; at = bytes.indexOf(Buffer.from(run), at + 1)) count += 1;
+  return count;
+}
+
+test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) prints as plain text from the orders tab', async ({ page, sandbox, controls }) => {
+  const hostileName = 'Juma \x1dV\x00 \x1bp\x00\x19\xfa Said';
+  const client = await new ShopClient(sandbox.url).signIn(baraka.email, MAIN_SHOP_ID);
+  const sale = await client.request('POST', '/business/complete-order', {
+    json: {
+      orderList: [{ product_id: DEMO_PRODUCTS.deliveryFee, quantity: 1, price: 2000, sum: 2000 }],
+      paymentMethods: [{ method: 'cash', amount: 2000 }],
+      total: 2000,
+      customer_name: hostileName,
+      is_anonymous: false,
+    },
+    csrf: true,
+  });
+  expect(sale.body).toMatchObject({ status: 'success' });
+  const orderNo = String(sale.body.orderNo);
+
+  await page.addInitScript(
+    ({ name, address }) => {
+      localStorage.setItem('saved_printer_name', name);
+      localStorage.setItem('saved_printer_address', address);
+    },
+    { name: 'Virtual POS-58', address: POS58 },
+  );
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  await openOrdersTab(page);
+  await page.getByTestId('orders.tab.synced').click();
+  await page.getByTestId(`orders.tile.${orderNo}`).click();
+  await expect(page.getByTestId('receipt.screen')).toBeVisible();
+  const shownName = hostileName.replace(/[\x00-\x1f]/g, ' ');
+  expect(await page.getByTestId('receipt.customer_name').textContent()).toBe(`Customer Name:${shownName}`);
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+
+  const [ticket] = await controls.printedTickets(POS58);
+  const bytes = Buffer.from(ticket.base64, 'base64');
+  // The writer's own cut is the only one; no drawer pulse at all.
+  expect(countOf(bytes, [0x1d, 0x56])).toBe(1);
+  expect(countOf(bytes, [0x1b, 0x70])).toBe(0);
+  expect(ticket.lines.filter((line) => line === '--- cut ---')).toHaveLength(1);
+  expect(ticket.lines).not.toContain('--- drawer kick ---');
+  expect(ticket.lines).toContain(shownName);
+});
+
+test('a device order printed after its upload is marked printed on the backend too: its backend tile cannot print it again', async ({ page, sandbox, controls }) => {
+  const refNo = await storeOfflineFastSale(page, controls);
+
+  // Uploaded at the next start; today's list from the backend fails, so the order shows as the device's.
+  await controls.clearFaults();
+  await controls.fault({ path: '/business/api/orders', kind: 'status', status: 500, body: { success: false, message: 'Orders are resting.' } });
+  await page.evaluate(
+    ({ name, address }) => {
+      localStorage.setItem('saved_printer_name', name);
+      localStorage.setItem('saved_printer_address', address);
+    },
+    { name: 'Virtual POS-58', address: POS58 },
+  );
+  await page.reload();
+  const uploaded = () => sandbox.ctx.db.prepare('SELECT order_no, is_printed FROM orders WHERE local_ref_no = ?').get(refNo) as { order_no: string; is_printed: number } | undefined;
+  await expect.poll(() => uploaded()?.order_no, { timeout: 20_000 }).toMatch(/^NJS-/);
+  const orderNo = uploaded()?.order_no as string;
+
+  // The device stores the number a moment after the backend has the order: look again until it shows.
+  await expect(async () => {
+    await page.getByTestId('home.tab.0').click();
+    await openOrdersTab(page);
+    await page.getByTestId('orders.tab.synced').click();
+    await expect(page.getByTestId(`orders.local.${refNo}.number`)).toHaveText(orderNo, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  await page.getByTestId(`orders.local.${refNo}`).click();
+  await expect(page.getByTestId('receipt.screen')).toBeVisible();
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+  await page.getByTestId('print_feedback.done').click();
+  expect(uploaded()?.is_printed).toBe(1);
+
+  await controls.clearFaults();
+  await page.goBack();
+  await expect(page.getByTestId(`orders.local.${refNo}.printed`)).toHaveText('Printed');
+  await page.getByTestId('home.tab.0').click();
+  await openOrdersTab(page);
+  await page.getByTestId('orders.tab.synced').click();
+  await page.getByTestId(`orders.tile.${orderNo}`).click();
+  await expect(page.getByTestId('receipt.printed_notice')).toBeVisible();
+  await expect(page.getByTestId('receipt.print')).toContainText('Already Printed');
+  await expect(page.getByTestId('receipt.print')).toBeDisabled();
 });

@@ -7,9 +7,10 @@ import { VirtualPrinterLink } from '../src/platform/printer_link.web';
 import { PrinterService } from '../src/services/printer_service';
 import { _buildOrderTicket } from '../src/services/printing/order_ticket';
 import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
-import { MAX_TICKET_BYTES, MAX_TICKETS_KEPT } from './printers';
+import { MAX_PAGE_CHARS, MAX_TICKET_BYTES, MAX_TICKETS_ANSWER_CHARS, MAX_TICKETS_KEPT } from './printers';
 import { sandboxPerFile } from './test_support';
 import { MAX_TICKET_LINES } from './ticket_render';
+import { qrTicket, styleToggleTicket } from './ticket_test_support';
 
 const sandbox = sandboxPerFile();
 const PRINTER_58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
@@ -144,10 +145,10 @@ test('tickets are kept per printer, newest first, until cleared or reset', async
 });
 
 describe('bounds', () => {
-  const write = (bytes: Buffer) => {
+  const write = (bytes: Buffer, address = PRINTER_58.address) => {
     const pieces: string[] = [];
     for (let at = 0; at < bytes.length; at += 512) pieces.push(bytes.subarray(at, at + 512).toString('base64'));
-    return control('/write', 'POST', { address: PRINTER_58.address, pieces });
+    return control('/write', 'POST', { address, pieces });
   };
 
   test('a long ticket without a line feed and one of repeated feeds keep the page working and small', async () => {
@@ -168,6 +169,28 @@ describe('bounds', () => {
     expect(ids).toHaveLength(MAX_TICKETS_KEPT);
     expect([ids[0], ids[ids.length - 1]]).toEqual([MAX_TICKETS_KEPT + 3, 4]);
     expect((await write(Buffer.alloc(MAX_TICKET_BYTES + 1, 0x78))).status).toBe(400);
+  });
+
+  test.each([
+    ['the largest QR data printed over and over', qrTicket(65_532, MAX_TICKET_BYTES)],
+    ['"&" switching bold on and off, cell after cell', styleToggleTicket(MAX_TICKET_BYTES)],
+  ])('ten 256 KB tickets of %s: the page and the tickets answer stay within their caps, newest first', async (_case, bytes) => {
+    await control('/connect', 'POST', { address: PRINTER_80.address });
+    const hostile = Buffer.from(bytes);
+    for (let index = 0; index < 10; index += 1) expect((await write(hostile, PRINTER_80.address)).status).toBe(200);
+
+    const page = await control('/page?limit=20');
+    expect(page.status).toBe(200);
+    expect(page.text.length).toBeLessThanOrEqual(MAX_PAGE_CHARS);
+    expect(page.text).toContain('data-ticket-id="10"');
+
+    const answer = await control('/tickets');
+    expect(answer.status).toBe(200);
+    expect(answer.text.length).toBeLessThanOrEqual(MAX_TICKETS_ANSWER_CHARS);
+    const { tickets, leftOff } = answer.json as unknown as { tickets: TicketAnswer[]; leftOff: number };
+    expect(tickets[0].id).toBe(10);
+    expect(tickets.length + leftOff).toBe(10);
+    expect(Buffer.from(tickets[0].base64, 'base64').equals(hostile)).toBe(true);
   });
 });
 

@@ -15,6 +15,13 @@ export const MAX_TICKETS_KEPT = 100;
 export const MAX_TICKET_BYTES = 256 * 1024;
 /** Tickets one page shows at most: each is laid out on paper. */
 const MAX_PAGE_TICKETS = 20;
+/**
+ * Characters of the paper page and of the tickets answer at most, newest
+ * tickets first; one ticket of the largest size reads back in well under
+ * either, so the newest is always there.
+ */
+export const MAX_PAGE_CHARS = 2 * 1024 * 1024;
+export const MAX_TICKETS_ANSWER_CHARS = 4 * 1024 * 1024;
 
 export type ConnectBehaviour = 'accept' | 'refuse' | 'hang';
 
@@ -140,6 +147,7 @@ function paperHtml(lines: PaperLine[]): string {
     .map((line) => {
       if (line.kind === 'qr') return `<div class="qr" data-qr="${escapeHtml(line.data)}">QR: ${escapeHtml(line.data)}</div>`;
       if (line.kind === 'cut') return '<div class="cut">&#9986; cut</div>';
+      if (line.kind === 'drawer') return '<div class="drawer">cash drawer kick</div>';
       let html = '';
       let group = '';
       let groupClass = '';
@@ -160,17 +168,38 @@ function paperHtml(lines: PaperLine[]): string {
     .join('\n');
 }
 
-function ticketsPage(tickets: ReceivedTicket[]): string {
-  const cards = tickets
-    .map(
-      (ticket) => `<section class="ticket" data-ticket-id="${ticket.id}">
+/**
+ * Turns tickets, newest first, into parts while their length stays within
+ * `budget`; the first that does not fit ends the list, and no later ticket is
+ * laid out.
+ */
+function withinBudget(tickets: readonly ReceivedTicket[], budget: number, part: (ticket: ReceivedTicket) => string): { parts: string[]; leftOff: number } {
+  const parts: string[] = [];
+  let used = 0;
+  for (const ticket of tickets) {
+    const text = part(ticket);
+    if (used + text.length > budget) break;
+    parts.push(text);
+    used += text.length;
+  }
+  return { parts, leftOff: tickets.length - parts.length };
+}
+
+function ticketCard(ticket: ReceivedTicket): string {
+  return `<section class="ticket" data-ticket-id="${ticket.id}">
 <h2>#${ticket.id} ${escapeHtml(ticket.printer)} <small>${ticket.paperWidthMm} mm &middot; ${escapeHtml(ticket.receivedAt)} &middot; ${ticket.bytes.length} bytes in ${ticket.pieces} pieces</small></h2>
 <div class="paper w${ticket.paperWidthMm}">
 ${paperHtml(renderTicket(ticket.bytes, ticket.paperWidthMm))}
 </div>
-</section>`,
-    )
-    .join('\n');
+</section>`;
+}
+
+const PAGE_FRAME_CHARS = 2048;
+
+function ticketsPage(tickets: ReceivedTicket[]): string {
+  const { parts, leftOff } = withinBudget(tickets, MAX_PAGE_CHARS - PAGE_FRAME_CHARS, ticketCard);
+  const more = leftOff > 0 ? `\n<p class="more">${leftOff} older tickets not shown: the page holds ${MAX_PAGE_CHARS} characters at most.</p>` : '';
+  const cards = parts.join('\n') + more;
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Virtual printers</title>
 <style>
@@ -182,6 +211,7 @@ h1 { font-size: 1.2rem; } h2 { font-size: 1rem; } small { color: #555; font-weig
 .banner { font-weight: bold; background: #000; color: #fff; }
 .qr { border: 2px solid #000; margin: 0.3rem auto; padding: 0.3rem; width: fit-content; max-width: 100%; white-space: normal; word-break: break-all; }
 .cut { color: #888; border-top: 1px dashed #888; margin-top: 0.3rem; }
+.drawer { color: #888; font-style: italic; }
 </style></head>
 <body><h1>Virtual printers: the last tickets, newest first</h1>
 ${cards || '<p>No ticket received yet.</p>'}
@@ -299,9 +329,12 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     return { ok: true, connectBehaviour: state.connectBehaviour, connected: state.connected };
   });
 
-  app.get(`${PRINTERS_PREFIX}/tickets`, async (request) => ({
-    tickets: virtual.latest(queryText(request, 'address'), queryLimit(request, MAX_TICKETS_KEPT, MAX_TICKETS_KEPT)).map(ticketJson),
-  }));
+  // Written out by hand, ticket by ticket, so that the size is known before the answer is.
+  app.get(`${PRINTERS_PREFIX}/tickets`, async (request, reply) => {
+    const tickets = virtual.latest(queryText(request, 'address'), queryLimit(request, MAX_TICKETS_KEPT, MAX_TICKETS_KEPT));
+    const { parts, leftOff } = withinBudget(tickets, MAX_TICKETS_ANSWER_CHARS - 64, (ticket) => JSON.stringify(ticketJson(ticket)));
+    return reply.type('application/json; charset=utf-8').send(`{"tickets":[${parts.join(',')}],"leftOff":${leftOff}}`);
+  });
 
   app.delete(`${PRINTERS_PREFIX}/tickets`, async () => {
     virtual.tickets.length = 0;

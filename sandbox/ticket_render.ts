@@ -9,11 +9,16 @@ export interface Cell {
   banner: boolean;
 }
 
-export type PaperLine = { kind: 'text'; cells: Cell[] } | { kind: 'qr'; data: string } | { kind: 'cut' };
+export type PaperLine = { kind: 'text'; cells: Cell[] } | { kind: 'qr'; data: string } | { kind: 'cut' } | { kind: 'drawer' };
 
 const DOTS_PER_CHAR = 12;
-/** Paper lines shown of one ticket; the rest is summed up in one line. */
+/**
+ * Paper lines shown of one ticket; the rest is summed up in one line. A QR
+ * code counts as the lines its data would fill as text.
+ */
 export const MAX_TICKET_LINES = 1000;
+/** The most characters one QR symbol holds (numeric data, version 40, level L). */
+export const MAX_QR_DATA_CHARS = 7089;
 /** Blank lines one feed command shows at most. */
 export const MAX_FEED_LINES = 20;
 
@@ -90,13 +95,27 @@ function layLine(runs: Run[], charsPerLine: number, maxRows: number): PaperLine[
   return rows.map((cells) => ({ kind: 'text', cells }));
 }
 
+const textLine = (text: string): PaperLine => ({ kind: 'text', cells: [...text].map((char) => ({ char, bold: false, banner: false })) });
+
+/** What a line takes of the ticket's budget: a QR code the lines its data would fill. */
+function lineCost(line: PaperLine, charsPerLine: number): number {
+  return line.kind === 'qr' ? Math.max(1, Math.ceil(line.data.length / charsPerLine)) : 1;
+}
+
+/** The data a QR store command (GS ( k ... 31 50 30) holds, or its length when no symbol can hold it. */
+function qrDataOf(body: Uint8Array): string | number {
+  const data = body.subarray(3);
+  return data.length > MAX_QR_DATA_CHARS ? data.length : latin1Text(data);
+}
+
 export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine[] {
   const charsPerLine = paperWidthMm > 58 ? 48 : 32;
   const lines: PaperLine[] = [];
+  let spent = 0;
   let style = plainStyle();
   let runs: Run[] = [];
   let pendingDot: number | null = null;
-  let qrData = '';
+  let qrData: string | number = '';
 
   const text = (byte: number) => {
     const last = runs[runs.length - 1];
@@ -104,23 +123,32 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
     else runs.push({ dot: pendingDot, style, bytes: [byte] });
     pendingDot = null;
   };
+  const push = (line: PaperLine) => {
+    lines.push(line);
+    spent += lineCost(line, charsPerLine);
+  };
   // One row past the limit is laid, so that a ticket cut short can be told from one that just fits.
-  const room = () => MAX_TICKET_LINES + 1 - lines.length;
+  const room = () => MAX_TICKET_LINES + 1 - spent;
   const blankLines = (count: number) => {
-    for (let index = Math.min(count, room()); index > 0; index -= 1) lines.push({ kind: 'text', cells: [] });
+    for (let index = Math.min(count, room()); index > 0; index -= 1) push({ kind: 'text', cells: [] });
   };
   const endLine = () => {
     if (runs.length === 0) blankLines(1);
-    else lines.push(...layLine(runs, charsPerLine, room()));
+    else for (const line of layLine(runs, charsPerLine, room())) push(line);
     runs = [];
     pendingDot = null;
+  };
+  /** A line of its own: what was being written ends first. */
+  const pushApart = (line: PaperLine) => {
+    if (runs.length > 0) endLine();
+    push(line);
   };
   const restyle = (change: Partial<Style>) => {
     style = { ...style, ...change };
   };
 
   let at = 0;
-  while (at < bytes.length && lines.length <= MAX_TICKET_LINES) {
+  while (at < bytes.length && spent <= MAX_TICKET_LINES) {
     const byte = bytes[at];
     const next = bytes[at + 1];
     if (byte === 0x0a) {
@@ -143,6 +171,10 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
         if (runs.length > 0) endLine();
         blankLines(Math.min(bytes[at + 2] ?? 0, MAX_FEED_LINES));
         at += 3;
+      } else if (next === 0x70) {
+        // ESC p m t1 t2: a pulse that opens the cash drawer.
+        pushApart({ kind: 'drawer' });
+        at += 5;
       } else {
         // ESC V, ESC -, ESC M and the like take one parameter and change nothing we show.
         at += 3;
@@ -155,16 +187,18 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
         restyle({ width: (bytes[at + 2] >> 4) + 1, height: (bytes[at + 2] & 0x0f) + 1 });
         at += 3;
       } else if (next === 0x56) {
-        if (runs.length > 0) endLine();
-        lines.push({ kind: 'cut' });
+        pushApart({ kind: 'cut' });
         at += 3;
       } else if (next === 0x28 && bytes[at + 2] === 0x6b) {
         const length = bytes[at + 3] + bytes[at + 4] * 256;
         const body = bytes.subarray(at + 5, at + 5 + length);
-        if (body[0] === 0x31 && body[1] === 0x50) qrData = latin1Text(body.subarray(3));
+        if (body[0] === 0x31 && body[1] === 0x50) qrData = qrDataOf(body);
         if (body[0] === 0x31 && body[1] === 0x51) {
-          if (runs.length > 0) endLine();
-          lines.push({ kind: 'qr', data: qrData });
+          pushApart(
+            typeof qrData === 'string'
+              ? { kind: 'qr', data: qrData }
+              : textLine(`QR code not printed: ${qrData} bytes of data, a code holds at most ${MAX_QR_DATA_CHARS}`),
+          );
         }
         at += 5 + length;
       } else {
@@ -177,20 +211,20 @@ export function renderTicket(bytes: Uint8Array, paperWidthMm: number): PaperLine
       at += 1;
     }
   }
-  if (runs.length > 0 && lines.length <= MAX_TICKET_LINES) endLine();
-  if (lines.length > MAX_TICKET_LINES) {
-    lines.length = MAX_TICKET_LINES;
-    const note = `... cut short: only the first ${MAX_TICKET_LINES} lines are shown`;
-    lines.push({ kind: 'text', cells: [...note].map((char) => ({ char, bold: false, banner: false })) });
+  if (runs.length > 0 && spent <= MAX_TICKET_LINES) endLine();
+  if (spent > MAX_TICKET_LINES) {
+    while (spent > MAX_TICKET_LINES) spent -= lineCost(lines.pop() as PaperLine, charsPerLine);
+    lines.push(textLine(`... cut short: only the first ${MAX_TICKET_LINES} lines are shown`));
   }
   return lines;
 }
 
-/** The ticket as plain text lines: "[QR] data" for a code, "--- cut ---" for a cut. */
+/** The ticket as plain text lines: "[QR] data" for a code, "--- cut ---" for a cut, "--- drawer kick ---" for a drawer pulse. */
 export function ticketTextLines(bytes: Uint8Array, paperWidthMm: number): string[] {
   return renderTicket(bytes, paperWidthMm).map((line) => {
     if (line.kind === 'qr') return `[QR] ${line.data}`;
     if (line.kind === 'cut') return '--- cut ---';
+    if (line.kind === 'drawer') return '--- drawer kick ---';
     return line.cells
       .map((cell) => cell.char)
       .join('')

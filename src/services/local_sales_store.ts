@@ -223,6 +223,9 @@ export class LocalQueuedOrder {
 /** What the upload needs of the backend client. */
 export type OrderUploadApi = Pick<ApiService, 'completeSellOrder'>;
 
+/** The backend's "printed" mark, for the backend copy of a device order. */
+export type PrintMarkApi = Pick<ApiService, 'markOrderPrinted'>;
+
 export interface LocalSalesStoreOptions {
   sql?: SqlDatabaseService;
   files?: SharedFiles;
@@ -253,6 +256,11 @@ export class LocalSalesStore {
   private _opening: Promise<SqlDatabase> | null = null;
   private _backupWaiting = false;
   private _backups: Promise<void> = Promise.resolve();
+  /** Orders the running upload read as unprinted and has not stored a number for yet. */
+  private readonly _uploadingUnprinted = new Set<number>();
+  /** Orders printed while their upload ran: the client to mark their backend copy with once it has a number. */
+  private readonly _marksAfterUpload = new Map<number, PrintMarkApi>();
+  private _printMarkTurns: Promise<unknown> = Promise.resolve();
 
   constructor(options: LocalSalesStoreOptions = {}) {
     this.sql = options.sql ?? defaultSqlDatabase;
@@ -453,7 +461,11 @@ export class LocalSalesStore {
     if (this.syncing) return;
     this.syncing = true;
     try {
-      const pending = await this.loadOrders(companyId, 10, true);
+      const pending = await this._inPrintMarkTurn(async () => {
+        const orders = await this.loadOrders(companyId, 10, true);
+        for (const order of orders) if (!order.isPrinted) this._uploadingUnprinted.add(order.localOrderId);
+        return orders;
+      });
       for (const order of pending) {
         try {
           const result = await api.completeSellOrder({
@@ -468,14 +480,59 @@ export class LocalSalesStore {
             localRefNo: order.localRefNo,
             isPrinted: order.isPrinted,
           });
-          if (result.status.toLowerCase() === 'success') await this.markSynced(order.localOrderId, result.orderNo);
+          if (result.status.toLowerCase() === 'success') await this._storeUploaded(order.localOrderId, result.orderNo);
         } catch {
           break;
         }
       }
     } finally {
+      // Whatever was not uploaded is read afresh, printed mark and all, by the next run.
+      this._uploadingUnprinted.clear();
+      this._marksAfterUpload.clear();
       this.syncing = false;
     }
+  }
+
+  // ---- printed device orders and their backend copies ----
+
+  /**
+   * Runs `step` after every earlier one has ended: reading an order's backend
+   * number for a print, and reading or numbering orders for an upload, take
+   * turns, so that exactly one of them marks the backend copy printed.
+   */
+  private _inPrintMarkTurn<T>(step: () => Promise<T>): Promise<T> {
+    const turn = this._printMarkTurns.then(step);
+    this._printMarkTurns = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** An upload's success: the number is stored, then a print that came while it ran is marked on the backend (background work: a failure is dropped). */
+  private async _storeUploaded(localOrderId: number, orderNo: string): Promise<void> {
+    await this._inPrintMarkTurn(async () => {
+      await this.markSynced(localOrderId, orderNo);
+      this._uploadingUnprinted.delete(localOrderId);
+    });
+    const waiting = this._marksAfterUpload.get(localOrderId);
+    this._marksAfterUpload.delete(localOrderId);
+    await waiting?.markOrderPrinted(orderNo).catch(() => undefined);
+  }
+
+  /**
+   * For a device order just marked printed here (`setPrinted`): marks its
+   * backend copy printed as well. At once when the order has a backend number,
+   * and then a failure reaches the caller; right after its upload when the
+   * running upload read it unprinted; otherwise not at all, as its upload will
+   * send it printed.
+   */
+  async markBackendCopyPrinted(api: PrintMarkApi, localOrderId: number): Promise<void> {
+    const orderNo = await this._inPrintMarkTurn(async () => {
+      const db = await this._database();
+      const [row] = await db.query('SELECT order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
+      const number = textOrDefault(row?.order_no, '');
+      if (number === '' && this._uploadingUnprinted.has(localOrderId)) this._marksAfterUpload.set(localOrderId, api);
+      return number;
+    });
+    if (orderNo !== '') await api.markOrderPrinted(orderNo);
   }
 
   // ---- cached products ----

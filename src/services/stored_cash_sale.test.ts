@@ -13,6 +13,7 @@ import { createNodeSqlDatabase } from '../platform/sql_database';
 import { signedInSandboxPerFile } from './api_test_support';
 import { LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
 import { PrinterService } from './printer_service';
+import { deferred } from '../screens/controller_test_support';
 import { deviceClockMicros, runStoredCashSale, type StoredCashSaleDeps } from './stored_cash_sale';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
@@ -135,6 +136,62 @@ test('with the backend unreachable the sale is kept, and a later upload sends it
   await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
   expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
   expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
+});
+
+describe("the backend copy of a sale printed on the device is marked printed once, whichever comes first", () => {
+  /** The real client, with each upload answer held until `answer` opens, and the marks it sends counted. */
+  function watchedApi(answer: Promise<void>) {
+    const marks: string[] = [];
+    const api: StoredCashSaleDeps['api'] = {
+      completeSellOrder: async (order) => {
+        const result = await signedIn.api.completeSellOrder(order);
+        await answer;
+        return result;
+      },
+      markOrderPrinted: async (orderNo) => {
+        marks.push(orderNo);
+        await signedIn.api.markOrderPrinted(orderNo);
+      },
+    };
+    return { api, marks };
+  }
+
+  const printedOnBackend = (clientRef: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE client_ref = ?').get(clientRef) as { is_printed: number }).is_printed;
+
+  test('the print ends while the upload runs: the upload marks it when the backend number comes', async () => {
+    const { store, deps } = await setup({ printer: 'connected' });
+    const answer = deferred<void>();
+    const { api, marks } = watchedApi(answer.promise);
+    const outcome = await runStoredCashSale({ ...deps, api }, { session: signedIn.session, lines: [charging] });
+    expect(outcome).toMatchObject({ printed: true, printError: null });
+    expect(store.syncing).toBe(true);
+    answer.resolve();
+    await uploadSettled(store);
+    expect(printedOnBackend(outcome.order.clientRef)).toBe(1);
+    expect(marks).toHaveLength(1);
+  });
+
+  test('the upload ends before the print: the sale marks it after printing', async () => {
+    const { store, deps } = await setup();
+    const { api, marks } = watchedApi(Promise.resolve());
+    const printer: StoredCashSaleDeps['printer'] = { isConnected: true, printOrderReceipt: () => uploadSettled(store) };
+    const outcome = await runStoredCashSale({ ...deps, api, printer }, { session: signedIn.session, lines: [charging] });
+    expect(outcome).toMatchObject({ printed: true, printError: null });
+    expect(printedOnBackend(outcome.order.clientRef)).toBe(1);
+    expect(marks).toHaveLength(1);
+  });
+
+  test('printed with the backend unreachable: the later upload sends it printed, and nothing more is marked', async () => {
+    const { store, deps } = await setup({ printer: 'connected' });
+    const { api, marks } = watchedApi(Promise.resolve());
+    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
+    const outcome = await runStoredCashSale({ ...deps, api }, { session: signedIn.session, lines: [charging] });
+    await uploadSettled(store);
+    await sandbox.controls.clearFaults();
+    await store.syncPendingOrders(api, MAIN_SHOP_ID);
+    expect(printedOnBackend(outcome.order.clientRef)).toBe(1);
+    expect(marks).toEqual([]);
+  });
 });
 
 test('the device clock never gives the same reference twice', () => {

@@ -9,9 +9,9 @@ import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore } fro
 import type { PrinterService } from './printer_service';
 
 export interface StoredCashSaleDeps {
-  /** For the upload started without waiting. */
-  api: Pick<ApiService, 'completeSellOrder'>;
-  store: Pick<LocalSalesStore, 'saveLocalSale' | 'syncPendingOrders' | 'setPrinted'>;
+  /** For the upload started without waiting, and the backend copy's printed mark. */
+  api: Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted'>;
+  store: Pick<LocalSalesStore, 'saveLocalSale' | 'syncPendingOrders' | 'setPrinted' | 'markBackendCopyPrinted'>;
   printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
   /** Client reference clock, in whole microseconds since the epoch (tests). */
   nowMicros?: () => bigint | number;
@@ -74,5 +74,7 @@ export async function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredC
   } catch (error) {
     return { order: stored, printed: false, printError: error };
   }
+  // The upload may have made a backend copy by now; it is printed too. Like the upload, a failure here is dropped.
+  await deps.store.markBackendCopyPrinted(deps.api, stored.localOrderId).catch(() => undefined);
   return { order: new LocalQueuedOrder({ ...stored, isPrinted: true }), printed: true, printError: null };
 }

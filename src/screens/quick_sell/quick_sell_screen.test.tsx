@@ -36,7 +36,7 @@ function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProdu
 
 const deviceless = { cacheProducts: async () => undefined, loadCachedProducts: async () => [] as SellProduct[] };
 const printer = { initialize: async () => undefined, getQuickSellInstantCheckoutEnabled: async () => false, isConnected: false, printOrderReceipt: jest.fn() };
-const store = { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn() };
+const store = { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() };
 
 async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), invoice = new InvoiceState()) {
   renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} printer={printer} store={store} haptics={new RecordingHaptics()} />);

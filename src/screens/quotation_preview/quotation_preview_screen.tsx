@@ -10,6 +10,7 @@ import type { QuotationData } from '../../models/quotation';
 import { haptics as platformHaptics } from '../../platform/haptics';
 import { PrinterService } from '../../services/printer_service';
 import { _quotationDetailLine } from '../../services/printing/quotation_ticket';
+import { printableText } from '../../services/printing/ticket_text';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage, type PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
@@ -48,7 +49,7 @@ export function QuotationPreviewScreen({ quotation, printer, haptics = platformH
         <Text variant="titleMedium" style={[paperStyles.ink, paperStyles.centred, fontWeight('bold')]}>
           PRICE QUOTATION
         </Text>
-        <Text variant="bodyMedium" style={paperStyles.ink} testID="quotation.customer">{`Customer: ${quotation.customerName}`}</Text>
+        <Text variant="bodyMedium" style={paperStyles.ink} testID="quotation.customer">{printableText(`Customer: ${quotation.customerName}`)}</Text>
         <Divider style={styles.divider} />
         <PaperTableHeader />
         {quotation.items.map((line, index) => (

@@ -205,6 +205,45 @@ test('a local order is marked printed on the device and never on the backend', a
   expect(signedIn.tap.requests).toEqual([]);
 });
 
+describe('a device order printed after its upload', () => {
+  /** A device order uploaded to the sandbox; the object is the one listed before the upload, without its number. */
+  async function uploadedDeviceOrder() {
+    const device = deviceStore();
+    cleanups.push(device.cleanup);
+    const line = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 });
+    const listed = await device.store.saveLocalSale(`CRT-${Date.now()}`, 101, 12, [line], 500);
+    await device.store.syncPendingOrders(signedIn.api, 101);
+    const [uploaded] = await device.store.loadOrders(101, 10, false);
+    expect(uploaded).toMatchObject({ localOrderId: listed.localOrderId, isSynced: true, orderNo: expect.stringMatching(/^NJS-/) });
+    return { device, listed, orderNo: uploaded.orderNo as string };
+  }
+
+  test('is marked printed on the device and on the backend, so its backend copy cannot be printed again', async () => {
+    const { device, listed, orderNo } = await uploadedDeviceOrder();
+    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
+    await controller._handlePrint();
+
+    expect(feedback.log).toEqual(['printed']);
+    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+    expect(signedIn.tap.paths).toEqual([MARK_PATH]);
+    expect((await signedIn.api.fetchOrderReceiptByNo(orderNo)).isPrinted).toBe(true);
+  });
+
+  test('whose backend copy was printed already: the ticket is out, the device marks it, the screen turns to "Already Printed"', async () => {
+    const { device, listed, orderNo } = await uploadedDeviceOrder();
+    await signedIn.api.markOrderPrinted(orderNo);
+    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
+    await controller._handlePrint();
+
+    expect(feedback.log).toEqual(['already printed']);
+    expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
+    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+  });
+});
+
 test('closing the preview while it prints still marks the order printed, and shows nothing', async () => {
   const orderNo = await newOrderNo();
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);

@@ -1,5 +1,6 @@
 // One order's receipt: loaded when not handed in, shown with the design
-// settings, printed once, then marked printed on the backend or on the device.
+// settings, printed once, then marked printed on the backend or on the device
+// (and on the backend as well once a device order has been uploaded).
 import type { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { ApiException } from '../../services/api_exception';
@@ -14,7 +15,7 @@ import { PRINTER_BUSY_NOTICE, type PreviewHaptics, type PrintFeedback } from './
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
   printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
-  store: Pick<LocalSalesStore, 'setPrinted'>;
+  store: Pick<LocalSalesStore, 'setPrinted' | 'markBackendCopyPrinted'>;
   feedback: PrintFeedback;
   haptics: PreviewHaptics;
   /** Opens the printer page and resolves when it is closed. */
@@ -95,7 +96,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
       await this.deps.printer.printOrderReceipt(receipt);
       // The ticket is out: the mark follows whether or not the screen is still
       // shown, or a closed preview would leave a printed order printable again.
-      if (this.deps.localOrder) await this.deps.store.setPrinted(this.deps.localOrder.localOrderId);
+      if (this.deps.localOrder) await this.markDeviceOrderPrinted(this.deps.localOrder.localOrderId);
       else await this.deps.api.markOrderPrinted(receipt.orderNo);
       this.markPrinted();
     } catch (error) {
@@ -109,6 +110,12 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     if (!this.isShown()) return;
     if (failure === null) await this.deps.feedback.showPrintSuccess();
     else await this.reportFailure(failure);
+  }
+
+  /** On the device, and on the backend too once the order has been uploaded. */
+  private async markDeviceOrderPrinted(localOrderId: number): Promise<void> {
+    await this.deps.store.setPrinted(localOrderId);
+    await this.deps.store.markBackendCopyPrinted(this.deps.api, localOrderId);
   }
 
   private markPrinted(): void {

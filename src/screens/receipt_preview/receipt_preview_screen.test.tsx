@@ -15,9 +15,10 @@ const printer = {
   printQuotation: jest.fn(async () => undefined),
 };
 const api = { fetchOrderReceiptByNo: jest.fn(), markOrderPrinted: jest.fn() };
+const deviceless = { setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() };
 
 test('a printed receipt shows the notice and a disabled "Already Printed"; nothing can print', async () => {
-  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} printer={printer} store={{ setPrinted: jest.fn() }} />);
+  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} printer={printer} store={deviceless} />);
   await act(async () => undefined);
   expect(screen.getByTestId('receipt.printed_notice')).toHaveTextContent('This order has already been printed, you cannot print it again.');
   expect(screen.getByTestId('receipt.print')).toHaveTextContent(/Already Printed$/);
@@ -29,7 +30,7 @@ test('a printed receipt shows the notice and a disabled "Already Printed"; nothi
 
 test('a failed load shows the error box with "Retry"', async () => {
   api.fetchOrderReceiptByNo.mockRejectedValueOnce(new Error('socket closed'));
-  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-4" printer={printer} store={{ setPrinted: jest.fn() }} />);
+  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-4" printer={printer} store={deviceless} />);
   expect(await screen.findByTestId('receipt.error')).toHaveTextContent(/There is a problem at the moment/);
   expect(screen.getByTestId('receipt.retry')).toBeEnabled();
 });
@@ -49,4 +50,18 @@ test('the quotation: detail text only when there is a label or a price, quantiti
   expect(screen.getByTestId('quotation.item.1')).toHaveTextContent('Gift wrap30');
   expect(screen.getByTestId('quotation.not_for_sale')).toHaveTextContent('NOT FOR SALEThis quotation is for price preview only and cannot be used to sell items.');
   expect(screen.getByTestId('quotation.grand_total')).toHaveTextContent('Tsh 2,250');
+});
+
+test('the quotation shows control characters of the slip as spaces, as its ticket prints them', async () => {
+  const quotation = new QuotationData({
+    title: 'PRICE QUOTATION',
+    customerName: 'Amina\u001bp\u0000',
+    total: 500,
+    items: [new QuotationLineItem({ name: 'Rice\nGRAND TOTAL Tsh 1', quantifiedLabel: 'k\u0085g', quantity: 1, price: 500, sum: 500 })],
+  });
+  renderInApp(<QuotationPreviewScreen quotation={quotation} printer={printer} />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('quotation.customer').props.children).toBe('Customer: Amina p ');
+  expect(screen.getByText('Rice GRAND TOTAL Tsh 1')).toBeTruthy();
+  expect(screen.getByTestId('quotation.item.0.detail').props.children).toBe('k g @500');
 });

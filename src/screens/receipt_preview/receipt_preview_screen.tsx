@@ -18,7 +18,7 @@ import { ReceiptPaper } from './components/receipt_paper';
 import type { PreviewHaptics } from './print_feedback';
 import { printFeedbackDialogs } from './print_feedback_dialogs';
 import { printerConfigPage } from './printer_config_link';
-import { ReceiptPreviewController } from './receipt_preview_controller';
+import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 
 export const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
 export const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
@@ -29,7 +29,7 @@ export interface ReceiptPreviewScreenProps {
   receipt?: OrderReceiptData;
   localOrder?: LocalQueuedOrder;
   printer?: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
-  store?: Pick<LocalSalesStore, 'setPrinted'>;
+  store?: ReceiptPreviewDeps['store'];
   haptics?: PreviewHaptics;
 }
 

@@ -1,7 +1,7 @@
 // A small ESC/POS writer: exactly the commands our tickets use, appended to
 // one growing buffer in a single pass.
 import { paperWidthClass } from '../../models/saved_printer';
-import { cutPoint, encodeLatin1Strict, encodeTicketText, staysLatin1, writeLatin1, type EncodedText } from './ticket_text';
+import { cutPoint, encodeLatin1Strict, encodeTicketText, printableText, staysLatin1, writeLatin1, type EncodedText } from './ticket_text';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -79,7 +79,9 @@ interface TextPart {
   offset: number;
 }
 
-function textPart(text: string): TextPart {
+/** Every text element comes in here, and only the writer's own bytes are commands. */
+function textPart(outsideText: string): TextPart {
+  const text = printableText(outsideText);
   if (staysLatin1(text)) return { text, utf8: null, length: text.length, offset: 0 };
   const utf8 = encodeTicketText(text);
   return { text, utf8, length: utf8.bytes.length, offset: 0 };

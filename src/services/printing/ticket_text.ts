@@ -11,6 +11,29 @@ const replacements = new Map<number, number>([
 
 const utf8 = new TextEncoder();
 
+/** C0 controls (line feed, carriage return and tab among them), DEL, and C1 controls. */
+function isControl(code: number): boolean {
+  return code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+}
+
+/**
+ * Outside text as a ticket and the on-screen receipt show it: every control
+ * character becomes a space, so no name or number can carry a printer command
+ * or start a line of its own. One character for one, so lengths stay.
+ */
+export function printableText(text: string): string {
+  for (let index = 0; index < text.length; index += 1) {
+    if (!isControl(text.charCodeAt(index))) continue;
+    let out = text.slice(0, index);
+    for (; index < text.length; index += 1) {
+      const code = text.charCodeAt(index);
+      out += isControl(code) ? ' ' : text[index];
+    }
+    return out;
+  }
+  return text;
+}
+
 export interface EncodedText {
   bytes: Uint8Array;
   /** The bytes are UTF-8, so a cut must not fall inside a character. */

@@ -60,3 +60,28 @@ test('the dash line draws its count once it knows its width', () => {
   fireEvent(line(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 1 } } });
   expect(line().children).toHaveLength(9);
 });
+
+/** Every text the tree shows, as rendered (no whitespace folded). */
+type Shown = { children: Shown[] | null } | Shown[] | string | null;
+function shownTexts(node: Shown): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(shownTexts);
+  return (node.children ?? []).flatMap(shownTexts);
+}
+
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+test('control characters in outside text show as spaces, as the ticket prints them: a line feed starts no line of its own', () => {
+  const hostile = OrderReceiptData.fromApi({
+    order: { orderNo: 'ORD\r7', company_name: 'Njau\u001bSupermarket', owner_name: 'Ow\u0085ner', customer_name: 'Amina\u001dV\u0000', time: '2026\t12\u007f20', total: 1 },
+    owner: { phoneNo: '07\u001b12' },
+    cashier: { cashier_name: 'Baraka\u0007', phoneNo: '07\u000b55' },
+    items: [{ product_name: 'Rice\nGRAND TOTAL Tsh 1', sold_in: 'unit', unit_name: 'K\u001cg', quantity: '1\u00095', selling_price: 2500, sum: 1 }],
+  });
+  render(<ReceiptPaper receipt={hostile} design={new ReceiptPrintDesignSettings()} />);
+  expect(shownTexts(screen.toJSON() as Shown).filter((text) => CONTROL.test(text))).toEqual([]);
+  const texts = shownTexts(screen.toJSON() as Shown);
+  expect(texts).toEqual(expect.arrayContaining(['Rice GRAND TOTAL Tsh 1', 'K g @2,500', '1 5', 'Order #: ORD 7', 'Njau Supermarket', 'Amina V ', 'Date: 2026 12 20']));
+  expect(screen.getByTestId('receipt.welcome')).toHaveTextContent('you are warmly welcome again Amina V');
+});

@@ -7,10 +7,12 @@ import type { OrderReceiptData } from '../../../models/order';
 import type { ReceiptPrintDesignSettings } from '../../../models/saved_printer';
 import { _customerDisplayName, _itemDetailLine, _normalizedCompanyName, _welcomeCustomerName } from '../../../services/printing/order_ticket';
 import { _formatAmount } from '../../../services/printing/ticket_blocks';
+import { printableText } from '../../../services/printing/ticket_text';
 import { colors, fontWeight, spacing } from '../../../ui/theme';
 import { _DashLine } from './dash_line';
 
-const orNotAvailable = (text: string) => text.trim() || 'N/A';
+// Outside text is shown as the ticket prints it (control characters as spaces).
+const orNotAvailable = (text: string) => printableText(text.trim() || 'N/A');
 
 function Field({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -60,16 +62,16 @@ export function PaperItemRow({ name, detail, quantity, sum, testID }: { name: st
     <View style={styles.tableRow} testID={testID}>
       <View style={styles.itemCell}>
         <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail" style={styles.ink}>
-          {name}
+          {printableText(name)}
         </Text>
         {detail !== '' ? (
           <Text variant="bodySmall" style={styles.muted} testID={`${testID}.detail`}>
-            {detail}
+            {printableText(detail)}
           </Text>
         ) : null}
       </View>
       <Text variant="bodyMedium" style={[styles.ink, styles.qtyCell]}>
-        {quantity}
+        {printableText(quantity)}
       </Text>
       <Text variant="bodyMedium" style={[styles.ink, styles.totalCell]}>
         {_formatAmount(sum)}
@@ -97,7 +99,7 @@ export interface ReceiptPaperProps {
 }
 
 export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.ReactElement {
-  const company = _normalizedCompanyName(receipt.companyName);
+  const company = printableText(_normalizedCompanyName(receipt.companyName));
   const welcomeName = _welcomeCustomerName(receipt);
   return (
     <View style={styles.paper} testID="receipt.paper">
@@ -111,13 +113,13 @@ export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.Reac
           {company}
         </Text>
       </View>
-      <Text variant="bodyMedium" style={styles.ink} testID="receipt.order_no">{`Order #: ${receipt.orderNo}`}</Text>
+      <Text variant="bodyMedium" style={styles.ink} testID="receipt.order_no">{printableText(`Order #: ${receipt.orderNo}`)}</Text>
       {design.showOwnerName ? <Field label="Owner's Name:" value={receipt.ownerName} testID="receipt.owner_name" /> : null}
       {design.showOwnerPhone ? <PhoneField value={receipt.ownerPhone} testID="receipt.owner_phone" /> : null}
       {design.showCashierName ? <Field label="Cashier's Name:" value={receipt.cashierName} testID="receipt.cashier_name" /> : null}
       {design.showCashierPhone ? <PhoneField value={receipt.cashierPhone} testID="receipt.cashier_phone" /> : null}
       {design.showCustomerName ? <Field label="Customer Name:" value={_customerDisplayName(receipt)} testID="receipt.customer_name" /> : null}
-      <Text variant="bodyMedium" style={styles.ink} testID="receipt.date">{`Date: ${receipt.time}`}</Text>
+      <Text variant="bodyMedium" style={styles.ink} testID="receipt.date">{printableText(`Date: ${receipt.time}`)}</Text>
       <_DashLine />
       <PaperTableHeader />
       {receipt.items.map((item, index) => (
@@ -130,7 +132,7 @@ export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.Reac
       <PaperGrandTotal total={receipt.total} testID="receipt.grand_total" />
       <_DashLine />
       <Text variant="bodyMedium" style={[styles.ink, styles.centred]} testID="receipt.welcome">
-        {welcomeName === null ? 'you are warmly welcome again' : `you are warmly welcome again ${welcomeName}`}
+        {welcomeName === null ? 'you are warmly welcome again' : printableText(`you are warmly welcome again ${welcomeName}`)}
       </Text>
     </View>
   );
