@@ -13,7 +13,7 @@ import { createNodeSqlDatabase } from '../platform/sql_database';
 import { signedInSandboxPerFile } from './api_test_support';
 import { LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
 import { PrinterService } from './printer_service';
-import { deferred } from '../screens/controller_test_support';
+import { deferred } from '../test_support/async_helpers';
 import { deviceClockMicros, runStoredCashSale, type StoredCashSaleDeps } from './stored_cash_sale';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
