@@ -7,7 +7,14 @@ const variantImports = {
   message: 'import the module without its platform suffix; the bundler picks the variant.',
 };
 
+// The icon package's index loads every icon set, and the bundle ships every set's font with it.
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "import the one icon set the app draws: '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+
 const coreImports = {
+  paths: [iconIndex],
   patterns: [
     variantImports,
     {
@@ -37,8 +44,14 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      'no-restricted-imports': ['error', { patterns: [variantImports] }],
+      'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [variantImports] }],
     },
+  },
+  {
+    // Plain CommonJS that Metro loads (its config's helpers and asset plugins).
+    files: ['scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/models/**/*.ts', 'src/services/**/*.ts'],
@@ -47,6 +60,6 @@ export default tseslint.config(
   {
     // A platform variant may build on its sibling variant, and a test may load the variant it tests.
     files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/test_support/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
   },
 );

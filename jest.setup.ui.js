@@ -22,7 +22,7 @@ configure({ asyncUtilTimeout: 10_000 });
 // the act() of the test. Loaded up front for every view test, no icon changes
 // state late.
 {
-  const { MaterialCommunityIcons } = require('@expo/vector-icons');
+  const MaterialCommunityIcons = require('@expo/vector-icons/MaterialCommunityIcons').default;
   const { loadAsync } = require('expo-font');
   beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 }
