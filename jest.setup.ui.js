@@ -13,7 +13,8 @@ configure({ asyncUtilTimeout: 10_000 });
 {
   const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
   const readConstants = nativeModules.PlatformConstants.getConstants;
-  nativeModules.PlatformConstants.getConstants = () => ({ ...readConstants(), isDisableAnimations: true });
+  // Set on the object read, not on a copy: the native project's constants carry a live API level.
+  nativeModules.PlatformConstants.getConstants = () => Object.assign(readConstants(), { isDisableAnimations: true });
   const { Platform } = require('react-native');
   if (!Platform.isDisableAnimations) throw new Error('jest.setup.ui.js: the platform constants were read before animations could be turned off');
 }
