@@ -20,3 +20,11 @@ const expoModulesCore = jest.requireMock('expo-modules-core');
 const { requireNativeModule, requireOptionalNativeModule } = expoModulesCore;
 expoModulesCore.requireNativeModule = (name) => EXPO_MODULES[name] ?? requireNativeModule(name);
 expoModulesCore.requireOptionalNativeModule = (name) => EXPO_MODULES[name] ?? requireOptionalNativeModule(name);
+
+// expo-sqlite's development build looks for Metro's devtools server, which does
+// not run under Jest; that one warning says nothing about the app.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('Failed to initialize devtools client')) return;
+  warn(...args);
+};

@@ -201,7 +201,7 @@ class FakePrinterModule {
 
   isAdapterEnabled = () => this.adapterOn();
 
-  requestEnableAdapter = async () => (await this.printers('POST', '/adapter/enable')).json.on === true;
+  requestEnableAdapter = async () => (await this.printers('POST', '/adapter/enable', {})).json.on === true;
 
   scan = async (): Promise<NativeBluetoothDevice[]> => {
     await this.usableAdapter();
