@@ -21,7 +21,8 @@ const SUBSET_CACHE = join(root, 'node_modules', '.cache', 'zembora-icon-font');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.(ts|tsx|js)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+    // Tests and their helpers never ship, so the icon names they quote do not count.
+    .filter((entry) => entry.isFile() && /\.(ts|tsx|js)$/.test(entry.name) && !/(\.test|_test_support)\.tsx?$/.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
