@@ -38,6 +38,14 @@ export interface AndroidExport {
 
 const md5 = (path: string) => createHash('md5').update(readFileSync(path)).digest('hex');
 
+const WHOLE_ICON_FONT = join(ICON_FONTS_DIR, `${ICON_FONT_NAME}.ttf`);
+
+/** The icon font as every Metro build ships it: cut by the asset plugin. */
+async function cutIconFont(): Promise<string> {
+  const [cut] = (await cutIconFontAsset({ name: ICON_FONT_NAME, type: 'ttf', files: [WHOLE_ICON_FONT], hash: '' })).files;
+  return cut;
+}
+
 /** What `expo export --platform android` wrote, by its metadata; throws when a part is missing. */
 export function readAndroidExport(dir: string): AndroidExport {
   const metadataPath = join(dir, 'metadata.json');
@@ -65,9 +73,7 @@ export async function checkAndroidExport(dir: string, built: AndroidExport): Pro
   for (const font of readdirSync(ICON_FONTS_DIR)) {
     if (shipped.has(md5(join(ICON_FONTS_DIR, font)))) problems.push(`the whole icon font ${font} ships; only the cut ${ICON_FONT_NAME} should`);
   }
-  const iconFont = join(ICON_FONTS_DIR, `${ICON_FONT_NAME}.ttf`);
-  const [cut] = (await cutIconFontAsset({ name: ICON_FONT_NAME, type: 'ttf', files: [iconFont], hash: '' })).files;
-  if (!shipped.has(md5(cut))) problems.push(`the cut ${ICON_FONT_NAME} font is not among the assets`);
+  if (!shipped.has(md5(await cutIconFont()))) problems.push(`the cut ${ICON_FONT_NAME} font is not among the assets`);
   return problems;
 }
 
@@ -98,12 +104,11 @@ async function main(): Promise<void> {
       return;
     }
     const assetBytes = built.assets.reduce((sum, asset) => sum + asset.bytes, 0);
-    const iconFont = join(ICON_FONTS_DIR, `${ICON_FONT_NAME}.ttf`);
-    const [cut] = (await cutIconFontAsset({ name: ICON_FONT_NAME, type: 'ttf', files: [iconFont], hash: '' })).files;
+    const cut = await cutIconFont();
     console.log(
       `Android bundle: Hermes bytecode ${megabytes(built.bundle.bytes)} (${basename(dirname(built.bundle.path))}/${basename(built.bundle.path)}), ` +
         `${built.assets.length} assets ${megabytes(assetBytes)}; icon font cut to ${usedIconCodepoints().length} glyphs, ` +
-        `${kilobytes(statSync(cut).size)} of ${megabytes(statSync(iconFont).size)}; built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+        `${kilobytes(statSync(cut).size)} of ${megabytes(statSync(WHOLE_ICON_FONT).size)}; built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
   } finally {
     if (process.env.KEEP_ANDROID_SCRATCH) console.log(`Android export kept in ${scratch}`);
