@@ -11,8 +11,15 @@ const variantImports = {
   message: 'import the module without its platform suffix; the bundler picks the variant.',
 };
 
+// The icon package's index loads every icon set, and the bundle ships every set's font with it.
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "import the one icon set the app draws: '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+
 // Models and services run in plain Node: no UI toolkit and no platform module.
 const coreImports = {
+  paths: [iconIndex],
   patterns: [
     variantImports,
     {
@@ -38,12 +45,13 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      'no-restricted-imports': ['error', { patterns: [variantImports] }],
+      'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [variantImports] }],
       'layers/order': 'error',
     },
   },
   {
-    files: ['**/*.cjs'],
+    // Plain CommonJS: Metro's config helpers and asset plugins, and the layer rule.
+    files: ['scripts/**/*.js', '**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
@@ -54,6 +62,6 @@ export default tseslint.config(
   {
     // A platform variant may build on its sibling variant, and a test may load the variant it tests.
     files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/test_support/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
   },
 );

@@ -13,7 +13,8 @@ configure({ asyncUtilTimeout: 10_000 });
 {
   const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
   const readConstants = nativeModules.PlatformConstants.getConstants;
-  nativeModules.PlatformConstants.getConstants = () => ({ ...readConstants(), isDisableAnimations: true });
+  // Set on the object read, not on a copy: the native project's constants carry a live API level.
+  nativeModules.PlatformConstants.getConstants = () => Object.assign(readConstants(), { isDisableAnimations: true });
   const { Platform } = require('react-native');
   if (!Platform.isDisableAnimations) throw new Error('jest.setup.ui.js: the platform constants were read before animations could be turned off');
 }
@@ -22,7 +23,7 @@ configure({ asyncUtilTimeout: 10_000 });
 // the act() of the test. Loaded up front for every view test, no icon changes
 // state late.
 {
-  const { MaterialCommunityIcons } = require('@expo/vector-icons');
+  const MaterialCommunityIcons = require('@expo/vector-icons/MaterialCommunityIcons').default;
   const { loadAsync } = require('expo-font');
   beforeAll(() => loadAsync(MaterialCommunityIcons.font));
 }

@@ -21,7 +21,7 @@ export const WEB_BUILD_ENV = {
   EXPO_PUBLIC_VIRTUAL_PRINTERS: '1',
 };
 
-const INPUTS = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'src', 'modules', 'assets'];
+const INPUTS = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/icon_subset.ts', 'scripts/icon_font_asset_plugin.js', 'src', 'modules', 'assets'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];

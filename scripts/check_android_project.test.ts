@@ -52,7 +52,7 @@ test('a library permission counts unless the app blocks it or it is accepted fro
 test.each([
   ['not linked at all', [], /is not autolinked/],
   ['linked from elsewhere', [{ packageName: LOCAL_MODULE, sourceDirs: ['/elsewhere/android'], classes: LOCAL_MODULE_CLASSES }], /linked from \/elsewhere\/android/],
-  ['linked without its printer module', [{ packageName: LOCAL_MODULE, sourceDirs: [`${LOCAL_DIR}/android`], classes: LOCAL_MODULE_CLASSES.slice(0, 1) }], /does not register com\.zembora\.device\.ZemboraPrinterModule/],
+  ['linked without its printer module', [{ packageName: LOCAL_MODULE, sourceDirs: [`${LOCAL_DIR}/android`], classes: LOCAL_MODULE_CLASSES.filter((name) => !name.endsWith('.ZemboraPrinterModule')) }], /does not register com\.zembora\.device\.ZemboraPrinterModule/],
 ])('the local module %s is refused', async (_case, linked, problem) => {
   expect(checkAndroidProject(await facts(appManifest(), {}, linked))).toEqual([expect.stringMatching(problem)]);
 });

@@ -1,8 +1,8 @@
 // Generates the Android project in a scratch copy (no SDK needed) and checks
 // what can be checked without compiling: the local module is autolinked, the
 // manifest asks for exactly the permissions the app uses, and the keyboard pans
-// the page instead of shrinking it. The Kotlin itself needs the Android SDK and
-// Gradle to compile, which this machine does not have.
+// the page instead of shrinking it. The Kotlin is compiled against stubs by
+// check_kotlin.ts; a Gradle build needs the Android SDK.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +35,7 @@ export const LIBRARY_PERMISSIONS: Readonly<Record<string, { from: string; why: s
 };
 
 export const LOCAL_MODULE = 'zembora-device';
-export const LOCAL_MODULE_CLASSES = ['com.zembora.device.ZemboraDeviceModule', 'com.zembora.device.ZemboraPrinterModule'];
+export const LOCAL_MODULE_CLASSES = ['com.zembora.device.ZemboraDeviceModule', 'com.zembora.device.ZemboraPrinterModule', 'com.zembora.device.ZemboraHttpModule'];
 
 export interface ManifestPermissions {
   /** Asked for by this manifest. */
@@ -184,7 +184,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
       return;
     }
-    console.log(`Android project: "${LOCAL_MODULE}" autolinked, keyboard pans, permissions ${granted.join(', ')} (not compiled: no Android SDK here)`);
+    console.log(`Android project: "${LOCAL_MODULE}" autolinked, keyboard pans, permissions ${granted.join(', ')}`);
   } finally {
     if (process.env.KEEP_ANDROID_SCRATCH) console.log(`scratch copy kept in ${scratch}`);
     else rmSync(scratch, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // The app's root: fonts, theme, the dialog and snack-bar hosts, the page
 // stack, and which of the three root pages fills the screen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';

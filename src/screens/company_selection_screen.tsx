@@ -2,7 +2,7 @@
 // Login mode completes a login with its selection token; switch mode switches
 // the running session. The page closes with the new session, or with nothing
 // when it is left any other way.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The signed-out page: e-mail or phone and password, "Keep me logged in",
 // and the company choice when the account has more than one company.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 // Everything around the root page: safe areas, the Paper theme with its icon
 // set, the snack-bar and dialog hosts, and the page stack.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 // Helpers for view tests: the app's frame around a page, the system back
 // gesture, and promises a test settles by hand.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import React from 'react';

@@ -1,6 +1,6 @@
 // The dialogs with which screens report how a print went. Each one completes
 // when it closes; a chosen action runs right after.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';

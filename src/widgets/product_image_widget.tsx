@@ -1,6 +1,6 @@
 // A product's picture from its stored media path, or a neutral placeholder of
 // the same size. Pictures go out without the session's cookies or any header.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 

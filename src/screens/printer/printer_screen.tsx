@@ -1,7 +1,7 @@
 // The printer page: status of the saved printer, scan, connect, paper width,
 // test print and forget. Also pushed on its own as "Configure Printer" from
 // the print dialogs of the previews.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Divider, Text } from 'react-native-paper';

@@ -1,5 +1,5 @@
 // "Customer Details": the anonymous box, the name field and its suggestions.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, ProgressBar, Text, TextInput } from 'react-native-paper';

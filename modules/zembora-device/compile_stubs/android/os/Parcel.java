@@ -1,0 +1,7 @@
+package android.os;
+
+public final class Parcel {
+    Parcel() {
+        throw new RuntimeException("Stub!");
+    }
+}
