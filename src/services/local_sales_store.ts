@@ -220,8 +220,11 @@ export class LocalQueuedOrder {
 
 // ---- the store ----
 
-/** What the upload needs of the backend client. */
-export type OrderUploadApi = Pick<ApiService, 'completeSellOrder'>;
+/** What the upload needs of the backend client: the completion call, and whom its session speaks for. */
+export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'sessionCompanyId'>;
+
+/** Pending orders read and sent in one round of an upload run. */
+export const UPLOAD_ROUND_SIZE = 10;
 
 export interface LocalSalesStoreOptions {
   sql?: SqlDatabaseService;
@@ -444,38 +447,55 @@ export class LocalSalesStore {
   }
 
   /**
-   * Uploads the ten newest pending orders of the company, newest first, as
-   * anonymous cash sales. One run at a time: a call during a run returns at
-   * once. The first failing call ends the run, leaving it and the rest pending;
-   * only a failure to read the pending orders reaches the caller.
+   * Uploads the company's pending orders as anonymous cash sales, in rounds
+   * of the ten newest, newest first. A round that uploaded every order it
+   * tried is followed at once by the next, so a backlog drains in one run.
+   * Orders go only while the backend session is signed in to their company.
+   * One run at a time: a call during a run returns at once. The first failing
+   * call ends the run, leaving it and the rest pending; only a failure to read
+   * the pending orders reaches the caller.
    */
   async syncPendingOrders(api: OrderUploadApi, companyId: number): Promise<void> {
-    if (this.syncing) return;
+    const underOwnCompany = () => api.sessionCompanyId === companyId;
+    if (this.syncing || !underOwnCompany()) return;
     this.syncing = true;
     try {
-      const pending = await this.loadOrders(companyId, 10, true);
-      for (const order of pending) {
-        try {
-          const result = await api.completeSellOrder({
-            customerId: null,
-            customerName: 'anonymous',
-            isAnonymous: true,
-            items: order.items.map((item) => item.toCartItem()),
-            paymentMethods: [{ method: 'cash', amount: order.total }],
-            total: order.total,
-            totalProfit: 0,
-            clientRef: order.clientRef,
-            localRefNo: order.localRefNo,
-            isPrinted: order.isPrinted,
-          });
-          if (result.status.toLowerCase() === 'success') await this.markSynced(order.localOrderId, result.orderNo);
-        } catch {
-          break;
-        }
+      for (;;) {
+        const pending = await this.loadOrders(companyId, UPLOAD_ROUND_SIZE, true);
+        const uploaded = await this._uploadRound(api, pending, underOwnCompany);
+        if (pending.length < UPLOAD_ROUND_SIZE || uploaded < pending.length) break;
       }
     } finally {
       this.syncing = false;
     }
+  }
+
+  /** Sends the orders one by one; the count the backend took. Stops at the first failure or when the session changed company. */
+  private async _uploadRound(api: OrderUploadApi, orders: readonly LocalQueuedOrder[], underOwnCompany: () => boolean): Promise<number> {
+    let uploaded = 0;
+    for (const order of orders) {
+      if (!underOwnCompany()) break;
+      try {
+        const result = await api.completeSellOrder({
+          customerId: null,
+          customerName: 'anonymous',
+          isAnonymous: true,
+          items: order.items.map((item) => item.toCartItem()),
+          paymentMethods: [{ method: 'cash', amount: order.total }],
+          total: order.total,
+          totalProfit: 0,
+          clientRef: order.clientRef,
+          localRefNo: order.localRefNo,
+          isPrinted: order.isPrinted,
+        });
+        if (!result.isSuccess) continue;
+        await this.markSynced(order.localOrderId, result.orderNo);
+        uploaded += 1;
+      } catch {
+        break;
+      }
+    }
+    return uploaded;
   }
 
   // ---- cached products ----

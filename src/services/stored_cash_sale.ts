@@ -4,14 +4,13 @@
 
 import type { OrderReceiptData } from '../models/order';
 import type { AuthSession } from '../models/user_session';
-import type { ApiService } from './api_service';
-import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore } from './local_sales_store';
+import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore, type OrderUploadApi } from './local_sales_store';
 import type { PrinterService } from './printer_service';
 import { userMessageOf } from './user_message';
 
 export interface StoredCashSaleDeps {
   /** For the upload started without waiting. */
-  api: Pick<ApiService, 'completeSellOrder'>;
+  api: OrderUploadApi;
   store: Pick<LocalSalesStore, 'saveLocalSale' | 'syncPendingOrders' | 'setPrinted'>;
   printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
   /** Client reference clock, in whole microseconds since the epoch (tests). */

@@ -56,7 +56,7 @@ export interface InvoiceNavigation {
 
 export type InvoiceApi = Pick<
   ApiService,
-  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo'
+  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'sessionCompanyId'
 >;
 
 export interface InvoiceControllerDeps {

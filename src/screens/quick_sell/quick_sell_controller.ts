@@ -29,7 +29,7 @@ export interface QuickSellState extends ProductGridState {
 export type QuickSellPrinter = Pick<PrinterService, 'initialize' | 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
 
 export interface QuickSellDeps extends ProductGridDeps {
-  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct' | 'completeSellOrder'>;
+  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct' | 'completeSellOrder' | 'sessionCompanyId'>;
   session: AuthSession;
   invoice: InvoiceState;
   printer: QuickSellPrinter;
