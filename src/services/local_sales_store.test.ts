@@ -209,7 +209,7 @@ describe('stored orders', () => {
     expect(store._buildLocalRefNo(id)).toBe(expected);
   });
 
-  test('orders come newest first by time (then id), limited, per company, pending only on request', async () => {
+  test('orders come newest first by time (then id), limited, per company, pending only on request; pending ones are counted per company', async () => {
     const times = [
       new Date(2025, 2, 7, 10, 0), // 1
       new Date(2025, 2, 7, 12, 0), // 2
@@ -230,6 +230,7 @@ describe('stored orders', () => {
     expect(ids(await store.loadOrders(COMPANY, 3, false))).toEqual([4, 2, 3]);
     expect(ids(await store.loadOrders(COMPANY, 40, true))).toEqual([2, 3, 1]);
     expect(ids(await store.loadOrders(OTHER_COMPANY, 40, false))).toEqual([5]);
+    expect([await store.countPendingOrders(COMPANY), await store.countPendingOrders(OTHER_COMPANY), await store.countPendingOrders(999)]).toEqual([3, 1, 0]);
   });
 
   test('rows of any sync state (a file written elsewhere) are listed among all orders; only 1 reads as synced', async () => {
@@ -244,6 +245,15 @@ describe('stored orders', () => {
     expect(orders.map((order) => order.localOrderId)).toEqual([7, 6, 5, 4, 3, 2, 1]);
     expect(orders.filter((order) => order.isSynced).map((order) => order.localOrderId)).toEqual([6]);
     expect((await store.loadOrders(COMPANY, 3, false)).map((order) => order.localOrderId)).toEqual([7, 6, 5]);
+  });
+
+  test('a long list reads every order with its own lines, in the order they were stored, past 500 orders', async () => {
+    const { store } = storeIn({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
+    for (let n = 1; n <= 510; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(n, 1, 100), line(n + 1000, 2, 50)], 200);
+    const orders = await store.loadOrders(COMPANY, 600, true);
+    expect(orders).toHaveLength(510);
+    const mismatched = orders.filter((order) => order.items.map((item) => item.productId).join() !== `${order.localOrderId},${order.localOrderId + 1000}`);
+    expect(mismatched).toEqual([]);
   });
 
   test('no stored line is lost: a product without a cached row for the company reads with the defaults', async () => {

@@ -50,6 +50,8 @@ const INSERT_ITEM = 'INSERT INTO local_order_items (local_order_id, product_id, 
 const newestOrdersWith = (isSynced: 0 | 1): string =>
   `SELECT * FROM local_orders WHERE company_id = ? AND is_synced = ${isSynced} ORDER BY created_at DESC, local_order_id DESC LIMIT ?`;
 const NEWEST_PENDING_ORDERS = newestOrdersWith(0);
+// Counted along the same index, over the company's pending range only.
+const PENDING_COUNT = 'SELECT count(*) AS pending FROM local_orders WHERE company_id = ? AND is_synced = 0';
 // All orders: the newest of each state merged. The app writes is_synced 0 or
 // 1, but a file written elsewhere may hold anything; such rows are read by
 // ranges around 0 and 1 (text and blobs sort above every number), which the
@@ -62,17 +64,23 @@ const NEWEST_ORDERS =
   ') ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
 
 // Every stored line comes back: a product without a cached row for the
-// company reads with the defaults ("Item", no picture, "none").
-const ORDER_LINES = [
-  'SELECT oi.product_id, oi.quantity, oi.selling_price, oi.line_sum,',
-  'p.name, p.image_path, p.inventory_update',
-  'FROM local_order_items oi',
-  'LEFT JOIN local_products p',
-  'ON p.product_id = oi.product_id',
-  'AND p.company_id = ?',
-  'WHERE oi.local_order_id = ?',
-  'ORDER BY oi.local_order_item_id ASC',
-].join('\n');
+// company reads with the defaults ("Item", no picture, "none"). The lines of
+// a whole page of orders come in one statement: in the browser each statement
+// is a round trip to the database worker, and forty of them made the orders
+// tab wait for seconds.
+const linesOfOrders = (count: number): string =>
+  [
+    'SELECT oi.local_order_id, oi.product_id, oi.quantity, oi.selling_price, oi.line_sum,',
+    'p.name, p.image_path, p.inventory_update',
+    'FROM local_order_items oi',
+    'LEFT JOIN local_products p',
+    'ON p.product_id = oi.product_id',
+    'AND p.company_id = ?',
+    `WHERE oi.local_order_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+    'ORDER BY oi.local_order_item_id ASC',
+  ].join('\n');
+// Well below the 999 parameters of older SQLite builds.
+const ORDERS_PER_LINES_QUERY = 500;
 
 const CACHE_PRODUCT =
   'INSERT OR REPLACE INTO local_products (company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at) ' +
@@ -399,13 +407,32 @@ export class LocalSalesStore {
     const rows = unsyncedOnly
       ? await db.query(NEWEST_PENDING_ORDERS, [companyId, limit])
       : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_SYNC_STATES.map(() => companyId), limit]);
-    const orders: LocalQueuedOrder[] = [];
-    for (const row of rows) {
-      const localOrderId = _toInt(row.local_order_id);
-      const lines = await db.query(ORDER_LINES, [companyId, localOrderId]);
-      orders.push(this._orderFromRow(row, localOrderId, lines.map((line) => this._itemFromRow(line))));
+    const ids = rows.map((row) => _toInt(row.local_order_id));
+    const lines = await this._linesOf(db, companyId, ids);
+    return rows.map((row, index) => this._orderFromRow(row, ids[index], lines.get(ids[index]) ?? []));
+  }
+
+  /** The lines of each order, in the order they were stored. */
+  private async _linesOf(db: SqlDatabase, companyId: number, localOrderIds: readonly number[]): Promise<Map<number, LocalQueuedOrderItem[]>> {
+    const lines = new Map<number, LocalQueuedOrderItem[]>();
+    const unique = [...new Set(localOrderIds)];
+    for (let from = 0; from < unique.length; from += ORDERS_PER_LINES_QUERY) {
+      const chunk = unique.slice(from, from + ORDERS_PER_LINES_QUERY);
+      for (const row of await db.query(linesOfOrders(chunk.length), [companyId, ...chunk])) {
+        const orderId = _toInt(row.local_order_id);
+        const known = lines.get(orderId);
+        if (known) known.push(this._itemFromRow(row));
+        else lines.set(orderId, [this._itemFromRow(row)]);
+      }
     }
-    return orders;
+    return lines;
+  }
+
+  /** How many of the company's orders wait for their upload. */
+  async countPendingOrders(companyId: number): Promise<number> {
+    const db = await this._database();
+    const [row] = await db.query(PENDING_COUNT, [companyId]);
+    return _toInt(row?.pending);
   }
 
   private _itemFromRow(row: SqlRow): LocalQueuedOrderItem {
