@@ -115,11 +115,13 @@ test("a shop's stored sale is never sent while another shop is signed in; back i
   });
   await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
-  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  // An answer, not a cut connection: the browser may send a POST again by itself after a cut.
+  await controls.fault({ path: '/business/complete-order', kind: 'status', status: 503 });
   await page.getByTestId('quick_sell.filter').fill('delivery');
+  const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/business/complete-order');
   await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
   await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-/);
-  await expect.poll(() => uploads.length).toBe(1);
+  expect((await refused).status()).toBe(503);
   const [{ clientRef }] = uploads;
   await controls.clearFaults();
 
