@@ -1,6 +1,6 @@
 // The on-device store with few and with many orders: storing a sale, loading
 // the 40 newest orders and reading a page of cached products should cost the
-// same whatever the device holds.
+// same whatever the device holds; counting the pending ones grows only with them.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,6 +114,8 @@ export async function run(): Promise<void> {
     const page = await compare(stores, SAMPLES, ({ store }) => store.loadCachedProducts(COMPANY, 0));
     line('loadCachedProducts (first page)', ...page);
     line('loadOrders (10 pending, the upload)', ...(await compare(stores, SAMPLES, ({ store }) => store.loadOrders(COMPANY, 10, true))));
+    line('loadOrders (40 pending, "Unsynced")', ...(await compare(stores, SAMPLES, ({ store }) => store.loadOrders(COMPANY, 40, true))));
+    line('countPendingOrders', ...(await compare(stores, SAMPLES, ({ store }) => store.countPendingOrders(COMPANY))), '   (counts the pending range: grows with it)');
     const backup = await compare(stores, 20, async ({ store }, i) => {
       await store.setPrinted(i + 1);
       await store.backupsSettled();

@@ -1,4 +1,7 @@
-import { DEMO_USERS, expect, signIn, test } from './support';
+import type { Page, Request } from '@playwright/test';
+
+import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
 
 const [asha, baraka] = DEMO_USERS;
 
@@ -92,4 +95,46 @@ test('a single-company account has no phone line value and "Change company" offe
   await expect(page.getByTestId('company.tile.201')).toBeVisible();
   await page.getByTestId('company.tile.201').click();
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
+});
+
+async function switchCompany(page: Page, companyId: number, name: string): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.change_company').click();
+  await page.getByTestId(`company.tile.${companyId}`).click();
+  await expect(page.getByTestId('home.company_name')).toHaveText(name);
+}
+
+test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders load once per switch", async ({ page, controls, sandbox }) => {
+  const uploads: { clientRef: string; at: number }[] = [];
+  const todayLoads: number[] = [];
+  page.on('request', (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname === '/business/complete-order') uploads.push({ clientRef: (JSON.parse(request.postData() ?? '{}') as { client_ref: string }).client_ref, at: Date.now() });
+    if (pathname === '/business/api/orders') todayLoads.push(Date.now());
+  });
+  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  // An answer, not a cut connection: the browser may send a POST again by itself after a cut.
+  await controls.fault({ path: '/business/complete-order', kind: 'status', status: 503 });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/business/complete-order');
+  await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-/);
+  expect((await refused).status()).toBe(503);
+  const [{ clientRef }] = uploads;
+  await controls.clearFaults();
+
+  const switchedAt = Date.now();
+  await switchCompany(page, 102, 'Kilimanjaro Traders');
+  // The shell's upload starts with the switch: give it time to show itself.
+  await page.waitForTimeout(2000);
+  expect(uploads.filter((upload) => upload.at >= switchedAt)).toEqual([]);
+  expect(todayLoads.filter((at) => at >= switchedAt)).toHaveLength(1);
+
+  await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
+  const backendCopies = () => sandbox.ctx.db.prepare('SELECT company_id FROM orders WHERE client_ref = ?').all(clientRef);
+  await expect.poll(backendCopies).toEqual([{ company_id: MAIN_SHOP_ID }]);
+  await page.waitForTimeout(1000);
+  expect(uploads.filter((upload) => upload.at >= switchedAt).map((upload) => upload.clientRef)).toEqual([clientRef]);
 });

@@ -257,7 +257,7 @@ test('two taps on "Complete Order" in one go make one payment dialog and one ord
   expect(orders(sandbox)).toHaveLength(1);
 });
 
-test('a print failure after an offline sale empties the slip, so the same slip cannot be stored twice', async ({ page, sandbox }) => {
+test('a print failure after an offline sale says the sale is saved and empties the slip, so the same slip cannot be stored twice', async ({ page, sandbox }) => {
   await start(page, sandbox, { printer: true, instantCheckout: true, keepLoggedIn: true });
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
@@ -271,6 +271,8 @@ test('a print failure after an offline sale empties the slip, so the same slip c
 
   await page.getByTestId('invoice.quick_cash_sale').click();
   await expect(feedback(page).title).toHaveText('Action Failed');
+  // First that the sale is kept, then the printer's words.
+  await expect(feedback(page).message).toHaveText(/^Sale saved: OFF-\d{6}-0001\n\S.+$/);
   await feedback(page).ok.click();
   await expect(page.getByTestId('invoice.empty')).toBeVisible();
   await page.getByTestId('invoice.quick_cash_sale').click();
@@ -279,4 +281,22 @@ test('a print failure after an offline sale empties the slip, so the same slip c
   await page.reload();
   await expect.poll(() => orders(sandbox).length, { timeout: 20_000 }).toBe(1);
   expect(orders(sandbox)[0]).toMatchObject({ is_printed: 0, total: 2000 });
+});
+
+test('"Success" without an order number: the slip empties, the dialog closes, and no receipt opens', async ({ page, sandbox, controls }) => {
+  await start(page, sandbox);
+  await addTile(page, CUTTING, 1);
+  await openInvoice(page);
+  await page.getByTestId('invoice.anonymous').click();
+  await controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'success', message: '', orderNo: '' } });
+  await page.getByTestId('invoice.complete_order').click();
+  await pay(page, 'cash', '2000');
+  await page.getByTestId('payment.complete').click();
+  await expect(feedback(page).title).toHaveText('Order Completed');
+  await expect(feedback(page).message).toHaveText('Order completed but receipt number was not returned.');
+  await expect(page.getByTestId('payment.dialog')).toHaveCount(0);
+  await feedback(page).ok.click();
+  await expect(page.getByTestId('invoice.empty')).toBeVisible();
+  await expect(badge(page)).toHaveCount(0);
+  await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
 });

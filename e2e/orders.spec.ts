@@ -76,6 +76,60 @@ test('an offline sale shows under "Unsynced", moves to "Synced" after its upload
   await expect(page.getByTestId('orders.empty')).toBeVisible();
 });
 
+/** Stores `count` fast sales of the delivery fee, one after the other (their messages queue up behind). */
+async function storeFastSales(page: Page, count: number): Promise<void> {
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  for (let n = 1; n <= count; n++) {
+    await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+    await expect(page.getByTestId('quick_sell.busy')).toHaveCount(0);
+  }
+}
+
+test('"Unsynced" names and lists every waiting sale, page after page, never "No orders found." while they load; back online they drain at once', async ({ page, controls, sandbox }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('quick_sell_instant_checkout', 'true');
+    // Whether "No orders found." ever showed, however briefly.
+    const seen = { empty: false };
+    (window as unknown as { __ordersSeen: typeof seen }).__ordersSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="orders.empty"]')) seen.empty = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
+  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
+  await storeFastSales(page, 45);
+
+  await page.reload();
+  await expect(page.getByTestId('home.company_name')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openOrdersTab(page);
+  await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced (45)');
+  await expect(page.getByTestId(/^orders\.local\.OFF-\d{6}-0045$/)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __ordersSeen: { empty: boolean } }).__ordersSeen.empty)).toBe(false);
+  await page.screenshot({ path: '/work/shots/h17o/orders_unsynced_count.png' });
+
+  // The five oldest are beyond the first page of forty: scrolling to the end brings them.
+  await page.getByTestId('orders.list').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(page.getByTestId(/^orders\.local\.OFF-\d{6}-0001$/)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(page.getByTestId('orders.more')).toHaveCount(0);
+  await page.screenshot({ path: '/work/shots/h17o/orders_unsynced_end.png' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Back online, one run drains the backlog in back-to-back rounds, not ten per 45 s.
+  await controls.clearFaults();
+  await page.reload();
+  const uploaded = () => (sandbox.ctx.db.prepare("SELECT count(*) AS n FROM orders WHERE company_id = ? AND client_ref LIKE 'CRT-%'").get(MAIN_SHOP_ID) as { n: number }).n;
+  await expect.poll(uploaded, { timeout: 30_000 }).toBe(45);
+  await openOrdersTab(page);
+  await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced');
+  await expect(page.getByTestId('orders.empty')).toBeVisible();
+});
+
 const POS58 = '02:5A:00:00:00:58';
 
 async function openDrawerPage(page: Page, entry: 'printerConfig' | 'printDesigns'): Promise<void> {

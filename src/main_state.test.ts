@@ -1,13 +1,14 @@
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
 import { sandboxPerFile } from '../sandbox/test_support';
-import { _MyAppState, type MyAppDependencies } from './main_state';
+import { _MyAppState, SESSION_RECHECK_FIRST_MS, type MyAppDependencies } from './main_state';
 import { API_STATE_JSON_KEY, AuthSession, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
 import { RecordingAppExit } from './platform/app_exit';
 import { FakePermissions } from './platform/permissions';
 import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { createHttpTransport } from './platform/http_transport';
-import { pointAt, RecordingTransport, TEST_TIMEOUTS } from './services/api_test_support';
+import { ManualTimers, settle } from './test_support/async_helpers';
+import { pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
 import { ApiService } from './services/api_service';
 
 const sandbox = sandboxPerFile();
@@ -25,13 +26,21 @@ function newDevice(plain: Record<string, string> = {}, secure: Record<string, st
   return { preferences: createMemoryPreferences(plain), securePreferences: createMemoryPreferences(secure) };
 }
 
-/** One run of the app on a device: a fresh backend client and root. */
-function start(device: Device, overrides: Partial<MyAppDependencies> = {}) {
+/** One run of the app on a device: a fresh backend client and root, its later checks on timers fired by hand. */
+function start(device: Device, overrides: Partial<MyAppDependencies> = {}, timeouts = TEST_TIMEOUTS) {
   const tap = new RecordingTransport(createHttpTransport());
-  const api = new ApiService({ transport: tap, timeouts: TEST_TIMEOUTS });
+  const api = new ApiService({ transport: tap, timeouts });
   const appExit = new RecordingAppExit();
-  const root = new _MyAppState({ api, ...device, permissions: new FakePermissions(), appExit, ...overrides });
-  return { api, tap, appExit, root };
+  const timers = new ManualTimers();
+  const root = new _MyAppState({ api, ...device, permissions: new FakePermissions(), appExit, timers, ...overrides });
+  return { api, tap, appExit, root, timers };
+}
+
+/** Fires the root's waiting check and lets it finish. */
+async function checkAgain(root: _MyAppState, timers: ManualTimers): Promise<void> {
+  const before = root.getSnapshot();
+  timers.fireAll();
+  for (let round = 0; round < 200 && timers.pending.size === 0 && root.getSnapshot() === before; round += 1) await settle(10);
 }
 
 async function signIn(api: ApiService, identifier: string): Promise<AuthSession> {
@@ -71,6 +80,7 @@ describe('start-up', () => {
     expect(session?.companyId).toBe(201);
     expect(session?.profile.phone).toBe('0712000001');
     expect(session?.profile.companyName).toBe('Mrema Hardware');
+    expect(api.sessionCompanyId).toBe(201);
     await expect(api.fetchUserProfile(session!)).resolves.toMatchObject({ firstName: 'Asha' });
   });
 
@@ -92,8 +102,8 @@ describe('start-up', () => {
     ['the auth state is a JSON array', (device) => device.securePreferences.setString(API_STATE_JSON_KEY, '[]')],
     ['the session text is JSON null', (device) => device.preferences.setString(SESSION_JSON_KEY, 'null')],
     ['the backend no longer knows the session', () => sandbox.current.reset()],
-    ['the backend answers 500', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 500 })],
-    ['the device is offline', () => pointAt('http://127.0.0.1:9', false)],
+    ['the backend refuses the session with 401', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 401, body: { success: false, message: 'Please log in first.' } })],
+    ['the backend answers that the profile cannot be read', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 200, body: { success: false, message: 'Account disabled.' } })],
   ])('when %s, the login screen shows and the three keys are cleared', async (_case, spoil) => {
     const device = await deviceWithKeptLogin();
     await spoil(device);
@@ -102,6 +112,71 @@ describe('start-up', () => {
     expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: false, keepLoggedIn: false });
     expectNoKeptLogin(device);
     expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
+  });
+
+  const unanswered: [string, () => Promise<void> | void][] = [
+    ['the device is offline', () => pointAt('http://127.0.0.1:9', false)],
+    ['the backend answers 503', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 503 })],
+    ['an error page comes instead of the backend', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'html', status: 502 })],
+    ['the backend does not answer in time', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'hang' })],
+  ];
+
+  test.each(unanswered)('when %s, the kept session opens as it was kept; once the backend answers it is confirmed with a fresh profile', async (_case, outage) => {
+    const device = await deviceWithKeptLogin();
+    const kept = { ...device.preferences.dump(), ...device.securePreferences.dump() };
+    await outage();
+    const { root, api, timers } = start(device, {}, SHORT_TIMEOUTS);
+    await root._bootstrapApp();
+    const opened = root.getSnapshot().session;
+    expect(root.getSnapshot()).toMatchObject({ isRestoring: false, keepLoggedIn: true });
+    expect(opened?.companyId).toBe(201);
+    expect(api.sessionCompanyId).toBe(201);
+    expect({ ...device.preferences.dump(), ...device.securePreferences.dump() }).toEqual(kept);
+    expect(timers.delays).toEqual([SESSION_RECHECK_FIRST_MS]);
+
+    // Still no answer: asked again after twice as long, the session stays.
+    await checkAgain(root, timers);
+    expect(timers.delays).toEqual([2 * SESSION_RECHECK_FIRST_MS]);
+    expect(root.getSnapshot().session).toBe(opened);
+
+    pointAt(sandbox.current.url);
+    await sandbox.controls.clearFaults();
+    await checkAgain(root, timers);
+    expect(root.getSnapshot().session?.profile.phone).toBe('0712000001');
+    expect(timers.delays).toEqual([]);
+  });
+
+  test('a kept session opened during an outage that the backend then refuses signs out and forgets the kept login', async () => {
+    const device = await deviceWithKeptLogin();
+    await sandbox.controls.fault({ path: '/business/api/me', kind: 'drop' });
+    const { root, api, timers } = start(device);
+    await root._bootstrapApp();
+    expect(root.getSnapshot().session).not.toBeNull();
+
+    await sandbox.controls.clearFaults();
+    sandbox.current.reset();
+    await checkAgain(root, timers);
+    expect(root.getSnapshot()).toMatchObject({ session: null, keepLoggedIn: false });
+    expectNoKeptLogin(device);
+    expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
+    expect(timers.delays).toEqual([]);
+  });
+
+  test('a logout or a new sign-in during the outage ends the checks of the kept session', async () => {
+    const device = await deviceWithKeptLogin();
+    await sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 500 });
+    const { root, api, timers, tap } = start(device);
+    await root._bootstrapApp();
+    expect(timers.delays).toEqual([SESSION_RECHECK_FIRST_MS]);
+    await root._handleLogout();
+    expect(timers.delays).toEqual([]);
+    await sandbox.controls.clearFaults();
+
+    await root._handleLoggedIn(await signIn(api, 'asha@example.com'), true);
+    const before = tap.requests.length;
+    timers.fireAll();
+    await settle(50);
+    expect(tap.requests).toHaveLength(before);
   });
 
   test('an auth state found in the ordinary store is moved to the protected one and used', async () => {
@@ -185,7 +260,7 @@ describe('session events', () => {
     expect(restart.root.getSnapshot().session).toBeNull();
   });
 
-  test('a company change keeps the kept login on the new company and raises the generation', async () => {
+  test('a company change keeps the kept login on the new company and shows it with the raised generation in one snapshot', async () => {
     const device = newDevice();
     const first = start(device);
     await first.root._bootstrapApp();
@@ -193,9 +268,13 @@ describe('session events', () => {
     await first.root._handleLoggedIn(session, true);
     const memberships = (await first.api.fetchCompanyMemberships()).memberships;
     const other = memberships.find((membership) => membership.companyId === 102)!;
-    await first.root._handleCompanyChanged(await first.api.switchCompany(session, other));
+    const next = await first.api.switchCompany(session, other);
+    // The shell starts afresh on what it sees: never the new generation with the old company.
+    const seen: [number | undefined, number][] = [];
+    first.root.subscribe(() => seen.push([first.root.getSnapshot().session?.companyId, first.root.getSnapshot().shellGeneration]));
+    await first.root._handleCompanyChanged(next);
+    expect(seen).toEqual([[102, 1]]);
     expect(first.root.getSnapshot()).toMatchObject({ shellGeneration: 1, keepLoggedIn: true });
-    expect(first.root.getSnapshot().session?.companyId).toBe(102);
 
     const restart = start(device);
     await restart.root._bootstrapApp();

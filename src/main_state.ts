@@ -2,12 +2,18 @@
 // login), the three session events, and the kept login's three preference
 // keys. MyApp renders what `getSnapshot` says.
 import { decodeJson, isJsonObject, type JsonObject } from './models/json';
-import { AuthSession, API_STATE_JSON_KEY, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
+import { AuthSession, API_STATE_JSON_KEY, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY, type UserProfileData } from './models/user_session';
 import type { AppExit } from './platform/app_exit_types';
 import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
+import { realTimers, type Timers } from './screens/paused_product_search';
+import { isUnansweredFailure } from './services/api_exception';
 import type { ApiService } from './services/api_service';
+
+/** A kept login opened without the backend's word is checked again after this, then after twice as long each time. */
+export const SESSION_RECHECK_FIRST_MS = 2_000;
+export const SESSION_RECHECK_MAX_MS = 60_000;
 
 /** What the root needs of the backend client. */
 export type RootApi = Pick<ApiService, 'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession'>;
@@ -75,6 +81,8 @@ export interface MyAppDependencies {
   appExit: AppExit;
   /** Logout also asks the backend to end the session; the platform's answer when absent (the browser only). */
   endBackendSessionOnLogout?: boolean;
+  /** For the later checks of a kept login opened during an outage. */
+  timers?: Timers;
 }
 
 function parseJsonObject(text: string): JsonObject {
@@ -90,9 +98,14 @@ export class _MyAppState {
   private readonly keptLogin: KeptLoginStore;
   private started = false;
   private shown = true;
+  private readonly timers: Timers;
+  // A kept session that the backend has not confirmed yet, and when it is asked next.
+  private sessionCheck: { session: AuthSession; delayMs: number } | null = null;
+  private sessionCheckTimer: unknown = null;
 
   constructor(private readonly deps: MyAppDependencies) {
     this.keptLogin = new KeptLoginStore(deps.preferences, deps.securePreferences);
+    this.timers = deps.timers ?? realTimers;
   }
 
   getSnapshot = (): MyAppSnapshot => this.snapshot;
@@ -105,16 +118,20 @@ export class _MyAppState {
   /** The root is on screen (again): results change the state. */
   attach(): void {
     this.shown = true;
+    if (this.sessionCheck && this.sessionCheckTimer === null) this.startSessionCheckTimer();
   }
 
   /** The root has gone: later results change nothing. */
   dispose(): void {
     this.shown = false;
     this.listeners.clear();
+    this.stopSessionCheckTimer();
   }
 
   private update(changes: Partial<MyAppSnapshot>): void {
     if (!this.shown) return;
+    const keys = Object.keys(changes) as (keyof MyAppSnapshot)[];
+    if (keys.every((key) => Object.is(changes[key], this.snapshot[key]))) return;
     this.snapshot = { ...this.snapshot, ...changes };
     for (const listener of this.listeners) listener();
   }
@@ -155,10 +172,66 @@ export class _MyAppState {
       }
       const stored = AuthSession.fromJson(parseJsonObject(sessionJson));
       const apiState = parseJsonObject(apiStateJson);
-      api.restoreAuthState(apiState);
-      const profile = await api.fetchUserProfile(stored);
+      api.restoreAuthState(apiState, stored.companyId);
+      let profile: UserProfileData;
+      try {
+        profile = await api.fetchUserProfile(stored);
+      } catch (error) {
+        if (!isUnansweredFailure(error)) throw error;
+        // An app made to sell offline opens during an outage with the kept
+        // session; only the backend's refusal signs the cashier out.
+        this.update({ session: stored, isRestoring: false });
+        this.checkSessionLater(stored, SESSION_RECHECK_FIRST_MS);
+        return;
+      }
       this.update({ session: stored.copyWith({ profile }), isRestoring: false });
     } catch {
+      await this.dropKeptLogin();
+    }
+  }
+
+  private checkSessionLater(session: AuthSession, delayMs: number): void {
+    this.stopSessionCheckTimer();
+    this.sessionCheck = { session, delayMs };
+    this.startSessionCheckTimer();
+  }
+
+  private startSessionCheckTimer(): void {
+    const check = this.sessionCheck;
+    if (!check) return;
+    this.sessionCheckTimer = this.timers.setTimeout(() => {
+      this.sessionCheckTimer = null;
+      void this.recheckKeptSession(check.session, check.delayMs);
+    }, check.delayMs);
+  }
+
+  private stopSessionCheckTimer(): void {
+    if (this.sessionCheckTimer !== null) this.timers.clearTimeout(this.sessionCheckTimer);
+    this.sessionCheckTimer = null;
+  }
+
+  /** A new session (or none) ends the checks of the one kept before. */
+  private endSessionCheck(): void {
+    this.stopSessionCheckTimer();
+    this.sessionCheck = null;
+  }
+
+  /** Asks the backend about the kept session: confirmed, it gets the fresh profile; refused, the cashier is signed out; no answer, ask again later. */
+  private async recheckKeptSession(session: AuthSession, lastDelayMs: number): Promise<void> {
+    const stillThisSession = () => this.shown && this.sessionCheck?.session === session && this.snapshot.session === session;
+    if (!stillThisSession()) return;
+    try {
+      const profile = await this.deps.api.fetchUserProfile(session);
+      if (!stillThisSession()) return;
+      this.endSessionCheck();
+      this.update({ session: session.copyWith({ profile }) });
+    } catch (error) {
+      if (!stillThisSession()) return;
+      if (isUnansweredFailure(error)) {
+        this.checkSessionLater(session, Math.min(lastDelayMs * 2, SESSION_RECHECK_MAX_MS));
+        return;
+      }
+      this.endSessionCheck();
       await this.dropKeptLogin();
     }
   }
@@ -179,18 +252,29 @@ export class _MyAppState {
   }
 
   async _handleLoggedIn(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
+    this.endSessionCheck();
     this.update({ keepLoggedIn });
+    await this.writeKeptLogin(session, keepLoggedIn);
+    this.update({ session });
+  }
+
+  /**
+   * The new company's session and the raised generation reach the shell in
+   * one snapshot: a generation raised alone would restart the shell (and its
+   * upload) with the old company under the new company's backend session.
+   */
+  async _handleCompanyChanged(session: AuthSession): Promise<void> {
+    this.endSessionCheck();
+    await this.writeKeptLogin(session, this.snapshot.keepLoggedIn);
+    this.update({ session, shellGeneration: this.snapshot.shellGeneration + 1 });
+  }
+
+  private async writeKeptLogin(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
     if (keepLoggedIn) {
       await this.keptLogin.keep(JSON.stringify(session.toJson()), JSON.stringify(this.deps.api.exportAuthState()));
     } else {
       await this.keptLogin.forget();
     }
-    this.update({ session });
-  }
-
-  async _handleCompanyChanged(session: AuthSession): Promise<void> {
-    this.update({ shellGeneration: this.snapshot.shellGeneration + 1 });
-    await this._handleLoggedIn(session, this.snapshot.keepLoggedIn);
   }
 
   /**
@@ -199,6 +283,7 @@ export class _MyAppState {
    * the login screen shows, so a new login cannot be ended by a late answer.
    */
   async _handleLogout(): Promise<void> {
+    this.endSessionCheck();
     await this.keptLogin.forget();
     if (this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies) await this.deps.api.endBrowserSession();
     this.deps.api.clearSession();

@@ -1,5 +1,17 @@
+import { DEMO_PASSWORD, MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
+import { sandboxPerFile } from '../../sandbox/test_support';
+import { _MyAppState } from '../main_state';
 import { SellCartItem } from '../models/sell';
 import { AuthSession, UserProfileData } from '../models/user_session';
+import { RecordingAppExit } from '../platform/app_exit';
+import { createHttpTransport } from '../platform/http_transport';
+import { FakePermissions } from '../platform/permissions';
+import { createMemoryPreferences } from '../platform/preferences';
+import { deviceStore } from '../screens/invoice/invoice_node_test_support';
+import { pointAt, RecordingTransport, TEST_TIMEOUTS } from '../services/api_test_support';
+import { ApiService } from '../services/api_service';
+import { LocalQueuedOrderItem, type LocalSalesStore } from '../services/local_sales_store';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
 import { HomeShellController, SYNC_INTERVAL_MS, type IntervalTimers } from './home_shell_controller';
 
@@ -32,7 +44,7 @@ function shell(companyId = 101, generation = 0) {
   };
   const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
   const timers = new ManualTimers();
-  const controller = new HomeShellController({ api: { completeSellOrder: jest.fn() }, store, catalog, timers }, sessionFor(companyId), generation);
+  const controller = new HomeShellController({ api: { completeSellOrder: jest.fn(), sessionCompanyId: 101 }, store, catalog, timers }, sessionFor(companyId), generation);
   return { controller, uploads, timers, catalog };
 }
 
@@ -74,7 +86,7 @@ describe('HomeShellController', () => {
   it('a failing upload is dropped quietly', async () => {
     const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
     const store = { syncPendingOrders: jest.fn().mockRejectedValue(new Error('offline')) };
-    const controller = new HomeShellController({ api: { completeSellOrder: jest.fn() }, store, catalog, timers: new ManualTimers() }, sessionFor(101), 0);
+    const controller = new HomeShellController({ api: { completeSellOrder: jest.fn(), sessionCompanyId: 101 }, store, catalog, timers: new ManualTimers() }, sessionFor(101), 0);
     await expect(controller._syncPendingLocalOrders()).resolves.toBeUndefined();
     expect(store.syncPendingOrders).toHaveBeenCalledTimes(1);
   });
@@ -113,5 +125,77 @@ describe('HomeShellController', () => {
     });
     expect(stored).not.toBeNull();
     expect(controller.getSnapshot()).toMatchObject({ bottomIndex: 0, drawerPage: 'none' });
+  });
+});
+
+describe('uploads and company switches, against the sandbox', () => {
+  const sandbox = sandboxPerFile();
+  beforeEach(() => pointAt(sandbox.current.url));
+  let cleanups: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    await Promise.all(cleanups.map((cleanup) => cleanup()));
+    cleanups = [];
+  });
+
+  const OTHER_SHOP = 102;
+  const uploadSettled = async (store: LocalSalesStore) => {
+    while (store.syncing) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+
+  /** The root and the shell of one signed-in app, wired as HomeShell wires them: each root snapshot reaches the shell. */
+  async function signedInApp() {
+    const tap = new RecordingTransport(createHttpTransport());
+    const api = new ApiService({ transport: tap, timeouts: TEST_TIMEOUTS });
+    const root = new _MyAppState({ api, preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences(), permissions: new FakePermissions(), appExit: new RecordingAppExit() });
+    await root._bootstrapApp();
+    const attempt = await api.login('baraka@example.com', DEMO_PASSWORD);
+    const main = attempt.memberships.find((membership) => membership.companyId === MAIN_SHOP_ID)!;
+    await root._handleLoggedIn(await api.completeCompanySelection(main, attempt.selectionToken ?? ''), true);
+    const { store, cleanup } = deviceStore();
+    cleanups.push(cleanup);
+    const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
+    const timers = new ManualTimers();
+    const { session, shellGeneration } = root.getSnapshot();
+    const shell = new HomeShellController({ api, store, catalog, timers }, session!, shellGeneration);
+    root.subscribe(() => {
+      const next = root.getSnapshot();
+      if (next.session) shell.updateSession(next.session, next.shellGeneration);
+    });
+    const switchTo = async (companyId: number) => {
+      const { memberships } = await api.fetchCompanyMemberships();
+      const next = await api.switchCompany(root.getSnapshot().session!, memberships.find((membership) => membership.companyId === companyId)!);
+      await shell._handleCompanyChanged(next, (changed) => root._handleCompanyChanged(changed));
+      await uploadSettled(store);
+    };
+    const sentRefs = () =>
+      tap.requests.filter((request) => request.url.endsWith('/business/complete-order')).map((request) => (JSON.parse(request.body ?? '{}') as { client_ref?: string }).client_ref);
+    return { api, tap, root, shell, store, timers, switchTo, sentRefs };
+  }
+
+  const backendOrders = (clientRef: string) =>
+    sandbox.current.ctx.db.prepare('SELECT company_id FROM orders WHERE client_ref = ?').all(clientRef) as { company_id: number }[];
+
+  test("a pending order of one shop is sent under no other: while another shop is signed in nothing of it goes; back in its shop it goes once", async () => {
+    const { tap, shell, store, timers, switchTo, sentRefs } = await signedInApp();
+    const delivery = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 2000, lineSum: 2000 });
+    await store.saveLocalSale('CRT-switch-1', MAIN_SHOP_ID, 12, [delivery], 2000);
+    // The backend is away while the shell starts: the order stays pending.
+    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
+    shell._startBackgroundSync();
+    await uploadSettled(store);
+    await sandbox.controls.clearFaults();
+    tap.requests.length = 0;
+
+    await switchTo(OTHER_SHOP);
+    timers.tick();
+    await uploadSettled(store);
+    expect(sentRefs()).toEqual([]);
+    expect(backendOrders('CRT-switch-1')).toEqual([]);
+
+    await switchTo(MAIN_SHOP_ID);
+    timers.tick();
+    await uploadSettled(store);
+    expect(sentRefs()).toEqual(['CRT-switch-1']);
+    expect(backendOrders('CRT-switch-1')).toEqual([{ company_id: MAIN_SHOP_ID }]);
   });
 });

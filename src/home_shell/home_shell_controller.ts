@@ -3,8 +3,7 @@
 // and the background upload of stored orders.
 import { InvoiceState } from '../models/invoice_state';
 import type { AuthSession } from '../models/user_session';
-import type { ApiService } from '../services/api_service';
-import type { LocalSalesStore } from '../services/local_sales_store';
+import type { LocalSalesStore, OrderUploadApi } from '../services/local_sales_store';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import { ScreenController } from '../ui/screen_controller';
 
@@ -30,7 +29,7 @@ export interface IntervalTimers {
 }
 
 export interface HomeShellDependencies {
-  api: Pick<ApiService, 'completeSellOrder'>;
+  api: OrderUploadApi;
   store: Pick<LocalSalesStore, 'syncPendingOrders'>;
   catalog: ProductCatalogCache;
   /** The cart; a new empty one when absent. */

@@ -150,13 +150,14 @@ test.each<[Record<string, unknown>, string, string]>([
   expect(PaymentMethodOption.fromJson(json)).toEqual(new PaymentMethodOption(code, displayName));
 });
 
-test.each<[Record<string, unknown>, boolean]>([
-  [{ status: 'Success', orderNo: 'ORD-1' }, true],
-  [{ status: 'success', orderNo: '  ' }, false],
-  [{ status: 'created', orderNo: 'ORD-1' }, false],
-  [{ status: 'success', orderNo: 1001 }, true],
-])('completion %j counts as completed: %p', (json, completed) => {
-  expect(SellCompleteOrderResult.fromJson(json).isCompleted).toBe(completed);
+test.each<[Record<string, unknown>, boolean, boolean]>([
+  [{ status: 'Success', orderNo: 'ORD-1' }, true, true],
+  [{ status: 'success', orderNo: '  ' }, true, false],
+  [{ status: 'created', orderNo: 'ORD-1' }, false, false],
+  [{ status: 'success', orderNo: 1001 }, true, true],
+])('completion %j counts as a success: %p, as completed with a number: %p', (json, success, completed) => {
+  const result = SellCompleteOrderResult.fromJson(json);
+  expect([result.isSuccess, result.isCompleted]).toEqual([success, completed]);
 });
 
 describe('SellCartItem', () => {

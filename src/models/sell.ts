@@ -245,9 +245,14 @@ export class SellCompleteOrderResult {
     return new SellCompleteOrderResult(textAt(json, '', 'status'), textAt(json, '', 'message'), textAt(json, '', 'orderNo'));
   }
 
+  /** The backend says it recorded the order ("success" in any letter case). */
+  get isSuccess(): boolean {
+    return this.status.toLowerCase() === 'success';
+  }
+
   /** The backend recorded the order and gave it a number. */
   get isCompleted(): boolean {
-    return this.status.toLowerCase() === 'success' && this.orderNo.trim() !== '';
+    return this.isSuccess && this.orderNo.trim() !== '';
   }
 }
 

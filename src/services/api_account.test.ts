@@ -41,6 +41,7 @@ describe('login', () => {
       ),
     );
     expect(result.memberships).toEqual([]);
+    expect(api.sessionCompanyId).toBe(201);
     expect(tap.paths).toEqual(['/business/api/csrf', '/business/login_json', '/business/api/me']);
 
     const post = tap.requests[1];
@@ -220,14 +221,30 @@ describe('switchCompany', () => {
   const pwani = new CompanyMembershipData(103, 'Pwani Deliveries', 'PWD', 'deliveryman');
   const notMine = new CompanyMembershipData(201, 'Mrema Hardware', 'MRH', 'company_owner');
 
+  // Which company the session speaks for afterwards: the old one after a plain refusal, unknown after an unclear answer.
   test.each([
-    ["a company the user is not in: the backend's message", notMine, null, 'You are not a member of that company.'],
-    ['status 500 with success true', pwani, { path: '/business/api/switch_company', kind: 'status', status: 500, body: { success: true } }, 'Could not switch company.'],
-    ['a switch whose profile read then fails', pwani, { path: '/business/api/me', kind: 'html', status: 500 }, GENERIC_MESSAGE],
-  ] as const)('%s', async (_name, membership, fault, message) => {
+    ["a company the user is not in: the backend's message", notMine, null, 'You are not a member of that company.', 101],
+    ['status 500 with success true', pwani, { path: '/business/api/switch_company', kind: 'status', status: 500, body: { success: true } }, 'Could not switch company.', null],
+    ['a dropped connection', pwani, { path: '/business/api/switch_company', kind: 'drop' }, GENERIC_MESSAGE, null],
+    ['a switch whose profile read then fails', pwani, { path: '/business/api/me', kind: 'html', status: 500 }, GENERIC_MESSAGE, 103],
+  ] as const)('%s; the session company is then %p', async (_name, membership, fault, message, companyAfter) => {
     const { api, session } = await barakaIn(101);
     if (fault) await sandbox.controls.fault(fault);
     expect(await messageOf(api.switchCompany(session, membership))).toBe(message);
+    expect(api.sessionCompanyId).toBe(companyAfter);
+  });
+
+  test('the session company: known after sign-in, unknown while the switch is on its way, the new one once the backend said yes', async () => {
+    const { api, tap, session, memberships } = await barakaIn(101);
+    expect(api.sessionCompanyId).toBe(101);
+    await sandbox.controls.fault({ path: '/business/api/switch_company', kind: 'delay', delayMs: 300 });
+    const switching = api.switchCompany(session, memberships.find((membership) => membership.companyId === 102)!);
+    while (!tap.paths.includes('/business/api/switch_company')) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(api.sessionCompanyId).toBeNull();
+    await switching;
+    expect(api.sessionCompanyId).toBe(102);
+    api.clearSession();
+    expect(api.sessionCompanyId).toBeNull();
   });
 });
 

@@ -70,6 +70,7 @@ async function postForm(api: ApiCore, path: string, form: Record<string, string>
 
 export async function login(api: ApiCore, identifier: string, password: string): Promise<LoginAttemptResult> {
   const csrfToken = await api.fetchCsrfToken();
+  api._setSessionCompany(null);
   // The status is not looked at: a refused login answers 401 with its own message.
   const { body } = await postForm(api, '/login_json', { csrf_token: csrfToken, identifier, password });
   if (jsonField(body, 'requires_company_selection') === true) {
@@ -77,6 +78,7 @@ export async function login(api: ApiCore, identifier: string, password: string):
   }
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Login failed.'));
   const session = AuthSession.fromLoginResponse(body);
+  api._setSessionCompany(session.companyId);
   let profile: UserProfileData;
   try {
     profile = await fetchUserProfile(api, session);
@@ -96,6 +98,7 @@ export async function fetchCompanyMemberships(api: ApiCore): Promise<LoginAttemp
 
 export async function completeCompanySelection(api: ApiCore, membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
   const csrfToken = await api.fetchCsrfToken();
+  api._setSessionCompany(null);
   const { body } = await postForm(api, '/api/select_company_login', {
     csrf_token: csrfToken,
     selection_token: selectionToken,
@@ -103,18 +106,32 @@ export async function completeCompanySelection(api: ApiCore, membership: Company
     company_code: membership.companyCode,
   });
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not finalize company.'));
-  return AuthSession.fromLoginResponse(body);
+  const session = AuthSession.fromLoginResponse(body);
+  api._setSessionCompany(session.companyId);
+  return session;
 }
 
+/**
+ * From the moment the switch is asked for until the backend has said yes,
+ * nobody knows which company the session speaks for; a plain refusal leaves
+ * it where it was.
+ */
 export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
   await api.fetchCsrfToken();
+  const before = api.sessionCompanyId;
+  api._setSessionCompany(null);
   const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(membership.companyId), company_code: membership.companyCode });
-  if (status !== 200 || jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not switch company.'));
-  const profile = await fetchUserProfile(api, session);
+  if (status !== 200 || jsonField(body, 'success') !== true) {
+    if (status < 500 && jsonField(body, 'success') === false) api._setSessionCompany(before);
+    throw new ApiException(messageOr(body, 'Could not switch company.'));
+  }
   const company = jsonField(body, 'company');
   const answeredId = isJsonObject(company) ? parseDecimalInteger(textOf(jsonField(company, 'company_id'))) : null;
+  const companyId = answeredId ?? membership.companyId;
+  api._setSessionCompany(companyId);
+  const profile = await fetchUserProfile(api, session);
   return session.copyWith({
     profile: profile.copyWith({ companyCode: membership.companyCode, companyName: membership.companyName }),
-    companyId: answeredId ?? membership.companyId,
+    companyId,
   });
 }

@@ -26,4 +26,7 @@ export interface ApiCore {
   _getJson(uri: string): Promise<JsonObject>;
   _getJsonArray(uri: string): Promise<JsonValue[]>;
   fetchCsrfToken(): Promise<string>;
+  /** The company the backend session speaks for; null while unknown. */
+  readonly sessionCompanyId: number | null;
+  _setSessionCompany(companyId: number | null): void;
 }

@@ -16,3 +16,12 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+/**
+ * The backend gave no verdict: the device is offline, the exchange failed or
+ * timed out, or the server failed (a 5xx, an answer that is not its JSON).
+ * A refusal (an expired session, the backend's own message) is a verdict.
+ */
+export function isUnansweredFailure(error: unknown): boolean {
+  return error instanceof ApiException && (error.message === OFFLINE_MESSAGE || error.message === GENERIC_MESSAGE);
+}

@@ -64,6 +64,7 @@ export class ApiService implements ApiCore {
   private readonly timeouts: ApiTimeouts;
   private readonly jar = new CookieJar();
   private csrfToken: string | undefined;
+  private knownCompanyId: number | null = null;
   readonly now: () => Date;
 
   constructor(options: ApiServiceOptions = {}) {
@@ -241,11 +242,28 @@ export class ApiService implements ApiCore {
     return token;
   }
 
+  /**
+   * The company the backend session is signed in to, as far as the backend
+   * has said; null while signed out and while a sign-in or company change is
+   * under way or ended without a clear answer. Work stored for one company
+   * (the upload of device orders) goes only under a session of that company.
+   */
+  get sessionCompanyId(): number | null {
+    return this.knownCompanyId;
+  }
+
+  /** Sign-in, company choice and company switch say whom the session now speaks for (null: unknown). */
+  _setSessionCompany(companyId: number | null): void {
+    this.knownCompanyId = companyId;
+  }
+
   exportAuthState(): ExportedAuthState {
     return { csrfToken: this.csrfToken ?? null, cookies: Object.fromEntries(this.jar.entries()) };
   }
 
-  restoreAuthState(state: unknown): void {
+  /** The kept login's cookies and token, with the company that login was signed in to. */
+  restoreAuthState(state: unknown, companyId: number | null = null): void {
+    this.knownCompanyId = companyId;
     this.jar.clear();
     const stored = isJsonObject(state) ? state : {};
     const cookies = jsonField(stored, 'cookies');
@@ -259,6 +277,7 @@ export class ApiService implements ApiCore {
   clearSession(): void {
     this.jar.clear();
     this.csrfToken = undefined;
+    this.knownCompanyId = null;
   }
 
   /**

@@ -209,7 +209,7 @@ describe('stored orders', () => {
     expect(store._buildLocalRefNo(id)).toBe(expected);
   });
 
-  test('orders come newest first by time (then id), limited, per company, pending only on request', async () => {
+  test('orders come newest first by time (then id), limited, per company, pending only on request; pending ones are counted per company', async () => {
     const times = [
       new Date(2025, 2, 7, 10, 0), // 1
       new Date(2025, 2, 7, 12, 0), // 2
@@ -230,6 +230,7 @@ describe('stored orders', () => {
     expect(ids(await store.loadOrders(COMPANY, 3, false))).toEqual([4, 2, 3]);
     expect(ids(await store.loadOrders(COMPANY, 40, true))).toEqual([2, 3, 1]);
     expect(ids(await store.loadOrders(OTHER_COMPANY, 40, false))).toEqual([5]);
+    expect([await store.countPendingOrders(COMPANY), await store.countPendingOrders(OTHER_COMPANY), await store.countPendingOrders(999)]).toEqual([3, 1, 0]);
   });
 
   test('rows of any sync state (a file written elsewhere) are listed among all orders; only 1 reads as synced', async () => {
@@ -244,6 +245,15 @@ describe('stored orders', () => {
     expect(orders.map((order) => order.localOrderId)).toEqual([7, 6, 5, 4, 3, 2, 1]);
     expect(orders.filter((order) => order.isSynced).map((order) => order.localOrderId)).toEqual([6]);
     expect((await store.loadOrders(COMPANY, 3, false)).map((order) => order.localOrderId)).toEqual([7, 6, 5]);
+  });
+
+  test('a long list reads every order with its own lines, in the order they were stored, past 500 orders', async () => {
+    const { store } = storeIn({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
+    for (let n = 1; n <= 510; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(n, 1, 100), line(n + 1000, 2, 50)], 200);
+    const orders = await store.loadOrders(COMPANY, 600, true);
+    expect(orders).toHaveLength(510);
+    const mismatched = orders.filter((order) => order.items.map((item) => item.productId).join() !== `${order.localOrderId},${order.localOrderId + 1000}`);
+    expect(mismatched).toEqual([]);
   });
 
   test('no stored line is lost: a product without a cached row for the company reads with the defaults', async () => {
@@ -377,6 +387,7 @@ describe('uploading pending orders', () => {
   function scriptedApi(answers: Array<string | Error>) {
     const sent: string[] = [];
     const api: OrderUploadApi = {
+      sessionCompanyId: COMPANY,
       async completeSellOrder(order) {
         sent.push(order.clientRef ?? '');
         const answer = answers[sent.length - 1] ?? 'success';
@@ -401,6 +412,49 @@ describe('uploading pending orders', () => {
     expect(sent).toEqual(['CRT-3', 'CRT-2', 'CRT-1']);
     expect(await pendingRefs(store)).toEqual(['CRT-2']);
     expect((await store.loadOrders(COMPANY, 40, false)).map((order) => order.orderNo)).toEqual(['NO-CRT-3', null, 'NO-CRT-1']);
+  });
+
+  test('a backlog drains in back-to-back rounds of ten in one run; a round that leaves an order pending ends the run', async () => {
+    const { store } = storeIn();
+    await savedOrders(store, 25);
+    const drained = scriptedApi([]);
+    await store.syncPendingOrders(drained.api, COMPANY);
+    expect(drained.sent).toEqual(Array.from({ length: 25 }, (_, index) => `CRT-${25 - index}`));
+    expect(await pendingRefs(store)).toEqual([]);
+
+    const { store: second } = storeIn({ appFolder: join(root, 'second') });
+    await savedOrders(second, 25);
+    const refused = scriptedApi(['success', 'error']);
+    await second.syncPendingOrders(refused.api, COMPANY);
+    // The refused one would come first again in every further round.
+    expect(refused.sent).toHaveLength(10);
+    expect((await pendingRefs(second)).slice(0, 2)).toEqual(['CRT-24', 'CRT-15']);
+  });
+
+  test('orders go only while the backend session is signed in to their company: none under another, and a run stops when it turns', async () => {
+    const { store } = storeIn();
+    await savedOrders(store, 3);
+    const { api, sent } = scriptedApi([]);
+    let sessionCompany: number | null = OTHER_COMPANY;
+    const switching: OrderUploadApi = {
+      get sessionCompanyId() {
+        return sessionCompany;
+      },
+      async completeSellOrder(order) {
+        const result = await api.completeSellOrder(order);
+        // A company switch starts while the first answer is on its way.
+        sessionCompany = null;
+        return result;
+      },
+    };
+    await store.syncPendingOrders(switching, COMPANY);
+    expect(sent).toEqual([]);
+    expect(store.syncing).toBe(false);
+
+    sessionCompany = COMPANY;
+    await store.syncPendingOrders(switching, COMPANY);
+    expect(sent).toEqual(['CRT-3']);
+    expect(await pendingRefs(store)).toEqual(['CRT-2', 'CRT-1']);
   });
 
   test('one run at a time: a run requested during another is dropped', async () => {
@@ -454,7 +508,7 @@ describe('uploading pending orders', () => {
       }
     }
 
-    test('twelve pending orders: the ten newest go first, newest first, as anonymous cash sales; the two oldest in the next run', async () => {
+    test('twelve pending orders: the ten newest go first, newest first, as anonymous cash sales; the two oldest in the round right after', async () => {
       const { store } = storeIn();
       await store.cacheProducts(COMPANY, [product(DEMO_PRODUCTS.phoneCharging, 'Phone Charging', { inventory_update: 'none' })]);
       await pendingSales(store, 'CRT-twelve', 12);
@@ -463,16 +517,41 @@ describe('uploading pending orders', () => {
 
       await store.syncPendingOrders(api, COMPANY);
       const uploaded = sandboxOrders('CRT-twelve');
-      expect(uploaded.map((order) => order.client_ref)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((n) => `CRT-twelve-${String(n).padStart(2, '0')}`));
+      expect(uploaded.map((order) => order.client_ref)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `CRT-twelve-${String(n).padStart(2, '0')}`));
       expect(uploaded[0]).toMatchObject({ local_ref_no: 'OFF-250307-0012', customer_name: 'Walk-in customer', is_anonymous: 1, total: 8000, total_profit: 0, is_printed: 1, lines: 2, payments: 'cash:8000.0' });
       expect(uploaded[1]).toMatchObject({ is_printed: 0, lines: 2 });
-      expect(await pendingRefs(store)).toEqual(['CRT-twelve-02', 'CRT-twelve-01']);
+      expect(await pendingRefs(store)).toEqual([]);
       const synced = (await store.loadOrders(COMPANY, 40, false)).filter((order) => order.isSynced);
       expect(synced.map((order) => order.orderNo)).toEqual(uploaded.map((order) => order.order_no));
+    });
 
-      await store.syncPendingOrders(api, COMPANY);
+    test('soak: 70 sales stored during an outage drain in one run of back-to-back rounds, each once; a sale made meanwhile goes in a later round', async () => {
+      const { store } = storeIn();
+      await pendingSales(store, 'CRT-soak', 70);
+      const { api, tap } = await signedInService('baraka@example.com', COMPANY);
+      let uploads = 0;
+      const sellingMeanwhile: OrderUploadApi = {
+        get sessionCompanyId() {
+          return api.sessionCompanyId;
+        },
+        async completeSellOrder(order) {
+          const result = await api.completeSellOrder(order);
+          if (++uploads === 5) await store.saveLocalSale('CRT-soak-late', COMPANY, 12, [line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
+          return result;
+        },
+      };
+
+      const started = performance.now();
+      await store.syncPendingOrders(sellingMeanwhile, COMPANY);
+      const seconds = (performance.now() - started) / 1000;
       expect(await pendingRefs(store)).toEqual([]);
-      expect(sandboxOrders('CRT-twelve')).toHaveLength(12);
+      const sent = sandboxOrders('CRT-soak').map((order) => order.client_ref);
+      expect(sent).toHaveLength(71);
+      expect(new Set(sent).size).toBe(71);
+      // The first round had read its ten before the late sale was made: it leads the second.
+      expect(sent.slice(9, 12)).toEqual(['CRT-soak-61', 'CRT-soak-late', 'CRT-soak-60']);
+      expect(tap.paths.filter((path) => path === '/business/complete-order')).toHaveLength(71);
+      expect(seconds).toBeLessThan(60);
     });
 
     test('a dropped connection in the middle of a run: the done one stays marked, the rest stay pending, the next run finishes', async () => {
@@ -482,6 +561,7 @@ describe('uploading pending orders', () => {
       let calls = 0;
       // The real client; after its first answer, the sandbox drops the next upload.
       const failingSecond: OrderUploadApi = {
+        sessionCompanyId: COMPANY,
         async completeSellOrder(order) {
           const result = await api.completeSellOrder(order);
           if (++calls === 1) await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop', times: 1 });

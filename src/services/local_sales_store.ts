@@ -50,6 +50,8 @@ const INSERT_ITEM = 'INSERT INTO local_order_items (local_order_id, product_id, 
 const newestOrdersWith = (isSynced: 0 | 1): string =>
   `SELECT * FROM local_orders WHERE company_id = ? AND is_synced = ${isSynced} ORDER BY created_at DESC, local_order_id DESC LIMIT ?`;
 const NEWEST_PENDING_ORDERS = newestOrdersWith(0);
+// Counted along the same index, over the company's pending range only.
+const PENDING_COUNT = 'SELECT count(*) AS pending FROM local_orders WHERE company_id = ? AND is_synced = 0';
 // All orders: the newest of each state merged. The app writes is_synced 0 or
 // 1, but a file written elsewhere may hold anything; such rows are read by
 // ranges around 0 and 1 (text and blobs sort above every number), which the
@@ -62,17 +64,23 @@ const NEWEST_ORDERS =
   ') ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
 
 // Every stored line comes back: a product without a cached row for the
-// company reads with the defaults ("Item", no picture, "none").
-const ORDER_LINES = [
-  'SELECT oi.product_id, oi.quantity, oi.selling_price, oi.line_sum,',
-  'p.name, p.image_path, p.inventory_update',
-  'FROM local_order_items oi',
-  'LEFT JOIN local_products p',
-  'ON p.product_id = oi.product_id',
-  'AND p.company_id = ?',
-  'WHERE oi.local_order_id = ?',
-  'ORDER BY oi.local_order_item_id ASC',
-].join('\n');
+// company reads with the defaults ("Item", no picture, "none"). The lines of
+// a whole page of orders come in one statement: in the browser each statement
+// is a round trip to the database worker, and forty of them made the orders
+// tab wait for seconds.
+const linesOfOrders = (count: number): string =>
+  [
+    'SELECT oi.local_order_id, oi.product_id, oi.quantity, oi.selling_price, oi.line_sum,',
+    'p.name, p.image_path, p.inventory_update',
+    'FROM local_order_items oi',
+    'LEFT JOIN local_products p',
+    'ON p.product_id = oi.product_id',
+    'AND p.company_id = ?',
+    `WHERE oi.local_order_id IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+    'ORDER BY oi.local_order_item_id ASC',
+  ].join('\n');
+// Well below the 999 parameters of older SQLite builds.
+const ORDERS_PER_LINES_QUERY = 500;
 
 const CACHE_PRODUCT =
   'INSERT OR REPLACE INTO local_products (company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at) ' +
@@ -220,8 +228,11 @@ export class LocalQueuedOrder {
 
 // ---- the store ----
 
-/** What the upload needs of the backend client. */
-export type OrderUploadApi = Pick<ApiService, 'completeSellOrder'>;
+/** What the upload needs of the backend client: the completion call, and whom its session speaks for. */
+export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'sessionCompanyId'>;
+
+/** Pending orders read and sent in one round of an upload run. */
+export const UPLOAD_ROUND_SIZE = 10;
 
 /** The backend's "printed" mark, for the backend copy of a device order. */
 export type PrintMarkApi = Pick<ApiService, 'markOrderPrinted'>;
@@ -404,13 +415,32 @@ export class LocalSalesStore {
     const rows = unsyncedOnly
       ? await db.query(NEWEST_PENDING_ORDERS, [companyId, limit])
       : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_SYNC_STATES.map(() => companyId), limit]);
-    const orders: LocalQueuedOrder[] = [];
-    for (const row of rows) {
-      const localOrderId = _toInt(row.local_order_id);
-      const lines = await db.query(ORDER_LINES, [companyId, localOrderId]);
-      orders.push(this._orderFromRow(row, localOrderId, lines.map((line) => this._itemFromRow(line))));
+    const ids = rows.map((row) => _toInt(row.local_order_id));
+    const lines = await this._linesOf(db, companyId, ids);
+    return rows.map((row, index) => this._orderFromRow(row, ids[index], lines.get(ids[index]) ?? []));
+  }
+
+  /** The lines of each order, in the order they were stored. */
+  private async _linesOf(db: SqlDatabase, companyId: number, localOrderIds: readonly number[]): Promise<Map<number, LocalQueuedOrderItem[]>> {
+    const lines = new Map<number, LocalQueuedOrderItem[]>();
+    const unique = [...new Set(localOrderIds)];
+    for (let from = 0; from < unique.length; from += ORDERS_PER_LINES_QUERY) {
+      const chunk = unique.slice(from, from + ORDERS_PER_LINES_QUERY);
+      for (const row of await db.query(linesOfOrders(chunk.length), [companyId, ...chunk])) {
+        const orderId = _toInt(row.local_order_id);
+        const known = lines.get(orderId);
+        if (known) known.push(this._itemFromRow(row));
+        else lines.set(orderId, [this._itemFromRow(row)]);
+      }
     }
-    return orders;
+    return lines;
+  }
+
+  /** How many of the company's orders wait for their upload. */
+  async countPendingOrders(companyId: number): Promise<number> {
+    const db = await this._database();
+    const [row] = await db.query(PENDING_COUNT, [companyId]);
+    return _toInt(row?.pending);
   }
 
   private _itemFromRow(row: SqlRow): LocalQueuedOrderItem {
@@ -452,38 +482,27 @@ export class LocalSalesStore {
   }
 
   /**
-   * Uploads the ten newest pending orders of the company, newest first, as
-   * anonymous cash sales. One run at a time: a call during a run returns at
-   * once. The first failing call ends the run, leaving it and the rest pending;
-   * only a failure to read the pending orders reaches the caller.
+   * Uploads the company's pending orders as anonymous cash sales, in rounds
+   * of the ten newest, newest first. A round that uploaded every order it
+   * tried is followed at once by the next, so a backlog drains in one run.
+   * Orders go only while the backend session is signed in to their company.
+   * One run at a time: a call during a run returns at once. The first failing
+   * call ends the run, leaving it and the rest pending; only a failure to read
+   * the pending orders reaches the caller.
    */
   async syncPendingOrders(api: OrderUploadApi, companyId: number): Promise<void> {
-    if (this.syncing) return;
+    const underOwnCompany = () => api.sessionCompanyId === companyId;
+    if (this.syncing || !underOwnCompany()) return;
     this.syncing = true;
     try {
-      const pending = await this._inPrintMarkTurn(async () => {
-        const orders = await this.loadOrders(companyId, 10, true);
-        for (const order of orders) if (!order.isPrinted) this._uploadingUnprinted.add(order.localOrderId);
-        return orders;
-      });
-      for (const order of pending) {
-        try {
-          const result = await api.completeSellOrder({
-            customerId: null,
-            customerName: 'anonymous',
-            isAnonymous: true,
-            items: order.items.map((item) => item.toCartItem()),
-            paymentMethods: [{ method: 'cash', amount: order.total }],
-            total: order.total,
-            totalProfit: 0,
-            clientRef: order.clientRef,
-            localRefNo: order.localRefNo,
-            isPrinted: order.isPrinted,
-          });
-          if (result.status.toLowerCase() === 'success') await this._storeUploaded(order.localOrderId, result.orderNo);
-        } catch {
-          break;
-        }
+      for (;;) {
+        const pending = await this._inPrintMarkTurn(async () => {
+          const orders = await this.loadOrders(companyId, UPLOAD_ROUND_SIZE, true);
+          for (const order of orders) if (!order.isPrinted) this._uploadingUnprinted.add(order.localOrderId);
+          return orders;
+        });
+        const uploaded = await this._uploadRound(api, pending, underOwnCompany);
+        if (pending.length < UPLOAD_ROUND_SIZE || uploaded < pending.length) break;
       }
     } finally {
       // Whatever was not uploaded is read afresh, printed mark and all, by the next run.
@@ -491,6 +510,34 @@ export class LocalSalesStore {
       this._marksAfterUpload.clear();
       this.syncing = false;
     }
+  }
+
+  /** Sends the orders one by one; the count the backend took. Stops at the first failure or when the session changed company. */
+  private async _uploadRound(api: OrderUploadApi, orders: readonly LocalQueuedOrder[], underOwnCompany: () => boolean): Promise<number> {
+    let uploaded = 0;
+    for (const order of orders) {
+      if (!underOwnCompany()) break;
+      try {
+        const result = await api.completeSellOrder({
+          customerId: null,
+          customerName: 'anonymous',
+          isAnonymous: true,
+          items: order.items.map((item) => item.toCartItem()),
+          paymentMethods: [{ method: 'cash', amount: order.total }],
+          total: order.total,
+          totalProfit: 0,
+          clientRef: order.clientRef,
+          localRefNo: order.localRefNo,
+          isPrinted: order.isPrinted,
+        });
+        if (!result.isSuccess) continue;
+        await this._storeUploaded(order.localOrderId, result.orderNo);
+        uploaded += 1;
+      } catch {
+        break;
+      }
+    }
+    return uploaded;
   }
 
   // ---- printed device orders and their backend copies ----

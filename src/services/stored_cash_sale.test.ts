@@ -152,6 +152,9 @@ describe("the backend copy of a sale printed on the device is marked printed onc
         marks.push(orderNo);
         await signedIn.api.markOrderPrinted(orderNo);
       },
+      get sessionCompanyId() {
+        return signedIn.api.sessionCompanyId;
+      },
     };
     return { api, marks };
   }

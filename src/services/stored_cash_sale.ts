@@ -4,13 +4,14 @@
 
 import type { OrderReceiptData } from '../models/order';
 import type { AuthSession } from '../models/user_session';
+import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore, type OrderUploadApi } from './local_sales_store';
 import type { ApiService } from './api_service';
-import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore } from './local_sales_store';
 import type { PrinterService } from './printer_service';
+import { userMessageOf } from './user_message';
 
 export interface StoredCashSaleDeps {
   /** For the upload started without waiting, and the backend copy's printed mark. */
-  api: Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted'>;
+  api: OrderUploadApi & Pick<ApiService, 'markOrderPrinted'>;
   store: Pick<LocalSalesStore, 'saveLocalSale' | 'syncPendingOrders' | 'setPrinted' | 'markBackendCopyPrinted'>;
   printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
   /** Client reference clock, in whole microseconds since the epoch (tests). */
@@ -53,6 +54,14 @@ export function deviceClockMicros(): bigint {
 export function storedOrderReceipt(order: LocalQueuedOrder, session: AuthSession): OrderReceiptData {
   const { profile } = session;
   return order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
+}
+
+/**
+ * A stored sale whose print failed: that it is saved comes first, so that
+ * nobody rings it up again, then the printer's words.
+ */
+export function savedButNotPrintedMessage(order: LocalQueuedOrder, printError: unknown): string {
+  return `Sale saved: ${order.localRefNo}\n${userMessageOf(printError)}`;
 }
 
 const lineTotal = (lines: readonly LocalQueuedOrderItem[]): number => lines.reduce((total, line) => total + line.lineSum, 0);

@@ -308,7 +308,6 @@ describe('Complete Order', () => {
 
   test.each([
     ['a refused order shows its message', { status: 'error', message: 'Payments do not add up.' }, 'Payments do not add up.'],
-    ['success without an order number', { status: 'success', message: '', orderNo: '  ' }, NO_ORDER_NUMBER_MESSAGE],
     ['an error page', '<html>oops</html>', GENERIC_MESSAGE],
   ])('%s; the dialog stays open with its entries and a retry makes one order', async (_case, body, message) => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body, times: 1 });
@@ -322,6 +321,30 @@ describe('Complete Order', () => {
     expect(ordersOnSandbox()).toBe(before + 1);
     expect(invoice.items).toEqual([]);
     expect(navigation.receipts).toHaveLength(1);
+  });
+
+  type Flow = 'complete order' | 'quick cash sale';
+  test.each<[Flow, string, string, string]>([
+    ['complete order', '', 'Order Completed', NO_ORDER_NUMBER_MESSAGE],
+    ['complete order', 'Order saved.', 'Order Completed', 'Order saved.'],
+    ['quick cash sale', '', 'Cash Sale Completed', NO_ORDER_NUMBER_MESSAGE],
+  ])('%s answered "Success" without an order number (message %j): the sale counts as made, the cart empties, no receipt opens', async (flow, message, title, shown) => {
+    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'Success', message, orderNo: ' ' } });
+    const { controller, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    controller.setAnonymous(true);
+    const entries = [{ method: 'cash', amount: 1000 }];
+    // A second press of "Complete Transaction" would send the sale again.
+    dialogs.paymentAttempts = [entries, entries];
+    if (flow === 'complete order') await controller._completeOrder();
+    else await controller._quickCashSale();
+
+    expect(dialogs.log.slice(1)).toEqual([`success: ${title}: ${shown}`]);
+    expect(dialogs.paymentAttempts).toHaveLength(flow === 'complete order' ? 1 : 2);
+    expect(requestsTo('/business/complete-order')).toBe(1);
+    expect(invoice.items).toEqual([]);
+    expect(controller.getSnapshot()).toMatchObject({ customerText: '', busy: false, flowRunning: false });
+    expect(requestsTo('/business/UserCompanyOwner/components/view_orders/api-get-order.php')).toBe(0);
+    expect(navigation.receipts).toEqual([]);
   });
 
   test('a failed submission keeps the cart; closing the dialog then ends the flow', async () => {
@@ -427,18 +450,17 @@ describe('offline cash sale (instant checkout on)', () => {
     expect(newestOrder()).toMatchObject({ is_anonymous: 1, total: 8000 });
   });
 
-  test('a print failure after storing empties the cart, reports the failure, and the same cart cannot be stored twice', async () => {
+  test('a print failure after storing empties the cart, says the sale is saved before the printer\'s words, and the same cart cannot be stored twice', async () => {
     const { printer, link } = await testPrinter({ connected: true, instantCheckout: true });
     link.scriptWrite({ outcome: 'drop' });
     const { controller, invoice, dialogs, store } = await setup({ lines: [charging(3)], printer });
     await controller._quickCashSale();
     await controller._quickCashSale();
 
-    expect(dialogs.log).toHaveLength(1);
-    expect(dialogs.log[0]).toMatch(/^error: /);
-    expect(invoice.items).toEqual([]);
     const orders = await store.loadOrders(101, 10, false);
     expect(orders.map((order) => [order.total, order.isPrinted])).toEqual([[1500, false]]);
+    expect(dialogs.log).toEqual([`error: Sale saved: ${orders[0].localRefNo}\nThe connection to the printer was lost while printing.`]);
+    expect(invoice.items).toEqual([]);
   });
 
   test('a sale that cannot be stored keeps the cart and shows why', async () => {

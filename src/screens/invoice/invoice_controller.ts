@@ -12,7 +12,7 @@ import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
-import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
+import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
 import { offeredMethods } from './payment_rules';
@@ -56,7 +56,7 @@ export interface InvoiceNavigation {
 
 export type InvoiceApi = Pick<
   ApiService,
-  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted'
+  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted' | 'sessionCompanyId'
 >;
 
 export interface InvoiceControllerDeps {
@@ -305,10 +305,20 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       }
       const outcome = await this._openPaymentSheet(anonymous, customerId, name, sumOfLines(this.invoice.items));
       if (!outcome || !this.isShown()) return;
-      await this.deps.dialogs.showSuccess(outcome.result.message || 'Order completed successfully.', 'Order Completed');
-      if (!this.isShown()) return;
-      void this.deps.navigation.openReceiptPreview({ orderNo: outcome.result.orderNo.trim(), receipt: outcome.receipt });
+      await this.announceCompleted(outcome, 'Order completed successfully.', 'Order Completed');
     });
+  }
+
+  /**
+   * The success dialog, then the receipt preview. An order the backend
+   * recorded without a number has no receipt to open: the dialog says so.
+   */
+  private async announceCompleted(outcome: _OrderCompletionData, defaultMessage: string, title: string): Promise<void> {
+    const orderNo = outcome.result.orderNo.trim();
+    const fallback = orderNo === '' ? NO_ORDER_NUMBER_MESSAGE : defaultMessage;
+    await this.deps.dialogs.showSuccess(outcome.result.message || fallback, title);
+    if (!this.isShown() || orderNo === '') return;
+    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt });
   }
 
   /** The backend's verdict on the name, or undefined after showing why it could not be had. */
@@ -360,17 +370,17 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
         total: this.invoice.total,
         totalProfit: this.invoice.totalProfit,
       });
-      if (!result.isCompleted) {
+      if (!result.isSuccess) {
         await this._showError(result.message || NO_ORDER_NUMBER_MESSAGE);
         return undefined;
       }
-      // The order exists on the backend now: the cart goes, whatever follows,
-      // so the same cart cannot be sold twice.
+      // The backend says the order exists now, with or without a number: the
+      // cart goes, whatever follows, so the same cart cannot be sold twice.
       this.invoice.clearAll();
       this.setState({ customerText: '', customerSuggestions: [] });
       let receipt: OrderReceiptData | undefined;
       try {
-        receipt = await this.deps.api.fetchOrderReceiptByNo(result.orderNo.trim());
+        receipt = result.isCompleted ? await this.deps.api.fetchOrderReceiptByNo(result.orderNo.trim()) : undefined;
       } catch {
         // The receipt preview fetches it again, with its own retry.
         receipt = undefined;
@@ -429,9 +439,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       const entries = [{ method: 'cash', amount: sumOfLines(this.invoice.items) }];
       const outcome = await this._submitOrderWithPayments(customerId, name, anonymous, entries);
       if (!outcome || !this.isShown()) return;
-      await this.deps.dialogs.showSuccess(outcome.result.message || 'Cash sale recorded successfully.', 'Cash Sale Completed');
-      if (!this.isShown()) return;
-      void this.deps.navigation.openReceiptPreview({ orderNo: outcome.result.orderNo.trim(), receipt: outcome.receipt });
+      await this.announceCompleted(outcome, 'Cash sale recorded successfully.', 'Cash Sale Completed');
     });
   }
 
@@ -440,9 +448,9 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     this.setState({ busy: true });
     try {
       const { api, store, printer, nowMicros, session } = this.deps;
-      let printError: unknown = null;
+      let outcome: StoredCashSaleOutcome;
       try {
-        ({ printError } = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: this.invoice.items.map(storedLineOf) }));
+        outcome = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: this.invoice.items.map(storedLineOf) });
       } catch (error) {
         await this._showError(userMessageOf(error));
         return;
@@ -452,7 +460,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       this.invoice.clearAll();
       this.setState({ customerText: '', customerSuggestions: [] });
       if (!this.isShown()) return;
-      if (printError !== null) await this._showError(userMessageOf(printError));
+      if (outcome.printError !== null) await this._showError(savedButNotPrintedMessage(outcome.order, outcome.printError));
       else await this.deps.dialogs.showSuccess('Offline cash sale recorded successfully.', 'Cash Sale Completed');
     } finally {
       this.setState({ busy: false });

@@ -67,17 +67,35 @@ describe('choosing a product', () => {
     expect(controller.getSnapshot().selectedProduct?.name).toBe('Sugar 1kg');
   });
 
-  test('while loading the scanner is closed and the flags cleared; a failure keeps the earlier product with the error text', async () => {
+  test('while loading the scanner is closed and the details cleared; a failure leaves no product to save to, only the error text', async () => {
     const { controller } = await picked(DEMO_PRODUCTS.sugar);
     controller.toggleScanner();
     controller._onScannerDetect({ barcodes: [{ rawValue: '555' }] });
     controller.toggleScanner();
     await sandbox.controls.fault({ path: '/business/api/product-barcode', method: 'GET', kind: 'status', status: 200, body: { success: false, message: 'Product is archived.' } });
     const loading = controller._selectProduct(tapped(DEMO_PRODUCTS.riceSack, 'Rice'));
-    expect(controller.getSnapshot()).toMatchObject({ loadingProduct: true, scannerOpen: false, justScanned: false, statusMessage: undefined, search: 'Rice' });
+    expect(controller.getSnapshot()).toMatchObject({ loadingProduct: true, scannerOpen: false, justScanned: false, statusMessage: undefined, search: 'Rice', selectedProduct: undefined, barcode: '' });
     await loading;
-    expect(controller.getSnapshot()).toMatchObject({ loadingProduct: false, statusMessage: 'Product is archived.', barcode: '555' });
-    expect(controller.getSnapshot().selectedProduct?.productId).toBe(DEMO_PRODUCTS.sugar);
+    // The search field names Rice: Sugar's barcode and Save must not come back under it.
+    expect(controller.getSnapshot()).toMatchObject({ loadingProduct: false, statusMessage: 'Product is archived.', selectedProduct: undefined, barcode: '' });
+    signedIn.tap.requests.length = 0;
+    controller.editBarcode('555');
+    await controller._saveBarcode();
+    expect(signedIn.tap.requests).toHaveLength(0);
+  });
+
+  test('two picks in a row: the later one shows, even when the earlier answers last', async () => {
+    const answers = new Map([5, 6].map((productId) => [productId, deferred<SellProduct | null>()]));
+    const api = { searchSellProducts: jest.fn(), fetchSellProductById: jest.fn((productId: number) => answers.get(productId)!.promise), saveProductBarcode: jest.fn() };
+    const { controller } = setUp(api);
+    const first = controller._selectProduct(tapped(5, 'Five'));
+    const second = controller._selectProduct(tapped(6, 'Six'));
+    answers.get(6)!.resolve(tapped(6, 'Six', '666'));
+    await second;
+    answers.get(5)!.resolve(tapped(5, 'Five', '555'));
+    await first;
+    expect(controller.getSnapshot()).toMatchObject({ search: 'Six', barcode: '666', loadingProduct: false });
+    expect(controller.getSnapshot().selectedProduct?.productId).toBe(6);
   });
 });
 

@@ -39,6 +39,8 @@ export function isSuccessMessage(message: string): boolean {
 export class ModifyProductController extends ScreenController<ModifyProductState> {
   private readonly productSearch: PausedProductSearch;
   private savingNow = false;
+  // Raised by every pick: only the latest pick's answers fill the details.
+  private selection = 0;
 
   constructor(
     private readonly api: ModifyProductApi,
@@ -76,18 +78,34 @@ export class ModifyProductController extends ScreenController<ModifyProductState
     this.productSearch.changed(text);
   };
 
+  /**
+   * The details empty at once and stay empty until the picked product has
+   * loaded: the earlier product's barcode and Save must never show under the
+   * new name, or a save would go to the earlier product.
+   */
   _selectProduct = async (product: SellProduct): Promise<void> => {
     this.productSearch.cancel();
-    this.setState({ loadingProduct: true, statusMessage: undefined, scannerOpen: false, justScanned: false, saved: false, results: [], search: product.name });
+    const selection = ++this.selection;
+    this.setState({
+      loadingProduct: true,
+      statusMessage: undefined,
+      scannerOpen: false,
+      justScanned: false,
+      saved: false,
+      results: [],
+      search: product.name,
+      selectedProduct: undefined,
+      barcode: '',
+    });
     try {
       const fetched = await this.api.fetchSellProductById(product.productId);
-      if (!this.isShown()) return;
+      if (!this.isShown() || selection !== this.selection) return;
       const chosen = fetched ?? product;
       this.setState({ selectedProduct: chosen, barcode: chosen.barcode });
     } catch (error) {
-      this.setState({ statusMessage: userMessageOf(error) });
+      if (selection === this.selection) this.setState({ statusMessage: userMessageOf(error) });
     } finally {
-      this.setState({ loadingProduct: false });
+      if (selection === this.selection) this.setState({ loadingProduct: false });
     }
   };
 
@@ -111,15 +129,17 @@ export class ModifyProductController extends ScreenController<ModifyProductState
     const barcode = this.current.barcode.trim();
     if (!product || barcode === '' || this.savingNow) return;
     this.savingNow = true;
+    const selection = this.selection;
     this.setState({ saving: true, statusMessage: undefined });
     try {
       await this.api.saveProductBarcode(barcode, product.productId);
       const fetched = await this.api.fetchSellProductById(product.productId);
-      if (!this.isShown()) return;
-      const kept = fetched ?? this.current.selectedProduct ?? product;
+      // Another product picked meanwhile keeps its own details.
+      if (!this.isShown() || selection !== this.selection) return;
+      const kept = fetched ?? product;
       this.setState({ selectedProduct: kept, barcode: kept.barcode, scannerOpen: false, justScanned: false, saved: true, statusMessage: SAVED_MESSAGE });
     } catch (error) {
-      this.setState({ statusMessage: userMessageOf(error) });
+      if (selection === this.selection) this.setState({ statusMessage: userMessageOf(error) });
     } finally {
       this.savingNow = false;
       this.setState({ saving: false });

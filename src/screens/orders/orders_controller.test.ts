@@ -65,10 +65,12 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
     api: signedIn.api,
     session: signedIn.session,
     store: realStore ?? {
-      loadOrders: async (...args: unknown[]) => {
-        loads.push(args);
-        return typeof local === 'function' ? local() : local;
+      loadOrders: async (companyId: number, limit: number, unsyncedOnly: boolean) => {
+        loads.push([companyId, limit, unsyncedOnly]);
+        const orders = typeof local === 'function' ? await local() : local;
+        return orders.filter((order) => !unsyncedOnly || !order.isSynced).slice(0, limit);
       },
+      countPendingOrders: async () => (typeof local === 'function' ? await local() : local).filter((order) => !order.isSynced).length,
     },
     haptics,
     timers,
@@ -94,6 +96,7 @@ describe('the merged lists', () => {
   const uploadedToday = localOrder(2, { orderNo: 'NJS-2', isSynced: true });
   const uploadedEarlier = localOrder(3, { orderNo: 'NJS-0', isSynced: true });
   const local = [pending, uploadedToday, uploadedEarlier];
+  const lists = (todayOrders: OrderSummary[], localOrders: LocalQueuedOrder[]) => ({ todayOrders, localOrders, pendingOrders: localOrders.filter((order) => !order.isSynced) });
   const kinds = (entries: ReturnType<typeof _filteredOrders>) => entries.map((entry) => `${entry.kind}:${entry.kind === 'backend' ? entry.order.orderNo : entry.order.localRefNo}`);
 
   test.each([
@@ -104,30 +107,34 @@ describe('the merged lists', () => {
     ['synced by customer name, any case', 'amina', 'synced', ['backend:NJS-1']],
     ['synced by the device reference of an uploaded order', 'off-260307-0003', 'synced', ['local:OFF-260307-0003']],
   ] as const)('%s', (_name, query, tab, expected) => {
-    expect(kinds(_filteredOrders(query, tab, today, local))).toEqual(expected);
+    expect(kinds(_filteredOrders(query, tab, lists(today, local)))).toEqual(expected);
   });
 
   test('suggestions: numbers of the shown list, the device reference when not uploaded, no duplicates, at most 8', () => {
     const many = Array.from({ length: 12 }, (_, index) => new OrderSummary(`NJS-${10 + index}`, 'x', 'created', 1));
-    expect(_buildSuggestions('njs-1', '', 'synced', [...many, many[0]], [])).toEqual(['NJS-10', 'NJS-11', 'NJS-12', 'NJS-13', 'NJS-14', 'NJS-15', 'NJS-16', 'NJS-17']);
-    expect(_buildSuggestions('0001', '', 'unsynced', today, local)).toEqual(['OFF-260307-0001']);
-    expect(_buildSuggestions('   ', '', 'synced', today, local)).toEqual([]);
+    expect(_buildSuggestions('njs-1', '', 'synced', lists([...many, many[0]], []))).toEqual(['NJS-10', 'NJS-11', 'NJS-12', 'NJS-13', 'NJS-14', 'NJS-15', 'NJS-16', 'NJS-17']);
+    expect(_buildSuggestions('0001', '', 'unsynced', lists(today, local))).toEqual(['OFF-260307-0001']);
+    expect(_buildSuggestions('   ', '', 'synced', lists(today, local))).toEqual([]);
   });
 });
 
 describe('OrdersController against the sandbox', () => {
-  test('opening loads today and the 40 newest device orders of the company, and refreshes those every 30 s', async () => {
+  test('opening loads today, the 40 newest device orders of the company and its pending ones, and refreshes those every 30 s', async () => {
     const { controller, timers, loads } = setup([localOrder(1)]);
     controller.start();
     await settle(controller);
     const state = controller.getSnapshot();
     expect(state.todayOrders.map((order) => order.orderNo)).toEqual(expect.arrayContaining([...DEMO_ORDERS.today]));
     expect(state.localOrders).toHaveLength(1);
-    expect(loads).toEqual([[MAIN_SHOP_ID, 40, false]]);
+    expect(state).toMatchObject({ pendingCount: 1, localLoaded: true });
+    expect(loads).toEqual([
+      [MAIN_SHOP_ID, 40, false],
+      [MAIN_SHOP_ID, 40, true],
+    ]);
 
     timers.fire(LOCAL_REFRESH_MS);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(loads).toHaveLength(2);
+    expect(loads).toHaveLength(4);
     controller.dispose();
     expect(timers.pending.size).toBe(0);
   });
@@ -160,8 +167,7 @@ describe('OrdersController against the sandbox', () => {
     await settle(controller);
     fail = true;
     await controller._loadLocalOrders();
-    expect(controller.getSnapshot().localOrders).toEqual([]);
-    expect(controller.getSnapshot().errorText).toBeNull();
+    expect(controller.getSnapshot()).toMatchObject({ localOrders: [], pendingOrders: [], pendingCount: null, errorText: null });
   });
 
   test('typing updates the suggestions once, 300 ms after the last change', async () => {
@@ -227,7 +233,7 @@ describe('OrdersController against the sandbox', () => {
     expect(signedIn.tap.requests).toEqual([]);
     closePreview();
     await opening;
-    expect(loads).toHaveLength(2);
+    expect(loads).toHaveLength(4);
   });
 
   test('a generic failure shows the general text; nothing changes once the screen has gone', async () => {
@@ -251,6 +257,37 @@ describe('a stored sale on a real device store', () => {
     root = mkdtempSync(join(tmpdir(), 'zembora-orders-'));
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  const deliveryLine = () => new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
+
+  test('"Unsynced" lists every pending order with its count, however many newer ones are synced, a page at a time', async () => {
+    const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'docs')), permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
+    for (let n = 1; n <= 70; n++) await store.saveLocalSale(`CRT-old-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
+    // Fifty newer sales already uploaded: the 40 newest device orders hold no pending one.
+    for (let n = 71; n <= 120; n++) {
+      await store.saveLocalSale(`CRT-new-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
+      await store.markSynced(n, `NJS-${n}`);
+    }
+    const { controller } = setup([], store);
+    controller.start();
+    await settle(controller);
+    const pendingRefs = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
+    expect(controller.getSnapshot().pendingCount).toBe(70);
+    expect(pendingRefs()).toEqual(Array.from({ length: 40 }, (_, index) => `CRT-old-${70 - index}`));
+    expect(controller.morePending).toBe(true);
+
+    const more = controller.loadMorePending();
+    expect(controller.getSnapshot().loadingMore).toBe(true);
+    await more;
+    expect(pendingRefs()).toHaveLength(70);
+    expect(pendingRefs().at(-1)).toBe('CRT-old-1');
+    expect(controller.getSnapshot()).toMatchObject({ loadingMore: false, pendingCount: 70 });
+    expect(controller.morePending).toBe(false);
+    // The next refresh keeps every page read so far.
+    await controller._loadLocalOrders();
+    expect(pendingRefs()).toHaveLength(70);
+    controller.dispose();
+  });
 
   test('shows under "Unsynced" until uploaded, then once under "Synced", as the backend lists it', async () => {
     const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'docs')), permissions: new FakePermissions() });

@@ -12,12 +12,22 @@ import { _buildSuggestions, _filteredOrders, localOrderNumber, type _LocalOrders
 export const SEARCH_DELAY_MS = 300;
 export const LOCAL_REFRESH_MS = 30_000;
 export const LOCAL_ORDERS_LIMIT = 40;
+/** Pending device orders read for "Unsynced" at first and at each further page. */
+export const PENDING_PAGE_SIZE = 40;
 
 export interface _OrdersScreenState {
   searchText: string;
   todayOrders: readonly OrderSummary[];
   suggestions: readonly string[];
   localOrders: readonly LocalQueuedOrder[];
+  /** The newest pending device orders, page after page as "Unsynced" scrolls. */
+  pendingOrders: readonly LocalQueuedOrder[];
+  /** Every pending device order of the company; null until read (or when the read failed). */
+  pendingCount: number | null;
+  /** The device orders have been read once: until then the lists are not known to be empty. */
+  localLoaded: boolean;
+  /** A further page of pending orders is being read. */
+  loadingMore: boolean;
   activeTab: _LocalOrdersTab;
   loading: boolean;
   openingReceipt: boolean;
@@ -49,7 +59,7 @@ const realTimers: Timers = {
 export interface OrdersControllerDeps {
   api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
   session: AuthSession;
-  store: Pick<LocalSalesStore, 'loadOrders'>;
+  store: Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
   haptics: Haptics;
   /** Pushes the receipt preview; resolves when it closes. */
   openReceiptPreview(request: ReceiptPreviewRequest): Promise<void>;
@@ -62,8 +72,9 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
   private readonly timers: Timers;
   private searchTimer: unknown = null;
   private refreshTimer: unknown = null;
-  // Two reloads of the device orders may overlap; the one that ends last wins.
+  // Two reloads of the device orders may overlap; the one started last wins.
   private localLoads = 0;
+  private pendingLimit = PENDING_PAGE_SIZE;
 
   constructor(private readonly deps: OrdersControllerDeps) {
     super({
@@ -71,6 +82,10 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
       todayOrders: [],
       suggestions: [],
       localOrders: [],
+      pendingOrders: [],
+      pendingCount: null,
+      localLoaded: false,
+      loadingMore: false,
       activeTab: 'unsynced',
       loading: true,
       openingReceipt: false,
@@ -108,7 +123,20 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
   /** The entries of the active tab for the current search text. */
   get filteredOrders(): OrdersListEntry[] {
     const state = this.current;
-    return _filteredOrders(state.searchText, state.activeTab, state.todayOrders, state.localOrders);
+    return _filteredOrders(state.searchText, state.activeTab, state);
+  }
+
+  /** Nothing is known of the active tab yet: a spinner, not "No orders found.". */
+  get tabLoading(): boolean {
+    const { activeTab, localLoaded, loading, todayOrders } = this.current;
+    if (!localLoaded) return true;
+    return activeTab === 'synced' && loading && todayOrders.length === 0;
+  }
+
+  /** Pending orders not read yet: "Unsynced" offers the next page. */
+  get morePending(): boolean {
+    const { pendingCount, pendingOrders } = this.current;
+    return pendingCount !== null && pendingOrders.length < pendingCount;
   }
 
   async _loadTodayOrders(): Promise<void> {
@@ -124,16 +152,35 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
     }
   }
 
+  /**
+   * The 40 newest device orders (for "Synced"), the pending ones read so far
+   * (for "Unsynced", however old they are), and how many are pending.
+   */
   async _loadLocalOrders(): Promise<void> {
     const load = ++this.localLoads;
-    let orders: LocalQueuedOrder[];
+    const { store, session } = this.deps;
+    let lists: Pick<_OrdersScreenState, 'localOrders' | 'pendingOrders' | 'pendingCount'>;
     try {
-      orders = await this.deps.store.loadOrders(this.deps.session.companyId, LOCAL_ORDERS_LIMIT, false);
+      const [localOrders, pendingOrders, pendingCount] = await Promise.all([
+        store.loadOrders(session.companyId, LOCAL_ORDERS_LIMIT, false),
+        store.loadOrders(session.companyId, this.pendingLimit, true),
+        store.countPendingOrders(session.companyId),
+      ]);
+      lists = { localOrders, pendingOrders, pendingCount };
     } catch {
-      orders = [];
+      lists = { localOrders: [], pendingOrders: [], pendingCount: null };
     }
     if (!this.isShown() || load !== this.localLoads) return;
-    this.setState({ localOrders: orders });
+    this.setState({ ...lists, localLoaded: true });
+  }
+
+  /** The end of "Unsynced" came into view: one more page of pending orders. */
+  async loadMorePending(): Promise<void> {
+    if (this.current.loadingMore || !this.morePending) return;
+    this.pendingLimit = this.current.pendingOrders.length + PENDING_PAGE_SIZE;
+    this.setState({ loadingMore: true });
+    await this._loadLocalOrders();
+    this.setState({ loadingMore: false });
   }
 
   /** Pull to refresh: both loads together, done when both are. */
@@ -145,7 +192,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
 
   _buildSuggestions(text: string): string[] {
     const state = this.current;
-    return _buildSuggestions(text, state.searchText, state.activeTab, state.todayOrders, state.localOrders);
+    return _buildSuggestions(text, state.searchText, state.activeTab, state);
   }
 
   _onSearchChanged(text: string): void {

@@ -20,16 +20,18 @@ export function localOrderNumber(order: LocalQueuedOrder): string {
   return order.orderNo ?? order.localRefNo;
 }
 
-export function _filteredOrders(
-  searchText: string,
-  tab: _LocalOrdersTab,
-  todayOrders: readonly OrderSummary[],
-  localOrders: readonly LocalQueuedOrder[],
-): OrdersListEntry[] {
+/** What the two tabs list from: today's backend orders, the newest device orders, and every pending one read so far. */
+export interface OrderLists {
+  readonly todayOrders: readonly OrderSummary[];
+  readonly localOrders: readonly LocalQueuedOrder[];
+  readonly pendingOrders: readonly LocalQueuedOrder[];
+}
+
+export function _filteredOrders(searchText: string, tab: _LocalOrdersTab, { todayOrders, localOrders, pendingOrders }: OrderLists): OrdersListEntry[] {
   const query = searchText.trim().toLowerCase();
   const localMatches = (order: LocalQueuedOrder) => query === '' || localSearchText(order).includes(query);
   if (tab === 'unsynced') {
-    return localOrders.filter((order) => !order.isSynced && localMatches(order)).map((order) => ({ kind: 'local', order }));
+    return pendingOrders.filter((order) => !order.isSynced && localMatches(order)).map((order) => ({ kind: 'local', order }));
   }
   // An uploaded device order the backend already lists shows once, as the backend's.
   const listed = new Set(todayOrders.map((order) => order.orderNo));
@@ -42,16 +44,10 @@ export function _filteredOrders(
   return [...backend, ...local];
 }
 
-export function _buildSuggestions(
-  text: string,
-  searchText: string,
-  tab: _LocalOrdersTab,
-  todayOrders: readonly OrderSummary[],
-  localOrders: readonly LocalQueuedOrder[],
-): string[] {
+export function _buildSuggestions(text: string, searchText: string, tab: _LocalOrdersTab, lists: OrderLists): string[] {
   const needle = text.trim().toLowerCase();
   if (needle === '') return [];
-  const numbers = _filteredOrders(searchText, tab, todayOrders, localOrders).map((entry) =>
+  const numbers = _filteredOrders(searchText, tab, lists).map((entry) =>
     entry.kind === 'backend' ? entry.order.orderNo : localOrderNumber(entry.order),
   );
   const suggestions: string[] = [];

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { OrderSummary } from '../../models/order';
@@ -9,6 +10,7 @@ import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrder } from '../../services/local_sales_store';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
+import { deferred } from '../../test_support/async_helpers';
 import { OrdersScreen } from './orders_screen';
 
 const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }));
@@ -17,7 +19,14 @@ function local(id: number, isSynced: boolean, isPrinted: boolean, orderNo: strin
   return new LocalQueuedOrder({ localOrderId: id, clientRef: `CRT-${id}`, localRefNo: `OFF-260307-000${id}`, orderNo, total: 2500, isPrinted, isSynced, createdAt: new Date(), items: [] });
 }
 
-async function show(today: OrderSummary[] | Error, devices: LocalQueuedOrder[] = []) {
+type DeviceStore = NonNullable<React.ComponentProps<typeof OrdersScreen>['store']>;
+
+const storeOf = (devices: LocalQueuedOrder[]): DeviceStore => ({
+  loadOrders: async (_companyId, limit, unsyncedOnly) => devices.filter((order) => !unsyncedOnly || !order.isSynced).slice(0, limit),
+  countPendingOrders: async () => devices.filter((order) => !order.isSynced).length,
+});
+
+async function show(today: OrderSummary[] | Error, devices: LocalQueuedOrder[] | DeviceStore = []) {
   const api = {
     fetchTodayOrders: jest.fn(async () => {
       if (today instanceof Error) throw today;
@@ -29,7 +38,13 @@ async function show(today: OrderSummary[] | Error, devices: LocalQueuedOrder[] =
   };
   const openReceiptPreview = jest.fn(async () => undefined);
   renderInApp(
-    <OrdersScreen api={api as unknown as ApiService} session={session} store={{ loadOrders: async () => devices }} haptics={new RecordingHaptics()} openReceiptPreview={openReceiptPreview} />,
+    <OrdersScreen
+      api={api as unknown as ApiService}
+      session={session}
+      store={Array.isArray(devices) ? storeOf(devices) : devices}
+      haptics={new RecordingHaptics()}
+      openReceiptPreview={openReceiptPreview}
+    />,
   );
   // The first loads answer at once; let them land.
   await act(async () => undefined);
@@ -61,6 +76,30 @@ test('device tiles: sync state and printed mark; nothing in either tab gives "No
   expect(screen.getByTestId('orders.local.OFF-260307-0001.total')).toHaveTextContent('Tsh 2500.00');
   await act(async () => fireEvent.press(screen.getByTestId('orders.tab.synced')));
   expect(screen.getByText('No orders found.')).toBeTruthy();
+});
+
+test('"Unsynced" waits for the device orders with a spinner, never "No orders found.", then names how many wait', async () => {
+  const read = deferred<void>();
+  const devices = [local(1, false, false), local(2, false, true), local(3, true, true, 'NJS-3')];
+  const slow = storeOf(devices);
+  await show([], {
+    loadOrders: async (...args) => {
+      await read.promise;
+      return slow.loadOrders(...args);
+    },
+    countPendingOrders: slow.countPendingOrders,
+  });
+  // Today's orders are in; the device's are not.
+  expect(screen.getByTestId('orders.loading')).toBeTruthy();
+  expect(screen.queryByText('No orders found.')).toBeNull();
+  expect(screen.getByTestId('orders.tab.unsynced')).toHaveTextContent('Unsynced');
+
+  await act(async () => read.resolve());
+  expect(screen.getByTestId('orders.tab.unsynced')).toHaveTextContent('Unsynced (2)');
+  expect(screen.getByTestId('orders.local.OFF-260307-0001')).toBeTruthy();
+  expect(screen.getByTestId('orders.local.OFF-260307-0002')).toBeTruthy();
+  expect(screen.queryByTestId('orders.loading')).toBeNull();
+  expect(screen.getByTestId('orders.tab.synced')).toHaveTextContent(/^Synced$/);
 });
 
 test('a failed load shows its message only while the tab lists nothing', async () => {

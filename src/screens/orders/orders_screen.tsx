@@ -9,6 +9,7 @@ import { haptics as platformHaptics } from '../../platform/haptics';
 import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
 import { LocalSalesStore, type LocalQueuedOrder } from '../../services/local_sales_store';
+import { BusyButton } from '../../ui/busy_button';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { EmptyState } from '../../ui/empty_state';
 import { useController } from '../../ui/hooks/use_controller';
@@ -26,7 +27,7 @@ import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_
 export interface OrdersScreenProps {
   api: ApiService;
   session: AuthSession;
-  store?: Pick<LocalSalesStore, 'loadOrders'>;
+  store?: Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
   haptics?: Haptics;
   /** Opens the receipt preview and resolves when it closes; the pushed preview page when absent. */
   openReceiptPreview?: (request: ReceiptPreviewRequest) => Promise<void>;
@@ -69,16 +70,30 @@ export function OrdersScreen({ api, session, store, haptics = platformHaptics, o
     [openOrder, openLocal],
   );
 
+  const tabLoading = controller.tabLoading;
   let empty: React.ReactElement;
-  if (state.loading && state.todayOrders.length === 0) {
+  if (tabLoading) {
     empty = <ActivityIndicator style={styles.loading} size="large" testID="orders.loading" />;
   } else if (state.errorText !== null) {
     empty = <_ErrorText text={state.errorText} />;
   } else {
     empty = <EmptyState icon="receipt-text-outline" text="No orders found." testID="orders.empty" />;
   }
-  // The spinner stands alone while nothing has loaded, whatever the device part holds.
-  const shown = state.loading && state.todayOrders.length === 0 ? [] : entries;
+  // The spinner stands alone while the tab's lists are not read, whatever part of them has come.
+  const shown = tabLoading ? [] : entries;
+  const onUnsynced = state.activeTab === 'unsynced';
+  const footer =
+    onUnsynced && !tabLoading && controller.morePending ? (
+      <BusyButton
+        mode="outlined"
+        busy={state.loadingMore}
+        label="Show more"
+        busyLabel="Loading..."
+        onPress={() => void controller.loadMorePending()}
+        style={styles.more}
+        testID="orders.more"
+      />
+    ) : null;
 
   return (
     <Screen scroll={false} testID="orders.screen">
@@ -99,10 +114,13 @@ export function OrdersScreen({ api, session, store, haptics = platformHaptics, o
               onSubmit={(text) => void controller._handleSearchSubmitted(text)}
               onSuggestion={(number) => void controller._onSuggestionTapped(number)}
             />
-            <_TabBarRow active={state.activeTab} onChange={(tab) => controller._setActiveLocalTab(tab)} />
+            <_TabBarRow active={state.activeTab} unsyncedCount={state.pendingCount} onChange={(tab) => controller._setActiveLocalTab(tab)} />
           </View>
         }
         ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        onEndReached={onUnsynced ? () => void controller.loadMorePending() : undefined}
+        onEndReachedThreshold={0.5}
         ItemSeparatorComponent={Separator}
         testID="orders.list"
       />
@@ -119,6 +137,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, flexGrow: 1 },
   header: { gap: spacing.md, marginBottom: spacing.md },
   loading: { marginTop: spacing.xl },
+  more: { marginTop: spacing.md },
   separator: { height: spacing.sm },
   errorCard: { backgroundColor: colors.errorSurface, borderRadius: 12, padding: spacing.lg },
   errorText: { color: colors.error, textAlign: 'center' },

@@ -29,7 +29,7 @@ export interface QuickSellState extends ProductGridState {
 export type QuickSellPrinter = Pick<PrinterService, 'initialize' | 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
 
 export interface QuickSellDeps extends ProductGridDeps {
-  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct' | 'completeSellOrder' | 'markOrderPrinted'>;
+  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct' | 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId'>;
   session: AuthSession;
   invoice: InvoiceState;
   printer: QuickSellPrinter;

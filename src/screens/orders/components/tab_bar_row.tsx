@@ -8,7 +8,12 @@ import { LOCAL_ORDERS_TABS, type _LocalOrdersTab } from '../orders_filter';
 
 const labels: Record<_LocalOrdersTab, string> = { unsynced: 'Unsynced', synced: 'Synced' };
 
-function _TabButton({ tab, active, onPress }: { tab: _LocalOrdersTab; active: boolean; onPress: () => void }): React.ReactElement {
+/** "Unsynced (30)" while sales wait for their upload, so nobody takes the tab for empty. */
+export function tabLabel(tab: _LocalOrdersTab, unsyncedCount: number | null): string {
+  return tab === 'unsynced' && unsyncedCount !== null && unsyncedCount > 0 ? `${labels.unsynced} (${unsyncedCount})` : labels[tab];
+}
+
+function _TabButton({ tab, label, active, onPress }: { tab: _LocalOrdersTab; label: string; active: boolean; onPress: () => void }): React.ReactElement {
   return (
     <Pressable
       onPress={onPress}
@@ -18,18 +23,25 @@ function _TabButton({ tab, active, onPress }: { tab: _LocalOrdersTab; active: bo
       testID={`orders.tab.${tab}`}
     >
       <Text variant="titleSmall" style={active ? [styles.activeLabel, fontWeight('bold')] : [styles.idleLabel, fontWeight('medium')]}>
-        {labels[tab]}
+        {label}
       </Text>
       <View style={[styles.bar, active && styles.activeBar]} />
     </Pressable>
   );
 }
 
-export function _TabBarRow({ active, onChange }: { active: _LocalOrdersTab; onChange: (tab: _LocalOrdersTab) => void }): React.ReactElement {
+interface TabBarRowProps {
+  active: _LocalOrdersTab;
+  /** Pending device orders; null while not known. */
+  unsyncedCount: number | null;
+  onChange: (tab: _LocalOrdersTab) => void;
+}
+
+export function _TabBarRow({ active, unsyncedCount, onChange }: TabBarRowProps): React.ReactElement {
   return (
     <View style={styles.row} accessibilityRole="tablist">
       {LOCAL_ORDERS_TABS.map((tab) => (
-        <_TabButton key={tab} tab={tab} active={tab === active} onPress={() => onChange(tab)} />
+        <_TabButton key={tab} tab={tab} label={tabLabel(tab, unsyncedCount)} active={tab === active} onPress={() => onChange(tab)} />
       ))}
     </View>
   );
