@@ -158,7 +158,7 @@ describe('a session made with a key answers only to that key', () => {
 });
 
 /** A demo database made by this sandbox, changed by `downgrade` as an older one would be, then opened again. */
-async function withOlderDatabase(downgrade: (db: Database.Database) => void, use: (url: string) => Promise<void>): Promise<void> {
+async function withOlderDatabase(downgrade: (db: Database.Database) => void, check: (url: string) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
   const dbPath = join(dir, 'sandbox.db');
   try {
@@ -170,7 +170,7 @@ async function withOlderDatabase(downgrade: (db: Database.Database) => void, use
 
     const again = await startSandbox({ dbPath });
     try {
-      await use(again.url);
+      await check(again.url);
     } finally {
       await again.close();
     }

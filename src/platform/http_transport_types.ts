@@ -44,6 +44,16 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * Where the app keeps the key its session is bound to (see ApiService): storage
+ * of the app's own origin, which other servers on the same host cannot read.
+ */
+export interface SessionKeyStore {
+  read(): string | null;
+  write(key: string): void;
+  remove(): void;
+}
+
 /** What every http_transport variant exports. */
 export interface HttpTransportModule {
   createHttpTransport(): HttpTransport;
@@ -53,4 +63,10 @@ export interface HttpTransportModule {
    * browser's HttpOnly cookie): only the backend can end that session.
    */
   platformKeepsSessionCookies: boolean;
+  /**
+   * Where the platform's cookies reach every server of the host, whatever its
+   * port (the browser), the session is also bound to a key kept here; null
+   * where the app keeps its own cookie jar.
+   */
+  sessionKeyStore: SessionKeyStore | null;
 }
