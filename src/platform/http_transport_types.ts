@@ -37,6 +37,20 @@ export class TransportError extends Error {
 }
 
 /**
+ * The longest answer body a transport reads: a backend answer is a page of
+ * products, a receipt or a list of today's orders, far below this.
+ */
+export const MAX_RESPONSE_BODY_BYTES = 4 * 1024 * 1024;
+
+/** An answer whose body is longer than MAX_RESPONSE_BODY_BYTES, refused while it was read. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly url: string) {
+    super(`The answer of ${url} is longer than ${MAX_RESPONSE_BODY_BYTES} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
+}
+
+/**
  * Sends one request. Redirects are not followed where the platform allows it
  * (Node, Android); the browser follows GET redirects itself.
  */

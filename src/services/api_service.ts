@@ -9,7 +9,7 @@ import type { OrderReceiptData, OrderSummary } from '../models/order';
 import type { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, SellProduct, SellStockValidation, SellUnit } from '../models/sell';
 import type { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import { createHttpTransport, httpTransport, sessionKeyStore } from '../platform/http_transport';
-import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport, type SessionKeyStore } from '../platform/http_transport_types';
+import { ResponseTooLargeError, TransportError, type HttpRequest, type HttpResponse, type HttpTransport, type SessionKeyStore } from '../platform/http_transport_types';
 import * as account from './api_account';
 import * as catalog from './api_catalog';
 import { hasErrorStatus, messageOr, statusFailure } from './api_envelope';
@@ -161,7 +161,8 @@ export class ApiService {
 
   /**
    * Sends one request; a time-out or transport failure becomes the offline or
-   * the generic message. While the browser session is being ended, it waits.
+   * the generic message, an answer too long to read the generic message. While
+   * the browser session is being ended, it waits.
    */
   private async send(request: HttpRequest): Promise<HttpResponse> {
     let sent = request;
@@ -174,6 +175,8 @@ export class ApiService {
       return await this.transport.send(sent);
     } catch (error) {
       if (error instanceof TransportError) throw new ApiException(await this._resolveNetworkFailureMessage());
+      // The backend answered, with something no answer of it can be: a bad answer.
+      if (error instanceof ResponseTooLargeError) throw new ApiException(GENERIC_MESSAGE);
       throw error;
     }
   }
