@@ -1,3 +1,10 @@
+// The views of a test are unmounted the moment it ends, inside act. The
+// library's own cleanup first waits a turn of the event loop, in which the
+// timers of views still on screen (a text field's placeholder, a list's next
+// cells) fire outside act. Registered before the library's, so it runs first;
+// the library's then finds nothing left.
+afterEach(() => require('@testing-library/react-native').cleanupAsync());
+
 // findBy* and waitFor poll until this deadline (1 s by default): a page that
 // renders late on a busy machine is waited for, not failed.
 const { configure } = require('@testing-library/react-native');

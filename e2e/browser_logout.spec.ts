@@ -1,10 +1,15 @@
-import { DEMO_USERS, expect, signIn, test } from './support';
+import type { BrowserContext, Page } from '@playwright/test';
+
+import type { Sandbox } from '../sandbox/server';
+import { SESSION_COOKIE } from '../sandbox/sessions';
+import { ShopClient } from '../sandbox/test_client';
+import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, signIn, test } from './support';
 
 const [asha] = DEMO_USERS;
 
 // The browser keeps the HttpOnly session cookie where the app cannot drop it,
 // so logout there asks the backend to end the session.
-test('logout in the browser ends the session on the backend too', async ({ page }) => {
+test('logout in the browser ends the session on the backend too', async ({ page, sandbox }) => {
   await signIn(page, asha.email);
 
   const logout = page.waitForResponse((answer) => answer.request().method() === 'POST' && new URL(answer.url()).pathname === '/business/logout');
@@ -15,6 +20,77 @@ test('logout in the browser ends the session on the backend too', async ({ page 
   await expect(page.getByTestId('login.submit')).toBeVisible();
 
   test.skip(answer.status() === 404, 'this sandbox has no logout route: the app asked and went on');
-  const profile = await page.evaluate(async () => (await fetch('/business/api/me', { headers: { Accept: 'application/json' } })).status);
-  expect(profile).toBe(401);
+  expect(signedInSessions(sandbox)).toBe(0);
+});
+
+/** Sessions of a signed-in user the sandbox still holds. */
+function signedInSessions(sandbox: Sandbox): number {
+  return (sandbox.ctx.db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id IS NOT NULL').get() as { n: number }).n;
+}
+
+/** Counts the logout requests the page sends from now on. */
+function countLogouts(page: Page): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/business/logout') seen.count += 1;
+  });
+  return seen;
+}
+
+async function sessionCookie(context: BrowserContext): Promise<string | undefined> {
+  return (await context.cookies()).find((cookie) => cookie.name === SESSION_COOKIE)?.value;
+}
+
+test.describe('a login without "Keep me logged in" does not outlive the app', () => {
+  test('a reload shows the login screen and ends that session on the backend with one logout', async ({ page, sandbox }) => {
+    await signIn(page, asha.email);
+    expect(signedInSessions(sandbox)).toBe(1);
+    const logouts = countLogouts(page);
+    // The logout is held until the next sign-in has been asked for: that sign-in must not be ended by it.
+    let releaseLogout = () => undefined as void;
+    const logoutHeld = new Promise<void>((resolve) => (releaseLogout = resolve));
+    await page.route('**/business/logout', async (route) => {
+      await logoutHeld;
+      await route.continue();
+    });
+
+    await page.reload();
+    await expect(page.getByTestId('login.submit')).toBeVisible();
+    await expect.poll(() => logouts.count).toBe(1);
+    await page.getByTestId('login.identifier').fill(asha.email);
+    await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login.submit').click();
+    releaseLogout();
+
+    await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
+    expect(logouts.count).toBe(1);
+    // The session of the reload is gone; the one signed in after it is alive.
+    await expect.poll(() => signedInSessions(sandbox)).toBe(1);
+    const sessions = sandbox.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[];
+    expect(sessions.map((row) => row.id)).toEqual([await sessionCookie(page.context())]);
+  });
+
+  test('after a browser restart its cookie opens nothing, and the app lets go of it with one logout', async ({ browser, page, sandbox }) => {
+    await signIn(page, asha.email);
+    const state = await page.context().storageState();
+    const cookie = await sessionCookie(page.context());
+    await page.context().close();
+
+    // A new browser with the old cookie jar and the page's kept storage.
+    const restarted = await browser.newContext({ storageState: state, baseURL: sandbox.url });
+    try {
+      const again = await restarted.newPage();
+      const logouts = countLogouts(again);
+      await openApp(again);
+      await expect(again.getByTestId('login.submit')).toBeVisible();
+      await expect.poll(() => logouts.count).toBe(1);
+      await expect.poll(() => sessionCookie(restarted)).not.toBe(cookie);
+
+      const holder = new ShopClient(sandbox.url);
+      holder.plantCookie(SESSION_COOKIE, cookie!);
+      expect((await holder.request('GET', '/business/api/me')).status).toBe(401);
+    } finally {
+      await restarted.close();
+    }
+  });
 });

@@ -1,8 +1,18 @@
 // The browser's side of the sandbox session: the cookie outlives a browser
 // restart, and the logout route is what lets the page drop its HttpOnly cookie.
-import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { DEMO_USERS, expect, signIn, test } from './support';
+import { chromium, type Page } from '@playwright/test';
+
+import type { Sandbox } from '../sandbox/server';
+import { SESSION_COOKIE } from '../sandbox/sessions';
+import { ShopClient } from '../sandbox/test_client';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, openApp, signIn, test } from './support';
 
 const [asha] = DEMO_USERS;
 const TWO_WEEKS_S = 14 * 24 * 3600;
@@ -12,11 +22,13 @@ async function signInAsAsha(page: Page): Promise<void> {
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 }
 
-/** The status of a request the page itself makes. */
+/** The status of a request the page itself makes, with the session key the app keeps in the page. */
 function pageFetch(page: Page, path: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<{ status: number; body: string }> {
   return page.evaluate(
     async ([target, options]) => {
-      const response = await fetch(target, options);
+      const key = sessionStorage.getItem('zembora.session_key');
+      const headers = { ...options.headers, ...(key ? { 'X-Session-Key': key } : {}) };
+      const response = await fetch(target, { ...options, headers });
       return { status: response.status, body: await response.text() };
     },
     [path, init] as const,
@@ -42,4 +54,129 @@ test('the logout route ends the session and the browser drops every cookie of th
   expect(logout.status).toBe(200);
   expect(await page.context().cookies()).toEqual([]);
   expect((await pageFetch(page, '/business/api/me')).status).toBe(401);
+});
+
+/** A server of someone else on another loopback port: it notes the cookies it is sent and may plant one of its own. */
+async function startNeighbour(plant?: string): Promise<{ url: string; cookiesSeen: string[]; close(): Promise<void> }> {
+  const cookiesSeen: string[] = [];
+  const server = createServer((request, reply) => {
+    cookiesSeen.push(request.headers.cookie ?? '');
+    reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(plant ? { 'set-cookie': `${SESSION_COOKIE}=${plant}; Path=/` } : {}) });
+    reply.end('<!DOCTYPE html><title>Neighbour</title><p>Another local server.</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    cookiesSeen,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function cookieValue(header: string, name: string): string | undefined {
+  return header
+    .split(';')
+    .map((pair) => pair.trim().split('='))
+    .find(([key]) => key === name)?.[1];
+}
+
+test.describe('another server on 127.0.0.1', () => {
+  test('is sent the session cookie but cannot use it: the cookie alone opens nothing and gets no token of the session', async ({ page, sandbox }) => {
+    await signInAsAsha(page);
+    const neighbour = await startNeighbour();
+    try {
+      const visit = await page.context().newPage();
+      await visit.goto(neighbour.url);
+      await visit.close();
+      const stolen = cookieValue(neighbour.cookiesSeen[0] ?? '', SESSION_COOKIE);
+      expect(stolen).toBe((await page.context().cookies()).find((cookie) => cookie.name === SESSION_COOKIE)?.value);
+
+      const thief = new ShopClient(sandbox.url);
+      thief.plantCookie(SESSION_COOKIE, stolen!);
+      expect((await thief.request('GET', '/business/api/me')).status).toBe(401);
+      expect((await thief.request('GET', '/business/search-product', {})).status).toBe(401);
+      const token = await thief.fetchCsrf();
+      // A token of a fresh session of its own, not of Asha's.
+      expect(thief.cookie(SESSION_COOKIE)).not.toBe(stolen);
+      thief.plantCookie(SESSION_COOKIE, stolen!);
+      expect((await thief.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: token })).status).toBe(403);
+
+      // Asha's own page goes on working.
+      await page.getByTestId('home.menu').click();
+      await page.getByTestId('home.drawer.user').click();
+      await expect(page.getByTestId('profile.logout')).toBeVisible();
+      expect((await pageFetch(page, '/business/api/me')).status).toBe(200);
+    } finally {
+      await neighbour.close();
+    }
+  });
+
+  test('cannot swap the app into its own shop by planting a session cookie of its own', async ({ page, sandbox }) => {
+    await signInAsAsha(page);
+    const baraka = await new ShopClient(sandbox.url).signIn(DEMO_USERS[1].email, MAIN_SHOP_ID);
+    const neighbour = await startNeighbour(baraka.cookie(SESSION_COOKIE));
+    try {
+      const visit = await page.context().newPage();
+      await visit.goto(neighbour.url);
+      await visit.close();
+      expect((await page.context().cookies()).find((cookie) => cookie.name === SESSION_COOKIE)?.value).toBe(baraka.cookie(SESSION_COOKIE));
+
+      // The kept login is checked at the next start: Baraka's session must not pass for Asha's.
+      await page.reload();
+      await expect(page.getByTestId(/^(login\.submit|home\.company_name)$/).first()).toBeVisible();
+      await expect(page.getByTestId('login.submit')).toBeVisible();
+      await expect(page.getByText('Njau Supermarket')).toHaveCount(0);
+    } finally {
+      await neighbour.close();
+    }
+  });
+});
+
+test.describe('closing the browser for real', () => {
+  /**
+   * Signs in with the given choice, closes the browser, starts it again on the
+   * same profile and opens the app; `close` ends that browser and drops the profile.
+   */
+  async function reopenAfterSignIn(sandbox: Sandbox, keepLoggedIn: boolean): Promise<{ page: Page; close(): Promise<void> }> {
+    const profile = mkdtempSync(join(tmpdir(), 'zembora-profile-'));
+    const launch = () => chromium.launchPersistentContext(profile, { executablePath: findChromium()!, args: CHROMIUM_ARGS, headless: true, baseURL: sandbox.url });
+    const first = await launch();
+    await signIn(first.pages()[0] ?? (await first.newPage()), asha.email, { keepLoggedIn });
+    await first.close();
+    const second = await launch();
+    const close = async () => {
+      await second.close();
+      rmSync(profile, { recursive: true, force: true });
+    };
+    const page = second.pages()[0] ?? (await second.newPage());
+    await openApp(page).catch(async (error: unknown) => {
+      await close();
+      throw error;
+    });
+    return { page, close };
+  }
+
+  test('a kept login comes back, its key read from the protected store', async ({ sandbox }) => {
+    const { page, close } = await reopenAfterSignIn(sandbox, true);
+    try {
+      await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
+    } finally {
+      await close();
+    }
+  });
+
+  test('a login not kept is gone, and the cookie the browser kept opens nothing', async ({ sandbox }) => {
+    const { page, close } = await reopenAfterSignIn(sandbox, false);
+    try {
+      await expect(page.getByTestId('login.submit')).toBeVisible();
+      const ids = sandbox.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[];
+      expect(ids.length).toBeLessThanOrEqual(1);
+      for (const { id } of ids) {
+        const holder = new ShopClient(sandbox.url);
+        holder.plantCookie(SESSION_COOKIE, id);
+        expect((await holder.request('GET', '/business/api/me')).status).toBe(401);
+      }
+    } finally {
+      await close();
+    }
+  });
 });

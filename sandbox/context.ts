@@ -15,11 +15,17 @@ export interface SessionRow {
 }
 
 export interface SessionStore {
-  /** The session named by the request's cookie, if it exists. */
+  /**
+   * The session named by the request's cookie, if it exists and the request
+   * shows the key it was made with (no key for one made without).
+   */
   current(request: FastifyRequest): SessionRow | null;
   /** The current session, or a new one whose cookies go out with the reply. */
   ensure(request: FastifyRequest, reply: FastifyReply): SessionRow;
-  /** The CSRF token of the current (or a new) session, new on each ask until the session signs in. */
+  /**
+   * The CSRF token of the current (or a new) session, new on each ask until the
+   * session signs in. A request that cannot show a session's key gets a new session.
+   */
   issueCsrfToken(request: FastifyRequest, reply: FastifyReply): string;
   /** Ends the current session and starts one under a new id for this user and company (sign-in, company choice). */
   replace(request: FastifyRequest, reply: FastifyReply, signedIn: Pick<SessionRow, 'user_id' | 'company_id'>): SessionRow;

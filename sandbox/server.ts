@@ -36,7 +36,11 @@ export interface StartOptions {
   selectionTokenTtlMs?: number;
   /** Log every request (for `npm start`). */
   log?: boolean;
+  /** How long a request may take to arrive whole, headers and body; 30 s when absent. */
+  requestTimeoutMs?: number;
 }
+
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface Sandbox {
   url: string;
@@ -120,8 +124,16 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
   for (const module of modules) module.files?.(ctx);
 
   const webFonts = fontsWithWebCopy(options.webRoot);
+  // A client that sends its request slowly, or never finishes its body, is cut
+  // off with 408 (checked a few times per time-out), so it cannot hold a
+  // connection and its handler's memory for ever. The app's requests arrive at once.
+  // Node takes the smaller of the headers and request time-outs for the headers and
+  // the larger for the whole request, so both are set.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
+    requestTimeout,
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))) },
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQueryFirstValue },
     rewriteUrl: (request) => (request.method === 'GET' || request.method === 'HEAD' ? webFontUrl(request.url ?? '/', webFonts) : (request.url ?? '/')),

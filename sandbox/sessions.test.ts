@@ -114,27 +114,99 @@ describe('logout', () => {
   });
 });
 
-test('a demo database kept from before sessions expired still serves, its old sessions signed out', async () => {
+describe('a session made with a key answers only to that key', () => {
+  const keyed = (key?: string) => new ShopClient(sandbox.current.url, key);
+  /** A client holding only the session cookie of `owner`, showing `key` (or none). */
+  const withCookieOf = (owner: ShopClient, key?: string) => {
+    const holder = keyed(key);
+    holder.plantCookie(SESSION_COOKIE, owner.cookie(SESSION_COOKIE)!);
+    return holder;
+  };
+
+  test.each([
+    ['the same key', 200, 'key-1'],
+    ['no key', 401, undefined],
+    ['another key', 401, 'key-2'],
+  ])('its cookie with %s: the profile read answers %i', async (_case, status, key) => {
+    const owner = await keyed('key-1').signIn(SINGLE_COMPANY_EMAIL);
+    expect((await withCookieOf(owner, key).request('GET', '/business/api/me')).status).toBe(status);
+  });
+
+  test('one made without a key refuses a request that shows one, so a planted cookie cannot take a browser into its shop', async () => {
+    const planted = await keyed().signIn(MULTI_COMPANY_EMAIL, 101);
+    expect((await withCookieOf(planted, 'browser-key').request('GET', '/business/api/me')).status).toBe(401);
+    // A client that never shows a key (the Android build) keeps working on the cookie alone.
+    expect((await withCookieOf(planted).request('GET', '/business/api/me')).status).toBe(200);
+  });
+
+  test('the cookie alone is handed a new session and its token, never the signed-in one; it can neither switch nor end it', async () => {
+    const owner = await keyed('key-1').signIn(MULTI_COMPANY_EMAIL, 101);
+    const ownToken = await owner.fetchCsrf();
+    const thief = withCookieOf(owner);
+    const token = await thief.fetchCsrf();
+    expect(token).not.toBe(ownToken);
+    expect(thief.cookie(SESSION_COOKIE)).not.toBe(owner.cookie(SESSION_COOKIE));
+
+    // Even the session's own token does not make up for the missing key.
+    for (const csrf of [token, ownToken]) {
+      const stolen = withCookieOf(owner);
+      expect((await stolen.request('POST', '/business/api/switch_company', { form: { company_id: '102' }, csrf })).status).toBe(403);
+      await stolen.request('POST', '/business/logout', { csrf });
+    }
+    expect((await owner.request('GET', '/business/api/me')).body.company.company_id).toBe(101);
+  });
+});
+
+/** A demo database made by this sandbox, changed by `downgrade` as an older one would be, then opened again. */
+async function withOlderDatabase(downgrade: (db: Database.Database) => void, check: (url: string) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
   const dbPath = join(dir, 'sandbox.db');
   try {
     const first = await startSandbox({ dbPath });
     await first.close();
     const db = new Database(dbPath);
-    db.exec('DROP INDEX sessions_by_expiry; ALTER TABLE sessions DROP COLUMN expires_at');
-    db.prepare("INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at) VALUES ('old', 1, 101, 't', '2026-01-01')").run();
+    downgrade(db);
     db.close();
 
     const again = await startSandbox({ dbPath });
     try {
-      const old = new ShopClient(again.url);
-      old.plantCookie(SESSION_COOKIE, 'old');
-      expect((await old.request('GET', '/business/api/me')).status).toBe(401);
-      await new ShopClient(again.url).signIn(SINGLE_COMPANY_EMAIL);
+      await check(again.url);
     } finally {
       await again.close();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+test('a demo database kept from before sessions expired still serves, its old sessions signed out', async () => {
+  await withOlderDatabase(
+    (db) => {
+      db.exec('DROP INDEX sessions_by_expiry; ALTER TABLE sessions DROP COLUMN expires_at; ALTER TABLE sessions DROP COLUMN key_hash');
+      db.prepare("INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at) VALUES ('old', 1, 101, 't', '2026-01-01')").run();
+    },
+    async (url) => {
+      const old = new ShopClient(url);
+      old.plantCookie(SESSION_COOKIE, 'old');
+      expect((await old.request('GET', '/business/api/me')).status).toBe(401);
+      await new ShopClient(url).signIn(SINGLE_COMPANY_EMAIL);
+    },
+  );
+});
+
+test('a demo database kept from before sessions had keys still serves; its old sessions have no key, so no browser can use them', async () => {
+  await withOlderDatabase(
+    (db) => {
+      db.exec('ALTER TABLE sessions DROP COLUMN key_hash');
+      db.prepare("INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at) VALUES ('old', 11, 201, 't', '2026-01-01', ?)").run(Date.now() + DAY_MS);
+    },
+    async (url) => {
+      for (const [key, status] of [['browser-key', 401], [undefined, 200]] as const) {
+        const old = new ShopClient(url, key);
+        old.plantCookie(SESSION_COOKIE, 'old');
+        expect((await old.request('GET', '/business/api/me')).status).toBe(status);
+      }
+      await new ShopClient(url, 'browser-key').signIn(SINGLE_COMPANY_EMAIL);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +8,16 @@ import type { SessionRow, SessionStore } from './context';
 export const SESSION_COOKIE = 'ZPSESSID';
 // A second cookie whose Expires date holds a comma, as real backends send.
 export const LOCALE_COOKIE = 'zp_locale';
+
+/**
+ * The second secret of a browser session, sent by the app as a header. Cookies
+ * do not separate ports, so every server on 127.0.0.1 the browser visits is
+ * sent the session cookie (and may set one); the key lives in storage of the
+ * app's own origin, which those servers cannot read. A session made with a key
+ * answers only to it; one made without (the Android build, which keeps its own
+ * cookie jar) answers only to requests without one.
+ */
+export const SESSION_KEY_HEADER = 'x-session-key';
 
 /** A signed-in session lives two weeks from its sign-in, cookie included, as on the real backend. */
 export const SIGNED_IN_SESSION_TTL_MS = 14 * 24 * 3600 * 1000;
@@ -21,16 +31,23 @@ CREATE TABLE sessions (
   company_id INTEGER,
   csrf_token TEXT,
   created_at TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  key_hash TEXT
 );
 CREATE INDEX sessions_by_expiry ON sessions (expires_at);`;
 
-/** Databases kept from before sessions expired: their sessions count as expired. */
+/**
+ * Databases kept from before sessions expired: their sessions count as expired.
+ * From before sessions had keys: theirs have none, so no browser can use them.
+ */
 export function upgradeSessionSchema(db: Database.Database): void {
-  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
-  if (columns.length === 0 || columns.some((column) => column.name === 'expires_at')) return;
-  db.exec('ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
-  db.exec('CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at)');
+  const columns = new Set((db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((column) => column.name));
+  if (columns.size === 0) return;
+  if (!columns.has('expires_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at)');
+  }
+  if (!columns.has('key_hash')) db.exec('ALTER TABLE sessions ADD COLUMN key_hash TEXT');
 }
 
 export function newToken(bytes = 24): string {
@@ -43,26 +60,50 @@ function formValue(request: FastifyRequest, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The hash of the session key a request shows, or null when it shows none. Only the hash is stored. */
+function keyHashOf(request: FastifyRequest): string | null {
+  const key = request.headers[SESSION_KEY_HEADER];
+  return typeof key === 'string' && key !== '' ? createHash('sha256').update(key).digest('hex') : null;
+}
+
+function sameKey(stored: string | null, shown: string | null): boolean {
+  if (stored === null || shown === null) return stored === shown;
+  return timingSafeEqual(Buffer.from(stored), Buffer.from(shown));
+}
+
+interface StoredSession extends SessionRow {
+  key_hash: string | null;
+}
+
 export function createSessionStore(db: Database.Database, now: () => Date): SessionStore {
-  const byId = (id: string) =>
-    db.prepare('SELECT id, user_id, company_id, csrf_token FROM sessions WHERE id = ? AND expires_at > ?').get(id, now().getTime()) as SessionRow | undefined;
+  const stored = (id: string) =>
+    db.prepare('SELECT id, user_id, company_id, csrf_token, key_hash FROM sessions WHERE id = ? AND expires_at > ?').get(id, now().getTime()) as StoredSession | undefined;
+  const withoutKey = (row: StoredSession): SessionRow => ({ id: row.id, user_id: row.user_id, company_id: row.company_id, csrf_token: row.csrf_token });
+  const byId = (id: string): SessionRow | undefined => {
+    const row = stored(id);
+    return row && withoutKey(row);
+  };
 
   const setSessionCookie = (reply: FastifyReply, id: string, ttlMs: number) => {
     reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: Math.floor(ttlMs / 1000) });
   };
 
-  /** A new session row; expired ones are purged first, so cookieless callers cannot pile rows up. */
-  const insert = (row: Omit<SessionRow, 'id'>, ttlMs: number): SessionRow => {
+  /**
+   * A new session row, bound to the key the request shows (if any); expired
+   * ones are purged first, so cookieless callers cannot pile rows up.
+   */
+  const insert = (request: FastifyRequest, row: Omit<SessionRow, 'id'>, ttlMs: number): SessionRow => {
     const at = now();
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at.getTime());
     const id = newToken();
-    db.prepare('INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at, key_hash) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       id,
       row.user_id,
       row.company_id,
       row.csrf_token,
       at.toISOString(),
       at.getTime() + ttlMs,
+      keyHashOf(request),
     );
     return byId(id)!;
   };
@@ -70,12 +111,14 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
   const store: SessionStore = {
     current(request) {
       const id = request.cookies[SESSION_COOKIE];
-      return id ? (byId(id) ?? null) : null;
+      const row = id ? stored(id) : undefined;
+      // The cookie alone is not enough: the request must show the key the session was made with.
+      return row && sameKey(row.key_hash, keyHashOf(request)) ? withoutKey(row) : null;
     },
     ensure(request, reply) {
       const existing = store.current(request);
       if (existing) return existing;
-      const session = insert({ user_id: null, company_id: null, csrf_token: null }, ANONYMOUS_SESSION_TTL_MS);
+      const session = insert(request, { user_id: null, company_id: null, csrf_token: null }, ANONYMOUS_SESSION_TTL_MS);
       setSessionCookie(reply, session.id, ANONYMOUS_SESSION_TTL_MS);
       reply.setCookie(LOCALE_COOKIE, 'en-US', { path: '/', expires: new Date(now().getTime() + 30 * 24 * 3600 * 1000) });
       return session;
@@ -93,7 +136,7 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
       if (previous) db.prepare('DELETE FROM sessions WHERE id = ?').run(previous.id);
       const ttlMs = signedIn.user_id === null ? ANONYMOUS_SESSION_TTL_MS : SIGNED_IN_SESSION_TTL_MS;
       // The token goes along: it was handed to this client alone, just before this request.
-      const session = insert({ ...signedIn, csrf_token: previous?.csrf_token ?? newToken(16) }, ttlMs);
+      const session = insert(request, { ...signedIn, csrf_token: previous?.csrf_token ?? newToken(16) }, ttlMs);
       setSessionCookie(reply, session.id, ttlMs);
       return session;
     },

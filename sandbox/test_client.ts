@@ -3,6 +3,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { DEMO_PASSWORD } from './demo_accounts';
+import { SESSION_KEY_HEADER } from './sessions';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
@@ -25,7 +26,11 @@ export class ShopClient {
   /** The Set-Cookie headers of the last answer, as sent. */
   lastSetCookies: string[] = [];
 
-  constructor(private readonly url: string) {}
+  /** `sessionKey`: sent with every request, as the browser build sends its key. */
+  constructor(
+    private readonly url: string,
+    private readonly sessionKey?: string,
+  ) {}
 
   /** The value of a cookie in the jar. */
   cookie(name: string): string | undefined {
@@ -49,6 +54,7 @@ export class ShopClient {
       body = new URLSearchParams(options.form).toString();
     }
     if (options.csrf !== undefined) headers['x-csrf-token'] = options.csrf === true ? this.csrfToken : options.csrf;
+    if (this.sessionKey !== undefined) headers[SESSION_KEY_HEADER] = this.sessionKey;
     const response = await fetch(this.url + path, { method, headers, body });
     this.lastSetCookies = response.headers.getSetCookie();
     for (const cookie of this.lastSetCookies) {

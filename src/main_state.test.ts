@@ -8,8 +8,8 @@ import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { createHttpTransport } from './platform/http_transport';
 import { ManualTimers, settle } from './test_support/async_helpers';
-import { pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
-import { ApiService } from './services/api_service';
+import { BrowserLikeTransport, memorySessionKeys, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
+import { ApiService, type ApiServiceOptions } from './services/api_service';
 
 const sandbox = sandboxPerFile();
 
@@ -27,9 +27,9 @@ function newDevice(plain: Record<string, string> = {}, secure: Record<string, st
 }
 
 /** One run of the app on a device: a fresh backend client and root, its later checks on timers fired by hand. */
-function start(device: Device, overrides: Partial<MyAppDependencies> = {}, timeouts = TEST_TIMEOUTS) {
-  const tap = new RecordingTransport(createHttpTransport());
-  const api = new ApiService({ transport: tap, timeouts });
+function start(device: Device, overrides: Partial<MyAppDependencies> = {}, client: Pick<ApiServiceOptions, 'transport' | 'sessionKeys'> = {}, timeouts = TEST_TIMEOUTS) {
+  const tap = new RecordingTransport(client.transport ?? createHttpTransport());
+  const api = new ApiService({ transport: tap, sessionKeys: client.sessionKeys ?? null, timeouts });
   const appExit = new RecordingAppExit();
   const timers = new ManualTimers();
   const root = new _MyAppState({ api, ...device, permissions: new FakePermissions(), appExit, timers, ...overrides });
@@ -125,7 +125,7 @@ describe('start-up', () => {
     const device = await deviceWithKeptLogin();
     const kept = { ...device.preferences.dump(), ...device.securePreferences.dump() };
     await outage();
-    const { root, api, timers } = start(device, {}, SHORT_TIMEOUTS);
+    const { root, api, timers } = start(device, {}, {}, SHORT_TIMEOUTS);
     await root._bootstrapApp();
     const opened = root.getSnapshot().session;
     expect(root.getSnapshot()).toMatchObject({ isRestoring: false, keepLoggedIn: true });
@@ -301,6 +301,32 @@ describe('session events', () => {
     expect(tap.header(sent[1], 'X-CSRF-Token')).toBe(token);
     expect(root.getSnapshot().session).toBeNull();
     expectNoKeptLogin(device);
+  });
+
+  test('where the platform keeps the session cookie, a start with no kept login ends the session left by the run before; a sign-in at once goes after it', async () => {
+    // One browser tab: its cookies and its session storage outlive a reload.
+    const tab = { transport: new BrowserLikeTransport(), sessionKeys: memorySessionKeys() };
+    const device = newDevice();
+    const first = start(device, { endBackendSessionOnLogout: true }, tab);
+    await first.root._bootstrapApp();
+    await first.root._handleLoggedIn(await signIn(first.api, 'asha@example.com'), false);
+    const before = tab.transport.cookies.get('ZPSESSID');
+
+    const second = start(device, { endBackendSessionOnLogout: true }, tab);
+    await second.root._bootstrapApp();
+    expect(second.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
+    const session = await signIn(second.api, 'asha@example.com');
+    expect(second.tap.requests.map((request) => `${request.method} ${new URL(request.url).pathname}`)).toEqual([
+      'GET /business/api/csrf',
+      'POST /business/logout',
+      'GET /business/api/csrf',
+      'POST /business/login_json',
+      'GET /business/api/me',
+    ]);
+    const ids = (sandbox.current.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[]).map((row) => row.id);
+    expect(ids).toContain(tab.transport.cookies.get('ZPSESSID'));
+    expect(ids).not.toContain(before);
+    await expect(second.api.fetchUserProfile(session)).resolves.toMatchObject({ firstName: 'Asha' });
   });
 
   test('a backend that cannot be reached does not stop that logout', async () => {

@@ -79,7 +79,10 @@ export interface MyAppDependencies {
   securePreferences: PreferencesStore;
   permissions: Pick<Permissions, 'storageAccessStatus' | 'requestStorageAccess'>;
   appExit: AppExit;
-  /** Logout also asks the backend to end the session; the platform's answer when absent (the browser only). */
+  /**
+   * Logout, and a start with no kept login, also ask the backend to end the
+   * session; the platform's answer when absent (the browser only).
+   */
   endBackendSessionOnLogout?: boolean;
   /** For the later checks of a kept login opened during an outage. */
   timers?: Timers;
@@ -159,7 +162,9 @@ export class _MyAppState {
       const keep = await this.keptLogin.readKeepLoggedIn();
       this.update({ keepLoggedIn: keep });
       if (!keep) {
-        api.clearSession();
+        // A login that was not kept ends with the app. The browser still holds its
+        // cookie: that session is ended in the background, and a sign-in waits for it.
+        void this.forgetSession();
         this.update({ isRestoring: false });
         return;
       }
@@ -277,16 +282,22 @@ export class _MyAppState {
     }
   }
 
-  /**
-   * Signs out on the device. Only where the platform keeps the session cookie
-   * out of the app's reach (the browser) is the backend asked to end it, before
-   * the login screen shows, so a new login cannot be ended by a late answer.
-   */
+  /** Signs out on the device; the login screen shows once the session is forgotten. */
   async _handleLogout(): Promise<void> {
     this.endSessionCheck();
     await this.keptLogin.forget();
-    if (this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies) await this.deps.api.endBrowserSession();
-    this.deps.api.clearSession();
+    await this.forgetSession();
     this.update({ session: null });
+  }
+
+  /**
+   * Drops the session's cookies, token and key. Only where the platform keeps
+   * the session cookie out of the app's reach (the browser) is the backend
+   * asked to end the session first.
+   */
+  private forgetSession(): Promise<void> {
+    if (this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies) return this.deps.api.endBrowserSession();
+    this.deps.api.clearSession();
+    return Promise.resolve();
   }
 }

@@ -10,8 +10,12 @@ export interface NativeHttpAnswer {
   body: string;
 }
 
-/** Rejection codes of `send`; a time-out and a network failure are the transport failures. */
-export type NativeHttpErrorCode = 'ERR_HTTP_TIMEOUT' | 'ERR_HTTP_NETWORK' | 'ERR_HTTP_TLS' | 'ERR_HTTP_OTHER';
+/**
+ * Rejection codes of `send`; a time-out and a network failure are the transport
+ * failures. ERR_HTTP_TOO_LARGE: the body ran past MAX_RESPONSE_BODY_BYTES
+ * (src/platform/http_transport_types.ts) and was not read further.
+ */
+export type NativeHttpErrorCode = 'ERR_HTTP_TIMEOUT' | 'ERR_HTTP_NETWORK' | 'ERR_HTTP_TLS' | 'ERR_HTTP_TOO_LARGE' | 'ERR_HTTP_OTHER';
 
 /** The TypeScript face of ZemboraHttpModule.kt. */
 export interface ZemboraHttpNative {

@@ -4,7 +4,9 @@ import { InvoiceState } from '../models/invoice_state';
 import { SellCartItem } from '../models/sell';
 import { AuthSession, UserProfileData } from '../models/user_session';
 import { pressBack } from '../platform/back_entries';
+import type { HttpTransport } from '../platform/http_transport_types';
 import { ApiService } from '../services/api_service';
+import { LocalSalesStore } from '../services/local_sales_store';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
 import { renderInApp } from '../ui/ui_test_support';
 import { HomeShell } from './home_shell';
@@ -15,12 +17,18 @@ const profile = (companyName: string) =>
 const line = (productId: number, quantity: number) =>
   new SellCartItem({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 500, buyingPrice: 0, sum: 500 * quantity, profit: 500 * quantity, unitType: 'whole', inventoryUpdate: 'none' });
 
+// Every backend call answers at once with a server error: the tabs' first
+// loads end, in a test's time, with their failure cards.
+const backendInTrouble: HttpTransport = {
+  send: async (request) => ({ status: 503, url: request.url, header: () => null, setCookies: [], body: '' }),
+};
+
 function showShell(companyName: string) {
   const invoice = new InvoiceState();
   renderInApp(
     <HomeShell
       session={new AuthSession(11, 201, profile(companyName))}
-      api={new ApiService()}
+      api={new ApiService({ transport: backendInTrouble })}
       shellGeneration={0}
       onCompanyChanged={async () => undefined}
       onLogout={() => undefined}
@@ -32,7 +40,20 @@ function showShell(companyName: string) {
   return invoice;
 }
 
-test('the "Invoice" badge counts cart lines, whatever their quantities, and goes with the last line', () => {
+/**
+ * The shell builds all three tabs, and each loads at once: the products and
+ * today's orders from the backend, the device's orders from the shared
+ * database. A test waits for those loads to end before it does, so that
+ * nothing of it runs on after its file.
+ */
+async function tabsLoaded(): Promise<void> {
+  await screen.findByTestId('quick_sell.error');
+  await screen.findByTestId('orders.error', { includeHiddenElements: true });
+  // Queued behind the orders tab's own read of the device orders.
+  await act(async () => void (await LocalSalesStore.instance.loadOrders(201, 1, false)));
+}
+
+test('the "Invoice" badge counts cart lines, whatever their quantities, and goes with the last line', async () => {
   const invoice = showShell('Mrema Hardware');
   expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
   act(() => {
@@ -43,6 +64,7 @@ test('the "Invoice" badge counts cart lines, whatever their quantities, and goes
   expect(screen.getByTestId('home.tab.1.badge')).toHaveTextContent('3');
   act(() => invoice.clearAll());
   expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
+  await tabsLoaded();
 });
 
 test('an empty company name shows "Zembora POS" in the bar and the drawer; the system back closes the drawer', async () => {
@@ -57,4 +79,5 @@ test('an empty company name shows "Zembora POS" in the bar and the drawer; the s
   expect(screen.queryByTestId('home.drawer')).toBeNull();
   // Nothing is held once the drawer is closed: the next back is the system's own.
   expect(pressBack()).toBe(false);
+  await tabsLoaded();
 });

@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport_types';
-import { TransportError } from './http_transport_types';
+import { MAX_RESPONSE_BODY_BYTES, ResponseTooLargeError, TransportError } from './http_transport_types';
 
 export interface FetchTransportOptions {
   /** How the platform's fetch handles cookies for session and fresh requests. */
@@ -31,6 +31,37 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+/**
+ * The body whole, refused as soon as it shows to be longer than `limit`
+ * bytes: by its declared length before anything is read, else while it streams in.
+ */
+export async function readBoundedBody(response: Response, url: string, limit = MAX_RESPONSE_BODY_BYTES): Promise<Uint8Array> {
+  const refuse = async (cancel: () => Promise<void>): Promise<never> => {
+    await cancel().catch(() => undefined);
+    throw new ResponseTooLargeError(url);
+  };
+  const body = response.body;
+  if (Number(response.headers.get('content-length') ?? 0) > limit) return refuse(async () => body?.cancel());
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) return refuse(() => reader.cancel());
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole;
+}
+
 /** A transport over the platform's fetch with an AbortController time-out. */
 export function fetchTransport(options: FetchTransportOptions): HttpTransport {
   return {
@@ -50,7 +81,7 @@ export function fetchTransport(options: FetchTransportOptions): HttpTransport {
           redirect: options.redirect(request),
           signal: controller.signal,
         });
-        const body = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+        const body = decodeBody(await readBoundedBody(response, request.url), response.headers.get('content-type'));
         return {
           status: response.status,
           url: response.url || request.url,

@@ -97,6 +97,15 @@ describe('the Android transport', () => {
     expect((caught as TransportError).kind).toBe(kind);
   });
 
+  test('a body the module stopped reading past its limit is a bad answer: the generic message, no probes asked', async () => {
+    pointAt(homeUrl, false);
+    const tooLarge = Object.assign(new Error('too large'), { code: 'ERR_HTTP_TOO_LARGE' });
+    const api = new ApiService({ transport: nativeHttpTransport(failing(tooLarge)), timeouts: TEST_TIMEOUTS });
+    const error = await api.fetchCsrfToken().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(GENERIC_MESSAGE);
+  });
+
   test('a failed TLS handshake passes through unchanged; a network failure becomes the message', async () => {
     const tls = Object.assign(new Error('handshake'), { code: 'ERR_HTTP_TLS' });
     const api = new ApiService({ transport: nativeHttpTransport(failing(tls)), timeouts: TEST_TIMEOUTS });

@@ -1,6 +1,6 @@
 import { ZemboraHttp, type ZemboraHttpNative } from '../../modules/zembora-device/http';
 import type { HttpRequest, HttpResponse, HttpTransport, HttpTransportModule } from './http_transport_types';
-import { TransportError } from './http_transport_types';
+import { ResponseTooLargeError, TransportError } from './http_transport_types';
 
 // Android: the app's own module makes each exchange. React Native's fetch
 // follows every redirect itself (POSTs included, the app's Cookie and CSRF
@@ -24,6 +24,7 @@ export function nativeHttpTransport(native: ZemboraHttpNative): HttpTransport {
         const message = error instanceof Error ? error.message : String(error);
         if (code === 'ERR_HTTP_TIMEOUT') throw new TransportError('timeout', `Request timed out after ${request.timeoutMs} ms`, error);
         if (code === 'ERR_HTTP_NETWORK') throw new TransportError('network', message, error);
+        if (code === 'ERR_HTTP_TOO_LARGE') throw new ResponseTooLargeError(request.url);
         throw error;
       }
       const { status, url, headers, body } = answer;
@@ -50,4 +51,6 @@ export const httpTransport: HttpTransport = createHttpTransport();
 
 export const platformKeepsSessionCookies = false;
 
-({ createHttpTransport, httpTransport, platformKeepsSessionCookies }) satisfies HttpTransportModule;
+export const sessionKeyStore = null;
+
+({ createHttpTransport, httpTransport, platformKeepsSessionCookies, sessionKeyStore }) satisfies HttpTransportModule;

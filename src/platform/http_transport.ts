@@ -25,4 +25,6 @@ export const httpTransport: HttpTransport = createHttpTransport();
 
 export const platformKeepsSessionCookies = false;
 
-({ createHttpTransport, httpTransport, platformKeepsSessionCookies }) satisfies HttpTransportModule;
+export const sessionKeyStore = null;
+
+({ createHttpTransport, httpTransport, platformKeepsSessionCookies, sessionKeyStore }) satisfies HttpTransportModule;

@@ -37,11 +37,35 @@ export class TransportError extends Error {
 }
 
 /**
+ * The longest answer body a transport reads: a backend answer is a page of
+ * products, a receipt or a list of today's orders, far below this.
+ */
+export const MAX_RESPONSE_BODY_BYTES = 4 * 1024 * 1024;
+
+/** An answer whose body is longer than MAX_RESPONSE_BODY_BYTES, refused while it was read. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly url: string) {
+    super(`The answer of ${url} is longer than ${MAX_RESPONSE_BODY_BYTES} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
+}
+
+/**
  * Sends one request. Redirects are not followed where the platform allows it
  * (Node, Android); the browser follows GET redirects itself.
  */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * Where the app keeps the key its session is bound to (see ApiService): storage
+ * of the app's own origin, which other servers on the same host cannot read.
+ */
+export interface SessionKeyStore {
+  read(): string | null;
+  write(key: string): void;
+  remove(): void;
 }
 
 /** What every http_transport variant exports. */
@@ -53,4 +77,10 @@ export interface HttpTransportModule {
    * browser's HttpOnly cookie): only the backend can end that session.
    */
   platformKeepsSessionCookies: boolean;
+  /**
+   * Where the platform's cookies reach every server of the host, whatever its
+   * port (the browser), the session is also bound to a key kept here; null
+   * where the app keeps its own cookie jar.
+   */
+  sessionKeyStore: SessionKeyStore | null;
 }

@@ -2,13 +2,28 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { sandboxPerFile } from '../../sandbox/test_support';
+import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { ApiConfig } from '../config';
 import { JsonDouble } from '../models/json';
+import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
 import { TransportError } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
-import { ApiService } from './api_service';
-import { CLOSED_URL, pointAt, RecordingTransport, SHORT_TIMEOUTS, signedInService, tappedService, TEST_TIMEOUTS, type ScriptedAnswer } from './api_test_support';
+import { SESSION_COOKIE } from '../../sandbox/sessions';
+import { ShopClient } from '../../sandbox/test_client';
+import { ApiService, SESSION_KEY_HEADER } from './api_service';
+import {
+  BrowserLikeTransport,
+  CLOSED_URL,
+  memorySessionKeys,
+  pointAt,
+  RecordingTransport,
+  SHORT_TIMEOUTS,
+  signedInService,
+  tappedService,
+  TEST_TIMEOUTS,
+  type ScriptedAnswer,
+} from './api_test_support';
 
 const sandbox = sandboxPerFile();
 
@@ -293,6 +308,72 @@ describe('export, restore and clear', () => {
   });
 });
 
+describe('a session bound to a key (the browser)', () => {
+  test('every request of the session shows the key, so the cookie alone, which the browser sends to every port of the host, opens nothing', async () => {
+    const browser = new BrowserLikeTransport();
+    const tap = new RecordingTransport(browser);
+    const keys = memorySessionKeys();
+    const api = new ApiService({ transport: tap, sessionKeys: keys, timeouts: TEST_TIMEOUTS });
+    const { session } = await api.login('asha@example.com', DEMO_PASSWORD);
+    await expect(api.fetchUserProfile(session!)).resolves.toMatchObject({ companyName: 'Mrema Hardware' });
+    expect(keys.stored).toMatch(/^[0-9a-f]{64}$/);
+    expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(tap.requests.map(() => keys.stored));
+
+    const holder = new ShopClient(sandbox.current.url);
+    holder.plantCookie(SESSION_COOKIE, browser.cookies.get(SESSION_COOKIE)!);
+    expect((await holder.request('GET', '/business/api/me')).status).toBe(401);
+  });
+
+  test('the key goes out with the kept state and comes back with it; clearSession forgets it; a state kept without one gets a new one', () => {
+    const keys = memorySessionKeys();
+    const api = new ApiService({ transport: new RecordingTransport(() => ({})), sessionKeys: keys });
+    const kept = api.exportAuthState();
+    expect(kept.sessionKey).toBe(keys.stored);
+
+    api.clearSession();
+    expect(keys.stored).toBeNull();
+    const next = api._headers().find(([name]) => name === SESSION_KEY_HEADER)?.[1];
+    expect(next).not.toBe(kept.sessionKey);
+
+    api.restoreAuthState(kept);
+    expect(keys.stored).toBe(kept.sessionKey);
+    api.restoreAuthState({ csrfToken: 't', cookies: {} });
+    expect(keys.stored).toMatch(/^[0-9a-f]{64}$/);
+    expect(keys.stored).not.toBe(kept.sessionKey);
+  });
+
+  test('a key kept in the store from before (a reload) is used again', () => {
+    const keys = memorySessionKeys();
+    keys.write('from-before');
+    const api = new ApiService({ transport: new RecordingTransport(() => ({})), sessionKeys: keys });
+    expect(api._headers()).toEqual([['Accept', 'application/json'], [SESSION_KEY_HEADER, 'from-before']]);
+  });
+
+  test('requests made while the session is being ended wait for it, and go out with a new key', async () => {
+    let answerLogout: () => void = () => undefined;
+    const tap = new RecordingTransport(async (request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/business/logout') await new Promise<void>((resolve) => (answerLogout = resolve));
+      return path === '/business/api/csrf' ? { body: '{"csrf_token": "t"}' } : { body: '{}' };
+    });
+    const keys = memorySessionKeys();
+    const api = new ApiService({ transport: tap, sessionKeys: keys });
+    const oldKey = api.exportAuthState().sessionKey;
+    const ending = api.endBrowserSession();
+    expect(api.endBrowserSession()).toBe(ending);
+    const signIn = api.fetchCsrfToken();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tap.paths).toEqual(['/business/api/csrf', '/business/logout']);
+
+    answerLogout();
+    await signIn;
+    expect(tap.paths).toEqual(['/business/api/csrf', '/business/logout', '/business/api/csrf']);
+    expect(tap.header(tap.requests[1], SESSION_KEY_HEADER)).toBe(oldKey);
+    expect(tap.header(tap.last, SESSION_KEY_HEADER)).toBe(keys.stored);
+    expect(keys.stored).not.toBe(oldKey);
+  });
+});
+
 describe('redirects', () => {
   const SLOW_HOP_MS = 400;
   // A tiny backend of its own: "/business/hop/N" redirects to "/business/hop/N-1"
@@ -418,6 +499,15 @@ describe('redirects', () => {
     api.restoreAuthState({ cookies: { ZPSESSID: 'secret' }, csrfToken: 'tok' });
     const answer = await api._safeGet(api._url('/away'), api._headers({ includeCsrf: true }));
     expect(JSON.parse(answer.body)).toEqual({ cookie: null, csrf: null, method: 'GET' });
+  });
+
+  test('nor the session key', async () => {
+    const tap = new RecordingTransport(createHttpTransport());
+    const api = new ApiService({ transport: tap, sessionKeys: memorySessionKeys(), timeouts: TEST_TIMEOUTS });
+    await api._safeGet(api._url('/away'), api._headers());
+    expect(tap.paths).toEqual(['/business/away', '/elsewhere']);
+    expect(tap.header(tap.requests[0], SESSION_KEY_HEADER)).toBeDefined();
+    expect(tap.header(tap.requests[1], SESSION_KEY_HEADER)).toBeUndefined();
   });
 });
 

@@ -8,8 +8,8 @@ import { decodeJson, isJsonArray, isJsonObject, jsonField, textOf, type JsonObje
 import type { OrderReceiptData, OrderSummary } from '../models/order';
 import type { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, SellProduct, SellStockValidation, SellUnit } from '../models/sell';
 import type { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
-import { createHttpTransport, httpTransport } from '../platform/http_transport';
-import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http_transport_types';
+import { createHttpTransport, httpTransport, sessionKeyStore } from '../platform/http_transport';
+import { ResponseTooLargeError, TransportError, type HttpRequest, type HttpResponse, type HttpTransport, type SessionKeyStore } from '../platform/http_transport_types';
 import * as account from './api_account';
 import * as catalog from './api_catalog';
 import { hasErrorStatus, messageOr, statusFailure } from './api_envelope';
@@ -37,18 +37,41 @@ export interface ApiServiceOptions {
   timeouts?: Partial<ApiTimeouts>;
   /** The device's clock; "today" of the orders list is read from it. */
   now?: () => Date;
+  /**
+   * Where the session's key is kept; null binds the session to no key. The
+   * platform's choice when absent (the browser's only: see SessionKeyStore).
+   */
+  sessionKeys?: SessionKeyStore | null;
 }
+
+/**
+ * The header that shows the session's key. The browser sends the session
+ * cookie to every server of the host, whatever its port; the key, kept where
+ * only the app's own origin can read it, is what makes the cookie worth
+ * something. A backend that does not bind sessions ignores it.
+ */
+export const SESSION_KEY_HEADER = 'X-Session-Key';
 
 /** The stored session state of a kept login. */
 export interface ExportedAuthState {
   csrfToken: string | null;
   cookies: Record<string, string>;
+  /** Where sessions are bound to a key: that key. */
+  sessionKey?: string;
 }
+
+/** The headers that carry the session, lower-cased: they never go to another origin. */
+const SESSION_HEADERS = new Set(['cookie', 'x-csrf-token', SESSION_KEY_HEADER.toLowerCase()]);
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const monotonicNow = (): number => performance.now();
+
+/** A new random session key: 32 bytes, in hex. */
+function newSessionKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 function originOf(url: string): string {
   try {
@@ -65,6 +88,10 @@ export class ApiService implements ApiCore {
   private readonly jar = new CookieJar();
   private csrfToken: string | undefined;
   private knownCompanyId: number | null = null;
+  private readonly sessionKeys: SessionKeyStore | null;
+  private key: string | undefined;
+  /** While set, the browser session is being ended, and every other request waits for it. */
+  private sessionEnding: Promise<void> | null = null;
   readonly now: () => Date;
 
   constructor(options: ApiServiceOptions = {}) {
@@ -72,6 +99,7 @@ export class ApiService implements ApiCore {
     this.probeTransport = options.probeTransport ?? createHttpTransport;
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.now = options.now ?? (() => new Date());
+    this.sessionKeys = options.sessionKeys === undefined ? sessionKeyStore : options.sessionKeys;
   }
 
   // ---- URLs and headers ----
@@ -88,6 +116,18 @@ export class ApiService implements ApiCore {
     return this.jar.header;
   }
 
+  /** The key the session is bound to, kept from before or made on first use; null where there is none. */
+  private get sessionKey(): string | null {
+    if (!this.sessionKeys) return null;
+    if (this.key === undefined) this.useSessionKey(this.sessionKeys.read() ?? newSessionKey());
+    return this.key ?? null;
+  }
+
+  private useSessionKey(key: string): void {
+    this.key = key;
+    this.sessionKeys?.write(key);
+  }
+
   _headers({ isForm = false, isJson = false, includeCsrf = false }: HeaderFlags = {}): RequestHeaders {
     const headers: Array<[string, string]> = [['Accept', 'application/json']];
     const cookie = this._cookieHeader;
@@ -97,6 +137,8 @@ export class ApiService implements ApiCore {
     if (isJson) contentType = 'application/json';
     if (contentType !== null) headers.push(['Content-Type', contentType]);
     if (includeCsrf && this.csrfToken) headers.push(['X-CSRF-Token', this.csrfToken]);
+    const key = this.sessionKey;
+    if (key !== null) headers.push([SESSION_KEY_HEADER, key]);
     return headers;
   }
 
@@ -109,15 +151,37 @@ export class ApiService implements ApiCore {
 
   // ---- Safe GET and POST ----
 
-  /** Sends one request; a time-out or transport failure becomes the offline or the generic message. */
+  /**
+   * Sends one request; a time-out or transport failure becomes the offline or
+   * the generic message, an answer too long to read the generic message. While
+   * the browser session is being ended, it waits.
+   */
   private async send(request: HttpRequest): Promise<HttpResponse> {
+    let sent = request;
+    if (this.sessionEnding) {
+      await this.sessionEnding;
+      sent = { ...request, headers: this.withCurrentSession(request.headers) };
+    }
     try {
-      if (request.timeoutMs <= 0) throw new TransportError('timeout', 'No time left for the request');
-      return await this.transport.send(request);
+      if (sent.timeoutMs <= 0) throw new TransportError('timeout', 'No time left for the request');
+      return await this.transport.send(sent);
     } catch (error) {
       if (error instanceof TransportError) throw new ApiException(await this._resolveNetworkFailureMessage());
+      // The backend answered, with something no answer of it can be: a bad answer.
+      if (error instanceof ResponseTooLargeError) throw new ApiException(GENERIC_MESSAGE);
       throw error;
     }
+  }
+
+  /** Headers built before the session was ended, with the session's cookie, token and key as they now stand. */
+  private withCurrentSession(headers: RequestHeaders): RequestHeaders {
+    const current = new Map(this._headers({ includeCsrf: true }).map(([name, value]) => [name.toLowerCase(), value]));
+    return headers.flatMap(([name, value]): Array<readonly [string, string]> => {
+      const lower = name.toLowerCase();
+      if (!SESSION_HEADERS.has(lower)) return [[name, value]];
+      const now = current.get(lower);
+      return now === undefined ? [] : [[name, now]];
+    });
   }
 
   /**
@@ -148,12 +212,12 @@ export class ApiService implements ApiCore {
 
   /**
    * The headers of a followed redirect: the Cookie header from the jar as it
-   * now stands; the session's cookie and token never go to another origin.
+   * now stands; the session's cookie, token and key never go to another origin.
    */
   private redirectHeaders(headers: RequestHeaders, sameOrigin: boolean): RequestHeaders {
     const kept = headers.filter(([name]) => {
       const lower = name.toLowerCase();
-      return lower !== 'cookie' && (sameOrigin || lower !== 'x-csrf-token');
+      return lower !== 'cookie' && (sameOrigin || !SESSION_HEADERS.has(lower));
     });
     const cookie = sameOrigin ? this._cookieHeader : null;
     if (cookie === null) return kept;
@@ -233,7 +297,11 @@ export class ApiService implements ApiCore {
   // ---- Session state ----
 
   async fetchCsrfToken(): Promise<string> {
-    const response = await this._safeGet(this._url('/api/csrf'), this._headers());
+    return this.takeCsrfToken(await this._safeGet(this._url('/api/csrf'), this._headers()));
+  }
+
+  /** The token of an answer to "/api/csrf", kept for the requests that follow. */
+  private takeCsrfToken(response: HttpResponse): string {
     this._captureCookies(response);
     if (response.status !== 200) throw statusFailure(response.status);
     const token = textOf(jsonField(this._safeJsonMap(response.body), 'csrf_token'));
@@ -258,7 +326,10 @@ export class ApiService implements ApiCore {
   }
 
   exportAuthState(): ExportedAuthState {
-    return { csrfToken: this.csrfToken ?? null, cookies: Object.fromEntries(this.jar.entries()) };
+    const state: ExportedAuthState = { csrfToken: this.csrfToken ?? null, cookies: Object.fromEntries(this.jar.entries()) };
+    const key = this.sessionKey;
+    if (key !== null) state.sessionKey = key;
+    return state;
   }
 
   /** The kept login's cookies and token, with the company that login was signed in to. */
@@ -272,24 +343,43 @@ export class ApiService implements ApiCore {
     }
     const token = textOf(jsonField(stored, 'csrfToken')).trim();
     this.csrfToken = token === '' ? undefined : token;
+    if (this.sessionKeys) {
+      // A state kept without a key gets a new one, which no session of before answers to.
+      const key = textOf(jsonField(stored, 'sessionKey')).trim();
+      this.useSessionKey(key === '' ? newSessionKey() : key);
+    }
   }
 
   clearSession(): void {
     this.jar.clear();
     this.csrfToken = undefined;
     this.knownCompanyId = null;
+    this.key = undefined;
+    this.sessionKeys?.remove();
   }
 
   /**
    * Asks the backend to end the session, for a platform that keeps the session
-   * cookie where the app cannot drop it (the browser). Never fails: logout goes
-   * on on the device whatever the backend answers, a missing route included.
+   * cookie where the app cannot drop it (the browser), then forgets it here
+   * (`clearSession`). Never fails: the device goes on whatever the backend
+   * answers, a missing route included. Requests made meanwhile wait until it
+   * is done, so a sign-in that follows at once is never ended by its late answer.
    */
-  async endBrowserSession(): Promise<void> {
+  endBrowserSession(): Promise<void> {
+    this.sessionEnding ??= this.askBackendToEndSession().finally(() => {
+      this.clearSession();
+      this.sessionEnding = null;
+    });
+    return this.sessionEnding;
+  }
+
+  /** The token, then the logout; straight through the transport, past the wait that other requests make. */
+  private async askBackendToEndSession(): Promise<void> {
+    const { getMs, postMs } = this.timeouts;
     try {
-      await this.fetchCsrfToken();
-      const response = await this._safePost(this._url('/logout'), {}, this._headers({ isForm: true, includeCsrf: true }));
-      this._captureCookies(response);
+      this.takeCsrfToken(await this.transport.send({ method: 'GET', url: this._url('/api/csrf'), headers: this._headers(), timeoutMs: getMs, session: true }));
+      const headers = this._headers({ isForm: true, includeCsrf: true });
+      this._captureCookies(await this.transport.send({ method: 'POST', url: this._url('/logout'), headers, body: '', timeoutMs: postMs, session: true }));
     } catch {
       // Unreachable backend or no such route: the device forgets the session anyway.
     }

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
 import { createHttpTransport } from '../platform/http_transport';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport_types';
+import type { HttpRequest, HttpResponse, HttpTransport, SessionKeyStore } from '../platform/http_transport_types';
 import { ApiException } from './api_exception';
 import { ApiService, type ApiTimeouts } from './api_service';
 
@@ -54,6 +54,47 @@ export class RecordingTransport implements HttpTransport {
 
   header(request: HttpRequest, name: string): string | undefined {
     return request.headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
+  }
+}
+
+/** A session key store in memory, as the browser's session storage that outlives a reload. */
+export function memorySessionKeys(): SessionKeyStore & { readonly stored: string | null } {
+  let stored: string | null = null;
+  return {
+    get stored() {
+      return stored;
+    },
+    read: () => stored,
+    write: (key) => {
+      stored = key;
+    },
+    remove: () => {
+      stored = null;
+    },
+  };
+}
+
+/**
+ * The real loopback transport with cookies kept as a browser keeps them: out
+ * of the app's reach (no Set-Cookie shown, the app's jar stays empty), sent
+ * with every session request, and outliving the service (a reload).
+ */
+export class BrowserLikeTransport implements HttpTransport {
+  readonly cookies = new Map<string, string>();
+  private readonly real = createHttpTransport();
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers = request.headers.filter(([name]) => name.toLowerCase() !== 'cookie');
+    if (request.session && this.cookies.size > 0) headers.push(['Cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')]);
+    const response = await this.real.send({ ...request, headers });
+    for (const line of response.setCookies) {
+      const [pair, ...attributes] = line.split(';');
+      const at = pair.indexOf('=');
+      const expired = attributes.some((attribute) => /^\s*max-age=0\s*$/i.test(attribute));
+      if (expired) this.cookies.delete(pair.slice(0, at).trim());
+      else this.cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1));
+    }
+    return { ...response, setCookies: [] };
   }
 }
 

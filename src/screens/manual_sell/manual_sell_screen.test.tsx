@@ -35,8 +35,11 @@ function show(role: string, backend = api()) {
 
 async function pick() {
   fireEvent.changeText(screen.getByTestId('manual_sell.search'), 'gunia');
+  // Found outside act: findBy turns the act environment off while it polls, and a
+  // search pause that ends then, inside an open act, is an update React refuses.
+  const found = await screen.findByTestId('manual_sell.suggestion.1001');
   await act(async () => {
-    fireEvent.press(await screen.findByTestId('manual_sell.suggestion.1001'));
+    fireEvent.press(found);
   });
 }
 

@@ -26,8 +26,11 @@ function api(): ModifyProductApi & { [K in keyof ModifyProductApi]: jest.Mock } 
 
 async function pick() {
   fireEvent.changeText(screen.getByTestId('modify_product.search'), 'phone');
+  // Found outside act: findBy turns the act environment off while it polls, and a
+  // search pause that ends then, inside an open act, is an update React refuses.
+  const found = await screen.findByTestId('modify_product.result.1006');
   await act(async () => {
-    fireEvent.press(await screen.findByTestId('modify_product.result.1006'));
+    fireEvent.press(found);
   });
 }
 

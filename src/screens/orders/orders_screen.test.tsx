@@ -61,7 +61,8 @@ const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 test('backend tiles: status in capitals coloured by status, totals with two decimals', async () => {
   await show([new OrderSummary('NJS-7', 'Amina', 'Delivered', 12500.5), new OrderSummary('NJS-8', 'Juma', 'pending', 300)]);
-  await act(async () => fireEvent.press(await screen.findByTestId('orders.tab.synced')));
+  const synced = await screen.findByTestId('orders.tab.synced');
+  await act(async () => fireEvent.press(synced));
   expect(screen.getByTestId('orders.tile.NJS-7.status')).toHaveTextContent('DELIVERED');
   expect(colorOf('orders.tile.NJS-7.status')).toBe(colors.success);
   expect(colorOf('orders.tile.NJS-8.status')).toBe(colors.warning);

@@ -3,6 +3,7 @@ package com.zembora.device
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.ByteArrayOutputStream
 import java.io.IOException
 import java.io.InputStream
 import java.net.HttpURLConnection
@@ -66,8 +67,10 @@ class ZemboraHttpModule : Module() {
         connection.outputStream.use { it.write(bytes) }
       }
       val status = connection.responseCode
+      val declaredLength = connection.getHeaderField("Content-Length")?.trim()?.toLongOrNull() ?: -1L
+      if (declaredLength > MAX_BODY_BYTES) throw BodyTooLargeException()
       val stream: InputStream? = if (status >= 400) connection.errorStream else connection.inputStream
-      val bytes = stream?.use { it.readBytes() } ?: ByteArray(0)
+      val bytes = stream?.use { readBounded(it) } ?: ByteArray(0)
       val fields = ArrayList<List<String>>()
       for ((name, values) in connection.headerFields) {
         if (name == null) continue // the status line
@@ -81,6 +84,8 @@ class ZemboraHttpModule : Module() {
           "body" to String(bytes, charsetOf(connection.contentType)),
         ),
       )
+    } catch (error: BodyTooLargeException) {
+      promise.reject(ERR_TOO_LARGE, error.message, error)
     } catch (error: SSLException) {
       // A failed handshake is not a network failure; a cut made by the alarm is a time-out.
       promise.reject(if (timedOut.get()) ERR_TIMEOUT else ERR_TLS, error.message, error)
@@ -93,6 +98,22 @@ class ZemboraHttpModule : Module() {
       connection.disconnect()
     }
   }
+
+  /** The whole stream, or BodyTooLargeException as soon as it runs past MAX_BODY_BYTES. */
+  private fun readBounded(stream: InputStream): ByteArray {
+    val out = ByteArrayOutputStream()
+    val buffer = ByteArray(16 * 1024)
+    while (true) {
+      val read = stream.read(buffer)
+      if (read < 0) break
+      if (out.size().toLong() + read > MAX_BODY_BYTES) throw BodyTooLargeException()
+      out.write(buffer, 0, read)
+    }
+    return out.toByteArray()
+  }
+
+  /** The answer's body is longer than the app reads. */
+  private class BodyTooLargeException : Exception("The answer is longer than the app reads")
 
   /** The charset the Content-Type declares; UTF-8 when it declares none or an unknown one. */
   private fun charsetOf(contentType: String?): Charset {
@@ -109,6 +130,10 @@ class ZemboraHttpModule : Module() {
     private const val ERR_TIMEOUT = "ERR_HTTP_TIMEOUT"
     private const val ERR_NETWORK = "ERR_HTTP_NETWORK"
     private const val ERR_TLS = "ERR_HTTP_TLS"
+    private const val ERR_TOO_LARGE = "ERR_HTTP_TOO_LARGE"
     private const val ERR_OTHER = "ERR_HTTP_OTHER"
+
+    /** As MAX_RESPONSE_BODY_BYTES in src/platform/http_transport_types.ts: 4 MiB. */
+    private const val MAX_BODY_BYTES = 4L * 1024 * 1024
   }
 }
