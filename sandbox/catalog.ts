@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { formatQuantity } from '../src/models/format';
+import { containsPattern } from '../src/services/like_pattern';
 import type { SandboxContext, SandboxModule } from './context';
 import { ORIGIN_MARKER, seedCatalog } from './seed_catalog';
 import { seedLargeShops } from './seed_large_shop';
@@ -79,6 +80,8 @@ export const DEFAULT_PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
 const MAX_BARCODE_LENGTH = 64;
 
+export { containsPattern };
+
 export const isDirect = (product: { inventory_update: string }) => product.inventory_update === 'direct';
 
 /** Stock figures are answered to 4 decimals, so sub-unit sales do not show float noise. */
@@ -133,11 +136,6 @@ export function positiveInt(value: unknown): number | null {
 
 export function query(request: FastifyRequest): Record<string, string | undefined> {
   return request.query as Record<string, string | undefined>;
-}
-
-/** A LIKE pattern that finds `text` anywhere, with the text's own wildcards escaped. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
 function paging(params: Record<string, string | undefined>): { page: number; limit: number; offset: number } {
