@@ -75,6 +75,8 @@ export interface MyAppDependencies {
   appExit: AppExit;
   /** Logout also asks the backend to end the session; the platform's answer when absent (the browser only). */
   endBackendSessionOnLogout?: boolean;
+  /** Starts opening the device's database, once the storage access is granted; nothing when absent. */
+  openDeviceStore?: () => void;
 }
 
 function parseJsonObject(text: string): JsonObject {
@@ -128,6 +130,8 @@ export class _MyAppState {
       this.deps.appExit.exitApp();
       return;
     }
+    // Opened while the login is checked or typed, not at the first company tap.
+    this.deps.openDeviceStore?.();
     await this._restoreSessionIfNeeded();
   }
 

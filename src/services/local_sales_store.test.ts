@@ -172,6 +172,23 @@ describe('the database file', () => {
     expect(saved.map((order) => order.localOrderId).sort()).toEqual([1, 2, 3]);
   });
 
+  test('an early open is the one the first operation uses; a failed one is met by nobody and the next operation opens again', async () => {
+    const inner = createNodeSqlDatabase(join(root, 'app', 'databases'));
+    let opens = 0;
+    const sql: SqlDatabaseService = { ...inner, open: (path, options) => (opens++, inner.open(path, options)) };
+    const { store, dbPath } = storeIn({ sql });
+    mkdirSync(dbPath, { recursive: true }); // a folder where the file should be
+    store.openEarly();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([opens, store.database]).toEqual([1, null]);
+
+    rmSync(dbPath, { recursive: true });
+    store.openEarly();
+    await store.loadOrders(COMPANY, 40, false);
+    await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);
+    expect(opens).toBe(2);
+  });
+
   test('a failed open reaches the caller, and the next operation opens again', async () => {
     const { store, dbPath } = storeIn();
     mkdirSync(dbPath, { recursive: true }); // a folder where the file should be

@@ -301,6 +301,15 @@ export class LocalSalesStore {
     return this._opening;
   }
 
+  /**
+   * Starts opening the database without waiting for it, so that the first
+   * operation finds it open. A failure is left to that operation, which opens
+   * again. Call once the storage access is settled: the open checks the backup.
+   */
+  openEarly(): void {
+    this._database().catch(() => undefined);
+  }
+
   private async _open(): Promise<SqlDatabase> {
     await this._restoreFromBackupIfNeeded();
     return this.sql.open(await this._databasePath(), {
