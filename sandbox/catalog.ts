@@ -153,7 +153,10 @@ function listProducts(ctx: SandboxContext, companyId: number, origin: string, pa
   return { status: 'success', data: rows.map((row) => productJson(row, origin)), page, limit, total };
 }
 
-/** Name matches first, then products found only by a nickname, which say which nickname matched. */
+/**
+ * Name matches first, then products found only by a nickname, which say which
+ * nickname matched, then the product whose barcode is the whole text.
+ */
 function searchProducts(ctx: SandboxContext, companyId: number, origin: string, text: string, params: Record<string, string | undefined>) {
   const { limit, offset } = paging(params);
   const pattern = containsPattern(text);
@@ -165,11 +168,11 @@ function searchProducts(ctx: SandboxContext, companyId: number, origin: string, 
            (SELECT n.nickname FROM product_nicknames n
              WHERE n.product_id = p.product_id AND n.nickname LIKE @pattern ESCAPE '\\' ORDER BY n.rowid LIMIT 1) AS nickname
          FROM ${PRODUCT_FROM} WHERE p.company_id = @companyId)
-       WHERE name_matched OR nickname IS NOT NULL
-       ORDER BY name_matched DESC, name COLLATE NOCASE, product_id
+       WHERE name_matched OR nickname IS NOT NULL OR barcode = @text
+       ORDER BY name_matched DESC, nickname IS NULL, name COLLATE NOCASE, product_id
        LIMIT @limit OFFSET @offset`,
     )
-    .all({ pattern, companyId, limit, offset }) as (ProductRow & { name_matched: number; nickname: string | null })[];
+    .all({ pattern, text, companyId, limit, offset }) as (ProductRow & { name_matched: number; nickname: string | null })[];
   return rows.map((row) => productJson(row, origin, row.name_matched ? null : row.nickname));
 }
 
