@@ -1,7 +1,7 @@
 // The grid's second answer to typed text: products the catalogue search found
 // beyond the held ones, under a small heading, in rows of the grid's tiles.
 // A hit tile is the grid's tile with the grid's tap.
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,11 +20,28 @@ export interface CatalogueHitsProps {
   testIdPrefix: string;
 }
 
+/** Rows drawn with the answer; the rest follow a frame later, so the first hits show sooner. */
+const FIRST_ROWS = 2;
+
+/** How many of the hits to draw now: the first rows of a new answer, all of them a frame later. */
+function useHitsDrawn(hits: readonly SellProduct[], firstBatch: number): number {
+  const [drawn, setDrawn] = useState({ hits, count: firstBatch });
+  const current = drawn.hits === hits ? drawn : { hits, count: firstBatch };
+  if (current !== drawn) setDrawn(current);
+  useEffect(() => {
+    if (current.count >= hits.length) return undefined;
+    const frame = requestAnimationFrame(() => setDrawn({ hits, count: hits.length }));
+    return () => cancelAnimationFrame(frame);
+  }, [hits, current.count]);
+  return current.count;
+}
+
 export function CatalogueHits({ hits, layout, onTapTile, testIdPrefix: id }: CatalogueHitsProps): React.ReactElement | null {
-  if (hits.length === 0) return null;
   const { columns, tileWidth, tileHeight } = layout;
+  const drawn = useHitsDrawn(hits, columns * FIRST_ROWS);
+  if (hits.length === 0) return null;
   const rows: SellProduct[][] = [];
-  for (let from = 0; from < hits.length; from += columns) rows.push(hits.slice(from, from + columns));
+  for (let from = 0; from < Math.min(drawn, hits.length); from += columns) rows.push(hits.slice(from, Math.min(from + columns, drawn)));
   return (
     <View style={styles.section} testID={`${id}.hits`}>
       <Text variant="titleSmall" accessibilityRole="header" style={styles.heading}>
