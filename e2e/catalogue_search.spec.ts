@@ -44,6 +44,16 @@ test('"sugar" shows Sugar 1kg under "More from the catalogue", and a tap adds it
   await expect(hits(page)).toHaveCount(0);
 });
 
+test('a slow catalogue search shows a busy sign by the heading until its hits come', async ({ page, controls }) => {
+  await openMainShop(page);
+  await controls.fault({ path: '/business/search-product', kind: 'delay', delayMs: 2000 });
+  await page.getByTestId('quick_sell.filter').fill('sugar');
+  await expect(page.getByTestId('quick_sell.hits.searching')).toBeVisible();
+  await expect(hits(page)).toContainText('More from the catalogue');
+  await expect(hit(page, DEMO_PRODUCTS.sugar)).toBeVisible();
+  await expect(page.getByTestId('quick_sell.hits.searching')).toHaveCount(0);
+});
+
 test('a typed barcode finds its product; view products shows the hit without reacting to taps', async ({ page }) => {
   await openMainShop(page);
   await page.getByTestId('quick_sell.filter').fill(SUGAR_BARCODE);

@@ -164,7 +164,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
       ListEmptyComponent={empty}
       ListFooterComponent={
         <>
-          <CatalogueHits hits={hits} layout={layout} onTapTile={onTapTile} testIdPrefix={id} />
+          <CatalogueHits hits={hits} searching={state.searchingCatalog} layout={layout} onTapTile={onTapTile} testIdPrefix={id} />
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </>
       }
