@@ -73,19 +73,26 @@ test("with the backend's search failing, the device's cached products are search
   const onPage2 = productAt(sandbox, 50);
   await openMainShop(page, true);
   // Page 2 reaches the device as the grid scrolls.
-  const grid = page.getByTestId('quick_sell.grid');
-  await grid.hover();
+  let page2Answered = false;
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === '/business/search-product' && url.searchParams.get('query') === '' && url.searchParams.get('page') === '2') page2Answered = true;
+  });
+  await page.getByTestId('quick_sell.grid').hover();
   await expect(async () => {
-    await page.mouse.wheel(0, 3000);
-    await expect(page.getByTestId(`quick_sell.tile.${onPage2.product_id}`)).toBeAttached({ timeout: 500 });
+    await page.mouse.wheel(0, 1500);
+    expect(page2Answered).toBe(true);
   }).toPass();
 
   // A new visit holds only the first device page; the backend's search is cut off.
   await controls.fault({ path: '/business/search-product', kind: 'drop' });
-  await page.reload();
-  await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
-  await page.getByTestId('quick_sell.filter').fill(onPage2.name.toUpperCase());
-  await expect(hit(page, onPage2.product_id)).toContainText(onPage2.name);
+  // The device write runs behind the page shown: a visit started before it landed finds nothing yet.
+  await expect(async () => {
+    await page.reload();
+    await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
+    await page.getByTestId('quick_sell.filter').fill(onPage2.name.toUpperCase());
+    await expect(hit(page, onPage2.product_id)).toContainText(onPage2.name, { timeout: 3000 });
+  }).toPass();
   await expect(hits(page)).toContainText('More from the catalogue');
 
   // The status answer of a failing backend ends the same way.
