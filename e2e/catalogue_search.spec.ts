@@ -15,9 +15,18 @@ const badge = (page: Page) => page.getByTestId('home.tab.1.badge');
 const hits = (page: Page, screen = 'quick_sell') => page.getByTestId(`${screen}.hits`);
 const hit = (page: Page, productId: number, screen = 'quick_sell') => page.getByTestId(`${screen}.hit.${productId}`);
 
-async function openMainShop(page: Page, keepLoggedIn = false): Promise<void> {
-  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn });
+async function openMainShop(page: Page): Promise<void> {
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
+}
+
+async function switchCompany(page: Page, companyId: number, name: string): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByRole('button', { name: 'Change company' }).click();
+  await page.getByTestId(`company.tile.${companyId}`).click();
+  await expect(page.getByTestId('home.company_name')).toHaveText(name);
+  await expect(page.locator('[data-testid^="quick_sell.tile."]').first()).toBeVisible();
 }
 
 /** The main shop's product at this place of the backend's list (by name). */
@@ -71,7 +80,7 @@ test('a typed barcode finds its product; view products shows the hit without rea
 
 test("with the backend's search failing, the device's cached products are searched by name", async ({ page, sandbox, controls }) => {
   const onPage2 = productAt(sandbox, 50);
-  await openMainShop(page, true);
+  await openMainShop(page);
   // Page 2 reaches the device as the grid scrolls.
   let page2Answered = false;
   page.on('response', (response) => {
@@ -84,15 +93,16 @@ test("with the backend's search failing, the device's cached products are search
     expect(page2Answered).toBe(true);
   }).toPass();
 
-  // A new visit holds only the first device page; the backend's search is cut off.
+  // A new visit holds only the first device page: away to another shop and back
+  // (no reload, which could cut the page's device write short).
+  await switchCompany(page, 102, 'Kilimanjaro Traders');
+  await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
+  await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
+
+  // The backend's search is cut off.
   await controls.fault({ path: '/business/search-product', kind: 'drop' });
-  // The device write runs behind the page shown: a visit started before it landed finds nothing yet.
-  await expect(async () => {
-    await page.reload();
-    await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
-    await page.getByTestId('quick_sell.filter').fill(onPage2.name.toUpperCase());
-    await expect(hit(page, onPage2.product_id)).toContainText(onPage2.name, { timeout: 3000 });
-  }).toPass();
+  await page.getByTestId('quick_sell.filter').fill(onPage2.name.toUpperCase());
+  await expect(hit(page, onPage2.product_id)).toContainText(onPage2.name);
   await expect(hits(page)).toContainText('More from the catalogue');
 
   // The status answer of a failing backend ends the same way.
@@ -108,17 +118,18 @@ test('a page holding a price and an id out of range shows and is stored: the pri
     .prepare("INSERT INTO products (product_id, company_id, name, buying_price, selling_price, inventory_update) VALUES (?, ?, '  Aaa huge id', 1, 1, 'none')")
     .run(2n ** 63n - 1n, MAIN_SHOP_ID);
 
-  await openMainShop(page, true);
+  await openMainShop(page);
   await expect(page.getByTestId('quick_sell.error')).toHaveCount(0);
   await expect(page.getByTestId(`quick_sell.tile.${priced.product_id}.price`)).toHaveText('Tsh 0');
   await expect(page.getByText('Aaa huge id')).toHaveCount(0);
 
   // The page was written to the device: the next visit reads it there, without the backend.
+  await switchCompany(page, 102, 'Kilimanjaro Traders');
   const pageRequests: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/business/search-product') pageRequests.push(request.url());
   });
-  await page.reload();
+  await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
   await expect(page.getByTestId(`quick_sell.tile.${priced.product_id}.price`)).toHaveText('Tsh 0');
   expect(pageRequests).toEqual([]);
 });
