@@ -80,6 +80,17 @@ function rawCount(path: string, table: string): number {
   }
 }
 
+// The order tables as every version so far writes them, word for word.
+const ORDER_TABLES_SINCE_VERSION_1 = `
+  CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
+    client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
+    is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
+    FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
+  CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
+  CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);`;
+
 describe('the database file', () => {
   test('a new file holds exactly the schema, at version 3, with the rollback journal', async () => {
     const { store, dbPath } = storeIn();
@@ -134,14 +145,7 @@ describe('the database file', () => {
     v1.exec(`
       CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, image_path TEXT,
         selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id));
-      CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
-        client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
-        is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
-        product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
-        FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
-      CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
-      CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);
+      ${ORDER_TABLES_SINCE_VERSION_1}
       INSERT INTO local_products VALUES (${COMPANY}, 7, 'Hammer', 'img/7.png', 12500, 'direct', '2024-01-02T10:00:00.000');
       INSERT INTO local_orders VALUES (1, ${COMPANY}, 12, 'CRT-old', 'OFF-240102-0001', NULL, 25000, 1, 0, '2024-01-02T10:05:00.000');
       INSERT INTO local_order_items VALUES (1, 1, 7, 2, 12500, 25000);
@@ -304,14 +308,7 @@ describe('cached products', () => {
   const VERSION_2_SCHEMA = `
     CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, category TEXT, image_path TEXT,
       selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id));
-    CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
-      client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
-      is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
-    CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
-      product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
-      FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
-    CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
-    CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);
+    ${ORDER_TABLES_SINCE_VERSION_1}
     PRAGMA user_version = 2;`;
 
   const names = (products: readonly SellProduct[]) => products.map((p) => p.name);
