@@ -32,11 +32,12 @@ function ordersLike(sandbox: Sandbox, pattern: string): { client_ref: string }[]
   return sandbox.ctx.db.prepare('SELECT client_ref FROM orders WHERE company_id = ? AND client_ref LIKE ?').all(MAIN_SHOP_ID, pattern) as { client_ref: string }[];
 }
 
-/** Counts the catalogue pages the app asks the backend for. */
+/** Counts the catalogue pages the app asks the backend for (a text search is no page). */
 function countPageRequests(page: Page): { count: number } {
   const seen = { count: 0 };
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/business/search-product') seen.count += 1;
+    const url = new URL(request.url());
+    if (url.pathname === '/business/search-product' && url.searchParams.get('query') === '') seen.count += 1;
   });
   return seen;
 }
@@ -75,7 +76,7 @@ test('filter, chips, tap to add with the badge, and the stock limit', async ({ p
   await expect(badge(page)).toHaveText('2');
 });
 
-test('scrolling pages through the catalogue, and view products shows the loaded pages without a new load', async ({ page }) => {
+test('scrolling pages through the catalogue, and view products shows the loaded pages without a new load', async ({ page, controls }) => {
   await signIn(page);
   const pages = countPageRequests(page);
   const grid = page.getByTestId('quick_sell.grid');
@@ -86,8 +87,10 @@ test('scrolling pages through the catalogue, and view products shows the loaded 
   }).toPass();
   await page.getByTestId('quick_sell.filter').fill('lamination');
   await expect(tile(page, LAMINATION_ON_PAGE_2)).toBeVisible();
-  const asked = pages.count;
 
+  // From here every page load fails (quick sell may still be paging behind its
+  // short filtered list): view products shows what is held, or its first load fails.
+  await controls.fault({ path: '/business/search-product', kind: 'status', status: 500 });
   await page.getByTestId('home.menu').click();
   if (!(await page.getByTestId('home.drawer.entry.viewProducts').isVisible())) await page.getByTestId('home.drawer.group.products').click();
   await page.getByTestId('home.drawer.entry.viewProducts').click();
@@ -95,7 +98,7 @@ test('scrolling pages through the catalogue, and view products shows the loaded 
   await page.getByTestId('view_products.filter').fill('lamination');
   await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toBeVisible();
   await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toContainText('Tsh ');
-  expect(pages.count).toBe(asked);
+  await expect(page.getByTestId('view_products.error')).toHaveCount(0);
 });
 
 test('fast checkout: a double tap records the sale and uploads it, a single tap still adds, a tracked product is refused', async ({ page, sandbox }) => {

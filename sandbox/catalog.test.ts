@@ -70,6 +70,12 @@ describe('search-product', () => {
     expect(mixed.filter((product) => 'matched_nickname' in product).every((product) => product.matched_nickname === 'mishumaa')).toBe(true);
   });
 
+  test('a whole barcode finds its product; part of one finds nothing', async () => {
+    const found: Json[] = await main.get('/business/search-product', { query: SUGAR_BARCODE, type: 'both' });
+    expect(found).toEqual([expect.objectContaining({ product_id: DEMO_PRODUCTS.sugar, barcode: SUGAR_BARCODE })]);
+    expect(await main.get('/business/search-product', { query: SUGAR_BARCODE.slice(0, 8), type: 'both' })).toEqual([]);
+  });
+
   test.each(['%', '_', 'zzz-no-such-thing'])('the text %p matches nothing (LIKE wildcards are taken literally)', async (text) => {
     expect(await main.get('/business/search-product', { query: text, type: 'both' })).toEqual([]);
   });

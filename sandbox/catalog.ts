@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { formatQuantity } from '../src/models/format';
+import { containsPattern } from '../src/services/like_pattern';
 import type { SandboxContext, SandboxModule } from './context';
 import { ORIGIN_MARKER, seedCatalog } from './seed_catalog';
 import { seedLargeShops } from './seed_large_shop';
@@ -79,6 +80,8 @@ export const DEFAULT_PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
 const MAX_BARCODE_LENGTH = 64;
 
+export { containsPattern };
+
 export const isDirect = (product: { inventory_update: string }) => product.inventory_update === 'direct';
 
 /** Stock figures are answered to 4 decimals, so sub-unit sales do not show float noise. */
@@ -135,11 +138,6 @@ export function query(request: FastifyRequest): Record<string, string | undefine
   return request.query as Record<string, string | undefined>;
 }
 
-/** A LIKE pattern that finds `text` anywhere, with the text's own wildcards escaped. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
 function paging(params: Record<string, string | undefined>): { page: number; limit: number; offset: number } {
   const page = positiveInt(params.page) ?? 1;
   const limit = Math.min(positiveInt(params.limit) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
@@ -155,7 +153,10 @@ function listProducts(ctx: SandboxContext, companyId: number, origin: string, pa
   return { status: 'success', data: rows.map((row) => productJson(row, origin)), page, limit, total };
 }
 
-/** Name matches first, then products found only by a nickname, which say which nickname matched. */
+/**
+ * Name matches first, then products found only by a nickname, which say which
+ * nickname matched, then the product whose barcode is the whole text.
+ */
 function searchProducts(ctx: SandboxContext, companyId: number, origin: string, text: string, params: Record<string, string | undefined>) {
   const { limit, offset } = paging(params);
   const pattern = containsPattern(text);
@@ -167,11 +168,11 @@ function searchProducts(ctx: SandboxContext, companyId: number, origin: string, 
            (SELECT n.nickname FROM product_nicknames n
              WHERE n.product_id = p.product_id AND n.nickname LIKE @pattern ESCAPE '\\' ORDER BY n.rowid LIMIT 1) AS nickname
          FROM ${PRODUCT_FROM} WHERE p.company_id = @companyId)
-       WHERE name_matched OR nickname IS NOT NULL
-       ORDER BY name_matched DESC, name COLLATE NOCASE, product_id
+       WHERE name_matched OR nickname IS NOT NULL OR barcode = @text
+       ORDER BY name_matched DESC, nickname IS NULL, name COLLATE NOCASE, product_id
        LIMIT @limit OFFSET @offset`,
     )
-    .all({ pattern, companyId, limit, offset }) as (ProductRow & { name_matched: number; nickname: string | null })[];
+    .all({ pattern, text, companyId, limit, offset }) as (ProductRow & { name_matched: number; nickname: string | null })[];
   return rows.map((row) => productJson(row, origin, row.name_matched ? null : row.nickname));
 }
 

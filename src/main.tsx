@@ -16,6 +16,7 @@ import { permissions as platformPermissions } from './platform/permissions';
 import { preferences as platformPreferences, securePreferences as platformSecurePreferences } from './platform/preferences';
 import { LoginScreen } from './screens/login_screen';
 import { ApiService } from './services/api_service';
+import { LocalSalesStore } from './services/local_sales_store';
 import { AppFrame } from './ui/app_frame';
 import { appFontFiles, appTheme } from './ui/theme';
 
@@ -56,6 +57,8 @@ export function MyApp(props: MyAppProps): React.ReactElement {
       securePreferences: props.securePreferences ?? platformSecurePreferences,
       permissions: props.permissions ?? platformPermissions,
       appExit: props.appExit ?? platformAppExit,
+      // A store given by a test is the test's; the app's own opens early.
+      openDeviceStore: props.shellServices?.store ? undefined : () => LocalSalesStore.instance.openEarly(),
     });
     return { api: client, state: root };
   });

@@ -233,6 +233,20 @@ describe('start-up', () => {
     expect(root.getSnapshot().isRestoring).toBe(exits);
   });
 
+  test('the device database starts opening once the storage access is granted, before the kept login is checked; refused, never', async () => {
+    const device = await deviceWithKeptLogin();
+    const requestsAtOpen: number[] = [];
+    const granted = start(device, { openDeviceStore: () => requestsAtOpen.push(granted.tap.requests.length) });
+    await granted.root._bootstrapApp();
+    expect(requestsAtOpen).toEqual([0]);
+    expect(granted.tap.requests.length).toBeGreaterThan(0);
+
+    let opened = 0;
+    const permissions = new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'permanentlyDenied' } });
+    await start(newDevice(), { permissions, openDeviceStore: () => (opened += 1) }).root._bootstrapApp();
+    expect(opened).toBe(0);
+  });
+
   test('a root that has gone is not changed by a start-up that ends later', async () => {
     const device = await deviceWithKeptLogin();
     const { root } = start(device);

@@ -86,6 +86,8 @@ export interface MyAppDependencies {
   endBackendSessionOnLogout?: boolean;
   /** For the later checks of a kept login opened during an outage. */
   timers?: Timers;
+  /** Starts opening the device's database, once the storage access is granted; nothing when absent. */
+  openDeviceStore?: () => void;
 }
 
 function parseJsonObject(text: string): JsonObject {
@@ -148,6 +150,8 @@ export class _MyAppState {
       this.deps.appExit.exitApp();
       return;
     }
+    // Opened while the login is checked or typed, not at the first company tap.
+    this.deps.openDeviceStore?.();
     await this._restoreSessionIfNeeded();
   }
 

@@ -85,11 +85,33 @@ export function textOf(value: unknown, fallback = ''): string {
   return String(value);
 }
 
-/** A whole decimal integer, optionally signed, white space around it ignored; null otherwise. */
+/**
+ * A whole decimal integer, optionally signed, white space around it ignored;
+ * null otherwise, and null beyond the safe integers (such a number would not
+ * come back as the digits it was read from).
+ */
 export function parseDecimalInteger(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  return Number.parseInt(trimmed, 10) || 0;
+  const value = Number.parseInt(trimmed, 10) || 0;
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * The largest amount (price, quantity, total) the app reads from outside. Far
+ * above any real till figure, well inside what SQLite stores as an integer and
+ * what a double holds to the cent.
+ */
+export const MAX_AMOUNT = 1e15;
+
+/** A finite number within ±MAX_AMOUNT. */
+export function isAmount(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT;
+}
+
+/** A safe integer of 1 or more: the only usable record id. */
+export function isRecordId(value: number): boolean {
+  return Number.isSafeInteger(value) && value >= 1;
 }
 
 /** A finite decimal number, white space around it ignored; null otherwise. */

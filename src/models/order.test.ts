@@ -129,4 +129,6 @@ describe('ReceiptItem', () => {
 test('OrderSummary reads the list entry with its defaults', () => {
   expect(OrderSummary.fromJson({ orderNo: 1001, total: '1500' })).toEqual(new OrderSummary('1001', 'Walk-in customer', 'created', 1500));
   expect(OrderSummary.fromJson({ orderNo: 'A', customer_name: 'Asha', status: 'paid', total: 2.5 })).toEqual(new OrderSummary('A', 'Asha', 'paid', 2.5));
+  // A total out of range reads as the default, as a missing one does.
+  expect(OrderSummary.fromJson(decodeJson('{"orderNo": "B", "total": 9223372036854775808}')).total).toBe(0);
 });

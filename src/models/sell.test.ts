@@ -69,6 +69,53 @@ describe('lenient readers', () => {
   });
 });
 
+describe('numbers out of range', () => {
+  // As the backend writes them: a JSON text, read by the app's own reader.
+  const productWith = (field: string, raw: string) => SellProduct.fromJson(decodeJson(`{"product_id": 7, "name": "Tea", "selling_price": 100, ${JSON.stringify(field)}: ${raw}}`));
+
+  test.each<[string, number]>([
+    ['9223372036854775808', 0], // 2^63
+    ['9223372036854775807', 0],
+    ['"9223372036854775808"', 0],
+    ['9007199254740993', 0], // 2^53 + 1 reads as a different number
+    ['9007199254740991', 9007199254740991],
+    ['1e300', 0],
+    ['1e999', 0], // Infinity
+    ['-5', 0],
+    ['0', 0],
+    ['"-5"', 0],
+    ['42.7', 42],
+    ['"42"', 42],
+  ])('product id %s reads as %p', (raw, expected) => {
+    expect(productWith('product_id', raw).productId).toBe(expected);
+  });
+
+  test.each<[string, number]>([
+    ['9223372036854775808', 0],
+    ['"9223372036854775808"', 0],
+    ['1e16', 0],
+    ['-1e16', 0],
+    ['1e999', 0],
+    ['-1e999', 0],
+    ['"1e400"', 0],
+    ['1000000000000000', 1e15],
+    ['-1000000000000000', -1e15],
+    ['1234.5', 1234.5],
+    ['"2500"', 2500],
+  ])('price %s reads as %p', (raw, expected) => {
+    expect(productWith('selling_price', raw).sellingPrice).toBe(expected);
+    expect(productWith('buying_price', raw).buyingPrice).toBe(expected);
+  });
+
+  test('every record reads an unusable id as 0 and an amount out of range as 0', () => {
+    const huge = '9223372036854775808';
+    expect(SellUnit.fromJson(decodeJson(`{"unit_id": ${huge}, "per_single_quantity": 1e20, "selling_price": ${huge}}`))).toMatchObject({ unitId: 0, perSingleQuantity: 0, sellingPrice: 0 });
+    expect(SellStockValidation.fromJson(decodeJson(`{"quantity": ${huge}, "available_units": -1e999}`))).toMatchObject({ quantity: 0, availableUnits: 0 });
+    expect(SellCustomer.fromJson(decodeJson(`{"customer_id": ${huge}, "name": "Juma"}`)).customerId).toBe(0);
+    expect(SellCustomerCheckResult.fromJson(decodeJson('{"customer_id": -3}')).customerId).toBe(0);
+  });
+});
+
 describe('SellProduct.fromJson', () => {
   test('reads a backend product, numbers as text where the field is text', () => {
     const product = SellProduct.fromJson(

@@ -1,22 +1,32 @@
 // Records of selling. Backend answers are read leniently: a missing, null or
 // mistyped value takes a default, and no fromJson ever throws.
 
-import { asJsonObject, doubleText, firstPresent, JsonObject, jsonNumber, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
+import { asJsonObject, doubleText, firstPresent, isAmount, isRecordId, JsonObject, jsonNumber, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
 
-/** A number as a double; other values are parsed as decimal text; anything unreadable gives 0. */
+/**
+ * A number as a double; other values are parsed as decimal text; anything
+ * unreadable, or beyond ±MAX_AMOUNT, gives 0.
+ */
 export function _toDouble(value: unknown): number {
-  const number = jsonNumber(value);
-  if (number !== null) return number;
-  if (value === undefined || value === null) return 0;
-  return parseDecimalNumber(textOf(value)) ?? 0;
+  const number = jsonNumber(value) ?? (value === undefined || value === null ? 0 : (parseDecimalNumber(textOf(value)) ?? 0));
+  return isAmount(number) ? number : 0;
 }
 
-/** An integer as itself, other numbers truncated toward zero, text as a whole decimal; else 0. */
+/**
+ * An integer as itself, other numbers truncated toward zero, text as a whole
+ * decimal; anything else, or beyond the safe integers, gives 0.
+ */
 export function _toInt(value: unknown): number {
   const number = jsonNumber(value);
-  if (number !== null) return Number.isFinite(number) ? Math.trunc(number) || 0 : 0;
+  if (number !== null) return Number.isSafeInteger(Math.trunc(number)) ? Math.trunc(number) || 0 : 0;
   if (value === undefined || value === null) return 0;
   return parseDecimalInteger(textOf(value)) ?? 0;
+}
+
+/** A record id: a safe integer of 1 or more, else 0 (which no record has). */
+export function _toId(value: unknown): number {
+  const id = _toInt(value);
+  return isRecordId(id) ? id : 0;
 }
 
 /** A boolean as itself, a number true unless 0, text true for "1", "true" or "yes". */
@@ -77,7 +87,7 @@ export class SellProduct {
   static fromJson(value: unknown): SellProduct {
     const json = asJsonObject(value);
     return new SellProduct({
-      productId: _toInt(firstPresent(json, 'product_id')),
+      productId: _toId(firstPresent(json, 'product_id')),
       name: textAt(json, '', 'name'),
       category: textAt(json, '', 'category'),
       barcode: textAt(json, '', 'barcode'),
@@ -123,7 +133,7 @@ export class SellUnit {
   static fromJson(value: unknown): SellUnit {
     const json = asJsonObject(value);
     return new SellUnit({
-      unitId: _toInt(firstPresent(json, 'unit_id')),
+      unitId: _toId(firstPresent(json, 'unit_id')),
       name: textAt(json, '', 'name'),
       perSingleQuantity: _toDouble(firstPresent(json, 'per_single_quantity')),
       buyingPrice: _toDouble(firstPresent(json, 'buying_price')),
@@ -175,7 +185,7 @@ export class SellCustomer {
 
   static fromJson(value: unknown): SellCustomer {
     const json = asJsonObject(value);
-    return new SellCustomer(_toInt(firstPresent(json, 'customer_id')), textAt(json, '', 'name'));
+    return new SellCustomer(_toId(firstPresent(json, 'customer_id')), textAt(json, '', 'name'));
   }
 }
 
@@ -213,7 +223,7 @@ export class SellCustomerCheckResult {
       exists: _toBool(firstPresent(json, 'exists')),
       reserved: _toBool(firstPresent(json, 'reserved')),
       available: _toBool(firstPresent(json, 'available')),
-      customerId: _toInt(firstPresent(json, 'customer_id')),
+      customerId: _toId(firstPresent(json, 'customer_id')),
       name: textAt(json, '', 'name'),
     });
   }

@@ -85,6 +85,9 @@ describe('CompanyMembershipData.fromJson', () => {
     ['{"company_id": null, "companyId": null, "id": 7}', 7, '', '', ''],
     ['{"company_id": "", "id": 7}', 0, '', '', ''],
     ['{"company_id": 7.0, "id": 7}', 0, '', '', ''],
+    ['{"company_id": 9223372036854775808}', 0, '', '', ''],
+    ['{"company_id": "9007199254740993"}', 0, '', '', ''],
+    ['{"company_id": -4}', 0, '', '', ''],
     ['{"company_name": "", "companyName": "Other", "role": null, "company_role": "stock_manager"}', 0, '', '', 'stock_manager'],
   ])('%s', (text, companyId, companyName, companyCode, role) => {
     expect(CompanyMembershipData.fromJson(decodeJson(text))).toEqual(new CompanyMembershipData(companyId, companyName, companyCode, role));

@@ -2,7 +2,7 @@
 // Readers are lenient: a missing key or null gives "" (0 for an id) and
 // nothing here throws on bad input.
 
-import { asJsonObject, firstPresent, isJsonObject, JsonObject, parseDecimalInteger, textOf } from './json';
+import { asJsonObject, firstPresent, isJsonObject, isRecordId, JsonObject, parseDecimalInteger, textOf } from './json';
 
 /** Preference keys of a kept login. */
 export const KEEP_LOGGED_IN_KEY = 'auth.keep_logged_in';
@@ -15,11 +15,13 @@ function textAt(json: JsonObject, ...keys: string[]): string {
 }
 
 /**
- * The text of the value parsed as a whole decimal integer, else 0. Unlike the
- * sales readers, the double 12.0 gives 0 here: its text is "12.0".
+ * An id: the text of the value parsed as a whole decimal integer, 0 unless it
+ * is a safe integer of 1 or more. Unlike the sales readers, the double 12.0
+ * gives 0 here: its text is "12.0".
  */
 function integerAt(json: JsonObject, ...keys: string[]): number {
-  return parseDecimalInteger(textAt(json, ...keys)) ?? 0;
+  const id = parseDecimalInteger(textAt(json, ...keys)) ?? 0;
+  return isRecordId(id) ? id : 0;
 }
 
 export interface UserProfileFields {

@@ -1,6 +1,7 @@
-// The product search of the pickers that sell or edit one product: it asks
-// once the typing has paused, for two characters or more, and shows at most
-// eight suggestions. A failed search shows none.
+// The product search of the pickers that sell or edit one product (and of
+// the grid's catalogue hits): it asks once the typing has paused, for two
+// characters or more, and shows at most eight suggestions. A failed search
+// shows none; an answer for a text changed since is dropped.
 import type { SellProduct } from '../models/sell';
 
 export const SEARCH_PAUSE_MS = 250;
@@ -22,16 +23,25 @@ export interface PausedProductSearchDeps {
   showSearching(searching: boolean): void;
   isShown(): boolean;
   timers: Timers;
+  /** The pause; SEARCH_PAUSE_MS when absent. */
+  pauseMs?: number;
+  /** The most suggestions shown; MAX_SUGGESTIONS when absent. */
+  maxSuggestions?: number;
 }
 
 export class PausedProductSearch {
   private timer: unknown = undefined;
+  // Raised by every change of the text: an answer asked for before is late.
+  private changes = 0;
+  // Raised by every search started: only the latest one clears the busy sign.
+  private runs = 0;
 
   constructor(private readonly deps: PausedProductSearchDeps) {}
 
   /** The typed text changed: a search waiting to start is dropped for the new one. */
   changed(text: string): void {
     this.cancel();
+    this.changes += 1;
     const query = text.trim();
     if (query.length < 2) {
       this.deps.showSuggestions([]);
@@ -41,7 +51,7 @@ export class PausedProductSearch {
     this.timer = this.deps.timers.setTimeout(() => {
       this.timer = undefined;
       void this.run(query);
-    }, SEARCH_PAUSE_MS);
+    }, this.deps.pauseMs ?? SEARCH_PAUSE_MS);
   }
 
   /** A product was chosen or the page went: a waiting search would bring the list back. */
@@ -51,14 +61,16 @@ export class PausedProductSearch {
   }
 
   private async run(query: string): Promise<void> {
+    const change = this.changes;
+    const run = ++this.runs;
     this.deps.showSearching(true);
     try {
       const found = await this.deps.search(query);
-      if (this.deps.isShown()) this.deps.showSuggestions(found.slice(0, MAX_SUGGESTIONS));
+      if (change === this.changes && this.deps.isShown()) this.deps.showSuggestions(found.slice(0, this.deps.maxSuggestions ?? MAX_SUGGESTIONS));
     } catch {
-      this.deps.showSuggestions([]);
+      if (change === this.changes) this.deps.showSuggestions([]);
     } finally {
-      this.deps.showSearching(false);
+      if (run === this.runs) this.deps.showSearching(false);
     }
   }
 }

@@ -80,8 +80,19 @@ function rawCount(path: string, table: string): number {
   }
 }
 
+// The order tables as every version so far writes them, word for word.
+const ORDER_TABLES_SINCE_VERSION_1 = `
+  CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
+    client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
+    is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
+    FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
+  CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
+  CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);`;
+
 describe('the database file', () => {
-  test('a new file holds exactly the schema, at version 2, with the rollback journal', async () => {
+  test('a new file holds exactly the schema, at version 3, with the rollback journal', async () => {
     const { store, dbPath } = storeIn();
     await store.loadOrders(COMPANY, 40, false);
 
@@ -95,7 +106,8 @@ describe('the database file', () => {
         name: 'local_products',
         sql:
           'CREATE TABLE local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, category TEXT, image_path TEXT, ' +
-          "selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id))",
+          "selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, backend_position INTEGER, " +
+          'PRIMARY KEY (company_id, product_id))',
       },
       {
         type: 'table',
@@ -115,8 +127,13 @@ describe('the database file', () => {
       },
       { type: 'index', name: 'idx_local_orders_company_synced', sql: 'CREATE INDEX idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at)' },
       { type: 'index', name: 'idx_local_order_items_order', sql: 'CREATE INDEX idx_local_order_items_order ON local_order_items(local_order_id)' },
+      {
+        type: 'index',
+        name: 'idx_local_products_company_position',
+        sql: 'CREATE INDEX idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)',
+      },
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
     db.close();
   });
@@ -128,14 +145,7 @@ describe('the database file', () => {
     v1.exec(`
       CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, image_path TEXT,
         selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id));
-      CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
-        client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
-        is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
-        product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
-        FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
-      CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
-      CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);
+      ${ORDER_TABLES_SINCE_VERSION_1}
       INSERT INTO local_products VALUES (${COMPANY}, 7, 'Hammer', 'img/7.png', 12500, 'direct', '2024-01-02T10:00:00.000');
       INSERT INTO local_orders VALUES (1, ${COMPANY}, 12, 'CRT-old', 'OFF-240102-0001', NULL, 25000, 1, 0, '2024-01-02T10:05:00.000');
       INSERT INTO local_order_items VALUES (1, 1, 7, 2, 12500, 25000);
@@ -150,8 +160,8 @@ describe('the database file', () => {
     expect(order.items).toEqual([new LocalQueuedOrderItem({ productId: 7, name: 'Hammer', imagePath: 'img/7.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 12500, lineSum: 25000 })]);
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
-    expect(db.prepare('SELECT category FROM local_products').all()).toEqual([{ category: null }]);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.prepare('SELECT category, backend_position FROM local_products').all()).toEqual([{ category: null, backend_position: null }]);
     db.close();
   });
 
@@ -164,6 +174,23 @@ describe('the database file', () => {
     await store.loadOrders(COMPANY, 40, false);
     expect(opens).toBe(1);
     expect(saved.map((order) => order.localOrderId).sort()).toEqual([1, 2, 3]);
+  });
+
+  test('an early open is the one the first operation uses; a failed one is met by nobody and the next operation opens again', async () => {
+    const inner = createNodeSqlDatabase(join(root, 'app', 'databases'));
+    let opens = 0;
+    const sql: SqlDatabaseService = { ...inner, open: (path, options) => (opens++, inner.open(path, options)) };
+    const { store, dbPath } = storeIn({ sql });
+    mkdirSync(dbPath, { recursive: true }); // a folder where the file should be
+    store.openEarly();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([opens, store.database]).toEqual([1, null]);
+
+    rmSync(dbPath, { recursive: true });
+    store.openEarly();
+    await store.loadOrders(COMPANY, 40, false);
+    await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);
+    expect(opens).toBe(2);
   });
 
   test('a failed open reaches the caller, and the next operation opens again', async () => {
@@ -283,6 +310,124 @@ describe('stored orders', () => {
     const broken = new LocalQueuedOrderItem({ ...line(2, 1, 100), quantity: null as unknown as number });
     await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100), broken], 200)).rejects.toThrow(/NOT NULL/);
     expect([rawCount(dbPath, 'local_orders'), rawCount(dbPath, 'local_order_items')]).toEqual([0, 0]);
+  });
+});
+
+describe('cached products', () => {
+  // The file as the version before this one writes it: its statements, word for word.
+  const VERSION_2_SCHEMA = `
+    CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, category TEXT, image_path TEXT,
+      selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id));
+    ${ORDER_TABLES_SINCE_VERSION_1}
+    PRAGMA user_version = 2;`;
+
+  const names = (products: readonly SellProduct[]) => products.map((p) => p.name);
+
+  test('a version-2 file keeps its rows, which come after the positioned ones by id, and its orders', async () => {
+    const { store, dbPath } = storeIn();
+    mkdirSync(join(dbPath, '..'), { recursive: true });
+    const v2 = new Database(dbPath);
+    v2.exec(VERSION_2_SCHEMA);
+    const insert = v2.prepare('INSERT INTO local_products VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    for (const [company, id, name] of [[COMPANY, 30, 'Cement'], [COMPANY, 10, 'Nails 1kg'], [COMPANY, 20, 'Hammer'], [OTHER_COMPANY, 5, 'Elsewhere']] as const) {
+      insert.run(company, id, name, 'Tools', `img/${id}.png`, 1000, 'direct', '2025-01-02T10:00:00.000');
+    }
+    v2.exec(`INSERT INTO local_orders VALUES (1, ${COMPANY}, 12, 'CRT-old', 'OFF-250102-0001', NULL, 2000, 0, 0, '2025-01-02T10:05:00.000');
+      INSERT INTO local_order_items VALUES (1, 1, 10, 2, 1000, 2000);`);
+    v2.close();
+
+    expect(names(await store.loadCachedProducts(COMPANY, 0))).toEqual(['Nails 1kg', 'Hammer', 'Cement']);
+    // A backend page with one of the old rows in it: its rows lead, in the backend's order.
+    await store.cacheProducts(COMPANY, [product(40, 'Anvil'), product(20, 'Hammer, renamed')], [0, 1]);
+    expect(names(await store.loadCachedProducts(COMPANY, 0))).toEqual(['Anvil', 'Hammer, renamed', 'Nails 1kg', 'Cement']);
+    expect(names(await store.loadCachedProducts(OTHER_COMPANY, 0))).toEqual(['Elsewhere']);
+    const [order] = await store.loadOrders(COMPANY, 40, true);
+    expect(order).toMatchObject({ clientRef: 'CRT-old', total: 2000 });
+    expect(order.items.map((item) => [item.name, item.quantity])).toEqual([['Nails 1kg', 2]]);
+
+    const db = new Database(dbPath, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    const index = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_local_products_company_position'").get();
+    expect(index).toEqual({ sql: expect.stringContaining('(company_id, backend_position IS NULL, backend_position, product_id)') });
+    db.close();
+  });
+
+  test('a page is read along the index, without sorting the rows', async () => {
+    const { store } = storeIn();
+    const db = await store._database();
+    const plan = await db.query(
+      'EXPLAIN QUERY PLAN SELECT product_id FROM local_products WHERE company_id = ? ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40 OFFSET ?',
+      [COMPANY, 0],
+    );
+    expect(plan.map((row) => row.detail)).toEqual([expect.stringContaining('idx_local_products_company_position')]);
+  });
+
+  test('positions given replace the old ones, a row written without one keeps its own, and a product given twice is written as its first copy', async () => {
+    const { store } = storeIn();
+    await store.cacheProducts(COMPANY, [product(1, 'B'), product(2, 'A'), product(3, 'C')], [10, 11, 12]);
+    await store.cacheProducts(COMPANY, [product(3, 'C, renamed')]);
+    await store.cacheProducts(COMPANY, [product(1, 'B'), product(4, 'D'), product(1, 'B again')], [20, 21, 22]);
+    expect(names(await store.loadCachedProducts(COMPANY, 0))).toEqual(['A', 'C, renamed', 'B', 'D']);
+  });
+
+  /** The store on a connection that counts the calls that cross to the database. */
+  function countingStore() {
+    const inner = createNodeSqlDatabase(join(root, 'app', 'databases'));
+    const calls: string[] = [];
+    const sql: SqlDatabaseService = {
+      ...inner,
+      async open(path, options) {
+        const db = await inner.open(path, options);
+        return {
+          ...db,
+          run: (statement, params) => (calls.push('run'), db.run(statement, params)),
+          query: (statement, params) => (calls.push('query'), db.query(statement, params)),
+          batch: (statements) => (calls.push(`batch of ${statements.length}`), db.batch(statements)),
+        };
+      },
+    };
+    return { ...storeIn({ sql }), calls };
+  }
+
+  test('a page of 40 is one statement; a long list is one transaction of statements of 100', async () => {
+    const { store, calls } = countingStore();
+    const many = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index, `Product ${from + index}`));
+    await store.cacheProducts(COMPANY, many(1, 40), [...Array(40).keys()]);
+    expect(calls).toEqual(['run']);
+    calls.length = 0;
+    await store.cacheProducts(COMPANY, many(41, 250), [...Array(250).keys()].map((index) => 40 + index));
+    expect(calls).toEqual(['batch of 3']);
+    const read = [];
+    for (let offset = 0; ; offset += 40) {
+      const page = await store.loadCachedProducts(COMPANY, offset);
+      read.push(...page);
+      if (page.length < 40) break;
+    }
+    expect(read.map((p) => p.productId)).toEqual([...Array(290).keys()].map((index) => index + 1));
+  });
+
+  test.each<[string, string[]]>([
+    ['nails', ['Nails 1kg', 'Roofing nails']],
+    [' NAILS ', ['Nails 1kg', 'Roofing nails']],
+    ['50%', ['Paint 50% off']],
+    ['%', ['Paint 50% off']],
+    ['a_b', ['Part a_b']],
+    ['_', ['Part a_b']],
+    ['\\', ['Back\\slash']],
+    ["'; DROP TABLE local_products; --", []],
+    ['', []],
+  ])('the device search for %j finds %j', async (text, expected) => {
+    const { store } = storeIn();
+    const shop = ['Nails 1kg', 'Paint 50% off', 'Part a_b', 'Part axb', 'Back\\slash', 'Roofing nails', 'Cement'];
+    await store.cacheProducts(COMPANY, shop.map((name, index) => product(index + 1, name)), shop.map((_, index) => index));
+    await store.cacheProducts(OTHER_COMPANY, [product(100, 'Nails elsewhere')], [0]);
+    expect(names(await store.searchCachedProducts(COMPANY, text, 40))).toEqual(expected);
+  });
+
+  test('the device search keeps the device order and its limit', async () => {
+    const { store } = storeIn();
+    await store.cacheProducts(COMPANY, [product(9, 'Soap C'), product(3, 'Soap A'), product(5, 'Soap B')], [0, 1, 2]);
+    expect(names(await store.searchCachedProducts(COMPANY, 'soap', 2))).toEqual(['Soap C', 'Soap A']);
   });
 });
 

@@ -12,22 +12,30 @@ import type { Permissions } from '../platform/permissions_types';
 import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
 import { joinPath, type SharedFiles } from '../platform/shared_files_types';
 import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
-import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
+import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database_types';
 import type { ApiService } from './api_service';
+import { containsPattern, LIKE_ESCAPE } from './like_pattern';
 
 export const DATABASE_NAME = 'zembora_local_sales.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 export const BACKUP_FOLDER_NAME = 'system_data';
 export const BACKUP_FILE_NAME = 'system_cache.dat';
 
 /** Products in one device page of the cached catalogue (the backend's page size too). */
 export const CACHED_PAGE_SIZE = 40;
 
+// The device's product order: the backend's (the position a row had in the
+// backend's list when it was fetched), then rows without one (written before
+// positions were kept), by id. The index is on the same expressions, so a page
+// is read along it without sorting the company's rows.
+const CACHED_PRODUCT_ORDER = 'backend_position IS NULL, backend_position, product_id';
+const PRODUCTS_BY_POSITION_INDEX = `CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, ${CACHED_PRODUCT_ORDER})`;
+
 // Run in this order by _onCreate.
 export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, ' +
     "category TEXT, image_path TEXT, selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', " +
-    'created_at TEXT NOT NULL, PRIMARY KEY (company_id, product_id))',
+    'created_at TEXT NOT NULL, backend_position INTEGER, PRIMARY KEY (company_id, product_id))',
   'CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +
     'created_by INTEGER NOT NULL, client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, ' +
     'is_printed INTEGER NOT NULL DEFAULT 0, is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL)',
@@ -36,6 +44,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
     'line_sum REAL NOT NULL, FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE)',
   'CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id)',
+  PRODUCTS_BY_POSITION_INDEX,
 ];
 
 const INSERT_ORDER =
@@ -82,12 +91,21 @@ const linesOfOrders = (count: number): string =>
 // Well below the 999 parameters of older SQLite builds.
 const ORDERS_PER_LINES_QUERY = 500;
 
-const CACHE_PRODUCT =
-  'INSERT OR REPLACE INTO local_products (company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
-const CACHED_PAGE =
-  'SELECT product_id, name, category, image_path, selling_price, inventory_update FROM local_products ' +
-  'WHERE company_id = ? ORDER BY product_id ASC LIMIT ? OFFSET ?';
+const CACHED_COLUMNS = 'company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at, backend_position';
+const CACHED_ROW_PLACEHOLDERS = `(${CACHED_COLUMNS.split(',').map(() => '?').join(', ')})`;
+/** Rows per INSERT: 9 parameters each stays under the 999 that older SQLite builds allow a statement. */
+const CACHED_ROWS_PER_STATEMENT = 100;
+// A row written without a position keeps the one it has.
+const cacheProductsStatement = (rows: number): string =>
+  `INSERT INTO local_products (${CACHED_COLUMNS}) VALUES ${Array.from({ length: rows }, () => CACHED_ROW_PLACEHOLDERS).join(', ')} ` +
+  'ON CONFLICT (company_id, product_id) DO UPDATE SET name = excluded.name, category = excluded.category, image_path = excluded.image_path, ' +
+  'selling_price = excluded.selling_price, inventory_update = excluded.inventory_update, created_at = excluded.created_at, ' +
+  'backend_position = coalesce(excluded.backend_position, local_products.backend_position)';
+const PRODUCT_FIELDS = 'product_id, name, category, image_path, selling_price, inventory_update';
+const CACHED_PAGE = `SELECT ${PRODUCT_FIELDS} FROM local_products WHERE company_id = ? ORDER BY ${CACHED_PRODUCT_ORDER} LIMIT ? OFFSET ?`;
+const CACHED_BY_NAME =
+  `SELECT ${PRODUCT_FIELDS} FROM local_products WHERE company_id = ? AND name LIKE ? ESCAPE '${LIKE_ESCAPE}' ` +
+  `ORDER BY ${CACHED_PRODUCT_ORDER} LIMIT ?`;
 
 // ---- timestamps: local time, ISO-8601 without a zone ----
 
@@ -302,6 +320,15 @@ export class LocalSalesStore {
     return this._opening;
   }
 
+  /**
+   * Starts opening the database without waiting for it, so that the first
+   * operation finds it open. A failure is left to that operation, which opens
+   * again. Call once the storage access is settled: the open checks the backup.
+   */
+  openEarly(): void {
+    this._database().catch(() => undefined);
+  }
+
   private async _open(): Promise<SqlDatabase> {
     await this._restoreFromBackupIfNeeded();
     return this.sql.open(await this._databasePath(), {
@@ -317,6 +344,11 @@ export class LocalSalesStore {
 
   async _onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
     if (oldVersion < 2 && newVersion >= 2) await db.run('ALTER TABLE local_products ADD COLUMN category TEXT');
+    // Rows of an older file have no position: they come after the others, by id.
+    if (oldVersion < 3 && newVersion >= 3) {
+      await db.run('ALTER TABLE local_products ADD COLUMN backend_position INTEGER');
+      await db.run(PRODUCTS_BY_POSITION_INDEX);
+    }
   }
 
   /** The backup folder, created with its parents when missing. */
@@ -584,22 +616,47 @@ export class LocalSalesStore {
 
   // ---- cached products ----
 
-  /** Writes the products of the company in one batch, replacing rows of the same ids. No backup is taken. */
-  async cacheProducts(companyId: number, products: readonly SellProduct[]): Promise<void> {
-    const db = await this._database();
+  /**
+   * Writes the products of the company, replacing the values of rows of the
+   * same ids. `positions[i]` is the place of `products[i]` in the backend's
+   * order; without positions the rows keep the ones they have. A product given
+   * twice is written once, as its first copy. Up to 100 products are one
+   * statement (more, one transaction), so a page crosses to the database once.
+   * No backup is taken.
+   */
+  async cacheProducts(companyId: number, products: readonly SellProduct[], positions: readonly number[] | null = null): Promise<void> {
     const writtenAt = formatLocalTimestamp(this.clock());
-    await db.batch(
-      products.map((product) => ({
-        sql: CACHE_PRODUCT,
-        params: [companyId, product.productId, product.name, product.category, product.imagePath, product.sellingPrice, product.inventoryUpdate, writtenAt],
-      })),
-    );
+    const rows: SqlValue[][] = [];
+    const seen = new Set<number>();
+    products.forEach((product, index) => {
+      if (seen.has(product.productId)) return;
+      seen.add(product.productId);
+      const position = positions?.[index] ?? null;
+      rows.push([companyId, product.productId, product.name, product.category, product.imagePath, product.sellingPrice, product.inventoryUpdate, writtenAt, position]);
+    });
+    const statements: SqlStatement[] = [];
+    for (let from = 0; from < rows.length; from += CACHED_ROWS_PER_STATEMENT) {
+      const chunk = rows.slice(from, from + CACHED_ROWS_PER_STATEMENT);
+      statements.push({ sql: cacheProductsStatement(chunk.length), params: chunk.flat() });
+    }
+    const db = await this._database();
+    if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
+    else if (statements.length > 1) await db.batch(statements);
   }
 
-  /** One device page (40 products, ascending id) of the company's cached catalogue. */
+  /** One device page (40 products) of the company's cached catalogue, in the backend's order. */
   async loadCachedProducts(companyId: number, offset: number): Promise<SellProduct[]> {
     const db = await this._database();
     const rows = await db.query(CACHED_PAGE, [companyId, CACHED_PAGE_SIZE, offset]);
+    return rows.map((row) => this._productFromRow(row));
+  }
+
+  /** The company's cached products whose name holds `text` (any letter case, wildcards taken as typed), at most `limit`, in the device's order. */
+  async searchCachedProducts(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
+    const query = text.trim();
+    if (query === '') return [];
+    const db = await this._database();
+    const rows = await db.query(CACHED_BY_NAME, [companyId, containsPattern(query), limit]);
     return rows.map((row) => this._productFromRow(row));
   }
 

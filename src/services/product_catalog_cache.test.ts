@@ -8,7 +8,7 @@ import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import { ApiException } from './api_exception';
 import { LocalSalesStore } from './local_sales_store';
-import { ProductCatalogCache, type CatalogApi } from './product_catalog_cache';
+import { ProductCatalogCache, type CatalogApi, type CatalogStore } from './product_catalog_cache';
 
 const COMPANY = 101;
 
@@ -51,6 +51,7 @@ describe('pages from the backend', () => {
     const { api, asked } = backend({ 1: range(1, 40) });
     expect(ids(await cache.loadInitial(api, COMPANY))).toEqual(ids(range(1, 40)));
     expect([cache.nextPage, cache.hasMore, cache.isLoading, asked]).toEqual([2, true, false, [1]]);
+    await cache.writesSettled();
     const stored = [...(await store.loadCachedProducts(COMPANY, 0))];
     expect(stored).toHaveLength(40);
     // Read back with only what the device keeps.
@@ -112,9 +113,11 @@ describe('pages from the device', () => {
     expect(held[2].name).toBe('Product 3');
     expect([cache.nextPage, cache.hasMore]).toEqual([2, false]);
     // The page's rows were rewritten on the device, the renamed one too.
+    await cache.writesSettled();
     const device = [...(await store.loadCachedProducts(COMPANY, 0)), ...(await store.loadCachedProducts(COMPANY, 40))];
-    expect(device).toHaveLength(50);
-    expect(device[2].name).toBe('renamed on the backend');
+    expect(device.find((row) => row.productId === 3)?.name).toBe('renamed on the backend');
+    // The rows written without a position (1 to 40) now follow the page's, by id.
+    expect(ids(device)).toEqual([3, ...ids(range(41, 10)), 1, 2, ...ids(range(4, 37))]);
   });
 
   test("another company's rows are never read", async () => {
@@ -195,6 +198,7 @@ describe('the held list', () => {
     held.release(range(1, 40));
     await late;
     expect([ids(cache.products), cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([[500, 501, 502], 2, false, false]);
+    await cache.writesSettled();
     expect(await store.loadCachedProducts(COMPANY, 0)).toHaveLength(40);
   });
 
@@ -210,3 +214,119 @@ describe('the held list', () => {
     expect(cache.products).toEqual([]);
   });
 });
+
+describe('one order on every visit', () => {
+  /** Everything one visit shows: the first load, then every further page until the list ends. */
+  async function visit(api: CatalogApi): Promise<number[]> {
+    const cache = new ProductCatalogCache(store);
+    await cache.loadInitial(api, COMPANY);
+    while (cache.hasMore) await cache.loadMore(api, COMPANY);
+    await cache.writesSettled();
+    return ids(cache.products);
+  }
+
+  // The backend lists by name, which is not the order of the ids.
+  const byName = (from: number, count: number) => range(from, count).reverse();
+
+  test('a later visit reads the device in the order the backend gave, not by id', async () => {
+    const first = backend({ 1: byName(41, 40), 2: byName(1, 40), 3: byName(81, 7) });
+    const shown = await visit(first.api);
+    expect(shown).toEqual([...ids(byName(41, 40)), ...ids(byName(1, 40)), ...ids(byName(81, 7))]);
+
+    const later = backend({});
+    expect(await visit(later.api)).toEqual(shown);
+    expect(later.asked).toEqual([]);
+  });
+
+  test('a product on two pages stands where its first copy stood, on the device as in the list', async () => {
+    const moved = product(45, 'listed twice');
+    const page1 = byName(41, 40);
+    const page2 = [...byName(1, 10), moved, ...byName(11, 29)];
+    const shown = await visit(backend({ 1: page1, 2: page2, 3: [] }).api);
+    expect(shown.indexOf(45)).toBe(page1.indexOf(page1.find((p) => p.productId === 45)!));
+    expect(await visit(backend({}).api)).toEqual(shown);
+    // The first copy's values too, as the list holds them.
+    expect((await store.loadCachedProducts(COMPANY, 0)).find((p) => p.productId === 45)?.name).toBe('Product 45');
+  });
+
+  test('a page fetched again keeps the positions of the rows it holds, and places a new product where the backend has it', async () => {
+    await visit(backend({ 1: byName(41, 40), 2: [] }).api);
+    // 40 device rows: the next page is backend page 1 again, now with a new product in it.
+    const added = product(500, 'new on the backend');
+    const again = [...byName(41, 40).slice(0, 2), added, ...byName(41, 40).slice(2, 39)];
+    const cache = new ProductCatalogCache(store);
+    const { api } = backend({ 1: again, 2: [] });
+    await cache.loadInitial(api, COMPANY);
+    await cache.loadMore(api, COMPANY);
+    await cache.writesSettled();
+    // This visit appends what it did not hold; the next one has it in the backend's place.
+    expect(ids(cache.products)).toEqual([...ids(byName(41, 40)), 500]);
+    const next = await visit(backend({}).api);
+    expect(next.slice(0, 4)).toEqual([80, 79, 500, 78]);
+    expect(next).toHaveLength(41);
+  });
+});
+
+describe('writing pages to the device', () => {
+  test('the page is shown without waiting for its write', async () => {
+    const held = heldWrite();
+    const cache = new ProductCatalogCache({ ...held.store, loadCachedProducts: store.loadCachedProducts.bind(store) });
+    const { api } = backend({ 1: range(1, 40), 2: range(41, 40) });
+    expect(ids(await cache.loadInitial(api, COMPANY))).toHaveLength(40);
+    expect(ids(await cache.loadMore(api, COMPANY))).toHaveLength(80);
+    expect([cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([3, true, false]);
+    // Writes go one after another: the second waits for the first.
+    expect(held.started).toEqual([[COMPANY, 0]]);
+    held.finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(held.started).toEqual([
+      [COMPANY, 0],
+      [COMPANY, 40],
+    ]);
+    held.finish();
+    await cache.writesSettled();
+  });
+
+  test('a failed write loses nothing shown; the later pages of that visit are not written, so the device holds no gap', async () => {
+    let writes = 0;
+    const failing: CatalogStore = {
+      loadCachedProducts: store.loadCachedProducts.bind(store),
+      cacheProducts: async (companyId, products, positions) => {
+        writes += 1;
+        if (writes === 2) throw new Error('disk full');
+        await store.cacheProducts(companyId, products, positions);
+      },
+    };
+    const cache = new ProductCatalogCache(failing);
+    const { api } = backend({ 1: range(1, 40), 2: range(41, 40), 3: range(81, 40), 4: range(121, 5) });
+    await cache.loadInitial(api, COMPANY);
+    while (cache.hasMore) await cache.loadMore(api, COMPANY);
+    await cache.writesSettled();
+    expect(ids(cache.products)).toEqual(ids(range(1, 125)));
+    expect(writes).toBe(2);
+
+    // The next visit reads the first page from the device and fetches the rest again.
+    const next = new ProductCatalogCache(store);
+    const later = backend({ 1: range(1, 40), 2: range(41, 40), 3: range(81, 40), 4: range(121, 5) });
+    await next.loadInitial(later.api, COMPANY);
+    while (next.hasMore) await next.loadMore(later.api, COMPANY);
+    expect(ids(next.products)).toEqual(ids(range(1, 125)));
+    // 40 device rows: backend page 1 comes next, as always, then the pages never stored.
+    expect(later.asked).toEqual([1, 2, 3, 4]);
+  });
+});
+
+/** A device store whose writes wait until the test finishes them; records the writes started. */
+function heldWrite() {
+  const started: [number, number | undefined][] = [];
+  const waiting: (() => void)[] = [];
+  const store: CatalogStore = {
+    loadCachedProducts: async () => [],
+    cacheProducts: (companyId, _products, positions) =>
+      new Promise<void>((resolve) => {
+        started.push([companyId, positions?.[0]]);
+        waiting.push(resolve);
+      }),
+  };
+  return { store, started, finish: () => waiting.shift()?.() };
+}

@@ -1,13 +1,16 @@
 // The current company's product list as the grid and the product list page
 // through it: device pages first, the backend's product search only once the
-// device has no further rows, and every backend page written to the device.
+// device has no further rows, and every backend page written to the device
+// with its place in the backend's order, so the next visit shows the same
+// order.
 
 import type { SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
 import { CACHED_PAGE_SIZE, LocalSalesStore } from './local_sales_store';
 
 export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'>;
-export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'>;
+/** A store without `searchCachedProducts` finds nothing on the device. */
+export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'> & Partial<Pick<LocalSalesStore, 'searchCachedProducts'>>;
 
 const PAGE_SIZE = CACHED_PAGE_SIZE;
 
@@ -19,10 +22,18 @@ export class ProductCatalogCache {
   nextPage = 1;
   /** False once a page shorter than a full one arrived. */
   hasMore = true;
-  /** True only while a backend page is fetched and stored. */
+  /** True only while a backend page is fetched. */
   isLoading = false;
   /** Raised by `clear`: an answer asked for before it belongs to an earlier company or session and is dropped. */
   generation = 0;
+  // Device writes, one after another. Once one fails, the later pages of that
+  // generation are not written either: the device keeps the first pages of
+  // the backend's order without a gap, and a later visit fetches the rest.
+  private _deviceWrites: Promise<void> = Promise.resolve();
+  private readonly _failedWriteGenerations = new Set<number>();
+  // The products this generation has written with a place in the backend's
+  // order: a product on a later page too keeps its first place (and values).
+  private _placed = new Set<number>();
 
   constructor(private readonly store: CatalogStore = LocalSalesStore.instance) {}
 
@@ -60,6 +71,16 @@ export class ProductCatalogCache {
     return this._fetchAndReplace(api, true, companyId, this.nextPage);
   }
 
+  /** The company's cached products whose name holds `text`, at most `limit`, in the device's order. */
+  async searchDevice(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
+    return (await this.store.searchCachedProducts?.(companyId, text, limit)) ?? [];
+  }
+
+  /** Resolves once every device write started so far has ended (tests and benchmarks). */
+  writesSettled(): Promise<void> {
+    return this._deviceWrites;
+  }
+
   clear(): void {
     this._products = [];
     this._byId = new Map();
@@ -68,25 +89,28 @@ export class ProductCatalogCache {
     this.hasMore = true;
     this.isLoading = false;
     this.generation += 1;
+    this._placed = new Set();
   }
 
   /**
-   * A failure reaches the caller with `nextPage` and `hasMore` unchanged, so the
-   * same page is tried again. A page that arrives after `clear` is still
-   * written to the device under its own company, but leaves the list alone.
+   * A failed fetch reaches the caller with `nextPage` and `hasMore` unchanged,
+   * so the same page is tried again. The page is written to the device without
+   * the caller waiting: a failed write loses nothing shown, and the device
+   * lacks that page until it is fetched again. A page that arrives after
+   * `clear` is still written to the device under its own company, but leaves
+   * the list alone.
    */
   async _fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
     const asked = this.generation;
+    const placed = this._placed;
     const current = () => asked === this.generation;
     this.isLoading = true;
     try {
       const fetched = await api.fetchQuickSellProducts(page);
+      this._writeToDevice(asked, companyId, placed, fetched, (page - 1) * PAGE_SIZE);
       if (current()) {
         if (append) this._appendPage(fetched);
         else this._replaceAll(fetched);
-      }
-      await this.store.cacheProducts(companyId, fetched);
-      if (current()) {
         this.nextPage = page + 1;
         this.hasMore = fetched.length === PAGE_SIZE;
       }
@@ -94,6 +118,26 @@ export class ProductCatalogCache {
     } finally {
       if (current()) this.isLoading = false;
     }
+  }
+
+  /** Starts writing a backend page whose first product stands at `firstPosition` in the backend's order. */
+  private _writeToDevice(generation: number, companyId: number, placed: Set<number>, page: readonly SellProduct[], firstPosition: number): void {
+    const products: SellProduct[] = [];
+    const positions: number[] = [];
+    page.forEach((product, index) => {
+      if (placed.has(product.productId)) return;
+      placed.add(product.productId);
+      products.push(product);
+      positions.push(firstPosition + index);
+    });
+    this._deviceWrites = this._deviceWrites.then(async () => {
+      if (this._failedWriteGenerations.has(generation)) return;
+      try {
+        await this.store.cacheProducts(companyId, products, positions);
+      } catch {
+        this._failedWriteGenerations.add(generation);
+      }
+    });
   }
 
   /** Adds products not yet held, in order; ids below 1 are never held, and the first copy of an id wins. */

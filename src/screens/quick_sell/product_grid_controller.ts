@@ -1,14 +1,20 @@
 // The product grid's state and paging, shared by quick sell and view products:
 // both page through the shell's one catalogue cache, so a page loaded on one
-// screen is on the other without a new load.
+// screen is on the other without a new load. Typed text filters the held
+// products at once and, after a pause, asks the whole catalogue too.
 import type { SellProduct } from '../../models/sell';
+import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache, CatalogApi } from '../../services/product_catalog_cache';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
+import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from './product_grid_logic';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
 const LOAD_MORE_FAILED_MS = 4000;
+export const CATALOG_SEARCH_PAUSE_MS = 300;
+/** The catalogue hits shown at most (one backend page). */
+export const MAX_CATALOG_HITS = 40;
 
 export type SnackTone = 'error' | 'success';
 
@@ -28,6 +34,11 @@ export interface ProductGridState {
   errorText: string | null;
   /** The cache's `hasMore`, as of the last load. */
   hasMore: boolean;
+  /** What the catalogue search found for `catalogHitsFor`: the backend's answer, or the device's when it had none. */
+  catalogHits: readonly SellProduct[];
+  /** The trimmed text those hits answer. */
+  catalogHitsFor: string;
+  searchingCatalog: boolean;
 }
 
 export const initialGridState: ProductGridState = {
@@ -38,23 +49,47 @@ export const initialGridState: ProductGridState = {
   chosenCategory: null,
   errorText: null,
   hasMore: true,
+  catalogHits: [],
+  catalogHitsFor: '',
+  searchingCatalog: false,
 };
 
 export interface ProductGridDeps {
-  api: CatalogApi;
+  api: CatalogApi & Pick<ApiService, 'searchSellProducts'>;
   catalog: ProductCatalogCache;
   companyId: number;
   snack: SnackPort;
+  /** The search pause's timers; the real ones when absent. */
+  timers?: Timers;
 }
 
 export class ProductGridController<S extends ProductGridState> extends ScreenController<S> {
   private opened = false;
+  private readonly catalogSearch: PausedProductSearch;
 
   constructor(
     protected readonly deps: ProductGridDeps,
     initial: S,
   ) {
     super(initial);
+    this.catalogSearch = new PausedProductSearch({
+      search: (text) => this._searchCatalog(text),
+      // Answers for a text changed since never come here, so the text shown is the one they answer.
+      showSuggestions: (hits) => {
+        const answered: Partial<ProductGridState> = { catalogHits: hits, catalogHitsFor: this.current.filterText.trim() };
+        this.setState(answered as Partial<S>);
+      },
+      showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
+      isShown: () => this.isShown(),
+      timers: deps.timers ?? realTimers,
+      pauseMs: CATALOG_SEARCH_PAUSE_MS,
+      maxSuggestions: MAX_CATALOG_HITS,
+    });
+  }
+
+  override dispose(): void {
+    this.catalogSearch.cancel();
+    super.dispose();
   }
 
   /** Starts the first loads once, however often the view mounts. */
@@ -70,6 +105,27 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
 
   setFilterText = (text: string): void => {
     this.setState({ filterText: text } as Partial<S>);
+    this.catalogSearch.changed(text);
+  };
+
+  /**
+   * The backend's product search (names, nicknames, barcodes). When it cannot
+   * answer, for whatever reason (no connection, a backend fault, a session
+   * refused), the company's products on the device are searched by name: they
+   * are the only answer left, and the held filter's answer stands either way.
+   * An answer from before the cache was emptied (another company or session)
+   * finds nothing.
+   */
+  _searchCatalog = async (text: string): Promise<SellProduct[]> => {
+    const { api, catalog, companyId } = this.deps;
+    const generation = catalog.generation;
+    let found: SellProduct[];
+    try {
+      found = await api.searchSellProducts(text);
+    } catch {
+      found = await catalog.searchDevice(companyId, text, MAX_CATALOG_HITS);
+    }
+    return generation === catalog.generation ? found : [];
   };
 
   /** null is the "All" chip. */

@@ -1,5 +1,5 @@
 import { SellProduct } from '../../models/sell';
-import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, filterProducts, gridLayout, remainingScroll } from './product_grid_logic';
+import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, remainingScroll } from './product_grid_logic';
 
 const product = (productId: number, name: string, category: string) => SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
 
@@ -29,6 +29,27 @@ test.each([
   ['a query that hides every product of the category', 'candles', 'Beverages', []],
 ])('%s', (_name, query, category, expected) => {
   expect(ids(filterProducts(products, query, category))).toEqual(expected);
+});
+
+describe('catalogue hits below the held matches', () => {
+  const hits = [product(6, 'Lemon Soda', 'Beverages'), product(20, 'Soda Ash', 'Household'), product(21, 'Soda Water', 'Beverages'), product(20, 'Soda Ash', 'Household')];
+  const shown = filterProducts(products, 'soda', null);
+
+  test.each<[string, string, string, string | null, number[]]>([
+    ['none already shown, each once, in the answer order', 'soda', 'soda', null, [20, 21]],
+    ['within the effective category', 'soda', 'soda', 'Beverages', [21]],
+    ['typing on narrows nothing away: the hits answer a text the new one holds', 'sod', ' SODA ', null, [20, 21]],
+    ['a text that no longer holds the answered one hides them', 'soda', 'sod', null, []],
+    ['a new word hides them', 'soda', 'bread', null, []],
+    ['hits that answer no text show nothing', '', 'soda', null, []],
+  ])('%s', (_case, hitsFor, filterText, category, expected) => {
+    expect(ids(extraCatalogHits(hits, hitsFor, filterText, shown, category))).toEqual(expected);
+  });
+
+  test('a held product the filter does not show (found by its barcode) is a hit', () => {
+    const held = product(2, 'Bar Soap', 'Household');
+    expect(ids(extraCatalogHits([held], '6001', '6001', filterProducts([held], '6001', null), null))).toEqual([2]);
+  });
 });
 
 test('a chosen category no longer among the options filters nothing', () => {

@@ -40,6 +40,32 @@ export function filterProducts(products: readonly SellProduct[], filterText: str
   );
 }
 
+/**
+ * The catalogue hits shown below the held matches: those within the effective
+ * category that are not shown already, and only while the text still holds the
+ * text they answer (typing on narrows; a new word hides the old hits).
+ */
+export function extraCatalogHits(
+  hits: readonly SellProduct[],
+  hitsFor: string,
+  filterText: string,
+  shown: readonly SellProduct[],
+  category: string | null,
+): readonly SellProduct[] {
+  const query = filterText.trim().toLowerCase();
+  const answered = hitsFor.trim().toLowerCase();
+  if (hits.length === 0 || answered === '' || !query.includes(answered)) return NO_HITS;
+  const shownIds = new Set(shown.map((product) => product.productId));
+  const seen = new Set<number>();
+  return hits.filter((product) => {
+    if (product.productId < 1 || shownIds.has(product.productId) || seen.has(product.productId)) return false;
+    seen.add(product.productId);
+    return category === null || product.category.trim() === category;
+  });
+}
+
+const NO_HITS: readonly SellProduct[] = Object.freeze([]);
+
 export const _fmt = formatMoney;
 
 export const WIDE_SCREEN = 600;

@@ -16,9 +16,9 @@ import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
-import { ProductCatalogCache, type CatalogApi } from '../../services/product_catalog_cache';
+import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { LOAD_MORE_FAILED, type SnackPort, type SnackTone } from './product_grid_controller';
+import { LOAD_MORE_FAILED, type ProductGridDeps, type SnackPort, type SnackTone } from './product_grid_controller';
 import { QuickSellController } from './quick_sell_controller';
 import { TileTapGate } from './tile_taps';
 
@@ -195,7 +195,7 @@ describe('loading and paging', () => {
   test("a page that arrives after a company switch does not replace the new company's list", async () => {
     const { catalog, snack } = await setup();
     let release!: (products: SellProduct[]) => void;
-    const slow: CatalogApi = { fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)) };
+    const slow: ProductGridDeps['api'] = { fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)), searchSellProducts: async () => [] };
     const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
     const before = new ViewProductsController({ api: slow, catalog, companyId: 7001, snack });
     controllers.push(before);
@@ -205,7 +205,7 @@ describe('loading and paging', () => {
     // The shell empties the cache and builds the page anew for the new company.
     catalog.clear();
     before.dispose();
-    const fast: CatalogApi = { fetchQuickSellProducts: async () => [product(2), product(3)] };
+    const fast: ProductGridDeps['api'] = { fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] };
     const after = await opened(new ViewProductsController({ api: fast, catalog, companyId: 7002, snack }));
     controllers.push(after);
 
@@ -222,7 +222,7 @@ test('a screen opened for the new company just before the shell empties the cach
   const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
   await catalog.loadInitial({ fetchQuickSellProducts: async () => [product(1)] }, 7001);
   // The new page's effect runs before the shell's, which then clears the cache.
-  const after = new ViewProductsController({ api: { fetchQuickSellProducts: async () => [product(2), product(3)] }, catalog, companyId: 7002, snack });
+  const after = new ViewProductsController({ api: { fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] }, catalog, companyId: 7002, snack });
   controllers.push(after);
   after.open();
   catalog.clear();

@@ -10,7 +10,8 @@ import type { SellProduct } from '../../../models/sell';
 import { FormField } from '../../../ui/form_field';
 import { colors, spacing } from '../../../ui/theme';
 import type { ProductGridState } from '../product_grid_controller';
-import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, filterProducts, gridLayout, TILE_GAP, type ScrollMetrics } from '../product_grid_logic';
+import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, TILE_GAP, type ScrollMetrics } from '../product_grid_logic';
+import { CatalogueHits } from './catalogue_hits';
 import { _EnhancedCardShell } from './enhanced_card_shell';
 import { _EnhancedProductCard } from './enhanced_product_card';
 import { _LoadingMoreCard, _LoadingMoreHint } from './loading_more';
@@ -52,6 +53,8 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   const category = effectiveCategory(state.chosenCategory, options);
   const visible = useMemo(() => filterProducts(state.products, state.filterText, category), [state.products, state.filterText, category]);
   const data = state.loading || state.errorText !== null ? NO_PRODUCTS : visible;
+  const { catalogHits, catalogHitsFor } = state;
+  const hits = useMemo(() => extraCatalogHits(catalogHits, catalogHitsFor, state.filterText, data, category), [catalogHits, catalogHitsFor, state.filterText, data, category]);
 
   const { tileWidth, tileHeight } = layout;
   const renderItem = useCallback(
@@ -113,7 +116,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
     </View>
   );
 
-  let empty: React.ReactElement;
+  let empty: React.ReactElement | null;
   if (state.loading) {
     empty = (
       <View style={styles.centre} testID={`${id}.loading`}>
@@ -128,6 +131,9 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
         </Text>
       </_EnhancedCardShell>
     );
+  } else if (hits.length > 0) {
+    // The catalogue hits below answer the text.
+    empty = null;
   } else {
     empty = (
       <_EnhancedCardShell title="No products" testID={`${id}.empty`}>
@@ -156,7 +162,12 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
       ItemSeparatorComponent={RowGap}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      ListFooterComponent={footer ? <View style={styles.footer}>{footer}</View> : null}
+      ListFooterComponent={
+        <>
+          <CatalogueHits hits={hits} searching={state.searchingCatalog} layout={layout} onTapTile={onTapTile} testIdPrefix={id} />
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
+        </>
+      }
       contentContainerStyle={styles.content}
       onScroll={handleScroll}
       scrollEventThrottle={16}

@@ -1,0 +1,117 @@
+// Finding a product by typing, in Chromium against the sandbox on loopback:
+// from the last key of "toot" until the first tile under "More from the
+// catalogue" is painted, in the 5,000-product shop and, as its peer, in the
+// 100-product shop of the same owner. The figure includes the 300 ms pause the
+// grid waits out before it asks. Goal: the ratio 5,000/100 at most 1.2.
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/quick_sell/product_grid_controller';
+
+const OWNER = 'neema@example.com';
+const VIEWPORT = { width: 412, height: 915 };
+const TEXT = 'toot';
+const RUNS = 9;
+/** Between keys, as a quick typist's. */
+const KEY_GAP_MS = 80;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Signed in to the shop, its sell tab showing the first tiles. */
+async function shopPage(browser: Browser, sandbox: Sandbox, companyId: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
+  // tsx keeps function names with a helper that the page does not have; the measuring code sent below uses it.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('login.identifier').fill(OWNER);
+  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId(`company.tile.${companyId}`).click();
+  await page.locator('[data-testid^="quick_sell.tile."]').first().waitFor();
+  return page;
+}
+
+interface Search {
+  /** From the input event of the text's last key until the first hit tile is painted (two frames after it is in the page). */
+  totalMs: number;
+  /** Of which: from the end of the backend's answer until that paint. */
+  answerToPaintMs: number;
+  hits: number;
+}
+
+async function typeToFirstHit(page: Page): Promise<Search> {
+  const filter = page.getByTestId('quick_sell.filter');
+  await filter.fill('');
+  await page.locator('[data-testid="quick_sell.hits"]').waitFor({ state: 'detached' });
+  const done = page.evaluate(
+    (text) =>
+      new Promise<Search>((resolve) => {
+        let typedAt = 0;
+        const onInput = (event: Event) => {
+          if ((event.target as HTMLInputElement).value === text) typedAt = performance.now();
+        };
+        document.addEventListener('input', onInput, { capture: true });
+        const check = () => {
+          if (typedAt > 0 && document.querySelector('[data-testid^="quick_sell.hit."]')) {
+            document.removeEventListener('input', onInput, { capture: true });
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const paintedAt = performance.now();
+                const asked = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(`search-product?query=${text}&`));
+                const answer = asked[asked.length - 1] as PerformanceResourceTiming | undefined;
+                performance.clearResourceTimings();
+                resolve({
+                  totalMs: paintedAt - typedAt,
+                  answerToPaintMs: answer ? paintedAt - answer.responseEnd : Number.NaN,
+                  hits: Array.from(document.querySelectorAll('[data-testid^="quick_sell.hit."]')).filter((tile) => /^quick_sell\.hit\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).length,
+                });
+              }),
+            );
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    TEXT,
+  );
+  await filter.pressSequentially(TEXT, { delay: KEY_GAP_MS });
+  return done;
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  await buildWebIfNeeded();
+  const sandbox = await startSandbox({ webRoot: WEB_ROOT });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    const small = await shopPage(browser, sandbox, SMALL_SHOP_ID);
+    const large = await shopPage(browser, sandbox, LARGE_SHOP_ID);
+    // One untimed search in each warms the server's statement and the page.
+    for (const page of [small, large]) await typeToFirstHit(page);
+    const figures: [Search[], Search[]] = [[], []];
+    // Alternating, so both shops meet the same machine.
+    for (let round = 0; round < RUNS; round++) {
+      figures[0].push(await typeToFirstHit(small));
+      figures[1].push(await typeToFirstHit(large));
+    }
+    console.log(`typing "${TEXT}" to the first catalogue hit painted, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS}, alternating`);
+    console.log(`(the total includes the ${CATALOG_SEARCH_PAUSE_MS} ms typing pause; keys ${KEY_GAP_MS} ms apart)`);
+    console.log(`${''.padEnd(16)} ${'total'.padStart(9)} ${'answer to paint'.padStart(16)}  hits shown`);
+    const medians = figures.map((runs, side) => {
+      const total = median(runs.map((search) => search.totalMs));
+      const paint = median(runs.map((search) => search.answerToPaintMs));
+      console.log(`${(side === 0 ? '100 products' : '5,000 products').padEnd(16)} ${total.toFixed(0).padStart(6)} ms ${paint.toFixed(0).padStart(13)} ms  ${runs[0].hits}`);
+      return total;
+    });
+    console.log(`ratio 5,000/100 of the total: ${(medians[1] / medians[0]).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}

@@ -1,0 +1,55 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { InvoiceState } from '../../../models/invoice_state';
+import { SellProduct } from '../../../models/sell';
+import { AuthSession, UserProfileData } from '../../../models/user_session';
+import { RecordingHaptics } from '../../../platform/haptics';
+import type { ApiService } from '../../../services/api_service';
+import { ProductCatalogCache } from '../../../services/product_catalog_cache';
+import { renderInApp } from '../../../ui/ui_test_support';
+import { CATALOG_SEARCH_PAUSE_MS } from '../product_grid_controller';
+import { QuickSellScreen } from '../quick_sell_screen';
+
+const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ companyName: 'Njau Supermarket' }));
+const product = (productId: number, name: string) => SellProduct.fromJson({ product_id: productId, name, selling_price: 1000, inventory_update: 'none' });
+
+const held = [product(1, 'Cola Soda'), product(2, 'Bar Soap')];
+const found = [product(2, 'Bar Soap'), ...Array.from({ length: 9 }, (_, index) => product(100 + index, `Soap ${index}`))];
+
+function showQuickSell() {
+  const api = {
+    fetchQuickSellProducts: async () => held,
+    searchSellProducts: jest.fn(async () => found),
+  } as unknown as ApiService;
+  const invoice = new InvoiceState();
+  const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
+  const printer = { initialize: async () => undefined, getQuickSellInstantCheckoutEnabled: async () => false, isConnected: false, printOrderReceipt: jest.fn() };
+  const store = { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() };
+  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} printer={printer} store={store} haptics={new RecordingHaptics()} />);
+  return { api, invoice };
+}
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const hitIds = () => screen.queryAllByTestId(/^quick_sell\.hit\.\d+$/).map((tile) => Number(tile.props.testID.split('.').pop()));
+
+test('the hits show under their heading without the held ones, and a hit tile adds like a held one', async () => {
+  const { invoice } = showQuickSell();
+  await screen.findByTestId('quick_sell.tile.1');
+  fireEvent.changeText(screen.getByTestId('quick_sell.filter'), 'soap');
+  await wait(CATALOG_SEARCH_PAUSE_MS + 20);
+
+  const section = screen.getByTestId('quick_sell.hits');
+  expect(within(section).getByText('More from the catalogue')).toBeTruthy();
+  // Bar Soap is a held match, not a hit; the rows after the first two follow a frame later.
+  await wait(50);
+  expect(hitIds()).toEqual([100, 101, 102, 103, 104, 105, 106, 107, 108]);
+  expect(screen.queryByTestId('quick_sell.empty')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByTestId('quick_sell.hit.104')));
+  expect(invoice.items.map((line) => [line.name, line.quantity])).toEqual([['Soap 4', 1]]);
+
+  // A text without a held match and without hits still says so.
+  fireEvent.changeText(screen.getByTestId('quick_sell.filter'), 'z');
+  expect(screen.queryByTestId('quick_sell.hits')).toBeNull();
+  expect(within(screen.getByTestId('quick_sell.empty')).getByText('No products found for quick sell.')).toBeTruthy();
+});

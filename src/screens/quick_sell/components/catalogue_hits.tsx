@@ -1,0 +1,84 @@
+// The grid's second answer to typed text: products the catalogue search found
+// beyond the held ones, under a small heading, in rows of the grid's tiles.
+// A hit tile is the grid's tile with the grid's tap. A search that takes a
+// while shows a busy sign by the heading.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { SellProduct } from '../../../models/sell';
+import { useDebounced } from '../../../ui/hooks/use_debounced';
+import { colors, fontWeight, spacing } from '../../../ui/theme';
+import { _fmt, TILE_GAP, type GridLayout } from '../product_grid_logic';
+import { _EnhancedProductCard } from './enhanced_product_card';
+
+export const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';
+
+export interface CatalogueHitsProps {
+  hits: readonly SellProduct[];
+  /** A catalogue search is running. */
+  searching: boolean;
+  layout: GridLayout;
+  onTapTile?: (product: SellProduct) => void;
+  /** "quick_sell" gives "quick_sell.hits" and "quick_sell.hit.<productId>". */
+  testIdPrefix: string;
+}
+
+/** Rows drawn with the answer; the rest follow a frame later, so the first hits show sooner. */
+const FIRST_ROWS = 2;
+/** A search still running after this long shows the busy sign (a quick answer shows none, so nothing flickers). */
+export const SLOW_SEARCH_MS = 400;
+
+/** How many of the hits to draw now: the first rows of a new answer, all of them a frame later. */
+function useHitsDrawn(hits: readonly SellProduct[], firstBatch: number): number {
+  const [drawn, setDrawn] = useState({ hits, count: firstBatch });
+  const current = drawn.hits === hits ? drawn : { hits, count: firstBatch };
+  if (current !== drawn) setDrawn(current);
+  useEffect(() => {
+    if (current.count >= hits.length) return undefined;
+    const frame = requestAnimationFrame(() => setDrawn({ hits, count: hits.length }));
+    return () => cancelAnimationFrame(frame);
+  }, [hits, current.count]);
+  return current.count;
+}
+
+export function CatalogueHits({ hits, searching, layout, onTapTile, testIdPrefix: id }: CatalogueHitsProps): React.ReactElement | null {
+  const { columns, tileWidth, tileHeight } = layout;
+  const drawn = useHitsDrawn(hits, columns * FIRST_ROWS);
+  const slowSearch = useDebounced(searching, SLOW_SEARCH_MS) && searching;
+  if (hits.length === 0 && !slowSearch) return null;
+  const rows: SellProduct[][] = [];
+  for (let from = 0; from < Math.min(drawn, hits.length); from += columns) rows.push(hits.slice(from, Math.min(from + columns, drawn)));
+  return (
+    <View style={styles.section} testID={`${id}.hits`}>
+      <View style={styles.headingRow}>
+        <Text variant="titleSmall" accessibilityRole="header" style={styles.heading}>
+          {MORE_FROM_THE_CATALOGUE}
+        </Text>
+        {slowSearch ? <ActivityIndicator size={16} accessibilityLabel="Searching the catalogue" testID={`${id}.hits.searching`} /> : null}
+      </View>
+      {rows.map((row) => (
+        <View key={row[0].productId} style={styles.row}>
+          {row.map((product) => (
+            <_EnhancedProductCard
+              key={product.productId}
+              product={product}
+              width={tileWidth}
+              height={tileHeight}
+              onTap={onTapTile}
+              formatter={_fmt}
+              testID={`${id}.hit.${product.productId}`}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: TILE_GAP, marginTop: spacing.lg },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  heading: { ...fontWeight('semiBold'), color: colors.textMuted },
+  row: { flexDirection: 'row', gap: TILE_GAP },
+});
