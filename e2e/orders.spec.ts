@@ -35,7 +35,6 @@ test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions whil
   for (const orderNo of TODAY) await expect(page.getByTestId(`orders.tile.${orderNo}`)).toBeVisible();
   await expect(page.getByTestId('orders.tile.NJS-00001')).toHaveCount(0);
   await expect(page.getByTestId('orders.tile.NJS-00004.customer')).toHaveText('Amina Said');
-  await page.screenshot({ path: '/work/shots/h12/orders_synced_412.png', fullPage: true });
 
   await page.getByTestId('orders.search').fill('amina');
   await expect(page.getByTestId('orders.tile.NJS-00004')).toBeVisible();
@@ -108,7 +107,6 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
   await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced (45)');
   await expect(page.getByTestId(/^orders\.local\.OFF-\d{6}-0045$/)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __ordersSeen: { empty: boolean } }).__ordersSeen.empty)).toBe(false);
-  await page.screenshot({ path: '/work/shots/h17o/orders_unsynced_count.png' });
 
   // The five oldest are beyond the first page of forty: scrolling to the end brings them.
   await page.getByTestId('orders.list').hover();
@@ -117,7 +115,6 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
     await expect(page.getByTestId(/^orders\.local\.OFF-\d{6}-0001$/)).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 60_000 });
   await expect(page.getByTestId('orders.more')).toHaveCount(0);
-  await page.screenshot({ path: '/work/shots/h17o/orders_unsynced_end.png' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // Back online, one run drains the backlog in back-to-back rounds, not ten per 45 s.

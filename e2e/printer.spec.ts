@@ -27,7 +27,6 @@ test('connect "Virtual XP-80", choose 58 mm, test print on 58 mm paper, then "Fo
   await expect(page.getByTestId('printer.paper_width')).toHaveText('Paper width: 80mm');
   await expect(page.getByTestId('printer.state')).toHaveText('Connected');
   await expect(page.getByTestId('snackbar')).toContainText('Connected to Virtual XP-80');
-  await page.screenshot({ path: '/work/shots/h12/printer_connected_412.png', fullPage: true });
 
   await page.getByTestId('printer.width.58').click();
   await expect(page.getByTestId('printer.paper_width')).toHaveText('Paper width: 58mm');

@@ -269,16 +269,21 @@ describe('a stored sale on a real device store', () => {
       await store.markSynced(n, `NJS-${n}`);
     }
     const { controller } = setup([], store);
+    const nearEnd = { offset: 3000, viewportHeight: 700, contentHeight: 4000 };
     controller.start();
+    // A scroll to the end before the count is known asks for nothing, and is no reason to ask no more.
+    controller.onListScroll(nearEnd);
     await settle(controller);
     const pendingRefs = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
     expect(controller.getSnapshot().pendingCount).toBe(70);
     expect(pendingRefs()).toEqual(Array.from({ length: 40 }, (_, index) => `CRT-old-${70 - index}`));
     expect(controller.morePending).toBe(true);
 
-    const more = controller.loadMorePending();
+    controller.onListScroll({ ...nearEnd, offset: 1000 });
+    expect(controller.getSnapshot().loadingMore).toBe(false);
+    controller.onListScroll(nearEnd);
     expect(controller.getSnapshot().loadingMore).toBe(true);
-    await more;
+    await settle(controller);
     expect(pendingRefs()).toHaveLength(70);
     expect(pendingRefs().at(-1)).toBe('CRT-old-1');
     expect(controller.getSnapshot()).toMatchObject({ loadingMore: false, pendingCount: 70 });

@@ -7,6 +7,7 @@ import type { ApiService } from '../../services/api_service';
 import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
+import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { _buildSuggestions, _filteredOrders, localOrderNumber, type _LocalOrdersTab, type OrdersListEntry } from './orders_filter';
 
 export const SEARCH_DELAY_MS = 300;
@@ -172,6 +173,11 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
     }
     if (!this.isShown() || load !== this.localLoads) return;
     this.setState({ ...lists, localLoaded: true });
+  }
+
+  /** Every scroll near the end of "Unsynced" asks for the next page; one asked for during a load is asked for again. */
+  onListScroll(metrics: ScrollMetrics): void {
+    if (this.current.activeTab === 'unsynced' && remainingScroll(metrics) < LOAD_MORE_DISTANCE) void this.loadMorePending();
   }
 
   /** The end of "Unsynced" came into view: one more page of pending orders. */

@@ -16,6 +16,7 @@ import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { snackbar } from '../../ui/snackbar_host';
+import { scrollMetricsOf } from '../../ui/scroll_metrics';
 import { colors, spacing } from '../../ui/theme';
 import { _LocalOrderTile, _OrderTile } from './components/order_tiles';
 import { _SearchCard } from './components/search_card';
@@ -119,8 +120,8 @@ export function OrdersScreen({ api, session, store, haptics = platformHaptics, o
         }
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
-        onEndReached={onUnsynced ? () => void controller.loadMorePending() : undefined}
-        onEndReachedThreshold={0.5}
+        onScroll={(event) => controller.onListScroll(scrollMetricsOf(event))}
+        scrollEventThrottle={100}
         ItemSeparatorComponent={Separator}
         testID="orders.list"
       />
