@@ -39,11 +39,12 @@ export function CheckoutBar({ total, busy, disabled, onQuickCashSale, onComplete
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Button mode="contained" icon="cash-multiple" onPress={onQuickCashSale} disabled={off} style={styles.button} contentStyle={styles.buttonContent} testID="invoice.quick_cash_sale">
+        <Button mode="contained" compact icon="cash-multiple" onPress={onQuickCashSale} disabled={off} style={styles.button} contentStyle={styles.buttonContent} testID="invoice.quick_cash_sale">
           Quick Cash Sale
         </Button>
         <BusyButton
           mode="outlined"
+          compact
           busy={busy}
           label="Complete Order"
           busyLabel="Completing..."
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
   progressLine: { height: 3 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   total: { color: colors.text },
-  // Side by side; on a narrow screen each takes a row of its own.
+  // Side by side (compact, so both labels fit at 360); under 320 each takes a row of its own.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  button: { flexGrow: 1, flexBasis: 150 },
+  button: { flexGrow: 1, flexBasis: 140 },
   buttonContent: { minHeight: MIN_TOUCH },
 });

@@ -1,0 +1,48 @@
+// The success dialog after a completed sale: the Part's title, message and
+// "OK", plus "Print Receipt", which opens the receipt and prints it in one
+// tap, and, after a cash sale, "Cash received" with the change to give.
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { DialogButton } from '../../../ui/dialog_button';
+import { showDialog } from '../../../ui/dialog_host';
+import { AppFeedbackType, FeedbackAction, FeedbackTitle, feedbackDialogStyle } from '../../../widgets/app_feedback_modal';
+import type { SaleCompletedChoice, SaleCompletedNotice } from '../invoice_controller';
+import { CashReceivedField } from './cash_received_field';
+
+function SaleCompletedContent({ notice, close }: { notice: SaleCompletedNotice; close: (choice: SaleCompletedChoice) => void }): React.ReactElement {
+  const [received, setReceived] = useState('');
+  return (
+    <>
+      <FeedbackTitle type={AppFeedbackType.success} title={notice.title} />
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodyMedium" testID="feedback.message">
+          {notice.message}
+        </Text>
+        {notice.cashTotal !== undefined ? <CashReceivedField amount={notice.cashTotal} value={received} onChangeText={setReceived} /> : null}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <DialogButton mode="outlined" icon="printer" onPress={() => close('print')} testID="feedback.print">
+          Print Receipt
+        </DialogButton>
+        <FeedbackAction type={AppFeedbackType.success} label="OK" onPress={() => close('ok')} />
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Resolves with the button that closed it; the back gesture counts as "OK". */
+export function showSaleCompleted(notice: SaleCompletedNotice): Promise<SaleCompletedChoice> {
+  return showDialog<SaleCompletedChoice>((close) => <SaleCompletedContent notice={notice} close={close} />, {
+    dismissResult: 'ok',
+    dismissable: false,
+    style: feedbackDialogStyle,
+    testID: 'feedback.dialog',
+  });
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+});
