@@ -34,15 +34,21 @@ function showShell(companyName: string) {
 
 test('the "Invoice" badge counts cart lines, whatever their quantities, and goes with the last line', () => {
   const invoice = showShell('Mrema Hardware');
-  expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
+  expect(screen.queryByTestId('home.tab.1.badge', { includeHiddenElements: true })).toBeNull();
   act(() => {
     invoice.addOrReplace(line(1, 5));
     invoice.addOrReplace(line(2, 1));
     invoice.addOrReplace(line(3, 12));
   });
-  expect(screen.getByTestId('home.tab.1.badge')).toHaveTextContent('3');
+  // The tab's name says it; the drawn badge is hidden from screen readers.
+  expect(screen.getByTestId('home.tab.1.badge', { includeHiddenElements: true })).toHaveTextContent('3');
+  expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 3 lines');
+  act(() => invoice.removeAt(0));
+  act(() => invoice.removeAt(0));
+  expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 1 line');
   act(() => invoice.clearAll());
-  expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
+  expect(screen.queryByTestId('home.tab.1.badge', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice');
 });
 
 test('an empty company name shows "Zembora POS" in the bar and the drawer; the system back closes the drawer', async () => {

@@ -2,10 +2,11 @@
 // checkout, saved as they change, with a sample receipt.
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, RadioButton, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { ReceiptPrintTemplate } from '../../models/saved_printer';
 import { PrinterService } from '../../services/printer_service';
+import { RadioMark, SwitchMark } from '../../ui/choice_marks';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
@@ -61,10 +62,11 @@ export function ReceiptPrintDesignsScreen({ printer }: ReceiptPrintDesignsScreen
                 accessibilityRole="radio"
                 accessibilityLabel={choice.title}
                 accessibilityState={{ checked: selected, disabled: savingSettings }}
+                aria-checked={selected}
                 style={styles.row}
                 testID={`print_designs.template.${choice.template}`}
               >
-                <RadioButton.Android value={choice.template} status={selected ? 'checked' : 'unchecked'} disabled={savingSettings} onPress={() => void controller.setTemplate(choice.template)} />
+                <RadioMark selected={selected} disabled={savingSettings} />
                 <View style={styles.grow}>
                   <Text variant="bodyLarge" style={fontWeight('semiBold')}>
                     {choice.title}
@@ -120,6 +122,7 @@ function SwitchRow({ title, text, value, disabled, onChange, testID }: SwitchRow
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
       style={styles.row}
       testID={testID}
     >
@@ -133,7 +136,7 @@ function SwitchRow({ title, text, value, disabled, onChange, testID }: SwitchRow
           </Text>
         ) : null}
       </View>
-      <Switch value={value} disabled={disabled} onValueChange={onChange} testID={`${testID}.switch`} />
+      <SwitchMark on={value} disabled={disabled} />
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { fieldIcon } from '../../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 
 export interface SearchCardProps {
@@ -35,7 +36,7 @@ export function _SearchCard({ text, suggestions, openingReceipt, onChangeText, o
           autoCapitalize="characters"
           autoCorrect={false}
           onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-          left={<TextInput.Icon icon="tag-outline" />}
+          left={fieldIcon('tag-outline')}
           style={styles.field}
           testID="orders.search"
         />
