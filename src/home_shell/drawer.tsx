@@ -147,7 +147,7 @@ export function ShellDrawer({ title, roleText, openGroups, onToggleGroup, onOpen
   return (
     <View style={styles.overlay} testID="home.drawer">
       {/* A tap beside the panel closes it; the keyboard has Escape, so the scrim is no tab stop. */}
-      <Pressable style={styles.scrim} onPress={onClose} focusable={false} aria-hidden accessibilityLabel="Close sidebar" testID="home.drawer.scrim" />
+      <Pressable style={styles.scrim} onPress={onClose} focusable={false} tabIndex={-1} aria-hidden accessibilityLabel="Close sidebar" testID="home.drawer.scrim" />
       <SafeAreaView ref={panel} style={styles.panel} edges={['top', 'bottom', 'left']} role="dialog" aria-modal aria-label="Sidebar" accessibilityViewIsModal>
         <ScrollView contentContainerStyle={styles.panelContent}>
           <_DrawerCard title={title} roleText={roleText} />

@@ -14,6 +14,12 @@ interface Hold {
 
 const holds: Hold[] = [];
 let listening = false;
+/**
+ * The control that had the focus last. A button that starts a flow is often
+ * disabled (and so loses the focus) before the flow's dialog opens; the
+ * dialog still gives the focus back to it.
+ */
+let lastFocused: HTMLElement | null = null;
 
 function tabbables(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter((element) => element.getClientRects().length > 0);
@@ -22,6 +28,22 @@ function tabbables(container: HTMLElement): HTMLElement[] {
 function focusInside(target: HTMLElement): void {
   const first = target.matches(TABBABLE) ? target : tabbables(target)[0];
   (first ?? target).focus();
+}
+
+/** Frames to wait for an opener that is still disabled (the flow that opened the dialog is ending). */
+const RESTORE_FRAMES = 30;
+
+/**
+ * Back to the opener once it can take the focus, unless the focus went
+ * somewhere else on its own meanwhile (anywhere but the closed part or nowhere).
+ */
+function restoreFocus(opener: HTMLElement, closed: HTMLElement, frames = RESTORE_FRAMES): void {
+  if (!opener.isConnected) return;
+  const active = document.activeElement;
+  const lost = active === null || active === document.body || active === opener || closed.contains(active);
+  if (!lost) return;
+  opener.focus();
+  if (document.activeElement !== opener && frames > 0) requestAnimationFrame(() => restoreFocus(opener, closed, frames - 1));
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -49,6 +71,7 @@ function onKeyDown(event: KeyboardEvent): void {
 function onFocusIn(event: FocusEvent): void {
   const top = holds[holds.length - 1];
   const target = event.target;
+  if (target instanceof HTMLElement && target !== document.body) lastFocused = target;
   if (top && target instanceof Node && !top.container.contains(target)) focusInside(top.container);
 }
 
@@ -59,11 +82,15 @@ function listen(): void {
   document.addEventListener('focusin', onFocusIn, true);
 }
 
+// From the start, so the first dialog already knows its opener.
+if (typeof document !== 'undefined') listen();
+
 export const focusScopes: FocusScopes = {
   hold(container, options = {}) {
     if (!(container instanceof HTMLElement)) return { release: () => undefined };
     listen();
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused?.isConnected ? lastFocused : null;
     const hold: Hold = { container, onEscape: options.onEscape };
     holds.push(hold);
     if (!container.contains(document.activeElement)) focusInside(container);
@@ -73,12 +100,14 @@ export const focusScopes: FocusScopes = {
         if (at < 0) return;
         holds.splice(at, 1);
         // Back to the opener, unless a newer hold has the focus now.
-        if (at === holds.length && opener?.isConnected) opener.focus();
+        if (at === holds.length && opener) restoreFocus(opener, container);
       },
     };
   },
   focus(target) {
     if (target instanceof HTMLElement) focusInside(target);
+    // A text field's handle (Paper's TextInput) is no element but focuses itself.
+    else if (typeof (target as { focus?: unknown } | null)?.focus === 'function') (target as { focus(): void }).focus();
   },
 };
 

@@ -12,7 +12,7 @@ import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
 import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
-import { CheckMark } from '../ui/choice_marks';
+import { CheckMark, spaceToggles } from '../ui/choice_marks';
 import { FormField } from '../ui/form_field';
 import { useBusyAction } from '../ui/hooks/use_busy_action';
 import { useShownRef } from '../ui/hooks/use_shown_ref';
@@ -209,6 +209,9 @@ function KeepLoggedInRow({ checked, disabled, onToggle }: { checked: boolean; di
   return (
     <TouchableRipple
       onPress={onToggle}
+      {...spaceToggles(() => {
+        if (!disabled) onToggle();
+      })}
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel="Keep me logged in"

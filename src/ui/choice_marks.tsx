@@ -42,3 +42,19 @@ const styles = StyleSheet.create({
   thumbOn: { width: 24, height: 24, marginRight: -2, backgroundColor: colors.onPrimary },
   thumbOff: { width: 16, height: 16, backgroundColor: colors.textMuted },
 });
+
+/**
+ * Space toggles a choice row, as it does a check box or a switch, in the
+ * browser build (where only buttons take it); Enter already works. Android's
+ * keyboard focus acts on the row's press.
+ */
+export function spaceToggles(onToggle: () => void): { onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => void } {
+  return {
+    onKeyDown: (event) => {
+      const key = event.nativeEvent?.key ?? event.key;
+      if (key !== ' ') return;
+      event.preventDefault();
+      onToggle();
+    },
+  };
+}

@@ -79,8 +79,9 @@ export interface InvoiceNotices {
 
 export const UNDO_DURATION_MS = 4000;
 
+/** Worded as the grid's "added to invoice slip." notice, with the product's name. */
 export function removedLineMessage(line: SellCartItem): string {
-  return `${line.displayName} removed from invoice slip.`;
+  return `${line.name} removed from invoice slip.`;
 }
 
 export interface InvoiceControllerDeps {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { ReceiptPrintTemplate } from '../../models/saved_printer';
 import { PrinterService } from '../../services/printer_service';
-import { RadioMark, SwitchMark } from '../../ui/choice_marks';
+import { RadioMark, spaceToggles, SwitchMark } from '../../ui/choice_marks';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
@@ -58,6 +58,7 @@ export function ReceiptPrintDesignsScreen({ printer }: ReceiptPrintDesignsScreen
               <Pressable
                 key={choice.template}
                 onPress={() => void controller.setTemplate(choice.template)}
+                {...spaceToggles(() => void controller.setTemplate(choice.template))}
                 disabled={savingSettings}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.title}
@@ -118,6 +119,7 @@ function SwitchRow({ title, text, value, disabled, onChange, testID }: SwitchRow
   return (
     <Pressable
       onPress={() => onChange(!value)}
+      {...spaceToggles(() => onChange(!value))}
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={title}

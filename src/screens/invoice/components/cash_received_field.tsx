@@ -52,5 +52,5 @@ export function CashReceivedField({ amount, value, onChangeText, onSubmitEditing
 
 const styles = StyleSheet.create({
   helper: { paddingHorizontal: 0 },
-  change: { color: colors.success, marginTop: 4 },
+  change: { color: colors.statusSuccess, marginTop: 4 },
 });

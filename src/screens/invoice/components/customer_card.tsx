@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SellCustomer } from '../../../models/sell';
+import { spaceToggles } from '../../../ui/choice_marks';
 import { fieldIcon } from '../../../ui/field_icon';
 import { SectionCard } from '../../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
@@ -28,6 +29,7 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
         </Text>
         <Pressable
           onPress={() => onAnonymousChange(!anonymous)}
+          {...spaceToggles(() => onAnonymousChange(!anonymous))}
           style={styles.anonymous}
           accessibilityRole="checkbox"
           accessibilityLabel="anonymous"
