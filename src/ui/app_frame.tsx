@@ -26,8 +26,10 @@ export function AppFrame({ children, initialMetrics }: AppFrameProps): React.Rea
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <SnackbarHost />
+        {/* Paper mounts the portals of the first render in reverse order: the
+            later host here ends up lower, so snack bars stay under dialogs. */}
         <DialogHost />
+        <SnackbarHost />
         <PageBehindDialogs>
           <AppNavigator>{children}</AppNavigator>
         </PageBehindDialogs>

@@ -104,13 +104,13 @@ export const snackbar = {
   },
 };
 
-/** Mount once at the root, inside the Paper and safe-area providers, before the `DialogHost`. */
+/** Mount once at the root, inside the Paper and safe-area providers, after the `DialogHost` (see AppFrame). */
 export function SnackbarHost(): React.ReactElement {
   const messages = useSyncExternalStore(subscribe, () => queue, () => queue);
   const lift = useSyncExternalStore(subscribe, () => clearance, () => clearance);
   const insets = useSafeAreaInsets();
   const current = messages[0];
-  // The portal stays mounted while empty, so its layer keeps its place below the dialogs.
+  // The portal stays mounted while empty, so its layer keeps its place below the dialogs'.
   return (
     <Portal>
       {current ? (
