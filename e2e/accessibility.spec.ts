@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Cashier } from './cashier';
 import { auditPage, shot, type AuditOptions } from './page_audit';
 import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, test } from './support';
-import { asha, badge, DESKTOP, openTill, PHONE, settled, THREE_PRODUCTS, tile, ZOOMED } from './till_support';
+import { asha, badge, DESKTOP, openTill, PHONE, POS58, settled, THREE_PRODUCTS, tile, ZOOMED } from './till_support';
 
 /** The product grid's header (filter) and category chips belong to the grid's own work; they are read, reported and left out of the checks. */
 const GRID_PARTS = ['quick_sell.header', 'quick_sell.chips', 'view_products.header', 'view_products.chips'];
@@ -20,14 +20,17 @@ const focusInside = (page: Page, testId: string) => page.evaluate((id) => docume
 /** The visible copy of a test id: at 1280 the Sell tab's slip and the hidden Invoice tab both hold the slip. */
 const slipOf = (page: Page) => page.getByTestId('sell.slip');
 
-/** The "Invoice" tab's own slip, once the cross-fade has left one copy of the tab. */
-async function openInvoiceTab(page: Page): Promise<Locator> {
-  await page.getByTestId('home.tab.1').click();
-  await expect(page.getByTestId('home.tab_page.1')).toHaveCount(1);
-  const invoice = page.getByTestId('home.tab_page.1');
-  await expect(invoice.getByTestId('invoice.screen')).toBeVisible();
-  return invoice;
+/** A bottom tab's page, once the cross-fade has left one copy of it. */
+async function openTab(page: Page, index: number, shows: string): Promise<Locator> {
+  await page.getByTestId(`home.tab.${index}`).click();
+  await expect(page.getByTestId(`home.tab_page.${index}`)).toHaveCount(1);
+  const tab = page.getByTestId(`home.tab_page.${index}`);
+  await expect(tab.getByTestId(shows)).toBeVisible();
+  return tab;
 }
+
+/** The "Invoice" tab's own slip. */
+const openInvoiceTab = (page: Page) => openTab(page, 1, 'invoice.screen');
 
 async function fillCart(page: Page): Promise<void> {
   for (const productId of THREE_PRODUCTS) await tile(page, productId).click();
@@ -173,8 +176,12 @@ async function openDrawerPage(page: Page, group: string, entry: string): Promise
   await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
 }
 
-/** Every page of a sale and of the drawer, in one pass. */
+/** Every page of a sale and of the drawer, in one pass; a printer is saved, so its page shows all its parts. */
 async function auditEveryPage(page: Page, size: string): Promise<void> {
+  await page.addInitScript((device) => {
+    localStorage.setItem('saved_printer_name', device.name);
+    localStorage.setItem('saved_printer_address', device.address);
+  }, POS58);
   await openApp(page);
   await expectReadable(page, `login_${size}`);
   await page.getByTestId('login.identifier').fill(DEMO_USERS[1].email);
@@ -210,8 +217,7 @@ async function auditEveryPage(page: Page, size: string): Promise<void> {
   await expectReadable(page, `receipt_${size}`);
   await page.getByTestId('app_bar.back').click();
 
-  await page.getByTestId('home.tab.2').click();
-  await expect(page.getByTestId('home.tab_page.2').getByTestId('orders.search')).toBeVisible();
+  await openTab(page, 2, 'orders.search');
   await expectReadable(page, `orders_${size}`);
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.group.sell').click();
@@ -225,6 +231,7 @@ async function auditEveryPage(page: Page, size: string): Promise<void> {
     ['printer', 'printDesigns'],
   ] as const) {
     await openDrawerPage(page, group, entry);
+    if (entry === 'printerConfig') await expect(page.getByTestId('printer.width_card')).toBeVisible();
     await expectReadable(page, `${entry}_${size}`);
   }
   await page.getByTestId('home.menu').click();
