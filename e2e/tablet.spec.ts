@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support';
-import { badge, CEMENT, DESKTOP, HAMMER, lastOrderId, openTill, ordersSince, PHONE, settled, tile } from './till_support';
+import { badge, CEMENT, DESKTOP, HAMMER, lastOrderId, openTill, ordersSince, PHONE, settled, throttleCpu, tile } from './till_support';
 
 const slip = (page: Page) => page.getByTestId('sell.slip');
 const widthOf = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!.width;
@@ -12,10 +12,7 @@ const widthOf = async (page: Page, testId: string) => (await page.getByTestId(te
 for (const throttled of [false, true]) {
   test(`at 1280×800${throttled ? ', CPU throttled 4×' : ''}: grid and slip side by side; a sale from the slip; the tabs and the drawer still work`, async ({ page, sandbox }) => {
     await page.setViewportSize(DESKTOP);
-    if (throttled) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    }
+    if (throttled) await throttleCpu(page);
     await openTill(page);
     const since = lastOrderId(sandbox);
     await expect(page.getByTestId('sell.side_by_side')).toBeVisible();
@@ -99,7 +96,7 @@ test.describe('on a 360×740 phone', () => {
     await page.getByTestId('invoice.line.4001|whole|0.delete').tap();
     await page.getByTestId('invoice.line.4008|whole|0.delete').tap();
     await page.getByTestId('home.tab.0').tap();
-    await expect(tile(page, CEMENT)).toBeVisible();
+    await settled(page, `quick_sell.tile.${CEMENT}`);
     await expect(bar).toHaveCount(0);
   });
 });

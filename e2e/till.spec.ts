@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
 import { expect, test } from './support';
-import { badge, CEMENT, HAMMER, lastOrderId, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, tile } from './till_support';
+import { badge, CEMENT, HAMMER, lastOrderId, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, throttleCpu, tile } from './till_support';
 
 /** Before this work (same paths, same shop, counted on the code it started from): 9 taps and a swipe; 19 taps, 14 keys and a swipe. */
 const GOALS = { cashSaleTaps: 8, splitSaleTaps: 15 };
@@ -23,6 +23,43 @@ async function addThree(cashier: Cashier, page: Page): Promise<void> {
 
 async function printedOnce(page: Page): Promise<void> {
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+}
+
+/** Touch areas of the steppers, and "Undo" after − at 1 and after delete. */
+async function steppersAndUndo(page: Page): Promise<void> {
+  await openTill(page);
+  for (const productId of [CEMENT, HAMMER, PADLOCK]) await tile(page, productId).click();
+  await expect(badge(page)).toHaveText('3');
+  await page.getByTestId('home.tab.1').click();
+  await settled(page, 'invoice.screen');
+
+  const plus = page.getByTestId(lineId(CEMENT, 'plus'));
+  const box = (await plus.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  // A tap near the corner of the touch area, outside the drawn button, still counts.
+  await page.touchscreen.tap(box.x + 3, box.y + 3);
+  await expect(page.getByTestId(lineId(CEMENT, 'quantity'))).toHaveText('2');
+  const minusBox = (await page.getByTestId(lineId(CEMENT, 'minus')).boundingBox())!;
+  await page.touchscreen.tap(minusBox.x + minusBox.width - 3, minusBox.y + minusBox.height - 3);
+  await expect(page.getByTestId(lineId(CEMENT, 'quantity'))).toHaveText('1');
+
+  await page.getByTestId(lineId(HAMMER, 'minus')).tap();
+  await expect(page.getByTestId(lineId(HAMMER, 'quantity'))).toHaveCount(0);
+  await expect(page.getByTestId('snackbar')).toContainText('Claw Hammer removed from invoice slip.');
+  await expect(page.getByTestId('invoice.grand_total')).toHaveText('Tsh 28,500');
+  await page.getByTestId('snackbar').getByRole('button', { name: 'Undo' }).tap();
+  await expect(page.getByTestId('invoice.grand_total')).toHaveText('Tsh 40,500');
+  // Back in its own place, between the two it sat between.
+  const order = await page.locator('[data-testid^="invoice.line."][data-testid$=".name"]').evaluateAll((names) => names.map((name) => name.getAttribute('data-testid')));
+  expect(order).toEqual([CEMENT, HAMMER, PADLOCK].map((productId) => lineId(productId, 'name')));
+  await expect(page.getByTestId(lineId(HAMMER, 'quantity'))).toHaveText('1');
+
+  // Left alone, the offer goes after 4 s and the line stays gone.
+  await page.getByTestId(lineId(PADLOCK, 'delete')).tap();
+  await expect(page.getByTestId('snackbar')).toContainText('Padlock 50mm removed from invoice slip.');
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 6000 });
+  await expect(page.getByTestId(lineId(PADLOCK, 'quantity'))).toHaveCount(0);
+  await expect(badge(page)).toHaveText('2');
 }
 
 test.describe('on a 360×740 phone, by touch', () => {
@@ -98,64 +135,33 @@ test.describe('on a 360×740 phone, by touch', () => {
     ]);
   });
 
-  test('with any number of lines the total and both checkout buttons stay on screen; the total does not move when a dialog opens', async ({ page }) => {
-    await openTill(page);
-    for (const productId of [CEMENT, HAMMER, PADLOCK, 4002, 4003, 4005, 4007]) {
-      await page.getByTestId('quick_sell.filter').fill('');
-      await tile(page, productId).click();
-    }
-    await expect(badge(page)).toHaveText('7');
-    await page.getByTestId('home.tab.1').click();
-    await settled(page, 'invoice.screen');
-    const total = page.getByTestId('invoice.grand_total');
-    for (const control of [total, page.getByTestId('invoice.quick_cash_sale'), page.getByTestId('invoice.complete_order')]) await expect(control).toBeInViewport({ ratio: 1 });
-    // The lines scroll above the bar: the last one comes into view, and the bar stays.
-    const lastLine = page.getByTestId(lineId(4007, 'plus'));
-    await lastLine.scrollIntoViewIfNeeded();
-    await expect(lastLine).toBeInViewport({ ratio: 1 });
-    await expect(total).toBeInViewport({ ratio: 1 });
-    const before = await total.boundingBox();
-    await page.getByTestId('invoice.anonymous').click();
-    await page.getByTestId('invoice.complete_order').click();
-    await expect(page.getByTestId('payment.dialog')).toBeVisible();
-    expect(await total.boundingBox()).toEqual(before);
-  });
+  for (const throttled of [false, true]) {
+    test(`with any number of lines the total and both checkout buttons stay on screen; the total does not move when a dialog opens${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page }) => {
+      if (throttled) await throttleCpu(page);
+      await openTill(page);
+      for (const productId of [CEMENT, HAMMER, PADLOCK, 4002, 4003, 4005, 4007]) await tile(page, productId).click();
+      await expect(badge(page)).toHaveText('7');
+      await page.getByTestId('home.tab.1').click();
+      await settled(page, 'invoice.screen');
+      const total = page.getByTestId('invoice.grand_total');
+      for (const control of [total, page.getByTestId('invoice.quick_cash_sale'), page.getByTestId('invoice.complete_order')]) await expect(control).toBeInViewport({ ratio: 1 });
+      // The lines scroll above the bar: the last one comes into view, and the bar stays.
+      const lastLine = page.getByTestId(lineId(4007, 'plus'));
+      await lastLine.scrollIntoViewIfNeeded();
+      await expect(lastLine).toBeInViewport({ ratio: 1 });
+      await expect(total).toBeInViewport({ ratio: 1 });
+      const before = await total.boundingBox();
+      await page.getByTestId('invoice.anonymous').click();
+      await page.getByTestId('invoice.complete_order').click();
+      await expect(page.getByTestId('payment.dialog')).toBeVisible();
+      expect(await total.boundingBox()).toEqual(before);
+    });
 
-  test('steppers take a tap anywhere in 48×48; − at 1 removes the line with an "Undo" that puts it back as it was, for 4 s', async ({ page }) => {
-    await openTill(page);
-    for (const productId of [CEMENT, HAMMER, PADLOCK]) await tile(page, productId).click();
-    await expect(badge(page)).toHaveText('3');
-    await page.getByTestId('home.tab.1').click();
-    await settled(page, 'invoice.screen');
-
-    const plus = page.getByTestId(lineId(CEMENT, 'plus'));
-    const box = (await plus.boundingBox())!;
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
-    // A tap near the corner of the touch area, outside the drawn button, still counts.
-    await page.touchscreen.tap(box.x + 3, box.y + 3);
-    await expect(page.getByTestId(lineId(CEMENT, 'quantity'))).toHaveText('2');
-    const minusBox = (await page.getByTestId(lineId(CEMENT, 'minus')).boundingBox())!;
-    await page.touchscreen.tap(minusBox.x + minusBox.width - 3, minusBox.y + minusBox.height - 3);
-    await expect(page.getByTestId(lineId(CEMENT, 'quantity'))).toHaveText('1');
-
-    await page.getByTestId(lineId(HAMMER, 'minus')).tap();
-    await expect(page.getByTestId(lineId(HAMMER, 'quantity'))).toHaveCount(0);
-    await expect(page.getByTestId('snackbar')).toContainText('Claw Hammer removed from invoice slip.');
-    await expect(page.getByTestId('invoice.grand_total')).toHaveText('Tsh 28,500');
-    await page.getByTestId('snackbar').getByRole('button', { name: 'Undo' }).tap();
-    await expect(page.getByTestId('invoice.grand_total')).toHaveText('Tsh 40,500');
-    // Back in its own place, between the two it sat between.
-    const order = await page.locator('[data-testid^="invoice.line."][data-testid$=".name"]').evaluateAll((names) => names.map((name) => name.getAttribute('data-testid')));
-    expect(order).toEqual([CEMENT, HAMMER, PADLOCK].map((productId) => lineId(productId, 'name')));
-    await expect(page.getByTestId(lineId(HAMMER, 'quantity'))).toHaveText('1');
-
-    // Left alone, the offer goes after 4 s and the line stays gone.
-    await page.getByTestId(lineId(PADLOCK, 'delete')).tap();
-    await expect(page.getByTestId('snackbar')).toContainText('Padlock 50mm removed from invoice slip.');
-    await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 6000 });
-    await expect(page.getByTestId(lineId(PADLOCK, 'quantity'))).toHaveCount(0);
-    await expect(badge(page)).toHaveText('2');
-  });
+    test(`steppers take a tap anywhere in 48×48; − at 1 removes the line with an "Undo" that puts it back as it was, for 4 s${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page }) => {
+      if (throttled) await throttleCpu(page);
+      await steppersAndUndo(page);
+    });
+  }
 
   test('a tap on the "added to invoice slip" message reaches the tile under it', async ({ page }) => {
     await openTill(page);

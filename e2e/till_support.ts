@@ -54,3 +54,9 @@ export async function settled(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toHaveCount(1);
   await expect(page.getByTestId(testId)).toBeVisible();
 }
+
+/** A mid-range phone: Chromium's CPU throttled 4× through the DevTools protocol. */
+export async function throttleCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
