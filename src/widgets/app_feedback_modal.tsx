@@ -36,12 +36,12 @@ export interface AppFeedbackOptions {
 }
 
 /** The main button's colour for a type. */
-export function feedbackColor(type: AppFeedbackTypeName): string {
+function feedbackColor(type: AppFeedbackTypeName): string {
   return typeLook[type as AppFeedbackType].color;
 }
 
 /** The dialog's title row: the type's icon, then the title. */
-export function FeedbackTitle({ type, title }: { type: AppFeedbackTypeName; title: string }): React.ReactElement {
+function FeedbackTitle({ type, title }: { type: AppFeedbackTypeName; title: string }): React.ReactElement {
   const look = typeLook[type as AppFeedbackType];
   return (
     <View style={styles.titleRow}>
@@ -54,7 +54,7 @@ export function FeedbackTitle({ type, title }: { type: AppFeedbackTypeName; titl
 }
 
 /** The filled main button, focused when the dialog opens so Enter answers it. */
-export function FeedbackAction({ type, label, onPress }: { type: AppFeedbackTypeName; label: string; onPress: () => void }): React.ReactElement {
+function FeedbackAction({ type, label, onPress }: { type: AppFeedbackTypeName; label: string; onPress: () => void }): React.ReactElement {
   const focused = useFocusOnMount<View>();
   return (
     <DialogButton ref={focused} mode="contained" buttonColor={feedbackColor(type)} textColor={colors.white} onPress={onPress} testID="feedback.action">
@@ -63,7 +63,17 @@ export function FeedbackAction({ type, label, onPress }: { type: AppFeedbackType
   );
 }
 
-function FeedbackContent({ options, close }: { options: AppFeedbackOptions; close: (result: boolean) => void }) {
+export interface FeedbackContentProps {
+  options: AppFeedbackOptions;
+  close: (result: boolean) => void;
+  /** More of the body, under the message (a field, say). */
+  extra?: React.ReactNode;
+  /** More buttons, before the main one. */
+  moreActions?: React.ReactNode;
+}
+
+/** The dialog's inside: title row, message, and the buttons; dialogs built on it add their own parts. */
+export function FeedbackContent({ options, close, extra, moreActions }: FeedbackContentProps): React.ReactElement {
   return (
     <>
       <FeedbackTitle type={options.type} title={options.title} />
@@ -76,8 +86,10 @@ function FeedbackContent({ options, close }: { options: AppFeedbackOptions; clos
             {options.detail}
           </Text>
         ) : null}
+        {extra}
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
+        {moreActions}
         {options.cancelText !== undefined ? (
           <DialogButton mode="text" onPress={() => close(false)} testID="feedback.cancel">
             {options.cancelText}
@@ -120,6 +132,7 @@ export const feedbackDialogStyle = { borderRadius: 20 } as const;
 const styles = StyleSheet.create({
   dialog: feedbackDialogStyle,
   content: { gap: 8 },
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   // Where Dialog.Title would put its text; a row of icon and title cannot sit inside a Text.
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginHorizontal: 24, marginBottom: 16 },
   title: { flexShrink: 1 },

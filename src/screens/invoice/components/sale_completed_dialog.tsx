@@ -2,33 +2,26 @@
 // "OK", plus "Print Receipt", which opens the receipt and prints it in one
 // tap, and, after a cash sale, "Cash received" with the change to give.
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
 
 import { DialogButton } from '../../../ui/dialog_button';
 import { showDialog } from '../../../ui/dialog_host';
-import { AppFeedbackType, FeedbackAction, FeedbackTitle, feedbackDialogStyle } from '../../../widgets/app_feedback_modal';
+import { AppFeedbackType, FeedbackContent, feedbackDialogStyle } from '../../../widgets/app_feedback_modal';
 import type { SaleCompletedChoice, SaleCompletedNotice } from '../invoice_controller';
 import { CashReceivedField } from './cash_received_field';
 
 function SaleCompletedContent({ notice, close }: { notice: SaleCompletedNotice; close: (choice: SaleCompletedChoice) => void }): React.ReactElement {
   const [received, setReceived] = useState('');
   return (
-    <>
-      <FeedbackTitle type={AppFeedbackType.success} title={notice.title} />
-      <Dialog.Content style={styles.content}>
-        <Text variant="bodyMedium" testID="feedback.message">
-          {notice.message}
-        </Text>
-        {notice.cashTotal !== undefined ? <CashReceivedField amount={notice.cashTotal} value={received} onChangeText={setReceived} /> : null}
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
+    <FeedbackContent
+      options={{ title: notice.title, message: notice.message, actionLabel: 'OK', type: AppFeedbackType.success }}
+      close={() => close('ok')}
+      extra={notice.cashTotal !== undefined ? <CashReceivedField amount={notice.cashTotal} value={received} onChangeText={setReceived} /> : null}
+      moreActions={
         <DialogButton mode="outlined" icon="printer" onPress={() => close('print')} testID="feedback.print">
           Print Receipt
         </DialogButton>
-        <FeedbackAction type={AppFeedbackType.success} label="OK" onPress={() => close('ok')} />
-      </Dialog.Actions>
-    </>
+      }
+    />
   );
 }
 
@@ -42,7 +35,3 @@ export function showSaleCompleted(notice: SaleCompletedNotice): Promise<SaleComp
   });
 }
 
-const styles = StyleSheet.create({
-  content: { gap: 12 },
-  actions: { flexWrap: 'wrap', rowGap: 8 },
-});
