@@ -29,6 +29,12 @@ interface BottomNavItemProps {
   testID: string;
 }
 
+/** What a screen reader says for a tab: "Invoice, 3 lines". */
+export function tabAccessibilityLabel(label: string, lines: number): string {
+  if (lines <= 0) return label;
+  return `${label}, ${lines} ${lines === 1 ? 'line' : 'lines'}`;
+}
+
 function _BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress, testID }: BottomNavItemProps): React.ReactElement {
   const tint = highlighted ? colors.brand : colors.textMuted;
   return (
@@ -36,7 +42,7 @@ function _BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress
       onPress={onPress}
       style={styles.item}
       accessibilityRole="tab"
-      accessibilityLabel={badgeCount > 0 ? `${label}, ${badgeCount}` : label}
+      accessibilityLabel={tabAccessibilityLabel(label, badgeCount)}
       accessibilityState={{ selected: highlighted }}
       aria-selected={highlighted}
       testID={testID}
@@ -45,7 +51,7 @@ function _BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress
         <View style={[styles.iconBox, highlighted && styles.iconBoxHighlighted]}>
           <MaterialCommunityIcons name={icon} size={compact ? 21 : 23} color={tint} />
           {badgeCount > 0 ? (
-            <View style={styles.badge} testID={`${testID}.badge`}>
+            <View style={styles.badge} testID={`${testID}.badge`} aria-hidden importantForAccessibility="no-hide-descendants">
               <Text style={styles.badgeText}>{badgeCount}</Text>
             </View>
           ) : null}

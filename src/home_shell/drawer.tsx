@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFocusHold } from '../ui/hooks/use_focus_hold';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import type { DrawerGroup, _DrawerPage } from './home_shell_controller';
 
@@ -141,10 +142,13 @@ export interface ShellDrawerProps {
 export const DRAWER_WIDTH = 304;
 
 export function ShellDrawer({ title, roleText, openGroups, onToggleGroup, onOpenPage, onClose }: ShellDrawerProps): React.ReactElement {
+  // The panel holds the focus while open; Escape closes it, and the focus goes back to the menu button.
+  const panel = useFocusHold(onClose);
   return (
     <View style={styles.overlay} testID="home.drawer">
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close sidebar" testID="home.drawer.scrim" />
-      <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'left']}>
+      {/* A tap beside the panel closes it; the keyboard has Escape, so the scrim is no tab stop. */}
+      <Pressable style={styles.scrim} onPress={onClose} focusable={false} tabIndex={-1} aria-hidden accessibilityLabel="Close sidebar" testID="home.drawer.scrim" />
+      <SafeAreaView ref={panel} style={styles.panel} edges={['top', 'bottom', 'left']} role="dialog" aria-modal aria-label="Sidebar" accessibilityViewIsModal>
         <ScrollView contentContainerStyle={styles.panelContent}>
           <_DrawerCard title={title} roleText={roleText} />
           {DRAWER_GROUPS.map((spec) => (

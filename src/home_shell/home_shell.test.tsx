@@ -55,15 +55,25 @@ async function tabsLoaded(): Promise<void> {
 
 test('the "Invoice" badge counts cart lines, whatever their quantities, and goes with the last line', async () => {
   const invoice = showShell('Mrema Hardware');
-  expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
+  expect(screen.queryByTestId('home.tab.1.badge', { includeHiddenElements: true })).toBeNull();
   act(() => {
     invoice.addOrReplace(line(1, 5));
     invoice.addOrReplace(line(2, 1));
     invoice.addOrReplace(line(3, 12));
   });
-  expect(screen.getByTestId('home.tab.1.badge')).toHaveTextContent('3');
+  // The tab's name says it; the drawn badge is hidden from screen readers.
+  expect(screen.getByTestId('home.tab.1.badge', { includeHiddenElements: true })).toHaveTextContent('3');
+  expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 3 lines');
+  // The Sell tab's slim bar sums the slip up (its tap is tried in the browser, e2e/tablet.spec.ts).
+  expect(screen.getByTestId('sell.slip_bar.summary')).toHaveTextContent('3 items · Tsh 9,000');
+  act(() => invoice.removeAt(0));
+  act(() => invoice.removeAt(0));
+  expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 1 line');
+  expect(screen.getByTestId('sell.slip_bar.summary')).toHaveTextContent('1 item · Tsh 6,000');
   act(() => invoice.clearAll());
-  expect(screen.queryByTestId('home.tab.1.badge')).toBeNull();
+  expect(screen.queryByTestId('home.tab.1.badge', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByTestId('sell.slip_bar')).toBeNull();
+  expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice');
   await tabsLoaded();
 });
 

@@ -14,7 +14,7 @@ import { AppBar } from '../ui/app_bar';
 import { useBackEntry } from '../ui/hooks/use_back_entry';
 import { useController } from '../ui/hooks/use_controller';
 import { APP_TITLE } from '../ui/navigation';
-import { colors } from '../ui/theme';
+import { colors, iconTouch } from '../ui/theme';
 import { BottomBar } from './bottom_bar';
 import { CrossFade } from './cross_fade';
 import { ShellDrawer } from './drawer';
@@ -66,6 +66,7 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
       invoice: shell._invoice,
       catalog: shell._catalog,
       openScanSell: shell.openScanSell,
+      openInvoiceTab: () => shell._switchBottomTab(1),
       onCompanyChanged: (next: AuthSession) => shell._handleCompanyChanged(next, onCompanyChanged),
       onLogout,
     }),
@@ -94,15 +95,19 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
     );
   };
 
+  // While the drawer is open a screen reader reads only the drawer.
+  const behindDrawer = { 'aria-hidden': state.drawerOpen, importantForAccessibility: state.drawerOpen ? 'no-hide-descendants' : 'auto' } as const;
   return (
     <View style={styles.page}>
-      <AppBar title={title} testID="home.app_bar" titleTestID="home.company_name" titleWeight="bold">
-        <Appbar.Action icon="menu" onPress={() => shell.openDrawer()} accessibilityLabel="Open sidebar" testID="home.menu" />
-      </AppBar>
-      <View style={styles.body}>
-        <CrossFade bodyKey={bodyKey(bottomIndex, drawerPage)} renderBody={renderBody} />
+      <View {...behindDrawer} style={styles.page}>
+        <AppBar title={title} testID="home.app_bar" titleTestID="home.company_name" titleWeight="bold">
+          <Appbar.Action icon="menu" onPress={() => shell.openDrawer()} accessibilityLabel="Open sidebar" aria-expanded={state.drawerOpen} style={iconTouch} testID="home.menu" />
+        </AppBar>
+        <View style={styles.body}>
+          <CrossFade bodyKey={bodyKey(bottomIndex, drawerPage)} renderBody={renderBody} />
+        </View>
+        <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} invoiceLines={invoice.items.length} onSelect={(index) => shell._switchBottomTab(index)} />
       </View>
-      <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} invoiceLines={invoice.items.length} onSelect={(index) => shell._switchBottomTab(index)} />
       {state.drawerOpen ? (
         <ShellDrawer
           title={title}

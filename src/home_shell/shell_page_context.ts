@@ -13,6 +13,8 @@ export interface ShellPageContext {
   catalog: ProductCatalogCache;
   /** Opens the scan sell page in place of the current drawer page. */
   openScanSell: () => void;
+  /** Shows the "Invoice" tab (the Sell tab's slim bar). */
+  openInvoiceTab: () => void;
   /** The profile page switched company: the root stores it and the shell returns to the sell tab. */
   onCompanyChanged: (session: AuthSession) => Promise<void>;
   onLogout: () => Promise<void> | void;

@@ -96,6 +96,18 @@ describe('lines', () => {
     expect(keys(cart)).toEqual(['1|whole|0x1', '3|whole|0x1']);
     expect(seen).toHaveLength(4);
   });
+
+  test('insertAt puts a line back at its place, clamped to the ends, and never twice', () => {
+    const cart = new InvoiceState();
+    [1, 3].forEach((id) => cart.addOrReplace(line(id)));
+    cart.insertAt(1, line(2, 4));
+    cart.insertAt(-3, line(0));
+    cart.insertAt(99, line(9));
+    expect(keys(cart)).toEqual(['0|whole|0x1', '1|whole|0x1', '2|whole|0x4', '3|whole|0x1', '9|whole|0x1']);
+    expect(cart.total).toBe(8000);
+    cart.insertAt(0, line(2, 6));
+    expect(keys(cart)).toEqual(['0|whole|0x1', '1|whole|0x1', '2|whole|0x6', '3|whole|0x1', '9|whole|0x1']);
+  });
 });
 
 describe('customer', () => {

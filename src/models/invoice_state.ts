@@ -94,6 +94,18 @@ export class InvoiceState {
     this.storeLines(lines);
   }
 
+  /** Puts the line at the position (clamped to the ends); a line with its key already there is replaced instead. */
+  insertAt(index: number, item: SellCartItem): void {
+    if (this.findByStableKey(item.stableKey)) {
+      this.replaceByStableKey(item.stableKey, item);
+      return;
+    }
+    const lines = [...this.snapshot.items];
+    const at = Number.isInteger(index) ? Math.min(Math.max(index, 0), lines.length) : lines.length;
+    lines.splice(at, 0, item);
+    this.storeLines(lines);
+  }
+
   removeAt(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.snapshot.items.length) return;
     const lines = [...this.snapshot.items];

@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   muted: { color: colors.textMuted },
   rolePill: { alignSelf: 'flex-start', backgroundColor: colors.pill, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   rolePillText: { color: colors.brand },
-  hint: { color: colors.note },
+  hint: { color: colors.textMuted },
   error: { color: colors.listError, textAlign: 'center' },
   cancel: { marginTop: spacing.xs },
   cancelContent: { minHeight: MIN_TOUCH },

@@ -12,6 +12,7 @@ import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
 import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
+import { CheckMark, spaceToggles } from '../ui/choice_marks';
 import { FormField } from '../ui/form_field';
 import { useBusyAction } from '../ui/hooks/use_busy_action';
 import { useShownRef } from '../ui/hooks/use_shown_ref';
@@ -135,6 +136,9 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               autoCorrect={false}
               autoComplete="username"
               textContentType="username"
+              // Enter signs in from either field, as a form does.
+              returnKeyType="go"
+              onSubmitEditing={() => void _submit()}
               testID="login.identifier"
             />
 
@@ -149,6 +153,8 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               autoCorrect={false}
               autoComplete="password"
               textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void _submit()}
               right={
                 <TextInput.Icon
                   icon={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
@@ -203,6 +209,9 @@ function KeepLoggedInRow({ checked, disabled, onToggle }: { checked: boolean; di
   return (
     <TouchableRipple
       onPress={onToggle}
+      {...spaceToggles(() => {
+        if (!disabled) onToggle();
+      })}
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel="Keep me logged in"
@@ -214,13 +223,7 @@ function KeepLoggedInRow({ checked, disabled, onToggle }: { checked: boolean; di
       testID="login.keep"
     >
       <View style={[styles.keepRow, disabled && styles.keepDisabled]}>
-        <MaterialCommunityIcons
-          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={24}
-          color={checked ? colors.brand : colors.textMuted}
-          importantForAccessibility="no"
-          aria-hidden
-        />
+        <CheckMark checked={checked} />
         <Text variant="bodyLarge" style={styles.keepLabel}>
           Keep me logged in
         </Text>

@@ -3,12 +3,12 @@
 import React from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { appBarProps, fontWeight, type FontWeightName } from './theme';
+import { appBarProps, fontWeight, iconTouch, type FontWeightName } from './theme';
 
 export interface AppBarProps {
   title: string;
   onBack?: () => void;
-  /** Trailing buttons (Appbar.Action). */
+  /** Trailing buttons (Appbar.Action, styled `iconTouch` for their full touch area). */
   children?: React.ReactNode;
   testID?: string;
   titleTestID?: string;
@@ -18,7 +18,7 @@ export interface AppBarProps {
 export function AppBar({ title, onBack, children, testID, titleTestID = 'app_bar.title', titleWeight = 'semiBold' }: AppBarProps): React.ReactElement {
   return (
     <Appbar.Header {...appBarProps} testID={testID}>
-      {onBack ? <Appbar.BackAction onPress={onBack} testID="app_bar.back" /> : null}
+      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" style={iconTouch} testID="app_bar.back" /> : null}
       <Appbar.Content title={title} titleStyle={fontWeight(titleWeight)} testID={titleTestID} />
       {children}
     </Appbar.Header>

@@ -2,10 +2,11 @@
 // set, the snack-bar and dialog hosts, and the page stack.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { DialogHost } from './dialog_host';
+import { DialogHost, useDialogOpen } from './dialog_host';
 import { AppNavigator } from './navigation';
 import { SnackbarHost } from './snackbar_host';
 import { appTheme } from './theme';
@@ -25,10 +26,28 @@ export function AppFrame({ children, initialMetrics }: AppFrameProps): React.Rea
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <SnackbarHost />
+        {/* Paper mounts the portals of the first render in reverse order: the
+            later host here ends up lower, so snack bars stay under dialogs. */}
         <DialogHost />
-        <AppNavigator>{children}</AppNavigator>
+        <SnackbarHost />
+        <PageBehindDialogs>
+          <AppNavigator>{children}</AppNavigator>
+        </PageBehindDialogs>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
+
+/** The pages; while a dialog is open a screen reader reads only the dialog. */
+function PageBehindDialogs({ children }: { children: React.ReactNode }): React.ReactElement {
+  const dialogOpen = useDialogOpen();
+  return (
+    <View style={styles.pages} aria-hidden={dialogOpen} importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pages: { flex: 1 },
+});

@@ -1,6 +1,7 @@
 // A button whose flow can take a while: while busy it shows a spinner in
 // place of its icon, says what it is doing and takes no tap.
-import React from 'react';
+import { forwardRef } from 'react';
+import type { View } from 'react-native';
 import { ActivityIndicator, Button, type ButtonProps } from 'react-native-paper';
 
 import { colors, MIN_TOUCH } from './theme';
@@ -13,11 +14,12 @@ export type BusyButtonProps = Omit<ButtonProps, 'children' | 'icon' | 'loading'>
   icon?: ButtonProps['icon'];
 };
 
-export function BusyButton({ busy, label, busyLabel, icon, mode = 'contained', disabled = false, contentStyle, ...buttonProps }: BusyButtonProps): React.ReactElement {
+export const BusyButton = forwardRef<View, BusyButtonProps>(function BusyButton({ busy, label, busyLabel, icon, mode = 'contained', disabled = false, contentStyle, ...buttonProps }, ref) {
   const spinnerColor = mode === 'contained' ? colors.onPrimary : colors.primary;
   return (
     <Button
       {...buttonProps}
+      ref={ref}
       mode={mode}
       icon={busy ? () => <ActivityIndicator size={16} color={spinnerColor} /> : icon}
       disabled={busy || disabled}
@@ -27,4 +29,4 @@ export function BusyButton({ busy, label, busyLabel, icon, mode = 'contained', d
       {busy ? busyLabel : label}
     </Button>
   );
-}
+});

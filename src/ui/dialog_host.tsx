@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useBackEntry } from './hooks/use_back_entry';
+import { useFocusHold } from './hooks/use_focus_hold';
 
 export interface DialogOptions<T> {
   /** What the dialog answers when it is dismissed rather than closed by a button. */
@@ -80,6 +81,21 @@ function BrowserBackDismisses({ dismiss }: { dismiss: () => void }): null {
   return null;
 }
 
+/** Whether any dialog is open: the page behind is hidden from screen readers meanwhile. */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => openDialogs.length > 0, () => openDialogs.length > 0);
+}
+
+/** The dialog's inside: it takes the focus while open, and Escape dismisses it as Back does. */
+function DialogBody({ dialog }: { dialog: OpenDialog }): React.ReactElement {
+  const container = useFocusHold(dialog.dismiss);
+  return (
+    <View ref={container} style={styles.body} role="dialog" aria-modal accessibilityViewIsModal>
+      {dialog.content}
+    </View>
+  );
+}
+
 /** Mount once at the root, inside the Paper provider and above the navigator. */
 export function DialogHost(): React.ReactElement {
   const dialogs = useSyncExternalStore(subscribe, () => openDialogs, () => openDialogs);
@@ -96,7 +112,7 @@ export function DialogHost(): React.ReactElement {
           testID={dialog.testID}
         >
           <BrowserBackDismisses dismiss={dialog.dismiss} />
-          <View style={styles.body}>{dialog.content}</View>
+          <DialogBody dialog={dialog} />
         </Dialog>
       ))}
     </Portal>

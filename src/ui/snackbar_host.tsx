@@ -1,10 +1,14 @@
 // Short messages at the bottom of the page. They queue: one shows at a time,
 // the next once it times out, is acted on or is removed. They float 86 above
-// the bottom (plus the bottom inset) so they never cover the bottom bar.
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+// the bottom (plus the bottom inset) so they never cover the bottom bar, and
+// higher still over a bar a page keeps above it (the checkout bar). Taps
+// pass through a message to what is under it; only its action takes them.
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing } from './theme';
 
 export const SNACKBAR_BOTTOM_OFFSET = 86;
 const DEFAULT_DURATION_MS = 4000;
@@ -35,10 +39,37 @@ interface QueuedMessage {
 let nextId = 1;
 let queue: readonly QueuedMessage[] = [];
 const listeners = new Set<() => void>();
+/** Heights of the bars pages keep above the bottom bar, by who set them. */
+const clearances = new Map<number, number>();
+let clearance = 0;
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
 
 function setQueue(next: readonly QueuedMessage[]): void {
   queue = next;
-  for (const listener of listeners) listener();
+  notify();
+}
+
+function setClearance(owner: number, height: number): void {
+  if (height > 0) clearances.set(owner, height);
+  else clearances.delete(owner);
+  const highest = Math.max(0, ...clearances.values());
+  if (highest === clearance) return;
+  clearance = highest;
+  notify();
+}
+
+let nextOwner = 1;
+
+/** While mounted, messages float above a bar of this height over the bottom bar. */
+export function useSnackbarClearance(height: number): void {
+  const [owner] = React.useState(() => nextOwner++);
+  useEffect(() => {
+    setClearance(owner, height);
+  }, [owner, height]);
+  useEffect(() => () => setClearance(owner, 0), [owner]);
 }
 
 function subscribe(listener: () => void): () => void {
@@ -51,10 +82,12 @@ function dismiss(id: number): void {
 }
 
 export const snackbar = {
-  /** Queues a message; it shows once those before it have gone. */
-  show(message: string, options: SnackbarOptions = {}): void {
+  /** Queues a message; it shows once those before it have gone. `dismiss` takes it away, shown or queued. */
+  show(message: string, options: SnackbarOptions = {}): { dismiss(): void } {
     const durationMs = options.persistent ? Number.POSITIVE_INFINITY : (options.durationMs ?? DEFAULT_DURATION_MS);
-    setQueue([...queue, { id: nextId++, message, durationMs, action: options.action, color: options.color }]);
+    const id = nextId++;
+    setQueue([...queue, { id, message, durationMs, action: options.action, color: options.color }]);
+    return { dismiss: () => dismiss(id) };
   },
   /** Takes the message on screen away at once; the next queued one follows. */
   removeCurrent(): void {
@@ -71,12 +104,13 @@ export const snackbar = {
   },
 };
 
-/** Mount once at the root, inside the Paper and safe-area providers, before the `DialogHost`. */
+/** Mount once at the root, inside the Paper and safe-area providers, after the `DialogHost` (see AppFrame). */
 export function SnackbarHost(): React.ReactElement {
   const messages = useSyncExternalStore(subscribe, () => queue, () => queue);
+  const lift = useSyncExternalStore(subscribe, () => clearance, () => clearance);
   const insets = useSafeAreaInsets();
   const current = messages[0];
-  // The portal stays mounted while empty, so its layer keeps its place below the dialogs.
+  // The portal stays mounted while empty, so its layer keeps its place below the dialogs'.
   return (
     <Portal>
       {current ? (
@@ -86,11 +120,17 @@ export function SnackbarHost(): React.ReactElement {
           duration={current.durationMs}
           onDismiss={() => dismiss(current.id)}
           action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.() } : undefined}
-          wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom }]}
-          style={current.color ? { backgroundColor: current.color } : undefined}
+          wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom + lift }]}
+          style={[styles.bar, current.color ? { backgroundColor: current.color } : undefined]}
+          // The text takes no taps: a tap on it reaches the tile or button under it.
+          contentStyle={styles.passThrough}
           testID="snackbar"
         >
-          {current.message}
+          <View pointerEvents="none">
+            <Text variant="bodyMedium" style={styles.message}>
+              {current.message}
+            </Text>
+          </View>
         </Snackbar>
       ) : null}
     </Portal>
@@ -98,5 +138,9 @@ export function SnackbarHost(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0 },
+  wrapper: { position: 'absolute', left: 0, right: 0, paddingHorizontal: spacing.sm },
+  // As wide as the screen on a phone; a readable strip, centred, on a wide one.
+  bar: { width: '100%', maxWidth: 640, alignSelf: 'center', marginHorizontal: 0 },
+  passThrough: { pointerEvents: 'none' },
+  message: { color: colors.onSnackbar },
 });

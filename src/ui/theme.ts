@@ -173,6 +173,8 @@ export const colors = {
   statusSent: '#1D4ED8',
   pending: '#D97706',
   info: '#0D5C9D',
+  /** Text of the short messages at the bottom (the theme's inverse surface behind it, or a tone's colour). */
+  onSnackbar: appTheme.colors.inverseOnSurface,
   /** The red badge over the "Invoice" tab. */
   badge: '#B91C1C',
   onBadge: '#FFFFFF',
@@ -185,7 +187,8 @@ export const colors = {
   paperInk: '#111827',
   paperMuted: '#4B5563',
   paperBand: '#000000',
-  onDarkMuted: 'rgba(255, 255, 255, 0.85)',
+  /** Secondary text on the blue gradients: white, as any tint of it falls under 4.5:1 at the gradient's light end. */
+  onDarkMuted: '#FFFFFF',
   decoration: 'rgba(255, 255, 255, 0.07)',
   /** The panel that tells a user a page is not for their role. */
   deniedPanel: '#FFF1F2',
@@ -207,3 +210,6 @@ export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 }
 
 /** The smallest touch area, both ways (Material guidance). */
 export const MIN_TOUCH = 48;
+
+/** An icon button's full touch area: Paper draws them 40 across. */
+export const iconTouch = { width: MIN_TOUCH, height: MIN_TOUCH } as const;

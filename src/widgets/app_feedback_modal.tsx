@@ -2,9 +2,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { DialogButton } from '../ui/dialog_button';
 import { showDialog } from '../ui/dialog_host';
+import { useFocusOnMount } from '../ui/hooks/use_focus_hold';
 import { colors, fontWeight } from '../ui/theme';
 
 export enum AppFeedbackType {
@@ -21,38 +23,79 @@ const typeLook: Record<AppFeedbackType, { icon: React.ComponentProps<typeof Mate
   [AppFeedbackType.info]: { icon: 'information-outline', color: colors.info },
 };
 
+export type AppFeedbackTypeName = AppFeedbackType | `${AppFeedbackType}`;
+
 export interface AppFeedbackOptions {
   actionLabel: string;
   message: string;
   title: string;
-  type: AppFeedbackType | `${AppFeedbackType}`;
+  type: AppFeedbackTypeName;
   cancelText?: string;
+  /** A second line in bold under the message (the amount a question is about). */
+  detail?: string;
 }
 
-function FeedbackContent({ options, close }: { options: AppFeedbackOptions; close: (result: boolean) => void }) {
-  const look = typeLook[options.type as AppFeedbackType];
+/** The main button's colour for a type. */
+function feedbackColor(type: AppFeedbackTypeName): string {
+  return typeLook[type as AppFeedbackType].color;
+}
+
+/** The dialog's title row: the type's icon, then the title. */
+function FeedbackTitle({ type, title }: { type: AppFeedbackTypeName; title: string }): React.ReactElement {
+  const look = typeLook[type as AppFeedbackType];
+  return (
+    <View style={styles.titleRow}>
+      <MaterialCommunityIcons name={look.icon} size={26} color={look.color} testID={`feedback.icon.${type}`} />
+      <Text variant="titleLarge" role="heading" style={[styles.title, fontWeight('bold')]} testID="feedback.title">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** The filled main button, focused when the dialog opens so Enter answers it. */
+function FeedbackAction({ type, label, onPress }: { type: AppFeedbackTypeName; label: string; onPress: () => void }): React.ReactElement {
+  const focused = useFocusOnMount<View>();
+  return (
+    <DialogButton ref={focused} mode="contained" buttonColor={feedbackColor(type)} textColor={colors.white} onPress={onPress} testID="feedback.action">
+      {label}
+    </DialogButton>
+  );
+}
+
+export interface FeedbackContentProps {
+  options: AppFeedbackOptions;
+  close: (result: boolean) => void;
+  /** More of the body, under the message (a field, say). */
+  extra?: React.ReactNode;
+  /** More buttons, before the main one. */
+  moreActions?: React.ReactNode;
+}
+
+/** The dialog's inside: title row, message, and the buttons; dialogs built on it add their own parts. */
+export function FeedbackContent({ options, close, extra, moreActions }: FeedbackContentProps): React.ReactElement {
   return (
     <>
-      <View style={styles.titleRow}>
-        <MaterialCommunityIcons name={look.icon} size={26} color={look.color} testID={`feedback.icon.${options.type}`} />
-        <Text variant="titleLarge" style={[styles.title, fontWeight('bold')]} testID="feedback.title">
-          {options.title}
-        </Text>
-      </View>
-      <Dialog.Content>
+      <FeedbackTitle type={options.type} title={options.title} />
+      <Dialog.Content style={styles.content}>
         <Text variant="bodyMedium" testID="feedback.message">
           {options.message}
         </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        {options.cancelText !== undefined ? (
-          <Button mode="text" onPress={() => close(false)} testID="feedback.cancel">
-            {options.cancelText}
-          </Button>
+        {options.detail !== undefined ? (
+          <Text variant="titleMedium" style={fontWeight('bold')} testID="feedback.detail">
+            {options.detail}
+          </Text>
         ) : null}
-        <Button mode="contained" buttonColor={look.color} textColor="#FFFFFF" onPress={() => close(true)} testID="feedback.action">
-          {options.actionLabel}
-        </Button>
+        {extra}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        {moreActions}
+        {options.cancelText !== undefined ? (
+          <DialogButton mode="text" onPress={() => close(false)} testID="feedback.cancel">
+            {options.cancelText}
+          </DialogButton>
+        ) : null}
+        <FeedbackAction type={options.type} label={options.actionLabel} onPress={() => close(true)} />
       </Dialog.Actions>
     </>
   );
@@ -83,8 +126,13 @@ export class AppFeedbackModal {
   }
 }
 
+/** The look every feedback dialog shares. */
+export const feedbackDialogStyle = { borderRadius: 20 } as const;
+
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 20 },
+  dialog: feedbackDialogStyle,
+  content: { gap: 8 },
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   // Where Dialog.Title would put its text; a row of icon and title cannot sit inside a Text.
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginHorizontal: 24, marginBottom: 16 },
   title: { flexShrink: 1 },

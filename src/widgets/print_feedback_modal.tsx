@@ -3,8 +3,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { DialogButton } from '../ui/dialog_button';
 import { showDialog } from '../ui/dialog_host';
 import { colors, fontWeight } from '../ui/theme';
 
@@ -43,14 +44,14 @@ function PrintDialog({ look, close }: { look: PrintDialogLook; close: (choice: C
       </Dialog.Content>
       <Dialog.Actions>
         {look.buttons.map((button) => (
-          <Button
+          <DialogButton
             key={button.choice}
             mode={button.filled ? 'contained' : 'text'}
             onPress={() => close(button.choice)}
             testID={button.testID}
           >
             {button.label}
-          </Button>
+          </DialogButton>
         ))}
       </Dialog.Actions>
     </>

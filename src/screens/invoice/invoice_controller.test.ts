@@ -13,7 +13,7 @@ import {
   RESERVED_NAME_MESSAGE,
   type InvoiceApi,
 } from './invoice_controller';
-import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
+import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingNotices, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 
@@ -43,6 +43,7 @@ async function setup(options: SetupOptions = {}) {
   const dialogs = new ScriptedDialogs();
   const navigation = new RecordingNavigation();
   const haptics = new RecordingHaptics();
+  const notices = new RecordingNotices();
   let store = options.store;
   if (!store) {
     const device = deviceStore();
@@ -58,11 +59,12 @@ async function setup(options: SetupOptions = {}) {
     store,
     dialogs,
     navigation,
+    notices,
     haptics,
     nowMicros: options.nowMicros,
   });
   signedIn.tap.requests.length = 0;
-  return { controller, invoice, dialogs, navigation, haptics, store };
+  return { controller, invoice, dialogs, navigation, notices, haptics, store };
 }
 
 const requestsTo = (path: string) => signedIn.tap.paths.filter((requested) => requested.startsWith(path)).length;
@@ -127,6 +129,38 @@ describe('quantity changes', () => {
     controller.removeLineAt(0);
     await change;
     expect(invoice.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.phoneCharging]);
+  });
+
+  test('a line removed by minus at 1 or by delete comes back as it was with "Undo", in its place', async () => {
+    const { controller, invoice, notices } = await setup({ lines: [sugar(1), charging(3), riceKg(2)] });
+    const [first, second] = invoice.items;
+    await controller._changeItemQuantity(first, -1);
+    controller.removeLineAt(0);
+    expect(invoice.items.map((line) => line.stableKey)).toEqual([riceKg(2).stableKey]);
+    // One "Undo" at a time: the newer removal takes the place of the older one.
+    expect(notices.offers.map((offer) => [offer.message, offer.dismissed])).toEqual([
+      ['Sugar 1kg removed from invoice slip.', true],
+      ['Phone Charging removed from invoice slip.', false],
+    ]);
+    notices.offers[1].undo();
+    expect(invoice.items.map((line) => line.stableKey)).toEqual([second.stableKey, riceKg(2).stableKey]);
+    expect(invoice.items[0]).toBe(second);
+    expect(requestsTo('/business/validate-product')).toBe(0);
+  });
+
+  test('"Undo" adds nothing when the line is on the slip again, or once the screen has gone (another company, say)', async () => {
+    const { controller, invoice, notices } = await setup({ lines: [charging(1), sugar(2)] });
+    controller.removeLineAt(0);
+    invoice.addOrReplace(charging(5));
+    notices.offers[0].undo();
+    expect(invoice.items.map((line) => line.quantity)).toEqual([2, 5]);
+
+    controller.removeLineAt(0);
+    controller.dispose();
+    expect(notices.offers[1].dismissed).toBe(true);
+    invoice.clearAll();
+    notices.offers[1].undo();
+    expect(invoice.items).toEqual([]);
   });
 
   test("a failed check shows the failure's text and leaves the line as it was", async () => {
@@ -259,6 +293,18 @@ describe('Complete Order', () => {
     expect(navigation.receipts).toHaveLength(1);
     expect(navigation.receipts[0].orderNo).toBe(order.order_no);
     expect(navigation.receipts[0].receipt).toMatchObject({ orderNo: order.order_no, customerName: 'Mary Joseph', total: 6500, isPrinted: false });
+    expect(navigation.printedAtOnce).toEqual([false]);
+    expect(dialogs.saleNotices[0].cashTotal).toBeUndefined();
+  });
+
+  test('"Print Receipt" in the success dialog opens the preview to print at once', async () => {
+    const { controller, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    controller.setAnonymous(true);
+    dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
+    dialogs.saleChoice = 'print';
+    await controller._completeOrder();
+    expect(navigation.receipts.map((opened) => opened.orderNo)).toEqual([newestOrder().order_no]);
+    expect(navigation.printedAtOnce).toEqual([true]);
   });
 
   test('a picked customer is not asked about; an anonymous sale is never offered "debt"', async () => {
@@ -414,6 +460,9 @@ describe('Quick Cash Sale', () => {
     expect(paymentsOf(order.order_id)).toEqual([{ method: 'cash', amount: 3500 }]);
     expect(invoice.getSnapshot()).toMatchObject({ items: [], anonymous: false, customerName: '' });
     expect(navigation.receipts.map((opened) => opened.orderNo)).toEqual([order.order_no]);
+    // The question and the success dialog's "Cash received" both work with the whole amount.
+    expect(dialogs.cashQuestionTotals).toEqual([3500]);
+    expect(dialogs.saleNotices.map((notice) => notice.cashTotal)).toEqual([3500]);
   });
 
   test('answering "Cancel" does nothing', async () => {

@@ -38,19 +38,32 @@ export interface PaymentSheetRequest {
   submit(entries: SellPaymentEntry[]): Promise<_OrderCompletionData | undefined>;
 }
 
+/** How the success dialog of a completed sale was closed: "OK", or "Print Receipt". */
+export type SaleCompletedChoice = 'ok' | 'print';
+
+export interface SaleCompletedNotice {
+  title: string;
+  message: string;
+  /** After a quick cash sale: the amount "Cash received" works the change out against. */
+  cashTotal?: number;
+}
+
 export interface InvoiceDialogs {
   showError(message: string): Promise<unknown>;
   showSuccess(message: string, title: string): Promise<unknown>;
+  /** The success dialog of a sale completed on the backend; its receipt preview follows. */
+  showSaleCompleted(notice: SaleCompletedNotice): Promise<SaleCompletedChoice>;
   /** "Customer Exists": true for "Use Existing". */
   confirmExistingCustomer(message: string): Promise<boolean>;
-  /** "Quick Cash Sale": true for "Ok". */
-  confirmQuickCashSale(): Promise<boolean>;
+  /** "Quick Cash Sale", showing the total it will record: true for "Ok". */
+  confirmQuickCashSale(total: number): Promise<boolean>;
   /** The payment dialog; its outcome, or undefined when it was closed. */
   openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCompletionData | undefined>;
 }
 
 export interface InvoiceNavigation {
-  openReceiptPreview(args: { orderNo: string; receipt: OrderReceiptData | undefined }): Promise<unknown>;
+  /** `printAtOnce`: the preview prints as soon as it has the receipt. */
+  openReceiptPreview(args: { orderNo: string; receipt: OrderReceiptData | undefined; printAtOnce?: boolean }): Promise<unknown>;
   openQuotationPreview(quotation: QuotationData): Promise<unknown>;
 }
 
@@ -58,6 +71,18 @@ export type InvoiceApi = Pick<
   ApiService,
   'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted' | 'sessionCompanyId'
 >;
+
+/** The short message with "Undo" after a line leaves the slip. */
+export interface InvoiceNotices {
+  offerUndo(message: string, undo: () => void): { dismiss(): void };
+}
+
+export const UNDO_DURATION_MS = 4000;
+
+/** Worded as the grid's "added to invoice slip." notice, with the product's name. */
+export function removedLineMessage(line: SellCartItem): string {
+  return `${line.name} removed from invoice slip.`;
+}
 
 export interface InvoiceControllerDeps {
   api: InvoiceApi;
@@ -67,6 +92,8 @@ export interface InvoiceControllerDeps {
   store: StoredCashSaleDeps['store'];
   dialogs: InvoiceDialogs;
   navigation: InvoiceNavigation;
+  /** Absent: a removed line goes without an "Undo". */
+  notices?: InvoiceNotices;
   haptics: Pick<Haptics, 'selectionClick'>;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
   searchDelayMs?: number;
@@ -115,6 +142,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   // Set on the first tap of a flow, before any wait, so a second tap finds it.
   private flowGuard = false;
+  private undoOffer: { dismiss(): void } | null = null;
 
   constructor(deps: InvoiceControllerDeps) {
     super({
@@ -130,6 +158,9 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   override dispose(): void {
     this.cancelSearch();
+    // The slip may belong to another company by the time "Undo" is pressed.
+    this.undoOffer?.dismiss();
+    this.undoOffer = null;
     super.dispose();
   }
 
@@ -145,7 +176,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     const quantity = line.quantity + step;
     if (quantity <= 0) {
       const index = this.invoice.items.findIndex((item) => item.stableKey === key);
-      if (index >= 0) this.invoice.removeAt(index);
+      if (index >= 0) this.removeLineAt(index);
       return;
     }
     this.setPending(key, true);
@@ -176,8 +207,22 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     this.setState({ pendingKeys: keys });
   }
 
+  /** Takes the line off the slip, with an "Undo" that puts it back as it was. */
   removeLineAt(index: number): void {
+    const line = this.invoice.items[index];
+    if (!line) return;
     this.invoice.removeAt(index);
+    const notices = this.deps.notices;
+    if (!notices) return;
+    this.undoOffer?.dismiss();
+    this.undoOffer = notices.offerUndo(removedLineMessage(line), () => this.restoreLine(line, index));
+  }
+
+  /** Back in its old place, unless the same line is on the slip again meanwhile. */
+  private restoreLine(line: SellCartItem, index: number): void {
+    this.undoOffer = null;
+    if (!this.isShown() || this.invoice.findByStableKey(line.stableKey)) return;
+    this.invoice.insertAt(index, line);
   }
 
   // ---- customer
@@ -305,20 +350,24 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       }
       const outcome = await this._openPaymentSheet(anonymous, customerId, name, sumOfLines(this.invoice.items));
       if (!outcome || !this.isShown()) return;
-      await this.announceCompleted(outcome, 'Order completed successfully.', 'Order Completed');
+      await this.finishSale(outcome, { title: 'Order Completed', message: outcome.result.message || 'Order completed successfully.' });
     });
   }
 
   /**
-   * The success dialog, then the receipt preview. An order the backend
-   * recorded without a number has no receipt to open: the dialog says so.
+   * The success dialog, then the receipt preview, printing at once when the
+   * cashier asked for it. An order the backend recorded without a number has
+   * no receipt to open: the dialog says so, and offers no print.
    */
-  private async announceCompleted(outcome: _OrderCompletionData, defaultMessage: string, title: string): Promise<void> {
+  private async finishSale(outcome: _OrderCompletionData, notice: SaleCompletedNotice): Promise<void> {
     const orderNo = outcome.result.orderNo.trim();
-    const fallback = orderNo === '' ? NO_ORDER_NUMBER_MESSAGE : defaultMessage;
-    await this.deps.dialogs.showSuccess(outcome.result.message || fallback, title);
-    if (!this.isShown() || orderNo === '') return;
-    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt });
+    if (orderNo === '') {
+      await this.deps.dialogs.showSuccess(outcome.result.message || NO_ORDER_NUMBER_MESSAGE, notice.title);
+      return;
+    }
+    const choice = await this.deps.dialogs.showSaleCompleted(notice);
+    if (!this.isShown()) return;
+    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print' });
   }
 
   /** The backend's verdict on the name, or undefined after showing why it could not be had. */
@@ -411,7 +460,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
         await this._quickCashSaleOffline();
         return;
       }
-      const confirmed = await this.deps.dialogs.confirmQuickCashSale();
+      const confirmed = await this.deps.dialogs.confirmQuickCashSale(sumOfLines(this.invoice.items));
       if (!confirmed || !this.isShown()) return;
 
       let name = normaliseCustomerName(this.current.customerText);
@@ -436,10 +485,10 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
           this.takeCustomer(customerId, name);
         }
       }
-      const entries = [{ method: 'cash', amount: sumOfLines(this.invoice.items) }];
-      const outcome = await this._submitOrderWithPayments(customerId, name, anonymous, entries);
+      const cashTotal = sumOfLines(this.invoice.items);
+      const outcome = await this._submitOrderWithPayments(customerId, name, anonymous, [{ method: 'cash', amount: cashTotal }]);
       if (!outcome || !this.isShown()) return;
-      await this.announceCompleted(outcome, 'Cash sale recorded successfully.', 'Cash Sale Completed');
+      await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal });
     });
   }
 

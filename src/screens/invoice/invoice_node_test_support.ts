@@ -17,7 +17,7 @@ import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
-import type { _OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest } from './invoice_controller';
+import type { _OrderCompletionData, InvoiceDialogs, InvoiceNavigation, InvoiceNotices, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
 
 export const TEST_PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
 
@@ -31,6 +31,11 @@ export class ScriptedDialogs implements InvoiceDialogs {
   lastSheet: PaymentSheetRequest | null = null;
   /** Held open until the test lets it go (to tap again meanwhile). */
   holdErrors: Promise<void> | null = null;
+  /** The button that closes the success dialog of a completed sale. */
+  saleChoice: SaleCompletedChoice = 'ok';
+  /** What each "Quick Cash Sale" question and each sale's success dialog said about money. */
+  readonly cashQuestionTotals: number[] = [];
+  readonly saleNotices: SaleCompletedNotice[] = [];
 
   async showError(message: string): Promise<void> {
     this.log.push(`error: ${message}`);
@@ -46,8 +51,15 @@ export class ScriptedDialogs implements InvoiceDialogs {
     return this.useExisting;
   }
 
-  async confirmQuickCashSale(): Promise<boolean> {
+  async showSaleCompleted(notice: SaleCompletedNotice): Promise<SaleCompletedChoice> {
+    this.log.push(`success: ${notice.title}: ${notice.message}`);
+    this.saleNotices.push(notice);
+    return this.saleChoice;
+  }
+
+  async confirmQuickCashSale(total: number): Promise<boolean> {
     this.log.push('quick cash sale?');
+    this.cashQuestionTotals.push(total);
     return this.confirmCash;
   }
 
@@ -64,14 +76,28 @@ export class ScriptedDialogs implements InvoiceDialogs {
 
 export class RecordingNavigation implements InvoiceNavigation {
   readonly receipts: { orderNo: string; receipt: OrderReceiptData | undefined }[] = [];
+  /** Per opened receipt: whether it was to print at once. */
+  readonly printedAtOnce: boolean[] = [];
   readonly quotations: QuotationData[] = [];
 
-  async openReceiptPreview(args: { orderNo: string; receipt: OrderReceiptData | undefined }): Promise<void> {
-    this.receipts.push(args);
+  async openReceiptPreview({ orderNo, receipt, printAtOnce = false }: { orderNo: string; receipt: OrderReceiptData | undefined; printAtOnce?: boolean }): Promise<void> {
+    this.receipts.push({ orderNo, receipt });
+    this.printedAtOnce.push(printAtOnce);
   }
 
   async openQuotationPreview(quotation: QuotationData): Promise<void> {
     this.quotations.push(quotation);
+  }
+}
+
+/** "Undo" offers, kept for the test to press or let go. */
+export class RecordingNotices implements InvoiceNotices {
+  readonly offers: { message: string; undo: () => void; dismissed: boolean }[] = [];
+
+  offerUndo(message: string, undo: () => void): { dismiss(): void } {
+    const offer = { message, undo, dismissed: false };
+    this.offers.push(offer);
+    return { dismiss: () => (offer.dismissed = true) };
   }
 }
 

@@ -67,3 +67,19 @@ test('the anonymous box hides the name field; turning it off shows an empty one'
   fireEvent.press(screen.getByTestId('invoice.anonymous'));
   expect(screen.getByTestId('invoice.customer_name')).toHaveProp('value', '');
 });
+
+test('minus at 1 takes the line off with an "Undo" in the snack bar that puts it back in its place', () => {
+  const invoice = renderScreen([line(1, 1, 100), line(2, 2, 300), line(3, 1, 50)]);
+  fireEvent.press(screen.getByTestId('invoice.line.2|whole|0.minus'));
+  fireEvent.press(screen.getByTestId('invoice.line.2|whole|0.minus'));
+  expect(invoice.items.map((item) => item.productId)).toEqual([1, 3]);
+  expect(screen.getByTestId('snackbar')).toHaveTextContent(/^Item 2 removed from invoice slip\.Undo$/);
+  expect(screen.getByTestId('invoice.grand_total')).toHaveTextContent('Tsh 150');
+  fireEvent.press(screen.getByText('Undo'));
+  expect(invoice.items.map((item) => [item.productId, item.quantity])).toEqual([
+    [1, 1],
+    [2, 1],
+    [3, 1],
+  ]);
+  expect(screen.getByTestId('invoice.grand_total')).toHaveTextContent('Tsh 450');
+});

@@ -1,8 +1,8 @@
 // The "Invoice" tab: the shared slip, its customer, and the checkout.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import type { AuthSession } from '../../models/user_session';
@@ -14,15 +14,18 @@ import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
-import { colors, fontWeight, spacing } from '../../ui/theme';
+import { snackbar, useSnackbarClearance } from '../../ui/snackbar_host';
+import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { moneyText } from '../../ui/money_text';
 import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
 import { quotationPreviewPage } from '../quotation_preview/quotation_preview_screen';
 import { receiptPreviewPage } from '../receipt_preview/receipt_preview_screen';
-import { CheckoutCard } from './components/checkout_card';
+import { CheckoutBar } from './components/checkout_bar';
 import { CustomerCard } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
 import { openPaymentSheet } from './components/payment_modal';
-import { InvoiceController, type InvoiceApi, type InvoiceDialogs } from './invoice_controller';
+import { showSaleCompleted } from './components/sale_completed_dialog';
+import { InvoiceController, UNDO_DURATION_MS, type InvoiceApi, type InvoiceDialogs, type InvoiceNotices } from './invoice_controller';
 
 export interface InvoiceScreenProps {
   api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
@@ -36,16 +39,22 @@ export interface InvoiceScreenProps {
 export const invoiceDialogs: InvoiceDialogs = {
   showError: (message) => AppFeedbackModal.showError(message),
   showSuccess: (message, title) => AppFeedbackModal.showSuccess(message, title),
+  showSaleCompleted,
   confirmExistingCustomer: (message) => AppFeedbackModal.confirm(message),
-  confirmQuickCashSale: () =>
+  confirmQuickCashSale: (total) =>
     AppFeedbackModal.show({
       title: 'Quick Cash Sale',
       message: 'Are you sure you want to record this as quick cash sale?',
+      detail: moneyText(total),
       actionLabel: 'Ok',
       cancelText: 'Cancel',
       type: AppFeedbackType.info,
     }),
   openPaymentSheet,
+};
+
+export const invoiceNotices: InvoiceNotices = {
+  offerUndo: (message, undo) => snackbar.show(message, { durationMs: UNDO_DURATION_MS, action: { label: 'Undo', onPress: undo } }),
 };
 
 function Banner() {
@@ -75,8 +84,9 @@ export function InvoiceScreen({ api, invoice, session, printer, store, haptics =
       store: salesStore,
       haptics,
       dialogs: invoiceDialogs,
+      notices: invoiceNotices,
       navigation: {
-        openReceiptPreview: ({ orderNo, receipt }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printer: printerService, store: salesStore, haptics })),
+        openReceiptPreview: ({ orderNo, receipt, printAtOnce }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printer: printerService, store: salesStore, haptics, printAtOnce })),
         openQuotationPreview: (quotation) => pushPage(quotationPreviewPage({ quotation, printer: printerService, haptics })),
       },
     });
@@ -88,49 +98,63 @@ export function InvoiceScreen({ api, invoice, session, printer, store, haptics =
 
   const onStep = useCallback((line: Parameters<InvoiceController['_changeItemQuantity']>[0], step: number) => void controller._changeItemQuantity(line, step), [controller]);
   const onRemove = useCallback((index: number) => controller.removeLineAt(index), [controller]);
+  // Messages at the bottom float above the checkout bar, never over the total.
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarClearance(barHeight);
+  const onBarLayout = useCallback((event: LayoutChangeEvent) => setBarHeight(Math.round(event.nativeEvent.layout.height)), []);
 
   return (
-    <Screen testID="invoice.screen">
-      <Banner />
-      <CustomerCard
-        anonymous={cart.anonymous}
-        customerText={state.customerText}
-        searching={state.searchingCustomers}
-        suggestions={state.customerSuggestions}
-        onAnonymousChange={(flag) => controller.setAnonymous(flag)}
-        onChangeText={(text) => controller._onCustomerChanged(text)}
-        onPick={(customer) => controller.pickSuggestion(customer)}
-      />
-      <SectionCard title="Invoice Items" testID="invoice.items_card">
-        {cart.items.length === 0 ? (
-          <Text variant="bodyMedium" style={styles.muted} testID="invoice.empty">
-            No items in the invoice yet.
-          </Text>
-        ) : (
-          cart.items.map((line, index) => (
-            <InvoiceLineRow key={line.stableKey} line={line} index={index} pending={state.pendingKeys.has(line.stableKey)} onStep={onStep} onRemove={onRemove} />
-          ))
-        )}
-      </SectionCard>
-      <View>
-        {state.flowRunning && !state.busy ? <ProgressBar indeterminate style={styles.flowProgress} testID="invoice.flow_progress" /> : null}
-        <CheckoutCard
-          total={cart.total}
-          busy={state.busy}
-          disabled={state.flowRunning}
-          onQuickCashSale={() => void controller._quickCashSale()}
-          onCompleteOrder={() => void controller._completeOrder()}
-          onQuotation={() => void controller._openQuotationPreview()}
+    <View style={styles.page} testID="invoice.screen">
+      <Screen>
+        <Banner />
+        <CustomerCard
+          anonymous={cart.anonymous}
+          customerText={state.customerText}
+          searching={state.searchingCustomers}
+          suggestions={state.customerSuggestions}
+          onAnonymousChange={(flag) => controller.setAnonymous(flag)}
+          onChangeText={(text) => controller._onCustomerChanged(text)}
+          onPick={(customer) => controller.pickSuggestion(customer)}
         />
-      </View>
-    </Screen>
+        <SectionCard title="Invoice Items" testID="invoice.items_card">
+          {cart.items.length === 0 ? (
+            <Text variant="bodyMedium" style={styles.muted} testID="invoice.empty">
+              No items in the invoice yet.
+            </Text>
+          ) : (
+            cart.items.map((line, index) => (
+              <InvoiceLineRow key={line.stableKey} line={line} index={index} pending={state.pendingKeys.has(line.stableKey)} onStep={onStep} onRemove={onRemove} />
+            ))
+          )}
+        </SectionCard>
+        <Button
+          mode="outlined"
+          icon="receipt"
+          onPress={() => void controller._openQuotationPreview()}
+          disabled={state.busy || state.flowRunning}
+          contentStyle={styles.buttonContent}
+          testID="invoice.quotation_preview"
+        >
+          Quotation Preview
+        </Button>
+      </Screen>
+      <CheckoutBar
+        total={cart.total}
+        busy={state.busy}
+        disabled={state.flowRunning}
+        onQuickCashSale={() => void controller._quickCashSale()}
+        onCompleteOrder={() => void controller._completeOrder()}
+        onLayout={onBarLayout}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   banner: { borderRadius: 16, padding: spacing.lg, gap: spacing.xs },
   onBanner: { color: colors.white },
   onBannerMuted: { color: colors.onDarkMuted },
   muted: { color: colors.textMuted },
-  flowProgress: { height: 3, marginBottom: spacing.xs, borderRadius: 2 },
+  buttonContent: { minHeight: MIN_TOUCH },
 });

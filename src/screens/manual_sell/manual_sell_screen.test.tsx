@@ -93,7 +93,8 @@ test('a refused entry opens "Action Failed" with its text and keeps the entry', 
   });
   expect(screen.getByTestId('feedback.title')).toHaveTextContent('Action Failed');
   expect(screen.getByTestId('feedback.message')).toHaveTextContent('Selling price cannot be lower than buying price for whole sales.');
-  expect(screen.getByTestId('manual_sell.whole_quantity').props.value).toBe('2');
+  // Behind the open dialog, hidden from screen readers meanwhile.
+  expect(screen.getByTestId('manual_sell.whole_quantity', { includeHiddenElements: true }).props.value).toBe('2');
 });
 
 test('while the stock is checked the button reads "Adding..." and is disabled; a backend failure shows its message', async () => {

@@ -16,6 +16,7 @@ import { moneyText } from '../../ui/money_text';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { snackbar } from '../../ui/snackbar_host';
+import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
@@ -87,14 +88,16 @@ function InputLikeDropdown({ units, selected, onSelect }: { units: readonly Sell
         accessibilityState={{ expanded: open }}
         testID="manual_sell.unit_select"
       >
-        <View pointerEvents="none">
+        {/* Drawn as a field; the button around it is the one control. */}
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <TextInput
+            focusable={false}
             mode="outlined"
             label="Select Unit"
             placeholder="Select unit type"
             value={selected?.name ?? ''}
             editable={false}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            right={fieldIcon(open ? 'menu-up' : 'menu-down')}
             style={styles.field}
           />
         </View>
@@ -172,7 +175,7 @@ function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellSc
             placeholder="Enter product name or nickname"
             value={state.search}
             onChangeText={controller._onProductSearchChanged}
-            left={<TextInput.Icon icon="magnify" />}
+            left={fieldIcon('magnify')}
             style={styles.searchField}
             accessibilityLabel="Search Product"
             testID="manual_sell.search"

@@ -9,6 +9,7 @@ import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
+import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
 
@@ -63,7 +64,7 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
               placeholder="Scan or enter barcode"
               value={state.barcode}
               onChangeText={controller.editBarcode}
-              left={<TextInput.Icon icon="qrcode" />}
+              left={fieldIcon('qrcode')}
               outlineColor={state.justScanned ? colors.scannedField : undefined}
               activeOutlineColor={state.justScanned ? colors.scannedField : undefined}
               outlineStyle={state.justScanned ? styles.scannedOutline : undefined}
@@ -107,7 +108,7 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
           placeholder="Enter product name or nickname"
           value={state.search}
           onChangeText={controller._onSearchChanged}
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldIcon('magnify')}
           style={styles.field}
           accessibilityLabel="Search product"
           testID="modify_product.search"

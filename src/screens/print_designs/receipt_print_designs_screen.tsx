@@ -2,10 +2,11 @@
 // checkout, saved as they change, with a sample receipt.
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, RadioButton, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { ReceiptPrintTemplate } from '../../models/saved_printer';
 import { PrinterService } from '../../services/printer_service';
+import { RadioMark, spaceToggles, SwitchMark } from '../../ui/choice_marks';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
@@ -57,14 +58,16 @@ export function ReceiptPrintDesignsScreen({ printer }: ReceiptPrintDesignsScreen
               <Pressable
                 key={choice.template}
                 onPress={() => void controller.setTemplate(choice.template)}
+                {...spaceToggles(() => void controller.setTemplate(choice.template))}
                 disabled={savingSettings}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.title}
                 accessibilityState={{ checked: selected, disabled: savingSettings }}
+                aria-checked={selected}
                 style={styles.row}
                 testID={`print_designs.template.${choice.template}`}
               >
-                <RadioButton.Android value={choice.template} status={selected ? 'checked' : 'unchecked'} disabled={savingSettings} onPress={() => void controller.setTemplate(choice.template)} />
+                <RadioMark selected={selected} disabled={savingSettings} />
                 <View style={styles.grow}>
                   <Text variant="bodyLarge" style={fontWeight('semiBold')}>
                     {choice.title}
@@ -116,10 +119,12 @@ function SwitchRow({ title, text, value, disabled, onChange, testID }: SwitchRow
   return (
     <Pressable
       onPress={() => onChange(!value)}
+      {...spaceToggles(() => onChange(!value))}
       disabled={disabled}
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
       style={styles.row}
       testID={testID}
     >
@@ -133,7 +138,7 @@ function SwitchRow({ title, text, value, disabled, onChange, testID }: SwitchRow
           </Text>
         ) : null}
       </View>
-      <Switch value={value} disabled={disabled} onValueChange={onChange} testID={`${testID}.switch`} />
+      <SwitchMark on={value} disabled={disabled} />
     </Pressable>
   );
 }

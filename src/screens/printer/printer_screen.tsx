@@ -4,7 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import { detectPaperWidthFromName, type BluetoothDeviceEntry, type PrinterLinkState, type SavedPrinter } from '../../models/saved_printer';
 import { bluetoothAdapter as platformAdapter } from '../../platform/bluetooth_adapter';
@@ -14,6 +14,7 @@ import type { Haptics } from '../../platform/haptics_types';
 import { permissions as platformPermissions } from '../../platform/permissions';
 import type { Permissions } from '../../platform/permissions_types';
 import { PrinterService, type PaperWidthOverride } from '../../services/printer_service';
+import { ChoiceChip } from '../../ui/choice_chip';
 import { useController } from '../../ui/hooks/use_controller';
 import type { PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
@@ -178,21 +179,9 @@ function _PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoos
   ];
   return (
     <SectionCard title="Paper Width" testID="printer.width_card">
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" aria-label="Paper Width">
         {chips.map((chip) => (
-          <Chip
-            key={chip.key}
-            mode="outlined"
-            selected={chip.selected}
-            showSelectedOverlay
-            onPress={() => onChoose(chip.width)}
-            // 32 high as drawn; the touch area reaches 48.
-            hitSlop={{ top: 8, bottom: 8 }}
-            accessibilityState={{ selected: chip.selected }}
-            testID={`printer.width.${chip.key}`}
-          >
-            {chip.label}
-          </Chip>
+          <ChoiceChip key={chip.key} label={chip.label} selected={chip.selected} onPress={() => onChoose(chip.width)} testID={`printer.width.${chip.key}`} />
         ))}
       </View>
     </SectionCard>

@@ -58,7 +58,7 @@ async function newOrderNo(): Promise<string> {
 
 const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
 
-async function setup(options: { orderNo: string; receipt?: OrderReceiptData; printer?: PrinterService; localOrder?: ReceiptPreviewDeps['localOrder']; store?: ReceiptPreviewDeps['store'] }) {
+async function setup(options: { orderNo: string; receipt?: OrderReceiptData; printer?: PrinterService; localOrder?: ReceiptPreviewDeps['localOrder']; store?: ReceiptPreviewDeps['store']; printAtOnce?: boolean }) {
   const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
   const configOpened: string[] = [];
@@ -77,6 +77,7 @@ async function setup(options: { orderNo: string; receipt?: OrderReceiptData; pri
     orderNo: options.orderNo,
     receipt: options.receipt,
     localOrder: options.localOrder,
+    printAtOnce: options.printAtOnce,
   });
   signedIn.tap.requests.length = 0;
   return { controller, feedback, haptics, configOpened, printer };
@@ -97,6 +98,23 @@ test('opened without a receipt it loads it, and the saved design settings replac
   await settled(controller);
   expect(controller.getSnapshot()).toMatchObject({ loading: false, errorText: null, receipt: { orderNo, customerName: 'Neema Temba', total: 1000 } });
   expect(controller.getSnapshot().designSettings).toMatchObject({ template: 'banner', showOwnerName: false, showCashierName: true });
+});
+
+test.each([
+  ['handed in', true],
+  ['loaded first', false],
+])('asked to print at once, a receipt %s prints once, and the preview then reads "Already Printed"', async (_case, handedIn) => {
+  const orderNo = await newOrderNo();
+  const receipt = handedIn ? await signedIn.api.fetchOrderReceiptByNo(orderNo) : undefined;
+  const { printer, link } = await testPrinter({ connected: true });
+  const { controller, feedback } = await setup({ orderNo, receipt, printer, printAtOnce: true });
+  controller.start();
+  controller.start();
+  for (let round = 0; round < 200 && feedback.log.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(feedback.log).toEqual(['printed']);
+  expect(link.written).toHaveLength(1);
+  expect(printedOnSandbox(orderNo)).toBe(1);
+  expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
 });
 
 test('a failed load shows its text; "Retry" loads it again', async () => {

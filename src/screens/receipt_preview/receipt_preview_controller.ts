@@ -24,6 +24,8 @@ export interface ReceiptPreviewDeps {
   receipt?: OrderReceiptData;
   /** Set when the receipt belongs to an order stored on the device. */
   localOrder?: LocalQueuedOrder;
+  /** Print as soon as the receipt is there (the cashier chose "Print Receipt" before the preview opened). */
+  printAtOnce?: boolean;
 }
 
 export interface ReceiptPreviewState {
@@ -53,7 +55,12 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     this.started = true;
     this.deps.printer.initialize().catch(() => undefined);
     void this._loadDesignSettings();
-    if (!this.current.receipt) void this._load();
+    void this.openReceipt();
+  }
+
+  private async openReceipt(): Promise<void> {
+    if (!this.current.receipt) await this._load();
+    if (this.deps.printAtOnce && this.current.receipt && this.isShown()) await this._handlePrint();
   }
 
   async _load(): Promise<void> {

@@ -31,9 +31,11 @@ export interface ReceiptPreviewScreenProps {
   printer?: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
   store?: ReceiptPreviewDeps['store'];
   haptics?: PreviewHaptics;
+  /** Print as soon as the receipt is there. */
+  printAtOnce?: boolean;
 }
 
-export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printer, store, haptics = platformHaptics }: ReceiptPreviewScreenProps): React.ReactElement {
+export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printer, store, haptics = platformHaptics, printAtOnce = false }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
   const [state, controller] = useController(
     () =>
@@ -47,6 +49,7 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printe
         orderNo,
         receipt,
         localOrder,
+        printAtOnce,
       }),
   );
   useEffect(() => controller.start(), [controller]);

@@ -51,7 +51,8 @@ test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Ne
     expect(await screen.findByTestId('feedback.title')).toHaveTextContent('Added To Invoice');
     expect(screen.getByTestId('feedback.message')).toHaveTextContent('Sugar 1kg was added to invoice successfully.');
     expect(screen.getByTestId('feedback.icon.info')).toBeTruthy();
-    expect(screen.getByTestId('scan_sell.status')).toHaveTextContent('Sugar 1kg added to invoice slip.');
+    // Behind the open dialog, hidden from screen readers meanwhile.
+    expect(screen.getByTestId('scan_sell.status', { includeHiddenElements: true })).toHaveTextContent('Sugar 1kg added to invoice slip.');
     await scan(sugar.barcode);
     expect(backend.findSellProductByBarcode).toHaveBeenCalledTimes(1);
 

@@ -2,9 +2,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SellCustomer } from '../../../models/sell';
+import { spaceToggles } from '../../../ui/choice_marks';
+import { fieldIcon } from '../../../ui/field_icon';
 import { SectionCard } from '../../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 
@@ -27,18 +29,26 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
         </Text>
         <Pressable
           onPress={() => onAnonymousChange(!anonymous)}
+          {...spaceToggles(() => onAnonymousChange(!anonymous))}
           style={styles.anonymous}
           accessibilityRole="checkbox"
           accessibilityLabel="anonymous"
           accessibilityState={{ checked: anonymous }}
+          // The browser build reads the aria prop; the box is drawn, not a control of its own.
+          aria-checked={anonymous}
           testID="invoice.anonymous"
         >
           <Text variant="bodyMedium" style={styles.muted}>
             anonymous
           </Text>
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-            <Checkbox.Android status={anonymous ? 'checked' : 'unchecked'} />
-          </View>
+          <MaterialCommunityIcons
+            name={anonymous ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={anonymous ? colors.primary : colors.textMuted}
+            style={styles.box}
+            aria-hidden
+            importantForAccessibility="no"
+          />
         </Pressable>
       </View>
       {anonymous ? null : (
@@ -48,7 +58,7 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
             placeholder="Enter customer name"
             value={customerText}
             onChangeText={onChangeText}
-            left={<TextInput.Icon icon="account-search" />}
+            left={fieldIcon('account-search')}
             autoCapitalize="words"
             autoCorrect={false}
             keyboardType="default"
@@ -85,6 +95,7 @@ const styles = StyleSheet.create({
   label: { color: colors.text },
   anonymous: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingLeft: spacing.sm },
   muted: { color: colors.textMuted },
+  box: { margin: spacing.sm },
   progress: { marginTop: spacing.xs, height: 2 },
   suggestions: { marginTop: spacing.sm, borderWidth: 1, borderColor: colors.border, borderRadius: 8, backgroundColor: colors.white },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: MIN_TOUCH, paddingHorizontal: spacing.md },

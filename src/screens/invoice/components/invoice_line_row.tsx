@@ -16,22 +16,29 @@ export interface InvoiceLineRowProps {
   onRemove(index: number): void;
 }
 
-// The stepper is drawn 42 high; the touch area reaches 48 through hitSlop.
-const STEP_SLOP = { top: 4, bottom: 4, left: 11, right: 11 };
+// The stepper is drawn 82 by 42, each button 26 by 40 of it; each button's
+// touch area is a full 48 by 48 around its drawing, reaching past the
+// stepper's edge and under the quantity (which takes no taps). hitSlop would
+// do on Android, but the browser build has none.
+const STEP_FACE = { width: 26, height: 40 };
+const STEP_REACH = { x: (48 - STEP_FACE.width) / 2, y: (48 - STEP_FACE.height) / 2 };
 
 function StepButton({ label, icon, disabled, onPress, testID }: { label: string; icon: string; disabled: boolean; onPress(): void; testID: string }) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      hitSlop={STEP_SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy: disabled }}
-      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed, disabled && styles.disabled]}
+      style={styles.stepTouch}
       testID={testID}
     >
-      <Text style={[styles.stepIcon, fontWeight('bold')]}>{icon}</Text>
+      {({ pressed }) => (
+        <View style={[styles.stepFace, pressed && styles.pressed, disabled && styles.disabled]}>
+          <Text style={[styles.stepIcon, fontWeight('bold')]}>{icon}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -51,9 +58,11 @@ export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pendin
       <View style={styles.controls}>
         <View style={styles.stepper}>
           <StepButton label={`More ${line.displayName}`} icon="+" disabled={pending} onPress={() => onStep(line, 1)} testID={`invoice.line.${key}.plus`} />
-          <Text variant="labelLarge" style={[styles.quantity, fontWeight('bold')]} testID={`invoice.line.${key}.quantity`}>
-            {formatQuantity(line.quantity)}
-          </Text>
+          <View style={styles.quantityBox} pointerEvents="none">
+            <Text variant="labelLarge" style={[styles.quantity, fontWeight('bold')]} testID={`invoice.line.${key}.quantity`}>
+              {formatQuantity(line.quantity)}
+            </Text>
+          </View>
           <StepButton label={`Less ${line.displayName}`} icon="−" disabled={pending} onPress={() => onStep(line, -1)} testID={`invoice.line.${key}.minus`} />
         </View>
         <IconButton icon="delete" iconColor={colors.error} size={22} onPress={() => onRemove(index)} accessibilityLabel={`Remove ${line.displayName}`} style={styles.delete} testID={`invoice.line.${key}.delete`} />
@@ -69,10 +78,12 @@ const styles = StyleSheet.create({
   subtotal: { color: colors.text, ...fontWeight('medium') },
   controls: { alignItems: 'center' },
   stepper: { width: 82, height: 42, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 10, overflow: 'visible' },
-  stepButton: { width: 26, height: 40, alignItems: 'center', justifyContent: 'center' },
+  stepTouch: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: -STEP_REACH.x, marginVertical: -STEP_REACH.y, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  stepFace: { ...STEP_FACE, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   stepIcon: { fontSize: 18, color: colors.primary },
   pressed: { backgroundColor: colors.surfaceTint },
   disabled: { opacity: 0.35 },
-  quantity: { flex: 1, textAlign: 'center', color: colors.text },
+  quantityBox: { flex: 1 },
+  quantity: { textAlign: 'center', color: colors.text },
   delete: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
 });

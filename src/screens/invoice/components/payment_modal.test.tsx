@@ -39,11 +39,12 @@ test('entries add up to the total; a failed submission keeps the dialog open wit
   const dialog = open(10_000, submit);
   expect(screen.getByTestId('payment.grand_total')).toHaveTextContent('Grand Total: 10000');
   expect(screen.getByTestId('payment.none')).toHaveTextContent('No payment method added yet.');
+  expect(screen.getByTestId('payment.amount')).toHaveProp('value', '10000');
   expect(completeButton()).toBeDisabled();
 
   addEntry('cash', '6000');
   expect(screen.getByTestId('payment.method')).toHaveTextContent(/Cash$/);
-  expect(screen.getByTestId('payment.amount')).toHaveProp('value', '');
+  expect(screen.getByTestId('payment.amount')).toHaveProp('value', '4000');
   expect(screen.getByTestId('payment.remaining')).toHaveTextContent('Remaining: 4000');
   addEntry('mobile_money', '4000');
   expect(screen.getByTestId('payment.entry.cash')).toHaveTextContent(/^cash: 6000/);
@@ -68,6 +69,44 @@ test('entries add up to the total; a failed submission keeps the dialog open wit
   });
   expect(dialog.outcome()).toBe(completed);
   expect(screen.queryByTestId('payment.dialog')).toBeNull();
+});
+
+test('a refused entry says why under the field until the next edit; Enter in the amount adds like "Add"', () => {
+  open(10_000, jest.fn());
+  fireEvent.press(screen.getByTestId('payment.add'));
+  expect(screen.getByTestId('payment.refused')).toHaveTextContent('Select a payment method first.');
+  addEntry('cash', '12abc');
+  expect(screen.getByTestId('payment.refused')).toHaveTextContent('Enter the amount as a number, such as 5000.');
+  fireEvent.changeText(screen.getByTestId('payment.amount'), '6000');
+  expect(screen.queryByTestId('payment.refused')).toBeNull();
+  fireEvent(screen.getByTestId('payment.amount'), 'submitEditing', { nativeEvent: { text: '6000' } });
+  expect(screen.getByTestId('payment.entry.cash')).toHaveTextContent(/^cash: 6000/);
+  addEntry('cash', '1000');
+  expect(screen.getByTestId('payment.refused')).toHaveTextContent('Cash is already added. Remove it to change its amount.');
+  addEntry('mobile_money', '4500');
+  expect(screen.getByTestId('payment.refused')).toHaveTextContent('More than what is left to pay (4000).');
+  expect(screen.queryByTestId('payment.entry.mobile_money')).toBeNull();
+  // No dialog over the dialog: the helper is the only word.
+  expect(screen.queryByTestId('feedback.dialog')).toBeNull();
+});
+
+test('"Cash received" shows only for cash, gives the change against the amount, and changes no entry', () => {
+  open(40_500, jest.fn());
+  fireEvent.press(screen.getByTestId('payment.method'));
+  fireEvent.press(screen.getByTestId('payment.method.mobile_money'));
+  expect(screen.queryByTestId('payment.cash_received')).toBeNull();
+  fireEvent.press(screen.getByTestId('payment.method'));
+  fireEvent.press(screen.getByTestId('payment.method.cash'));
+  fireEvent.changeText(screen.getByTestId('payment.cash_received'), '50000');
+  expect(screen.getByTestId('payment.cash_received.change')).toHaveTextContent('Change: Tsh 9,500');
+  fireEvent.changeText(screen.getByTestId('payment.amount'), '20000');
+  expect(screen.getByTestId('payment.cash_received.change')).toHaveTextContent('Change: Tsh 30,000');
+  fireEvent.changeText(screen.getByTestId('payment.cash_received'), '10000');
+  expect(screen.queryByTestId('payment.cash_received.change')).toBeNull();
+  expect(screen.getByTestId('payment.cash_received.refused')).toHaveTextContent('Less than the amount (Tsh 20,000): no change.');
+  fireEvent.press(screen.getByTestId('payment.add'));
+  expect(screen.getByTestId('payment.entry.cash')).toHaveTextContent(/^cash: 20000/);
+  expect(screen.getByTestId('payment.cash_received')).toHaveProp('value', '');
 });
 
 test('the close button gives no outcome; removing an entry frees the amount again', async () => {

@@ -1,15 +1,40 @@
 // The payment dialog: entries per method until they cover the total, then
 // "Complete Transaction". A failed submission keeps it open with its entries.
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type TextInput as NativeTextInput,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { focusScopes } from '../../../platform/focus_scope';
 import { BusyButton } from '../../../ui/busy_button';
-
 import { showDialog } from '../../../ui/dialog_host';
-import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
+import { useFocusOnMount } from '../../../ui/hooks/use_focus_hold';
+import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
 import type { _OrderCompletionData, PaymentSheetRequest } from '../invoice_controller';
-import { _sumPayments, canCompleteTransaction, initialPaymentState, NARROW_PAYMENT_FORM_WIDTH, paymentReducer, wholeAmountText } from '../payment_rules';
+import {
+  _sumPayments,
+  canCompleteTransaction,
+  initialPaymentStateFor,
+  isCashMethod,
+  NARROW_PAYMENT_FORM_WIDTH,
+  parseAmount,
+  paymentReducer,
+  refusalText,
+  wholeAmountText,
+} from '../payment_rules';
+import { CashReceivedField } from './cash_received_field';
 
 export interface PaymentModalProps extends PaymentSheetRequest {
   close(outcome: _OrderCompletionData | undefined): void;
@@ -30,12 +55,22 @@ class SubmissionTracker {
   }
 }
 
+/** Room the dialog keeps above and below itself: when the window is short (200 % zoom) its content scrolls. */
+const DIALOG_MARGIN = 96;
+
 function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentModalProps): React.ReactElement {
-  const [state, dispatch] = useReducer(paymentReducer, initialPaymentState);
+  const [state, dispatch] = useReducer(paymentReducer, total, initialPaymentStateFor);
   const [menuOpen, setMenuOpen] = useState(false);
   const [narrow, setNarrow] = useState(false);
+  const { height: windowHeight } = useWindowDimensions();
   const shown = useRef(true);
   const submitting = useRef(false);
+  // The keyboard's way through: the picker first, the amount after a pick,
+  // then the picker again for the next method, or "Complete Transaction" once paid.
+  const pickerRef = useFocusOnMount<View>();
+  const firstOptionRef = useRef<View | null>(null);
+  const amountRef = useRef<NativeTextInput | null>(null);
+  const completeRef = useRef<View | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -46,6 +81,24 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   const paid = _sumPayments(state.payments);
   const ready = canCompleteTransaction(state, total);
   const selected = methods.find((method) => method.code === state.selectedMethod);
+
+  const entries = state.payments.length;
+  const entriesBefore = useRef(entries);
+  useEffect(() => {
+    if (entries > entriesBefore.current) focusScopes.focus((ready ? completeRef : pickerRef).current);
+    entriesBefore.current = entries;
+  }, [entries, ready, pickerRef]);
+  useEffect(() => {
+    if (menuOpen) focusScopes.focus(firstOptionRef.current);
+  }, [menuOpen]);
+
+  const pick = (code: string) => {
+    dispatch({ type: 'select', method: code });
+    setMenuOpen(false);
+    // The amount holds what is left: typing replaces it, Enter adds it.
+    focusScopes.focus(amountRef.current);
+  };
+  const addEntry = () => dispatch({ type: 'add', total });
 
   const _completeTransaction = async () => {
     if (!ready || submitting.current) return;
@@ -65,6 +118,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   // A drop-down that opens in place, inside the dialog, so it never hides behind it.
   const picker = (
     <Button
+      ref={pickerRef}
       mode="outlined"
       icon={menuOpen ? 'menu-up' : 'menu-down'}
       contentStyle={styles.pickerContent}
@@ -81,13 +135,11 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   const options =
     menuOpen && !state.submitting ? (
       <View style={styles.options} accessibilityRole="menu" testID="payment.methods">
-        {methods.map((method) => (
+        {methods.map((method, index) => (
           <Pressable
             key={method.code}
-            onPress={() => {
-              dispatch({ type: 'select', method: method.code });
-              setMenuOpen(false);
-            }}
+            ref={index === 0 ? firstOptionRef : undefined}
+            onPress={() => pick(method.code)}
             style={({ pressed }) => [styles.option, (pressed || method.code === state.selectedMethod) && styles.optionActive]}
             accessibilityRole="menuitem"
             accessibilityState={{ selected: method.code === state.selectedMethod }}
@@ -98,39 +150,59 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
         ))}
       </View>
     ) : null;
+  const refusal = state.refusal !== null ? refusalText(state.refusal, { methodName: selected?.displayName ?? '', left: total - paid }) : null;
   const amount = (
     <TextInput
+      ref={amountRef}
       mode="outlined"
-      dense
       label="Amount"
       value={state.amountText}
       onChangeText={(text) => dispatch({ type: 'amount', text })}
+      onSubmitEditing={addEntry}
+      // Enter adds the entry and leaves the focus where the next step puts it
+      // (the browser build reads blurOnSubmit, Android submitBehavior).
+      submitBehavior="submit"
+      blurOnSubmit={false}
+      selectTextOnFocus
       keyboardType="decimal-pad"
+      returnKeyType="done"
       disabled={state.submitting}
+      error={refusal !== null}
       style={narrow ? styles.amountNarrow : styles.amountWide}
       accessibilityLabel="Amount"
       testID="payment.amount"
     />
   );
   const add = (
-    <Button mode="contained-tonal" onPress={() => dispatch({ type: 'add', total })} disabled={state.submitting} style={styles.add} testID="payment.add">
+    <Button mode="contained-tonal" onPress={addEntry} disabled={state.submitting} style={styles.add} contentStyle={styles.addContent} testID="payment.add">
       Add
     </Button>
   );
+  const cashReceived = isCashMethod(state.selectedMethod) ? (
+    <CashReceivedField
+      amount={state.amountText.trim() === '' ? null : parseAmount(state.amountText)}
+      value={state.cashReceivedText}
+      onChangeText={(text) => dispatch({ type: 'cashReceived', text })}
+      onSubmitEditing={addEntry}
+      disabled={state.submitting}
+      style={narrow ? undefined : styles.cashWide}
+      testID="payment.cash_received"
+    />
+  ) : null;
 
   return (
-    <>
+    <ScrollView style={{ maxHeight: Math.max(windowHeight - DIALOG_MARGIN, 160) }} keyboardShouldPersistTaps="handled" testID="payment.scroll">
       <View style={styles.titleRow}>
-        <Text variant="titleLarge" style={[styles.title, fontWeight('bold')]}>
+        <Text variant="titleLarge" role="heading" style={[styles.title, fontWeight('bold')]}>
           Payment Methods
         </Text>
-        <IconButton icon="close" onPress={() => close(undefined)} disabled={state.submitting} accessibilityLabel="Close" testID="payment.close" />
+        <IconButton icon="close" onPress={() => close(undefined)} disabled={state.submitting} accessibilityLabel="Close" style={iconTouch} testID="payment.close" />
       </View>
       <Dialog.Content style={styles.content}>
         <Text variant="titleMedium" style={fontWeight('semiBold')} testID="payment.grand_total">
           {`Grand Total: ${wholeAmountText(total)}`}
         </Text>
-        <View onLayout={onFormLayout} testID="payment.form">
+        <View onLayout={onFormLayout} style={styles.form} testID="payment.form">
           {narrow ? (
             <View style={styles.form} testID="payment.form.narrow">
               {picker}
@@ -146,6 +218,12 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
               {add}
             </View>
           )}
+          {refusal !== null ? (
+            <HelperText type="error" visible style={styles.helper} testID="payment.refused" accessibilityLiveRegion="polite">
+              {refusal}
+            </HelperText>
+          ) : null}
+          {cashReceived}
           {options}
         </View>
         {state.payments.length === 0 ? (
@@ -159,9 +237,10 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
               <IconButton
                 icon="delete-outline"
                 iconColor={colors.error}
-                onPress={() => dispatch({ type: 'remove', index })}
+                onPress={() => dispatch({ type: 'remove', index, total })}
                 disabled={state.submitting}
                 accessibilityLabel={`Remove ${entry.method}`}
+                style={iconTouch}
                 testID={`payment.remove.${entry.method}`}
               />
             </View>
@@ -172,6 +251,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
           <Text variant="bodyMedium" testID="payment.remaining">{`Remaining: ${wholeAmountText(total - paid)}`}</Text>
         </View>
         <BusyButton
+          ref={completeRef}
           busy={state.submitting}
           label="Complete Transaction"
           busyLabel="Completing..."
@@ -181,7 +261,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
           testID="payment.complete"
         />
       </Dialog.Content>
-    </>
+    </ScrollView>
   );
 }
 
@@ -222,12 +302,15 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   picker: { borderRadius: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   pickerContent: { flexDirection: 'row-reverse', justifyContent: 'space-between', minHeight: MIN_TOUCH },
-  options: { marginTop: spacing.xs, borderWidth: 1, borderColor: colors.border, borderRadius: 8, backgroundColor: colors.surface, overflow: 'hidden' },
+  options: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, backgroundColor: colors.surface, overflow: 'hidden' },
   option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.md },
   optionActive: { backgroundColor: colors.surfaceTint },
   amountWide: { width: 120 },
   amountNarrow: { flex: 1 },
-  add: { minHeight: MIN_TOUCH, justifyContent: 'center' },
+  add: { justifyContent: 'center' },
+  addContent: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+  helper: { paddingHorizontal: 0 },
+  cashWide: { alignSelf: 'flex-end', width: 220 },
   entry: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingLeft: spacing.md },
   muted: { color: colors.textMuted },
   submitContent: { minHeight: MIN_TOUCH },

@@ -6,7 +6,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
+import { fieldIcon } from '../../../ui/field_icon';
+import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
 
 export interface SearchCardProps {
   text: string;
@@ -35,7 +36,7 @@ export function _SearchCard({ text, suggestions, openingReceipt, onChangeText, o
           autoCapitalize="characters"
           autoCorrect={false}
           onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-          left={<TextInput.Icon icon="tag-outline" />}
+          left={fieldIcon('tag-outline')}
           style={styles.field}
           testID="orders.search"
         />
@@ -43,7 +44,7 @@ export function _SearchCard({ text, suggestions, openingReceipt, onChangeText, o
           {openingReceipt ? (
             <ActivityIndicator color={colors.white} testID="orders.search_busy" />
           ) : (
-            <IconButton icon="magnify" mode="contained" size={24} containerColor={colors.white} iconColor={colors.brand} onPress={() => onSubmit(text)} accessibilityLabel="Open order" testID="orders.search_button" />
+            <IconButton icon="magnify" mode="contained" size={24} containerColor={colors.white} iconColor={colors.brand} onPress={() => onSubmit(text)} accessibilityLabel="Open order" style={iconTouch} testID="orders.search_button" />
           )}
         </View>
       </View>

@@ -1,0 +1,44 @@
+// The "Sell" tab. On a phone: the product grid, with the slip's slim bar under
+// it while the slip holds lines. From 1024 wide (tablets, terminals in
+// landscape, the browser): the grid and the slip side by side, so the total
+// and the checkout stay in view while products are tapped; no slim bar then,
+// as the slip itself is on screen.
+import React from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { InvoiceScreen } from '../screens/invoice/invoice_screen';
+import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
+import { colors } from '../ui/theme';
+import type { ShellPageContext } from './shell_page_context';
+import { SlipSummaryBar } from './slip_summary_bar';
+
+/** From this window width on, the grid and the slip share the Sell tab. */
+export const SIDE_BY_SIDE_MIN_WIDTH = 1024;
+
+export function SellTab({ api, session, invoice, catalog, openInvoiceTab }: ShellPageContext): React.ReactElement {
+  const { width } = useWindowDimensions();
+  const grid = <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />;
+  if (width >= SIDE_BY_SIDE_MIN_WIDTH) {
+    return (
+      <View style={styles.sideBySide} testID="sell.side_by_side">
+        <View style={styles.gridPane}>{grid}</View>
+        <View style={styles.slipPane} testID="sell.slip">
+          <InvoiceScreen api={api} invoice={invoice} session={session} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      <View style={styles.column}>{grid}</View>
+      <SlipSummaryBar invoice={invoice} onOpenInvoice={openInvoiceTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  gridPane: { flex: 3 },
+  slipPane: { flex: 2, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
+});

@@ -1,0 +1,9 @@
+import type { FocusScopes, FocusScopesModule } from './focus_scope_types';
+
+// Node has no focus to move; the views' tests read what the screens render.
+export const focusScopes: FocusScopes = {
+  hold: () => ({ release: () => undefined }),
+  focus: () => undefined,
+};
+
+({ focusScopes }) satisfies FocusScopesModule;
