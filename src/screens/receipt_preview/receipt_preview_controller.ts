@@ -10,7 +10,7 @@ import type { PrinterService } from '../../services/printer_service';
 import { NoPrinterConfiguredException, PrinterBusyException } from '../../services/printing/printer_errors';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { PRINTER_BUSY_NOTICE, type PreviewHaptics, type PrintFeedback } from './print_feedback';
+import { PRINTER_BUSY_NOTICE, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
 
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
