@@ -1,41 +1,32 @@
-// The app's one on-device database: the cached product catalogue per company,
-// and the sales recorded on the device until and after the backend accepts
-// them, with a copy of the file in the shared Documents folder that is copied
-// back when the app's own file is missing or empty.
+// The app's one on-device database: the sales recorded on the device until
+// and after the backend accepts them, and their upload. The file also holds
+// the cached product catalogue (local_products_table.ts), and a copy of it
+// is kept in the shared Documents folder (local_sales_backup.ts).
 
-import { formatQuantity } from '../models/format';
 import { parseIsoDateTime } from '../models/iso_date_time';
-import { OrderReceiptData, ReceiptItem } from '../models/order';
-import { _toDouble, _toInt, SellCartItem, SellProduct } from '../models/sell';
+import { _toDouble, _toInt, type SellProduct } from '../models/sell';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { Permissions } from '../platform/permissions_types';
 import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
 import { joinPath, type SharedFiles } from '../platform/shared_files_types';
 import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
-import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database_types';
+import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
 import type { ApiService } from './api_service';
-import { containsPattern, LIKE_ESCAPE } from './like_pattern';
+import { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, localRefNoFor } from './local_queued_order';
+import { LocalProductsTable, PRODUCTS_BY_POSITION_INDEX, PRODUCTS_TABLE } from './local_products_table';
+import { LocalSalesBackup } from './local_sales_backup';
+
+// The store's face as its callers know it: the records and names of its parts.
+export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, type LocalQueuedOrderFields, type LocalQueuedOrderItemFields } from './local_queued_order';
+export { CACHED_PAGE_SIZE } from './local_products_table';
+export { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
 
 export const DATABASE_NAME = 'zembora_local_sales.db';
 export const SCHEMA_VERSION = 3;
-export const BACKUP_FOLDER_NAME = 'system_data';
-export const BACKUP_FILE_NAME = 'system_cache.dat';
-
-/** Products in one device page of the cached catalogue (the backend's page size too). */
-export const CACHED_PAGE_SIZE = 40;
-
-// The device's product order: the backend's (the position a row had in the
-// backend's list when it was fetched), then rows without one (written before
-// positions were kept), by id. The index is on the same expressions, so a page
-// is read along it without sorting the company's rows.
-const CACHED_PRODUCT_ORDER = 'backend_position IS NULL, backend_position, product_id';
-const PRODUCTS_BY_POSITION_INDEX = `CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, ${CACHED_PRODUCT_ORDER})`;
 
 // Run in this order by _onCreate.
 export const CREATE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, ' +
-    "category TEXT, image_path TEXT, selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', " +
-    'created_at TEXT NOT NULL, backend_position INTEGER, PRIMARY KEY (company_id, product_id))',
+  PRODUCTS_TABLE,
   'CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +
     'created_by INTEGER NOT NULL, client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, ' +
     'is_printed INTEGER NOT NULL DEFAULT 0, is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL)',
@@ -91,157 +82,8 @@ const linesOfOrders = (count: number): string =>
 // Well below the 999 parameters of older SQLite builds.
 const ORDERS_PER_LINES_QUERY = 500;
 
-const CACHED_COLUMNS = 'company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at, backend_position';
-const CACHED_ROW_PLACEHOLDERS = `(${CACHED_COLUMNS.split(',').map(() => '?').join(', ')})`;
-/** Rows per INSERT: 9 parameters each stays under the 999 that older SQLite builds allow a statement. */
-const CACHED_ROWS_PER_STATEMENT = 100;
-// A row written without a position keeps the one it has.
-const cacheProductsStatement = (rows: number): string =>
-  `INSERT INTO local_products (${CACHED_COLUMNS}) VALUES ${Array.from({ length: rows }, () => CACHED_ROW_PLACEHOLDERS).join(', ')} ` +
-  'ON CONFLICT (company_id, product_id) DO UPDATE SET name = excluded.name, category = excluded.category, image_path = excluded.image_path, ' +
-  'selling_price = excluded.selling_price, inventory_update = excluded.inventory_update, created_at = excluded.created_at, ' +
-  'backend_position = coalesce(excluded.backend_position, local_products.backend_position)';
-const PRODUCT_FIELDS = 'product_id, name, category, image_path, selling_price, inventory_update';
-const CACHED_PAGE = `SELECT ${PRODUCT_FIELDS} FROM local_products WHERE company_id = ? ORDER BY ${CACHED_PRODUCT_ORDER} LIMIT ? OFFSET ?`;
-const CACHED_BY_NAME =
-  `SELECT ${PRODUCT_FIELDS} FROM local_products WHERE company_id = ? AND name LIKE ? ESCAPE '${LIKE_ESCAPE}' ` +
-  `ORDER BY ${CACHED_PRODUCT_ORDER} LIMIT ?`;
-
-// ---- timestamps: local time, ISO-8601 without a zone ----
-
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
-
-/** yyyy-MM-ddTHH:mm:ss.mmm in local time (a Date holds no microseconds, so none are written). */
-export function formatLocalTimestamp(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
-// ---- records ----
-
 function textOrDefault(value: SqlValue | undefined, fallback: string): string {
   return value === null || value === undefined ? fallback : String(value);
-}
-
-export interface LocalQueuedOrderItemFields {
-  productId: number;
-  name: string;
-  imagePath: string;
-  inventoryUpdate: string;
-  quantity: number;
-  sellingPrice: number;
-  lineSum: number;
-}
-
-/** One line of an order stored on the device; only id, quantity, price and sum are stored. */
-export class LocalQueuedOrderItem {
-  readonly productId: number;
-  readonly name: string;
-  readonly imagePath: string;
-  readonly inventoryUpdate: string;
-  readonly quantity: number;
-  readonly sellingPrice: number;
-  readonly lineSum: number;
-
-  constructor(fields: LocalQueuedOrderItemFields) {
-    this.productId = fields.productId;
-    this.name = fields.name;
-    this.imagePath = fields.imagePath;
-    this.inventoryUpdate = fields.inventoryUpdate;
-    this.quantity = fields.quantity;
-    this.sellingPrice = fields.sellingPrice;
-    this.lineSum = fields.lineSum;
-  }
-
-  /** A whole-product cart line with no profit: the stored sale knows no buying price. */
-  toCartItem(): SellCartItem {
-    return new SellCartItem({
-      productId: this.productId,
-      name: this.name,
-      quantifiedLabel: '',
-      imagePath: this.imagePath,
-      quantity: this.quantity,
-      price: this.sellingPrice,
-      buyingPrice: 0,
-      sum: this.lineSum,
-      profit: 0,
-      unitType: 'whole',
-      unitId: null,
-      inventoryUpdate: this.inventoryUpdate,
-    });
-  }
-}
-
-export interface LocalQueuedOrderFields {
-  localOrderId: number;
-  clientRef: string;
-  localRefNo: string;
-  orderNo: string | null;
-  total: number;
-  isPrinted: boolean;
-  isSynced: boolean;
-  createdAt: Date;
-  items: readonly LocalQueuedOrderItem[];
-}
-
-/** An order stored on the device. */
-export class LocalQueuedOrder {
-  readonly localOrderId: number;
-  readonly clientRef: string;
-  readonly localRefNo: string;
-  /** The backend's order number; null until synced. */
-  readonly orderNo: string | null;
-  readonly total: number;
-  readonly isPrinted: boolean;
-  readonly isSynced: boolean;
-  readonly createdAt: Date;
-  readonly items: readonly LocalQueuedOrderItem[];
-
-  constructor(fields: LocalQueuedOrderFields) {
-    this.localOrderId = fields.localOrderId;
-    this.clientRef = fields.clientRef;
-    this.localRefNo = fields.localRefNo;
-    this.orderNo = fields.orderNo;
-    this.total = fields.total;
-    this.isPrinted = fields.isPrinted;
-    this.isSynced = fields.isSynced;
-    this.createdAt = fields.createdAt;
-    this.items = fields.items;
-  }
-
-  toReceiptData(cashierName: string, cashierPhone: string, companyName: string, ownerName: string, ownerPhone: string): OrderReceiptData {
-    return new OrderReceiptData({
-      orderNo: this.orderNo ?? this.localRefNo,
-      status: 'created',
-      isPrinted: this.isPrinted,
-      companyName,
-      onlineStoreEnabled: false,
-      ownerName,
-      ownerPhone,
-      cashierName,
-      cashierPhone,
-      hasCashier: true,
-      companyRid: '',
-      customerName: 'anonymous',
-      time: formatLocalTimestamp(this.createdAt),
-      total: this.total,
-      items: this.items.map(
-        (item) =>
-          new ReceiptItem({
-            name: item.name,
-            productName: item.name,
-            soldIn: 'whole',
-            unitName: '',
-            productTermName: '',
-            quantity: formatQuantity(item.quantity),
-            sellingPrice: item.sellingPrice,
-            sum: item.lineSum,
-          }),
-      ),
-    });
-  }
 }
 
 // ---- the store ----
@@ -278,13 +120,11 @@ export class LocalSalesStore {
   syncing = false;
 
   private readonly sql: SqlDatabaseService;
-  private readonly files: SharedFiles;
-  private readonly permissions: Permissions;
   private readonly clock: () => Date;
+  private readonly backup: LocalSalesBackup;
+  private readonly products: LocalProductsTable;
   // Shared by every operation that starts while the first open is under way.
   private _opening: Promise<SqlDatabase> | null = null;
-  private _backupWaiting = false;
-  private _backups: Promise<void> = Promise.resolve();
   /** Orders the running upload read as unprinted and has not stored a number for yet. */
   private readonly _uploadingUnprinted = new Set<number>();
   /** Orders printed while their upload ran: the client to mark their backend copy with once it has a number. */
@@ -293,9 +133,16 @@ export class LocalSalesStore {
 
   constructor(options: LocalSalesStoreOptions = {}) {
     this.sql = options.sql ?? defaultSqlDatabase;
-    this.files = options.files ?? defaultSharedFiles;
-    this.permissions = options.permissions ?? defaultPermissions;
     this.clock = options.clock ?? (() => new Date());
+    const database = () => this._database();
+    this.backup = new LocalSalesBackup({
+      sql: this.sql,
+      files: options.files ?? defaultSharedFiles,
+      permissions: options.permissions ?? defaultPermissions,
+      databasePath: () => this._databasePath(),
+      database,
+    });
+    this.products = new LocalProductsTable(database, this.clock);
   }
 
   // ---- the file ----
@@ -330,7 +177,7 @@ export class LocalSalesStore {
   }
 
   private async _open(): Promise<SqlDatabase> {
-    await this._restoreFromBackupIfNeeded();
+    await this.backup._restoreFromBackupIfNeeded();
     return this.sql.open(await this._databasePath(), {
       version: SCHEMA_VERSION,
       onCreate: (db) => this._onCreate(db),
@@ -351,68 +198,16 @@ export class LocalSalesStore {
     }
   }
 
-  /** The backup folder, created with its parents when missing. */
-  async _backupDirPath(): Promise<string> {
-    const folder = joinPath(await this.files.documentsFolder(), BACKUP_FOLDER_NAME);
-    await this.files.createFolder(folder);
-    return folder;
-  }
-
-  async _ensureBackupStorageAccess(): Promise<boolean> {
-    if ((await this.permissions.storageAccessStatus()) === 'granted') return true;
-    return (await this.permissions.requestStorageAccess()) === 'granted';
-  }
-
-  /** Writes the backup copy; any failure is dropped silently. */
-  async _backupDatabase(): Promise<void> {
-    try {
-      if (!(await this._ensureBackupStorageAccess())) return;
-      const db = await this._database();
-      await db.copyFileTo(joinPath(await this._backupDirPath(), BACKUP_FILE_NAME));
-    } catch {
-      // A failed backup leaves the sale stored; the next change copies again.
-    }
-  }
-
-  /** Copies the backup in when the app's file is missing or empty; any failure is dropped silently. */
-  async _restoreFromBackupIfNeeded(): Promise<void> {
-    try {
-      if (!(await this._ensureBackupStorageAccess())) return;
-      const databasePath = await this._databasePath();
-      const backupPath = joinPath(await this._backupDirPath(), BACKUP_FILE_NAME);
-      if (!(await this.files.exists(backupPath))) return;
-      if ((await this.sql.fileLength(databasePath)) > 0) return;
-      await this.sql.copyFileIn(backupPath, databasePath);
-    } catch {
-      // Opening goes on with whatever file is there.
-    }
-  }
-
-  /**
-   * Starts a backup without waiting for it. A copy takes the file as it is when
-   * it runs, so requests made before a waiting copy starts share that copy.
-   */
-  private _startBackup(): void {
-    if (this._backupWaiting) return;
-    this._backupWaiting = true;
-    this._backups = this._backups.then(() => {
-      this._backupWaiting = false;
-      return this._backupDatabase();
-    });
-  }
-
   /** Resolves once every backup started so far has ended (for tests and the benchmark). */
   backupsSettled(): Promise<void> {
-    return this._backups;
+    return this.backup.backupsSettled();
   }
 
   // ---- stored orders ----
 
-  /** "OFF-", today's yyMMdd, "-", and the id padded to at least four digits. */
+  /** The reference number of a device order stored today. */
   _buildLocalRefNo(localOrderId: number): string {
-    const today = this.clock();
-    const date = `${pad(today.getFullYear() % 100)}${pad(today.getMonth() + 1)}${pad(today.getDate())}`;
-    return `OFF-${date}-${String(localOrderId).padStart(4, '0')}`;
+    return localRefNoFor(localOrderId, this.clock());
   }
 
   /** Stores a sale and its lines in one transaction; a client reference already stored fails and stores nothing. */
@@ -427,7 +222,7 @@ export class LocalSalesStore {
       await tx.batch(items.map((item) => ({ sql: INSERT_ITEM, params: [lastInsertRowId, item.productId, item.quantity, item.sellingPrice, item.lineSum] })));
       return { localOrderId: lastInsertRowId, localRefNo: refNo };
     });
-    this._startBackup();
+    this.backup._startBackup();
     return new LocalQueuedOrder({
       localOrderId,
       clientRef,
@@ -504,13 +299,13 @@ export class LocalSalesStore {
   async markSynced(localOrderId: number, orderNo: string): Promise<void> {
     const db = await this._database();
     await db.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
-    this._startBackup();
+    this.backup._startBackup();
   }
 
   async setPrinted(localOrderId: number): Promise<void> {
     const db = await this._database();
     await db.run('UPDATE local_orders SET is_printed = 1 WHERE local_order_id = ?', [localOrderId]);
-    this._startBackup();
+    this.backup._startBackup();
   }
 
   /**
@@ -616,58 +411,15 @@ export class LocalSalesStore {
 
   // ---- cached products ----
 
-  /**
-   * Writes the products of the company, replacing the values of rows of the
-   * same ids. `positions[i]` is the place of `products[i]` in the backend's
-   * order; without positions the rows keep the ones they have. A product given
-   * twice is written once, as its first copy. Up to 100 products are one
-   * statement (more, one transaction), so a page crosses to the database once.
-   * No backup is taken.
-   */
-  async cacheProducts(companyId: number, products: readonly SellProduct[], positions: readonly number[] | null = null): Promise<void> {
-    const writtenAt = formatLocalTimestamp(this.clock());
-    const rows: SqlValue[][] = [];
-    const seen = new Set<number>();
-    products.forEach((product, index) => {
-      if (seen.has(product.productId)) return;
-      seen.add(product.productId);
-      const position = positions?.[index] ?? null;
-      rows.push([companyId, product.productId, product.name, product.category, product.imagePath, product.sellingPrice, product.inventoryUpdate, writtenAt, position]);
-    });
-    const statements: SqlStatement[] = [];
-    for (let from = 0; from < rows.length; from += CACHED_ROWS_PER_STATEMENT) {
-      const chunk = rows.slice(from, from + CACHED_ROWS_PER_STATEMENT);
-      statements.push({ sql: cacheProductsStatement(chunk.length), params: chunk.flat() });
-    }
-    const db = await this._database();
-    if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
-    else if (statements.length > 1) await db.batch(statements);
+  cacheProducts(companyId: number, products: readonly SellProduct[], positions: readonly number[] | null = null): Promise<void> {
+    return this.products.cacheProducts(companyId, products, positions);
   }
 
-  /** One device page (40 products) of the company's cached catalogue, in the backend's order. */
-  async loadCachedProducts(companyId: number, offset: number): Promise<SellProduct[]> {
-    const db = await this._database();
-    const rows = await db.query(CACHED_PAGE, [companyId, CACHED_PAGE_SIZE, offset]);
-    return rows.map((row) => this._productFromRow(row));
+  loadCachedProducts(companyId: number, offset: number): Promise<SellProduct[]> {
+    return this.products.loadCachedProducts(companyId, offset);
   }
 
-  /** The company's cached products whose name holds `text` (any letter case, wildcards taken as typed), at most `limit`, in the device's order. */
-  async searchCachedProducts(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
-    const query = text.trim();
-    if (query === '') return [];
-    const db = await this._database();
-    const rows = await db.query(CACHED_BY_NAME, [companyId, containsPattern(query), limit]);
-    return rows.map((row) => this._productFromRow(row));
-  }
-
-  _productFromRow(row: SqlRow): SellProduct {
-    return SellProduct.fromJson({
-      product_id: row.product_id ?? null,
-      name: row.name ?? null,
-      category: row.category ?? null,
-      image_path: row.image_path ?? null,
-      selling_price: row.selling_price ?? null,
-      inventory_update: row.inventory_update ?? null,
-    });
+  searchCachedProducts(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
+    return this.products.searchCachedProducts(companyId, text, limit);
   }
 }

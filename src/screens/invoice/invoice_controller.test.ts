@@ -5,14 +5,8 @@ import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
-import {
-  EMPTY_NAME_MESSAGE,
-  InvoiceController,
-  NO_ORDER_NUMBER_MESSAGE,
-  NO_PAYMENT_METHODS_MESSAGE,
-  RESERVED_NAME_MESSAGE,
-  type InvoiceApi,
-} from './invoice_controller';
+import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
+import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi } from './invoice_controller';
 import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingNotices, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);

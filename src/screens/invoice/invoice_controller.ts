@@ -15,15 +15,13 @@ import type { PrinterService } from '../../services/printer_service';
 import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
+import { ANONYMOUS_NAME, decideCustomer, normaliseCustomerName, type SaleCustomer, type SaleFlow } from './customer_decision';
 import { offeredMethods } from './payment_rules';
 
 export const CUSTOMER_SEARCH_DELAY_MS = 250;
 
-export const EMPTY_NAME_MESSAGE = 'Please enter a customer name.';
-export const RESERVED_NAME_MESSAGE = 'The names "anonymous" and "asiyejulikana" are reserved by the system.';
 export const NO_PAYMENT_METHODS_MESSAGE = 'No payment methods configured for this company.';
 export const NO_ORDER_NUMBER_MESSAGE = 'Order completed but receipt number was not returned.';
-export const ANONYMOUS_NAME = 'anonymous';
 
 /** The outcome of a completed order. The receipt is absent when its fetch failed; the preview then loads it. */
 export interface _OrderCompletionData {
@@ -111,11 +109,6 @@ export interface _InvoiceScreenState {
   flowRunning: boolean;
 }
 
-/** Trimmed, every run of white space one blank. */
-export function normaliseCustomerName(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
-}
-
 function sumOfLines(items: readonly SellCartItem[]): number {
   return items.reduce((sum, line) => sum + line.sum, 0);
 }
@@ -131,10 +124,6 @@ export function storedLineOf(line: SellCartItem): LocalQueuedOrderItem {
     sellingPrice: line.price,
     lineSum: line.sum,
   });
-}
-
-export function existingCustomerQuestion(name: string): string {
-  return `Customer "${name}" already exists. Use this existing customer?`;
 }
 
 export class InvoiceController extends ScreenController<_InvoiceScreenState> {
@@ -326,29 +315,9 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   _completeOrder(): Promise<void> {
     return this.guarded(async () => {
-      const anonymous = this.invoice.anonymous;
-      let name = anonymous ? ANONYMOUS_NAME : normaliseCustomerName(this.current.customerText);
-      if (!anonymous && name === '') {
-        await this._showError(EMPTY_NAME_MESSAGE);
-        return;
-      }
-      let customerId = anonymous ? undefined : this.invoice.customerId;
-      if (!anonymous) {
-        const check = await this.checkName(name);
-        if (!check || !this.isShown()) return;
-        if (check.reserved) {
-          await this._showError(RESERVED_NAME_MESSAGE);
-          return;
-        }
-        if (check.exists && customerId === undefined) {
-          name = check.name || name;
-          const useExisting = await this.deps.dialogs.confirmExistingCustomer(existingCustomerQuestion(name));
-          if (!useExisting || !this.isShown()) return;
-          customerId = check.customerId;
-          this.takeCustomer(customerId, name);
-        }
-      }
-      const outcome = await this._openPaymentSheet(anonymous, customerId, name, sumOfLines(this.invoice.items));
+      const customer = await this.saleCustomer('completeOrder');
+      if (!customer) return;
+      const outcome = await this._openPaymentSheet(customer.anonymous, customer.customerId, customer.name, sumOfLines(this.invoice.items));
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Order Completed', message: outcome.result.message || 'Order completed successfully.' });
     });
@@ -370,6 +339,36 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print' });
   }
 
+  /**
+   * Whom the sale goes to, after the backend's verdict on the typed name and,
+   * for an existing customer, the cashier's answer; undefined when the sale
+   * does not go ahead (the reason shown, where there is one).
+   */
+  private async saleCustomer(flow: SaleFlow): Promise<SaleCustomer | undefined> {
+    const facts = { flow, typedName: this.current.customerText, pickedCustomerId: this.invoice.customerId, anonymous: this.invoice.anonymous };
+    let decision = decideCustomer(facts);
+    if (decision.step === 'checkName') {
+      const check = await this.checkName(decision.name);
+      if (!check || !this.isShown()) return undefined;
+      decision = decideCustomer({ ...facts, check });
+    }
+    switch (decision.step) {
+      case 'refuse':
+        await this._showError(decision.message);
+        return undefined;
+      case 'askExisting': {
+        const useExisting = await this.deps.dialogs.confirmExistingCustomer(decision.question);
+        if (!useExisting || !this.isShown()) return undefined;
+        this.takeCustomer(decision.existing);
+        return decision.existing;
+      }
+      case 'sell':
+        if (decision.slipChange === 'takeExisting') this.takeCustomer(decision.customer);
+        else if (decision.slipChange === 'makeAnonymous') this.makeAnonymous();
+        return decision.customer;
+    }
+  }
+
   /** The backend's verdict on the name, or undefined after showing why it could not be had. */
   private async checkName(name: string): Promise<SellCustomerCheckResult | undefined> {
     try {
@@ -380,10 +379,17 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     }
   }
 
-  private takeCustomer(customerId: number, name: string): void {
+  private takeCustomer({ customerId, name }: SaleCustomer): void {
     this.invoice.setCustomerId(customerId);
     this.invoice.setCustomerName(name);
     this.setState({ customerText: name });
+  }
+
+  private makeAnonymous(): void {
+    this.setState({ customerText: '', customerSuggestions: [] });
+    this.invoice.setAnonymous(true);
+    this.invoice.setCustomerName('');
+    this.invoice.setCustomerId(undefined);
   }
 
   async _openPaymentSheet(anonymous: boolean, customerId: number | undefined, name: string, total: number): Promise<_OrderCompletionData | undefined> {
@@ -463,30 +469,10 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       const confirmed = await this.deps.dialogs.confirmQuickCashSale(sumOfLines(this.invoice.items));
       if (!confirmed || !this.isShown()) return;
 
-      let name = normaliseCustomerName(this.current.customerText);
-      let anonymous = this.invoice.anonymous || name === '';
-      let customerId = anonymous ? undefined : this.invoice.customerId;
-      if (anonymous) name = ANONYMOUS_NAME;
-      else {
-        const check = await this.checkName(name);
-        if (!check || !this.isShown()) return;
-        if (check.reserved) {
-          // A reserved name makes the sale anonymous, without a word.
-          this.setState({ customerText: '', customerSuggestions: [] });
-          this.invoice.setAnonymous(true);
-          this.invoice.setCustomerName('');
-          this.invoice.setCustomerId(undefined);
-          anonymous = true;
-          name = ANONYMOUS_NAME;
-          customerId = undefined;
-        } else if (check.exists && customerId === undefined) {
-          name = check.name || name;
-          customerId = check.customerId;
-          this.takeCustomer(customerId, name);
-        }
-      }
+      const customer = await this.saleCustomer('quickCashSale');
+      if (!customer) return;
       const cashTotal = sumOfLines(this.invoice.items);
-      const outcome = await this._submitOrderWithPayments(customerId, name, anonymous, [{ method: 'cash', amount: cashTotal }]);
+      const outcome = await this._submitOrderWithPayments(customer.customerId, customer.name, customer.anonymous, [{ method: 'cash', amount: cashTotal }]);
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal });
     });

@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { BusyButton } from '../../ui/busy_button';
 
@@ -20,6 +20,7 @@ import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
+import { ProductSearchCard } from '../shared/product_search_card';
 import { _canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
 export interface ManualSellScreenProps {
@@ -125,23 +126,22 @@ function InputLikeDropdown({ units, selected, onSelect }: { units: readonly Sell
   );
 }
 
-function SuggestionRow({ product, onPress }: { product: SellProduct; onPress: () => void }) {
+/** A found product: its picture, its name, and the nickname the search matched. */
+function Suggestion({ product }: { product: SellProduct }) {
   return (
-    <TouchableRipple onPress={onPress} style={styles.suggestion} accessibilityRole="button" testID={`manual_sell.suggestion.${product.productId}`}>
-      <View style={styles.suggestionRow}>
-        <ProductImageWidget imagePath={product.imagePath} width={40} height={40} iconSize={20} testID={`manual_sell.suggestion_picture.${product.productId}`} />
-        <View style={styles.suggestionText}>
-          <Text variant="bodyMedium" style={fontWeight('semiBold')} numberOfLines={1}>
-            {product.name}
+    <View style={styles.suggestionRow}>
+      <ProductImageWidget imagePath={product.imagePath} width={40} height={40} iconSize={20} testID={`manual_sell.suggestion_picture.${product.productId}`} />
+      <View style={styles.suggestionText}>
+        <Text variant="bodyMedium" style={fontWeight('semiBold')} numberOfLines={1}>
+          {product.name}
+        </Text>
+        {product.matchedNickname !== '' ? (
+          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            {`Nickname: ${product.matchedNickname}`}
           </Text>
-          {product.matchedNickname !== '' ? (
-            <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-              {`Nickname: ${product.matchedNickname}`}
-            </Text>
-          ) : null}
-        </View>
+        ) : null}
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -167,32 +167,23 @@ function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellSc
         </Text>
       </SectionCard>
 
-      <SectionCard title="Product Search">
-        <View style={styles.searchRow}>
-          <TextInput
-            mode="outlined"
-            label="Search Product"
-            placeholder="Enter product name or nickname"
-            value={state.search}
-            onChangeText={controller._onProductSearchChanged}
-            left={fieldIcon('magnify')}
-            style={styles.searchField}
-            accessibilityLabel="Search Product"
-            testID="manual_sell.search"
-          />
+      <ProductSearchCard
+        title="Product Search"
+        label="Search Product"
+        text={state.search}
+        onChangeText={controller._onProductSearchChanged}
+        searching={state.searchingProducts}
+        hits={state.productSuggestions}
+        onPick={(hit) => void controller._selectProduct(hit)}
+        renderHit={(hit) => <Suggestion product={hit} />}
+        accessory={
           <Tooltip title="Scan barcode">
             <IconButton icon="barcode-scan" mode="contained-tonal" size={24} onPress={onOpenScan} accessibilityLabel="Scan barcode" style={styles.scanButton} testID="manual_sell.open_scan" />
           </Tooltip>
-        </View>
-        {state.searchingProducts ? <ProgressBar indeterminate color={colors.primary} testID="manual_sell.searching" /> : null}
-        {state.productSuggestions.length > 0 ? (
-          <View style={styles.suggestions} testID="manual_sell.suggestions">
-            {state.productSuggestions.map((hit) => (
-              <SuggestionRow key={hit.productId} product={hit} onPress={() => void controller._selectProduct(hit)} />
-            ))}
-          </View>
-        ) : null}
-      </SectionCard>
+        }
+        testIDPrefix="manual_sell"
+        hitName="suggestion"
+      />
 
       <SectionCard title="Sell in Whole">
         <_InputLikeField label="Product Name" hint="Product name will appear here" value={product?.name ?? ''} testID="manual_sell.product_name" />
@@ -266,11 +257,7 @@ const styles = StyleSheet.create({
   },
   deniedTitle: { ...fontWeight('bold'), color: colors.onDeniedPanel, textAlign: 'center' },
   deniedText: { color: colors.onDeniedPanel, textAlign: 'center' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  searchField: { flex: 9, backgroundColor: colors.surface },
   scanButton: { width: MIN_TOUCH, height: MIN_TOUCH, margin: 0 },
-  suggestions: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, overflow: 'hidden' },
-  suggestion: { minHeight: MIN_TOUCH, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   suggestionText: { flex: 1 },
   field: { backgroundColor: colors.surface },

@@ -1,7 +1,7 @@
 // Attaching a barcode to a product: search, pick, scan or type, save.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { BusyButton } from '../../ui/busy_button';
 
@@ -11,6 +11,7 @@ import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { ProductSearchCard } from '../shared/product_search_card';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
 
 export interface ModifyProductScreenProps {
@@ -101,31 +102,17 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
         </Text>
       </SectionCard>
 
-      <SectionCard title="Search Product">
-        <TextInput
-          mode="outlined"
-          label="Search product"
-          placeholder="Enter product name or nickname"
-          value={state.search}
-          onChangeText={controller._onSearchChanged}
-          left={fieldIcon('magnify')}
-          style={styles.field}
-          accessibilityLabel="Search product"
-          testID="modify_product.search"
-        />
-        {state.searching ? <ProgressBar indeterminate color={colors.primary} testID="modify_product.searching" /> : null}
-        {state.results.length > 0 ? (
-          <View style={styles.results} testID="modify_product.results">
-            {state.results.map((hit) => (
-              <TouchableRipple key={hit.productId} onPress={() => void controller._selectProduct(hit)} style={styles.result} accessibilityRole="button" testID={`modify_product.result.${hit.productId}`}>
-                <Text variant="bodyMedium" numberOfLines={1}>
-                  {hit.name}
-                </Text>
-              </TouchableRipple>
-            ))}
-          </View>
-        ) : null}
-      </SectionCard>
+      <ProductSearchCard
+        title="Search Product"
+        label="Search product"
+        text={state.search}
+        onChangeText={controller._onSearchChanged}
+        searching={state.searching}
+        hits={state.results}
+        onPick={(hit) => void controller._selectProduct(hit)}
+        testIDPrefix="modify_product"
+        hitName="result"
+      />
 
       {details}
 
@@ -162,7 +149,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: { flexGrow: 1, flexBasis: 150 },
   buttonContent: { minHeight: MIN_TOUCH },
-  results: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, overflow: 'hidden' },
-  result: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.md },
   camera: { height: 280, borderRadius: 12, overflow: 'hidden' },
 });

@@ -4,7 +4,7 @@ import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { _buildQuotationTicket } from '../../services/printing/quotation_ticket';
 import { TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
-import type { PrintFeedback } from '../receipt_preview/print_feedback';
+import type { PrintFeedback } from '../shared/print_feedback';
 import { QuotationPreviewController } from './quotation_preview_controller';
 
 const quotation = new QuotationData({

@@ -1,10 +1,8 @@
 // A price quotation of the cart: printed as often as asked, never marked.
 import type { QuotationData } from '../../models/quotation';
 import type { PrinterService } from '../../services/printer_service';
-import { NoPrinterConfiguredException, PrinterBusyException } from '../../services/printing/printer_errors';
-import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { PRINTER_BUSY_NOTICE, type PreviewHaptics, type PrintFeedback } from '../receipt_preview/print_feedback';
+import { reportPrintFailure, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
 
 export interface QuotationPreviewDeps {
   quotation: QuotationData;
@@ -50,12 +48,8 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
       this.setState({ printing: false });
     }
     if (!this.isShown()) return;
-    const { feedback } = this.deps;
-    const configure = () => void this._openPrinterConfig();
-    if (failure === null) await feedback.showPrintSuccess();
-    else if (failure instanceof NoPrinterConfiguredException) await feedback.showNoPrinter(configure);
-    else if (failure instanceof PrinterBusyException) feedback.notice(PRINTER_BUSY_NOTICE);
-    else await feedback.showPrintFailure(userMessageOf(failure), configure, () => void this._handlePrint());
+    if (failure === null) await this.deps.feedback.showPrintSuccess();
+    else await reportPrintFailure(this.deps.feedback, failure, { configure: () => void this._openPrinterConfig(), retry: () => void this._handlePrint() });
   }
 
   async _openPrinterConfig(): Promise<void> {

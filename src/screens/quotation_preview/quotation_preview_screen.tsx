@@ -15,10 +15,10 @@ import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage, type PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import { PaperGrandTotal, PaperItemRow, PaperTableHeader, paperStyles } from '../receipt_preview/components/receipt_paper';
-import type { PreviewHaptics } from '../receipt_preview/print_feedback';
-import { printFeedbackDialogs } from '../receipt_preview/print_feedback_dialogs';
-import { printerConfigPage } from '../receipt_preview/printer_config_link';
+import { PaperGrandTotal, PaperItemRow, PaperTableHeader, paperStyles } from '../shared/receipt_paper';
+import type { PreviewHaptics } from '../shared/print_feedback';
+import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
+import { printerConfigPage } from '../shared/printer_config_link';
 import { QuotationPreviewController } from './quotation_preview_controller';
 
 export const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';

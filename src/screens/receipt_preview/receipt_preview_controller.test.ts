@@ -8,7 +8,7 @@ import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { QuotationData } from '../../models/quotation';
 import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
-import type { PrintFeedback } from './print_feedback';
+import type { PrintFeedback } from '../shared/print_feedback';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);

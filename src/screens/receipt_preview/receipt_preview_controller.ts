@@ -7,10 +7,9 @@ import { ApiException } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
 import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
-import { NoPrinterConfiguredException, PrinterBusyException } from '../../services/printing/printer_errors';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { PRINTER_BUSY_NOTICE, type PreviewHaptics, type PrintFeedback } from './print_feedback';
+import { reportPrintFailure, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
 
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
@@ -131,13 +130,8 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   }
 
   private async reportFailure(error: unknown): Promise<void> {
-    const { feedback } = this.deps;
-    const configure = () => void this._openPrinterConfig();
-    const retry = () => void this._handlePrint();
-    if (isAlreadyPrinted(error)) await feedback.showAlreadyPrinted();
-    else if (error instanceof NoPrinterConfiguredException) await feedback.showNoPrinter(configure);
-    else if (error instanceof PrinterBusyException) feedback.notice(PRINTER_BUSY_NOTICE);
-    else await feedback.showPrintFailure(userMessageOf(error), configure, retry);
+    if (isAlreadyPrinted(error)) await this.deps.feedback.showAlreadyPrinted();
+    else await reportPrintFailure(this.deps.feedback, error, { configure: () => void this._openPrinterConfig(), retry: () => void this._handlePrint() });
   }
 
   async _openPrinterConfig(): Promise<void> {

@@ -14,10 +14,10 @@ import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage, type PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, MIN_TOUCH, spacing } from '../../ui/theme';
-import { ReceiptPaper } from './components/receipt_paper';
-import type { PreviewHaptics } from './print_feedback';
-import { printFeedbackDialogs } from './print_feedback_dialogs';
-import { printerConfigPage } from './printer_config_link';
+import { ReceiptPaper } from '../shared/receipt_paper';
+import type { PreviewHaptics } from '../shared/print_feedback';
+import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
+import { printerConfigPage } from '../shared/printer_config_link';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 
 export const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';

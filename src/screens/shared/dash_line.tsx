@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors } from '../../ui/theme';
 
 /** floor((width + gap) / (dash + gap)): no gap after the last dash. */
 export function dashCount(width: number, dashLength: number, gap: number): number {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OrderReceiptData } from '../../../models/order';
-import { ReceiptPrintDesignSettings } from '../../../models/saved_printer';
+import { OrderReceiptData } from '../../models/order';
+import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { _DashLine, dashCount } from './dash_line';
 import { ReceiptPaper } from './receipt_paper';
 

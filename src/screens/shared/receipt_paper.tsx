@@ -3,12 +3,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { OrderReceiptData } from '../../../models/order';
-import type { ReceiptPrintDesignSettings } from '../../../models/saved_printer';
-import { _customerDisplayName, _itemDetailLine, _normalizedCompanyName, _welcomeCustomerName } from '../../../services/printing/order_ticket';
-import { _formatAmount } from '../../../services/printing/ticket_blocks';
-import { printableText } from '../../../services/printing/ticket_text';
-import { colors, fontWeight, spacing } from '../../../ui/theme';
+import type { OrderReceiptData } from '../../models/order';
+import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
+import { _customerDisplayName, _itemDetailLine, _normalizedCompanyName, _welcomeCustomerName } from '../../services/printing/order_ticket';
+import { _formatAmount } from '../../services/printing/ticket_blocks';
+import { printableText } from '../../services/printing/ticket_text';
+import { colors, fontWeight, spacing } from '../../ui/theme';
 import { _DashLine } from './dash_line';
 
 // Outside text is shown as the ticket prints it (control characters as spaces).

@@ -1,0 +1,81 @@
+// The copy of the device database in the shared Documents folder, which
+// outlives the app's own files: written after every change to the stored
+// orders, and copied back when the app's file is missing or empty.
+import type { Permissions } from '../platform/permissions_types';
+import { joinPath, type SharedFiles } from '../platform/shared_files_types';
+import type { SqlDatabase, SqlDatabaseService } from '../platform/sql_database_types';
+
+export const BACKUP_FOLDER_NAME = 'system_data';
+export const BACKUP_FILE_NAME = 'system_cache.dat';
+
+export interface LocalSalesBackupDeps {
+  sql: Pick<SqlDatabaseService, 'fileLength' | 'copyFileIn'>;
+  files: SharedFiles;
+  permissions: Permissions;
+  /** Where the app's own database file is. */
+  databasePath(): Promise<string>;
+  /** The open database, opened on first use. */
+  database(): Promise<SqlDatabase>;
+}
+
+export class LocalSalesBackup {
+  private _backupWaiting = false;
+  private _backups: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: LocalSalesBackupDeps) {}
+
+  /** The backup folder, created with its parents when missing. */
+  async _backupDirPath(): Promise<string> {
+    const folder = joinPath(await this.deps.files.documentsFolder(), BACKUP_FOLDER_NAME);
+    await this.deps.files.createFolder(folder);
+    return folder;
+  }
+
+  async _ensureBackupStorageAccess(): Promise<boolean> {
+    if ((await this.deps.permissions.storageAccessStatus()) === 'granted') return true;
+    return (await this.deps.permissions.requestStorageAccess()) === 'granted';
+  }
+
+  /** Writes the backup copy; any failure is dropped silently. */
+  async _backupDatabase(): Promise<void> {
+    try {
+      if (!(await this._ensureBackupStorageAccess())) return;
+      const db = await this.deps.database();
+      await db.copyFileTo(joinPath(await this._backupDirPath(), BACKUP_FILE_NAME));
+    } catch {
+      // A failed backup leaves the sale stored; the next change copies again.
+    }
+  }
+
+  /** Copies the backup in when the app's file is missing or empty; any failure is dropped silently. */
+  async _restoreFromBackupIfNeeded(): Promise<void> {
+    try {
+      if (!(await this._ensureBackupStorageAccess())) return;
+      const databasePath = await this.deps.databasePath();
+      const backupPath = joinPath(await this._backupDirPath(), BACKUP_FILE_NAME);
+      if (!(await this.deps.files.exists(backupPath))) return;
+      if ((await this.deps.sql.fileLength(databasePath)) > 0) return;
+      await this.deps.sql.copyFileIn(backupPath, databasePath);
+    } catch {
+      // Opening goes on with whatever file is there.
+    }
+  }
+
+  /**
+   * Starts a backup without waiting for it. A copy takes the file as it is when
+   * it runs, so requests made before a waiting copy starts share that copy.
+   */
+  _startBackup(): void {
+    if (this._backupWaiting) return;
+    this._backupWaiting = true;
+    this._backups = this._backups.then(() => {
+      this._backupWaiting = false;
+      return this._backupDatabase();
+    });
+  }
+
+  /** Resolves once every backup started so far has ended. */
+  backupsSettled(): Promise<void> {
+    return this._backups;
+  }
+}
