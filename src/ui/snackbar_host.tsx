@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Listeners } from '../models/listeners';
 import { colors, spacing } from './theme';
 
 export const SNACKBAR_BOTTOM_OFFSET = 86;
@@ -38,13 +39,14 @@ interface QueuedMessage {
 
 let nextId = 1;
 let queue: readonly QueuedMessage[] = [];
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
+const subscribe = listeners.subscribe;
 /** Heights of the bars pages keep above the bottom bar, by who set them. */
 const clearances = new Map<number, number>();
 let clearance = 0;
 
 function notify(): void {
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
 function setQueue(next: readonly QueuedMessage[]): void {
@@ -70,11 +72,6 @@ export function useSnackbarClearance(height: number): void {
     setClearance(owner, height);
   }, [owner, height]);
   useEffect(() => () => setClearance(owner, 0), [owner]);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 function dismiss(id: number): void {
