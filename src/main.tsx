@@ -19,6 +19,7 @@ import { ApiService } from './services/api_service';
 import { LocalSalesStore } from './services/local_sales_store';
 import { AppFrame } from './ui/app_frame';
 import { appFontFiles, appTheme } from './ui/theme';
+import { systemTimers } from './platform/timers';
 
 export interface MyAppProps {
   /** The one backend client; a new one with the platform transport when absent. */
@@ -57,6 +58,7 @@ export function MyApp(props: MyAppProps): React.ReactElement {
       securePreferences: props.securePreferences ?? platformSecurePreferences,
       permissions: props.permissions ?? platformPermissions,
       appExit: props.appExit ?? platformAppExit,
+      timers: systemTimers,
       // A store given by a test is the test's; the app's own opens early.
       openDeviceStore: props.shellServices?.store ? undefined : () => LocalSalesStore.instance.openEarly(),
     });

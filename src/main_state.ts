@@ -7,7 +7,7 @@ import type { AppExit } from './platform/app_exit_types';
 import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
-import { realTimers, type Timers } from './screens/paused_product_search';
+import type { Timers } from './platform/timers';
 import { isUnansweredFailure } from './services/api_exception';
 import type { ApiService } from './services/api_service';
 import { ScreenController } from './ui/screen_controller';
@@ -86,7 +86,7 @@ export interface MyAppDependencies {
    */
   endBackendSessionOnLogout?: boolean;
   /** For the later checks of a kept login opened during an outage. */
-  timers?: Timers;
+  timers: Timers;
   /** Starts opening the device's database, once the storage access is granted; nothing when absent. */
   openDeviceStore?: () => void;
 }
@@ -109,7 +109,7 @@ export class _MyAppState extends ScreenController<MyAppSnapshot> {
   constructor(private readonly deps: MyAppDependencies) {
     super({ session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
     this.keptLogin = new KeptLoginStore(deps.preferences, deps.securePreferences);
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers;
   }
 
   /** The root is on screen (again): results change the state. */

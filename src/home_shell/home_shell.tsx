@@ -22,6 +22,7 @@ import { drawerPages } from './drawer_pages';
 import { bodyKey, HomeShellController, parseBodyKey, shellIdentity, type BottomTab, type HomeShellDependencies } from './home_shell_controller';
 import type { ShellPageContext } from './shell_page_context';
 import { tabPages } from './tab_pages';
+import { systemTimers } from '../platform/timers';
 
 export interface HomeShellProps {
   session: AuthSession;
@@ -44,7 +45,7 @@ const TABS: readonly BottomTab[] = [0, 1, 2];
 
 export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, store, catalog, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
   const [state, shell] = useController(
-    () => new HomeShellController({ api, store: store ?? LocalSalesStore.instance, catalog: catalog ?? new ProductCatalogCache(), invoice: givenInvoice }, session, shellGeneration),
+    () => new HomeShellController({ api, store: store ?? LocalSalesStore.instance, catalog: catalog ?? new ProductCatalogCache(), invoice: givenInvoice, timers: systemTimers }, session, shellGeneration),
   );
   const invoice = useSyncExternalStore(shell._invoice.subscribe, shell._invoice.getSnapshot, shell._invoice.getSnapshot);
 

@@ -3,19 +3,10 @@
 // characters or more, and shows at most eight suggestions. A failed search
 // shows none; an answer for a text changed since is dropped.
 import type { SellProduct } from '../models/sell';
+import type { Timers } from '../platform/timers';
 
 export const SEARCH_PAUSE_MS = 250;
 export const MAX_SUGGESTIONS = 8;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface PausedProductSearchDeps {
   search(text: string): Promise<SellProduct[]>;

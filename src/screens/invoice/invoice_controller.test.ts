@@ -1,6 +1,7 @@
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
 import { InvoiceState } from '../../models/invoice_state';
 import { SellCustomer, type SellCartItem } from '../../models/sell';
+import { systemTimers } from '../../platform/timers';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
@@ -62,6 +63,7 @@ async function setup(options: SetupOptions = {}) {
     notices,
     haptics,
     nowMicros: options.nowMicros,
+    timers: systemTimers,
   });
   signedIn.tap.requests.length = 0;
   return { controller, invoice, dialogs, navigation, notices, haptics, store };

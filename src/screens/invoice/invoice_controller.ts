@@ -8,6 +8,7 @@ import { QuotationData, QuotationLineItem } from '../../models/quotation';
 import type { PaymentMethodOption, SellCartItem, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
+import type { Timers } from '../../platform/timers';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem } from '../../services/local_sales_store';
@@ -96,6 +97,7 @@ export interface InvoiceControllerDeps {
   notices?: InvoiceNotices;
   haptics: Pick<Haptics, 'selectionClick'>;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
+  timers: Timers;
   searchDelayMs?: number;
 }
 
@@ -139,7 +141,7 @@ export function existingCustomerQuestion(name: string): string {
 
 export class InvoiceController extends ScreenController<_InvoiceScreenState> {
   private readonly deps: InvoiceControllerDeps;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchTimer: unknown = null;
   // Set on the first tap of a flow, before any wait, so a second tap finds it.
   private flowGuard = false;
   private undoOffer: { dismiss(): void } | null = null;
@@ -235,7 +237,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     if (this.invoice.anonymous) return;
     const query = text.trim();
     if (query.length > 1) {
-      this.searchTimer = setTimeout(() => {
+      this.searchTimer = this.deps.timers.setTimeout(() => {
         this.searchTimer = null;
         void this._searchCustomers(query);
       }, this.deps.searchDelayMs ?? CUSTOMER_SEARCH_DELAY_MS);
@@ -275,7 +277,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
   }
 
   private cancelSearch(): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
   }
 

@@ -26,6 +26,7 @@ import { InvoiceLineRow } from './components/invoice_line_row';
 import { openPaymentSheet } from './components/payment_modal';
 import { showSaleCompleted } from './components/sale_completed_dialog';
 import { InvoiceController, UNDO_DURATION_MS, type InvoiceApi, type InvoiceDialogs, type InvoiceNotices } from './invoice_controller';
+import { systemTimers } from '../../platform/timers';
 
 export interface InvoiceScreenProps {
   api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
@@ -85,6 +86,7 @@ export function InvoiceScreen({ api, invoice, session, printer, store, haptics =
       haptics,
       dialogs: invoiceDialogs,
       notices: invoiceNotices,
+      timers: systemTimers,
       navigation: {
         openReceiptPreview: ({ orderNo, receipt, printAtOnce }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printer: printerService, store: salesStore, haptics, printAtOnce })),
         openQuotationPreview: (quotation) => pushPage(quotationPreviewPage({ quotation, printer: printerService, haptics })),

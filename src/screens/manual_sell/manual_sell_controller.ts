@@ -6,10 +6,11 @@ import type { InvoiceState } from '../../models/invoice_state';
 import { parseDecimalNumber } from '../../models/json';
 import { SellCartItem, type SellProduct, type SellUnit } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
+import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
+import { PausedProductSearch } from '../paused_product_search';
 
 
 const SELLING_ROLES = new Set(['owner', 'company_owner', 'admin', 'cashier']);
@@ -59,7 +60,7 @@ export interface ManualSellDeps {
   showError(message: string): Promise<unknown>;
   /** The green message at the bottom of the page. */
   showAdded(message: string): void;
-  timers?: Timers;
+  timers: Timers;
 }
 
 const emptySelection = {
@@ -129,7 +130,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
       showSuggestions: (products) => this.setState({ productSuggestions: products }),
       showSearching: (searching) => this.setState({ searchingProducts: searching }),
       isShown: () => this.isShown(),
-      timers: deps.timers ?? realTimers,
+      timers: deps.timers,
     });
   }
 

@@ -21,6 +21,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
 import { _canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
+import { systemTimers } from '../../platform/timers';
 
 export interface ManualSellScreenProps {
   api: ManualSellApi;
@@ -154,6 +155,7 @@ function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellSc
         haptics,
         showError: (message) => AppFeedbackModal.showError(message),
         showAdded: (message) => snackbar.show(message, { color: colors.success }),
+        timers: systemTimers,
       }),
   );
   const product = state.selectedProduct;

@@ -12,6 +12,7 @@ import { SectionCard } from '../../ui/section_card';
 import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
+import { systemTimers } from '../../platform/timers';
 
 export interface ModifyProductScreenProps {
   api: ModifyProductApi;
@@ -31,7 +32,7 @@ function _InfoRow({ label, value, testID }: { label: string; value: string; test
 }
 
 export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new ModifyProductController(api));
+  const [state, controller] = useController(() => new ModifyProductController(api, systemTimers));
   const product = state.selectedProduct;
 
   let details: React.ReactElement;

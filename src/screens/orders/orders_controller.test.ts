@@ -12,8 +12,9 @@ import { createNodeSharedFiles } from '../../platform/shared_files';
 import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
+import { ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
-import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest, type Timers } from './orders_controller';
+import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
 import { _buildSuggestions, _filteredOrders } from './orders_filter';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
@@ -30,28 +31,6 @@ function localOrder(id: number, fields: Partial<{ orderNo: string | null; isSync
     createdAt: new Date(2026, 2, 7, 9, 30),
     items: [new LocalQueuedOrderItem({ productId: 1, name: 'Soap', imagePath: '', inventoryUpdate: 'none', quantity: 1.5, sellingPrice: 1000, lineSum: 1500 })],
   });
-}
-
-/** Timers a test fires by hand. */
-class ManualTimers implements Timers {
-  private next = 1;
-  readonly pending = new Map<number, { callback: () => void; ms: number; repeat: boolean }>();
-  setTimeout = (callback: () => void, ms: number) => this.add(callback, ms, false);
-  setInterval = (callback: () => void, ms: number) => this.add(callback, ms, true);
-  clearTimeout = (handle: unknown) => void this.pending.delete(handle as number);
-  clearInterval = (handle: unknown) => void this.pending.delete(handle as number);
-  private add(callback: () => void, ms: number, repeat: boolean): number {
-    const id = this.next++;
-    this.pending.set(id, { callback, ms, repeat });
-    return id;
-  }
-  fire(ms: number): void {
-    for (const [id, timer] of [...this.pending]) {
-      if (timer.ms !== ms) continue;
-      if (!timer.repeat) this.pending.delete(id);
-      timer.callback();
-    }
-  }
 }
 
 function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = [], realStore?: LocalSalesStore) {

@@ -3,6 +3,7 @@
 import type { OrderReceiptData, OrderSummary } from '../../models/order';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
+import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
 import { userMessageOf } from '../../services/user_message';
@@ -43,20 +44,6 @@ export interface ReceiptPreviewRequest {
   localOrder: LocalQueuedOrder | null;
 }
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export interface OrdersControllerDeps {
   api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
   session: AuthSession;
@@ -66,7 +53,7 @@ export interface OrdersControllerDeps {
   openReceiptPreview(request: ReceiptPreviewRequest): Promise<void>;
   /** The red snack bar. */
   showError(message: string): void;
-  timers?: Timers;
+  timers: Timers;
 }
 
 export class OrdersController extends ScreenController<_OrdersScreenState> {
@@ -93,7 +80,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
       errorText: null,
       refreshing: false,
     });
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers;
   }
 
   /** Loads both lists and starts the 30-second refresh; the returned function stops it. */

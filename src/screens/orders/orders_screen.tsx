@@ -24,6 +24,7 @@ import { _TabBarRow } from './components/tab_bar_row';
 import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
 import type { OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
+import { systemTimers } from '../../platform/timers';
 
 export interface OrdersScreenProps {
   api: ApiService;
@@ -57,6 +58,7 @@ export function OrdersScreen({ api, session, store, haptics = platformHaptics, o
         haptics,
         openReceiptPreview: openReceiptPreview ?? ((request) => defaultOpenReceiptPreview(pushPage, api, request)),
         showError: (message) => snackbar.show(message, { color: colors.error }),
+        timers: systemTimers,
       }),
   );
   useEffect(() => controller.start(), [controller]);

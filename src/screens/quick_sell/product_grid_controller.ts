@@ -7,7 +7,8 @@ import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache, CatalogApi } from '../../services/product_catalog_cache';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
+import { systemTimers, type Timers } from '../../platform/timers';
+import { PausedProductSearch } from '../paused_product_search';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from './product_grid_logic';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
@@ -81,7 +82,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       },
       showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
       isShown: () => this.isShown(),
-      timers: deps.timers ?? realTimers,
+      timers: deps.timers ?? systemTimers,
       pauseMs: CATALOG_SEARCH_PAUSE_MS,
       maxSuggestions: MAX_CATALOG_HITS,
     });

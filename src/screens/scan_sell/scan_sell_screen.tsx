@@ -16,6 +16,7 @@ import { useController } from '../../ui/hooks/use_controller';
 import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
 import { SCAN_HINT_TEXT, ScanSellController, type ScanSellApi } from './scan_sell_controller';
+import { systemTimers } from '../../platform/timers';
 
 export interface ScanSellScreenProps {
   api: ScanSellApi;
@@ -46,7 +47,7 @@ function _InfoCell({ label, value, testID }: { label: string; value: string; tes
 }
 
 export function ScanSellScreen({ api, invoice, haptics = platformHaptics }: ScanSellScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new ScanSellController({ api, invoice, haptics, showOutcome: showScanOutcome }));
+  const [state, controller] = useController(() => new ScanSellController({ api, invoice, haptics, showOutcome: showScanOutcome, timers: systemTimers }));
   const window = useWindowDimensions();
   const [available, setAvailable] = useState<number | null>(null);
   const height = available ?? window.height;
