@@ -14,7 +14,7 @@ import {
   RESERVED_NAME_MESSAGE,
   type InvoiceApi,
 } from './invoice_controller';
-import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingNotices, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
+import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingUndoOffers, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 
@@ -44,7 +44,7 @@ async function setup(options: SetupOptions = {}) {
   const dialogs = new ScriptedDialogs();
   const navigation = new RecordingNavigation();
   const haptics = new RecordingHaptics();
-  const notices = new RecordingNotices();
+  const notices = new RecordingUndoOffers();
   let store = options.store;
   if (!store) {
     const device = deviceStore();

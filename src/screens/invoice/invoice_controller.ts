@@ -15,6 +15,7 @@ import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { offeredMethods } from './payment_rules';
 
@@ -73,11 +74,6 @@ export type InvoiceApi = Pick<
   'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted' | 'sessionCompanyId'
 >;
 
-/** The short message with "Undo" after a line leaves the slip. */
-export interface InvoiceNotices {
-  offerUndo(message: string, undo: () => void): { dismiss(): void };
-}
-
 export const UNDO_DURATION_MS = 4000;
 
 /** Worded as the grid's "added to invoice slip." notice, with the product's name. */
@@ -93,8 +89,8 @@ export interface InvoiceControllerDeps {
   store: StoredCashSaleDeps['store'];
   dialogs: InvoiceDialogs;
   navigation: InvoiceNavigation;
-  /** Absent: a removed line goes without an "Undo". */
-  notices?: InvoiceNotices;
+  /** The message with "Undo" after a line leaves the slip; absent, a removed line goes without one. */
+  notices?: Notices;
   haptics: Pick<Haptics, 'selectionClick'>;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
   timers: Timers;
@@ -217,7 +213,8 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     const notices = this.deps.notices;
     if (!notices) return;
     this.undoOffer?.dismiss();
-    this.undoOffer = notices.offerUndo(removedLineMessage(line), () => this.restoreLine(line, index));
+    const undo = { label: 'Undo', onPress: () => this.restoreLine(line, index) };
+    this.undoOffer = notices.show(removedLineMessage(line), { durationMs: UNDO_DURATION_MS, action: undo });
   }
 
   /** Back in its old place, unless the same line is on the slip again meanwhile. */

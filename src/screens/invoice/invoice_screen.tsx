@@ -25,7 +25,7 @@ import { CustomerCard } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
 import { openPaymentSheet } from './components/payment_modal';
 import { showSaleCompleted } from './components/sale_completed_dialog';
-import { InvoiceController, UNDO_DURATION_MS, type InvoiceApi, type InvoiceDialogs, type InvoiceNotices } from './invoice_controller';
+import { InvoiceController, type InvoiceApi, type InvoiceDialogs } from './invoice_controller';
 import { systemTimers } from '../../platform/timers';
 
 export interface InvoiceScreenProps {
@@ -52,10 +52,6 @@ export const invoiceDialogs: InvoiceDialogs = {
       type: AppFeedbackType.info,
     }),
   openPaymentSheet,
-};
-
-export const invoiceNotices: InvoiceNotices = {
-  offerUndo: (message, undo) => snackbar.show(message, { durationMs: UNDO_DURATION_MS, action: { label: 'Undo', onPress: undo } }),
 };
 
 function Banner() {
@@ -85,7 +81,7 @@ export function InvoiceScreen({ api, invoice, session, printer, store, haptics =
       store: salesStore,
       haptics,
       dialogs: invoiceDialogs,
-      notices: invoiceNotices,
+      notices: snackbar,
       timers: systemTimers,
       navigation: {
         openReceiptPreview: ({ orderNo, receipt, printAtOnce }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printer: printerService, store: salesStore, haptics, printAtOnce })),

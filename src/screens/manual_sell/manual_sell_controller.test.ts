@@ -7,13 +7,15 @@ import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
 import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_product_search';
+import { RecordingNotices } from '../../ui/notices_test_support';
 import { _canSell, _formatQty, _parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
 function setUp(api: ManualSellApi = signedIn.api) {
   const errors: string[] = [];
-  const added: string[] = [];
+  const notices = new RecordingNotices();
+  const added = notices.messages;
   const timers = new ManualTimers();
   const haptics = new RecordingHaptics();
   const invoice = new InvoiceState();
@@ -25,9 +27,9 @@ function setUp(api: ManualSellApi = signedIn.api) {
     showError: async (message) => {
       errors.push(message);
     },
-    showAdded: (message) => added.push(message),
+    notices,
   });
-  return { controller, invoice, errors, added, timers, haptics };
+  return { controller, invoice, errors, added, notices, timers, haptics };
 }
 
 async function productById(productId: number): Promise<SellProduct> {
@@ -191,7 +193,7 @@ describe('adding to the invoice', () => {
   });
 
   test('a sub-unit of a product sold by the sack: the unit line, profit on the unit buying price, the selection reset', async () => {
-    const { controller, invoice, errors, added, haptics } = await chosen(DEMO_PRODUCTS.riceSack);
+    const { controller, invoice, errors, added, notices, haptics } = await chosen(DEMO_PRODUCTS.riceSack);
     controller._chooseUnit(controller.getSnapshot().units[0]);
     expect(controller.getSnapshot().relation).toBe('1 sack = 50 Kg');
     // The unit quantity counts with the section closed.
@@ -205,6 +207,7 @@ describe('adding to the invoice', () => {
       unitType: 'unit', unitId: DEMO_UNITS.riceKg, inventoryUpdate: 'direct',
     });
     expect(added).toEqual(['Rice Sack 50kg (Kg) added to invoice.']);
+    expect(notices.shown[0].tone).toBe('brightSuccess');
     expect(haptics.given).toEqual(['selectionClick', 'mediumImpact']);
     expect(controller.getSnapshot()).toMatchObject({ selectedProduct: undefined, selectedUnit: undefined, search: '', unitQuantity: '', unitPrice: '', relation: '', units: [], adding: false });
   });

@@ -9,6 +9,7 @@ import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { PausedProductSearch } from '../paused_product_search';
 
@@ -58,8 +59,7 @@ export interface ManualSellDeps {
   haptics: Haptics;
   /** The error dialog; resolves once it is closed. */
   showError(message: string): Promise<unknown>;
-  /** The green message at the bottom of the page. */
-  showAdded(message: string): void;
+  notices: Notices;
   timers: Timers;
 }
 
@@ -215,7 +215,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
       this.deps.invoice.addOrReplace(line);
       this._resetProductSelection();
       void this.deps.haptics.mediumImpact();
-      if (this.isShown()) this.deps.showAdded(`${line.name} added to invoice.`);
+      if (this.isShown()) this.deps.notices.show(`${line.name} added to invoice.`, { tone: 'brightSuccess' });
     } catch (error) {
       await this._showError(userMessageOf(error));
     } finally {

@@ -154,7 +154,7 @@ function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellSc
         invoice,
         haptics,
         showError: (message) => AppFeedbackModal.showError(message),
-        showAdded: (message) => snackbar.show(message, { color: colors.success }),
+        notices: snackbar,
         timers: systemTimers,
       }),
   );

@@ -14,6 +14,7 @@ import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
+import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
 import { _buildSuggestions, _filteredOrders } from './orders_filter';
 
@@ -37,7 +38,8 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
   const timers = new ManualTimers();
   const haptics = new RecordingHaptics();
   const opened: ReceiptPreviewRequest[] = [];
-  const errors: string[] = [];
+  const notices = new RecordingNotices();
+  const errors = notices.messages;
   const loads: unknown[][] = [];
   let closePreview: () => void = () => undefined;
   const controller = new OrdersController({
@@ -59,9 +61,9 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
         closePreview = resolve;
       });
     },
-    showError: (message) => errors.push(message),
+    notices,
   });
-  return { controller, timers, haptics, opened, errors, loads, closePreview: () => closePreview() };
+  return { controller, timers, haptics, opened, errors, notices, loads, closePreview: () => closePreview() };
 }
 
 async function settle(controller: OrdersController): Promise<void> {
@@ -165,7 +167,7 @@ describe('OrdersController against the sandbox', () => {
   });
 
   test('a blank number does nothing; an unknown one shows the backend message and stays on the screen', async () => {
-    const { controller, opened, errors, haptics } = setup();
+    const { controller, opened, errors, notices, haptics } = setup();
     controller.start();
     await settle(controller);
     await controller._handleSearchSubmitted('   ');
@@ -173,6 +175,7 @@ describe('OrdersController against the sandbox', () => {
     await controller._handleSearchSubmitted(' NJS 99999 ');
     expect(opened).toEqual([]);
     expect(errors).toEqual(['Order not found.']);
+    expect(notices.shown).toEqual([{ message: 'Order not found.', tone: 'error' }]);
     expect(controller.getSnapshot().openingReceipt).toBe(false);
   });
 

@@ -7,6 +7,7 @@ import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { _buildSuggestions, _filteredOrders, localOrderNumber, type _LocalOrdersTab, type OrdersListEntry } from './orders_filter';
@@ -51,8 +52,7 @@ export interface OrdersControllerDeps {
   haptics: Haptics;
   /** Pushes the receipt preview; resolves when it closes. */
   openReceiptPreview(request: ReceiptPreviewRequest): Promise<void>;
-  /** The red snack bar. */
-  showError(message: string): void;
+  notices: Notices;
   timers: Timers;
 }
 
@@ -223,7 +223,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
       if (!this.isShown()) return;
       await this.deps.openReceiptPreview({ orderNo: number, receipt, localOrder: null });
     } catch (error) {
-      if (this.isShown()) this.deps.showError(userMessageOf(error));
+      if (this.isShown()) this.deps.notices.show(userMessageOf(error), { tone: 'error' });
     } finally {
       if (this.isShown()) this.setState({ openingReceipt: false });
     }

@@ -57,7 +57,7 @@ export function OrdersScreen({ api, session, store, haptics = platformHaptics, o
         store: store ?? LocalSalesStore.instance,
         haptics,
         openReceiptPreview: openReceiptPreview ?? ((request) => defaultOpenReceiptPreview(pushPage, api, request)),
-        showError: (message) => snackbar.show(message, { color: colors.error }),
+        notices: snackbar,
         timers: systemTimers,
       }),
   );

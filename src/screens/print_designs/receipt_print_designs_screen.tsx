@@ -25,7 +25,7 @@ const templates: { template: ReceiptPrintTemplate; title: string; text: string }
 ];
 
 export function ReceiptPrintDesignsScreen({ printer }: ReceiptPrintDesignsScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new PrintDesignsController({ printer: printer ?? PrinterService.instance, notify: (message) => snackbar.show(message) }));
+  const [state, controller] = useController(() => new PrintDesignsController({ printer: printer ?? PrinterService.instance, notices: snackbar }));
   useEffect(() => {
     void controller._load();
   }, [controller]);

@@ -14,7 +14,7 @@ import { PrinterService } from '../../services/printer_service';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { useController } from '../../ui/hooks/use_controller';
-import { gridSnack } from './components/grid_snack';
+import { snackbar } from '../../ui/snackbar_host';
 import { ProductGrid } from './components/product_grid';
 import { QuickSellController, RECORDING_QUICK_SALE, type QuickSellDeps, type QuickSellPrinter } from './quick_sell_controller';
 
@@ -45,7 +45,7 @@ function QuickSellBody({ api, session, invoice, catalog, printer, store, haptics
         invoice,
         catalog,
         companyId: session.companyId,
-        snack: gridSnack,
+        snack: snackbar,
         printer: printer ?? PrinterService.instance,
         store: store ?? LocalSalesStore.instance,
         haptics: haptics ?? platformHaptics,

@@ -6,7 +6,7 @@ import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useController } from '../../ui/hooks/use_controller';
-import { gridSnack } from '../quick_sell/components/grid_snack';
+import { snackbar } from '../../ui/snackbar_host';
 import { ProductGrid } from '../quick_sell/components/product_grid';
 import { ViewProductsController } from './view_products_controller';
 
@@ -24,7 +24,7 @@ export const ViewProductsScreen = memo(function ViewProductsScreen(props: ViewPr
 });
 
 function ViewProductsBody({ api, session, catalog }: ViewProductsScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: gridSnack }));
+  const [state, controller] = useController(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: snackbar }));
   useEffect(() => controller.open(), [controller]);
   return (
     <ProductGrid
