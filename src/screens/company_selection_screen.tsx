@@ -10,10 +10,9 @@ import { ActivityIndicator, Avatar, Button, Surface, Text, TouchableRipple } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthSession, CompanyMembershipData } from '../models/user_session';
-import { haptics as platformHaptics } from '../platform/haptics';
-import type { Haptics } from '../platform/haptics_types';
 import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
+import { useAppServices } from '../ui/app_services';
 import { useBusyAction } from '../ui/hooks/use_busy_action';
 import { useShownRef } from '../ui/hooks/use_shown_ref';
 import type { PageSpec } from '../ui/navigation';
@@ -37,7 +36,6 @@ export type CompanySelectionScreenProps = CompanySelectionMode & {
   accountLabel: string;
   /** Closes the page: with the new session, or undefined for "Cancel". */
   onClose: (session: AuthSession | undefined) => void;
-  haptics?: Haptics;
 };
 
 /** The page spec to push; the promise of `pushPage` resolves with the chosen session. */
@@ -112,7 +110,8 @@ function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProp
 }
 
 export function CompanySelectionScreen(props: CompanySelectionScreenProps): React.ReactElement {
-  const { api, selectionToken, memberships, accountLabel, onClose, haptics = platformHaptics } = props;
+  const { api, selectionToken, memberships, accountLabel, onClose } = props;
+  const { haptics } = useAppServices();
   const { busy: _isBusy, run } = useBusyAction();
   const [pickingId, setPickingId] = useState<number | null>(null);
   // Set once a pick has closed the page: the tiles stay locked while it leaves.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
+import { createMainServices } from '../main_services';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
 import { deferred, pressSystemBack, renderInApp } from '../ui/ui_test_support';
@@ -27,7 +28,7 @@ function fakeApi(login: LoginApi['login']): LoginApi & { [K in keyof LoginApi]: 
 function show(api: LoginApi) {
   const onLoggedIn = jest.fn<Promise<void>, [AuthSession, boolean]>(async () => undefined);
   const haptics = new RecordingHaptics();
-  renderInApp(<LoginScreen api={api} onLoggedIn={onLoggedIn} haptics={haptics} />);
+  renderInApp(<LoginScreen api={api} onLoggedIn={onLoggedIn} />, createMainServices({ haptics }));
   return { onLoggedIn, haptics };
 }
 

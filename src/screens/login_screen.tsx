@@ -8,10 +8,9 @@ import { Button, Surface, Text, TextInput, TouchableRipple } from 'react-native-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthSession, UserProfileData } from '../models/user_session';
-import { haptics as platformHaptics } from '../platform/haptics';
-import type { Haptics } from '../platform/haptics_types';
 import { userMessageOf } from '../services/user_message';
 import type { ApiService } from '../services/api_service';
+import { useAppServices } from '../ui/app_services';
 import { CheckMark, spaceToggles } from '../ui/choice_marks';
 import { FormField } from '../ui/form_field';
 import { useBusyAction } from '../ui/hooks/use_busy_action';
@@ -27,7 +26,6 @@ export type LoginApi = Pick<ApiService, 'login'> & CompanySelectionApi;
 export interface LoginScreenProps {
   api: LoginApi;
   onLoggedIn: (session: AuthSession, keepLoggedIn: boolean) => Promise<void> | void;
-  haptics?: Haptics;
 }
 
 /** Who is signed in, for the company page's header. */
@@ -53,7 +51,8 @@ function validate(identifier: string, password: string): FieldErrors {
   };
 }
 
-export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: LoginScreenProps): React.ReactElement {
+export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactElement {
+  const { haptics } = useAppServices();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ identifier: null, password: null });
@@ -93,7 +92,6 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
             memberships: result.memberships,
             accountLabel: _selectionLabel(result.profile),
             isSwitching: false,
-            haptics,
           }),
         );
         if (session && shown.current) await onLoggedIn(session, keep);

@@ -6,13 +6,13 @@ import { ActivityIndicator, Button, ProgressBar, Text, TextInput, TouchableRippl
 import { BusyButton } from '../../ui/busy_button';
 
 import { BarcodeScanner } from '../../widgets/barcode_scanner';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
-import { systemTimers } from '../../platform/timers';
 
 export interface ModifyProductScreenProps {
   api: ModifyProductApi;
@@ -32,7 +32,8 @@ function _InfoRow({ label, value, testID }: { label: string; value: string; test
 }
 
 export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new ModifyProductController(api, systemTimers));
+  const { timers } = useAppServices();
+  const [state, controller] = useController(() => new ModifyProductController(api, timers));
   const product = state.selectedProduct;
 
   let details: React.ReactElement;
