@@ -5,7 +5,8 @@ import { createMainServices } from '../main_services';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from '../services/api_exception';
 import { deferred, renderInApp } from '../ui/ui_test_support';
-import { CompanySelectionScreen, type CompanySelectionApi, type CompanySelectionMode } from './company_selection_screen';
+import type { CompanySelectionApi, CompanySelectionMode } from './company_selection_controller';
+import { CompanySelectionScreen } from './company_selection_screen';
 
 const current = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }));
 const switched = new AuthSession(12, 102, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Kilimanjaro Traders' }));

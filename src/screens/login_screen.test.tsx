@@ -5,7 +5,8 @@ import { createMainServices } from '../main_services';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
 import { deferred, pressSystemBack, renderInApp } from '../ui/ui_test_support';
-import { _selectionLabel, LoginScreen, NO_COMPANIES_MESSAGE, type LoginApi } from './login_screen';
+import { _selectionLabel, NO_COMPANIES_MESSAGE, type LoginApi } from './login_controller';
+import { LoginScreen } from './login_screen';
 
 const profile = (fields: Partial<UserProfileData> = {}) =>
   UserProfileData.empty.copyWith({ firstName: 'Baraka', lastName: 'Njau', email: 'baraka@example.com', ...fields });
