@@ -126,8 +126,8 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   _startBackgroundSync(): void {
     if (!this.isShown()) return;
     this.cancelSync();
-    this._syncTimer = this.timers.setInterval(() => void this._syncPendingLocalOrders(), SYNC_INTERVAL_MS);
-    void this._syncPendingLocalOrders();
+    this._syncTimer = this.timers.setInterval(() => this.launch(this._syncPendingLocalOrders()), SYNC_INTERVAL_MS);
+    this.launch(this._syncPendingLocalOrders());
   }
 
   async _syncPendingLocalOrders(): Promise<void> {

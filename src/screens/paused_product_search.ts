@@ -14,6 +14,8 @@ export interface PausedProductSearchDeps {
   showSearching(searching: boolean): void;
   isShown(): boolean;
   timers: Timers;
+  /** Starts a search once the pause is over: the owner's `launch`, so its `whenIdle` waits for it; left to run on its own when absent. */
+  launch?(search: Promise<void>): void;
   /** The pause; SEARCH_PAUSE_MS when absent. */
   pauseMs?: number;
   /** The most suggestions shown; MAX_SUGGESTIONS when absent. */
@@ -41,7 +43,9 @@ export class PausedProductSearch {
     }
     this.timer = this.deps.timers.setTimeout(() => {
       this.timer = undefined;
-      void this.run(query);
+      const search = this.run(query);
+      if (this.deps.launch) this.deps.launch(search);
+      else void search;
     }, this.deps.pauseMs ?? SEARCH_PAUSE_MS);
   }
 

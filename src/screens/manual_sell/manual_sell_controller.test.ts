@@ -5,7 +5,7 @@ import { SellCartItem, SellProduct, SellStockValidation, SellUnit } from '../../
 import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_product_search';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { _canSell, _formatQty, _parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
@@ -89,7 +89,7 @@ describe('product search', () => {
 
     timers.fireAll();
     expect(controller.getSnapshot().searchingProducts).toBe(true);
-    while (controller.getSnapshot().searchingProducts) await settle(5);
+    await controller.whenIdle();
     expect(signedIn.tap.paths).toEqual(['/business/search-product?query=flour&type=both']);
     const all = await signedIn.api.searchSellProducts('flour');
     expect(all.length).toBeGreaterThan(MAX_SUGGESTIONS);
@@ -103,13 +103,13 @@ describe('product search', () => {
     const { controller, timers } = setUp();
     controller._onProductSearchChanged('sukari');
     timers.fireAll();
-    while (controller.getSnapshot().searchingProducts) await settle(5);
+    await controller.whenIdle();
     expect(controller.getSnapshot().productSuggestions.map((hit) => [hit.name, hit.matchedNickname])).toEqual([['Sugar 1kg', 'sukari']]);
 
     await sandbox.controls.fault({ path: '/business/search-product', method: 'GET', kind: 'status', status: 500, body: 'oops' });
     controller._onProductSearchChanged('sukar');
     timers.fireAll();
-    while (controller.getSnapshot().searchingProducts) await settle(5);
+    await controller.whenIdle();
     expect(controller.getSnapshot()).toMatchObject({ productSuggestions: [], search: 'sukar', searchingProducts: false });
   });
 

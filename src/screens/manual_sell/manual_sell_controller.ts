@@ -130,6 +130,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
       showSuggestions: (products) => this.setState({ productSuggestions: products }),
       showSearching: (searching) => this.setState({ searchingProducts: searching }),
       isShown: () => this.isShown(),
+      launch: (search) => this.launch(search),
       timers: deps.timers,
     });
   }

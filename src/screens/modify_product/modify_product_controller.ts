@@ -65,6 +65,7 @@ export class ModifyProductController extends ScreenController<ModifyProductState
       showSuggestions: (products) => this.setState({ results: products }),
       showSearching: (searching) => this.setState({ searching }),
       isShown: () => this.isShown(),
+      launch: (search) => this.launch(search),
       timers,
     });
   }

@@ -66,10 +66,6 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
   return { controller, timers, haptics, opened, errors, notices, loads, closePreview: () => closePreview() };
 }
 
-async function settle(controller: OrdersController): Promise<void> {
-  for (let round = 0; round < 200 && controller.getSnapshot().loading; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe('the merged lists', () => {
   const today = [new OrderSummary('NJS-1', 'Amina', 'delivered', 100), new OrderSummary('NJS-2', 'Walk-in customer', 'created', 200)];
@@ -103,7 +99,7 @@ describe('OrdersController against the sandbox', () => {
   test('opening loads today, the 40 newest device orders of the company and its pending ones, and refreshes those every 30 s', async () => {
     const { controller, timers, loads } = setup([localOrder(1)]);
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const state = controller.getSnapshot();
     expect(state.todayOrders.map((order) => order.orderNo)).toEqual(expect.arrayContaining([...DEMO_ORDERS.today]));
     expect(state.localOrders).toHaveLength(1);
@@ -114,7 +110,7 @@ describe('OrdersController against the sandbox', () => {
     ]);
 
     timers.fire(LOCAL_REFRESH_MS);
-    await new Promise((resolve) => setImmediate(resolve));
+    await controller.whenIdle();
     expect(loads).toHaveLength(4);
     controller.dispose();
     expect(timers.pending.size).toBe(0);
@@ -123,7 +119,7 @@ describe('OrdersController against the sandbox', () => {
   test('a failed reload keeps the earlier list; the error is only for an empty list', async () => {
     const { controller } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const earlier = controller.getSnapshot().todayOrders;
     expect(earlier.length).toBeGreaterThan(0);
 
@@ -145,7 +141,7 @@ describe('OrdersController against the sandbox', () => {
       return [localOrder(1)];
     });
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     fail = true;
     await controller._loadLocalOrders();
     expect(controller.getSnapshot()).toMatchObject({ localOrders: [], pendingOrders: [], pendingCount: null, errorText: null });
@@ -154,7 +150,7 @@ describe('OrdersController against the sandbox', () => {
   test('typing updates the suggestions once, 300 ms after the last change', async () => {
     const { controller, timers } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     controller._setActiveLocalTab('synced');
     for (const text of ['N', 'NJ', 'NJS-0000']) controller._onSearchChanged(text);
     expect(controller.getSnapshot().searchText).toBe('NJS-0000');
@@ -169,7 +165,7 @@ describe('OrdersController against the sandbox', () => {
   test('a blank number does nothing; an unknown one shows the backend message and stays on the screen', async () => {
     const { controller, opened, errors, notices, haptics } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     await controller._handleSearchSubmitted('   ');
     expect(haptics.given).toEqual([]);
     await controller._handleSearchSubmitted(' NJS 99999 ');
@@ -182,7 +178,7 @@ describe('OrdersController against the sandbox', () => {
   test('a suggestion opens its receipt with the number left in the field; the overlay lasts until the preview closes', async () => {
     const { controller, opened, closePreview } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const number = DEMO_ORDERS.today[1];
     const opening = controller._onSuggestionTapped(number);
     expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
@@ -199,7 +195,7 @@ describe('OrdersController against the sandbox', () => {
     const order = localOrder(7);
     const { controller, opened, loads, closePreview } = setup([order]);
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     signedIn.tap.requests.length = 0;
     const opening = controller._openLocalOrder(order);
     const { profile } = signedIn.session;
@@ -221,7 +217,7 @@ describe('OrdersController against the sandbox', () => {
   test('a generic failure shows the general text; nothing changes once the screen has gone', async () => {
     const { controller, errors } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
     await controller._openReceipt('NJS-00002');
     expect(errors).toEqual([GENERIC_MESSAGE]);
@@ -255,7 +251,7 @@ describe('a stored sale on a real device store', () => {
     controller.start();
     // A scroll to the end before the count is known asks for nothing, and is no reason to ask no more.
     controller.onListScroll(nearEnd);
-    await settle(controller);
+    await controller.whenIdle();
     const pendingRefs = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
     expect(controller.getSnapshot().pendingCount).toBe(70);
     expect(pendingRefs()).toEqual(Array.from({ length: 40 }, (_, index) => `CRT-old-${70 - index}`));
@@ -265,7 +261,7 @@ describe('a stored sale on a real device store', () => {
     expect(controller.getSnapshot().loadingMore).toBe(false);
     controller.onListScroll(nearEnd);
     expect(controller.getSnapshot().loadingMore).toBe(true);
-    await settle(controller);
+    await controller.whenIdle();
     expect(pendingRefs()).toHaveLength(70);
     expect(pendingRefs().at(-1)).toBe('CRT-old-1');
     expect(controller.getSnapshot()).toMatchObject({ loadingMore: false, pendingCount: 70 });
@@ -282,7 +278,7 @@ describe('a stored sale on a real device store', () => {
     const sale = await store.saveLocalSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
     const { controller } = setup([], store);
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const ids = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? `local:${entry.order.localRefNo}` : `backend:${entry.order.orderNo}`));
     expect(ids()).toEqual([`local:${sale.localRefNo}`]);
     controller._setActiveLocalTab('synced');

@@ -85,10 +85,10 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
 
   /** Loads both lists and starts the 30-second refresh; the returned function stops it. */
   start(): () => void {
-    void this._loadLocalOrders();
-    void this._loadTodayOrders();
+    this.launch(this._loadLocalOrders());
+    this.launch(this._loadTodayOrders());
     this.stopRefresh();
-    this.refreshTimer = this.timers.setInterval(() => void this._loadLocalOrders(), LOCAL_REFRESH_MS);
+    this.refreshTimer = this.timers.setInterval(() => this.launch(this._loadLocalOrders()), LOCAL_REFRESH_MS);
     return () => this.stopTimers();
   }
 
@@ -164,7 +164,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
 
   /** Every scroll near the end of "Unsynced" asks for the next page; one asked for during a load is asked for again. */
   onListScroll(metrics: ScrollMetrics): void {
-    if (this.current.activeTab === 'unsynced' && remainingScroll(metrics) < LOAD_MORE_DISTANCE) void this.loadMorePending();
+    if (this.current.activeTab === 'unsynced' && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMorePending());
   }
 
   /** The end of "Unsynced" came into view: one more page of pending orders. */

@@ -52,7 +52,7 @@ function setup(options: { adapter?: FakeBluetoothAdapter; permissions?: FakePerm
 
 async function started(context: ReturnType<typeof setup>) {
   context.controller.start();
-  for (let round = 0; round < 100 && context.controller.getSnapshot().starting; round += 1) await new Promise((resolve) => setImmediate(resolve));
+  await context.controller.whenIdle();
   return context;
 }
 

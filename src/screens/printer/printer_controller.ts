@@ -73,7 +73,7 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
   start(): () => void {
     this.unsubscribe?.();
     this.unsubscribe = this.deps.printer.connectionState.subscribe(() => this._onStateChanged());
-    void this._bootstrap();
+    this.launch(this._bootstrap());
     return () => this.stopListening();
   }
 
