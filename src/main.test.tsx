@@ -10,6 +10,7 @@ import { createMemoryPreferences } from './platform/preferences';
 import { RecordingTransport, type ScriptedAnswer } from './services/api_test_support';
 import { ApiService } from './services/api_service';
 import type { HttpRequest } from './platform/http_transport_types';
+import { LocalSalesStore } from './services/local_sales_store';
 import { ProductCatalogCache } from './services/product_catalog_cache';
 import { TEST_METRICS } from './ui/ui_test_support';
 
@@ -35,6 +36,10 @@ const sessionCalls = (transport: RecordingTransport) =>
 
 const device = () => ({ preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences() });
 
+// The device's database is the app's, across restarts; no upload runs.
+const store = Object.assign(new LocalSalesStore(), { syncPendingOrders: async () => undefined });
+const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
+
 function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions()) {
   const transport = new RecordingTransport(backend);
   const appExit = new RecordingAppExit();
@@ -42,13 +47,8 @@ function startApp(stores: ReturnType<typeof device>, permissions = new FakePermi
   const view = render(
     <React.StrictMode>
       <MyApp
-        api={new ApiService({ transport })}
-        {...stores}
-        permissions={permissions}
-        appExit={appExit}
-        haptics={new RecordingHaptics()}
+        services={{ api: new ApiService({ transport }), ...stores, permissions, appExit, haptics: new RecordingHaptics(), store, newCatalog }}
         initialMetrics={TEST_METRICS}
-        shellServices={{ store: { syncPendingOrders: async () => undefined }, catalog: new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] }) }}
       />
     </React.StrictMode>,
   );

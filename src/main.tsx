@@ -7,31 +7,19 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { HomeShell, type HomeShellProps } from './home_shell/home_shell';
-import { _MyAppState, type MyAppDependencies } from './main_state';
-import { appExit as platformAppExit } from './platform/app_exit';
-import { haptics as platformHaptics } from './platform/haptics';
-import type { Haptics } from './platform/haptics_types';
-import { permissions as platformPermissions } from './platform/permissions';
-import { preferences as platformPreferences, securePreferences as platformSecurePreferences } from './platform/preferences';
+import { HomeShell } from './home_shell/home_shell';
+import { createMainServices, type MainServices } from './main_services';
+import { _MyAppState } from './main_state';
 import { LoginScreen } from './screens/login_screen';
-import { ApiService } from './services/api_service';
-import { LocalSalesStore } from './services/local_sales_store';
 import { AppFrame } from './ui/app_frame';
+import { AppServicesProvider } from './ui/app_services';
 import { appFontFiles, appTheme } from './ui/theme';
 
 export interface MyAppProps {
-  /** The one backend client; a new one with the platform transport when absent. */
-  api?: ApiService;
-  preferences?: MyAppDependencies['preferences'];
-  securePreferences?: MyAppDependencies['securePreferences'];
-  permissions?: MyAppDependencies['permissions'];
-  appExit?: MyAppDependencies['appExit'];
-  haptics?: Haptics;
+  /** Services a test gives in place of the app's own; the app builds every one it is not given. */
+  services?: Partial<MainServices>;
   /** Safe-area sizes to start with (tests). */
   initialMetrics?: Metrics;
-  /** The home shell's device store and product cache (tests). */
-  shellServices?: Pick<HomeShellProps, 'store' | 'catalog'>;
 }
 
 // Every font ships inside the app's packages and is loaded from its bundle:
@@ -48,21 +36,21 @@ function LoadingPage(): React.ReactElement {
 
 export function MyApp(props: MyAppProps): React.ReactElement {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  // The backend client and the root's state live as long as the root.
-  const [{ api, state }] = useState(() => {
-    const client = props.api ?? new ApiService();
+  // The services and the root's state live as long as the root.
+  const [{ services, state }] = useState(() => {
+    const built = createMainServices(props.services);
     const root = new _MyAppState({
-      api: client,
-      preferences: props.preferences ?? platformPreferences,
-      securePreferences: props.securePreferences ?? platformSecurePreferences,
-      permissions: props.permissions ?? platformPermissions,
-      appExit: props.appExit ?? platformAppExit,
-      // A store given by a test is the test's; the app's own opens early.
-      openDeviceStore: props.shellServices?.store ? undefined : () => LocalSalesStore.instance.openEarly(),
+      api: built.api,
+      preferences: built.preferences,
+      securePreferences: built.securePreferences,
+      permissions: built.permissions,
+      appExit: built.appExit,
+      timers: built.timers,
+      openDeviceStore: () => built.store.openEarly(),
     });
-    return { api: client, state: root };
+    return { services: built, state: root };
   });
-  const haptics = props.haptics ?? platformHaptics;
+  const { api } = services;
   const { session, isRestoring, shellGeneration } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
@@ -76,7 +64,7 @@ export function MyApp(props: MyAppProps): React.ReactElement {
   const fontsReady = fontsLoaded || fontError !== null;
   let page: React.ReactElement;
   if (!fontsReady || isRestoring) page = <LoadingPage />;
-  else if (!session) page = <LoginScreen api={api} onLoggedIn={(next, keep) => state._handleLoggedIn(next, keep)} haptics={haptics} />;
+  else if (!session) page = <LoginScreen api={api} onLoggedIn={(next, keep) => state._handleLoggedIn(next, keep)} />;
   else
     page = (
       <HomeShell
@@ -85,11 +73,14 @@ export function MyApp(props: MyAppProps): React.ReactElement {
         shellGeneration={shellGeneration}
         onCompanyChanged={(next) => state._handleCompanyChanged(next)}
         onLogout={() => state._handleLogout()}
-        {...props.shellServices}
       />
     );
 
-  return <AppFrame initialMetrics={props.initialMetrics}>{page}</AppFrame>;
+  return (
+    <AppServicesProvider services={services}>
+      <AppFrame initialMetrics={props.initialMetrics}>{page}</AppFrame>
+    </AppServicesProvider>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { FakePermissions } from './platform/permissions';
 import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { createHttpTransport } from './platform/http_transport';
-import { ManualTimers, settle } from './test_support/async_helpers';
+import { ManualTimers } from './test_support/async_helpers';
 import { BrowserLikeTransport, memorySessionKeys, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
 import { ApiService, type ApiServiceOptions } from './services/api_service';
 
@@ -38,9 +38,8 @@ function start(device: Device, overrides: Partial<MyAppDependencies> = {}, clien
 
 /** Fires the root's waiting check and lets it finish. */
 async function checkAgain(root: _MyAppState, timers: ManualTimers): Promise<void> {
-  const before = root.getSnapshot();
   timers.fireAll();
-  for (let round = 0; round < 200 && timers.pending.size === 0 && root.getSnapshot() === before; round += 1) await settle(10);
+  await root.whenIdle();
 }
 
 async function signIn(api: ApiService, identifier: string): Promise<AuthSession> {
@@ -175,7 +174,7 @@ describe('start-up', () => {
     await root._handleLoggedIn(await signIn(api, 'asha@example.com'), true);
     const before = tap.requests.length;
     timers.fireAll();
-    await settle(50);
+    await root.whenIdle();
     expect(tap.requests).toHaveLength(before);
   });
 

@@ -7,9 +7,10 @@ import type { AppExit } from './platform/app_exit_types';
 import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
-import { realTimers, type Timers } from './screens/paused_product_search';
+import type { Timers } from './platform/timers';
 import { isUnansweredFailure } from './services/api_exception';
 import type { ApiService } from './services/api_service';
+import { ScreenController } from './ui/screen_controller';
 
 /** A kept login opened without the backend's word is checked again after this, then after twice as long each time. */
 export const SESSION_RECHECK_FIRST_MS = 2_000;
@@ -85,7 +86,7 @@ export interface MyAppDependencies {
    */
   endBackendSessionOnLogout?: boolean;
   /** For the later checks of a kept login opened during an outage. */
-  timers?: Timers;
+  timers: Timers;
   /** Starts opening the device's database, once the storage access is granted; nothing when absent. */
   openDeviceStore?: () => void;
 }
@@ -97,48 +98,30 @@ function parseJsonObject(text: string): JsonObject {
 }
 
 /** The root's state and operations, observable for `useSyncExternalStore`. */
-export class _MyAppState {
-  private snapshot: MyAppSnapshot = { session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 };
-  private readonly listeners = new Set<() => void>();
+export class _MyAppState extends ScreenController<MyAppSnapshot> {
   private readonly keptLogin: KeptLoginStore;
   private started = false;
-  private shown = true;
   private readonly timers: Timers;
   // A kept session that the backend has not confirmed yet, and when it is asked next.
   private sessionCheck: { session: AuthSession; delayMs: number } | null = null;
   private sessionCheckTimer: unknown = null;
 
   constructor(private readonly deps: MyAppDependencies) {
+    super({ session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
     this.keptLogin = new KeptLoginStore(deps.preferences, deps.securePreferences);
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers;
   }
 
-  getSnapshot = (): MyAppSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** The root is on screen (again): results change the state. */
-  attach(): void {
-    this.shown = true;
+  override attach(): void {
+    super.attach();
     if (this.sessionCheck && this.sessionCheckTimer === null) this.startSessionCheckTimer();
   }
 
   /** The root has gone: later results change nothing. */
-  dispose(): void {
-    this.shown = false;
-    this.listeners.clear();
+  override dispose(): void {
+    super.dispose();
     this.stopSessionCheckTimer();
-  }
-
-  private update(changes: Partial<MyAppSnapshot>): void {
-    if (!this.shown) return;
-    const keys = Object.keys(changes) as (keyof MyAppSnapshot)[];
-    if (keys.every((key) => Object.is(changes[key], this.snapshot[key]))) return;
-    this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of this.listeners) listener();
   }
 
   /** Start-up, once: storage access, then the kept login. */
@@ -164,19 +147,19 @@ export class _MyAppState {
     const { api } = this.deps;
     try {
       const keep = await this.keptLogin.readKeepLoggedIn();
-      this.update({ keepLoggedIn: keep });
+      this.setState({ keepLoggedIn: keep });
       if (!keep) {
         // A login that was not kept ends with the app. The browser still holds its
         // cookie: that session is ended in the background, and a sign-in waits for it.
-        void this.forgetSession();
-        this.update({ isRestoring: false });
+        this.launch(this.forgetSession());
+        this.setState({ isRestoring: false });
         return;
       }
       const sessionJson = await this.keptLogin.readSessionJson();
       const apiStateJson = await this.keptLogin.readApiStateJson();
       if (sessionJson === null || apiStateJson === null) {
         await this.keptLogin.forget();
-        this.update({ keepLoggedIn: false, isRestoring: false });
+        this.setState({ keepLoggedIn: false, isRestoring: false });
         return;
       }
       const stored = AuthSession.fromJson(parseJsonObject(sessionJson));
@@ -189,11 +172,11 @@ export class _MyAppState {
         if (!isUnansweredFailure(error)) throw error;
         // An app made to sell offline opens during an outage with the kept
         // session; only the backend's refusal signs the cashier out.
-        this.update({ session: stored, isRestoring: false });
+        this.setState({ session: stored, isRestoring: false });
         this.checkSessionLater(stored, SESSION_RECHECK_FIRST_MS);
         return;
       }
-      this.update({ session: stored.copyWith({ profile }), isRestoring: false });
+      this.setState({ session: stored.copyWith({ profile }), isRestoring: false });
     } catch {
       await this.dropKeptLogin();
     }
@@ -210,7 +193,7 @@ export class _MyAppState {
     if (!check) return;
     this.sessionCheckTimer = this.timers.setTimeout(() => {
       this.sessionCheckTimer = null;
-      void this.recheckKeptSession(check.session, check.delayMs);
+      this.launch(this.recheckKeptSession(check.session, check.delayMs));
     }, check.delayMs);
   }
 
@@ -227,13 +210,13 @@ export class _MyAppState {
 
   /** Asks the backend about the kept session: confirmed, it gets the fresh profile; refused, the cashier is signed out; no answer, ask again later. */
   private async recheckKeptSession(session: AuthSession, lastDelayMs: number): Promise<void> {
-    const stillThisSession = () => this.shown && this.sessionCheck?.session === session && this.snapshot.session === session;
+    const stillThisSession = () => this.isShown() && this.sessionCheck?.session === session && this.current.session === session;
     if (!stillThisSession()) return;
     try {
       const profile = await this.deps.api.fetchUserProfile(session);
       if (!stillThisSession()) return;
       this.endSessionCheck();
-      this.update({ session: session.copyWith({ profile }) });
+      this.setState({ session: session.copyWith({ profile }) });
     } catch (error) {
       if (!stillThisSession()) return;
       if (isUnansweredFailure(error)) {
@@ -257,14 +240,14 @@ export class _MyAppState {
       // Nothing more to do: the flag could not be cleared, the next start tries again.
     }
     this.deps.api.clearSession();
-    this.update({ session: null, keepLoggedIn: false, isRestoring: false });
+    this.setState({ session: null, keepLoggedIn: false, isRestoring: false });
   }
 
   async _handleLoggedIn(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
     this.endSessionCheck();
-    this.update({ keepLoggedIn });
+    this.setState({ keepLoggedIn });
     await this.writeKeptLogin(session, keepLoggedIn);
-    this.update({ session });
+    this.setState({ session });
   }
 
   /**
@@ -274,8 +257,8 @@ export class _MyAppState {
    */
   async _handleCompanyChanged(session: AuthSession): Promise<void> {
     this.endSessionCheck();
-    await this.writeKeptLogin(session, this.snapshot.keepLoggedIn);
-    this.update({ session, shellGeneration: this.snapshot.shellGeneration + 1 });
+    await this.writeKeptLogin(session, this.current.keepLoggedIn);
+    this.setState({ session, shellGeneration: this.current.shellGeneration + 1 });
   }
 
   private async writeKeptLogin(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
@@ -291,7 +274,7 @@ export class _MyAppState {
     this.endSessionCheck();
     await this.keptLogin.forget();
     await this.forgetSession();
-    this.update({ session: null });
+    this.setState({ session: null });
   }
 
   /**

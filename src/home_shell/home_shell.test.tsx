@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { InvoiceState } from '../models/invoice_state';
 import { SellCartItem } from '../models/sell';
 import { AuthSession, UserProfileData } from '../models/user_session';
+import { createMainServices } from '../main_services';
 import { pressBack } from '../platform/back_entries';
 import type { HttpTransport } from '../platform/http_transport_types';
 import { ApiService } from '../services/api_service';
@@ -23,6 +24,10 @@ const backendInTrouble: HttpTransport = {
   send: async (request) => ({ status: 503, url: request.url, header: () => null, setCookies: [], body: '' }),
 };
 
+// The orders tab reads the device's orders from the shared database; no upload runs.
+const store = Object.assign(new LocalSalesStore(), { syncPendingOrders: async () => undefined });
+const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
+
 function showShell(companyName: string) {
   const invoice = new InvoiceState();
   renderInApp(
@@ -32,10 +37,9 @@ function showShell(companyName: string) {
       shellGeneration={0}
       onCompanyChanged={async () => undefined}
       onLogout={() => undefined}
-      store={{ syncPendingOrders: async () => undefined }}
-      catalog={new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] })}
       invoice={invoice}
     />,
+    createMainServices({ store, newCatalog }),
   );
   return invoice;
 }
@@ -50,7 +54,7 @@ async function tabsLoaded(): Promise<void> {
   await screen.findByTestId('quick_sell.error');
   await screen.findByTestId('orders.error', { includeHiddenElements: true });
   // Queued behind the orders tab's own read of the device orders.
-  await act(async () => void (await LocalSalesStore.instance.loadOrders(201, 1, false)));
+  await act(async () => void (await store.loadOrders(201, 1, false)));
 }
 
 test('the "Invoice" badge counts cart lines, whatever their quantities, and goes with the last line', async () => {

@@ -8,9 +8,8 @@ import type { InvoiceState } from '../models/invoice_state';
 import { _formatRoleLabel } from '../models/role_label';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from '../services/api_service';
-import { LocalSalesStore } from '../services/local_sales_store';
-import { ProductCatalogCache } from '../services/product_catalog_cache';
 import { AppBar } from '../ui/app_bar';
+import { useAppServices } from '../ui/app_services';
 import { useBackEntry } from '../ui/hooks/use_back_entry';
 import { useController } from '../ui/hooks/use_controller';
 import { APP_TITLE } from '../ui/navigation';
@@ -19,7 +18,7 @@ import { BottomBar } from './bottom_bar';
 import { CrossFade } from './cross_fade';
 import { ShellDrawer } from './drawer';
 import { drawerPages } from './drawer_pages';
-import { bodyKey, HomeShellController, parseBodyKey, shellIdentity, type BottomTab, type HomeShellDependencies } from './home_shell_controller';
+import { bodyKey, HomeShellController, parseBodyKey, shellIdentity, type BottomTab } from './home_shell_controller';
 import type { ShellPageContext } from './shell_page_context';
 import { tabPages } from './tab_pages';
 
@@ -30,9 +29,7 @@ export interface HomeShellProps {
   shellGeneration: number;
   onCompanyChanged: (session: AuthSession) => Promise<void>;
   onLogout: () => Promise<void> | void;
-  /** The device store and product cache (tests give their own). */
-  store?: HomeShellDependencies['store'];
-  catalog?: ProductCatalogCache;
+  /** The cart to start with (tests); a new empty one when absent. */
   invoice?: InvoiceState;
 }
 
@@ -42,10 +39,9 @@ export function companyTitle(session: AuthSession): string {
 
 const TABS: readonly BottomTab[] = [0, 1, 2];
 
-export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, store, catalog, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
-  const [state, shell] = useController(
-    () => new HomeShellController({ api, store: store ?? LocalSalesStore.instance, catalog: catalog ?? new ProductCatalogCache(), invoice: givenInvoice }, session, shellGeneration),
-  );
+export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
+  const { store, newCatalog, timers } = useAppServices();
+  const [state, shell] = useController(() => new HomeShellController({ api, store, catalog: newCatalog(), invoice: givenInvoice, timers }, session, shellGeneration));
   const invoice = useSyncExternalStore(shell._invoice.subscribe, shell._invoice.getSnapshot, shell._invoice.getSnapshot);
 
   useEffect(() => {

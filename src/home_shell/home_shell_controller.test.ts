@@ -13,27 +13,11 @@ import { pointAt, RecordingTransport, TEST_TIMEOUTS } from '../services/api_test
 import { ApiService } from '../services/api_service';
 import { LocalQueuedOrderItem, type LocalSalesStore } from '../services/local_sales_store';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
-import { HomeShellController, SYNC_INTERVAL_MS, type IntervalTimers } from './home_shell_controller';
+import { ManualTimers } from '../test_support/async_helpers';
+import { HomeShellController, SYNC_INTERVAL_MS } from './home_shell_controller';
 
 const profile = new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: 'b@example.com', phone: '', role: 'company_owner', companyName: 'Njau Supermarket', companyCode: 'NJS' });
 const sessionFor = (companyId: number) => new AuthSession(12, companyId, profile);
-
-/** Interval timers moved by hand: `tick` runs every live timer once. */
-class ManualTimers implements IntervalTimers {
-  private next = 1;
-  readonly live = new Map<number, { callback: () => void; ms: number }>();
-  setInterval(callback: () => void, ms: number): number {
-    const id = this.next++;
-    this.live.set(id, { callback, ms });
-    return id;
-  }
-  clearInterval(handle: unknown): void {
-    this.live.delete(handle as number);
-  }
-  tick(): void {
-    for (const { callback } of [...this.live.values()]) callback();
-  }
-}
 
 function shell(companyId = 101, generation = 0) {
   const uploads: number[] = [];
@@ -71,14 +55,14 @@ describe('HomeShellController', () => {
   it('uploads at once and every 45 s, for the current company; a tick after the shell has gone does nothing', async () => {
     const { controller, uploads, timers } = shell();
     controller._startBackgroundSync();
-    expect([...timers.live.values()].map((timer) => timer.ms)).toEqual([SYNC_INTERVAL_MS]);
-    timers.tick();
-    timers.tick();
+    expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([SYNC_INTERVAL_MS]);
+    timers.fireAll();
+    timers.fireAll();
     await Promise.resolve();
     expect(uploads).toEqual([101, 101, 101]);
 
     controller.dispose();
-    expect(timers.live.size).toBe(0);
+    expect(timers.pending.size).toBe(0);
     await controller._syncPendingLocalOrders();
     expect(uploads).toHaveLength(3);
   });
@@ -111,7 +95,7 @@ describe('HomeShellController', () => {
     expect(controller.getSnapshot()).toMatchObject(resets ? { bottomIndex: 0, drawerPage: 'none' } : { bottomIndex: 2, drawerPage: 'user' });
     // A reset restarts the upload for the new company, with a single timer.
     expect(uploads).toEqual(resets ? [101, companyId] : [101]);
-    expect(timers.live.size).toBe(1);
+    expect(timers.pending.size).toBe(1);
   });
 
   it('a company switch from the profile page waits for the root, then shows the sell tab', async () => {
@@ -146,7 +130,7 @@ describe('uploads and company switches, against the sandbox', () => {
   async function signedInApp() {
     const tap = new RecordingTransport(createHttpTransport());
     const api = new ApiService({ transport: tap, timeouts: TEST_TIMEOUTS });
-    const root = new _MyAppState({ api, preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences(), permissions: new FakePermissions(), appExit: new RecordingAppExit() });
+    const root = new _MyAppState({ api, preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences(), permissions: new FakePermissions(), appExit: new RecordingAppExit(), timers: new ManualTimers() });
     await root._bootstrapApp();
     const attempt = await api.login('baraka@example.com', DEMO_PASSWORD);
     const main = attempt.memberships.find((membership) => membership.companyId === MAIN_SHOP_ID)!;
@@ -187,13 +171,13 @@ describe('uploads and company switches, against the sandbox', () => {
     tap.requests.length = 0;
 
     await switchTo(OTHER_SHOP);
-    timers.tick();
+    timers.fireAll();
     await uploadSettled(store);
     expect(sentRefs()).toEqual([]);
     expect(backendOrders('CRT-switch-1')).toEqual([]);
 
     await switchTo(MAIN_SHOP_ID);
-    timers.tick();
+    timers.fireAll();
     await uploadSettled(store);
     expect(sentRefs()).toEqual(['CRT-switch-1']);
     expect(backendOrders('CRT-switch-1')).toEqual([{ company_id: MAIN_SHOP_ID }]);

@@ -3,6 +3,7 @@
 // and the background upload of stored orders.
 import { InvoiceState } from '../models/invoice_state';
 import type { AuthSession } from '../models/user_session';
+import type { Timers } from '../platform/timers';
 import type { LocalSalesStore, OrderUploadApi } from '../services/local_sales_store';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import { ScreenController } from '../ui/screen_controller';
@@ -22,25 +23,14 @@ export interface HomeShellSnapshot {
   readonly openGroups: readonly DrawerGroup[];
 }
 
-/** Repeating timers; the browser's and Node's, or fake ones in tests. */
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface HomeShellDependencies {
   api: OrderUploadApi;
   store: Pick<LocalSalesStore, 'syncPendingOrders'>;
   catalog: ProductCatalogCache;
   /** The cart; a new empty one when absent. */
   invoice?: InvoiceState;
-  timers?: IntervalTimers;
+  timers: Timers;
 }
-
-const systemTimers: IntervalTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** Who the shell belongs to: a new company or generation starts it afresh. */
 export function shellIdentity(session: AuthSession, generation: number): string {
@@ -63,7 +53,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   readonly _invoice: InvoiceState;
   readonly _catalog: ProductCatalogCache;
   private _syncTimer: unknown = null;
-  private readonly timers: IntervalTimers;
+  private readonly timers: Timers;
   private session: AuthSession;
   private generation: number;
 
@@ -75,7 +65,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
     super(startState);
     this._catalog = deps.catalog;
     this._invoice = deps.invoice ?? new InvoiceState();
-    this.timers = deps.timers ?? systemTimers;
+    this.timers = deps.timers;
     this.session = session;
     this.generation = generation;
   }
@@ -136,8 +126,8 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   _startBackgroundSync(): void {
     if (!this.isShown()) return;
     this.cancelSync();
-    this._syncTimer = this.timers.setInterval(() => void this._syncPendingLocalOrders(), SYNC_INTERVAL_MS);
-    void this._syncPendingLocalOrders();
+    this._syncTimer = this.timers.setInterval(() => this.launch(this._syncPendingLocalOrders()), SYNC_INTERVAL_MS);
+    this.launch(this._syncPendingLocalOrders());
   }
 
   async _syncPendingLocalOrders(): Promise<void> {

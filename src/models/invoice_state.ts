@@ -2,6 +2,7 @@
 // every change stores a new immutable snapshot, then tells the listeners,
 // synchronously, so a listener always sees the new state.
 
+import { Listeners } from './listeners';
 import { SellCartItem } from './sell';
 
 export interface InvoiceSnapshot {
@@ -37,14 +38,9 @@ const emptySnapshot: InvoiceSnapshot = Object.freeze({
 
 export class InvoiceState {
   private snapshot = emptySnapshot;
-  private readonly listeners = new Set<InvoiceListener>();
+  private readonly listeners = new Listeners();
 
-  subscribe = (listener: InvoiceListener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: InvoiceListener): (() => void) => this.listeners.subscribe(listener);
 
   getSnapshot = (): InvoiceSnapshot => this.snapshot;
 
@@ -156,6 +152,6 @@ export class InvoiceState {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

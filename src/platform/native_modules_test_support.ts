@@ -17,6 +17,7 @@ import type { NativeHttpAnswer } from '../../modules/zembora-device/http';
 import { startSandbox, type Sandbox, type StartOptions } from '../../sandbox/server';
 import type { PrintedTicket } from '../../sandbox/test_support';
 import type { NativeBluetoothDevice, NativeLinkState } from '../../modules/zembora-device/printer';
+import { Listeners } from '../models/listeners';
 import { PRINTER_INITIALISE, splitIntoPieces } from './printer_link_types';
 
 /** The app's package name, as the build sets it (app.json). */
@@ -164,12 +165,12 @@ class FakePrinterModule {
   private state: NativeLinkState = 'disconnected';
   private linked: string | null = null;
   private generation = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<Parameters<Listener>>();
 
   private moveTo(next: NativeLinkState): void {
     if (next === this.state) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener({ state: next });
+    this.listeners.notify({ state: next });
   }
 
   private fail(): void {
@@ -193,8 +194,7 @@ class FakePrinterModule {
 
   addListener = (eventName: string, listener: Listener) => {
     if (eventName !== 'onLinkState') throw new Error(`ZemboraPrinter sends no ${eventName}`);
-    this.listeners.add(listener);
-    return { remove: () => void this.listeners.delete(listener) };
+    return { remove: this.listeners.subscribe(listener) };
   };
 
   linkState = () => this.state;

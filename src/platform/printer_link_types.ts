@@ -1,6 +1,7 @@
 // The receipt printer's connection manager: one link at a time to one
 // classic Bluetooth (or, in the browser, virtual) printer.
 
+import { Listeners } from '../models/listeners';
 import type { PrinterLinkState } from '../models/saved_printer';
 
 export type { PrinterLinkState };
@@ -86,7 +87,7 @@ export function splitIntoPieces(bytes: Uint8Array, size: number = LINK_WRITE_PIE
 export class LinkStateHolder {
   private current: PrinterLinkState = 'disconnected';
   private device: LinkTarget | null = null;
-  private readonly listeners = new Set<(state: PrinterLinkState) => void>();
+  private readonly listeners = new Listeners<[PrinterLinkState]>();
 
   get state(): PrinterLinkState {
     return this.current;
@@ -101,7 +102,7 @@ export class LinkStateHolder {
     if (state === 'disconnected' && !options.keepDevice) this.device = null;
     if (state === this.current) return;
     this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
 
   attempt(device: LinkTarget): void {
@@ -115,10 +116,7 @@ export class LinkStateHolder {
   }
 
   onStateChange(listener: (state: PrinterLinkState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 }
 

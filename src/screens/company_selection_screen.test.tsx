@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthSession, CompanyMembershipData, UserProfileData } from '../models/user_session';
+import { createMainServices } from '../main_services';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from '../services/api_exception';
 import { deferred, renderInApp } from '../ui/ui_test_support';
-import { CompanySelectionScreen, type CompanySelectionApi, type CompanySelectionMode } from './company_selection_screen';
+import type { CompanySelectionApi, CompanySelectionMode } from './company_selection_controller';
+import { CompanySelectionScreen } from './company_selection_screen';
 
 const current = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }));
 const switched = new AuthSession(12, 102, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Kilimanjaro Traders' }));
@@ -22,7 +24,7 @@ function fakeApi(): CompanySelectionApi & { [K in keyof CompanySelectionApi]: je
 function show(mode: CompanySelectionMode, api = fakeApi(), accountLabel = ' Baraka Njau ') {
   const onClose = jest.fn();
   const haptics = new RecordingHaptics();
-  renderInApp(<CompanySelectionScreen {...mode} api={api} selectionToken="tok-9" memberships={memberships} accountLabel={accountLabel} onClose={onClose} haptics={haptics} />);
+  renderInApp(<CompanySelectionScreen {...mode} api={api} selectionToken="tok-9" memberships={memberships} accountLabel={accountLabel} onClose={onClose} />, createMainServices({ haptics }));
   return { api, onClose, haptics };
 }
 

@@ -1,43 +1,29 @@
-// The companies of an account; a pick becomes a session for that company.
-// Login mode completes a login with its selection token; switch mode switches
-// the running session. The page closes with the new session, or with nothing
-// when it is left any other way.
+// The companies of an account as tiles; a tap on one picks it (see
+// CompanySelectionController). The page closes with the new session, or with
+// nothing when it is left any other way.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthSession, CompanyMembershipData } from '../models/user_session';
-import { haptics as platformHaptics } from '../platform/haptics';
-import type { Haptics } from '../platform/haptics_types';
-import { userMessageOf } from '../services/user_message';
-import type { ApiService } from '../services/api_service';
-import { useBusyAction } from '../ui/hooks/use_busy_action';
-import { useShownRef } from '../ui/hooks/use_shown_ref';
+import { useAppServices } from '../ui/app_services';
+import { useController } from '../ui/hooks/use_controller';
 import type { PageSpec } from '../ui/navigation';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
+import { CompanySelectionController, type CompanySelectionDependencies } from './company_selection_controller';
 
 export const COMPANY_SELECTION_TITLE = 'Choose Company';
 
 /** The column's widest: tiles stay readable on a wide screen instead of spanning it. */
 export const COMPANY_COLUMN_MAX_WIDTH = 720;
 
-export type CompanySelectionApi = Pick<ApiService, 'completeCompanySelection' | 'switchCompany'>;
-
-/** Login mode, or switch mode with the session to switch from. */
-export type CompanySelectionMode = { isSwitching: false; currentSession?: undefined } | { isSwitching: true; currentSession: AuthSession };
-
-export type CompanySelectionScreenProps = CompanySelectionMode & {
-  api: CompanySelectionApi;
-  /** The login's token (login mode); may be empty in switch mode. */
-  selectionToken: string;
+/** What the flow needs, bar the services, and what the page shows. */
+export type CompanySelectionScreenProps = DistributiveOmit<CompanySelectionDependencies, 'haptics'> & {
   memberships: readonly CompanyMembershipData[];
   accountLabel: string;
-  /** Closes the page: with the new session, or undefined for "Cancel". */
-  onClose: (session: AuthSession | undefined) => void;
-  haptics?: Haptics;
 };
 
 /** The page spec to push; the promise of `pushPage` resolves with the chosen session. */
@@ -111,34 +97,10 @@ function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProp
   );
 }
 
-export function CompanySelectionScreen(props: CompanySelectionScreenProps): React.ReactElement {
-  const { api, selectionToken, memberships, accountLabel, onClose, haptics = platformHaptics } = props;
-  const { busy: _isBusy, run } = useBusyAction();
-  const [pickingId, setPickingId] = useState<number | null>(null);
-  // Set once a pick has closed the page: the tiles stay locked while it leaves.
-  const [closing, setClosing] = useState(false);
-  const [_errorText, setErrorText] = useState<string | null>(null);
-  const shown = useShownRef();
-  const locked = _isBusy || closing;
-
-  const _chooseCompany = (membership: CompanyMembershipData) =>
-    run(async () => {
-      void haptics.selectionClick();
-      setPickingId(membership.companyId);
-      setErrorText(null);
-      try {
-        const session = props.isSwitching
-          ? await api.switchCompany(props.currentSession, membership)
-          : await api.completeCompanySelection(membership, selectionToken);
-        if (!shown.current) return;
-        setClosing(true);
-        onClose(session);
-      } catch (error) {
-        if (!shown.current) return;
-        setErrorText(userMessageOf(error));
-        setPickingId(null);
-      }
-    });
+export function CompanySelectionScreen({ memberships, accountLabel, ...flow }: CompanySelectionScreenProps): React.ReactElement {
+  const { haptics } = useAppServices();
+  const [{ pickingId, _errorText }, controller] = useController(() => new CompanySelectionController({ ...flow, haptics }));
+  const locked = controller.locked;
 
   const label = accountLabel.trim() || 'your account';
 
@@ -164,7 +126,7 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
               membership={membership}
               disabled={locked}
               picking={pickingId === membership.companyId}
-              onPress={() => void _chooseCompany(membership)}
+              onPress={() => void controller._chooseCompany(membership)}
             />
           ))}
 
@@ -178,7 +140,7 @@ export function CompanySelectionScreen(props: CompanySelectionScreenProps): Reac
             mode="contained"
             icon="close"
             disabled={locked}
-            onPress={() => onClose(undefined)}
+            onPress={controller.cancel}
             style={styles.cancel}
             contentStyle={styles.cancelContent}
             testID="company.cancel"

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
+import { createMainServices } from '../main_services';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
 import { deferred, pressSystemBack, renderInApp } from '../ui/ui_test_support';
-import { _selectionLabel, LoginScreen, NO_COMPANIES_MESSAGE, type LoginApi } from './login_screen';
+import { _selectionLabel, NO_COMPANIES_MESSAGE, type LoginApi } from './login_controller';
+import { LoginScreen } from './login_screen';
 
 const profile = (fields: Partial<UserProfileData> = {}) =>
   UserProfileData.empty.copyWith({ firstName: 'Baraka', lastName: 'Njau', email: 'baraka@example.com', ...fields });
@@ -27,7 +29,7 @@ function fakeApi(login: LoginApi['login']): LoginApi & { [K in keyof LoginApi]: 
 function show(api: LoginApi) {
   const onLoggedIn = jest.fn<Promise<void>, [AuthSession, boolean]>(async () => undefined);
   const haptics = new RecordingHaptics();
-  renderInApp(<LoginScreen api={api} onLoggedIn={onLoggedIn} haptics={haptics} />);
+  renderInApp(<LoginScreen api={api} onLoggedIn={onLoggedIn} />, createMainServices({ haptics }));
   return { onLoggedIn, haptics };
 }
 

@@ -1,112 +1,42 @@
 // The signed-out page: e-mail or phone and password, "Keep me logged in",
-// and the company choice when the account has more than one company.
+// and the company choice when the account has more than one company (the
+// flow is LoginController's).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthSession, UserProfileData } from '../models/user_session';
-import { haptics as platformHaptics } from '../platform/haptics';
-import type { Haptics } from '../platform/haptics_types';
-import { userMessageOf } from '../services/user_message';
-import type { ApiService } from '../services/api_service';
+import type { AuthSession } from '../models/user_session';
+import { useAppServices } from '../ui/app_services';
 import { CheckMark, spaceToggles } from '../ui/choice_marks';
 import { FormField } from '../ui/form_field';
-import { useBusyAction } from '../ui/hooks/use_busy_action';
-import { useShownRef } from '../ui/hooks/use_shown_ref';
+import { useController } from '../ui/hooks/use_controller';
 import { usePushPage } from '../ui/navigation';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
-import { companySelectionPage, type CompanySelectionApi } from './company_selection_screen';
-
-export const NO_COMPANIES_MESSAGE = 'Unable to load your companies. Please try again.';
-
-export type LoginApi = Pick<ApiService, 'login'> & CompanySelectionApi;
+import { companySelectionPage } from './company_selection_screen';
+import { LoginController, type LoginApi } from './login_controller';
 
 export interface LoginScreenProps {
   api: LoginApi;
   onLoggedIn: (session: AuthSession, keepLoggedIn: boolean) => Promise<void> | void;
-  haptics?: Haptics;
 }
 
-/** Who is signed in, for the company page's header. */
-export function _selectionLabel(profile: UserProfileData | undefined): string {
-  if (!profile) return 'your account';
-  const name = profile.fullName.trim();
-  if (name !== '' && name !== 'User') return name;
-  const email = profile.email.trim();
-  return email !== '' ? email : 'your account';
-}
-
-interface FieldErrors {
-  identifier: string | null;
-  password: string | null;
-}
-
-/** Runs only when the button is pressed, never while typing. */
-function validate(identifier: string, password: string): FieldErrors {
-  return {
-    identifier: identifier.trim() === '' ? 'Email or phone is required' : null,
-    // Blanks count as a password: it is sent as typed.
-    password: password === '' ? 'Password is required' : null,
-  };
-}
-
-export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: LoginScreenProps): React.ReactElement {
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ identifier: null, password: null });
-  const { busy: _isSubmitting, run } = useBusyAction();
-  const [_obscurePassword, setObscurePassword] = useState(true);
-  const [_keepLoggedIn, setKeepLoggedIn] = useState(false);
-  const [_errorText, setErrorText] = useState<string | null>(null);
+export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactElement {
+  const { haptics } = useAppServices();
   const pushPage = usePushPage();
-  const shown = useShownRef();
-
-  const _submit = async () => {
-    if (_isSubmitting) return;
-    void haptics.selectionClick();
-    const errors = validate(identifier, password);
-    setFieldErrors(errors);
-    if (errors.identifier !== null || errors.password !== null) return;
-
-    const keep = _keepLoggedIn;
-    await run(async () => {
-      setErrorText(null);
-      try {
-        const result = await api.login(identifier.trim(), password);
-        if (!shown.current) return;
-        if (result.session) {
-          await onLoggedIn(result.session, keep);
-          return;
-        }
-        const token = result.selectionToken ?? '';
-        if (token === '' || result.memberships.length === 0) {
-          setErrorText(NO_COMPANIES_MESSAGE);
-          return;
-        }
-        const session = await pushPage(
-          companySelectionPage({
-            api,
-            selectionToken: token,
-            memberships: result.memberships,
-            accountLabel: _selectionLabel(result.profile),
-            isSwitching: false,
-            haptics,
-          }),
-        );
-        if (session && shown.current) await onLoggedIn(session, keep);
-      } catch (error) {
-        if (shown.current) setErrorText(userMessageOf(error));
-      }
-    });
-  };
-
-  const toggleObscure = () => {
-    void haptics.lightImpact();
-    setObscurePassword((value) => !value);
-  };
+  const [state, controller] = useController(
+    () =>
+      new LoginController({
+        api,
+        haptics,
+        onLoggedIn,
+        chooseCompany: (choice) => pushPage(companySelectionPage({ api, isSwitching: false, ...choice })),
+      }),
+  );
+  const { identifier, password, fieldErrors, _isSubmitting, _obscurePassword, _keepLoggedIn, _errorText } = state;
+  const submit = () => void controller._submit();
 
   return (
     // Clipped so the decoration circles never make the page wider than the screen.
@@ -128,7 +58,7 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               label="Email or Phone"
               placeholder="Enter email or phone number"
               value={identifier}
-              onChangeText={setIdentifier}
+              onChangeText={controller.setIdentifier}
               errorText={fieldErrors.identifier}
               // A phone number is as good as an e-mail address: the full keyboard, no capitals.
               keyboardType="default"
@@ -138,7 +68,7 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               textContentType="username"
               // Enter signs in from either field, as a form does.
               returnKeyType="go"
-              onSubmitEditing={() => void _submit()}
+              onSubmitEditing={submit}
               testID="login.identifier"
             />
 
@@ -146,7 +76,7 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               label="Password"
               placeholder="Enter password"
               value={password}
-              onChangeText={setPassword}
+              onChangeText={controller.setPassword}
               secureTextEntry={_obscurePassword}
               errorText={fieldErrors.password}
               autoCapitalize="none"
@@ -154,11 +84,11 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               autoComplete="password"
               textContentType="password"
               returnKeyType="go"
-              onSubmitEditing={() => void _submit()}
+              onSubmitEditing={submit}
               right={
                 <TextInput.Icon
                   icon={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                  onPress={toggleObscure}
+                  onPress={controller.toggleObscurePassword}
                   accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
                   // The drawn icon keeps its size; the touch area is the full 48.
                   style={styles.eye}
@@ -168,7 +98,7 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               testID="login.password"
             />
 
-            <KeepLoggedInRow checked={_keepLoggedIn} disabled={_isSubmitting} onToggle={() => setKeepLoggedIn((value) => !value)} />
+            <KeepLoggedInRow checked={_keepLoggedIn} disabled={_isSubmitting} onToggle={controller.toggleKeepLoggedIn} />
 
             <Text variant="bodySmall" style={styles.note}>
               If your account belongs to more than one company, you will choose one after signing in.
@@ -185,7 +115,7 @@ export function LoginScreen({ api, onLoggedIn, haptics = platformHaptics }: Logi
               icon="login"
               loading={_isSubmitting}
               disabled={_isSubmitting}
-              onPress={() => void _submit()}
+              onPress={submit}
               // Disabled while signing in, but kept in the brand colour so the white spinner and text stay readable.
               style={[styles.submit, _isSubmitting && styles.submitBusy]}
               labelStyle={_isSubmitting ? styles.submitBusyLabel : undefined}

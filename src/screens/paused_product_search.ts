@@ -3,19 +3,10 @@
 // characters or more, and shows at most eight suggestions. A failed search
 // shows none; an answer for a text changed since is dropped.
 import type { SellProduct } from '../models/sell';
+import type { Timers } from '../platform/timers';
 
 export const SEARCH_PAUSE_MS = 250;
 export const MAX_SUGGESTIONS = 8;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface PausedProductSearchDeps {
   search(text: string): Promise<SellProduct[]>;
@@ -23,6 +14,8 @@ export interface PausedProductSearchDeps {
   showSearching(searching: boolean): void;
   isShown(): boolean;
   timers: Timers;
+  /** Starts a search once the pause is over: the owner's `launch`, so its `whenIdle` waits for it; left to run on its own when absent. */
+  launch?(search: Promise<void>): void;
   /** The pause; SEARCH_PAUSE_MS when absent. */
   pauseMs?: number;
   /** The most suggestions shown; MAX_SUGGESTIONS when absent. */
@@ -50,7 +43,9 @@ export class PausedProductSearch {
     }
     this.timer = this.deps.timers.setTimeout(() => {
       this.timer = undefined;
-      void this.run(query);
+      const search = this.run(query);
+      if (this.deps.launch) this.deps.launch(search);
+      else void search;
     }, this.deps.pauseMs ?? SEARCH_PAUSE_MS);
   }
 

@@ -106,14 +106,6 @@ export interface LocalSalesStoreOptions {
 }
 
 export class LocalSalesStore {
-  private static _instance: LocalSalesStore | null = null;
-
-  /** The process-wide store on the platform's database, files and permissions. */
-  static get instance(): LocalSalesStore {
-    LocalSalesStore._instance ??= new LocalSalesStore();
-    return LocalSalesStore._instance;
-  }
-
   /** The open handle; null until the first operation has opened the file. Never closed. */
   database: SqlDatabase | null = null;
   /** True while an upload run is under way. */

@@ -101,14 +101,6 @@ export function classifyScannedDevices(devices: readonly LinkDevice[]): Bluetoot
 const toEntry = (printer: SavedPrinter): BluetoothDeviceEntry => ({ name: printer.name, address: printer.address });
 
 export class PrinterService {
-  private static shared: PrinterService | null = null;
-
-  /** The one service of the process, on the platform's link, preferences and permissions. */
-  static get instance(): PrinterService {
-    PrinterService.shared ??= new PrinterService();
-    return PrinterService.shared;
-  }
-
   /** The link state as the printer link last reported it. */
   readonly connectionState = new ObservableValue<PrinterLinkState>('disconnected');
 

@@ -6,7 +6,7 @@
 
 import type { SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
-import { CACHED_PAGE_SIZE, LocalSalesStore } from './local_sales_store';
+import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
 
 export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'>;
 /** A store without `searchCachedProducts` finds nothing on the device. */
@@ -35,7 +35,7 @@ export class ProductCatalogCache {
   // order: a product on a later page too keeps its first place (and values).
   private _placed = new Set<number>();
 
-  constructor(private readonly store: CatalogStore = LocalSalesStore.instance) {}
+  constructor(private readonly store: CatalogStore) {}
 
   /** A frozen copy; the live list changes only through the cache. */
   get products(): readonly SellProduct[] {

@@ -4,6 +4,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { Listeners } from '../models/listeners';
 import { useBackEntry } from './hooks/use_back_entry';
 import { useFocusHold } from './hooks/use_focus_hold';
 
@@ -28,16 +29,12 @@ interface OpenDialog {
 
 let nextId = 1;
 let openDialogs: readonly OpenDialog[] = [];
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
+const subscribe = listeners.subscribe;
 
 function setOpenDialogs(next: readonly OpenDialog[]): void {
   openDialogs = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  listeners.notify();
 }
 
 /**

@@ -1,9 +1,12 @@
 // The state holder behind a screen: observable for useSyncExternalStore, with
 // a stable snapshot, and deaf to results that arrive after the screen has gone.
 // No React or platform import, so controllers run in plain Node tests.
+import { Listeners } from '../models/listeners';
+
 export abstract class ScreenController<S extends object> {
   private state: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  private readonly running = new Set<Promise<void>>();
   private shown = true;
 
   constructor(initial: S) {
@@ -12,10 +15,7 @@ export abstract class ScreenController<S extends object> {
 
   getSnapshot = (): S => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** False once the screen has gone: every flow checks it after each await. */
   isShown(): boolean {
@@ -33,8 +33,37 @@ export abstract class ScreenController<S extends object> {
     this.listeners.clear();
   }
 
+  /**
+   * Resolves once every flow started with `launch`, and any it started in
+   * turn, has settled; rejects with the first failure among them.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.running.size > 0) {
+      const failed = (await Promise.allSettled([...this.running])).find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
+    }
+  }
+
   protected get current(): S {
     return this.state;
+  }
+
+  /**
+   * Starts a flow nobody awaits (a load at the start, a timer's work), so that
+   * `whenIdle` waits for it. A flow that throws while nobody waits is an
+   * unhandled rejection, as it would be without this.
+   */
+  protected launch(flow: Promise<unknown>): void {
+    const tracked: Promise<void> = flow.then(
+      () => {
+        this.running.delete(tracked);
+      },
+      (error: unknown) => {
+        this.running.delete(tracked);
+        throw error;
+      },
+    );
+    this.running.add(tracked);
   }
 
   protected setState(patch: Partial<S>): void {
@@ -42,6 +71,6 @@ export abstract class ScreenController<S extends object> {
     const changed = (Object.keys(patch) as (keyof S)[]).some((key) => !Object.is(patch[key], this.state[key]));
     if (!changed) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

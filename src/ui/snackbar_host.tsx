@@ -8,43 +8,34 @@ import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Listeners } from '../models/listeners';
+import type { NoticeAction, NoticeOptions, Notices, NoticeTone } from './notices';
 import { colors, spacing } from './theme';
 
 export const SNACKBAR_BOTTOM_OFFSET = 86;
 const DEFAULT_DURATION_MS = 4000;
 
-export interface SnackbarAction {
-  label: string;
-  onPress?: () => void;
-}
-
-export interface SnackbarOptions {
-  /** How long it shows, in milliseconds (4 s unless given). */
-  durationMs?: number;
-  /** Stays until acted on or removed. */
-  persistent?: boolean;
-  action?: SnackbarAction;
-  /** Background of the bar (a colour role, such as `colors.success`); the theme's when absent. */
-  color?: string;
-}
+/** The bar's background for each tone. */
+const toneColors: Record<NoticeTone, string> = { error: colors.error, success: colors.statusSuccess, brightSuccess: colors.success };
 
 interface QueuedMessage {
   id: number;
   message: string;
   durationMs: number;
-  action?: SnackbarAction;
-  color?: string;
+  action?: NoticeAction;
+  tone?: NoticeTone;
 }
 
 let nextId = 1;
 let queue: readonly QueuedMessage[] = [];
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
+const subscribe = listeners.subscribe;
 /** Heights of the bars pages keep above the bottom bar, by who set them. */
 const clearances = new Map<number, number>();
 let clearance = 0;
 
 function notify(): void {
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
 function setQueue(next: readonly QueuedMessage[]): void {
@@ -72,33 +63,25 @@ export function useSnackbarClearance(height: number): void {
   useEffect(() => () => setClearance(owner, 0), [owner]);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 function dismiss(id: number): void {
   setQueue(queue.filter((entry) => entry.id !== id));
 }
 
-export const snackbar = {
-  /** Queues a message; it shows once those before it have gone. `dismiss` takes it away, shown or queued. */
-  show(message: string, options: SnackbarOptions = {}): { dismiss(): void } {
+/** The app's notices; `currentMessage` is the one on screen, for tests and callers that must not stack duplicates. */
+export const snackbar: Notices & { readonly currentMessage: string | null } = {
+  show(message: string, options: NoticeOptions = {}): { dismiss(): void } {
     const durationMs = options.persistent ? Number.POSITIVE_INFINITY : (options.durationMs ?? DEFAULT_DURATION_MS);
     const id = nextId++;
-    setQueue([...queue, { id, message, durationMs, action: options.action, color: options.color }]);
+    setQueue([...queue, { id, message, durationMs, action: options.action, tone: options.tone }]);
     return { dismiss: () => dismiss(id) };
   },
-  /** Takes the message on screen away at once; the next queued one follows. */
   removeCurrent(): void {
     const current = queue[0];
     if (current) dismiss(current.id);
   },
-  /** Drops the message on screen and every queued one. */
   clearAll(): void {
     setQueue([]);
   },
-  /** The message on screen, for tests and callers that must not stack duplicates. */
   get currentMessage(): string | null {
     return queue[0]?.message ?? null;
   },
@@ -121,7 +104,7 @@ export function SnackbarHost(): React.ReactElement {
           onDismiss={() => dismiss(current.id)}
           action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.() } : undefined}
           wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom + lift }]}
-          style={[styles.bar, current.color ? { backgroundColor: current.color } : undefined]}
+          style={[styles.bar, current.tone ? { backgroundColor: toneColors[current.tone] } : undefined]}
           // The text takes no taps: a tap on it reaches the tile or button under it.
           contentStyle={styles.passThrough}
           testID="snackbar"

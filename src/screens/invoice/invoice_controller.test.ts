@@ -1,13 +1,14 @@
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
 import { InvoiceState } from '../../models/invoice_state';
 import { SellCustomer, type SellCartItem } from '../../models/sell';
+import { systemTimers } from '../../platform/timers';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
 import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi } from './invoice_controller';
-import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingNotices, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
+import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingUndoOffers, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 
@@ -37,7 +38,7 @@ async function setup(options: SetupOptions = {}) {
   const dialogs = new ScriptedDialogs();
   const navigation = new RecordingNavigation();
   const haptics = new RecordingHaptics();
-  const notices = new RecordingNotices();
+  const notices = new RecordingUndoOffers();
   let store = options.store;
   if (!store) {
     const device = deviceStore();
@@ -56,6 +57,7 @@ async function setup(options: SetupOptions = {}) {
     notices,
     haptics,
     nowMicros: options.nowMicros,
+    timers: systemTimers,
   });
   signedIn.tap.requests.length = 0;
   return { controller, invoice, dialogs, navigation, notices, haptics, store };

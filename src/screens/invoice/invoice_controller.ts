@@ -8,12 +8,14 @@ import { QuotationData, QuotationLineItem } from '../../models/quotation';
 import type { PaymentMethodOption, SellCartItem, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
+import type { Timers } from '../../platform/timers';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { ANONYMOUS_NAME, decideCustomer, normaliseCustomerName, type SaleCustomer, type SaleFlow } from './customer_decision';
 import { offeredMethods } from './payment_rules';
@@ -70,11 +72,6 @@ export type InvoiceApi = Pick<
   'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted' | 'sessionCompanyId'
 >;
 
-/** The short message with "Undo" after a line leaves the slip. */
-export interface InvoiceNotices {
-  offerUndo(message: string, undo: () => void): { dismiss(): void };
-}
-
 export const UNDO_DURATION_MS = 4000;
 
 /** Worded as the grid's "added to invoice slip." notice, with the product's name. */
@@ -90,10 +87,11 @@ export interface InvoiceControllerDeps {
   store: StoredCashSaleDeps['store'];
   dialogs: InvoiceDialogs;
   navigation: InvoiceNavigation;
-  /** Absent: a removed line goes without an "Undo". */
-  notices?: InvoiceNotices;
+  /** The message with "Undo" after a line leaves the slip; absent, a removed line goes without one. */
+  notices?: Notices;
   haptics: Pick<Haptics, 'selectionClick'>;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
+  timers: Timers;
   searchDelayMs?: number;
 }
 
@@ -128,7 +126,7 @@ export function storedLineOf(line: SellCartItem): LocalQueuedOrderItem {
 
 export class InvoiceController extends ScreenController<_InvoiceScreenState> {
   private readonly deps: InvoiceControllerDeps;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchTimer: unknown = null;
   // Set on the first tap of a flow, before any wait, so a second tap finds it.
   private flowGuard = false;
   private undoOffer: { dismiss(): void } | null = null;
@@ -204,7 +202,8 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     const notices = this.deps.notices;
     if (!notices) return;
     this.undoOffer?.dismiss();
-    this.undoOffer = notices.offerUndo(removedLineMessage(line), () => this.restoreLine(line, index));
+    const undo = { label: 'Undo', onPress: () => this.restoreLine(line, index) };
+    this.undoOffer = notices.show(removedLineMessage(line), { durationMs: UNDO_DURATION_MS, action: undo });
   }
 
   /** Back in its old place, unless the same line is on the slip again meanwhile. */
@@ -224,7 +223,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     if (this.invoice.anonymous) return;
     const query = text.trim();
     if (query.length > 1) {
-      this.searchTimer = setTimeout(() => {
+      this.searchTimer = this.deps.timers.setTimeout(() => {
         this.searchTimer = null;
         void this._searchCustomers(query);
       }, this.deps.searchDelayMs ?? CUSTOMER_SEARCH_DELAY_MS);
@@ -264,7 +263,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
   }
 
   private cancelSearch(): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
   }
 

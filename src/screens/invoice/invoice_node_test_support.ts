@@ -17,7 +17,8 @@ import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
-import type { _OrderCompletionData, InvoiceDialogs, InvoiceNavigation, InvoiceNotices, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
+import type { Notices, NoticeOptions } from '../../ui/notices';
+import type { _OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
 
 export const TEST_PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
 
@@ -91,14 +92,18 @@ export class RecordingNavigation implements InvoiceNavigation {
 }
 
 /** "Undo" offers, kept for the test to press or let go. */
-export class RecordingNotices implements InvoiceNotices {
+export class RecordingUndoOffers implements Notices {
   readonly offers: { message: string; undo: () => void; dismissed: boolean }[] = [];
 
-  offerUndo(message: string, undo: () => void): { dismiss(): void } {
-    const offer = { message, undo, dismissed: false };
+  show(message: string, options: NoticeOptions = {}): { dismiss(): void } {
+    const offer = { message, undo: () => options.action?.onPress?.(), dismissed: false };
     this.offers.push(offer);
     return { dismiss: () => (offer.dismissed = true) };
   }
+
+  removeCurrent(): void {}
+
+  clearAll(): void {}
 }
 
 /** A device store in a fresh folder; `cleanup` waits for its backups and removes it. */

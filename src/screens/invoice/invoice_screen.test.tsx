@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createMainServices } from '../../main_services';
 import { InvoiceState } from '../../models/invoice_state';
 import { SellCartItem, SellStockValidation } from '../../models/sell';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
+import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
 import { deferred, renderInApp } from '../../ui/ui_test_support';
 import { InvoiceScreen, type InvoiceScreenProps } from './invoice_screen';
@@ -16,11 +18,14 @@ function line(productId: number, quantity: number, price: number, extra: Partial
   return new SellCartItem({ productId, name: `Item ${productId}`, quantifiedLabel: '', quantity, price, buyingPrice: 0, sum: quantity * price, profit: quantity * price, unitType: 'whole', inventoryUpdate: 'none', ...extra });
 }
 
+// One device store for the file, as the app has one.
+const store = new LocalSalesStore();
+
 function renderScreen(lines: SellCartItem[], api: Partial<InvoiceScreenProps['api']> = {}) {
   const invoice = new InvoiceState();
   for (const item of lines) invoice.addOrReplace(item);
   const printer = new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() });
-  renderInApp(<InvoiceScreen api={api as InvoiceScreenProps['api']} invoice={invoice} session={session} printer={printer} />);
+  renderInApp(<InvoiceScreen api={api as InvoiceScreenProps['api']} invoice={invoice} session={session} />, createMainServices({ printer, store }));
   return invoice;
 }
 

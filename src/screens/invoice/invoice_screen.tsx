@@ -6,15 +6,12 @@ import { Button, Text } from 'react-native-paper';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import type { AuthSession } from '../../models/user_session';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
-import { LocalSalesStore } from '../../services/local_sales_store';
-import { PrinterService } from '../../services/printer_service';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
-import { snackbar, useSnackbarClearance } from '../../ui/snackbar_host';
+import { useSnackbarClearance } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { moneyText } from '../../ui/money_text';
 import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
@@ -25,15 +22,12 @@ import { CustomerCard } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
 import { openPaymentSheet } from './components/payment_modal';
 import { showSaleCompleted } from './components/sale_completed_dialog';
-import { InvoiceController, UNDO_DURATION_MS, type InvoiceApi, type InvoiceDialogs, type InvoiceNotices } from './invoice_controller';
+import { InvoiceController, type InvoiceApi, type InvoiceDialogs } from './invoice_controller';
 
 export interface InvoiceScreenProps {
   api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
   invoice: InvoiceState;
   session: AuthSession;
-  printer?: PrinterService;
-  store?: LocalSalesStore;
-  haptics?: Haptics;
 }
 
 export const invoiceDialogs: InvoiceDialogs = {
@@ -53,10 +47,6 @@ export const invoiceDialogs: InvoiceDialogs = {
   openPaymentSheet,
 };
 
-export const invoiceNotices: InvoiceNotices = {
-  offerUndo: (message, undo) => snackbar.show(message, { durationMs: UNDO_DURATION_MS, action: { label: 'Undo', onPress: undo } }),
-};
-
 function Banner() {
   return (
     <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner} testID="invoice.banner">
@@ -70,30 +60,31 @@ function Banner() {
   );
 }
 
-export function InvoiceScreen({ api, invoice, session, printer, store, haptics = platformHaptics }: InvoiceScreenProps): React.ReactElement {
+export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): React.ReactElement {
   const pushPage = usePushPage();
+  const { printer, store, haptics, notices, timers } = useAppServices();
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
-  const [state, controller] = useController(() => {
-    const printerService = printer ?? PrinterService.instance;
-    const salesStore = store ?? LocalSalesStore.instance;
-    return new InvoiceController({
-      api,
-      invoice,
-      session,
-      printer: printerService,
-      store: salesStore,
-      haptics,
-      dialogs: invoiceDialogs,
-      notices: invoiceNotices,
-      navigation: {
-        openReceiptPreview: ({ orderNo, receipt, printAtOnce }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printer: printerService, store: salesStore, haptics, printAtOnce })),
-        openQuotationPreview: (quotation) => pushPage(quotationPreviewPage({ quotation, printer: printerService, haptics })),
-      },
-    });
-  });
+  const [state, controller] = useController(
+    () =>
+      new InvoiceController({
+        api,
+        invoice,
+        session,
+        printer,
+        store,
+        haptics,
+        dialogs: invoiceDialogs,
+        notices,
+        timers,
+        navigation: {
+          openReceiptPreview: ({ orderNo, receipt, printAtOnce }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printAtOnce })),
+          openQuotationPreview: (quotation) => pushPage(quotationPreviewPage({ quotation })),
+        },
+      }),
+  );
   useEffect(() => {
     // The receipt preview reads the printer's stored choices; loading them early costs nothing.
-    (printer ?? PrinterService.instance).initialize().catch(() => undefined);
+    printer.initialize().catch(() => undefined);
   }, [printer]);
 
   const onStep = useCallback((line: Parameters<InvoiceController['_changeItemQuantity']>[0], step: number) => void controller._changeItemQuantity(line, step), [controller]);

@@ -5,15 +5,17 @@ import { SellCartItem, SellProduct, SellStockValidation, SellUnit } from '../../
 import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_product_search';
+import { RecordingNotices } from '../../ui/notices_test_support';
 import { _canSell, _formatQty, _parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
 function setUp(api: ManualSellApi = signedIn.api) {
   const errors: string[] = [];
-  const added: string[] = [];
+  const notices = new RecordingNotices();
+  const added = notices.messages;
   const timers = new ManualTimers();
   const haptics = new RecordingHaptics();
   const invoice = new InvoiceState();
@@ -25,9 +27,9 @@ function setUp(api: ManualSellApi = signedIn.api) {
     showError: async (message) => {
       errors.push(message);
     },
-    showAdded: (message) => added.push(message),
+    notices,
   });
-  return { controller, invoice, errors, added, timers, haptics };
+  return { controller, invoice, errors, added, notices, timers, haptics };
 }
 
 async function productById(productId: number): Promise<SellProduct> {
@@ -87,7 +89,7 @@ describe('product search', () => {
 
     timers.fireAll();
     expect(controller.getSnapshot().searchingProducts).toBe(true);
-    while (controller.getSnapshot().searchingProducts) await settle(5);
+    await controller.whenIdle();
     expect(signedIn.tap.paths).toEqual(['/business/search-product?query=flour&type=both']);
     const all = await signedIn.api.searchSellProducts('flour');
     expect(all.length).toBeGreaterThan(MAX_SUGGESTIONS);
@@ -101,13 +103,13 @@ describe('product search', () => {
     const { controller, timers } = setUp();
     controller._onProductSearchChanged('sukari');
     timers.fireAll();
-    while (controller.getSnapshot().searchingProducts) await settle(5);
+    await controller.whenIdle();
     expect(controller.getSnapshot().productSuggestions.map((hit) => [hit.name, hit.matchedNickname])).toEqual([['Sugar 1kg', 'sukari']]);
 
     await sandbox.controls.fault({ path: '/business/search-product', method: 'GET', kind: 'status', status: 500, body: 'oops' });
     controller._onProductSearchChanged('sukar');
     timers.fireAll();
-    while (controller.getSnapshot().searchingProducts) await settle(5);
+    await controller.whenIdle();
     expect(controller.getSnapshot()).toMatchObject({ productSuggestions: [], search: 'sukar', searchingProducts: false });
   });
 
@@ -191,7 +193,7 @@ describe('adding to the invoice', () => {
   });
 
   test('a sub-unit of a product sold by the sack: the unit line, profit on the unit buying price, the selection reset', async () => {
-    const { controller, invoice, errors, added, haptics } = await chosen(DEMO_PRODUCTS.riceSack);
+    const { controller, invoice, errors, added, notices, haptics } = await chosen(DEMO_PRODUCTS.riceSack);
     controller._chooseUnit(controller.getSnapshot().units[0]);
     expect(controller.getSnapshot().relation).toBe('1 sack = 50 Kg');
     // The unit quantity counts with the section closed.
@@ -205,6 +207,7 @@ describe('adding to the invoice', () => {
       unitType: 'unit', unitId: DEMO_UNITS.riceKg, inventoryUpdate: 'direct',
     });
     expect(added).toEqual(['Rice Sack 50kg (Kg) added to invoice.']);
+    expect(notices.shown[0].tone).toBe('brightSuccess');
     expect(haptics.given).toEqual(['selectionClick', 'mediumImpact']);
     expect(controller.getSnapshot()).toMatchObject({ selectedProduct: undefined, selectedUnit: undefined, search: '', unitQuantity: '', unitPrice: '', relation: '', units: [], adding: false });
   });

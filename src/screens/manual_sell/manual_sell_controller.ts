@@ -6,10 +6,12 @@ import type { InvoiceState } from '../../models/invoice_state';
 import { parseDecimalNumber } from '../../models/json';
 import { SellCartItem, type SellProduct, type SellUnit } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
+import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
-import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
+import { PausedProductSearch } from '../paused_product_search';
 
 
 const SELLING_ROLES = new Set(['owner', 'company_owner', 'admin', 'cashier']);
@@ -57,9 +59,8 @@ export interface ManualSellDeps {
   haptics: Haptics;
   /** The error dialog; resolves once it is closed. */
   showError(message: string): Promise<unknown>;
-  /** The green message at the bottom of the page. */
-  showAdded(message: string): void;
-  timers?: Timers;
+  notices: Notices;
+  timers: Timers;
 }
 
 const emptySelection = {
@@ -129,7 +130,8 @@ export class ManualSellController extends ScreenController<ManualSellState> {
       showSuggestions: (products) => this.setState({ productSuggestions: products }),
       showSearching: (searching) => this.setState({ searchingProducts: searching }),
       isShown: () => this.isShown(),
-      timers: deps.timers ?? realTimers,
+      launch: (search) => this.launch(search),
+      timers: deps.timers,
     });
   }
 
@@ -214,7 +216,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
       this.deps.invoice.addOrReplace(line);
       this._resetProductSelection();
       void this.deps.haptics.mediumImpact();
-      if (this.isShown()) this.deps.showAdded(`${line.name} added to invoice.`);
+      if (this.isShown()) this.deps.notices.show(`${line.name} added to invoice.`, { tone: 'brightSuccess' });
     } catch (error) {
       await this._showError(userMessageOf(error));
     } finally {

@@ -8,6 +8,7 @@ import { ApiException } from '../../services/api_exception';
 import { snackbar } from '../../ui/snackbar_host';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
+import { createMainServices } from '../../main_services';
 import { ManualSellScreen } from './manual_sell_screen';
 import type { ManualSellApi } from './manual_sell_controller';
 
@@ -29,7 +30,7 @@ function api(overrides: Partial<ManualSellApi> = {}): ManualSellApi {
 function show(role: string, backend = api()) {
   const invoice = new InvoiceState();
   const onOpenScan = jest.fn();
-  renderInApp(<ManualSellScreen api={backend} role={role} invoice={invoice} onOpenScan={onOpenScan} haptics={new RecordingHaptics()} />);
+  renderInApp(<ManualSellScreen api={backend} role={role} invoice={invoice} onOpenScan={onOpenScan} />, createMainServices({ haptics: new RecordingHaptics() }));
   return { invoice, onOpenScan };
 }
 

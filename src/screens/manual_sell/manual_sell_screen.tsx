@@ -9,13 +9,11 @@ import { BusyButton } from '../../ui/busy_button';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import type { SellProduct, SellUnit } from '../../models/sell';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { moneyText } from '../../ui/money_text';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
-import { snackbar } from '../../ui/snackbar_host';
 import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
@@ -30,7 +28,6 @@ export interface ManualSellScreenProps {
   invoice: InvoiceState;
   /** Shows the scan sell page in the shell. */
   onOpenScan: () => void;
-  haptics?: Haptics;
 }
 
 export function _SellAccessDenied(): React.ReactElement {
@@ -145,7 +142,8 @@ function Suggestion({ product }: { product: SellProduct }) {
   );
 }
 
-function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellScreenProps, 'role'> & { haptics: Haptics }): React.ReactElement {
+function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps, 'role'>): React.ReactElement {
+  const { haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ManualSellController({
@@ -153,7 +151,8 @@ function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellSc
         invoice,
         haptics,
         showError: (message) => AppFeedbackModal.showError(message),
-        showAdded: (message) => snackbar.show(message, { color: colors.success }),
+        notices,
+        timers,
       }),
   );
   const product = state.selectedProduct;
@@ -237,9 +236,9 @@ function ManualSellForm({ api, invoice, onOpenScan, haptics }: Omit<ManualSellSc
   );
 }
 
-export function ManualSellScreen({ role, haptics = platformHaptics, ...rest }: ManualSellScreenProps): React.ReactElement {
+export function ManualSellScreen({ role, ...rest }: ManualSellScreenProps): React.ReactElement {
   if (!_canSell(role)) return <_SellAccessDenied />;
-  return <ManualSellForm {...rest} haptics={haptics} />;
+  return <ManualSellForm {...rest} />;
 }
 
 const styles = StyleSheet.create({

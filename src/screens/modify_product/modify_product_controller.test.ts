@@ -2,7 +2,7 @@ import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
 import { SellProduct } from '../../models/sell';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { SEARCH_PAUSE_MS } from '../paused_product_search';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, SAVED_MESSAGE, SCANNED_MESSAGE, type ModifyProductApi } from './modify_product_controller';
 
@@ -47,7 +47,7 @@ test('search: one character asks nothing; two ask once after the pause; at most 
   controller._onSearchChanged('flour');
   expect(timers.delays).toEqual([SEARCH_PAUSE_MS]);
   timers.fireAll();
-  while (controller.getSnapshot().searching) await settle(5);
+  await controller.whenIdle();
   expect(signedIn.tap.paths).toEqual(['/business/search-product?query=flour&type=both']);
   expect(controller.getSnapshot().results).toHaveLength(8);
   controller._onSearchChanged('f');

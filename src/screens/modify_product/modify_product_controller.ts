@@ -2,10 +2,11 @@
 // code, save it, and read the product back to show what the backend kept.
 import type { SellProduct } from '../../models/sell';
 import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_scanner_view_types';
+import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
+import { PausedProductSearch } from '../paused_product_search';
 
 export const SCANNED_MESSAGE = 'Barcode scanned. Press save to update product barcode.';
 export const SAVED_MESSAGE = 'Barcode saved successfully.';
@@ -44,7 +45,7 @@ export class ModifyProductController extends ScreenController<ModifyProductState
 
   constructor(
     private readonly api: ModifyProductApi,
-    timers?: Timers,
+    timers: Timers,
   ) {
     super({
       search: '',
@@ -64,7 +65,8 @@ export class ModifyProductController extends ScreenController<ModifyProductState
       showSuggestions: (products) => this.setState({ results: products }),
       showSearching: (searching) => this.setState({ searching }),
       isShown: () => this.isShown(),
-      timers: timers ?? realTimers,
+      launch: (search) => this.launch(search),
+      timers,
     });
   }
 

@@ -6,6 +6,7 @@ import { fakeBarcodeCamera } from '../../platform/barcode_scanner_view';
 import { ApiException } from '../../services/api_exception';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
+import { createMainServices } from '../../main_services';
 import { ModifyProductScreen } from './modify_product_screen';
 import type { ModifyProductApi } from './modify_product_controller';
 
@@ -38,7 +39,7 @@ const statusColor = () => StyleSheet.flatten(screen.getByTestId('modify_product.
 
 test('a scanned barcode closes the camera and is saved; the details then show it and the field is gone', async () => {
   const backend = api();
-  renderInApp(<ModifyProductScreen api={backend} />);
+  renderInApp(<ModifyProductScreen api={backend} />, createMainServices());
   expect(screen.getByText('Select a product to view and set barcode.')).toBeTruthy();
   await pick();
   expect(screen.getByTestId('modify_product.quantified')).toHaveTextContent('-');
@@ -69,7 +70,7 @@ test('a scanned barcode closes the camera and is saved; the details then show it
 
 test('a refused save shows the backend text in red and keeps the typed barcode for another try', async () => {
   const backend = api();
-  renderInApp(<ModifyProductScreen api={backend} />);
+  renderInApp(<ModifyProductScreen api={backend} />, createMainServices());
   await pick();
   const typed = '1'.repeat(30);
   fireEvent.changeText(screen.getByTestId('modify_product.barcode'), typed);

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { BusyButton } from '../../ui/busy_button';
 
 import { BarcodeScanner } from '../../widgets/barcode_scanner';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
@@ -32,7 +33,8 @@ function _InfoRow({ label, value, testID }: { label: string; value: string; test
 }
 
 export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new ModifyProductController(api));
+  const { timers } = useAppServices();
+  const [state, controller] = useController(() => new ModifyProductController(api, timers));
   const product = state.selectedProduct;
 
   let details: React.ReactElement;

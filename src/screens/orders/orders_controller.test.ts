@@ -12,8 +12,10 @@ import { createNodeSharedFiles } from '../../platform/shared_files';
 import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
+import { ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
-import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest, type Timers } from './orders_controller';
+import { RecordingNotices } from '../../ui/notices_test_support';
+import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
 import { _buildSuggestions, _filteredOrders } from './orders_filter';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
@@ -32,33 +34,12 @@ function localOrder(id: number, fields: Partial<{ orderNo: string | null; isSync
   });
 }
 
-/** Timers a test fires by hand. */
-class ManualTimers implements Timers {
-  private next = 1;
-  readonly pending = new Map<number, { callback: () => void; ms: number; repeat: boolean }>();
-  setTimeout = (callback: () => void, ms: number) => this.add(callback, ms, false);
-  setInterval = (callback: () => void, ms: number) => this.add(callback, ms, true);
-  clearTimeout = (handle: unknown) => void this.pending.delete(handle as number);
-  clearInterval = (handle: unknown) => void this.pending.delete(handle as number);
-  private add(callback: () => void, ms: number, repeat: boolean): number {
-    const id = this.next++;
-    this.pending.set(id, { callback, ms, repeat });
-    return id;
-  }
-  fire(ms: number): void {
-    for (const [id, timer] of [...this.pending]) {
-      if (timer.ms !== ms) continue;
-      if (!timer.repeat) this.pending.delete(id);
-      timer.callback();
-    }
-  }
-}
-
 function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = [], realStore?: LocalSalesStore) {
   const timers = new ManualTimers();
   const haptics = new RecordingHaptics();
   const opened: ReceiptPreviewRequest[] = [];
-  const errors: string[] = [];
+  const notices = new RecordingNotices();
+  const errors = notices.messages;
   const loads: unknown[][] = [];
   let closePreview: () => void = () => undefined;
   const controller = new OrdersController({
@@ -80,15 +61,11 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
         closePreview = resolve;
       });
     },
-    showError: (message) => errors.push(message),
+    notices,
   });
-  return { controller, timers, haptics, opened, errors, loads, closePreview: () => closePreview() };
+  return { controller, timers, haptics, opened, errors, notices, loads, closePreview: () => closePreview() };
 }
 
-async function settle(controller: OrdersController): Promise<void> {
-  for (let round = 0; round < 200 && controller.getSnapshot().loading; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe('the merged lists', () => {
   const today = [new OrderSummary('NJS-1', 'Amina', 'delivered', 100), new OrderSummary('NJS-2', 'Walk-in customer', 'created', 200)];
@@ -122,7 +99,7 @@ describe('OrdersController against the sandbox', () => {
   test('opening loads today, the 40 newest device orders of the company and its pending ones, and refreshes those every 30 s', async () => {
     const { controller, timers, loads } = setup([localOrder(1)]);
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const state = controller.getSnapshot();
     expect(state.todayOrders.map((order) => order.orderNo)).toEqual(expect.arrayContaining([...DEMO_ORDERS.today]));
     expect(state.localOrders).toHaveLength(1);
@@ -133,7 +110,7 @@ describe('OrdersController against the sandbox', () => {
     ]);
 
     timers.fire(LOCAL_REFRESH_MS);
-    await new Promise((resolve) => setImmediate(resolve));
+    await controller.whenIdle();
     expect(loads).toHaveLength(4);
     controller.dispose();
     expect(timers.pending.size).toBe(0);
@@ -142,7 +119,7 @@ describe('OrdersController against the sandbox', () => {
   test('a failed reload keeps the earlier list; the error is only for an empty list', async () => {
     const { controller } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const earlier = controller.getSnapshot().todayOrders;
     expect(earlier.length).toBeGreaterThan(0);
 
@@ -164,7 +141,7 @@ describe('OrdersController against the sandbox', () => {
       return [localOrder(1)];
     });
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     fail = true;
     await controller._loadLocalOrders();
     expect(controller.getSnapshot()).toMatchObject({ localOrders: [], pendingOrders: [], pendingCount: null, errorText: null });
@@ -173,7 +150,7 @@ describe('OrdersController against the sandbox', () => {
   test('typing updates the suggestions once, 300 ms after the last change', async () => {
     const { controller, timers } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     controller._setActiveLocalTab('synced');
     for (const text of ['N', 'NJ', 'NJS-0000']) controller._onSearchChanged(text);
     expect(controller.getSnapshot().searchText).toBe('NJS-0000');
@@ -186,21 +163,22 @@ describe('OrdersController against the sandbox', () => {
   });
 
   test('a blank number does nothing; an unknown one shows the backend message and stays on the screen', async () => {
-    const { controller, opened, errors, haptics } = setup();
+    const { controller, opened, errors, notices, haptics } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     await controller._handleSearchSubmitted('   ');
     expect(haptics.given).toEqual([]);
     await controller._handleSearchSubmitted(' NJS 99999 ');
     expect(opened).toEqual([]);
     expect(errors).toEqual(['Order not found.']);
+    expect(notices.shown).toEqual([{ message: 'Order not found.', tone: 'error' }]);
     expect(controller.getSnapshot().openingReceipt).toBe(false);
   });
 
   test('a suggestion opens its receipt with the number left in the field; the overlay lasts until the preview closes', async () => {
     const { controller, opened, closePreview } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const number = DEMO_ORDERS.today[1];
     const opening = controller._onSuggestionTapped(number);
     expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
@@ -217,7 +195,7 @@ describe('OrdersController against the sandbox', () => {
     const order = localOrder(7);
     const { controller, opened, loads, closePreview } = setup([order]);
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     signedIn.tap.requests.length = 0;
     const opening = controller._openLocalOrder(order);
     const { profile } = signedIn.session;
@@ -239,7 +217,7 @@ describe('OrdersController against the sandbox', () => {
   test('a generic failure shows the general text; nothing changes once the screen has gone', async () => {
     const { controller, errors } = setup();
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
     await controller._openReceipt('NJS-00002');
     expect(errors).toEqual([GENERIC_MESSAGE]);
@@ -273,7 +251,7 @@ describe('a stored sale on a real device store', () => {
     controller.start();
     // A scroll to the end before the count is known asks for nothing, and is no reason to ask no more.
     controller.onListScroll(nearEnd);
-    await settle(controller);
+    await controller.whenIdle();
     const pendingRefs = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
     expect(controller.getSnapshot().pendingCount).toBe(70);
     expect(pendingRefs()).toEqual(Array.from({ length: 40 }, (_, index) => `CRT-old-${70 - index}`));
@@ -283,7 +261,7 @@ describe('a stored sale on a real device store', () => {
     expect(controller.getSnapshot().loadingMore).toBe(false);
     controller.onListScroll(nearEnd);
     expect(controller.getSnapshot().loadingMore).toBe(true);
-    await settle(controller);
+    await controller.whenIdle();
     expect(pendingRefs()).toHaveLength(70);
     expect(pendingRefs().at(-1)).toBe('CRT-old-1');
     expect(controller.getSnapshot()).toMatchObject({ loadingMore: false, pendingCount: 70 });
@@ -300,7 +278,7 @@ describe('a stored sale on a real device store', () => {
     const sale = await store.saveLocalSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
     const { controller } = setup([], store);
     controller.start();
-    await settle(controller);
+    await controller.whenIdle();
     const ids = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? `local:${entry.order.localRefNo}` : `backend:${entry.order.orderNo}`));
     expect(ids()).toEqual([`local:${sale.localRefNo}`]);
     controller._setActiveLocalTab('synced');

@@ -3,9 +3,11 @@
 import type { OrderReceiptData, OrderSummary } from '../../models/order';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
+import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { _buildSuggestions, _filteredOrders, localOrderNumber, type _LocalOrdersTab, type OrdersListEntry } from './orders_filter';
@@ -43,20 +45,6 @@ export interface ReceiptPreviewRequest {
   localOrder: LocalQueuedOrder | null;
 }
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export interface OrdersControllerDeps {
   api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
   session: AuthSession;
@@ -64,9 +52,8 @@ export interface OrdersControllerDeps {
   haptics: Haptics;
   /** Pushes the receipt preview; resolves when it closes. */
   openReceiptPreview(request: ReceiptPreviewRequest): Promise<void>;
-  /** The red snack bar. */
-  showError(message: string): void;
-  timers?: Timers;
+  notices: Notices;
+  timers: Timers;
 }
 
 export class OrdersController extends ScreenController<_OrdersScreenState> {
@@ -93,15 +80,15 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
       errorText: null,
       refreshing: false,
     });
-    this.timers = deps.timers ?? realTimers;
+    this.timers = deps.timers;
   }
 
   /** Loads both lists and starts the 30-second refresh; the returned function stops it. */
   start(): () => void {
-    void this._loadLocalOrders();
-    void this._loadTodayOrders();
+    this.launch(this._loadLocalOrders());
+    this.launch(this._loadTodayOrders());
     this.stopRefresh();
-    this.refreshTimer = this.timers.setInterval(() => void this._loadLocalOrders(), LOCAL_REFRESH_MS);
+    this.refreshTimer = this.timers.setInterval(() => this.launch(this._loadLocalOrders()), LOCAL_REFRESH_MS);
     return () => this.stopTimers();
   }
 
@@ -177,7 +164,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
 
   /** Every scroll near the end of "Unsynced" asks for the next page; one asked for during a load is asked for again. */
   onListScroll(metrics: ScrollMetrics): void {
-    if (this.current.activeTab === 'unsynced' && remainingScroll(metrics) < LOAD_MORE_DISTANCE) void this.loadMorePending();
+    if (this.current.activeTab === 'unsynced' && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMorePending());
   }
 
   /** The end of "Unsynced" came into view: one more page of pending orders. */
@@ -236,7 +223,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
       if (!this.isShown()) return;
       await this.deps.openReceiptPreview({ orderNo: number, receipt, localOrder: null });
     } catch (error) {
-      if (this.isShown()) this.deps.showError(userMessageOf(error));
+      if (this.isShown()) this.deps.notices.show(userMessageOf(error), { tone: 'error' });
     } finally {
       if (this.isShown()) this.setState({ openingReceipt: false });
     }

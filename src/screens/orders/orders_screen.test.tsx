@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { createMainServices } from '../../main_services';
 import { OrderSummary } from '../../models/order';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
-import { LocalQueuedOrder } from '../../services/local_sales_store';
+import { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
 import { deferred } from '../../test_support/async_helpers';
@@ -19,7 +19,7 @@ function local(id: number, isSynced: boolean, isPrinted: boolean, orderNo: strin
   return new LocalQueuedOrder({ localOrderId: id, clientRef: `CRT-${id}`, localRefNo: `OFF-260307-000${id}`, orderNo, total: 2500, isPrinted, isSynced, createdAt: new Date(), items: [] });
 }
 
-type DeviceStore = NonNullable<React.ComponentProps<typeof OrdersScreen>['store']>;
+type DeviceStore = Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
 
 const storeOf = (devices: LocalQueuedOrder[]): DeviceStore => ({
   loadOrders: async (_companyId, limit, unsyncedOnly) => devices.filter((order) => !unsyncedOnly || !order.isSynced).slice(0, limit),
@@ -41,10 +41,9 @@ async function show(today: OrderSummary[] | Error, devices: LocalQueuedOrder[] |
     <OrdersScreen
       api={api as unknown as ApiService}
       session={session}
-      store={Array.isArray(devices) ? storeOf(devices) : devices}
-      haptics={new RecordingHaptics()}
       openReceiptPreview={openReceiptPreview}
     />,
+    createMainServices({ store: Object.assign(new LocalSalesStore(), Array.isArray(devices) ? storeOf(devices) : devices), haptics: new RecordingHaptics() }),
   );
   // The first loads answer at once; let them land.
   await act(async () => undefined);

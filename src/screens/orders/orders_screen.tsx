@@ -5,17 +5,15 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { AuthSession } from '../../models/user_session';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
-import { LocalSalesStore, type LocalQueuedOrder } from '../../services/local_sales_store';
+import type { LocalQueuedOrder } from '../../services/local_sales_store';
+import { useAppServices } from '../../ui/app_services';
 import { BusyButton } from '../../ui/busy_button';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { EmptyState } from '../../ui/empty_state';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
-import { snackbar } from '../../ui/snackbar_host';
 import { scrollMetricsOf } from '../../ui/scroll_metrics';
 import { colors, spacing } from '../../ui/theme';
 import { _LocalOrderTile, _OrderTile } from './components/order_tiles';
@@ -28,8 +26,6 @@ import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_
 export interface OrdersScreenProps {
   api: ApiService;
   session: AuthSession;
-  store?: Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
-  haptics?: Haptics;
   /** Opens the receipt preview and resolves when it closes; the pushed preview page when absent. */
   openReceiptPreview?: (request: ReceiptPreviewRequest) => Promise<void>;
 }
@@ -46,17 +42,19 @@ export function _ErrorText({ text }: { text: string }): React.ReactElement {
   );
 }
 
-export function OrdersScreen({ api, session, store, haptics = platformHaptics, openReceiptPreview }: OrdersScreenProps): React.ReactElement {
+export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenProps): React.ReactElement {
   const pushPage = usePushPage();
+  const { store, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new OrdersController({
         api,
         session,
-        store: store ?? LocalSalesStore.instance,
+        store,
         haptics,
         openReceiptPreview: openReceiptPreview ?? ((request) => defaultOpenReceiptPreview(pushPage, api, request)),
-        showError: (message) => snackbar.show(message, { color: colors.error }),
+        notices,
+        timers,
       }),
   );
   useEffect(() => controller.start(), [controller]);

@@ -2,6 +2,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences_types';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { PrinterService } from '../../services/printer_service';
+import { RecordingNotices } from '../../ui/notices_test_support';
 import { cashierShown, ownerShown, PrintDesignsController } from './print_designs_controller';
 
 function setup(stored: Record<string, string> = {}) {
@@ -16,9 +17,9 @@ function setup(stored: Record<string, string> = {}) {
     },
   });
   const service = new PrinterService({ link: new FakePrinterLink(), preferences });
-  const notices: string[] = [];
-  const controller = new PrintDesignsController({ printer: service, notify: (message) => notices.push(message) });
-  return { controller, service, memory, notices, failWrites: () => (failWrites = true) };
+  const recorded = new RecordingNotices();
+  const controller = new PrintDesignsController({ printer: service, notices: recorded });
+  return { controller, service, memory, notices: recorded.messages, failWrites: () => (failWrites = true) };
 }
 
 describe('PrintDesignsController', () => {

@@ -3,6 +3,7 @@
 import { ReceiptPrintDesignSettings, type ReceiptPrintTemplate } from '../../models/saved_printer';
 import type { PrinterService } from '../../services/printer_service';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 
 export type PrintDesignsService = Pick<
@@ -20,8 +21,7 @@ export interface _ReceiptPrintDesignsScreenState {
 
 export interface PrintDesignsControllerDeps {
   printer: PrintDesignsService;
-  /** A short message at the bottom of the page. */
-  notify(message: string): void;
+  notices: Notices;
 }
 
 /** The owner switch is on when either owner block is. */
@@ -40,7 +40,7 @@ export class PrintDesignsController extends ScreenController<_ReceiptPrintDesign
       const instantCheckout = await this.deps.printer.getQuickSellInstantCheckoutEnabled();
       if (this.isShown()) this.setState({ settings, instantCheckout });
     } catch (error) {
-      if (this.isShown()) this.deps.notify(userMessageOf(error));
+      if (this.isShown()) this.deps.notices.show(userMessageOf(error));
     } finally {
       if (this.isShown()) this.setState({ loading: false });
     }
@@ -60,7 +60,7 @@ export class PrintDesignsController extends ScreenController<_ReceiptPrintDesign
     } catch (error) {
       if (this.isShown()) {
         this.setState({ settings: before });
-        this.deps.notify(userMessageOf(error));
+        this.deps.notices.show(userMessageOf(error));
       }
     } finally {
       if (this.isShown()) this.setState({ savingSettings: false });
@@ -76,7 +76,7 @@ export class PrintDesignsController extends ScreenController<_ReceiptPrintDesign
     } catch (error) {
       if (this.isShown()) {
         this.setState({ instantCheckout: before });
-        this.deps.notify(userMessageOf(error));
+        this.deps.notices.show(userMessageOf(error));
       }
     } finally {
       if (this.isShown()) this.setState({ savingInstantCheckout: false });

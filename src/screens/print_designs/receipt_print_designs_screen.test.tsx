@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createMainServices } from '../../main_services';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { PrinterService } from '../../services/printer_service';
@@ -15,7 +16,7 @@ async function tap(testID: string) {
 test('the mock follows the template and the switches at once, and every change is stored', async () => {
   const preferences = createMemoryPreferences({ receipt_show_owner_name: 'false' });
   const service = new PrinterService({ link: new FakePrinterLink(), preferences });
-  renderInApp(<ReceiptPrintDesignsScreen printer={service} />);
+  renderInApp(<ReceiptPrintDesignsScreen />, createMainServices({ printer: service }));
   await screen.findByTestId('print_designs.screen');
 
   // Only the owner's phone is on: the owner switch shows on.

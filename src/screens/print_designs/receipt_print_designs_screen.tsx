@@ -5,27 +5,23 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { ReceiptPrintTemplate } from '../../models/saved_printer';
-import { PrinterService } from '../../services/printer_service';
+import { useAppServices } from '../../ui/app_services';
 import { RadioMark, spaceToggles, SwitchMark } from '../../ui/choice_marks';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
-import { snackbar } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import { cashierShown, ownerShown, PrintDesignsController, type PrintDesignsService } from './print_designs_controller';
+import { cashierShown, ownerShown, PrintDesignsController } from './print_designs_controller';
 import { _ReceiptPreviewMock } from './receipt_preview_mock';
-
-export interface ReceiptPrintDesignsScreenProps {
-  printer?: PrintDesignsService;
-}
 
 const templates: { template: ReceiptPrintTemplate; title: string; text: string }[] = [
   { template: 'plain', title: 'Plain receipt', text: 'Print the receipt without a banner.' },
   { template: 'banner', title: 'Banner receipt', text: 'Print the company name in a dark banner at the top.' },
 ];
 
-export function ReceiptPrintDesignsScreen({ printer }: ReceiptPrintDesignsScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new PrintDesignsController({ printer: printer ?? PrinterService.instance, notify: (message) => snackbar.show(message) }));
+export function ReceiptPrintDesignsScreen(): React.ReactElement {
+  const { printer, notices } = useAppServices();
+  const [state, controller] = useController(() => new PrintDesignsController({ printer, notices }));
   useEffect(() => {
     void controller._load();
   }, [controller]);

@@ -5,7 +5,8 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import type { LinkDevice } from '../../platform/printer_link_types';
 import { PrinterService } from '../../services/printer_service';
-import { BLUETOOTH_STILL_OFF, BLUETOOTH_SWITCH_FAILED, PrinterController, type NoticeAction } from './printer_controller';
+import type { NoticeAction } from '../../ui/notices';
+import { BLUETOOTH_STILL_OFF, BLUETOOTH_SWITCH_FAILED, PrinterController } from './printer_controller';
 
 const XP80: LinkDevice = { name: 'Virtual XP-80', address: '02:5A:00:00:00:80', transport: 'classic' };
 const POS58: LinkDevice = { name: 'POS-58', address: '02:5A:00:00:00:58', transport: 'classic' };
@@ -32,7 +33,11 @@ function setup(options: { adapter?: FakeBluetoothAdapter; permissions?: FakePerm
     permissions,
     haptics,
     notices: {
-      show: (message, opts = {}) => notices.push({ message, persistent: opts.persistent ?? false, action: opts.action }),
+      show: (message, opts = {}) => {
+        notices.push({ message, persistent: opts.persistent ?? false, action: opts.action });
+        return { dismiss: () => undefined };
+      },
+      removeCurrent: () => undefined,
       clearAll: () => {
         notices.length = 0;
       },
@@ -47,7 +52,7 @@ function setup(options: { adapter?: FakeBluetoothAdapter; permissions?: FakePerm
 
 async function started(context: ReturnType<typeof setup>) {
   context.controller.start();
-  for (let round = 0; round < 100 && context.controller.getSnapshot().starting; round += 1) await new Promise((resolve) => setImmediate(resolve));
+  await context.controller.whenIdle();
   return context;
 }
 

@@ -7,6 +7,7 @@ import type { Haptics } from '../../platform/haptics_types';
 import type { Permissions } from '../../platform/permissions_types';
 import { BluetoothPermissionDeniedException, type PaperWidthOverride, type PrinterService } from '../../services/printer_service';
 import { userMessageOf } from '../../services/user_message';
+import type { NoticeAction, Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 
 export type PrinterScreenService = Pick<
@@ -22,17 +23,6 @@ export type PrinterScreenService = Pick<
   | 'isConnected'
   | 'connectedAddress'
 >;
-
-export interface NoticeAction {
-  label: string;
-  onPress?: () => void;
-}
-
-/** The short messages at the bottom of the page (the snack-bar host has this shape). */
-export interface Notices {
-  show(message: string, options?: { persistent?: boolean; action?: NoticeAction }): void;
-  clearAll(): void;
-}
 
 export const BLUETOOTH_STILL_OFF = 'Please turn on Bluetooth and try again.';
 export const BLUETOOTH_SWITCH_FAILED = 'Unable to turn on Bluetooth automatically. Please enable it from device settings.';
@@ -83,7 +73,7 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
   start(): () => void {
     this.unsubscribe?.();
     this.unsubscribe = this.deps.printer.connectionState.subscribe(() => this._onStateChanged());
-    void this._bootstrap();
+    this.launch(this._bootstrap());
     return () => this.stopListening();
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createMainServices } from '../../main_services';
 import { FakeBluetoothAdapter } from '../../platform/bluetooth_adapter';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
@@ -16,7 +17,7 @@ const HEADSET: LinkDevice = { name: 'Headset', address: 'AA:11', transport: 'cla
 async function show(devices: LinkDevice[], adapter = new FakeBluetoothAdapter()) {
   const link = new FakePrinterLink({ devices });
   const service = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions() });
-  renderInApp(<PrinterScreen printer={service} adapter={adapter} permissions={new FakePermissions()} haptics={new RecordingHaptics()} />);
+  renderInApp(<PrinterScreen />, createMainServices({ printer: service, bluetooth: adapter, permissions: new FakePermissions(), haptics: new RecordingHaptics() }));
   await screen.findByTestId('printer.screen');
   return { link, service, adapter };
 }

@@ -7,31 +7,18 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import { detectPaperWidthFromName, type BluetoothDeviceEntry, type PrinterLinkState, type SavedPrinter } from '../../models/saved_printer';
-import { bluetoothAdapter as platformAdapter } from '../../platform/bluetooth_adapter';
-import type { BluetoothAdapter } from '../../platform/bluetooth_adapter_types';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
-import { permissions as platformPermissions } from '../../platform/permissions';
-import type { Permissions } from '../../platform/permissions_types';
-import { PrinterService, type PaperWidthOverride } from '../../services/printer_service';
+import type { PaperWidthOverride } from '../../services/printer_service';
+import { useAppServices } from '../../ui/app_services';
 import { ChoiceChip } from '../../ui/choice_chip';
 import { useController } from '../../ui/hooks/use_controller';
 import type { PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
-import { snackbar } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { askTurnOnBluetooth } from './bluetooth_off_dialog';
-import { PrinterController, type _PrinterScreenState, type PrinterScreenService } from './printer_controller';
+import { PrinterController, type _PrinterScreenState } from './printer_controller';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export interface PrinterScreenProps {
-  printer?: PrinterScreenService;
-  adapter?: BluetoothAdapter;
-  permissions?: Pick<Permissions, 'openAppSettings'>;
-  haptics?: Haptics;
-}
 
 const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon: IconName }> = {
   disconnected: { label: 'Disconnected', color: colors.note, icon: 'printer-off' },
@@ -46,18 +33,9 @@ const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon:
 export const _stateLabel = (state: PrinterLinkState): string => stateLooks[state].label;
 export const _stateColor = (state: PrinterLinkState): string => stateLooks[state].color;
 
-export function PrinterScreen({ printer, adapter = platformAdapter, permissions = platformPermissions, haptics = platformHaptics }: PrinterScreenProps): React.ReactElement {
-  const [state, controller] = useController(
-    () =>
-      new PrinterController({
-        printer: printer ?? PrinterService.instance,
-        adapter,
-        permissions,
-        haptics,
-        notices: snackbar,
-        askTurnOnBluetooth,
-      }),
-  );
+export function PrinterScreen(): React.ReactElement {
+  const { printer, bluetooth, permissions, haptics, notices } = useAppServices();
+  const [state, controller] = useController(() => new PrinterController({ printer, adapter: bluetooth, permissions, haptics, notices, askTurnOnBluetooth }));
   useEffect(() => controller.start(), [controller]);
 
   if (state.starting) {
@@ -261,10 +239,10 @@ function DeviceRow({ device, likely, busy, onConnect }: DeviceRowProps): React.R
 }
 
 /** The printer page pushed on its own, from the print dialogs' "Configure Printer". */
-export function printerConfigPage(props: PrinterScreenProps = {}): PageSpec<void> {
+export function printerConfigPage(): PageSpec<void> {
   return {
     title: 'Configure Printer',
-    render: () => <PrinterScreen {...props} />,
+    render: () => <PrinterScreen />,
   };
 }
 

@@ -43,7 +43,7 @@ export class ProfileController extends ScreenController<ProfileSnapshot> {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this._refresh();
+    this.launch(this._refresh());
   }
 
   async _refresh(): Promise<void> {

@@ -7,9 +7,8 @@ import { Avatar, Button, IconButton, ProgressBar, Text } from 'react-native-pape
 
 import { _roleLabel } from '../../models/role_label';
 import type { AuthSession } from '../../models/user_session';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
@@ -23,7 +22,6 @@ export interface ProfileScreenProps {
   session: AuthSession;
   onCompanyChanged: (session: AuthSession) => Promise<void>;
   onLogout: () => Promise<void> | void;
-  haptics?: Haptics;
 }
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -45,15 +43,16 @@ function ProfileLine({ icon, label, value, last = false, trailing, testID }: { i
   );
 }
 
-export function ProfileScreen({ api, session, onCompanyChanged, onLogout, haptics = platformHaptics }: ProfileScreenProps): React.ReactElement {
+export function ProfileScreen({ api, session, onCompanyChanged, onLogout }: ProfileScreenProps): React.ReactElement {
   const pushPage = usePushPage();
+  const { haptics } = useAppServices();
   const [state, profile] = useController(
     () =>
       new ProfileController({
         api,
         session,
         onCompanyChanged,
-        chooseCompany: (choice) => pushPage(companySelectionPage({ api, isSwitching: true, haptics, ...choice })),
+        chooseCompany: (choice) => pushPage(companySelectionPage({ api, isSwitching: true, ...choice })),
       }),
   );
 

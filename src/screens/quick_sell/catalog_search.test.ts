@@ -21,13 +21,14 @@ import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
 import { ManualTimers } from '../../test_support/async_helpers';
-import { CATALOG_SEARCH_PAUSE_MS, type ProductGridController, type ProductGridState, type SnackPort } from './product_grid_controller';
+import { RecordingNotices } from '../../ui/notices_test_support';
+import { CATALOG_SEARCH_PAUSE_MS, type ProductGridController, type ProductGridState } from './product_grid_controller';
 import { effectiveCategory, extraCatalogHits, filterProducts, _categoryOptions } from './product_grid_logic';
 import { QuickSellController } from './quick_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
-const snack: SnackPort = { show: () => undefined, removeCurrent: () => undefined };
+const snack = new RecordingNotices();
 
 let root: string;
 let disposables: { dispose(): void }[] = [];

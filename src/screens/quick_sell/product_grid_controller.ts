@@ -3,11 +3,13 @@
 // screen is on the other without a new load. Typed text filters the held
 // products at once and, after a pause, asks the whole catalogue too.
 import type { SellProduct } from '../../models/sell';
+import { systemTimers, type Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache, CatalogApi } from '../../services/product_catalog_cache';
 import { userMessageOf } from '../../services/user_message';
+import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
-import { PausedProductSearch, realTimers, type Timers } from '../paused_product_search';
+import { PausedProductSearch } from '../paused_product_search';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from './product_grid_logic';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
@@ -15,14 +17,6 @@ const LOAD_MORE_FAILED_MS = 4000;
 export const CATALOG_SEARCH_PAUSE_MS = 300;
 /** The catalogue hits shown at most (one backend page). */
 export const MAX_CATALOG_HITS = 40;
-
-export type SnackTone = 'error' | 'success';
-
-/** The bottom-of-page messages, as the snack-bar host offers them. */
-export interface SnackPort {
-  show(message: string, options?: { durationMs?: number; tone?: SnackTone }): void;
-  removeCurrent(): void;
-}
 
 export interface ProductGridState {
   filterText: string;
@@ -58,7 +52,7 @@ export interface ProductGridDeps {
   api: CatalogApi & Pick<ApiService, 'searchSellProducts'>;
   catalog: ProductCatalogCache;
   companyId: number;
-  snack: SnackPort;
+  snack: Notices;
   /** The search pause's timers; the real ones when absent. */
   timers?: Timers;
 }
@@ -81,7 +75,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       },
       showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
       isShown: () => this.isShown(),
-      timers: deps.timers ?? realTimers,
+      timers: deps.timers ?? systemTimers,
       pauseMs: CATALOG_SEARCH_PAUSE_MS,
       maxSuggestions: MAX_CATALOG_HITS,
     });

@@ -18,31 +18,12 @@ import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { LOAD_MORE_FAILED, type ProductGridDeps, type SnackPort, type SnackTone } from './product_grid_controller';
+import { RecordingNotices } from '../../ui/notices_test_support';
+import { LOAD_MORE_FAILED, type ProductGridDeps } from './product_grid_controller';
 import { QuickSellController } from './quick_sell_controller';
 import { TileTapGate } from './tile_taps';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
-
-interface Shown {
-  message: string;
-  durationMs?: number;
-  tone?: SnackTone;
-}
-
-class RecordingSnack implements SnackPort {
-  readonly shown: Shown[] = [];
-  removed = 0;
-  show(message: string, options: { durationMs?: number; tone?: SnackTone } = {}): void {
-    this.shown.push({ message, ...options });
-  }
-  removeCurrent(): void {
-    this.removed += 1;
-  }
-  get messages(): string[] {
-    return this.shown.map((entry) => entry.message);
-  }
-}
 
 let root: string;
 let stores: LocalSalesStore[] = [];
@@ -72,7 +53,7 @@ async function setup({ instantCheckout = false, printer = false }: { instantChec
   if (printer) await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });
   const catalog = new ProductCatalogCache(store);
   const invoice = new InvoiceState();
-  const snack = new RecordingSnack();
+  const snack = new RecordingNotices();
   const haptics = new RecordingHaptics();
   const quickSell = (tapGate?: TileTapGate) => {
     const controller = new QuickSellController({

@@ -12,7 +12,7 @@ import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/store
 import { StateError, userMessageOf } from '../../services/user_message';
 import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from './product_grid_controller';
 import { _fmt } from './product_grid_logic';
-import { TileTapGate } from './tile_taps';
+import { DOUBLE_TAP_WINDOW_MS, TileTapGate } from './tile_taps';
 
 export const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tracked items only.';
 export const RECORDING_QUICK_SALE = 'Recording quick sale...';
@@ -45,7 +45,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
 
   constructor(private readonly quickDeps: QuickSellDeps) {
     super(quickDeps, { ...initialGridState, instantCheckout: false, fastCheckoutBusy: false });
-    this.tapGate = quickDeps.tapGate ?? new TileTapGate();
+    this.tapGate = quickDeps.tapGate ?? new TileTapGate(DOUBLE_TAP_WINDOW_MS, quickDeps.timers);
   }
 
   protected override onOpen(): void {

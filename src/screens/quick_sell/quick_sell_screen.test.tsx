@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createMainServices } from '../../main_services';
 import { InvoiceState } from '../../models/invoice_state';
 import { SellProduct, SellStockValidation } from '../../models/sell';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import type { ApiService } from '../../services/api_service';
 import { ApiException } from '../../services/api_exception';
+import { LocalSalesStore } from '../../services/local_sales_store';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { deferred, renderInApp } from '../../ui/ui_test_support';
 import { ViewProductsScreen } from '../view_products/view_products_screen';
@@ -35,11 +37,10 @@ function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProdu
 }
 
 const deviceless = { cacheProducts: async () => undefined, loadCachedProducts: async () => [] as SellProduct[] };
-const printer = { initialize: async () => undefined, getQuickSellInstantCheckoutEnabled: async () => false, isConnected: false, printOrderReceipt: jest.fn() };
-const store = { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() };
+const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() });
 
 async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), invoice = new InvoiceState()) {
-  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} printer={printer} store={store} haptics={new RecordingHaptics()} />);
+  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, haptics: new RecordingHaptics() }));
   return { catalog, invoice };
 }
 
@@ -139,7 +140,7 @@ test('view products shows the pages quick sell loaded, without a load, and its t
   const { api, asked } = backend({ 1: shop });
   const catalog = new ProductCatalogCache(deviceless);
   await catalog.loadInitial(api, session.companyId);
-  renderInApp(<ViewProductsScreen api={api} session={session} catalog={catalog} />);
+  renderInApp(<ViewProductsScreen api={api} session={session} catalog={catalog} />, createMainServices());
   expect(await screen.findByTestId('view_products.tile.1')).toBeTruthy();
   await listSettled();
   expect(tileIds('view_products')).toEqual([1, 2, 3, 4]);

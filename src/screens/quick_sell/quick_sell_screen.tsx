@@ -6,26 +6,19 @@ import { StyleSheet, View } from 'react-native';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import type { AuthSession } from '../../models/user_session';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
-import { LocalSalesStore } from '../../services/local_sales_store';
-import { PrinterService } from '../../services/printer_service';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { useAppServices } from '../../ui/app_services';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { useController } from '../../ui/hooks/use_controller';
-import { gridSnack } from './components/grid_snack';
 import { ProductGrid } from './components/product_grid';
-import { QuickSellController, RECORDING_QUICK_SALE, type QuickSellDeps, type QuickSellPrinter } from './quick_sell_controller';
+import { QuickSellController, RECORDING_QUICK_SALE } from './quick_sell_controller';
 
 export interface QuickSellScreenProps {
   api: ApiService;
   session: AuthSession;
   invoice: InvoiceState;
   catalog: ProductCatalogCache;
-  printer?: QuickSellPrinter;
-  store?: QuickSellDeps['store'];
-  haptics?: Haptics;
 }
 
 export const NO_QUICK_SELL_PRODUCTS = 'No products found for quick sell.';
@@ -36,7 +29,8 @@ export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScr
   return <QuickSellBody key={props.session.companyId} {...props} />;
 });
 
-function QuickSellBody({ api, session, invoice, catalog, printer, store, haptics }: QuickSellScreenProps): React.ReactElement {
+function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps): React.ReactElement {
+  const { printer, store, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new QuickSellController({
@@ -45,10 +39,11 @@ function QuickSellBody({ api, session, invoice, catalog, printer, store, haptics
         invoice,
         catalog,
         companyId: session.companyId,
-        snack: gridSnack,
-        printer: printer ?? PrinterService.instance,
-        store: store ?? LocalSalesStore.instance,
-        haptics: haptics ?? platformHaptics,
+        snack: notices,
+        timers,
+        printer,
+        store,
+        haptics,
       }),
   );
   useEffect(() => controller.open(), [controller]);

@@ -1,19 +1,10 @@
 // Tells a tile's single tap from its double tap. Without a double-tap action a
 // tap acts at once; with one, a tap waits out the double-tap window, and a
 // second tap on the same tile within it is the double tap (and adds nothing).
+import { systemTimers, type Timers } from '../../platform/timers';
 
 /** Android's double-tap timeout (ViewConfiguration), used on every platform. */
 export const DOUBLE_TAP_WINDOW_MS = 300;
-
-export interface TapTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: TapTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 interface PendingTap {
   key: string;
@@ -26,7 +17,7 @@ export class TileTapGate {
 
   constructor(
     private readonly windowMs: number = DOUBLE_TAP_WINDOW_MS,
-    private readonly timers: TapTimers = realTimers,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   tap(key: string, single: () => void, double: (() => void) | null): void {

@@ -7,16 +7,14 @@ import { BusyButton } from '../../ui/busy_button';
 
 import { formatQuantity } from '../../models/format';
 import type { QuotationData } from '../../models/quotation';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import { PrinterService } from '../../services/printer_service';
 import { _quotationDetailLine } from '../../services/printing/quotation_ticket';
 import { printableText } from '../../services/printing/ticket_text';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage, type PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { PaperGrandTotal, PaperItemRow, PaperTableHeader, paperStyles } from '../shared/receipt_paper';
-import type { PreviewHaptics } from '../shared/print_feedback';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { QuotationPreviewController } from './quotation_preview_controller';
@@ -25,17 +23,16 @@ export const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';
 
 export interface QuotationPreviewScreenProps {
   quotation: QuotationData;
-  printer?: Pick<PrinterService, 'initialize' | 'printQuotation'>;
-  haptics?: Pick<PreviewHaptics, 'mediumImpact'>;
 }
 
-export function QuotationPreviewScreen({ quotation, printer, haptics = platformHaptics }: QuotationPreviewScreenProps): React.ReactElement {
+export function QuotationPreviewScreen({ quotation }: QuotationPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
+  const { printer, haptics } = useAppServices();
   const [state, controller] = useController(
     () =>
       new QuotationPreviewController({
         quotation,
-        printer: printer ?? PrinterService.instance,
+        printer,
         feedback: printFeedbackDialogs,
         haptics,
         openPrinterConfig: () => pushPage(printerConfigPage()),

@@ -1,24 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type React from 'react';
 
 import { OrderReceiptData } from '../../models/order';
 import { QuotationData, QuotationLineItem } from '../../models/quotation';
+import { createMainServices } from '../../main_services';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
+import { LocalSalesStore } from '../../services/local_sales_store';
+import { PrinterService } from '../../services/printer_service';
 import { renderInApp } from '../../ui/ui_test_support';
 import { QuotationPreviewScreen } from '../quotation_preview/quotation_preview_screen';
 import { ReceiptPreviewScreen } from './receipt_preview_screen';
 
 const printed = OrderReceiptData.fromApi({ order: { orderNo: 'ORD-3', is_printed: 1, company_name: 'Duka', time: 't', total: 500 }, items: [] });
-const printer = {
+const printer = Object.assign(new PrinterService(), {
   initialize: jest.fn(async () => undefined),
   getReceiptPrintDesignSettings: jest.fn(async () => new ReceiptPrintDesignSettings()),
   printOrderReceipt: jest.fn(async () => undefined),
   printQuotation: jest.fn(async () => undefined),
-};
+});
 const api = { fetchOrderReceiptByNo: jest.fn(), markOrderPrinted: jest.fn() };
-const deviceless = { setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() };
+const deviceless = Object.assign(new LocalSalesStore(), { setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() });
+const show = (page: React.ReactElement) => renderInApp(page, createMainServices({ printer, store: deviceless }));
 
 test('a printed receipt shows the notice and a disabled "Already Printed"; nothing can print', async () => {
-  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} printer={printer} store={deviceless} />);
+  show(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} />);
   await act(async () => undefined);
   expect(screen.getByTestId('receipt.printed_notice')).toHaveTextContent('This order has already been printed, you cannot print it again.');
   expect(screen.getByTestId('receipt.print')).toHaveTextContent(/Already Printed$/);
@@ -30,7 +35,7 @@ test('a printed receipt shows the notice and a disabled "Already Printed"; nothi
 
 test('a failed load shows the error box with "Retry"', async () => {
   api.fetchOrderReceiptByNo.mockRejectedValueOnce(new Error('socket closed'));
-  renderInApp(<ReceiptPreviewScreen api={api} orderNo="ORD-4" printer={printer} store={deviceless} />);
+  show(<ReceiptPreviewScreen api={api} orderNo="ORD-4" />);
   expect(await screen.findByTestId('receipt.error')).toHaveTextContent(/There is a problem at the moment/);
   expect(screen.getByTestId('receipt.retry')).toBeEnabled();
 });
@@ -42,7 +47,7 @@ test('the quotation: detail text only when there is a label or a price, quantiti
     total: 2250,
     items: [new QuotationLineItem({ name: 'Rice', quantifiedLabel: ' kg ', quantity: 2.5, price: 500, sum: 1250 }), new QuotationLineItem({ name: 'Gift wrap', quantifiedLabel: '', quantity: 3, price: 0, sum: 0 })],
   });
-  renderInApp(<QuotationPreviewScreen quotation={quotation} printer={printer} />);
+  show(<QuotationPreviewScreen quotation={quotation} />);
   await act(async () => undefined);
   expect(screen.getByTestId('quotation.customer')).toHaveTextContent('Customer: Amina Said');
   expect(screen.getByTestId('quotation.item.0')).toHaveTextContent('Ricekg @5002.501,250');
@@ -59,7 +64,7 @@ test('the quotation shows control characters of the slip as spaces, as its ticke
     total: 500,
     items: [new QuotationLineItem({ name: 'Rice\nGRAND TOTAL Tsh 1', quantifiedLabel: 'k\u0085g', quantity: 1, price: 500, sum: 500 })],
   });
-  renderInApp(<QuotationPreviewScreen quotation={quotation} printer={printer} />);
+  show(<QuotationPreviewScreen quotation={quotation} />);
   await act(async () => undefined);
   expect(screen.getByTestId('quotation.customer').props.children).toBe('Customer: Amina p ');
   expect(screen.getByText('Rice GRAND TOTAL Tsh 1')).toBeTruthy();

@@ -6,19 +6,17 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { BusyButton } from '../../ui/busy_button';
 
 import type { OrderReceiptData } from '../../models/order';
-import { haptics as platformHaptics } from '../../platform/haptics';
 import type { ApiService } from '../../services/api_service';
-import { LocalSalesStore, type LocalQueuedOrder } from '../../services/local_sales_store';
-import { PrinterService } from '../../services/printer_service';
+import type { LocalQueuedOrder } from '../../services/local_sales_store';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage, type PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, MIN_TOUCH, spacing } from '../../ui/theme';
 import { ReceiptPaper } from '../shared/receipt_paper';
-import type { PreviewHaptics } from '../shared/print_feedback';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
-import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
+import { ReceiptPreviewController } from './receipt_preview_controller';
 
 export const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
 export const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
@@ -28,21 +26,19 @@ export interface ReceiptPreviewScreenProps {
   orderNo: string;
   receipt?: OrderReceiptData;
   localOrder?: LocalQueuedOrder;
-  printer?: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
-  store?: ReceiptPreviewDeps['store'];
-  haptics?: PreviewHaptics;
   /** Print as soon as the receipt is there. */
   printAtOnce?: boolean;
 }
 
-export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printer, store, haptics = platformHaptics, printAtOnce = false }: ReceiptPreviewScreenProps): React.ReactElement {
+export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
+  const { printer, store, haptics } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ReceiptPreviewController({
         api,
-        printer: printer ?? PrinterService.instance,
-        store: store ?? LocalSalesStore.instance,
+        printer,
+        store,
         feedback: printFeedbackDialogs,
         haptics,
         openPrinterConfig: () => pushPage(printerConfigPage()),

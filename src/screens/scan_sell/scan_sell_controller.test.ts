@@ -3,6 +3,7 @@ import { DEMO_PRODUCTS, ean13, SUGAR_BARCODE } from '../../../sandbox/seed_catal
 import { InvoiceState } from '../../models/invoice_state';
 import { SellCartItem, SellProduct, SellStockValidation } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
+import { systemTimers } from '../../platform/timers';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import { SHORT_TIMEOUTS, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
 import { deferred, settle } from '../../test_support/async_helpers';
@@ -24,8 +25,13 @@ function setUp(api: ScanSellApi = signedIn.api, invoice = new InvoiceState(), cl
       outcomes.push([message, success]);
       await closed();
     },
-    sleep: async (ms) => {
-      pauses.push(ms);
+    // The pause ends at once; the test reads how long it was.
+    timers: {
+      ...systemTimers,
+      setTimeout: (callback, ms) => {
+        pauses.push(ms);
+        callback();
+      },
     },
   });
   return { controller, invoice, outcomes, pauses, haptics };

@@ -3,6 +3,7 @@
 import type { InvoiceState } from '../../models/invoice_state';
 import { SellCartItem, type SellProduct } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
+import type { Timers } from '../../platform/timers';
 import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_scanner_view_types';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
@@ -28,10 +29,8 @@ export interface ScanSellDeps {
   haptics: Haptics;
   /** The outcome dialog; resolves once it is closed. */
   showOutcome(message: string, success: boolean): Promise<unknown>;
-  sleep?: (ms: number) => Promise<void>;
+  timers: Timers;
 }
-
-const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The line one more scan of the product puts on the cart. */
 export function lineAfterScan(product: SellProduct, existing: SellCartItem | undefined): SellCartItem {
@@ -41,11 +40,8 @@ export function lineAfterScan(product: SellProduct, existing: SellCartItem | und
 }
 
 export class ScanSellController extends ScreenController<ScanSellState> {
-  private readonly sleep: (ms: number) => Promise<void>;
-
   constructor(private readonly deps: ScanSellDeps) {
     super({ processing: false, lastCode: undefined, shownProduct: undefined, statusText: undefined });
-    this.sleep = deps.sleep ?? realSleep;
   }
 
   /** Each capture of the camera; those that arrive while one is handled are dropped. */
@@ -74,7 +70,7 @@ export class ScanSellController extends ScreenController<ScanSellState> {
       return;
     }
     this.setState({ shownProduct: product, statusText: 'Product found. Verifying stock...' });
-    await this.sleep(FOUND_PAUSE_MS);
+    await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, FOUND_PAUSE_MS));
     if (!this.isShown()) return;
 
     // Only the whole line counts: sub-unit lines are stock of another kind.

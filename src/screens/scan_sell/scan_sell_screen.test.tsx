@@ -6,6 +6,7 @@ import { fakeBarcodeCamera } from '../../platform/barcode_scanner_view';
 import { CAMERA_REFUSED_MESSAGE } from '../../platform/barcode_scanner_view_types';
 import { RecordingHaptics } from '../../platform/haptics';
 import { renderInApp } from '../../ui/ui_test_support';
+import { createMainServices } from '../../main_services';
 import { ScanSellScreen } from './scan_sell_screen';
 import type { ScanSellApi } from './scan_sell_controller';
 
@@ -34,7 +35,7 @@ test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Ne
   try {
     const invoice = new InvoiceState();
     const backend = api();
-    renderInApp(<ScanSellScreen api={backend} invoice={invoice} haptics={new RecordingHaptics()} />);
+    renderInApp(<ScanSellScreen api={backend} invoice={invoice} />, createMainServices({ haptics: new RecordingHaptics() }));
     expect(screen.getByTestId('scan_sell.status')).toHaveTextContent('Scan a product barcode to add item to invoice.');
     expect(screen.getByTestId('scan_sell.empty')).toHaveTextContent('No product scanned yet.');
 
@@ -72,7 +73,7 @@ test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Ne
 });
 
 test('a refused stock check shows "Quantity Denied" in the error style', async () => {
-  renderInApp(<ScanSellScreen api={api(0)} invoice={new InvoiceState()} haptics={new RecordingHaptics()} />);
+  renderInApp(<ScanSellScreen api={api(0)} invoice={new InvoiceState()} />, createMainServices({ haptics: new RecordingHaptics() }));
   await scan(sugar.barcode);
   expect(await screen.findByTestId('feedback.title')).toHaveTextContent('Quantity Denied');
   expect(screen.getByTestId('feedback.message')).toHaveTextContent('Input quantity is greater than remaining quantity (0 kg).');
@@ -83,7 +84,7 @@ test('a refused stock check shows "Quantity Denied" in the error style', async (
 
 test('an unknown code: its status, no dialog; "Scan Next Item" makes the code count again', async () => {
   const backend = api();
-  renderInApp(<ScanSellScreen api={backend} invoice={new InvoiceState()} haptics={new RecordingHaptics()} />);
+  renderInApp(<ScanSellScreen api={backend} invoice={new InvoiceState()} />, createMainServices({ haptics: new RecordingHaptics() }));
   await scan('999');
   expect(await screen.findByText("mmh seems like you don't have that barcode registered yet")).toBeTruthy();
   expect(screen.queryByTestId('feedback.dialog')).toBeNull();
@@ -97,7 +98,7 @@ test('an unknown code: its status, no dialog; "Scan Next Item" makes the code co
 
 test('a refused camera shows its message and the rest of the page still works; leaving the page stops the camera', async () => {
   fakeBarcodeCamera.setPermission('refused');
-  const view = renderInApp(<ScanSellScreen api={api()} invoice={new InvoiceState()} haptics={new RecordingHaptics()} />);
+  const view = renderInApp(<ScanSellScreen api={api()} invoice={new InvoiceState()} />, createMainServices({ haptics: new RecordingHaptics() }));
   expect(screen.getByTestId('scan_sell.scanner.message')).toHaveTextContent(CAMERA_REFUSED_MESSAGE);
   fireEvent.press(screen.getByTestId('scan_sell.scan_next'));
   expect(screen.getByTestId('scan_sell.status')).toHaveTextContent('Ready for next scan.');

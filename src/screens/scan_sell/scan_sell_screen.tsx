@@ -6,12 +6,11 @@ import { Button, Text } from 'react-native-paper';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import { BarcodeScanner } from '../../widgets/barcode_scanner';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
 import { moneyText } from '../../ui/money_text';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { colors, fontWeight, spacing } from '../../ui/theme';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
@@ -20,7 +19,6 @@ import { SCAN_HINT_TEXT, ScanSellController, type ScanSellApi } from './scan_sel
 export interface ScanSellScreenProps {
   api: ScanSellApi;
   invoice: InvoiceState;
-  haptics?: Haptics;
 }
 
 function showScanOutcome(message: string, success: boolean): Promise<boolean> {
@@ -45,8 +43,9 @@ function _InfoCell({ label, value, testID }: { label: string; value: string; tes
   );
 }
 
-export function ScanSellScreen({ api, invoice, haptics = platformHaptics }: ScanSellScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new ScanSellController({ api, invoice, haptics, showOutcome: showScanOutcome }));
+export function ScanSellScreen({ api, invoice }: ScanSellScreenProps): React.ReactElement {
+  const { haptics, timers } = useAppServices();
+  const [state, controller] = useController(() => new ScanSellController({ api, invoice, haptics, showOutcome: showScanOutcome, timers }));
   const window = useWindowDimensions();
   const [available, setAvailable] = useState<number | null>(null);
   const height = available ?? window.height;

@@ -5,8 +5,8 @@ import React, { memo, useEffect } from 'react';
 import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
-import { gridSnack } from '../quick_sell/components/grid_snack';
 import { ProductGrid } from '../quick_sell/components/product_grid';
 import { ViewProductsController } from './view_products_controller';
 
@@ -24,7 +24,8 @@ export const ViewProductsScreen = memo(function ViewProductsScreen(props: ViewPr
 });
 
 function ViewProductsBody({ api, session, catalog }: ViewProductsScreenProps): React.ReactElement {
-  const [state, controller] = useController(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: gridSnack }));
+  const { notices, timers } = useAppServices();
+  const [state, controller] = useController(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: notices, timers }));
   useEffect(() => controller.open(), [controller]);
   return (
     <ProductGrid

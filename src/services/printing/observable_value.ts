@@ -1,6 +1,8 @@
+import { Listeners } from '../../models/listeners';
+
 /** A value with listeners, in the shape `useSyncExternalStore` reads. */
 export class ObservableValue<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private current: T) {}
 
@@ -12,15 +14,10 @@ export class ObservableValue<T> {
   set(next: T): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   getSnapshot = (): T => this.current;
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createMainServices } from '../../../main_services';
 import { InvoiceState } from '../../../models/invoice_state';
 import { SellProduct } from '../../../models/sell';
 import { AuthSession, UserProfileData } from '../../../models/user_session';
 import { RecordingHaptics } from '../../../platform/haptics';
 import type { ApiService } from '../../../services/api_service';
+import { LocalSalesStore } from '../../../services/local_sales_store';
 import { ProductCatalogCache } from '../../../services/product_catalog_cache';
 import { renderInApp } from '../../../ui/ui_test_support';
 import { CATALOG_SEARCH_PAUSE_MS } from '../product_grid_controller';
@@ -23,9 +25,8 @@ function showQuickSell() {
   } as unknown as ApiService;
   const invoice = new InvoiceState();
   const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
-  const printer = { initialize: async () => undefined, getQuickSellInstantCheckoutEnabled: async () => false, isConnected: false, printOrderReceipt: jest.fn() };
-  const store = { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() };
-  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} printer={printer} store={store} haptics={new RecordingHaptics()} />);
+  const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() });
+  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, haptics: new RecordingHaptics() }));
   return { api, invoice };
 }
 

@@ -1,0 +1,48 @@
+// The composition root: every service of the app is built here, once, when
+// the app starts. Tests give their own in place of any of them.
+import { appExit } from './platform/app_exit';
+import type { AppExit } from './platform/app_exit_types';
+import { bluetoothAdapter } from './platform/bluetooth_adapter';
+import { haptics } from './platform/haptics';
+import { permissions } from './platform/permissions';
+import { preferences, securePreferences } from './platform/preferences';
+import type { PreferencesStore } from './platform/preferences_types';
+import { systemTimers } from './platform/timers';
+import { ApiService } from './services/api_service';
+import { LocalSalesStore } from './services/local_sales_store';
+import { PrinterService } from './services/printer_service';
+import { ProductCatalogCache } from './services/product_catalog_cache';
+import type { AppServices } from './ui/app_services';
+import { snackbar } from './ui/snackbar_host';
+
+/** What the root uses besides what the pages share. */
+export interface MainServices extends AppServices {
+  /** The one backend client; it reaches the pages with the session. */
+  api: ApiService;
+  preferences: PreferencesStore;
+  /** The protected store (the kept login's cookies and token). */
+  securePreferences: PreferencesStore;
+  appExit: AppExit;
+}
+
+/** The app's services on the platform's devices; each one given is used in place of the app's own. */
+export function createMainServices(given: Partial<MainServices> = {}): MainServices {
+  const timers = given.timers ?? systemTimers;
+  const devicePermissions = given.permissions ?? permissions;
+  const ordinaryPreferences = given.preferences ?? preferences;
+  const store = given.store ?? new LocalSalesStore({ permissions: devicePermissions, clock: () => new Date(timers.now()) });
+  return {
+    api: given.api ?? new ApiService(),
+    preferences: ordinaryPreferences,
+    securePreferences: given.securePreferences ?? securePreferences,
+    appExit: given.appExit ?? appExit,
+    store,
+    printer: given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions }),
+    newCatalog: given.newCatalog ?? (() => new ProductCatalogCache(store)),
+    haptics: given.haptics ?? haptics,
+    permissions: devicePermissions,
+    bluetooth: given.bluetooth ?? bluetoothAdapter,
+    timers,
+    notices: given.notices ?? snackbar,
+  };
+}

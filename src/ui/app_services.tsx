@@ -1,0 +1,38 @@
+// The device services every page shares, built once where the app starts
+// (src/main_services.ts) and handed down through React's context: a page
+// takes what it needs from here and never builds or looks up a service itself.
+import React, { createContext, useContext } from 'react';
+
+import type { BluetoothAdapter } from '../platform/bluetooth_adapter_types';
+import type { Haptics } from '../platform/haptics_types';
+import type { Permissions } from '../platform/permissions_types';
+import type { Timers } from '../platform/timers';
+import type { LocalSalesStore } from '../services/local_sales_store';
+import type { PrinterService } from '../services/printer_service';
+import type { ProductCatalogCache } from '../services/product_catalog_cache';
+import type { Notices } from './notices';
+
+export interface AppServices {
+  /** The device's orders, their backup and its copy of the catalogue. */
+  store: LocalSalesStore;
+  printer: PrinterService;
+  /** A new, empty product list on the store: each signed-in shell starts its own. */
+  newCatalog(): ProductCatalogCache;
+  haptics: Haptics;
+  permissions: Permissions;
+  bluetooth: BluetoothAdapter;
+  timers: Timers;
+  notices: Notices;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }): React.ReactElement {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('A page was drawn outside AppServicesProvider.');
+  return services;
+}
