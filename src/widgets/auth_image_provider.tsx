@@ -4,8 +4,7 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
+import { Spinner } from '../ui/spinner';
 import { usePictureSource } from './picture_source';
 
 export interface AuthImageWidgetProps {
@@ -54,7 +53,7 @@ function AuthImageStateful({ url, headers, width, height, fit, placeholder, test
       ) : null}
       {phase === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator size={20} testID={`${testID}.loading`} />
+          <Spinner size={20} testID={`${testID}.loading`} />
         </View>
       ) : null}
     </>,
