@@ -19,8 +19,8 @@ import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache, type CatalogApi } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
 import { LOAD_MORE_FAILED, type SnackPort, type SnackTone } from './product_grid_controller';
-import { QuickSellController } from './quick_sell_controller';
-import { TileTapGate } from './tile_taps';
+import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
+import { TileTapGate, type TapTimers } from './tile_taps';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
@@ -58,7 +58,26 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function setup({ instantCheckout = false, printer = false }: { instantCheckout?: boolean; printer?: boolean } = {}) {
+/** Timers that fire only when the test says the time has passed. */
+class ManualTimers implements TapTimers {
+  readonly pending = new Map<number, { callback: () => void; ms: number }>();
+  private next = 0;
+  setTimeout(callback: () => void, ms: number): unknown {
+    this.next += 1;
+    this.pending.set(this.next, { callback, ms });
+    return this.next;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  elapse(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const { callback } of due) callback();
+  }
+}
+
+async function setup({ instantCheckout = false, printer = false, api = signedIn.api, timers }: { instantCheckout?: boolean; printer?: boolean; api?: typeof signedIn.api; timers?: TapTimers } = {}) {
   const store = new LocalSalesStore({
     sql: createNodeSqlDatabase(join(root, 'databases')),
     files: createNodeSharedFiles(join(root, 'Documents')),
@@ -76,7 +95,7 @@ async function setup({ instantCheckout = false, printer = false }: { instantChec
   const haptics = new RecordingHaptics();
   const quickSell = (tapGate?: TileTapGate) => {
     const controller = new QuickSellController({
-      api: signedIn.api,
+      api,
       catalog,
       companyId: MAIN_SHOP_ID,
       snack,
@@ -86,6 +105,7 @@ async function setup({ instantCheckout = false, printer = false }: { instantChec
       store,
       haptics,
       tapGate,
+      timers,
     });
     controllers.push(controller);
     return controller;
@@ -276,6 +296,52 @@ describe('adding a tile', () => {
     expect(invoice.items).toEqual([]);
     expect(snack.shown).toEqual([{ message: 'There is a problem at the moment. Please try again later.', durationMs: 2000, tone: 'error' }]);
     expect(snack.removed).toBe(1);
+  });
+
+  test('a stock check that runs past 300 ms puts a busy sign on its tile until it settles, once per running check', async () => {
+    const gates: (() => void)[] = [];
+    // The real backend's answer, held until the test lets it through.
+    const held = Object.create(signedIn.api) as typeof signedIn.api;
+    held.validateSellProduct = async (productId, options) => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return signedIn.api.validateSellProduct(productId, options);
+    };
+    const timers = new ManualTimers();
+    const { catalog, quickSell, invoice } = await setup({ api: held, timers });
+    const quick = await opened(quickSell());
+    const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
+
+    const first = quick._addTileProduct(sugar);
+    const second = quick._addTileProduct(sugar);
+    expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([SLOW_STOCK_CHECK_MS, SLOW_STOCK_CHECK_MS]);
+    expect(quick.getSnapshot().slowStockChecks).toEqual([]);
+    timers.elapse();
+    expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId, sugar.productId]);
+
+    await until(() => gates.length === 2);
+    gates[0]();
+    await first;
+    expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId]);
+    gates[1]();
+    await second;
+    expect(quick.getSnapshot().slowStockChecks).toEqual([]);
+    expect(invoice.items.map((line) => line.quantity)).toEqual([2]);
+  });
+
+  test('a quick stock check, a failed one and a product without tracked stock never show the busy sign', async () => {
+    const timers = new ManualTimers();
+    const { catalog, quickSell } = await setup({ timers });
+    const quick = await opened(quickSell());
+    const states: (readonly number[])[] = [];
+    quick.subscribe(() => states.push(quick.getSnapshot().slowStockChecks));
+
+    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
+    await sandbox.controls.fault({ path: '/business/validate-product', kind: 'drop', times: 1 });
+    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
+    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
+    expect(timers.pending.size).toBe(0);
+    timers.elapse();
+    expect(states.filter((ids) => ids.length > 0)).toEqual([]);
   });
 
   test('an existing line is raised, keeping its place', async () => {

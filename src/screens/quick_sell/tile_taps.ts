@@ -10,7 +10,7 @@ export interface TapTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const realTimers: TapTimers = {
+export const realTimers: TapTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
