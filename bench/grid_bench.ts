@@ -327,7 +327,14 @@ async function measureMode(browser: Browser, sandbox: Sandbox, mode: Mode): Prom
     for (const [side, session] of sessions.entries()) {
       if (session.taps.plain.length === 0 || session.taps.checked.length === 0) throw new Error(`${SHOPS[side].label}: no tile of one kind near the top`);
     }
-    const reachMs = await each((grid, side) => reach(grid.page, lastProductId(sandbox, SHOPS[side])));
+    // From a first visit, so every page after the first loads on the way down.
+    const reachMs: Pair<number | null> = [null, null];
+    for (const side of [0, 1] as const) {
+      const grid = await signedInPage(browser, sandbox, mode);
+      await firstScreen(grid.page, SHOPS[side]);
+      reachMs[side] = await reach(grid.page, lastProductId(sandbox, SHOPS[side]));
+      await grid.page.context().close();
+    }
     const figures = (side: 0 | 1): ShopFigures => ({
       firstScreenMs: median(renders[side]),
       idleAfterLoadMs: idleAfterLoad[side],
