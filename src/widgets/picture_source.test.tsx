@@ -30,7 +30,7 @@ function answer(path: string): Response {
     case '/media/tea.png':
       return new Response(PNG_BYTES, { headers: { 'content-type': 'image/png' } });
     case '/media/photo.jpg':
-      return new Response(PNG_BYTES, { headers: { 'content-type': 'IMAGE/JPEG; charset=binary' } });
+      return new Response(PNG_BYTES, { headers: { 'content-type': 'IMAGE/JPEG; charset=binary', 'content-length': String(PNG_BYTES.length) } });
     case '/media/page.html':
       return new Response('<script>alert(1)</script>', { headers: { 'content-type': 'text/html' } });
     case '/media/drawing.svg':
@@ -39,6 +39,9 @@ function answer(path: string): Response {
       return new Response(PNG_BYTES);
     case '/media/endless.png':
       return new Response(endlessBody(), { headers: { 'content-type': 'image/png' } });
+    case '/media/packed.png':
+      // A short compressed length says nothing of the unpacked size.
+      return new Response(endlessBody(), { headers: { 'content-type': 'image/png', 'content-length': '1000', 'content-encoding': 'gzip' } });
     case '/media/declared-huge.png':
       return new Response(endlessBody(), { headers: { 'content-type': 'image/png', 'content-length': String(MAX_PICTURE_BYTES + 1) } });
     default:
@@ -80,10 +83,11 @@ test('a picture is fetched without credentials or headers, once, and shown from 
   expect(fetchMock).toHaveBeenCalledTimes(1);
 });
 
-test('the media type is read without its parameters or letter case', async () => {
+test('a body of a declared length, its media type read without parameters or letter case', async () => {
   const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/photo.jpg`, {}));
   await waitFor(() => expect(picture.result.current.uri).not.toBeNull());
   expect(blobs.map((blob) => blob.type)).toEqual(['image/jpeg']);
+  expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(PNG_BYTES);
 });
 
 test.each([
@@ -99,8 +103,11 @@ test.each([
   expect(endlessSent).toBeLessThanOrEqual(CHUNK);
 });
 
-test('a body that grows past the cap is refused while it is read, without reading the rest', async () => {
-  const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/endless.png`, {}));
+test.each([
+  ['no declared length', 'endless.png'],
+  ['compressed, whatever length it declares', 'packed.png'],
+])('%s: a body that grows past the cap is refused while it is read, without reading the rest', async (_case, file) => {
+  const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/${file}`, {}));
   await waitFor(() => expect(picture.result.current).toEqual({ uri: null, failed: true }));
   expect(blobs).toEqual([]);
   expect(endlessSent).toBeGreaterThan(MAX_PICTURE_BYTES);

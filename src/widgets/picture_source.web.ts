@@ -28,17 +28,24 @@ export function pictureType(contentType: string | null): string | null {
   return PICTURE_TYPES.includes(type) ? type : null;
 }
 
-/** The body's bytes, refused as soon as they pass `limit`. */
-export async function readCapped(response: Response, limit: number): Promise<Uint8Array[]> {
-  const declared = Number(response.headers.get('content-length') ?? '');
+/**
+ * The body, refused as soon as it passes `limit`. A declared length of an
+ * uncompressed body bounds what the browser hands over, so such a body is taken
+ * whole; any other (a compressed one may unpack to far more) is read chunk by chunk.
+ */
+export async function readCapped(response: Response, limit: number): Promise<Blob> {
+  const declaredText = response.headers.get('content-length');
+  const declared = declaredText === null ? Number.NaN : Number(declaredText);
+  const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
   if (Number.isFinite(declared) && declared > limit) throw new Error(`picture of ${declared} bytes is too large`);
+  if (Number.isFinite(declared) && encoding === 'identity') return response.blob();
   const reader = response.body?.getReader();
   if (!reader) throw new Error('picture has no body');
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return chunks;
+    if (done) return new Blob(chunks as BlobPart[]);
     received += value.byteLength;
     if (received > limit) {
       await reader.cancel().catch(() => undefined);
@@ -59,8 +66,9 @@ async function fetchObjectUrl(url: string, headers: Readonly<Record<string, stri
     await response.body?.cancel().catch(() => undefined);
     throw new Error('not a picture');
   }
-  const chunks = await readCapped(response, MAX_PICTURE_BYTES);
-  return URL.createObjectURL(new Blob(chunks as BlobPart[], { type }));
+  const body = await readCapped(response, MAX_PICTURE_BYTES);
+  // The checked type, whatever the answer called it.
+  return URL.createObjectURL(body.slice(0, body.size, type));
 }
 
 function pictureObjectUrl(url: string, headers: Readonly<Record<string, string>>): Promise<string> {

@@ -68,7 +68,7 @@ function EnhancedProductCard({ product, width, height, onTap, busy = false, form
         ) : null}
       </View>
       <View style={styles.text}>
-        <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+        <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.name} testID={`${testID}.name`}>
           {product.name}
         </Text>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.price} testID={`${testID}.price`}>

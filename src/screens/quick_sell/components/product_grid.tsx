@@ -94,6 +94,8 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          // Flat: the focused label stays inside the white field; outlined, it sits on the dark header.
+          mode="flat"
           style={styles.filter}
           testID={`${id}.filter`}
         />
@@ -186,7 +188,7 @@ const styles = StyleSheet.create({
   content: { padding: GRID_PADDING, flexGrow: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   // The gap under the header is inside it, so its measured height places the first row.
   header: { gap: spacing.md, paddingBottom: TILE_GAP },
-  filter: { backgroundColor: colors.surface },
+  filter: { backgroundColor: colors.surface, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   chips: { gap: spacing.sm, alignItems: 'center' },
   message: { paddingBottom: TILE_GAP },
   centre: { paddingVertical: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
