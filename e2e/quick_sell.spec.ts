@@ -129,12 +129,13 @@ test('fast checkout with the backend unreachable keeps the sale, and it is uploa
   expect(ordersLike(sandbox, 'CRT-%')).toEqual([]);
 
   await controls.clearFaults();
-  // The shell uploads stored sales when it starts.
+  // The shell uploads stored sales when it starts. After a reload the grid comes from the device, whose order may differ.
+  const anyTile = page.locator('[data-testid^="quick_sell.tile."]').first();
   await page.reload();
-  await expect(tile(page, 1226)).toBeVisible();
+  await expect(anyTile).toBeVisible();
   await expect.poll(() => ordersLike(sandbox, `CRT-%-${DELIVERY_FEE_NOT_TRACKED}`).length).toBe(1);
   await page.reload();
-  await expect(tile(page, 1226)).toBeVisible();
+  await expect(anyTile).toBeVisible();
   await page.waitForTimeout(1000);
   expect(ordersLike(sandbox, 'CRT-%')).toHaveLength(1);
 });
