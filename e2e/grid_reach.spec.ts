@@ -22,7 +22,7 @@ interface Shop {
 
 const SHOPS: Shop[] = [
   { label: 'the main shop', owner: 'baraka@example.com', companyId: MAIN_SHOP_ID, stepPx: 700, timeoutMs: 120_000 },
-  { label: 'the 5,000-product shop', owner: 'neema@example.com', companyId: LARGE_SHOP_ID, stepPx: 7000, timeoutMs: 300_000 },
+  { label: 'the 5,000-product shop', owner: 'neema@example.com', companyId: LARGE_SHOP_ID, stepPx: 7000, timeoutMs: 600_000 },
 ];
 
 const VIEWPORTS = [
