@@ -22,6 +22,8 @@ const STEADY_STEP = 50;
 const STEADY_DISTANCE = 8000;
 /** A frame that took longer than one 60 Hz frame, with room for the timer's jitter. */
 const SLOW_FRAME_MS = 20;
+/** Untouched this long before the main thread's load is sampled, for this long. */
+const IDLE_SETTLE_MS = 2000;
 const IDLE_SAMPLE_MS = 3000;
 const REACH_LIMIT_MS = 5 * 60_000;
 
@@ -312,14 +314,15 @@ async function measureMode(browser: Browser, sandbox: Sandbox, mode: Mode): Prom
   }
   try {
     const each = async <T>(measure: (grid: GridPage, side: 0 | 1) => Promise<T>): Promise<Pair<T>> => [await measure(kept[0], 0), await measure(kept[1], 1)];
-    await kept[0].page.waitForTimeout(2000);
+    await kept[0].page.waitForTimeout(IDLE_SETTLE_MS);
     const idleAfterLoad = await each((grid) => busyPerSecond(grid));
     const whileLoading = await each((grid) => steadyScroll(grid.page));
     const overLoaded = await each(async (grid) => {
       await toTop(grid.page);
       return steadyScroll(grid.page);
     });
-    await kept[0].page.waitForTimeout(1000);
+    // The rows around the last position are drawn in quiet moments after a scroll stops; then nothing should run.
+    await kept[0].page.waitForTimeout(IDLE_SETTLE_MS);
     const idleAfterScroll = await each((grid) => busyPerSecond(grid));
     await each((grid) => toTop(grid.page));
     const sessions = [new TapSession(kept[0].page, sandbox, SMALL), new TapSession(kept[1].page, sandbox, LARGE)];
@@ -353,8 +356,9 @@ async function measureMode(browser: Browser, sandbox: Sandbox, mode: Mode): Prom
 const slowShare = (run: FrameRun): number => (100 * run.slow) / Math.max(1, run.frames);
 
 function row(name: string, [small, large]: Pair<number>, unit: string, goal: string): void {
-  const ratio = large / small;
-  console.log(`${name.padEnd(44)} ${small.toFixed(1).padStart(9)} ${unit.padEnd(4)} ${large.toFixed(1).padStart(9)} ${unit.padEnd(4)} ratio ${ratio.toFixed(2).padStart(5)}   ${goal}`);
+  // Two zeros are alike; a zero against more has no ratio worth printing.
+  const ratio = small === 0 ? (large === 0 ? '1.00' : '-') : (large / small).toFixed(2);
+  console.log(`${name.padEnd(44)} ${small.toFixed(1).padStart(9)} ${unit.padEnd(4)} ${large.toFixed(1).padStart(9)} ${unit.padEnd(4)} ratio ${ratio.padStart(5)}   ${goal}`);
 }
 
 function report(mode: Mode, [small, large]: Pair<ShopFigures>): void {
@@ -366,8 +370,8 @@ function report(mode: Mode, [small, large]: Pair<ShopFigures>): void {
   row(`frames over 16.7 ms, scrolling while pages load`, both((f) => slowShare(f.whileLoading)), '%', `goal <= ${throttled ? 25 : 10} %`);
   row(`frames over 16.7 ms, scrolling over loaded rows`, both((f) => slowShare(f.overLoaded)), '%', `goal <= ${throttled ? 25 : 10} %`);
   row('longest frame, scrolling while pages load', both((f) => f.whileLoading.longestFrameMs), 'ms', '');
-  row('main thread busy, idle after the first screen', both((f) => f.idleAfterLoadMs), 'ms/s', 'goal < 50 ms/s');
-  row('main thread busy, idle after scrolling', both((f) => f.idleAfterScrollMs), 'ms/s', 'goal < 50 ms/s');
+  row('main thread busy, untouched after first screen', both((f) => f.idleAfterLoadMs), 'ms/s', 'goal < 50 ms/s');
+  row('main thread busy, untouched after scrolling', both((f) => f.idleAfterScrollMs), 'ms/s', 'goal < 50 ms/s');
   row(`tap to badge, no stock check (median of ${Math.min(small.taps.plain.length, large.taps.plain.length)})`, both((f) => median(f.taps.plain)), 'ms', `goal <= ${throttled ? 100 : 50} ms, ratio <= 1.2`);
   row(`tap to badge, stock check (median of ${Math.min(small.taps.checked.length, large.taps.checked.length)})`, both((f) => median(f.taps.checked)), 'ms', '');
   const [smallReach, largeReach] = both((f) => f.reachMs);
@@ -387,6 +391,7 @@ export async function run(): Promise<void> {
     const results: [Mode, Pair<ShopFigures>][] = [];
     for (const mode of MODES) results.push([mode, await measureMode(browser, sandbox, mode)]);
     console.log(`pages of 40; frames counted from requestAnimationFrame (a gap over ${SLOW_FRAME_MS} ms is a frame over 16.7 ms); scrolling ${STEADY_STEP} px a frame over ${STEADY_DISTANCE} px`);
+    console.log(`main thread busy: task time per second over ${IDLE_SAMPLE_MS / 1000} s, after ${IDLE_SETTLE_MS / 1000} s untouched`);
     for (const [mode, figures] of results) report(mode, figures);
   } finally {
     await browser.close();

@@ -15,7 +15,7 @@ import { ProductImageWidget } from '../../../widgets/product_image_widget';
 
 /** The picture's share of a tall tile; on a short one it gives way to the text. */
 export const TILE_PICTURE_SHARE = 0.68;
-export const OUT_OF_STOCK = 'Out of stock';
+const OUT_OF_STOCK = 'Out of stock';
 
 const NAME_LINE = 18;
 const PRICE_LINE = 18;
@@ -23,12 +23,12 @@ const TEXT_PADDING = spacing.xs;
 /** Two name lines, the price and the padding around them. */
 const TEXT_AREA = 2 * NAME_LINE + spacing.xxs + PRICE_LINE + 2 * TEXT_PADDING;
 
-export function pictureHeight(tileHeight: number): number {
+function pictureHeight(tileHeight: number): number {
   return Math.max(0, Math.min(Math.round(tileHeight * TILE_PICTURE_SHARE), tileHeight - TEXT_AREA));
 }
 
 /** Stock-tracked and reported with nothing left; a product read without its stock shows no label. */
-export function isReportedOutOfStock(product: SellProduct): boolean {
+function isReportedOutOfStock(product: SellProduct): boolean {
   return product.isDirectInventory && product.stockQuantity !== null && product.stockQuantity <= 0;
 }
 
