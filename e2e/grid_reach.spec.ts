@@ -59,9 +59,10 @@ for (const viewport of VIEWPORTS) {
       test(`wheel steps with pauses reach the last product of ${shop.label}, drawn`, async ({ page, sandbox }) => {
         test.setTimeout(shop.timeoutMs);
         const last = lastProduct(sandbox, shop.companyId);
-        await signIn(page, shop.owner, { companyId: shop.companyId });
+        // A slow phone all along, from the sign-in on.
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+        await signIn(page, shop.owner, { companyId: shop.companyId });
         await expect(page.locator('[data-testid^="quick_sell.tile."]').first()).toBeVisible();
 
         const tile = page.getByTestId(`quick_sell.tile.${last.productId}`);
