@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_PASSWORD, DEMO_USERS, expect, MAIN_SHOP_ID, openApp, test } from './support';
@@ -32,12 +32,20 @@ function ordersLike(sandbox: Sandbox, pattern: string): { client_ref: string }[]
   return sandbox.ctx.db.prepare('SELECT client_ref FROM orders WHERE company_id = ? AND client_ref LIKE ?').all(MAIN_SHOP_ID, pattern) as { client_ref: string }[];
 }
 
-/** Counts the catalogue pages the app asks the backend for. */
-function countPageRequests(page: Page): { count: number } {
-  const seen = { count: 0 };
+/** Counts the catalogue pages the app asks the backend for, and those still unanswered. */
+function countPageRequests(page: Page): { count: number; pending: number } {
+  const seen = { count: 0, pending: 0 };
+  const isPage = (request: Request) => new URL(request.url()).pathname === '/business/search-product';
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/business/search-product') seen.count += 1;
+    if (!isPage(request)) return;
+    seen.count += 1;
+    seen.pending += 1;
   });
+  const answered = (request: Request) => {
+    if (isPage(request)) seen.pending -= 1;
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   return seen;
 }
 
@@ -86,6 +94,14 @@ test('scrolling pages through the catalogue, and view products shows the loaded 
   }).toPass();
   await page.getByTestId('quick_sell.filter').fill('lamination');
   await expect(tile(page, LAMINATION_ON_PAGE_2)).toBeVisible();
+  // A page asked for by the last wheel step, or by the filter shortening the grid, is counted before view products opens.
+  await expect
+    .poll(async () => {
+      const before = pages.count;
+      await page.waitForTimeout(500);
+      return pages.pending === 0 && pages.count === before;
+    })
+    .toBe(true);
   const asked = pages.count;
 
   await page.getByTestId('home.menu').click();
