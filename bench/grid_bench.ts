@@ -1,9 +1,11 @@
 // The product grid in Chromium against the sandbox, with the 100-product shop
-// and the 5,000-product shop of one owner: the grid's first render, scrolling
-// through every page down to the end of the catalogue, and a tile tap until
-// the "Invoice" badge shows the new count. Goal: each 5,000/100 ratio at most
-// 1.5, so the cost does not grow with the catalogue.
-import { chromium, type Browser, type Page } from 'playwright-core';
+// and the 5,000-product shop of one owner, at full speed and with the CPU
+// throttled 4x (about a mid-range phone): the company tap until the first
+// screen of tiles is drawn, frames while scrolling (while pages load and over
+// loaded rows), the main thread's load when nobody touches the grid, a tile tap
+// until the "Invoice" badge shows the new count, and the time from the top of
+// the grid to the last product of the catalogue, drawn.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -14,12 +16,16 @@ const OWNER = 'neema@example.com';
 const VIEWPORT = { width: 412, height: 915 };
 const FIRST_RENDER_RUNS = 5;
 const TAPS = 8;
-/** Pixels scrolled per frame: a fast fling, steady, so every row passes the window. */
-const SCROLL_STEP = 200;
-const FRAME_MS = 1000 / 60;
-/** 3,000 px a second, over the first 8,000 px (both shops hold that much). */
+const TAP_ROUNDS = 4;
+/** 3,000 px a second: a steady hand. The first 8,000 px hold three pages (both shops have that much). */
 const STEADY_STEP = 50;
 const STEADY_DISTANCE = 8000;
+/** A frame that took longer than one 60 Hz frame, with room for the timer's jitter. */
+const SLOW_FRAME_MS = 20;
+/** Untouched this long before the main thread's load is sampled, for this long. */
+const IDLE_SETTLE_MS = 2000;
+const IDLE_SAMPLE_MS = 3000;
+const REACH_LIMIT_MS = 5 * 60_000;
 
 interface Shop {
   label: string;
@@ -28,29 +34,46 @@ interface Shop {
 
 const SMALL: Shop = { label: '100 products', companyId: SMALL_SHOP_ID };
 const LARGE: Shop = { label: '5,000 products', companyId: LARGE_SHOP_ID };
+const SHOPS = [SMALL, LARGE] as const;
+
+interface Mode {
+  label: string;
+  cpuThrottling: number;
+}
+
+const MODES: readonly Mode[] = [
+  { label: 'full speed', cpuThrottling: 1 },
+  { label: 'CPU throttled 4x', cpuThrottling: 4 },
+];
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function signedInPage(browser: Browser, sandbox: Sandbox): Promise<Page> {
+interface GridPage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function signedInPage(browser: Browser, sandbox: Sandbox, mode: Mode): Promise<GridPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
   // tsx keeps function names with a helper that the page does not have; the measuring code sent below uses it.
   await context.addInitScript('window.__name = (fn) => fn;');
-  // Every catalogue request is counted from the page's resource entries, pictures beside them.
-  await context.addInitScript('performance.setResourceTimingBufferSize(100000);');
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('login.identifier').fill(OWNER);
   await page.getByTestId('login.password').fill(DEMO_PASSWORD);
   await page.getByTestId('login.submit').click();
   await page.getByTestId(`company.tile.${SMALL_SHOP_ID}`).waitFor();
-  return page;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode.cpuThrottling });
+  return { page, cdp };
 }
 
 /**
- * Milliseconds from the press on the company's tile until the first product
- * tiles are painted (two frames after they are in the page).
+ * Milliseconds from the press on the company's tile until tiles fill the
+ * grid's visible area, painted (two frames after they are in the page).
  */
-async function firstRender(page: Page, shop: Shop): Promise<number> {
+async function firstScreen(page: Page, shop: Shop): Promise<number> {
   const done = page.evaluate(
     (companyTestId) =>
       new Promise<number>((resolve) => {
@@ -58,8 +81,14 @@ async function firstRender(page: Page, shop: Shop): Promise<number> {
         document.addEventListener('pointerdown', (event) => {
           if ((event.target as Element).closest(`[data-testid="${companyTestId}"]`)) pressedAt = performance.now();
         }, { capture: true, once: true });
+        const screenFilled = () => {
+          const grid = document.querySelector('[data-testid="quick_sell.grid"]');
+          if (!grid) return false;
+          const bottom = grid.getBoundingClientRect().bottom;
+          return Array.from(document.querySelectorAll('[data-testid^="quick_sell.tile."]')).some((tile) => tile.getBoundingClientRect().bottom >= bottom);
+        };
         const check = () => {
-          if (pressedAt > 0 && document.querySelector('[data-testid^="quick_sell.tile."]')) {
+          if (pressedAt > 0 && screenFilled()) {
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - pressedAt)));
             return;
           }
@@ -73,37 +102,45 @@ async function firstRender(page: Page, shop: Shop): Promise<number> {
   return done;
 }
 
-interface ScrollRun {
-  pages: number;
-  totalMs: number;
+/** Main-thread milliseconds spent in tasks per second of wall time, over a quiet stretch. */
+async function busyPerSecond({ page, cdp }: GridPage): Promise<number> {
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await taskSeconds();
+  const startedAt = Date.now();
+  await page.waitForTimeout(IDLE_SAMPLE_MS);
+  const after = await taskSeconds();
+  return ((after - before) * 1000) / ((Date.now() - startedAt) / 1000);
+}
+
+interface FrameRun {
   frames: number;
-  dropped: number;
+  slow: number;
   longestFrameMs: number;
 }
 
-/** Scrolls the grid down a step a frame until the catalogue has no further page and the end is reached. */
-async function scrollToTheEnd(page: Page): Promise<ScrollRun> {
+/** From the top, at a steady hand's pace over the first rows: the frames it costs. */
+async function steadyScroll(page: Page): Promise<FrameRun> {
   return page.evaluate(
-    ({ step, frameMs }) =>
-      new Promise<ScrollRun>((resolve) => {
+    ({ step, distance, slowMs }) =>
+      new Promise<FrameRun>((resolve) => {
         const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
-        const pageRequests = () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/business/search-product')).length;
-        const before = pageRequests();
-        const start = performance.now();
-        let last = start;
+        let last = 0;
         let frames = 0;
-        let dropped = 0;
+        let slow = 0;
         let longest = 0;
         const frame = (now: number) => {
-          const gap = now - last;
+          if (last > 0) {
+            const gap = now - last;
+            frames += 1;
+            if (gap > slowMs) slow += 1;
+            longest = Math.max(longest, gap);
+          }
           last = now;
-          frames += 1;
-          longest = Math.max(longest, gap);
-          if (gap > frameMs * 1.5) dropped += Math.round(gap / frameMs) - 1;
-          const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
-          const more = document.querySelector('[data-testid="quick_sell.more_hint"], [data-testid="quick_sell.loading_more"]');
-          if (atEnd && !more) {
-            resolve({ pages: pageRequests() - before + 1, totalMs: now - start, frames, dropped, longestFrameMs: longest });
+          if (grid.scrollTop >= distance) {
+            resolve({ frames, slow, longestFrameMs: longest });
             return;
           }
           grid.scrollTop += step;
@@ -111,52 +148,60 @@ async function scrollToTheEnd(page: Page): Promise<ScrollRun> {
         };
         requestAnimationFrame(frame);
       }),
-    { step: SCROLL_STEP, frameMs: FRAME_MS },
+    { step: STEADY_STEP, distance: STEADY_DISTANCE, slowMs: SLOW_FRAME_MS },
   );
 }
 
-interface FrameRun {
-  frames: number;
-  dropped: number;
-  longestFrameMs: number;
-  /** Pictures asked of the server again (tiles drawn anew for rows seen before). */
-  picturesFetched?: number;
+async function toTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop = 0;
+  });
+  await page.getByTestId('quick_sell.header').waitFor();
+  await page.waitForTimeout(1500);
 }
 
-/** From the top, over rows already loaded, at a steady hand's pace: the frames it costs. */
-async function steadyScroll(page: Page): Promise<FrameRun> {
+/** The product the catalogue ends with, in the backend's order. */
+function lastProductId(sandbox: Sandbox, shop: Shop): number {
+  const row = sandbox.ctx.db
+    .prepare('SELECT product_id FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1')
+    .get(shop.companyId) as { product_id: number };
+  return row.product_id;
+}
+
+/**
+ * Milliseconds from the top of the grid until the catalogue's last product is
+ * drawn inside the grid (null: not within the limit): the grid is held at its
+ * end every frame, so pages load and rows are drawn as fast as the app manages.
+ */
+async function reach(page: Page, productId: number): Promise<number | null> {
+  await toTop(page);
   return page.evaluate(
-    ({ step, distance, frameMs }) =>
-      new Promise<FrameRun>((resolve) => {
+    ({ tileId, limitMs }) =>
+      new Promise<number | null>((resolve) => {
         const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
-        grid.scrollTop = 0;
-        const pictures = () => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/media/')).length;
-        let picturesBefore = 0;
-        let last = 0;
-        let frames = 0;
-        let dropped = 0;
-        let longest = 0;
+        const start = performance.now();
+        const drawn = () => {
+          const tile = document.querySelector(`[data-testid="${tileId}"]`);
+          if (!tile || !tile.textContent) return false;
+          const box = tile.getBoundingClientRect();
+          const view = grid.getBoundingClientRect();
+          return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
+        };
         const frame = (now: number) => {
-          if (last > 0) {
-            const gap = now - last;
-            frames += 1;
-            longest = Math.max(longest, gap);
-            if (gap > frameMs * 1.5) dropped += Math.round(gap / frameMs) - 1;
-          } else {
-            picturesBefore = pictures();
-          }
-          last = now;
-          if (grid.scrollTop >= distance) {
-            resolve({ frames, dropped, longestFrameMs: longest, picturesFetched: pictures() - picturesBefore });
+          if (drawn()) {
+            resolve(now - start);
             return;
           }
-          grid.scrollTop += step;
+          if (now - start > limitMs) {
+            resolve(null);
+            return;
+          }
+          grid.scrollTop = grid.scrollHeight;
           requestAnimationFrame(frame);
         };
-        // Starts once the rows at the top are drawn again.
-        setTimeout(() => requestAnimationFrame(frame), 1500);
+        requestAnimationFrame(frame);
       }),
-    { step: STEADY_STEP, distance: STEADY_DISTANCE, frameMs: FRAME_MS },
+    { tileId: `quick_sell.tile.${productId}`, limitMs: REACH_LIMIT_MS },
   );
 }
 
@@ -184,15 +229,6 @@ class TapSession {
       stock: number;
     }[];
     this.kind = new Map(rows.map((row) => [row.product_id, row.inventory_update === 'none' ? 'plain' : row.stock > 0 ? 'checked' : 'refused']));
-  }
-
-  async toTop(): Promise<void> {
-    await this.page.evaluate(() => {
-      (document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement).scrollTop = 0;
-    });
-    await this.page.getByTestId('quick_sell.header').waitFor();
-    // The list draws the rows at the top again in batches.
-    await this.page.waitForTimeout(2500);
   }
 
   /** Up to `count` more taps of each kind: tiles in view first, then a screen further down. */
@@ -253,51 +289,94 @@ async function tapOnce(page: Page, productId: number, lines: number): Promise<nu
 }
 
 interface ShopFigures {
-  firstRenderMs: number;
-  scroll: ScrollRun;
-  steady: FrameRun;
+  firstScreenMs: number;
+  idleAfterLoadMs: number;
+  whileLoading: FrameRun;
+  overLoaded: FrameRun;
+  idleAfterScrollMs: number;
   taps: Taps;
+  reachMs: number | null;
 }
 
-const TAP_ROUNDS = 4;
+type Pair<T> = [T, T];
 
 /** Both shops side by side, alternating wherever the figures are short, so both meet the same machine. */
-async function measureBoth(browser: Browser, sandbox: Sandbox): Promise<[ShopFigures, ShopFigures]> {
-  const shops = [SMALL, LARGE] as const;
-  const renders: [number[], number[]] = [[], []];
-  const kept: Page[] = [];
+async function measureMode(browser: Browser, sandbox: Sandbox, mode: Mode): Promise<Pair<ShopFigures>> {
+  const renders: Pair<number[]> = [[], []];
+  const kept: GridPage[] = [];
   for (let run = 0; run < FIRST_RENDER_RUNS; run++) {
     for (const side of [0, 1] as const) {
-      const page = await signedInPage(browser, sandbox);
-      renders[side].push(await firstRender(page, shops[side]));
-      if (run === FIRST_RENDER_RUNS - 1) kept[side] = page;
-      else await page.context().close();
+      const grid = await signedInPage(browser, sandbox, mode);
+      renders[side].push(await firstScreen(grid.page, SHOPS[side]));
+      if (run === FIRST_RENDER_RUNS - 1) kept[side] = grid;
+      else await grid.page.context().close();
     }
   }
   try {
-    const scrolls: ScrollRun[] = [];
-    const steadies: FrameRun[] = [];
-    for (const side of [0, 1] as const) {
-      scrolls[side] = await scrollToTheEnd(kept[side]);
-      steadies[side] = await steadyScroll(kept[side]);
-    }
-    const sessions = [new TapSession(kept[0], sandbox, SMALL), new TapSession(kept[1], sandbox, LARGE)];
-    for (const session of sessions) await session.toTop();
+    const each = async <T>(measure: (grid: GridPage, side: 0 | 1) => Promise<T>): Promise<Pair<T>> => [await measure(kept[0], 0), await measure(kept[1], 1)];
+    await kept[0].page.waitForTimeout(IDLE_SETTLE_MS);
+    const idleAfterLoad = await each((grid) => busyPerSecond(grid));
+    const whileLoading = await each((grid) => steadyScroll(grid.page));
+    const overLoaded = await each(async (grid) => {
+      await toTop(grid.page);
+      return steadyScroll(grid.page);
+    });
+    // The rows around the last position are drawn in quiet moments after a scroll stops; then nothing should run.
+    await kept[0].page.waitForTimeout(IDLE_SETTLE_MS);
+    const idleAfterScroll = await each((grid) => busyPerSecond(grid));
+    await each((grid) => toTop(grid.page));
+    const sessions = [new TapSession(kept[0].page, sandbox, SMALL), new TapSession(kept[1].page, sandbox, LARGE)];
     for (let round = 0; round < TAP_ROUNDS; round++) for (const session of sessions) await session.more(TAPS / TAP_ROUNDS);
     for (const [side, session] of sessions.entries()) {
-      if (session.taps.plain.length === 0 || session.taps.checked.length === 0) throw new Error(`${shops[side].label}: no tile of one kind near the top`);
+      if (session.taps.plain.length === 0 || session.taps.checked.length === 0) throw new Error(`${SHOPS[side].label}: no tile of one kind near the top`);
     }
-    const figures = (side: 0 | 1): ShopFigures => ({ firstRenderMs: median(renders[side]), scroll: scrolls[side], steady: steadies[side], taps: sessions[side].taps });
+    // From a first visit, so every page after the first loads on the way down.
+    const reachMs: Pair<number | null> = [null, null];
+    for (const side of [0, 1] as const) {
+      const grid = await signedInPage(browser, sandbox, mode);
+      await firstScreen(grid.page, SHOPS[side]);
+      reachMs[side] = await reach(grid.page, lastProductId(sandbox, SHOPS[side]));
+      await grid.page.context().close();
+    }
+    const figures = (side: 0 | 1): ShopFigures => ({
+      firstScreenMs: median(renders[side]),
+      idleAfterLoadMs: idleAfterLoad[side],
+      whileLoading: whileLoading[side],
+      overLoaded: overLoaded[side],
+      idleAfterScrollMs: idleAfterScroll[side],
+      taps: sessions[side].taps,
+      reachMs: reachMs[side],
+    });
     return [figures(0), figures(1)];
   } finally {
-    for (const page of kept) await page.context().close();
+    for (const grid of kept) await grid.page.context().close();
   }
 }
 
-function row(name: string, small: number, large: number, unit = 'ms'): number {
-  const ratio = large / small;
-  console.log(`${name.padEnd(34)} ${small.toFixed(1).padStart(9)} ${unit} ${large.toFixed(1).padStart(9)} ${unit}   ratio ${ratio.toFixed(2)}`);
-  return ratio;
+const slowShare = (run: FrameRun): number => (100 * run.slow) / Math.max(1, run.frames);
+
+function row(name: string, [small, large]: Pair<number>, unit: string, goal: string): void {
+  // Two zeros are alike; a zero against more has no ratio worth printing.
+  const ratio = small === 0 ? (large === 0 ? '1.00' : '-') : (large / small).toFixed(2);
+  console.log(`${name.padEnd(44)} ${small.toFixed(1).padStart(9)} ${unit.padEnd(4)} ${large.toFixed(1).padStart(9)} ${unit.padEnd(4)} ratio ${ratio.padStart(5)}   ${goal}`);
+}
+
+function report(mode: Mode, [small, large]: Pair<ShopFigures>): void {
+  const both = <T>(pick: (figures: ShopFigures) => T): Pair<T> => [pick(small), pick(large)];
+  const throttled = mode.cpuThrottling > 1;
+  console.log(`\ngrid in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${mode.label}`);
+  console.log(`${''.padEnd(44)} ${SMALL.label.padStart(14)} ${LARGE.label.padStart(14)}`);
+  row(`company tap to first screen (median of ${FIRST_RENDER_RUNS})`, both((f) => f.firstScreenMs), 'ms', throttled ? 'goal <= 1000 ms, ratio <= 1.2' : 'ratio <= 1.2');
+  row(`frames over 16.7 ms, scrolling while pages load`, both((f) => slowShare(f.whileLoading)), '%', `goal <= ${throttled ? 25 : 10} %`);
+  row(`frames over 16.7 ms, scrolling over loaded rows`, both((f) => slowShare(f.overLoaded)), '%', `goal <= ${throttled ? 25 : 10} %`);
+  row('longest frame, scrolling while pages load', both((f) => f.whileLoading.longestFrameMs), 'ms', '');
+  row('main thread busy, untouched after first screen', both((f) => f.idleAfterLoadMs), 'ms/s', 'goal < 50 ms/s');
+  row('main thread busy, untouched after scrolling', both((f) => f.idleAfterScrollMs), 'ms/s', 'goal < 50 ms/s');
+  row(`tap to badge, no stock check (median of ${Math.min(small.taps.plain.length, large.taps.plain.length)})`, both((f) => median(f.taps.plain)), 'ms', `goal <= ${throttled ? 100 : 50} ms, ratio <= 1.2`);
+  row(`tap to badge, stock check (median of ${Math.min(small.taps.checked.length, large.taps.checked.length)})`, both((f) => median(f.taps.checked)), 'ms', '');
+  const [smallReach, largeReach] = both((f) => f.reachMs);
+  if (smallReach !== null && largeReach !== null) row('reach: top to the last product, drawn', [smallReach, largeReach], 'ms', 'drawn');
+  else console.log(`reach: top to the last product: ${[smallReach, largeReach].map((ms) => (ms === null ? `NOT drawn within ${REACH_LIMIT_MS / 1000} s` : `${ms.toFixed(0)} ms`)).join(' vs ')}`);
 }
 
 export async function run(): Promise<void> {
@@ -308,28 +387,12 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
     // One untimed round warms the server and the browser's caches of the build.
-    await (await signedInPage(browser, sandbox)).context().close();
-    const [small, large] = await measureBoth(browser, sandbox);
-    const perPage = (figures: ShopFigures) => figures.scroll.totalMs / figures.scroll.pages;
-
-    console.log(`grid in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, pages of 40, scrolling ${SCROLL_STEP} px a frame`);
-    console.log(`${''.padEnd(34)} ${SMALL.label.padStart(12)} ${LARGE.label.padStart(12)}`);
-    const ratios = [
-      row(`first render (median of ${FIRST_RENDER_RUNS}, alternating)`, small.firstRenderMs, large.firstRenderMs),
-      row('scroll, per page loaded', perPage(small), perPage(large)),
-      row(`tap to badge, no stock (median of ${Math.min(small.taps.plain.length, large.taps.plain.length)})`, median(small.taps.plain), median(large.taps.plain)),
-      row(`tap to badge, stock check (median of ${Math.min(small.taps.checked.length, large.taps.checked.length)})`, median(small.taps.checked), median(large.taps.checked)),
-    ];
-    // A catalogue of whole pages ends with one empty page, which is counted.
-    console.log(`scroll through every page: ${small.scroll.pages} page loads in ${small.scroll.totalMs.toFixed(0)} ms vs ${large.scroll.pages} in ${large.scroll.totalMs.toFixed(0)} ms`);
-    // Frames are counted from requestAnimationFrame: a gap of more than 1.5 frames drops the frames it spans.
-    const frameLine = (what: string, label: string, { frames, dropped, longestFrameMs }: FrameRun) =>
-      console.log(`frames ${what}, ${label}: ${frames} drawn, ${dropped} dropped (${((100 * dropped) / (frames + dropped)).toFixed(1)} %), longest ${longestFrameMs.toFixed(0)} ms`);
-    for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) frameLine(`loading every page at ${SCROLL_STEP} px a frame`, label, figures.scroll);
-    for (const [label, figures] of [[SMALL.label, small], [LARGE.label, large]] as const) frameLine(`over loaded rows at ${STEADY_STEP} px a frame`, label, figures.steady);
-    console.log(`pictures fetched again over rows already seen: ${small.steady.picturesFetched} (100 products), ${large.steady.picturesFetched} (5,000 products)`);
-    const worst = Math.max(...ratios);
-    console.log(`goal: each ratio at most 1.5 -> ${worst <= 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)})`);
+    await (await signedInPage(browser, sandbox, MODES[0])).page.context().close();
+    const results: [Mode, Pair<ShopFigures>][] = [];
+    for (const mode of MODES) results.push([mode, await measureMode(browser, sandbox, mode)]);
+    console.log(`pages of 40; frames counted from requestAnimationFrame (a gap over ${SLOW_FRAME_MS} ms is a frame over 16.7 ms); scrolling ${STEADY_STEP} px a frame over ${STEADY_DISTANCE} px`);
+    console.log(`main thread busy: task time per second over ${IDLE_SAMPLE_MS / 1000} s, after ${IDLE_SETTLE_MS / 1000} s untouched`);
+    for (const [mode, figures] of results) report(mode, figures);
   } finally {
     await browser.close();
     await sandbox.close();

@@ -75,6 +75,15 @@ export class ApiConfig {
     return `${head}/${tail}`;
   }
 
+  /** True for an absolute URL on the server origin (scheme, host and port alike); pictures come from nowhere else. */
+  static isOnServerOrigin(url: string): boolean {
+    try {
+      return new URL(url).origin === new URL(ApiConfig.serverOrigin).origin;
+    } catch {
+      return false;
+    }
+  }
+
   static resolveMediaUrl(stored: string): string {
     const path = stored.trim().replace(/\\/g, '/');
     if (path === '') return '';

@@ -55,6 +55,15 @@ export interface SellProductFields {
   inventoryUpdate: string;
   imagePath: string;
   matchedNickname: string;
+  /** Absent: not reported. */
+  stockQuantity?: number | null;
+}
+
+/** A reported stock figure, or null when the answer has none (or none that reads as a number). */
+function optionalQuantity(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const number = jsonNumber(value) ?? parseDecimalNumber(textOf(value));
+  return number !== null && Number.isFinite(number) ? number : null;
 }
 
 export class SellProduct {
@@ -70,6 +79,8 @@ export class SellProduct {
   readonly imagePath: string;
   /** The nickname under which a search matched the product. */
   readonly matchedNickname: string;
+  /** The stock the product list reported with the product; null when it gave none (not tracked, or read from the device). */
+  readonly stockQuantity: number | null;
 
   constructor(fields: SellProductFields) {
     this.productId = fields.productId;
@@ -82,6 +93,7 @@ export class SellProduct {
     this.inventoryUpdate = fields.inventoryUpdate;
     this.imagePath = fields.imagePath;
     this.matchedNickname = fields.matchedNickname;
+    this.stockQuantity = fields.stockQuantity ?? null;
   }
 
   static fromJson(value: unknown): SellProduct {
@@ -97,6 +109,7 @@ export class SellProduct {
       inventoryUpdate: textAt(json, 'direct', 'inventory_update'),
       imagePath: textAt(json, '', 'image_path'),
       matchedNickname: textAt(json, '', 'matched_nickname'),
+      stockQuantity: optionalQuantity(firstPresent(json, 'quantity')),
     });
   }
 

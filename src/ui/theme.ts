@@ -198,6 +198,13 @@ export const colors = {
   scannedField: '#1D4ED8',
   /** A step done: the modify product status card (saved), the quick-sell added note. */
   statusSuccess: '#065F46',
+  /** The grey label on a tile whose product the backend reports with no stock, and its text. */
+  outOfStock: '#4B5563',
+  onOutOfStock: '#FFFFFF',
+  /** A chosen filter chip: its fill and its text. */
+  chipSelected: appTheme.colors.secondaryContainer,
+  onChipSelected: appTheme.colors.onSecondaryContainer,
+  chipOutline: appTheme.colors.outline,
   /** The barrier over a screen while a flow runs. */
   scrim: 'rgba(0, 0, 0, 0.4)',
   loginGradient: ['#0B2E59', '#0F4C81', '#2A77B7'] as const,

@@ -1,12 +1,13 @@
 // A network picture with the loader's disk cache: a spinner while it loads and
 // the caller's placeholder without a URL or on any failure. Nothing is
 // reported and nothing retried here; the loader's cache decides what is fetched.
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '../ui/spinner';
 import { usePictureSource } from './picture_source';
+import { PictureView } from './picture_view';
 
 export interface AuthImageWidgetProps {
   url: string;
@@ -42,19 +43,11 @@ function AuthImageStateful({ url, headers, width, height, fit, placeholder, test
     height,
     <>
       {picture.uri !== null ? (
-        <Image
-          source={{ uri: picture.uri, headers: picture.headers }}
-          cachePolicy="disk"
-          contentFit={fit}
-          style={StyleSheet.absoluteFill}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
-          testID={`${testID}.image`}
-        />
+        <PictureView uri={picture.uri} headers={picture.headers} fit={fit} onLoad={() => setPhase('loaded')} onError={() => setPhase('failed')} testID={`${testID}.image`} />
       ) : null}
       {phase === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator size={20} testID={`${testID}.loading`} />
+          <Spinner size={20} testID={`${testID}.loading`} />
         </View>
       ) : null}
     </>,

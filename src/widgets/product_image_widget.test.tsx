@@ -18,6 +18,9 @@ test.each([
   ['no path', undefined],
   ['an empty path', ''],
   ['a blank path', '   '],
+  ['a full URL on another host', 'http://198.51.100.7/media/products/tea.png'],
+  ['a full URL on another port of the server host', 'http://127.0.0.1:9999/media/products/tea.png'],
+  ['a full URL of the server over another scheme', 'https://127.0.0.1:8123/media/products/tea.png'],
 ])('%s shows the placeholder at once and loads nothing', (_case, imagePath) => {
   renderInApp(<ProductImageWidget imagePath={imagePath} width={58} height={58} iconSize={24} />);
   expect(boxSize('product_image.placeholder')).toEqual({ width: 58, height: 58 });
@@ -37,6 +40,11 @@ test('a path stored with backslashes loads from the media folder, with no header
   act(() => fireEvent(image, 'load', { nativeEvent: { cacheType: 'none', source: { url: '', width: 40, height: 40, mediaType: null } } }));
   expect(screen.queryByTestId('product_image.loading')).toBeNull();
   expect(screen.queryByTestId('product_image.placeholder')).toBeNull();
+});
+
+test('a full URL on the server origin loads as it is', () => {
+  renderInApp(<ProductImageWidget imagePath={`${ORIGIN}/media/products/tea.png`} width={40} height={40} />);
+  expect(screen.getByTestId('product_image.image').props.source).toEqual([expect.objectContaining({ uri: `${ORIGIN}/media/products/tea.png` })]);
 });
 
 test('a picture that fails to load gives way to the placeholder, the same size as the picture', () => {

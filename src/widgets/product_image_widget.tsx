@@ -1,5 +1,6 @@
 // A product's picture from its stored media path, or a neutral placeholder of
-// the same size. Pictures go out without the session's cookies or any header.
+// the same size. Pictures go out without the session's cookies or any header,
+// and only to the server origin: a stored path naming another host is not fetched.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -29,7 +30,7 @@ export function ProductImageWidget({ imagePath, width, height, fit = 'cover', ic
     </View>
   );
 
-  if (_resolvedUrl === '') return _buildPlaceholder();
+  if (_resolvedUrl === '' || !ApiConfig.isOnServerOrigin(_resolvedUrl)) return _buildPlaceholder();
   return <AuthImageWidget url={_resolvedUrl} headers={NO_HEADERS} width={width} height={height} fit={fit} placeholder={_buildPlaceholder} testID={testID} />;
 }
 

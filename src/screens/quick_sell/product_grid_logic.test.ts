@@ -1,5 +1,5 @@
 import { SellProduct } from '../../models/sell';
-import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, remainingScroll } from './product_grid_logic';
+import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, MESSAGE_ROW, remainingScroll, rowHeight } from './product_grid_logic';
 
 const product = (productId: number, name: string, category: string) => SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
 
@@ -76,6 +76,18 @@ test.each([
   [1280, { columns: 4, tileWidth: 303, tileHeight: 344 }],
 ])('a %p-wide screen: %p', (width, layout) => {
   expect(gridLayout(width, 16)).toEqual(layout);
+});
+
+test('rows: the products in rows of the column count, the last one short; no products is the one message row', () => {
+  const rows = gridRows(products, 4);
+  expect(rows.map((row) => (row.kind === 'tiles' ? ids(row.products) : row.kind))).toEqual([
+    [1, 2, 3, 4],
+    [5, 6, 7],
+  ]);
+  expect(rows.map((row) => row.key)).toEqual(['row-1', 'row-5']);
+  expect(gridRows(products.slice(0, 3), 2).map((row) => row.key)).toEqual(['row-1', 'row-3']);
+  expect(gridRows([], 2)).toEqual([MESSAGE_ROW]);
+  expect(rowHeight(gridLayout(360, 16))).toBe(166 + 12);
 });
 
 test('the remaining scroll is never below 0', () => {

@@ -86,6 +86,32 @@ export function gridLayout(screenWidth: number, padding: number): GridLayout {
   return { columns, tileWidth, tileHeight: Math.round(tileWidth / ratio) };
 }
 
+/** One row of the grid's list: a row of tiles, or the card that stands in for the tiles (loading, error, nothing found). */
+export type GridRow = { kind: 'tiles'; key: string; products: readonly SellProduct[] } | { kind: 'message'; key: 'message' };
+
+export const MESSAGE_ROW: GridRow = Object.freeze({ kind: 'message', key: 'message' });
+
+/**
+ * The list's rows: the products cut into rows of `columns`, or the one message
+ * row when there are none to show. The list never holds zero rows: a list that
+ * once had none would otherwise wait for an idle moment of the browser before
+ * it draws rows beyond its first screen.
+ */
+export function gridRows(products: readonly SellProduct[], columns: number): readonly GridRow[] {
+  if (products.length === 0) return [MESSAGE_ROW];
+  const rows: GridRow[] = [];
+  for (let start = 0; start < products.length; start += columns) {
+    const slice = products.slice(start, start + columns);
+    rows.push({ kind: 'tiles', key: `row-${slice[0].productId}`, products: slice });
+  }
+  return rows;
+}
+
+/** A row of tiles with the gap under it: every row is this high, so the list knows each offset without measuring. */
+export function rowHeight(layout: GridLayout): number {
+  return layout.tileHeight + TILE_GAP;
+}
+
 /** Remaining scroll distance below which the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 500;
 

@@ -13,14 +13,16 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { createNodeSharedFiles } from '../../platform/shared_files';
 import { createNodeSqlDatabase } from '../../platform/sql_database';
+import type { Timers } from '../../platform/timers';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
+import { ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOAD_MORE_FAILED, type ProductGridDeps } from './product_grid_controller';
-import { QuickSellController } from './quick_sell_controller';
+import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
 import { TileTapGate } from './tile_taps';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
@@ -39,7 +41,7 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function setup({ instantCheckout = false, printer = false }: { instantCheckout?: boolean; printer?: boolean } = {}) {
+async function setup({ instantCheckout = false, printer = false, api = signedIn.api, timers }: { instantCheckout?: boolean; printer?: boolean; api?: typeof signedIn.api; timers?: Timers } = {}) {
   const store = new LocalSalesStore({
     sql: createNodeSqlDatabase(join(root, 'databases')),
     files: createNodeSharedFiles(join(root, 'Documents')),
@@ -57,7 +59,7 @@ async function setup({ instantCheckout = false, printer = false }: { instantChec
   const haptics = new RecordingHaptics();
   const quickSell = (tapGate?: TileTapGate) => {
     const controller = new QuickSellController({
-      api: signedIn.api,
+      api,
       catalog,
       companyId: MAIN_SHOP_ID,
       snack,
@@ -67,6 +69,7 @@ async function setup({ instantCheckout = false, printer = false }: { instantChec
       store,
       haptics,
       tapGate,
+      timers,
     });
     controllers.push(controller);
     return controller;
@@ -257,6 +260,52 @@ describe('adding a tile', () => {
     expect(invoice.items).toEqual([]);
     expect(snack.shown).toEqual([{ message: 'There is a problem at the moment. Please try again later.', durationMs: 2000, tone: 'error' }]);
     expect(snack.removed).toBe(1);
+  });
+
+  test('a stock check that runs past 300 ms puts a busy sign on its tile until it settles, once per running check', async () => {
+    const gates: (() => void)[] = [];
+    // The real backend's answer, held until the test lets it through.
+    const held = Object.create(signedIn.api) as typeof signedIn.api;
+    held.validateSellProduct = async (productId, options) => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return signedIn.api.validateSellProduct(productId, options);
+    };
+    const timers = new ManualTimers();
+    const { catalog, quickSell, invoice } = await setup({ api: held, timers });
+    const quick = await opened(quickSell());
+    const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
+
+    const first = quick._addTileProduct(sugar);
+    const second = quick._addTileProduct(sugar);
+    expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([SLOW_STOCK_CHECK_MS, SLOW_STOCK_CHECK_MS]);
+    expect(quick.getSnapshot().slowStockChecks).toEqual([]);
+    timers.fireAll();
+    expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId, sugar.productId]);
+
+    await until(() => gates.length === 2);
+    gates[0]();
+    await first;
+    expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId]);
+    gates[1]();
+    await second;
+    expect(quick.getSnapshot().slowStockChecks).toEqual([]);
+    expect(invoice.items.map((line) => line.quantity)).toEqual([2]);
+  });
+
+  test('a quick stock check, a failed one and a product without tracked stock never show the busy sign', async () => {
+    const timers = new ManualTimers();
+    const { catalog, quickSell } = await setup({ timers });
+    const quick = await opened(quickSell());
+    const states: (readonly number[])[] = [];
+    quick.subscribe(() => states.push(quick.getSnapshot().slowStockChecks));
+
+    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
+    await sandbox.controls.fault({ path: '/business/validate-product', kind: 'drop', times: 1 });
+    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
+    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
+    expect(timers.pending.size).toBe(0);
+    timers.fireAll();
+    expect(states.filter((ids) => ids.length > 0)).toEqual([]);
   });
 
   test('an existing line is raised, keeping its place', async () => {

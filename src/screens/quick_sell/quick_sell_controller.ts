@@ -5,6 +5,7 @@ import type { InvoiceState } from '../../models/invoice_state';
 import { SellCartItem, type SellProduct } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
+import { systemTimers, type Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
@@ -19,11 +20,15 @@ export const RECORDING_QUICK_SALE = 'Recording quick sale...';
 const ADDED_MS = 2000;
 const FAILED_TO_ADD_MS = 2000;
 const FAST_SALE_SAVED_MS = 2000;
+/** A stock check that takes longer than this shows a spinner on its tile. */
+export const SLOW_STOCK_CHECK_MS = 300;
 
 export interface QuickSellState extends ProductGridState {
   /** As read when the screen was created. */
   instantCheckout: boolean;
   fastCheckoutBusy: boolean;
+  /** Products whose stock check has run longer than `SLOW_STOCK_CHECK_MS`, once per running check. */
+  slowStockChecks: readonly number[];
 }
 
 export type QuickSellPrinter = Pick<PrinterService, 'initialize' | 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
@@ -41,11 +46,13 @@ export interface QuickSellDeps extends ProductGridDeps {
 
 export class QuickSellController extends ProductGridController<QuickSellState> {
   private readonly tapGate: TileTapGate;
+  private readonly timers: Timers;
   private fastCheckoutRunning = false;
 
   constructor(private readonly quickDeps: QuickSellDeps) {
-    super(quickDeps, { ...initialGridState, instantCheckout: false, fastCheckoutBusy: false });
-    this.tapGate = quickDeps.tapGate ?? new TileTapGate(DOUBLE_TAP_WINDOW_MS, quickDeps.timers);
+    super(quickDeps, { ...initialGridState, instantCheckout: false, fastCheckoutBusy: false, slowStockChecks: [] });
+    this.timers = quickDeps.timers ?? systemTimers;
+    this.tapGate = quickDeps.tapGate ?? new TileTapGate(DOUBLE_TAP_WINDOW_MS, this.timers);
   }
 
   protected override onOpen(): void {
@@ -85,7 +92,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     const key = SellCartItem.wholeLineKey(product.productId);
     try {
       if (product.isDirectInventory) {
-        const stock = await api.validateSellProduct(product.productId);
+        const stock = await this._checkStock(product.productId, () => api.validateSellProduct(product.productId));
         // Read after the answer: a tap that landed meanwhile has already raised the line.
         const current = invoice.findByStableKey(key)?.quantity ?? 0;
         if (current + 1 > stock.quantity) {
@@ -106,6 +113,26 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
       snack.show(userMessageOf(error), { durationMs: FAILED_TO_ADD_MS, tone: 'error' });
     }
   };
+
+  /** Runs a tile's stock check; past `SLOW_STOCK_CHECK_MS` the tile shows a spinner until it settles. */
+  private async _checkStock<T>(productId: number, check: () => Promise<T>): Promise<T> {
+    let shown = false;
+    const timer = this.timers.setTimeout(() => {
+      if (!this.isShown()) return;
+      shown = true;
+      this.setState({ slowStockChecks: [...this.current.slowStockChecks, productId] });
+    }, SLOW_STOCK_CHECK_MS);
+    try {
+      return await check();
+    } finally {
+      this.timers.clearTimeout(timer);
+      if (shown && this.isShown()) {
+        const checks = [...this.current.slowStockChecks];
+        checks.splice(checks.indexOf(productId), 1);
+        this.setState({ slowStockChecks: checks });
+      }
+    }
+  }
 
   _fastCheckoutProduct = async (product: SellProduct): Promise<void> => {
     const { api, session, printer, store, haptics, snack, nowMicros } = this.quickDeps;

@@ -70,17 +70,18 @@ test('filter text and chips: a chip stays chosen while the filter hides all of i
   await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
   await listSettled();
-  expect(screen.getByTestId('quick_sell.chip.all').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('quick_sell.chip.all')).toBeChecked();
   expect(screen.queryByTestId('quick_sell.chip.')).toBeNull();
 
   fireEvent.press(screen.getByTestId('quick_sell.chip.Beverages'));
   expect(tileIds()).toEqual([1, 3]);
-  expect(screen.getByTestId('quick_sell.chip.Beverages').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('quick_sell.chip.Beverages')).toBeChecked();
+  expect(screen.getByTestId('quick_sell.chip.all')).not.toBeChecked();
 
   fireEvent.changeText(screen.getByTestId('quick_sell.filter'), 'soap');
   expect(tileIds()).toEqual([]);
   expect(within(screen.getByTestId('quick_sell.empty')).getByText('No products found for quick sell.')).toBeTruthy();
-  expect(screen.getByTestId('quick_sell.chip.Beverages').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('quick_sell.chip.Beverages')).toBeChecked();
 
   fireEvent.press(screen.getByTestId('quick_sell.chip.all'));
   expect(tileIds()).toEqual([2]);
@@ -134,6 +135,49 @@ test('a full page shows the hint; scrolling near the end shows the loading card,
   expect(asked).toEqual([1, 2]);
   expect(screen.queryByTestId('quick_sell.loading_more')).toBeNull();
   expect(screen.queryByTestId('quick_sell.more_hint')).toBeNull();
+});
+
+test('tiles say what they are: the name on up to two lines, and "Out of stock" only on a tracked product reported with none', async () => {
+  const tracked = (productId: number, name: string, quantity: unknown) =>
+    SellProduct.fromJson({ product_id: productId, name, category: 'Groceries', selling_price: 1000, inventory_update: 'direct', quantity });
+  const { api } = backend({
+    1: [tracked(1, 'Sugar 1kg', 0), tracked(2, 'Rice 5kg', 12), tracked(3, 'Salt 500g', null), product(4, 'Delivery Fee', ''), tracked(5, 'Maize Flour 2kg', '0')],
+  });
+  (api.validateSellProduct as jest.Mock).mockResolvedValue(new SellStockValidation({ quantity: 0, quantityDisplay: '0 kg', availableUnits: 0, availableUnitsDisplay: '0' }));
+  const { invoice } = await showQuickSell(api);
+  await screen.findByTestId('quick_sell.tile.1');
+  await listSettled();
+  expect(screen.queryAllByTestId(/^quick_sell\.tile\.\d+\.out_of_stock$/).map((label) => label.props.testID)).toEqual(['quick_sell.tile.1.out_of_stock', 'quick_sell.tile.5.out_of_stock']);
+  expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Out of stock')).toBeTruthy();
+  expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp('accessibilityLabel', 'Sugar 1kg, Tsh 1,000, Out of stock');
+  expect(within(screen.getByTestId('quick_sell.tile.2')).getByText('Rice 5kg')).toHaveProp('numberOfLines', 2);
+
+  // The label changes nothing about the tap: the stock is asked and its answer said.
+  await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.1')));
+  expect(api.validateSellProduct).toHaveBeenCalledWith(1);
+  expect(await screen.findByText('Cannot add more than available stock (0 kg).')).toBeTruthy();
+  expect(invoice.items).toEqual([]);
+});
+
+test('a stock check that takes longer than 300 ms shows a spinner on its tile until the answer comes', async () => {
+  const sugar = SellProduct.fromJson({ product_id: 1, name: 'Sugar 1kg', selling_price: 1000, inventory_update: 'direct', quantity: 5 });
+  const { api } = backend({ 1: [sugar, product(2, 'Delivery Fee', '')] });
+  const answer = deferred<SellStockValidation>();
+  (api.validateSellProduct as jest.Mock).mockReturnValue(answer.promise);
+  const { invoice } = await showQuickSell(api);
+  await screen.findByTestId('quick_sell.tile.1');
+  await listSettled();
+
+  await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.1')));
+  expect(screen.queryByTestId('quick_sell.tile.1.busy')).toBeNull();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  expect(screen.getByTestId('quick_sell.tile.1.busy')).toBeTruthy();
+  expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+  expect(screen.queryByTestId('quick_sell.tile.2.busy')).toBeNull();
+
+  await act(async () => answer.resolve(new SellStockValidation({ quantity: 5, quantityDisplay: '5 kg', availableUnits: 0, availableUnitsDisplay: '0' })));
+  expect(screen.queryByTestId('quick_sell.tile.1.busy')).toBeNull();
+  expect(invoice.items.map((line) => line.name)).toEqual(['Sugar 1kg']);
 });
 
 test('view products shows the pages quick sell loaded, without a load, and its tiles do not react', async () => {

@@ -60,6 +60,7 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
         onRefresh={controller._loadProducts}
         onScroll={controller._onScroll}
         onTapTile={controller.tapTile}
+        busyProductIds={state.slowStockChecks}
       />
       <BusyOverlay visible={state.fastCheckoutBusy} message={RECORDING_QUICK_SALE} testID="quick_sell.busy" />
     </View>

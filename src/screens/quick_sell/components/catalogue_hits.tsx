@@ -4,13 +4,14 @@
 // while shows a busy sign by the heading.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { SellProduct } from '../../../models/sell';
 import { useDebounced } from '../../../ui/hooks/use_debounced';
+import { Spinner } from '../../../ui/spinner';
 import { colors, fontWeight, spacing } from '../../../ui/theme';
-import { _fmt, TILE_GAP, type GridLayout } from '../product_grid_logic';
-import { _EnhancedProductCard } from './enhanced_product_card';
+import { TILE_GAP, type GridLayout } from '../product_grid_logic';
+import { GridTileRow } from './tile_row';
 
 export const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';
 
@@ -20,6 +21,8 @@ export interface CatalogueHitsProps {
   searching: boolean;
   layout: GridLayout;
   onTapTile?: (product: SellProduct) => void;
+  /** Products whose stock check is taking long. */
+  busyProductIds: readonly number[];
   /** "quick_sell" gives "quick_sell.hits" and "quick_sell.hit.<productId>". */
   testIdPrefix: string;
 }
@@ -42,7 +45,7 @@ function useHitsDrawn(hits: readonly SellProduct[], firstBatch: number): number 
   return current.count;
 }
 
-export function CatalogueHits({ hits, searching, layout, onTapTile, testIdPrefix: id }: CatalogueHitsProps): React.ReactElement | null {
+export function CatalogueHits({ hits, searching, layout, onTapTile, busyProductIds, testIdPrefix: id }: CatalogueHitsProps): React.ReactElement | null {
   const { columns, tileWidth, tileHeight } = layout;
   const drawn = useHitsDrawn(hits, columns * FIRST_ROWS);
   const slowSearch = useDebounced(searching, SLOW_SEARCH_MS) && searching;
@@ -55,30 +58,27 @@ export function CatalogueHits({ hits, searching, layout, onTapTile, testIdPrefix
         <Text variant="titleSmall" accessibilityRole="header" style={styles.heading}>
           {MORE_FROM_THE_CATALOGUE}
         </Text>
-        {slowSearch ? <ActivityIndicator size={16} accessibilityLabel="Searching the catalogue" testID={`${id}.hits.searching`} /> : null}
+        {slowSearch ? <Spinner size={16} accessibilityLabel="Searching the catalogue" testID={`${id}.hits.searching`} /> : null}
       </View>
       {rows.map((row) => (
-        <View key={row[0].productId} style={styles.row}>
-          {row.map((product) => (
-            <_EnhancedProductCard
-              key={product.productId}
-              product={product}
-              width={tileWidth}
-              height={tileHeight}
-              onTap={onTapTile}
-              formatter={_fmt}
-              testID={`${id}.hit.${product.productId}`}
-            />
-          ))}
-        </View>
+        <GridTileRow
+          key={row[0].productId}
+          products={row}
+          tileWidth={tileWidth}
+          tileHeight={tileHeight}
+          onTapTile={onTapTile}
+          busyProductIds={busyProductIds}
+          testIdPrefix={id}
+          tileKind="hit"
+        />
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { gap: TILE_GAP, marginTop: spacing.lg },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // Each row carries the gap under it.
+  section: { marginTop: spacing.lg },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: TILE_GAP },
   heading: { ...fontWeight('semiBold'), color: colors.textMuted },
-  row: { flexDirection: 'row', gap: TILE_GAP },
 });

@@ -1,16 +1,36 @@
-// One tile of the grid: the picture in the upper 68 %, the name on one line
-// and the price. Memoised: a tile redraws only when its product or size
-// changes, so a page arriving or a tap elsewhere leaves it alone.
+// One tile of the grid: the picture on top, the name on up to two lines and
+// the price under it; a grey "Out of stock" label on the picture when the
+// backend reported no stock, and a spinner while a slow stock check runs.
+// Memoised: a tile redraws only when its product, size or busy sign changes,
+// so a page arriving or a tap elsewhere leaves it alone.
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SellProduct } from '../../../models/sell';
 import { MONEY_PREFIX } from '../../../ui/money_text';
+import { Spinner } from '../../../ui/spinner';
 import { colors, fontWeight, spacing } from '../../../ui/theme';
 import { ProductImageWidget } from '../../../widgets/product_image_widget';
 
+/** The picture's share of a tall tile; on a short one it gives way to the text. */
 export const TILE_PICTURE_SHARE = 0.68;
+const OUT_OF_STOCK = 'Out of stock';
+
+const NAME_LINE = 18;
+const PRICE_LINE = 18;
+const TEXT_PADDING = spacing.xs;
+/** Two name lines, the price and the padding around them. */
+const TEXT_AREA = 2 * NAME_LINE + spacing.xxs + PRICE_LINE + 2 * TEXT_PADDING;
+
+function pictureHeight(tileHeight: number): number {
+  return Math.max(0, Math.min(Math.round(tileHeight * TILE_PICTURE_SHARE), tileHeight - TEXT_AREA));
+}
+
+/** Stock-tracked and reported with nothing left; a product read without its stock shows no label. */
+function isReportedOutOfStock(product: SellProduct): boolean {
+  return product.isDirectInventory && product.stockQuantity !== null && product.stockQuantity <= 0;
+}
 
 export interface EnhancedProductCardProps {
   product: SellProduct;
@@ -18,19 +38,37 @@ export interface EnhancedProductCardProps {
   height: number;
   /** A tap; absent: the tile does not react (view products). */
   onTap?: (product: SellProduct) => void;
+  /** A stock check for this tile is taking long: a spinner shows on it. */
+  busy?: boolean;
   formatter: (amount: number) => string;
   testID: string;
 }
 
-function EnhancedProductCard({ product, width, height, onTap, formatter, testID }: EnhancedProductCardProps): React.ReactElement {
+function EnhancedProductCard({ product, width, height, onTap, busy = false, formatter, testID }: EnhancedProductCardProps): React.ReactElement {
   const price = `${MONEY_PREFIX}${formatter(product.sellingPrice)}`;
+  const outOfStock = isReportedOutOfStock(product);
+  const label = [product.name, price, outOfStock ? OUT_OF_STOCK : null].filter((part) => part !== null).join(', ');
   const body = (
     <>
-      <View style={[styles.picture, { height: Math.round(height * TILE_PICTURE_SHARE) }]}>
+      <View style={[styles.picture, { height: pictureHeight(height) }]}>
         <ProductImageWidget imagePath={product.imagePath} iconSize={32} testID={`${testID}.image`} />
+        {outOfStock ? (
+          <View style={styles.stockLabel} testID={`${testID}.out_of_stock`}>
+            <Text variant="labelSmall" style={styles.stockLabelText}>
+              {OUT_OF_STOCK}
+            </Text>
+          </View>
+        ) : null}
+        {busy ? (
+          <View style={styles.busy} pointerEvents="none">
+            <View style={styles.busyDisc}>
+              <Spinner size={24} testID={`${testID}.busy`} />
+            </View>
+          </View>
+        ) : null}
       </View>
       <View style={styles.text}>
-        <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+        <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.name} testID={`${testID}.name`}>
           {product.name}
         </Text>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.price} testID={`${testID}.price`}>
@@ -42,7 +80,7 @@ function EnhancedProductCard({ product, width, height, onTap, formatter, testID 
   const size = { width, height };
   if (!onTap) {
     return (
-      <View style={[styles.tile, size]} testID={testID} accessible accessibilityLabel={`${product.name}, ${price}`}>
+      <View style={[styles.tile, size]} testID={testID} accessible accessibilityLabel={label}>
         {body}
       </View>
     );
@@ -52,7 +90,8 @@ function EnhancedProductCard({ product, width, height, onTap, formatter, testID 
       style={({ pressed }) => [styles.tile, size, pressed && styles.pressed]}
       onPress={() => onTap(product)}
       accessibilityRole="button"
-      accessibilityLabel={`${product.name}, ${price}`}
+      accessibilityLabel={label}
+      aria-busy={busy}
       testID={testID}
     >
       {body}
@@ -66,7 +105,19 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 14, backgroundColor: colors.surface, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   pressed: { opacity: 0.85 },
   picture: { alignSelf: 'stretch', backgroundColor: colors.surfaceTint },
-  text: { flex: 1, paddingHorizontal: spacing.sm, justifyContent: 'center', gap: spacing.xxs },
-  name: { ...fontWeight('bold'), color: colors.text },
-  price: { color: colors.brand },
+  stockLabel: {
+    position: 'absolute',
+    left: spacing.xs,
+    bottom: spacing.xs,
+    borderRadius: 6,
+    paddingHorizontal: spacing.xs + spacing.xxs,
+    paddingVertical: spacing.xxs,
+    backgroundColor: colors.outOfStock,
+  },
+  stockLabelText: { ...fontWeight('semiBold'), color: colors.onOutOfStock },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  busyDisc: { borderRadius: 24, padding: spacing.sm, backgroundColor: colors.surface },
+  text: { flex: 1, paddingHorizontal: spacing.sm, paddingVertical: TEXT_PADDING, justifyContent: 'center', gap: spacing.xxs },
+  name: { ...fontWeight('bold'), color: colors.text, fontSize: 14, lineHeight: NAME_LINE },
+  price: { color: colors.brand, fontSize: 14, lineHeight: PRICE_LINE },
 });

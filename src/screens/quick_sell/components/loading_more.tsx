@@ -1,8 +1,9 @@
 // The two footers of the grid: a page is loading, or more pages can be loaded.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
 import { _EnhancedCardShell } from './enhanced_card_shell';
 
@@ -10,7 +11,7 @@ export function _LoadingMoreCard({ testID }: { testID?: string }): React.ReactEl
   return (
     <_EnhancedCardShell title="Loading more products" testID={testID}>
       <View style={styles.row} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
-        <ActivityIndicator size={18} />
+        <Spinner size={18} />
         <Text variant="bodyMedium" style={styles.muted}>
           Please wait while more products are loaded.
         </Text>

@@ -1,20 +1,22 @@
 // The one product grid of quick sell and view products: a single virtualised
-// list whose header holds the filter and the category chips, whose empty area
-// holds the loading, error and "No products" states, and whose footer says
-// whether more pages are coming.
+// list of rows whose header holds the filter and the category chips, and whose
+// footer says whether more pages are coming. Its rows are rows of tiles, or the
+// one row that holds the loading, error or "No products" card.
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Chip, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import type { SellProduct } from '../../../models/sell';
 import { FormField } from '../../../ui/form_field';
+import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
 import type { ProductGridState } from '../product_grid_controller';
-import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, TILE_GAP, type ScrollMetrics } from '../product_grid_logic';
+import { _categoryOptions, _displayCategory, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, rowHeight, TILE_GAP, type GridRow, type ScrollMetrics } from '../product_grid_logic';
 import { CatalogueHits } from './catalogue_hits';
+import { CategoryChip } from './category_chip';
 import { _EnhancedCardShell } from './enhanced_card_shell';
-import { _EnhancedProductCard } from './enhanced_product_card';
 import { _LoadingMoreCard, _LoadingMoreHint } from './loading_more';
+import { GridTileRow } from './tile_row';
 
 export interface ProductGridProps {
   state: ProductGridState;
@@ -30,38 +32,42 @@ export interface ProductGridProps {
   onScroll(metrics: ScrollMetrics): void;
   /** Absent: tiles do not react to taps. */
   onTapTile?: (product: SellProduct) => void;
+  /** Products whose stock check is taking long: their tiles show a spinner. */
+  busyProductIds?: readonly number[];
 }
 
 const GRID_PADDING = spacing.lg;
 /** As wide as the other pages' content at most, centred on a wide screen. */
 const MAX_CONTENT_WIDTH = 840;
-const keyOf = (product: SellProduct): string => String(product.productId);
+const keyOf = (row: GridRow): string => row.key;
 const NO_PRODUCTS: readonly SellProduct[] = Object.freeze([]);
-
-function RowGap(): React.ReactElement {
-  return <View style={styles.rowGap} />;
-}
+const NO_BUSY: readonly number[] = Object.freeze([]);
 
 export function ProductGrid(props: ProductGridProps): React.ReactElement {
-  const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile } = props;
+  const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile, busyProductIds = NO_BUSY } = props;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const width = Math.min(measuredWidth ?? windowWidth, MAX_CONTENT_WIDTH);
   const layout = gridLayout(width, GRID_PADDING);
 
   const options = useMemo(() => _categoryOptions(state.products), [state.products]);
   const category = effectiveCategory(state.chosenCategory, options);
   const visible = useMemo(() => filterProducts(state.products, state.filterText, category), [state.products, state.filterText, category]);
-  const data = state.loading || state.errorText !== null ? NO_PRODUCTS : visible;
+  const shown = state.loading || state.errorText !== null ? NO_PRODUCTS : visible;
+  const rows = useMemo(() => gridRows(shown, layout.columns), [shown, layout.columns]);
   const { catalogHits, catalogHitsFor } = state;
-  const hits = useMemo(() => extraCatalogHits(catalogHits, catalogHitsFor, state.filterText, data, category), [catalogHits, catalogHitsFor, state.filterText, data, category]);
+  const hits = useMemo(() => extraCatalogHits(catalogHits, catalogHitsFor, state.filterText, shown, category), [catalogHits, catalogHitsFor, state.filterText, shown, category]);
 
   const { tileWidth, tileHeight } = layout;
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<SellProduct>) => (
-      <_EnhancedProductCard product={item} width={tileWidth} height={tileHeight} onTap={onTapTile} formatter={_fmt} testID={`${id}.tile.${item.productId}`} />
-    ),
-    [tileWidth, tileHeight, onTapTile, id],
+  const rowStep = rowHeight(layout);
+  // Every row is as high as the next, so the list knows where each one is without
+  // drawing it: its scroll height spans all loaded rows, and a scroll into rows
+  // not drawn yet draws them at once.
+  const firstRowOffset = GRID_PADDING + headerHeight;
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<GridRow> | null | undefined, index: number) => ({ length: rowStep, offset: firstRowOffset + rowStep * index, index }),
+    [rowStep, firstRowOffset],
   );
 
   const handleScroll = useCallback(
@@ -77,8 +83,10 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
     if (next > 0) setMeasuredWidth(next);
   }, []);
 
+  const handleHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={handleHeaderLayout}>
       <_EnhancedCardShell title={title} highlighted testID={`${id}.header`}>
         <FormField
           label="Filter products"
@@ -89,42 +97,40 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          // Flat: the focused label stays inside the white field; outlined, it sits on the dark header.
+          mode="flat"
           style={styles.filter}
           testID={`${id}.filter`}
         />
       </_EnhancedCardShell>
       {options.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled" testID={`${id}.chips`}>
-          <Chip mode="outlined" selected={category === null} showSelectedCheck onPress={() => onChooseCategory(null)} hitSlop={CHIP_SLOP} testID={`${id}.chip.all`}>
-            All
-          </Chip>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+          role="radiogroup"
+          aria-label="Categories"
+          testID={`${id}.chips`}
+        >
+          <CategoryChip label="All" selected={category === null} onPress={() => onChooseCategory(null)} testID={`${id}.chip.all`} />
           {options.map((option) => (
-            <Chip
-              key={option}
-              mode="outlined"
-              selected={category === option}
-              showSelectedCheck
-              onPress={() => onChooseCategory(option)}
-              hitSlop={CHIP_SLOP}
-              testID={`${id}.chip.${option}`}
-            >
-              {_displayCategory(option)}
-            </Chip>
+            <CategoryChip key={option} label={_displayCategory(option)} selected={category === option} onPress={() => onChooseCategory(option)} testID={`${id}.chip.${option}`} />
           ))}
         </ScrollView>
       ) : null}
     </View>
   );
 
-  let empty: React.ReactElement | null;
+  let message: React.ReactElement | null;
   if (state.loading) {
-    empty = (
+    message = (
       <View style={styles.centre} testID={`${id}.loading`}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading products" />
+        <Spinner size="large" accessibilityLabel="Loading products" />
       </View>
     );
   } else if (state.errorText !== null) {
-    empty = (
+    message = (
       <_EnhancedCardShell title="Could not load products" testID={`${id}.error`}>
         <Text variant="bodyMedium" style={styles.errorText}>
           {state.errorText}
@@ -133,9 +139,9 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
     );
   } else if (hits.length > 0) {
     // The catalogue hits below answer the text.
-    empty = null;
+    message = null;
   } else {
-    empty = (
+    message = (
       <_EnhancedCardShell title="No products" testID={`${id}.empty`}>
         <Text variant="bodyMedium" style={styles.muted}>
           {emptyText}
@@ -148,24 +154,27 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   if (state.loadingMore) footer = <_LoadingMoreCard testID={`${id}.loading_more`} />;
   else if (state.hasMore && !state.loading) footer = <_LoadingMoreHint testID={`${id}.more_hint`} />;
 
-  // Enough rows to fill the first screen and a little more; later rows come in small batches.
-  const rowsOnScreen = Math.ceil(windowHeight / (tileHeight + TILE_GAP)) + 1;
+  const renderItem = ({ item }: ListRenderItemInfo<GridRow>) =>
+    item.kind === 'message' ? (
+      <View style={styles.message}>{message}</View>
+    ) : (
+      <GridTileRow products={item.products} tileWidth={tileWidth} tileHeight={tileHeight} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
+    );
+
+  // Rows (not tiles) are the list's items: enough to fill the first screen and one more, then a screen a batch.
+  const rowsOnScreen = Math.ceil(windowHeight / rowStep) + 1;
 
   return (
     <FlatList
-      key={`columns-${layout.columns}`}
-      data={data}
-      numColumns={layout.columns}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      columnWrapperStyle={styles.row}
-      ItemSeparatorComponent={RowGap}
+      getItemLayout={getItemLayout}
       ListHeaderComponent={header}
-      ListEmptyComponent={empty}
       ListFooterComponent={
         <>
-          <CatalogueHits hits={hits} searching={state.searchingCatalog} layout={layout} onTapTile={onTapTile} testIdPrefix={id} />
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
+          <CatalogueHits hits={hits} searching={state.searchingCatalog} layout={layout} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
+          {footer}
         </>
       }
       contentContainerStyle={styles.content}
@@ -174,9 +183,9 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
       onLayout={handleLayout}
       refreshing={false}
       onRefresh={onRefresh}
-      initialNumToRender={rowsOnScreen * layout.columns}
-      maxToRenderPerBatch={layout.columns * 4}
-      windowSize={7}
+      initialNumToRender={rowsOnScreen}
+      maxToRenderPerBatch={rowsOnScreen}
+      windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
@@ -185,18 +194,14 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   );
 }
 
-// Chips are drawn 32 high; the touch area reaches 48.
-const CHIP_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
-
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.background },
   content: { padding: GRID_PADDING, flexGrow: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
-  header: { gap: spacing.md, marginBottom: TILE_GAP },
-  filter: { backgroundColor: colors.surface },
-  chips: { gap: spacing.sm, paddingVertical: spacing.sm, alignItems: 'center' },
-  row: { gap: TILE_GAP },
-  rowGap: { height: TILE_GAP },
-  footer: { marginTop: TILE_GAP },
+  // The gap under the header is inside it, so its measured height places the first row.
+  header: { gap: spacing.md, paddingBottom: TILE_GAP },
+  filter: { backgroundColor: colors.surface, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+  chips: { gap: spacing.sm, alignItems: 'center' },
+  message: { paddingBottom: TILE_GAP },
   centre: { paddingVertical: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: colors.error },
   muted: { color: colors.textMuted },

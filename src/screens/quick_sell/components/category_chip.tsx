@@ -1,0 +1,59 @@
+// One category chip of the grid: drawn 32 high as an outlined choice chip,
+// inside a touch area of at least 48x48, and announced as one choice of the
+// row with its checked state (the browser build maps only aria props).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, MIN_TOUCH, spacing } from '../../../ui/theme';
+
+export interface CategoryChipProps {
+  label: string;
+  selected: boolean;
+  onPress(): void;
+  testID: string;
+}
+
+export function CategoryChip({ label, selected, onPress, testID }: CategoryChipProps): React.ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      style={styles.target}
+      testID={testID}
+    >
+      {({ pressed }) => (
+        <View style={[styles.chip, selected && styles.selected, pressed && styles.pressed]}>
+          {selected ? <MaterialCommunityIcons name="check" size={18} color={colors.onChipSelected} /> : null}
+          <Text variant="labelLarge" style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const CHIP_HEIGHT = 32;
+
+const styles = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  chip: {
+    height: CHIP_HEIGHT,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.chipOutline,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  selected: { backgroundColor: colors.chipSelected, borderColor: colors.chipSelected, paddingLeft: spacing.sm },
+  pressed: { opacity: 0.8 },
+  label: { color: colors.textMuted },
+  selectedLabel: { color: colors.onChipSelected },
+});
