@@ -9,7 +9,7 @@ import { DEMO_PASSWORD, LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_acc
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/quick_sell/product_grid_controller';
+import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/product_grid/product_grid_controller';
 
 const OWNER = 'neema@example.com';
 const VIEWPORT = { width: 412, height: 915 };

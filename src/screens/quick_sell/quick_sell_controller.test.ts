@@ -21,7 +21,7 @@ import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
 import { ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
-import { LOAD_MORE_FAILED, type ProductGridDeps } from './product_grid_controller';
+import { LOAD_MORE_FAILED, type ProductGridDeps } from '../product_grid/product_grid_controller';
 import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
 import { TileTapGate } from './tile_taps';
 

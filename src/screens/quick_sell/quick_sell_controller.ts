@@ -11,8 +11,8 @@ import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
 import { StateError, userMessageOf } from '../../services/user_message';
-import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from './product_grid_controller';
-import { _fmt } from './product_grid_logic';
+import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../product_grid/product_grid_controller';
+import { _fmt } from '../product_grid/product_grid_logic';
 import { DOUBLE_TAP_WINDOW_MS, TileTapGate } from './tile_taps';
 
 export const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tracked items only.';

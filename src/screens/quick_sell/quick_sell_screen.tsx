@@ -11,7 +11,7 @@ import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useAppServices } from '../../ui/app_services';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { useController } from '../../ui/hooks/use_controller';
-import { ProductGrid } from './components/product_grid';
+import { ProductGrid } from '../product_grid/components/product_grid';
 import { QuickSellController, RECORDING_QUICK_SALE } from './quick_sell_controller';
 
 export interface QuickSellScreenProps {

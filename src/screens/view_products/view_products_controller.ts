@@ -1,5 +1,5 @@
 // View products: the quick-sell grid without actions, on the same catalogue cache.
-import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../quick_sell/product_grid_controller';
+import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../product_grid/product_grid_controller';
 
 export type ViewProductsState = ProductGridState;
 

@@ -7,7 +7,7 @@ import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
-import { ProductGrid } from '../quick_sell/components/product_grid';
+import { ProductGrid } from '../product_grid/components/product_grid';
 import { ViewProductsController } from './view_products_controller';
 
 export interface ViewProductsScreenProps {

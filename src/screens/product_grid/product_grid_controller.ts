@@ -9,8 +9,8 @@ import type { ProductCatalogCache, CatalogApi } from '../../services/product_cat
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
+import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { PausedProductSearch } from '../paused_product_search';
-import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from './product_grid_logic';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
 const LOAD_MORE_FAILED_MS = 4000;

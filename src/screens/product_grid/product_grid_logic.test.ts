@@ -1,5 +1,5 @@
 import { SellProduct } from '../../models/sell';
-import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, MESSAGE_ROW, remainingScroll, rowHeight } from './product_grid_logic';
+import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, MESSAGE_ROW, rowHeight } from './product_grid_logic';
 
 const product = (productId: number, name: string, category: string) => SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
 
@@ -88,9 +88,4 @@ test('rows: the products in rows of the column count, the last one short; no pro
   expect(gridRows(products.slice(0, 3), 2).map((row) => row.key)).toEqual(['row-1', 'row-3']);
   expect(gridRows([], 2)).toEqual([MESSAGE_ROW]);
   expect(rowHeight(gridLayout(360, 16))).toBe(166 + 12);
-});
-
-test('the remaining scroll is never below 0', () => {
-  expect(remainingScroll({ offset: 100, viewportHeight: 700, contentHeight: 2000 })).toBe(1200);
-  expect(remainingScroll({ offset: 1500, viewportHeight: 700, contentHeight: 2000 })).toBe(0);
 });

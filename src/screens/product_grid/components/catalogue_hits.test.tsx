@@ -10,7 +10,7 @@ import { LocalSalesStore } from '../../../services/local_sales_store';
 import { ProductCatalogCache } from '../../../services/product_catalog_cache';
 import { renderInApp } from '../../../ui/ui_test_support';
 import { CATALOG_SEARCH_PAUSE_MS } from '../product_grid_controller';
-import { QuickSellScreen } from '../quick_sell_screen';
+import { QuickSellScreen } from '../../quick_sell/quick_sell_screen';
 
 const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ companyName: 'Njau Supermarket' }));
 const product = (productId: number, name: string) => SellProduct.fromJson({ product_id: productId, name, selling_price: 1000, inventory_update: 'none' });

@@ -11,7 +11,8 @@ import { FormField } from '../../../ui/form_field';
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
 import type { ProductGridState } from '../product_grid_controller';
-import { _categoryOptions, _displayCategory, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, rowHeight, TILE_GAP, type GridRow, type ScrollMetrics } from '../product_grid_logic';
+import { _categoryOptions, _displayCategory, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, rowHeight, TILE_GAP, type GridRow } from '../product_grid_logic';
+import { scrollMetricsOf, type ScrollMetrics } from '../../../ui/scroll_metrics';
 import { CatalogueHits } from './catalogue_hits';
 import { CategoryChip } from './category_chip';
 import { _EnhancedCardShell } from './enhanced_card_shell';
@@ -71,10 +72,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   );
 
   const handleScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-      onScroll({ offset: contentOffset.y, viewportHeight: layoutMeasurement.height, contentHeight: contentSize.height });
-    },
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(scrollMetricsOf(event)),
     [onScroll],
   );
 

@@ -111,17 +111,3 @@ export function gridRows(products: readonly SellProduct[], columns: number): rea
 export function rowHeight(layout: GridLayout): number {
   return layout.tileHeight + TILE_GAP;
 }
-
-/** Remaining scroll distance below which the next page is asked for. */
-export const LOAD_MORE_DISTANCE = 500;
-
-export interface ScrollMetrics {
-  offset: number;
-  viewportHeight: number;
-  contentHeight: number;
-}
-
-/** The maximum scroll extent minus the offset, never below 0. */
-export function remainingScroll({ offset, viewportHeight, contentHeight }: ScrollMetrics): number {
-  return Math.max(0, contentHeight - viewportHeight - offset);
-}

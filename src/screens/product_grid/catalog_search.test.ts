@@ -24,7 +24,7 @@ import { ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { CATALOG_SEARCH_PAUSE_MS, type ProductGridController, type ProductGridState } from './product_grid_controller';
 import { effectiveCategory, extraCatalogHits, filterProducts, _categoryOptions } from './product_grid_logic';
-import { QuickSellController } from './quick_sell_controller';
+import { QuickSellController } from '../quick_sell/quick_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
