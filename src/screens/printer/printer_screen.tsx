@@ -30,8 +30,6 @@ const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon:
   error: { label: 'Connection Error', color: colors.error, icon: 'alert-circle' },
 };
 
-export const _stateLabel = (state: PrinterLinkState): string => stateLooks[state].label;
-export const _stateColor = (state: PrinterLinkState): string => stateLooks[state].color;
 
 export function PrinterScreen(): React.ReactElement {
   const { printer, bluetooth, permissions, haptics, notices } = useAppServices();

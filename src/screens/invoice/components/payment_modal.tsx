@@ -265,9 +265,6 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   );
 }
 
-/** The dialog's body, under its own name. */
-export const _PaymentModal = PaymentModal;
-
 /** Opens the dialog; resolves with the outcome, or undefined when it was closed. */
 export function openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCompletionData | undefined> {
   // The dialog rides up with the on-screen keyboard, so the fields stay in view.
