@@ -121,7 +121,7 @@ export async function run(): Promise<void> {
       await store.backupsSettled();
     });
     line('backup copy (background)', ...backup, '   (copies the whole file: grows with it)');
-    const plain = await compare(stores, SAMPLES, async ({ store }) => (await store._database()).query(PLAIN_NEWEST, [COMPANY, 40]));
+    const plain = await compare(stores, SAMPLES, async ({ store }) => (await store.openDatabase()).query(PLAIN_NEWEST, [COMPANY, 40]));
     line('orders query by company_id alone', ...plain, '   (not used: sorts every order)');
 
     const worst = Math.max(...[save, orders, page].map(([small, large]) => large / small));

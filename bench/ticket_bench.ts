@@ -8,9 +8,9 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { ApiConfig } from '../src/config';
 import { OrderReceiptData } from '../src/models/order';
 import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
-import { _buildOrderTicket } from '../src/services/printing/order_ticket';
-import { _formatReceiptTime } from '../src/services/printing/receipt_time';
-import { _dottedSeparator, _formatAmount } from '../src/services/printing/ticket_blocks';
+import { buildOrderTicket } from '../src/services/printing/order_ticket';
+import { formatReceiptTime } from '../src/services/printing/receipt_time';
+import { dottedSeparator, formatAmount } from '../src/services/printing/ticket_blocks';
 
 const WARM_UP = 300;
 const ROUNDS = 21;
@@ -45,7 +45,7 @@ function receiptOf(lines: number): OrderReceiptData {
 const design = new ReceiptPrintDesignSettings();
 
 function ours(receipt: OrderReceiptData): Uint8Array {
-  return _buildOrderTicket(receipt, 58, design);
+  return buildOrderTicket(receipt, 58, design);
 }
 
 /** The same receipt through the general encoder: its own text, tables, rules, QR and cut. */
@@ -68,8 +68,8 @@ function theirs(receipt: OrderReceiptData): Uint8Array {
   field("Cashier's Name:", receipt.cashierName);
   phone(receipt.cashierPhone);
   field('Customer Name:', receipt.customerName);
-  encoder.line(`Date: ${_formatReceiptTime(receipt.time)}`);
-  encoder.line(_dottedSeparator(58, false));
+  encoder.line(`Date: ${formatReceiptTime(receipt.time)}`);
+  encoder.line(dottedSeparator(58, false));
   const columns = [
     { width: 15, align: 'left' as const, overflow: 'wrap' as const },
     { width: 6, align: 'center' as const, overflow: 'wrap' as const },
@@ -77,19 +77,19 @@ function theirs(receipt: OrderReceiptData): Uint8Array {
   ];
   const rows: Array<Array<string | ((e: ReceiptPrinterEncoder) => void)>> = [[(e) => e.bold(true).text('Item').bold(false), 'Qty', 'Total']];
   receipt.items.forEach((item, index) => {
-    rows.push([item.displayProductName, item.quantity, _formatAmount(item.sum)]);
-    const detail = `${item.quantifyingTerm} @${_formatAmount(item.sellingPrice)}`.trim();
+    rows.push([item.displayProductName, item.quantity, formatAmount(item.sum)]);
+    const detail = `${item.quantifyingTerm} @${formatAmount(item.sellingPrice)}`.trim();
     rows.push([detail, '', '']);
-    if (index < receipt.items.length - 1) rows.push([_dottedSeparator(58, true).slice(0, 15), '', '']);
+    if (index < receipt.items.length - 1) rows.push([dottedSeparator(58, true).slice(0, 15), '', '']);
   });
   encoder.table(columns, rows);
-  encoder.line(_dottedSeparator(58, false));
+  encoder.line(dottedSeparator(58, false));
   encoder.table(
     [
       { width: 19, align: 'left' },
       { width: 12, align: 'right' },
     ],
-    [['GRAND TOTAL', `Tsh ${_formatAmount(receipt.total)}`]],
+    [['GRAND TOTAL', `Tsh ${formatAmount(receipt.total)}`]],
   );
   encoder.newline().align('center').bold(true).line('SCAN TO SHOP ONLINE').bold(false);
   encoder.qrcode(receipt.onlineShopUrl, { model: 2, size: 4, errorlevel: 'm' });

@@ -9,8 +9,8 @@ import { ApiConfig } from '../src/config';
 import { OrderReceiptData } from '../src/models/order';
 import { QuotationData, QuotationLineItem } from '../src/models/quotation';
 import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
-import { _buildOrderTicket } from '../src/services/printing/order_ticket';
-import { _buildQuotationTicket } from '../src/services/printing/quotation_ticket';
+import { buildOrderTicket } from '../src/services/printing/order_ticket';
+import { buildQuotationTicket } from '../src/services/printing/quotation_ticket';
 import { DEMO_USERS, expect, signIn, test } from './support';
 
 const asha = DEMO_USERS[0];
@@ -141,7 +141,7 @@ test('a named sale: stock refusal, existing customer, split payment, receipt pri
   const client = await new ShopClient(sandbox.url).signIn(asha.email);
   ApiConfig.configure({ serverOrigin: sandbox.url });
   const receipt = OrderReceiptData.fromApi(await client.get(GET_ORDER, { orderNo: order.order_no }));
-  expect(await ticketsOn(sandbox)).toEqual([base64(_buildOrderTicket(receipt, 58, new ReceiptPrintDesignSettings()))]);
+  expect(await ticketsOn(sandbox)).toEqual([base64(buildOrderTicket(receipt, 58, new ReceiptPrintDesignSettings()))]);
 
   await page.goBack();
   await expect(page.getByTestId('invoice.empty')).toBeVisible();
@@ -186,7 +186,7 @@ test('a quotation prints twice, changes nothing, and makes no order', async ({ p
     total: 4500,
     items: [new QuotationLineItem({ name: 'Wire Nails 3 inch 1kg', quantifiedLabel: 'kg', quantity: 1, price: 4500, sum: 4500 })],
   });
-  const expected = base64(_buildQuotationTicket(quotation, 58));
+  const expected = base64(buildQuotationTicket(quotation, 58));
   expect(await ticketsOn(sandbox)).toEqual([expected, expected]);
   expect(orders(sandbox)).toEqual([]);
   await page.goBack();

@@ -90,7 +90,7 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
     localStorage.setItem('quick_sell_instant_checkout', 'true');
     // Whether "No orders found." ever showed, however briefly.
     const seen = { empty: false };
-    (window as unknown as { __ordersSeen: typeof seen }).__ordersSeen = seen;
+    (window as unknown as { e2eOrdersSeen: typeof seen }).e2eOrdersSeen = seen;
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="orders.empty"]')) seen.empty = true;
     }).observe(document, { subtree: true, childList: true });
@@ -106,7 +106,7 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
   await openOrdersTab(page);
   await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced (45)');
   await expect(page.getByTestId(/^orders\.local\.OFF-\d{6}-0045$/)).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __ordersSeen: { empty: boolean } }).__ordersSeen.empty)).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as { e2eOrdersSeen: { empty: boolean } }).e2eOrdersSeen.empty)).toBe(false);
 
   // The five oldest are beyond the first page of forty: scrolling to the end brings them.
   await page.getByTestId('orders.list').hover();

@@ -43,7 +43,7 @@ export function expectLoopbackOnly(urls: readonly string[]): void {
 export async function watchScanTimes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const times: Record<string, number> = {};
-    (window as unknown as { __scanTimes: Record<string, number> }).__scanTimes = times;
+    (window as unknown as { e2eScanTimes: Record<string, number> }).e2eScanTimes = times;
     document.addEventListener(
       'loadeddata',
       (event) => {
@@ -59,7 +59,7 @@ export async function watchScanTimes(page: Page): Promise<void> {
 }
 
 export async function scanTimes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => (window as unknown as { __scanTimes: Record<string, number> }).__scanTimes);
+  return page.evaluate(() => (window as unknown as { e2eScanTimes: Record<string, number> }).e2eScanTimes);
 }
 
 export function cameraShowing(videoPath: string) {

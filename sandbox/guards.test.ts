@@ -46,7 +46,7 @@ describe('test controls take nothing that a page of another site can send withou
     ['a form post to a printer control', 'POST', '/__sandbox/printers/controls', { 'content-type': 'application/x-www-form-urlencoded' }, 'address=02:5A:00:00:00:58&dropLink=true', 415],
     ['JSON from a page of another origin', 'POST', '/__sandbox/config', { 'content-type': 'application/json', origin: 'http://127.0.0.1:9999' }, '{"selectionTokenTtlMs":1}', 403],
     ['a delete from a page of another origin', 'DELETE', '/__sandbox/faults', { origin: 'null' }, undefined, 403],
-  ])('%s is refused', async (_case, method, path, headers, body, status) => {
+  ])('%s is refused', async (caseLabel, method, path, headers, body, status) => {
     const answer = await rawRequest(url(), method, path, headers, body);
     expect(answer.status).toBe(status);
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
@@ -80,7 +80,7 @@ describe('only loopback hosts on the sandbox port are answered', () => {
     ['127.0.0.1', '127.0.0.1:PORT', 200],
     ['localhost in capitals', 'LOCALHOST:PORT', 200],
     ['[::1]', '[::1]:PORT', 200],
-  ])('%s', async (_case, host, status) => {
+  ])('%s', async (caseLabel, host, status) => {
     const answer = await rawRequest(url(), 'GET', '/business/api/csrf', { host: host.replace('PORT', String(sandbox.current.port)) });
     expect(answer.status).toBe(status);
     if (status !== 200) expect(text(answer)).not.toContain('csrf_token');
@@ -150,7 +150,7 @@ describe('the web export', () => {
     ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip', 'gzip', 'gzip', gunzipSync],
     ['no compression', 'identity', undefined, (body: Buffer) => body],
-  ])('is sent with %s when the browser takes it', async (_case, acceptEncoding, encoding, decode) => {
+  ])('is sent with %s when the browser takes it', async (caseLabel, acceptEncoding, encoding, decode) => {
     const answer = await rawRequest(url(), 'GET', BUNDLE_PATH, { 'accept-encoding': acceptEncoding });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);

@@ -5,7 +5,7 @@ import { createMemoryPreferences } from '../src/platform/preferences';
 import { PrinterLinkError, type PrinterLinkState } from '../src/platform/printer_link_types';
 import { VirtualPrinterLink } from '../src/platform/printer_link.web';
 import { PrinterService } from '../src/services/printer_service';
-import { _buildOrderTicket } from '../src/services/printing/order_ticket';
+import { buildOrderTicket } from '../src/services/printing/order_ticket';
 import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
 import { MAX_PAGE_CHARS, MAX_TICKET_BYTES, MAX_TICKETS_ANSWER_CHARS, MAX_TICKETS_KEPT } from './printers';
 import { sandboxPerFile } from './test_support';
@@ -70,7 +70,7 @@ test('a receipt printed on the 58 mm printer arrives byte for byte, in pieces of
   const { json } = await control('/tickets');
   expect(json.tickets).toHaveLength(1);
   const [ticket] = json.tickets;
-  const sent = _buildOrderTicket(receipt, 58, new ReceiptPrintDesignSettings());
+  const sent = buildOrderTicket(receipt, 58, new ReceiptPrintDesignSettings());
   expect(Buffer.from(ticket.base64, 'base64')).toEqual(Buffer.from(sent));
   expect(ticket).toMatchObject({ address: PRINTER_58.address, paperWidthMm: 58, pieces: Math.ceil(sent.length / 512) });
   expect(ticket.lines).toEqual(expect.arrayContaining(['GRAND TOTAL           Tsh 75,000', '[QR] http://127.0.0.1:8080/shopping/view_company?rid=duka-1']));
@@ -89,7 +89,7 @@ test.each([
   ['a printer told to refuse', PRINTER_80, 'refuse', undefined, 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
   ['a printer that never answers', PRINTER_80, 'hang', 300, 'Printer connection timed out. Please make sure the printer is on and nearby, then try again.'],
   ['the device that is not a printer', HEADSET, undefined, undefined, 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
-])('%s cannot be connected and is not saved', async (_case, device, connect, connectTimeoutMs, message) => {
+])('%s cannot be connected and is not saved', async (caseLabel, device, connect, connectTimeoutMs, message) => {
   if (connect) expect((await control('/controls', 'POST', { address: device.address, connect })).status).toBe(200);
   const { service, link } = setup({ connectTimeoutMs });
   await expect(service.connectAndSave(device)).rejects.toMatchObject({ message });
@@ -174,7 +174,7 @@ describe('bounds', () => {
   test.each([
     ['the largest QR data printed over and over', qrTicket(65_532, MAX_TICKET_BYTES)],
     ['"&" switching bold on and off, cell after cell', styleToggleTicket(MAX_TICKET_BYTES)],
-  ])('ten 256 KB tickets of %s: the page and the tickets answer stay within their caps, newest first', async (_case, bytes) => {
+  ])('ten 256 KB tickets of %s: the page and the tickets answer stay within their caps, newest first', async (caseLabel, bytes) => {
     await control('/connect', 'POST', { address: PRINTER_80.address });
     const hostile = Buffer.from(bytes);
     for (let index = 0; index < 10; index += 1) expect((await write(hostile, PRINTER_80.address)).status).toBe(200);

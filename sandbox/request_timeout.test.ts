@@ -21,7 +21,7 @@ function answerUntilClosed(socket: Socket, withinMs: number): Promise<string> {
 test.each([
   ['a body that never arrives whole', () => undefined],
   ['a body sent a byte at a time', (socket: Socket) => socket.write('a')],
-])('%s is answered 408 once the request time-out has passed, and the connection is closed', async (_case, drip) => {
+])('%s is answered 408 once the request time-out has passed, and the connection is closed', async (caseLabel, drip) => {
   const socket = connect(sandbox.current.port, '127.0.0.1');
   // The server may close while a byte is still on its way.
   socket.on('error', () => undefined);

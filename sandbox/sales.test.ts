@@ -133,7 +133,7 @@ describe('complete-order', () => {
     ['refused', 'pays more than the total', [{ method: 'cash', amount: 6000 }, { method: 'card', amount: 4100 }]],
     ['accepted', 'is a cent short', [{ method: 'cash', amount: 9999.99 }]],
     ['accepted', 'is a cent over, in two entries', [{ method: 'cash', amount: 6000 }, { method: 'card', amount: 4000.01 }]],
-  ])('%s: an order of 10,000 that %s', async (outcome, _label, payments) => {
+  ])('%s: an order of 10,000 that %s', async (outcome, label, payments) => {
     const accepted = outcome === 'accepted';
     const answer = await complete(main, order([line(DEMO_PRODUCTS.sugar, 2, 5000)], payments));
     expect(answer.status).toBe(200);
@@ -153,7 +153,7 @@ describe('complete-order', () => {
     ['a method the shop does not offer', order([line(DEMO_PRODUCTS.sugar, 1, 3000)], [{ method: 'voucher', amount: 3000 }]), 'Unknown payment method "voucher".'],
     ['debt for an anonymous customer', order([line(DEMO_PRODUCTS.sugar, 1, 3000)], [{ method: 'debt', amount: 3000 }]), 'A debt payment needs a named customer.'],
     ['an unknown customer id', order([line(DEMO_PRODUCTS.sugar, 1, 3000)], [{ method: 'cash', amount: 3000 }], { customer_id: 341, customer_name: 'Juma Builders', is_anonymous: false }), 'Customer not found.'],
-  ])('refuses an order with %s and records nothing', async (_label, body, message) => {
+  ])('refuses an order with %s and records nothing', async (label, body, message) => {
     const before = orderCount();
     const answer = await complete(main, { ...body, client_ref: 'CRT-refused' });
     expect(answer).toEqual({ status: 200, body: { status: 'error', message } });
@@ -164,7 +164,7 @@ describe('complete-order', () => {
   test.each([
     ['no token', undefined],
     ['a wrong token', 'not-the-token'],
-  ])('answers 403 with %s and records nothing', async (_label, token) => {
+  ])('answers 403 with %s and records nothing', async (label, token) => {
     await main.fetchCsrf();
     const before = orderCount();
     const body = order([line(DEMO_PRODUCTS.sugar, 1, 3000)], [{ method: 'cash', amount: 3000 }]);

@@ -149,9 +149,9 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
     if (fault && (await faults.apply(fault, request, reply))) return reply;
   });
 
-  for (const path of PROBE_PATHS) app.get(path, async (_request, reply) => reply.code(204).send());
+  for (const path of PROBE_PATHS) app.get(path, async (request, reply) => reply.code(204).send());
   // Browsers ask for one; the app ships none.
-  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
+  app.get('/favicon.ico', async (request, reply) => reply.code(204).send());
 
   const reset = () => {
     dropAllTables(db);

@@ -24,7 +24,7 @@ describe('a session id planted before sign-in is worth nothing after it', () => 
   test.each([
     ['one company', SINGLE_COMPANY_EMAIL, undefined],
     ['a chosen company', MULTI_COMPANY_EMAIL, 102],
-  ])('signing in to %s issues a new id, and the planter is neither signed in nor holds a valid token', async (_case, email, companyId) => {
+  ])('signing in to %s issues a new id, and the planter is neither signed in nor holds a valid token', async (caseLabel, email, companyId) => {
     // The planter gets a session and its token, then puts the id in the victim's jar.
     const planter = client();
     const plantedToken = await planter.fetchCsrf();
@@ -127,7 +127,7 @@ describe('a session made with a key answers only to that key', () => {
     ['the same key', 200, 'key-1'],
     ['no key', 401, undefined],
     ['another key', 401, 'key-2'],
-  ])('its cookie with %s: the profile read answers %i', async (_case, status, key) => {
+  ])('its cookie with %s: the profile read answers %i', async (caseLabel, status, key) => {
     const owner = await keyed('key-1').signIn(SINGLE_COMPANY_EMAIL);
     expect((await withCookieOf(owner, key).request('GET', '/business/api/me')).status).toBe(status);
   });

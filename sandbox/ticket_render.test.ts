@@ -43,7 +43,7 @@ test('bold and banner cells are marked; banner text takes two cells a character'
 test.each([
   ['ISO-8859-1', [0x43, 0x61, 0x66, 0xe9], 'Café'],
   ['UTF-8', [0x43, 0x61, 0x66, 0xc3, 0xa9, 0x20, 0xe2, 0x82, 0xac], 'Café €'],
-])('text in %s is read back', (_case, bytes, text) => {
+])('text in %s is read back', (caseLabel, bytes, text) => {
   expect(decodeTicketText(bytes)).toBe(text);
 });
 
@@ -55,7 +55,7 @@ describe('hostile tickets are read in bounded time and space', () => {
     ['one long line of Latin-1 text without a line feed', repeat([0x78], 250_000)],
     ['feed commands of 255 lines each', repeat([0x1b, 0x64, 0xff], 30_000)],
     ['bare line feeds', repeat([0x0a], 100_000)],
-  ])('%s shows at most the line limit, and says it was cut short', (_case, bytes) => {
+  ])('%s shows at most the line limit, and says it was cut short', (caseLabel, bytes) => {
     const lines = ticketTextLines(bytes, 58);
     expect(lines).toHaveLength(MAX_TICKET_LINES + 1);
     expect(lines[MAX_TICKET_LINES]).toMatch(/cut short/);

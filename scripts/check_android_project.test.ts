@@ -35,7 +35,7 @@ test.each([
   ['an unused permission', appManifest({ extra: '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>' }), /ACCESS_FINE_LOCATION, which nothing/],
   ['a missing permission', appManifest({ permissions: Object.keys(APP_PERMISSIONS).filter((name) => !name.endsWith('.CAMERA')) }), /lacks android\.permission\.CAMERA/],
   ['a keyboard that shrinks the page', appManifest({ softInput: 'adjustResize' }), /windowSoftInputMode is adjustResize/],
-])('the app manifest with %s is refused', async (_case, app, problem) => {
+])('the app manifest with %s is refused', async (caseLabel, app, problem) => {
   const problems = checkAndroidProject(await facts(app));
   expect(problems).toHaveLength(1);
   expect(problems[0]).toMatch(problem);
@@ -53,6 +53,6 @@ test.each([
   ['not linked at all', [], /is not autolinked/],
   ['linked from elsewhere', [{ packageName: LOCAL_MODULE, sourceDirs: ['/elsewhere/android'], classes: LOCAL_MODULE_CLASSES }], /linked from \/elsewhere\/android/],
   ['linked without its printer module', [{ packageName: LOCAL_MODULE, sourceDirs: [`${LOCAL_DIR}/android`], classes: LOCAL_MODULE_CLASSES.filter((name) => !name.endsWith('.ZemboraPrinterModule')) }], /does not register com\.zembora\.device\.ZemboraPrinterModule/],
-])('the local module %s is refused', async (_case, linked, problem) => {
+])('the local module %s is refused', async (caseLabel, linked, problem) => {
   expect(checkAndroidProject(await facts(appManifest(), {}, linked))).toEqual([expect.stringMatching(problem)]);
 });

@@ -45,7 +45,7 @@ export class ApiConfig {
 
   /** The probe addresses, with origin-relative paths made absolute. */
   static get internetProbeUrls(): readonly string[] {
-    return settings.internetProbeUrls.map((url) => (url.startsWith('/') ? ApiConfig._join(settings.serverOrigin, url) : url));
+    return settings.internetProbeUrls.map((url) => (url.startsWith('/') ? ApiConfig.join(settings.serverOrigin, url) : url));
   }
 
   static get virtualPrinters(): boolean {
@@ -53,11 +53,11 @@ export class ApiConfig {
   }
 
   static get baseUrl(): string {
-    return ApiConfig._join(ApiConfig.serverOrigin, '/business');
+    return ApiConfig.join(ApiConfig.serverOrigin, '/business');
   }
 
   static get mediaBaseUrl(): string {
-    return ApiConfig._join(ApiConfig.serverOrigin, '/media');
+    return ApiConfig.join(ApiConfig.serverOrigin, '/media');
   }
 
   /** Replaces the settings; tests and tools point the app at a sandbox with it. */
@@ -69,7 +69,7 @@ export class ApiConfig {
     };
   }
 
-  static _join(base: string, path: string): string {
+  static join(base: string, path: string): string {
     const head = base.endsWith('/') ? base.slice(0, -1) : base;
     const tail = path.startsWith('/') ? path.slice(1) : path;
     return `${head}/${tail}`;
@@ -89,8 +89,8 @@ export class ApiConfig {
     if (path === '') return '';
     if (path.startsWith('http://') || path.startsWith('https://')) return path;
     const relative = path.startsWith('/') ? path.slice(1) : path;
-    if (relative.startsWith('zembora/media/')) return ApiConfig._join(ApiConfig.serverOrigin, relative.slice(8));
-    if (relative.startsWith('media/')) return ApiConfig._join(ApiConfig.serverOrigin, relative);
-    return ApiConfig._join(ApiConfig.mediaBaseUrl, relative);
+    if (relative.startsWith('zembora/media/')) return ApiConfig.join(ApiConfig.serverOrigin, relative.slice(8));
+    if (relative.startsWith('media/')) return ApiConfig.join(ApiConfig.serverOrigin, relative);
+    return ApiConfig.join(ApiConfig.mediaBaseUrl, relative);
   }
 }

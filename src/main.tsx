@@ -9,7 +9,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { HomeShell } from './home_shell/home_shell';
 import { createMainServices, type MainServices } from './main_services';
-import { _MyAppState } from './main_state';
+import { MyAppState } from './main_state';
 import { LoginScreen } from './screens/login_screen';
 import { AppFrame } from './ui/app_frame';
 import { AppServicesProvider } from './ui/app_services';
@@ -39,7 +39,7 @@ export function MyApp(props: MyAppProps): React.ReactElement {
   // The services and the root's state live as long as the root.
   const [{ services, state }] = useState(() => {
     const built = createMainServices(props.services);
-    const root = new _MyAppState({
+    const root = new MyAppState({
       api: built.api,
       preferences: built.preferences,
       securePreferences: built.securePreferences,
@@ -56,7 +56,7 @@ export function MyApp(props: MyAppProps): React.ReactElement {
   useEffect(() => {
     // Attached on every mount, so a remount (React's strict mode does one) keeps working.
     state.attach();
-    void state._bootstrapApp();
+    void state.bootstrapApp();
     return () => state.dispose();
   }, [state]);
 
@@ -64,15 +64,15 @@ export function MyApp(props: MyAppProps): React.ReactElement {
   const fontsReady = fontsLoaded || fontError !== null;
   let page: React.ReactElement;
   if (!fontsReady || isRestoring) page = <LoadingPage />;
-  else if (!session) page = <LoginScreen api={api} onLoggedIn={(next, keep) => state._handleLoggedIn(next, keep)} />;
+  else if (!session) page = <LoginScreen api={api} onLoggedIn={(next, keep) => state.handleLoggedIn(next, keep)} />;
   else
     page = (
       <HomeShell
         session={session}
         api={api}
         shellGeneration={shellGeneration}
-        onCompanyChanged={(next) => state._handleCompanyChanged(next)}
-        onLogout={() => state._handleLogout()}
+        onCompanyChanged={(next) => state.handleCompanyChanged(next)}
+        onLogout={() => state.handleLogout()}
       />
     );
 

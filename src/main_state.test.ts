@@ -1,6 +1,6 @@
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
 import { sandboxPerFile } from '../sandbox/test_support';
-import { _MyAppState, SESSION_RECHECK_FIRST_MS, type MyAppDependencies } from './main_state';
+import { MyAppState, SESSION_RECHECK_FIRST_MS, type MyAppDependencies } from './main_state';
 import { API_STATE_JSON_KEY, AuthSession, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
 import { RecordingAppExit } from './platform/app_exit';
 import { FakePermissions } from './platform/permissions';
@@ -32,12 +32,12 @@ function start(device: Device, overrides: Partial<MyAppDependencies> = {}, clien
   const api = new ApiService({ transport: tap, sessionKeys: client.sessionKeys ?? null, timeouts });
   const appExit = new RecordingAppExit();
   const timers = new ManualTimers();
-  const root = new _MyAppState({ api, ...device, permissions: new FakePermissions(), appExit, timers, ...overrides });
+  const root = new MyAppState({ api, ...device, permissions: new FakePermissions(), appExit, timers, ...overrides });
   return { api, tap, appExit, root, timers };
 }
 
 /** Fires the root's waiting check and lets it finish. */
-async function checkAgain(root: _MyAppState, timers: ManualTimers): Promise<void> {
+async function checkAgain(root: MyAppState, timers: ManualTimers): Promise<void> {
   timers.fireAll();
   await root.whenIdle();
 }
@@ -52,8 +52,8 @@ async function signIn(api: ApiService, identifier: string): Promise<AuthSession>
 async function deviceWithKeptLogin(): Promise<Device> {
   const device = newDevice();
   const { api, root } = start(device);
-  await root._bootstrapApp();
-  await root._handleLoggedIn(await signIn(api, 'asha@example.com'), true);
+  await root.bootstrapApp();
+  await root.handleLoggedIn(await signIn(api, 'asha@example.com'), true);
   return device;
 }
 
@@ -72,7 +72,7 @@ describe('start-up', () => {
     await device.preferences.setString(SESSION_JSON_KEY, JSON.stringify({ ...stored, profile: { ...stored.profile, companyName: 'Old name', phone: '' } }));
 
     const { root, api } = start(device);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     const { session, isRestoring, keepLoggedIn } = root.getSnapshot();
     expect(isRestoring).toBe(false);
     expect(keepLoggedIn).toBe(true);
@@ -87,7 +87,7 @@ describe('start-up', () => {
     const device = newDevice({ [SESSION_JSON_KEY]: '{"userId":1}' }, { [API_STATE_JSON_KEY]: '{"cookies":{"ZPSESSID":"x"}}' });
     const { root, api, tap } = start(device);
     api.restoreAuthState({ cookies: { ZPSESSID: 'leftover' }, csrfToken: 't' });
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: false, keepLoggedIn: false });
     expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
     expect(tap.requests).toHaveLength(0);
@@ -103,11 +103,11 @@ describe('start-up', () => {
     ['the backend no longer knows the session', () => sandbox.current.reset()],
     ['the backend refuses the session with 401', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 401, body: { success: false, message: 'Please log in first.' } })],
     ['the backend answers that the profile cannot be read', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 200, body: { success: false, message: 'Account disabled.' } })],
-  ])('when %s, the login screen shows and the three keys are cleared', async (_case, spoil) => {
+  ])('when %s, the login screen shows and the three keys are cleared', async (caseLabel, spoil) => {
     const device = await deviceWithKeptLogin();
     await spoil(device);
     const { root, api } = start(device);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: false, keepLoggedIn: false });
     expectNoKeptLogin(device);
     expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
@@ -120,12 +120,12 @@ describe('start-up', () => {
     ['the backend does not answer in time', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'hang' })],
   ];
 
-  test.each(unanswered)('when %s, the kept session opens as it was kept; once the backend answers it is confirmed with a fresh profile', async (_case, outage) => {
+  test.each(unanswered)('when %s, the kept session opens as it was kept; once the backend answers it is confirmed with a fresh profile', async (caseLabel, outage) => {
     const device = await deviceWithKeptLogin();
     const kept = { ...device.preferences.dump(), ...device.securePreferences.dump() };
     await outage();
     const { root, api, timers } = start(device, {}, {}, SHORT_TIMEOUTS);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     const opened = root.getSnapshot().session;
     expect(root.getSnapshot()).toMatchObject({ isRestoring: false, keepLoggedIn: true });
     expect(opened?.companyId).toBe(201);
@@ -149,7 +149,7 @@ describe('start-up', () => {
     const device = await deviceWithKeptLogin();
     await sandbox.controls.fault({ path: '/business/api/me', kind: 'drop' });
     const { root, api, timers } = start(device);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(root.getSnapshot().session).not.toBeNull();
 
     await sandbox.controls.clearFaults();
@@ -165,13 +165,13 @@ describe('start-up', () => {
     const device = await deviceWithKeptLogin();
     await sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 500 });
     const { root, api, timers, tap } = start(device);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(timers.delays).toEqual([SESSION_RECHECK_FIRST_MS]);
-    await root._handleLogout();
+    await root.handleLogout();
     expect(timers.delays).toEqual([]);
     await sandbox.controls.clearFaults();
 
-    await root._handleLoggedIn(await signIn(api, 'asha@example.com'), true);
+    await root.handleLoggedIn(await signIn(api, 'asha@example.com'), true);
     const before = tap.requests.length;
     timers.fireAll();
     await root.whenIdle();
@@ -185,7 +185,7 @@ describe('start-up', () => {
     await device.preferences.setString(API_STATE_JSON_KEY, plain);
 
     const { root } = start(device);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(root.getSnapshot().session?.companyId).toBe(201);
     expect(device.securePreferences.dump()[API_STATE_JSON_KEY]).toBe(plain);
     expect(device.preferences.dump()[API_STATE_JSON_KEY]).toBeUndefined();
@@ -195,7 +195,7 @@ describe('start-up', () => {
     const device = await deviceWithKeptLogin();
     await device.preferences.setString(API_STATE_JSON_KEY, '{"cookies":{"ZPSESSID":"stale"}}');
     const { root } = start(device);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(root.getSnapshot().session?.companyId).toBe(201);
     expect(device.preferences.dump()[API_STATE_JSON_KEY]).toBeUndefined();
   });
@@ -214,7 +214,7 @@ describe('start-up', () => {
       remove: failing,
     };
     const { root } = start(newDevice(), { preferences: broken, securePreferences: broken });
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
   });
 
@@ -222,10 +222,10 @@ describe('start-up', () => {
     ['granted at once', 'granted', undefined, 0, false],
     ['granted when asked', 'denied', 'granted', 1, false],
     ['refused when asked', 'denied', 'permanentlyDenied', 1, true],
-  ] as const)('storage access %s', async (_case, initial, onRequest, requests, exits) => {
+  ] as const)('storage access %s', async (caseLabel, initial, onRequest, requests, exits) => {
     const permissions = new FakePermissions({ initial: { storage: initial }, onRequest: onRequest ? { storage: onRequest } : {} });
     const { root, appExit } = start(newDevice(), { permissions });
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(permissions.requests).toHaveLength(requests);
     expect(appExit.exits).toBe(exits ? 1 : 0);
     // Refused: the app closes and start-up goes no further.
@@ -236,13 +236,13 @@ describe('start-up', () => {
     const device = await deviceWithKeptLogin();
     const requestsAtOpen: number[] = [];
     const granted = start(device, { openDeviceStore: () => requestsAtOpen.push(granted.tap.requests.length) });
-    await granted.root._bootstrapApp();
+    await granted.root.bootstrapApp();
     expect(requestsAtOpen).toEqual([0]);
     expect(granted.tap.requests.length).toBeGreaterThan(0);
 
     let opened = 0;
     const permissions = new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'permanentlyDenied' } });
-    await start(newDevice(), { permissions, openDeviceStore: () => (opened += 1) }).root._bootstrapApp();
+    await start(newDevice(), { permissions, openDeviceStore: () => (opened += 1) }).root.bootstrapApp();
     expect(opened).toBe(0);
   });
 
@@ -251,7 +251,7 @@ describe('start-up', () => {
     const { root } = start(device);
     const seen: boolean[] = [];
     root.subscribe(() => seen.push(root.getSnapshot().isRestoring));
-    const running = root._bootstrapApp();
+    const running = root.bootstrapApp();
     root.dispose();
     await running;
     expect(root.getSnapshot()).toMatchObject({ session: null, isRestoring: true });
@@ -263,34 +263,34 @@ describe('session events', () => {
   test('a login without "Keep me logged in" removes an earlier kept login', async () => {
     const device = await deviceWithKeptLogin();
     const { root, api } = start(device);
-    await root._bootstrapApp();
-    await root._handleLoggedIn(await signIn(api, 'asha@example.com'), false);
+    await root.bootstrapApp();
+    await root.handleLoggedIn(await signIn(api, 'asha@example.com'), false);
     expect(root.getSnapshot()).toMatchObject({ keepLoggedIn: false, session: expect.any(AuthSession) });
     expectNoKeptLogin(device);
 
     const restart = start(device);
-    await restart.root._bootstrapApp();
+    await restart.root.bootstrapApp();
     expect(restart.root.getSnapshot().session).toBeNull();
   });
 
   test('a company change keeps the kept login on the new company and shows it with the raised generation in one snapshot', async () => {
     const device = newDevice();
     const first = start(device);
-    await first.root._bootstrapApp();
+    await first.root.bootstrapApp();
     const session = await signIn(first.api, 'baraka@example.com');
-    await first.root._handleLoggedIn(session, true);
+    await first.root.handleLoggedIn(session, true);
     const memberships = (await first.api.fetchCompanyMemberships()).memberships;
     const other = memberships.find((membership) => membership.companyId === 102)!;
     const next = await first.api.switchCompany(session, other);
     // The shell starts afresh on what it sees: never the new generation with the old company.
     const seen: [number | undefined, number][] = [];
     first.root.subscribe(() => seen.push([first.root.getSnapshot().session?.companyId, first.root.getSnapshot().shellGeneration]));
-    await first.root._handleCompanyChanged(next);
+    await first.root.handleCompanyChanged(next);
     expect(seen).toEqual([[102, 1]]);
     expect(first.root.getSnapshot()).toMatchObject({ shellGeneration: 1, keepLoggedIn: true });
 
     const restart = start(device);
-    await restart.root._bootstrapApp();
+    await restart.root.bootstrapApp();
     expect(restart.root.getSnapshot().session?.companyId).toBe(102);
     expect(restart.root.getSnapshot().session?.profile.companyName).toBe('Kilimanjaro Traders');
   });
@@ -298,13 +298,13 @@ describe('session events', () => {
   test('where the platform keeps the session cookie, logout asks the backend to end the session first', async () => {
     const device = await deviceWithKeptLogin();
     const { root, api, tap } = start(device, { endBackendSessionOnLogout: true });
-    await root._bootstrapApp();
-    const cookie = api._cookieHeader;
+    await root.bootstrapApp();
+    const cookie = api.cookieHeader;
     // The session's token, as the fresh one asked for at logout will be.
     const token = await api.fetchCsrfToken();
     const before = tap.requests.length;
 
-    await root._handleLogout();
+    await root.handleLogout();
     const sent = tap.requests.slice(before);
     expect(sent.map((request) => [request.method, new URL(request.url).pathname])).toEqual([
       ['GET', '/business/api/csrf'],
@@ -321,12 +321,12 @@ describe('session events', () => {
     const tab = { transport: new BrowserLikeTransport(), sessionKeys: memorySessionKeys() };
     const device = newDevice();
     const first = start(device, { endBackendSessionOnLogout: true }, tab);
-    await first.root._bootstrapApp();
-    await first.root._handleLoggedIn(await signIn(first.api, 'asha@example.com'), false);
+    await first.root.bootstrapApp();
+    await first.root.handleLoggedIn(await signIn(first.api, 'asha@example.com'), false);
     const before = tab.transport.cookies.get('ZPSESSID');
 
     const second = start(device, { endBackendSessionOnLogout: true }, tab);
-    await second.root._bootstrapApp();
+    await second.root.bootstrapApp();
     expect(second.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
     const session = await signIn(second.api, 'asha@example.com');
     expect(second.tap.requests.map((request) => `${request.method} ${new URL(request.url).pathname}`)).toEqual([
@@ -345,9 +345,9 @@ describe('session events', () => {
   test('a backend that cannot be reached does not stop that logout', async () => {
     const device = await deviceWithKeptLogin();
     const { root, api } = start(device, { endBackendSessionOnLogout: true });
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     await sandbox.controls.fault({ path: '/business/api/csrf', kind: 'drop' });
-    await root._handleLogout();
+    await root.handleLogout();
     expect(root.getSnapshot().session).toBeNull();
     expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
     expectNoKeptLogin(device);
@@ -356,11 +356,11 @@ describe('session events', () => {
   test('logout forgets the kept login without a request, and the next request carries no cookie', async () => {
     const device = await deviceWithKeptLogin();
     const { root, api, tap } = start(device);
-    await root._bootstrapApp();
+    await root.bootstrapApp();
     expect(root.getSnapshot().session).not.toBeNull();
     const before = tap.requests.length;
 
-    await root._handleLogout();
+    await root.handleLogout();
     expect(tap.requests).toHaveLength(before);
     expect(root.getSnapshot().session).toBeNull();
     expectNoKeptLogin(device);
@@ -369,7 +369,7 @@ describe('session events', () => {
     expect(tap.header(tap.last, 'Cookie')).toBeUndefined();
 
     const restart = start(device);
-    await restart.root._bootstrapApp();
+    await restart.root.bootstrapApp();
     expect(restart.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
   });
 });

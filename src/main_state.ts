@@ -98,7 +98,7 @@ function parseJsonObject(text: string): JsonObject {
 }
 
 /** The root's state and operations, observable for `useSyncExternalStore`. */
-export class _MyAppState extends ScreenController<MyAppSnapshot> {
+export class MyAppState extends ScreenController<MyAppSnapshot> {
   private readonly keptLogin: KeptLoginStore;
   private started = false;
   private readonly timers: Timers;
@@ -125,25 +125,25 @@ export class _MyAppState extends ScreenController<MyAppSnapshot> {
   }
 
   /** Start-up, once: storage access, then the kept login. */
-  async _bootstrapApp(): Promise<void> {
+  async bootstrapApp(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    if (!(await this._ensureBackupStorageAccess())) {
+    if (!(await this.ensureBackupStorageAccess())) {
       // The offline backup needs the access; without it the app does not run.
       this.deps.appExit.exitApp();
       return;
     }
     // Opened while the login is checked or typed, not at the first company tap.
     this.deps.openDeviceStore?.();
-    await this._restoreSessionIfNeeded();
+    await this.restoreSessionIfNeeded();
   }
 
-  async _ensureBackupStorageAccess(): Promise<boolean> {
+  async ensureBackupStorageAccess(): Promise<boolean> {
     if ((await this.deps.permissions.storageAccessStatus()) === 'granted') return true;
     return (await this.deps.permissions.requestStorageAccess()) === 'granted';
   }
 
-  async _restoreSessionIfNeeded(): Promise<void> {
+  async restoreSessionIfNeeded(): Promise<void> {
     const { api } = this.deps;
     try {
       const keep = await this.keptLogin.readKeepLoggedIn();
@@ -243,7 +243,7 @@ export class _MyAppState extends ScreenController<MyAppSnapshot> {
     this.setState({ session: null, keepLoggedIn: false, isRestoring: false });
   }
 
-  async _handleLoggedIn(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
+  async handleLoggedIn(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
     this.endSessionCheck();
     this.setState({ keepLoggedIn });
     await this.writeKeptLogin(session, keepLoggedIn);
@@ -255,7 +255,7 @@ export class _MyAppState extends ScreenController<MyAppSnapshot> {
    * one snapshot: a generation raised alone would restart the shell (and its
    * upload) with the old company under the new company's backend session.
    */
-  async _handleCompanyChanged(session: AuthSession): Promise<void> {
+  async handleCompanyChanged(session: AuthSession): Promise<void> {
     this.endSessionCheck();
     await this.writeKeptLogin(session, this.current.keepLoggedIn);
     this.setState({ session, shellGeneration: this.current.shellGeneration + 1 });
@@ -270,7 +270,7 @@ export class _MyAppState extends ScreenController<MyAppSnapshot> {
   }
 
   /** Signs out on the device; the login screen shows once the session is forgotten. */
-  async _handleLogout(): Promise<void> {
+  async handleLogout(): Promise<void> {
     this.endSessionCheck();
     await this.keptLogin.forget();
     await this.forgetSession();

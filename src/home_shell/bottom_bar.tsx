@@ -35,7 +35,7 @@ export function tabAccessibilityLabel(label: string, lines: number): string {
   return `${label}, ${lines} ${lines === 1 ? 'line' : 'lines'}`;
 }
 
-function _BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress, testID }: BottomNavItemProps): React.ReactElement {
+function BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress, testID }: BottomNavItemProps): React.ReactElement {
   const tint = highlighted ? colors.brand : colors.textMuted;
   return (
     <TouchableRipple
@@ -76,7 +76,7 @@ export function BottomBar({ highlighted, invoiceLines, onSelect }: BottomBarProp
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bar} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="home.bottom_bar">
       <View style={styles.row} accessibilityRole="tablist">
         {TABS.map((tab) => (
-          <_BottomNavItem
+          <BottomNavItem
             key={tab.index}
             label={tab.label}
             icon={tab.icon}

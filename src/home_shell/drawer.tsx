@@ -8,12 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFocusHold } from '../ui/hooks/use_focus_hold';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
-import type { DrawerGroup, _DrawerPage } from './home_shell_controller';
+import type { DrawerGroup, DrawerPage } from './home_shell_controller';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface DrawerEntry {
-  page: Exclude<_DrawerPage, 'none' | 'scanSell' | 'user'>;
+  page: Exclude<DrawerPage, 'none' | 'scanSell' | 'user'>;
   title: string;
   icon: IconName;
 }
@@ -55,7 +55,7 @@ export const DRAWER_GROUPS: readonly DrawerGroupSpec[] = [
   },
 ];
 
-function _DrawerCard({ title, roleText }: { title: string; roleText: string }): React.ReactElement {
+function DrawerCard({ title, roleText }: { title: string; roleText: string }): React.ReactElement {
   return (
     <Surface style={styles.header} elevation={0}>
       <Text variant="titleLarge" style={styles.headerTitle} numberOfLines={2} testID="home.drawer.title">
@@ -70,7 +70,7 @@ function _DrawerCard({ title, roleText }: { title: string; roleText: string }): 
   );
 }
 
-function _DrawerMenuTile({ title, icon, onPress, testID }: { title: string; icon: IconName; onPress: () => void; testID: string }): React.ReactElement {
+function DrawerMenuTile({ title, icon, onPress, testID }: { title: string; icon: IconName; onPress: () => void; testID: string }): React.ReactElement {
   return (
     <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
       <View style={styles.row}>
@@ -83,7 +83,7 @@ function _DrawerMenuTile({ title, icon, onPress, testID }: { title: string; icon
   );
 }
 
-function _DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: DrawerGroupSpec; open: boolean; onToggle: () => void; onOpenPage: (page: _DrawerPage) => void }): React.ReactElement {
+function DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: DrawerGroupSpec; open: boolean; onToggle: () => void; onOpenPage: (page: DrawerPage) => void }): React.ReactElement {
   return (
     <Surface style={styles.group} elevation={0}>
       <TouchableRipple
@@ -106,7 +106,7 @@ function _DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: Drawe
       {open ? (
         <View style={styles.entries}>
           {spec.entries.map((entry) => (
-            <_DrawerMenuTile key={entry.page} title={entry.title} icon={entry.icon} onPress={() => onOpenPage(entry.page)} testID={`home.drawer.entry.${entry.page}`} />
+            <DrawerMenuTile key={entry.page} title={entry.title} icon={entry.icon} onPress={() => onOpenPage(entry.page)} testID={`home.drawer.entry.${entry.page}`} />
           ))}
         </View>
       ) : null}
@@ -114,7 +114,7 @@ function _DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: Drawe
   );
 }
 
-function _DrawerActionCard({ onPress }: { onPress: () => void }): React.ReactElement {
+function DrawerActionCard({ onPress }: { onPress: () => void }): React.ReactElement {
   return (
     <Surface style={styles.group} elevation={0}>
       <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel="User" testID="home.drawer.user">
@@ -135,7 +135,7 @@ export interface ShellDrawerProps {
   roleText: string;
   openGroups: readonly DrawerGroup[];
   onToggleGroup: (group: DrawerGroup) => void;
-  onOpenPage: (page: _DrawerPage) => void;
+  onOpenPage: (page: DrawerPage) => void;
   onClose: () => void;
 }
 
@@ -150,11 +150,11 @@ export function ShellDrawer({ title, roleText, openGroups, onToggleGroup, onOpen
       <Pressable style={styles.scrim} onPress={onClose} focusable={false} tabIndex={-1} aria-hidden accessibilityLabel="Close sidebar" testID="home.drawer.scrim" />
       <SafeAreaView ref={panel} style={styles.panel} edges={['top', 'bottom', 'left']} role="dialog" aria-modal aria-label="Sidebar" accessibilityViewIsModal>
         <ScrollView contentContainerStyle={styles.panelContent}>
-          <_DrawerCard title={title} roleText={roleText} />
+          <DrawerCard title={title} roleText={roleText} />
           {DRAWER_GROUPS.map((spec) => (
-            <_DrawerCategoryCard key={spec.group} spec={spec} open={openGroups.includes(spec.group)} onToggle={() => onToggleGroup(spec.group)} onOpenPage={onOpenPage} />
+            <DrawerCategoryCard key={spec.group} spec={spec} open={openGroups.includes(spec.group)} onToggle={() => onToggleGroup(spec.group)} onOpenPage={onOpenPage} />
           ))}
-          <_DrawerActionCard onPress={() => onOpenPage('user')} />
+          <DrawerActionCard onPress={() => onOpenPage('user')} />
         </ScrollView>
       </SafeAreaView>
     </View>

@@ -7,10 +7,10 @@ import { ProfileScreen } from '../screens/profile/profile_screen';
 import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
 import { ScanSellScreen } from '../screens/scan_sell/scan_sell_screen';
 import { ViewProductsScreen } from '../screens/view_products/view_products_screen';
-import type { _DrawerPage } from './home_shell_controller';
+import type { DrawerPage } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
 
-export const drawerPages: Readonly<Record<Exclude<_DrawerPage, 'none'>, ShellPage>> = {
+export const drawerPages: Readonly<Record<Exclude<DrawerPage, 'none'>, ShellPage>> = {
   quickSell: ({ api, session, invoice, catalog }) => <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />,
   manualSell: ({ api, session, invoice, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} invoice={invoice} onOpenScan={openScanSell} />,
   scanSell: ({ api, invoice }) => <ScanSellScreen api={api} invoice={invoice} />,

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { InvoiceState } from '../models/invoice_state';
-import { _formatRoleLabel } from '../models/role_label';
+import { formatRoleLabel } from '../models/role_label';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from '../services/api_service';
 import { AppBar } from '../ui/app_bar';
@@ -42,14 +42,14 @@ const TABS: readonly BottomTab[] = [0, 1, 2];
 export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
   const { store, newCatalog, timers } = useAppServices();
   const [state, shell] = useController(() => new HomeShellController({ api, store, catalog: newCatalog(), invoice: givenInvoice, timers }, session, shellGeneration));
-  const invoice = useSyncExternalStore(shell._invoice.subscribe, shell._invoice.getSnapshot, shell._invoice.getSnapshot);
+  const invoice = useSyncExternalStore(shell.invoice.subscribe, shell.invoice.getSnapshot, shell.invoice.getSnapshot);
 
   useEffect(() => {
     shell.updateSession(session, shellGeneration);
   }, [shell, session, shellGeneration]);
 
   useEffect(() => {
-    shell._startBackgroundSync();
+    shell.startBackgroundSync();
   }, [shell]);
 
   useBackEntry(state.drawerOpen, () => shell.closeDrawer());
@@ -59,11 +59,11 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
     () => ({
       api,
       session,
-      invoice: shell._invoice,
-      catalog: shell._catalog,
+      invoice: shell.invoice,
+      catalog: shell.catalog,
       openScanSell: shell.openScanSell,
-      openInvoiceTab: () => shell._switchBottomTab(1),
-      onCompanyChanged: (next: AuthSession) => shell._handleCompanyChanged(next, onCompanyChanged),
+      openInvoiceTab: () => shell.switchBottomTab(1),
+      onCompanyChanged: (next: AuthSession) => shell.handleCompanyChanged(next, onCompanyChanged),
       onLogout,
     }),
     [api, session, shell, onCompanyChanged, onLogout],
@@ -102,15 +102,15 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
         <View style={styles.body}>
           <CrossFade bodyKey={bodyKey(bottomIndex, drawerPage)} renderBody={renderBody} />
         </View>
-        <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} invoiceLines={invoice.items.length} onSelect={(index) => shell._switchBottomTab(index)} />
+        <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} invoiceLines={invoice.items.length} onSelect={(index) => shell.switchBottomTab(index)} />
       </View>
       {state.drawerOpen ? (
         <ShellDrawer
           title={title}
-          roleText={_formatRoleLabel(session.profile.role)}
+          roleText={formatRoleLabel(session.profile.role)}
           openGroups={state.openGroups}
           onToggleGroup={(group) => shell.toggleGroup(group)}
-          onOpenPage={(page) => shell._openDrawerPage(page)}
+          onOpenPage={(page) => shell.openDrawerPage(page)}
           onClose={() => shell.closeDrawer()}
         />
       ) : null}

@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD, MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
 import { sandboxPerFile } from '../../sandbox/test_support';
-import { _MyAppState } from '../main_state';
+import { MyAppState } from '../main_state';
 import { SellCartItem } from '../models/sell';
 import { AuthSession, UserProfileData } from '../models/user_session';
 import { RecordingAppExit } from '../platform/app_exit';
@@ -22,7 +22,7 @@ const sessionFor = (companyId: number) => new AuthSession(12, companyId, profile
 function shell(companyId = 101, generation = 0) {
   const uploads: number[] = [];
   const store = {
-    syncPendingOrders: async (_api: unknown, company: number) => {
+    syncPendingOrders: async (api: unknown, company: number) => {
       uploads.push(company);
     },
   };
@@ -38,15 +38,15 @@ const line = (productId: number) =>
 describe('HomeShellController', () => {
   it('drawer pages and tabs: a page keeps the tab, a tab closes the page and the drawer', () => {
     const { controller } = shell();
-    controller._switchBottomTab(2);
+    controller.switchBottomTab(2);
     controller.openDrawer();
     controller.toggleGroup('printer');
     expect(controller.getSnapshot()).toMatchObject({ drawerOpen: true, openGroups: ['printer'] });
-    controller._openDrawerPage('printDesigns');
+    controller.openDrawerPage('printDesigns');
     expect(controller.getSnapshot()).toMatchObject({ drawerOpen: false, drawerPage: 'printDesigns', bottomIndex: 2 });
     controller.openScanSell();
     expect(controller.getSnapshot().drawerPage).toBe('scanSell');
-    controller._switchBottomTab(1);
+    controller.switchBottomTab(1);
     expect(controller.getSnapshot()).toMatchObject({ drawerPage: 'none', bottomIndex: 1 });
     controller.toggleGroup('printer');
     expect(controller.getSnapshot().openGroups).toEqual([]);
@@ -54,7 +54,7 @@ describe('HomeShellController', () => {
 
   it('uploads at once and every 45 s, for the current company; a tick after the shell has gone does nothing', async () => {
     const { controller, uploads, timers } = shell();
-    controller._startBackgroundSync();
+    controller.startBackgroundSync();
     expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([SYNC_INTERVAL_MS]);
     timers.fireAll();
     timers.fireAll();
@@ -63,7 +63,7 @@ describe('HomeShellController', () => {
 
     controller.dispose();
     expect(timers.pending.size).toBe(0);
-    await controller._syncPendingLocalOrders();
+    await controller.syncPendingLocalOrders();
     expect(uploads).toHaveLength(3);
   });
 
@@ -71,7 +71,7 @@ describe('HomeShellController', () => {
     const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
     const store = { syncPendingOrders: jest.fn().mockRejectedValue(new Error('offline')) };
     const controller = new HomeShellController({ api: { completeSellOrder: jest.fn(), sessionCompanyId: 101 }, store, catalog, timers: new ManualTimers() }, sessionFor(101), 0);
-    await expect(controller._syncPendingLocalOrders()).resolves.toBeUndefined();
+    await expect(controller.syncPendingLocalOrders()).resolves.toBeUndefined();
     expect(store.syncPendingOrders).toHaveBeenCalledTimes(1);
   });
 
@@ -79,18 +79,18 @@ describe('HomeShellController', () => {
     ['another company empties', true, 102, 0],
     ['a new generation empties', true, 101, 1],
     ['the same company and generation keeps', false, 101, 0],
-  ])('a new session for %s the cart and the catalogue (%s)', (_case, resets, companyId, generation) => {
+  ])('a new session for %s the cart and the catalogue (%s)', (caseLabel, resets, companyId, generation) => {
     const { controller, uploads, timers, catalog } = shell();
-    controller._startBackgroundSync();
+    controller.startBackgroundSync();
     const clear = jest.spyOn(catalog, 'clear');
-    controller._invoice.addOrReplace(line(1));
-    controller._openDrawerPage('user');
-    controller._switchBottomTab(2);
-    controller._openDrawerPage('user');
+    controller.invoice.addOrReplace(line(1));
+    controller.openDrawerPage('user');
+    controller.switchBottomTab(2);
+    controller.openDrawerPage('user');
 
     controller.updateSession(sessionFor(companyId), generation);
 
-    expect(controller._invoice.items).toHaveLength(resets ? 0 : 1);
+    expect(controller.invoice.items).toHaveLength(resets ? 0 : 1);
     expect(clear).toHaveBeenCalledTimes(resets ? 1 : 0);
     expect(controller.getSnapshot()).toMatchObject(resets ? { bottomIndex: 0, drawerPage: 'none' } : { bottomIndex: 2, drawerPage: 'user' });
     // A reset restarts the upload for the new company, with a single timer.
@@ -100,10 +100,10 @@ describe('HomeShellController', () => {
 
   it('a company switch from the profile page waits for the root, then shows the sell tab', async () => {
     const { controller } = shell();
-    controller._switchBottomTab(2);
-    controller._openDrawerPage('user');
+    controller.switchBottomTab(2);
+    controller.openDrawerPage('user');
     let stored: AuthSession | null = null;
-    await controller._handleCompanyChanged(sessionFor(102), async (next) => {
+    await controller.handleCompanyChanged(sessionFor(102), async (next) => {
       stored = next;
       expect(controller.getSnapshot().drawerPage).toBe('user');
     });
@@ -130,11 +130,11 @@ describe('uploads and company switches, against the sandbox', () => {
   async function signedInApp() {
     const tap = new RecordingTransport(createHttpTransport());
     const api = new ApiService({ transport: tap, timeouts: TEST_TIMEOUTS });
-    const root = new _MyAppState({ api, preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences(), permissions: new FakePermissions(), appExit: new RecordingAppExit(), timers: new ManualTimers() });
-    await root._bootstrapApp();
+    const root = new MyAppState({ api, preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences(), permissions: new FakePermissions(), appExit: new RecordingAppExit(), timers: new ManualTimers() });
+    await root.bootstrapApp();
     const attempt = await api.login('baraka@example.com', DEMO_PASSWORD);
     const main = attempt.memberships.find((membership) => membership.companyId === MAIN_SHOP_ID)!;
-    await root._handleLoggedIn(await api.completeCompanySelection(main, attempt.selectionToken ?? ''), true);
+    await root.handleLoggedIn(await api.completeCompanySelection(main, attempt.selectionToken ?? ''), true);
     const { store, cleanup } = deviceStore();
     cleanups.push(cleanup);
     const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
@@ -148,7 +148,7 @@ describe('uploads and company switches, against the sandbox', () => {
     const switchTo = async (companyId: number) => {
       const { memberships } = await api.fetchCompanyMemberships();
       const next = await api.switchCompany(root.getSnapshot().session!, memberships.find((membership) => membership.companyId === companyId)!);
-      await shell._handleCompanyChanged(next, (changed) => root._handleCompanyChanged(changed));
+      await shell.handleCompanyChanged(next, (changed) => root.handleCompanyChanged(changed));
       await uploadSettled(store);
     };
     const sentRefs = () =>
@@ -165,7 +165,7 @@ describe('uploads and company switches, against the sandbox', () => {
     await store.saveLocalSale('CRT-switch-1', MAIN_SHOP_ID, 12, [delivery], 2000);
     // The backend is away while the shell starts: the order stays pending.
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
-    shell._startBackgroundSync();
+    shell.startBackgroundSync();
     await uploadSettled(store);
     await sandbox.controls.clearFaults();
     tap.requests.length = 0;

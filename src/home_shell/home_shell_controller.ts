@@ -8,7 +8,7 @@ import type { LocalSalesStore, OrderUploadApi } from '../services/local_sales_st
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import { ScreenController } from '../ui/screen_controller';
 
-export type _DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct';
+export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct';
 
 export type BottomTab = 0 | 1 | 2;
 
@@ -18,7 +18,7 @@ export const SYNC_INTERVAL_MS = 45_000;
 
 export interface HomeShellSnapshot {
   readonly bottomIndex: BottomTab;
-  readonly drawerPage: _DrawerPage;
+  readonly drawerPage: DrawerPage;
   readonly drawerOpen: boolean;
   readonly openGroups: readonly DrawerGroup[];
 }
@@ -38,21 +38,21 @@ export function shellIdentity(session: AuthSession, generation: number): string 
 }
 
 /** A body's identity: a new tab or drawer page is a new body. */
-export function bodyKey(tab: BottomTab, page: _DrawerPage): string {
+export function bodyKey(tab: BottomTab, page: DrawerPage): string {
   return `${tab}-${page}`;
 }
 
-export function parseBodyKey(key: string): { tab: BottomTab; page: _DrawerPage } {
+export function parseBodyKey(key: string): { tab: BottomTab; page: DrawerPage } {
   const [tab, page] = key.split('-');
-  return { tab: Number(tab) as BottomTab, page: page as _DrawerPage };
+  return { tab: Number(tab) as BottomTab, page: page as DrawerPage };
 }
 
 const startState: HomeShellSnapshot = { bottomIndex: 0, drawerPage: 'none', drawerOpen: false, openGroups: [] };
 
 export class HomeShellController extends ScreenController<HomeShellSnapshot> {
-  readonly _invoice: InvoiceState;
-  readonly _catalog: ProductCatalogCache;
-  private _syncTimer: unknown = null;
+  readonly invoice: InvoiceState;
+  readonly catalog: ProductCatalogCache;
+  private syncTimer: unknown = null;
   private readonly timers: Timers;
   private session: AuthSession;
   private generation: number;
@@ -63,8 +63,8 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
     generation: number,
   ) {
     super(startState);
-    this._catalog = deps.catalog;
-    this._invoice = deps.invoice ?? new InvoiceState();
+    this.catalog = deps.catalog;
+    this.invoice = deps.invoice ?? new InvoiceState();
     this.timers = deps.timers;
     this.session = session;
     this.generation = generation;
@@ -74,11 +74,11 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
     return this.session;
   }
 
-  _openDrawerPage(page: _DrawerPage): void {
+  openDrawerPage(page: DrawerPage): void {
     this.setState({ drawerPage: page, drawerOpen: false });
   }
 
-  _switchBottomTab(index: BottomTab): void {
+  switchBottomTab(index: BottomTab): void {
     this.setState({ bottomIndex: index, drawerPage: 'none' });
   }
 
@@ -110,27 +110,27 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
     this.session = session;
     this.generation = generation;
     if (!changed) return;
-    this._invoice.clearAll();
-    this._catalog.clear();
+    this.invoice.clearAll();
+    this.catalog.clear();
     this.setState({ bottomIndex: 0, drawerPage: 'none' });
-    this._startBackgroundSync();
+    this.startBackgroundSync();
   }
 
   /** The profile page switched company: the root stores it, then the sell tab shows. */
-  async _handleCompanyChanged(next: AuthSession, onCompanyChanged: (session: AuthSession) => Promise<void>): Promise<void> {
+  async handleCompanyChanged(next: AuthSession, onCompanyChanged: (session: AuthSession) => Promise<void>): Promise<void> {
     await onCompanyChanged(next);
     if (!this.isShown()) return;
     this.setState({ drawerPage: 'none', bottomIndex: 0 });
   }
 
-  _startBackgroundSync(): void {
+  startBackgroundSync(): void {
     if (!this.isShown()) return;
     this.cancelSync();
-    this._syncTimer = this.timers.setInterval(() => this.launch(this._syncPendingLocalOrders()), SYNC_INTERVAL_MS);
-    this.launch(this._syncPendingLocalOrders());
+    this.syncTimer = this.timers.setInterval(() => this.launch(this.syncPendingLocalOrders()), SYNC_INTERVAL_MS);
+    this.launch(this.syncPendingLocalOrders());
   }
 
-  async _syncPendingLocalOrders(): Promise<void> {
+  async syncPendingLocalOrders(): Promise<void> {
     if (!this.isShown()) return;
     try {
       await this.deps.store.syncPendingOrders(this.deps.api, this.session.companyId);
@@ -145,7 +145,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   }
 
   private cancelSync(): void {
-    if (this._syncTimer !== null) this.timers.clearInterval(this._syncTimer);
-    this._syncTimer = null;
+    if (this.syncTimer !== null) this.timers.clearInterval(this.syncTimer);
+    this.syncTimer = null;
   }
 }

@@ -77,7 +77,7 @@ describe('lines', () => {
     ['removeAt(-1)', (cart) => cart.removeAt(-1)],
     ['removeAt(length)', (cart) => cart.removeAt(2)],
     ['removeAt(0.5)', (cart) => cart.removeAt(0.5)],
-  ])('%s changes nothing and notifies nobody', (_name, change) => {
+  ])('%s changes nothing and notifies nobody', (name, change) => {
     const cart = new InvoiceState();
     cart.addOrReplace(line(1));
     cart.addOrReplace(line(2));

@@ -1,5 +1,5 @@
 import { formatLocalTimestamp } from '../services/local_sales_store';
-import { _formatReceiptTime } from '../services/printing/receipt_time';
+import { formatReceiptTime } from '../services/printing/receipt_time';
 import { parseIsoDateTime } from './iso_date_time';
 
 describe('parseIsoDateTime', () => {
@@ -14,7 +14,7 @@ describe('parseIsoDateTime', () => {
     ['an offset without one', '2024-06-01T08:00:00-0130', new Date(Date.UTC(2024, 5, 1, 9, 30))],
     ['an offset of hours only', '2024-06-01T08:00:00+03', new Date(Date.UTC(2024, 5, 1, 5, 0))],
     ['29 February of a leap year', '2024-02-29T00:00:00', new Date(2024, 1, 29)],
-  ])('%s', (_case, text, expected) => {
+  ])('%s', (caseLabel, text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });
 
@@ -30,7 +30,7 @@ describe('parseIsoDateTime', () => {
     ['second 60', '2024-03-05T10:00:60'],
     ['an hour without minutes', '2024-03-05T10'],
     ['text around it', 'on 2024-03-05T10:00:00'],
-  ])('%s does not parse', (_case, text) => {
+  ])('%s does not parse', (caseLabel, text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
 
@@ -40,7 +40,7 @@ describe('parseIsoDateTime', () => {
   });
 
   test('a receipt prints the parsed second, never the next one', () => {
-    expect(_formatReceiptTime('2024-03-05T10:15:30.9996')).toBe('2024-03-05 10:15:30');
-    expect(_formatReceiptTime('2024-03-05T23:59:59.9999')).toBe('2024-03-05 23:59:59');
+    expect(formatReceiptTime('2024-03-05T10:15:30.9996')).toBe('2024-03-05 10:15:30');
+    expect(formatReceiptTime('2024-03-05T23:59:59.9999')).toBe('2024-03-05 23:59:59');
   });
 });

@@ -3,7 +3,7 @@
 
 import { ApiConfig } from '../config';
 import { asJsonObject, firstPresent, isJsonArray, isJsonObject, JsonObject, textOf } from './json';
-import { _toBool, _toDouble } from './sell';
+import { toBool, toDouble } from './sell';
 
 function textAt(json: JsonObject, key: string, fallback: string): string {
   return textOf(firstPresent(json, key), fallback);
@@ -58,8 +58,8 @@ export class ReceiptItem {
       unitName,
       productTermName,
       quantity: textAt(json, 'quantity', '0'),
-      sellingPrice: _toDouble(firstPresent(json, 'selling_price')),
-      sum: _toDouble(firstPresent(json, 'sum')),
+      sellingPrice: toDouble(firstPresent(json, 'selling_price')),
+      sum: toDouble(firstPresent(json, 'sum')),
     });
   }
 
@@ -147,19 +147,19 @@ export class OrderReceiptData {
     return new OrderReceiptData({
       orderNo: textAt(order, 'orderNo', ''),
       status: textAt(order, 'status', 'created'),
-      isPrinted: _toBool(firstPresent(order, 'is_printed')),
+      isPrinted: toBool(firstPresent(order, 'is_printed')),
       companyName: textAt(order, 'company_name', ''),
       // The top-level values win over the order's own whenever they are given.
-      onlineStoreEnabled: _toBool(firstPresent(json, 'online_store_enabled') ?? firstPresent(order, 'online_store')),
+      onlineStoreEnabled: toBool(firstPresent(json, 'online_store_enabled') ?? firstPresent(order, 'online_store')),
       ownerName: textAt(order, 'owner_name', ''),
       ownerPhone: textAt(owner, 'phoneNo', ''),
       cashierName: textAt(cashier, 'cashier_name', ''),
       cashierPhone: textAt(cashier, 'phoneNo', ''),
-      hasCashier: _toBool(firstPresent(cashier, 'has_cashier')),
+      hasCashier: toBool(firstPresent(cashier, 'has_cashier')),
       companyRid: textOf(firstPresent(json, 'company_rid') ?? firstPresent(order, 'company_rid'), ''),
       customerName: textAt(order, 'customer_name', 'Walk-in customer'),
       time: textAt(order, 'time', ''),
-      total: _toDouble(firstPresent(order, 'total')),
+      total: toDouble(firstPresent(order, 'total')),
       items: isJsonArray(items) ? items.filter(isJsonObject).map((item) => ReceiptItem.fromJson(item)) : [],
     });
   }
@@ -190,7 +190,7 @@ export class OrderSummary {
       textAt(json, 'orderNo', ''),
       textAt(json, 'customer_name', 'Walk-in customer'),
       textAt(json, 'status', 'created'),
-      _toDouble(firstPresent(json, 'total')),
+      toDouble(firstPresent(json, 'total')),
     );
   }
 }

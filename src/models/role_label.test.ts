@@ -1,4 +1,4 @@
-import { _formatRoleLabel, _roleLabel } from './role_label';
+import { formatRoleLabel, roleLabel } from './role_label';
 
 describe('role labels', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('role labels', () => {
     ['   ', 'Staff', '   '],
     ['a__b', 'A  B', 'A  B'],
   ])('%j: drawer %j, profile %j', (role, drawer, profilePage) => {
-    expect(_formatRoleLabel(role)).toBe(drawer);
-    expect(_roleLabel(role)).toBe(profilePage);
+    expect(formatRoleLabel(role)).toBe(drawer);
+    expect(roleLabel(role)).toBe(profilePage);
   });
 });

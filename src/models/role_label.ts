@@ -15,7 +15,7 @@ function capitaliseWords(role: string): string {
 }
 
 /** The role as the drawer's pill shows it. */
-export function _formatRoleLabel(role: string): string {
+export function formatRoleLabel(role: string): string {
   const special = SPECIAL_ROLE_LABELS[role];
   if (special !== undefined) return special;
   if (role.trim() === '') return 'Staff';
@@ -23,7 +23,7 @@ export function _formatRoleLabel(role: string): string {
 }
 
 /** The profile page's variant: only an empty role is "Staff"; blanks stay as they are. */
-export function _roleLabel(role: string): string {
+export function roleLabel(role: string): string {
   const special = SPECIAL_ROLE_LABELS[role];
   if (special !== undefined) return special;
   if (role === '') return 'Staff';

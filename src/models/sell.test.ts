@@ -1,8 +1,8 @@
 import { decodeJson, JsonDouble } from './json';
 import {
-  _toBool,
-  _toDouble,
-  _toInt,
+  toBool,
+  toDouble,
+  toInt,
   PaymentMethodOption,
   SellCartItem,
   SellCartItemFields,
@@ -31,8 +31,8 @@ describe('lenient readers', () => {
     [undefined, 0],
     [Infinity, 0],
     [[1], 0],
-  ])('_toInt(%p) is %p', (value, expected) => {
-    expect(_toInt(value)).toBe(expected);
+  ])('toInt(%p) is %p', (value, expected) => {
+    expect(toInt(value)).toBe(expected);
   });
 
   test.each<[unknown, number]>([
@@ -46,8 +46,8 @@ describe('lenient readers', () => {
     ['Infinity', 0],
     [null, 0],
     [false, 0],
-  ])('_toDouble(%p) is %p', (value, expected) => {
-    expect(_toDouble(value)).toBe(expected);
+  ])('toDouble(%p) is %p', (value, expected) => {
+    expect(toDouble(value)).toBe(expected);
   });
 
   test.each<[unknown, boolean]>([
@@ -64,8 +64,8 @@ describe('lenient readers', () => {
     ['on', false],
     ['', false],
     [null, false],
-  ])('_toBool(%p) is %p', (value, expected) => {
-    expect(_toBool(value)).toBe(expected);
+  ])('toBool(%p) is %p', (value, expected) => {
+    expect(toBool(value)).toBe(expected);
   });
 });
 

@@ -7,7 +7,7 @@ import { asJsonObject, doubleText, firstPresent, isAmount, isRecordId, JsonObjec
  * A number as a double; other values are parsed as decimal text; anything
  * unreadable, or beyond ±MAX_AMOUNT, gives 0.
  */
-export function _toDouble(value: unknown): number {
+export function toDouble(value: unknown): number {
   const number = jsonNumber(value) ?? (value === undefined || value === null ? 0 : (parseDecimalNumber(textOf(value)) ?? 0));
   return isAmount(number) ? number : 0;
 }
@@ -16,7 +16,7 @@ export function _toDouble(value: unknown): number {
  * An integer as itself, other numbers truncated toward zero, text as a whole
  * decimal; anything else, or beyond the safe integers, gives 0.
  */
-export function _toInt(value: unknown): number {
+export function toInt(value: unknown): number {
   const number = jsonNumber(value);
   if (number !== null) return Number.isSafeInteger(Math.trunc(number)) ? Math.trunc(number) || 0 : 0;
   if (value === undefined || value === null) return 0;
@@ -24,13 +24,13 @@ export function _toInt(value: unknown): number {
 }
 
 /** A record id: a safe integer of 1 or more, else 0 (which no record has). */
-export function _toId(value: unknown): number {
-  const id = _toInt(value);
+export function toId(value: unknown): number {
+  const id = toInt(value);
   return isRecordId(id) ? id : 0;
 }
 
 /** A boolean as itself, a number true unless 0, text true for "1", "true" or "yes". */
-export function _toBool(value: unknown): boolean {
+export function toBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   const number = jsonNumber(value);
   if (number !== null) return number !== 0;
@@ -99,13 +99,13 @@ export class SellProduct {
   static fromJson(value: unknown): SellProduct {
     const json = asJsonObject(value);
     return new SellProduct({
-      productId: _toId(firstPresent(json, 'product_id')),
+      productId: toId(firstPresent(json, 'product_id')),
       name: textAt(json, '', 'name'),
       category: textAt(json, '', 'category'),
       barcode: textAt(json, '', 'barcode'),
       quantified: textAt(json, '', 'quantified', 'quantifying_label'),
-      buyingPrice: _toDouble(firstPresent(json, 'buying_price')),
-      sellingPrice: _toDouble(firstPresent(json, 'selling_price')),
+      buyingPrice: toDouble(firstPresent(json, 'buying_price')),
+      sellingPrice: toDouble(firstPresent(json, 'selling_price')),
       inventoryUpdate: textAt(json, 'direct', 'inventory_update'),
       imagePath: textAt(json, '', 'image_path'),
       matchedNickname: textAt(json, '', 'matched_nickname'),
@@ -146,11 +146,11 @@ export class SellUnit {
   static fromJson(value: unknown): SellUnit {
     const json = asJsonObject(value);
     return new SellUnit({
-      unitId: _toId(firstPresent(json, 'unit_id')),
+      unitId: toId(firstPresent(json, 'unit_id')),
       name: textAt(json, '', 'name'),
-      perSingleQuantity: _toDouble(firstPresent(json, 'per_single_quantity')),
-      buyingPrice: _toDouble(firstPresent(json, 'buying_price')),
-      sellingPrice: _toDouble(firstPresent(json, 'selling_price')),
+      perSingleQuantity: toDouble(firstPresent(json, 'per_single_quantity')),
+      buyingPrice: toDouble(firstPresent(json, 'buying_price')),
+      sellingPrice: toDouble(firstPresent(json, 'selling_price')),
     });
   }
 }
@@ -178,8 +178,8 @@ export class SellStockValidation {
 
   static fromJson(value: unknown): SellStockValidation {
     const json = asJsonObject(value);
-    const quantity = _toDouble(firstPresent(json, 'quantity'));
-    const availableUnits = _toDouble(firstPresent(json, 'available_units'));
+    const quantity = toDouble(firstPresent(json, 'quantity'));
+    const availableUnits = toDouble(firstPresent(json, 'available_units'));
     return new SellStockValidation({
       quantity,
       quantityDisplay: textAt(json, doubleText(quantity), 'quantity_display'),
@@ -198,7 +198,7 @@ export class SellCustomer {
 
   static fromJson(value: unknown): SellCustomer {
     const json = asJsonObject(value);
-    return new SellCustomer(_toId(firstPresent(json, 'customer_id')), textAt(json, '', 'name'));
+    return new SellCustomer(toId(firstPresent(json, 'customer_id')), textAt(json, '', 'name'));
   }
 }
 
@@ -233,10 +233,10 @@ export class SellCustomerCheckResult {
   static fromJson(value: unknown): SellCustomerCheckResult {
     const json = asJsonObject(value);
     return new SellCustomerCheckResult({
-      exists: _toBool(firstPresent(json, 'exists')),
-      reserved: _toBool(firstPresent(json, 'reserved')),
-      available: _toBool(firstPresent(json, 'available')),
-      customerId: _toId(firstPresent(json, 'customer_id')),
+      exists: toBool(firstPresent(json, 'exists')),
+      reserved: toBool(firstPresent(json, 'reserved')),
+      available: toBool(firstPresent(json, 'available')),
+      customerId: toId(firstPresent(json, 'customer_id')),
       name: textAt(json, '', 'name'),
     });
   }

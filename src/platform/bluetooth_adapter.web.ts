@@ -14,7 +14,7 @@ async function ask(method: 'GET' | 'POST', path: string): Promise<boolean> {
   // The sandbox's routes take only JSON posts.
   const response = await transport.send({
     method,
-    url: ApiConfig._join(ApiConfig.serverOrigin, path),
+    url: ApiConfig.join(ApiConfig.serverOrigin, path),
     headers: method === 'POST' ? [['content-type', 'application/json']] : [],
     body: method === 'POST' ? '{}' : undefined,
     timeoutMs: REQUEST_TIMEOUT_MS,

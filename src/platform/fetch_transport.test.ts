@@ -23,7 +23,7 @@ describe('readBoundedBody', () => {
     ['chunks that run past it', [4, 4, 3], undefined, 'refused'],
     ['a declared length past it, whatever follows', [1], '11', 'refused'],
     ['no body at all', [], undefined, 0],
-  ] as const)('%s', async (_case, chunks, declared, expected) => {
+  ] as const)('%s', async (caseLabel, chunks, declared, expected) => {
     const response = new Response(streamOf(...chunks), { headers: declared ? { 'content-length': declared } : {} });
     const read = await readBoundedBody(response, 'http://127.0.0.1/x', 10).catch((error: unknown) => error);
     if (expected === 'refused') expect(read).toBeInstanceOf(ResponseTooLargeError);
@@ -65,7 +65,7 @@ describe('an answer longer than the transports read', () => {
     pointAt(url, false);
     const api = new ApiService({ transport: createHttpTransport(), timeouts: TEST_TIMEOUTS });
     const started = performance.now();
-    const error = await api._getJson(api._url(path)).catch((caught: unknown) => caught);
+    const error = await api.getJson(api.url(path)).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe(GENERIC_MESSAGE);
     expect(performance.now() - started).toBeLessThan(TEST_TIMEOUTS.getMs / 2);

@@ -34,9 +34,9 @@ describe('the Android transport', () => {
   test('a POST redirect comes back as it came, each Set-Cookie line read; the app keeps its own cookies', async () => {
     expect(platformKeepsSessionCookies).toBe(false);
     const api = new ApiService({ transport: httpTransport, timeouts: TEST_TIMEOUTS });
-    const answer = await api._safePost(api._url('/form'), { a: '1' }, api._headers({ isForm: true }));
+    const answer = await api.safePost(api.url('/form'), { a: '1' }, api.headers({ isForm: true }));
     expect([answer.status, answer.header('Location')]).toEqual([303, '/business/done']);
-    api._captureCookies(answer);
+    api.captureCookies(answer);
     expect(api.exportAuthState().cookies).toEqual({ ZPSESSID: 's1', zp_locale: 'sw' });
   });
 

@@ -70,17 +70,17 @@ beforeEach(() => pointAt(homeUrl));
 describe('the Android transport', () => {
   test('a POST redirect comes back as it came, its Set-Cookie lines read one by one', async () => {
     const api = new ApiService({ transport: createHttpTransport(), timeouts: TEST_TIMEOUTS });
-    const answer = await api._safePost(api._url('/form'), { a: '1' }, api._headers({ isForm: true }));
+    const answer = await api.safePost(api.url('/form'), { a: '1' }, api.headers({ isForm: true }));
     expect(answer.status).toBe(303);
     expect(answer.header('Location')).toBe('/business/done');
-    api._captureCookies(answer);
+    api.captureCookies(answer);
     expect(api.exportAuthState().cookies).toEqual({ ZPSESSID: 's1', zp_locale: 'sw' });
   });
 
   test('a GET redirect is followed by the app, without the session cookie or token going to the other host', async () => {
     const api = new ApiService({ transport: createHttpTransport(), timeouts: TEST_TIMEOUTS });
     api.restoreAuthState({ cookies: { ZPSESSID: 'secret' }, csrfToken: 'tok' });
-    const answer = await api._safeGet(api._url('/away'), api._headers({ includeCsrf: true }));
+    const answer = await api.safeGet(api.url('/away'), api.headers({ includeCsrf: true }));
     expect(JSON.parse(answer.body)).toEqual({ method: 'GET', url: '/elsewhere', cookie: null, csrf: null });
   });
 
@@ -91,7 +91,7 @@ describe('the Android transport', () => {
   test.each([
     ['a time-out', 'ERR_HTTP_TIMEOUT', 'timeout'],
     ['a network failure', 'ERR_HTTP_NETWORK', 'network'],
-  ])('%s is a transport failure', async (_name, code, kind) => {
+  ])('%s is a transport failure', async (name, code, kind) => {
     const caught = await nativeHttpTransport(failing(Object.assign(new Error('x'), { code }))).send({ method: 'GET', url: homeUrl, headers: [], timeoutMs: 10, session: true }).catch((error: unknown) => error);
     expect(caught).toBeInstanceOf(TransportError);
     expect((caught as TransportError).kind).toBe(kind);

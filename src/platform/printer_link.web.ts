@@ -163,7 +163,7 @@ export class VirtualPrinterLink extends HeldStateLink implements PrinterLink {
   private async request(method: 'GET' | 'POST', path: string, body: unknown, timeoutMs: number): Promise<{ status: number; json: unknown; message: string | null }> {
     const response = await this.transport.send({
       method,
-      url: ApiConfig._join(this.origin(), VIRTUAL_PRINTERS_PATH + path),
+      url: ApiConfig.join(this.origin(), VIRTUAL_PRINTERS_PATH + path),
       headers: body === undefined ? [] : [['content-type', 'application/json']],
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,

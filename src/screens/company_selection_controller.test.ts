@@ -35,13 +35,13 @@ async function companyPage(mode: 'login' | 'switch') {
 
 test.each(['login', 'switch'] as const)('%s mode: a pick closes the page with that company\'s session, and the page takes no tap after it', async (mode) => {
   const { controller, api, closed, haptics, membership } = await companyPage(mode);
-  await controller._chooseCompany(membership(102));
+  await controller.chooseCompany(membership(102));
   expect(closed.map((session) => [session?.companyId, session?.profile.companyName])).toEqual([[102, 'Kilimanjaro Traders']]);
   expect(api.sessionCompanyId).toBe(102);
   expect(haptics.given).toEqual(['selectionClick']);
-  expect(controller.getSnapshot()).toMatchObject({ closing: true, _isBusy: false, _errorText: null });
+  expect(controller.getSnapshot()).toMatchObject({ closing: true, isBusy: false, errorText: null });
 
-  await controller._chooseCompany(membership(103));
+  await controller.chooseCompany(membership(103));
   controller.cancel();
   expect(closed).toHaveLength(1);
   expect(api.sessionCompanyId).toBe(102);
@@ -50,19 +50,19 @@ test.each(['login', 'switch'] as const)('%s mode: a pick closes the page with th
 test('while a pick runs the tile shows it and no other pick or "Cancel" is taken; a refusal says why and frees the tiles', async () => {
   const { controller, closed, membership } = await companyPage('login');
   await sandbox.controls.fault({ path: '/business/api/select_company_login', kind: 'status', status: 403, body: { success: false, message: 'You are not a member of this company.' }, times: 1 });
-  const picking = controller._chooseCompany(membership(102));
-  expect(controller.getSnapshot()).toMatchObject({ _isBusy: true, pickingId: 102 });
+  const picking = controller.chooseCompany(membership(102));
+  expect(controller.getSnapshot()).toMatchObject({ isBusy: true, pickingId: 102 });
   expect(controller.locked).toBe(true);
-  await controller._chooseCompany(membership(101));
+  await controller.chooseCompany(membership(101));
   controller.cancel();
   expect(controller.getSnapshot().pickingId).toBe(102);
   await picking;
   expect(closed).toEqual([]);
-  expect(controller.getSnapshot()).toMatchObject({ _isBusy: false, pickingId: null, closing: false, _errorText: 'You are not a member of this company.' });
+  expect(controller.getSnapshot()).toMatchObject({ isBusy: false, pickingId: null, closing: false, errorText: 'You are not a member of this company.' });
 
-  await controller._chooseCompany(membership(101));
+  await controller.chooseCompany(membership(101));
   expect(closed.map((session) => session?.companyId)).toEqual([101]);
-  expect(controller.getSnapshot()._errorText).toBeNull();
+  expect(controller.getSnapshot().errorText).toBeNull();
 });
 
 test('"Cancel" while idle closes without a session', async () => {
@@ -73,7 +73,7 @@ test('"Cancel" while idle closes without a session', async () => {
 
 test('a session that arrives after the page has gone closes nothing', async () => {
   const { controller, closed, membership } = await companyPage('login');
-  const picking = controller._chooseCompany(membership(103));
+  const picking = controller.chooseCompany(membership(103));
   controller.dispose();
   await picking;
   expect(closed).toEqual([]);

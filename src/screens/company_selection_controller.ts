@@ -14,12 +14,12 @@ export type CompanySelectionMode = { isSwitching: false; currentSession?: undefi
 
 export interface CompanySelectionState {
   /** A pick runs: no tile takes a tap. */
-  _isBusy: boolean;
+  isBusy: boolean;
   /** The company whose pick runs. */
   pickingId: number | null;
   /** A pick has closed the page: the tiles stay locked while it leaves. */
   closing: boolean;
-  _errorText: string | null;
+  errorText: string | null;
 }
 
 export type CompanySelectionDependencies = CompanySelectionMode & {
@@ -33,29 +33,29 @@ export type CompanySelectionDependencies = CompanySelectionMode & {
 
 export class CompanySelectionController extends ScreenController<CompanySelectionState> {
   constructor(private readonly deps: CompanySelectionDependencies) {
-    super({ _isBusy: false, pickingId: null, closing: false, _errorText: null });
+    super({ isBusy: false, pickingId: null, closing: false, errorText: null });
   }
 
   /** Nothing on the page takes a tap while a pick runs or the page leaves. */
   get locked(): boolean {
-    return this.current._isBusy || this.current.closing;
+    return this.current.isBusy || this.current.closing;
   }
 
-  _chooseCompany = async (membership: CompanyMembershipData): Promise<void> => {
+  chooseCompany = async (membership: CompanyMembershipData): Promise<void> => {
     const { deps } = this;
     if (this.locked) return;
-    this.setState({ _isBusy: true });
+    this.setState({ isBusy: true });
     void deps.haptics.selectionClick();
-    this.setState({ pickingId: membership.companyId, _errorText: null });
+    this.setState({ pickingId: membership.companyId, errorText: null });
     try {
       const session = deps.isSwitching ? await deps.api.switchCompany(deps.currentSession, membership) : await deps.api.completeCompanySelection(membership, deps.selectionToken);
       if (!this.isShown()) return;
       this.setState({ closing: true });
       deps.onClose(session);
     } catch (error) {
-      this.setState({ _errorText: userMessageOf(error), pickingId: null });
+      this.setState({ errorText: userMessageOf(error), pickingId: null });
     } finally {
-      this.setState({ _isBusy: false });
+      this.setState({ isBusy: false });
     }
   };
 

@@ -56,7 +56,7 @@ test('each tile shows the company as received, its code, a role pill when there 
 test.each([
   ['login mode completes the login with its token', { isSwitching: false } as CompanySelectionMode, 'completeCompanySelection', [kilimanjaro, 'tok-9']],
   ['switch mode switches the running session', { isSwitching: true, currentSession: current } as CompanySelectionMode, 'switchCompany', [current, kilimanjaro]],
-] as const)('%s and closes with the new session', async (_case, mode, method, args) => {
+] as const)('%s and closes with the new session', async (caseLabel, mode, method, args) => {
   const { api, onClose, haptics } = show(mode);
   await tap('company.tile.102');
   expect(api[method]).toHaveBeenCalledWith(...args);

@@ -99,7 +99,7 @@ function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProp
 
 export function CompanySelectionScreen({ memberships, accountLabel, ...flow }: CompanySelectionScreenProps): React.ReactElement {
   const { haptics } = useAppServices();
-  const [{ pickingId, _errorText }, controller] = useController(() => new CompanySelectionController({ ...flow, haptics }));
+  const [{ pickingId, errorText }, controller] = useController(() => new CompanySelectionController({ ...flow, haptics }));
   const locked = controller.locked;
 
   const label = accountLabel.trim() || 'your account';
@@ -126,13 +126,13 @@ export function CompanySelectionScreen({ memberships, accountLabel, ...flow }: C
               membership={membership}
               disabled={locked}
               picking={pickingId === membership.companyId}
-              onPress={() => void controller._chooseCompany(membership)}
+              onPress={() => void controller.chooseCompany(membership)}
             />
           ))}
 
-          {_errorText !== null ? (
+          {errorText !== null ? (
             <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="company.error" accessibilityLiveRegion="polite">
-              {_errorText}
+              {errorText}
             </Text>
           ) : null}
 

@@ -43,12 +43,12 @@ test('an account with one company is signed in at once, the identifier trimmed, 
   const { controller, tap, haptics, signedIn, offered, type } = loginPage();
   type(`  ${asha.email} `, DEMO_PASSWORD);
   controller.toggleKeepLoggedIn();
-  await controller._submit();
+  await controller.submit();
   expect(companiesOf(signedIn)).toEqual([[201, 'Mrema Hardware', true]]);
   expect(offered).toEqual([]);
   expect(tap.paths.filter((path) => path === '/business/login_json')).toHaveLength(1);
   expect(haptics.given).toEqual(['selectionClick']);
-  expect(controller.getSnapshot()).toMatchObject({ _isSubmitting: false, _errorText: null, identifier: `  ${asha.email} ` });
+  expect(controller.getSnapshot()).toMatchObject({ isSubmitting: false, errorText: null, identifier: `  ${asha.email} ` });
 });
 
 test('an account with several companies: the company page gets them with the login token, the page stays busy under it, and the pick reaches the root', async () => {
@@ -64,34 +64,34 @@ test('an account with several companies: the company page gets them with the log
     },
   });
   type(baraka.email, DEMO_PASSWORD);
-  const submitting = controller._submit();
+  const submitting = controller.submit();
   await opened.promise;
-  expect(controller.getSnapshot()._isSubmitting).toBe(true);
+  expect(controller.getSnapshot().isSubmitting).toBe(true);
   page.resolve();
   await submitting;
   expect(companiesOf(signedIn)).toEqual([[102, 'Kilimanjaro Traders', false]]);
-  expect(controller.getSnapshot()._isSubmitting).toBe(false);
+  expect(controller.getSnapshot().isSubmitting).toBe(false);
 });
 
 test('leaving the company page without a pick returns to an idle page without an error', async () => {
   const { controller, signedIn, offered, type } = loginPage();
   type(baraka.email, DEMO_PASSWORD);
-  await controller._submit();
+  await controller.submit();
   expect(offered).toHaveLength(1);
   expect(signedIn).toEqual([]);
-  expect(controller.getSnapshot()).toMatchObject({ _isSubmitting: false, _errorText: null });
+  expect(controller.getSnapshot()).toMatchObject({ isSubmitting: false, errorText: null });
 });
 
 test.each([
   ['a wrong password shows the backend message', async () => undefined, 'not-the-password', 'Invalid email/phone or password.'],
   ['an error page instead of the backend shows the generic message', () => sandbox.controls.fault({ path: '/business/login_json', kind: 'html', status: 502 }), DEMO_PASSWORD, GENERIC_MESSAGE],
-])('%s; the fields stay as typed for another try', async (_case, trouble, password, message) => {
+])('%s; the fields stay as typed for another try', async (caseLabel, trouble, password, message) => {
   await trouble();
   const { controller, signedIn, type } = loginPage();
   type(asha.email, password);
-  await controller._submit();
+  await controller.submit();
   expect(signedIn).toEqual([]);
-  expect(controller.getSnapshot()).toMatchObject({ _errorText: message, _isSubmitting: false, identifier: asha.email, password });
+  expect(controller.getSnapshot()).toMatchObject({ errorText: message, isSubmitting: false, identifier: asha.email, password });
 });
 
 test.each([
@@ -102,7 +102,7 @@ test.each([
   const { controller, tap, haptics, type } = loginPage();
   type(identifier, password);
   expect(controller.getSnapshot().fieldErrors).toEqual({ identifier: null, password: null });
-  await controller._submit();
+  await controller.submit();
   expect(controller.getSnapshot().fieldErrors).toEqual({ identifier: identifierError, password: passwordError });
   expect(haptics.given).toEqual(['selectionClick']);
   expect(tap.requests).toHaveLength(0);
@@ -111,26 +111,26 @@ test.each([
 test('while signing in a second press and the keep box do nothing; the eye shows the password with a light tap', async () => {
   const { controller, tap, haptics, signedIn, type } = loginPage();
   type(asha.email, DEMO_PASSWORD);
-  const first = controller._submit();
-  await controller._submit();
+  const first = controller.submit();
+  await controller.submit();
   controller.toggleKeepLoggedIn();
-  expect(controller.getSnapshot()).toMatchObject({ _isSubmitting: true, _keepLoggedIn: false });
+  expect(controller.getSnapshot()).toMatchObject({ isSubmitting: true, keepLoggedIn: false });
   await first;
   expect(tap.paths.filter((path) => path === '/business/login_json')).toHaveLength(1);
   expect(companiesOf(signedIn)).toEqual([[201, 'Mrema Hardware', false]]);
 
   controller.toggleObscurePassword();
-  expect(controller.getSnapshot()._obscurePassword).toBe(false);
+  expect(controller.getSnapshot().obscurePassword).toBe(false);
   expect(haptics.given).toEqual(['selectionClick', 'lightImpact']);
 });
 
 test.each([
   ['one company', asha.email],
   ['several companies', baraka.email],
-])('an answer for an account with %s that comes after the page has gone signs no one in and opens no company page', async (_case, email) => {
+])('an answer for an account with %s that comes after the page has gone signs no one in and opens no company page', async (caseLabel, email) => {
   const { controller, signedIn, offered, type } = loginPage();
   type(email, DEMO_PASSWORD);
-  const submitting = controller._submit();
+  const submitting = controller.submit();
   controller.dispose();
   await submitting;
   expect(signedIn).toEqual([]);

@@ -22,10 +22,10 @@ export interface LoginState {
   /** Set by a press of the button only, never while typing. */
   fieldErrors: FieldErrors;
   /** From the press until the root has the session, the company page included. */
-  _isSubmitting: boolean;
-  _obscurePassword: boolean;
-  _keepLoggedIn: boolean;
-  _errorText: string | null;
+  isSubmitting: boolean;
+  obscurePassword: boolean;
+  keepLoggedIn: boolean;
+  errorText: string | null;
 }
 
 /** The login's companies, for the company page in login mode. */
@@ -44,7 +44,7 @@ export interface LoginDependencies {
 }
 
 /** Who is signed in, for the company page's header. */
-export function _selectionLabel(profile: UserProfileData | undefined): string {
+export function selectionLabel(profile: UserProfileData | undefined): string {
   if (!profile) return 'your account';
   const name = profile.fullName.trim();
   if (name !== '' && name !== 'User') return name;
@@ -66,10 +66,10 @@ export class LoginController extends ScreenController<LoginState> {
       identifier: '',
       password: '',
       fieldErrors: { identifier: null, password: null },
-      _isSubmitting: false,
-      _obscurePassword: true,
-      _keepLoggedIn: false,
-      _errorText: null,
+      isSubmitting: false,
+      obscurePassword: true,
+      keepLoggedIn: false,
+      errorText: null,
     });
   }
 
@@ -79,25 +79,25 @@ export class LoginController extends ScreenController<LoginState> {
 
   toggleObscurePassword = (): void => {
     void this.deps.haptics.lightImpact();
-    this.setState({ _obscurePassword: !this.current._obscurePassword });
+    this.setState({ obscurePassword: !this.current.obscurePassword });
   };
 
   /** Locked while signing in. */
   toggleKeepLoggedIn = (): void => {
-    if (this.current._isSubmitting) return;
-    this.setState({ _keepLoggedIn: !this.current._keepLoggedIn });
+    if (this.current.isSubmitting) return;
+    this.setState({ keepLoggedIn: !this.current.keepLoggedIn });
   };
 
-  _submit = async (): Promise<void> => {
+  submit = async (): Promise<void> => {
     const { api, haptics, onLoggedIn, chooseCompany } = this.deps;
-    if (this.current._isSubmitting) return;
+    if (this.current.isSubmitting) return;
     void haptics.selectionClick();
-    const { identifier, password, _keepLoggedIn: keep } = this.current;
+    const { identifier, password, keepLoggedIn: keep } = this.current;
     const fieldErrors = validate(identifier, password);
     this.setState({ fieldErrors });
     if (fieldErrors.identifier !== null || fieldErrors.password !== null) return;
 
-    this.setState({ _isSubmitting: true, _errorText: null });
+    this.setState({ isSubmitting: true, errorText: null });
     try {
       const result = await api.login(identifier.trim(), password);
       if (!this.isShown()) return;
@@ -107,15 +107,15 @@ export class LoginController extends ScreenController<LoginState> {
       }
       const selectionToken = result.selectionToken ?? '';
       if (selectionToken === '' || result.memberships.length === 0) {
-        this.setState({ _errorText: NO_COMPANIES_MESSAGE });
+        this.setState({ errorText: NO_COMPANIES_MESSAGE });
         return;
       }
-      const session = await chooseCompany({ selectionToken, memberships: result.memberships, accountLabel: _selectionLabel(result.profile) });
+      const session = await chooseCompany({ selectionToken, memberships: result.memberships, accountLabel: selectionLabel(result.profile) });
       if (session && this.isShown()) await onLoggedIn(session, keep);
     } catch (error) {
-      this.setState({ _errorText: userMessageOf(error) });
+      this.setState({ errorText: userMessageOf(error) });
     } finally {
-      this.setState({ _isSubmitting: false });
+      this.setState({ isSubmitting: false });
     }
   };
 }

@@ -5,7 +5,7 @@ import { createMainServices } from '../main_services';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
 import { deferred, pressSystemBack, renderInApp } from '../ui/ui_test_support';
-import { _selectionLabel, NO_COMPANIES_MESSAGE, type LoginApi } from './login_controller';
+import { selectionLabel, NO_COMPANIES_MESSAGE, type LoginApi } from './login_controller';
 import { LoginScreen } from './login_screen';
 
 const profile = (fields: Partial<UserProfileData> = {}) =>
@@ -111,7 +111,7 @@ describe('signing in', () => {
   test.each([
     ['an ApiException shows its own message', new ApiException('No internet connection. Please check your internet and try again.'), 'No internet connection. Please check your internet and try again.'],
     ['any other error shows the generic message', new TypeError('boom'), GENERIC_MESSAGE],
-  ])('%s', async (_case, failure, shown) => {
+  ])('%s', async (caseLabel, failure, shown) => {
     show(
       fakeApi(async () => {
         throw failure;
@@ -140,7 +140,7 @@ describe('signing in', () => {
     ['no selection token', selection(undefined)],
     ['an empty selection token', selection('')],
     ['no company', selection('tok-1', [])],
-  ])('a company choice with %s cannot go on', async (_case, result) => {
+  ])('a company choice with %s cannot go on', async (caseLabel, result) => {
     const api = fakeApi(async () => result);
     show(api);
     fill('baraka@example.com', 'pw');
@@ -178,7 +178,7 @@ describe('with a company to choose', () => {
     ['"Cancel"', () => act(async () => fireEvent.press(screen.getByTestId('company.cancel')))],
     ['the back gesture', () => pressSystemBack()],
     ["the app bar's back button", () => act(async () => fireEvent.press(screen.getByTestId('app_bar.back')))],
-  ])('leaving with %s returns to an idle login page without an error', async (_how, leave) => {
+  ])('leaving with %s returns to an idle login page without an error', async (how, leave) => {
     const { onLoggedIn } = await openCompanies(false);
     await leave();
     await waitFor(() => expect(screen.queryByTestId('company.list')).toBeNull());
@@ -195,6 +195,6 @@ test.each([
   ['the e-mail when the name is exactly "User"', profile({ firstName: 'User', lastName: '' }), 'baraka@example.com'],
   ['"your account" with neither', profile({ firstName: '', lastName: '', email: '  ' }), 'your account'],
   ['"your account" without a profile', undefined, 'your account'],
-])('the account label is %s', (_case, who, label) => {
-  expect(_selectionLabel(who)).toBe(label);
+])('the account label is %s', (caseLabel, who, label) => {
+  expect(selectionLabel(who)).toBe(label);
 });

@@ -35,8 +35,8 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
         chooseCompany: (choice) => pushPage(companySelectionPage({ api, isSwitching: false, ...choice })),
       }),
   );
-  const { identifier, password, fieldErrors, _isSubmitting, _obscurePassword, _keepLoggedIn, _errorText } = state;
-  const submit = () => void controller._submit();
+  const { identifier, password, fieldErrors, isSubmitting, obscurePassword, keepLoggedIn, errorText } = state;
+  const submit = () => void controller.submit();
 
   return (
     // Clipped so the decoration circles never make the page wider than the screen.
@@ -77,7 +77,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
               placeholder="Enter password"
               value={password}
               onChangeText={controller.setPassword}
-              secureTextEntry={_obscurePassword}
+              secureTextEntry={obscurePassword}
               errorText={fieldErrors.password}
               autoCapitalize="none"
               autoCorrect={false}
@@ -87,9 +87,9 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
               onSubmitEditing={submit}
               right={
                 <TextInput.Icon
-                  icon={_obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                  icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
                   onPress={controller.toggleObscurePassword}
-                  accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
+                  accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
                   // The drawn icon keeps its size; the touch area is the full 48.
                   style={styles.eye}
                   testID="login.toggle_password"
@@ -98,31 +98,31 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
               testID="login.password"
             />
 
-            <KeepLoggedInRow checked={_keepLoggedIn} disabled={_isSubmitting} onToggle={controller.toggleKeepLoggedIn} />
+            <KeepLoggedInRow checked={keepLoggedIn} disabled={isSubmitting} onToggle={controller.toggleKeepLoggedIn} />
 
             <Text variant="bodySmall" style={styles.note}>
               If your account belongs to more than one company, you will choose one after signing in.
             </Text>
 
-            {_errorText !== null ? (
+            {errorText !== null ? (
               <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="login.error" accessibilityLiveRegion="polite">
-                {_errorText}
+                {errorText}
               </Text>
             ) : null}
 
             <Button
               mode="contained"
               icon="login"
-              loading={_isSubmitting}
-              disabled={_isSubmitting}
+              loading={isSubmitting}
+              disabled={isSubmitting}
               onPress={submit}
               // Disabled while signing in, but kept in the brand colour so the white spinner and text stay readable.
-              style={[styles.submit, _isSubmitting && styles.submitBusy]}
-              labelStyle={_isSubmitting ? styles.submitBusyLabel : undefined}
+              style={[styles.submit, isSubmitting && styles.submitBusy]}
+              labelStyle={isSubmitting ? styles.submitBusyLabel : undefined}
               contentStyle={styles.submitContent}
               testID="login.submit"
             >
-              {_isSubmitting ? 'Signing in...' : 'Login'}
+              {isSubmitting ? 'Signing in...' : 'Login'}
             </Button>
           </Surface>
         </ScrollView>

@@ -77,7 +77,7 @@ describe('login', () => {
     ['success as the string "true"', { kind: 'status', status: 200, body: { success: 'true', message: null } }, 'Login failed.'],
     ['an HTML page', { kind: 'html', status: 200 }, GENERIC_MESSAGE],
     ['a 403 HTML page', { kind: 'html', status: 403 }, GENERIC_MESSAGE],
-  ] as const)('login answered with %s', async (_name, fault, message) => {
+  ] as const)('login answered with %s', async (name, fault, message) => {
     await sandbox.controls.fault({ path: '/business/login_json', ...fault });
     expect(await messageOf(tappedService().api.login(ASHA, DEMO_PASSWORD))).toBe(message);
   });
@@ -94,7 +94,7 @@ describe('login', () => {
   test.each([
     ['its profile read', '/business/api/me', SESSION_EXPIRED_MESSAGE],
     ['its CSRF step', '/business/api/csrf', SESSION_EXPIRED_MESSAGE],
-  ])('a login fails with the message of %s', async (_name, path, message) => {
+  ])('a login fails with the message of %s', async (name, path, message) => {
     await sandbox.controls.fault({ path, kind: 'status', status: 401, body: { success: false, message: 'Unauthorized.' } });
     expect(await messageOf(tappedService().api.login(ASHA, DEMO_PASSWORD))).toBe(message);
   });
@@ -129,7 +129,7 @@ describe('fetchUserProfile', () => {
     ['success as the string "true"', 200, { success: 'true', message: 'Nope.' }, 'Nope.'],
     ['status 401', 401, { success: false, message: 'Unauthorized.' }, SESSION_EXPIRED_MESSAGE],
     ['status 500', 500, { success: true }, GENERIC_MESSAGE],
-  ])('fails on %s', async (_name, status, body, message) => {
+  ])('fails on %s', async (name, status, body, message) => {
     await sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status, body });
     expect(await messageOf(tappedService().api.fetchUserProfile(known))).toBe(message);
   });
@@ -168,7 +168,7 @@ describe('company selection', () => {
   test.each([
     ['success false without a message', { kind: 'status', status: 200, body: { success: false } }, 'Could not finalize company.'],
     ['an HTML page', { kind: 'html', status: 500 }, GENERIC_MESSAGE],
-  ] as const)('an answer with %s', async (_name, fault, message) => {
+  ] as const)('an answer with %s', async (name, fault, message) => {
     const { api } = tappedService();
     const attempt = await api.login(BARAKA, DEMO_PASSWORD);
     await sandbox.controls.fault({ path: '/business/api/select_company_login', ...fault });
@@ -190,7 +190,7 @@ describe('fetchCompanyMemberships', () => {
     ["without a session: the backend's message, never the session-expired one", null, 'Please log in first.'],
     ['status 500 with success true', { kind: 'status', status: 500, body: { success: true } }, 'Could not load companies.'],
     ['an HTML page', { kind: 'html', status: 401 }, GENERIC_MESSAGE],
-  ] as const)('%s', async (_name, fault, message) => {
+  ] as const)('%s', async (name, fault, message) => {
     if (fault) await sandbox.controls.fault({ path: '/business/api/login_company_memberships', ...fault });
     expect(await messageOf(tappedService().api.fetchCompanyMemberships())).toBe(message);
   });
@@ -227,7 +227,7 @@ describe('switchCompany', () => {
     ['status 500 with success true', pwani, { path: '/business/api/switch_company', kind: 'status', status: 500, body: { success: true } }, 'Could not switch company.', null],
     ['a dropped connection', pwani, { path: '/business/api/switch_company', kind: 'drop' }, GENERIC_MESSAGE, null],
     ['a switch whose profile read then fails', pwani, { path: '/business/api/me', kind: 'html', status: 500 }, GENERIC_MESSAGE, 103],
-  ] as const)('%s; the session company is then %p', async (_name, membership, fault, message, companyAfter) => {
+  ] as const)('%s; the session company is then %p', async (name, membership, fault, message, companyAfter) => {
     const { api, session } = await barakaIn(101);
     if (fault) await sandbox.controls.fault(fault);
     expect(await messageOf(api.switchCompany(session, membership))).toBe(message);
@@ -248,7 +248,7 @@ describe('switchCompany', () => {
   });
 });
 
-describe('_profileFromUserMap', () => {
+describe('profileFromUserMap', () => {
   const { api } = tappedService();
 
   test.each([
@@ -263,7 +263,7 @@ describe('_profileFromUserMap', () => {
       { firstName: '', first_name: 'B', phoneNo: '1', phone: '2', role: 'r', company_name: 'ignored' },
       new UserProfileData({ firstName: '', lastName: '', email: '', phone: '1', role: 'r', companyName: '', companyCode: '' }),
     ],
-  ])('%s', (_name, user, expected) => {
-    expect(api._profileFromUserMap(user as never)).toEqual(expected);
+  ])('%s', (name, user, expected) => {
+    expect(api.profileFromUserMap(user as never)).toEqual(expected);
   });
 });

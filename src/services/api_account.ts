@@ -27,12 +27,12 @@ function selectionOf(body: JsonObject): LoginAttemptResult {
   return LoginAttemptResult.selection({
     memberships: companyList(body),
     selectionToken: textOf(jsonField(body, 'selection_token')),
-    profile: _profileFromUserMap(jsonField(body, 'user')),
+    profile: profileFromUserMap(jsonField(body, 'user')),
   });
 }
 
 /** The profile of a user object of a login answer (no company fields), or none when it is not an object. */
-export function _profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
+export function profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
   if (!isJsonObject(user)) return undefined;
   return new UserProfileData({
     firstName: textAt(user, 'firstName', 'first_name'),
@@ -46,7 +46,7 @@ export function _profileFromUserMap(user: JsonValue | undefined): UserProfileDat
 }
 
 export async function fetchUserProfile(api: ApiCore, session: AuthSession): Promise<UserProfileData> {
-  const body = await api._getJson(api._url('/api/me'));
+  const body = await api.getJson(api.url('/api/me'));
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Unable to load user profile.'));
   const user = asJsonObject(jsonField(body, 'user'));
   const company = asJsonObject(jsonField(body, 'company'));
@@ -63,14 +63,14 @@ export async function fetchUserProfile(api: ApiCore, session: AuthSession): Prom
 }
 
 async function postForm(api: ApiCore, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {
-  const response = await api._safePost(api._url(path), form, api._headers({ isForm: true, includeCsrf: true }));
-  api._captureCookies(response);
-  return { status: response.status, body: api._safeJsonMap(response.body) };
+  const response = await api.safePost(api.url(path), form, api.headers({ isForm: true, includeCsrf: true }));
+  api.captureCookies(response);
+  return { status: response.status, body: api.safeJsonMap(response.body) };
 }
 
 export async function login(api: ApiCore, identifier: string, password: string): Promise<LoginAttemptResult> {
   const csrfToken = await api.fetchCsrfToken();
-  api._setSessionCompany(null);
+  api.setSessionCompany(null);
   // The status is not looked at: a refused login answers 401 with its own message.
   const { body } = await postForm(api, '/login_json', { csrf_token: csrfToken, identifier, password });
   if (jsonField(body, 'requires_company_selection') === true) {
@@ -78,7 +78,7 @@ export async function login(api: ApiCore, identifier: string, password: string):
   }
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Login failed.'));
   const session = AuthSession.fromLoginResponse(body);
-  api._setSessionCompany(session.companyId);
+  api.setSessionCompany(session.companyId);
   let profile: UserProfileData;
   try {
     profile = await fetchUserProfile(api, session);
@@ -89,16 +89,16 @@ export async function login(api: ApiCore, identifier: string, password: string):
 }
 
 export async function fetchCompanyMemberships(api: ApiCore): Promise<LoginAttemptResult> {
-  const response = await api._safeGet(api._url('/api/login_company_memberships'), api._headers());
-  api._captureCookies(response);
-  const body = api._safeJsonMap(response.body);
+  const response = await api.safeGet(api.url('/api/login_company_memberships'), api.headers());
+  api.captureCookies(response);
+  const body = api.safeJsonMap(response.body);
   if (response.status !== 200 || jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not load companies.'));
   return selectionOf(body);
 }
 
 export async function completeCompanySelection(api: ApiCore, membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
   const csrfToken = await api.fetchCsrfToken();
-  api._setSessionCompany(null);
+  api.setSessionCompany(null);
   const { body } = await postForm(api, '/api/select_company_login', {
     csrf_token: csrfToken,
     selection_token: selectionToken,
@@ -107,7 +107,7 @@ export async function completeCompanySelection(api: ApiCore, membership: Company
   });
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not finalize company.'));
   const session = AuthSession.fromLoginResponse(body);
-  api._setSessionCompany(session.companyId);
+  api.setSessionCompany(session.companyId);
   return session;
 }
 
@@ -119,16 +119,16 @@ export async function completeCompanySelection(api: ApiCore, membership: Company
 export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
   await api.fetchCsrfToken();
   const before = api.sessionCompanyId;
-  api._setSessionCompany(null);
+  api.setSessionCompany(null);
   const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(membership.companyId), company_code: membership.companyCode });
   if (status !== 200 || jsonField(body, 'success') !== true) {
-    if (status < 500 && jsonField(body, 'success') === false) api._setSessionCompany(before);
+    if (status < 500 && jsonField(body, 'success') === false) api.setSessionCompany(before);
     throw new ApiException(messageOr(body, 'Could not switch company.'));
   }
   const company = jsonField(body, 'company');
   const answeredId = isJsonObject(company) ? parseDecimalInteger(textOf(jsonField(company, 'company_id'))) : null;
   const companyId = answeredId ?? membership.companyId;
-  api._setSessionCompany(companyId);
+  api.setSessionCompany(companyId);
   const profile = await fetchUserProfile(api, session);
   return session.copyWith({
     profile: profile.copyWith({ companyCode: membership.companyCode, companyName: membership.companyName }),

@@ -48,7 +48,7 @@ describe('product lists', () => {
     ['"status" Error without a message', 200, { status: 'Error' }, 'Request failed.'],
     ['401', 401, { success: false }, SESSION_EXPIRED_MESSAGE],
     ['an HTML page', 200, '<!DOCTYPE html><p>oops</p>', GENERIC_MESSAGE],
-  ])('a product list answered with %s', async (_name, status, body, message) => {
+  ])('a product list answered with %s', async (name, status, body, message) => {
     await answer('/business/search-product', body, status);
     expect(await failureMessage(signedIn.api.fetchQuickSellProducts(1))).toBe(message);
   });
@@ -80,7 +80,7 @@ describe('single products', () => {
   test.each([
     ['success false without a message', { success: false }, 'Product not found.'],
     ['success as the string "true"', { success: 'true', message: 'Try again.' }, 'Try again.'],
-  ])('an answer with %s fails', async (_name, body, message) => {
+  ])('an answer with %s fails', async (name, body, message) => {
     await answer('/business/api/product-barcode', body);
     expect(await failureMessage(signedIn.api.findSellProductByBarcode('123'))).toBe(message);
   });
@@ -115,7 +115,7 @@ describe('validateSellProduct', () => {
   test.each([
     ['a blank "error" counts as none', { error: '  ', quantity: 5 }, '5.0'],
     ['a null "error" counts as none; "success" is not looked at', { error: null, success: false, quantity: '2.5', quantity_display: '2.5 kg' }, '2.5 kg'],
-  ])('%s', async (_name, body, display) => {
+  ])('%s', async (name, body, display) => {
     await answer('/business/validate-product', body);
     expect((await signedIn.api.validateSellProduct(1)).quantityDisplay).toBe(display);
   });
@@ -170,7 +170,7 @@ describe('saveProductBarcode', () => {
   test.each([
     ['a product id below 1', '123', 0],
     ['a blank barcode', '   ', DEMO_PRODUCTS.sugar],
-  ])('%s fails without a request', async (_name, barcode, productId) => {
+  ])('%s fails without a request', async (name, barcode, productId) => {
     expect(await failureMessage(signedIn.api.saveProductBarcode(barcode, productId))).toBe('Invalid barcode payload.');
     expect(signedIn.tap.requests).toHaveLength(0);
   });
@@ -183,7 +183,7 @@ describe('saveProductBarcode', () => {
     ['200 with an HTML page', 200, undefined, 'html', GENERIC_MESSAGE],
     ['200 with success false and no message', 200, { success: false }, 'status', 'Could not save barcode.'],
     ['201 with success as the string "true"', 201, { success: 'true' }, 'status', 'Could not save barcode.'],
-  ] as const)('answered %s', async (_name, status, body, kind, message) => {
+  ] as const)('answered %s', async (name, status, body, kind, message) => {
     await post(body, status, kind);
     expect(await failureMessage(signedIn.api.saveProductBarcode('123', 1))).toBe(message);
   });

@@ -17,17 +17,17 @@ function productsOf(items: JsonValue[]): SellProduct[] {
 
 export async function fetchQuickSellProducts(api: ApiCore, page: number): Promise<SellProduct[]> {
   const query = { query: '', type: 'both', page: String(page), limit: String(QUICK_SELL_PAGE_SIZE) };
-  return productsOf(await api._getJsonArray(api._url('/search-product', query)));
+  return productsOf(await api.getJsonArray(api.url('/search-product', query)));
 }
 
 export async function searchSellProducts(api: ApiCore, text: string): Promise<SellProduct[]> {
   const query = text.trim();
   if (query === '') return [];
-  return productsOf(await api._getJsonArray(api._url('/search-product', { query, type: 'both' })));
+  return productsOf(await api.getJsonArray(api.url('/search-product', { query, type: 'both' })));
 }
 
 async function productLookup(api: ApiCore, query: Record<string, string>): Promise<SellProduct | null> {
-  const body = await api._getJson(api._url('/api/product-barcode', query));
+  const body = await api.getJson(api.url('/api/product-barcode', query));
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Product not found.'));
   const product = jsonField(body, 'product');
   return isJsonObject(product) ? SellProduct.fromJson(product) : null;
@@ -47,7 +47,7 @@ export async function findSellProductByBarcode(api: ApiCore, barcode: string): P
 export async function validateSellProduct(api: ApiCore, productId: number, unitId?: number | null): Promise<SellStockValidation> {
   const query: Record<string, string> = { product_id: String(productId) };
   if (unitId !== undefined && unitId !== null && unitId >= 1) query.unit_id = String(unitId);
-  const body = await api._getJson(api._url('/validate-product', query));
+  const body = await api.getJson(api.url('/validate-product', query));
   const error = textOf(jsonField(body, 'error'));
   if (error.trim() !== '') throw new ApiException(error);
   return SellStockValidation.fromJson(body);
@@ -55,7 +55,7 @@ export async function validateSellProduct(api: ApiCore, productId: number, unitI
 
 export async function fetchSellUnits(api: ApiCore, productId: number): Promise<SellUnit[]> {
   if (productId < 1) return [];
-  const items = await api._getJsonArray(api._url('/fetch-units', { product_id: String(productId) }));
+  const items = await api.getJsonArray(api.url('/fetch-units', { product_id: String(productId) }));
   return objectsOf(items)
     .map((item) => SellUnit.fromJson(item))
     .filter((unit) => unit.unitId >= 1);
@@ -65,8 +65,8 @@ export async function saveProductBarcode(api: ApiCore, barcode: string, productI
   const trimmed = barcode.trim();
   if (productId < 1 || trimmed === '') throw new ApiException('Invalid barcode payload.');
   const payload = JSON.stringify({ product_id: productId, barcode: trimmed });
-  const response = await api._safePost(api._url('/api/product-barcode'), payload, api._headers({ isJson: true }));
-  api._captureCookies(response);
+  const response = await api.safePost(api.url('/api/product-barcode'), payload, api.headers({ isJson: true }));
+  api.captureCookies(response);
   const statusText = response.status === 401 || response.status === 403 ? SESSION_EXPIRED_MESSAGE : GENERIC_MESSAGE;
   let body: JsonObject;
   try {

@@ -17,16 +17,16 @@ export type PostBody = Readonly<Record<string, string>> | string;
 export interface ApiCore {
   /** The device's clock. */
   readonly now: () => Date;
-  _url(path: string, query?: Readonly<Record<string, string>>): string;
-  _headers(flags?: HeaderFlags): RequestHeaders;
-  _captureCookies(response: HttpResponse): void;
-  _safeGet(uri: string, headers: RequestHeaders): Promise<HttpResponse>;
-  _safePost(uri: string, body: PostBody, headers: RequestHeaders): Promise<HttpResponse>;
-  _safeJsonMap(text: string): JsonObject;
-  _getJson(uri: string): Promise<JsonObject>;
-  _getJsonArray(uri: string): Promise<JsonValue[]>;
+  url(path: string, query?: Readonly<Record<string, string>>): string;
+  headers(flags?: HeaderFlags): RequestHeaders;
+  captureCookies(response: HttpResponse): void;
+  safeGet(uri: string, headers: RequestHeaders): Promise<HttpResponse>;
+  safePost(uri: string, body: PostBody, headers: RequestHeaders): Promise<HttpResponse>;
+  safeJsonMap(text: string): JsonObject;
+  getJson(uri: string): Promise<JsonObject>;
+  getJsonArray(uri: string): Promise<JsonValue[]>;
   fetchCsrfToken(): Promise<string>;
   /** The company the backend session speaks for; null while unknown. */
   readonly sessionCompanyId: number | null;
-  _setSessionCompany(companyId: number | null): void;
+  setSessionCompany(companyId: number | null): void;
 }

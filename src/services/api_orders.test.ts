@@ -22,7 +22,7 @@ function sameSessionWith(options: { now?: () => Date; csrfToken?: string | null 
   return { service, own };
 }
 
-describe('_dateOnly', () => {
+describe('dateOnly', () => {
   const at = (year: number, month: number, day: number) => {
     const date = new Date(2000, month - 1, day, 12);
     date.setFullYear(year);
@@ -34,7 +34,7 @@ describe('_dateOnly', () => {
     ['2026-12-31', at(2026, 12, 31)],
     ['0987-01-02', at(987, 1, 2)],
   ])('%s', (text, date) => {
-    expect(signedIn.api._dateOnly(date)).toBe(text);
+    expect(signedIn.api.dateOnly(date)).toBe(text);
   });
 });
 
@@ -61,7 +61,7 @@ describe('fetchTodayOrders', () => {
     ['success as the string "true"', 200, { success: 'true', message: 'Try later.' }, 'Try later.'],
     ['status 401', 401, { success: false, message: 'Unauthorized.' }, SESSION_EXPIRED_MESSAGE],
     ['status 500', 500, { success: true, orders: [] }, GENERIC_MESSAGE],
-  ])('fails on %s', async (_name, status, body, message) => {
+  ])('fails on %s', async (name, status, body, message) => {
     await answer('/business/api/orders', body, status);
     expect(await failureMessage(signedIn.api.fetchTodayOrders())).toBe(message);
   });
@@ -91,7 +91,7 @@ describe('fetchOrderReceiptByNo', () => {
     ['"status" ERROR with a message', 200, { status: 'ERROR', message: 'Gone.' }, 'Gone.'],
     ['status 403', 403, { status: 'success' }, SESSION_EXPIRED_MESSAGE],
     ['a body that is not an object', 200, '[]', GENERIC_MESSAGE],
-  ])('fails on %s', async (_name, status, body, message) => {
+  ])('fails on %s', async (name, status, body, message) => {
     await answer(`${VIEW_ORDERS}/api-get-order.php`, body, status);
     expect(await failureMessage(signedIn.api.fetchOrderReceiptByNo('X'))).toBe(message);
   });
@@ -126,7 +126,7 @@ describe('markOrderPrinted', () => {
     ["401 with a message: the backend's, not the session-expired one", 401, { message: 'Unauthorized.' }, 'status', 'Unauthorized.'],
     ['403 without a message', 403, { success: false }, 'status', 'Unable to update print status.'],
     ['403 with an HTML page', 403, undefined, 'html', GENERIC_MESSAGE],
-  ] as const)('fails on %s', async (_name, status, body, kind, message) => {
+  ] as const)('fails on %s', async (name, status, body, kind, message) => {
     await answer(markPath, body, status, 'POST', kind);
     expect(await failureMessage(signedIn.api.markOrderPrinted('X'))).toBe(message);
   });

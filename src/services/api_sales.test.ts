@@ -25,7 +25,7 @@ describe('fetchSellPaymentMethods', () => {
   test.each([
     ['"status" SUCCESS without "success"', { status: 'SUCCESS', methods: [{ code: 'Cash' }, { code: '' }, 'x'] }, [new PaymentMethodOption('cash', 'cash')]],
     ['"methods" not an array', { success: true, methods: { code: 'cash' } }, []],
-  ])('accepts an answer with %s', async (_name, body, expected) => {
+  ])('accepts an answer with %s', async (name, body, expected) => {
     await answer('/business/api/app/sell/payment-methods', body);
     expect(await signedIn.api.fetchSellPaymentMethods()).toEqual(expected);
   });
@@ -34,7 +34,7 @@ describe('fetchSellPaymentMethods', () => {
     ['success false without a message', { success: false, methods: [] }, 'Could not fetch payment methods.'],
     ['success as the string "true"', { success: 'true', message: 'Not allowed.' }, 'Not allowed.'],
     ['another status word', { status: 'ok' }, 'Could not fetch payment methods.'],
-  ])('fails on an answer with %s', async (_name, body, message) => {
+  ])('fails on an answer with %s', async (name, body, message) => {
     await answer('/business/api/app/sell/payment-methods', body);
     expect(await failureMessage(signedIn.api.fetchSellPaymentMethods())).toBe(message);
   });
@@ -84,7 +84,7 @@ describe('checkSellCustomerName', () => {
   test.each([
     ['"status" ERROR without a message', { status: 'ERROR' }, 'Could not validate customer.'],
     ['"status" error with a message', { status: 'error', message: 'Name too long.' }, 'Name too long.'],
-  ])('fails on %s', async (_name, body, message) => {
+  ])('fails on %s', async (name, body, message) => {
     await answer('/business/check-customer', body);
     expect(await failureMessage(signedIn.api.checkSellCustomerName('x'))).toBe(message);
   });
@@ -169,7 +169,7 @@ describe('completeSellOrder', () => {
     ['status 500 JSON', 500, { status: 'error', message: 'Broken.' }, GENERIC_MESSAGE],
     ['status 200 with an HTML page', 200, '<html><body>Fatal error</body></html>', GENERIC_MESSAGE],
     ['"status" Error without a message', 200, { status: 'Error' }, 'Could not complete order.'],
-  ])('answered with %s', async (_name, status, body, message) => {
+  ])('answered with %s', async (name, status, body, message) => {
     await answer('/business/complete-order', body, status, 'POST');
     expect(await failureMessage(signedIn.api.completeSellOrder(order()))).toBe(message);
   });

@@ -28,7 +28,7 @@ export interface CompleteSellOrderRequest {
 }
 
 export async function fetchSellPaymentMethods(api: ApiCore): Promise<PaymentMethodOption[]> {
-  const body = await api._getJson(api._url('/api/app/sell/payment-methods'));
+  const body = await api.getJson(api.url('/api/app/sell/payment-methods'));
   const good = jsonField(body, 'success') === true || textOf(jsonField(body, 'status')).toLowerCase() === 'success';
   if (!good) throw new ApiException(messageOr(body, 'Could not fetch payment methods.'));
   return objectsOf(jsonField(body, 'methods'))
@@ -39,7 +39,7 @@ export async function fetchSellPaymentMethods(api: ApiCore): Promise<PaymentMeth
 export async function searchSellCustomers(api: ApiCore, text: string): Promise<SellCustomer[]> {
   const query = text.trim();
   if (query === '') return [];
-  const items = await api._getJsonArray(api._url('/search-customer', { query }));
+  const items = await api.getJsonArray(api.url('/search-customer', { query }));
   return objectsOf(items)
     .map((item) => SellCustomer.fromJson(item))
     .filter((customer) => customer.customerId >= 1 && customer.name.trim() !== '');
@@ -48,7 +48,7 @@ export async function searchSellCustomers(api: ApiCore, text: string): Promise<S
 export async function checkSellCustomerName(api: ApiCore, name: string): Promise<SellCustomerCheckResult> {
   const trimmed = name.trim();
   if (trimmed === '') return new SellCustomerCheckResult({ exists: false, reserved: false, available: true, customerId: 0, name: '' });
-  const body = await api._getJson(api._url('/check-customer', { name: trimmed }));
+  const body = await api.getJson(api.url('/check-customer', { name: trimmed }));
   if (hasErrorStatus(body)) throw new ApiException(messageOr(body, 'Could not validate customer.'));
   return SellCustomerCheckResult.fromJson(body);
 }
@@ -78,10 +78,10 @@ export function completeOrderPayload(order: CompleteSellOrderRequest): Record<st
 export async function completeSellOrder(api: ApiCore, order: CompleteSellOrderRequest): Promise<SellCompleteOrderResult> {
   await api.fetchCsrfToken();
   const payload = JSON.stringify(completeOrderPayload(order));
-  const response = await api._safePost(api._url('/complete-order'), payload, api._headers({ includeCsrf: true, isJson: true }));
-  api._captureCookies(response);
+  const response = await api.safePost(api.url('/complete-order'), payload, api.headers({ includeCsrf: true, isJson: true }));
+  api.captureCookies(response);
   if (response.status !== 200) throw statusFailure(response.status);
-  const body = api._safeJsonMap(response.body);
+  const body = api.safeJsonMap(response.body);
   if (hasErrorStatus(body)) throw new ApiException(messageOr(body, 'Could not complete order.'));
   return SellCompleteOrderResult.fromJson(body);
 }

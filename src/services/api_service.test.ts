@@ -79,11 +79,11 @@ describe('cookie session against the sandbox', () => {
     const { api, tap } = tappedService();
     api.restoreAuthState(JSON.parse(JSON.stringify(first.exportAuthState())));
     expect(await api.fetchCsrfToken()).toBe(token);
-    expect(tap.header(tap.last, 'Cookie')).toBe(first._cookieHeader);
+    expect(tap.header(tap.last, 'Cookie')).toBe(first.cookieHeader);
   });
 });
 
-describe('_headers', () => {
+describe('headers', () => {
   const api = new ApiService({ transport: new RecordingTransport(() => ({})) });
   api.restoreAuthState({ cookies: { a: '1', b: '2' }, csrfToken: 'tok' });
 
@@ -96,12 +96,12 @@ describe('_headers', () => {
     [{ isJson: true }, [['Accept', 'application/json'], ['Cookie', 'a=1; b=2'], ['Content-Type', 'application/json']]],
     [{ isForm: true, isJson: true }, [['Accept', 'application/json'], ['Cookie', 'a=1; b=2'], ['Content-Type', 'application/json']]],
   ])('%o', (flags, expected) => {
-    expect(api._headers(flags)).toEqual(expected);
+    expect(api.headers(flags)).toEqual(expected);
   });
 
   test('no Cookie header for an empty jar, no X-CSRF-Token without a token', () => {
     const fresh = new ApiService({ transport: new RecordingTransport(() => ({})) });
-    expect(fresh._headers({ includeCsrf: true })).toEqual([['Accept', 'application/json']]);
+    expect(fresh.headers({ includeCsrf: true })).toEqual([['Accept', 'application/json']]);
   });
 });
 
@@ -121,7 +121,7 @@ describe('defaults of a new service', () => {
     });
     ApiConfig.configure({ internetProbeUrls: ['http://127.0.0.1:9/a', 'http://127.0.0.1:9/b'] });
     await expect(api.fetchCsrfToken()).rejects.toThrow(GENERIC_MESSAGE);
-    await expect(api._safePost(api._url('/x'), { a: 'b c' }, [])).rejects.toThrow(GENERIC_MESSAGE);
+    await expect(api.safePost(api.url('/x'), { a: 'b c' }, [])).rejects.toThrow(GENERIC_MESSAGE);
     expect(session.requests.map(({ method, timeoutMs, session: withSession }) => [method, timeoutMs, withSession])).toEqual([
       ['GET', 20_000, true],
       ['POST', 25_000, true],
@@ -133,7 +133,7 @@ describe('defaults of a new service', () => {
   });
 });
 
-describe('_hasInternetAccess', () => {
+describe('hasInternetAccess', () => {
   type ProbeAnswer = number | 'fails';
   function serviceWithProbes(answers: ProbeAnswer[]) {
     const asked: string[] = [];
@@ -161,7 +161,7 @@ describe('_hasInternetAccess', () => {
   ])('probes answering %o: %s after %d probes', async (answers, expected, probes) => {
     ApiConfig.configure({ internetProbeUrls: ['http://127.0.0.1:9/first', 'http://127.0.0.1:9/second'] });
     const { api, asked } = serviceWithProbes(answers);
-    expect(await api._hasInternetAccess()).toBe(expected);
+    expect(await api.hasInternetAccess()).toBe(expected);
     expect(asked).toEqual(['http://127.0.0.1:9/first', 'http://127.0.0.1:9/second'].slice(0, probes));
   });
 
@@ -171,7 +171,7 @@ describe('_hasInternetAccess', () => {
     // The roomy probe time-out: the second probe must answer within it on a busy machine too.
     const api = new ApiService({ timeouts: { probeMs: TEST_TIMEOUTS.probeMs } });
     const started = Date.now();
-    expect(await api._hasInternetAccess()).toBe(true);
+    expect(await api.hasInternetAccess()).toBe(true);
     expect(Date.now() - started).toBeGreaterThanOrEqual(TEST_TIMEOUTS.probeMs - 20);
   });
 });
@@ -194,7 +194,7 @@ describe('transport failures', () => {
     await sandbox.controls.fault({ path: '/business/anything', kind: 'drop' });
     pointAt(sandbox.current.url, false);
     const { api } = tappedService();
-    expect((await failureOf(api._safePost(api._url('/anything'), '{}', api._headers({ isJson: true })))).message).toBe(OFFLINE_MESSAGE);
+    expect((await failureOf(api.safePost(api.url('/anything'), '{}', api.headers({ isJson: true })))).message).toBe(OFFLINE_MESSAGE);
   });
 
   test('no network at all: the offline message', async () => {
@@ -223,7 +223,7 @@ describe('fetchCsrfToken and the status rule', () => {
     ['200 JSON array', { kind: 'status', status: 200, body: '["csrf_token"]' }, GENERIC_MESSAGE],
     ['200 without a token', { kind: 'status', status: 200, body: { success: true } }, GENERIC_MESSAGE],
     ['200 with a null token', { kind: 'status', status: 200, body: { csrf_token: null } }, GENERIC_MESSAGE],
-  ] as const)('%s', async (_name, fault, message) => {
+  ] as const)('%s', async (name, fault, message) => {
     await sandbox.controls.fault({ path: '/business/api/csrf', ...fault });
     const { api } = tappedService();
     expect((await failureOf(api.fetchCsrfToken())).message).toBe(message);
@@ -236,7 +236,7 @@ describe('fetchCsrfToken and the status rule', () => {
   });
 });
 
-describe('_getJson and _getJsonArray', () => {
+describe('getJson and getJsonArray', () => {
   const path = '/business/test/envelope';
 
   async function answer(status: number, body: unknown): Promise<void> {
@@ -250,10 +250,10 @@ describe('_getJson and _getJsonArray', () => {
     ['an object without "data"', { success: true }, []],
     ['a number', 7, []],
     ['whole doubles kept apart', '[12.0, 12]', [new JsonDouble(12), 12]],
-  ])('_getJsonArray of %s', async (_name, body, expected) => {
+  ])('getJsonArray of %s', async (name, body, expected) => {
     await answer(200, body);
     const { api } = tappedService();
-    expect(await api._getJsonArray(api._url('/test/envelope'))).toEqual(expected);
+    expect(await api.getJsonArray(api.url('/test/envelope'))).toEqual(expected);
   });
 
   test.each([
@@ -262,10 +262,10 @@ describe('_getJson and _getJsonArray', () => {
     ['a body that is not JSON', 200, '<html>', GENERIC_MESSAGE],
     ['status 401', 401, [], SESSION_EXPIRED_MESSAGE],
     ['status 404', 404, [], GENERIC_MESSAGE],
-  ])('_getJsonArray fails on %s', async (_name, status, body, message) => {
+  ])('getJsonArray fails on %s', async (name, status, body, message) => {
     await answer(status, body);
     const { api } = tappedService();
-    expect((await failureOf(api._getJsonArray(api._url('/test/envelope')))).message).toBe(message);
+    expect((await failureOf(api.getJsonArray(api.url('/test/envelope')))).message).toBe(message);
   });
 
   test.each([
@@ -273,16 +273,16 @@ describe('_getJson and _getJsonArray', () => {
     ['truncated JSON', 200, '{"a": ', GENERIC_MESSAGE],
     ['status 403 with JSON', 403, { success: true }, SESSION_EXPIRED_MESSAGE],
     ['status 201', 201, { success: true }, GENERIC_MESSAGE],
-  ])('_getJson fails on %s', async (_name, status, body, message) => {
+  ])('getJson fails on %s', async (name, status, body, message) => {
     await answer(status, body);
     const { api } = tappedService();
-    expect((await failureOf(api._getJson(api._url('/test/envelope')))).message).toBe(message);
+    expect((await failureOf(api.getJson(api.url('/test/envelope')))).message).toBe(message);
   });
 
   test('query values are encoded as forms encode them, in the given order', async () => {
     await answer(200, {});
     const { api, tap } = tappedService();
-    await api._getJson(api._url('/test/envelope', { q: 'a b&c=d', empty: '', uni: 'é' }));
+    await api.getJson(api.url('/test/envelope', { q: 'a b&c=d', empty: '', uni: 'é' }));
     expect(tap.paths).toEqual(['/business/test/envelope?q=a+b%26c%3Dd&empty=&uni=%C3%A9']);
   });
 });
@@ -294,7 +294,7 @@ describe('export, restore and clear', () => {
     ['blank token and cookies not an object', { csrfToken: '   ', cookies: ['a=1'] }, { csrfToken: null, cookies: {} }],
     ['token trimmed, cookie values as text', { csrfToken: ' t1 ', cookies: { a: 'x', n: 5, f: new JsonDouble(2), z: null } }, { csrfToken: 't1', cookies: { a: 'x', n: '5', f: '2.0', z: '' } }],
     ['not an object at all', 'junk', { csrfToken: null, cookies: {} }],
-  ])('restore %s', (_name, state, exported) => {
+  ])('restore %s', (name, state, exported) => {
     api.restoreAuthState({ csrfToken: 'before', cookies: { old: '1' } });
     api.restoreAuthState(state);
     expect(api.exportAuthState()).toEqual(exported);
@@ -304,7 +304,7 @@ describe('export, restore and clear', () => {
     api.restoreAuthState({ csrfToken: 't', cookies: { a: '1' } });
     api.clearSession();
     expect(api.exportAuthState()).toEqual({ csrfToken: null, cookies: {} });
-    expect(api._headers({ includeCsrf: true })).toEqual([['Accept', 'application/json']]);
+    expect(api.headers({ includeCsrf: true })).toEqual([['Accept', 'application/json']]);
   });
 });
 
@@ -332,7 +332,7 @@ describe('a session bound to a key (the browser)', () => {
 
     api.clearSession();
     expect(keys.stored).toBeNull();
-    const next = api._headers().find(([name]) => name === SESSION_KEY_HEADER)?.[1];
+    const next = api.headers().find(([name]) => name === SESSION_KEY_HEADER)?.[1];
     expect(next).not.toBe(kept.sessionKey);
 
     api.restoreAuthState(kept);
@@ -346,7 +346,7 @@ describe('a session bound to a key (the browser)', () => {
     const keys = memorySessionKeys();
     keys.write('from-before');
     const api = new ApiService({ transport: new RecordingTransport(() => ({})), sessionKeys: keys });
-    expect(api._headers()).toEqual([['Accept', 'application/json'], [SESSION_KEY_HEADER, 'from-before']]);
+    expect(api.headers()).toEqual([['Accept', 'application/json'], [SESSION_KEY_HEADER, 'from-before']]);
   });
 
   test('requests made while the session is being ended wait for it, and go out with a new key', async () => {
@@ -445,7 +445,7 @@ describe('redirects', () => {
 
   test('a GET follows up to 5 redirects, keeping and sending the cookies of every hop', async () => {
     const { api, tap } = tappedService();
-    const body = await api._getJson(api._url('/hop/5'));
+    const body = await api.getJson(api.url('/hop/5'));
     expect(tap.paths).toEqual(['/business/hop/5', '/business/hop/4', '/business/hop/3', '/business/hop/2', '/business/hop/1', '/business/hop/0']);
     expect(body.cookie).toBe('hop5=v5; hop4=v4; hop3=v3; hop2=v2; hop1=v1');
     expect(Object.keys(api.exportAuthState().cookies)).toEqual(['hop5', 'hop4', 'hop3', 'hop2', 'hop1']);
@@ -453,14 +453,14 @@ describe('redirects', () => {
 
   test('a sixth redirect in a row is returned as it came: the generic message', async () => {
     const { api, tap } = tappedService();
-    expect((await failureOf(api._getJson(api._url('/hop/6')))).message).toBe(GENERIC_MESSAGE);
+    expect((await failureOf(api.getJson(api.url('/hop/6')))).message).toBe(GENERIC_MESSAGE);
     expect(tap.requests).toHaveLength(6);
     expect(Object.keys(api.exportAuthState().cookies)).toContain('hop1');
   });
 
   test('a POST redirect is returned as it came', async () => {
     const { api, tap } = tappedService();
-    const answer = await api._safePost(api._url('/hop/1'), { a: '1' }, api._headers({ isForm: true }));
+    const answer = await api.safePost(api.url('/hop/1'), { a: '1' }, api.headers({ isForm: true }));
     expect(answer.status).toBe(303);
     expect(tap.requests).toHaveLength(1);
   });
@@ -468,7 +468,7 @@ describe('redirects', () => {
   test('cookies set by another origin on the way are not taken into the jar', async () => {
     const { api } = tappedService();
     api.restoreAuthState({ cookies: { ZPSESSID: 'mine' }, csrfToken: 'tok' });
-    const body = await api._getJson(api._url('/bounce'));
+    const body = await api.getJson(api.url('/bounce'));
     expect(body.cookie).toBe('ZPSESSID=mine');
     expect(api.exportAuthState().cookies).toEqual({ ZPSESSID: 'mine' });
   });
@@ -477,7 +477,7 @@ describe('redirects', () => {
     // Each hop alone fits in the time-out; two in a row do not.
     const getMs = SLOW_HOP_MS * 1.75;
     const { api, tap } = tappedService({ ...TEST_TIMEOUTS, getMs });
-    expect((await failureOf(api._getJson(api._url('/slow/1')))).message).toBe(GENERIC_MESSAGE);
+    expect((await failureOf(api.getJson(api.url('/slow/1')))).message).toBe(GENERIC_MESSAGE);
     expect(tap.requests[0].timeoutMs).toBe(getMs);
     expect(tap.requests[1].timeoutMs).toBeLessThanOrEqual(getMs - SLOW_HOP_MS);
   });
@@ -490,21 +490,21 @@ describe('redirects', () => {
     'application/json; charset=no-such-charset',
   ])('a body declared as %s is read by its charset (UTF-8 by default)', async (type) => {
     const { api } = tappedService();
-    const body = await api._getJson(api._url(`/cafe?type=${encodeURIComponent(type)}`));
+    const body = await api.getJson(api.url(`/cafe?type=${encodeURIComponent(type)}`));
     expect(body.name).toBe('Café');
   });
 
   test('a redirect to another origin carries neither the session cookies nor the token', async () => {
     const { api } = tappedService();
     api.restoreAuthState({ cookies: { ZPSESSID: 'secret' }, csrfToken: 'tok' });
-    const answer = await api._safeGet(api._url('/away'), api._headers({ includeCsrf: true }));
+    const answer = await api.safeGet(api.url('/away'), api.headers({ includeCsrf: true }));
     expect(JSON.parse(answer.body)).toEqual({ cookie: null, csrf: null, method: 'GET' });
   });
 
   test('nor the session key', async () => {
     const tap = new RecordingTransport(createHttpTransport());
     const api = new ApiService({ transport: tap, sessionKeys: memorySessionKeys(), timeouts: TEST_TIMEOUTS });
-    await api._safeGet(api._url('/away'), api._headers());
+    await api.safeGet(api.url('/away'), api.headers());
     expect(tap.paths).toEqual(['/business/away', '/elsewhere']);
     expect(tap.header(tap.requests[0], SESSION_KEY_HEADER)).toBeDefined();
     expect(tap.header(tap.requests[1], SESSION_KEY_HEADER)).toBeUndefined();
@@ -522,6 +522,6 @@ describe('scripted transport', () => {
       { body: '{"csrf_token": "t"}', setCookies: ['ZPSESSID=abc; Path=/; HttpOnly; SameSite=Lax, zp_locale=sw; Expires=Mon, 18 Jan 2027 18:30:42 GMT; Path=/'] },
     ]);
     await api.fetchCsrfToken();
-    expect(api._cookieHeader).toBe('ZPSESSID=abc; zp_locale=sw');
+    expect(api.cookieHeader).toBe('ZPSESSID=abc; zp_locale=sw');
   });
 });

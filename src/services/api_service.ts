@@ -105,14 +105,14 @@ export class ApiService implements ApiCore {
   // ---- URLs and headers ----
 
   /** An endpoint URL under the base path, with its query in the given order (encoded as forms encode it). */
-  _url(path: string, query?: Readonly<Record<string, string>>): string {
+  url(path: string, query?: Readonly<Record<string, string>>): string {
     const url = ApiConfig.baseUrl + path;
     if (!query) return url;
     const encoded = new URLSearchParams(query).toString();
     return encoded === '' ? url : `${url}?${encoded}`;
   }
 
-  get _cookieHeader(): string | null {
+  get cookieHeader(): string | null {
     return this.jar.header;
   }
 
@@ -128,9 +128,9 @@ export class ApiService implements ApiCore {
     this.sessionKeys?.write(key);
   }
 
-  _headers({ isForm = false, isJson = false, includeCsrf = false }: HeaderFlags = {}): RequestHeaders {
+  headers({ isForm = false, isJson = false, includeCsrf = false }: HeaderFlags = {}): RequestHeaders {
     const headers: Array<[string, string]> = [['Accept', 'application/json']];
-    const cookie = this._cookieHeader;
+    const cookie = this.cookieHeader;
     if (cookie !== null) headers.push(['Cookie', cookie]);
     let contentType: string | null = null;
     if (isForm) contentType = 'application/x-www-form-urlencoded';
@@ -143,7 +143,7 @@ export class ApiService implements ApiCore {
   }
 
   /** Only answers of the server origin set the session's cookies: a redirect elsewhere must not replace them. */
-  _captureCookies(response: HttpResponse): void {
+  captureCookies(response: HttpResponse): void {
     if (originOf(response.url) !== originOf(ApiConfig.serverOrigin)) return;
     const text = response.setCookies.join(',');
     if (text !== '') this.jar.capture(text);
@@ -166,7 +166,7 @@ export class ApiService implements ApiCore {
       if (sent.timeoutMs <= 0) throw new TransportError('timeout', 'No time left for the request');
       return await this.transport.send(sent);
     } catch (error) {
-      if (error instanceof TransportError) throw new ApiException(await this._resolveNetworkFailureMessage());
+      if (error instanceof TransportError) throw new ApiException(await this.resolveNetworkFailureMessage());
       // The backend answered, with something no answer of it can be: a bad answer.
       if (error instanceof ResponseTooLargeError) throw new ApiException(GENERIC_MESSAGE);
       throw error;
@@ -175,7 +175,7 @@ export class ApiService implements ApiCore {
 
   /** Headers built before the session was ended, with the session's cookie, token and key as they now stand. */
   private withCurrentSession(headers: RequestHeaders): RequestHeaders {
-    const current = new Map(this._headers({ includeCsrf: true }).map(([name, value]) => [name.toLowerCase(), value]));
+    const current = new Map(this.headers({ includeCsrf: true }).map(([name, value]) => [name.toLowerCase(), value]));
     return headers.flatMap(([name, value]): Array<readonly [string, string]> => {
       const lower = name.toLowerCase();
       if (!SESSION_HEADERS.has(lower)) return [[name, value]];
@@ -188,7 +188,7 @@ export class ApiService implements ApiCore {
    * GET with the session's client; redirects are followed (at most 5 in a row),
    * their cookies kept. The time-out counts over every hop together.
    */
-  async _safeGet(uri: string, headers: RequestHeaders): Promise<HttpResponse> {
+  async safeGet(uri: string, headers: RequestHeaders): Promise<HttpResponse> {
     const firstOrigin = originOf(uri);
     const deadline = monotonicNow() + this.timeouts.getMs;
     let url = uri;
@@ -204,7 +204,7 @@ export class ApiService implements ApiCore {
       } catch {
         return response;
       }
-      this._captureCookies(response);
+      this.captureCookies(response);
       url = next;
       hopHeaders = this.redirectHeaders(headers, originOf(next) === firstOrigin);
     }
@@ -219,7 +219,7 @@ export class ApiService implements ApiCore {
       const lower = name.toLowerCase();
       return lower !== 'cookie' && (sameOrigin || !SESSION_HEADERS.has(lower));
     });
-    const cookie = sameOrigin ? this._cookieHeader : null;
+    const cookie = sameOrigin ? this.cookieHeader : null;
     if (cookie === null) return kept;
     // Cookie right after Accept, where _headers puts it.
     const at = kept.findIndex(([name]) => name.toLowerCase() === 'accept') + 1;
@@ -227,19 +227,19 @@ export class ApiService implements ApiCore {
   }
 
   /** POST with the session's client; a redirect answer is returned as it came. */
-  async _safePost(uri: string, body: PostBody, headers: RequestHeaders): Promise<HttpResponse> {
+  async safePost(uri: string, body: PostBody, headers: RequestHeaders): Promise<HttpResponse> {
     const text = typeof body === 'string' ? body : new URLSearchParams(body).toString();
     return this.send({ method: 'POST', url: uri, headers, body: text, timeoutMs: this.timeouts.postMs, session: true });
   }
 
   // ---- Network failure message ----
 
-  async _resolveNetworkFailureMessage(): Promise<string> {
-    return (await this._hasInternetAccess()) ? GENERIC_MESSAGE : OFFLINE_MESSAGE;
+  async resolveNetworkFailureMessage(): Promise<string> {
+    return (await this.hasInternetAccess()) ? GENERIC_MESSAGE : OFFLINE_MESSAGE;
   }
 
   /** Whether any probe address answers with 200 to 499, each through a fresh client without the session. */
-  async _hasInternetAccess(): Promise<boolean> {
+  async hasInternetAccess(): Promise<boolean> {
     for (const url of ApiConfig.internetProbeUrls) {
       try {
         const response = await this.probeTransport().send({
@@ -259,7 +259,7 @@ export class ApiService implements ApiCore {
 
   // ---- JSON readers ----
 
-  _safeJsonMap(text: string): JsonObject {
+  safeJsonMap(text: string): JsonObject {
     let value: JsonValue;
     try {
       value = decodeJson(text);
@@ -270,16 +270,16 @@ export class ApiService implements ApiCore {
     return value;
   }
 
-  async _getJson(uri: string): Promise<JsonObject> {
-    const response = await this._safeGet(uri, this._headers());
-    this._captureCookies(response);
+  async getJson(uri: string): Promise<JsonObject> {
+    const response = await this.safeGet(uri, this.headers());
+    this.captureCookies(response);
     if (response.status !== 200) throw statusFailure(response.status);
-    return this._safeJsonMap(response.body);
+    return this.safeJsonMap(response.body);
   }
 
-  async _getJsonArray(uri: string): Promise<JsonValue[]> {
-    const response = await this._safeGet(uri, this._headers());
-    this._captureCookies(response);
+  async getJsonArray(uri: string): Promise<JsonValue[]> {
+    const response = await this.safeGet(uri, this.headers());
+    this.captureCookies(response);
     if (response.status !== 200) throw statusFailure(response.status);
     let value: JsonValue;
     try {
@@ -297,14 +297,14 @@ export class ApiService implements ApiCore {
   // ---- Session state ----
 
   async fetchCsrfToken(): Promise<string> {
-    return this.takeCsrfToken(await this._safeGet(this._url('/api/csrf'), this._headers()));
+    return this.takeCsrfToken(await this.safeGet(this.url('/api/csrf'), this.headers()));
   }
 
   /** The token of an answer to "/api/csrf", kept for the requests that follow. */
   private takeCsrfToken(response: HttpResponse): string {
-    this._captureCookies(response);
+    this.captureCookies(response);
     if (response.status !== 200) throw statusFailure(response.status);
-    const token = textOf(jsonField(this._safeJsonMap(response.body), 'csrf_token'));
+    const token = textOf(jsonField(this.safeJsonMap(response.body), 'csrf_token'));
     if (token === '') throw new ApiException(GENERIC_MESSAGE);
     this.csrfToken = token;
     return token;
@@ -321,7 +321,7 @@ export class ApiService implements ApiCore {
   }
 
   /** Sign-in, company choice and company switch say whom the session now speaks for (null: unknown). */
-  _setSessionCompany(companyId: number | null): void {
+  setSessionCompany(companyId: number | null): void {
     this.knownCompanyId = companyId;
   }
 
@@ -377,9 +377,9 @@ export class ApiService implements ApiCore {
   private async askBackendToEndSession(): Promise<void> {
     const { getMs, postMs } = this.timeouts;
     try {
-      this.takeCsrfToken(await this.transport.send({ method: 'GET', url: this._url('/api/csrf'), headers: this._headers(), timeoutMs: getMs, session: true }));
-      const headers = this._headers({ isForm: true, includeCsrf: true });
-      this._captureCookies(await this.transport.send({ method: 'POST', url: this._url('/logout'), headers, body: '', timeoutMs: postMs, session: true }));
+      this.takeCsrfToken(await this.transport.send({ method: 'GET', url: this.url('/api/csrf'), headers: this.headers(), timeoutMs: getMs, session: true }));
+      const headers = this.headers({ isForm: true, includeCsrf: true });
+      this.captureCookies(await this.transport.send({ method: 'POST', url: this.url('/logout'), headers, body: '', timeoutMs: postMs, session: true }));
     } catch {
       // Unreachable backend or no such route: the device forgets the session anyway.
     }
@@ -407,8 +407,8 @@ export class ApiService implements ApiCore {
     return account.switchCompany(this, session, membership);
   }
 
-  _profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
-    return account._profileFromUserMap(user);
+  profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
+    return account.profileFromUserMap(user);
   }
 
   // ---- Catalog ----
@@ -473,7 +473,7 @@ export class ApiService implements ApiCore {
     return orders.markOrderPrinted(this, orderNo);
   }
 
-  _dateOnly(date: Date): string {
-    return orders._dateOnly(date);
+  dateOnly(date: Date): string {
+    return orders.dateOnly(date);
   }
 }

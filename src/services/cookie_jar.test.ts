@@ -9,7 +9,7 @@ describe('CookieJar.capture', () => {
     ['names keep their case and differ by it', 'Sid=1, sid=2', 'Sid=1; sid=2'],
     ['a deletion value is stored like any other', 'a=deleted; expires=Thu, 01 Jan 1970 00:00:00 GMT', 'a=deleted'],
     ['text without pairs leaves the jar empty', 'HttpOnly; Secure', null],
-  ])('%s', (_name, text, header) => {
+  ])('%s', (name, text, header) => {
     const jar = new CookieJar();
     jar.capture(text);
     expect(jar.header).toBe(header);

@@ -76,7 +76,7 @@ export class LocalProductsTable {
   async loadCachedProducts(companyId: number, offset: number): Promise<SellProduct[]> {
     const db = await this.database();
     const rows = await db.query(CACHED_PAGE, [companyId, CACHED_PAGE_SIZE, offset]);
-    return rows.map((row) => this._productFromRow(row));
+    return rows.map((row) => this.productFromRow(row));
   }
 
   /** The company's cached products whose name holds `text` (any letter case, wildcards taken as typed), at most `limit`, in the device's order. */
@@ -85,10 +85,10 @@ export class LocalProductsTable {
     if (query === '') return [];
     const db = await this.database();
     const rows = await db.query(CACHED_BY_NAME, [companyId, containsPattern(query), limit]);
-    return rows.map((row) => this._productFromRow(row));
+    return rows.map((row) => this.productFromRow(row));
   }
 
-  _productFromRow(row: SqlRow): SellProduct {
+  productFromRow(row: SqlRow): SellProduct {
     return SellProduct.fromJson({
       product_id: row.product_id ?? null,
       name: row.name ?? null,

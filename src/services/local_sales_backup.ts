@@ -19,40 +19,40 @@ export interface LocalSalesBackupDeps {
 }
 
 export class LocalSalesBackup {
-  private _backupWaiting = false;
-  private _backups: Promise<void> = Promise.resolve();
+  private backupWaiting = false;
+  private backups: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LocalSalesBackupDeps) {}
 
   /** The backup folder, created with its parents when missing. */
-  async _backupDirPath(): Promise<string> {
+  async backupDirPath(): Promise<string> {
     const folder = joinPath(await this.deps.files.documentsFolder(), BACKUP_FOLDER_NAME);
     await this.deps.files.createFolder(folder);
     return folder;
   }
 
-  async _ensureBackupStorageAccess(): Promise<boolean> {
+  async ensureBackupStorageAccess(): Promise<boolean> {
     if ((await this.deps.permissions.storageAccessStatus()) === 'granted') return true;
     return (await this.deps.permissions.requestStorageAccess()) === 'granted';
   }
 
   /** Writes the backup copy; any failure is dropped silently. */
-  async _backupDatabase(): Promise<void> {
+  async backupDatabase(): Promise<void> {
     try {
-      if (!(await this._ensureBackupStorageAccess())) return;
+      if (!(await this.ensureBackupStorageAccess())) return;
       const db = await this.deps.database();
-      await db.copyFileTo(joinPath(await this._backupDirPath(), BACKUP_FILE_NAME));
+      await db.copyFileTo(joinPath(await this.backupDirPath(), BACKUP_FILE_NAME));
     } catch {
       // A failed backup leaves the sale stored; the next change copies again.
     }
   }
 
   /** Copies the backup in when the app's file is missing or empty; any failure is dropped silently. */
-  async _restoreFromBackupIfNeeded(): Promise<void> {
+  async restoreFromBackupIfNeeded(): Promise<void> {
     try {
-      if (!(await this._ensureBackupStorageAccess())) return;
+      if (!(await this.ensureBackupStorageAccess())) return;
       const databasePath = await this.deps.databasePath();
-      const backupPath = joinPath(await this._backupDirPath(), BACKUP_FILE_NAME);
+      const backupPath = joinPath(await this.backupDirPath(), BACKUP_FILE_NAME);
       if (!(await this.deps.files.exists(backupPath))) return;
       if ((await this.deps.sql.fileLength(databasePath)) > 0) return;
       await this.deps.sql.copyFileIn(backupPath, databasePath);
@@ -65,17 +65,17 @@ export class LocalSalesBackup {
    * Starts a backup without waiting for it. A copy takes the file as it is when
    * it runs, so requests made before a waiting copy starts share that copy.
    */
-  _startBackup(): void {
-    if (this._backupWaiting) return;
-    this._backupWaiting = true;
-    this._backups = this._backups.then(() => {
-      this._backupWaiting = false;
-      return this._backupDatabase();
+  startBackup(): void {
+    if (this.backupWaiting) return;
+    this.backupWaiting = true;
+    this.backups = this.backups.then(() => {
+      this.backupWaiting = false;
+      return this.backupDatabase();
     });
   }
 
   /** Resolves once every backup started so far has ended. */
   backupsSettled(): Promise<void> {
-    return this._backups;
+    return this.backups;
   }
 }

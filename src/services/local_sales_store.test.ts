@@ -96,7 +96,7 @@ describe('the database file', () => {
     const { store, dbPath } = storeIn();
     await store.loadOrders(COMPANY, 40, false);
 
-    expect(await (await store._database()).query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+    expect(await (await store.openDatabase()).query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
     const db = new Database(dbPath, { readonly: true });
     const schema = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid").all();
     // SQLite keeps each statement without its IF NOT EXISTS.
@@ -233,7 +233,7 @@ describe('stored orders', () => {
     [12345, 'OFF-250307-12345'],
   ])('the device reference number of id %d is %s', (id, expected) => {
     const { store } = storeIn({ clock: () => new Date(2025, 2, 7, 23, 59) });
-    expect(store._buildLocalRefNo(id)).toBe(expected);
+    expect(store.buildLocalRefNo(id)).toBe(expected);
   });
 
   test('orders come newest first by time (then id), limited, per company, pending only on request; pending ones are counted per company', async () => {
@@ -354,7 +354,7 @@ describe('cached products', () => {
 
   test('a page is read along the index, without sorting the rows', async () => {
     const { store } = storeIn();
-    const db = await store._database();
+    const db = await store.openDatabase();
     const plan = await db.query(
       'EXPLAIN QUERY PLAN SELECT product_id FROM local_products WHERE company_id = ? ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40 OFFSET ?',
       [COMPANY, 0],

@@ -4,7 +4,7 @@
 // is kept in the shared Documents folder (local_sales_backup.ts).
 
 import { parseIsoDateTime } from '../models/iso_date_time';
-import { _toDouble, _toInt, type SellProduct } from '../models/sell';
+import { toDouble, toInt, type SellProduct } from '../models/sell';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { Permissions } from '../platform/permissions_types';
 import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
@@ -116,22 +116,22 @@ export class LocalSalesStore {
   private readonly backup: LocalSalesBackup;
   private readonly products: LocalProductsTable;
   // Shared by every operation that starts while the first open is under way.
-  private _opening: Promise<SqlDatabase> | null = null;
+  private opening: Promise<SqlDatabase> | null = null;
   /** Orders the running upload read as unprinted and has not stored a number for yet. */
-  private readonly _uploadingUnprinted = new Set<number>();
+  private readonly uploadingUnprinted = new Set<number>();
   /** Orders printed while their upload ran: the client to mark their backend copy with once it has a number. */
-  private readonly _marksAfterUpload = new Map<number, PrintMarkApi>();
-  private _printMarkTurns: Promise<unknown> = Promise.resolve();
+  private readonly marksAfterUpload = new Map<number, PrintMarkApi>();
+  private printMarkTurns: Promise<unknown> = Promise.resolve();
 
   constructor(options: LocalSalesStoreOptions = {}) {
     this.sql = options.sql ?? defaultSqlDatabase;
     this.clock = options.clock ?? (() => new Date());
-    const database = () => this._database();
+    const database = () => this.openDatabase();
     this.backup = new LocalSalesBackup({
       sql: this.sql,
       files: options.files ?? defaultSharedFiles,
       permissions: options.permissions ?? defaultPermissions,
-      databasePath: () => this._databasePath(),
+      databasePath: () => this.databasePath(),
       database,
     });
     this.products = new LocalProductsTable(database, this.clock);
@@ -139,24 +139,24 @@ export class LocalSalesStore {
 
   // ---- the file ----
 
-  async _databasePath(): Promise<string> {
+  async databasePath(): Promise<string> {
     return joinPath(await this.sql.defaultDatabaseDirectory(), DATABASE_NAME);
   }
 
   /** The open database, opened (after the restore check) by the first caller; a failed open is tried again next time. */
-  _database(): Promise<SqlDatabase> {
+  openDatabase(): Promise<SqlDatabase> {
     if (this.database) return Promise.resolve(this.database);
-    this._opening ??= this._open().then(
+    this.opening ??= this.open().then(
       (db) => {
         this.database = db;
         return db;
       },
       (error: unknown) => {
-        this._opening = null;
+        this.opening = null;
         throw error;
       },
     );
-    return this._opening;
+    return this.opening;
   }
 
   /**
@@ -165,23 +165,23 @@ export class LocalSalesStore {
    * again. Call once the storage access is settled: the open checks the backup.
    */
   openEarly(): void {
-    this._database().catch(() => undefined);
+    this.openDatabase().catch(() => undefined);
   }
 
-  private async _open(): Promise<SqlDatabase> {
-    await this.backup._restoreFromBackupIfNeeded();
-    return this.sql.open(await this._databasePath(), {
+  private async open(): Promise<SqlDatabase> {
+    await this.backup.restoreFromBackupIfNeeded();
+    return this.sql.open(await this.databasePath(), {
       version: SCHEMA_VERSION,
-      onCreate: (db) => this._onCreate(db),
-      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+      onCreate: (db) => this.onCreate(db),
+      onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
   }
 
-  async _onCreate(db: SqlExecutor): Promise<void> {
+  async onCreate(db: SqlExecutor): Promise<void> {
     for (const statement of CREATE_STATEMENTS) await db.run(statement);
   }
 
-  async _onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+  async onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
     if (oldVersion < 2 && newVersion >= 2) await db.run('ALTER TABLE local_products ADD COLUMN category TEXT');
     // Rows of an older file have no position: they come after the others, by id.
     if (oldVersion < 3 && newVersion >= 3) {
@@ -198,23 +198,23 @@ export class LocalSalesStore {
   // ---- stored orders ----
 
   /** The reference number of a device order stored today. */
-  _buildLocalRefNo(localOrderId: number): string {
+  buildLocalRefNo(localOrderId: number): string {
     return localRefNoFor(localOrderId, this.clock());
   }
 
   /** Stores a sale and its lines in one transaction; a client reference already stored fails and stores nothing. */
   async saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
-    const db = await this._database();
+    const db = await this.openDatabase();
     const now = this.clock();
     const createdAt = formatLocalTimestamp(now);
     const { localOrderId, localRefNo } = await db.transaction(async (tx) => {
       const { lastInsertRowId } = await tx.run(INSERT_ORDER, [companyId, createdBy, clientRef, '', total, createdAt]);
-      const refNo = this._buildLocalRefNo(lastInsertRowId);
+      const refNo = this.buildLocalRefNo(lastInsertRowId);
       await tx.run(SET_LOCAL_REF_NO, [refNo, lastInsertRowId]);
       await tx.batch(items.map((item) => ({ sql: INSERT_ITEM, params: [lastInsertRowId, item.productId, item.quantity, item.sellingPrice, item.lineSum] })));
       return { localOrderId: lastInsertRowId, localRefNo: refNo };
     });
-    this.backup._startBackup();
+    this.backup.startBackup();
     return new LocalQueuedOrder({
       localOrderId,
       clientRef,
@@ -230,26 +230,26 @@ export class LocalSalesStore {
 
   /** The newest orders of the company, at most `limit`, newest first; only pending ones when `unsyncedOnly`. */
   async loadOrders(companyId: number, limit: number, unsyncedOnly: boolean): Promise<LocalQueuedOrder[]> {
-    const db = await this._database();
+    const db = await this.openDatabase();
     const rows = unsyncedOnly
       ? await db.query(NEWEST_PENDING_ORDERS, [companyId, limit])
       : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_SYNC_STATES.map(() => companyId), limit]);
-    const ids = rows.map((row) => _toInt(row.local_order_id));
-    const lines = await this._linesOf(db, companyId, ids);
-    return rows.map((row, index) => this._orderFromRow(row, ids[index], lines.get(ids[index]) ?? []));
+    const ids = rows.map((row) => toInt(row.local_order_id));
+    const lines = await this.linesOf(db, companyId, ids);
+    return rows.map((row, index) => this.orderFromRow(row, ids[index], lines.get(ids[index]) ?? []));
   }
 
   /** The lines of each order, in the order they were stored. */
-  private async _linesOf(db: SqlDatabase, companyId: number, localOrderIds: readonly number[]): Promise<Map<number, LocalQueuedOrderItem[]>> {
+  private async linesOf(db: SqlDatabase, companyId: number, localOrderIds: readonly number[]): Promise<Map<number, LocalQueuedOrderItem[]>> {
     const lines = new Map<number, LocalQueuedOrderItem[]>();
     const unique = [...new Set(localOrderIds)];
     for (let from = 0; from < unique.length; from += ORDERS_PER_LINES_QUERY) {
       const chunk = unique.slice(from, from + ORDERS_PER_LINES_QUERY);
       for (const row of await db.query(linesOfOrders(chunk.length), [companyId, ...chunk])) {
-        const orderId = _toInt(row.local_order_id);
+        const orderId = toInt(row.local_order_id);
         const known = lines.get(orderId);
-        if (known) known.push(this._itemFromRow(row));
-        else lines.set(orderId, [this._itemFromRow(row)]);
+        if (known) known.push(this.itemFromRow(row));
+        else lines.set(orderId, [this.itemFromRow(row)]);
       }
     }
     return lines;
@@ -257,47 +257,47 @@ export class LocalSalesStore {
 
   /** How many of the company's orders wait for their upload. */
   async countPendingOrders(companyId: number): Promise<number> {
-    const db = await this._database();
+    const db = await this.openDatabase();
     const [row] = await db.query(PENDING_COUNT, [companyId]);
-    return _toInt(row?.pending);
+    return toInt(row?.pending);
   }
 
-  private _itemFromRow(row: SqlRow): LocalQueuedOrderItem {
+  private itemFromRow(row: SqlRow): LocalQueuedOrderItem {
     return new LocalQueuedOrderItem({
-      productId: _toInt(row.product_id),
+      productId: toInt(row.product_id),
       name: textOrDefault(row.name, 'Item'),
       imagePath: textOrDefault(row.image_path, ''),
       inventoryUpdate: textOrDefault(row.inventory_update, 'none'),
-      quantity: _toDouble(row.quantity),
-      sellingPrice: _toDouble(row.selling_price),
-      lineSum: _toDouble(row.line_sum),
+      quantity: toDouble(row.quantity),
+      sellingPrice: toDouble(row.selling_price),
+      lineSum: toDouble(row.line_sum),
     });
   }
 
-  private _orderFromRow(row: SqlRow, localOrderId: number, items: LocalQueuedOrderItem[]): LocalQueuedOrder {
+  private orderFromRow(row: SqlRow, localOrderId: number, items: LocalQueuedOrderItem[]): LocalQueuedOrder {
     return new LocalQueuedOrder({
       localOrderId,
       clientRef: textOrDefault(row.client_ref, ''),
       localRefNo: textOrDefault(row.local_ref_no, ''),
       orderNo: row.order_no === null || row.order_no === undefined ? null : String(row.order_no),
-      total: _toDouble(row.total),
-      isPrinted: _toInt(row.is_printed) === 1,
-      isSynced: _toInt(row.is_synced) === 1,
+      total: toDouble(row.total),
+      isPrinted: toInt(row.is_printed) === 1,
+      isSynced: toInt(row.is_synced) === 1,
       createdAt: parseIsoDateTime(textOrDefault(row.created_at, '')) ?? this.clock(),
       items,
     });
   }
 
   async markSynced(localOrderId: number, orderNo: string): Promise<void> {
-    const db = await this._database();
+    const db = await this.openDatabase();
     await db.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
-    this.backup._startBackup();
+    this.backup.startBackup();
   }
 
   async setPrinted(localOrderId: number): Promise<void> {
-    const db = await this._database();
+    const db = await this.openDatabase();
     await db.run('UPDATE local_orders SET is_printed = 1 WHERE local_order_id = ?', [localOrderId]);
-    this.backup._startBackup();
+    this.backup.startBackup();
   }
 
   /**
@@ -315,24 +315,24 @@ export class LocalSalesStore {
     this.syncing = true;
     try {
       for (;;) {
-        const pending = await this._inPrintMarkTurn(async () => {
+        const pending = await this.inPrintMarkTurn(async () => {
           const orders = await this.loadOrders(companyId, UPLOAD_ROUND_SIZE, true);
-          for (const order of orders) if (!order.isPrinted) this._uploadingUnprinted.add(order.localOrderId);
+          for (const order of orders) if (!order.isPrinted) this.uploadingUnprinted.add(order.localOrderId);
           return orders;
         });
-        const uploaded = await this._uploadRound(api, pending, underOwnCompany);
+        const uploaded = await this.uploadRound(api, pending, underOwnCompany);
         if (pending.length < UPLOAD_ROUND_SIZE || uploaded < pending.length) break;
       }
     } finally {
       // Whatever was not uploaded is read afresh, printed mark and all, by the next run.
-      this._uploadingUnprinted.clear();
-      this._marksAfterUpload.clear();
+      this.uploadingUnprinted.clear();
+      this.marksAfterUpload.clear();
       this.syncing = false;
     }
   }
 
   /** Sends the orders one by one; the count the backend took. Stops at the first failure or when the session changed company. */
-  private async _uploadRound(api: OrderUploadApi, orders: readonly LocalQueuedOrder[], underOwnCompany: () => boolean): Promise<number> {
+  private async uploadRound(api: OrderUploadApi, orders: readonly LocalQueuedOrder[], underOwnCompany: () => boolean): Promise<number> {
     let uploaded = 0;
     for (const order of orders) {
       if (!underOwnCompany()) break;
@@ -350,7 +350,7 @@ export class LocalSalesStore {
           isPrinted: order.isPrinted,
         });
         if (!result.isSuccess) continue;
-        await this._storeUploaded(order.localOrderId, result.orderNo);
+        await this.storeUploaded(order.localOrderId, result.orderNo);
         uploaded += 1;
       } catch {
         break;
@@ -366,20 +366,20 @@ export class LocalSalesStore {
    * number for a print, and reading or numbering orders for an upload, take
    * turns, so that exactly one of them marks the backend copy printed.
    */
-  private _inPrintMarkTurn<T>(step: () => Promise<T>): Promise<T> {
-    const turn = this._printMarkTurns.then(step);
-    this._printMarkTurns = turn.catch(() => undefined);
+  private inPrintMarkTurn<T>(step: () => Promise<T>): Promise<T> {
+    const turn = this.printMarkTurns.then(step);
+    this.printMarkTurns = turn.catch(() => undefined);
     return turn;
   }
 
   /** An upload's success: the number is stored, then a print that came while it ran is marked on the backend (background work: a failure is dropped). */
-  private async _storeUploaded(localOrderId: number, orderNo: string): Promise<void> {
-    await this._inPrintMarkTurn(async () => {
+  private async storeUploaded(localOrderId: number, orderNo: string): Promise<void> {
+    await this.inPrintMarkTurn(async () => {
       await this.markSynced(localOrderId, orderNo);
-      this._uploadingUnprinted.delete(localOrderId);
+      this.uploadingUnprinted.delete(localOrderId);
     });
-    const waiting = this._marksAfterUpload.get(localOrderId);
-    this._marksAfterUpload.delete(localOrderId);
+    const waiting = this.marksAfterUpload.get(localOrderId);
+    this.marksAfterUpload.delete(localOrderId);
     await waiting?.markOrderPrinted(orderNo).catch(() => undefined);
   }
 
@@ -391,11 +391,11 @@ export class LocalSalesStore {
    * send it printed.
    */
   async markBackendCopyPrinted(api: PrintMarkApi, localOrderId: number): Promise<void> {
-    const orderNo = await this._inPrintMarkTurn(async () => {
-      const db = await this._database();
+    const orderNo = await this.inPrintMarkTurn(async () => {
+      const db = await this.openDatabase();
       const [row] = await db.query('SELECT order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
       const number = textOrDefault(row?.order_no, '');
-      if (number === '' && this._uploadingUnprinted.has(localOrderId)) this._marksAfterUpload.set(localOrderId, api);
+      if (number === '' && this.uploadingUnprinted.has(localOrderId)) this.marksAfterUpload.set(localOrderId, api);
       return number;
     });
     if (orderNo !== '') await api.markOrderPrinted(orderNo);

@@ -12,8 +12,8 @@ import {
   PrinterConnectionException,
   PrinterService,
 } from './printer_service';
-import { _buildOrderTicket } from './printing/order_ticket';
-import { _buildTestPageTicket } from './printing/test_page_ticket';
+import { buildOrderTicket } from './printing/order_ticket';
+import { buildTestPageTicket } from './printing/test_page_ticket';
 
 const TIMED_OUT = 'Printer connection timed out. Please make sure the printer is on and nearby, then try again.';
 const UNABLE = 'Unable to connect to the printer. Please reconnect it from printer settings and try again.';
@@ -85,7 +85,7 @@ describe('stored choices', () => {
   test.each([
     ['only the name', { saved_printer_name: 'XP-80C' }],
     ['only the address', { saved_printer_address: 'AA' }],
-  ])('with %s stored there is no saved printer', async (_case, stored) => {
+  ])('with %s stored there is no saved printer', async (caseLabel, stored) => {
     expect(await setup({ stored }).service.getSavedPrinter()).toBeNull();
   });
 
@@ -196,7 +196,7 @@ describe('Bluetooth permissions', () => {
     ['restricted', { initial: { bluetoothConnect: 'restricted' } }, 'connect', 'Bluetooth permissions are required to scan and connect printers.', false],
     ['permanently denied after the request', { initial: { bluetoothScan: 'denied' }, onRequest: { bluetoothScan: 'permanentlyDenied' } }, 'scan', 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.', true],
     ['permanent wins over denied', { initial: { bluetoothConnect: 'denied', bluetoothScan: 'permanentlyDenied' } }, 'scan', 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.', true],
-  ])('%s', async (_case, statuses, action, message, permanently) => {
+  ])('%s', async (caseLabel, statuses, action, message, permanently) => {
     const { service, link } = setup({ permissions: statuses });
     const run: Promise<unknown> = action === 'scan' ? service.scanBluetoothPrinters() : service.connectAndSave(PRINTER_58);
     const { error } = await outcome(run);
@@ -306,11 +306,11 @@ describe('print jobs', () => {
     service.connectionState.subscribe(() => states.push(service.connectionState.getSnapshot()));
     await service.printOrderReceipt(receipt);
     expect(link.calls).toEqual([`connect ${PRINTER_58.address}`, `write ${link.written[0].length}`]);
-    expect(link.written).toEqual([_buildOrderTicket(receipt, 80, new ReceiptPrintDesignSettings({ template: 'banner' }))]);
+    expect(link.written).toEqual([buildOrderTicket(receipt, 80, new ReceiptPrintDesignSettings({ template: 'banner' }))]);
     expect(states).toEqual(['connecting', 'connected', 'printing', 'connected']);
     await service.printTestReceipt();
     expect(link.calls.filter((call) => call.startsWith('connect'))).toHaveLength(1);
-    expect(link.written[1]).toEqual(_buildTestPageTicket(new SavedPrinter(PRINTER_58.name, PRINTER_58.address, 80)));
+    expect(link.written[1]).toEqual(buildTestPageTicket(new SavedPrinter(PRINTER_58.name, PRINTER_58.address, 80)));
   });
 
   test('a link already up to any device is used as it is', async () => {

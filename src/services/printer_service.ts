@@ -17,7 +17,7 @@ import type { PreferencesStore } from '../platform/preferences_types';
 import { printerLink as defaultPrinterLink } from '../platform/printer_link';
 import { LINK_CONNECT_TIMEOUT_MS, PrinterLinkError, type LinkDevice, type PrinterLink } from '../platform/printer_link_types';
 import { ObservableValue } from './printing/observable_value';
-import { _buildOrderTicket } from './printing/order_ticket';
+import { buildOrderTicket } from './printing/order_ticket';
 import {
   BLUETOOTH_PERMANENTLY_DENIED,
   BLUETOOTH_PERMISSIONS_REQUIRED,
@@ -30,8 +30,8 @@ import {
   SAVED_PRINTER_UNREACHABLE,
   SELECTED_PRINTER_UNREACHABLE,
 } from './printing/printer_errors';
-import { _buildQuotationTicket } from './printing/quotation_ticket';
-import { _buildTestPageTicket } from './printing/test_page_ticket';
+import { buildQuotationTicket } from './printing/quotation_ticket';
+import { buildTestPageTicket } from './printing/test_page_ticket';
 
 export {
   BluetoothPermissionDeniedException,
@@ -78,7 +78,7 @@ function compareCodeUnits(a: string, b: string): number {
   return a > b ? 1 : 0;
 }
 
-export function _sortByNameThenAddress(devices: readonly BluetoothDeviceEntry[]): BluetoothDeviceEntry[] {
+export function sortByNameThenAddress(devices: readonly BluetoothDeviceEntry[]): BluetoothDeviceEntry[] {
   return [...devices].sort(
     (a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()) || compareCodeUnits(a.address.toLowerCase(), b.address.toLowerCase()),
   );
@@ -95,7 +95,7 @@ export function classifyScannedDevices(devices: readonly LinkDevice[]): Bluetoot
     const entry = { name: device.name.trim() === '' ? device.address : device.name, address: device.address };
     (isLikelyPrinterName(device.name) ? likelyPrinters : otherDevices).push(entry);
   }
-  return { likelyPrinters: _sortByNameThenAddress(likelyPrinters), otherDevices: _sortByNameThenAddress(otherDevices) };
+  return { likelyPrinters: sortByNameThenAddress(likelyPrinters), otherDevices: sortByNameThenAddress(otherDevices) };
 }
 
 const toEntry = (printer: SavedPrinter): BluetoothDeviceEntry => ({ name: printer.name, address: printer.address });
@@ -136,9 +136,9 @@ export class PrinterService {
   }
 
   private async load(): Promise<void> {
-    await this._loadSavedPrinter();
-    await this._loadReceiptPrintDesignSettings();
-    await this._loadQuickSellInstantCheckout();
+    await this.loadSavedPrinter();
+    await this.loadReceiptPrintDesignSettings();
+    await this.loadQuickSellInstantCheckout();
     if (!this.stateSubscribed) {
       this.stateSubscribed = true;
       this.link.onStateChange((state) => this.connectionState.set(state));
@@ -158,7 +158,7 @@ export class PrinterService {
     await this.initialize();
     if (this.savedPrinter === null) return;
     const next = widthMm === null ? this.savedPrinter.copyWith({ clearPaperWidthOverride: true }) : this.savedPrinter.copyWith({ paperWidthOverrideMm: widthMm });
-    await this._persistSavedPrinter(next);
+    await this.persistSavedPrinter(next);
     this.savedPrinter = next;
   }
 
@@ -178,7 +178,7 @@ export class PrinterService {
 
   async setReceiptPrintDesignSettings(settings: ReceiptPrintDesignSettings): Promise<void> {
     await this.initialize();
-    await this._persistReceiptPrintDesignSettings(settings);
+    await this.persistReceiptPrintDesignSettings(settings);
     this.designSettings = settings;
   }
 
@@ -189,11 +189,11 @@ export class PrinterService {
 
   async setQuickSellInstantCheckoutEnabled(enabled: boolean): Promise<void> {
     await this.initialize();
-    await this._persistQuickSellInstantCheckout(enabled);
+    await this.persistQuickSellInstantCheckout(enabled);
     this.instantCheckout = enabled;
   }
 
-  async _loadSavedPrinter(): Promise<void> {
+  async loadSavedPrinter(): Promise<void> {
     const name = await this.preferences.getString(keys.printerName);
     const address = await this.preferences.getString(keys.printerAddress);
     if (name === null || address === null) {
@@ -203,7 +203,7 @@ export class PrinterService {
     this.savedPrinter = new SavedPrinter(name, address, await this.preferences.getInt(keys.widthOverride));
   }
 
-  async _loadReceiptPrintDesignSettings(): Promise<void> {
+  async loadReceiptPrintDesignSettings(): Promise<void> {
     const flag = async (key: string) => (await this.preferences.getBool(key)) ?? true;
     this.designSettings = new ReceiptPrintDesignSettings({
       template: receiptPrintTemplateFromName(await this.preferences.getString(keys.template)),
@@ -215,18 +215,18 @@ export class PrinterService {
     });
   }
 
-  async _loadQuickSellInstantCheckout(): Promise<void> {
+  async loadQuickSellInstantCheckout(): Promise<void> {
     this.instantCheckout = (await this.preferences.getBool(keys.instantCheckout)) ?? false;
   }
 
-  async _persistSavedPrinter(printer: SavedPrinter): Promise<void> {
+  async persistSavedPrinter(printer: SavedPrinter): Promise<void> {
     await this.preferences.setString(keys.printerName, printer.name);
     await this.preferences.setString(keys.printerAddress, printer.address);
     if (printer.paperWidthOverrideMm !== null) await this.preferences.setInt(keys.widthOverride, printer.paperWidthOverrideMm);
     else await this.preferences.remove(keys.widthOverride);
   }
 
-  async _persistReceiptPrintDesignSettings(settings: ReceiptPrintDesignSettings): Promise<void> {
+  async persistReceiptPrintDesignSettings(settings: ReceiptPrintDesignSettings): Promise<void> {
     await this.preferences.setString(keys.template, settings.template);
     await this.preferences.setBool(keys.showOwnerName, settings.showOwnerName);
     await this.preferences.setBool(keys.showOwnerPhone, settings.showOwnerPhone);
@@ -235,7 +235,7 @@ export class PrinterService {
     await this.preferences.setBool(keys.showCustomerName, settings.showCustomerName);
   }
 
-  async _persistQuickSellInstantCheckout(enabled: boolean): Promise<void> {
+  async persistQuickSellInstantCheckout(enabled: boolean): Promise<void> {
     await this.preferences.setBool(keys.instantCheckout, enabled);
   }
 
@@ -253,26 +253,26 @@ export class PrinterService {
 
   async scanBluetoothPrinters(): Promise<BluetoothScanResult> {
     await this.initialize();
-    await this._ensureBluetoothPermissions(true);
+    await this.ensureBluetoothPermissions(true);
     return classifyScannedDevices(await this.link.scan());
   }
 
   /** Connects, then remembers the device without a width override. */
   async connectAndSave(device: BluetoothDeviceEntry): Promise<void> {
     await this.initialize();
-    await this._ensureBluetoothPermissions(false);
+    await this.ensureBluetoothPermissions(false);
     try {
-      await this._connectDeviceSafely(device);
+      await this.connectDeviceSafely(device);
     } catch (error) {
       if (error instanceof PrinterConnectionException) throw error;
       throw new PrinterConnectionException(SELECTED_PRINTER_UNREACHABLE);
     }
     const printer = new SavedPrinter(device.name, device.address);
-    await this._persistSavedPrinter(printer);
+    await this.persistSavedPrinter(printer);
     this.savedPrinter = printer;
   }
 
-  async _ensureBluetoothPermissions(forScan: boolean): Promise<void> {
+  async ensureBluetoothPermissions(forScan: boolean): Promise<void> {
     const required: BluetoothPermission[] = forScan ? ['bluetoothConnect', 'bluetoothScan'] : ['bluetoothConnect'];
     const readAll = () => Promise.all(required.map((permission) => this.permissions.bluetoothStatus(permission)));
     const before = await readAll();
@@ -287,7 +287,7 @@ export class PrinterService {
    * Waits at most the time-out for the link. A timed-out attempt is left
    * running: the link may still come up, and the state mirror shows it.
    */
-  async _connectDeviceSafely(device: BluetoothDeviceEntry): Promise<void> {
+  async connectDeviceSafely(device: BluetoothDeviceEntry): Promise<void> {
     let attempt: Promise<'up'>;
     try {
       attempt = this.link.connect({ name: device.name, address: device.address }).then(() => 'up' as const);
@@ -304,40 +304,40 @@ export class PrinterService {
     try {
       outcome = await Promise.race([attempt, timeout]);
     } catch (error) {
-      await this._safeDisconnect();
+      await this.safeDisconnect();
       const timedOut = error instanceof PrinterLinkError && error.kind === 'connectTimedOut';
       throw new PrinterConnectionException(timedOut ? CONNECTION_TIMED_OUT : CONNECTION_FAILED);
     } finally {
       clearTimeout(timer);
     }
     if (outcome === 'timeout') {
-      await this._safeDisconnect();
+      await this.safeDisconnect();
       throw new PrinterConnectionException(CONNECTION_TIMED_OUT);
     }
   }
 
   /** Before every print job: the permission, then a link, reusing one that is up. */
-  async _ensureConnected(printer: SavedPrinter): Promise<void> {
-    await this._ensureBluetoothPermissions(false);
+  async ensureConnected(printer: SavedPrinter): Promise<void> {
+    await this.ensureBluetoothPermissions(false);
     if (this.link.state === 'connected') return;
     try {
-      await this._connectDeviceSafely(toEntry(printer));
+      await this.connectDeviceSafely(toEntry(printer));
     } catch {
-      await this._safeDisconnect();
+      await this.safeDisconnect();
       throw new PrinterConnectionException(SAVED_PRINTER_UNREACHABLE);
     }
   }
 
   /** After every printed ticket: keeps the printer connected between jobs. */
-  async _restorePrinterConnection(printer: SavedPrinter): Promise<void> {
+  async restorePrinterConnection(printer: SavedPrinter): Promise<void> {
     try {
-      if (this.link.state !== 'connected') await this._connectDeviceSafely(toEntry(printer));
+      if (this.link.state !== 'connected') await this.connectDeviceSafely(toEntry(printer));
     } catch {
       // The next job reconnects.
     }
   }
 
-  async _safeDisconnect(): Promise<void> {
+  async safeDisconnect(): Promise<void> {
     try {
       if (this.link.state === 'connected') await this.link.disconnect();
     } catch {
@@ -348,24 +348,24 @@ export class PrinterService {
   // ---- print jobs
 
   async printOrderReceipt(receipt: OrderReceiptData): Promise<void> {
-    await this.printTicket((printer) => this._buildOrderTicket(receipt, printer.resolvedPaperWidthMm));
+    await this.printTicket((printer) => this.buildOrderTicket(receipt, printer.resolvedPaperWidthMm));
   }
 
   async printTestReceipt(): Promise<void> {
-    await this.printTicket((printer) => _buildTestPageTicket(printer));
+    await this.printTicket((printer) => buildTestPageTicket(printer));
   }
 
   async printQuotation(quotation: QuotationData): Promise<void> {
-    await this.printTicket((printer) => _buildQuotationTicket(quotation, printer.resolvedPaperWidthMm));
+    await this.printTicket((printer) => buildQuotationTicket(quotation, printer.resolvedPaperWidthMm));
   }
 
   /** The order ticket for this paper width, with the design settings as they are now. */
-  _buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number): Uint8Array {
-    return _buildOrderTicket(receipt, paperWidthMm, this.designSettings);
+  buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number): Uint8Array {
+    return buildOrderTicket(receipt, paperWidthMm, this.designSettings);
   }
 
   /** Refuses at once while another job runs; the flag is tested and set before any wait. */
-  async _runSinglePrintJob<T>(job: () => Promise<T>): Promise<T> {
+  async runSinglePrintJob<T>(job: () => Promise<T>): Promise<T> {
     if (this.jobRunning) throw new PrinterBusyException();
     this.jobRunning = true;
     try {
@@ -380,10 +380,10 @@ export class PrinterService {
     await this.initialize();
     const printer = this.savedPrinter;
     if (printer === null) throw new NoPrinterConfiguredException();
-    await this._runSinglePrintJob(async () => {
-      await this._ensureConnected(printer);
+    await this.runSinglePrintJob(async () => {
+      await this.ensureConnected(printer);
       await this.link.write(build(printer));
-      await this._restorePrinterConnection(printer);
+      await this.restorePrinterConnection(printer);
     });
   }
 }

@@ -322,7 +322,7 @@ function heldWrite() {
   const waiting: (() => void)[] = [];
   const store: CatalogStore = {
     loadCachedProducts: async () => [],
-    cacheProducts: (companyId, _products, positions) =>
+    cacheProducts: (companyId, products, positions) =>
       new Promise<void>((resolve) => {
         started.push([companyId, positions?.[0]]);
         waiting.push(resolve);

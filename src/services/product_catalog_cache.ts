@@ -15,8 +15,8 @@ export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedPr
 const PAGE_SIZE = CACHED_PAGE_SIZE;
 
 export class ProductCatalogCache {
-  private _products: SellProduct[] = [];
-  private _byId = new Map<number, SellProduct>();
+  private heldProducts: SellProduct[] = [];
+  private byId = new Map<number, SellProduct>();
   pageSize = PAGE_SIZE;
   /** The backend page to fetch next. */
   nextPage = 1;
@@ -29,21 +29,21 @@ export class ProductCatalogCache {
   // Device writes, one after another. Once one fails, the later pages of that
   // generation are not written either: the device keeps the first pages of
   // the backend's order without a gap, and a later visit fetches the rest.
-  private _deviceWrites: Promise<void> = Promise.resolve();
-  private readonly _failedWriteGenerations = new Set<number>();
+  private deviceWrites: Promise<void> = Promise.resolve();
+  private readonly failedWriteGenerations = new Set<number>();
   // The products this generation has written with a place in the backend's
   // order: a product on a later page too keeps its first place (and values).
-  private _placed = new Set<number>();
+  private placed = new Set<number>();
 
   constructor(private readonly store: CatalogStore) {}
 
   /** A frozen copy; the live list changes only through the cache. */
   get products(): readonly SellProduct[] {
-    return Object.freeze([...this._products]);
+    return Object.freeze([...this.heldProducts]);
   }
 
   async loadInitial(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
-    if (this._products.length > 0) return this.products;
+    if (this.heldProducts.length > 0) return this.products;
     this.pageSize = PAGE_SIZE;
     this.nextPage = 1;
     this.hasMore = true;
@@ -51,24 +51,24 @@ export class ProductCatalogCache {
     const devicePage = await this.store.loadCachedProducts(companyId, 0);
     if (asked !== this.generation) return this.products;
     if (devicePage.length > 0) {
-      this._replaceAll(devicePage);
+      this.replaceAll(devicePage);
       return this.products;
     }
-    return this._fetchAndReplace(api, false, companyId, 1);
+    return this.fetchAndReplace(api, false, companyId, 1);
   }
 
   async loadMore(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
     if (this.isLoading || !this.hasMore) return this.products;
     const asked = this.generation;
-    const devicePage = await this.store.loadCachedProducts(companyId, this._products.length);
+    const devicePage = await this.store.loadCachedProducts(companyId, this.heldProducts.length);
     if (asked !== this.generation) return this.products;
     if (devicePage.length > 0) {
-      this._appendPage(devicePage);
-      this.nextPage = Math.floor(this._products.length / PAGE_SIZE) + 1;
+      this.appendPage(devicePage);
+      this.nextPage = Math.floor(this.heldProducts.length / PAGE_SIZE) + 1;
       this.hasMore = devicePage.length === PAGE_SIZE;
       return this.products;
     }
-    return this._fetchAndReplace(api, true, companyId, this.nextPage);
+    return this.fetchAndReplace(api, true, companyId, this.nextPage);
   }
 
   /** The company's cached products whose name holds `text`, at most `limit`, in the device's order. */
@@ -78,18 +78,18 @@ export class ProductCatalogCache {
 
   /** Resolves once every device write started so far has ended (tests and benchmarks). */
   writesSettled(): Promise<void> {
-    return this._deviceWrites;
+    return this.deviceWrites;
   }
 
   clear(): void {
-    this._products = [];
-    this._byId = new Map();
+    this.heldProducts = [];
+    this.byId = new Map();
     this.pageSize = PAGE_SIZE;
     this.nextPage = 1;
     this.hasMore = true;
     this.isLoading = false;
     this.generation += 1;
-    this._placed = new Set();
+    this.placed = new Set();
   }
 
   /**
@@ -100,17 +100,17 @@ export class ProductCatalogCache {
    * `clear` is still written to the device under its own company, but leaves
    * the list alone.
    */
-  async _fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
+  async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
     const asked = this.generation;
-    const placed = this._placed;
+    const placed = this.placed;
     const current = () => asked === this.generation;
     this.isLoading = true;
     try {
       const fetched = await api.fetchQuickSellProducts(page);
-      this._writeToDevice(asked, companyId, placed, fetched, (page - 1) * PAGE_SIZE);
+      this.writeToDevice(asked, companyId, placed, fetched, (page - 1) * PAGE_SIZE);
       if (current()) {
-        if (append) this._appendPage(fetched);
-        else this._replaceAll(fetched);
+        if (append) this.appendPage(fetched);
+        else this.replaceAll(fetched);
         this.nextPage = page + 1;
         this.hasMore = fetched.length === PAGE_SIZE;
       }
@@ -121,7 +121,7 @@ export class ProductCatalogCache {
   }
 
   /** Starts writing a backend page whose first product stands at `firstPosition` in the backend's order. */
-  private _writeToDevice(generation: number, companyId: number, placed: Set<number>, page: readonly SellProduct[], firstPosition: number): void {
+  private writeToDevice(generation: number, companyId: number, placed: Set<number>, page: readonly SellProduct[], firstPosition: number): void {
     const products: SellProduct[] = [];
     const positions: number[] = [];
     page.forEach((product, index) => {
@@ -130,28 +130,28 @@ export class ProductCatalogCache {
       products.push(product);
       positions.push(firstPosition + index);
     });
-    this._deviceWrites = this._deviceWrites.then(async () => {
-      if (this._failedWriteGenerations.has(generation)) return;
+    this.deviceWrites = this.deviceWrites.then(async () => {
+      if (this.failedWriteGenerations.has(generation)) return;
       try {
         await this.store.cacheProducts(companyId, products, positions);
       } catch {
-        this._failedWriteGenerations.add(generation);
+        this.failedWriteGenerations.add(generation);
       }
     });
   }
 
   /** Adds products not yet held, in order; ids below 1 are never held, and the first copy of an id wins. */
-  _appendPage(products: readonly SellProduct[]): void {
+  appendPage(products: readonly SellProduct[]): void {
     for (const product of products) {
-      if (product.productId < 1 || this._byId.has(product.productId)) continue;
-      this._byId.set(product.productId, product);
-      this._products.push(product);
+      if (product.productId < 1 || this.byId.has(product.productId)) continue;
+      this.byId.set(product.productId, product);
+      this.heldProducts.push(product);
     }
   }
 
-  _replaceAll(products: readonly SellProduct[]): void {
-    this._products = [];
-    this._byId = new Map();
-    this._appendPage(products);
+  replaceAll(products: readonly SellProduct[]): void {
+    this.heldProducts = [];
+    this.byId = new Map();
+    this.appendPage(products);
   }
 }

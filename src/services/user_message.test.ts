@@ -12,7 +12,7 @@ describe('userMessageOf', () => {
     ['a refused state', new StateError('Fast checkout is available for non-stock-tracked items only.'), 'Bad state: Fast checkout is available for non-stock-tracked items only.'],
     ['an internal error hides its internals', new TypeError("Cannot read properties of undefined (reading 'id')"), GENERIC_MESSAGE],
     ['a thrown string', 'boom', GENERIC_MESSAGE],
-  ])('%s', (_case, error, text) => {
+  ])('%s', (caseLabel, error, text) => {
     expect(userMessageOf(error)).toBe(text);
   });
 });

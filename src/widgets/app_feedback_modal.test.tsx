@@ -24,7 +24,7 @@ describe('AppFeedbackModal', () => {
     ['the main button', true, (): unknown => fireEvent.press(screen.getByTestId('feedback.action'))],
     ['"No"', false, (): unknown => fireEvent.press(screen.getByTestId('feedback.cancel'))],
     ['the back gesture', false, (): unknown => pressSystemBack()],
-  ] as const)('confirm closed by %s answers %s', async (_how, expected, close) => {
+  ] as const)('confirm closed by %s answers %s', async (how, expected, close) => {
     const dialog = openOn(() => AppFeedbackModal.confirm('Use the customer "Amina"?'));
     expect(screen.getByTestId('feedback.title')).toHaveTextContent('Customer Exists');
     expect(screen.getByTestId('feedback.action')).toHaveTextContent('Use Existing');

@@ -23,7 +23,7 @@ export interface AuthImageWidgetProps {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-function _buildSized(width: DimensionValue | undefined, height: DimensionValue | undefined, child: React.ReactNode, testID?: string) {
+function buildSized(width: DimensionValue | undefined, height: DimensionValue | undefined, child: React.ReactNode, testID?: string) {
   return (
     <View style={[styles.box, { width: width ?? '100%', height: height ?? '100%' }]} testID={testID}>
       {child}
@@ -37,8 +37,8 @@ function AuthImageStateful({ url, headers, width, height, fit, placeholder, test
   const picture = usePictureSource(trimmed, headers);
   const [phase, setPhase] = useState<Phase>('loading');
 
-  if (trimmed === '' || picture.failed || phase === 'failed') return _buildSized(width, height, placeholder(), `${testID}.box`);
-  return _buildSized(
+  if (trimmed === '' || picture.failed || phase === 'failed') return buildSized(width, height, placeholder(), `${testID}.box`);
+  return buildSized(
     width,
     height,
     <>

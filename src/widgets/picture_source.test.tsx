@@ -96,7 +96,7 @@ test.each([
   ['a scriptable drawing', 'drawing.svg'],
   ['a body without a type', 'untyped.png'],
   ['a body that declares more than the cap', 'declared-huge.png'],
-])('%s is refused: the picture fails, no object URL is made', async (_case, file) => {
+])('%s is refused: the picture fails, no object URL is made', async (caseLabel, file) => {
   const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/${file}`, {}));
   await waitFor(() => expect(picture.result.current).toEqual({ uri: null, failed: true }));
   expect(blobs).toEqual([]);
@@ -106,7 +106,7 @@ test.each([
 test.each([
   ['no declared length', 'endless.png'],
   ['compressed, whatever length it declares', 'packed.png'],
-])('%s: a body that grows past the cap is refused while it is read, without reading the rest', async (_case, file) => {
+])('%s: a body that grows past the cap is refused while it is read, without reading the rest', async (caseLabel, file) => {
   const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/${file}`, {}));
   await waitFor(() => expect(picture.result.current).toEqual({ uri: null, failed: true }));
   expect(blobs).toEqual([]);

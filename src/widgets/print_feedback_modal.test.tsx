@@ -37,7 +37,7 @@ test.each([
   ['showPrintFailure', (c: () => void, r: () => void) => PrintFeedbackModal.showPrintFailure('Unable to connect to the saved printer.', c, r), 'Print Failed', 'Unable to connect to the saved printer.', 'alert-circle'],
   ['showPrintSuccess', () => PrintFeedbackModal.showPrintSuccess(), 'Printed Successfully', 'Receipt was sent to your printer.', 'check-circle'],
   ['showAlreadyPrinted', () => PrintFeedbackModal.showAlreadyPrinted(), 'Already Printed', 'This order has already been printed, you cannot print it again.', 'block-helper'],
-])('%s shows its title, icon and text', (_name, show, title, message, icon) => {
+])('%s shows its title, icon and text', (name, show, title, message, icon) => {
   open(show);
   expect(screen.getByTestId('print_feedback.title')).toHaveTextContent(title);
   expect(screen.getByTestId('print_feedback.message')).toHaveTextContent(message);
@@ -47,7 +47,7 @@ test.each([
 test.each([
   ['"Configure Printer" closes, then configures', 'print_feedback.configure', 1, 0],
   ['"Retry" closes, then retries', 'print_feedback.retry', 0, 1],
-])('print failure: %s', async (_case, button, configured, retried) => {
+])('print failure: %s', async (caseLabel, button, configured, retried) => {
   const dialog = open((c, r) => PrintFeedbackModal.showPrintFailure('Printer connection timed out.', c, r));
   await settle(() => fireEvent.press(screen.getByTestId(button)));
   expect(screen.queryByTestId('print_feedback.dialog')).toBeNull();
@@ -59,7 +59,7 @@ test.each([
   ['"Cancel"', () => fireEvent.press(screen.getByTestId('print_feedback.cancel'))],
   ['a tap outside', () => fireEvent.press(screen.getByTestId('print_feedback.dialog-backdrop'))],
   ['the back gesture', () => pressSystemBack()],
-])('no printer: %s closes it without configuring', async (_case, close) => {
+])('no printer: %s closes it without configuring', async (caseLabel, close) => {
   const dialog = open((c) => PrintFeedbackModal.showNoPrinter(c));
   expect(screen.getByTestId('print_feedback.configure')).toHaveTextContent('Configure Printer');
   await settle(close);

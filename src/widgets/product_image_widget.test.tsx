@@ -21,7 +21,7 @@ test.each([
   ['a full URL on another host', 'http://198.51.100.7/media/products/tea.png'],
   ['a full URL on another port of the server host', 'http://127.0.0.1:9999/media/products/tea.png'],
   ['a full URL of the server over another scheme', 'https://127.0.0.1:8123/media/products/tea.png'],
-])('%s shows the placeholder at once and loads nothing', (_case, imagePath) => {
+])('%s shows the placeholder at once and loads nothing', (caseLabel, imagePath) => {
   renderInApp(<ProductImageWidget imagePath={imagePath} width={58} height={58} iconSize={24} />);
   expect(boxSize('product_image.placeholder')).toEqual({ width: 58, height: 58 });
   expect(screen.queryByTestId('product_image.image')).toBeNull();

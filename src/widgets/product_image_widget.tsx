@@ -22,16 +22,16 @@ export interface ProductImageWidgetProps {
 const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 
 export function ProductImageWidget({ imagePath, width, height, fit = 'cover', iconSize = 32, testID = 'product_image' }: ProductImageWidgetProps): React.ReactElement {
-  const _resolvedUrl = ApiConfig.resolveMediaUrl(imagePath ?? '');
+  const resolvedUrl = ApiConfig.resolveMediaUrl(imagePath ?? '');
 
-  const _buildPlaceholder = () => (
+  const buildPlaceholder = () => (
     <View style={[styles.placeholder, { width: width ?? '100%', height: height ?? '100%' }]} testID={`${testID}.placeholder`}>
       <MaterialCommunityIcons name="archive-outline" size={iconSize} color={colors.icon} />
     </View>
   );
 
-  if (_resolvedUrl === '' || !ApiConfig.isOnServerOrigin(_resolvedUrl)) return _buildPlaceholder();
-  return <AuthImageWidget url={_resolvedUrl} headers={NO_HEADERS} width={width} height={height} fit={fit} placeholder={_buildPlaceholder} testID={testID} />;
+  if (resolvedUrl === '' || !ApiConfig.isOnServerOrigin(resolvedUrl)) return buildPlaceholder();
+  return <AuthImageWidget url={resolvedUrl} headers={NO_HEADERS} width={width} height={height} fit={fit} placeholder={buildPlaceholder} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -49,7 +49,7 @@ describe('whom the sale goes to', () => {
     ['a picked customer keeps the name as typed, quick', 'quickCashSale', { typedName: 'amina  said', pickedCustomerId: 303, anonymous: false, check: onFile(303, 'Amina Said') }, named('amina said', 303)],
     ['a new name goes as a new customer', 'completeOrder', { typedName: 'Neema Temba', pickedCustomerId: undefined, anonymous: false, check: verdict() }, named('Neema Temba')],
     ['a new name goes as a new customer, quick', 'quickCashSale', { typedName: 'Neema Temba', pickedCustomerId: undefined, anonymous: false, check: verdict() }, named('Neema Temba')],
-  ])('%s (%s)', (_case, flow, facts, expected) => {
+  ])('%s (%s)', (caseLabel, flow, facts, expected) => {
     expect(decideCustomer({ flow, ...facts })).toEqual(expected);
   });
 

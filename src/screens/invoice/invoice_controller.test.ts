@@ -85,9 +85,9 @@ describe('quantity changes', () => {
     ['plus above stock (1 left) is refused', [bread(1)], 1, [1], 1, ['error: Input quantity is greater than remaining quantity (1 loaf).']],
     ['minus that stays above stock is refused too', [bread(3)], -1, [3], 1, ['error: Input quantity is greater than remaining quantity (1 loaf).']],
     ['a sub-unit line is checked in its units (600 Kg left)', [riceKg(600)], 1, [600], 1, ['error: Unit quantity is greater than remaining unit quantities (600 Kg).']],
-  ])('%s', async (_case, lines, step, quantities, stockChecks, log) => {
+  ])('%s', async (caseLabel, lines, step, quantities, stockChecks, log) => {
     const { controller, invoice, dialogs } = await setup({ lines });
-    await controller._changeItemQuantity(invoice.items[0], step);
+    await controller.changeItemQuantity(invoice.items[0], step);
     expect(invoice.items.map((line) => line.quantity)).toEqual(quantities);
     expect(requestsTo('/business/validate-product')).toBe(stockChecks);
     expect(dialogs.log).toEqual(log);
@@ -96,8 +96,8 @@ describe('quantity changes', () => {
 
   test('the sub-unit check names its unit; a whole line asks without one', async () => {
     const { controller, invoice } = await setup({ lines: [riceKg(2), sugar(1)] });
-    await controller._changeItemQuantity(invoice.items[0], 1);
-    await controller._changeItemQuantity(invoice.items[1], 1);
+    await controller.changeItemQuantity(invoice.items[0], 1);
+    await controller.changeItemQuantity(invoice.items[1], 1);
     expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/validate-product'))).toEqual([
       `/business/validate-product?product_id=${DEMO_PRODUCTS.riceSack}&unit_id=${DEMO_UNITS.riceKg}`,
       `/business/validate-product?product_id=${DEMO_PRODUCTS.sugar}`,
@@ -110,10 +110,10 @@ describe('quantity changes', () => {
 
   test('a second tap while the line is checked does nothing; other lines and delete stay usable', async () => {
     const { controller, invoice } = await setup({ lines: [sugar(1), charging(1)] });
-    const first = controller._changeItemQuantity(invoice.items[0], 1);
+    const first = controller.changeItemQuantity(invoice.items[0], 1);
     expect(controller.getSnapshot().pendingKeys.has(invoice.items[0].stableKey)).toBe(true);
-    await controller._changeItemQuantity(invoice.items[0], 1);
-    await controller._changeItemQuantity(invoice.items[1], 1);
+    await controller.changeItemQuantity(invoice.items[0], 1);
+    await controller.changeItemQuantity(invoice.items[1], 1);
     await first;
     expect(invoice.items.map((line) => line.quantity)).toEqual([2, 2]);
     expect(requestsTo('/business/validate-product')).toBe(1);
@@ -121,7 +121,7 @@ describe('quantity changes', () => {
 
   test('a line deleted while its check runs is not brought back', async () => {
     const { controller, invoice } = await setup({ lines: [sugar(1), charging(1)] });
-    const change = controller._changeItemQuantity(invoice.items[0], 1);
+    const change = controller.changeItemQuantity(invoice.items[0], 1);
     controller.removeLineAt(0);
     await change;
     expect(invoice.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.phoneCharging]);
@@ -130,7 +130,7 @@ describe('quantity changes', () => {
   test('a line removed by minus at 1 or by delete comes back as it was with "Undo", in its place', async () => {
     const { controller, invoice, notices } = await setup({ lines: [sugar(1), charging(3), riceKg(2)] });
     const [first, second] = invoice.items;
-    await controller._changeItemQuantity(first, -1);
+    await controller.changeItemQuantity(first, -1);
     controller.removeLineAt(0);
     expect(invoice.items.map((line) => line.stableKey)).toEqual([riceKg(2).stableKey]);
     // One "Undo" at a time: the newer removal takes the place of the older one.
@@ -162,7 +162,7 @@ describe('quantity changes', () => {
   test("a failed check shows the failure's text and leaves the line as it was", async () => {
     await sandbox.controls.fault({ path: '/business/validate-product', kind: 'status', status: 200, body: { error: 'Product not found.' } });
     const { controller, invoice, dialogs } = await setup({ lines: [sugar(2)] });
-    await controller._changeItemQuantity(invoice.items[0], 1);
+    await controller.changeItemQuantity(invoice.items[0], 1);
     expect(dialogs.log).toEqual(['error: Product not found.']);
     expect(invoice.items[0].quantity).toBe(2);
     expect(controller.getSnapshot().pendingKeys.size).toBe(0);
@@ -174,11 +174,11 @@ describe('customer field', () => {
 
   test('one character searches nothing; two search after the pause; a pick sets the customer; typing again forgets it', async () => {
     const { controller, invoice, haptics } = await setup({ lines: [charging(1)] });
-    controller._onCustomerChanged('J');
+    controller.onCustomerChanged('J');
     await pause(300);
     expect(requestsTo('/business/search-customer')).toBe(0);
-    controller._onCustomerChanged('Ju');
-    controller._onCustomerChanged('Jum');
+    controller.onCustomerChanged('Ju');
+    controller.onCustomerChanged('Jum');
     await pause(100);
     expect(requestsTo('/business/search-customer')).toBe(0);
     await pause(400);
@@ -194,19 +194,19 @@ describe('customer field', () => {
     await pause(300);
     expect(requestsTo('/business/search-customer')).toBe(1);
 
-    controller._onCustomerChanged('Juma Hassa');
+    controller.onCustomerChanged('Juma Hassa');
     expect(invoice.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'Juma Hassa' });
-    controller._onCustomerChanged('J');
+    controller.onCustomerChanged('J');
     expect(controller.getSnapshot().customerSuggestions).toEqual([]);
   });
 
   test('a failed search empties the list and shows nothing', async () => {
     const { controller, dialogs } = await setup({ lines: [charging(1)] });
-    controller._onCustomerChanged('Juma');
+    controller.onCustomerChanged('Juma');
     await pause(400);
     expect(controller.getSnapshot().customerSuggestions).toHaveLength(2);
     await sandbox.controls.fault({ path: '/business/search-customer', kind: 'html', status: 500 });
-    controller._onCustomerChanged('Juma H');
+    controller.onCustomerChanged('Juma H');
     await pause(400);
     expect(controller.getSnapshot()).toMatchObject({ customerSuggestions: [], searchingCustomers: false, customerText: 'Juma H' });
     expect(dialogs.log).toEqual([]);
@@ -218,7 +218,7 @@ describe('customer field', () => {
     controller.setAnonymous(true);
     expect(invoice.getSnapshot()).toMatchObject({ anonymous: true, customerName: '', customerId: undefined });
     expect(controller.getSnapshot().customerText).toBe('');
-    controller._onCustomerChanged('Mary');
+    controller.onCustomerChanged('Mary');
     await pause(400);
     expect(requestsTo('/business/search-customer')).toBe(0);
     controller.setAnonymous(undefined);
@@ -227,7 +227,7 @@ describe('customer field', () => {
 
   test('a search answered after the screen has gone changes nothing', async () => {
     const { controller } = await setup({ lines: [charging(1)] });
-    controller._onCustomerChanged('Juma');
+    controller.onCustomerChanged('Juma');
     controller.dispose();
     await pause(400);
     expect(requestsTo('/business/search-customer')).toBe(0);
@@ -238,10 +238,10 @@ describe('customer field', () => {
 describe('quotation', () => {
   test('built from the cart with the line names; the customer is "anonymous" when none is typed or the sale is anonymous', async () => {
     const { controller, invoice, navigation } = await setup({ lines: [sugar(2), charging(0.5)] });
-    controller._onCustomerChanged('  Amina   Said ');
-    await controller._openQuotationPreview();
+    controller.onCustomerChanged('  Amina   Said ');
+    await controller.openQuotationPreview();
     controller.setAnonymous(true);
-    await controller._openQuotationPreview();
+    await controller.openQuotationPreview();
     const [named, anonymous] = navigation.quotations;
     expect(named).toMatchObject({ title: 'PRICE QUOTATION', customerName: 'Amina Said', total: 6250 });
     expect(named.items.map((item) => [item.name, item.quantifiedLabel, item.quantity, item.price, item.sum])).toEqual([
@@ -255,9 +255,9 @@ describe('quotation', () => {
 
 test('on an empty cart the three actions do nothing at all', async () => {
   const { controller, dialogs, navigation } = await setup();
-  await controller._completeOrder();
-  await controller._quickCashSale();
-  await controller._openQuotationPreview();
+  await controller.completeOrder();
+  await controller.quickCashSale();
+  await controller.openQuotationPreview();
   expect(dialogs.log).toEqual([]);
   expect(navigation.quotations).toEqual([]);
   expect(signedIn.tap.requests).toEqual([]);
@@ -267,14 +267,14 @@ describe('Complete Order', () => {
   test('an existing customer, a split payment over two methods: one order, the cart empties, the receipt preview opens', async () => {
     const before = ordersOnSandbox();
     const { controller, invoice, dialogs, navigation } = await setup({ lines: [sugar(2), charging(1)] });
-    controller._onCustomerChanged('mary   joseph');
+    controller.onCustomerChanged('mary   joseph');
     dialogs.paymentAttempts = [
       [
         { method: 'cash', amount: 4000 },
         { method: 'mobile_money', amount: 2500 },
       ],
     ];
-    await controller._completeOrder();
+    await controller.completeOrder();
 
     expect(dialogs.log).toEqual(['confirm: Customer "Mary Joseph" already exists. Use this existing customer?', 'payment: 6500 cash,mobile_money,card,debt', 'success: Order Completed: Order completed successfully.']);
     expect(ordersOnSandbox()).toBe(before + 1);
@@ -298,7 +298,7 @@ describe('Complete Order', () => {
     controller.setAnonymous(true);
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
     dialogs.saleChoice = 'print';
-    await controller._completeOrder();
+    await controller.completeOrder();
     expect(navigation.receipts.map((opened) => opened.orderNo)).toEqual([newestOrder().order_no]);
     expect(navigation.printedAtOnce).toEqual([true]);
   });
@@ -306,12 +306,12 @@ describe('Complete Order', () => {
   test('a picked customer is not asked about; an anonymous sale is never offered "debt"', async () => {
     const named = await setup({ lines: [charging(2)] });
     named.controller.pickSuggestion(new SellCustomer(303, 'Amina Said'));
-    await named.controller._completeOrder();
+    await named.controller.completeOrder();
     expect(named.dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card,debt']);
 
     const anonymous = await setup({ lines: [charging(2)] });
     anonymous.controller.setAnonymous(true);
-    await anonymous.controller._completeOrder();
+    await anonymous.controller.completeOrder();
     expect(anonymous.dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card']);
     expect(requestsTo('/business/check-customer')).toBe(0);
   });
@@ -319,10 +319,10 @@ describe('Complete Order', () => {
   test.each([
     ['an empty name', '   ', [`error: ${EMPTY_NAME_MESSAGE}`], 0],
     ['a reserved name', 'Asiyejulikana', [`error: ${RESERVED_NAME_MESSAGE}`], 1],
-  ])('%s stops before any payment', async (_case, typed, log, checks) => {
+  ])('%s stops before any payment', async (caseLabel, typed, log, checks) => {
     const { controller, invoice, dialogs } = await setup({ lines: [charging(1)] });
-    controller._onCustomerChanged(typed);
-    await controller._completeOrder();
+    controller.onCustomerChanged(typed);
+    await controller.completeOrder();
     expect(dialogs.log).toEqual(log);
     expect(requestsTo('/business/check-customer')).toBe(checks);
     expect(requestsTo('/business/api/app/sell/payment-methods')).toBe(0);
@@ -332,9 +332,9 @@ describe('Complete Order', () => {
 
   test('declining the existing customer ends the flow and changes nothing', async () => {
     const { controller, invoice, dialogs } = await setup({ lines: [charging(1)] });
-    controller._onCustomerChanged('juma hassan');
+    controller.onCustomerChanged('juma hassan');
     dialogs.useExisting = false;
-    await controller._completeOrder();
+    await controller.completeOrder();
     expect(dialogs.log).toEqual(['confirm: Customer "Juma Hassan" already exists. Use this existing customer?']);
     expect(invoice.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'juma hassan' });
     expect(controller.getSnapshot().customerText).toBe('juma hassan');
@@ -344,21 +344,21 @@ describe('Complete Order', () => {
     await sandbox.controls.fault({ path: '/business/api/app/sell/payment-methods', kind: 'status', status: 200, body: { success: true, methods: [{ code: 'debt', display_name: 'Debt' }, { display_name: 'Voucher' }] } });
     const { controller, dialogs } = await setup({ lines: [charging(1)] });
     controller.setAnonymous(true);
-    await controller._completeOrder();
+    await controller.completeOrder();
     expect(dialogs.log).toEqual([`error: ${NO_PAYMENT_METHODS_MESSAGE}`]);
   });
 
   test.each([
     ['a refused order shows its message', { status: 'error', message: 'Payments do not add up.' }, 'Payments do not add up.'],
     ['an error page', '<html>oops</html>', GENERIC_MESSAGE],
-  ])('%s; the dialog stays open with its entries and a retry makes one order', async (_case, body, message) => {
+  ])('%s; the dialog stays open with its entries and a retry makes one order', async (caseLabel, body, message) => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body, times: 1 });
     const before = ordersOnSandbox();
     const { controller, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
     controller.setAnonymous(true);
     const entries = [{ method: 'cash', amount: 1000 }];
     dialogs.paymentAttempts = [entries, entries];
-    await controller._completeOrder();
+    await controller.completeOrder();
     expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', `error: ${message}`, 'success: Order Completed: Order completed successfully.']);
     expect(ordersOnSandbox()).toBe(before + 1);
     expect(invoice.items).toEqual([]);
@@ -377,8 +377,8 @@ describe('Complete Order', () => {
     const entries = [{ method: 'cash', amount: 1000 }];
     // A second press of "Complete Transaction" would send the sale again.
     dialogs.paymentAttempts = [entries, entries];
-    if (flow === 'complete order') await controller._completeOrder();
-    else await controller._quickCashSale();
+    if (flow === 'complete order') await controller.completeOrder();
+    else await controller.quickCashSale();
 
     expect(dialogs.log.slice(1)).toEqual([`success: ${title}: ${shown}`]);
     expect(dialogs.paymentAttempts).toHaveLength(flow === 'complete order' ? 1 : 2);
@@ -394,7 +394,7 @@ describe('Complete Order', () => {
     const { controller, invoice, dialogs } = await setup({ lines: [charging(2)] });
     controller.setAnonymous(true);
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
-    await controller._completeOrder();
+    await controller.completeOrder();
     expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', `error: ${GENERIC_MESSAGE}`]);
     expect(invoice.items).toHaveLength(1);
     expect(controller.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
@@ -406,7 +406,7 @@ describe('Complete Order', () => {
     const { controller, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
     controller.setAnonymous(true);
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }], [{ method: 'cash', amount: 1000 }]];
-    await controller._completeOrder();
+    await controller.completeOrder();
     expect(ordersOnSandbox()).toBe(before + 1);
     expect(invoice.items).toEqual([]);
     expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', 'success: Order Completed: Order completed successfully.']);
@@ -417,13 +417,13 @@ describe('Complete Order', () => {
     await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 300 });
     const before = ordersOnSandbox();
     const { controller, dialogs } = await setup({ lines: [charging(2)] });
-    controller._onCustomerChanged('Neema Temba');
+    controller.onCustomerChanged('Neema Temba');
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
-    const first = controller._completeOrder();
+    const first = controller.completeOrder();
     expect(controller.getSnapshot().flowRunning).toBe(true);
-    await controller._completeOrder();
-    await controller._quickCashSale();
-    await controller._openQuotationPreview();
+    await controller.completeOrder();
+    await controller.quickCashSale();
+    await controller.openQuotationPreview();
     await first;
     expect(requestsTo('/business/check-customer')).toBe(1);
     expect(dialogs.log.filter((entry) => entry.startsWith('payment:'))).toHaveLength(1);
@@ -433,8 +433,8 @@ describe('Complete Order', () => {
   test('an answer after the screen has gone shows nothing and opens nothing', async () => {
     await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 200 });
     const { controller, dialogs } = await setup({ lines: [charging(2)] });
-    controller._onCustomerChanged('Asiyejulikana');
-    const flow = controller._completeOrder();
+    controller.onCustomerChanged('Asiyejulikana');
+    const flow = controller.completeOrder();
     controller.dispose();
     await flow;
     expect(dialogs.log).toEqual([]);
@@ -446,10 +446,10 @@ describe('Quick Cash Sale', () => {
     ['an empty name sells to "anonymous"', '', [], { customer_id: null, is_anonymous: 1 }],
     ['a reserved name quietly becomes anonymous', 'Anonymous', [], { customer_id: null, is_anonymous: 1 }],
     ['an existing name is taken without asking', 'grace mollel', [], { customer_id: 305, customer_name: 'Grace Mollel', is_anonymous: 0 }],
-  ])('%s: one cash payment of the whole amount', async (_case, typed, extraLog, stored) => {
+  ])('%s: one cash payment of the whole amount', async (caseLabel, typed, extraLog, stored) => {
     const { controller, invoice, dialogs, navigation } = await setup({ lines: [sugar(1), charging(1)] });
-    if (typed) controller._onCustomerChanged(typed);
-    await controller._quickCashSale();
+    if (typed) controller.onCustomerChanged(typed);
+    await controller.quickCashSale();
     expect(dialogs.log).toEqual(['quick cash sale?', ...extraLog, 'success: Cash Sale Completed: Order completed successfully.']);
     const order = newestOrder();
     expect(order).toMatchObject({ total: 3500, ...stored });
@@ -464,7 +464,7 @@ describe('Quick Cash Sale', () => {
   test('answering "Cancel" does nothing', async () => {
     const { controller, invoice, dialogs } = await setup({ lines: [charging(1)] });
     dialogs.confirmCash = false;
-    await controller._quickCashSale();
+    await controller.quickCashSale();
     expect(dialogs.log).toEqual(['quick cash sale?']);
     expect(signedIn.tap.requests).toEqual([]);
     expect(invoice.items).toHaveLength(1);
@@ -476,8 +476,8 @@ describe('offline cash sale (instant checkout on)', () => {
     const { printer, link } = await testPrinter({ connected: true, instantCheckout: true });
     const before = ordersOnSandbox();
     const { controller, invoice, dialogs, store, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printer });
-    controller._onCustomerChanged('Juma Hassan');
-    await controller._quickCashSale();
+    controller.onCustomerChanged('Juma Hassan');
+    await controller.quickCashSale();
 
     expect(dialogs.log).toEqual(['success: Cash Sale Completed: Offline cash sale recorded successfully.']);
     expect(invoice.items).toEqual([]);
@@ -499,8 +499,8 @@ describe('offline cash sale (instant checkout on)', () => {
     const { printer, link } = await testPrinter({ connected: true, instantCheckout: true });
     link.scriptWrite({ outcome: 'drop' });
     const { controller, invoice, dialogs, store } = await setup({ lines: [charging(3)], printer });
-    await controller._quickCashSale();
-    await controller._quickCashSale();
+    await controller.quickCashSale();
+    await controller.quickCashSale();
 
     const orders = await store.loadOrders(101, 10, false);
     expect(orders.map((order) => [order.total, order.isPrinted])).toEqual([[1500, false]]);
@@ -512,9 +512,9 @@ describe('offline cash sale (instant checkout on)', () => {
     const { printer } = await testPrinter({ instantCheckout: true });
     const nowMicros = () => 1700000000000000n;
     const first = await setup({ lines: [charging(1)], printer, nowMicros });
-    await first.controller._quickCashSale();
+    await first.controller.quickCashSale();
     const second = await setup({ lines: [charging(2)], printer, nowMicros, store: first.store });
-    await second.controller._quickCashSale();
+    await second.controller.quickCashSale();
     expect(second.dialogs.log).toEqual([`error: ${GENERIC_MESSAGE}`]);
     expect(second.invoice.items).toHaveLength(1);
     expect(second.controller.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
@@ -530,10 +530,10 @@ describe('offline cash sale (instant checkout on)', () => {
       await gate.promise;
       return save(...args);
     });
-    const first = controller._quickCashSale();
+    const first = controller.quickCashSale();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(controller.getSnapshot().busy).toBe(true);
-    await controller._quickCashSale();
+    await controller.quickCashSale();
     gate.resolve();
     await first;
     expect(store.saveLocalSale).toHaveBeenCalledTimes(1);

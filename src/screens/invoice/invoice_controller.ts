@@ -26,7 +26,7 @@ export const NO_PAYMENT_METHODS_MESSAGE = 'No payment methods configured for thi
 export const NO_ORDER_NUMBER_MESSAGE = 'Order completed but receipt number was not returned.';
 
 /** The outcome of a completed order. The receipt is absent when its fetch failed; the preview then loads it. */
-export interface _OrderCompletionData {
+export interface OrderCompletionData {
   result: SellCompleteOrderResult;
   receipt: OrderReceiptData | undefined;
 }
@@ -35,7 +35,7 @@ export interface PaymentSheetRequest {
   total: number;
   methods: readonly PaymentMethodOption[];
   /** Completes the order with the entries; no outcome leaves the dialog open. */
-  submit(entries: SellPaymentEntry[]): Promise<_OrderCompletionData | undefined>;
+  submit(entries: SellPaymentEntry[]): Promise<OrderCompletionData | undefined>;
 }
 
 /** How the success dialog of a completed sale was closed: "OK", or "Print Receipt". */
@@ -58,7 +58,7 @@ export interface InvoiceDialogs {
   /** "Quick Cash Sale", showing the total it will record: true for "Ok". */
   confirmQuickCashSale(total: number): Promise<boolean>;
   /** The payment dialog; its outcome, or undefined when it was closed. */
-  openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCompletionData | undefined>;
+  openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCompletionData | undefined>;
 }
 
 export interface InvoiceNavigation {
@@ -95,7 +95,7 @@ export interface InvoiceControllerDeps {
   searchDelayMs?: number;
 }
 
-export interface _InvoiceScreenState {
+export interface InvoiceScreenState {
   /** The customer name field. */
   customerText: string;
   pendingKeys: ReadonlySet<string>;
@@ -124,7 +124,7 @@ export function storedLineOf(line: SellCartItem): LocalQueuedOrderItem {
   });
 }
 
-export class InvoiceController extends ScreenController<_InvoiceScreenState> {
+export class InvoiceController extends ScreenController<InvoiceScreenState> {
   private readonly deps: InvoiceControllerDeps;
   private searchTimer: unknown = null;
   // Set on the first tap of a flow, before any wait, so a second tap finds it.
@@ -157,7 +157,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   // ---- quantities
 
-  async _changeItemQuantity(line: SellCartItem, step: number): Promise<void> {
+  async changeItemQuantity(line: SellCartItem, step: number): Promise<void> {
     const key = line.stableKey;
     if (this.current.pendingKeys.has(key)) return;
     const quantity = line.quantity + step;
@@ -184,7 +184,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     } finally {
       this.setPending(key, false);
     }
-    if (refusal !== null) await this._showError(refusal);
+    if (refusal !== null) await this.showError(refusal);
   }
 
   private setPending(key: string, pending: boolean): void {
@@ -215,7 +215,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   // ---- customer
 
-  _onCustomerChanged(text: string): void {
+  onCustomerChanged(text: string): void {
     this.cancelSearch();
     this.setState({ customerText: text });
     this.invoice.setCustomerName(text);
@@ -225,7 +225,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     if (query.length > 1) {
       this.searchTimer = this.deps.timers.setTimeout(() => {
         this.searchTimer = null;
-        void this._searchCustomers(query);
+        void this.searchCustomers(query);
       }, this.deps.searchDelayMs ?? CUSTOMER_SEARCH_DELAY_MS);
     } else {
       this.setState({ customerSuggestions: [], searchingCustomers: false });
@@ -233,7 +233,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
   }
 
   /** Searches that overlap are not matched to queries: the last to finish fills the list. */
-  async _searchCustomers(query: string): Promise<void> {
+  async searchCustomers(query: string): Promise<void> {
     this.setState({ searchingCustomers: true });
     try {
       const found = await this.deps.api.searchSellCustomers(query);
@@ -269,7 +269,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   // ---- dialogs
 
-  async _showError(message: string): Promise<void> {
+  async showError(message: string): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.dialogs.showError(message);
   }
@@ -293,7 +293,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   // ---- quotation
 
-  _openQuotationPreview(): Promise<void> {
+  openQuotationPreview(): Promise<void> {
     return this.guarded(async () => {
       const typed = normaliseCustomerName(this.current.customerText);
       const customerName = typed === '' || this.invoice.anonymous ? ANONYMOUS_NAME : typed;
@@ -312,11 +312,11 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   // ---- Complete Order
 
-  _completeOrder(): Promise<void> {
+  completeOrder(): Promise<void> {
     return this.guarded(async () => {
       const customer = await this.saleCustomer('completeOrder');
       if (!customer) return;
-      const outcome = await this._openPaymentSheet(customer.anonymous, customer.customerId, customer.name, sumOfLines(this.invoice.items));
+      const outcome = await this.openPaymentSheet(customer.anonymous, customer.customerId, customer.name, sumOfLines(this.invoice.items));
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Order Completed', message: outcome.result.message || 'Order completed successfully.' });
     });
@@ -327,7 +327,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
    * cashier asked for it. An order the backend recorded without a number has
    * no receipt to open: the dialog says so, and offers no print.
    */
-  private async finishSale(outcome: _OrderCompletionData, notice: SaleCompletedNotice): Promise<void> {
+  private async finishSale(outcome: OrderCompletionData, notice: SaleCompletedNotice): Promise<void> {
     const orderNo = outcome.result.orderNo.trim();
     if (orderNo === '') {
       await this.deps.dialogs.showSuccess(outcome.result.message || NO_ORDER_NUMBER_MESSAGE, notice.title);
@@ -353,7 +353,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     }
     switch (decision.step) {
       case 'refuse':
-        await this._showError(decision.message);
+        await this.showError(decision.message);
         return undefined;
       case 'askExisting': {
         const useExisting = await this.deps.dialogs.confirmExistingCustomer(decision.question);
@@ -373,7 +373,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     try {
       return await this.deps.api.checkSellCustomerName(name);
     } catch (error) {
-      await this._showError(userMessageOf(error));
+      await this.showError(userMessageOf(error));
       return undefined;
     }
   }
@@ -391,28 +391,28 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
     this.invoice.setCustomerId(undefined);
   }
 
-  async _openPaymentSheet(anonymous: boolean, customerId: number | undefined, name: string, total: number): Promise<_OrderCompletionData | undefined> {
+  async openPaymentSheet(anonymous: boolean, customerId: number | undefined, name: string, total: number): Promise<OrderCompletionData | undefined> {
     let methods: PaymentMethodOption[];
     try {
       methods = await this.deps.api.fetchSellPaymentMethods();
     } catch (error) {
-      await this._showError(userMessageOf(error));
+      await this.showError(userMessageOf(error));
       return undefined;
     }
     if (!this.isShown()) return undefined;
     const offered = offeredMethods(methods, anonymous);
     if (offered.length === 0) {
-      await this._showError(NO_PAYMENT_METHODS_MESSAGE);
+      await this.showError(NO_PAYMENT_METHODS_MESSAGE);
       return undefined;
     }
     return this.deps.dialogs.openPaymentSheet({
       total,
       methods: offered,
-      submit: (entries) => this._submitOrderWithPayments(customerId, name, anonymous, entries),
+      submit: (entries) => this.submitOrderWithPayments(customerId, name, anonymous, entries),
     });
   }
 
-  async _submitOrderWithPayments(customerId: number | undefined, name: string, anonymous: boolean, entries: readonly SellPaymentEntry[]): Promise<_OrderCompletionData | undefined> {
+  async submitOrderWithPayments(customerId: number | undefined, name: string, anonymous: boolean, entries: readonly SellPaymentEntry[]): Promise<OrderCompletionData | undefined> {
     this.setState({ busy: true });
     try {
       const result = await this.deps.api.completeSellOrder({
@@ -425,7 +425,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
         totalProfit: this.invoice.totalProfit,
       });
       if (!result.isSuccess) {
-        await this._showError(result.message || NO_ORDER_NUMBER_MESSAGE);
+        await this.showError(result.message || NO_ORDER_NUMBER_MESSAGE);
         return undefined;
       }
       // The backend says the order exists now, with or without a number: the
@@ -442,7 +442,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       if (!this.isShown()) return undefined;
       return { result, receipt };
     } catch (error) {
-      await this._showError(userMessageOf(error));
+      await this.showError(userMessageOf(error));
       return undefined;
     } finally {
       this.setState({ busy: false });
@@ -451,18 +451,18 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
 
   // ---- Quick Cash Sale
 
-  _quickCashSale(): Promise<void> {
+  quickCashSale(): Promise<void> {
     return this.guarded(async () => {
       let instant: boolean;
       try {
         instant = await this.deps.printer.getQuickSellInstantCheckoutEnabled();
       } catch (error) {
-        await this._showError(userMessageOf(error));
+        await this.showError(userMessageOf(error));
         return;
       }
       if (!this.isShown()) return;
       if (instant) {
-        await this._quickCashSaleOffline();
+        await this.quickCashSaleOffline();
         return;
       }
       const confirmed = await this.deps.dialogs.confirmQuickCashSale(sumOfLines(this.invoice.items));
@@ -471,14 +471,14 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       const customer = await this.saleCustomer('quickCashSale');
       if (!customer) return;
       const cashTotal = sumOfLines(this.invoice.items);
-      const outcome = await this._submitOrderWithPayments(customer.customerId, customer.name, customer.anonymous, [{ method: 'cash', amount: cashTotal }]);
+      const outcome = await this.submitOrderWithPayments(customer.customerId, customer.name, customer.anonymous, [{ method: 'cash', amount: cashTotal }]);
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal });
     });
   }
 
   /** The sale goes to the device store; no customer, no stock check, no preview. */
-  async _quickCashSaleOffline(): Promise<void> {
+  async quickCashSaleOffline(): Promise<void> {
     this.setState({ busy: true });
     try {
       const { api, store, printer, nowMicros, session } = this.deps;
@@ -486,7 +486,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       try {
         outcome = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: this.invoice.items.map(storedLineOf) });
       } catch (error) {
-        await this._showError(userMessageOf(error));
+        await this.showError(userMessageOf(error));
         return;
       }
       // Stored: the cart empties whatever the printer did, so the same sale
@@ -494,7 +494,7 @@ export class InvoiceController extends ScreenController<_InvoiceScreenState> {
       this.invoice.clearAll();
       this.setState({ customerText: '', customerSuggestions: [] });
       if (!this.isShown()) return;
-      if (outcome.printError !== null) await this._showError(savedButNotPrintedMessage(outcome.order, outcome.printError));
+      if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(outcome.order, outcome.printError));
       else await this.deps.dialogs.showSuccess('Offline cash sale recorded successfully.', 'Cash Sale Completed');
     } finally {
       this.setState({ busy: false });

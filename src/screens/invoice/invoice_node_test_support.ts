@@ -18,7 +18,7 @@ import type { SellPaymentEntry } from '../../services/api_sales';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
 import type { Notices, NoticeOptions } from '../../ui/notices';
-import type { _OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
+import type { OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
 
 export const TEST_PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
 
@@ -64,7 +64,7 @@ export class ScriptedDialogs implements InvoiceDialogs {
     return this.confirmCash;
   }
 
-  async openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCompletionData | undefined> {
+  async openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCompletionData | undefined> {
     this.lastSheet = request;
     this.log.push(`payment: ${request.total} ${request.methods.map((method) => method.code).join(',')}`);
     while (this.paymentAttempts.length > 0) {

@@ -87,7 +87,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
     printer.initialize().catch(() => undefined);
   }, [printer]);
 
-  const onStep = useCallback((line: Parameters<InvoiceController['_changeItemQuantity']>[0], step: number) => void controller._changeItemQuantity(line, step), [controller]);
+  const onStep = useCallback((line: Parameters<InvoiceController['changeItemQuantity']>[0], step: number) => void controller.changeItemQuantity(line, step), [controller]);
   const onRemove = useCallback((index: number) => controller.removeLineAt(index), [controller]);
   // Messages at the bottom float above the checkout bar, never over the total.
   const [barHeight, setBarHeight] = useState(0);
@@ -104,7 +104,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
           searching={state.searchingCustomers}
           suggestions={state.customerSuggestions}
           onAnonymousChange={(flag) => controller.setAnonymous(flag)}
-          onChangeText={(text) => controller._onCustomerChanged(text)}
+          onChangeText={(text) => controller.onCustomerChanged(text)}
           onPick={(customer) => controller.pickSuggestion(customer)}
         />
         <SectionCard title="Invoice Items" testID="invoice.items_card">
@@ -121,7 +121,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
         <Button
           mode="outlined"
           icon="receipt"
-          onPress={() => void controller._openQuotationPreview()}
+          onPress={() => void controller.openQuotationPreview()}
           disabled={state.busy || state.flowRunning}
           contentStyle={styles.buttonContent}
           testID="invoice.quotation_preview"
@@ -133,8 +133,8 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
         total={cart.total}
         busy={state.busy}
         disabled={state.flowRunning}
-        onQuickCashSale={() => void controller._quickCashSale()}
-        onCompleteOrder={() => void controller._completeOrder()}
+        onQuickCashSale={() => void controller.quickCashSale()}
+        onCompleteOrder={() => void controller.completeOrder()}
         onLayout={onBarLayout}
       />
     </View>

@@ -1,6 +1,6 @@
 import { PaymentMethodOption } from '../../models/sell';
 import {
-  _addPayment,
+  addPayment,
   amountTextOf,
   canCompleteTransaction,
   changeDue,
@@ -11,11 +11,11 @@ import {
   paymentReducer,
   refusalText,
   wholeAmountText,
-  type _PaymentModalState,
+  type PaymentModalState,
   type PaymentRefusal,
 } from './payment_rules';
 
-function enter(state: _PaymentModalState, method: string | undefined, amountText: string, total: number): _PaymentModalState {
+function enter(state: PaymentModalState, method: string | undefined, amountText: string, total: number): PaymentModalState {
   let next = paymentReducer(state, { type: 'select', method });
   next = paymentReducer(next, { type: 'amount', text: amountText });
   return paymentReducer(next, { type: 'add', total });
@@ -50,7 +50,7 @@ describe('adding payments', () => {
 
   const afterCash = enter(initialPaymentState, 'cash', '6000', 10_000);
   const fullyPaid = enter(initialPaymentState, 'cash', '10000', 10_000);
-  test.each<[string, _PaymentModalState, string | undefined, string, PaymentRefusal, string]>([
+  test.each<[string, PaymentModalState, string | undefined, string, PaymentRefusal, string]>([
     ['a second entry for the same method', afterCash, 'cash', '100', 'repeatedMethod', 'Cash is already added. Remove it to change its amount.'],
     ['more than 0.01 over the total', afterCash, 'card', '4000.02', 'overRemaining', 'More than what is left to pay (4000).'],
     ['anything once the total is paid', fullyPaid, 'card', '1', 'overRemaining', 'Nothing is left to pay.'],
@@ -60,7 +60,7 @@ describe('adding payments', () => {
     ['a negative amount', initialPaymentState, 'cash', '-5', 'notPositive', 'Enter an amount above 0.'],
     ['text that is not a number', initialPaymentState, 'cash', '12abc', 'notANumber', 'Enter the amount as a number, such as 5000.'],
     ['an empty field', initialPaymentState, 'cash', '   ', 'noAmount', 'Enter an amount.'],
-  ])('refused, with its reason: %s', (_case, before, method, amount, refusal, text) => {
+  ])('refused, with its reason: %s', (caseLabel, before, method, amount, refusal, text) => {
     const selected = paymentReducer(paymentReducer(before, { type: 'select', method }), { type: 'amount', text: amount });
     const after = paymentReducer(selected, { type: 'add', total: 10_000 });
     expect(after).toEqual({ ...selected, refusal });
@@ -81,7 +81,7 @@ describe('adding payments', () => {
   test('while submitting nothing is added, removed, typed or selected, and completing is off', () => {
     const ready = enter(initialPaymentState, 'cash', '500', 1000);
     const submitting = paymentReducer({ ...ready, amountText: '500', selectedMethod: 'card' }, { type: 'submitting', submitting: true });
-    expect(_addPayment(submitting, 1000)).toBe(submitting);
+    expect(addPayment(submitting, 1000)).toBe(submitting);
     expect(paymentReducer(submitting, { type: 'remove', index: 0, total: 1000 })).toBe(submitting);
     expect(paymentReducer(submitting, { type: 'cashReceived', text: '1' })).toBe(submitting);
     expect(paymentReducer(submitting, { type: 'amount', text: '1' })).toBe(submitting);

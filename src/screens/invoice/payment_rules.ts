@@ -14,7 +14,7 @@ export const NARROW_PAYMENT_FORM_WIDTH = 470;
 /** Why an entry was not added; the form says it under the amount. */
 export type PaymentRefusal = 'noMethod' | 'noAmount' | 'notANumber' | 'notPositive' | 'repeatedMethod' | 'overRemaining';
 
-export interface _PaymentModalState {
+export interface PaymentModalState {
   amountText: string;
   /** The amount field holds what was left to pay, not what the cashier typed. */
   amountSuggested: boolean;
@@ -27,7 +27,7 @@ export interface _PaymentModalState {
   cashReceivedText: string;
 }
 
-export const initialPaymentState: _PaymentModalState = Object.freeze({
+export const initialPaymentState: PaymentModalState = Object.freeze({
   amountText: '',
   amountSuggested: false,
   selectedMethod: undefined,
@@ -44,7 +44,7 @@ export function amountTextOf(left: number): string {
 }
 
 /** The dialog as it opens: the amount field holds the whole total. */
-export function initialPaymentStateFor(total: number): _PaymentModalState {
+export function initialPaymentStateFor(total: number): PaymentModalState {
   return { ...initialPaymentState, amountText: amountTextOf(total), amountSuggested: true };
 }
 
@@ -53,7 +53,7 @@ export function parseAmount(text: string): number {
   return parseDecimalNumber(text.trim()) ?? 0;
 }
 
-export function _sumPayments(payments: readonly Partial<SellPaymentEntry>[]): number {
+export function sumPayments(payments: readonly Partial<SellPaymentEntry>[]): number {
   return payments.reduce((sum, entry) => sum + (entry.amount ?? 0), 0);
 }
 
@@ -64,7 +64,7 @@ export function wholeAmountText(amount: number): string {
 }
 
 /** Why the entry in the form may not be added, or null when it may. */
-export function paymentRefusal(state: _PaymentModalState, total: number): PaymentRefusal | null {
+export function paymentRefusal(state: PaymentModalState, total: number): PaymentRefusal | null {
   const method = state.selectedMethod ?? '';
   if (method === '') return 'noMethod';
   const text = state.amountText.trim();
@@ -73,7 +73,7 @@ export function paymentRefusal(state: _PaymentModalState, total: number): Paymen
   if (parsed === null) return 'notANumber';
   if (!(parsed > 0)) return 'notPositive';
   if (state.payments.some((entry) => entry.method === method)) return 'repeatedMethod';
-  if (_sumPayments(state.payments) + parsed - total > PAYMENT_TOLERANCE) return 'overRemaining';
+  if (sumPayments(state.payments) + parsed - total > PAYMENT_TOLERANCE) return 'overRemaining';
   return null;
 }
 
@@ -81,19 +81,19 @@ export function paymentRefusal(state: _PaymentModalState, total: number): Paymen
  * Appends an entry for the selected method; an entry that is not allowed adds
  * nothing and leaves its reason. The field then holds what is still left.
  */
-export function _addPayment(state: _PaymentModalState, total: number): _PaymentModalState {
+export function addPayment(state: PaymentModalState, total: number): PaymentModalState {
   if (state.submitting) return state;
   const refusal = paymentRefusal(state, total);
   if (refusal !== null) return state.refusal === refusal ? state : { ...state, refusal };
   const payments = [...state.payments, { method: state.selectedMethod ?? '', amount: parseAmount(state.amountText) }];
-  return { ...state, payments, amountText: amountTextOf(total - _sumPayments(payments)), amountSuggested: true, refusal: null, cashReceivedText: '' };
+  return { ...state, payments, amountText: amountTextOf(total - sumPayments(payments)), amountSuggested: true, refusal: null, cashReceivedText: '' };
 }
 
-export function removePayment(state: _PaymentModalState, index: number, total: number): _PaymentModalState {
+export function removePayment(state: PaymentModalState, index: number, total: number): PaymentModalState {
   if (state.submitting || index < 0 || index >= state.payments.length) return state;
   const payments = state.payments.filter((_, at) => at !== index);
   // A suggested amount follows what is left; a typed one stays as typed.
-  const amountText = state.amountSuggested ? amountTextOf(total - _sumPayments(payments)) : state.amountText;
+  const amountText = state.amountSuggested ? amountTextOf(total - sumPayments(payments)) : state.amountText;
   return { ...state, payments, amountText, refusal: null };
 }
 
@@ -143,8 +143,8 @@ export function changeDueText(due: ChangeDue): string | null {
 }
 
 /** Entries that cover the total within the tolerance, and no submission running. */
-export function canCompleteTransaction(state: _PaymentModalState, total: number): boolean {
-  return state.payments.length > 0 && Math.abs(total - _sumPayments(state.payments)) <= PAYMENT_TOLERANCE && !state.submitting;
+export function canCompleteTransaction(state: PaymentModalState, total: number): boolean {
+  return state.payments.length > 0 && Math.abs(total - sumPayments(state.payments)) <= PAYMENT_TOLERANCE && !state.submitting;
 }
 
 export type PaymentAction =
@@ -155,7 +155,7 @@ export type PaymentAction =
   | { type: 'remove'; index: number; total: number }
   | { type: 'submitting'; submitting: boolean };
 
-export function paymentReducer(state: _PaymentModalState, action: PaymentAction): _PaymentModalState {
+export function paymentReducer(state: PaymentModalState, action: PaymentAction): PaymentModalState {
   switch (action.type) {
     case 'amount':
       return state.submitting ? state : { ...state, amountText: action.text, amountSuggested: false, refusal: null };
@@ -164,7 +164,7 @@ export function paymentReducer(state: _PaymentModalState, action: PaymentAction)
     case 'select':
       return state.submitting ? state : { ...state, selectedMethod: action.method, refusal: null };
     case 'add':
-      return _addPayment(state, action.total);
+      return addPayment(state, action.total);
     case 'remove':
       return removePayment(state, action.index, action.total);
     case 'submitting':

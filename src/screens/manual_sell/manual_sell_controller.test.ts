@@ -8,7 +8,7 @@ import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_product_search';
 import { RecordingNotices } from '../../ui/notices_test_support';
-import { _canSell, _formatQty, _parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
+import { canSell, formatQty, parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
@@ -51,7 +51,7 @@ describe('pure rules', () => {
     ['stock_manager', false],
     ['', false],
   ])('role %j may sell: %s', (role, allowed) => {
-    expect(_canSell(role)).toBe(allowed);
+    expect(canSell(role)).toBe(allowed);
   });
 
   test.each([
@@ -61,8 +61,8 @@ describe('pure rules', () => {
     [2.25, '2.25'],
     [1.1, '1.1'],
     [2.999, '3'],
-  ])('_formatQty(%p) is %j', (value, text) => {
-    expect(_formatQty(value)).toBe(text);
+  ])('formatQty(%p) is %j', (value, text) => {
+    expect(formatQty(value)).toBe(text);
   });
 
   test.each([
@@ -72,18 +72,18 @@ describe('pure rules', () => {
     ['-2', -2],
     ['1,000', 0],
     ['NaN', 0],
-  ])('_parseNumber(%j) is %p', (text, value) => {
-    expect(_parseNumber(text)).toBe(value);
+  ])('parseNumber(%j) is %p', (text, value) => {
+    expect(parseNumber(text)).toBe(value);
   });
 });
 
 describe('product search', () => {
   test('one character asks nothing and clears the list; two characters ask once 250 ms after the last edit, at most 8 kept', async () => {
     const { controller, timers } = setUp();
-    controller._onProductSearchChanged('r');
+    controller.onProductSearchChanged('r');
     expect(timers.delays).toEqual([]);
-    controller._onProductSearchChanged('ri');
-    controller._onProductSearchChanged(' flour ');
+    controller.onProductSearchChanged('ri');
+    controller.onProductSearchChanged(' flour ');
     expect(timers.delays).toEqual([SEARCH_PAUSE_MS]);
     expect(signedIn.tap.requests).toHaveLength(0);
 
@@ -95,19 +95,19 @@ describe('product search', () => {
     expect(all.length).toBeGreaterThan(MAX_SUGGESTIONS);
     expect(controller.getSnapshot().productSuggestions.map((hit) => hit.productId)).toEqual(all.slice(0, MAX_SUGGESTIONS).map((hit) => hit.productId));
 
-    controller._onProductSearchChanged('r');
+    controller.onProductSearchChanged('r');
     expect(controller.getSnapshot().productSuggestions).toEqual([]);
   });
 
   test('a nickname hit carries the nickname; a failed search leaves no suggestions and keeps the text', async () => {
     const { controller, timers } = setUp();
-    controller._onProductSearchChanged('sukari');
+    controller.onProductSearchChanged('sukari');
     timers.fireAll();
     await controller.whenIdle();
     expect(controller.getSnapshot().productSuggestions.map((hit) => [hit.name, hit.matchedNickname])).toEqual([['Sugar 1kg', 'sukari']]);
 
     await sandbox.controls.fault({ path: '/business/search-product', method: 'GET', kind: 'status', status: 500, body: 'oops' });
-    controller._onProductSearchChanged('sukar');
+    controller.onProductSearchChanged('sukar');
     timers.fireAll();
     await controller.whenIdle();
     expect(controller.getSnapshot()).toMatchObject({ productSuggestions: [], search: 'sukar', searchingProducts: false });
@@ -115,7 +115,7 @@ describe('product search', () => {
 
   test('leaving the page cancels the waiting search', () => {
     const { controller, timers } = setUp();
-    controller._onProductSearchChanged('rice');
+    controller.onProductSearchChanged('rice');
     controller.dispose();
     expect(timers.delays).toEqual([]);
   });
@@ -126,21 +126,21 @@ describe('taking up a product and a unit', () => {
     const { controller, haptics } = setUp();
     controller.setWholeQuantity('4');
     controller.setUnitQuantity('3');
-    await controller._selectProduct(await productById(DEMO_PRODUCTS.sodaCarton));
+    await controller.selectProduct(await productById(DEMO_PRODUCTS.sodaCarton));
     const state = controller.getSnapshot();
     expect(haptics.given).toEqual(['selectionClick']);
     expect(state).toMatchObject({ search: 'Soda Carton 24 x 350ml', wholePrice: '16800.00', wholeQuantity: '', unitQuantity: '', unitPrice: '', relation: '', unitsExpanded: false, selectedUnit: undefined });
     expect(state.units.map((unit) => unit.unitId)).toEqual([DEMO_UNITS.sodaPiece, DEMO_UNITS.sodaDozen]);
 
-    controller._toggleUnits();
-    controller._chooseUnit(state.units[1]);
+    controller.toggleUnits();
+    controller.chooseUnit(state.units[1]);
     expect(controller.getSnapshot()).toMatchObject({ unitsExpanded: true, relation: '1 carton = 2 Dozen', unitPrice: '9000.00' });
   });
 
   test('a product whose stock is not tracked gets no units and no request; a price of 0 leaves the field empty', async () => {
     const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(), validateSellProduct: jest.fn() };
     const { controller } = setUp(api);
-    await controller._selectProduct(product({ sellingPrice: 0 }));
+    await controller.selectProduct(product({ sellingPrice: 0 }));
     expect(api.fetchSellUnits).not.toHaveBeenCalled();
     expect(controller.getSnapshot()).toMatchObject({ units: [], wholePrice: '' });
   });
@@ -148,7 +148,7 @@ describe('taking up a product and a unit', () => {
   test('units that cannot be fetched: none offered, the product still taken up', async () => {
     await sandbox.controls.fault({ path: '/business/fetch-units', method: 'GET', kind: 'html' });
     const { controller } = setUp();
-    await controller._selectProduct(await productById(DEMO_PRODUCTS.riceSack));
+    await controller.selectProduct(await productById(DEMO_PRODUCTS.riceSack));
     expect(controller.getSnapshot().units).toEqual([]);
     expect(controller.getSnapshot().selectedProduct?.productId).toBe(DEMO_PRODUCTS.riceSack);
   });
@@ -157,7 +157,7 @@ describe('taking up a product and a unit', () => {
 describe('adding to the invoice', () => {
   async function chosen(productId: number) {
     const setup = setUp();
-    await setup.controller._selectProduct(await productById(productId));
+    await setup.controller.selectProduct(await productById(productId));
     return setup;
   }
 
@@ -178,14 +178,14 @@ describe('adding to the invoice', () => {
     ['a unit price under the unit buying price', { unitQuantity: '2', unitPrice: '1899.99', unit: true }, 'Selling price cannot be lower than buying price for unit sales.'],
   ])('%s: its message, nothing added, the entry kept', async (_, entry, message) => {
     const { controller, invoice, errors } = await chosen(DEMO_PRODUCTS.riceSack);
-    if (entry.unit) controller._chooseUnit(controller.getSnapshot().units[0]);
+    if (entry.unit) controller.chooseUnit(controller.getSnapshot().units[0]);
     if (entry.wholeQuantity !== undefined) controller.setWholeQuantity(entry.wholeQuantity);
     if (entry.unitQuantity !== undefined) controller.setUnitQuantity(entry.unitQuantity);
     if (entry.wholePrice !== undefined) controller.setWholePrice(entry.wholePrice);
     if (entry.unitPrice !== undefined) controller.setUnitPrice(entry.unitPrice);
     signedIn.tap.requests.length = 0;
     const before = controller.getSnapshot();
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(errors).toEqual([message]);
     expect(signedIn.tap.requests).toHaveLength(0);
     expect(invoice.items).toHaveLength(0);
@@ -194,11 +194,11 @@ describe('adding to the invoice', () => {
 
   test('a sub-unit of a product sold by the sack: the unit line, profit on the unit buying price, the selection reset', async () => {
     const { controller, invoice, errors, added, notices, haptics } = await chosen(DEMO_PRODUCTS.riceSack);
-    controller._chooseUnit(controller.getSnapshot().units[0]);
+    controller.chooseUnit(controller.getSnapshot().units[0]);
     expect(controller.getSnapshot().relation).toBe('1 sack = 50 Kg');
     // The unit quantity counts with the section closed.
     controller.setUnitQuantity('2.5');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(errors).toEqual([]);
     expect(signedIn.tap.paths).toContain(`/business/validate-product?product_id=${DEMO_PRODUCTS.riceSack}&unit_id=${DEMO_UNITS.riceKg}`);
     expect(invoice.items).toHaveLength(1);
@@ -216,16 +216,16 @@ describe('adding to the invoice', () => {
     const { controller, invoice } = await chosen(DEMO_PRODUCTS.riceSack);
     controller.setWholePrice('95000');
     controller.setWholeQuantity('3');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(invoice.items[0]).toMatchObject({ quantity: 3, price: 95000, profit: 0 });
 
-    await controller._selectProduct(await productById(DEMO_PRODUCTS.riceSack));
+    await controller.selectProduct(await productById(DEMO_PRODUCTS.riceSack));
     controller.setWholeQuantity('1.5');
-    await controller._addToInvoice();
-    await controller._selectProduct(await productById(DEMO_PRODUCTS.riceSack));
-    controller._chooseUnit(controller.getSnapshot().units[0]);
+    await controller.addToInvoice();
+    await controller.selectProduct(await productById(DEMO_PRODUCTS.riceSack));
+    controller.chooseUnit(controller.getSnapshot().units[0]);
     controller.setUnitQuantity('4');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(invoice.items.map((line) => [line.stableKey, line.quantity, line.price])).toEqual([
       [SellCartItem.wholeLineKey(DEMO_PRODUCTS.riceSack), 1.5, 110000],
       [`${DEMO_PRODUCTS.riceSack}|unit|${DEMO_UNITS.riceKg}`, 4, 2500],
@@ -235,26 +235,26 @@ describe('adding to the invoice', () => {
   test('more than the stock is refused with the stock texts; the entered quantity alone is compared', async () => {
     const { controller, invoice, errors } = await chosen(DEMO_PRODUCTS.breadLastOne);
     controller.setWholeQuantity('1');
-    await controller._addToInvoice();
-    await controller._selectProduct(await productById(DEMO_PRODUCTS.breadLastOne));
+    await controller.addToInvoice();
+    await controller.selectProduct(await productById(DEMO_PRODUCTS.breadLastOne));
     controller.setWholeQuantity('1');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(errors).toEqual([]);
     expect(invoice.items[0].quantity).toBe(1);
 
     const stock = await signedIn.api.validateSellProduct(DEMO_PRODUCTS.breadLastOne);
-    await controller._selectProduct(await productById(DEMO_PRODUCTS.breadLastOne));
+    await controller.selectProduct(await productById(DEMO_PRODUCTS.breadLastOne));
     controller.setWholeQuantity('2');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(errors).toEqual([`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`]);
     expect(controller.getSnapshot().wholeQuantity).toBe('2');
 
-    await controller._selectProduct(await productById(DEMO_PRODUCTS.eggTray));
+    await controller.selectProduct(await productById(DEMO_PRODUCTS.eggTray));
     const egg = controller.getSnapshot().units[0];
     const eggs = await signedIn.api.validateSellProduct(DEMO_PRODUCTS.eggTray, { unitId: egg.unitId });
-    controller._chooseUnit(egg);
+    controller.chooseUnit(egg);
     controller.setUnitQuantity(String(eggs.availableUnits + 1));
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(errors[1]).toBe(`Unit quantity is greater than remaining unit quantities (${eggs.availableUnitsDisplay}).`);
     expect(invoice.items).toHaveLength(1);
   });
@@ -262,10 +262,10 @@ describe('adding to the invoice', () => {
   test('a product whose stock is not tracked: no price or stock check, buying price 0, profit the sum', async () => {
     const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(), validateSellProduct: jest.fn() };
     const { controller, invoice } = setUp(api);
-    await controller._selectProduct(product());
+    await controller.selectProduct(product());
     controller.setWholePrice('0');
     controller.setWholeQuantity('2');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(api.validateSellProduct).not.toHaveBeenCalled();
     expect(invoice.items[0]).toMatchObject({ price: 0, buyingPrice: 0, sum: 0, profit: 0, quantifiedLabel: 'trip', imagePath: '/media/x.png' });
   });
@@ -274,11 +274,11 @@ describe('adding to the invoice', () => {
     const check = deferred<SellStockValidation>();
     const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(async () => [] as SellUnit[]), validateSellProduct: jest.fn(() => check.promise) };
     const { controller, invoice, errors } = setUp(api);
-    await controller._selectProduct(product({ inventoryUpdate: 'direct', buyingPrice: 0 }));
+    await controller.selectProduct(product({ inventoryUpdate: 'direct', buyingPrice: 0 }));
     controller.setWholeQuantity('1');
-    const first = controller._addToInvoice();
+    const first = controller.addToInvoice();
     expect(controller.getSnapshot().adding).toBe(true);
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(api.validateSellProduct).toHaveBeenCalledTimes(1);
     check.reject(new TypeError('socket hang up'));
     await first;
@@ -291,14 +291,14 @@ describe('adding to the invoice', () => {
     await sandbox.controls.fault({ path: '/business/validate-product', method: 'GET', kind: 'status', status: 200, body: { error: 'Product is archived.' } });
     const { controller, errors } = await chosen(DEMO_PRODUCTS.sugar);
     controller.setWholeQuantity('1');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(errors).toEqual(['Product is archived.']);
   });
 
   test('nothing happens without a product', async () => {
     const { controller, errors } = setUp();
     controller.setWholeQuantity('1');
-    await controller._addToInvoice();
+    await controller.addToInvoice();
     expect(errors).toEqual([]);
     expect(signedIn.tap.requests).toHaveLength(0);
   });

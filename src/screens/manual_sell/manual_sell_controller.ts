@@ -17,18 +17,18 @@ import { PausedProductSearch } from '../paused_product_search';
 const SELLING_ROLES = new Set(['owner', 'company_owner', 'admin', 'cashier']);
 
 /** Only these roles may put sales on the slip from this page. */
-export function _canSell(role: string): boolean {
+export function canSell(role: string): boolean {
   return SELLING_ROLES.has(role.trim().toLowerCase());
 }
 
 /** A count without decimals when whole, else up to two without trailing zeros. */
-export function _formatQty(value: number): string {
+export function formatQty(value: number): string {
   if (Number.isInteger(value)) return formatQuantity(value);
   return value.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 /** The field's number; text that is not one (such as "12abc") counts as 0. */
-export function _parseNumber(text: string): number {
+export function parseNumber(text: string): number {
   return parseDecimalNumber(text) ?? 0;
 }
 
@@ -79,16 +79,16 @@ const emptySelection = {
 
 /** Why an entry may not go onto the slip, checked in this order; null when it may. */
 export function entryProblem(state: ManualSellState, product: SellProduct): string | null {
-  const wholeQuantity = _parseNumber(state.wholeQuantity);
-  const unitQuantity = _parseNumber(state.unitQuantity);
+  const wholeQuantity = parseNumber(state.wholeQuantity);
+  const unitQuantity = parseNumber(state.unitQuantity);
   const direct = product.isDirectInventory;
   if (wholeQuantity > 0 && unitQuantity > 0) return 'Please sell either in whole OR in units, not both.';
   if (wholeQuantity <= 0 && unitQuantity <= 0) return 'Please provide quantity for either whole or unit.';
   if (unitQuantity > 0 && !state.selectedUnit) return 'Please select a unit type when selling in units.';
-  if (wholeQuantity > 0 && direct && _parseNumber(state.wholePrice) < product.buyingPrice) {
+  if (wholeQuantity > 0 && direct && parseNumber(state.wholePrice) < product.buyingPrice) {
     return 'Selling price cannot be lower than buying price for whole sales.';
   }
-  if (unitQuantity > 0 && direct && _parseNumber(state.unitPrice) < (state.selectedUnit?.buyingPrice ?? 0)) {
+  if (unitQuantity > 0 && direct && parseNumber(state.unitPrice) < (state.selectedUnit?.buyingPrice ?? 0)) {
     return 'Selling price cannot be lower than buying price for unit sales.';
   }
   return null;
@@ -98,9 +98,9 @@ export function entryProblem(state: ManualSellState, product: SellProduct): stri
 export function lineOf(state: ManualSellState, product: SellProduct): SellCartItem {
   const direct = product.isDirectInventory;
   const unit = state.selectedUnit;
-  const inUnits = _parseNumber(state.unitQuantity) > 0 && unit !== undefined;
-  const quantity = _parseNumber(inUnits ? state.unitQuantity : state.wholeQuantity);
-  const price = _parseNumber(inUnits ? state.unitPrice : state.wholePrice);
+  const inUnits = parseNumber(state.unitQuantity) > 0 && unit !== undefined;
+  const quantity = parseNumber(inUnits ? state.unitQuantity : state.wholeQuantity);
+  const price = parseNumber(inUnits ? state.unitPrice : state.wholePrice);
   const buyingPrice = direct ? (inUnits ? unit.buyingPrice : product.buyingPrice) : 0;
   return new SellCartItem({
     productId: product.productId,
@@ -140,12 +140,12 @@ export class ManualSellController extends ScreenController<ManualSellState> {
     super.dispose();
   }
 
-  _onProductSearchChanged = (text: string): void => {
+  onProductSearchChanged = (text: string): void => {
     this.setState({ search: text });
     this.productSearch.changed(text);
   };
 
-  _selectProduct = async (product: SellProduct): Promise<void> => {
+  selectProduct = async (product: SellProduct): Promise<void> => {
     void this.deps.haptics.selectionClick();
     // A search still waiting to start would bring the list back over the choice.
     this.productSearch.cancel();
@@ -167,16 +167,16 @@ export class ManualSellController extends ScreenController<ManualSellState> {
     });
   };
 
-  _toggleUnits = (): void => {
+  toggleUnits = (): void => {
     void this.deps.haptics.selectionClick();
     this.setState({ unitsExpanded: !this.current.unitsExpanded });
   };
 
-  _chooseUnit = (unit: SellUnit | undefined): void => {
+  chooseUnit = (unit: SellUnit | undefined): void => {
     const product = this.current.selectedProduct;
     this.setState({
       selectedUnit: unit,
-      relation: product && unit ? `1 ${product.quantified} = ${_formatQty(unit.perSingleQuantity)} ${unit.name}` : '',
+      relation: product && unit ? `1 ${product.quantified} = ${formatQty(unit.perSingleQuantity)} ${unit.name}` : '',
       unitPrice: unit ? unit.sellingPrice.toFixed(2) : '',
     });
   };
@@ -186,13 +186,13 @@ export class ManualSellController extends ScreenController<ManualSellState> {
   setUnitPrice = (text: string): void => this.setState({ unitPrice: text });
   setUnitQuantity = (text: string): void => this.setState({ unitQuantity: text });
 
-  _addToInvoice = async (): Promise<void> => {
+  addToInvoice = async (): Promise<void> => {
     const product = this.current.selectedProduct;
     if (!product || this.addingNow) return;
     const entry = this.current;
     const problem = entryProblem(entry, product);
     if (problem !== null) {
-      await this._showError(problem);
+      await this.showError(problem);
       return;
     }
     this.addingNow = true;
@@ -205,32 +205,32 @@ export class ManualSellController extends ScreenController<ManualSellState> {
         if (!this.isShown()) return;
         // The line replaces any earlier one, so the entry alone is compared.
         if (!inUnits && line.quantity > stock.quantity) {
-          await this._showError(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`);
+          await this.showError(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`);
           return;
         }
         if (inUnits && line.quantity > stock.availableUnits) {
-          await this._showError(`Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`);
+          await this.showError(`Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`);
           return;
         }
       }
       this.deps.invoice.addOrReplace(line);
-      this._resetProductSelection();
+      this.resetProductSelection();
       void this.deps.haptics.mediumImpact();
       if (this.isShown()) this.deps.notices.show(`${line.name} added to invoice.`, { tone: 'brightSuccess' });
     } catch (error) {
-      await this._showError(userMessageOf(error));
+      await this.showError(userMessageOf(error));
     } finally {
       this.addingNow = false;
       this.setState({ adding: false });
     }
   };
 
-  _resetProductSelection(): void {
+  resetProductSelection(): void {
     this.productSearch.cancel();
     this.setState(emptySelection);
   }
 
-  async _showError(message: string): Promise<void> {
+  async showError(message: string): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.showError(message);
   }

@@ -19,7 +19,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
 import { ProductSearchCard } from '../shared/product_search_card';
-import { _canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
+import { canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
 export interface ManualSellScreenProps {
   api: ManualSellApi;
@@ -30,7 +30,7 @@ export interface ManualSellScreenProps {
   onOpenScan: () => void;
 }
 
-export function _SellAccessDenied(): React.ReactElement {
+export function SellAccessDenied(): React.ReactElement {
   return (
     <View style={styles.deniedPage} testID="manual_sell.denied">
       <View style={styles.deniedPanel}>
@@ -56,7 +56,7 @@ interface InputLikeFieldProps {
   testID: string;
 }
 
-function _InputLikeField({ label, hint, value, onChangeText, decimal = false, testID }: InputLikeFieldProps): React.ReactElement {
+function InputLikeField({ label, hint, value, onChangeText, decimal = false, testID }: InputLikeFieldProps): React.ReactElement {
   const readOnly = onChangeText === undefined;
   return (
     <TextInput
@@ -170,10 +170,10 @@ function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps
         title="Product Search"
         label="Search Product"
         text={state.search}
-        onChangeText={controller._onProductSearchChanged}
+        onChangeText={controller.onProductSearchChanged}
         searching={state.searchingProducts}
         hits={state.productSuggestions}
-        onPick={(hit) => void controller._selectProduct(hit)}
+        onPick={(hit) => void controller.selectProduct(hit)}
         renderHit={(hit) => <Suggestion product={hit} />}
         accessory={
           <Tooltip title="Scan barcode">
@@ -185,16 +185,16 @@ function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps
       />
 
       <SectionCard title="Sell in Whole">
-        <_InputLikeField label="Product Name" hint="Product name will appear here" value={product?.name ?? ''} testID="manual_sell.product_name" />
-        <_InputLikeField label="Quantified As" hint="Quantifying term will appear here" value={product?.quantified ?? ''} testID="manual_sell.quantified" />
-        <_InputLikeField label="Buying Price" hint="Buying price" value={wholeBuying} testID="manual_sell.buying_price" />
-        <_InputLikeField label="Selling Price" hint="Enter selling price" value={state.wholePrice} onChangeText={controller.setWholePrice} decimal testID="manual_sell.whole_price" />
-        <_InputLikeField label="Quantity" hint="Enter quantity" value={state.wholeQuantity} onChangeText={controller.setWholeQuantity} decimal testID="manual_sell.whole_quantity" />
+        <InputLikeField label="Product Name" hint="Product name will appear here" value={product?.name ?? ''} testID="manual_sell.product_name" />
+        <InputLikeField label="Quantified As" hint="Quantifying term will appear here" value={product?.quantified ?? ''} testID="manual_sell.quantified" />
+        <InputLikeField label="Buying Price" hint="Buying price" value={wholeBuying} testID="manual_sell.buying_price" />
+        <InputLikeField label="Selling Price" hint="Enter selling price" value={state.wholePrice} onChangeText={controller.setWholePrice} decimal testID="manual_sell.whole_price" />
+        <InputLikeField label="Quantity" hint="Enter quantity" value={state.wholeQuantity} onChangeText={controller.setWholeQuantity} decimal testID="manual_sell.whole_quantity" />
       </SectionCard>
 
       <SectionCard title="Sell in Units">
         <TouchableRipple
-          onPress={controller._toggleUnits}
+          onPress={controller.toggleUnits}
           accessibilityRole="button"
           accessibilityState={{ expanded: state.unitsExpanded }}
           style={styles.toggle}
@@ -209,16 +209,16 @@ function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps
         </TouchableRipple>
         {state.unitsExpanded ? (
           <View style={styles.units}>
-            <InputLikeDropdown units={state.units} selected={state.selectedUnit} onSelect={controller._chooseUnit} />
-            <_InputLikeField label="Relation to Whole" hint="Relation to whole appears here" value={state.relation} testID="manual_sell.relation" />
-            <_InputLikeField
+            <InputLikeDropdown units={state.units} selected={state.selectedUnit} onSelect={controller.chooseUnit} />
+            <InputLikeField label="Relation to Whole" hint="Relation to whole appears here" value={state.relation} testID="manual_sell.relation" />
+            <InputLikeField
               label="Buying Price"
               hint="Buying price"
               value={state.selectedUnit ? moneyText(state.selectedUnit.buyingPrice) : ''}
               testID="manual_sell.unit_buying_price"
             />
-            <_InputLikeField label="Selling Price" hint="Enter unit selling price" value={state.unitPrice} onChangeText={controller.setUnitPrice} decimal testID="manual_sell.unit_price" />
-            <_InputLikeField label="Quantity" hint="Enter unit quantity" value={state.unitQuantity} onChangeText={controller.setUnitQuantity} decimal testID="manual_sell.unit_quantity" />
+            <InputLikeField label="Selling Price" hint="Enter unit selling price" value={state.unitPrice} onChangeText={controller.setUnitPrice} decimal testID="manual_sell.unit_price" />
+            <InputLikeField label="Quantity" hint="Enter unit quantity" value={state.unitQuantity} onChangeText={controller.setUnitQuantity} decimal testID="manual_sell.unit_quantity" />
           </View>
         ) : null}
       </SectionCard>
@@ -228,7 +228,7 @@ function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps
         label="Add to Invoice"
         busyLabel="Adding..."
         icon="plus"
-        onPress={() => void controller._addToInvoice()}
+        onPress={() => void controller.addToInvoice()}
         contentStyle={styles.buttonContent}
         testID="manual_sell.add"
       />
@@ -237,7 +237,7 @@ function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps
 }
 
 export function ManualSellScreen({ role, ...rest }: ManualSellScreenProps): React.ReactElement {
-  if (!_canSell(role)) return <_SellAccessDenied />;
+  if (!canSell(role)) return <SellAccessDenied />;
   return <ManualSellForm {...rest} />;
 }
 

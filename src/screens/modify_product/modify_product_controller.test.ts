@@ -18,7 +18,7 @@ const tapped = (productId: number, name = 'Tapped', barcode = '') =>
 
 async function picked(productId: number) {
   const setup = setUp();
-  await setup.controller._selectProduct(tapped(productId));
+  await setup.controller.selectProduct(tapped(productId));
   return setup;
 }
 
@@ -41,28 +41,28 @@ test.each([
 
 test('search: one character asks nothing; two ask once after the pause; at most 8 results', async () => {
   const { controller, timers } = setUp();
-  controller._onSearchChanged('f');
+  controller.onSearchChanged('f');
   expect(timers.delays).toEqual([]);
-  controller._onSearchChanged('fl');
-  controller._onSearchChanged('flour');
+  controller.onSearchChanged('fl');
+  controller.onSearchChanged('flour');
   expect(timers.delays).toEqual([SEARCH_PAUSE_MS]);
   timers.fireAll();
   await controller.whenIdle();
   expect(signedIn.tap.paths).toEqual(['/business/search-product?query=flour&type=both']);
   expect(controller.getSnapshot().results).toHaveLength(8);
-  controller._onSearchChanged('f');
+  controller.onSearchChanged('f');
   expect(controller.getSnapshot()).toMatchObject({ results: [], searching: false });
 });
 
 describe('choosing a product', () => {
   test('one without a barcode: the fetched product, an empty field; one with a barcode pre-fills it', async () => {
     const { controller } = setUp();
-    controller._onSearchChanged('phone');
-    await controller._selectProduct(tapped(DEMO_PRODUCTS.phoneCharging, 'Phone Charging'));
+    controller.onSearchChanged('phone');
+    await controller.selectProduct(tapped(DEMO_PRODUCTS.phoneCharging, 'Phone Charging'));
     expect(controller.getSnapshot()).toMatchObject({ search: 'Phone Charging', barcode: '', loadingProduct: false, results: [], saved: false });
     expect(controller.getSnapshot().selectedProduct?.name).toBe('Phone Charging');
 
-    await controller._selectProduct(tapped(DEMO_PRODUCTS.sugar));
+    await controller.selectProduct(tapped(DEMO_PRODUCTS.sugar));
     expect(controller.getSnapshot().barcode).toBe(SUGAR_BARCODE);
     expect(controller.getSnapshot().selectedProduct?.name).toBe('Sugar 1kg');
   });
@@ -70,17 +70,17 @@ describe('choosing a product', () => {
   test('while loading the scanner is closed and the details cleared; a failure leaves no product to save to, only the error text', async () => {
     const { controller } = await picked(DEMO_PRODUCTS.sugar);
     controller.toggleScanner();
-    controller._onScannerDetect({ barcodes: [{ rawValue: '555' }] });
+    controller.onScannerDetect({ barcodes: [{ rawValue: '555' }] });
     controller.toggleScanner();
     await sandbox.controls.fault({ path: '/business/api/product-barcode', method: 'GET', kind: 'status', status: 200, body: { success: false, message: 'Product is archived.' } });
-    const loading = controller._selectProduct(tapped(DEMO_PRODUCTS.riceSack, 'Rice'));
+    const loading = controller.selectProduct(tapped(DEMO_PRODUCTS.riceSack, 'Rice'));
     expect(controller.getSnapshot()).toMatchObject({ loadingProduct: true, scannerOpen: false, justScanned: false, statusMessage: undefined, search: 'Rice', selectedProduct: undefined, barcode: '' });
     await loading;
     // The search field names Rice: Sugar's barcode and Save must not come back under it.
     expect(controller.getSnapshot()).toMatchObject({ loadingProduct: false, statusMessage: 'Product is archived.', selectedProduct: undefined, barcode: '' });
     signedIn.tap.requests.length = 0;
     controller.editBarcode('555');
-    await controller._saveBarcode();
+    await controller.saveBarcode();
     expect(signedIn.tap.requests).toHaveLength(0);
   });
 
@@ -88,8 +88,8 @@ describe('choosing a product', () => {
     const answers = new Map([5, 6].map((productId) => [productId, deferred<SellProduct | null>()]));
     const api = { searchSellProducts: jest.fn(), fetchSellProductById: jest.fn((productId: number) => answers.get(productId)!.promise), saveProductBarcode: jest.fn() };
     const { controller } = setUp(api);
-    const first = controller._selectProduct(tapped(5, 'Five'));
-    const second = controller._selectProduct(tapped(6, 'Six'));
+    const first = controller.selectProduct(tapped(5, 'Five'));
+    const second = controller.selectProduct(tapped(6, 'Six'));
     answers.get(6)!.resolve(tapped(6, 'Six', '666'));
     await second;
     answers.get(5)!.resolve(tapped(5, 'Five', '555'));
@@ -103,10 +103,10 @@ describe('scanning and saving', () => {
   test('a scan fills the field, closes the camera and says so; a hand edit clears "just scanned"', async () => {
     const { controller } = await picked(DEMO_PRODUCTS.phoneCharging);
     controller.toggleScanner();
-    controller._onScannerDetect({ barcodes: [] });
-    controller._onScannerDetect({ barcodes: [{ rawValue: '  ' }] });
+    controller.onScannerDetect({ barcodes: [] });
+    controller.onScannerDetect({ barcodes: [{ rawValue: '  ' }] });
     expect(controller.getSnapshot()).toMatchObject({ scannerOpen: true, justScanned: false, barcode: '' });
-    controller._onScannerDetect({ barcodes: [{ rawValue: ' 6200000019999 ' }, { rawValue: 'other' }] });
+    controller.onScannerDetect({ barcodes: [{ rawValue: ' 6200000019999 ' }, { rawValue: 'other' }] });
     expect(controller.getSnapshot()).toMatchObject({ scannerOpen: false, justScanned: true, barcode: '6200000019999', statusMessage: SCANNED_MESSAGE });
     controller.editBarcode('62000000199990');
     expect(controller.getSnapshot()).toMatchObject({ justScanned: false, barcode: '62000000199990' });
@@ -116,24 +116,24 @@ describe('scanning and saving', () => {
     const { controller } = await picked(DEMO_PRODUCTS.phoneCharging);
     controller.editBarcode(' 4006381333931 ');
     signedIn.tap.requests.length = 0;
-    await controller._saveBarcode();
+    await controller.saveBarcode();
     expect(signedIn.tap.requests.map((request) => request.method)).toEqual(['POST', 'GET']);
     expect(controller.getSnapshot()).toMatchObject({ saved: true, saving: false, barcode: '4006381333931', statusMessage: SAVED_MESSAGE });
     expect(barcodeStatus(controller.getSnapshot().selectedProduct?.barcode ?? '')).toBe('Set (4006381333931)');
     expect((await signedIn.api.findSellProductByBarcode('4006381333931'))?.productId).toBe(DEMO_PRODUCTS.phoneCharging);
 
-    await controller._selectProduct(tapped(DEMO_PRODUCTS.sugar));
+    await controller.selectProduct(tapped(DEMO_PRODUCTS.sugar));
     expect(controller.getSnapshot().saved).toBe(false);
   });
 
   test('a blank field or no product saves nothing', async () => {
     const { controller: none } = setUp();
     none.editBarcode('123');
-    await none._saveBarcode();
+    await none.saveBarcode();
     const { controller } = await picked(DEMO_PRODUCTS.phoneCharging);
     controller.editBarcode('   ');
     signedIn.tap.requests.length = 0;
-    await controller._saveBarcode();
+    await controller.saveBarcode();
     expect(signedIn.tap.requests).toHaveLength(0);
     expect(controller.getSnapshot()).toMatchObject({ saving: false, saved: false, statusMessage: undefined });
   });
@@ -144,7 +144,7 @@ describe('scanning and saving', () => {
   ])('%s: its text in the status, the typed barcode kept, save possible again', async (_, typed, message) => {
     const { controller } = await picked(DEMO_PRODUCTS.phoneCharging);
     controller.editBarcode(typed);
-    await controller._saveBarcode();
+    await controller.saveBarcode();
     expect(controller.getSnapshot()).toMatchObject({ statusMessage: message, barcode: typed, saved: false, saving: false });
     expect(isSuccessMessage(message)).toBe(false);
   });
@@ -154,11 +154,11 @@ describe('scanning and saving', () => {
     const product = tapped(5, 'Five');
     const api = { searchSellProducts: jest.fn(), fetchSellProductById: jest.fn(async () => product), saveProductBarcode: jest.fn(() => save.promise) };
     const { controller } = setUp(api);
-    await controller._selectProduct(product);
+    await controller.selectProduct(product);
     controller.editBarcode('777');
-    const first = controller._saveBarcode();
+    const first = controller.saveBarcode();
     expect(controller.getSnapshot().saving).toBe(true);
-    await controller._saveBarcode();
+    await controller.saveBarcode();
     save.resolve();
     await first;
     expect(api.saveProductBarcode).toHaveBeenCalledTimes(1);

@@ -75,7 +75,7 @@ export class ModifyProductController extends ScreenController<ModifyProductState
     super.dispose();
   }
 
-  _onSearchChanged = (text: string): void => {
+  onSearchChanged = (text: string): void => {
     this.setState({ search: text });
     this.productSearch.changed(text);
   };
@@ -85,7 +85,7 @@ export class ModifyProductController extends ScreenController<ModifyProductState
    * loaded: the earlier product's barcode and Save must never show under the
    * new name, or a save would go to the earlier product.
    */
-  _selectProduct = async (product: SellProduct): Promise<void> => {
+  selectProduct = async (product: SellProduct): Promise<void> => {
     this.productSearch.cancel();
     const selection = ++this.selection;
     this.setState({
@@ -111,7 +111,7 @@ export class ModifyProductController extends ScreenController<ModifyProductState
     }
   };
 
-  _onScannerDetect = (capture: BarcodeCapture): void => {
+  onScannerDetect = (capture: BarcodeCapture): void => {
     const code = firstBarcodeText(capture);
     if (code === '') return;
     this.setState({ barcode: code, scannerOpen: false, justScanned: true, statusMessage: SCANNED_MESSAGE });
@@ -126,7 +126,7 @@ export class ModifyProductController extends ScreenController<ModifyProductState
     this.setState({ scannerOpen: !this.current.scannerOpen });
   };
 
-  _saveBarcode = async (): Promise<void> => {
+  saveBarcode = async (): Promise<void> => {
     const product = this.current.selectedProduct;
     const barcode = this.current.barcode.trim();
     if (!product || barcode === '' || this.savingNow) return;

@@ -19,7 +19,7 @@ export interface ModifyProductScreenProps {
   api: ModifyProductApi;
 }
 
-function _InfoRow({ label, value, testID }: { label: string; value: string; testID: string }): React.ReactElement {
+function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }): React.ReactElement {
   return (
     <View style={styles.infoRow}>
       <Text variant="bodyMedium" style={styles.infoLabel}>
@@ -56,9 +56,9 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
     const quantified = product.quantified.trim();
     details = (
       <SectionCard title="Product Details" testID="modify_product.details">
-        <_InfoRow label="Product" value={product.name} testID="modify_product.product_name" />
-        <_InfoRow label="Quantified as" value={quantified !== '' ? quantified : '-'} testID="modify_product.quantified" />
-        <_InfoRow label="Barcode status" value={barcodeStatus(product.barcode)} testID="modify_product.barcode_status" />
+        <InfoRow label="Product" value={product.name} testID="modify_product.product_name" />
+        <InfoRow label="Quantified as" value={quantified !== '' ? quantified : '-'} testID="modify_product.quantified" />
+        <InfoRow label="Barcode status" value={barcodeStatus(product.barcode)} testID="modify_product.barcode_status" />
         {state.saved ? null : (
           <>
             <TextInput
@@ -84,7 +84,7 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
                 label="Save Barcode"
                 busyLabel="Saving..."
                 icon="content-save"
-                onPress={() => void controller._saveBarcode()}
+                onPress={() => void controller.saveBarcode()}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 testID="modify_product.save"
@@ -108,10 +108,10 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
         title="Search Product"
         label="Search product"
         text={state.search}
-        onChangeText={controller._onSearchChanged}
+        onChangeText={controller.onSearchChanged}
         searching={state.searching}
         hits={state.results}
-        onPick={(hit) => void controller._selectProduct(hit)}
+        onPick={(hit) => void controller.selectProduct(hit)}
         testIDPrefix="modify_product"
         hitName="result"
       />
@@ -120,7 +120,7 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
 
       {state.scannerOpen ? (
         <SectionCard title="Barcode Scanner">
-          <BarcodeScanner onDetect={controller._onScannerDetect} style={styles.camera} testID="modify_product.scanner" />
+          <BarcodeScanner onDetect={controller.onScannerDetect} style={styles.camera} testID="modify_product.scanner" />
         </SectionCard>
       ) : null}
 

@@ -16,7 +16,7 @@ import { ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
-import { _buildSuggestions, _filteredOrders } from './orders_filter';
+import { buildSuggestions, filteredOrders } from './orders_filter';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
@@ -74,7 +74,7 @@ describe('the merged lists', () => {
   const uploadedEarlier = localOrder(3, { orderNo: 'NJS-0', isSynced: true });
   const local = [pending, uploadedToday, uploadedEarlier];
   const lists = (todayOrders: OrderSummary[], localOrders: LocalQueuedOrder[]) => ({ todayOrders, localOrders, pendingOrders: localOrders.filter((order) => !order.isSynced) });
-  const kinds = (entries: ReturnType<typeof _filteredOrders>) => entries.map((entry) => `${entry.kind}:${entry.kind === 'backend' ? entry.order.orderNo : entry.order.localRefNo}`);
+  const kinds = (entries: ReturnType<typeof filteredOrders>) => entries.map((entry) => `${entry.kind}:${entry.kind === 'backend' ? entry.order.orderNo : entry.order.localRefNo}`);
 
   test.each([
     ['unsynced, no query: device orders not uploaded, never backend ones', '', 'unsynced', ['local:OFF-260307-0001']],
@@ -83,15 +83,15 @@ describe('the merged lists', () => {
     ['synced: backend first, an uploaded order the backend lists shows once', '', 'synced', ['backend:NJS-1', 'backend:NJS-2', 'local:OFF-260307-0003']],
     ['synced by customer name, any case', 'amina', 'synced', ['backend:NJS-1']],
     ['synced by the device reference of an uploaded order', 'off-260307-0003', 'synced', ['local:OFF-260307-0003']],
-  ] as const)('%s', (_name, query, tab, expected) => {
-    expect(kinds(_filteredOrders(query, tab, lists(today, local)))).toEqual(expected);
+  ] as const)('%s', (name, query, tab, expected) => {
+    expect(kinds(filteredOrders(query, tab, lists(today, local)))).toEqual(expected);
   });
 
   test('suggestions: numbers of the shown list, the device reference when not uploaded, no duplicates, at most 8', () => {
     const many = Array.from({ length: 12 }, (_, index) => new OrderSummary(`NJS-${10 + index}`, 'x', 'created', 1));
-    expect(_buildSuggestions('njs-1', '', 'synced', lists([...many, many[0]], []))).toEqual(['NJS-10', 'NJS-11', 'NJS-12', 'NJS-13', 'NJS-14', 'NJS-15', 'NJS-16', 'NJS-17']);
-    expect(_buildSuggestions('0001', '', 'unsynced', lists(today, local))).toEqual(['OFF-260307-0001']);
-    expect(_buildSuggestions('   ', '', 'synced', lists(today, local))).toEqual([]);
+    expect(buildSuggestions('njs-1', '', 'synced', lists([...many, many[0]], []))).toEqual(['NJS-10', 'NJS-11', 'NJS-12', 'NJS-13', 'NJS-14', 'NJS-15', 'NJS-16', 'NJS-17']);
+    expect(buildSuggestions('0001', '', 'unsynced', lists(today, local))).toEqual(['OFF-260307-0001']);
+    expect(buildSuggestions('   ', '', 'synced', lists(today, local))).toEqual([]);
   });
 });
 
@@ -130,7 +130,7 @@ describe('OrdersController against the sandbox', () => {
     expect(state.errorText).toBe('Orders are resting.');
     expect(state.refreshing).toBe(false);
     expect(state.loading).toBe(false);
-    controller._setActiveLocalTab('synced');
+    controller.setActiveLocalTab('synced');
     expect(controller.filteredOrders.length).toBeGreaterThan(0);
   });
 
@@ -143,7 +143,7 @@ describe('OrdersController against the sandbox', () => {
     controller.start();
     await controller.whenIdle();
     fail = true;
-    await controller._loadLocalOrders();
+    await controller.loadLocalOrders();
     expect(controller.getSnapshot()).toMatchObject({ localOrders: [], pendingOrders: [], pendingCount: null, errorText: null });
   });
 
@@ -151,8 +151,8 @@ describe('OrdersController against the sandbox', () => {
     const { controller, timers } = setup();
     controller.start();
     await controller.whenIdle();
-    controller._setActiveLocalTab('synced');
-    for (const text of ['N', 'NJ', 'NJS-0000']) controller._onSearchChanged(text);
+    controller.setActiveLocalTab('synced');
+    for (const text of ['N', 'NJ', 'NJS-0000']) controller.onSearchChanged(text);
     expect(controller.getSnapshot().searchText).toBe('NJS-0000');
     expect(controller.getSnapshot().suggestions).toEqual([]);
     expect([...timers.pending.values()].filter((timer) => timer.ms === SEARCH_DELAY_MS)).toHaveLength(1);
@@ -166,9 +166,9 @@ describe('OrdersController against the sandbox', () => {
     const { controller, opened, errors, notices, haptics } = setup();
     controller.start();
     await controller.whenIdle();
-    await controller._handleSearchSubmitted('   ');
+    await controller.handleSearchSubmitted('   ');
     expect(haptics.given).toEqual([]);
-    await controller._handleSearchSubmitted(' NJS 99999 ');
+    await controller.handleSearchSubmitted(' NJS 99999 ');
     expect(opened).toEqual([]);
     expect(errors).toEqual(['Order not found.']);
     expect(notices.shown).toEqual([{ message: 'Order not found.', tone: 'error' }]);
@@ -180,7 +180,7 @@ describe('OrdersController against the sandbox', () => {
     controller.start();
     await controller.whenIdle();
     const number = DEMO_ORDERS.today[1];
-    const opening = controller._onSuggestionTapped(number);
+    const opening = controller.onSuggestionTapped(number);
     expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
     for (let round = 0; round < 200 && opened.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(opened[0]).toMatchObject({ orderNo: number, localOrder: null });
@@ -197,7 +197,7 @@ describe('OrdersController against the sandbox', () => {
     controller.start();
     await controller.whenIdle();
     signedIn.tap.requests.length = 0;
-    const opening = controller._openLocalOrder(order);
+    const opening = controller.openLocalOrder(order);
     const { profile } = signedIn.session;
     expect(opened[0]).toMatchObject({ orderNo: 'OFF-260307-0007', localOrder: order });
     expect(opened[0].receipt).toMatchObject({
@@ -219,10 +219,10 @@ describe('OrdersController against the sandbox', () => {
     controller.start();
     await controller.whenIdle();
     await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
-    await controller._openReceipt('NJS-00002');
+    await controller.openReceipt('NJS-00002');
     expect(errors).toEqual([GENERIC_MESSAGE]);
 
-    const loading = controller._loadTodayOrders();
+    const loading = controller.loadTodayOrders();
     controller.dispose();
     await loading;
     expect(controller.getSnapshot().loading).toBe(true);
@@ -267,7 +267,7 @@ describe('a stored sale on a real device store', () => {
     expect(controller.getSnapshot()).toMatchObject({ loadingMore: false, pendingCount: 70 });
     expect(controller.morePending).toBe(false);
     // The next refresh keeps every page read so far.
-    await controller._loadLocalOrders();
+    await controller.loadLocalOrders();
     expect(pendingRefs()).toHaveLength(70);
     controller.dispose();
   });
@@ -281,7 +281,7 @@ describe('a stored sale on a real device store', () => {
     await controller.whenIdle();
     const ids = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? `local:${entry.order.localRefNo}` : `backend:${entry.order.orderNo}`));
     expect(ids()).toEqual([`local:${sale.localRefNo}`]);
-    controller._setActiveLocalTab('synced');
+    controller.setActiveLocalTab('synced');
     expect(ids()).not.toContain(`local:${sale.localRefNo}`);
 
     await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
@@ -290,7 +290,7 @@ describe('a stored sale on a real device store', () => {
     expect(uploaded.isSynced).toBe(true);
     expect(ids().filter((id) => id === `backend:${uploaded.orderNo}`)).toHaveLength(1);
     expect(ids()).not.toContain(`local:${sale.localRefNo}`);
-    controller._setActiveLocalTab('unsynced');
+    controller.setActiveLocalTab('unsynced');
     expect(ids()).toEqual([]);
     controller.dispose();
     await store.backupsSettled();

@@ -10,7 +10,7 @@ import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
-import { _buildSuggestions, _filteredOrders, localOrderNumber, type _LocalOrdersTab, type OrdersListEntry } from './orders_filter';
+import { buildSuggestions, filteredOrders, localOrderNumber, type LocalOrdersTab, type OrdersListEntry } from './orders_filter';
 
 export const SEARCH_DELAY_MS = 300;
 export const LOCAL_REFRESH_MS = 30_000;
@@ -18,7 +18,7 @@ export const LOCAL_ORDERS_LIMIT = 40;
 /** Pending device orders read for "Unsynced" at first and at each further page. */
 export const PENDING_PAGE_SIZE = 40;
 
-export interface _OrdersScreenState {
+export interface OrdersScreenState {
   searchText: string;
   todayOrders: readonly OrderSummary[];
   suggestions: readonly string[];
@@ -31,7 +31,7 @@ export interface _OrdersScreenState {
   localLoaded: boolean;
   /** A further page of pending orders is being read. */
   loadingMore: boolean;
-  activeTab: _LocalOrdersTab;
+  activeTab: LocalOrdersTab;
   loading: boolean;
   openingReceipt: boolean;
   errorText: string | null;
@@ -56,7 +56,7 @@ export interface OrdersControllerDeps {
   timers: Timers;
 }
 
-export class OrdersController extends ScreenController<_OrdersScreenState> {
+export class OrdersController extends ScreenController<OrdersScreenState> {
   private readonly timers: Timers;
   private searchTimer: unknown = null;
   private refreshTimer: unknown = null;
@@ -85,10 +85,10 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
 
   /** Loads both lists and starts the 30-second refresh; the returned function stops it. */
   start(): () => void {
-    this.launch(this._loadLocalOrders());
-    this.launch(this._loadTodayOrders());
+    this.launch(this.loadLocalOrders());
+    this.launch(this.loadTodayOrders());
     this.stopRefresh();
-    this.refreshTimer = this.timers.setInterval(() => this.launch(this._loadLocalOrders()), LOCAL_REFRESH_MS);
+    this.refreshTimer = this.timers.setInterval(() => this.launch(this.loadLocalOrders()), LOCAL_REFRESH_MS);
     return () => this.stopTimers();
   }
 
@@ -111,7 +111,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
   /** The entries of the active tab for the current search text. */
   get filteredOrders(): OrdersListEntry[] {
     const state = this.current;
-    return _filteredOrders(state.searchText, state.activeTab, state);
+    return filteredOrders(state.searchText, state.activeTab, state);
   }
 
   /** Nothing is known of the active tab yet: a spinner, not "No orders found.". */
@@ -127,7 +127,7 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
     return pendingCount !== null && pendingOrders.length < pendingCount;
   }
 
-  async _loadTodayOrders(): Promise<void> {
+  async loadTodayOrders(): Promise<void> {
     this.setState({ loading: true, errorText: null });
     try {
       const orders = await this.deps.api.fetchTodayOrders();
@@ -144,10 +144,10 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
    * The 40 newest device orders (for "Synced"), the pending ones read so far
    * (for "Unsynced", however old they are), and how many are pending.
    */
-  async _loadLocalOrders(): Promise<void> {
+  async loadLocalOrders(): Promise<void> {
     const load = ++this.localLoads;
     const { store, session } = this.deps;
-    let lists: Pick<_OrdersScreenState, 'localOrders' | 'pendingOrders' | 'pendingCount'>;
+    let lists: Pick<OrdersScreenState, 'localOrders' | 'pendingOrders' | 'pendingCount'>;
     try {
       const [localOrders, pendingOrders, pendingCount] = await Promise.all([
         store.loadOrders(session.companyId, LOCAL_ORDERS_LIMIT, false),
@@ -172,48 +172,48 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
     if (this.current.loadingMore || !this.morePending) return;
     this.pendingLimit = this.current.pendingOrders.length + PENDING_PAGE_SIZE;
     this.setState({ loadingMore: true });
-    await this._loadLocalOrders();
+    await this.loadLocalOrders();
     this.setState({ loadingMore: false });
   }
 
   /** Pull to refresh: both loads together, done when both are. */
   async refresh(): Promise<void> {
     this.setState({ refreshing: true });
-    await Promise.all([this._loadTodayOrders(), this._loadLocalOrders()]);
+    await Promise.all([this.loadTodayOrders(), this.loadLocalOrders()]);
     if (this.isShown()) this.setState({ refreshing: false });
   }
 
-  _buildSuggestions(text: string): string[] {
+  buildSuggestions(text: string): string[] {
     const state = this.current;
-    return _buildSuggestions(text, state.searchText, state.activeTab, state);
+    return buildSuggestions(text, state.searchText, state.activeTab, state);
   }
 
-  _onSearchChanged(text: string): void {
+  onSearchChanged(text: string): void {
     this.setState({ searchText: text });
     if (this.searchTimer !== null) this.timers.clearTimeout(this.searchTimer);
     this.searchTimer = this.timers.setTimeout(() => {
       this.searchTimer = null;
-      if (this.isShown()) this.setState({ suggestions: this._buildSuggestions(text) });
+      if (this.isShown()) this.setState({ suggestions: this.buildSuggestions(text) });
     }, SEARCH_DELAY_MS);
   }
 
-  _setActiveLocalTab(tab: _LocalOrdersTab): void {
+  setActiveLocalTab(tab: LocalOrdersTab): void {
     this.setState({ activeTab: tab });
-    this.setState({ suggestions: this._buildSuggestions(this.current.searchText) });
+    this.setState({ suggestions: this.buildSuggestions(this.current.searchText) });
   }
 
-  _handleSearchSubmitted(text: string): Promise<void> {
-    return this._openReceipt(text);
+  handleSearchSubmitted(text: string): Promise<void> {
+    return this.openReceipt(text);
   }
 
   /** A suggestion row: its number goes into the field, then its receipt opens. */
-  _onSuggestionTapped(orderNo: string): Promise<void> {
+  onSuggestionTapped(orderNo: string): Promise<void> {
     void this.deps.haptics.selectionClick();
     this.setState({ searchText: orderNo });
-    return this._openReceipt(orderNo);
+    return this.openReceipt(orderNo);
   }
 
-  async _openReceipt(orderNo: string): Promise<void> {
+  async openReceipt(orderNo: string): Promise<void> {
     const number = orderNo.trim();
     if (number === '' || this.current.openingReceipt) return;
     void this.deps.haptics.selectionClick();
@@ -229,12 +229,12 @@ export class OrdersController extends ScreenController<_OrdersScreenState> {
     }
   }
 
-  async _openLocalOrder(order: LocalQueuedOrder): Promise<void> {
+  async openLocalOrder(order: LocalQueuedOrder): Promise<void> {
     void this.deps.haptics.selectionClick();
     const { profile } = this.deps.session;
     const receipt = order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
     await this.deps.openReceiptPreview({ orderNo: localOrderNumber(order), receipt, localOrder: order });
     // The preview may have marked it printed.
-    if (this.isShown()) await this._loadLocalOrders();
+    if (this.isShown()) await this.loadLocalOrders();
   }
 }

@@ -3,9 +3,9 @@
 import type { OrderSummary } from '../../models/order';
 import type { LocalQueuedOrder } from '../../services/local_sales_store';
 
-export type _LocalOrdersTab = 'unsynced' | 'synced';
+export type LocalOrdersTab = 'unsynced' | 'synced';
 
-export const LOCAL_ORDERS_TABS: readonly _LocalOrdersTab[] = ['unsynced', 'synced'];
+export const LOCAL_ORDERS_TABS: readonly LocalOrdersTab[] = ['unsynced', 'synced'];
 
 export type OrdersListEntry = { readonly kind: 'backend'; readonly order: OrderSummary } | { readonly kind: 'local'; readonly order: LocalQueuedOrder };
 
@@ -27,7 +27,7 @@ export interface OrderLists {
   readonly pendingOrders: readonly LocalQueuedOrder[];
 }
 
-export function _filteredOrders(searchText: string, tab: _LocalOrdersTab, { todayOrders, localOrders, pendingOrders }: OrderLists): OrdersListEntry[] {
+export function filteredOrders(searchText: string, tab: LocalOrdersTab, { todayOrders, localOrders, pendingOrders }: OrderLists): OrdersListEntry[] {
   const query = searchText.trim().toLowerCase();
   const localMatches = (order: LocalQueuedOrder) => query === '' || localSearchText(order).includes(query);
   if (tab === 'unsynced') {
@@ -44,10 +44,10 @@ export function _filteredOrders(searchText: string, tab: _LocalOrdersTab, { toda
   return [...backend, ...local];
 }
 
-export function _buildSuggestions(text: string, searchText: string, tab: _LocalOrdersTab, lists: OrderLists): string[] {
+export function buildSuggestions(text: string, searchText: string, tab: LocalOrdersTab, lists: OrderLists): string[] {
   const needle = text.trim().toLowerCase();
   if (needle === '') return [];
-  const numbers = _filteredOrders(searchText, tab, lists).map((entry) =>
+  const numbers = filteredOrders(searchText, tab, lists).map((entry) =>
     entry.kind === 'backend' ? entry.order.orderNo : localOrderNumber(entry.order),
   );
   const suggestions: string[] = [];

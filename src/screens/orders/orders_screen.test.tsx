@@ -22,7 +22,7 @@ function local(id: number, isSynced: boolean, isPrinted: boolean, orderNo: strin
 type DeviceStore = Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
 
 const storeOf = (devices: LocalQueuedOrder[]): DeviceStore => ({
-  loadOrders: async (_companyId, limit, unsyncedOnly) => devices.filter((order) => !unsyncedOnly || !order.isSynced).slice(0, limit),
+  loadOrders: async (companyId, limit, unsyncedOnly) => devices.filter((order) => !unsyncedOnly || !order.isSynced).slice(0, limit),
   countPendingOrders: async () => devices.filter((order) => !order.isSynced).length,
 });
 

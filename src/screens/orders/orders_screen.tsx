@@ -16,9 +16,9 @@ import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { scrollMetricsOf } from '../../ui/scroll_metrics';
 import { colors, spacing } from '../../ui/theme';
-import { _LocalOrderTile, _OrderTile } from './components/order_tiles';
-import { _SearchCard } from './components/search_card';
-import { _TabBarRow } from './components/tab_bar_row';
+import { LocalOrderTile, OrderTile } from './components/order_tiles';
+import { SearchCard } from './components/search_card';
+import { TabBarRow } from './components/tab_bar_row';
 import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
 import type { OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
@@ -32,7 +32,7 @@ export interface OrdersScreenProps {
 
 const keyOf = (entry: OrdersListEntry) => (entry.kind === 'backend' ? `b:${entry.order.orderNo}` : `l:${entry.order.localOrderId}`);
 
-export function _ErrorText({ text }: { text: string }): React.ReactElement {
+export function ErrorText({ text }: { text: string }): React.ReactElement {
   return (
     <View style={styles.errorCard} testID="orders.error">
       <Text variant="bodyMedium" style={styles.errorText}>
@@ -59,13 +59,13 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
   );
   useEffect(() => controller.start(), [controller]);
 
-  const openOrder = useCallback((orderNo: string) => void controller._openReceipt(orderNo), [controller]);
-  const openLocal = useCallback((order: LocalQueuedOrder) => void controller._openLocalOrder(order), [controller]);
+  const openOrder = useCallback((orderNo: string) => void controller.openReceipt(orderNo), [controller]);
+  const openLocal = useCallback((order: LocalQueuedOrder) => void controller.openLocalOrder(order), [controller]);
   const entries = controller.filteredOrders;
 
   const renderItem = useCallback(
     ({ item }: { item: OrdersListEntry }) =>
-      item.kind === 'backend' ? <_OrderTile order={item.order} onOpen={openOrder} /> : <_LocalOrderTile order={item.order} onOpen={openLocal} />,
+      item.kind === 'backend' ? <OrderTile order={item.order} onOpen={openOrder} /> : <LocalOrderTile order={item.order} onOpen={openLocal} />,
     [openOrder, openLocal],
   );
 
@@ -74,7 +74,7 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
   if (tabLoading) {
     empty = <ActivityIndicator style={styles.loading} size="large" testID="orders.loading" />;
   } else if (state.errorText !== null) {
-    empty = <_ErrorText text={state.errorText} />;
+    empty = <ErrorText text={state.errorText} />;
   } else {
     empty = <EmptyState icon="receipt-text-outline" text="No orders found." testID="orders.empty" />;
   }
@@ -105,15 +105,15 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void controller.refresh()} />}
         ListHeaderComponent={
           <View style={styles.header}>
-            <_SearchCard
+            <SearchCard
               text={state.searchText}
               suggestions={state.suggestions}
               openingReceipt={state.openingReceipt}
-              onChangeText={(text) => controller._onSearchChanged(text)}
-              onSubmit={(text) => void controller._handleSearchSubmitted(text)}
-              onSuggestion={(number) => void controller._onSuggestionTapped(number)}
+              onChangeText={(text) => controller.onSearchChanged(text)}
+              onSubmit={(text) => void controller.handleSearchSubmitted(text)}
+              onSuggestion={(number) => void controller.onSuggestionTapped(number)}
             />
-            <_TabBarRow active={state.activeTab} unsyncedCount={state.pendingCount} onChange={(tab) => controller._setActiveLocalTab(tab)} />
+            <TabBarRow active={state.activeTab} unsyncedCount={state.pendingCount} onChange={(tab) => controller.setActiveLocalTab(tab)} />
           </View>
         }
         ListEmptyComponent={empty}

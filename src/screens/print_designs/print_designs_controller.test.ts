@@ -25,7 +25,7 @@ function setup(stored: Record<string, string> = {}) {
 describe('PrintDesignsController', () => {
   test('the owner switch shows either flag and sets both; each change is saved at once', async () => {
     const { controller, memory } = setup({ receipt_show_owner_name: 'false', receipt_show_owner_phone: 'true' });
-    await controller._load();
+    await controller.load();
     expect(controller.getSnapshot().loading).toBe(false);
     expect(ownerShown(controller.getSnapshot().settings)).toBe(true);
 
@@ -50,9 +50,9 @@ describe('PrintDesignsController', () => {
 
   test('instant checkout changes only its own flag', async () => {
     const { controller, service } = setup();
-    await controller._load();
+    await controller.load();
     const settings = controller.getSnapshot().settings;
-    const saving = controller._setInstantCheckoutEnabled(true);
+    const saving = controller.setInstantCheckoutEnabled(true);
     expect(controller.getSnapshot()).toMatchObject({ instantCheckout: true, savingInstantCheckout: true, savingSettings: false });
     await saving;
     expect(await service.getQuickSellInstantCheckoutEnabled()).toBe(true);
@@ -62,7 +62,7 @@ describe('PrintDesignsController', () => {
 
   test('a failed save shows the new value while saving, then the one the printer still uses, and says so', async () => {
     const { controller, service, notices, failWrites } = setup();
-    await controller._load();
+    await controller.load();
     failWrites();
     const saving = controller.setTemplate('banner');
     expect(controller.getSnapshot()).toMatchObject({ settings: { template: 'banner' }, savingSettings: true });
@@ -70,7 +70,7 @@ describe('PrintDesignsController', () => {
     expect(controller.getSnapshot()).toMatchObject({ settings: { template: 'plain' }, savingSettings: false });
     expect((await service.getReceiptPrintDesignSettings()).template).toBe('plain');
 
-    await controller._setInstantCheckoutEnabled(true);
+    await controller.setInstantCheckoutEnabled(true);
     expect(controller.getSnapshot()).toMatchObject({ instantCheckout: false, savingInstantCheckout: false });
     expect(notices).toEqual(['There is a problem at the moment. Please try again later.', 'There is a problem at the moment. Please try again later.']);
   });

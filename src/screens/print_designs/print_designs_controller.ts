@@ -11,7 +11,7 @@ export type PrintDesignsService = Pick<
   'initialize' | 'getReceiptPrintDesignSettings' | 'setReceiptPrintDesignSettings' | 'getQuickSellInstantCheckoutEnabled' | 'setQuickSellInstantCheckoutEnabled'
 >;
 
-export interface _ReceiptPrintDesignsScreenState {
+export interface ReceiptPrintDesignsScreenState {
   settings: ReceiptPrintDesignSettings;
   loading: boolean;
   savingSettings: boolean;
@@ -28,12 +28,12 @@ export interface PrintDesignsControllerDeps {
 export const ownerShown = (settings: ReceiptPrintDesignSettings) => settings.showOwnerName || settings.showOwnerPhone;
 export const cashierShown = (settings: ReceiptPrintDesignSettings) => settings.showCashierName || settings.showCashierPhone;
 
-export class PrintDesignsController extends ScreenController<_ReceiptPrintDesignsScreenState> {
+export class PrintDesignsController extends ScreenController<ReceiptPrintDesignsScreenState> {
   constructor(private readonly deps: PrintDesignsControllerDeps) {
     super({ settings: new ReceiptPrintDesignSettings(), loading: true, savingSettings: false, instantCheckout: false, savingInstantCheckout: false });
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       await this.deps.printer.initialize();
       const settings = await this.deps.printer.getReceiptPrintDesignSettings();
@@ -51,7 +51,7 @@ export class PrintDesignsController extends ScreenController<_ReceiptPrintDesign
    * back what the printer still uses, so the page never shows a design that
    * the receipts do not print.
    */
-  async _update(settings: ReceiptPrintDesignSettings): Promise<void> {
+  async update(settings: ReceiptPrintDesignSettings): Promise<void> {
     if (this.current.savingSettings) return;
     const before = this.current.settings;
     this.setState({ settings, savingSettings: true });
@@ -67,7 +67,7 @@ export class PrintDesignsController extends ScreenController<_ReceiptPrintDesign
     }
   }
 
-  async _setInstantCheckoutEnabled(enabled: boolean): Promise<void> {
+  async setInstantCheckoutEnabled(enabled: boolean): Promise<void> {
     if (this.current.savingInstantCheckout) return;
     const before = this.current.instantCheckout;
     this.setState({ instantCheckout: enabled, savingInstantCheckout: true });
@@ -84,18 +84,18 @@ export class PrintDesignsController extends ScreenController<_ReceiptPrintDesign
   }
 
   setTemplate(template: ReceiptPrintTemplate): Promise<void> {
-    return this._update(this.current.settings.copyWith({ template }));
+    return this.update(this.current.settings.copyWith({ template }));
   }
 
   setOwnerShown(on: boolean): Promise<void> {
-    return this._update(this.current.settings.copyWith({ showOwnerName: on, showOwnerPhone: on }));
+    return this.update(this.current.settings.copyWith({ showOwnerName: on, showOwnerPhone: on }));
   }
 
   setCashierShown(on: boolean): Promise<void> {
-    return this._update(this.current.settings.copyWith({ showCashierName: on, showCashierPhone: on }));
+    return this.update(this.current.settings.copyWith({ showCashierName: on, showCashierPhone: on }));
   }
 
   setCustomerShown(on: boolean): Promise<void> {
-    return this._update(this.current.settings.copyWith({ showCustomerName: on }));
+    return this.update(this.current.settings.copyWith({ showCustomerName: on }));
   }
 }

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { colors, fontWeight, spacing } from '../../ui/theme';
 
-function _inlineInfo(label: string, value: string, testID: string): React.ReactElement {
+function inlineInfo(label: string, value: string, testID: string): React.ReactElement {
   return (
     <Text variant="bodyMedium" style={styles.ink} testID={testID}>
       <Text style={fontWeight('bold')}>{label}</Text> {value}
@@ -28,7 +28,7 @@ function stacked(label: string, value: string, testID: string): React.ReactEleme
   );
 }
 
-export function _ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignSettings }): React.ReactElement {
+export function ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignSettings }): React.ReactElement {
   const banner = settings.template === 'banner';
   return (
     <View style={styles.paper} testID="print_designs.mock">
@@ -41,9 +41,9 @@ export function _ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesign
         Order #: 12345
       </Text>
       {settings.showOwnerName ? stacked("Owner's Name:", 'Owner Name', 'print_designs.mock.owner_name') : null}
-      {settings.showOwnerPhone ? _inlineInfo('Phone No:', '+255 700 000 000', 'print_designs.mock.owner_phone') : null}
+      {settings.showOwnerPhone ? inlineInfo('Phone No:', '+255 700 000 000', 'print_designs.mock.owner_phone') : null}
       {settings.showCashierName ? stacked("Cashier's Name:", 'Cashier Name', 'print_designs.mock.cashier_name') : null}
-      {settings.showCashierPhone ? _inlineInfo('Phone No:', '+255 711 111 111', 'print_designs.mock.cashier_phone') : null}
+      {settings.showCashierPhone ? inlineInfo('Phone No:', '+255 711 111 111', 'print_designs.mock.cashier_phone') : null}
       {settings.showCustomerName ? stacked('Customer Name:', 'anonymous', 'print_designs.mock.customer_name') : null}
       <Text variant="bodyMedium" style={[styles.ink, styles.closing]}>
         you are warmly welcome again

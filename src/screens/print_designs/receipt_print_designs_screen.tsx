@@ -12,7 +12,7 @@ import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { cashierShown, ownerShown, PrintDesignsController } from './print_designs_controller';
-import { _ReceiptPreviewMock } from './receipt_preview_mock';
+import { ReceiptPreviewMock } from './receipt_preview_mock';
 
 const templates: { template: ReceiptPrintTemplate; title: string; text: string }[] = [
   { template: 'plain', title: 'Plain receipt', text: 'Print the receipt without a banner.' },
@@ -23,7 +23,7 @@ export function ReceiptPrintDesignsScreen(): React.ReactElement {
   const { printer, notices } = useAppServices();
   const [state, controller] = useController(() => new PrintDesignsController({ printer, notices }));
   useEffect(() => {
-    void controller._load();
+    void controller.load();
   }, [controller]);
 
   if (state.loading) {
@@ -87,13 +87,13 @@ export function ReceiptPrintDesignsScreen(): React.ReactElement {
           text="Save and print receipts offline without an internet connection."
           value={state.instantCheckout}
           disabled={state.savingInstantCheckout}
-          onChange={(on) => void controller._setInstantCheckoutEnabled(on)}
+          onChange={(on) => void controller.setInstantCheckoutEnabled(on)}
           testID="print_designs.instant_checkout"
         />
       </SectionCard>
 
       <SectionCard title="Preview">
-        <_ReceiptPreviewMock settings={settings} />
+        <ReceiptPreviewMock settings={settings} />
         <Text variant="bodySmall" style={styles.muted}>
           Changes are saved automatically.
         </Text>

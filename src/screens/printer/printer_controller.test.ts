@@ -63,26 +63,26 @@ describe('PrinterController', () => {
     const { controller, notices, preferences, link } = await started(setup());
     expect(controller.getSnapshot()).toMatchObject({ starting: false, savedPrinter: null, linkState: 'disconnected' });
 
-    await controller._scanPrinters();
+    await controller.scanPrinters();
     const scanned = controller.getSnapshot();
     expect(scanned.likelyPrinters.map((device) => device.name)).toEqual(['POS-58', 'Virtual XP-80']);
     expect(scanned.otherDevices.map((device) => device.name)).toEqual(['Headset']);
 
-    await controller._connectPrinter(scanned.likelyPrinters[0]);
+    await controller.connectPrinter(scanned.likelyPrinters[0]);
     expect(messages(notices)).toEqual(['Connected to POS-58']);
     const connected = controller.getSnapshot();
     expect(connected.savedPrinter).toMatchObject({ name: 'POS-58', resolvedPaperWidthMm: 58 });
     expect(connected).toMatchObject({ linkState: 'connected', savedPrinterConnected: true, connectingAddress: null });
 
-    await controller._setWidthOverride(80);
+    await controller.setWidthOverride(80);
     expect(controller.getSnapshot().savedPrinter?.resolvedPaperWidthMm).toBe(80);
-    await controller._setWidthOverride(null);
+    await controller.setWidthOverride(null);
     expect(controller.getSnapshot().savedPrinter?.resolvedPaperWidthMm).toBe(58);
 
     link.dropLink();
     expect(controller.getSnapshot()).toMatchObject({ linkState: 'disconnected', savedPrinterConnected: false });
 
-    await controller._forgetPrinter();
+    await controller.forgetPrinter();
     expect(controller.getSnapshot().savedPrinter).toBeNull();
     expect(controller.getSnapshot().likelyPrinters).toHaveLength(2);
     expect(messages(notices).at(-1)).toBe('Saved printer removed.');
@@ -91,23 +91,23 @@ describe('PrinterController', () => {
 
   test('Bluetooth off: "Cancel" starts no scan; a switch that leaves it off or fails gives its notice', async () => {
     const off = await started(setup({ adapter: new FakeBluetoothAdapter({ on: false }), answer: false }));
-    await off.controller._scanPrinters();
+    await off.controller.scanPrinters();
     expect(off.asked).toHaveLength(1);
     expect(off.link.calls).toEqual([]);
     expect(off.notices).toEqual([]);
     expect(off.adapter.enableRequests).toBe(0);
 
     const stays = await started(setup({ adapter: new FakeBluetoothAdapter({ on: false, turnsOnWhenAsked: false }) }));
-    await stays.controller._scanPrinters();
+    await stays.controller.scanPrinters();
     expect(messages(stays.notices)).toEqual([BLUETOOTH_STILL_OFF]);
     expect(stays.link.calls).toEqual([]);
 
     const turnsOn = await started(setup({ adapter: new FakeBluetoothAdapter({ on: false }) }));
-    await turnsOn.controller._scanPrinters();
+    await turnsOn.controller.scanPrinters();
     expect(turnsOn.link.calls).toEqual(['scan']);
 
     const broken = await started(setup({ adapter: new FakeBluetoothAdapter({ failure: new Error('no adapter') }) }));
-    await broken.controller._connectPrinter(XP80);
+    await broken.controller.connectPrinter(XP80);
     expect(broken.notices).toEqual([{ message: BLUETOOTH_SWITCH_FAILED, persistent: true, action: expect.objectContaining({ label: 'Open Settings' }) }]);
     broken.notices[0].action?.onPress?.();
     expect(broken.permissions.settingsOpened).toBe(1);
@@ -116,9 +116,9 @@ describe('PrinterController', () => {
 
   test('a failed scan keeps the last results and says why', async () => {
     const { controller, link, notices } = await started(setup());
-    await controller._scanPrinters();
+    await controller.scanPrinters();
     link.scanFailure = new Error('discovery broke');
-    await controller._scanPrinters();
+    await controller.scanPrinters();
     expect(controller.getSnapshot().likelyPrinters).toHaveLength(2);
     expect(controller.getSnapshot().scanning).toBe(false);
     expect(messages(notices)).toEqual(['Scan failed: There is a problem at the moment. Please try again later.']);
@@ -127,10 +127,10 @@ describe('PrinterController', () => {
   test.each([
     ['permanently denied: notices cleared, one that stays, with Open Settings', 'permanentlyDenied', true],
     ['denied: a plain notice', 'denied', false],
-  ] as const)('scan permission %s', async (_name, status, persistent) => {
+  ] as const)('scan permission %s', async (name, status, persistent) => {
     const context = await started(setup({ permissions: { initial: { bluetoothScan: status } } }));
     context.notices.push({ message: 'an earlier notice', persistent: false });
-    await context.controller._scanPrinters();
+    await context.controller.scanPrinters();
     expect(context.notices).toEqual([
       {
         message: persistent ? 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.' : 'Bluetooth permissions are required to scan and connect printers.',
@@ -143,10 +143,10 @@ describe('PrinterController', () => {
   test.each([
     ['refusal', { outcome: 'refuse' } as const, 'Connection failed: Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
     ['time-out', { outcome: 'hang' } as const, 'Connection failed: Printer connection timed out. Please make sure the printer is on and nearby, then try again.'],
-  ])('a connect %s keeps the earlier saved printer', async (_name, outcome, text) => {
+  ])('a connect %s keeps the earlier saved printer', async (name, outcome, text) => {
     const context = await started(setup({ stored: { saved_printer_name: POS58.name, saved_printer_address: POS58.address } }));
     context.link.scriptConnect(XP80.address, outcome);
-    await context.controller._connectPrinter(XP80);
+    await context.controller.connectPrinter(XP80);
     expect(messages(context.notices)).toEqual([text]);
     expect(context.controller.getSnapshot()).toMatchObject({ connectingAddress: null, savedPrinter: { name: POS58.name } });
   });
@@ -155,10 +155,10 @@ describe('PrinterController', () => {
     const { controller, link } = await started(setup());
     link.scriptConnect(XP80.address, { outcome: 'accept', delayMs: 50 });
     link.scriptConnect(POS58.address, { outcome: 'accept', delayMs: 150 });
-    const first = controller._connectPrinter(XP80);
+    const first = controller.connectPrinter(XP80);
     await new Promise((resolve) => setImmediate(resolve));
     expect(controller.getSnapshot().connectingAddress).toBe(XP80.address);
-    const second = controller._connectPrinter(POS58);
+    const second = controller.connectPrinter(POS58);
     await new Promise((resolve) => setImmediate(resolve));
     expect(controller.getSnapshot().connectingAddress).toBe(POS58.address);
     await first;
@@ -169,29 +169,29 @@ describe('PrinterController', () => {
 
   test('test print: no printer, then sent; a second tap while printing does nothing', async () => {
     const { controller, notices, link } = await started(setup());
-    await controller._runTestPrint();
+    await controller.runTestPrint();
     expect(messages(notices)).toEqual(['Test print failed: No printer configured. Please connect a printer first.']);
 
-    await controller._connectPrinter(POS58);
+    await controller.connectPrinter(POS58);
     link.scriptWrite({ outcome: 'accept', delayMs: 30 });
-    const printing = controller._runTestPrint();
+    const printing = controller.runTestPrint();
     expect(controller.getSnapshot().testPrinting).toBe(true);
-    await controller._runTestPrint();
+    await controller.runTestPrint();
     await printing;
     expect(link.written).toHaveLength(1);
     expect(messages(notices).at(-1)).toBe('Test print sent to printer.');
     expect(controller.getSnapshot().testPrinting).toBe(false);
 
     link.scriptWrite({ outcome: 'drop' });
-    await controller._runTestPrint();
+    await controller.runTestPrint();
     expect(messages(notices).at(-1)).toBe('Test print failed: The connection to the printer was lost while printing.');
   });
 
   test('a forget whose disconnect fails still shows the printer as forgotten, with the failure', async () => {
     const { controller, link, notices } = await started(setup());
-    await controller._connectPrinter(POS58);
+    await controller.connectPrinter(POS58);
     link.disconnectFailure = new Error('stuck');
-    await controller._forgetPrinter();
+    await controller.forgetPrinter();
     expect(controller.getSnapshot().savedPrinter).toBeNull();
     expect(messages(notices).at(-1)).toBe('There is a problem at the moment. Please try again later.');
   });
@@ -199,7 +199,7 @@ describe('PrinterController', () => {
   test('after the screen has gone, results change nothing but the service keeps the connection', async () => {
     const { controller, service, link } = await started(setup());
     link.scriptConnect(POS58.address, { outcome: 'accept', delayMs: 20 });
-    const connecting = controller._connectPrinter(POS58);
+    const connecting = controller.connectPrinter(POS58);
     while (controller.getSnapshot().connectingAddress === null) await new Promise((resolve) => setImmediate(resolve));
     controller.dispose();
     await connecting;

@@ -29,7 +29,7 @@ export const BLUETOOTH_SWITCH_FAILED = 'Unable to turn on Bluetooth automaticall
 export const PRINTER_FORGOTTEN = 'Saved printer removed.';
 export const TEST_PRINT_SENT = 'Test print sent to printer.';
 
-export interface _PrinterScreenState {
+export interface PrinterScreenState {
   starting: boolean;
   savedPrinter: SavedPrinter | null;
   likelyPrinters: readonly BluetoothDeviceEntry[];
@@ -52,7 +52,7 @@ export interface PrinterControllerDeps {
   askTurnOnBluetooth(): Promise<boolean>;
 }
 
-export class PrinterController extends ScreenController<_PrinterScreenState> {
+export class PrinterController extends ScreenController<PrinterScreenState> {
   private unsubscribe: (() => void) | null = null;
 
   constructor(private readonly deps: PrinterControllerDeps) {
@@ -72,8 +72,8 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
   /** Listens to the link and runs `_bootstrap`; the returned function stops listening. */
   start(): () => void {
     this.unsubscribe?.();
-    this.unsubscribe = this.deps.printer.connectionState.subscribe(() => this._onStateChanged());
-    this.launch(this._bootstrap());
+    this.unsubscribe = this.deps.printer.connectionState.subscribe(() => this.onStateChanged());
+    this.launch(this.bootstrap());
     return () => this.stopListening();
   }
 
@@ -91,7 +91,7 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     return printer !== null && this.deps.printer.isConnected && this.deps.printer.connectedAddress === printer.address;
   }
 
-  _onStateChanged(): void {
+  onStateChanged(): void {
     if (!this.isShown()) return;
     this.setState({ linkState: this.deps.printer.connectionState.value, savedPrinterConnected: this.connectedTo(this.current.savedPrinter) });
   }
@@ -101,7 +101,7 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     if (this.isShown()) this.setState({ savedPrinter, savedPrinterConnected: this.connectedTo(savedPrinter), linkState: this.deps.printer.connectionState.value });
   }
 
-  async _bootstrap(): Promise<void> {
+  async bootstrap(): Promise<void> {
     try {
       await this.deps.printer.initialize();
       await this.rereadSavedPrinter();
@@ -113,18 +113,18 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     }
   }
 
-  async _isBluetoothOn(): Promise<boolean> {
+  async isBluetoothOn(): Promise<boolean> {
     return this.deps.adapter.isOn();
   }
 
-  async _ensureBluetoothEnabledForUserAction(): Promise<boolean> {
+  async ensureBluetoothEnabledForUserAction(): Promise<boolean> {
     try {
-      if (await this._isBluetoothOn()) return true;
+      if (await this.isBluetoothOn()) return true;
       if (!this.isShown()) return false;
       const turnOn = await this.deps.askTurnOnBluetooth();
       if (!turnOn || !this.isShown()) return false;
       await this.deps.adapter.requestEnable();
-      const on = await this._isBluetoothOn();
+      const on = await this.isBluetoothOn();
       if (!this.isShown()) return false;
       if (!on) this.deps.notices.show(BLUETOOTH_STILL_OFF);
       return on;
@@ -143,9 +143,9 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     else this.deps.notices.show(error.message);
   }
 
-  async _scanPrinters(): Promise<void> {
+  async scanPrinters(): Promise<void> {
     if (this.current.scanning) return;
-    if (!(await this._ensureBluetoothEnabledForUserAction()) || !this.isShown()) return;
+    if (!(await this.ensureBluetoothEnabledForUserAction()) || !this.isShown()) return;
     this.setState({ scanning: true });
     try {
       // The lists are replaced only by a scan that worked.
@@ -164,8 +164,8 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     }
   }
 
-  async _connectPrinter(device: BluetoothDeviceEntry): Promise<void> {
-    if (!(await this._ensureBluetoothEnabledForUserAction()) || !this.isShown()) return;
+  async connectPrinter(device: BluetoothDeviceEntry): Promise<void> {
+    if (!(await this.ensureBluetoothEnabledForUserAction()) || !this.isShown()) return;
     void this.deps.haptics.mediumImpact();
     this.setState({ connectingAddress: device.address });
     try {
@@ -182,7 +182,7 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     }
   }
 
-  async _runTestPrint(): Promise<void> {
+  async runTestPrint(): Promise<void> {
     if (this.current.testPrinting) return;
     this.setState({ testPrinting: true });
     try {
@@ -195,7 +195,7 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     }
   }
 
-  async _forgetPrinter(): Promise<void> {
+  async forgetPrinter(): Promise<void> {
     try {
       await this.deps.printer.forgetSavedPrinter();
       await this.rereadSavedPrinter();
@@ -205,7 +205,7 @@ export class PrinterController extends ScreenController<_PrinterScreenState> {
     }
   }
 
-  async _setWidthOverride(widthMm: PaperWidthOverride | null): Promise<void> {
+  async setWidthOverride(widthMm: PaperWidthOverride | null): Promise<void> {
     try {
       await this.deps.printer.setPaperWidthOverride(widthMm);
       await this.rereadSavedPrinter();

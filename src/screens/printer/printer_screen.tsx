@@ -16,7 +16,7 @@ import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { askTurnOnBluetooth } from './bluetooth_off_dialog';
-import { PrinterController, type _PrinterScreenState } from './printer_controller';
+import { PrinterController, type PrinterScreenState } from './printer_controller';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -61,14 +61,14 @@ export function PrinterScreen(): React.ReactElement {
         </View>
       </SectionCard>
 
-      <_StatusCard state={state} />
+      <StatusCard state={state} />
 
       <Button
         mode="contained"
         icon={state.scanning ? undefined : 'bluetooth-audio'}
         loading={state.scanning}
         disabled={state.scanning}
-        onPress={() => void controller._scanPrinters()}
+        onPress={() => void controller.scanPrinters()}
         contentStyle={styles.bigButton}
         testID="printer.scan"
       >
@@ -77,14 +77,14 @@ export function PrinterScreen(): React.ReactElement {
 
       {saved ? (
         <>
-          <_PaperWidthCard printer={saved} onChoose={(width) => void controller._setWidthOverride(width)} />
+          <PaperWidthCard printer={saved} onChoose={(width) => void controller.setWidthOverride(width)} />
           <View style={styles.buttonRow}>
             <Button
               mode="contained-tonal"
               icon={state.testPrinting ? undefined : 'receipt-text-outline'}
               loading={state.testPrinting}
               disabled={state.testPrinting}
-              onPress={() => void controller._runTestPrint()}
+              onPress={() => void controller.runTestPrint()}
               style={styles.grow}
               contentStyle={styles.bigButton}
               testID="printer.test_print"
@@ -95,7 +95,7 @@ export function PrinterScreen(): React.ReactElement {
               mode="outlined"
               icon="delete"
               textColor={colors.error}
-              onPress={() => void controller._forgetPrinter()}
+              onPress={() => void controller.forgetPrinter()}
               style={styles.grow}
               contentStyle={styles.bigButton}
               testID="printer.forget"
@@ -106,12 +106,12 @@ export function PrinterScreen(): React.ReactElement {
         </>
       ) : null}
 
-      <_DetectedPrintersCard state={state} onConnect={(device) => void controller._connectPrinter(device)} />
+      <DetectedPrintersCard state={state} onConnect={(device) => void controller.connectPrinter(device)} />
     </Screen>
   );
 }
 
-function _StatusCard({ state }: { state: _PrinterScreenState }): React.ReactElement {
+function StatusCard({ state }: { state: PrinterScreenState }): React.ReactElement {
   const look = stateLooks[state.linkState];
   const saved = state.savedPrinter;
   return (
@@ -146,7 +146,7 @@ function _StatusCard({ state }: { state: _PrinterScreenState }): React.ReactElem
   );
 }
 
-function _PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoose: (width: PaperWidthOverride | null) => void }): React.ReactElement {
+function PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoose: (width: PaperWidthOverride | null) => void }): React.ReactElement {
   const override = printer.paperWidthOverrideMm;
   const chips: { key: string; label: string; width: PaperWidthOverride | null; selected: boolean }[] = [
     { key: 'auto', label: `Auto (${detectPaperWidthFromName(printer.name)}mm)`, width: null, selected: override === null },
@@ -164,7 +164,7 @@ function _PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoos
   );
 }
 
-function _DetectedPrintersCard({ state, onConnect }: { state: _PrinterScreenState; onConnect: (device: BluetoothDeviceEntry) => void }): React.ReactElement {
+function DetectedPrintersCard({ state, onConnect }: { state: PrinterScreenState; onConnect: (device: BluetoothDeviceEntry) => void }): React.ReactElement {
   const nothing = state.likelyPrinters.length === 0 && state.otherDevices.length === 0;
   return (
     <SectionCard title="Nearby Bluetooth Devices" testID="printer.devices">

@@ -23,7 +23,7 @@ import { ViewProductsController } from '../view_products/view_products_controlle
 import { ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { CATALOG_SEARCH_PAUSE_MS, type ProductGridController, type ProductGridState } from './product_grid_controller';
-import { effectiveCategory, extraCatalogHits, filterProducts, _categoryOptions } from './product_grid_logic';
+import { effectiveCategory, extraCatalogHits, filterProducts, categoryOptions } from './product_grid_logic';
 import { QuickSellController } from '../quick_sell/quick_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
@@ -100,7 +100,7 @@ async function typed(controller: ProductGridController<ProductGridState>, timers
 
 /** What the grid shows below the held matches, as the view works it out. */
 function extraHits(state: ProductGridState): number[] {
-  const category = effectiveCategory(state.chosenCategory, _categoryOptions(state.products));
+  const category = effectiveCategory(state.chosenCategory, categoryOptions(state.products));
   const shown = filterProducts(state.products, state.filterText, category);
   return extraCatalogHits(state.catalogHits, state.catalogHitsFor, state.filterText, shown, category).map((product) => product.productId);
 }
@@ -144,7 +144,7 @@ test('with the backend unreachable, the device search finds cached products by n
   const { catalog, timers, quickSell } = setup();
   const quick = await opened(quickSell());
   // Two pages on the device.
-  await quick._loadMoreProducts();
+  await quick.loadMoreProducts();
   await catalog.writesSettled();
   const bread = quick.getSnapshot().products.filter((p) => /bread/i.test(p.name)).map((p) => p.productId);
   expect(bread.length).toBeGreaterThan(0);

@@ -67,7 +67,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   ) {
     super(initial);
     this.catalogSearch = new PausedProductSearch({
-      search: (text) => this._searchCatalog(text),
+      search: (text) => this.searchCatalog(text),
       // Answers for a text changed since never come here, so the text shown is the one they answer.
       showSuggestions: (hits) => {
         const answered: Partial<ProductGridState> = { catalogHits: hits, catalogHitsFor: this.current.filterText.trim() };
@@ -94,7 +94,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   }
 
   protected onOpen(): void {
-    void this._loadProducts();
+    void this.loadProducts();
   }
 
   setFilterText = (text: string): void => {
@@ -110,7 +110,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
    * An answer from before the cache was emptied (another company or session)
    * finds nothing.
    */
-  _searchCatalog = async (text: string): Promise<SellProduct[]> => {
+  searchCatalog = async (text: string): Promise<SellProduct[]> => {
     const { api, catalog, companyId } = this.deps;
     const generation = catalog.generation;
     let found: SellProduct[];
@@ -128,7 +128,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   };
 
   /** At start and on pull to refresh; the cache answers from what it holds when it holds anything. */
-  _loadProducts = async (): Promise<void> => {
+  loadProducts = async (): Promise<void> => {
     const { api, catalog, companyId } = this.deps;
     const generation = catalog.generation;
     this.setState({ loading: true, errorText: null } as Partial<S>);
@@ -137,20 +137,20 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       if (!this.isShown()) return;
       // The cache was emptied meanwhile (a new company or session): what came back
       // belongs to the one before, so this screen's company is asked for afresh.
-      if (generation !== catalog.generation) return this._loadProducts();
+      if (generation !== catalog.generation) return this.loadProducts();
       this.setState({ products, hasMore: catalog.hasMore, loading: false } as Partial<S>);
     } catch (error) {
       if (this.isShown()) this.setState({ errorText: userMessageOf(error), loading: false } as Partial<S>);
     }
   };
 
-  _onScroll = (metrics: ScrollMetrics): void => {
+  onScroll = (metrics: ScrollMetrics): void => {
     const { loading, loadingMore, errorText } = this.current;
     if (loading || loadingMore || errorText !== null) return;
-    if (remainingScroll(metrics) < LOAD_MORE_DISTANCE) void this._loadMoreProducts();
+    if (remainingScroll(metrics) < LOAD_MORE_DISTANCE) void this.loadMoreProducts();
   };
 
-  _loadMoreProducts = async (): Promise<void> => {
+  loadMoreProducts = async (): Promise<void> => {
     const { api, catalog, companyId, snack } = this.deps;
     if (this.current.loadingMore || !catalog.hasMore || !this.isShown()) return;
     const generation = catalog.generation;

@@ -1,5 +1,5 @@
 import { SellProduct } from '../../models/sell';
-import { _categoryOptions, _displayCategory, _fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, MESSAGE_ROW, rowHeight } from './product_grid_logic';
+import { categoryOptions, displayCategory, fmt, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, MESSAGE_ROW, rowHeight } from './product_grid_logic';
 
 const product = (productId: number, name: string, category: string) => SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
 
@@ -15,9 +15,9 @@ const products = [
 const ids = (list: readonly SellProduct[]) => list.map((p) => p.productId);
 
 test('options: trimmed, blanks dropped, once each, sorted without letter case', () => {
-  expect(_categoryOptions(products)).toEqual(['Beverages', 'beverages', 'household', 'Household']);
-  expect(_categoryOptions([product(1, 'A', ''), product(2, 'B', '  ')])).toEqual([]);
-  expect([_displayCategory('  Bakery '), _displayCategory('  ')]).toEqual(['Bakery', 'Uncategorized']);
+  expect(categoryOptions(products)).toEqual(['Beverages', 'beverages', 'household', 'Household']);
+  expect(categoryOptions([product(1, 'A', ''), product(2, 'B', '  ')])).toEqual([]);
+  expect([displayCategory('  Bakery '), displayCategory('  ')]).toEqual(['Bakery', 'Uncategorized']);
 });
 
 test.each([
@@ -27,7 +27,7 @@ test.each([
   ['category compared trimmed and exactly', '', 'household', [2]],
   ['query and category together', 'soda', 'Beverages', [1, 6]],
   ['a query that hides every product of the category', 'candles', 'Beverages', []],
-])('%s', (_name, query, category, expected) => {
+])('%s', (name, query, category, expected) => {
   expect(ids(filterProducts(products, query, category))).toEqual(expected);
 });
 
@@ -42,7 +42,7 @@ describe('catalogue hits below the held matches', () => {
     ['a text that no longer holds the answered one hides them', 'soda', 'sod', null, []],
     ['a new word hides them', 'soda', 'bread', null, []],
     ['hits that answer no text show nothing', '', 'soda', null, []],
-  ])('%s', (_case, hitsFor, filterText, category, expected) => {
+  ])('%s', (caseLabel, hitsFor, filterText, category, expected) => {
     expect(ids(extraCatalogHits(hits, hitsFor, filterText, shown, category))).toEqual(expected);
   });
 
@@ -53,7 +53,7 @@ describe('catalogue hits below the held matches', () => {
 });
 
 test('a chosen category no longer among the options filters nothing', () => {
-  const options = _categoryOptions(products);
+  const options = categoryOptions(products);
   expect(effectiveCategory('Bakery', options)).toBeNull();
   expect(effectiveCategory('Household', options)).toBe('Household');
   expect(effectiveCategory(null, options)).toBeNull();
@@ -65,8 +65,8 @@ test.each([
   [-1500, '-1,500'],
   [1000000, '1,000,000'],
   [2500.5, '2,501'],
-])('_fmt(%p) = %p', (amount, text) => {
-  expect(_fmt(amount)).toBe(text);
+])('fmt(%p) = %p', (amount, text) => {
+  expect(fmt(amount)).toBe(text);
 });
 
 test.each([

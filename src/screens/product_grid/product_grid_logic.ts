@@ -7,7 +7,7 @@ import type { SellProduct } from '../../models/sell';
 export const UNCATEGORIZED = 'Uncategorized';
 
 /** Each product's category trimmed, blanks dropped, once each, sorted by their lower-cased forms. */
-export function _categoryOptions(products: readonly SellProduct[]): string[] {
+export function categoryOptions(products: readonly SellProduct[]): string[] {
   const seen = new Set<string>();
   for (const product of products) {
     const category = product.category.trim();
@@ -20,7 +20,7 @@ export function _categoryOptions(products: readonly SellProduct[]): string[] {
   });
 }
 
-export function _displayCategory(category: string): string {
+export function displayCategory(category: string): string {
   return category.trim() || UNCATEGORIZED;
 }
 
@@ -66,7 +66,7 @@ export function extraCatalogHits(
 
 const NO_HITS: readonly SellProduct[] = Object.freeze([]);
 
-export const _fmt = formatMoney;
+export const fmt = formatMoney;
 
 export const WIDE_SCREEN = 600;
 export const TILE_GAP = 12;

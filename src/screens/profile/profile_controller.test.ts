@@ -23,15 +23,15 @@ function profilePage(overrides: Partial<ConstructorParameters<typeof ProfileCont
 
 test('refresh shows the backend profile; a failure keeps the shown one and says why', async () => {
   const { controller } = profilePage();
-  await controller._refresh();
-  expect(controller.getSnapshot()).toMatchObject({ _isBusy: false, _errorText: null });
-  expect(controller.getSnapshot()._profile.phone).toBe(baraka.phone);
+  await controller.refresh();
+  expect(controller.getSnapshot()).toMatchObject({ isBusy: false, errorText: null });
+  expect(controller.getSnapshot().profile.phone).toBe(baraka.phone);
 
   await sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 500 });
-  await controller._refresh();
-  expect(controller.getSnapshot()._errorText).toBe('There is a problem at the moment. Please try again later.');
-  expect(controller.getSnapshot()._profile.fullName).toBe('Baraka Njau');
-  expect(controller.getSnapshot()._isBusy).toBe(false);
+  await controller.refresh();
+  expect(controller.getSnapshot().errorText).toBe('There is a problem at the moment. Please try again later.');
+  expect(controller.getSnapshot().profile.fullName).toBe('Baraka Njau');
+  expect(controller.getSnapshot().isBusy).toBe(false);
 });
 
 test('switching company: the page offers every company and hands the new session to the shell', async () => {
@@ -44,17 +44,17 @@ test('switching company: the page offers every company and hands the new session
       return signedIn.api.switchCompany(choice.currentSession, target);
     },
   });
-  await controller._openCompanySwitcher();
+  await controller.openCompanySwitcher();
   expect(offered).toEqual([baraka.companies.map((company) => company.companyId)]);
   expect(changed.map((session) => [session.companyId, session.profile.companyName])).toEqual([[102, 'Kilimanjaro Traders']]);
-  expect(controller.getSnapshot()).toMatchObject({ _isBusy: false, _errorText: null });
+  expect(controller.getSnapshot()).toMatchObject({ isBusy: false, errorText: null });
 });
 
 test('leaving the company page without a pick changes nothing and clears the busy bar', async () => {
   const { controller, changed } = profilePage();
-  await controller._openCompanySwitcher();
+  await controller.openCompanySwitcher();
   expect(changed).toEqual([]);
-  expect(controller.getSnapshot()._isBusy).toBe(false);
+  expect(controller.getSnapshot().isBusy).toBe(false);
 });
 
 test('a second tap while the list loads does nothing; an empty list says so', async () => {
@@ -65,13 +65,13 @@ test('a second tap while the list loads does nothing; an empty list says so', as
   };
   const chooseCompany = jest.fn();
   const { controller } = profilePage({ api, chooseCompany });
-  const first = controller._openCompanySwitcher();
-  await controller._openCompanySwitcher();
+  const first = controller.openCompanySwitcher();
+  await controller.openCompanySwitcher();
   expect(api.fetchCompanyMemberships).toHaveBeenCalledTimes(1);
   release(LoginAttemptResult.selection({ memberships: [], selectionToken: undefined, profile: undefined }));
   await first;
   expect(chooseCompany).not.toHaveBeenCalled();
-  expect(controller.getSnapshot()).toMatchObject({ _isBusy: false, _errorText: NO_COMPANIES_TEXT });
+  expect(controller.getSnapshot()).toMatchObject({ isBusy: false, errorText: NO_COMPANIES_TEXT });
 });
 
 test('a refused switch shows the backend message; a result after the page has gone changes nothing', async () => {
@@ -80,12 +80,12 @@ test('a refused switch shows the backend message; a result after the page has go
       throw new ApiException('You are not a member of this company.');
     },
   });
-  await controller._openCompanySwitcher();
-  expect(controller.getSnapshot()._errorText).toBe('You are not a member of this company.');
+  await controller.openCompanySwitcher();
+  expect(controller.getSnapshot().errorText).toBe('You are not a member of this company.');
 
   const gone = profilePage();
-  const refresh = gone.controller._refresh();
+  const refresh = gone.controller.refresh();
   gone.controller.dispose();
   await refresh;
-  expect(gone.controller.getSnapshot()._isBusy).toBe(true);
+  expect(gone.controller.getSnapshot().isBusy).toBe(true);
 });

@@ -8,11 +8,11 @@ import { ScreenController } from '../../ui/screen_controller';
 export const NO_COMPANIES_TEXT = 'No companies available for this account.';
 
 export interface ProfileSnapshot {
-  readonly _profile: UserProfileData;
-  readonly _isBusy: boolean;
+  readonly profile: UserProfileData;
+  readonly isBusy: boolean;
   /** The pull-down spinner: only a refresh shows it. */
   readonly refreshing: boolean;
-  readonly _errorText: string | null;
+  readonly errorText: string | null;
 }
 
 export type ProfileApi = Pick<ApiService, 'fetchUserProfile' | 'fetchCompanyMemberships'>;
@@ -36,50 +36,50 @@ export class ProfileController extends ScreenController<ProfileSnapshot> {
   private started = false;
 
   constructor(private readonly deps: ProfileDependencies) {
-    super({ _profile: deps.session.profile, _isBusy: false, refreshing: false, _errorText: null });
+    super({ profile: deps.session.profile, isBusy: false, refreshing: false, errorText: null });
   }
 
   /** The page opened: one refresh, even when the view mounts twice. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.launch(this._refresh());
+    this.launch(this.refresh());
   }
 
-  async _refresh(): Promise<void> {
-    this.setState({ _isBusy: true, refreshing: true, _errorText: null });
+  async refresh(): Promise<void> {
+    this.setState({ isBusy: true, refreshing: true, errorText: null });
     try {
       const profile = await this.deps.api.fetchUserProfile(this.deps.session);
-      if (this.isShown()) this.setState({ _profile: profile });
+      if (this.isShown()) this.setState({ profile: profile });
     } catch (error) {
-      this.setState({ _errorText: userMessageOf(error) });
+      this.setState({ errorText: userMessageOf(error) });
     } finally {
-      this.setState({ _isBusy: false, refreshing: false });
+      this.setState({ isBusy: false, refreshing: false });
     }
   }
 
-  async _openCompanySwitcher(): Promise<void> {
-    if (this.current._isBusy) return;
-    this.setState({ _isBusy: true, _errorText: null });
+  async openCompanySwitcher(): Promise<void> {
+    if (this.current.isBusy) return;
+    this.setState({ isBusy: true, errorText: null });
     try {
       const result = await this.deps.api.fetchCompanyMemberships();
       if (!this.isShown()) return;
       if (result.memberships.length === 0) {
-        this.setState({ _errorText: NO_COMPANIES_TEXT });
+        this.setState({ errorText: NO_COMPANIES_TEXT });
         return;
       }
       const next = await this.deps.chooseCompany({
         selectionToken: result.selectionToken ?? '',
         memberships: result.memberships,
-        accountLabel: this.current._profile.fullName,
+        accountLabel: this.current.profile.fullName,
         currentSession: this.deps.session,
       });
       if (!next || !this.isShown()) return;
       await this.deps.onCompanyChanged(next);
     } catch (error) {
-      this.setState({ _errorText: userMessageOf(error) });
+      this.setState({ errorText: userMessageOf(error) });
     } finally {
-      this.setState({ _isBusy: false });
+      this.setState({ isBusy: false });
     }
   }
 }

@@ -5,7 +5,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { _roleLabel } from '../../models/role_label';
+import { roleLabel } from '../../models/role_label';
 import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
 import { useAppServices } from '../../ui/app_services';
@@ -58,14 +58,14 @@ export function ProfileScreen({ api, session, onCompanyChanged, onLogout }: Prof
 
   useEffect(() => profile.start(), [profile]);
 
-  const { _profile: shown, _isBusy, _errorText, refreshing } = state;
+  const { profile: shown, isBusy, errorText, refreshing } = state;
   const logout = () => {
     void haptics.mediumImpact();
     void onLogout();
   };
 
   return (
-    <Screen refreshing={refreshing} onRefresh={() => void profile._refresh()} testID="profile.screen">
+    <Screen refreshing={refreshing} onRefresh={() => void profile.refresh()} testID="profile.screen">
       <LinearGradient colors={colors.profileGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
         <Avatar.Icon size={64} icon="account" style={styles.avatar} color={colors.brand} />
         <View style={styles.headerText}>
@@ -74,7 +74,7 @@ export function ProfileScreen({ api, session, onCompanyChanged, onLogout }: Prof
           </Text>
           <View style={styles.rolePill}>
             <Text variant="labelLarge" style={styles.roleText} testID="profile.role">
-              {_roleLabel(shown.role)}
+              {roleLabel(shown.role)}
             </Text>
           </View>
         </View>
@@ -89,7 +89,7 @@ export function ProfileScreen({ api, session, onCompanyChanged, onLogout }: Prof
           trailing={
             <IconButton
               icon="swap-horizontal"
-              onPress={() => void profile._openCompanySwitcher()}
+              onPress={() => void profile.openCompanySwitcher()}
               accessibilityLabel="Change company"
               style={styles.swap}
               size={24}
@@ -107,10 +107,10 @@ export function ProfileScreen({ api, session, onCompanyChanged, onLogout }: Prof
       <Button mode="contained" icon="logout" onPress={logout} contentStyle={styles.logoutContent} testID="profile.logout">
         Logout
       </Button>
-      {_isBusy ? <ProgressBar indeterminate color={colors.brand} testID="profile.busy" /> : null}
-      {_errorText ? (
+      {isBusy ? <ProgressBar indeterminate color={colors.brand} testID="profile.busy" /> : null}
+      {errorText ? (
         <Text variant="bodyMedium" style={styles.error} testID="profile.error">
-          {_errorText}
+          {errorText}
         </Text>
       ) : null}
     </Screen>

@@ -80,7 +80,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
 async function opened<C extends QuickSellController | ViewProductsController>(controller: C): Promise<C> {
   controller.open();
-  if (controller instanceof QuickSellController) await controller._loadInstantCheckoutSetting();
+  if (controller instanceof QuickSellController) await controller.loadInstantCheckoutSetting();
   await until(() => !controller.getSnapshot().loading);
   return controller;
 }
@@ -99,7 +99,7 @@ const nearTheEnd = { offset: 1000, viewportHeight: 700, contentHeight: 2100 };
 const farFromTheEnd = { offset: 0, viewportHeight: 700, contentHeight: 2100 };
 
 /** A product of the main shop as the backend describes it. */
-async function heldProduct(_catalog: ProductCatalogCache, productId: number): Promise<SellProduct> {
+async function heldProduct(catalog: ProductCatalogCache, productId: number): Promise<SellProduct> {
   const product = await signedIn.api.fetchSellProductById(productId);
   if (!product) throw new Error(`no product ${productId}`);
   return product;
@@ -128,10 +128,10 @@ describe('loading and paging', () => {
     expect(quick.getSnapshot()).toMatchObject({ loading: false, errorText: 'There is a problem at the moment. Please try again later.', products: [] });
 
     // An error card stops paging by scroll.
-    quick._onScroll(nearTheEnd);
+    quick.onScroll(nearTheEnd);
     expect(quick.getSnapshot().loadingMore).toBe(false);
 
-    await quick._loadProducts();
+    await quick.loadProducts();
     expect(quick.getSnapshot()).toMatchObject({ errorText: null, loading: false });
     expect(quick.getSnapshot().products).toHaveLength(40);
   });
@@ -139,12 +139,12 @@ describe('loading and paging', () => {
   test('scrolling within 500 of the end loads the next page; farther away it does not', async () => {
     const { quickSell } = await setup();
     const quick = await opened(quickSell());
-    quick._onScroll(farFromTheEnd);
+    quick.onScroll(farFromTheEnd);
     expect(quick.getSnapshot().loadingMore).toBe(false);
 
-    quick._onScroll(nearTheEnd);
+    quick.onScroll(nearTheEnd);
     // A second scroll event while the page loads asks nothing more.
-    quick._onScroll(nearTheEnd);
+    quick.onScroll(nearTheEnd);
     expect(quick.getSnapshot().loadingMore).toBe(true);
     await until(() => !quick.getSnapshot().loadingMore);
     expect(quick.getSnapshot().products).toHaveLength(80);
@@ -155,12 +155,12 @@ describe('loading and paging', () => {
     const { quickSell, snack } = await setup();
     const quick = await opened(quickSell());
     await sandbox.controls.fault({ path: '/business/search-product', kind: 'drop', times: 1 });
-    await quick._loadMoreProducts();
+    await quick.loadMoreProducts();
     expect(snack.shown).toEqual([{ message: LOAD_MORE_FAILED, durationMs: 4000 }]);
     expect(quick.getSnapshot()).toMatchObject({ loadingMore: false, errorText: null });
     expect(quick.getSnapshot().products).toHaveLength(40);
 
-    quick._onScroll(nearTheEnd);
+    quick.onScroll(nearTheEnd);
     await until(() => !quick.getSnapshot().loadingMore);
     expect(quick.getSnapshot().products).toHaveLength(80);
   });
@@ -170,8 +170,8 @@ describe('loading and paging', () => {
     const quick = await opened(quickSell());
     catalog.hasMore = false;
     signedIn.tap.requests.length = 0;
-    quick._onScroll({ offset: 1400, viewportHeight: 700, contentHeight: 2100 });
-    await quick._loadMoreProducts();
+    quick.onScroll({ offset: 1400, viewportHeight: 700, contentHeight: 2100 });
+    await quick.loadMoreProducts();
     expect(signedIn.tap.paths).toEqual([]);
     expect(quick.getSnapshot().loadingMore).toBe(false);
   });
@@ -221,8 +221,8 @@ describe('adding a tile', () => {
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     signedIn.tap.requests.length = 0;
 
-    await quick._addTileProduct(charging);
-    await quick._addTileProduct(charging);
+    await quick.addTileProduct(charging);
+    await quick.addTileProduct(charging);
     expect(invoice.items.map((line) => [line.stableKey, line.quantity, line.sum, line.profit])).toEqual([[`${DEMO_PRODUCTS.phoneCharging}|whole|0`, 2, 1000, 1000]]);
     expect(signedIn.tap.paths).toEqual([]);
     expect(snack.shown).toEqual([
@@ -236,8 +236,8 @@ describe('adding a tile', () => {
     const { catalog, quickSell, invoice, snack } = await setup();
     const quick = await opened(quickSell());
     const bread = await heldProduct(catalog, DEMO_PRODUCTS.breadLastOne);
-    await quick._addTileProduct(bread);
-    await quick._addTileProduct(bread);
+    await quick.addTileProduct(bread);
+    await quick.addTileProduct(bread);
     expect(invoice.items.map((line) => [line.name, line.quantity, line.buyingPrice])).toEqual([['Bread Loaf 600g', 1, bread.buyingPrice]]);
     expect(snack.shown.at(-1)).toEqual({ message: 'Cannot add more than available stock (1 loaf).', tone: 'error' });
   });
@@ -246,7 +246,7 @@ describe('adding a tile', () => {
     const { catalog, quickSell, invoice, snack } = await setup();
     const quick = await opened(quickSell());
     const bread = await heldProduct(catalog, DEMO_PRODUCTS.breadLastOne);
-    await Promise.all([quick._addTileProduct(bread), quick._addTileProduct(bread)]);
+    await Promise.all([quick.addTileProduct(bread), quick.addTileProduct(bread)]);
     expect(invoice.items.map((line) => line.quantity)).toEqual([1]);
     expect(snack.messages).toContain('Cannot add more than available stock (1 loaf).');
   });
@@ -256,7 +256,7 @@ describe('adding a tile', () => {
     const quick = await opened(quickSell());
     const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
     await sandbox.controls.fault({ path: '/business/validate-product', kind: 'drop' });
-    await quick._addTileProduct(sugar);
+    await quick.addTileProduct(sugar);
     expect(invoice.items).toEqual([]);
     expect(snack.shown).toEqual([{ message: 'There is a problem at the moment. Please try again later.', durationMs: 2000, tone: 'error' }]);
     expect(snack.removed).toBe(1);
@@ -275,8 +275,8 @@ describe('adding a tile', () => {
     const quick = await opened(quickSell());
     const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
 
-    const first = quick._addTileProduct(sugar);
-    const second = quick._addTileProduct(sugar);
+    const first = quick.addTileProduct(sugar);
+    const second = quick.addTileProduct(sugar);
     expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([SLOW_STOCK_CHECK_MS, SLOW_STOCK_CHECK_MS]);
     expect(quick.getSnapshot().slowStockChecks).toEqual([]);
     timers.fireAll();
@@ -299,10 +299,10 @@ describe('adding a tile', () => {
     const states: (readonly number[])[] = [];
     quick.subscribe(() => states.push(quick.getSnapshot().slowStockChecks));
 
-    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
+    await quick.addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
     await sandbox.controls.fault({ path: '/business/validate-product', kind: 'drop', times: 1 });
-    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
-    await quick._addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
+    await quick.addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
+    await quick.addTileProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
     expect(timers.pending.size).toBe(0);
     timers.fireAll();
     expect(states.filter((ids) => ids.length > 0)).toEqual([]);
@@ -312,10 +312,10 @@ describe('adding a tile', () => {
     const { catalog, quickSell, invoice } = await setup();
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
-    const other = new SellCartItem({ ...quick._buildSingleItem(charging), productId: 99, name: 'Other' });
-    invoice.addOrReplace(quick._buildSingleItem(charging));
+    const other = new SellCartItem({ ...quick.buildSingleItem(charging), productId: 99, name: 'Other' });
+    invoice.addOrReplace(quick.buildSingleItem(charging));
     invoice.addOrReplace(other);
-    await quick._addTileProduct(charging);
+    await quick.addTileProduct(charging);
     expect(invoice.items.map((line) => [line.productId, line.quantity])).toEqual([
       [DEMO_PRODUCTS.phoneCharging, 2],
       [99, 1],
@@ -356,7 +356,7 @@ describe('fast checkout', () => {
   test('a direct-inventory product gives the state-error text and stores nothing', async () => {
     const { catalog, quickSell, snack, store, invoice } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
-    await quick._fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
+    await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
     expect(snack.shown).toEqual([{ message: 'Bad state: Fast checkout is available for non-stock-tracked items only.', tone: 'error' }]);
     expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toEqual([]);
     expect(invoice.items).toEqual([]);
@@ -367,7 +367,7 @@ describe('fast checkout', () => {
     const { catalog, quickSell, store } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
-    await Promise.all([quick._fastCheckoutProduct(charging), quick._fastCheckoutProduct(charging)]);
+    await Promise.all([quick.fastCheckoutProduct(charging), quick.fastCheckoutProduct(charging)]);
     expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
   });
 
@@ -376,7 +376,7 @@ describe('fast checkout', () => {
     const quick = await opened(quickSell());
     const delivery = await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee);
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
-    await quick._fastCheckoutProduct(delivery);
+    await quick.fastCheckoutProduct(delivery);
     await until(() => !store.syncing);
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, true);
     expect(snack.messages).toEqual([`Fast sale saved: ${order.localRefNo}`]);
@@ -392,7 +392,7 @@ describe('fast checkout', () => {
   test('a connected printer prints the receipt and the order is marked printed', async () => {
     const { catalog, quickSell, store, link } = await setup({ instantCheckout: true, printer: true });
     const quick = await opened(quickSell());
-    await quick._fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
+    await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
     expect(order.isPrinted).toBe(true);
     expect(Buffer.concat(link.written.map((bytes) => Buffer.from(bytes))).toString('latin1')).toContain(order.localRefNo);
@@ -402,7 +402,7 @@ describe('fast checkout', () => {
     const { catalog, quickSell, store, link, snack } = await setup({ instantCheckout: true, printer: true });
     const quick = await opened(quickSell());
     link.scriptWrite({ outcome: 'drop' });
-    await quick._fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
+    await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
     expect(order.isPrinted).toBe(false);
     expect(snack.shown).toEqual([

@@ -12,7 +12,6 @@ import type { PrinterService } from '../../services/printer_service';
 import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
 import { StateError, userMessageOf } from '../../services/user_message';
 import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../product_grid/product_grid_controller';
-import { _fmt } from '../product_grid/product_grid_logic';
 import { DOUBLE_TAP_WINDOW_MS, TileTapGate } from './tile_taps';
 
 export const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tracked items only.';
@@ -56,7 +55,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
   }
 
   protected override onOpen(): void {
-    void this._loadInstantCheckoutSetting();
+    void this.loadInstantCheckoutSetting();
     super.onOpen();
   }
 
@@ -67,11 +66,11 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
 
   /** A tap on a tile: adds at once without instant checkout, else after the double-tap window. */
   tapTile = (product: SellProduct): void => {
-    const double = this.current.instantCheckout ? () => void this._fastCheckoutProduct(product) : null;
-    this.tapGate.tap(String(product.productId), () => void this._addTileProduct(product), double);
+    const double = this.current.instantCheckout ? () => void this.fastCheckoutProduct(product) : null;
+    this.tapGate.tap(String(product.productId), () => void this.addTileProduct(product), double);
   };
 
-  _loadInstantCheckoutSetting = async (): Promise<void> => {
+  loadInstantCheckoutSetting = async (): Promise<void> => {
     const { printer } = this.quickDeps;
     try {
       await printer.initialize();
@@ -82,17 +81,17 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     }
   };
 
-  _buildSingleItem(product: SellProduct): SellCartItem {
+  buildSingleItem(product: SellProduct): SellCartItem {
     return SellCartItem.wholeOf(product);
   }
 
-  _addTileProduct = async (product: SellProduct): Promise<void> => {
+  addTileProduct = async (product: SellProduct): Promise<void> => {
     const { api, invoice, haptics, snack } = this.quickDeps;
     void haptics.selectionClick().catch(() => undefined);
     const key = SellCartItem.wholeLineKey(product.productId);
     try {
       if (product.isDirectInventory) {
-        const stock = await this._checkStock(product.productId, () => api.validateSellProduct(product.productId));
+        const stock = await this.checkStock(product.productId, () => api.validateSellProduct(product.productId));
         // Read after the answer: a tap that landed meanwhile has already raised the line.
         const current = invoice.findByStableKey(key)?.quantity ?? 0;
         if (current + 1 > stock.quantity) {
@@ -103,7 +102,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
         }
       }
       const existing = invoice.findByStableKey(key);
-      invoice.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this._buildSingleItem(product));
+      invoice.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this.buildSingleItem(product));
       if (!this.isShown()) return;
       snack.removeCurrent();
       snack.show(`${product.name} added to invoice slip.`, { durationMs: ADDED_MS, tone: 'success' });
@@ -115,7 +114,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
   };
 
   /** Runs a tile's stock check; past `SLOW_STOCK_CHECK_MS` the tile shows a spinner until it settles. */
-  private async _checkStock<T>(productId: number, check: () => Promise<T>): Promise<T> {
+  private async checkStock<T>(productId: number, check: () => Promise<T>): Promise<T> {
     let shown = false;
     const timer = this.timers.setTimeout(() => {
       if (!this.isShown()) return;
@@ -134,7 +133,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     }
   }
 
-  _fastCheckoutProduct = async (product: SellProduct): Promise<void> => {
+  fastCheckoutProduct = async (product: SellProduct): Promise<void> => {
     const { api, session, printer, store, haptics, snack, nowMicros } = this.quickDeps;
     if (this.fastCheckoutRunning) return;
     this.fastCheckoutRunning = true;
@@ -142,7 +141,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     this.setState({ fastCheckoutBusy: true });
     try {
       if (product.isDirectInventory) throw new StateError(FAST_CHECKOUT_STOCK_TRACKED);
-      const line = this._buildSingleItem(product);
+      const line = this.buildSingleItem(product);
       const item = new LocalQueuedOrderItem({
         productId: product.productId,
         name: product.name,
@@ -170,5 +169,3 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     }
   };
 }
-
-export { _fmt };

@@ -57,8 +57,8 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
         testIdPrefix="quick_sell"
         onFilterText={controller.setFilterText}
         onChooseCategory={controller.chooseCategory}
-        onRefresh={controller._loadProducts}
-        onScroll={controller._onScroll}
+        onRefresh={controller.loadProducts}
+        onScroll={controller.onScroll}
         onTapTile={controller.tapTile}
         busyProductIds={state.slowStockChecks}
       />

@@ -2,7 +2,7 @@ import { QuotationData, QuotationLineItem } from '../../models/quotation';
 import { RecordingHaptics } from '../../platform/haptics';
 import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
-import { _buildQuotationTicket } from '../../services/printing/quotation_ticket';
+import { buildQuotationTicket } from '../../services/printing/quotation_ticket';
 import { TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
 import type { PrintFeedback } from '../shared/print_feedback';
 import { QuotationPreviewController } from './quotation_preview_controller';
@@ -24,7 +24,7 @@ function setup(printer: PrinterService) {
       log.push('no printer');
       onConfigure();
     },
-    showPrintFailure: async (message, _onConfigure, onRetry) => {
+    showPrintFailure: async (message, onConfigure, onRetry) => {
       log.push(`failed: ${message}`);
       if (retryOnce) {
         retryOnce = false;
@@ -51,12 +51,12 @@ const settle = (log: string[], count: number) => (async () => {
 test('prints as often as asked; a press during a print does nothing', async () => {
   const { printer, link } = await testPrinter({ connected: true });
   const { controller, log, haptics } = setup(printer);
-  const first = controller._handlePrint();
+  const first = controller.handlePrint();
   expect(controller.getSnapshot().printing).toBe(true);
-  await controller._handlePrint();
+  await controller.handlePrint();
   await first;
-  await controller._handlePrint();
-  const ticket = _buildQuotationTicket(quotation, 58);
+  await controller.handlePrint();
+  const ticket = buildQuotationTicket(quotation, 58);
   expect(link.written).toEqual([ticket, ticket]);
   expect(log).toEqual(['printed', 'printed']);
   expect(haptics.given).toEqual(['mediumImpact', 'mediumImpact']);
@@ -66,7 +66,7 @@ test('prints as often as asked; a press during a print does nothing', async () =
 test('no printer: the no-printer dialog leads to the printer page', async () => {
   const { printer } = await testPrinter();
   const { controller, log } = setup(printer);
-  await controller._handlePrint();
+  await controller.handlePrint();
   expect(log).toEqual(['no printer', 'printer page']);
 });
 
@@ -76,14 +76,14 @@ test('an unreachable printer reports its message and "Retry" prints; a busy prin
   link.dropLink();
   link.scriptConnect(TEST_PRINTER.address, { outcome: 'refuse' });
   retryNext();
-  await controller._handlePrint();
+  await controller.handlePrint();
   await settle(log, 2);
   expect(log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'printed']);
 
   link.scriptWrite({ outcome: 'accept', delayMs: 150 });
   const other = printer.printQuotation(quotation);
   await new Promise((resolve) => setTimeout(resolve, 30));
-  await controller._handlePrint();
+  await controller.handlePrint();
   await other;
   expect(log.slice(2)).toEqual(['notice: A print job is already in progress. Please wait.']);
 });
@@ -92,7 +92,7 @@ test('a result after the screen has gone shows nothing', async () => {
   const { printer, link } = await testPrinter({ connected: true });
   link.scriptWrite({ outcome: 'accept', delayMs: 50 });
   const { controller, log } = setup(printer);
-  const printing = controller._handlePrint();
+  const printing = controller.handlePrint();
   controller.dispose();
   await printing;
   expect(link.written).toHaveLength(1);

@@ -33,7 +33,7 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
     this.deps.printer.initialize().catch(() => undefined);
   }
 
-  async _handlePrint(): Promise<void> {
+  async handlePrint(): Promise<void> {
     if (this.printRunning) return;
     void this.deps.haptics.mediumImpact();
     this.printRunning = true;
@@ -49,10 +49,10 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
     }
     if (!this.isShown()) return;
     if (failure === null) await this.deps.feedback.showPrintSuccess();
-    else await reportPrintFailure(this.deps.feedback, failure, { configure: () => void this._openPrinterConfig(), retry: () => void this._handlePrint() });
+    else await reportPrintFailure(this.deps.feedback, failure, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
   }
 
-  async _openPrinterConfig(): Promise<void> {
+  async openPrinterConfig(): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.openPrinterConfig();
   }

@@ -7,7 +7,7 @@ import { BusyButton } from '../../ui/busy_button';
 
 import { formatQuantity } from '../../models/format';
 import type { QuotationData } from '../../models/quotation';
-import { _quotationDetailLine } from '../../services/printing/quotation_ticket';
+import { quotationDetailLine } from '../../services/printing/quotation_ticket';
 import { printableText } from '../../services/printing/ticket_text';
 import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
@@ -50,7 +50,7 @@ export function QuotationPreviewScreen({ quotation }: QuotationPreviewScreenProp
         <Divider style={styles.divider} />
         <PaperTableHeader />
         {quotation.items.map((line, index) => (
-          <PaperItemRow key={index} name={line.name} detail={_quotationDetailLine(line)} quantity={formatQuantity(line.quantity)} sum={line.sum} testID={`quotation.item.${index}`} />
+          <PaperItemRow key={index} name={line.name} detail={quotationDetailLine(line)} quantity={formatQuantity(line.quantity)} sum={line.sum} testID={`quotation.item.${index}`} />
         ))}
         <Divider style={styles.divider} />
         <PaperGrandTotal total={quotation.total} testID="quotation.grand_total" />
@@ -68,7 +68,7 @@ export function QuotationPreviewScreen({ quotation }: QuotationPreviewScreenProp
         label="Print Quotation"
         busyLabel="Printing..."
         icon="printer"
-        onPress={() => void controller._handlePrint()}
+        onPress={() => void controller.handlePrint()}
         contentStyle={styles.button}
         testID="quotation.print"
       />

@@ -103,7 +103,7 @@ test('opened without a receipt it loads it, and the saved design settings replac
 test.each([
   ['handed in', true],
   ['loaded first', false],
-])('asked to print at once, a receipt %s prints once, and the preview then reads "Already Printed"', async (_case, handedIn) => {
+])('asked to print at once, a receipt %s prints once, and the preview then reads "Already Printed"', async (caseLabel, handedIn) => {
   const orderNo = await newOrderNo();
   const receipt = handedIn ? await signedIn.api.fetchOrderReceiptByNo(orderNo) : undefined;
   const { printer, link } = await testPrinter({ connected: true });
@@ -135,18 +135,18 @@ test('printing sends the ticket, marks the order printed on the backend, and the
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
   const { printer, link } = await testPrinter({ connected: true });
   const { controller, feedback, haptics } = await setup({ orderNo, receipt, printer });
-  const first = controller._handlePrint();
+  const first = controller.handlePrint();
   expect(controller.getSnapshot().printing).toBe(true);
-  await controller._handlePrint();
+  await controller.handlePrint();
   await first;
 
-  expect(link.written).toEqual([printer._buildOrderTicket(receipt, 58)]);
+  expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58)]);
   expect(printedOnSandbox(orderNo)).toBe(1);
   expect(controller.getSnapshot()).toMatchObject({ printing: false, receipt: { isPrinted: true } });
   expect(feedback.log).toEqual(['printed']);
   expect(haptics.given).toEqual(['mediumImpact']);
 
-  await controller._handlePrint();
+  await controller.handlePrint();
   expect(feedback.log).toEqual(['printed', 'already printed']);
   expect(link.written).toHaveLength(1);
 });
@@ -157,7 +157,7 @@ test('the backend saying "already been printed" in any case switches the screen 
   await sandbox.controls.fault({ path: MARK_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'This order has ALREADY BEEN PRINTED.' } });
   const { printer, link } = await testPrinter({ connected: true });
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
-  await controller._handlePrint();
+  await controller.handlePrint();
   expect(link.written).toHaveLength(1);
   expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
   expect(feedback.log).toEqual(['already printed']);
@@ -170,7 +170,7 @@ test('a refused mark reports its message, and "Retry" prints again', async () =>
   const { printer, link } = await testPrinter({ connected: true });
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
   feedback.choose = 'retry';
-  await controller._handlePrint();
+  await controller.handlePrint();
   for (let round = 0; round < 100 && feedback.log.length < 2; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(feedback.log).toEqual(['failed: Print status is locked.', 'printed']);
   expect(link.written).toHaveLength(2);
@@ -184,7 +184,7 @@ describe('printer failures', () => {
     const { printer } = await testPrinter();
     const { controller, feedback, configOpened } = await setup({ orderNo, receipt, printer });
     feedback.choose = 'configure';
-    await controller._handlePrint();
+    await controller.handlePrint();
     expect(feedback.log).toEqual(['no printer']);
     expect(configOpened).toEqual(['printer page']);
     expect(printedOnSandbox(orderNo)).toBe(0);
@@ -198,13 +198,13 @@ describe('printer failures', () => {
     const { controller, feedback } = await setup({ orderNo, receipt, printer });
     link.dropLink();
     link.scriptConnect(TEST_PRINTER.address, { outcome: 'refuse' });
-    await controller._handlePrint();
+    await controller.handlePrint();
     expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`]);
 
     link.scriptWrite({ outcome: 'accept', delayMs: 200 });
     const other = printer.printQuotation(new QuotationData({ title: 'PRICE QUOTATION', customerName: 'anonymous', total: 0, items: [] }));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await controller._handlePrint();
+    await controller.handlePrint();
     await other;
     expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'notice: A print job is already in progress. Please wait.']);
     expect(printedOnSandbox(orderNo)).toBe(0);
@@ -217,7 +217,7 @@ test('a local order is marked printed on the device and never on the backend', a
   const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
   const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
   const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, store: device.store });
-  await controller._handlePrint();
+  await controller.handlePrint();
   expect(feedback.log).toEqual(['printed']);
   expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
   expect(signedIn.tap.requests).toEqual([]);
@@ -240,7 +240,7 @@ describe('a device order printed after its upload', () => {
     const { device, listed, orderNo } = await uploadedDeviceOrder();
     const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
     const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
-    await controller._handlePrint();
+    await controller.handlePrint();
 
     expect(feedback.log).toEqual(['printed']);
     expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
@@ -254,7 +254,7 @@ describe('a device order printed after its upload', () => {
     await signedIn.api.markOrderPrinted(orderNo);
     const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
     const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
-    await controller._handlePrint();
+    await controller.handlePrint();
 
     expect(feedback.log).toEqual(['already printed']);
     expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
@@ -268,7 +268,7 @@ test('closing the preview while it prints still marks the order printed, and sho
   const { printer, link } = await testPrinter({ connected: true });
   link.scriptWrite({ outcome: 'accept', delayMs: 100 });
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
-  const printing = controller._handlePrint();
+  const printing = controller.handlePrint();
   controller.dispose();
   await printing;
   expect(link.written).toHaveLength(1);

@@ -53,16 +53,16 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     if (this.started) return;
     this.started = true;
     this.deps.printer.initialize().catch(() => undefined);
-    void this._loadDesignSettings();
+    void this.loadDesignSettings();
     void this.openReceipt();
   }
 
   private async openReceipt(): Promise<void> {
-    if (!this.current.receipt) await this._load();
-    if (this.deps.printAtOnce && this.current.receipt && this.isShown()) await this._handlePrint();
+    if (!this.current.receipt) await this.load();
+    if (this.deps.printAtOnce && this.current.receipt && this.isShown()) await this.handlePrint();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     this.setState({ loading: true, errorText: null });
     try {
       const receipt = await this.deps.api.fetchOrderReceiptByNo(this.deps.orderNo);
@@ -76,10 +76,10 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
 
   retryLoad(): void {
     void this.deps.haptics.lightImpact();
-    void this._load();
+    void this.load();
   }
 
-  async _loadDesignSettings(): Promise<void> {
+  async loadDesignSettings(): Promise<void> {
     try {
       this.setState({ designSettings: await this.deps.printer.getReceiptPrintDesignSettings() });
     } catch {
@@ -87,7 +87,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     }
   }
 
-  async _handlePrint(): Promise<void> {
+  async handlePrint(): Promise<void> {
     const receipt = this.current.receipt;
     if (!receipt || this.printRunning) return;
     if (receipt.isPrinted) {
@@ -131,10 +131,10 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
 
   private async reportFailure(error: unknown): Promise<void> {
     if (isAlreadyPrinted(error)) await this.deps.feedback.showAlreadyPrinted();
-    else await reportPrintFailure(this.deps.feedback, error, { configure: () => void this._openPrinterConfig(), retry: () => void this._handlePrint() });
+    else await reportPrintFailure(this.deps.feedback, error, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
   }
 
-  async _openPrinterConfig(): Promise<void> {
+  async openPrinterConfig(): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.openPrinterConfig();
   }

@@ -83,7 +83,7 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
           label={printed ? 'Already Printed' : 'Print Receipt'}
           busyLabel="Printing..."
           icon="printer"
-          onPress={() => void controller._handlePrint()}
+          onPress={() => void controller.handlePrint()}
           disabled={printed}
           contentStyle={styles.button}
           testID="receipt.print"

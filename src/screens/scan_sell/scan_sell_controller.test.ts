@@ -44,14 +44,14 @@ describe('a scan of a known barcode', () => {
     const dialog = deferred<void>();
     const { controller: held, invoice, outcomes, pauses, haptics } = setUp(signedIn.api, new InvoiceState(), () => dialog.promise);
 
-    const first = held._handleDetect(capture(` ${SUGAR_BARCODE} `));
+    const first = held.handleDetect(capture(` ${SUGAR_BARCODE} `));
     expect(held.getSnapshot()).toMatchObject({ processing: true, lastCode: SUGAR_BARCODE, statusText: 'Searching barcode...' });
     // Reports of the camera while the first is handled are dropped.
-    await held._handleDetect(capture(BREAD_BARCODE));
+    await held.handleDetect(capture(BREAD_BARCODE));
     // The dialog is open: the code still in view is dropped too.
     while (outcomes.length === 0) await settle(10);
     expect(held.getSnapshot().processing).toBe(true);
-    await held._handleDetect(capture(SUGAR_BARCODE));
+    await held.handleDetect(capture(SUGAR_BARCODE));
     expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
     dialog.resolve();
     await first;
@@ -65,18 +65,18 @@ describe('a scan of a known barcode', () => {
     expect(line).toMatchObject({ quantity: 1, price: 3000, sum: 3000, buyingPrice: 2600, profit: 400, unitType: 'whole', quantifiedLabel: 'kg', inventoryUpdate: 'direct' });
     expect(invoice.items).toHaveLength(1);
 
-    await held._handleDetect(capture(SUGAR_BARCODE));
+    await held.handleDetect(capture(SUGAR_BARCODE));
     expect(invoice.items).toHaveLength(1);
     expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)).toMatchObject({ quantity: 2, sum: 6000, profit: 800 });
   });
 
   test('stock that would be exceeded is refused with the dialog; the cart stays as it was', async () => {
     const { controller, invoice, outcomes } = setUp();
-    await controller._handleDetect(capture(BREAD_BARCODE));
+    await controller.handleDetect(capture(BREAD_BARCODE));
     expect(wholeLine(invoice, DEMO_PRODUCTS.breadLastOne)?.quantity).toBe(1);
 
     const { quantityDisplay } = await signedIn.api.validateSellProduct(DEMO_PRODUCTS.breadLastOne);
-    await controller._handleDetect(capture(BREAD_BARCODE));
+    await controller.handleDetect(capture(BREAD_BARCODE));
     expect(wholeLine(invoice, DEMO_PRODUCTS.breadLastOne)?.quantity).toBe(1);
     expect(outcomes[1]).toEqual([`Input quantity is greater than remaining quantity (${quantityDisplay}).`, false]);
     expect(controller.getSnapshot()).toMatchObject({
@@ -95,7 +95,7 @@ describe('a scan of a known barcode', () => {
     });
     invoice.addOrReplace(unitLine);
     const { controller } = setUp(signedIn.api, invoice);
-    await controller._handleDetect(capture(BREAD_BARCODE));
+    await controller.handleDetect(capture(BREAD_BARCODE));
     expect(invoice.items.map((line) => [line.unitType, line.quantity])).toEqual([['unit', 5], ['whole', 1]]);
   });
 });
@@ -114,7 +114,7 @@ describe('products answered by a scripted backend', () => {
   test('a product whose stock is not tracked is added without a stock check, buying price 0, profit the whole price', async () => {
     const api = scripted(product({ inventoryUpdate: 'None' }));
     const { controller, invoice } = setUp(api);
-    await controller._handleDetect(capture('111'));
+    await controller.handleDetect(capture('111'));
     expect(api.validateSellProduct).not.toHaveBeenCalled();
     expect(wholeLine(invoice, 9)).toMatchObject({ quantity: 1, price: 500, buyingPrice: 0, profit: 500 });
   });
@@ -122,7 +122,7 @@ describe('products answered by a scripted backend', () => {
   test('"DIRECT" in capitals is stock-checked', async () => {
     const api = scripted(product({ inventoryUpdate: 'DIRECT' }));
     const { controller, invoice, outcomes } = setUp(api);
-    await controller._handleDetect(capture('111'));
+    await controller.handleDetect(capture('111'));
     expect(api.validateSellProduct).toHaveBeenCalledWith(9);
     expect(invoice.items).toHaveLength(0);
     expect(outcomes).toEqual([['Input quantity is greater than remaining quantity (0).', false]]);
@@ -132,18 +132,18 @@ describe('products answered by a scripted backend', () => {
     const invoice = new InvoiceState();
     const api = scripted(product({ sellingPrice: 500 }));
     const first = setUp(api, invoice);
-    await first.controller._handleDetect(capture('111'));
+    await first.controller.handleDetect(capture('111'));
     api.findSellProductByBarcode.mockResolvedValue(product({ sellingPrice: 900 }));
-    await first.controller._handleDetect(capture('111'));
+    await first.controller.handleDetect(capture('111'));
     expect(wholeLine(invoice, 9)).toMatchObject({ quantity: 2, price: 500, sum: 1000 });
   });
 
   test('an answer with no product shows the not-registered status and clears the shown product', async () => {
     const api = scripted(product({}));
     const { controller, outcomes } = setUp(api);
-    await controller._handleDetect(capture('111'));
+    await controller.handleDetect(capture('111'));
     api.findSellProductByBarcode.mockResolvedValue(null);
-    await controller._handleDetect(capture('222'));
+    await controller.handleDetect(capture('222'));
     expect(controller.getSnapshot()).toMatchObject({ statusText: NOT_REGISTERED_TEXT, shownProduct: undefined, lastCode: '222' });
     expect(outcomes).toHaveLength(1);
   });
@@ -155,7 +155,7 @@ describe('products answered by a scripted backend', () => {
   ])('%s is ignored', async (_, ignored) => {
     const api = scripted(product({}));
     const { controller } = setUp(api);
-    await controller._handleDetect(ignored);
+    await controller.handleDetect(ignored);
     expect(api.findSellProductByBarcode).not.toHaveBeenCalled();
     expect(controller.getSnapshot().statusText).toBeUndefined();
   });
@@ -164,7 +164,7 @@ describe('products answered by a scripted backend', () => {
     const answer = deferred<SellProduct | null>();
     const api = { ...scripted(null), findSellProductByBarcode: jest.fn(() => answer.promise) };
     const { controller, invoice, outcomes } = setUp(api);
-    const handling = controller._handleDetect(capture('111'));
+    const handling = controller.handleDetect(capture('111'));
     controller.dispose();
     answer.resolve(product({}));
     await handling;
@@ -176,17 +176,17 @@ describe('products answered by a scripted backend', () => {
 describe('failures', () => {
   test('an unknown barcode: not-registered status, no dialog, ignored until "Scan Next Item"', async () => {
     const { controller, outcomes } = setUp();
-    await controller._handleDetect(capture('0000000000000'));
+    await controller.handleDetect(capture('0000000000000'));
     expect(controller.getSnapshot()).toMatchObject({ statusText: NOT_REGISTERED_TEXT, processing: false, lastCode: '0000000000000' });
     expect(outcomes).toEqual([]);
 
     signedIn.tap.requests.length = 0;
-    await controller._handleDetect(capture('0000000000000'));
+    await controller.handleDetect(capture('0000000000000'));
     expect(signedIn.tap.requests).toHaveLength(0);
 
     controller.scanNextItem();
     expect(controller.getSnapshot()).toMatchObject({ lastCode: undefined, statusText: 'Ready for next scan.' });
-    await controller._handleDetect(capture('0000000000000'));
+    await controller.handleDetect(capture('0000000000000'));
     expect(signedIn.tap.requests).toHaveLength(1);
   });
 
@@ -196,9 +196,9 @@ describe('failures', () => {
     ['the stock check answered an error', '/business/validate-product', { kind: 'status', status: 200, body: { error: 'Stock service offline' } }],
   ] as const)('%s: the general status, no dialog, the shown product kept, nothing added', async (_, path, fault) => {
     const { controller, invoice, outcomes } = setUp();
-    await controller._handleDetect(capture(SUGAR_BARCODE));
+    await controller.handleDetect(capture(SUGAR_BARCODE));
     await sandbox.controls.fault({ path, method: 'GET', ...fault });
-    await controller._handleDetect(capture(BREAD_BARCODE));
+    await controller.handleDetect(capture(BREAD_BARCODE));
     expect(controller.getSnapshot()).toMatchObject({ statusText: GENERIC_MESSAGE, processing: false, lastCode: BREAD_BARCODE });
     expect(invoice.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.sugar]);
     expect(outcomes).toHaveLength(1);
@@ -209,7 +209,7 @@ describe('failures', () => {
     const slow = await signedInService('baraka@example.com', MAIN_SHOP_ID, SHORT_TIMEOUTS);
     await sandbox.controls.fault({ path: '/business/api/product-barcode', method: 'GET', kind: 'hang' });
     const { controller } = setUp(slow.api);
-    await controller._handleDetect(capture(SUGAR_BARCODE));
+    await controller.handleDetect(capture(SUGAR_BARCODE));
     expect(controller.getSnapshot()).toMatchObject({ statusText: GENERIC_MESSAGE, processing: false });
   });
 
@@ -221,7 +221,7 @@ describe('failures', () => {
       validateSellProduct: jest.fn(),
     };
     const { controller } = setUp(api);
-    await controller._handleDetect(capture('123'));
+    await controller.handleDetect(capture('123'));
     expect(controller.getSnapshot().statusText).toBe(NOT_REGISTERED_TEXT);
   });
 
@@ -229,7 +229,7 @@ describe('failures', () => {
     const answer = deferred<SellProduct | null>();
     const api = { findSellProductByBarcode: jest.fn(() => answer.promise), validateSellProduct: jest.fn() };
     const { controller } = setUp(api);
-    const handling = controller._handleDetect(capture('123'));
+    const handling = controller.handleDetect(capture('123'));
     controller.scanNextItem();
     expect(controller.getSnapshot()).toMatchObject({ lastCode: '123', statusText: 'Searching barcode...' });
     answer.resolve(null);

@@ -45,7 +45,7 @@ export class ScanSellController extends ScreenController<ScanSellState> {
   }
 
   /** Each capture of the camera; those that arrive while one is handled are dropped. */
-  _handleDetect = async (capture: BarcodeCapture): Promise<void> => {
+  handleDetect = async (capture: BarcodeCapture): Promise<void> => {
     if (this.current.processing) return;
     const code = firstBarcodeText(capture);
     if (code === '' || code === this.current.lastCode) return;
@@ -81,18 +81,18 @@ export class ScanSellController extends ScreenController<ScanSellState> {
       if (!this.isShown()) return;
       if (onCart + 1 > stock.quantity) {
         this.setState({ statusText: `Cannot add more than available stock (${stock.quantityDisplay}).` });
-        await this._showScanOutcomeModal(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`, false);
+        await this.showScanOutcomeModal(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`, false);
         return;
       }
     }
     invoice.addOrReplace(lineAfterScan(product, existing));
     void this.deps.haptics.mediumImpact();
     this.setState({ shownProduct: product, statusText: `${product.name} added to invoice slip.` });
-    await this._showScanOutcomeModal(`${product.name} was added to invoice successfully.`, true);
+    await this.showScanOutcomeModal(`${product.name} was added to invoice successfully.`, true);
   }
 
   /** Held open while shown: the camera's reports wait, and the same code may be scanned again after it. */
-  async _showScanOutcomeModal(message: string, success: boolean): Promise<void> {
+  async showScanOutcomeModal(message: string, success: boolean): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.showOutcome(message, success);
     if (this.isShown()) this.setState({ lastCode: undefined });

@@ -32,7 +32,7 @@ function showScanOutcome(message: string, success: boolean): Promise<boolean> {
 }
 
 /** A small bordered cell: a grey label over a one-line value. */
-function _InfoCell({ label, value, testID }: { label: string; value: string; testID: string }): React.ReactElement {
+function InfoCell({ label, value, testID }: { label: string; value: string; testID: string }): React.ReactElement {
   return (
     <View style={styles.cell}>
       <Text style={styles.cellLabel}>{label}</Text>
@@ -62,7 +62,7 @@ export function ScanSellScreen({ api, invoice }: ScanSellScreenProps): React.Rea
           </Text>
         </SectionCard>
         <SectionCard title="Camera Scanner">
-          <BarcodeScanner onDetect={controller._handleDetect} style={[styles.camera, { height: cameraHeight }]} testID="scan_sell.scanner" />
+          <BarcodeScanner onDetect={controller.handleDetect} style={[styles.camera, { height: cameraHeight }]} testID="scan_sell.scanner" />
         </SectionCard>
         <SectionCard title="Scan Result">
           <View style={[styles.result, { minHeight: cameraHeight + 70 }]}>
@@ -77,9 +77,9 @@ export function ScanSellScreen({ api, invoice }: ScanSellScreenProps): React.Rea
                   <ProductImageWidget imagePath={product.imagePath} iconSize={32} testID="scan_sell.picture" />
                 </View>
                 <View style={styles.cells}>
-                  <_InfoCell label="name:" value={product.name} testID="scan_sell.product_name" />
-                  <_InfoCell label="buying price" value={moneyText(product.buyingPrice)} testID="scan_sell.buying_price" />
-                  <_InfoCell label="selling price" value={moneyText(product.sellingPrice)} testID="scan_sell.selling_price" />
+                  <InfoCell label="name:" value={product.name} testID="scan_sell.product_name" />
+                  <InfoCell label="buying price" value={moneyText(product.buyingPrice)} testID="scan_sell.buying_price" />
+                  <InfoCell label="selling price" value={moneyText(product.sellingPrice)} testID="scan_sell.selling_price" />
                 </View>
               </View>
             ) : (

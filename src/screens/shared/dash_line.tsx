@@ -16,7 +16,7 @@ export interface DashLineProps {
   testID?: string;
 }
 
-function DashLine({ dashLength = 5, gap = 5, testID }: DashLineProps): React.ReactElement {
+export function DashLine({ dashLength = 5, gap = 5, testID }: DashLineProps): React.ReactElement {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const count = dashCount(width, dashLength, gap);
@@ -33,6 +33,3 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', height: 1, overflow: 'hidden', alignSelf: 'stretch' },
   dash: { height: 1, backgroundColor: colors.paperInk },
 });
-
-/** The dashed rule under its own name. */
-export const _DashLine = DashLine;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { _DashLine, dashCount } from './dash_line';
+import { DashLine, dashCount } from './dash_line';
 import { ReceiptPaper } from './receipt_paper';
 
 const receipt = (customerName: string, extra: Record<string, unknown> = {}) =>
@@ -53,7 +53,7 @@ test.each([
 });
 
 test('the dash line draws its count once it knows its width', () => {
-  render(<_DashLine dashLength={4} gap={8} testID="dashes" />);
+  render(<DashLine dashLength={4} gap={8} testID="dashes" />);
   // Hidden from screen readers, so looked up among hidden elements.
   const line = () => screen.getByTestId('dashes', { includeHiddenElements: true });
   expect(line().children).toHaveLength(0);

@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 
 import type { OrderReceiptData } from '../../models/order';
 import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { _customerDisplayName, _itemDetailLine, _normalizedCompanyName, _welcomeCustomerName } from '../../services/printing/order_ticket';
-import { _formatAmount } from '../../services/printing/ticket_blocks';
+import { customerDisplayName, itemDetailLine, normalizedCompanyName, welcomeCustomerName } from '../../services/printing/order_ticket';
+import { formatAmount } from '../../services/printing/ticket_blocks';
 import { printableText } from '../../services/printing/ticket_text';
 import { colors, fontWeight, spacing } from '../../ui/theme';
-import { _DashLine } from './dash_line';
+import { DashLine } from './dash_line';
 
 // Outside text is shown as the ticket prints it (control characters as spaces).
 const orNotAvailable = (text: string) => printableText(text.trim() || 'N/A');
@@ -74,7 +74,7 @@ export function PaperItemRow({ name, detail, quantity, sum, testID }: { name: st
         {printableText(quantity)}
       </Text>
       <Text variant="bodyMedium" style={[styles.ink, styles.totalCell]}>
-        {_formatAmount(sum)}
+        {formatAmount(sum)}
       </Text>
     </View>
   );
@@ -87,7 +87,7 @@ export function PaperGrandTotal({ total, testID }: { total: number; testID: stri
         GRAND TOTAL
       </Text>
       <Text variant="titleLarge" numberOfLines={1} adjustsFontSizeToFit style={[styles.ink, styles.grandTotal, fontWeight('extraBold')]} testID={testID}>
-        {`Tsh ${_formatAmount(total)}`}
+        {`Tsh ${formatAmount(total)}`}
       </Text>
     </View>
   );
@@ -99,8 +99,8 @@ export interface ReceiptPaperProps {
 }
 
 export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.ReactElement {
-  const company = printableText(_normalizedCompanyName(receipt.companyName));
-  const welcomeName = _welcomeCustomerName(receipt);
+  const company = printableText(normalizedCompanyName(receipt.companyName));
+  const welcomeName = welcomeCustomerName(receipt);
   return (
     <View style={styles.paper} testID="receipt.paper">
       <View style={design.template === 'banner' ? styles.band : undefined} testID={`receipt.company.${design.template}`}>
@@ -118,19 +118,19 @@ export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.Reac
       {design.showOwnerPhone ? <PhoneField value={receipt.ownerPhone} testID="receipt.owner_phone" /> : null}
       {design.showCashierName ? <Field label="Cashier's Name:" value={receipt.cashierName} testID="receipt.cashier_name" /> : null}
       {design.showCashierPhone ? <PhoneField value={receipt.cashierPhone} testID="receipt.cashier_phone" /> : null}
-      {design.showCustomerName ? <Field label="Customer Name:" value={_customerDisplayName(receipt)} testID="receipt.customer_name" /> : null}
+      {design.showCustomerName ? <Field label="Customer Name:" value={customerDisplayName(receipt)} testID="receipt.customer_name" /> : null}
       <Text variant="bodyMedium" style={styles.ink} testID="receipt.date">{printableText(`Date: ${receipt.time}`)}</Text>
-      <_DashLine />
+      <DashLine />
       <PaperTableHeader />
       {receipt.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          <PaperItemRow name={item.displayProductName} detail={_itemDetailLine(item)} quantity={item.quantity} sum={item.sum} testID={`receipt.item.${index}`} />
-          <_DashLine dashLength={4} gap={8} />
+          <PaperItemRow name={item.displayProductName} detail={itemDetailLine(item)} quantity={item.quantity} sum={item.sum} testID={`receipt.item.${index}`} />
+          <DashLine dashLength={4} gap={8} />
         </View>
       ))}
-      <_DashLine />
+      <DashLine />
       <PaperGrandTotal total={receipt.total} testID="receipt.grand_total" />
-      <_DashLine />
+      <DashLine />
       <Text variant="bodyMedium" style={[styles.ink, styles.centred]} testID="receipt.welcome">
         {welcomeName === null ? 'you are warmly welcome again' : printableText(`you are warmly welcome again ${welcomeName}`)}
       </Text>

@@ -35,8 +35,8 @@ function ViewProductsBody({ api, session, catalog }: ViewProductsScreenProps): R
       testIdPrefix="view_products"
       onFilterText={controller.setFilterText}
       onChooseCategory={controller.chooseCategory}
-      onRefresh={controller._loadProducts}
-      onScroll={controller._onScroll}
+      onRefresh={controller.loadProducts}
+      onScroll={controller.onScroll}
     />
   );
 }

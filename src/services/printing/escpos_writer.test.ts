@@ -45,7 +45,7 @@ describe('text encoding', () => {
     ['Latin-1 letters as single bytes', 'Caf\u00e9 \u00fc', [...ascii('Caf'), 0xe9, 0x20, 0xfc]],
     ['anything else turns the whole text into UTF-8', 'Caf\u00e9 \u20ac5', [...ascii('Caf'), 0xc3, 0xa9, 0x20, 0xe2, 0x82, 0xac, 0x35]],
     ['a replacement still applies in the UTF-8 fallback', '\u2019\u0100', [0x27, 0xc4, 0x80]],
-  ])('%s', (_case, text, bytes) => {
+  ])('%s', (caseLabel, text, bytes) => {
     const ticket = writer58().textLine(text);
     expect(hex(ticket.bytes())).toEqual(hex(Uint8Array.from([...styleBlock('left', 'plain'), ...bytes, 0x0a])));
   });

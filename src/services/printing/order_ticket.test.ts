@@ -1,9 +1,9 @@
 import { ApiConfig } from '../../config';
 import { OrderReceiptData, ReceiptItem, type OrderReceiptDataFields, type ReceiptItemFields } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { _buildOrderTicket, _isAnonymousCustomer, _itemDetailLine, _normalizedCompanyName } from './order_ticket';
-import { _formatReceiptTime } from './receipt_time';
-import { _dottedSeparator, _formatAmount } from './ticket_blocks';
+import { buildOrderTicket, isAnonymousCustomer, itemDetailLine, normalizedCompanyName } from './order_ticket';
+import { formatReceiptTime } from './receipt_time';
+import { dottedSeparator, formatAmount } from './ticket_blocks';
 import { expectTicket, GRAND_TOTAL, hex, ITEM, ITEM_HEADER, PHONE, type TicketExpectation } from './ticket_test_support';
 
 beforeAll(() => ApiConfig.configure({ serverOrigin: 'http://127.0.0.1:8080' }));
@@ -75,7 +75,7 @@ function closing(t: TicketExpectation, welcome: string): Uint8Array {
 const allBlocks = new ReceiptPrintDesignSettings();
 
 test('58 mm, plain template, every block and the shop QR code', () => {
-  expect(hex(_buildOrderTicket(receipt(), 58, allBlocks))).toEqual(hex(defaultReceipt58()));
+  expect(hex(buildOrderTicket(receipt(), 58, allBlocks))).toEqual(hex(defaultReceipt58()));
 });
 
 test.each<[Block, Partial<ReceiptPrintDesignSettings>]>([
@@ -85,19 +85,19 @@ test.each<[Block, Partial<ReceiptPrintDesignSettings>]>([
   ['cashierPhone', { showCashierPhone: false }],
   ['customerName', { showCustomerName: false }],
 ])('switching off %s removes its lines and nothing else', (block, change) => {
-  expect(hex(_buildOrderTicket(receipt(), 58, allBlocks.copyWith(change)))).toEqual(hex(defaultReceipt58([block])));
+  expect(hex(buildOrderTicket(receipt(), 58, allBlocks.copyWith(change)))).toEqual(hex(defaultReceipt58([block])));
 });
 
 test.each([
   ['the shop is off', receipt({ onlineStoreEnabled: false })],
   ['the reference id is blank', receipt({ companyRid: '   ' })],
   ['the address would not fit the QR length byte (253 bytes)', receipt({ companyRid: 'r'.repeat(205) })],
-])('without the QR block when %s; the closing still follows the total', (_case, withoutShop) => {
-  expect(hex(_buildOrderTicket(withoutShop, 58, allBlocks))).toEqual(hex(defaultReceipt58(['qr'])));
+])('without the QR block when %s; the closing still follows the total', (caseLabel, withoutShop) => {
+  expect(hex(buildOrderTicket(withoutShop, 58, allBlocks))).toEqual(hex(defaultReceipt58(['qr'])));
 });
 
 test('80 mm, banner template, all five blocks off, an anonymous customer and text outside Latin-1', () => {
-  const ticket = _buildOrderTicket(
+  const ticket = buildOrderTicket(
     receipt({
       companyName: 'Duka \u2013 Mwanza',
       orderNo: '7',
@@ -143,18 +143,18 @@ test('long names run on below in their own column on both papers', () => {
     .row(ITEM, ['5L', '', ''])
     .dots()
     .row(GRAND_TOTAL, ['GRAND TOTAL', 'Tsh 12,500']);
-  expect(hex(_buildOrderTicket(longReceipt, 58, design))).toEqual(hex(closing(on58, 'you are warmly welcome again Amina')));
+  expect(hex(buildOrderTicket(longReceipt, 58, design))).toEqual(hex(closing(on58, 'you are warmly welcome again Amina')));
 
   const on80 = header(opening(80))
     .row(ITEM, ['Cooking Oil Sunflower P', '10 boxes!', '5,000'])
     .row(ITEM, ['remium 5L', '', ''])
     .dots()
     .row(GRAND_TOTAL, ['GRAND TOTAL', 'Tsh 12,500']);
-  expect(hex(_buildOrderTicket(longReceipt, 80, design))).toEqual(hex(closing(on80, 'you are warmly welcome again Amina')));
+  expect(hex(buildOrderTicket(longReceipt, 80, design))).toEqual(hex(closing(on80, 'you are warmly welcome again Amina')));
 });
 
 test('a receipt without items prints the header row, the normal dotted line and the total', () => {
-  const ticket = _buildOrderTicket(receipt({ items: [], onlineStoreEnabled: false, total: 0 }), 58, allBlocks.copyWith({ showOwnerName: false, showOwnerPhone: false, showCashierName: false, showCashierPhone: false, showCustomerName: false }));
+  const ticket = buildOrderTicket(receipt({ items: [], onlineStoreEnabled: false, total: 0 }), 58, allBlocks.copyWith({ showOwnerName: false, showOwnerPhone: false, showCashierName: false, showCashierPhone: false, showCustomerName: false }));
   const expected = expectTicket(58)
     .reset()
     .line('Duka la Mama', 'center', 'bold')
@@ -175,8 +175,8 @@ describe('formatting routines', () => {
     [0, '0'],
     [-0.4, '0'],
     [999.5, '1,000'],
-  ])('_formatAmount(%p) is %p', (amount, text) => {
-    expect(_formatAmount(amount)).toBe(text);
+  ])('formatAmount(%p) is %p', (amount, text) => {
+    expect(formatAmount(amount)).toBe(text);
   });
 
   test.each([
@@ -184,8 +184,8 @@ describe('formatting routines', () => {
     [58, true, '.   '.repeat(8)],
     [80, false, '. '.repeat(24)],
     [100, true, '.   '.repeat(12)],
-  ])('_dottedSeparator(%p, wide %p)', (width, wide, line) => {
-    expect(_dottedSeparator(width, wide)).toBe(line);
+  ])('dottedSeparator(%p, wide %p)', (width, wide, line) => {
+    expect(dottedSeparator(width, wide)).toBe(line);
   });
 
   test.each([
@@ -194,8 +194,8 @@ describe('formatting routines', () => {
     ['whole sale uses the product term', { soldIn: 'whole', productTermName: ' crate ', unitName: 'box', sellingPrice: 0 }, 'crate'],
     ['only a price', { sellingPrice: 300.5 }, '@301'],
     ['neither term nor price', {}, ''],
-  ])('_itemDetailLine: %s', (_case, fields, text) => {
-    expect(_itemDetailLine(item(fields))).toBe(text);
+  ])('itemDetailLine: %s', (caseLabel, fields, text) => {
+    expect(itemDetailLine(item(fields))).toBe(text);
   });
 
   test.each([
@@ -205,13 +205,13 @@ describe('formatting routines', () => {
     ['Walk-In Customer', true],
     ['Walk-in', false],
     ['Amina', false],
-  ])('_isAnonymousCustomer(%p) is %p', (name, anonymous) => {
-    expect(_isAnonymousCustomer(name)).toBe(anonymous);
+  ])('isAnonymousCustomer(%p) is %p', (name, anonymous) => {
+    expect(isAnonymousCustomer(name)).toBe(anonymous);
   });
 
-  test('_normalizedCompanyName folds every run of white space', () => {
-    expect(_normalizedCompanyName('\t Duka \n\n la  Mama  ')).toBe('Duka la Mama');
-    expect(_normalizedCompanyName('   ')).toBe('');
+  test('normalizedCompanyName folds every run of white space', () => {
+    expect(normalizedCompanyName('\t Duka \n\n la  Mama  ')).toBe('Duka la Mama');
+    expect(normalizedCompanyName('   ')).toBe('');
   });
 
   const local = (date: Date) => {
@@ -227,7 +227,7 @@ describe('formatting routines', () => {
     ['not a date: the first fraction of seconds goes', '14:07:09.250 on 5.3', '14:07:09 on 5.3'],
     ['an impossible day does not parse', '2024-02-30 10:00:00.5', '2024-02-30 10:00:00'],
     ['empty', '', ''],
-  ])('_formatReceiptTime: %s', (_case, text, printed) => {
-    expect(_formatReceiptTime(text)).toBe(printed);
+  ])('formatReceiptTime: %s', (caseLabel, text, printed) => {
+    expect(formatReceiptTime(text)).toBe(printed);
   });
 });

@@ -2,38 +2,38 @@
 import type { OrderReceiptData, ReceiptItem } from '../../models/order';
 import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { BANNER, BOLD, EscPosWriter, paperGeometry, PLAIN, qrDataFits } from './escpos_writer';
-import { _formatReceiptTime } from './receipt_time';
-import { _writeDottedSeparator, detailText, writeGrandTotal, writeItemTable } from './ticket_blocks';
+import { formatReceiptTime } from './receipt_time';
+import { writeDottedSeparator, detailText, writeGrandTotal, writeItemTable } from './ticket_blocks';
 
 const ANONYMOUS_NAMES = new Set(['', 'anonymous', 'asiyejulikana', 'walk-in customer']);
 
-export function _normalizedCompanyName(text: string): string {
+export function normalizedCompanyName(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-export function _isAnonymousCustomer(name: string): boolean {
+export function isAnonymousCustomer(name: string): boolean {
   return ANONYMOUS_NAMES.has(name.trim().toLowerCase());
 }
 
-export function _customerDisplayName(receipt: OrderReceiptData): string {
-  return _isAnonymousCustomer(receipt.customerName) ? 'anonymous' : receipt.customerName.trim();
+export function customerDisplayName(receipt: OrderReceiptData): string {
+  return isAnonymousCustomer(receipt.customerName) ? 'anonymous' : receipt.customerName.trim();
 }
 
-export function _welcomeCustomerName(receipt: OrderReceiptData): string | null {
-  return _isAnonymousCustomer(receipt.customerName) ? null : receipt.customerName.trim();
+export function welcomeCustomerName(receipt: OrderReceiptData): string | null {
+  return isAnonymousCustomer(receipt.customerName) ? null : receipt.customerName.trim();
 }
 
-export function _itemDetailLine(item: ReceiptItem): string {
+export function itemDetailLine(item: ReceiptItem): string {
   return detailText(item.quantifyingTerm, item.sellingPrice);
 }
 
 /** A bold label line, then the value as a plain line. */
-export function _writeReceiptField(ticket: EscPosWriter, label: string, value: string): void {
+export function writeReceiptField(ticket: EscPosWriter, label: string, value: string): void {
   ticket.textLine(label, { style: BOLD });
   ticket.textLine(value);
 }
 
-export function _writeInlineReceiptField(ticket: EscPosWriter, value: string): void {
+export function writeInlineReceiptField(ticket: EscPosWriter, value: string): void {
   ticket.row([
     { text: 'Phone No:', flex: 4, align: 'left', style: BOLD },
     { text: value, flex: 6, align: 'left', style: PLAIN },
@@ -50,10 +50,10 @@ function writeShopQrBlock(ticket: EscPosWriter, url: string): void {
   ticket.textLine('from this store by scanning the QR code.', { align: 'center' });
 }
 
-export function _buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number, design: ReceiptPrintDesignSettings): Uint8Array {
+export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number, design: ReceiptPrintDesignSettings): Uint8Array {
   const ticket = new EscPosWriter(paperGeometry(paperWidthMm));
   ticket.reset();
-  const companyName = _normalizedCompanyName(receipt.companyName);
+  const companyName = normalizedCompanyName(receipt.companyName);
   if (design.template === 'banner') {
     ticket.textLine(companyName, { align: 'center', style: BANNER });
     ticket.feed(1);
@@ -62,24 +62,24 @@ export function _buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: numbe
   }
   ticket.separator();
   ticket.textLine(`Order #: ${receipt.orderNo}`);
-  if (design.showOwnerName) _writeReceiptField(ticket, "Owner's Name:", orNotAvailable(receipt.ownerName));
-  if (design.showOwnerPhone) _writeInlineReceiptField(ticket, orNotAvailable(receipt.ownerPhone));
-  if (design.showCashierName) _writeReceiptField(ticket, "Cashier's Name:", orNotAvailable(receipt.cashierName));
-  if (design.showCashierPhone) _writeInlineReceiptField(ticket, orNotAvailable(receipt.cashierPhone));
-  if (design.showCustomerName) _writeReceiptField(ticket, 'Customer Name:', _customerDisplayName(receipt));
-  ticket.textLine(`Date: ${_formatReceiptTime(receipt.time)}`);
-  _writeDottedSeparator(ticket, paperWidthMm);
+  if (design.showOwnerName) writeReceiptField(ticket, "Owner's Name:", orNotAvailable(receipt.ownerName));
+  if (design.showOwnerPhone) writeInlineReceiptField(ticket, orNotAvailable(receipt.ownerPhone));
+  if (design.showCashierName) writeReceiptField(ticket, "Cashier's Name:", orNotAvailable(receipt.cashierName));
+  if (design.showCashierPhone) writeInlineReceiptField(ticket, orNotAvailable(receipt.cashierPhone));
+  if (design.showCustomerName) writeReceiptField(ticket, 'Customer Name:', customerDisplayName(receipt));
+  ticket.textLine(`Date: ${formatReceiptTime(receipt.time)}`);
+  writeDottedSeparator(ticket, paperWidthMm);
   writeItemTable(
     ticket,
     paperWidthMm,
-    receipt.items.map((item) => ({ name: item.displayProductName, quantity: item.quantity, sum: item.sum, detail: _itemDetailLine(item) })),
+    receipt.items.map((item) => ({ name: item.displayProductName, quantity: item.quantity, sum: item.sum, detail: itemDetailLine(item) })),
   );
   writeGrandTotal(ticket, receipt.total);
   // A shop address too long for the QR length byte drops the whole block, not just the symbol.
   const shopUrl = receipt.onlineShopUrl;
   if (shopUrl !== '' && qrDataFits(shopUrl)) writeShopQrBlock(ticket, shopUrl);
   ticket.feed(1);
-  const welcomeName = _welcomeCustomerName(receipt);
+  const welcomeName = welcomeCustomerName(receipt);
   ticket.textLine(welcomeName === null ? 'you are warmly welcome again' : `you are warmly welcome again ${welcomeName}`, { align: 'center' });
   ticket.feed(2);
   ticket.cut();

@@ -1,7 +1,7 @@
 import { QuotationData, QuotationLineItem } from '../../models/quotation';
 import { SavedPrinter } from '../../models/saved_printer';
-import { _buildQuotationTicket } from './quotation_ticket';
-import { _buildTestPageTicket } from './test_page_ticket';
+import { buildQuotationTicket } from './quotation_ticket';
+import { buildTestPageTicket } from './test_page_ticket';
 import { expectTicket, GRAND_TOTAL, hex, ITEM, ITEM_HEADER, type TicketExpectation } from './ticket_test_support';
 
 const NOTE = 'This quotation is for price preview only and cannot be used to sell items.';
@@ -32,12 +32,12 @@ test('a 58 mm quotation: anonymous customer, two-decimal and whole quantities, d
     .row(GRAND_TOTAL, ['GRAND TOTAL', 'Tsh 1,001'])
     .feed(1);
   notForSale(expected).feed(2).cut();
-  expect(hex(_buildQuotationTicket(quotation, 58))).toEqual(hex(expected.bytes()));
+  expect(hex(buildQuotationTicket(quotation, 58))).toEqual(hex(expected.bytes()));
 });
 
 test('the customer name is trimmed on the quotation', () => {
   const quotation = new QuotationData({ title: 'PRICE QUOTATION', customerName: ' Juma ', total: 0, items: [] });
-  const bytes = _buildQuotationTicket(quotation, 80);
+  const bytes = buildQuotationTicket(quotation, 80);
   expect(Buffer.from(bytes).toString('latin1')).toContain('Customer: Juma\n');
 });
 
@@ -54,11 +54,11 @@ test('the test page of a POS-80 without override is laid out for 80 mm', () => {
     .line('Status: READY', 'left', 'bold')
     .feed(2)
     .cut();
-  expect(hex(_buildTestPageTicket(new SavedPrinter('POS-80', '66:22:33:44:55:80')))).toEqual(hex(expected.bytes()));
+  expect(hex(buildTestPageTicket(new SavedPrinter('POS-80', '66:22:33:44:55:80')))).toEqual(hex(expected.bytes()));
 });
 
 test('a width override decides the test page paper', () => {
-  const page = _buildTestPageTicket(new SavedPrinter('POS-80', 'AA', 58));
+  const page = buildTestPageTicket(new SavedPrinter('POS-80', 'AA', 58));
   expect(Buffer.from(page).toString('latin1')).toContain('Paper: 58mm\n');
   expect(Buffer.from(page).toString('latin1')).toContain('-'.repeat(32) + '\n');
   expect(Buffer.from(page).toString('latin1')).not.toContain('-'.repeat(33));

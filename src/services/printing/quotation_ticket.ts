@@ -2,11 +2,11 @@
 import { formatQuantity } from '../../models/format';
 import type { QuotationData, QuotationLineItem } from '../../models/quotation';
 import { BANNER, BOLD, EscPosWriter, paperGeometry } from './escpos_writer';
-import { _writeDottedSeparator, detailText, writeGrandTotal, writeItemTable } from './ticket_blocks';
+import { writeDottedSeparator, detailText, writeGrandTotal, writeItemTable } from './ticket_blocks';
 
 const NOT_FOR_SALE_NOTE = 'This quotation is for price preview only and cannot be used to sell items.';
 
-export function _quotationDetailLine(line: QuotationLineItem): string {
+export function quotationDetailLine(line: QuotationLineItem): string {
   return detailText(line.quantifiedLabel.trim(), line.price);
 }
 
@@ -15,7 +15,7 @@ function writeNotForSale(ticket: EscPosWriter): void {
   ticket.textLine(NOT_FOR_SALE_NOTE, { align: 'center' });
 }
 
-export function _buildQuotationTicket(quotation: QuotationData, paperWidthMm: number): Uint8Array {
+export function buildQuotationTicket(quotation: QuotationData, paperWidthMm: number): Uint8Array {
   const ticket = new EscPosWriter(paperGeometry(paperWidthMm));
   ticket.reset();
   writeNotForSale(ticket);
@@ -23,11 +23,11 @@ export function _buildQuotationTicket(quotation: QuotationData, paperWidthMm: nu
   ticket.textLine('PRICE QUOTATION', { align: 'center', style: BOLD });
   ticket.separator();
   ticket.textLine(`Customer: ${quotation.customerName.trim() || 'anonymous'}`);
-  _writeDottedSeparator(ticket, paperWidthMm);
+  writeDottedSeparator(ticket, paperWidthMm);
   writeItemTable(
     ticket,
     paperWidthMm,
-    quotation.items.map((line) => ({ name: line.name, quantity: formatQuantity(line.quantity), sum: line.sum, detail: _quotationDetailLine(line) })),
+    quotation.items.map((line) => ({ name: line.name, quantity: formatQuantity(line.quantity), sum: line.sum, detail: quotationDetailLine(line) })),
   );
   writeGrandTotal(ticket, quotation.total);
   ticket.feed(1);

@@ -4,7 +4,7 @@ import { parseIsoDateTime } from '../../models/iso_date_time';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
-export function _formatReceiptTime(text: string): string {
+export function formatReceiptTime(text: string): string {
   const date = parseIsoDateTime(text);
   if (date === null) return text.replace(/\.\d+/, '');
   return (

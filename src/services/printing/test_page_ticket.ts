@@ -2,7 +2,7 @@
 import type { SavedPrinter } from '../../models/saved_printer';
 import { BOLD, EscPosWriter, paperGeometry } from './escpos_writer';
 
-export function _buildTestPageTicket(printer: SavedPrinter): Uint8Array {
+export function buildTestPageTicket(printer: SavedPrinter): Uint8Array {
   const paperWidthMm = printer.resolvedPaperWidthMm;
   const ticket = new EscPosWriter(paperGeometry(paperWidthMm));
   ticket.reset();

@@ -3,14 +3,14 @@ import { formatMoney } from '../../models/format';
 import { BOLD, PLAIN, type EscPosWriter } from './escpos_writer';
 
 /** Amounts on tickets: the app's one money text, without currency. */
-export function _formatAmount(x: number): string {
+export function formatAmount(x: number): string {
   return formatMoney(x);
 }
 
 const dottedSeparators = new Map<string, string>();
 
 /** 32 or 48 characters: ". " repeated, or ".   " with wide spacing. */
-export function _dottedSeparator(paperWidthMm: number, wideSpacing: boolean): string {
+export function dottedSeparator(paperWidthMm: number, wideSpacing: boolean): string {
   const key = `${paperWidthMm > 58 ? 80 : 58}/${wideSpacing}`;
   const known = dottedSeparators.get(key);
   if (known !== undefined) return known;
@@ -25,8 +25,8 @@ export function _dottedSeparator(paperWidthMm: number, wideSpacing: boolean): st
   return line;
 }
 
-export function _writeDottedSeparator(ticket: EscPosWriter, paperWidthMm: number, options: { wideSpacing?: boolean } = {}): void {
-  ticket.textLine(_dottedSeparator(paperWidthMm, options.wideSpacing ?? false));
+export function writeDottedSeparator(ticket: EscPosWriter, paperWidthMm: number, options: { wideSpacing?: boolean } = {}): void {
+  ticket.textLine(dottedSeparator(paperWidthMm, options.wideSpacing ?? false));
 }
 
 export interface TicketItemLine {
@@ -39,7 +39,7 @@ export interface TicketItemLine {
 
 /** "term @price", either part alone, or "" when neither is there. */
 export function detailText(term: string, price: number): string {
-  const pricePart = price > 0 ? `@${_formatAmount(price)}` : '';
+  const pricePart = price > 0 ? `@${formatAmount(price)}` : '';
   if (term !== '' && pricePart !== '') return `${term} ${pricePart}`;
   return term !== '' ? term : pricePart;
 }
@@ -55,7 +55,7 @@ export function writeItemTable(ticket: EscPosWriter, paperWidthMm: number, lines
     ticket.row([
       { text: line.name, flex: 5, align: 'left', style: PLAIN },
       { text: line.quantity, flex: 2, align: 'center', style: PLAIN },
-      { text: _formatAmount(line.sum), flex: 3, align: 'right', style: PLAIN },
+      { text: formatAmount(line.sum), flex: 3, align: 'right', style: PLAIN },
     ]);
     if (line.detail !== '') {
       ticket.row([
@@ -64,14 +64,14 @@ export function writeItemTable(ticket: EscPosWriter, paperWidthMm: number, lines
         { text: '', flex: 3, align: 'right', style: PLAIN },
       ]);
     }
-    if (index < lines.length - 1) _writeDottedSeparator(ticket, paperWidthMm, { wideSpacing: true });
+    if (index < lines.length - 1) writeDottedSeparator(ticket, paperWidthMm, { wideSpacing: true });
   });
-  _writeDottedSeparator(ticket, paperWidthMm);
+  writeDottedSeparator(ticket, paperWidthMm);
 }
 
 export function writeGrandTotal(ticket: EscPosWriter, total: number): void {
   ticket.row([
     { text: 'GRAND TOTAL', flex: 6, align: 'left', style: BOLD },
-    { text: `Tsh ${_formatAmount(total)}`, flex: 4, align: 'right', style: BOLD },
+    { text: `Tsh ${formatAmount(total)}`, flex: 4, align: 'right', style: BOLD },
   ]);
 }

@@ -5,9 +5,9 @@ import { ApiConfig } from '../../config';
 import { OrderReceiptData, ReceiptItem, type OrderReceiptDataFields, type ReceiptItemFields } from '../../models/order';
 import { QuotationData, QuotationLineItem, type QuotationLineItemFields } from '../../models/quotation';
 import { ReceiptPrintDesignSettings, SavedPrinter } from '../../models/saved_printer';
-import { _buildOrderTicket } from './order_ticket';
-import { _buildQuotationTicket } from './quotation_ticket';
-import { _buildTestPageTicket } from './test_page_ticket';
+import { buildOrderTicket } from './order_ticket';
+import { buildQuotationTicket } from './quotation_ticket';
+import { buildTestPageTicket } from './test_page_ticket';
 
 beforeAll(() => ApiConfig.configure({ serverOrigin: 'http://127.0.0.1:8080' }));
 
@@ -44,14 +44,14 @@ function receipt(fields: Partial<OrderReceiptDataFields>): OrderReceiptData {
 }
 
 function orderTicket(field: keyof OrderReceiptDataFields, template: 'plain' | 'banner' = 'plain'): Ticket {
-  return (inside, tail) => _buildOrderTicket(receipt({ [field]: `Ab${inside}cd${tail}` }), 58, new ReceiptPrintDesignSettings({ template }));
+  return (inside, tail) => buildOrderTicket(receipt({ [field]: `Ab${inside}cd${tail}` }), 58, new ReceiptPrintDesignSettings({ template }));
 }
 
 /** A field of the one item, sold in units; the item's own name shows only without a product name. */
 function orderItemTicket(field: keyof ReceiptItemFields): Ticket {
   return (inside, tail) => {
     const sold = item({ soldIn: 'unit', unitName: 'Kilo', productName: field === 'name' ? '' : 'Soap', [field]: `Ab${inside}cd${tail}` });
-    return _buildOrderTicket(receipt({ items: [sold] }), 80, new ReceiptPrintDesignSettings());
+    return buildOrderTicket(receipt({ items: [sold] }), 80, new ReceiptPrintDesignSettings());
   };
 }
 
@@ -59,7 +59,7 @@ function quotationTicket(field: 'customerName' | keyof QuotationLineItemFields):
   return (inside, tail) => {
     const text = `Ab${inside}cd${tail}`;
     const line = new QuotationLineItem({ name: 'Sugar', quantifiedLabel: '2 boxes', quantity: 2, price: 1500, sum: 3000, ...(field === 'customerName' ? {} : { [field]: text }) });
-    return _buildQuotationTicket(new QuotationData({ title: 'PRICE QUOTATION', customerName: field === 'customerName' ? text : 'Juma', total: 3000, items: [line] }), 58);
+    return buildQuotationTicket(new QuotationData({ title: 'PRICE QUOTATION', customerName: field === 'customerName' ? text : 'Juma', total: 3000, items: [line] }), 58);
   };
 }
 
@@ -67,7 +67,7 @@ const testPage =
   (field: 'name' | 'address'): Ticket =>
   (inside, tail) => {
     const text = `Ab${inside}cd${tail}`;
-    return _buildTestPageTicket(field === 'name' ? new SavedPrinter(`MPT-58 ${text}`, 'AA:00:00:00:00:58') : new SavedPrinter('MPT-58', text));
+    return buildTestPageTicket(field === 'name' ? new SavedPrinter(`MPT-58 ${text}`, 'AA:00:00:00:00:58') : new SavedPrinter('MPT-58', text));
   };
 
 const TICKETS: [string, Ticket][] = [
@@ -96,8 +96,8 @@ const ENCODINGS: [string, string][] = [
   ['UTF-8', ' 1 €'],
 ];
 
-describe.each(ENCODINGS)('text sent as %s', (_encoding, tail) => {
-  test.each(TICKETS)('%s: every control byte prints as a space', (_field, build) => {
+describe.each(ENCODINGS)('text sent as %s', (encoding, tail) => {
+  test.each(TICKETS)('%s: every control byte prints as a space', (field, build) => {
     const clean = Buffer.from(build(' ', tail));
     const differing = CONTROL_CODES.filter((code) => !Buffer.from(build(String.fromCharCode(code), tail)).equals(clean)).map((code) => code.toString(16));
     expect(differing).toEqual([]);

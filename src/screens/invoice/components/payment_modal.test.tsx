@@ -3,14 +3,14 @@ import { View } from 'react-native';
 
 import { PaymentMethodOption, SellCompleteOrderResult } from '../../../models/sell';
 import { deferred, pressSystemBack, renderInApp } from '../../../ui/ui_test_support';
-import type { _OrderCompletionData } from '../invoice_controller';
+import type { OrderCompletionData } from '../invoice_controller';
 import { openPaymentSheet } from './payment_modal';
 
 const methods = [new PaymentMethodOption('cash', 'Cash'), new PaymentMethodOption('mobile_money', 'Mobile Money')];
-const completed: _OrderCompletionData = { result: new SellCompleteOrderResult('success', '', 'ORD-9'), receipt: undefined };
+const completed: OrderCompletionData = { result: new SellCompleteOrderResult('success', '', 'ORD-9'), receipt: undefined };
 
 function open(total: number, submit: jest.Mock) {
-  let outcome: _OrderCompletionData | undefined | 'open' = 'open';
+  let outcome: OrderCompletionData | undefined | 'open' = 'open';
   act(() => {
     void openPaymentSheet({ total, methods, submit }).then((value) => {
       outcome = value;
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 test('entries add up to the total; a failed submission keeps the dialog open with its entries; the next one closes it', async () => {
-  const attempt = deferred<_OrderCompletionData | undefined>();
+  const attempt = deferred<OrderCompletionData | undefined>();
   const submit = jest.fn().mockReturnValueOnce(attempt.promise).mockResolvedValueOnce(completed);
   const dialog = open(10_000, submit);
   expect(screen.getByTestId('payment.grand_total')).toHaveTextContent('Grand Total: 10000');
@@ -123,7 +123,7 @@ test('the close button gives no outcome; removing an entry frees the amount agai
 });
 
 test('the system back during a submission closes the dialog, and an order that still completes is its outcome', async () => {
-  const attempt = deferred<_OrderCompletionData | undefined>();
+  const attempt = deferred<OrderCompletionData | undefined>();
   const dialog = open(1000, jest.fn(() => attempt.promise));
   addEntry('cash', '1000');
   fireEvent.press(completeButton());

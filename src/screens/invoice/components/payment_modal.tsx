@@ -22,9 +22,9 @@ import { BusyButton } from '../../../ui/busy_button';
 import { showDialog } from '../../../ui/dialog_host';
 import { useFocusOnMount } from '../../../ui/hooks/use_focus_hold';
 import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
-import type { _OrderCompletionData, PaymentSheetRequest } from '../invoice_controller';
+import type { OrderCompletionData, PaymentSheetRequest } from '../invoice_controller';
 import {
-  _sumPayments,
+  sumPayments,
   canCompleteTransaction,
   initialPaymentStateFor,
   isCashMethod,
@@ -37,20 +37,20 @@ import {
 import { CashReceivedField } from './cash_received_field';
 
 export interface PaymentModalProps extends PaymentSheetRequest {
-  close(outcome: _OrderCompletionData | undefined): void;
+  close(outcome: OrderCompletionData | undefined): void;
   /** Told of each submission, for an opener whose dialog was dismissed meanwhile. */
-  onSubmission?(submission: Promise<_OrderCompletionData | undefined>): void;
+  onSubmission?(submission: Promise<OrderCompletionData | undefined>): void;
 }
 
 /** The newest submission of one dialog. */
 class SubmissionTracker {
-  private latest: Promise<_OrderCompletionData | undefined> | null = null;
+  private latest: Promise<OrderCompletionData | undefined> | null = null;
 
-  track = (submission: Promise<_OrderCompletionData | undefined>): void => {
+  track = (submission: Promise<OrderCompletionData | undefined>): void => {
     this.latest = submission;
   };
 
-  outcome(): Promise<_OrderCompletionData | undefined> | undefined {
+  outcome(): Promise<OrderCompletionData | undefined> | undefined {
     return this.latest ?? undefined;
   }
 }
@@ -78,7 +78,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
     };
   }, []);
 
-  const paid = _sumPayments(state.payments);
+  const paid = sumPayments(state.payments);
   const ready = canCompleteTransaction(state, total);
   const selected = methods.find((method) => method.code === state.selectedMethod);
 
@@ -100,7 +100,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   };
   const addEntry = () => dispatch({ type: 'add', total });
 
-  const _completeTransaction = async () => {
+  const completeTransaction = async () => {
     if (!ready || submitting.current) return;
     submitting.current = true;
     dispatch({ type: 'submitting', submitting: true });
@@ -255,7 +255,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
           busy={state.submitting}
           label="Complete Transaction"
           busyLabel="Completing..."
-          onPress={() => void _completeTransaction()}
+          onPress={() => void completeTransaction()}
           disabled={!ready}
           contentStyle={styles.submitContent}
           testID="payment.complete"
@@ -266,14 +266,14 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
 }
 
 /** Opens the dialog; resolves with the outcome, or undefined when it was closed. */
-export function openPaymentSheet(request: PaymentSheetRequest): Promise<_OrderCompletionData | undefined> {
+export function openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCompletionData | undefined> {
   // The dialog rides up with the on-screen keyboard, so the fields stay in view.
   const shift = new Animated.Value(0);
   const move = (to: number) => Animated.timing(shift, { toValue: to, duration: 180, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   const showing = Keyboard.addListener('keyboardDidShow', (event) => move(-event.endCoordinates.height / 2));
   const hiding = Keyboard.addListener('keyboardDidHide', () => move(0));
   const tracker = new SubmissionTracker();
-  return showDialog<_OrderCompletionData | undefined>((close) => <PaymentModal {...request} close={close} onSubmission={tracker.track} />, {
+  return showDialog<OrderCompletionData | undefined>((close) => <PaymentModal {...request} close={close} onSubmission={tracker.track} />, {
     dismissResult: undefined,
     dismissable: false,
     // Paper's dialog takes animated styles; the host's option is typed as a plain one.

@@ -23,7 +23,7 @@ test.each([
   ['"Print Receipt"', 'print', (): unknown => fireEvent.press(screen.getByTestId('feedback.print'))],
   ['"OK"', 'ok', (): unknown => fireEvent.press(screen.getByTestId('feedback.action'))],
   ['the back gesture', 'ok', (): unknown => pressSystemBack()],
-] as const)('closed by %s it answers %p', async (_how, expected, close) => {
+] as const)('closed by %s it answers %p', async (how, expected, close) => {
   const choice = open({ title: 'Order Completed', message: 'Order completed successfully.' });
   expect(screen.getByTestId('feedback.title')).toHaveTextContent('Order Completed');
   expect(screen.getByTestId('feedback.action')).toHaveTextContent('OK');

@@ -12,7 +12,7 @@ import { localOrderNumber } from '../orders_filter';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export function _statusColor(status: string): string {
+export function statusColor(status: string): string {
   switch (status.toLowerCase()) {
     case 'delivered':
       return colors.success;
@@ -39,7 +39,7 @@ interface TileLineProps {
   testID?: string;
 }
 
-export function _TileLine({ icon, label, value, valueColor, trailing, testID }: TileLineProps): React.ReactElement {
+export function TileLine({ icon, label, value, valueColor, trailing, testID }: TileLineProps): React.ReactElement {
   return (
     <View style={styles.line}>
       <MaterialCommunityIcons name={icon} size={18} color={colors.icon} />
@@ -54,8 +54,8 @@ export function _TileLine({ icon, label, value, valueColor, trailing, testID }: 
   );
 }
 
-export const _OrderTile = memo(function _OrderTile({ order, onOpen }: { order: OrderSummary; onOpen: (orderNo: string) => void }): React.ReactElement {
-  const color = _statusColor(order.status);
+export const OrderTile = memo(function OrderTileView({ order, onOpen }: { order: OrderSummary; onOpen: (orderNo: string) => void }): React.ReactElement {
+  const color = statusColor(order.status);
   const id = `orders.tile.${order.orderNo}`;
   return (
     <Pressable
@@ -65,9 +65,9 @@ export const _OrderTile = memo(function _OrderTile({ order, onOpen }: { order: O
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={id}
     >
-      <_TileLine icon="ticket-confirmation-outline" label="Order #" value={order.orderNo} testID={`${id}.number`} />
-      <_TileLine icon="account-outline" label="Customer" value={order.customerName} testID={`${id}.customer`} />
-      <_TileLine
+      <TileLine icon="ticket-confirmation-outline" label="Order #" value={order.orderNo} testID={`${id}.number`} />
+      <TileLine icon="account-outline" label="Customer" value={order.customerName} testID={`${id}.customer`} />
+      <TileLine
         icon="cash-multiple"
         label="Total"
         value={tileTotal(order.total)}
@@ -85,7 +85,7 @@ export const _OrderTile = memo(function _OrderTile({ order, onOpen }: { order: O
   );
 });
 
-export const _LocalOrderTile = memo(function _LocalOrderTile({ order, onOpen }: { order: LocalQueuedOrder; onOpen: (order: LocalQueuedOrder) => void }): React.ReactElement {
+export const LocalOrderTile = memo(function LocalOrderTileView({ order, onOpen }: { order: LocalQueuedOrder; onOpen: (order: LocalQueuedOrder) => void }): React.ReactElement {
   const number = localOrderNumber(order);
   const id = `orders.local.${order.localRefNo}`;
   return (

@@ -18,7 +18,7 @@ export interface SearchCardProps {
   onSuggestion(orderNo: string): void;
 }
 
-export function _SearchCard({ text, suggestions, openingReceipt, onChangeText, onSubmit, onSuggestion }: SearchCardProps): React.ReactElement {
+export function SearchCard({ text, suggestions, openingReceipt, onChangeText, onSubmit, onSuggestion }: SearchCardProps): React.ReactElement {
   return (
     <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <Text variant="titleMedium" style={[styles.title, fontWeight('bold')]}>

@@ -4,16 +4,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
-import { LOCAL_ORDERS_TABS, type _LocalOrdersTab } from '../orders_filter';
+import { LOCAL_ORDERS_TABS, type LocalOrdersTab } from '../orders_filter';
 
-const labels: Record<_LocalOrdersTab, string> = { unsynced: 'Unsynced', synced: 'Synced' };
+const labels: Record<LocalOrdersTab, string> = { unsynced: 'Unsynced', synced: 'Synced' };
 
 /** "Unsynced (30)" while sales wait for their upload, so nobody takes the tab for empty. */
-export function tabLabel(tab: _LocalOrdersTab, unsyncedCount: number | null): string {
+export function tabLabel(tab: LocalOrdersTab, unsyncedCount: number | null): string {
   return tab === 'unsynced' && unsyncedCount !== null && unsyncedCount > 0 ? `${labels.unsynced} (${unsyncedCount})` : labels[tab];
 }
 
-function _TabButton({ tab, label, active, onPress }: { tab: _LocalOrdersTab; label: string; active: boolean; onPress: () => void }): React.ReactElement {
+function TabButton({ tab, label, active, onPress }: { tab: LocalOrdersTab; label: string; active: boolean; onPress: () => void }): React.ReactElement {
   return (
     <Pressable
       onPress={onPress}
@@ -31,17 +31,17 @@ function _TabButton({ tab, label, active, onPress }: { tab: _LocalOrdersTab; lab
 }
 
 interface TabBarRowProps {
-  active: _LocalOrdersTab;
+  active: LocalOrdersTab;
   /** Pending device orders; null while not known. */
   unsyncedCount: number | null;
-  onChange: (tab: _LocalOrdersTab) => void;
+  onChange: (tab: LocalOrdersTab) => void;
 }
 
-export function _TabBarRow({ active, unsyncedCount, onChange }: TabBarRowProps): React.ReactElement {
+export function TabBarRow({ active, unsyncedCount, onChange }: TabBarRowProps): React.ReactElement {
   return (
     <View style={styles.row} accessibilityRole="tablist">
       {LOCAL_ORDERS_TABS.map((tab) => (
-        <_TabButton key={tab} tab={tab} label={tabLabel(tab, unsyncedCount)} active={tab === active} onPress={() => onChange(tab)} />
+        <TabButton key={tab} tab={tab} label={tabLabel(tab, unsyncedCount)} active={tab === active} onPress={() => onChange(tab)} />
       ))}
     </View>
   );

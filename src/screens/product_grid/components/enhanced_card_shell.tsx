@@ -14,7 +14,7 @@ export interface EnhancedCardShellProps {
   testID?: string;
 }
 
-export function _EnhancedCardShell({ title, highlighted = false, children, testID }: EnhancedCardShellProps): React.ReactElement {
+export function EnhancedCardShell({ title, highlighted = false, children, testID }: EnhancedCardShellProps): React.ReactElement {
   const heading = (
     <Text variant="titleMedium" accessibilityRole="header" style={[styles.title, highlighted && styles.titleOnDark]}>
       {title}

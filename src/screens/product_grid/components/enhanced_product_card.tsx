@@ -44,7 +44,7 @@ export interface EnhancedProductCardProps {
   testID: string;
 }
 
-function EnhancedProductCard({ product, width, height, onTap, busy = false, formatter, testID }: EnhancedProductCardProps): React.ReactElement {
+function EnhancedProductCardView({ product, width, height, onTap, busy = false, formatter, testID }: EnhancedProductCardProps): React.ReactElement {
   const price = `${MONEY_PREFIX}${formatter(product.sellingPrice)}`;
   const outOfStock = isReportedOutOfStock(product);
   const label = [product.name, price, outOfStock ? OUT_OF_STOCK : null].filter((part) => part !== null).join(', ');
@@ -99,7 +99,7 @@ function EnhancedProductCard({ product, width, height, onTap, busy = false, form
   );
 }
 
-export const _EnhancedProductCard = memo(EnhancedProductCard);
+export const EnhancedProductCard = memo(EnhancedProductCardView);
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 14, backgroundColor: colors.surface, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },

@@ -5,22 +5,22 @@ import { Text } from 'react-native-paper';
 
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
-import { _EnhancedCardShell } from './enhanced_card_shell';
+import { EnhancedCardShell } from './enhanced_card_shell';
 
-export function _LoadingMoreCard({ testID }: { testID?: string }): React.ReactElement {
+export function LoadingMoreCard({ testID }: { testID?: string }): React.ReactElement {
   return (
-    <_EnhancedCardShell title="Loading more products" testID={testID}>
+    <EnhancedCardShell title="Loading more products" testID={testID}>
       <View style={styles.row} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
         <Spinner size={18} />
         <Text variant="bodyMedium" style={styles.muted}>
           Please wait while more products are loaded.
         </Text>
       </View>
-    </_EnhancedCardShell>
+    </EnhancedCardShell>
   );
 }
 
-export function _LoadingMoreHint({ testID }: { testID?: string }): React.ReactElement {
+export function LoadingMoreHint({ testID }: { testID?: string }): React.ReactElement {
   return (
     <Text variant="bodyMedium" style={[styles.muted, styles.hint]} testID={testID}>
       Scroll down to load more products

@@ -11,12 +11,12 @@ import { FormField } from '../../../ui/form_field';
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
 import type { ProductGridState } from '../product_grid_controller';
-import { _categoryOptions, _displayCategory, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, rowHeight, TILE_GAP, type GridRow } from '../product_grid_logic';
+import { categoryOptions, displayCategory, effectiveCategory, extraCatalogHits, filterProducts, gridLayout, gridRows, rowHeight, TILE_GAP, type GridRow } from '../product_grid_logic';
 import { scrollMetricsOf, type ScrollMetrics } from '../../../ui/scroll_metrics';
 import { CatalogueHits } from './catalogue_hits';
 import { CategoryChip } from './category_chip';
-import { _EnhancedCardShell } from './enhanced_card_shell';
-import { _LoadingMoreCard, _LoadingMoreHint } from './loading_more';
+import { EnhancedCardShell } from './enhanced_card_shell';
+import { LoadingMoreCard, LoadingMoreHint } from './loading_more';
 import { GridTileRow } from './tile_row';
 
 export interface ProductGridProps {
@@ -52,7 +52,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   const width = Math.min(measuredWidth ?? windowWidth, MAX_CONTENT_WIDTH);
   const layout = gridLayout(width, GRID_PADDING);
 
-  const options = useMemo(() => _categoryOptions(state.products), [state.products]);
+  const options = useMemo(() => categoryOptions(state.products), [state.products]);
   const category = effectiveCategory(state.chosenCategory, options);
   const visible = useMemo(() => filterProducts(state.products, state.filterText, category), [state.products, state.filterText, category]);
   const shown = state.loading || state.errorText !== null ? NO_PRODUCTS : visible;
@@ -67,7 +67,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   // not drawn yet draws them at once.
   const firstRowOffset = GRID_PADDING + headerHeight;
   const getItemLayout = useCallback(
-    (_rows: ArrayLike<GridRow> | null | undefined, index: number) => ({ length: rowStep, offset: firstRowOffset + rowStep * index, index }),
+    (rows: ArrayLike<GridRow> | null | undefined, index: number) => ({ length: rowStep, offset: firstRowOffset + rowStep * index, index }),
     [rowStep, firstRowOffset],
   );
 
@@ -85,7 +85,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
 
   const header = (
     <View style={styles.header} onLayout={handleHeaderLayout}>
-      <_EnhancedCardShell title={title} highlighted testID={`${id}.header`}>
+      <EnhancedCardShell title={title} highlighted testID={`${id}.header`}>
         <FormField
           label="Filter products"
           placeholder="Type product name"
@@ -100,7 +100,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
           style={styles.filter}
           testID={`${id}.filter`}
         />
-      </_EnhancedCardShell>
+      </EnhancedCardShell>
       {options.length > 0 ? (
         <ScrollView
           horizontal
@@ -113,7 +113,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
         >
           <CategoryChip label="All" selected={category === null} onPress={() => onChooseCategory(null)} testID={`${id}.chip.all`} />
           {options.map((option) => (
-            <CategoryChip key={option} label={_displayCategory(option)} selected={category === option} onPress={() => onChooseCategory(option)} testID={`${id}.chip.${option}`} />
+            <CategoryChip key={option} label={displayCategory(option)} selected={category === option} onPress={() => onChooseCategory(option)} testID={`${id}.chip.${option}`} />
           ))}
         </ScrollView>
       ) : null}
@@ -129,28 +129,28 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
     );
   } else if (state.errorText !== null) {
     message = (
-      <_EnhancedCardShell title="Could not load products" testID={`${id}.error`}>
+      <EnhancedCardShell title="Could not load products" testID={`${id}.error`}>
         <Text variant="bodyMedium" style={styles.errorText}>
           {state.errorText}
         </Text>
-      </_EnhancedCardShell>
+      </EnhancedCardShell>
     );
   } else if (hits.length > 0) {
     // The catalogue hits below answer the text.
     message = null;
   } else {
     message = (
-      <_EnhancedCardShell title="No products" testID={`${id}.empty`}>
+      <EnhancedCardShell title="No products" testID={`${id}.empty`}>
         <Text variant="bodyMedium" style={styles.muted}>
           {emptyText}
         </Text>
-      </_EnhancedCardShell>
+      </EnhancedCardShell>
     );
   }
 
   let footer: React.ReactElement | null = null;
-  if (state.loadingMore) footer = <_LoadingMoreCard testID={`${id}.loading_more`} />;
-  else if (state.hasMore && !state.loading) footer = <_LoadingMoreHint testID={`${id}.more_hint`} />;
+  if (state.loadingMore) footer = <LoadingMoreCard testID={`${id}.loading_more`} />;
+  else if (state.hasMore && !state.loading) footer = <LoadingMoreHint testID={`${id}.more_hint`} />;
 
   const renderItem = ({ item }: ListRenderItemInfo<GridRow>) =>
     item.kind === 'message' ? (

@@ -5,8 +5,8 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SellProduct } from '../../../models/sell';
-import { _fmt, TILE_GAP } from '../product_grid_logic';
-import { _EnhancedProductCard } from './enhanced_product_card';
+import { fmt, TILE_GAP } from '../product_grid_logic';
+import { EnhancedProductCard } from './enhanced_product_card';
 
 export interface TileRowProps {
   products: readonly SellProduct[];
@@ -25,14 +25,14 @@ function TileRow({ products, tileWidth, tileHeight, onTapTile, busyProductIds, t
   return (
     <View style={[styles.row, { height: tileHeight + TILE_GAP }]}>
       {products.map((product) => (
-        <_EnhancedProductCard
+        <EnhancedProductCard
           key={product.productId}
           product={product}
           width={tileWidth}
           height={tileHeight}
           onTap={onTapTile}
           busy={busyProductIds.includes(product.productId)}
-          formatter={_fmt}
+          formatter={fmt}
           testID={`${testIdPrefix}.${tileKind}.${product.productId}`}
         />
       ))}
