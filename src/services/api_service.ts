@@ -234,7 +234,7 @@ export class ApiService implements ApiCore {
 
   // ---- Network failure message ----
 
-  async resolveNetworkFailureMessage(): Promise<string> {
+  private async resolveNetworkFailureMessage(): Promise<string> {
     return (await this.hasInternetAccess()) ? GENERIC_MESSAGE : OFFLINE_MESSAGE;
   }
 

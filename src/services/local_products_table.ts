@@ -88,7 +88,7 @@ export class LocalProductsTable {
     return rows.map((row) => this.productFromRow(row));
   }
 
-  productFromRow(row: SqlRow): SellProduct {
+  private productFromRow(row: SqlRow): SellProduct {
     return SellProduct.fromJson({
       product_id: row.product_id ?? null,
       name: row.name ?? null,

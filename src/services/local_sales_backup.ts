@@ -25,19 +25,19 @@ export class LocalSalesBackup {
   constructor(private readonly deps: LocalSalesBackupDeps) {}
 
   /** The backup folder, created with its parents when missing. */
-  async backupDirPath(): Promise<string> {
+  private async backupDirPath(): Promise<string> {
     const folder = joinPath(await this.deps.files.documentsFolder(), BACKUP_FOLDER_NAME);
     await this.deps.files.createFolder(folder);
     return folder;
   }
 
-  async ensureBackupStorageAccess(): Promise<boolean> {
+  private async ensureBackupStorageAccess(): Promise<boolean> {
     if ((await this.deps.permissions.storageAccessStatus()) === 'granted') return true;
     return (await this.deps.permissions.requestStorageAccess()) === 'granted';
   }
 
   /** Writes the backup copy; any failure is dropped silently. */
-  async backupDatabase(): Promise<void> {
+  private async backupDatabase(): Promise<void> {
     try {
       if (!(await this.ensureBackupStorageAccess())) return;
       const db = await this.deps.database();

@@ -139,7 +139,7 @@ export class LocalSalesStore {
 
   // ---- the file ----
 
-  async databasePath(): Promise<string> {
+  private async databasePath(): Promise<string> {
     return joinPath(await this.sql.defaultDatabaseDirectory(), DATABASE_NAME);
   }
 
@@ -177,11 +177,11 @@ export class LocalSalesStore {
     });
   }
 
-  async onCreate(db: SqlExecutor): Promise<void> {
+  private async onCreate(db: SqlExecutor): Promise<void> {
     for (const statement of CREATE_STATEMENTS) await db.run(statement);
   }
 
-  async onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+  private async onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
     if (oldVersion < 2 && newVersion >= 2) await db.run('ALTER TABLE local_products ADD COLUMN category TEXT');
     // Rows of an older file have no position: they come after the others, by id.
     if (oldVersion < 3 && newVersion >= 3) {

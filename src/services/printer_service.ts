@@ -193,7 +193,7 @@ export class PrinterService {
     this.instantCheckout = enabled;
   }
 
-  async loadSavedPrinter(): Promise<void> {
+  private async loadSavedPrinter(): Promise<void> {
     const name = await this.preferences.getString(keys.printerName);
     const address = await this.preferences.getString(keys.printerAddress);
     if (name === null || address === null) {
@@ -203,7 +203,7 @@ export class PrinterService {
     this.savedPrinter = new SavedPrinter(name, address, await this.preferences.getInt(keys.widthOverride));
   }
 
-  async loadReceiptPrintDesignSettings(): Promise<void> {
+  private async loadReceiptPrintDesignSettings(): Promise<void> {
     const flag = async (key: string) => (await this.preferences.getBool(key)) ?? true;
     this.designSettings = new ReceiptPrintDesignSettings({
       template: receiptPrintTemplateFromName(await this.preferences.getString(keys.template)),
@@ -215,18 +215,18 @@ export class PrinterService {
     });
   }
 
-  async loadQuickSellInstantCheckout(): Promise<void> {
+  private async loadQuickSellInstantCheckout(): Promise<void> {
     this.instantCheckout = (await this.preferences.getBool(keys.instantCheckout)) ?? false;
   }
 
-  async persistSavedPrinter(printer: SavedPrinter): Promise<void> {
+  private async persistSavedPrinter(printer: SavedPrinter): Promise<void> {
     await this.preferences.setString(keys.printerName, printer.name);
     await this.preferences.setString(keys.printerAddress, printer.address);
     if (printer.paperWidthOverrideMm !== null) await this.preferences.setInt(keys.widthOverride, printer.paperWidthOverrideMm);
     else await this.preferences.remove(keys.widthOverride);
   }
 
-  async persistReceiptPrintDesignSettings(settings: ReceiptPrintDesignSettings): Promise<void> {
+  private async persistReceiptPrintDesignSettings(settings: ReceiptPrintDesignSettings): Promise<void> {
     await this.preferences.setString(keys.template, settings.template);
     await this.preferences.setBool(keys.showOwnerName, settings.showOwnerName);
     await this.preferences.setBool(keys.showOwnerPhone, settings.showOwnerPhone);
@@ -235,7 +235,7 @@ export class PrinterService {
     await this.preferences.setBool(keys.showCustomerName, settings.showCustomerName);
   }
 
-  async persistQuickSellInstantCheckout(enabled: boolean): Promise<void> {
+  private async persistQuickSellInstantCheckout(enabled: boolean): Promise<void> {
     await this.preferences.setBool(keys.instantCheckout, enabled);
   }
 
@@ -272,7 +272,7 @@ export class PrinterService {
     this.savedPrinter = printer;
   }
 
-  async ensureBluetoothPermissions(forScan: boolean): Promise<void> {
+  private async ensureBluetoothPermissions(forScan: boolean): Promise<void> {
     const required: BluetoothPermission[] = forScan ? ['bluetoothConnect', 'bluetoothScan'] : ['bluetoothConnect'];
     const readAll = () => Promise.all(required.map((permission) => this.permissions.bluetoothStatus(permission)));
     const before = await readAll();
@@ -287,7 +287,7 @@ export class PrinterService {
    * Waits at most the time-out for the link. A timed-out attempt is left
    * running: the link may still come up, and the state mirror shows it.
    */
-  async connectDeviceSafely(device: BluetoothDeviceEntry): Promise<void> {
+  private async connectDeviceSafely(device: BluetoothDeviceEntry): Promise<void> {
     let attempt: Promise<'up'>;
     try {
       attempt = this.link.connect({ name: device.name, address: device.address }).then(() => 'up' as const);
@@ -317,7 +317,7 @@ export class PrinterService {
   }
 
   /** Before every print job: the permission, then a link, reusing one that is up. */
-  async ensureConnected(printer: SavedPrinter): Promise<void> {
+  private async ensureConnected(printer: SavedPrinter): Promise<void> {
     await this.ensureBluetoothPermissions(false);
     if (this.link.state === 'connected') return;
     try {
@@ -329,7 +329,7 @@ export class PrinterService {
   }
 
   /** After every printed ticket: keeps the printer connected between jobs. */
-  async restorePrinterConnection(printer: SavedPrinter): Promise<void> {
+  private async restorePrinterConnection(printer: SavedPrinter): Promise<void> {
     try {
       if (this.link.state !== 'connected') await this.connectDeviceSafely(toEntry(printer));
     } catch {
@@ -337,7 +337,7 @@ export class PrinterService {
     }
   }
 
-  async safeDisconnect(): Promise<void> {
+  private async safeDisconnect(): Promise<void> {
     try {
       if (this.link.state === 'connected') await this.link.disconnect();
     } catch {
@@ -365,7 +365,7 @@ export class PrinterService {
   }
 
   /** Refuses at once while another job runs; the flag is tested and set before any wait. */
-  async runSinglePrintJob<T>(job: () => Promise<T>): Promise<T> {
+  private async runSinglePrintJob<T>(job: () => Promise<T>): Promise<T> {
     if (this.jobRunning) throw new PrinterBusyException();
     this.jobRunning = true;
     try {

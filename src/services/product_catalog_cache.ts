@@ -100,7 +100,7 @@ export class ProductCatalogCache {
    * `clear` is still written to the device under its own company, but leaves
    * the list alone.
    */
-  async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
+  private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
     const asked = this.generation;
     const placed = this.placed;
     const current = () => asked === this.generation;
@@ -141,7 +141,7 @@ export class ProductCatalogCache {
   }
 
   /** Adds products not yet held, in order; ids below 1 are never held, and the first copy of an id wins. */
-  appendPage(products: readonly SellProduct[]): void {
+  private appendPage(products: readonly SellProduct[]): void {
     for (const product of products) {
       if (product.productId < 1 || this.byId.has(product.productId)) continue;
       this.byId.set(product.productId, product);
@@ -149,7 +149,7 @@ export class ProductCatalogCache {
     }
   }
 
-  replaceAll(products: readonly SellProduct[]): void {
+  private replaceAll(products: readonly SellProduct[]): void {
     this.heldProducts = [];
     this.byId = new Map();
     this.appendPage(products);

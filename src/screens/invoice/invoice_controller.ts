@@ -233,7 +233,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   }
 
   /** Searches that overlap are not matched to queries: the last to finish fills the list. */
-  async searchCustomers(query: string): Promise<void> {
+  private async searchCustomers(query: string): Promise<void> {
     this.setState({ searchingCustomers: true });
     try {
       const found = await this.deps.api.searchSellCustomers(query);
@@ -269,7 +269,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
 
   // ---- dialogs
 
-  async showError(message: string): Promise<void> {
+  private async showError(message: string): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.dialogs.showError(message);
   }
@@ -391,7 +391,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     this.invoice.setCustomerId(undefined);
   }
 
-  async openPaymentSheet(anonymous: boolean, customerId: number | undefined, name: string, total: number): Promise<OrderCompletionData | undefined> {
+  private async openPaymentSheet(anonymous: boolean, customerId: number | undefined, name: string, total: number): Promise<OrderCompletionData | undefined> {
     let methods: PaymentMethodOption[];
     try {
       methods = await this.deps.api.fetchSellPaymentMethods();
@@ -412,7 +412,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     });
   }
 
-  async submitOrderWithPayments(customerId: number | undefined, name: string, anonymous: boolean, entries: readonly SellPaymentEntry[]): Promise<OrderCompletionData | undefined> {
+  private async submitOrderWithPayments(customerId: number | undefined, name: string, anonymous: boolean, entries: readonly SellPaymentEntry[]): Promise<OrderCompletionData | undefined> {
     this.setState({ busy: true });
     try {
       const result = await this.deps.api.completeSellOrder({
@@ -478,7 +478,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   }
 
   /** The sale goes to the device store; no customer, no stock check, no preview. */
-  async quickCashSaleOffline(): Promise<void> {
+  private async quickCashSaleOffline(): Promise<void> {
     this.setState({ busy: true });
     try {
       const { api, store, printer, nowMicros, session } = this.deps;

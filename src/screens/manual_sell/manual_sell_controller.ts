@@ -225,12 +225,12 @@ export class ManualSellController extends ScreenController<ManualSellState> {
     }
   };
 
-  resetProductSelection(): void {
+  private resetProductSelection(): void {
     this.productSearch.cancel();
     this.setState(emptySelection);
   }
 
-  async showError(message: string): Promise<void> {
+  private async showError(message: string): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.showError(message);
   }

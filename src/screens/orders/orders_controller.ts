@@ -183,7 +183,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     if (this.isShown()) this.setState({ refreshing: false });
   }
 
-  buildSuggestions(text: string): string[] {
+  private buildSuggestions(text: string): string[] {
     const state = this.current;
     return buildSuggestions(text, state.searchText, state.activeTab, state);
   }

@@ -51,7 +51,7 @@ export class PrintDesignsController extends ScreenController<ReceiptPrintDesigns
    * back what the printer still uses, so the page never shows a design that
    * the receipts do not print.
    */
-  async update(settings: ReceiptPrintDesignSettings): Promise<void> {
+  private async update(settings: ReceiptPrintDesignSettings): Promise<void> {
     if (this.current.savingSettings) return;
     const before = this.current.settings;
     this.setState({ settings, savingSettings: true });

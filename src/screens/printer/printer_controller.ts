@@ -91,7 +91,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     return printer !== null && this.deps.printer.isConnected && this.deps.printer.connectedAddress === printer.address;
   }
 
-  onStateChanged(): void {
+  private onStateChanged(): void {
     if (!this.isShown()) return;
     this.setState({ linkState: this.deps.printer.connectionState.value, savedPrinterConnected: this.connectedTo(this.current.savedPrinter) });
   }
@@ -101,7 +101,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     if (this.isShown()) this.setState({ savedPrinter, savedPrinterConnected: this.connectedTo(savedPrinter), linkState: this.deps.printer.connectionState.value });
   }
 
-  async bootstrap(): Promise<void> {
+  private async bootstrap(): Promise<void> {
     try {
       await this.deps.printer.initialize();
       await this.rereadSavedPrinter();
@@ -113,11 +113,11 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     }
   }
 
-  async isBluetoothOn(): Promise<boolean> {
+  private async isBluetoothOn(): Promise<boolean> {
     return this.deps.adapter.isOn();
   }
 
-  async ensureBluetoothEnabledForUserAction(): Promise<boolean> {
+  private async ensureBluetoothEnabledForUserAction(): Promise<boolean> {
     try {
       if (await this.isBluetoothOn()) return true;
       if (!this.isShown()) return false;

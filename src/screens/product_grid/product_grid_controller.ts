@@ -110,7 +110,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
    * An answer from before the cache was emptied (another company or session)
    * finds nothing.
    */
-  searchCatalog = async (text: string): Promise<SellProduct[]> => {
+  private searchCatalog = async (text: string): Promise<SellProduct[]> => {
     const { api, catalog, companyId } = this.deps;
     const generation = catalog.generation;
     let found: SellProduct[];

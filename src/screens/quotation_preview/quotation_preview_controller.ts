@@ -52,7 +52,7 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
     else await reportPrintFailure(this.deps.feedback, failure, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
   }
 
-  async openPrinterConfig(): Promise<void> {
+  private async openPrinterConfig(): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.openPrinterConfig();
   }

@@ -62,7 +62,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     if (this.deps.printAtOnce && this.current.receipt && this.isShown()) await this.handlePrint();
   }
 
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     this.setState({ loading: true, errorText: null });
     try {
       const receipt = await this.deps.api.fetchOrderReceiptByNo(this.deps.orderNo);
@@ -79,7 +79,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     void this.load();
   }
 
-  async loadDesignSettings(): Promise<void> {
+  private async loadDesignSettings(): Promise<void> {
     try {
       this.setState({ designSettings: await this.deps.printer.getReceiptPrintDesignSettings() });
     } catch {
@@ -134,7 +134,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     else await reportPrintFailure(this.deps.feedback, error, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
   }
 
-  async openPrinterConfig(): Promise<void> {
+  private async openPrinterConfig(): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.openPrinterConfig();
   }

@@ -92,7 +92,7 @@ export class ScanSellController extends ScreenController<ScanSellState> {
   }
 
   /** Held open while shown: the camera's reports wait, and the same code may be scanned again after it. */
-  async showScanOutcomeModal(message: string, success: boolean): Promise<void> {
+  private async showScanOutcomeModal(message: string, success: boolean): Promise<void> {
     if (!this.isShown()) return;
     await this.deps.showOutcome(message, success);
     if (this.isShown()) this.setState({ lastCode: undefined });
