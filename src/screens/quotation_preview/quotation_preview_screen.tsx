@@ -27,13 +27,13 @@ export interface QuotationPreviewScreenProps {
 
 export function QuotationPreviewScreen({ quotation }: QuotationPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, haptics } = useAppServices();
+  const { printer, haptics, notices } = useAppServices();
   const [state, controller] = useController(
     () =>
       new QuotationPreviewController({
         quotation,
         printer,
-        feedback: printFeedbackDialogs,
+        feedback: printFeedbackDialogs(notices),
         haptics,
         openPrinterConfig: () => pushPage(printerConfigPage()),
       }),

@@ -32,14 +32,14 @@ export interface ReceiptPreviewScreenProps {
 
 export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, store, haptics } = useAppServices();
+  const { printer, store, haptics, notices } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ReceiptPreviewController({
         api,
         printer,
         store,
-        feedback: printFeedbackDialogs,
+        feedback: printFeedbackDialogs(notices),
         haptics,
         openPrinterConfig: () => pushPage(printerConfigPage()),
         orderNo,
