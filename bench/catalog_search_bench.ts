@@ -5,31 +5,21 @@
 // grid waits out before it asks. Goal: the ratio 5,000/100 at most 1.2.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
+import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/product_grid/product_grid_controller';
+import { median, signedInAtCompanies, VIEWPORT } from './browser_support';
 
-const OWNER = 'neema@example.com';
-const VIEWPORT = { width: 412, height: 915 };
 const TEXT = 'toot';
 const RUNS = 9;
 /** Between keys, as a quick typist's. */
 const KEY_GAP_MS = 80;
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** Signed in to the shop, its sell tab showing the first tiles. */
 async function shopPage(browser: Browser, sandbox: Sandbox, companyId: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
-  // tsx keeps function names with a helper that the page does not have; the measuring code sent below uses it.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('login.identifier').fill(OWNER);
-  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
+  const page = await signedInAtCompanies(browser, sandbox);
   await page.getByTestId(`company.tile.${companyId}`).click();
   await page.locator('[data-testid^="quick_sell.tile."]').first().waitFor();
   return page;

@@ -7,13 +7,13 @@
 // the grid to the last product of the catalogue, drawn.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
+import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
-const OWNER = 'neema@example.com';
-const VIEWPORT = { width: 412, height: 915 };
+import { median, signedInAtCompanies, VIEWPORT } from './browser_support';
+
 const FIRST_RENDER_RUNS = 5;
 const TAPS = 8;
 const TAP_ROUNDS = 4;
@@ -46,24 +46,15 @@ const MODES: readonly Mode[] = [
   { label: 'CPU throttled 4x', cpuThrottling: 4 },
 ];
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 interface GridPage {
   page: Page;
   cdp: CDPSession;
 }
 
 async function signedInPage(browser: Browser, sandbox: Sandbox, mode: Mode): Promise<GridPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
-  // tsx keeps function names with a helper that the page does not have; the measuring code sent below uses it.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.getByTestId('login.identifier').fill(OWNER);
-  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
+  const page = await signedInAtCompanies(browser, sandbox);
   await page.getByTestId(`company.tile.${SMALL_SHOP_ID}`).waitFor();
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode.cpuThrottling });
   return { page, cdp };

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { colors, fontWeight, spacing } from '../../ui/theme';
+import { PaperField } from '../shared/receipt_paper';
 
 function inlineInfo(label: string, value: string, testID: string): React.ReactElement {
   return (
@@ -16,16 +17,7 @@ function inlineInfo(label: string, value: string, testID: string): React.ReactEl
 }
 
 function stacked(label: string, value: string, testID: string): React.ReactElement {
-  return (
-    <View testID={testID}>
-      <Text variant="bodyMedium" style={[styles.ink, fontWeight('bold')]}>
-        {label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.ink}>
-        {value}
-      </Text>
-    </View>
-  );
+  return <PaperField label={label} value={value} testID={testID} />;
 }
 
 export function ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignSettings }): React.ReactElement {

@@ -14,17 +14,22 @@ import { DashLine } from './dash_line';
 // Outside text is shown as the ticket prints it (control characters as spaces).
 const orNotAvailable = (text: string) => printableText(text.trim() || 'N/A');
 
-function Field({ label, value, testID }: { label: string; value: string; testID: string }) {
+/** A bold label with its value on the line under it, as the paper shows it. */
+export function PaperField({ label, value, testID }: { label: string; value: string; testID: string }): React.ReactElement {
   return (
     <View testID={testID}>
       <Text variant="bodyMedium" style={[styles.ink, fontWeight('bold')]}>
         {label}
       </Text>
       <Text variant="bodyMedium" style={styles.ink}>
-        {orNotAvailable(value)}
+        {value}
       </Text>
     </View>
   );
+}
+
+function Field({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return <PaperField label={label} value={orNotAvailable(value)} testID={testID} />;
 }
 
 function PhoneField({ value, testID }: { value: string; testID: string }) {

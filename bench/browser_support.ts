@@ -1,0 +1,24 @@
+// What the browser benchmarks share: the shop owner they sign in as, the phone
+// they run on, and a page signed in and showing the company list.
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
+import type { Sandbox } from '../sandbox/server';
+
+export const OWNER = 'neema@example.com';
+export const VIEWPORT = { width: 412, height: 915 };
+
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A new page signed in as the owner, left on the company list. */
+export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
+  // tsx keeps function names with a helper that the page does not have; the measuring code sent to it uses it.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('login.identifier').fill(OWNER);
+  await page.getByTestId('login.password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login.submit').click();
+  return page;
+}
