@@ -1,6 +1,7 @@
 // Every change of body fades the new one in over 220 ms while the old one
-// fades out. The old body keeps its key until its fade ends, so it is not
-// built again for its last frames.
+// fades out. Each layer is its own instance: coming back to a body while it
+// still fades out builds it anew, as coming back later does, so what a page
+// shows never depends on how fast the tabs were tapped.
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
@@ -8,6 +9,8 @@ export const CROSS_FADE_MS = 220;
 
 interface Layer {
   key: string;
+  /** Tells apart two layers of the same body while one fades out. */
+  instance: number;
   opacity: Animated.Value;
 }
 
@@ -23,9 +26,9 @@ export interface CrossFadeProps {
 }
 
 export function CrossFade({ bodyKey, renderBody }: CrossFadeProps): React.ReactElement {
-  const [layers, setLayers] = useState<Layers>(() => ({ current: { key: bodyKey, opacity: new Animated.Value(1) }, leaving: null }));
+  const [layers, setLayers] = useState<Layers>(() => ({ current: { key: bodyKey, instance: 0, opacity: new Animated.Value(1) }, leaving: null }));
   if (layers.current.key !== bodyKey) {
-    setLayers({ current: { key: bodyKey, opacity: new Animated.Value(0) }, leaving: layers.current });
+    setLayers({ current: { key: bodyKey, instance: layers.current.instance + 1, opacity: new Animated.Value(0) }, leaving: layers.current });
   }
 
   const { current, leaving } = layers;
@@ -44,12 +47,12 @@ export function CrossFade({ bodyKey, renderBody }: CrossFadeProps): React.ReactE
 
   return (
     <>
-      {leaving && leaving.key !== current.key ? (
-        <Animated.View key={leaving.key} style={[StyleSheet.absoluteFill, { opacity: leaving.opacity }]} pointerEvents="none">
+      {leaving ? (
+        <Animated.View key={leaving.instance} style={[StyleSheet.absoluteFill, { opacity: leaving.opacity }]} pointerEvents="none">
           {renderBody(leaving.key)}
         </Animated.View>
       ) : null}
-      <Animated.View key={current.key} style={[styles.layer, { opacity: current.opacity }]}>
+      <Animated.View key={current.instance} style={[styles.layer, { opacity: current.opacity }]}>
         {renderBody(current.key)}
       </Animated.View>
     </>
