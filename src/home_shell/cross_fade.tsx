@@ -1,7 +1,9 @@
 // Every change of body fades the new one in over 220 ms while the old one
 // fades out. Each layer is its own instance: coming back to a body while it
 // still fades out builds it anew, as coming back later does, so what a page
-// shows never depends on how fast the tabs were tapped.
+// shows never depends on how fast the tabs were tapped. The leaving body is
+// drawn as it was when it began to fade: a company change in those 220 ms
+// does not build its pages again for a body nobody will see.
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
@@ -16,7 +18,7 @@ interface Layer {
 
 interface Layers {
   current: Layer;
-  leaving: Layer | null;
+  leaving: (Layer & { body: React.ReactNode }) | null;
 }
 
 export interface CrossFadeProps {
@@ -28,7 +30,7 @@ export interface CrossFadeProps {
 export function CrossFade({ bodyKey, renderBody }: CrossFadeProps): React.ReactElement {
   const [layers, setLayers] = useState<Layers>(() => ({ current: { key: bodyKey, instance: 0, opacity: new Animated.Value(1) }, leaving: null }));
   if (layers.current.key !== bodyKey) {
-    setLayers({ current: { key: bodyKey, instance: layers.current.instance + 1, opacity: new Animated.Value(0) }, leaving: layers.current });
+    setLayers({ current: { key: bodyKey, instance: layers.current.instance + 1, opacity: new Animated.Value(0) }, leaving: { ...layers.current, body: renderBody(layers.current.key) } });
   }
 
   const { current, leaving } = layers;
@@ -49,7 +51,7 @@ export function CrossFade({ bodyKey, renderBody }: CrossFadeProps): React.ReactE
     <>
       {leaving ? (
         <Animated.View key={leaving.instance} style={[StyleSheet.absoluteFill, { opacity: leaving.opacity }]} pointerEvents="none">
-          {renderBody(leaving.key)}
+          {leaving.body}
         </Animated.View>
       ) : null}
       <Animated.View key={current.instance} style={[styles.layer, { opacity: current.opacity }]}>
