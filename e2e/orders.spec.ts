@@ -4,6 +4,7 @@ import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { ShopClient } from '../sandbox/test_client';
 import type { SandboxControls } from '../sandbox/test_support';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
+import { throttleCpu } from './till_support';
 
 const baraka = DEMO_USERS[1];
 const TODAY = ['NJS-00002', 'NJS-00003', 'NJS-00004', 'NJS-00005'];
@@ -75,26 +76,29 @@ test('an offline sale shows under "Unsynced", moves to "Synced" after its upload
   await expect(page.getByTestId('orders.empty')).toBeVisible();
 });
 
-test('Orders tapped again while Sell still fades in is built anew: a sale made meanwhile on the backend shows', async ({ page, sandbox }) => {
-  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
-  await openOrdersTab(page);
-  await page.getByTestId('orders.tab.synced').click();
-  for (const orderNo of TODAY) await expect(page.getByTestId(`orders.tile.${orderNo}`)).toBeVisible();
+for (const throttled of [false, true]) {
+  test(`Orders tapped again while Sell still fades in is built anew: a sale made meanwhile on the backend shows${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox }) => {
+    if (throttled) await throttleCpu(page);
+    await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+    await openOrdersTab(page);
+    await page.getByTestId('orders.tab.synced').click();
+    for (const orderNo of TODAY) await expect(page.getByTestId(`orders.tile.${orderNo}`)).toBeVisible();
 
-  const client = await new ShopClient(sandbox.url).signIn(baraka.email, MAIN_SHOP_ID);
-  const sale = await client.request('POST', '/business/complete-order', {
-    json: { orderList: [{ product_id: DEMO_PRODUCTS.deliveryFee, quantity: 1, price: 2000, sum: 2000 }], paymentMethods: [{ method: 'cash', amount: 2000 }], total: 2000, customer_name: 'Walk-in customer', is_anonymous: true },
-    csrf: true,
+    const client = await new ShopClient(sandbox.url).signIn(baraka.email, MAIN_SHOP_ID);
+    const sale = await client.request('POST', '/business/complete-order', {
+      json: { orderList: [{ product_id: DEMO_PRODUCTS.deliveryFee, quantity: 1, price: 2000, sum: 2000 }], paymentMethods: [{ method: 'cash', amount: 2000 }], total: 2000, customer_name: 'Walk-in customer', is_anonymous: true },
+      csrf: true,
+    });
+    expect(sale.body).toMatchObject({ status: 'success' });
+
+    // Back within the cross-fade, as a quick thumb does.
+    await page.getByTestId('home.tab.0').click();
+    await page.getByTestId('home.tab.2').click();
+    await expect(page.getByTestId('orders.screen')).toHaveCount(1);
+    await page.getByTestId('orders.tab.synced').click();
+    await expect(page.getByTestId(`orders.tile.${String(sale.body.orderNo)}`)).toBeVisible();
   });
-  expect(sale.body).toMatchObject({ status: 'success' });
-
-  // Back within the cross-fade, as a quick thumb does.
-  await page.getByTestId('home.tab.0').click();
-  await page.getByTestId('home.tab.2').click();
-  await expect(page.getByTestId('orders.screen')).toHaveCount(1);
-  await page.getByTestId('orders.tab.synced').click();
-  await expect(page.getByTestId(`orders.tile.${String(sale.body.orderNo)}`)).toBeVisible();
-});
+}
 
 /** Stores `count` fast sales of the delivery fee, one after the other (their messages queue up behind). */
 async function storeFastSales(page: Page, count: number): Promise<void> {
