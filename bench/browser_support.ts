@@ -1,9 +1,12 @@
 // What the browser benchmarks share: the shop owner they sign in as, the phone
-// they run on, and a page signed in and showing the company list.
-import type { Browser, Page } from 'playwright-core';
+// they run on, the web build served by a sandbox on loopback with a headless
+// Chromium beside it, and a page signed in and showing the company list.
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
-import type { Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 export const OWNER = 'neema@example.com';
 export const VIEWPORT = { width: 412, height: 915 };
@@ -21,4 +24,19 @@ export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox): P
   await page.getByTestId('login.password').fill(DEMO_PASSWORD);
   await page.getByTestId('login.submit').click();
   return page;
+}
+
+/** Runs `measure` with the web build served by a fresh sandbox and a headless Chromium; both are closed after. */
+export async function withSandboxAndBrowser(measure: (browser: Browser, sandbox: Sandbox) => Promise<void>): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  await buildWebIfNeeded();
+  const sandbox = await startSandbox({ webRoot: WEB_ROOT });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    await measure(browser, sandbox);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
 }

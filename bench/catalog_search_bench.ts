@@ -3,14 +3,12 @@
 // catalogue" is painted, in the 5,000-product shop and, as its peer, in the
 // 100-product shop of the same owner. The figure includes the 300 ms pause the
 // grid waits out before it asks. Goal: the ratio 5,000/100 at most 1.2.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import type { Sandbox } from '../sandbox/server';
 import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/product_grid/product_grid_controller';
-import { median, signedInAtCompanies, VIEWPORT } from './browser_support';
+import { median, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const TEXT = 'toot';
 const RUNS = 9;
@@ -73,13 +71,8 @@ async function typeToFirstHit(page: Page): Promise<Search> {
   return done;
 }
 
-export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  await buildWebIfNeeded();
-  const sandbox = await startSandbox({ webRoot: WEB_ROOT });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  try {
+export function run(): Promise<void> {
+  return withSandboxAndBrowser(async (browser, sandbox) => {
     const small = await shopPage(browser, sandbox, SMALL_SHOP_ID);
     const large = await shopPage(browser, sandbox, LARGE_SHOP_ID);
     // One untimed search in each warms the server's statement and the page.
@@ -100,8 +93,5 @@ export async function run(): Promise<void> {
       return total;
     });
     console.log(`ratio 5,000/100 of the total: ${(medians[1] / medians[0]).toFixed(2)}`);
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }

@@ -5,14 +5,12 @@
 // loaded rows), the main thread's load when nobody touches the grid, a tile tap
 // until the "Invoice" badge shows the new count, and the time from the top of
 // the grid to the last product of the catalogue, drawn.
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import type { Sandbox } from '../sandbox/server';
 
-import { median, signedInAtCompanies, VIEWPORT } from './browser_support';
+import { median, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const FIRST_RENDER_RUNS = 5;
 const TAPS = 8;
@@ -370,13 +368,8 @@ function report(mode: Mode, [small, large]: Pair<ShopFigures>): void {
   else console.log(`reach: top to the last product: ${[smallReach, largeReach].map((ms) => (ms === null ? `NOT drawn within ${REACH_LIMIT_MS / 1000} s` : `${ms.toFixed(0)} ms`)).join(' vs ')}`);
 }
 
-export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
-  await buildWebIfNeeded();
-  const sandbox = await startSandbox({ webRoot: WEB_ROOT });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  try {
+export function run(): Promise<void> {
+  return withSandboxAndBrowser(async (browser, sandbox) => {
     // One untimed round warms the server and the browser's caches of the build.
     await (await signedInPage(browser, sandbox, MODES[0])).page.context().close();
     const results: [Mode, Pair<ShopFigures>][] = [];
@@ -384,8 +377,5 @@ export async function run(): Promise<void> {
     console.log(`pages of 40; frames counted from requestAnimationFrame (a gap over ${SLOW_FRAME_MS} ms is a frame over 16.7 ms); scrolling ${STEADY_STEP} px a frame over ${STEADY_DISTANCE} px`);
     console.log(`main thread busy: task time per second over ${IDLE_SAMPLE_MS / 1000} s, after ${IDLE_SETTLE_MS / 1000} s untouched`);
     for (const [mode, figures] of results) report(mode, figures);
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }

@@ -18,7 +18,7 @@ test.each([
   ['no path', undefined],
   ['an empty path', ''],
   ['a blank path', '   '],
-  ['a full URL on another host', 'http://198.51.100.7/media/products/tea.png'],
+  ['a full URL on another host', 'http://127.0.0.2/media/products/tea.png'],
   ['a full URL on another port of the server host', 'http://127.0.0.1:9999/media/products/tea.png'],
   ['a full URL of the server over another scheme', 'https://127.0.0.1:8123/media/products/tea.png'],
 ])('%s shows the placeholder at once and loads nothing', (caseLabel, imagePath) => {
