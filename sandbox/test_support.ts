@@ -1,6 +1,7 @@
 // Helpers for tests that talk to a sandbox over loopback HTTP.
 import type { Fault } from './faults';
 import { startSandbox, type Sandbox, type StartOptions } from './server';
+import { rawRequest } from './test_client';
 
 export interface SandboxControls {
   url: string;
@@ -28,14 +29,13 @@ export interface PrintedTicket {
 }
 
 // Controls take JSON only (see guards.ts), so a POST without content sends an empty object.
+// Node's HTTP, not the global fetch: under the native project that fetch is
+// React Native's, which needs a native module the fake device lacks.
 async function control(url: string, method: string, path: string, body: unknown = method === 'POST' ? {} : undefined): Promise<unknown> {
-  const response = await fetch(url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`sandbox control ${method} ${path} answered ${response.status}: ${text}`);
+  const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+  const answer = await rawRequest(url, method, path, headers, body === undefined ? undefined : JSON.stringify(body));
+  const text = answer.body.toString('utf8');
+  if (answer.status < 200 || answer.status > 299) throw new Error(`sandbox control ${method} ${path} answered ${answer.status}: ${text}`);
   return text === '' ? null : JSON.parse(text);
 }
 

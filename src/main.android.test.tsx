@@ -3,12 +3,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEMO_PASSWORD, DEMO_USERS } from '../sandbox/demo_accounts';
+import { sandboxPerFile } from '../sandbox/test_support';
 import { MyApp } from './main';
-import { device, printedTickets, resetDevice, sandboxForDevice } from './platform/native_modules_test_support';
+import { device, resetDevice } from './platform/native_modules_test_support';
 import { pointAt } from './services/api_test_support';
 import { TEST_METRICS } from './ui/ui_test_support';
 
-const sandbox = sandboxForDevice();
+const sandbox = sandboxPerFile();
 const asha = DEMO_USERS[0];
 const POS58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
 /** Mrema Hardware's pipe cutting service: Tsh 2,000, no stock kept. */
@@ -41,7 +42,7 @@ test('sign in, an anonymous cash sale, and its receipt printed over the Bluetoot
   fireEvent.press(await screen.findByTestId('receipt.print'));
   expect(await screen.findByText('Printed Successfully')).toBeTruthy();
 
-  const [ticket] = await printedTickets(sandbox.current.url, POS58.address);
+  const [ticket] = await sandbox.controls.printedTickets(POS58.address);
   expect(ticket.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Pipe Cutting Se\s+1\s+2,000$/), expect.stringMatching(/^GRAND TOTAL\s+Tsh 2,000/)]));
   const [order] = sandbox.current.ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? ORDER BY order_id DESC LIMIT 1').all(asha.companies[0].companyId) as { total: number; is_anonymous: number; is_printed: number }[];
   expect(order).toMatchObject({ total: 2000, is_anonymous: 1, is_printed: 1 });

@@ -14,8 +14,6 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { NativeHttpAnswer } from '../../modules/zembora-device/http';
-import { startSandbox, type Sandbox, type StartOptions } from '../../sandbox/server';
-import type { PrintedTicket } from '../../sandbox/test_support';
 import type { NativeBluetoothDevice, NativeLinkState } from '../../modules/zembora-device/printer';
 import { Listeners } from '../models/listeners';
 import { PRINTER_INITIALISE, splitIntoPieces } from './printer_link_types';
@@ -597,36 +595,3 @@ export const REACT_NATIVE_MODULES: Readonly<Record<string, object>> = {
     },
   },
 };
-
-// ---- the sandbox, reached as the device reaches it ----
-
-/**
- * Starts one sandbox for the test file and stops it after. Its test controls
- * go over Node's HTTP: the global fetch here is the Android build's, on a
- * native module this device does not have.
- */
-export function sandboxForDevice(options: StartOptions = {}): { current: Sandbox } {
-  const holder = {} as { current: Sandbox };
-  let starting: Promise<Sandbox> | undefined;
-  beforeAll(async () => {
-    starting = startSandbox(options);
-    holder.current = await starting;
-  });
-  afterAll(async () => {
-    const started = await starting?.catch(() => undefined);
-    await started?.close();
-  });
-  return holder;
-}
-
-/** The tickets a virtual printer received, newest first. */
-export async function printedTickets(origin: string, address: string): Promise<PrintedTicket[]> {
-  const answer = await nodeExchange('GET', `${origin}/__sandbox/printers/tickets?address=${encodeURIComponent(address)}`, [], null, 5000);
-  return (JSON.parse(answer.body) as { tickets: PrintedTicket[] }).tickets;
-}
-
-/** A sandbox test control (a JSON POST below /__sandbox/). */
-export async function sandboxControl(origin: string, path: string, body: unknown): Promise<void> {
-  const answer = await nodeExchange('POST', `${origin}/__sandbox${path}`, [['content-type', 'application/json']], JSON.stringify(body), 5000);
-  if (answer.status !== 200) throw new Error(`sandbox control ${path} answered ${answer.status}: ${answer.body}`);
-}

@@ -1,4 +1,4 @@
-import { device, resetDevice } from './native_modules_test_support';
+import { device, PACKAGE_NAME, resetDevice } from './native_modules_test_support';
 import { permissions } from './permissions';
 
 afterEach(resetDevice);
@@ -24,7 +24,7 @@ describe('all-files access on Android', () => {
     };
     expect(await permissions.storageAccessStatus()).toBe('denied');
     expect(await permissions.requestStorageAccess()).toBe('granted');
-    expect(device.startedActivities).toEqual([{ action: PER_APP_PAGE, data: 'package:com.zembora.pos' }]);
+    expect(device.startedActivities).toEqual([{ action: PER_APP_PAGE, data: `package:${PACKAGE_NAME}` }]);
   });
 
   test('a build without the per-app page gets the general list; leaving it without granting stays denied', async () => {

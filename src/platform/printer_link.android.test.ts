@@ -1,11 +1,12 @@
 // The receipt printer on Android: our Bluetooth module's JavaScript face, with
 // the sandbox's virtual printers as the printers in range.
 import { bluetoothAdapter } from './bluetooth_adapter';
-import { device, printedTickets, sandboxControl, sandboxForDevice } from './native_modules_test_support';
+import { sandboxPerFile } from '../../sandbox/test_support';
+import { device } from './native_modules_test_support';
 import { printerLink } from './printer_link';
 import { PrinterLinkError, type PrinterLinkState } from './printer_link_types';
 
-const sandbox = sandboxForDevice();
+const sandbox = sandboxPerFile();
 const POS58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
 const XP80 = { name: 'Virtual XP-80', address: '02:5A:00:00:00:80' };
 
@@ -19,8 +20,8 @@ beforeEach(() => {
 afterEach(async () => {
   stopWatching();
   await printerLink.disconnect();
-  await sandboxControl(sandbox.current.url, '/printers/controls', { adapter: { on: true, turnsOnWhenAsked: false } });
-  for (const printer of [POS58, XP80]) await sandboxControl(sandbox.current.url, '/printers/controls', { address: printer.address, connect: 'accept' });
+  await sandbox.controls.bluetoothAdapter({ on: true, turnsOnWhenAsked: false });
+  for (const printer of [POS58, XP80]) await sandbox.controls.printer(printer.address, { connect: 'accept' });
 });
 
 const failureOf = (work: Promise<unknown>) => work.then(() => null, (error: unknown) => (error instanceof PrinterLinkError ? error.kind : error));
@@ -33,7 +34,7 @@ describe('the printer link on Android', () => {
 
     const ticket = new Uint8Array(1300).fill(0x41);
     await printerLink.write(ticket);
-    const [received] = await printedTickets(sandbox.current.url, POS58.address);
+    const [received] = await sandbox.controls.printedTickets(POS58.address);
     expect(Buffer.from(received.base64, 'base64')).toEqual(Buffer.from(ticket));
 
     await printerLink.disconnect();
@@ -42,7 +43,7 @@ describe('the printer link on Android', () => {
   });
 
   test('a printer that refuses fails the connect; a write without a link is refused', async () => {
-    await sandboxControl(sandbox.current.url, '/printers/controls', { address: XP80.address, connect: 'refuse' });
+    await sandbox.controls.printer(XP80.address, { connect: 'refuse' });
     expect(await failureOf(printerLink.connect(XP80))).toBe('connectFailed');
     expect(printerLink.state).toBe('disconnected');
     expect(states).toEqual(['connecting', 'error', 'disconnected']);
@@ -50,14 +51,14 @@ describe('the printer link on Android', () => {
   });
 
   test('a printer that never answers fails the connect as timed out', async () => {
-    await sandboxControl(sandbox.current.url, '/printers/controls', { address: XP80.address, connect: 'hang' });
+    await sandbox.controls.printer(XP80.address, { connect: 'hang' });
     const started = Date.now();
     expect(await failureOf(printerLink.connect(XP80))).toBe('connectTimedOut');
     expect(Date.now() - started).toBeGreaterThanOrEqual(7_900);
   }, 20_000);
 
   test('with the adapter off nothing is found or linked; the switch-on request turns it on', async () => {
-    await sandboxControl(sandbox.current.url, '/printers/controls', { adapter: { on: false, turnsOnWhenAsked: true } });
+    await sandbox.controls.bluetoothAdapter({ on: false, turnsOnWhenAsked: true });
     expect(await bluetoothAdapter.isOn()).toBe(false);
     expect(await failureOf(printerLink.scan())).toBe('unavailable');
     expect(await failureOf(printerLink.connect(POS58))).toBe('unavailable');

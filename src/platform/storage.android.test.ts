@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME, DATABASE_NAME, LocalQueuedOrderItem, LocalSalesStore } from '../services/local_sales_store';
-import { DATABASE_DIRECTORY, device, onDisk, resetDevice, SHARED_STORAGE } from './native_modules_test_support';
+import { DATABASE_DIRECTORY, device, onDisk, PACKAGE_NAME, resetDevice, SHARED_STORAGE } from './native_modules_test_support';
 import { fileUri, sharedFiles } from './shared_files.native';
 import { sqlDatabase } from './sql_database';
 
@@ -64,7 +64,7 @@ describe('the sales database on Android', () => {
     expect(await store.loadOrders(201, 10, true)).toHaveLength(1);
     expect(existsSync(onDisk(backupFile))).toBe(false);
     // The app asked for the access on the system's page for it.
-    expect(device.startedActivities).toContainEqual({ action: 'android.settings.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION', data: 'package:com.zembora.pos' });
+    expect(device.startedActivities).toContainEqual({ action: 'android.settings.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION', data: `package:${PACKAGE_NAME}` });
   });
 
   const VERSION_1 = { version: 1, onCreate: async () => undefined, onUpgrade: async () => undefined };
