@@ -80,8 +80,6 @@ export const DEFAULT_PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
 const MAX_BARCODE_LENGTH = 64;
 
-export { containsPattern };
-
 export const isDirect = (product: { inventory_update: string }) => product.inventory_update === 'direct';
 
 /** Stock figures are answered to 4 decimals, so sub-unit sales do not show float noise. */

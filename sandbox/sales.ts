@@ -1,7 +1,8 @@
 // Finishing a sale: payment methods, customers, and the completion of an order.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { containsPattern, findProduct, findUnit, forCompany, isDirect, lowerStock, query } from './catalog';
+import { containsPattern } from '../src/services/like_pattern';
+import { findProduct, findUnit, forCompany, isDirect, lowerStock, query } from './catalog';
 import { CSRF_REFUSED, type SandboxContext, type SandboxModule } from './context';
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { findOrderNoByClientRef, insertOrder, orderLine, WALK_IN, type NewOrderLine } from './orders';

@@ -24,7 +24,7 @@ export interface KotlinResult {
   files: number;
 }
 
-export function filesUnder(dir: string, pattern: RegExp): string[] {
+function filesUnder(dir: string, pattern: RegExp): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && pattern.test(entry.name))

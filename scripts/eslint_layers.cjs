@@ -70,4 +70,4 @@ const layersRule = {
   },
 };
 
-module.exports = { layersPlugin: { rules: { order: layersRule } }, LAYERS };
+module.exports = { layersPlugin: { rules: { order: layersRule } } };

@@ -14,7 +14,7 @@ import { ScreenController } from './ui/screen_controller';
 
 /** A kept login opened without the backend's word is checked again after this, then after twice as long each time. */
 export const SESSION_RECHECK_FIRST_MS = 2_000;
-export const SESSION_RECHECK_MAX_MS = 60_000;
+const SESSION_RECHECK_MAX_MS = 60_000;
 
 /** What the root needs of the backend client. */
 export type RootApi = Pick<ApiService, 'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession'>;

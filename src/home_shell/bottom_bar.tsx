@@ -30,7 +30,7 @@ interface BottomNavItemProps {
 }
 
 /** What a screen reader says for a tab: "Invoice, 3 lines". */
-export function tabAccessibilityLabel(label: string, lines: number): string {
+function tabAccessibilityLabel(label: string, lines: number): string {
   if (lines <= 0) return label;
   return `${label}, ${lines} ${lines === 1 ? 'line' : 'lines'}`;
 }

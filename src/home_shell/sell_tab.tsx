@@ -13,7 +13,7 @@ import type { ShellPageContext } from './shell_page_context';
 import { SlipSummaryBar } from './slip_summary_bar';
 
 /** From this window width on, the grid and the slip share the Sell tab. */
-export const SIDE_BY_SIDE_MIN_WIDTH = 1024;
+const SIDE_BY_SIDE_MIN_WIDTH = 1024;
 
 export function SellTab({ api, session, invoice, catalog, openInvoiceTab }: ShellPageContext): React.ReactElement {
   const { width } = useWindowDimensions();

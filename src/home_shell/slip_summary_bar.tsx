@@ -11,7 +11,7 @@ import { useSnackbarClearance } from '../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 
 /** The slip in a few words: its lines ("items") and its total. */
-export function slipSummaryText(lines: number, total: number): string {
+function slipSummaryText(lines: number, total: number): string {
   return `${lines} ${lines === 1 ? 'item' : 'items'} · ${moneyText(total)}`;
 }
 

@@ -102,7 +102,7 @@ export function parseDecimalInteger(text: string): number | null {
  * above any real till figure, well inside what SQLite stores as an integer and
  * what a double holds to the cent.
  */
-export const MAX_AMOUNT = 1e15;
+const MAX_AMOUNT = 1e15;
 
 /** A finite number within ±MAX_AMOUNT. */
 export function isAmount(value: number): boolean {

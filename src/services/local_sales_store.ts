@@ -17,7 +17,7 @@ import { LocalProductsTable, PRODUCTS_BY_POSITION_INDEX, PRODUCTS_TABLE } from '
 import { LocalSalesBackup } from './local_sales_backup';
 
 // The store's face as its callers know it: the records and names of its parts.
-export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, type LocalQueuedOrderFields, type LocalQueuedOrderItemFields } from './local_queued_order';
+export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
 export { CACHED_PAGE_SIZE } from './local_products_table';
 export { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
 

@@ -17,7 +17,6 @@ const PAGE_SIZE = CACHED_PAGE_SIZE;
 export class ProductCatalogCache {
   private heldProducts: SellProduct[] = [];
   private byId = new Map<number, SellProduct>();
-  pageSize = PAGE_SIZE;
   /** The backend page to fetch next. */
   nextPage = 1;
   /** False once a page shorter than a full one arrived. */
@@ -44,7 +43,6 @@ export class ProductCatalogCache {
 
   async loadInitial(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
     if (this.heldProducts.length > 0) return this.products;
-    this.pageSize = PAGE_SIZE;
     this.nextPage = 1;
     this.hasMore = true;
     const asked = this.generation;
@@ -84,7 +82,6 @@ export class ProductCatalogCache {
   clear(): void {
     this.heldProducts = [];
     this.byId = new Map();
-    this.pageSize = PAGE_SIZE;
     this.nextPage = 1;
     this.hasMore = true;
     this.isLoading = false;

@@ -12,7 +12,7 @@ import type { PictureSource } from './picture_source_types';
 const KEPT_PICTURES = 300;
 /** Far above any product picture; a larger body is refused while it is read. */
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
-export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
 
 const objectUrls = new Map<string, Promise<string>>();
 
@@ -23,7 +23,7 @@ function forget(url: string): void {
 }
 
 /** The media type of a Content-Type header, lower-cased, when it is one of the picture types. */
-export function pictureType(contentType: string | null): string | null {
+function pictureType(contentType: string | null): string | null {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   return PICTURE_TYPES.includes(type) ? type : null;
 }
@@ -33,7 +33,7 @@ export function pictureType(contentType: string | null): string | null {
  * uncompressed body bounds what the browser hands over, so such a body is taken
  * whole; any other (a compressed one may unpack to far more) is read chunk by chunk.
  */
-export async function readCapped(response: Response, limit: number): Promise<Blob> {
+async function readCapped(response: Response, limit: number): Promise<Blob> {
   const declaredText = response.headers.get('content-length');
   const declared = declaredText === null ? Number.NaN : Number(declaredText);
   const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();

@@ -14,7 +14,7 @@ export function normaliseCustomerName(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 
-export function existingCustomerQuestion(name: string): string {
+function existingCustomerQuestion(name: string): string {
   return `Customer "${name}" already exists. Use this existing customer?`;
 }
 

@@ -72,10 +72,10 @@ export type InvoiceApi = Pick<
   'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted' | 'sessionCompanyId'
 >;
 
-export const UNDO_DURATION_MS = 4000;
+const UNDO_DURATION_MS = 4000;
 
 /** Worded as the grid's "added to invoice slip." notice, with the product's name. */
-export function removedLineMessage(line: SellCartItem): string {
+function removedLineMessage(line: SellCartItem): string {
   return `${line.name} removed from invoice slip.`;
 }
 
@@ -105,10 +105,6 @@ export interface InvoiceScreenState {
   busy: boolean;
   /** A checkout or quotation flow runs, from its first tap to its end. */
   flowRunning: boolean;
-}
-
-function sumOfLines(items: readonly SellCartItem[]): number {
-  return items.reduce((sum, line) => sum + line.sum, 0);
 }
 
 /** A cart line as a stored order line: sub-unit, buying price and profit are not kept. */
@@ -301,7 +297,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       const quotation = new QuotationData({
         title: 'PRICE QUOTATION',
         customerName,
-        total: sumOfLines(items),
+        total: this.invoice.total,
         items: items.map(
           (line) => new QuotationLineItem({ name: line.name, quantifiedLabel: line.quantifiedLabel, quantity: line.quantity, price: line.price, sum: line.sum }),
         ),
@@ -316,7 +312,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     return this.guarded(async () => {
       const customer = await this.saleCustomer('completeOrder');
       if (!customer) return;
-      const outcome = await this.openPaymentSheet(customer.anonymous, customer.customerId, customer.name, sumOfLines(this.invoice.items));
+      const outcome = await this.openPaymentSheet(customer.anonymous, customer.customerId, customer.name, this.invoice.total);
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Order Completed', message: outcome.result.message || 'Order completed successfully.' });
     });
@@ -465,12 +461,12 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
         await this.quickCashSaleOffline();
         return;
       }
-      const confirmed = await this.deps.dialogs.confirmQuickCashSale(sumOfLines(this.invoice.items));
+      const confirmed = await this.deps.dialogs.confirmQuickCashSale(this.invoice.total);
       if (!confirmed || !this.isShown()) return;
 
       const customer = await this.saleCustomer('quickCashSale');
       if (!customer) return;
-      const cashTotal = sumOfLines(this.invoice.items);
+      const cashTotal = this.invoice.total;
       const outcome = await this.submitOrderWithPayments(customer.customerId, customer.name, customer.anonymous, [{ method: 'cash', amount: cashTotal }]);
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal });

@@ -1,9 +1,9 @@
 // The payment dialog's entry rules, as pure state changes: the view keeps the
 // state in a reducer and the tests drive these functions directly.
-import { formatMoney } from '../../models/format';
 import { parseDecimalNumber } from '../../models/json';
 import type { PaymentMethodOption } from '../../models/sell';
 import type { SellPaymentEntry } from '../../services/api_sales';
+import { moneyText } from '../../ui/money_text';
 
 /** How far the paid sum may miss the total: a cent of rounding. */
 export const PAYMENT_TOLERANCE = 0.01;
@@ -64,7 +64,7 @@ export function wholeAmountText(amount: number): string {
 }
 
 /** Why the entry in the form may not be added, or null when it may. */
-export function paymentRefusal(state: PaymentModalState, total: number): PaymentRefusal | null {
+function paymentRefusal(state: PaymentModalState, total: number): PaymentRefusal | null {
   const method = state.selectedMethod ?? '';
   if (method === '') return 'noMethod';
   const text = state.amountText.trim();
@@ -136,9 +136,9 @@ export function changeDueText(due: ChangeDue): string | null {
     case 'notANumber':
       return 'Enter the cash received as a number.';
     case 'short':
-      return `Less than the amount (Tsh ${formatMoney(due.amount)}): no change.`;
+      return `Less than the amount (${moneyText(due.amount)}): no change.`;
     case 'change':
-      return `Change: Tsh ${formatMoney(due.change)}`;
+      return `Change: ${moneyText(due.change)}`;
   }
 }
 

@@ -30,7 +30,7 @@ export interface ManualSellScreenProps {
   onOpenScan: () => void;
 }
 
-export function SellAccessDenied(): React.ReactElement {
+function SellAccessDenied(): React.ReactElement {
   return (
     <View style={styles.deniedPage} testID="manual_sell.denied">
       <View style={styles.deniedPanel}>

@@ -16,7 +16,7 @@ export const SEARCH_DELAY_MS = 300;
 export const LOCAL_REFRESH_MS = 30_000;
 export const LOCAL_ORDERS_LIMIT = 40;
 /** Pending device orders read for "Unsynced" at first and at each further page. */
-export const PENDING_PAGE_SIZE = 40;
+const PENDING_PAGE_SIZE = 40;
 
 export interface OrdersScreenState {
   searchText: string;
@@ -164,7 +164,8 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
 
   /** Every scroll near the end of "Unsynced" asks for the next page; one asked for during a load is asked for again. */
   onListScroll(metrics: ScrollMetrics): void {
-    if (this.current.activeTab === 'unsynced' && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMorePending());
+    const { activeTab, loadingMore } = this.current;
+    if (activeTab === 'unsynced' && !loadingMore && this.morePending && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMorePending());
   }
 
   /** The end of "Unsynced" came into view: one more page of pending orders. */

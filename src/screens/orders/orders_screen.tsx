@@ -32,7 +32,7 @@ export interface OrdersScreenProps {
 
 const keyOf = (entry: OrdersListEntry) => (entry.kind === 'backend' ? `b:${entry.order.orderNo}` : `l:${entry.order.localOrderId}`);
 
-export function ErrorText({ text }: { text: string }): React.ReactElement {
+function ErrorText({ text }: { text: string }): React.ReactElement {
   return (
     <View style={styles.errorCard} testID="orders.error">
       <Text variant="bodyMedium" style={styles.errorText}>

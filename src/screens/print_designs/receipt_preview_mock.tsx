@@ -16,10 +16,6 @@ function inlineInfo(label: string, value: string, testID: string): React.ReactEl
   );
 }
 
-function stacked(label: string, value: string, testID: string): React.ReactElement {
-  return <PaperField label={label} value={value} testID={testID} />;
-}
-
 export function ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignSettings }): React.ReactElement {
   const banner = settings.template === 'banner';
   return (
@@ -32,11 +28,11 @@ export function ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignS
       <Text variant="bodyMedium" style={styles.ink}>
         Order #: 12345
       </Text>
-      {settings.showOwnerName ? stacked("Owner's Name:", 'Owner Name', 'print_designs.mock.owner_name') : null}
+      {settings.showOwnerName ? <PaperField label="Owner's Name:" value="Owner Name" testID="print_designs.mock.owner_name" /> : null}
       {settings.showOwnerPhone ? inlineInfo('Phone No:', '+255 700 000 000', 'print_designs.mock.owner_phone') : null}
-      {settings.showCashierName ? stacked("Cashier's Name:", 'Cashier Name', 'print_designs.mock.cashier_name') : null}
+      {settings.showCashierName ? <PaperField label="Cashier's Name:" value="Cashier Name" testID="print_designs.mock.cashier_name" /> : null}
       {settings.showCashierPhone ? inlineInfo('Phone No:', '+255 711 111 111', 'print_designs.mock.cashier_phone') : null}
-      {settings.showCustomerName ? stacked('Customer Name:', 'anonymous', 'print_designs.mock.customer_name') : null}
+      {settings.showCustomerName ? <PaperField label="Customer Name:" value="anonymous" testID="print_designs.mock.customer_name" /> : null}
       <Text variant="bodyMedium" style={[styles.ink, styles.closing]}>
         you are warmly welcome again
       </Text>

@@ -60,12 +60,14 @@ export interface ProductGridDeps {
 export class ProductGridController<S extends ProductGridState> extends ScreenController<S> {
   private opened = false;
   private readonly catalogSearch: PausedProductSearch;
+  protected readonly timers: Timers;
 
   constructor(
     protected readonly deps: ProductGridDeps,
     initial: S,
   ) {
     super(initial);
+    this.timers = deps.timers ?? systemTimers;
     this.catalogSearch = new PausedProductSearch({
       search: (text) => this.searchCatalog(text),
       // Answers for a text changed since never come here, so the text shown is the one they answer.
@@ -75,7 +77,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       },
       showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
       isShown: () => this.isShown(),
-      timers: deps.timers ?? systemTimers,
+      timers: this.timers,
       pauseMs: CATALOG_SEARCH_PAUSE_MS,
       maxSuggestions: MAX_CATALOG_HITS,
     });

@@ -4,7 +4,7 @@
 import { formatMoney } from '../../models/format';
 import type { SellProduct } from '../../models/sell';
 
-export const UNCATEGORIZED = 'Uncategorized';
+const UNCATEGORIZED = 'Uncategorized';
 
 /** Each product's category trimmed, blanks dropped, once each, sorted by their lower-cased forms. */
 export function categoryOptions(products: readonly SellProduct[]): string[] {
@@ -68,7 +68,7 @@ const NO_HITS: readonly SellProduct[] = Object.freeze([]);
 
 export const fmt = formatMoney;
 
-export const WIDE_SCREEN = 600;
+const WIDE_SCREEN = 600;
 export const TILE_GAP = 12;
 
 export interface GridLayout {

@@ -5,7 +5,6 @@ import type { InvoiceState } from '../../models/invoice_state';
 import { SellCartItem, type SellProduct } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
-import { systemTimers, type Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
@@ -45,12 +44,10 @@ export interface QuickSellDeps extends ProductGridDeps {
 
 export class QuickSellController extends ProductGridController<QuickSellState> {
   private readonly tapGate: TileTapGate;
-  private readonly timers: Timers;
   private fastCheckoutRunning = false;
 
   constructor(private readonly quickDeps: QuickSellDeps) {
     super(quickDeps, { ...initialGridState, instantCheckout: false, fastCheckoutBusy: false, slowStockChecks: [] });
-    this.timers = quickDeps.timers ?? systemTimers;
     this.tapGate = quickDeps.tapGate ?? new TileTapGate(DOUBLE_TAP_WINDOW_MS, this.timers);
   }
 

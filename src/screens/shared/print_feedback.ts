@@ -4,7 +4,7 @@ import type { Haptics } from '../../platform/haptics_types';
 import { NoPrinterConfiguredException, PrinterBusyException } from '../../services/printing/printer_errors';
 import { userMessageOf } from '../../services/user_message';
 
-export const PRINTER_BUSY_NOTICE = 'A print job is already in progress. Please wait.';
+const PRINTER_BUSY_NOTICE = 'A print job is already in progress. Please wait.';
 
 export interface PrintFeedback {
   showPrintSuccess(): Promise<void>;

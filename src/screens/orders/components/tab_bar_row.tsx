@@ -9,7 +9,7 @@ import { LOCAL_ORDERS_TABS, type LocalOrdersTab } from '../orders_filter';
 const labels: Record<LocalOrdersTab, string> = { unsynced: 'Unsynced', synced: 'Synced' };
 
 /** "Unsynced (30)" while sales wait for their upload, so nobody takes the tab for empty. */
-export function tabLabel(tab: LocalOrdersTab, unsyncedCount: number | null): string {
+function tabLabel(tab: LocalOrdersTab, unsyncedCount: number | null): string {
   return tab === 'unsynced' && unsyncedCount !== null && unsyncedCount > 0 ? `${labels.unsynced} (${unsyncedCount})` : labels[tab];
 }
 

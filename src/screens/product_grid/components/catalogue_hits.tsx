@@ -13,7 +13,7 @@ import { colors, fontWeight, spacing } from '../../../ui/theme';
 import { TILE_GAP, type GridLayout } from '../product_grid_logic';
 import { GridTileRow } from './tile_row';
 
-export const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';
+const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';
 
 export interface CatalogueHitsProps {
   hits: readonly SellProduct[];
@@ -30,7 +30,7 @@ export interface CatalogueHitsProps {
 /** Rows drawn with the answer; the rest follow a frame later, so the first hits show sooner. */
 const FIRST_ROWS = 2;
 /** A search still running after this long shows the busy sign (a quick answer shows none, so nothing flickers). */
-export const SLOW_SEARCH_MS = 400;
+const SLOW_SEARCH_MS = 400;
 
 /** How many of the hits to draw now: the first rows of a new answer, all of them a frame later. */
 function useHitsDrawn(hits: readonly SellProduct[], firstBatch: number): number {

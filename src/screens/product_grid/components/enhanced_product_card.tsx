@@ -14,7 +14,7 @@ import { colors, fontWeight, spacing } from '../../../ui/theme';
 import { ProductImageWidget } from '../../../widgets/product_image_widget';
 
 /** The picture's share of a tall tile; on a short one it gives way to the text. */
-export const TILE_PICTURE_SHARE = 0.68;
+const TILE_PICTURE_SHARE = 0.68;
 const OUT_OF_STOCK = 'Out of stock';
 
 const NAME_LINE = 18;
