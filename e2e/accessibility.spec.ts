@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
 import { auditPage, shot, type AuditOptions } from './page_audit';
-import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, test } from './support';
+import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, openDrawerPage, test } from './support';
 import { asha, badge, DESKTOP, openTill, PHONE, POS58, settled, THREE_PRODUCTS, tile, ZOOMED } from './till_support';
 
 /** The product grid's header (filter) and category chips belong to the grid's own work; they are read, reported and left out of the checks. */
@@ -166,14 +166,6 @@ async function expectReadable(page: Page, name: string, options: AuditOptions = 
   await shot(page, name);
   const audit = await auditPage(page, name, { exclude: GRID_PARTS, ...options });
   expect(audit.failures, name).toEqual([]);
-}
-
-async function openDrawerPage(page: Page, group: string, entry: string): Promise<void> {
-  await page.getByTestId('home.menu').click();
-  const item = page.getByTestId(`home.drawer.entry.${entry}`);
-  if (!(await item.isVisible())) await page.getByTestId(`home.drawer.group.${group}`).click();
-  await item.click();
-  await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
 }
 
 /** Every page of a sale and of the drawer, in one pass; a printer is saved, so its page shows all its parts. */

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { SUGAR_BARCODE, DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import type { Sandbox } from '../sandbox/server';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test } from './support';
 
 const baraka = DEMO_USERS[1];
 const FIRST_TILE = 1226;
@@ -20,12 +20,8 @@ async function openMainShop(page: Page): Promise<void> {
   await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
 }
 
-async function switchCompany(page: Page, companyId: number, name: string): Promise<void> {
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('home.drawer.user').click();
-  await page.getByRole('button', { name: 'Change company' }).click();
-  await page.getByTestId(`company.tile.${companyId}`).click();
-  await expect(page.getByTestId('home.company_name')).toHaveText(name);
+async function switchToShop(page: Page, companyId: number, name: string): Promise<void> {
+  await switchCompany(page, companyId, name);
   await expect(page.locator('[data-testid^="quick_sell.tile."]').first()).toBeVisible();
 }
 
@@ -95,8 +91,8 @@ test("with the backend's search failing, the device's cached products are search
 
   // A new visit holds only the first device page: away to another shop and back
   // (no reload, which could cut the page's device write short).
-  await switchCompany(page, 102, 'Kilimanjaro Traders');
-  await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
+  await switchToShop(page, 102, 'Kilimanjaro Traders');
+  await switchToShop(page, MAIN_SHOP_ID, 'Njau Supermarket');
   await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
 
   // The backend's search is cut off.
@@ -124,12 +120,12 @@ test('a page holding a price and an id out of range shows and is stored: the pri
   await expect(page.getByText('Aaa huge id')).toHaveCount(0);
 
   // The page was written to the device: the next visit reads it there, without the backend.
-  await switchCompany(page, 102, 'Kilimanjaro Traders');
+  await switchToShop(page, 102, 'Kilimanjaro Traders');
   const pageRequests: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/business/search-product') pageRequests.push(request.url());
   });
-  await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
+  await switchToShop(page, MAIN_SHOP_ID, 'Njau Supermarket');
   await expect(page.getByTestId(`quick_sell.tile.${priced.product_id}.price`)).toHaveText('Tsh 0');
   expect(pageRequests).toEqual([]);
 });

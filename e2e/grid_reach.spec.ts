@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { LARGE_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
-import { expect, MAIN_SHOP_ID, signIn, test } from './support';
+import { expect, MAIN_SHOP_ID, signIn, test, throttleCpu } from './support';
 
 const CPU_THROTTLING = 4;
 const PAUSE_MS = 300;
@@ -60,8 +60,7 @@ for (const viewport of VIEWPORTS) {
         test.setTimeout(shop.timeoutMs);
         const last = lastProduct(sandbox, shop.companyId);
         // A slow phone all along, from the sign-in on.
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+        await throttleCpu(page, CPU_THROTTLING);
         await signIn(page, shop.owner, { companyId: shop.companyId });
         await expect(page.locator('[data-testid^="quick_sell.tile."]').first()).toBeVisible();
 

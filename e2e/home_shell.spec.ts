@@ -1,7 +1,7 @@
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test } from './support';
 
 const [asha, baraka] = DEMO_USERS;
 
@@ -96,14 +96,6 @@ test('a single-company account has no phone line value and "Change company" offe
   await page.getByTestId('company.tile.201').click();
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 });
-
-async function switchCompany(page: Page, companyId: number, name: string): Promise<void> {
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('home.drawer.user').click();
-  await page.getByTestId('profile.change_company').click();
-  await page.getByTestId(`company.tile.${companyId}`).click();
-  await expect(page.getByTestId('home.company_name')).toHaveText(name);
-}
 
 test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders load once per switch", async ({ page, controls, sandbox }) => {
   const uploads: { clientRef: string; at: number }[] = [];

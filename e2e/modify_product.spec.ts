@@ -1,7 +1,7 @@
 // Attaching a barcode by hand, when the backend fails to load the product picked.
 import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../sandbox/seed_catalog';
-import { openDrawerPage, signIn } from './scan_support';
-import { expect, test } from './support';
+import { signIn } from './scan_support';
+import { expect, openDrawerPage, test } from './support';
 
 test("a pick whose product fails to load shows no details: the earlier product's barcode and Save do not come back", async ({ page, controls }) => {
   await signIn(page);

@@ -3,8 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { ShopClient } from '../sandbox/test_client';
 import type { SandboxControls } from '../sandbox/test_support';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
-import { throttleCpu } from './till_support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, openDrawerPage, signIn, test, throttleCpu } from './support';
 
 const baraka = DEMO_USERS[1];
 const TODAY = ['NJS-00002', 'NJS-00003', 'NJS-00004', 'NJS-00005'];
@@ -126,8 +125,7 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
 
   await page.reload();
   await expect(page.getByTestId('home.company_name')).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cdp = await throttleCpu(page);
   await openOrdersTab(page);
   await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced (45)');
   await expect(page.getByTestId(/^orders\.local\.OFF-\d{6}-0045$/)).toBeVisible();
@@ -154,13 +152,6 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
 
 const POS58 = '02:5A:00:00:00:58';
 
-async function openDrawerPage(page: Page, entry: 'printerConfig' | 'printDesigns'): Promise<void> {
-  await page.getByTestId('home.menu').click();
-  const tile = page.getByTestId(`home.drawer.entry.${entry}`);
-  if (!(await tile.isVisible())) await page.getByTestId('home.drawer.group.printer').click();
-  await tile.click();
-}
-
 /** The banner company line: centred, bold, reversed, double width and height. */
 const BANNER_LINE = [0x1b, 0x61, 0x31, 0x1b, 0x45, 0x01, 0x1b, 0x56, 0x00, 0x1d, 0x42, 0x01, 0x1b, 0x2d, 0x00, 0x1b, 0x4d, 0x00, 0x1d, 0x21, 0x11, 0x1c, 0x2e];
 
@@ -170,12 +161,12 @@ function holds(bytes: Buffer, run: readonly number[]): boolean {
 
 test('a receipt printed from the orders tab follows the print design: banner, no cashier blocks', async ({ page, controls }) => {
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
-  await openDrawerPage(page, 'printerConfig');
+  await openDrawerPage(page, 'printer', 'printerConfig');
   await page.getByTestId('printer.scan').click();
   await page.getByTestId(`printer.device.${POS58}.connect`).click();
   await expect(page.getByTestId('printer.ready')).toBeVisible();
 
-  await openDrawerPage(page, 'printDesigns');
+  await openDrawerPage(page, 'printer', 'printDesigns');
   await page.getByTestId('print_designs.template.banner').click();
   await expect(page.getByTestId('print_designs.mock.banner')).toBeVisible();
   await page.getByTestId('print_designs.cashier').click();

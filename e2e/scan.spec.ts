@@ -2,8 +2,8 @@
 // camera plays a video of a seeded product's EAN-13 (drawn at test time).
 import { SUGAR_BARCODE } from '../sandbox/seed_catalog';
 import { ean13Modules, fakeCameraVideo } from './fake_camera';
-import { cameraShowing, expectLoopbackOnly, openDrawerPage, recordRequests, scanTimes, signIn, watchScanTimes } from './scan_support';
-import { expect, test } from './support';
+import { cameraShowing, expectLoopbackOnly, recordRequests, scanTimes, signIn, watchScanTimes } from './scan_support';
+import { expect, openDrawerPage, test } from './support';
 
 test.use(cameraShowing(fakeCameraVideo('sugar', ean13Modules(SUGAR_BARCODE))));
 

@@ -3,8 +3,8 @@
 import { ean13 } from '../sandbox/seed_catalog';
 import { ShopClient } from '../sandbox/test_client';
 import { ean13Modules, fakeCameraVideo } from './fake_camera';
-import { baraka, cameraShowing, expectLoopbackOnly, openDrawerPage, recordRequests, signIn } from './scan_support';
-import { expect, MAIN_SHOP_ID, test } from './support';
+import { baraka, cameraShowing, expectLoopbackOnly, recordRequests, signIn } from './scan_support';
+import { expect, MAIN_SHOP_ID, openDrawerPage, test } from './support';
 
 /** Given to "Phone Charging", which has no barcode in the seed. */
 const NEW_BARCODE = ean13('590123412345');

@@ -1,5 +1,5 @@
-// Steps the camera specs share: signing in to the main shop, opening a drawer
-// page, the request log, and the times of a scan.
+// Steps the camera specs share: signing in to the main shop, the request log,
+// and the times of a scan.
 import type { Page, Request } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
@@ -15,13 +15,6 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login.submit').click();
   await page.getByTestId(`company.tile.${MAIN_SHOP_ID}`).click();
   await expect(page.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
-}
-
-export async function openDrawerPage(page: Page, group: string, entry: string): Promise<void> {
-  await page.getByTestId('home.menu').click();
-  if (!(await page.getByTestId(`home.drawer.entry.${entry}`).isVisible())) await page.getByTestId(`home.drawer.group.${group}`).click();
-  await page.getByTestId(`home.drawer.entry.${entry}`).click();
-  await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
 }
 
 /** Every request the page makes, to prove none leaves loopback. */

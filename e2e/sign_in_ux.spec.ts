@@ -1,26 +1,17 @@
 // The sign-in pages as a cashier meets them on a 360×740 phone and a 1280×800
 // screen: touch areas, contrast, accessible names and states, busy signs, and
 // nothing wider than the screen.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Locator, Page, Route } from '@playwright/test';
 
+import { shot } from './page_audit';
 import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, signIn, test } from './support';
 
 const [, baraka] = DEMO_USERS;
 const PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };
 const MIN_TOUCH = 48;
-const SHOTS = process.env.SHOTS_DIR;
 
 const LONG_NAME = 'Njau Supermarket and General Wholesale Traders of Kariakoo Market, Dar es Salaam Branch Number Two';
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
 
 async function size(locator: Locator): Promise<{ width: number; height: number }> {
   const box = await locator.boundingBox();

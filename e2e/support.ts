@@ -1,7 +1,7 @@
 // Playwright fixtures: every worker gets its own sandbox serving the web build
 // on a free loopback port; each test starts from the seed. Specs import `test`
 // from here; `page.goto('/')` opens the app on the worker's sandbox.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
 
 import { sandboxControls, type SandboxControls } from '../sandbox/test_support';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -66,4 +66,29 @@ export async function signIn(page: Page, identifier: string, { password = DEMO_P
   await page.getByTestId('login.submit').click();
   if (companyId !== undefined) await page.getByTestId(`company.tile.${companyId}`).click();
   if (expectHome) await expect(page.getByTestId('home.company_name')).toBeVisible();
+}
+
+/** Opens a drawer page, unfolding its group when the entry is hidden. */
+export async function openDrawerPage(page: Page, group: string, entry: string): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  const item = page.getByTestId(`home.drawer.entry.${entry}`);
+  if (!(await item.isVisible())) await page.getByTestId(`home.drawer.group.${group}`).click();
+  await item.click();
+  await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
+}
+
+/** Changes company from the profile page and waits for the shell to name the new one. */
+export async function switchCompany(page: Page, companyId: number, name: string): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.change_company').click();
+  await page.getByTestId(`company.tile.${companyId}`).click();
+  await expect(page.getByTestId('home.company_name')).toHaveText(name);
+}
+
+/** Slows the page's CPU by `rate` (4: about a mid-range phone); the session can set it back. */
+export async function throttleCpu(page: Page, rate = 4): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }

@@ -3,8 +3,8 @@
 // the grid alone, with the slip's slim bar over the bottom bar.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support';
-import { badge, CEMENT, DESKTOP, HAMMER, lastOrderId, openTill, ordersSince, PHONE, settled, throttleCpu, tile } from './till_support';
+import { expect, test, throttleCpu } from './support';
+import { badge, CEMENT, DESKTOP, HAMMER, lastOrderId, openTill, ordersSince, PHONE, settled, tile } from './till_support';
 
 const slip = (page: Page) => page.getByTestId('sell.slip');
 const widthOf = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!.width;

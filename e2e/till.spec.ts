@@ -5,8 +5,8 @@
 import type { Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
-import { expect, test } from './support';
-import { badge, CEMENT, HAMMER, lastOrderId, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, throttleCpu, tile } from './till_support';
+import { expect, test, throttleCpu } from './support';
+import { badge, CEMENT, HAMMER, lastOrderId, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, tile } from './till_support';
 
 /** Before this work (same paths, same shop, counted on the code it started from): 9 taps and a swipe; 19 taps, 14 keys and a swipe. */
 const GOALS = { cashSaleTaps: 8, splitSaleTaps: 15 };

@@ -56,7 +56,3 @@ export async function settled(page: Page, testId: string): Promise<void> {
 }
 
 /** A mid-range phone: Chromium's CPU throttled 4× through the DevTools protocol. */
-export async function throttleCpu(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
