@@ -1,7 +1,7 @@
 import type { Request } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu } from './support';
 
 const [asha, baraka] = DEMO_USERS;
 
@@ -56,6 +56,19 @@ test("the browser's Back closes the drawer and the company page, and never leave
   await expect(page.getByTestId('profile.busy')).toHaveCount(0);
   await expect(page.getByTestId('home.company_name')).toBeVisible();
 });
+
+for (const throttled of [false, true]) {
+  test(`the browser's Back from a drawer page returns to the tab under it${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page }) => {
+    if (throttled) await throttleCpu(page);
+    await signIn(page, baraka.email, { companyId: 101 });
+    await page.getByTestId('home.tab.2').click();
+    await openDrawerPage(page, 'printer', 'printDesigns');
+    await page.goBack();
+    await expect(page.getByTestId('home.page.printDesigns')).toHaveCount(0);
+    await expect(page.getByTestId('home.tab.2')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('orders.screen')).toBeVisible();
+  });
+}
 
 test('the profile page: the five lines, a company switch that empties the cart and shows the new company on the sell tab, logout', async ({ page }) => {
   await signIn(page, baraka.email, { companyId: 101 });

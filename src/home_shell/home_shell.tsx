@@ -53,6 +53,8 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
   }, [shell]);
 
   useBackEntry(state.drawerOpen, () => shell.closeDrawer());
+  // Back from a drawer page returns to the tab under it rather than leaving the app.
+  useBackEntry(state.drawerPage !== 'none', () => shell.switchBottomTab(state.bottomIndex));
 
   const title = companyTitle(session);
   const context: ShellPageContext = useMemo(
