@@ -38,6 +38,17 @@ describe('opening at a version', () => {
     expect(calls).toEqual(['create 2']);
   });
 
+  test('the page cache takes the size asked for, on every open; a size that is no whole number of KiB is refused', async () => {
+    const path = join(root, 'cache.db');
+    for (let open = 0; open < 2; open++) {
+      const db = await createNodeSqlDatabase(root).open(path, { ...schema(), pageCacheKib: 16384 });
+      expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -16384 }]);
+    }
+    for (const pageCacheKib of [0, 1.5, -3]) {
+      await expect(createNodeSqlDatabase(root).open(path, { ...schema(), pageCacheKib })).rejects.toThrow('whole number of KiB');
+    }
+  });
+
   test('a lower version is upgraded; a failing upgrade leaves the file at its old version', async () => {
     const path = join(root, 'old.db');
     const raw = new Database(path);

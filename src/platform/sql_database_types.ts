@@ -48,6 +48,8 @@ export interface SqlDatabase extends SqlExecutor {
 export interface OpenDatabaseOptions {
   /** The schema version (PRAGMA user_version), 1 or more. */
   version: number;
+  /** The pages the connection keeps in memory, in KiB (PRAGMA cache_size); SQLite's default (2,000) when absent. */
+  pageCacheKib?: number;
   /** A new file (version 0): create the schema. Runs in the transaction that sets the version. */
   onCreate(db: SqlExecutor, version: number): Promise<void>;
   /** A file of a lower version: bring it up. Runs in the transaction that sets the version. */

@@ -92,7 +92,7 @@ const ORDER_TABLES_SINCE_VERSION_1 = `
   CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);`;
 
 describe('the database file', () => {
-  test('a new file holds exactly the schema, at version 3, with the rollback journal', async () => {
+  test('a new file holds exactly the schema, at version 4, with the rollback journal', async () => {
     const { store, dbPath } = storeIn();
     await store.loadOrders(COMPANY, 40, false);
 
@@ -107,7 +107,7 @@ describe('the database file', () => {
         sql:
           'CREATE TABLE local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, category TEXT, image_path TEXT, ' +
           "selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, backend_position INTEGER, " +
-          'PRIMARY KEY (company_id, product_id))',
+          'stock_quantity REAL, PRIMARY KEY (company_id, product_id))',
       },
       {
         type: 'table',
@@ -129,11 +129,16 @@ describe('the database file', () => {
       { type: 'index', name: 'idx_local_order_items_order', sql: 'CREATE INDEX idx_local_order_items_order ON local_order_items(local_order_id)' },
       {
         type: 'index',
-        name: 'idx_local_products_company_position',
-        sql: 'CREATE INDEX idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)',
+        name: 'idx_local_products_company_order_name',
+        sql: 'CREATE INDEX idx_local_products_company_order_name ON local_products(company_id, backend_position IS NULL, backend_position, product_id, name)',
+      },
+      {
+        type: 'table',
+        name: 'local_catalogue_fetch',
+        sql: 'CREATE TABLE local_catalogue_fetch (company_id INTEGER PRIMARY KEY, next_page INTEGER, completed_at INTEGER, expected_count INTEGER)',
       },
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
     db.close();
   });
@@ -160,8 +165,8 @@ describe('the database file', () => {
     expect(order.items).toEqual([new LocalQueuedOrderItem({ productId: 7, name: 'Hammer', imagePath: 'img/7.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 12500, lineSum: 25000 })]);
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
-    expect(db.prepare('SELECT category, backend_position FROM local_products').all()).toEqual([{ category: null, backend_position: null }]);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.prepare('SELECT category, backend_position, stock_quantity FROM local_products').all()).toEqual([{ category: null, backend_position: null, stock_quantity: null }]);
     db.close();
   });
 
@@ -346,20 +351,20 @@ describe('cached products', () => {
     expect(order.items.map((item) => [item.name, item.quantity])).toEqual([['Nails 1kg', 2]]);
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
-    const index = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_local_products_company_position'").get();
-    expect(index).toEqual({ sql: expect.stringContaining('(company_id, backend_position IS NULL, backend_position, product_id)') });
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'local_products' AND sql IS NOT NULL").all();
+    expect(indexes).toEqual([{ name: 'idx_local_products_company_order_name', sql: expect.stringContaining('(company_id, backend_position IS NULL, backend_position, product_id, name)') }]);
     db.close();
   });
 
-  test('a page is read along the index, without sorting the rows', async () => {
+  test.each([
+    ['a page', 'SELECT product_id FROM local_products WHERE company_id = ? ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40 OFFSET 0'],
+    ['the name search', "SELECT product_id FROM local_products WHERE company_id = ? AND name LIKE '%a%' ESCAPE '\\' ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40"],
+  ])('%s is read along the index, without sorting the rows', async (_, query) => {
     const { store } = storeIn();
     const db = await store.openDatabase();
-    const plan = await db.query(
-      'EXPLAIN QUERY PLAN SELECT product_id FROM local_products WHERE company_id = ? ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40 OFFSET ?',
-      [COMPANY, 0],
-    );
-    expect(plan.map((row) => row.detail)).toEqual([expect.stringContaining('idx_local_products_company_position')]);
+    const plan = await db.query(`EXPLAIN QUERY PLAN ${query}`, [COMPANY]);
+    expect(plan.map((row) => row.detail)).toEqual([expect.stringContaining('idx_local_products_company_order_name')]);
   });
 
   test('positions given replace the old ones, a row written without one keeps its own, and a product given twice is written as its first copy', async () => {
@@ -389,7 +394,7 @@ describe('cached products', () => {
     return { ...storeIn({ sql }), calls };
   }
 
-  test('a page of 40 is one statement; a long list is one transaction of statements of 100', async () => {
+  test('a page of 40 is one statement; a long list is one transaction of statements of 90', async () => {
     const { store, calls } = countingStore();
     const many = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index, `Product ${from + index}`));
     await store.cacheProducts(COMPANY, many(1, 40), [...Array(40).keys()]);
@@ -428,6 +433,56 @@ describe('cached products', () => {
     const { store } = storeIn();
     await store.cacheProducts(COMPANY, [product(9, 'Soap C'), product(3, 'Soap A'), product(5, 'Soap B')], [0, 1, 2]);
     expect(names(await store.searchCachedProducts(COMPANY, 'soap', 2))).toEqual(['Soap C', 'Soap A']);
+  });
+
+  test('the stock the backend reported comes back with device pages and device hits; none reported stays none', async () => {
+    const { store } = storeIn();
+    const shop = [product(1, 'Soap none left', { quantity: 0 }), product(2, 'Soap plenty', { quantity: 12.5 }), product(3, 'Soap untracked', { inventory_update: 'none' })];
+    await store.cacheProducts(COMPANY, shop, [0, 1, 2]);
+    const stock = (products: readonly SellProduct[]) => products.map((p) => [p.name, p.stockQuantity]);
+    const expected = [['Soap none left', 0], ['Soap plenty', 12.5], ['Soap untracked', null]];
+    expect(stock(await store.loadCachedProducts(COMPANY, 0))).toEqual(expected);
+    expect(stock(await store.searchCachedProducts(COMPANY, 'soap', 40))).toEqual(expected);
+    // A later page without stock for a product (the backend stopped tracking it) takes that too.
+    await store.cacheProducts(COMPANY, [product(1, 'Soap none left', { inventory_update: 'none' })]);
+    expect((await store.loadCachedProducts(COMPANY, 0))[0].stockQuantity).toBeNull();
+  });
+
+  test('a file written by version 3 opens with every row, place, order and line, and the search and the fetch record work on it', async () => {
+    // Written by the store of version 3: two backend pages of company 101 with
+    // their places and one row without a place, one row of company 102, one
+    // sale synced and printed and one pending.
+    const { store, dbPath } = storeIn();
+    mkdirSync(join(dbPath, '..'), { recursive: true });
+    writeFileSync(dbPath, readFileSync(join(__dirname, '..', 'test_support', 'store_file_version_3.db')));
+
+    const pages = [...(await store.loadCachedProducts(COMPANY, 0)), ...(await store.loadCachedProducts(COMPANY, 40))];
+    expect(pages.map((p) => p.productId)).toEqual([...[...Array(40).keys()].map((i) => 500 + i), ...[...Array(5).keys()].map((i) => 600 + i), 999]);
+    expect(pages.map((p) => p.stockQuantity)).toEqual(pages.map(() => null));
+    expect(names(await store.searchCachedProducts(COMPANY, 'NAILS', 40))).toEqual(['Nails 1kg', 'Roofing Nails']);
+    expect(names(await store.searchCachedProducts(OTHER_COMPANY, 'nails', 40))).toEqual(['Elsewhere Nails']);
+    const orders = await store.loadOrders(COMPANY, 40, false);
+    expect(orders.map((o) => [o.clientRef, o.orderNo, o.isSynced, o.isPrinted, o.items.map((item) => [item.name, item.quantity])])).toEqual([
+      ['CRT-v3-2', null, false, false, [['Bucket 10L', 1]]],
+      ['CRT-v3-1', 'ORD-1001', true, true, [['Hammer', 2]]],
+    ]);
+    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ nextPage: null, completedAt: null, expectedCount: null, stored: 46 });
+
+    const db = new Database(dbPath, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    db.close();
+  });
+
+  test('a fetched page and the fetch record are written together; the count is of the company only', async () => {
+    const { store } = storeIn();
+    await store.cacheProducts(OTHER_COMPANY, [product(100, 'Elsewhere')], [0]);
+    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ nextPage: null, completedAt: null, expectedCount: null, stored: 0 });
+    const record = { nextPage: 2, completedAt: null, expectedCount: 4000 };
+    expect(await store.cacheFetchedPage(COMPANY, [product(1, 'A'), product(2, 'B')], [0, 1], record)).toBe(2);
+    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ ...record, stored: 2 });
+    await store.saveCatalogueFetch(COMPANY, { nextPage: null, completedAt: 1_750_000_000_000, expectedCount: 2 });
+    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ nextPage: null, completedAt: 1_750_000_000_000, expectedCount: 2, stored: 2 });
+    expect((await store.loadCatalogueFetch(OTHER_COMPANY)).stored).toBe(1);
   });
 });
 

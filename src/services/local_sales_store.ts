@@ -13,16 +13,16 @@ import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
 import type { ApiService } from './api_service';
 import { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, localRefNoFor } from './local_queued_order';
-import { LocalProductsTable, PRODUCTS_BY_POSITION_INDEX, PRODUCTS_TABLE } from './local_products_table';
+import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
 
 // The store's face as its callers know it: the records and names of its parts.
 export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
-export { CACHED_PAGE_SIZE } from './local_products_table';
+export { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 export { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
 
 export const DATABASE_NAME = 'zembora_local_sales.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // Run in this order by _onCreate.
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -35,8 +35,17 @@ export const CREATE_STATEMENTS: readonly string[] = [
     'line_sum REAL NOT NULL, FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE)',
   'CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id)',
-  PRODUCTS_BY_POSITION_INDEX,
+  PRODUCTS_ORDER_INDEX,
+  CATALOGUE_FETCH_TABLE,
 ];
+
+/**
+ * Pages of the file the connection keeps in memory (SQLite's default is 2 MB):
+ * room for the whole catalogue of a 50,000-product shop, so the name search and
+ * the pages do not read the file again. In the browser every page read from its
+ * storage costs a tenth of a millisecond or more.
+ */
+const PAGE_CACHE_KIB = 16 * 1024;
 
 const INSERT_ORDER =
   'INSERT INTO local_orders (company_id, created_by, client_ref, local_ref_no, order_no, total, is_printed, is_synced, created_at) ' +
@@ -172,6 +181,7 @@ export class LocalSalesStore {
     await this.backup.restoreFromBackupIfNeeded();
     return this.sql.open(await this.databasePath(), {
       version: SCHEMA_VERSION,
+      pageCacheKib: PAGE_CACHE_KIB,
       onCreate: (db) => this.onCreate(db),
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
@@ -186,8 +196,9 @@ export class LocalSalesStore {
     // Rows of an older file have no position: they come after the others, by id.
     if (oldVersion < 3 && newVersion >= 3) {
       await db.run('ALTER TABLE local_products ADD COLUMN backend_position INTEGER');
-      await db.run(PRODUCTS_BY_POSITION_INDEX);
+      await db.run('CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)');
     }
+    if (oldVersion < 4 && newVersion >= 4) for (const statement of CATALOGUE_ON_DEVICE_UPGRADE) await db.run(statement);
   }
 
   /** Resolves once every backup started so far has ended (for tests and the benchmark). */
@@ -413,5 +424,19 @@ export class LocalSalesStore {
 
   searchCachedProducts(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
     return this.products.searchCachedProducts(companyId, text, limit);
+  }
+
+  // ---- the background fetch of the whole catalogue ----
+
+  loadCatalogueFetch(companyId: number): Promise<CatalogueFetchState> {
+    return this.products.loadCatalogueFetch(companyId);
+  }
+
+  saveCatalogueFetch(companyId: number, record: CatalogueFetchRecord): Promise<void> {
+    return this.products.saveCatalogueFetch(companyId, record);
+  }
+
+  cacheFetchedPage(companyId: number, products: readonly SellProduct[], positions: readonly number[], record: CatalogueFetchRecord): Promise<number> {
+    return this.products.cacheFetchedPage(companyId, products, positions, record);
   }
 }
