@@ -9,6 +9,7 @@ import { preferences, securePreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { systemTimers } from './platform/timers';
 import { ApiService } from './services/api_service';
+import { BackgroundCatalogueFetch } from './services/background_catalogue_fetch';
 import { LocalSalesStore } from './services/local_sales_store';
 import { PrinterService } from './services/printer_service';
 import { ProductCatalogCache } from './services/product_catalog_cache';
@@ -39,6 +40,7 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
     store,
     printer: given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions }),
     newCatalog: given.newCatalog ?? (() => new ProductCatalogCache(store)),
+    catalogueFetch: given.catalogueFetch ?? new BackgroundCatalogueFetch({ store, timers }),
     haptics: given.haptics ?? haptics,
     permissions: devicePermissions,
     bluetooth: given.bluetooth ?? bluetoothAdapter,

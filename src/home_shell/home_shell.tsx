@@ -40,7 +40,7 @@ export function companyTitle(session: AuthSession): string {
 const TABS: readonly BottomTab[] = [0, 1, 2];
 
 export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
-  const { store, newCatalog, timers } = useAppServices();
+  const { store, newCatalog, timers, catalogueFetch } = useAppServices();
   const [state, shell] = useController(() => new HomeShellController({ api, store, catalog: newCatalog(), invoice: givenInvoice, timers }, session, shellGeneration));
   const invoice = useSyncExternalStore(shell.invoice.subscribe, shell.invoice.getSnapshot, shell.invoice.getSnapshot);
 
@@ -51,6 +51,13 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
   useEffect(() => {
     shell.startBackgroundSync();
   }, [shell]);
+
+  // The shop's whole catalogue comes onto the device in the background; a new
+  // company or generation starts afresh, and leaving the shell (sign-out) stops it.
+  useEffect(() => {
+    catalogueFetch.start(api, session.companyId);
+    return () => catalogueFetch.stop();
+  }, [catalogueFetch, api, session.companyId, shellGeneration]);
 
   useBackEntry(state.drawerOpen, () => shell.closeDrawer());
   // Back from a drawer page returns to the tab under it rather than leaving the app.

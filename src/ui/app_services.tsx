@@ -7,6 +7,7 @@ import type { BluetoothAdapter } from '../platform/bluetooth_adapter_types';
 import type { Haptics } from '../platform/haptics_types';
 import type { Permissions } from '../platform/permissions_types';
 import type { Timers } from '../platform/timers';
+import type { BackgroundCatalogueFetch } from '../services/background_catalogue_fetch';
 import type { LocalSalesStore } from '../services/local_sales_store';
 import type { PrinterService } from '../services/printer_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
@@ -18,6 +19,8 @@ export interface AppServices {
   printer: PrinterService;
   /** A new, empty product list on the store: each signed-in shell starts its own. */
   newCatalog(): ProductCatalogCache;
+  /** The open shop's whole catalogue, fetched onto the device in the background. */
+  catalogueFetch: BackgroundCatalogueFetch;
   haptics: Haptics;
   permissions: Permissions;
   bluetooth: BluetoothAdapter;
