@@ -25,6 +25,13 @@ export const MAIN_SHOP_ID = 101;
 /** The grid's two sizes: the same generated products, 5,000 and 100 of them. */
 export const LARGE_SHOP_ID = 301;
 export const SMALL_SHOP_ID = 302;
+/** The same generator at 20,000 products, in every seed. */
+export const SCALE_SHOP_20K_ID = 303;
+/** And at 50,000: a company only once a benchmark seeds it (`seedScaleShop`). */
+export const SCALE_SHOP_50K_ID = 304;
+
+/** Owner of the generated shops. */
+export const SCALE_OWNER_ID = 13;
 
 export const DEMO_USERS: DemoUser[] = [
   {
@@ -48,7 +55,7 @@ export const DEMO_USERS: DemoUser[] = [
     ],
   },
   {
-    userId: 13,
+    userId: SCALE_OWNER_ID,
     firstName: 'Neema',
     lastName: 'Mollel',
     email: 'neema@example.com',
@@ -56,6 +63,7 @@ export const DEMO_USERS: DemoUser[] = [
     companies: [
       { companyId: LARGE_SHOP_ID, name: 'Mollel Megastore', code: 'MMS', role: 'company_owner' },
       { companyId: SMALL_SHOP_ID, name: 'Mollel Kiosk', code: 'MKI', role: 'company_owner' },
+      { companyId: SCALE_SHOP_20K_ID, name: 'Mollel Wholesale', code: 'MWS', role: 'company_owner' },
     ],
   },
 ];

@@ -1,15 +1,26 @@
-// Two shops of one demo owner that differ only in size: 5,000 products and
-// 100 products, drawn from the same generator, for the grid's benchmark and
-// the e2e paging tests. The same products at every seed.
+// Shops of one demo owner that differ only in size, drawn from the same
+// generator: 100, 5,000 and 20,000 products in every seed, for the grid's
+// benchmark and the e2e paging tests, and 50,000 that only a benchmark adds.
+// The same products at every seed.
+//
+// A benchmark of the bigger shops, signed in as the owner (neema@example.com):
+//   seedScaleShop(sandbox.ctx.db);   // once, before signing in: company SCALE_SHOP_50K_ID joins the owner's list
+//   await page.getByTestId(`company.tile.${SCALE_SHOP_50K_ID}`).click();
+// The 20,000 shop (SCALE_SHOP_20K_ID) is there without a call. A sandbox reset
+// leaves the 50,000 shop out again.
 import type Database from 'better-sqlite3';
 
-import { LARGE_SHOP_ID, SMALL_SHOP_ID } from './demo_accounts';
+import { LARGE_SHOP_ID, SCALE_OWNER_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from './demo_accounts';
 
 export const LARGE_SHOP_PRODUCTS = 5000;
 export const SMALL_SHOP_PRODUCTS = 100;
+export const SCALE_SHOP_20K_PRODUCTS = 20_000;
+export const SCALE_SHOP_50K_PRODUCTS = 50_000;
 /** Product ids of each shop start here (the other demo shops stay below 10,000). */
 export const LARGE_SHOP_FIRST_ID = 10_001;
 export const SMALL_SHOP_FIRST_ID = 20_001;
+export const SCALE_SHOP_20K_FIRST_ID = 30_001;
+export const SCALE_SHOP_50K_FIRST_ID = 100_001;
 /** Distinct pictures the products share, so a start writes a few hundred files, not thousands. */
 export const LARGE_SHOP_PICTURES = 250;
 
@@ -67,7 +78,8 @@ export function largeShopPictureFile(index: number): string {
 
 /**
  * `count` products with unique names: every category, item and brand in turn,
- * then the next size, so the first hundred already cover every category.
+ * then the next size, so the first hundred already cover every category; past
+ * the 6,400 names that gives, the same again in packs of 2, 3, ...
  */
 export function largeShopProducts(companyId: number, firstId: number, count: number): LargeShopProduct[] {
   const random = seededRandom(20261220 + companyId);
@@ -78,14 +90,15 @@ export function largeShopProducts(companyId: number, firstId: number, count: num
     const item = items[round % items.length];
     const brand = BRANDS[Math.floor(round / items.length) % BRANDS.length];
     const [size, factor] = SIZES[Math.floor(round / (items.length * BRANDS.length)) % SIZES.length];
+    const pack = 1 + Math.floor(round / (items.length * BRANDS.length * SIZES.length));
     const services = category === 'Services';
     const tracked = !services && index % 7 !== 3;
-    const sellingPrice = roundTo(50, basePrice * factor * (0.85 + random() * 0.4));
+    const sellingPrice = roundTo(50, basePrice * factor * pack * (0.85 + random() * 0.4));
     const buyingPrice = tracked ? Math.min(sellingPrice - 50, roundTo(50, sellingPrice * (0.7 + random() * 0.15))) : 0;
     products.push({
       productId: firstId + index,
       companyId,
-      name: `${brand} ${item} ${size}`,
+      name: pack === 1 ? `${brand} ${item} ${size}` : `${brand} ${item} ${size} Pack of ${pack}`,
       // A few without a category, as real shops have.
       category: index % 97 === 41 ? null : category,
       quantified: label === '' ? null : label,
@@ -99,28 +112,59 @@ export function largeShopProducts(companyId: number, firstId: number, count: num
   return products;
 }
 
-export function seedLargeShops(db: Database.Database): void {
+interface GeneratedShop {
+  companyId: number;
+  firstId: number;
+  count: number;
+}
+
+const SEEDED_SHOPS: GeneratedShop[] = [
+  { companyId: LARGE_SHOP_ID, firstId: LARGE_SHOP_FIRST_ID, count: LARGE_SHOP_PRODUCTS },
+  { companyId: SMALL_SHOP_ID, firstId: SMALL_SHOP_FIRST_ID, count: SMALL_SHOP_PRODUCTS },
+  { companyId: SCALE_SHOP_20K_ID, firstId: SCALE_SHOP_20K_FIRST_ID, count: SCALE_SHOP_20K_PRODUCTS },
+];
+
+function insertShopProducts(db: Database.Database, { companyId, firstId, count }: GeneratedShop): void {
   const insertCategory = db.prepare('INSERT INTO categories (company_id, name) VALUES (?, ?)');
   const insertProduct = db.prepare(
     `INSERT INTO products (product_id, company_id, name, category_id, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path, picture_file)
      VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const shops: [companyId: number, firstId: number, count: number][] = [
-    [LARGE_SHOP_ID, LARGE_SHOP_FIRST_ID, LARGE_SHOP_PRODUCTS],
-    [SMALL_SHOP_ID, SMALL_SHOP_FIRST_ID, SMALL_SHOP_PRODUCTS],
-  ];
-  for (const [companyId, firstId, count] of shops) {
-    const categoryIds = new Map<string, number>();
-    for (const product of largeShopProducts(companyId, firstId, count)) {
-      let categoryId: number | null = null;
-      if (product.category !== null) {
-        if (!categoryIds.has(product.category)) categoryIds.set(product.category, Number(insertCategory.run(companyId, product.category).lastInsertRowid));
-        categoryId = categoryIds.get(product.category)!;
-      }
-      insertProduct.run(
-        product.productId, companyId, product.name, categoryId, product.quantified, product.buyingPrice, product.sellingPrice,
-        product.inventoryUpdate, product.stock, product.pictureFile === null ? null : `/media/${product.pictureFile}`, product.pictureFile,
-      );
+  const categoryIds = new Map<string, number>();
+  for (const product of largeShopProducts(companyId, firstId, count)) {
+    let categoryId: number | null = null;
+    if (product.category !== null) {
+      if (!categoryIds.has(product.category)) categoryIds.set(product.category, Number(insertCategory.run(companyId, product.category).lastInsertRowid));
+      categoryId = categoryIds.get(product.category)!;
     }
+    insertProduct.run(
+      product.productId, companyId, product.name, categoryId, product.quantified, product.buyingPrice, product.sellingPrice,
+      product.inventoryUpdate, product.stock, product.pictureFile === null ? null : `/media/${product.pictureFile}`, product.pictureFile,
+    );
   }
+}
+
+/** The shops of every seed; the caller holds the seed's transaction. */
+export function seedLargeShops(db: Database.Database): void {
+  for (const shop of SEEDED_SHOPS) insertShopProducts(db, shop);
+}
+
+/**
+ * Adds the 50,000-product shop to a seeded sandbox database (`sandbox.ctx.db`)
+ * in one transaction: the company SCALE_SHOP_50K_ID in its owner's company
+ * list, the payment methods of the other shops, and the products from
+ * SCALE_SHOP_50K_FIRST_ID on. A second call changes nothing. Its pictures are
+ * the files the 5,000 shop already has.
+ */
+export function seedScaleShop(db: Database.Database): void {
+  db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM companies WHERE company_id = ?').get(SCALE_SHOP_50K_ID)) return;
+    db.prepare("INSERT INTO companies (company_id, company_name, company_code, owner_user_id) VALUES (?, 'Mollel Depot', 'MDP', ?)").run(SCALE_SHOP_50K_ID, SCALE_OWNER_ID);
+    db.prepare("INSERT INTO memberships (user_id, company_id, role) VALUES (?, ?, 'company_owner')").run(SCALE_OWNER_ID, SCALE_SHOP_50K_ID);
+    db.prepare('INSERT INTO payment_methods (company_id, position, code, display_name) SELECT ?, position, code, display_name FROM payment_methods WHERE company_id = ?').run(
+      SCALE_SHOP_50K_ID,
+      LARGE_SHOP_ID,
+    );
+    insertShopProducts(db, { companyId: SCALE_SHOP_50K_ID, firstId: SCALE_SHOP_50K_FIRST_ID, count: SCALE_SHOP_50K_PRODUCTS });
+  })();
 }
