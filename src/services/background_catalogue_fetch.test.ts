@@ -12,6 +12,7 @@ import {
   BackgroundCatalogueFetch,
   MAX_PAGE_GAP_MS,
   PAGE_GAP_MS,
+  PAGES_PER_WRITE,
   REFRESH_AFTER_MS,
   RETRY_DELAYS_MS,
   START_DELAY_MS,
@@ -114,21 +115,21 @@ test('a whole shop comes onto the device in the backend order, with its stock, a
   expect(await store.loadCatalogueFetch(SHOP)).toEqual({ nextPage: null, completedAt: NOW, expectedCount: 95, stored: 95 });
   expect(seen.filter((snapshot) => snapshot !== null).map((s) => [s.phase, s.stored, s.expected, s.refreshing])).toEqual([
     ['fetching', 0, null, false],
+    // Page 1 is written at once with the estimate; the rest go ten pages a write.
     ['fetching', 40, 95, false],
-    ['fetching', 80, 95, false],
-    ['fetching', 95, 95, false],
     ['complete', 95, 95, false],
   ]);
   // A whole, fresh copy waits for its day.
   expect(timers.delays).toEqual([REFRESH_AFTER_MS]);
 });
 
-test('after a restart the run goes on from the page it reached, without a second estimate', async () => {
-  const { api, asked } = backend({ [SHOP]: 200 });
+test('pages are written ten at a time, and after a restart the run goes on from the page last written, without a second estimate', async () => {
+  const { api, asked } = backend({ [SHOP]: 1000 });
   const first = newFetch().fetch;
   first.start(api, SHOP);
-  await runOn(first, 2);
-  expect(await store.loadCatalogueFetch(SHOP)).toMatchObject({ nextPage: 3, expectedCount: 200, stored: 80 });
+  await runOn(first, 1 + PAGES_PER_WRITE + 3);
+  expect(await store.loadCatalogueFetch(SHOP)).toMatchObject({ nextPage: 2 + PAGES_PER_WRITE, expectedCount: 1000, stored: 40 * (1 + PAGES_PER_WRITE) });
+  // The pages fetched since are not written.
   first.stop();
 
   asked.length = 0;
@@ -136,8 +137,8 @@ test('after a restart the run goes on from the page it reached, without a second
   const { fetch } = newFetch(store);
   fetch.start(api, SHOP);
   await runOn(fetch);
-  expect(asked).toEqual([3, 4, 5, 6]);
-  expect(await storedIds(SHOP)).toEqual(idsOf(SHOP, 0, 200));
+  expect(asked).toEqual(Array.from({ length: 26 - (2 + PAGES_PER_WRITE) + 1 }, (_, index) => 2 + PAGES_PER_WRITE + index));
+  expect(await storedIds(SHOP)).toEqual(idsOf(SHOP, 0, 1000));
 });
 
 test('a company change stops the run: an answer that comes during a switch is not written, and the next company fills its own copy', async () => {
@@ -210,22 +211,23 @@ test('a copy that turns a day old while the shop stays open is fetched again the
   expect(asked).toEqual([1, 2]);
 });
 
-test('a failed page pauses the run, which asks the same page again later, waiting longer after each failure in a row', async () => {
-  const { api, asked, failing } = backend({ [SHOP]: 100 });
+test('a failed page has the pages before it written and pauses the run, which asks it again later, waiting longer after each failure in a row', async () => {
+  const { api, asked, failing } = backend({ [SHOP]: 240 });
   const { fetch } = newFetch();
   fetch.start(api, SHOP);
-  await runOn(fetch, 1);
+  await runOn(fetch, 4);
   asked.length = 0;
-  failing.add(2);
+  failing.add(5);
   for (const delay of RETRY_DELAYS_MS.slice(0, 3)) {
     timers.fireAll();
     await fetch.idle();
     expect([fetch.getSnapshot()?.phase, timers.delays]).toEqual(['paused', [delay]]);
   }
-  failing.delete(2);
+  expect(await store.loadCatalogueFetch(SHOP)).toMatchObject({ nextPage: 5, stored: 160 });
+  failing.delete(5);
   await runOn(fetch);
-  expect(asked).toEqual([2, 2, 2, 2, 3, 4]);
-  expect(await storedIds(SHOP)).toEqual(idsOf(SHOP, 0, 100));
+  expect(asked).toEqual([5, 5, 5, 5, 6, 7]);
+  expect(await storedIds(SHOP)).toEqual(idsOf(SHOP, 0, 240));
 });
 
 test('no page is asked while the session speaks for no company or another; the run goes on once it speaks for its own', async () => {

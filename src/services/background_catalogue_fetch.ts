@@ -33,6 +33,8 @@ export interface CatalogueOnDevice {
 
 /** After the shop opens, its first screen and the first upload go first. */
 export const START_DELAY_MS = 1500;
+/** Pages written in one transaction: in the browser each commit costs tens of milliseconds. */
+export const PAGES_PER_WRITE = 10;
 /** Between two pages at least; it doubles, up to the most, while the app is busy. */
 export const PAGE_GAP_MS = 20;
 export const MAX_PAGE_GAP_MS = 640;
@@ -180,43 +182,60 @@ export class BackgroundCatalogueFetch {
     }
   }
 
-  /** Fetches pages from `state.nextPage` on until one brings nothing new; the state at the end (or when stopped). */
+  /**
+   * Fetches pages from `start.nextPage` on until one brings nothing new, and
+   * writes them ten at a time (each write is a transaction with the record);
+   * resolves to the state last written. A failed page has the pages before it
+   * written, then is asked again after a while; a failed write reaches the
+   * caller, which starts again from the record.
+   */
   private async fetchPages(run: Run, start: CatalogueFetchState): Promise<CatalogueFetchState> {
     const refreshing = start.completedAt !== null;
     let state = start;
+    let next: number | null = start.nextPage;
     let failures = 0;
     let gap = PAGE_GAP_MS;
     // Within a run a product keeps the first place it was seen at.
     const placed = new Set<number>();
-    while (run.live && state.nextPage !== null) {
-      const page = state.nextPage;
-      this.showState(run, 'fetching', state, refreshing);
+    let batch: { products: SellProduct[]; positions: number[]; pages: number } = { products: [], positions: [], pages: 0 };
+    const write = async (record: CatalogueFetchRecord): Promise<void> => {
+      const stored = await this.deps.store.cacheFetchedPage(run.companyId, batch.products, batch.positions, record);
+      batch = { products: [], positions: [], pages: 0 };
+      state = { ...record, stored };
+      this.showState(run, next === null ? 'complete' : 'fetching', state, next !== null && refreshing);
+    };
+    this.showState(run, 'fetching', state, refreshing);
+    while (run.live && next !== null) {
+      const page: number = next;
+      let products: SellProduct[] | null;
       try {
-        const products = await this.fetchPage(run, page);
-        if (products === null) return state;
-        const expectedCount = state.expectedCount ?? (page === 1 ? await this.estimateCount(run, products.length) : null);
-        if (!run.live) return state;
-        const fresh = products.filter((product) => !placed.has(product.productId));
-        const positions = fresh.map((product) => (page - 1) * CACHED_PAGE_SIZE + products.indexOf(product));
-        fresh.forEach((product) => placed.add(product.productId));
-        // A page that brings no product not seen in this run ends it: an empty
-        // page, or a backend that answers past the end with its last page again.
-        // (A short page does not: the backend call leaves out unusable products.)
-        const record: CatalogueFetchRecord =
-          fresh.length === 0
-            ? { nextPage: null, completedAt: this.deps.timers.now(), expectedCount: placed.size }
-            : { nextPage: page + 1, completedAt: state.completedAt, expectedCount };
-        state = { ...record, stored: await this.deps.store.cacheFetchedPage(run.companyId, fresh, positions, record) };
-        failures = 0;
+        products = await this.fetchPage(run, page);
       } catch {
         if (!run.live) return state;
+        if (batch.pages > 0) await write({ ...recordOf(state), nextPage: page });
         this.showState(run, 'paused', state, refreshing);
         if (!(await run.sleep(retryDelay(failures)))) return state;
         failures += 1;
         continue;
       }
-      if (state.nextPage === null) return state;
-      this.showState(run, 'fetching', state, refreshing);
+      failures = 0;
+      if (products === null) return state;
+      const expectedCount = state.expectedCount ?? (page === 1 ? await this.estimateCount(run, products.length) : null);
+      if (!run.live) return state;
+      const fresh = products.filter((product) => !placed.has(product.productId));
+      for (const product of fresh) {
+        placed.add(product.productId);
+        batch.products.push(product);
+        batch.positions.push((page - 1) * CACHED_PAGE_SIZE + products.indexOf(product));
+      }
+      batch.pages += 1;
+      // A page that brings no product not seen in this run ends it: an empty
+      // page, or a backend that answers past the end with its last page again.
+      // (A short page does not: the backend call leaves out unusable products.)
+      next = fresh.length === 0 ? null : page + 1;
+      if (next === null) await write({ nextPage: null, completedAt: this.deps.timers.now(), expectedCount: placed.size });
+      else if (batch.pages >= PAGES_PER_WRITE || expectedCount !== state.expectedCount) await write({ nextPage: next, completedAt: state.completedAt, expectedCount });
+      if (next === null) return state;
       const asked = this.deps.timers.now();
       if (!(await run.sleep(gap))) return state;
       const late = this.deps.timers.now() - asked - gap;
