@@ -49,10 +49,18 @@ const cacheProductsStatement = (rows: number): string =>
   'backend_position = coalesce(excluded.backend_position, local_products.backend_position), stock_quantity = excluded.stock_quantity';
 const PRODUCT_FIELDS = 'product_id, name, category, image_path, selling_price, inventory_update, stock_quantity';
 const CACHED_PAGE = `SELECT ${PRODUCT_FIELDS} FROM local_products WHERE company_id = ? ORDER BY ${CACHED_PRODUCT_ORDER} LIMIT ? OFFSET ?`;
-const CACHED_BY_NAME =
+/** The device's name search (the benchmark runs it as the app does). */
+export const CACHED_BY_NAME =
   `SELECT ${PRODUCT_FIELDS} FROM local_products WHERE company_id = ? AND name LIKE ? ESCAPE '${LIKE_ESCAPE}' ` +
   `ORDER BY ${CACHED_PRODUCT_ORDER} LIMIT ?`;
 const CACHED_COUNT = 'SELECT count(*) AS stored FROM local_products WHERE company_id = ?';
+/**
+ * The same count, read along the order index: it reads every page of the
+ * company's part of it, so the first name search after a start finds them in
+ * the page cache (in the browser a cold search of 50,000 names took a quarter
+ * of a second, a warm one a few milliseconds).
+ */
+export const CACHED_COUNT_ALONG_ORDER_INDEX = 'SELECT count(*) AS stored FROM local_products INDEXED BY idx_local_products_company_order_name WHERE company_id = ?';
 const FETCH_OF_COMPANY = 'SELECT next_page, completed_at, expected_count FROM local_catalogue_fetch WHERE company_id = ?';
 const SAVE_FETCH =
   'INSERT INTO local_catalogue_fetch (company_id, next_page, completed_at, expected_count) VALUES (?, ?, ?, ?) ' +
@@ -116,11 +124,12 @@ export class LocalProductsTable {
     });
   }
 
+  /** Where the fetch stands; read once a shop opens, it also brings the name search's index into memory. */
   async loadCatalogueFetch(companyId: number): Promise<CatalogueFetchState> {
     const db = await this.database();
     const [row] = await db.query(FETCH_OF_COMPANY, [companyId]);
     const record = row ? { nextPage: wholeOrNull(row.next_page), completedAt: wholeOrNull(row.completed_at), expectedCount: wholeOrNull(row.expected_count) } : NO_FETCH_YET;
-    return { ...record, stored: await this.countStored(db, companyId) };
+    return { ...record, stored: await this.countStored(db, companyId, CACHED_COUNT_ALONG_ORDER_INDEX) };
   }
 
   async saveCatalogueFetch(companyId: number, record: CatalogueFetchRecord): Promise<void> {
@@ -177,8 +186,8 @@ export class LocalProductsTable {
     return { sql: SAVE_FETCH, params: [companyId, nextPage, completedAt, expectedCount] };
   }
 
-  private async countStored(db: SqlExecutor, companyId: number): Promise<number> {
-    const [row] = await db.query(CACHED_COUNT, [companyId]);
+  private async countStored(db: SqlExecutor, companyId: number, count = CACHED_COUNT): Promise<number> {
+    const [row] = await db.query(count, [companyId]);
     return wholeOrNull(row?.stored) ?? 0;
   }
 

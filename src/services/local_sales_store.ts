@@ -45,7 +45,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
  * the pages do not read the file again. In the browser every page read from its
  * storage costs a tenth of a millisecond or more.
  */
-const PAGE_CACHE_KIB = 16 * 1024;
+export const PAGE_CACHE_KIB = 16 * 1024;
 
 const INSERT_ORDER =
   'INSERT INTO local_orders (company_id, created_by, client_ref, local_ref_no, order_no, total, is_printed, is_synced, created_at) ' +
