@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { SUGAR_BARCODE, DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import type { Sandbox } from '../sandbox/server';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test, waitForWholeCatalogue } from './support';
 
 const baraka = DEMO_USERS[1];
 const FIRST_TILE = 1226;
@@ -119,7 +119,9 @@ test('a page holding a price and an id out of range shows and is stored: the pri
   await expect(page.getByTestId(`quick_sell.tile.${priced.product_id}.price`)).toHaveText('Tsh 0');
   await expect(page.getByText('Aaa huge id')).toHaveCount(0);
 
-  // The page was written to the device: the next visit reads it there, without the backend.
+  // The page was written to the device: the next visit reads it there, without
+  // the backend (once the background fetch has the rest, it asks for nothing either).
+  await waitForWholeCatalogue(page);
   await switchToShop(page, 102, 'Kilimanjaro Traders');
   const pageRequests: string[] = [];
   page.on('request', (request) => {

@@ -77,6 +77,16 @@ export async function openDrawerPage(page: Page, group: string, entry: string): 
   await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
 }
 
+/**
+ * Waits, on View Products, until the open shop's whole catalogue is on the
+ * device: the background fetch is done, so from here only the pages' own
+ * loads ask the backend for products.
+ */
+export async function waitForWholeCatalogue(page: Page): Promise<void> {
+  await openDrawerPage(page, 'products', 'viewProducts');
+  await expect(page.getByTestId('view_products.on_device.text')).toHaveText(/^All [\d,]+ products are on this phone$/, { timeout: 45_000 });
+}
+
 /** Changes company from the profile page and waits for the shell to name the new one. */
 export async function switchCompany(page: Page, companyId: number, name: string): Promise<void> {
   await page.getByTestId('home.menu').click();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { InvoiceState } from '../models/invoice_state';
 import { SellCartItem } from '../models/sell';
@@ -94,4 +95,26 @@ test('an empty company name shows "Zembora POS" in the bar and the drawer; the s
   // Nothing is held once the drawer is closed: the next back is the system's own.
   expect(pressBack()).toBe(false);
   await tabsLoaded();
+});
+
+test('the open shop’s catalogue is fetched onto the device from the shell: a new company starts its own run, leaving the shell (sign-out) stops it', async () => {
+  const services = createMainServices({ store, newCatalog });
+  const calls: string[] = [];
+  jest.spyOn(services.catalogueFetch, 'start').mockImplementation((_, companyId) => void calls.push(`start ${companyId}`));
+  jest.spyOn(services.catalogueFetch, 'stop').mockImplementation(() => void calls.push('stop'));
+  const api = new ApiService({ transport: backendInTrouble });
+  let showCompany: (companyId: number) => void = () => undefined;
+  function Shell() {
+    const [companyId, setCompanyId] = useState(201);
+    showCompany = setCompanyId;
+    return <HomeShell session={new AuthSession(11, companyId, profile('Mrema Hardware'))} api={api} shellGeneration={0} onCompanyChanged={async () => undefined} onLogout={() => undefined} />;
+  }
+  const view = renderInApp(<Shell />, services);
+  expect(calls).toEqual(['start 201']);
+  await tabsLoaded();
+  act(() => showCompany(202));
+  expect(calls).toEqual(['start 201', 'stop', 'start 202']);
+  await tabsLoaded();
+  view.unmount();
+  expect(calls).toEqual(['start 201', 'stop', 'start 202', 'stop']);
 });
