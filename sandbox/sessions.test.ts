@@ -116,10 +116,10 @@ describe('logout', () => {
 
 describe('a session made with a key answers only to that key', () => {
   const keyed = (key?: string) => new ShopClient(sandbox.current.url, key);
-  /** A client holding only the session cookie of `owner`, showing `key` (or none). */
+  /** A client showing `key` (or none) and holding the session id of `owner` in the cookie it would send for it. */
   const withCookieOf = (owner: ShopClient, key?: string) => {
     const holder = keyed(key);
-    holder.plantCookie(SESSION_COOKIE, owner.cookie(SESSION_COOKIE)!);
+    holder.plantCookie(holder.sessionCookieName, owner.sessionId!);
     return holder;
   };
 
@@ -130,6 +130,18 @@ describe('a session made with a key answers only to that key', () => {
   ])('its cookie with %s: the profile read answers %i', async (caseLabel, status, key) => {
     const owner = await keyed('key-1').signIn(SINGLE_COMPANY_EMAIL);
     expect((await withCookieOf(owner, key).request('GET', '/business/api/me')).status).toBe(status);
+  });
+
+  test('the tabs of one browser, each with a key of its own, keep their own sessions: one signing in, switching or out leaves the other as it was', async () => {
+    const browserCookies = new Map<string, string>();
+    const first = await new ShopClient(sandbox.current.url, 'tab-1', browserCookies).signIn(SINGLE_COMPANY_EMAIL);
+    const second = await new ShopClient(sandbox.current.url, 'tab-2', browserCookies).signIn(MULTI_COMPANY_EMAIL, 101);
+    await second.fetchCsrf();
+    expect((await second.request('POST', '/business/api/switch_company', { form: { company_id: '102' }, csrf: true })).status).toBe(200);
+    expect((await first.request('GET', '/business/api/me')).body.company.company_id).toBe(201);
+    expect((await second.request('POST', '/business/logout', { csrf: true })).status).toBe(200);
+    expect((await first.request('GET', '/business/api/me')).body.company.company_id).toBe(201);
+    expect((await second.request('GET', '/business/api/me')).status).toBe(401);
   });
 
   test('one made without a key refuses a request that shows one, so a planted cookie cannot take a browser into its shop', async () => {
@@ -145,7 +157,7 @@ describe('a session made with a key answers only to that key', () => {
     const thief = withCookieOf(owner);
     const token = await thief.fetchCsrf();
     expect(token).not.toBe(ownToken);
-    expect(thief.cookie(SESSION_COOKIE)).not.toBe(owner.cookie(SESSION_COOKIE));
+    expect(thief.sessionId).not.toBe(owner.sessionId);
 
     // Even the session's own token does not make up for the missing key.
     for (const csrf of [token, ownToken]) {
