@@ -103,14 +103,34 @@ describe('logout', () => {
     expect((await stale.request('GET', '/business/api/me')).status).toBe(401);
   });
 
-  test('without the CSRF token a live session is not ended; without a session there is nothing to end', async () => {
+  test.each([
+    ['a forged token', { csrf: 'forged' }],
+    ['no token, as a form posted by a page of another site', { form: {} }],
+  ])('a logout with %s is refused: the session lives on and no cookie is cleared', async (caseLabel, options) => {
     const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
-    expect((await shop.request('POST', '/business/logout', { csrf: 'forged' })).status).toBe(403);
+    await shop.fetchCsrf();
+    expect((await shop.request('POST', '/business/logout', options)).status).toBe(403);
+    expect(shop.lastSetCookies).toEqual([]);
     expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
+  });
 
-    const nobody = client();
-    expect((await nobody.request('POST', '/business/logout')).status).toBe(200);
-    expect(sessionCookieOf(nobody.lastSetCookies)).toMatch(/Max-Age=0/);
+  test('a logout without a token clears no cookie where it finds no session, not even for a form posted from another page of the host', async () => {
+    expect((await client().request('POST', '/business/logout', { form: {} })).status).toBe(403);
+    // Such a form carries the browser's cookies but never the key the app keeps.
+    const tab = await new ShopClient(sandbox.current.url, 'tab-key').signIn(SINGLE_COMPANY_EMAIL);
+    const form = client();
+    form.plantCookie(tab.sessionCookieName, tab.sessionId!);
+    expect((await form.request('POST', '/business/logout', { form: {} })).status).toBe(403);
+    expect(form.lastSetCookies).toEqual([]);
+    expect((await tab.request('GET', '/business/api/me')).status).toBe(200);
+  });
+
+  test('the app\'s own logout, which asks for the token first, ends even a session that has expired meanwhile', async () => {
+    const shop = await new ShopClient(sandbox.current.url, 'tab-key').signIn(SINGLE_COMPANY_EMAIL);
+    await sandbox.controls.setClockOffset(SIGNED_IN_SESSION_TTL_MS + 1000);
+    await shop.fetchCsrf();
+    expect((await shop.request('POST', '/business/logout', { csrf: true })).status).toBe(200);
+    expect(shop.lastSetCookies.find((cookie) => cookie.startsWith(`${shop.sessionCookieName}=`))).toMatch(/Max-Age=0/);
   });
 });
 
