@@ -16,8 +16,9 @@ export interface SessionRow {
 
 export interface SessionStore {
   /**
-   * The session named by the request's cookie, if it exists and the request
-   * shows the key it was made with (no key for one made without).
+   * The session named by the request's cookie for the key it shows (see
+   * sessionCookieName), if it exists and was made with that key (no key for one
+   * made without).
    */
   current(request: FastifyRequest): SessionRow | null;
   /** The current session, or a new one whose cookies go out with the reply. */

@@ -73,6 +73,11 @@ function newSessionKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The session key of a kept state, or "" when it has none. */
+function keptKeyOf(state: unknown): string {
+  return isJsonObject(state) ? textOf(jsonField(state, 'sessionKey')).trim() : '';
+}
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -116,10 +121,14 @@ export class ApiService implements ApiCore {
     return this.jar.header;
   }
 
-  /** The key the session is bound to, kept from before or made on first use; null where there is none. */
+  /**
+   * The key the session is bound to, made on first use; null where there is
+   * none. A key kept from before this page is taken only at start, when this
+   * page can claim it (endSessionLeftBehind, claimAuthState).
+   */
   private get sessionKey(): string | null {
     if (!this.sessionKeys) return null;
-    if (this.key === undefined) this.useSessionKey(this.sessionKeys.read() ?? newSessionKey());
+    if (this.key === undefined) this.useSessionKey(newSessionKey());
     return this.key ?? null;
   }
 
@@ -325,6 +334,21 @@ export class ApiService implements ApiCore {
     this.knownCompanyId = companyId;
   }
 
+  /** Whether a kept state is this service's own session: the same key, or one kept without a key. */
+  holdsAuthState(state: unknown): boolean {
+    const kept = keptKeyOf(state);
+    return !this.sessionKeys || kept === '' || kept === this.key;
+  }
+
+  /**
+   * Whether this page may take up a kept state: false when another open page
+   * works with its session (a kept login open in another tab).
+   */
+  async claimAuthState(state: unknown): Promise<boolean> {
+    const kept = keptKeyOf(state);
+    return !this.sessionKeys || kept === '' || this.sessionKeys.claim(kept);
+  }
+
   exportAuthState(): ExportedAuthState {
     const state: ExportedAuthState = { csrfToken: this.csrfToken ?? null, cookies: Object.fromEntries(this.jar.entries()) };
     const key = this.sessionKey;
@@ -345,7 +369,7 @@ export class ApiService implements ApiCore {
     this.csrfToken = token === '' ? undefined : token;
     if (this.sessionKeys) {
       // A state kept without a key gets a new one, which no session of before answers to.
-      const key = textOf(jsonField(stored, 'sessionKey')).trim();
+      const key = keptKeyOf(stored);
       this.useSessionKey(key === '' ? newSessionKey() : key);
     }
   }
@@ -366,7 +390,33 @@ export class ApiService implements ApiCore {
    * is done, so a sign-in that follows at once is never ended by its late answer.
    */
   endBrowserSession(): Promise<void> {
-    this.sessionEnding ??= this.askBackendToEndSession().finally(() => {
+    return this.endingSession(() => this.askBackendToEndSession());
+  }
+
+  /**
+   * At start, where sessions are bound to keys: ends the session this page
+   * left behind, whose key it kept over a reload (nothing when it kept none,
+   * as in a new tab). A key another open page holds (a tab duplicated with its
+   * storage) is that page's, and is only let go here. `kept` is the kept
+   * state about to be taken up: its key stays. As endBrowserSession does,
+   * requests made meanwhile wait. Without keys there is only the one session:
+   * it is ended, unless it is the kept one.
+   */
+  endSessionLeftBehind(kept?: unknown): Promise<void> {
+    const keys = this.sessionKeys;
+    if (!keys) return kept === undefined ? this.endBrowserSession() : Promise.resolve();
+    const left = keys.read();
+    if (left === null || (kept !== undefined && left === keptKeyOf(kept))) return this.sessionEnding ?? Promise.resolve();
+    return this.endingSession(async () => {
+      if (!(await keys.claim(left))) return;
+      this.key = left;
+      await this.askBackendToEndSession();
+    });
+  }
+
+  /** Runs `end` once at a time; the session is forgotten here after it, whatever it did. */
+  private endingSession(end: () => Promise<void>): Promise<void> {
+    this.sessionEnding ??= end().finally(() => {
       this.clearSession();
       this.sessionEnding = null;
     });

@@ -57,9 +57,27 @@ export class RecordingTransport implements HttpTransport {
   }
 }
 
-/** A session key store in memory, as the browser's session storage that outlives a reload. */
-export function memorySessionKeys(): SessionKeyStore & { readonly stored: string | null } {
-  let stored: string | null = null;
+/** The keys the open pages of one browser hold, as Web Locks would tell. */
+export class OpenPages {
+  readonly held = new Map<string, object>();
+}
+
+/**
+ * A session key store in memory, as one tab's session storage, which outlives a
+ * reload; `pages` is the browser whose open pages hold keys. `close` is the page
+ * going away (a reload, a closed tab): it lets go of its key, the storage stays.
+ */
+export function memorySessionKeys(pages = new OpenPages(), stored: string | null = null): SessionKeyStore & { readonly stored: string | null; close(): void } {
+  const page = {};
+  const letGo = () => {
+    for (const [key, holder] of pages.held) if (holder === page) pages.held.delete(key);
+  };
+  const hold = (key: string) => {
+    if ((pages.held.get(key) ?? page) !== page) return false;
+    letGo();
+    pages.held.set(key, page);
+    return true;
+  };
   return {
     get stored() {
       return stored;
@@ -67,10 +85,14 @@ export function memorySessionKeys(): SessionKeyStore & { readonly stored: string
     read: () => stored,
     write: (key) => {
       stored = key;
+      hold(key);
     },
     remove: () => {
       stored = null;
+      letGo();
     },
+    claim: async (key) => hold(key),
+    close: letGo,
   };
 }
 
