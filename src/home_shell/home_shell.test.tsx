@@ -8,6 +8,7 @@ import { pressBack } from '../platform/back_entries';
 import type { HttpTransport } from '../platform/http_transport_types';
 import { ApiService } from '../services/api_service';
 import { LocalSalesStore } from '../services/local_sales_store';
+import { idleUploads } from '../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
 import { renderInApp } from '../ui/ui_test_support';
 import { HomeShell } from './home_shell';
@@ -25,7 +26,7 @@ const backendInTrouble: HttpTransport = {
 };
 
 // The orders tab reads the device's orders from the shared database; no upload runs.
-const store = Object.assign(new LocalSalesStore(), { syncPendingOrders: async () => undefined });
+const store = new LocalSalesStore();
 const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
 
 function showShell(companyName: string) {
@@ -39,7 +40,7 @@ function showShell(companyName: string) {
       onLogout={() => undefined}
       invoice={invoice}
     />,
-    createMainServices({ store, newCatalog }),
+    createMainServices({ store, uploads: idleUploads(store), newCatalog }),
   );
   return invoice;
 }

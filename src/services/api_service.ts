@@ -93,6 +93,8 @@ export class ApiService implements ApiCore {
   private readonly jar = new CookieJar();
   private csrfToken: string | undefined;
   private knownCompanyId: number | null = null;
+  // Raised whenever a sign-in, company change or sign-out says whom the session speaks for.
+  private companyChanges = 0;
   private readonly sessionKeys: SessionKeyStore | null;
   private key: string | undefined;
   /** While set, the browser session is being ended, and every other request waits for it. */
@@ -322,8 +324,9 @@ export class ApiService implements ApiCore {
   /**
    * The company the backend session is signed in to, as far as the backend
    * has said; null while signed out and while a sign-in or company change is
-   * under way or ended without a clear answer. Work stored for one company
-   * (the upload of device orders) goes only under a session of that company.
+   * under way or ended without a clear answer (`learnSessionCompany` then asks).
+   * Work stored for one company (the upload of device orders) goes only under
+   * a session of that company.
    */
   get sessionCompanyId(): number | null {
     return this.knownCompanyId;
@@ -332,6 +335,19 @@ export class ApiService implements ApiCore {
   /** Sign-in, company choice and company switch say whom the session now speaks for (null: unknown). */
   setSessionCompany(companyId: number | null): void {
     this.knownCompanyId = companyId;
+    this.companyChanges += 1;
+  }
+
+  /**
+   * Asks the backend whom the session speaks for, after a company change that
+   * ended without a clear answer. A sign-in, switch or sign-out made while the
+   * question is on its way has the last word. The company known afterwards.
+   */
+  async learnSessionCompany(): Promise<number | null> {
+    const asked = this.companyChanges;
+    const companyId = await account.fetchSessionCompanyId(this);
+    if (asked === this.companyChanges) this.setSessionCompany(companyId);
+    return this.knownCompanyId;
   }
 
   /** Whether a kept state is this service's own session: the same key, or one kept without a key. */
@@ -358,7 +374,7 @@ export class ApiService implements ApiCore {
 
   /** The kept login's cookies and token, with the company that login was signed in to. */
   restoreAuthState(state: unknown, companyId: number | null = null): void {
-    this.knownCompanyId = companyId;
+    this.setSessionCompany(companyId);
     this.jar.clear();
     const stored = isJsonObject(state) ? state : {};
     const cookies = jsonField(stored, 'cookies');
@@ -377,7 +393,7 @@ export class ApiService implements ApiCore {
   clearSession(): void {
     this.jar.clear();
     this.csrfToken = undefined;
-    this.knownCompanyId = null;
+    this.setSessionCompany(null);
     this.key = undefined;
     this.sessionKeys?.remove();
   }

@@ -135,15 +135,15 @@ export function pointAt(serverOrigin: string, probesAnswer = true): void {
   });
 }
 
-/** A service on the real loopback transport, with every request recorded. */
-export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS): { api: ApiService; tap: RecordingTransport } {
-  const tap = new RecordingTransport(createHttpTransport());
+/** A service on the real loopback transport (or the one given), with every request recorded. */
+export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner: HttpTransport = createHttpTransport()): { api: ApiService; tap: RecordingTransport } {
+  const tap = new RecordingTransport(inner);
   return { api: new ApiService({ transport: tap, timeouts }), tap };
 }
 
-/** A tapped service signed in to a company of the sandbox (the account's only one when absent). */
-export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS) {
-  const { api, tap } = tappedService(timeouts);
+/** A tapped service signed in to a company of the sandbox (the account's only one when absent), over the real transport unless given another. */
+export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner?: HttpTransport) {
+  const { api, tap } = tappedService(timeouts, inner);
   const attempt = await api.login(email, DEMO_PASSWORD);
   let session = attempt.session;
   if (!session) {

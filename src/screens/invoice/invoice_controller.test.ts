@@ -5,6 +5,7 @@ import { systemTimers } from '../../platform/timers';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
+import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
 import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi } from './invoice_controller';
@@ -28,7 +29,8 @@ interface SetupOptions {
   lines?: SellCartItem[];
   api?: InvoiceApi;
   printer?: PrinterService;
-  store?: LocalSalesStore;
+  /** Another setup's device store and its uploads. */
+  device?: { store: LocalSalesStore; uploads: OrderUploadService };
   nowMicros?: () => bigint;
 }
 
@@ -39,12 +41,13 @@ async function setup(options: SetupOptions = {}) {
   const navigation = new RecordingNavigation();
   const haptics = new RecordingHaptics();
   const notices = new RecordingUndoOffers();
-  let store = options.store;
-  if (!store) {
-    const device = deviceStore();
-    cleanups.push(device.cleanup);
-    store = device.store;
+  let device = options.device;
+  if (!device) {
+    const made = deviceStore();
+    cleanups.push(made.cleanup);
+    device = { store: made.store, uploads: made.uploadsOn(signedIn.api) };
   }
+  const { store, uploads } = device;
   const printer = options.printer ?? (await testPrinter()).printer;
   const controller = new InvoiceController({
     api: options.api ?? signedIn.api,
@@ -52,6 +55,7 @@ async function setup(options: SetupOptions = {}) {
     session: signedIn.session,
     printer,
     store,
+    uploads,
     dialogs,
     navigation,
     notices,
@@ -60,7 +64,7 @@ async function setup(options: SetupOptions = {}) {
     timers: systemTimers,
   });
   signedIn.tap.requests.length = 0;
-  return { controller, invoice, dialogs, navigation, notices, haptics, store };
+  return { controller, invoice, dialogs, navigation, notices, haptics, store, uploads };
 }
 
 const requestsTo = (path: string) => signedIn.tap.paths.filter((requested) => requested.startsWith(path)).length;
@@ -475,7 +479,7 @@ describe('offline cash sale (instant checkout on)', () => {
   test('stored without a question, the upload makes it one order, the cart empties; a connected printer prints and marks it printed', async () => {
     const { printer, link } = await testPrinter({ connected: true, instantCheckout: true });
     const before = ordersOnSandbox();
-    const { controller, invoice, dialogs, store, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printer });
+    const { controller, invoice, dialogs, store, uploads, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printer });
     controller.onCustomerChanged('Juma Hassan');
     await controller.quickCashSale();
 
@@ -490,7 +494,7 @@ describe('offline cash sale (instant checkout on)', () => {
       [DEMO_PRODUCTS.sugar, 1, 3000, 3000],
       [DEMO_PRODUCTS.riceSack, 2, 2500, 5000],
     ]);
-    for (let round = 0; round < 100 && (store.syncing || ordersOnSandbox() === before); round += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    await uploads.uploadsSettled();
     expect(ordersOnSandbox()).toBe(before + 1);
     expect(newestOrder()).toMatchObject({ is_anonymous: 1, total: 8000 });
   });
@@ -513,7 +517,7 @@ describe('offline cash sale (instant checkout on)', () => {
     const nowMicros = () => 1700000000000000n;
     const first = await setup({ lines: [charging(1)], printer, nowMicros });
     await first.controller.quickCashSale();
-    const second = await setup({ lines: [charging(2)], printer, nowMicros, store: first.store });
+    const second = await setup({ lines: [charging(2)], printer, nowMicros, device: first });
     await second.controller.quickCashSale();
     expect(second.dialogs.log).toEqual([`error: ${GENERIC_MESSAGE}`]);
     expect(second.invoice.items).toHaveLength(1);

@@ -69,7 +69,7 @@ export interface InvoiceNavigation {
 
 export type InvoiceApi = Pick<
   ApiService,
-  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted' | 'sessionCompanyId'
+  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo'
 >;
 
 const UNDO_DURATION_MS = 4000;
@@ -85,6 +85,7 @@ export interface InvoiceControllerDeps {
   session: AuthSession;
   printer: Pick<PrinterService, 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
   store: StoredCashSaleDeps['store'];
+  uploads: StoredCashSaleDeps['uploads'];
   dialogs: InvoiceDialogs;
   navigation: InvoiceNavigation;
   /** The message with "Undo" after a line leaves the slip; absent, a removed line goes without one. */
@@ -477,10 +478,10 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   private async quickCashSaleOffline(): Promise<void> {
     this.setState({ busy: true });
     try {
-      const { api, store, printer, nowMicros, session } = this.deps;
+      const { store, uploads, printer, nowMicros, session } = this.deps;
       let outcome: StoredCashSaleOutcome;
       try {
-        outcome = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: this.invoice.items.map(storedLineOf) });
+        outcome = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: this.invoice.items.map(storedLineOf) });
       } catch (error) {
         await this.showError(userMessageOf(error));
         return;

@@ -62,7 +62,7 @@ function Banner() {
 
 export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, store, haptics, notices, timers } = useAppServices();
+  const { printer, store, uploads, haptics, notices, timers } = useAppServices();
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
   const [state, controller] = useController(
     () =>
@@ -72,6 +72,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
         session,
         printer,
         store,
+        uploads,
         haptics,
         dialogs: invoiceDialogs,
         notices,

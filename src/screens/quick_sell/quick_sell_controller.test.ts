@@ -16,6 +16,7 @@ import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { Timers } from '../../platform/timers';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
+import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
@@ -28,7 +29,7 @@ import { TileTapGate } from './tile_taps';
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
 let root: string;
-let stores: LocalSalesStore[] = [];
+let stores: { store: LocalSalesStore; uploads: OrderUploadService }[] = [];
 let controllers: { dispose(): void }[] = [];
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'zembora-quick-sell-'));
@@ -37,7 +38,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const controller of controllers) controller.dispose();
-  await Promise.all(stores.map((store) => store.backupsSettled()));
+  await Promise.all(stores.map(({ uploads }) => uploads.uploadsSettled()));
+  await Promise.all(stores.map(({ store }) => store.backupsSettled()));
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -47,7 +49,8 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     files: createNodeSharedFiles(join(root, 'Documents')),
     permissions: new FakePermissions(),
   });
-  stores.push(store);
+  const uploads = new OrderUploadService({ orders: store, api });
+  stores.push({ store, uploads });
   const link = new FakePrinterLink();
   const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
   const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
@@ -67,6 +70,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
       invoice,
       printer: printerService,
       store,
+      uploads,
       haptics,
       tapGate,
       timers,
@@ -74,7 +78,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     controllers.push(controller);
     return controller;
   };
-  return { store, link, catalog, invoice, snack, haptics, quickSell };
+  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell };
 }
 
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
@@ -335,7 +339,7 @@ describe('fast checkout', () => {
   });
 
   test('a double tap on a non-tracked product stores a one-item sale, uploads it, and leaves the slip alone', async () => {
-    const { catalog, quickSell, invoice, snack, store, haptics } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, invoice, snack, store, uploads, haptics } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
@@ -349,7 +353,7 @@ describe('fast checkout', () => {
     expect(snack.shown).toEqual([{ message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 }]);
     expect(invoice.items).toEqual([]);
     expect(haptics.given).toEqual(['mediumImpact']);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     expect(ordersFor(order.clientRef)).toHaveLength(1);
   });
 
@@ -372,19 +376,19 @@ describe('fast checkout', () => {
   });
 
   test('with the backend unreachable the sale is stored, and uploaded exactly once when it is back', async () => {
-    const { catalog, quickSell, snack, store } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, snack, store, uploads } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const delivery = await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee);
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
     await quick.fastCheckoutProduct(delivery);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, true);
     expect(snack.messages).toEqual([`Fast sale saved: ${order.localRefNo}`]);
     expect(ordersFor(order.clientRef)).toEqual([]);
 
     await sandbox.controls.clearFaults();
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+    await uploads.uploadPending(MAIN_SHOP_ID);
+    await uploads.uploadPending(MAIN_SHOP_ID);
     expect(ordersFor(order.clientRef)).toHaveLength(1);
     expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
   });
@@ -399,7 +403,7 @@ describe('fast checkout', () => {
   });
 
   test('printing fails: the sale stays stored and queued, and both the failure and the saved sale are said', async () => {
-    const { catalog, quickSell, store, link, snack } = await setup({ instantCheckout: true, printer: true });
+    const { catalog, quickSell, store, uploads, link, snack } = await setup({ instantCheckout: true, printer: true });
     const quick = await opened(quickSell());
     link.scriptWrite({ outcome: 'drop' });
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
@@ -409,7 +413,7 @@ describe('fast checkout', () => {
       { message: expect.any(String), tone: 'error' },
       { message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 },
     ]);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     expect(ordersFor(order.clientRef)).toHaveLength(1);
   });
 });

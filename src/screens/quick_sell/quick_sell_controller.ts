@@ -32,11 +32,12 @@ export interface QuickSellState extends ProductGridState {
 export type QuickSellPrinter = Pick<PrinterService, 'initialize' | 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
 
 export interface QuickSellDeps extends ProductGridDeps {
-  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct' | 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId'>;
+  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct'>;
   session: AuthSession;
   invoice: InvoiceState;
   printer: QuickSellPrinter;
   store: StoredCashSaleDeps['store'];
+  uploads: StoredCashSaleDeps['uploads'];
   haptics: Pick<Haptics, 'selectionClick' | 'mediumImpact'>;
   tapGate?: TileTapGate;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
@@ -131,7 +132,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
   }
 
   fastCheckoutProduct = async (product: SellProduct): Promise<void> => {
-    const { api, session, printer, store, haptics, snack, nowMicros } = this.quickDeps;
+    const { session, printer, store, uploads, haptics, snack, nowMicros } = this.quickDeps;
     if (this.fastCheckoutRunning) return;
     this.fastCheckoutRunning = true;
     void haptics.mediumImpact().catch(() => undefined);
@@ -148,7 +149,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
         sellingPrice: product.sellingPrice,
         lineSum: line.sum,
       });
-      const { order, printError } = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: [item], refSuffix: `-${product.productId}` });
+      const { order, printError } = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: [item], refSuffix: `-${product.productId}` });
       if (!this.isShown()) return;
       const saved = `Fast sale saved: ${order.localRefNo}`;
       if (printError !== null) {
