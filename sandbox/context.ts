@@ -56,6 +56,8 @@ export interface SandboxModule {
   schema?: string;
   /** Fills the demo data; deterministic. Modules seed in the order of the list in server.ts. */
   seed?(ctx: SandboxContext): void;
+  /** Brings a database kept from an older sandbox (`.sandbox-data/`) to this one's tables and demo shops. */
+  upgrade?(ctx: SandboxContext): void;
   /** Writes the files the module serves (generated pictures); runs at every start, after seeding. */
   files?(ctx: SandboxContext): void;
   register(app: FastifyInstance, ctx: SandboxContext): void | Promise<void>;

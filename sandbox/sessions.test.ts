@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import { DEMO_PASSWORD } from './demo_accounts';
-import { startSandbox } from './server';
 import { ANONYMOUS_SESSION_TTL_MS, LOCALE_COOKIE, SESSION_COOKIE, SIGNED_IN_SESSION_TTL_MS } from './sessions';
 import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
-import { sandboxPerFile } from './test_support';
+import { sandboxPerFile, withOlderDatabase } from './test_support';
 
 const sandbox = sandboxPerFile();
 const DAY_MS = 24 * 3600 * 1000;
@@ -188,28 +181,6 @@ describe('a session made with a key answers only to that key', () => {
     expect((await owner.request('GET', '/business/api/me')).body.company.company_id).toBe(101);
   });
 });
-
-/** A demo database made by this sandbox, changed by `downgrade` as an older one would be, then opened again. */
-async function withOlderDatabase(downgrade: (db: Database.Database) => void, check: (url: string) => Promise<void>): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
-  const dbPath = join(dir, 'sandbox.db');
-  try {
-    const first = await startSandbox({ dbPath });
-    await first.close();
-    const db = new Database(dbPath);
-    downgrade(db);
-    db.close();
-
-    const again = await startSandbox({ dbPath });
-    try {
-      await check(again.url);
-    } finally {
-      await again.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 test('a demo database kept from before sessions expired still serves, its old sessions signed out', async () => {
   await withOlderDatabase(
