@@ -71,13 +71,12 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
             testID="invoice.customer_name"
           />
           {searching ? <ProgressBar indeterminate style={styles.progress} testID="invoice.customer_searching" /> : null}
-          {suggestions.length > 0 ? (
+          {suggestions.length > 0 && !locked ? (
             <View style={styles.suggestions} testID="invoice.suggestions">
               {suggestions.map((customer) => (
                 <Pressable
                   key={customer.customerId}
                   onPress={() => onPick(customer)}
-                  disabled={locked}
                   style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
                   accessibilityRole="button"
                   accessibilityLabel={customer.name}
