@@ -5,6 +5,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
+import type { SandboxControls } from '../sandbox/test_support';
 import { SLIP_LOCKED_MESSAGE } from '../src/models/invoice_state';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
 import { PHONE, POS58, settled } from './till_support';
@@ -84,6 +85,25 @@ async function expectOpenWith(page: Page, quantities: Record<number, string>, to
   await expect(page.getByTestId('invoice.quick_cash_sale')).toBeEnabled();
 }
 
+/** The products on the slip, the customer typed, and the backend's check of that name slowed down; the newest order id before. */
+async function slipWithSlowCustomerCheck(page: Page, sandbox: Sandbox, controls: SandboxControls, productIds: number[], customer: string): Promise<number> {
+  await start(page);
+  const since = lastOrderId(sandbox);
+  await putOnSlip(page, productIds);
+  await openInvoice(page);
+  await page.getByTestId('invoice.customer_name').fill(customer);
+  await controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: SLOW_MS });
+  return since;
+}
+
+/** The whole total in one cash entry, then "Complete Transaction". */
+async function payInCash(page: Page): Promise<void> {
+  await page.getByTestId('payment.method').tap();
+  await page.getByTestId('payment.method.cash').tap();
+  await page.getByTestId('payment.add').tap();
+  await page.getByTestId('payment.complete').tap();
+}
+
 const completionPosted = (page: Page) => page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/business/complete-order');
 const postedLines = (request: Request) => {
   const body = request.postDataJSON() as { orderList: { product_id: number; quantity: number }[]; total: number; paymentMethods: unknown };
@@ -124,12 +144,7 @@ test.use({ viewport: PHONE, hasTouch: true });
 for (const viewport of [PHONE, { width: 412, height: 915 }]) {
   test(`at ${viewport.width}×${viewport.height}, a double tap on "Ok" while the customer is checked: the second tap lands on a locked slip and the sale is Delivery Fee ×1`, async ({ page, sandbox, controls }) => {
     await page.setViewportSize(viewport);
-    await start(page);
-    const since = lastOrderId(sandbox);
-    await putOnSlip(page, [DELIVERY_FEE]);
-    await openInvoice(page);
-    await page.getByTestId('invoice.customer_name').fill('Juma Hassan');
-    await controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: SLOW_MS });
+    const since = await slipWithSlowCustomerCheck(page, sandbox, controls, [DELIVERY_FEE], 'Juma Hassan');
     await page.getByTestId('invoice.quick_cash_sale').tap();
     await expect(feedback(page).title).toHaveText('Quick Cash Sale');
     const posted = completionPosted(page);
@@ -151,12 +166,7 @@ for (const viewport of [PHONE, { width: 412, height: 915 }]) {
 }
 
 test('a line removed while the customer is checked is refused: the sale is both lines, Tsh 2,500, as confirmed', async ({ page, sandbox, controls }) => {
-  await start(page);
-  const since = lastOrderId(sandbox);
-  await putOnSlip(page, [DELIVERY_FEE, PHONE_CHARGING]);
-  await openInvoice(page);
-  await page.getByTestId('invoice.customer_name').fill('Juma Hassan');
-  await controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: SLOW_MS });
+  const since = await slipWithSlowCustomerCheck(page, sandbox, controls, [DELIVERY_FEE, PHONE_CHARGING], 'Juma Hassan');
   await page.getByTestId('invoice.quick_cash_sale').tap();
   const posted = completionPosted(page);
   await feedback(page).ok.tap();
@@ -196,22 +206,14 @@ test('a tile tapped on the grid while the sale is completed adds nothing and say
 });
 
 test('Complete Order with a slow customer check: the slip is locked until the payment dialog, which asks for the total confirmed', async ({ page, sandbox, controls }) => {
-  await start(page);
-  const since = lastOrderId(sandbox);
-  await putOnSlip(page, [DELIVERY_FEE]);
-  await openInvoice(page);
-  await page.getByTestId('invoice.customer_name').fill('Zawadi Mushi');
-  await controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: SLOW_MS });
+  const since = await slipWithSlowCustomerCheck(page, sandbox, controls, [DELIVERY_FEE], 'Zawadi Mushi');
   await page.getByTestId('invoice.complete_order').tap();
   const plus = await centreOf(page, `invoice.line.${DELIVERY_FEE}|whole|0.plus`);
   await page.touchscreen.tap(plus.x, plus.y);
   await expectLocked(page, [DELIVERY_FEE]);
 
   await expect(page.getByTestId('payment.grand_total')).toHaveText('Grand Total: 2000');
-  await page.getByTestId('payment.method').tap();
-  await page.getByTestId('payment.method.cash').tap();
-  await page.getByTestId('payment.add').tap();
-  await page.getByTestId('payment.complete').tap();
+  await payInCash(page);
   await expect(feedback(page).title).toHaveText('Order Completed');
   const [order] = ordersSince(sandbox, since);
   expect(order.total).toBe(2000);
@@ -228,10 +230,7 @@ for (const path of ['Complete Order', 'Quick Cash Sale'] as const) {
     await controls.fault({ path: '/business/complete-order', kind: 'html', status: 500 });
     if (path === 'Complete Order') {
       await page.getByTestId('invoice.complete_order').tap();
-      await page.getByTestId('payment.method').tap();
-      await page.getByTestId('payment.method.cash').tap();
-      await page.getByTestId('payment.add').tap();
-      await page.getByTestId('payment.complete').tap();
+      await payInCash(page);
     } else {
       await page.getByTestId('invoice.quick_cash_sale').tap();
       await feedback(page).ok.tap();
