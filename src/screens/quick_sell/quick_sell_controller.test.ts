@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
-import { InvoiceState } from '../../models/invoice_state';
+import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCartItem, SellProduct } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
@@ -20,7 +20,7 @@ import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { ManualTimers } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOAD_MORE_FAILED, type ProductGridDeps } from '../product_grid/product_grid_controller';
 import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
@@ -255,6 +255,30 @@ describe('adding a tile', () => {
     expect(snack.messages).toContain('Cannot add more than available stock (1 loaf).');
   });
 
+  test('while a sale holds the slip a tap adds nothing and says why, also when the lock came during its stock check', async () => {
+    const { catalog, quickSell, invoice, snack } = await setup();
+    const quick = await opened(quickSell());
+    const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
+    const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
+    signedIn.tap.requests.length = 0;
+    const sale = invoice.lock()!;
+    await quick.addTileProduct(charging);
+    await quick.addTileProduct(sugar);
+    expect(requestsTo('/validate-product')).toBe(0);
+    sale.release();
+
+    // Locked once the stock check is on its way.
+    const adding = quick.addTileProduct(sugar);
+    const next = invoice.lock()!;
+    await adding;
+    expect(requestsTo('/validate-product')).toBe(1);
+    expect(invoice.items).toEqual([]);
+    expect(snack.shown).toEqual(Array(3).fill({ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }));
+    next.release();
+    await quick.addTileProduct(charging);
+    expect(invoice.items).toHaveLength(1);
+  });
+
   test('a failed stock check leaves the slip unchanged and shows the failure in red for 2 s', async () => {
     const { catalog, quickSell, invoice, snack } = await setup();
     const quick = await opened(quickSell());
@@ -365,6 +389,35 @@ describe('fast checkout', () => {
     expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toEqual([]);
     expect(invoice.items).toEqual([]);
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
+  });
+
+  test('a fast checkout holds the slip until it ends, also after a failed print; while another sale holds it, it stores nothing', async () => {
+    const { catalog, quickSell, invoice, snack, store, link } = await setup({ instantCheckout: true, printer: true });
+    const quick = await opened(quickSell());
+    const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
+    invoice.addOrReplace(SellCartItem.wholeOf(await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee)));
+    link.scriptWrite({ outcome: 'drop' });
+    const saving = deferred<void>();
+    const save = store.saveLocalSale.bind(store);
+    jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+      await saving.promise;
+      return save(...args);
+    });
+    const checkout = quick.fastCheckoutProduct(charging);
+    expect(invoice.locked).toBe(true);
+    expect(invoice.removeAt(0)).toBe(false);
+    saving.resolve();
+    await checkout;
+    expect(invoice.getSnapshot()).toMatchObject({ locked: false, total: 2000 });
+    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+
+    const other = invoice.lock()!;
+    snack.shown.length = 0;
+    await quick.fastCheckoutProduct(charging);
+    expect(snack.shown).toEqual([{ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }]);
+    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+    expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
+    other.release();
   });
 
   test('a second fast checkout while one runs does nothing', async () => {
