@@ -13,6 +13,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 
 import type { KotlinModule, KotlinType } from './kotlin_jvm';
+import { programUnder } from './ts_program';
 
 const root = join(__dirname, '..');
 const FACES_DIR = join(root, 'modules', 'zembora-device');
@@ -100,14 +101,7 @@ function stringLiterals(type: ts.Type): string[] {
  * `replaced` gives other texts for some of the files (by absolute path).
  */
 export function readTypeScriptFaces(files: string[] = FACE_FILES, replaced: Readonly<Record<string, string>> = {}): TypeScriptFace[] {
-  const config = ts.getParsedCommandLineOfConfigFile(join(root, 'tsconfig.native.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined });
-  const options = { ...(config?.options ?? {}), noEmit: true };
-  const host = ts.createCompilerHost(options);
-  const readFile = host.readFile.bind(host);
-  host.readFile = (file) => replaced[file] ?? readFile(file);
-  const getSourceFile = host.getSourceFile.bind(host);
-  host.getSourceFile = (file, language, ...rest) => (file in replaced ? ts.createSourceFile(file, replaced[file], language) : getSourceFile(file, language, ...rest));
-  const program = ts.createProgram(files, options, host);
+  const program = programUnder('tsconfig.native.json', files, replaced);
   const checker = program.getTypeChecker();
   const faces: TypeScriptFace[] = [];
   for (const file of files) {

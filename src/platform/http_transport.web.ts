@@ -49,6 +49,7 @@ export const sessionKeyStore: SessionKeyStore = {
       // Nothing was stored.
     }
   },
+  newKey: () => Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join(''),
 };
 
 ({ createHttpTransport, httpTransport, platformKeepsSessionCookies, sessionKeyStore }) satisfies HttpTransportModule;

@@ -66,6 +66,8 @@ export interface SessionKeyStore {
   read(): string | null;
   write(key: string): void;
   remove(): void;
+  /** A new random key: 32 bytes, in hex. */
+  newKey(): string;
 }
 
 /** What every http_transport variant exports. */

@@ -68,11 +68,6 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const monotonicNow = (): number => performance.now();
 
-/** A new random session key: 32 bytes, in hex. */
-function newSessionKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -119,7 +114,7 @@ export class ApiService implements ApiCore {
   /** The key the session is bound to, kept from before or made on first use; null where there is none. */
   private get sessionKey(): string | null {
     if (!this.sessionKeys) return null;
-    if (this.key === undefined) this.useSessionKey(this.sessionKeys.read() ?? newSessionKey());
+    if (this.key === undefined) this.useSessionKey(this.sessionKeys.read() ?? this.sessionKeys.newKey());
     return this.key ?? null;
   }
 
@@ -346,7 +341,7 @@ export class ApiService implements ApiCore {
     if (this.sessionKeys) {
       // A state kept without a key gets a new one, which no session of before answers to.
       const key = textOf(jsonField(stored, 'sessionKey')).trim();
-      this.useSessionKey(key === '' ? newSessionKey() : key);
+      this.useSessionKey(key === '' ? this.sessionKeys.newKey() : key);
     }
   }
 

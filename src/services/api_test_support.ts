@@ -2,6 +2,8 @@
 // (passing it on to a real one, or answering from a script), and a service
 // pointed at a sandbox.
 
+import { randomBytes } from 'node:crypto';
+
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
@@ -71,6 +73,7 @@ export function memorySessionKeys(): SessionKeyStore & { readonly stored: string
     remove: () => {
       stored = null;
     },
+    newKey: () => randomBytes(32).toString('hex'),
   };
 }
 
