@@ -37,7 +37,13 @@ export default tseslint.config(
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'react-hooks': reactHooks, layers: layersPlugin },
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        // The Android build's globals are left out of tsconfig.json, whose DOM types declare them too.
+        projectService: { allowDefaultProject: ['src/platform/react_native_globals.d.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       // A leading "_" says nothing a reader can trust here: members are public or marked `private`, and only a

@@ -73,6 +73,10 @@ class TabSessionKeys implements SessionKeyStore {
     this.letGo();
   }
 
+  newKey(): string {
+    return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
   claim(key: string): Promise<boolean> {
     if (this.held?.key === key) return Promise.resolve(true);
     return this.hold(key, CLAIM_WAIT_MS);

@@ -74,6 +74,8 @@ export interface SessionKeyStore {
   remove(): void;
   /** This page holds the key unless another open page does; true when it does. */
   claim(key: string): Promise<boolean>;
+  /** A new random key: 32 bytes, in hex. */
+  newKey(): string;
 }
 
 /** What every http_transport variant exports. */

@@ -68,11 +68,6 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const monotonicNow = (): number => performance.now();
 
-/** A new random session key: 32 bytes, in hex. */
-function newSessionKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** The session key of a kept state, or "" when it has none. */
 function keptKeyOf(state: unknown): string {
   return isJsonObject(state) ? textOf(jsonField(state, 'sessionKey')).trim() : '';
@@ -130,7 +125,7 @@ export class ApiService implements ApiCore {
    */
   private get sessionKey(): string | null {
     if (!this.sessionKeys) return null;
-    if (this.key === undefined) this.useSessionKey(newSessionKey());
+    if (this.key === undefined) this.useSessionKey(this.sessionKeys.newKey());
     return this.key ?? null;
   }
 
@@ -386,7 +381,7 @@ export class ApiService implements ApiCore {
     if (this.sessionKeys) {
       // A state kept without a key gets a new one, which no session of before answers to.
       const key = keptKeyOf(stored);
-      this.useSessionKey(key === '' ? newSessionKey() : key);
+      this.useSessionKey(key === '' ? this.sessionKeys.newKey() : key);
     }
   }
 

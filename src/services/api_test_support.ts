@@ -2,6 +2,8 @@
 // (passing it on to a real one, or answering from a script), and a service
 // pointed at a sandbox.
 
+import { randomBytes } from 'node:crypto';
+
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
@@ -93,6 +95,7 @@ export function memorySessionKeys(pages = new OpenPages(), stored: string | null
     },
     claim: async (key) => hold(key),
     close: letGo,
+    newKey: () => randomBytes(32).toString('hex'),
   };
 }
 
