@@ -143,3 +143,38 @@ test("a shop's stored sale is never sent while another shop is signed in; back i
   await page.waitForTimeout(1000);
   expect(uploads.filter((upload) => upload.at >= switchedAt).map((upload) => upload.clientRef)).toEqual([clientRef]);
 });
+
+test('a company switch answered 503 stops no upload: the next sale asks the backend for the shop, and every stored sale goes under it', async ({ page, controls, sandbox }) => {
+  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  const fastSale = async () => {
+    await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+    await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-/);
+    await expect(page.getByTestId('quick_sell.busy')).toHaveCount(0);
+  };
+  // Two sales stored while the backend refuses them: they wait on the device.
+  await controls.fault({ path: '/business/complete-order', kind: 'status', status: 503 });
+  for (let sale = 1; sale <= 2; sale++) {
+    const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/business/complete-order' && response.status() === 503);
+    await fastSale();
+    await refused;
+  }
+  await controls.clearFaults();
+
+  await controls.fault({ path: '/business/api/switch_company', kind: 'status', status: 503, times: 1 });
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.change_company').click();
+  await page.getByTestId('company.tile.102').click();
+  await expect(page.getByTestId('company.error')).toBeVisible();
+  await page.getByTestId('company.cancel').click();
+  await expect(page.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
+
+  const uploaded = () => (sandbox.ctx.db.prepare("SELECT company_id FROM orders WHERE client_ref LIKE 'CRT-%'").all() as { company_id: number }[]).map((order) => order.company_id);
+  expect(uploaded()).toEqual([]);
+  await page.getByTestId('home.tab.0').click();
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  await fastSale();
+  await expect.poll(uploaded).toEqual([MAIN_SHOP_ID, MAIN_SHOP_ID, MAIN_SHOP_ID]);
+});

@@ -184,21 +184,28 @@ test.describe('on a 360×740 phone, by touch', () => {
   });
 });
 
-test('a snack bar stays under an open dialog: its "Undo" takes no tap meant for the dialog', async ({ page }) => {
+test('a snack bar stays under an open dialog: its "Undo" takes no tap meant for the dialog; a checkout takes the "Undo" away', async ({ page }) => {
   await openTill(page);
   await tile(page, CEMENT).click();
   await tile(page, HAMMER).click();
   await expect(badge(page)).toHaveText('2');
   await page.getByTestId('home.tab.1').click();
   await settled(page, 'invoice.screen');
-  await page.getByTestId(lineId(HAMMER, 'delete')).click();
+  await page.getByTestId(lineId(CEMENT, 'delete')).click();
   const undo = page.getByTestId('snackbar').getByRole('button', { name: 'Undo' });
   await expect(undo).toBeVisible();
-  await page.getByTestId('invoice.quick_cash_sale').click();
+  // The one Claw Hammer in stock: the refusal's dialog opens over the "Undo".
+  await page.getByTestId(lineId(HAMMER, 'plus')).click();
   await expect(page.getByTestId('feedback.dialog')).toBeVisible();
   const box = (await page.getByTestId('snackbar').locator('button, [role=button]').first().boundingBox())!;
   const hitsUndo = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="snackbar"]') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   expect(hitsUndo).toBe(false);
+  await feedback(page).ok.click();
+  // The line removed before the checkout is not brought back into it, nor into the next slip.
+  await expect(undo).toBeVisible();
+  await page.getByTestId('invoice.quick_cash_sale').click();
+  await expect(page.getByTestId('feedback.dialog')).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
 });
 
 test.describe('the payment dialog', () => {

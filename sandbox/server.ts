@@ -120,7 +120,10 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
   const faults = new FaultTable();
 
   if (!isSeeded(db)) createSchemaAndSeed(ctx);
-  else upgradeSessionSchema(db);
+  else {
+    upgradeSessionSchema(db);
+    for (const module of modules) module.upgrade?.(ctx);
+  }
   for (const module of modules) module.files?.(ctx);
 
   const webFonts = fontsWithWebCopy(options.webRoot);

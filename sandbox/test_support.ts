@@ -1,4 +1,10 @@
 // Helpers for tests that talk to a sandbox over loopback HTTP.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import type { Fault } from './faults';
 import { startSandbox, type Sandbox, type StartOptions } from './server';
 import { rawRequest } from './test_client';
@@ -78,4 +84,26 @@ export function sandboxPerFile(options: StartOptions = {}): { current: Sandbox; 
     await started?.close();
   });
   return holder;
+}
+
+/** A demo database made by this sandbox, changed by `downgrade` as an older one would be, then opened again. */
+export async function withOlderDatabase(downgrade: (db: Database.Database) => void, check: (url: string, sandbox: Sandbox) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
+  const dbPath = join(dir, 'sandbox.db');
+  try {
+    const first = await startSandbox({ dbPath });
+    await first.close();
+    const db = new Database(dbPath);
+    downgrade(db);
+    db.close();
+
+    const again = await startSandbox({ dbPath });
+    try {
+      await check(again.url, again);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -11,6 +11,7 @@ import { RecordingTransport, type ScriptedAnswer } from './services/api_test_sup
 import { ApiService } from './services/api_service';
 import type { HttpRequest } from './platform/http_transport_types';
 import { LocalSalesStore } from './services/local_sales_store';
+import { idleUploads } from './services/local_sales_store_test_support';
 import { ProductCatalogCache } from './services/product_catalog_cache';
 import { TEST_METRICS } from './ui/ui_test_support';
 
@@ -37,7 +38,8 @@ const sessionCalls = (transport: RecordingTransport) =>
 const device = () => ({ preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences() });
 
 // The device's database is the app's, across restarts; no upload runs.
-const store = Object.assign(new LocalSalesStore(), { syncPendingOrders: async () => undefined });
+const store = new LocalSalesStore();
+const uploads = idleUploads(store);
 const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
 
 function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions()) {
@@ -47,7 +49,7 @@ function startApp(stores: ReturnType<typeof device>, permissions = new FakePermi
   const view = render(
     <React.StrictMode>
       <MyApp
-        services={{ api: new ApiService({ transport }), ...stores, permissions, appExit, haptics: new RecordingHaptics(), store, newCatalog }}
+        services={{ api: new ApiService({ transport }), ...stores, permissions, appExit, haptics: new RecordingHaptics(), store, uploads, newCatalog }}
         initialMetrics={TEST_METRICS}
       />
     </React.StrictMode>,

@@ -11,6 +11,7 @@ import { systemTimers } from './platform/timers';
 import { ApiService } from './services/api_service';
 import { BackgroundCatalogueFetch } from './services/background_catalogue_fetch';
 import { LocalSalesStore } from './services/local_sales_store';
+import { OrderUploadService } from './services/order_upload_service';
 import { PrinterService } from './services/printer_service';
 import { ProductCatalogCache } from './services/product_catalog_cache';
 import type { AppServices } from './ui/app_services';
@@ -32,12 +33,14 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
   const devicePermissions = given.permissions ?? permissions;
   const ordinaryPreferences = given.preferences ?? preferences;
   const store = given.store ?? new LocalSalesStore({ permissions: devicePermissions, clock: () => new Date(timers.now()) });
+  const api = given.api ?? new ApiService();
   return {
-    api: given.api ?? new ApiService(),
+    api,
     preferences: ordinaryPreferences,
     securePreferences: given.securePreferences ?? securePreferences,
     appExit: given.appExit ?? appExit,
     store,
+    uploads: given.uploads ?? new OrderUploadService({ orders: store, api }),
     printer: given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions }),
     newCatalog: given.newCatalog ?? (() => new ProductCatalogCache(store)),
     catalogueFetch: given.catalogueFetch ?? new BackgroundCatalogueFetch({ store, timers }),

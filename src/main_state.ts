@@ -17,7 +17,10 @@ export const SESSION_RECHECK_FIRST_MS = 2_000;
 const SESSION_RECHECK_MAX_MS = 60_000;
 
 /** What the root needs of the backend client. */
-export type RootApi = Pick<ApiService, 'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession'>;
+export type RootApi = Pick<
+  ApiService,
+  'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession' | 'endSessionLeftBehind' | 'claimAuthState' | 'holdsAuthState'
+>;
 
 /**
  * The kept login in the preferences: the flag and the session text in the
@@ -151,7 +154,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
       if (!keep) {
         // A login that was not kept ends with the app. The browser still holds its
         // cookie: that session is ended in the background, and a sign-in waits for it.
-        this.launch(this.forgetSession());
+        this.launch(this.forgetSessionLeftBehind());
         this.setState({ isRestoring: false });
         return;
       }
@@ -159,11 +162,20 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
       const apiStateJson = await this.keptLogin.readApiStateJson();
       if (sessionJson === null || apiStateJson === null) {
         await this.keptLogin.forget();
+        this.launch(this.forgetSessionLeftBehind());
         this.setState({ keepLoggedIn: false, isRestoring: false });
         return;
       }
       const stored = AuthSession.fromJson(parseJsonObject(sessionJson));
       const apiState = parseJsonObject(apiStateJson);
+      // This tab's own login of before, if it is not the kept one, ends first: its key goes.
+      await this.forgetSessionLeftBehind(apiState);
+      if (!(await api.claimAuthState(apiState))) {
+        // The kept login is open in another tab: this one signs in on its own and leaves it be.
+        api.clearSession();
+        this.setState({ keepLoggedIn: false, isRestoring: false });
+        return;
+      }
       api.restoreAuthState(apiState, stored.companyId);
       let profile: UserProfileData;
       try {
@@ -235,7 +247,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
    */
   private async dropKeptLogin(): Promise<void> {
     try {
-      await this.keptLogin.forget();
+      if (await this.keptLoginIsOwn()) await this.keptLogin.forget();
     } catch {
       // Nothing more to do: the flag could not be cleared, the next start tries again.
     }
@@ -246,7 +258,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
   async handleLoggedIn(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
     this.endSessionCheck();
     this.setState({ keepLoggedIn });
-    await this.writeKeptLogin(session, keepLoggedIn);
+    await this.writeKeptLogin(session, keepLoggedIn, true);
     this.setState({ session });
   }
 
@@ -261,7 +273,12 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     this.setState({ session, shellGeneration: this.current.shellGeneration + 1 });
   }
 
-  private async writeKeptLogin(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
+  /**
+   * A sign-in with "Keep me logged in" makes the kept login (the newest wins);
+   * any other change touches it only while it is this tab's own.
+   */
+  private async writeKeptLogin(session: AuthSession, keepLoggedIn: boolean, signedIn = false): Promise<void> {
+    if (!(keepLoggedIn && signedIn) && !(await this.keptLoginIsOwn())) return;
     if (keepLoggedIn) {
       await this.keptLogin.keep(JSON.stringify(session.toJson()), JSON.stringify(this.deps.api.exportAuthState()));
     } else {
@@ -272,18 +289,44 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
   /** Signs out on the device; the login screen shows once the session is forgotten. */
   async handleLogout(): Promise<void> {
     this.endSessionCheck();
-    await this.keptLogin.forget();
+    if (await this.keptLoginIsOwn()) await this.keptLogin.forget();
     await this.forgetSession();
     this.setState({ session: null });
   }
 
   /**
-   * Drops the session's cookies, token and key. Only where the platform keeps
-   * the session cookie out of the app's reach (the browser) is the backend
-   * asked to end the session first.
+   * Whether the kept login, if any, is this tab's own session. Each browser tab
+   * signs in on its own (one session per tab), so one leaves another's kept
+   * login alone; a kept login that cannot be read is nobody's, and goes.
    */
+  private async keptLoginIsOwn(): Promise<boolean> {
+    const kept = await this.keptLogin.readApiStateJson();
+    if (kept === null) return true;
+    try {
+      return this.deps.api.holdsAuthState(parseJsonObject(kept));
+    } catch {
+      return true;
+    }
+  }
+
+  /** Where the platform keeps the session cookie out of the app's reach (the browser), only the backend can end the session. */
+  private get endsBackendSession(): boolean {
+    return this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies;
+  }
+
+  /** Drops the session's cookies, token and key, the backend asked to end it first where only it can. */
   private forgetSession(): Promise<void> {
-    if (this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies) return this.deps.api.endBrowserSession();
+    if (this.endsBackendSession) return this.deps.api.endBrowserSession();
+    this.deps.api.clearSession();
+    return Promise.resolve();
+  }
+
+  /**
+   * At start: the session this tab left behind goes (see endSessionLeftBehind),
+   * never one another tab works with. `kept`: the kept state about to be taken up.
+   */
+  private forgetSessionLeftBehind(kept?: JsonObject): Promise<void> {
+    if (this.endsBackendSession) return this.deps.api.endSessionLeftBehind(kept);
     this.deps.api.clearSession();
     return Promise.resolve();
   }

@@ -9,6 +9,7 @@ import { pressBack } from '../platform/back_entries';
 import type { HttpTransport } from '../platform/http_transport_types';
 import { ApiService } from '../services/api_service';
 import { LocalSalesStore } from '../services/local_sales_store';
+import { idleUploads } from '../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
 import { renderInApp } from '../ui/ui_test_support';
 import { HomeShell } from './home_shell';
@@ -26,7 +27,7 @@ const backendInTrouble: HttpTransport = {
 };
 
 // The orders tab reads the device's orders from the shared database; no upload runs.
-const store = Object.assign(new LocalSalesStore(), { syncPendingOrders: async () => undefined });
+const store = new LocalSalesStore();
 const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
 
 function showShell(companyName: string) {
@@ -40,7 +41,7 @@ function showShell(companyName: string) {
       onLogout={() => undefined}
       invoice={invoice}
     />,
-    createMainServices({ store, newCatalog }),
+    createMainServices({ store, uploads: idleUploads(store), newCatalog }),
   );
   return invoice;
 }
@@ -71,8 +72,12 @@ test('the "Invoice" badge counts cart lines, whatever their quantities, and goes
   expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 3 lines');
   // The Sell tab's slim bar sums the slip up (its tap is tried in the browser, e2e/tablet.spec.ts).
   expect(screen.getByTestId('sell.slip_bar.summary')).toHaveTextContent('3 items · Tsh 9,000');
-  act(() => invoice.removeAt(0));
-  act(() => invoice.removeAt(0));
+  act(() => {
+    invoice.removeAt(0);
+  });
+  act(() => {
+    invoice.removeAt(0);
+  });
   expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 1 line');
   expect(screen.getByTestId('sell.slip_bar.summary')).toHaveTextContent('1 item · Tsh 6,000');
   act(() => invoice.clearAll());

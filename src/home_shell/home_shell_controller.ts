@@ -4,7 +4,7 @@
 import { InvoiceState } from '../models/invoice_state';
 import type { AuthSession } from '../models/user_session';
 import type { Timers } from '../platform/timers';
-import type { LocalSalesStore, OrderUploadApi } from '../services/local_sales_store';
+import type { OrderUploadService } from '../services/order_upload_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import { ScreenController } from '../ui/screen_controller';
 
@@ -24,8 +24,7 @@ export interface HomeShellSnapshot {
 }
 
 export interface HomeShellDependencies {
-  api: OrderUploadApi;
-  store: Pick<LocalSalesStore, 'syncPendingOrders'>;
+  uploads: Pick<OrderUploadService, 'uploadPending'>;
   catalog: ProductCatalogCache;
   /** The cart; a new empty one when absent. */
   invoice?: InvoiceState;
@@ -133,7 +132,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   async syncPendingLocalOrders(): Promise<void> {
     if (!this.isShown()) return;
     try {
-      await this.deps.store.syncPendingOrders(this.deps.api, this.session.companyId);
+      await this.deps.uploads.uploadPending(this.session.companyId);
     } catch {
       // Background work fails quietly; the next tick tries again.
     }

@@ -13,8 +13,9 @@ import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { NativeHttpAnswer } from '../../modules/zembora-device/http';
-import type { NativeBluetoothDevice, NativeLinkState } from '../../modules/zembora-device/printer';
+import type { ZemboraDeviceNative } from '../../modules/zembora-device';
+import type { NativeHttpAnswer, ZemboraHttpNative } from '../../modules/zembora-device/http';
+import type { NativeBluetoothDevice, NativeLinkState, NativeLinkStateEvent, ZemboraPrinterNative } from '../../modules/zembora-device/printer';
 import { Listeners } from '../models/listeners';
 import { PRINTER_INITIALISE, splitIntoPieces } from './printer_link_types';
 
@@ -24,8 +25,6 @@ export const PACKAGE_NAME = 'com.zembora.pos';
 export const DATABASE_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/files/SQLite`;
 /** The shared storage the backup goes to. */
 export const SHARED_STORAGE = '/storage/emulated/0';
-
-type Listener = (event: unknown) => void;
 
 /** A native module's rejection, as Expo hands it to JavaScript: an Error with the module's code. */
 export function nativeError(code: string, message: string): Error & { code: string } {
@@ -138,7 +137,7 @@ export function nodeExchange(method: string, url: string, headers: Array<[string
   });
 }
 
-const zemboraHttp = { send: nodeExchange };
+const zemboraHttp = { send: nodeExchange } satisfies ZemboraHttpNative;
 
 // ---- the app's own module: ZemboraDevice (ZemboraDeviceModule.kt) ----
 
@@ -155,15 +154,15 @@ const zemboraDevice = {
       throw nativeError('ERR_FILE_COPY', (error as Error).message);
     }
   },
-};
+} satisfies ZemboraDeviceNative;
 
 // ---- Bluetooth printers: ZemboraPrinter (ZemboraPrinterModule.kt, BluetoothPrinterLink.kt) ----
 
-class FakePrinterModule {
+class FakePrinterModule implements ZemboraPrinterNative {
   private state: NativeLinkState = 'disconnected';
   private linked: string | null = null;
   private generation = 0;
-  private readonly listeners = new Listeners<Parameters<Listener>>();
+  private readonly listeners = new Listeners<[NativeLinkStateEvent]>();
 
   private moveTo(next: NativeLinkState): void {
     if (next === this.state) return;
@@ -190,7 +189,7 @@ class FakePrinterModule {
     if (!(await this.adapterOn())) throw nativeError('ERR_BLUETOOTH_UNAVAILABLE', 'Bluetooth is off or missing');
   }
 
-  addListener = (eventName: string, listener: Listener) => {
+  addListener = (eventName: string, listener: (event: NativeLinkStateEvent) => void) => {
     if (eventName !== 'onLinkState') throw new Error(`ZemboraPrinter sends no ${eventName}`);
     return { remove: this.listeners.subscribe(listener) };
   };
@@ -201,7 +200,8 @@ class FakePrinterModule {
 
   requestEnableAdapter = async () => (await this.printers('POST', '/adapter/enable', {})).json.on === true;
 
-  scan = async (): Promise<NativeBluetoothDevice[]> => {
+  // The sandbox lists its printers at once: there is no discovery to wait for.
+  scan = async (_: number): Promise<NativeBluetoothDevice[]> => {
     await this.usableAdapter();
     const devices = ((await this.printers('GET', '')).json.devices ?? []) as { name: string; address: string }[];
     return devices.map(({ name, address }) => ({ name, address, type: 'classic' }));

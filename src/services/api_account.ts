@@ -62,6 +62,19 @@ export async function fetchUserProfile(api: ApiCore, session: AuthSession): Prom
   });
 }
 
+/** The id in an answer's "company" object, when it has one that reads as an integer. */
+function companyIdOf(body: JsonObject): number | null {
+  const company = jsonField(body, 'company');
+  return isJsonObject(company) ? parseDecimalInteger(textOf(jsonField(company, 'company_id'))) : null;
+}
+
+/** Which company the backend session speaks for, as the profile read names it; null when it names none. */
+export async function fetchSessionCompanyId(api: ApiCore): Promise<number | null> {
+  const body = await api.getJson(api.url('/api/me'));
+  if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Unable to load user profile.'));
+  return companyIdOf(body);
+}
+
 async function postForm(api: ApiCore, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {
   const response = await api.safePost(api.url(path), form, api.headers({ isForm: true, includeCsrf: true }));
   api.captureCookies(response);
@@ -125,9 +138,7 @@ export async function switchCompany(api: ApiCore, session: AuthSession, membersh
     if (status < 500 && jsonField(body, 'success') === false) api.setSessionCompany(before);
     throw new ApiException(messageOr(body, 'Could not switch company.'));
   }
-  const company = jsonField(body, 'company');
-  const answeredId = isJsonObject(company) ? parseDecimalInteger(textOf(jsonField(company, 'company_id'))) : null;
-  const companyId = answeredId ?? membership.companyId;
+  const companyId = companyIdOf(body) ?? membership.companyId;
   api.setSessionCompany(companyId);
   const profile = await fetchUserProfile(api, session);
   return session.copyWith({

@@ -40,3 +40,8 @@ export async function markOrderPrinted(api: ApiCore, orderNo: string): Promise<v
   const body = api.safeJsonMap(response.body);
   if (jsonField(body, 'status') !== 'success') throw new ApiException(messageOr(body, 'Unable to update print status.'));
 }
+
+/** The backend's answer to a mark whose order was printed before: the mark has nothing left to do. */
+export function isAlreadyPrintedRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.message.toLowerCase().includes('already been printed');
+}

@@ -9,13 +9,14 @@ import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
 import { TransportError } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
-import { SESSION_COOKIE } from '../../sandbox/sessions';
+import { SESSION_COOKIE, sessionCookieName } from '../../sandbox/sessions';
 import { ShopClient } from '../../sandbox/test_client';
 import { ApiService, SESSION_KEY_HEADER } from './api_service';
 import {
   BrowserLikeTransport,
   CLOSED_URL,
   memorySessionKeys,
+  OpenPages,
   pointAt,
   RecordingTransport,
   SHORT_TIMEOUTS,
@@ -320,7 +321,7 @@ describe('a session bound to a key (the browser)', () => {
     expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(tap.requests.map(() => keys.stored));
 
     const holder = new ShopClient(sandbox.current.url);
-    holder.plantCookie(SESSION_COOKIE, browser.cookies.get(SESSION_COOKIE)!);
+    holder.plantCookie(SESSION_COOKIE, browser.cookies.get(sessionCookieName(keys.stored))!);
     expect((await holder.request('GET', '/business/api/me')).status).toBe(401);
   });
 
@@ -342,11 +343,25 @@ describe('a session bound to a key (the browser)', () => {
     expect(keys.stored).not.toBe(kept.sessionKey);
   });
 
-  test('a key kept in the store from before (a reload) is used again', () => {
-    const keys = memorySessionKeys();
-    keys.write('from-before');
-    const api = new ApiService({ transport: new RecordingTransport(() => ({})), sessionKeys: keys });
-    expect(api.headers()).toEqual([['Accept', 'application/json'], [SESSION_KEY_HEADER, 'from-before']]);
+  test.each([
+    ['the page before it has gone (a reload): its session is ended with its key', false, ['/business/api/csrf', '/business/logout']],
+    ['another open page holds it (a duplicated tab): it is let go without a request', true, []],
+  ])('a key kept in the store from before is used for nothing else; when %s', async (caseLabel, heldElsewhere, paths) => {
+    const pages = new OpenPages();
+    const before = memorySessionKeys(pages);
+    before.write('from-before');
+    if (!heldElsewhere) before.close();
+    const tap = new RecordingTransport((request) => (new URL(request.url).pathname === '/business/api/csrf' ? { body: '{"csrf_token": "t"}' } : { body: '{}' }));
+    const keys = memorySessionKeys(pages, 'from-before');
+    const api = new ApiService({ transport: tap, sessionKeys: keys });
+
+    await api.endSessionLeftBehind();
+    expect(tap.paths).toEqual(paths);
+    expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(paths.map(() => 'from-before'));
+    expect(keys.stored).toBeNull();
+    const next = api.headers().find(([name]) => name === SESSION_KEY_HEADER)?.[1];
+    expect(next).toMatch(/^[0-9a-f]{64}$/);
+    expect(pages.held.has('from-before')).toBe(heldElsewhere);
   });
 
   test('requests made while the session is being ended wait for it, and go out with a new key', async () => {

@@ -68,9 +68,9 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const monotonicNow = (): number => performance.now();
 
-/** A new random session key: 32 bytes, in hex. */
-function newSessionKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+/** The session key of a kept state, or "" when it has none. */
+function keptKeyOf(state: unknown): string {
+  return isJsonObject(state) ? textOf(jsonField(state, 'sessionKey')).trim() : '';
 }
 
 function originOf(url: string): string {
@@ -88,6 +88,8 @@ export class ApiService implements ApiCore {
   private readonly jar = new CookieJar();
   private csrfToken: string | undefined;
   private knownCompanyId: number | null = null;
+  // Raised whenever a sign-in, company change or sign-out says whom the session speaks for.
+  private companyChanges = 0;
   private readonly sessionKeys: SessionKeyStore | null;
   private key: string | undefined;
   /** While set, the browser session is being ended, and every other request waits for it. */
@@ -116,10 +118,14 @@ export class ApiService implements ApiCore {
     return this.jar.header;
   }
 
-  /** The key the session is bound to, kept from before or made on first use; null where there is none. */
+  /**
+   * The key the session is bound to, made on first use; null where there is
+   * none. A key kept from before this page is taken only at start, when this
+   * page can claim it (endSessionLeftBehind, claimAuthState).
+   */
   private get sessionKey(): string | null {
     if (!this.sessionKeys) return null;
-    if (this.key === undefined) this.useSessionKey(this.sessionKeys.read() ?? newSessionKey());
+    if (this.key === undefined) this.useSessionKey(this.sessionKeys.newKey());
     return this.key ?? null;
   }
 
@@ -313,8 +319,9 @@ export class ApiService implements ApiCore {
   /**
    * The company the backend session is signed in to, as far as the backend
    * has said; null while signed out and while a sign-in or company change is
-   * under way or ended without a clear answer. Work stored for one company
-   * (the upload of device orders) goes only under a session of that company.
+   * under way or ended without a clear answer (`learnSessionCompany` then asks).
+   * Work stored for one company (the upload of device orders) goes only under
+   * a session of that company.
    */
   get sessionCompanyId(): number | null {
     return this.knownCompanyId;
@@ -323,6 +330,34 @@ export class ApiService implements ApiCore {
   /** Sign-in, company choice and company switch say whom the session now speaks for (null: unknown). */
   setSessionCompany(companyId: number | null): void {
     this.knownCompanyId = companyId;
+    this.companyChanges += 1;
+  }
+
+  /**
+   * Asks the backend whom the session speaks for, after a company change that
+   * ended without a clear answer. A sign-in, switch or sign-out made while the
+   * question is on its way has the last word. The company known afterwards.
+   */
+  async learnSessionCompany(): Promise<number | null> {
+    const asked = this.companyChanges;
+    const companyId = await account.fetchSessionCompanyId(this);
+    if (asked === this.companyChanges) this.setSessionCompany(companyId);
+    return this.knownCompanyId;
+  }
+
+  /** Whether a kept state is this service's own session: the same key, or one kept without a key. */
+  holdsAuthState(state: unknown): boolean {
+    const kept = keptKeyOf(state);
+    return !this.sessionKeys || kept === '' || kept === this.key;
+  }
+
+  /**
+   * Whether this page may take up a kept state: false when another open page
+   * works with its session (a kept login open in another tab).
+   */
+  async claimAuthState(state: unknown): Promise<boolean> {
+    const kept = keptKeyOf(state);
+    return !this.sessionKeys || kept === '' || this.sessionKeys.claim(kept);
   }
 
   exportAuthState(): ExportedAuthState {
@@ -334,7 +369,7 @@ export class ApiService implements ApiCore {
 
   /** The kept login's cookies and token, with the company that login was signed in to. */
   restoreAuthState(state: unknown, companyId: number | null = null): void {
-    this.knownCompanyId = companyId;
+    this.setSessionCompany(companyId);
     this.jar.clear();
     const stored = isJsonObject(state) ? state : {};
     const cookies = jsonField(stored, 'cookies');
@@ -345,15 +380,15 @@ export class ApiService implements ApiCore {
     this.csrfToken = token === '' ? undefined : token;
     if (this.sessionKeys) {
       // A state kept without a key gets a new one, which no session of before answers to.
-      const key = textOf(jsonField(stored, 'sessionKey')).trim();
-      this.useSessionKey(key === '' ? newSessionKey() : key);
+      const key = keptKeyOf(stored);
+      this.useSessionKey(key === '' ? this.sessionKeys.newKey() : key);
     }
   }
 
   clearSession(): void {
     this.jar.clear();
     this.csrfToken = undefined;
-    this.knownCompanyId = null;
+    this.setSessionCompany(null);
     this.key = undefined;
     this.sessionKeys?.remove();
   }
@@ -366,7 +401,33 @@ export class ApiService implements ApiCore {
    * is done, so a sign-in that follows at once is never ended by its late answer.
    */
   endBrowserSession(): Promise<void> {
-    this.sessionEnding ??= this.askBackendToEndSession().finally(() => {
+    return this.endingSession(() => this.askBackendToEndSession());
+  }
+
+  /**
+   * At start, where sessions are bound to keys: ends the session this page
+   * left behind, whose key it kept over a reload (nothing when it kept none,
+   * as in a new tab). A key another open page holds (a tab duplicated with its
+   * storage) is that page's, and is only let go here. `kept` is the kept
+   * state about to be taken up: its key stays. As endBrowserSession does,
+   * requests made meanwhile wait. Without keys there is only the one session:
+   * it is ended, unless it is the kept one.
+   */
+  endSessionLeftBehind(kept?: unknown): Promise<void> {
+    const keys = this.sessionKeys;
+    if (!keys) return kept === undefined ? this.endBrowserSession() : Promise.resolve();
+    const left = keys.read();
+    if (left === null || (kept !== undefined && left === keptKeyOf(kept))) return this.sessionEnding ?? Promise.resolve();
+    return this.endingSession(async () => {
+      if (!(await keys.claim(left))) return;
+      this.key = left;
+      await this.askBackendToEndSession();
+    });
+  }
+
+  /** Runs `end` once at a time; the session is forgotten here after it, whatever it did. */
+  private endingSession(end: () => Promise<void>): Promise<void> {
+    this.sessionEnding ??= end().finally(() => {
       this.clearSession();
       this.sessionEnding = null;
     });

@@ -2,6 +2,8 @@
 // (passing it on to a real one, or answering from a script), and a service
 // pointed at a sandbox.
 
+import { randomBytes } from 'node:crypto';
+
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
@@ -57,9 +59,27 @@ export class RecordingTransport implements HttpTransport {
   }
 }
 
-/** A session key store in memory, as the browser's session storage that outlives a reload. */
-export function memorySessionKeys(): SessionKeyStore & { readonly stored: string | null } {
-  let stored: string | null = null;
+/** The keys the open pages of one browser hold, as Web Locks would tell. */
+export class OpenPages {
+  readonly held = new Map<string, object>();
+}
+
+/**
+ * A session key store in memory, as one tab's session storage, which outlives a
+ * reload; `pages` is the browser whose open pages hold keys. `close` is the page
+ * going away (a reload, a closed tab): it lets go of its key, the storage stays.
+ */
+export function memorySessionKeys(pages = new OpenPages(), stored: string | null = null): SessionKeyStore & { readonly stored: string | null; close(): void } {
+  const page = {};
+  const letGo = () => {
+    for (const [key, holder] of pages.held) if (holder === page) pages.held.delete(key);
+  };
+  const hold = (key: string) => {
+    if ((pages.held.get(key) ?? page) !== page) return false;
+    letGo();
+    pages.held.set(key, page);
+    return true;
+  };
   return {
     get stored() {
       return stored;
@@ -67,10 +87,15 @@ export function memorySessionKeys(): SessionKeyStore & { readonly stored: string
     read: () => stored,
     write: (key) => {
       stored = key;
+      hold(key);
     },
     remove: () => {
       stored = null;
+      letGo();
     },
+    claim: async (key) => hold(key),
+    close: letGo,
+    newKey: () => randomBytes(32).toString('hex'),
   };
 }
 
@@ -113,15 +138,15 @@ export function pointAt(serverOrigin: string, probesAnswer = true): void {
   });
 }
 
-/** A service on the real loopback transport, with every request recorded. */
-export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS): { api: ApiService; tap: RecordingTransport } {
-  const tap = new RecordingTransport(createHttpTransport());
+/** A service on the real loopback transport (or the one given), with every request recorded. */
+export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner: HttpTransport = createHttpTransport()): { api: ApiService; tap: RecordingTransport } {
+  const tap = new RecordingTransport(inner);
   return { api: new ApiService({ transport: tap, timeouts }), tap };
 }
 
-/** A tapped service signed in to a company of the sandbox (the account's only one when absent). */
-export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS) {
-  const { api, tap } = tappedService(timeouts);
+/** A tapped service signed in to a company of the sandbox (the account's only one when absent), over the real transport unless given another. */
+export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner?: HttpTransport) {
+  const { api, tap } = tappedService(timeouts, inner);
   const attempt = await api.login(email, DEMO_PASSWORD);
   let session = attempt.session;
   if (!session) {

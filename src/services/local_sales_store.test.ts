@@ -3,19 +3,14 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_PASSWORD, MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
-import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { sandboxPerFile } from '../../sandbox/test_support';
-import { SellCompleteOrderResult, SellProduct } from '../models/sell';
-import { createHttpTransport } from '../platform/http_transport';
-import { TransportError, type HttpTransport } from '../platform/http_transport_types';
+import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { SellProduct } from '../models/sell';
 import { FakePermissions } from '../platform/permissions';
 import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabaseService } from '../platform/sql_database_types';
-import { ApiService } from './api_service';
-import { pointAt, signedInService, TEST_TIMEOUTS } from './api_test_support';
-import { DATABASE_NAME, LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore, type OrderUploadApi } from './local_sales_store';
+import { DATABASE_NAME, LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
+import { orderLine as line, steppingClock } from './local_sales_store_test_support';
 
 const COMPANY = MAIN_SHOP_ID;
 const OTHER_COMPANY = 102;
@@ -31,16 +26,6 @@ afterEach(async () => {
   await Promise.all(stores.map((store) => store.backupsSettled()));
   rmSync(root, { recursive: true, force: true });
 });
-
-/** A clock that moves one second per reading, from a fixed local time. */
-function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => Date {
-  let next = start.getTime();
-  return () => {
-    const now = new Date(next);
-    next += 1000;
-    return now;
-  };
-}
 
 interface StoreSetup {
   permissions?: FakePermissions;
@@ -61,10 +46,6 @@ function storeIn({ permissions = new FakePermissions(), clock = steppingClock(),
   });
   stores.push(store);
   return { store, permissions, dbPath: join(databases, DATABASE_NAME), backupFolder: join(documents, 'system_data'), backupPath: join(documents, 'system_data', 'system_cache.dat') };
-}
-
-function line(productId: number, quantity: number, sellingPrice: number, name = `Product ${productId}`): LocalQueuedOrderItem {
-  return new LocalQueuedOrderItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
 }
 
 function product(productId: number, name: string, extra: Record<string, unknown> = {}): SellProduct {
@@ -543,238 +524,5 @@ describe('the backup copy', () => {
     await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
     await store.backupsSettled();
     expect(readFileSync(backupPath).equals(readFileSync(dbPath))).toBe(true);
-  });
-});
-
-describe('uploading pending orders', () => {
-  /** Answers each upload from a script; records the references sent. */
-  function scriptedApi(answers: Array<string | Error>) {
-    const sent: string[] = [];
-    const api: OrderUploadApi = {
-      sessionCompanyId: COMPANY,
-      async completeSellOrder(order) {
-        sent.push(order.clientRef ?? '');
-        const answer = answers[sent.length - 1] ?? 'success';
-        if (answer instanceof Error) throw answer;
-        return new SellCompleteOrderResult(answer, '', `NO-${order.clientRef}`);
-      },
-    };
-    return { api, sent };
-  }
-
-  async function savedOrders(store: LocalSalesStore, count: number): Promise<void> {
-    for (let n = 1; n <= count; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(1, 1, 100)], 100);
-  }
-
-  const pendingRefs = async (store: LocalSalesStore) => (await store.loadOrders(COMPANY, 40, true)).map((order) => order.clientRef);
-
-  test('a success in any letter case marks the order; another status leaves it pending and the run goes on', async () => {
-    const { store } = storeIn();
-    await savedOrders(store, 3);
-    const { api, sent } = scriptedApi(['Success', 'error', 'SUCCESS']);
-    await store.syncPendingOrders(api, COMPANY);
-    expect(sent).toEqual(['CRT-3', 'CRT-2', 'CRT-1']);
-    expect(await pendingRefs(store)).toEqual(['CRT-2']);
-    expect((await store.loadOrders(COMPANY, 40, false)).map((order) => order.orderNo)).toEqual(['NO-CRT-3', null, 'NO-CRT-1']);
-  });
-
-  test('a backlog drains in back-to-back rounds of ten in one run; a round that leaves an order pending ends the run', async () => {
-    const { store } = storeIn();
-    await savedOrders(store, 25);
-    const drained = scriptedApi([]);
-    await store.syncPendingOrders(drained.api, COMPANY);
-    expect(drained.sent).toEqual(Array.from({ length: 25 }, (_, index) => `CRT-${25 - index}`));
-    expect(await pendingRefs(store)).toEqual([]);
-
-    const { store: second } = storeIn({ appFolder: join(root, 'second') });
-    await savedOrders(second, 25);
-    const refused = scriptedApi(['success', 'error']);
-    await second.syncPendingOrders(refused.api, COMPANY);
-    // The refused one would come first again in every further round.
-    expect(refused.sent).toHaveLength(10);
-    expect((await pendingRefs(second)).slice(0, 2)).toEqual(['CRT-24', 'CRT-15']);
-  });
-
-  test('orders go only while the backend session is signed in to their company: none under another, and a run stops when it turns', async () => {
-    const { store } = storeIn();
-    await savedOrders(store, 3);
-    const { api, sent } = scriptedApi([]);
-    let sessionCompany: number | null = OTHER_COMPANY;
-    const switching: OrderUploadApi = {
-      get sessionCompanyId() {
-        return sessionCompany;
-      },
-      async completeSellOrder(order) {
-        const result = await api.completeSellOrder(order);
-        // A company switch starts while the first answer is on its way.
-        sessionCompany = null;
-        return result;
-      },
-    };
-    await store.syncPendingOrders(switching, COMPANY);
-    expect(sent).toEqual([]);
-    expect(store.syncing).toBe(false);
-
-    sessionCompany = COMPANY;
-    await store.syncPendingOrders(switching, COMPANY);
-    expect(sent).toEqual(['CRT-3']);
-    expect(await pendingRefs(store)).toEqual(['CRT-2', 'CRT-1']);
-  });
-
-  test('one run at a time: a run requested during another is dropped', async () => {
-    const { store } = storeIn();
-    await savedOrders(store, 2);
-    const { api, sent } = scriptedApi([]);
-    await Promise.all([store.syncPendingOrders(api, COMPANY), store.syncPendingOrders(api, COMPANY)]);
-    expect(sent).toEqual(['CRT-2', 'CRT-1']);
-    expect(store.syncing).toBe(false);
-  });
-
-  test('a failure to read the pending orders reaches the caller and ends the run', async () => {
-    const { store, dbPath } = storeIn();
-    mkdirSync(dbPath, { recursive: true });
-    await expect(store.syncPendingOrders(scriptedApi([]).api, COMPANY)).rejects.toThrow();
-    expect(store.syncing).toBe(false);
-  });
-
-  describe('against the sandbox', () => {
-    const sandbox = sandboxPerFile();
-    beforeEach(() => pointAt(sandbox.current.url));
-
-    interface SandboxOrder {
-      order_no: string;
-      client_ref: string;
-      local_ref_no: string;
-      customer_name: string;
-      is_anonymous: number;
-      total: number;
-      total_profit: number;
-      is_printed: number;
-      lines: number;
-      payments: string;
-    }
-
-    function sandboxOrders(clientRefPrefix: string): SandboxOrder[] {
-      return sandbox.current.ctx.db
-        .prepare(
-          `SELECT o.order_no, o.client_ref, o.local_ref_no, o.customer_name, o.is_anonymous, o.total, o.total_profit, o.is_printed,
-             (SELECT count(*) FROM order_lines l WHERE l.order_id = o.order_id) AS lines,
-             (SELECT group_concat(p.method || ':' || p.amount) FROM order_payments p WHERE p.order_id = o.order_id) AS payments
-           FROM orders o WHERE o.client_ref LIKE ? ORDER BY o.seq`,
-        )
-        .all(`${clientRefPrefix}%`) as SandboxOrder[];
-    }
-
-    async function pendingSales(store: LocalSalesStore, prefix: string, count: number): Promise<void> {
-      for (let n = 1; n <= count; n++) {
-        // A cached product and one that never went through the catalogue cache.
-        await store.saveLocalSale(`${prefix}-${String(n).padStart(2, '0')}`, COMPANY, 12, [line(DEMO_PRODUCTS.phoneCharging, n, 500), line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], n * 500 + 2000);
-      }
-    }
-
-    test('twelve pending orders: the ten newest go first, newest first, as anonymous cash sales; the two oldest in the round right after', async () => {
-      const { store } = storeIn();
-      await store.cacheProducts(COMPANY, [product(DEMO_PRODUCTS.phoneCharging, 'Phone Charging', { inventory_update: 'none' })]);
-      await pendingSales(store, 'CRT-twelve', 12);
-      await store.setPrinted(12);
-      const { api } = await signedInService('baraka@example.com', COMPANY);
-
-      await store.syncPendingOrders(api, COMPANY);
-      const uploaded = sandboxOrders('CRT-twelve');
-      expect(uploaded.map((order) => order.client_ref)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `CRT-twelve-${String(n).padStart(2, '0')}`));
-      expect(uploaded[0]).toMatchObject({ local_ref_no: 'OFF-250307-0012', customer_name: 'Walk-in customer', is_anonymous: 1, total: 8000, total_profit: 0, is_printed: 1, lines: 2, payments: 'cash:8000.0' });
-      expect(uploaded[1]).toMatchObject({ is_printed: 0, lines: 2 });
-      expect(await pendingRefs(store)).toEqual([]);
-      const synced = (await store.loadOrders(COMPANY, 40, false)).filter((order) => order.isSynced);
-      expect(synced.map((order) => order.orderNo)).toEqual(uploaded.map((order) => order.order_no));
-    });
-
-    test('soak: 70 sales stored during an outage drain in one run of back-to-back rounds, each once; a sale made meanwhile goes in a later round', async () => {
-      const { store } = storeIn();
-      await pendingSales(store, 'CRT-soak', 70);
-      const { api, tap } = await signedInService('baraka@example.com', COMPANY);
-      let uploads = 0;
-      const sellingMeanwhile: OrderUploadApi = {
-        get sessionCompanyId() {
-          return api.sessionCompanyId;
-        },
-        async completeSellOrder(order) {
-          const result = await api.completeSellOrder(order);
-          if (++uploads === 5) await store.saveLocalSale('CRT-soak-late', COMPANY, 12, [line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
-          return result;
-        },
-      };
-
-      const started = performance.now();
-      await store.syncPendingOrders(sellingMeanwhile, COMPANY);
-      const seconds = (performance.now() - started) / 1000;
-      expect(await pendingRefs(store)).toEqual([]);
-      const sent = sandboxOrders('CRT-soak').map((order) => order.client_ref);
-      expect(sent).toHaveLength(71);
-      expect(new Set(sent).size).toBe(71);
-      // The first round had read its ten before the late sale was made: it leads the second.
-      expect(sent.slice(9, 12)).toEqual(['CRT-soak-61', 'CRT-soak-late', 'CRT-soak-60']);
-      expect(tap.paths.filter((path) => path === '/business/complete-order')).toHaveLength(71);
-      expect(seconds).toBeLessThan(60);
-    });
-
-    test('a dropped connection in the middle of a run: the done one stays marked, the rest stay pending, the next run finishes', async () => {
-      const { store } = storeIn();
-      await pendingSales(store, 'CRT-drop', 3);
-      const { api } = await signedInService('baraka@example.com', COMPANY);
-      let calls = 0;
-      // The real client; after its first answer, the sandbox drops the next upload.
-      const failingSecond: OrderUploadApi = {
-        sessionCompanyId: COMPANY,
-        async completeSellOrder(order) {
-          const result = await api.completeSellOrder(order);
-          if (++calls === 1) await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop', times: 1 });
-          return result;
-        },
-      };
-
-      await store.syncPendingOrders(failingSecond, COMPANY);
-      expect(calls).toBe(1);
-      const [first] = sandboxOrders('CRT-drop');
-      expect(sandboxOrders('CRT-drop')).toHaveLength(1);
-      const orders = await store.loadOrders(COMPANY, 40, false);
-      expect(orders.map((order) => [order.clientRef, order.isSynced, order.orderNo])).toEqual([
-        ['CRT-drop-03', true, first.order_no],
-        ['CRT-drop-02', false, null],
-        ['CRT-drop-01', false, null],
-      ]);
-
-      await store.syncPendingOrders(api, COMPANY);
-      expect(await pendingRefs(store)).toEqual([]);
-      expect(sandboxOrders('CRT-drop').map((order) => order.client_ref)).toEqual(['CRT-drop-03', 'CRT-drop-02', 'CRT-drop-01']);
-    });
-
-    test('an upload whose answer was lost is retried without a second order on the backend', async () => {
-      const { store } = storeIn();
-      await pendingSales(store, 'CRT-lost', 1);
-      // The real transport, except that the first completion's answer never arrives.
-      const real = createHttpTransport();
-      let answersLost = 0;
-      const transport: HttpTransport = {
-        async send(request) {
-          const response = await real.send(request);
-          if (request.url.endsWith('/business/complete-order') && answersLost++ === 0) throw new TransportError('network', 'connection reset');
-          return response;
-        },
-      };
-      const api = new ApiService({ transport, timeouts: TEST_TIMEOUTS });
-      const attempt = await api.login('baraka@example.com', DEMO_PASSWORD);
-      await api.completeCompanySelection(attempt.memberships.find((membership) => membership.companyId === COMPANY)!, attempt.selectionToken ?? '');
-
-      await store.syncPendingOrders(api, COMPANY);
-      expect(await pendingRefs(store)).toEqual(['CRT-lost-01']);
-      const [recorded] = sandboxOrders('CRT-lost');
-      expect(recorded).toBeDefined();
-
-      await store.syncPendingOrders(api, COMPANY);
-      expect(sandboxOrders('CRT-lost')).toEqual([recorded]);
-      const [order] = await store.loadOrders(COMPANY, 40, false);
-      expect([order.isSynced, order.orderNo]).toEqual([true, recorded.order_no]);
-    });
   });
 });

@@ -1,7 +1,7 @@
 // The app's one on-device database: the sales recorded on the device until
-// and after the backend accepts them, and their upload. The file also holds
-// the cached product catalogue (local_products_table.ts), and a copy of it
-// is kept in the shared Documents folder (local_sales_backup.ts).
+// and after the backend accepts them (order_upload_service.ts uploads them).
+// The file also holds the cached product catalogue (local_products_table.ts),
+// and a copy of it is kept in the shared Documents folder (local_sales_backup.ts).
 
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt, type SellProduct } from '../models/sell';
@@ -11,7 +11,6 @@ import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
 import { joinPath, type SharedFiles } from '../platform/shared_files_types';
 import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
-import type { ApiService } from './api_service';
 import { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, localRefNoFor } from './local_queued_order';
 import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
@@ -97,14 +96,11 @@ function textOrDefault(value: SqlValue | undefined, fallback: string): string {
 
 // ---- the store ----
 
-/** What the upload needs of the backend client: the completion call, and whom its session speaks for. */
-export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'sessionCompanyId'>;
-
-/** Pending orders read and sent in one round of an upload run. */
-export const UPLOAD_ROUND_SIZE = 10;
-
-/** The backend's "printed" mark, for the backend copy of a device order. */
-export type PrintMarkApi = Pick<ApiService, 'markOrderPrinted'>;
+/** Where a device order lives on the backend once it is uploaded. */
+export interface UploadedCopy {
+  companyId: number;
+  orderNo: string;
+}
 
 export interface LocalSalesStoreOptions {
   sql?: SqlDatabaseService;
@@ -117,8 +113,6 @@ export interface LocalSalesStoreOptions {
 export class LocalSalesStore {
   /** The open handle; null until the first operation has opened the file. Never closed. */
   database: SqlDatabase | null = null;
-  /** True while an upload run is under way. */
-  syncing = false;
 
   private readonly sql: SqlDatabaseService;
   private readonly clock: () => Date;
@@ -126,11 +120,6 @@ export class LocalSalesStore {
   private readonly products: LocalProductsTable;
   // Shared by every operation that starts while the first open is under way.
   private opening: Promise<SqlDatabase> | null = null;
-  /** Orders the running upload read as unprinted and has not stored a number for yet. */
-  private readonly uploadingUnprinted = new Set<number>();
-  /** Orders printed while their upload ran: the client to mark their backend copy with once it has a number. */
-  private readonly marksAfterUpload = new Map<number, PrintMarkApi>();
-  private printMarkTurns: Promise<unknown> = Promise.resolve();
 
   constructor(options: LocalSalesStoreOptions = {}) {
     this.sql = options.sql ?? defaultSqlDatabase;
@@ -311,105 +300,12 @@ export class LocalSalesStore {
     this.backup.startBackup();
   }
 
-  /**
-   * Uploads the company's pending orders as anonymous cash sales, in rounds
-   * of the ten newest, newest first. A round that uploaded every order it
-   * tried is followed at once by the next, so a backlog drains in one run.
-   * Orders go only while the backend session is signed in to their company.
-   * One run at a time: a call during a run returns at once. The first failing
-   * call ends the run, leaving it and the rest pending; only a failure to read
-   * the pending orders reaches the caller.
-   */
-  async syncPendingOrders(api: OrderUploadApi, companyId: number): Promise<void> {
-    const underOwnCompany = () => api.sessionCompanyId === companyId;
-    if (this.syncing || !underOwnCompany()) return;
-    this.syncing = true;
-    try {
-      for (;;) {
-        const pending = await this.inPrintMarkTurn(async () => {
-          const orders = await this.loadOrders(companyId, UPLOAD_ROUND_SIZE, true);
-          for (const order of orders) if (!order.isPrinted) this.uploadingUnprinted.add(order.localOrderId);
-          return orders;
-        });
-        const uploaded = await this.uploadRound(api, pending, underOwnCompany);
-        if (pending.length < UPLOAD_ROUND_SIZE || uploaded < pending.length) break;
-      }
-    } finally {
-      // Whatever was not uploaded is read afresh, printed mark and all, by the next run.
-      this.uploadingUnprinted.clear();
-      this.marksAfterUpload.clear();
-      this.syncing = false;
-    }
-  }
-
-  /** Sends the orders one by one; the count the backend took. Stops at the first failure or when the session changed company. */
-  private async uploadRound(api: OrderUploadApi, orders: readonly LocalQueuedOrder[], underOwnCompany: () => boolean): Promise<number> {
-    let uploaded = 0;
-    for (const order of orders) {
-      if (!underOwnCompany()) break;
-      try {
-        const result = await api.completeSellOrder({
-          customerId: null,
-          customerName: 'anonymous',
-          isAnonymous: true,
-          items: order.items.map((item) => item.toCartItem()),
-          paymentMethods: [{ method: 'cash', amount: order.total }],
-          total: order.total,
-          totalProfit: 0,
-          clientRef: order.clientRef,
-          localRefNo: order.localRefNo,
-          isPrinted: order.isPrinted,
-        });
-        if (!result.isSuccess) continue;
-        await this.storeUploaded(order.localOrderId, result.orderNo);
-        uploaded += 1;
-      } catch {
-        break;
-      }
-    }
-    return uploaded;
-  }
-
-  // ---- printed device orders and their backend copies ----
-
-  /**
-   * Runs `step` after every earlier one has ended: reading an order's backend
-   * number for a print, and reading or numbering orders for an upload, take
-   * turns, so that exactly one of them marks the backend copy printed.
-   */
-  private inPrintMarkTurn<T>(step: () => Promise<T>): Promise<T> {
-    const turn = this.printMarkTurns.then(step);
-    this.printMarkTurns = turn.catch(() => undefined);
-    return turn;
-  }
-
-  /** An upload's success: the number is stored, then a print that came while it ran is marked on the backend (background work: a failure is dropped). */
-  private async storeUploaded(localOrderId: number, orderNo: string): Promise<void> {
-    await this.inPrintMarkTurn(async () => {
-      await this.markSynced(localOrderId, orderNo);
-      this.uploadingUnprinted.delete(localOrderId);
-    });
-    const waiting = this.marksAfterUpload.get(localOrderId);
-    this.marksAfterUpload.delete(localOrderId);
-    await waiting?.markOrderPrinted(orderNo).catch(() => undefined);
-  }
-
-  /**
-   * For a device order just marked printed here (`setPrinted`): marks its
-   * backend copy printed as well. At once when the order has a backend number,
-   * and then a failure reaches the caller; right after its upload when the
-   * running upload read it unprinted; otherwise not at all, as its upload will
-   * send it printed.
-   */
-  async markBackendCopyPrinted(api: PrintMarkApi, localOrderId: number): Promise<void> {
-    const orderNo = await this.inPrintMarkTurn(async () => {
-      const db = await this.openDatabase();
-      const [row] = await db.query('SELECT order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
-      const number = textOrDefault(row?.order_no, '');
-      if (number === '' && this.uploadingUnprinted.has(localOrderId)) this.marksAfterUpload.set(localOrderId, api);
-      return number;
-    });
-    if (orderNo !== '') await api.markOrderPrinted(orderNo);
+  /** The backend's copy of an uploaded order: its company and number; null while the order waits for its upload. */
+  async uploadedCopyOf(localOrderId: number): Promise<UploadedCopy | null> {
+    const db = await this.openDatabase();
+    const [row] = await db.query('SELECT company_id, order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
+    const orderNo = textOrDefault(row?.order_no, '');
+    return orderNo === '' ? null : { companyId: toInt(row?.company_id), orderNo };
   }
 
   // ---- cached products ----

@@ -9,6 +9,7 @@ import type { Permissions } from '../platform/permissions_types';
 import type { Timers } from '../platform/timers';
 import type { BackgroundCatalogueFetch } from '../services/background_catalogue_fetch';
 import type { LocalSalesStore } from '../services/local_sales_store';
+import type { OrderUploadService } from '../services/order_upload_service';
 import type { PrinterService } from '../services/printer_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import type { Notices } from './notices';
@@ -16,6 +17,8 @@ import type { Notices } from './notices';
 export interface AppServices {
   /** The device's orders, their backup and its copy of the catalogue. */
   store: LocalSalesStore;
+  /** The upload of the stored orders, their printed marks, and the company switch that must not cross an upload. */
+  uploads: OrderUploadService;
   printer: PrinterService;
   /** A new, empty product list on the store: each signed-in shell starts its own. */
   newCatalog(): ProductCatalogCache;

@@ -1,13 +1,15 @@
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { InvoiceState } from '../../models/invoice_state';
+import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCustomer, type SellCartItem } from '../../models/sell';
 import { systemTimers } from '../../platform/timers';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
+import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
 import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi } from './invoice_controller';
+import { settle } from '../../test_support/async_helpers';
 import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingUndoOffers, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
@@ -28,7 +30,8 @@ interface SetupOptions {
   lines?: SellCartItem[];
   api?: InvoiceApi;
   printer?: PrinterService;
-  store?: LocalSalesStore;
+  /** Another setup's device store and its uploads. */
+  device?: { store: LocalSalesStore; uploads: OrderUploadService };
   nowMicros?: () => bigint;
 }
 
@@ -39,12 +42,13 @@ async function setup(options: SetupOptions = {}) {
   const navigation = new RecordingNavigation();
   const haptics = new RecordingHaptics();
   const notices = new RecordingUndoOffers();
-  let store = options.store;
-  if (!store) {
-    const device = deviceStore();
-    cleanups.push(device.cleanup);
-    store = device.store;
+  let device = options.device;
+  if (!device) {
+    const made = deviceStore();
+    cleanups.push(made.cleanup);
+    device = { store: made.store, uploads: made.uploadsOn(signedIn.api) };
   }
+  const { store, uploads } = device;
   const printer = options.printer ?? (await testPrinter()).printer;
   const controller = new InvoiceController({
     api: options.api ?? signedIn.api,
@@ -52,6 +56,7 @@ async function setup(options: SetupOptions = {}) {
     session: signedIn.session,
     printer,
     store,
+    uploads,
     dialogs,
     navigation,
     notices,
@@ -60,7 +65,7 @@ async function setup(options: SetupOptions = {}) {
     timers: systemTimers,
   });
   signedIn.tap.requests.length = 0;
-  return { controller, invoice, dialogs, navigation, notices, haptics, store };
+  return { controller, invoice, dialogs, navigation, notices, haptics, store, uploads };
 }
 
 const requestsTo = (path: string) => signedIn.tap.paths.filter((requested) => requested.startsWith(path)).length;
@@ -475,7 +480,7 @@ describe('offline cash sale (instant checkout on)', () => {
   test('stored without a question, the upload makes it one order, the cart empties; a connected printer prints and marks it printed', async () => {
     const { printer, link } = await testPrinter({ connected: true, instantCheckout: true });
     const before = ordersOnSandbox();
-    const { controller, invoice, dialogs, store, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printer });
+    const { controller, invoice, dialogs, store, uploads, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printer });
     controller.onCustomerChanged('Juma Hassan');
     await controller.quickCashSale();
 
@@ -490,7 +495,7 @@ describe('offline cash sale (instant checkout on)', () => {
       [DEMO_PRODUCTS.sugar, 1, 3000, 3000],
       [DEMO_PRODUCTS.riceSack, 2, 2500, 5000],
     ]);
-    for (let round = 0; round < 100 && (store.syncing || ordersOnSandbox() === before); round += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    await uploads.uploadsSettled();
     expect(ordersOnSandbox()).toBe(before + 1);
     expect(newestOrder()).toMatchObject({ is_anonymous: 1, total: 8000 });
   });
@@ -513,10 +518,11 @@ describe('offline cash sale (instant checkout on)', () => {
     const nowMicros = () => 1700000000000000n;
     const first = await setup({ lines: [charging(1)], printer, nowMicros });
     await first.controller.quickCashSale();
-    const second = await setup({ lines: [charging(2)], printer, nowMicros, store: first.store });
+    const second = await setup({ lines: [charging(2)], printer, nowMicros, device: first });
     await second.controller.quickCashSale();
     expect(second.dialogs.log).toEqual([`error: ${GENERIC_MESSAGE}`]);
     expect(second.invoice.items).toHaveLength(1);
+    expect(second.invoice.locked).toBe(false);
     expect(second.controller.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
     expect(await first.store.loadOrders(101, 10, false)).toHaveLength(1);
   });
@@ -538,5 +544,158 @@ describe('offline cash sale (instant checkout on)', () => {
     await first;
     expect(store.saveLocalSale).toHaveBeenCalledTimes(1);
     expect(controller.getSnapshot().busy).toBe(false);
+  });
+});
+
+describe('the slip while a sale is recorded', () => {
+  const linesOf = (orderId: number) => sandbox.current.ctx.db.prepare('SELECT product_id, quantity, sum FROM order_lines WHERE order_id = ? ORDER BY line_no').all(orderId);
+  const lockedNotices = (notices: RecordingUndoOffers) => notices.offers.filter((offer) => offer.message === SLIP_LOCKED_MESSAGE).length;
+  const until = async (condition: () => boolean) => {
+    for (let round = 0; round < 200 && !condition(); round += 1) await settle(5);
+    expect(condition()).toBe(true);
+  };
+
+  type Path = 'complete order' | 'quick cash sale' | 'offline cash sale';
+
+  /** Starts the sale of Phone Charging ×2 and Sugar ×1 (Tsh 4,000) to Juma Hassan, held at its slow step. */
+  async function saleHeldAtItsSlowStep(path: Path) {
+    const { printer } = await testPrinter({ instantCheckout: path === 'offline cash sale' });
+    const context = await setup({ lines: [charging(2), sugar(1), bread(1)], printer });
+    const { controller, store, dialogs } = context;
+    // Taken off before the confirmation: its "Undo" is still on offer.
+    controller.removeLineAt(2);
+    controller.onCustomerChanged('Juma Hassan');
+    dialogs.paymentAttempts = [[{ method: 'cash', amount: 4000 }]];
+    const saving = deferred<void>();
+    if (path === 'offline cash sale') {
+      const save = store.saveLocalSale.bind(store);
+      jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+        await saving.promise;
+        return save(...args);
+      });
+    } else {
+      await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 300 });
+    }
+    const flow = path === 'complete order' ? controller.completeOrder() : controller.quickCashSale();
+    if (path === 'offline cash sale') await until(() => jest.mocked(store.saveLocalSale).mock.calls.length === 1);
+    else await until(() => requestsTo('/business/check-customer') === 1);
+    return { ...context, flow, letSave: () => saving.resolve() };
+  }
+
+  test.each<Path>(['complete order', 'quick cash sale', 'offline cash sale'])(
+    '%s: from the tap to its end, steppers, delete, "Undo", an add and the name field change nothing; the sale is the slip as confirmed',
+    async (path) => {
+      const before = ordersOnSandbox();
+      const { controller, invoice, notices, store, flow, letSave } = await saleHeldAtItsSlowStep(path);
+      expect(invoice.locked).toBe(true);
+      expect(notices.offers[0].dismissed).toBe(true);
+
+      controller.removeLineAt(0);
+      await controller.changeItemQuantity(invoice.items[1], 1);
+      await controller.changeItemQuantity(invoice.items[0], -2);
+      notices.offers[0].undo();
+      expect(invoice.addOrReplace(charging(5))).toBe(false);
+      controller.onCustomerChanged('Mary');
+      expect(invoice.items.map((line) => [line.productId, line.quantity])).toEqual([
+        [DEMO_PRODUCTS.phoneCharging, 2],
+        [DEMO_PRODUCTS.sugar, 1],
+      ]);
+      expect(controller.getSnapshot().customerText).toBe('Juma Hassan');
+      expect(lockedNotices(notices)).toBe(4);
+      expect(requestsTo('/business/validate-product')).toBe(0);
+
+      letSave();
+      await flow;
+      expect(invoice.getSnapshot()).toMatchObject({ items: [], locked: false });
+      const confirmed = [
+        [DEMO_PRODUCTS.phoneCharging, 2, 1000],
+        [DEMO_PRODUCTS.sugar, 1, 3000],
+      ];
+      if (path === 'offline cash sale') {
+        const [stored] = await store.loadOrders(101, 10, false);
+        expect(stored.total).toBe(4000);
+        expect(stored.items.map((item) => [item.productId, item.quantity, item.lineSum])).toEqual(confirmed);
+      } else {
+        expect(ordersOnSandbox()).toBe(before + 1);
+        const order = newestOrder();
+        expect(order).toMatchObject({ total: 4000, customer_id: 301 });
+        expect(linesOf(order.order_id)).toEqual(confirmed.map(([productId, quantity, sum]) => ({ product_id: productId, quantity, sum })));
+      }
+    },
+  );
+
+  test.each<[string, (context: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+    ['the payment dialog closed', async ({ controller }) => controller.completeOrder()],
+    [
+      'the completion cut off',
+      async ({ controller, dialogs }) => {
+        await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
+        dialogs.paymentAttempts = [[{ method: 'cash', amount: 4000 }]];
+        await controller.completeOrder();
+      },
+    ],
+    [
+      '"Cancel" to the quick cash sale',
+      async ({ controller, dialogs }) => {
+        dialogs.confirmCash = false;
+        await controller.quickCashSale();
+      },
+    ],
+    [
+      'the customer check failing',
+      async ({ controller }) => {
+        await sandbox.controls.fault({ path: '/business/check-customer', kind: 'html', status: 500 });
+        await controller.quickCashSale();
+      },
+    ],
+    [
+      'the quick cash sale refused',
+      async ({ controller }) => {
+        await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'error', message: 'Stock changed.' } });
+        await controller.quickCashSale();
+      },
+    ],
+  ])('a sale that ends without an order (%s) opens the slip with its lines and customer as they were', async (caseLabel, run) => {
+    const context = await setup({ lines: [charging(2), sugar(1)] });
+    const { controller, invoice } = context;
+    controller.onCustomerChanged('Neema Temba');
+    const before = ordersOnSandbox();
+    const lockedSeen: boolean[] = [];
+    invoice.subscribe(() => lockedSeen.push(invoice.locked));
+    await run(context);
+    expect([lockedSeen[0], lockedSeen.at(-1)]).toEqual([true, false]);
+    expect(ordersOnSandbox()).toBe(before);
+    expect(invoice.getSnapshot()).toMatchObject({ locked: false, total: 4000, customerName: 'Neema Temba' });
+    expect(invoice.items.map((line) => line.quantity)).toEqual([2, 1]);
+    await controller.changeItemQuantity(invoice.items[0], 1);
+    expect(invoice.total).toBe(4500);
+  });
+
+  test('a quantity check answered after the cashier confirmed is refused with the notice; the order keeps the quantity confirmed', async () => {
+    await sandbox.controls.fault({ path: '/business/validate-product', kind: 'delay', delayMs: 150 });
+    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'delay', delayMs: 500 });
+    const { controller, invoice, notices } = await setup({ lines: [sugar(1)] });
+    const change = controller.changeItemQuantity(invoice.items[0], 1);
+    const sale = controller.quickCashSale();
+    await change;
+    expect(lockedNotices(notices)).toBe(1);
+    expect(controller.getSnapshot().pendingKeys.size).toBe(0);
+    await sale;
+    expect(newestOrder().total).toBe(3000);
+    expect(invoice.items).toEqual([]);
+  });
+
+  test('while another sale holds the slip (a fast checkout) the checkouts are refused with the notice and ask nothing', async () => {
+    const { controller, invoice, notices, dialogs } = await setup({ lines: [charging(1)] });
+    controller.setAnonymous(true);
+    const fastCheckout = invoice.lock()!;
+    await controller.completeOrder();
+    await controller.quickCashSale();
+    expect(lockedNotices(notices)).toBe(2);
+    expect(dialogs.log).toEqual([]);
+    expect(signedIn.tap.requests).toEqual([]);
+    fastCheckout.release();
+    await controller.quickCashSale();
+    expect(dialogs.log[0]).toBe('quick cash sale?');
   });
 });

@@ -2,7 +2,7 @@
 // customer search, the quotation, and the two ways of completing the sale.
 // Dialogs and pages come in through narrow interfaces, so every flow runs in
 // Node against the sandbox.
-import type { InvoiceState } from '../../models/invoice_state';
+import { SLIP_LOCKED_MESSAGE, type InvoiceSnapshot, type InvoiceState, type SlipLock } from '../../models/invoice_state';
 import type { OrderReceiptData } from '../../models/order';
 import { QuotationData, QuotationLineItem } from '../../models/quotation';
 import type { PaymentMethodOption, SellCartItem, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult } from '../../models/sell';
@@ -69,7 +69,7 @@ export interface InvoiceNavigation {
 
 export type InvoiceApi = Pick<
   ApiService,
-  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo' | 'markOrderPrinted' | 'sessionCompanyId'
+  'validateSellProduct' | 'searchSellCustomers' | 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo'
 >;
 
 const UNDO_DURATION_MS = 4000;
@@ -85,9 +85,10 @@ export interface InvoiceControllerDeps {
   session: AuthSession;
   printer: Pick<PrinterService, 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
   store: StoredCashSaleDeps['store'];
+  uploads: StoredCashSaleDeps['uploads'];
   dialogs: InvoiceDialogs;
   navigation: InvoiceNavigation;
-  /** The message with "Undo" after a line leaves the slip; absent, a removed line goes without one. */
+  /** The message with "Undo" after a line leaves the slip, and the word that a locked slip refused a change. */
   notices?: Notices;
   haptics: Pick<Haptics, 'selectionClick'>;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
@@ -142,8 +143,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   override dispose(): void {
     this.cancelSearch();
     // The slip may belong to another company by the time "Undo" is pressed.
-    this.undoOffer?.dismiss();
-    this.undoOffer = null;
+    this.dismissUndo();
     super.dispose();
   }
 
@@ -156,6 +156,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   async changeItemQuantity(line: SellCartItem, step: number): Promise<void> {
     const key = line.stableKey;
     if (this.current.pendingKeys.has(key)) return;
+    if (this.refusedWhileLocked()) return;
     const quantity = line.quantity + step;
     if (quantity <= 0) {
       const index = this.invoice.items.findIndex((item) => item.stableKey === key);
@@ -164,6 +165,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     }
     this.setPending(key, true);
     let refusal: string | null = null;
+    let locked = false;
     try {
       if (line.inventoryUpdate.toLowerCase() === 'direct') {
         const isUnit = line.unitType === 'unit';
@@ -174,13 +176,26 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
           refusal = `Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`;
         }
       }
-      if (refusal === null) this.invoice.replaceByStableKey(key, line.copyWith({ quantity }));
+      // A checkout confirmed meanwhile keeps the quantity the cashier saw.
+      if (refusal === null) locked = !this.invoice.replaceByStableKey(key, line.copyWith({ quantity }));
     } catch (error) {
       refusal = userMessageOf(error);
     } finally {
       this.setPending(key, false);
     }
+    if (locked) this.showLockedNotice();
     if (refusal !== null) await this.showError(refusal);
+  }
+
+  /** True, after saying so, when a checkout holds the slip. */
+  private refusedWhileLocked(): boolean {
+    if (!this.invoice.locked) return false;
+    this.showLockedNotice();
+    return true;
+  }
+
+  private showLockedNotice(): void {
+    if (this.isShown()) this.deps.notices?.show(SLIP_LOCKED_MESSAGE, { tone: 'error' });
   }
 
   private setPending(key: string, pending: boolean): void {
@@ -193,7 +208,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   /** Takes the line off the slip, with an "Undo" that puts it back as it was. */
   removeLineAt(index: number): void {
     const line = this.invoice.items[index];
-    if (!line) return;
+    if (!line || this.refusedWhileLocked()) return;
     this.invoice.removeAt(index);
     const notices = this.deps.notices;
     if (!notices) return;
@@ -206,12 +221,14 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   private restoreLine(line: SellCartItem, index: number): void {
     this.undoOffer = null;
     if (!this.isShown() || this.invoice.findByStableKey(line.stableKey)) return;
-    this.invoice.insertAt(index, line);
+    if (!this.invoice.insertAt(index, line)) this.showLockedNotice();
   }
 
   // ---- customer
 
+  // The customer of a sale being recorded is the one it was confirmed with.
   onCustomerChanged(text: string): void {
+    if (this.invoice.locked) return;
     this.cancelSearch();
     this.setState({ customerText: text });
     this.invoice.setCustomerName(text);
@@ -242,6 +259,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   }
 
   pickSuggestion(customer: SellCustomer): void {
+    if (this.invoice.locked) return;
     void this.deps.haptics.selectionClick();
     this.cancelSearch();
     this.invoice.setCustomerId(customer.customerId);
@@ -250,6 +268,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   }
 
   setAnonymous(flag: boolean | undefined): void {
+    if (this.invoice.locked) return;
     const anonymous = flag ?? false;
     this.invoice.setAnonymous(anonymous);
     if (anonymous) {
@@ -287,6 +306,34 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     }
   }
 
+  /**
+   * A checkout: the slip is locked from this tap, the cashier's confirmation
+   * of it, to the end of the flow, and the sale records the slip as it was
+   * then. A flow that ends without a sale opens the slip again as it was.
+   */
+  private checkout(flow: (sale: SlipLock) => Promise<void>): Promise<void> {
+    return this.guarded(async () => {
+      const sale = this.invoice.lock();
+      if (!sale) {
+        // Another sale (a fast checkout) is being recorded.
+        this.showLockedNotice();
+        return;
+      }
+      // A line removed before the confirmation is not part of this sale, nor of the next slip.
+      this.dismissUndo();
+      try {
+        await flow(sale);
+      } finally {
+        sale.release();
+      }
+    });
+  }
+
+  private dismissUndo(): void {
+    this.undoOffer?.dismiss();
+    this.undoOffer = null;
+  }
+
   // ---- quotation
 
   openQuotationPreview(): Promise<void> {
@@ -309,10 +356,10 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   // ---- Complete Order
 
   completeOrder(): Promise<void> {
-    return this.guarded(async () => {
-      const customer = await this.saleCustomer('completeOrder');
+    return this.checkout(async (sale) => {
+      const customer = await this.saleCustomer('completeOrder', sale.taken);
       if (!customer) return;
-      const outcome = await this.openPaymentSheet(customer.anonymous, customer.customerId, customer.name, this.invoice.total);
+      const outcome = await this.openPaymentSheet(sale, customer);
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Order Completed', message: outcome.result.message || 'Order completed successfully.' });
     });
@@ -339,8 +386,9 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
    * for an existing customer, the cashier's answer; undefined when the sale
    * does not go ahead (the reason shown, where there is one).
    */
-  private async saleCustomer(flow: SaleFlow): Promise<SaleCustomer | undefined> {
-    const facts = { flow, typedName: this.current.customerText, pickedCustomerId: this.invoice.customerId, anonymous: this.invoice.anonymous };
+  private async saleCustomer(flow: SaleFlow, taken: InvoiceSnapshot): Promise<SaleCustomer | undefined> {
+    // The name field takes no edit while the slip is locked: it reads as confirmed.
+    const facts = { flow, typedName: this.current.customerText, pickedCustomerId: taken.customerId, anonymous: taken.anonymous };
     let decision = decideCustomer(facts);
     if (decision.step === 'checkName') {
       const check = await this.checkName(decision.name);
@@ -387,7 +435,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     this.invoice.setCustomerId(undefined);
   }
 
-  private async openPaymentSheet(anonymous: boolean, customerId: number | undefined, name: string, total: number): Promise<OrderCompletionData | undefined> {
+  private async openPaymentSheet(sale: SlipLock, customer: SaleCustomer): Promise<OrderCompletionData | undefined> {
     let methods: PaymentMethodOption[];
     try {
       methods = await this.deps.api.fetchSellPaymentMethods();
@@ -396,29 +444,31 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       return undefined;
     }
     if (!this.isShown()) return undefined;
-    const offered = offeredMethods(methods, anonymous);
+    const offered = offeredMethods(methods, customer.anonymous);
     if (offered.length === 0) {
       await this.showError(NO_PAYMENT_METHODS_MESSAGE);
       return undefined;
     }
     return this.deps.dialogs.openPaymentSheet({
-      total,
+      total: sale.taken.total,
       methods: offered,
-      submit: (entries) => this.submitOrderWithPayments(customerId, name, anonymous, entries),
+      submit: (entries) => this.submitOrderWithPayments(sale, customer, entries),
     });
   }
 
-  private async submitOrderWithPayments(customerId: number | undefined, name: string, anonymous: boolean, entries: readonly SellPaymentEntry[]): Promise<OrderCompletionData | undefined> {
+  /** The order as the slip was locked: its lines and totals, whatever the slip holds by now. */
+  private async submitOrderWithPayments(sale: SlipLock, customer: SaleCustomer, entries: readonly SellPaymentEntry[]): Promise<OrderCompletionData | undefined> {
+    const { items, total, totalProfit } = sale.taken;
     this.setState({ busy: true });
     try {
       const result = await this.deps.api.completeSellOrder({
-        customerId: customerId ?? null,
-        customerName: name,
-        isAnonymous: anonymous,
-        items: this.invoice.items,
+        customerId: customer.customerId ?? null,
+        customerName: customer.name,
+        isAnonymous: customer.anonymous,
+        items,
         paymentMethods: [...entries],
-        total: this.invoice.total,
-        totalProfit: this.invoice.totalProfit,
+        total,
+        totalProfit,
       });
       if (!result.isSuccess) {
         await this.showError(result.message || NO_ORDER_NUMBER_MESSAGE);
@@ -426,7 +476,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       }
       // The backend says the order exists now, with or without a number: the
       // cart goes, whatever follows, so the same cart cannot be sold twice.
-      this.invoice.clearAll();
+      sale.clear();
       this.setState({ customerText: '', customerSuggestions: [] });
       let receipt: OrderReceiptData | undefined;
       try {
@@ -448,7 +498,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   // ---- Quick Cash Sale
 
   quickCashSale(): Promise<void> {
-    return this.guarded(async () => {
+    return this.checkout(async (sale) => {
       let instant: boolean;
       try {
         instant = await this.deps.printer.getQuickSellInstantCheckoutEnabled();
@@ -458,36 +508,36 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       }
       if (!this.isShown()) return;
       if (instant) {
-        await this.quickCashSaleOffline();
+        await this.quickCashSaleOffline(sale);
         return;
       }
-      const confirmed = await this.deps.dialogs.confirmQuickCashSale(this.invoice.total);
+      const cashTotal = sale.taken.total;
+      const confirmed = await this.deps.dialogs.confirmQuickCashSale(cashTotal);
       if (!confirmed || !this.isShown()) return;
 
-      const customer = await this.saleCustomer('quickCashSale');
+      const customer = await this.saleCustomer('quickCashSale', sale.taken);
       if (!customer) return;
-      const cashTotal = this.invoice.total;
-      const outcome = await this.submitOrderWithPayments(customer.customerId, customer.name, customer.anonymous, [{ method: 'cash', amount: cashTotal }]);
+      const outcome = await this.submitOrderWithPayments(sale, customer, [{ method: 'cash', amount: cashTotal }]);
       if (!outcome || !this.isShown()) return;
       await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal });
     });
   }
 
   /** The sale goes to the device store; no customer, no stock check, no preview. */
-  private async quickCashSaleOffline(): Promise<void> {
+  private async quickCashSaleOffline(sale: SlipLock): Promise<void> {
     this.setState({ busy: true });
     try {
-      const { api, store, printer, nowMicros, session } = this.deps;
+      const { store, uploads, printer, nowMicros, session } = this.deps;
       let outcome: StoredCashSaleOutcome;
       try {
-        outcome = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: this.invoice.items.map(storedLineOf) });
+        outcome = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: sale.taken.items.map(storedLineOf) });
       } catch (error) {
         await this.showError(userMessageOf(error));
         return;
       }
       // Stored: the cart empties whatever the printer did, so the same sale
       // cannot be stored twice; a failed print stays reprintable from the orders tab.
-      this.invoice.clearAll();
+      sale.clear();
       this.setState({ customerText: '', customerSuggestions: [] });
       if (!this.isShown()) return;
       if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(outcome.order, outcome.printError));

@@ -1,9 +1,6 @@
 // Node-only fakes for the invoice and preview flows (kept out of the web and
 // Android type-checks): dialogs that answer from a script and write down what
 // they showed, recorded page openings, a device store and printer per test.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { OrderReceiptData } from '../../models/order';
 import type { QuotationData } from '../../models/quotation';
@@ -12,10 +9,7 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { SellPaymentEntry } from '../../services/api_sales';
-import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
 import type { Notices, NoticeOptions } from '../../ui/notices';
 import type { OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
@@ -106,20 +100,6 @@ export class RecordingUndoOffers implements Notices {
   clearAll(): void {}
 }
 
-/** A device store in a fresh folder; `cleanup` waits for its backups and removes it. */
-export function deviceStore(): { store: LocalSalesStore; cleanup(): Promise<void> } {
-  const root = mkdtempSync(join(tmpdir(), 'zembora-invoice-'));
-  const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'Documents')), permissions: new FakePermissions() });
-  return {
-    store,
-    cleanup: async () => {
-      for (let round = 0; round < 100 && store.syncing; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-      await store.backupsSettled();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
-}
-
 /** A printer service on a fake link, with the saved printer connected when asked. */
 export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean } = {}) {
   const link = new FakePrinterLink();
@@ -147,5 +127,7 @@ export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartIt
 }
 
 export { RecordingHaptics };
+
+export { deviceStore } from '../../services/local_sales_store_test_support';
 
 export { deferred } from '../../test_support/async_helpers';

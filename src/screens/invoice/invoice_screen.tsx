@@ -62,7 +62,7 @@ function Banner() {
 
 export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, store, haptics, notices, timers } = useAppServices();
+  const { printer, store, uploads, haptics, notices, timers } = useAppServices();
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
   const [state, controller] = useController(
     () =>
@@ -72,6 +72,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
         session,
         printer,
         store,
+        uploads,
         haptics,
         dialogs: invoiceDialogs,
         notices,
@@ -103,6 +104,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
           customerText={state.customerText}
           searching={state.searchingCustomers}
           suggestions={state.customerSuggestions}
+          locked={cart.locked}
           onAnonymousChange={(flag) => controller.setAnonymous(flag)}
           onChangeText={(text) => controller.onCustomerChanged(text)}
           onPick={(customer) => controller.pickSuggestion(customer)}
@@ -114,7 +116,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
             </Text>
           ) : (
             cart.items.map((line, index) => (
-              <InvoiceLineRow key={line.stableKey} line={line} index={index} pending={state.pendingKeys.has(line.stableKey)} onStep={onStep} onRemove={onRemove} />
+              <InvoiceLineRow key={line.stableKey} line={line} index={index} pending={state.pendingKeys.has(line.stableKey)} locked={cart.locked} onStep={onStep} onRemove={onRemove} />
             ))
           )}
         </SectionCard>
@@ -132,7 +134,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
       <CheckoutBar
         total={cart.total}
         busy={state.busy}
-        disabled={state.flowRunning}
+        disabled={state.flowRunning || cart.locked}
         onQuickCashSale={() => void controller.quickCashSale()}
         onCompleteOrder={() => void controller.completeOrder()}
         onLayout={onBarLayout}

@@ -14,6 +14,7 @@ import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
+import { OrderUploadService } from '../../services/order_upload_service';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
 import { buildSuggestions, filteredOrders } from './orders_filter';
@@ -284,7 +285,7 @@ describe('a stored sale on a real device store', () => {
     controller.setActiveLocalTab('synced');
     expect(ids()).not.toContain(`local:${sale.localRefNo}`);
 
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+    await new OrderUploadService({ orders: store, api: signedIn.api }).uploadPending(MAIN_SHOP_ID);
     await controller.refresh();
     const [uploaded] = await store.loadOrders(MAIN_SHOP_ID, 1, false);
     expect(uploaded.isSynced).toBe(true);

@@ -17,6 +17,7 @@ import { createNodeSharedFiles } from '../../platform/shared_files';
 import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
+import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
@@ -72,6 +73,7 @@ function setup() {
       invoice,
       printer: new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() }),
       store,
+      uploads: new OrderUploadService({ orders: store, api: signedIn.api }),
       haptics: new RecordingHaptics(),
     });
     disposables.push(controller);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
-import { InvoiceState } from '../../models/invoice_state';
+import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCartItem, SellProduct } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
@@ -16,10 +16,11 @@ import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { Timers } from '../../platform/timers';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
+import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { ManualTimers } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOAD_MORE_FAILED, type ProductGridDeps } from '../product_grid/product_grid_controller';
 import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
@@ -28,7 +29,7 @@ import { TileTapGate } from './tile_taps';
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
 let root: string;
-let stores: LocalSalesStore[] = [];
+let stores: { store: LocalSalesStore; uploads: OrderUploadService }[] = [];
 let controllers: { dispose(): void }[] = [];
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'zembora-quick-sell-'));
@@ -37,7 +38,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const controller of controllers) controller.dispose();
-  await Promise.all(stores.map((store) => store.backupsSettled()));
+  await Promise.all(stores.map(({ uploads }) => uploads.uploadsSettled()));
+  await Promise.all(stores.map(({ store }) => store.backupsSettled()));
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -47,7 +49,8 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     files: createNodeSharedFiles(join(root, 'Documents')),
     permissions: new FakePermissions(),
   });
-  stores.push(store);
+  const uploads = new OrderUploadService({ orders: store, api });
+  stores.push({ store, uploads });
   const link = new FakePrinterLink();
   const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
   const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
@@ -67,6 +70,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
       invoice,
       printer: printerService,
       store,
+      uploads,
       haptics,
       tapGate,
       timers,
@@ -74,7 +78,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     controllers.push(controller);
     return controller;
   };
-  return { store, link, catalog, invoice, snack, haptics, quickSell };
+  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell };
 }
 
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
@@ -251,6 +255,30 @@ describe('adding a tile', () => {
     expect(snack.messages).toContain('Cannot add more than available stock (1 loaf).');
   });
 
+  test('while a sale holds the slip a tap adds nothing and says why, also when the lock came during its stock check', async () => {
+    const { catalog, quickSell, invoice, snack } = await setup();
+    const quick = await opened(quickSell());
+    const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
+    const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
+    signedIn.tap.requests.length = 0;
+    const sale = invoice.lock()!;
+    await quick.addTileProduct(charging);
+    await quick.addTileProduct(sugar);
+    expect(requestsTo('/validate-product')).toBe(0);
+    sale.release();
+
+    // Locked once the stock check is on its way.
+    const adding = quick.addTileProduct(sugar);
+    const next = invoice.lock()!;
+    await adding;
+    expect(requestsTo('/validate-product')).toBe(1);
+    expect(invoice.items).toEqual([]);
+    expect(snack.shown).toEqual(Array(3).fill({ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }));
+    next.release();
+    await quick.addTileProduct(charging);
+    expect(invoice.items).toHaveLength(1);
+  });
+
   test('a failed stock check leaves the slip unchanged and shows the failure in red for 2 s', async () => {
     const { catalog, quickSell, invoice, snack } = await setup();
     const quick = await opened(quickSell());
@@ -335,7 +363,7 @@ describe('fast checkout', () => {
   });
 
   test('a double tap on a non-tracked product stores a one-item sale, uploads it, and leaves the slip alone', async () => {
-    const { catalog, quickSell, invoice, snack, store, haptics } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, invoice, snack, store, uploads, haptics } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
@@ -349,7 +377,7 @@ describe('fast checkout', () => {
     expect(snack.shown).toEqual([{ message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 }]);
     expect(invoice.items).toEqual([]);
     expect(haptics.given).toEqual(['mediumImpact']);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     expect(ordersFor(order.clientRef)).toHaveLength(1);
   });
 
@@ -363,6 +391,35 @@ describe('fast checkout', () => {
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
   });
 
+  test('a fast checkout holds the slip until it ends, also after a failed print; while another sale holds it, it stores nothing', async () => {
+    const { catalog, quickSell, invoice, snack, store, link } = await setup({ instantCheckout: true, printer: true });
+    const quick = await opened(quickSell());
+    const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
+    invoice.addOrReplace(SellCartItem.wholeOf(await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee)));
+    link.scriptWrite({ outcome: 'drop' });
+    const saving = deferred<void>();
+    const save = store.saveLocalSale.bind(store);
+    jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+      await saving.promise;
+      return save(...args);
+    });
+    const checkout = quick.fastCheckoutProduct(charging);
+    expect(invoice.locked).toBe(true);
+    expect(invoice.removeAt(0)).toBe(false);
+    saving.resolve();
+    await checkout;
+    expect(invoice.getSnapshot()).toMatchObject({ locked: false, total: 2000 });
+    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+
+    const other = invoice.lock()!;
+    snack.shown.length = 0;
+    await quick.fastCheckoutProduct(charging);
+    expect(snack.shown).toEqual([{ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }]);
+    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+    expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
+    other.release();
+  });
+
   test('a second fast checkout while one runs does nothing', async () => {
     const { catalog, quickSell, store } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
@@ -372,19 +429,19 @@ describe('fast checkout', () => {
   });
 
   test('with the backend unreachable the sale is stored, and uploaded exactly once when it is back', async () => {
-    const { catalog, quickSell, snack, store } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, snack, store, uploads } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const delivery = await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee);
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
     await quick.fastCheckoutProduct(delivery);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, true);
     expect(snack.messages).toEqual([`Fast sale saved: ${order.localRefNo}`]);
     expect(ordersFor(order.clientRef)).toEqual([]);
 
     await sandbox.controls.clearFaults();
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+    await uploads.uploadPending(MAIN_SHOP_ID);
+    await uploads.uploadPending(MAIN_SHOP_ID);
     expect(ordersFor(order.clientRef)).toHaveLength(1);
     expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
   });
@@ -399,7 +456,7 @@ describe('fast checkout', () => {
   });
 
   test('printing fails: the sale stays stored and queued, and both the failure and the saved sale are said', async () => {
-    const { catalog, quickSell, store, link, snack } = await setup({ instantCheckout: true, printer: true });
+    const { catalog, quickSell, store, uploads, link, snack } = await setup({ instantCheckout: true, printer: true });
     const quick = await opened(quickSell());
     link.scriptWrite({ outcome: 'drop' });
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
@@ -409,7 +466,7 @@ describe('fast checkout', () => {
       { message: expect.any(String), tone: 'error' },
       { message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 },
     ]);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     expect(ordersFor(order.clientRef)).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import { RecordingHaptics } from '../../platform/haptics';
 import type { ApiService } from '../../services/api_service';
 import { ApiException } from '../../services/api_exception';
 import { LocalSalesStore } from '../../services/local_sales_store';
+import { idleUploads } from '../../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { deferred, renderInApp } from '../../ui/ui_test_support';
 import { ViewProductsScreen } from '../view_products/view_products_screen';
@@ -37,10 +38,10 @@ function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProdu
 }
 
 const deviceless = { cacheProducts: async () => undefined, loadCachedProducts: async () => [] as SellProduct[] };
-const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() });
+const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), setPrinted: jest.fn() });
 
 async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), invoice = new InvoiceState()) {
-  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, haptics: new RecordingHaptics() }));
+  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics() }));
   return { catalog, invoice };
 }
 

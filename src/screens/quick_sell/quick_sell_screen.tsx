@@ -30,7 +30,7 @@ export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScr
 });
 
 function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps): React.ReactElement {
-  const { printer, store, haptics, notices, timers } = useAppServices();
+  const { printer, store, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new QuickSellController({
@@ -43,6 +43,7 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
         timers,
         printer,
         store,
+        uploads,
         haptics,
       }),
   );

@@ -58,7 +58,7 @@ async function newOrderNo(): Promise<string> {
 
 const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
 
-async function setup(options: { orderNo: string; receipt?: OrderReceiptData; printer?: PrinterService; localOrder?: ReceiptPreviewDeps['localOrder']; store?: ReceiptPreviewDeps['store']; printAtOnce?: boolean }) {
+async function setup(options: { orderNo: string; receipt?: OrderReceiptData; printer?: PrinterService; localOrder?: ReceiptPreviewDeps['localOrder']; uploads?: ReceiptPreviewDeps['uploads']; printAtOnce?: boolean }) {
   const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
   const configOpened: string[] = [];
@@ -68,7 +68,7 @@ async function setup(options: { orderNo: string; receipt?: OrderReceiptData; pri
   const controller = new ReceiptPreviewController({
     api: signedIn.api,
     printer,
-    store: options.store ?? device.store,
+    uploads: options.uploads ?? device.uploadsOn(signedIn.api),
     feedback,
     haptics,
     openPrinterConfig: async () => {
@@ -216,7 +216,7 @@ test('a local order is marked printed on the device and never on the backend', a
   cleanups.push(device.cleanup);
   const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
   const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, store: device.store });
+  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, uploads: device.uploadsOn(signedIn.api) });
   await controller.handlePrint();
   expect(feedback.log).toEqual(['printed']);
   expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
@@ -228,18 +228,19 @@ describe('a device order printed after its upload', () => {
   async function uploadedDeviceOrder() {
     const device = deviceStore();
     cleanups.push(device.cleanup);
+    const uploads = device.uploadsOn(signedIn.api);
     const line = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 });
     const listed = await device.store.saveLocalSale(`CRT-${Date.now()}`, 101, 12, [line], 500);
-    await device.store.syncPendingOrders(signedIn.api, 101);
+    await uploads.uploadPending(101);
     const [uploaded] = await device.store.loadOrders(101, 10, false);
     expect(uploaded).toMatchObject({ localOrderId: listed.localOrderId, isSynced: true, orderNo: expect.stringMatching(/^NJS-/) });
-    return { device, listed, orderNo: uploaded.orderNo as string };
+    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
+    return { device, uploads, listed, receipt, orderNo: uploaded.orderNo as string };
   }
 
   test('is marked printed on the device and on the backend, so its backend copy cannot be printed again', async () => {
-    const { device, listed, orderNo } = await uploadedDeviceOrder();
-    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
+    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads });
     await controller.handlePrint();
 
     expect(feedback.log).toEqual(['printed']);
@@ -250,15 +251,36 @@ describe('a device order printed after its upload', () => {
   });
 
   test('whose backend copy was printed already: the ticket is out, the device marks it, the screen turns to "Already Printed"', async () => {
-    const { device, listed, orderNo } = await uploadedDeviceOrder();
+    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
     await signedIn.api.markOrderPrinted(orderNo);
-    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads });
     await controller.handlePrint();
 
     expect(feedback.log).toEqual(['already printed']);
     expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
     expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+  });
+
+  test.each([
+    ['refused', { kind: 'status', status: 200, body: { status: 'error', message: 'Print status is locked.' } }],
+    ['not answered', { kind: 'drop' }],
+  ] as const)('whose backend mark is %s: one ticket and "Printed Successfully"; the mark goes quietly with the next upload run', async (caseLabel, fault) => {
+    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads, printer });
+    await sandbox.controls.fault({ path: MARK_PATH, ...fault, times: 1 });
+    await controller.handlePrint();
+
+    expect(feedback.log).toEqual(['printed']);
+    expect(link.written).toHaveLength(1);
+    expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
+    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+    expect(printedOnSandbox(orderNo)).toBe(0);
+
+    await uploads.uploadPending(101);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+    await uploads.uploadPending(101);
+    expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(2);
   });
 });
 

@@ -1,11 +1,13 @@
 // One order's receipt: loaded when not handed in, shown with the design
 // settings, printed once, then marked printed on the backend or on the device
-// (and on the backend as well once a device order has been uploaded).
+// (and on the backend as well once a device order has been uploaded: that
+// mark is the upload service's, which tries it again later when it fails).
 import type { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { ApiException } from '../../services/api_exception';
+import { isAlreadyPrintedRefusal } from '../../services/api_orders';
 import type { ApiService } from '../../services/api_service';
-import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
+import type { LocalQueuedOrder } from '../../services/local_sales_store';
+import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
@@ -14,7 +16,8 @@ import { reportPrintFailure, type PreviewHaptics, type PrintFeedback } from '../
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
   printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
-  store: Pick<LocalSalesStore, 'setPrinted' | 'markBackendCopyPrinted'>;
+  /** Marks a device order printed. */
+  uploads: Pick<OrderUploadService, 'markPrinted'>;
   feedback: PrintFeedback;
   haptics: PreviewHaptics;
   /** Opens the printer page and resolves when it is closed. */
@@ -34,8 +37,6 @@ export interface ReceiptPreviewState {
   errorText: string | null;
   printing: boolean;
 }
-
-const isAlreadyPrinted = (error: unknown) => error instanceof ApiException && error.message.toLowerCase().includes('already been printed');
 
 export class ReceiptPreviewController extends ScreenController<ReceiptPreviewState> {
   private readonly deps: ReceiptPreviewDeps;
@@ -102,12 +103,12 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
       await this.deps.printer.printOrderReceipt(receipt);
       // The ticket is out: the mark follows whether or not the screen is still
       // shown, or a closed preview would leave a printed order printable again.
-      if (this.deps.localOrder) await this.markDeviceOrderPrinted(this.deps.localOrder.localOrderId);
+      if (this.deps.localOrder) await this.deps.uploads.markPrinted(this.deps.localOrder.localOrderId);
       else await this.deps.api.markOrderPrinted(receipt.orderNo);
       this.markPrinted();
     } catch (error) {
       failure = error;
-      if (isAlreadyPrinted(error)) this.markPrinted();
+      if (isAlreadyPrintedRefusal(error)) this.markPrinted();
     } finally {
       this.printRunning = false;
       this.setState({ printing: false });
@@ -118,19 +119,13 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     else await this.reportFailure(failure);
   }
 
-  /** On the device, and on the backend too once the order has been uploaded. */
-  private async markDeviceOrderPrinted(localOrderId: number): Promise<void> {
-    await this.deps.store.setPrinted(localOrderId);
-    await this.deps.store.markBackendCopyPrinted(this.deps.api, localOrderId);
-  }
-
   private markPrinted(): void {
     const receipt = this.current.receipt;
     if (receipt && !receipt.isPrinted) this.setState({ receipt: receipt.copyWith({ isPrinted: true }) });
   }
 
   private async reportFailure(error: unknown): Promise<void> {
-    if (isAlreadyPrinted(error)) await this.deps.feedback.showAlreadyPrinted();
+    if (isAlreadyPrintedRefusal(error)) await this.deps.feedback.showAlreadyPrinted();
     else await reportPrintFailure(this.deps.feedback, error, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
   }
 

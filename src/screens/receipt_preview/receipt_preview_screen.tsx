@@ -32,13 +32,13 @@ export interface ReceiptPreviewScreenProps {
 
 export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, store, haptics, notices } = useAppServices();
+  const { printer, uploads, haptics, notices } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ReceiptPreviewController({
         api,
         printer,
-        store,
+        uploads,
         feedback: printFeedbackDialogs(notices),
         haptics,
         openPrinterConfig: () => pushPage(printerConfigPage()),

@@ -1,6 +1,6 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, ean13, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
-import { InvoiceState } from '../../models/invoice_state';
+import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCartItem, SellProduct, SellStockValidation } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { systemTimers } from '../../platform/timers';
@@ -85,6 +85,28 @@ describe('a scan of a known barcode', () => {
       lastCode: undefined,
     });
     expect(controller.getSnapshot().shownProduct?.productId).toBe(DEMO_PRODUCTS.breadLastOne);
+  });
+
+  test('while a sale holds the slip a scan adds nothing and says why, also when the lock came during the lookup; the code may be scanned again', async () => {
+    const { controller, invoice, outcomes } = setUp();
+    const sale = invoice.lock()!;
+    await controller.handleDetect(capture(SUGAR_BARCODE));
+    expect(signedIn.tap.paths).toEqual([]);
+    sale.release();
+
+    // Locked once the lookup is on its way.
+    const scan = controller.handleDetect(capture(SUGAR_BARCODE));
+    const next = invoice.lock()!;
+    await scan;
+    expect(invoice.items).toEqual([]);
+    expect(outcomes).toEqual([
+      [SLIP_LOCKED_MESSAGE, false],
+      [SLIP_LOCKED_MESSAGE, false],
+    ]);
+    expect(controller.getSnapshot()).toMatchObject({ statusText: SLIP_LOCKED_MESSAGE, processing: false, lastCode: undefined });
+    next.release();
+    await controller.handleDetect(capture(SUGAR_BARCODE));
+    expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
   });
 
   test('a sub-unit line of the product does not count: a new whole line of 1 is added', async () => {

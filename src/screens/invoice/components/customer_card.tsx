@@ -15,12 +15,14 @@ export interface CustomerCardProps {
   customerText: string;
   searching: boolean;
   suggestions: readonly SellCustomer[];
+  /** A sale is being recorded: the customer stays as confirmed. */
+  locked: boolean;
   onAnonymousChange(flag: boolean): void;
   onChangeText(text: string): void;
   onPick(customer: SellCustomer): void;
 }
 
-export function CustomerCard({ anonymous, customerText, searching, suggestions, onAnonymousChange, onChangeText, onPick }: CustomerCardProps): React.ReactElement {
+export function CustomerCard({ anonymous, customerText, searching, suggestions, locked, onAnonymousChange, onChangeText, onPick }: CustomerCardProps): React.ReactElement {
   return (
     <SectionCard title="Customer Details" testID="invoice.customer_card">
       <View style={styles.row}>
@@ -30,10 +32,11 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
         <Pressable
           onPress={() => onAnonymousChange(!anonymous)}
           {...spaceToggles(() => onAnonymousChange(!anonymous))}
+          disabled={locked}
           style={styles.anonymous}
           accessibilityRole="checkbox"
           accessibilityLabel="anonymous"
-          accessibilityState={{ checked: anonymous }}
+          accessibilityState={{ checked: anonymous, disabled: locked }}
           // The browser build reads the aria prop; the box is drawn, not a control of its own.
           aria-checked={anonymous}
           testID="invoice.anonymous"
@@ -63,11 +66,12 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
             autoCorrect={false}
             keyboardType="default"
             returnKeyType="done"
+            disabled={locked}
             accessibilityLabel="Customer Name"
             testID="invoice.customer_name"
           />
           {searching ? <ProgressBar indeterminate style={styles.progress} testID="invoice.customer_searching" /> : null}
-          {suggestions.length > 0 ? (
+          {suggestions.length > 0 && !locked ? (
             <View style={styles.suggestions} testID="invoice.suggestions">
               {suggestions.map((customer) => (
                 <Pressable

@@ -11,7 +11,10 @@ import { ProductImageWidget } from '../../../widgets/product_image_widget';
 export interface InvoiceLineRowProps {
   line: SellCartItem;
   index: number;
+  /** Its quantity is being checked. */
   pending: boolean;
+  /** A sale is being recorded: the line is drawn as it is and takes no change. */
+  locked: boolean;
   onStep(line: SellCartItem, step: number): void;
   onRemove(index: number): void;
 }
@@ -23,14 +26,14 @@ export interface InvoiceLineRowProps {
 const STEP_FACE = { width: 26, height: 40 };
 const STEP_REACH = { x: (48 - STEP_FACE.width) / 2, y: (48 - STEP_FACE.height) / 2 };
 
-function StepButton({ label, icon, disabled, onPress, testID }: { label: string; icon: string; disabled: boolean; onPress(): void; testID: string }) {
+function StepButton({ label, icon, disabled, busy, onPress, testID }: { label: string; icon: string; disabled: boolean; busy: boolean; onPress(): void; testID: string }) {
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: disabled }}
+      accessibilityState={{ disabled, busy }}
       style={styles.stepTouch}
       testID={testID}
     >
@@ -43,8 +46,9 @@ function StepButton({ label, icon, disabled, onPress, testID }: { label: string;
   );
 }
 
-export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pending, onStep, onRemove }: InvoiceLineRowProps) {
+export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pending, locked, onStep, onRemove }: InvoiceLineRowProps) {
   const key = line.stableKey;
+  const stepsOff = pending || locked;
   return (
     <View style={styles.row} testID={`invoice.line.${key}`}>
       <ProductImageWidget imagePath={line.imagePath} width={58} height={58} iconSize={24} testID={`invoice.line.${key}.image`} />
@@ -57,15 +61,15 @@ export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pendin
       </View>
       <View style={styles.controls}>
         <View style={styles.stepper}>
-          <StepButton label={`More ${line.displayName}`} icon="+" disabled={pending} onPress={() => onStep(line, 1)} testID={`invoice.line.${key}.plus`} />
+          <StepButton label={`More ${line.displayName}`} icon="+" disabled={stepsOff} busy={pending} onPress={() => onStep(line, 1)} testID={`invoice.line.${key}.plus`} />
           <View style={styles.quantityBox} pointerEvents="none">
             <Text variant="labelLarge" style={[styles.quantity, fontWeight('bold')]} testID={`invoice.line.${key}.quantity`}>
               {formatQuantity(line.quantity)}
             </Text>
           </View>
-          <StepButton label={`Less ${line.displayName}`} icon="−" disabled={pending} onPress={() => onStep(line, -1)} testID={`invoice.line.${key}.minus`} />
+          <StepButton label={`Less ${line.displayName}`} icon="−" disabled={stepsOff} busy={pending} onPress={() => onStep(line, -1)} testID={`invoice.line.${key}.minus`} />
         </View>
-        <IconButton icon="delete" iconColor={colors.error} size={22} onPress={() => onRemove(index)} accessibilityLabel={`Remove ${line.displayName}`} style={styles.delete} testID={`invoice.line.${key}.delete`} />
+        <IconButton icon="delete" iconColor={colors.error} size={22} disabled={locked} onPress={() => onRemove(index)} accessibilityLabel={`Remove ${line.displayName}`} style={styles.delete} testID={`invoice.line.${key}.delete`} />
       </View>
     </View>
   );

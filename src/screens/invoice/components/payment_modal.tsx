@@ -26,10 +26,10 @@ import type { OrderCompletionData, PaymentSheetRequest } from '../invoice_contro
 import {
   sumPayments,
   canCompleteTransaction,
+  cashAmountOf,
   initialPaymentStateFor,
   isCashMethod,
   NARROW_PAYMENT_FORM_WIDTH,
-  parseAmount,
   paymentReducer,
   refusalText,
   wholeAmountText,
@@ -180,7 +180,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   );
   const cashReceived = isCashMethod(state.selectedMethod) ? (
     <CashReceivedField
-      amount={state.amountText.trim() === '' ? null : parseAmount(state.amountText)}
+      amount={cashAmountOf(state.amountText)}
       value={state.cashReceivedText}
       onChangeText={(text) => dispatch({ type: 'cashReceived', text })}
       onSubmitEditing={addEntry}

@@ -7,6 +7,7 @@ import { AuthSession, UserProfileData } from '../../../models/user_session';
 import { RecordingHaptics } from '../../../platform/haptics';
 import type { ApiService } from '../../../services/api_service';
 import { LocalSalesStore } from '../../../services/local_sales_store';
+import { idleUploads } from '../../../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../../../services/product_catalog_cache';
 import { renderInApp } from '../../../ui/ui_test_support';
 import { CATALOG_SEARCH_PAUSE_MS } from '../product_grid_controller';
@@ -25,8 +26,8 @@ function showQuickSell() {
   } as unknown as ApiService;
   const invoice = new InvoiceState();
   const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
-  const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() });
-  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, haptics: new RecordingHaptics() }));
+  const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), setPrinted: jest.fn() });
+  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics() }));
   return { api, invoice };
 }
 
