@@ -1,9 +1,10 @@
 // The whole catalogue of the open shop, fetched onto the device in the
 // background, so that the device search finds any product without a
 // connection. The backend's product pages are fetched one after another, with
-// a pause between them that grows while the app is busy drawing; each page is
-// written with the fetch's progress in one transaction, so a restart goes on
-// from the page it reached. A whole copy older than a day is fetched again.
+// a pause between them that grows while the app is busy drawing, and written
+// ten at a time, each write with the fetch's progress in one transaction, so a
+// restart goes on from the last page written. A whole copy older than a day is
+// fetched again.
 // One company at a time: `start` for another company, or `stop`, ends the run
 // under way, and a page is written only when the backend session spoke for
 // the page's company from the request to the answer.
