@@ -19,7 +19,15 @@ const SESSION_RECHECK_MAX_MS = 60_000;
 /** What the root needs of the backend client. */
 export type RootApi = Pick<
   ApiService,
-  'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession' | 'endSessionLeftBehind' | 'claimAuthState' | 'holdsAuthState'
+  | 'exportAuthState'
+  | 'restoreAuthState'
+  | 'clearSession'
+  | 'forgetSession'
+  | 'fetchUserProfile'
+  | 'endBrowserSession'
+  | 'endSessionLeftBehind'
+  | 'claimAuthState'
+  | 'holdsAuthState'
 >;
 
 /**
@@ -176,7 +184,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
         this.setState({ keepLoggedIn: false, isRestoring: false });
         return;
       }
-      api.restoreAuthState(apiState, stored.companyId);
+      api.restoreAuthState(apiState, stored.companyId, stored.profile.companyCode);
       let profile: UserProfileData;
       try {
         profile = await api.fetchUserProfile(stored);
@@ -251,7 +259,8 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     } catch {
       // Nothing more to do: the flag could not be cleared, the next start tries again.
     }
-    this.deps.api.clearSession();
+    // The shell may be running: the session goes once no order is on its way.
+    await this.deps.api.forgetSession();
     this.setState({ session: null, keepLoggedIn: false, isRestoring: false });
   }
 
@@ -314,11 +323,12 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     return this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies;
   }
 
-  /** Drops the session's cookies, token and key, the backend asked to end it first where only it can. */
+  /**
+   * Drops the session's cookies, token and key, the backend asked to end it
+   * first where only it can; after the order on its way, if any.
+   */
   private forgetSession(): Promise<void> {
-    if (this.endsBackendSession) return this.deps.api.endBrowserSession();
-    this.deps.api.clearSession();
-    return Promise.resolve();
+    return this.endsBackendSession ? this.deps.api.endBrowserSession() : this.deps.api.forgetSession();
   }
 
   /**

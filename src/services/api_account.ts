@@ -125,21 +125,26 @@ export async function completeCompanySelection(api: ApiCore, membership: Company
 }
 
 /**
- * From the moment the switch is asked for until the backend has said yes,
- * nobody knows which company the session speaks for; a plain refusal leaves
- * it where it was.
+ * Moves the session to the company. From the moment the switch is asked for
+ * until the backend has said yes, nobody knows which company the session speaks
+ * for; a plain refusal leaves it where it was. The company the backend names.
  */
-export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+export async function postCompanySwitch(api: ApiCore, companyId: number, companyCode: string): Promise<number> {
   await api.fetchCsrfToken();
   const before = api.sessionCompanyId;
   api.setSessionCompany(null);
-  const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(membership.companyId), company_code: membership.companyCode });
+  const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(companyId), company_code: companyCode });
   if (status !== 200 || jsonField(body, 'success') !== true) {
     if (status < 500 && jsonField(body, 'success') === false) api.setSessionCompany(before);
     throw new ApiException(messageOr(body, 'Could not switch company.'));
   }
-  const companyId = companyIdOf(body) ?? membership.companyId;
-  api.setSessionCompany(companyId);
+  const switched = companyIdOf(body) ?? companyId;
+  api.setSessionCompany(switched);
+  return switched;
+}
+
+export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+  const companyId = await postCompanySwitch(api, membership.companyId, membership.companyCode);
   const profile = await fetchUserProfile(api, session);
   return session.copyWith({
     profile: profile.copyWith({ companyCode: membership.companyCode, companyName: membership.companyName }),

@@ -1,9 +1,9 @@
 // The upload of the orders stored on the device, and the backend's "printed"
 // mark on their backend copies. One for the app, on the one backend client:
-// it alone decides when a stored order goes, and the company switch goes
-// through it, so that no order is sent across a switch.
+// it alone decides when a stored order goes. The backend client keeps every
+// change of the session's company (sign-in, switch, logout) apart from an
+// order on its way, so no order is sent across one.
 
-import type { AuthSession, CompanyMembershipData } from '../models/user_session';
 import { isUnansweredFailure } from './api_exception';
 import { isAlreadyPrintedRefusal } from './api_orders';
 import type { ApiService } from './api_service';
@@ -13,7 +13,7 @@ import type { LocalQueuedOrder, LocalSalesStore, UploadedCopy } from './local_sa
 const UPLOAD_ROUND_SIZE = 10;
 
 /** What the upload needs of the backend client. */
-export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'switchCompany' | 'sessionCompanyId' | 'learnSessionCompany'>;
+export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'>;
 
 /** What it needs of the device store: the queued orders and their marks. */
 export type QueuedOrders = Pick<LocalSalesStore, 'loadOrders' | 'markSynced' | 'setPrinted' | 'uploadedCopyOf'>;
@@ -46,9 +46,9 @@ export class OrderUploadService {
   private readonly orders: QueuedOrders;
   private readonly api: OrderUploadApi;
   /**
-   * Exchanges that speak for a company take turns: one order's upload (its
-   * token fetch, its post and its number stored), one printed mark, the read
-   * that learns the session's company, and a company switch.
+   * The upload's exchanges take turns: one order's upload (its token fetch,
+   * its post and its number stored), one printed mark, and bringing the
+   * session to the order's company.
    */
   private readonly backend = new Turns();
   /** Reading an order's backend number for a print, and reading or numbering orders for an upload. */
@@ -73,7 +73,8 @@ export class OrderUploadService {
    * the ten newest, newest first, back to back while more are pending; then
    * the printed marks that are still owed. Orders go only while the backend
    * session is signed in to their company; when nobody knows which company
-   * that is (a switch got no answer), the backend is asked first. One run at a
+   * that is (a switch got no answer), the backend is asked first, and a
+   * session left in another company than the app shows is brought back. One run at a
    * time: a call during a run returns at once, and one more run follows the
    * current one unless that ended on a failed exchange. The first failing
    * exchange ends the run, leaving that order and the rest pending; only a
@@ -94,15 +95,6 @@ export class OrderUploadService {
   /** Resolves once no upload run is under way, a run that follows at once included. */
   async uploadsSettled(): Promise<void> {
     while (this.running) await this.running.catch(() => undefined);
-  }
-
-  /**
-   * A company switch: it waits for the order on its way, and no order goes
-   * while it runs. Afterwards each order's turn finds the new company (or an
-   * unknown one, which the next run asks the backend about).
-   */
-  switchCompany(session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
-    return this.backend.take(() => this.api.switchCompany(session, membership));
   }
 
   /**
@@ -143,8 +135,10 @@ export class OrderUploadService {
   }
 
   private async run(companyId: number): Promise<Exchange> {
-    if (this.api.sessionCompanyId === null && !(await this.backend.take(() => this.learnSessionCompany()))) return 'failed';
-    if (this.api.sessionCompanyId !== companyId) return 'elsewhere';
+    if (this.api.sessionCompanyId !== companyId) {
+      const ready = await this.backend.take(() => this.bringSessionTo(companyId));
+      if (ready !== 'done') return ready;
+    }
     let ended: Exchange;
     for (;;) {
       const pending = await this.ledger.take(async () => {
@@ -159,14 +153,12 @@ export class OrderUploadService {
     return (await this.retryMarks(companyId)) === 'failed' ? 'failed' : ended;
   }
 
-  /** In the backend's turn, so that no switch is on its way: asks whom the session speaks for; false when that got no answer. */
-  private async learnSessionCompany(): Promise<boolean> {
-    if (this.api.sessionCompanyId !== null) return true;
+  /** In the backend's turn: the session is brought to the company, or the run stops ('elsewhere'), or it got no answer ('failed'). */
+  private async bringSessionTo(companyId: number): Promise<Exchange> {
     try {
-      await this.api.learnSessionCompany();
-      return true;
+      return (await this.api.bringSessionTo(companyId)) ? 'done' : 'elsewhere';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 
@@ -197,6 +189,7 @@ export class OrderUploadService {
         clientRef: order.clientRef,
         localRefNo: order.localRefNo,
         isPrinted: order.isPrinted,
+        companyId,
       });
       if (!result.isSuccess) return 'refused';
       await this.recordUploaded({ companyId, orderNo: result.orderNo }, order.localOrderId);
@@ -238,7 +231,7 @@ export class OrderUploadService {
     this.marksToRetry.set(key, copy);
     if (this.api.sessionCompanyId !== copy.companyId) return { kind: 'owed', unanswered: false };
     try {
-      await this.api.markOrderPrinted(copy.orderNo);
+      await this.api.markOrderPrinted(copy.orderNo, copy.companyId);
     } catch (error) {
       if (!isAlreadyPrintedRefusal(error)) return { kind: 'owed', unanswered: isUnansweredFailure(error) };
       this.marksToRetry.delete(key);
