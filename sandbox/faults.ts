@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A scripted misbehaviour of one path, set through "/__sandbox/faults". */
@@ -9,7 +11,7 @@ export interface Fault {
    * status: answer `status` with `body`; html: an HTML error page; hang: never
    * answer; drop: cut the connection; delay: answer normally after `delayMs`;
    * lose: handle the request as usual (its change is made), then cut the
-   * connection instead of answering.
+   * connection before the answer is whole.
    */
   kind: 'status' | 'html' | 'hang' | 'drop' | 'delay' | 'lose';
   status?: number;
@@ -64,9 +66,23 @@ export class FaultTable {
     return fault;
   }
 
-  /** Whether the request's answer is to be cut off (a "lose" fault). */
-  losesAnswer(request: FastifyRequest): boolean {
-    return this.losing.has(request);
+  /**
+   * What goes out as the handled request's answer: for a "lose" fault, its
+   * headers and one byte, then the connection is cut. Something must arrive
+   * first: a browser sends a request again when a kept-alive connection closes
+   * before any byte of the answer, and the retry would be answered.
+   */
+  answerOf(request: FastifyRequest, payload: unknown): unknown {
+    if (!this.losing.has(request)) return payload;
+    let started = false;
+    return new Readable({
+      read() {
+        if (started) return;
+        started = true;
+        this.push('{');
+        setTimeout(() => this.destroy(new Error('answer lost')), 20);
+      },
+    });
   }
 
   /** Carries out a fault; true when the request was answered (or cut) by it. */
