@@ -42,10 +42,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Opens the app and waits until the first page (login or home) is on screen. */
+/** Opens the app and waits until the first page (login, home, or the notice that another tab has the app) is on screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId(/^(login\.submit|home\..+)$/).first()).toBeVisible();
+  await expect(page.getByTestId(/^(login\.submit|home\..+|other_tab\.screen)$/).first()).toBeVisible();
 }
 
 export interface SignInOptions {

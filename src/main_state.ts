@@ -7,6 +7,7 @@ import type { AppExit } from './platform/app_exit_types';
 import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
+import { onePageOnly, type DatabaseTabs } from './platform/sql_database_types';
 import type { Timers } from './platform/timers';
 import { isUnansweredFailure } from './services/api_exception';
 import type { ApiService } from './services/api_service';
@@ -77,7 +78,15 @@ export class KeptLoginStore {
   }
 }
 
+/**
+ * Where the device's database is worked with: here; in another open tab (this
+ * one says so and offers to take it); on its way here from another tab; or on
+ * its way from here to another tab.
+ */
+export type DatabasePlace = 'here' | 'elsewhere' | 'takingOver' | 'handingOver';
+
 export interface MyAppSnapshot {
+  readonly database: DatabasePlace;
   readonly session: AuthSession | null;
   readonly isRestoring: boolean;
   readonly keepLoggedIn: boolean;
@@ -100,6 +109,10 @@ export interface MyAppDependencies {
   timers: Timers;
   /** Starts opening the device's database, once the storage access is granted; nothing when absent. */
   openDeviceStore?: () => void;
+  /** Which open page works with the device's database (a browser's tabs); this page alone when absent. */
+  databaseTabs?: DatabaseTabs;
+  /** Lets the work on its way end (sales, uploads, writes), before the database goes to another tab. */
+  settleDeviceWork?: () => Promise<void>;
 }
 
 function parseJsonObject(text: string): JsonObject {
@@ -118,7 +131,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
   private sessionCheckTimer: unknown = null;
 
   constructor(private readonly deps: MyAppDependencies) {
-    super({ session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
+    super({ database: 'here', session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
     this.keptLogin = new KeptLoginStore(deps.preferences, deps.securePreferences);
     this.timers = deps.timers;
   }
@@ -135,7 +148,15 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     this.stopSessionCheckTimer();
   }
 
-  /** Start-up, once: storage access, then the kept login. */
+  private get databaseTabs(): DatabaseTabs {
+    return this.deps.databaseTabs ?? onePageOnly;
+  }
+
+  /**
+   * Start-up, once: storage access, the device's database, then the kept
+   * login. While another tab works with the database, this one says so and
+   * goes no further (useHere takes it).
+   */
   async bootstrapApp(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -144,9 +165,34 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
       this.deps.appExit.exitApp();
       return;
     }
+    if (!(await this.databaseTabs.take())) {
+      this.setState({ database: 'elsewhere', isRestoring: false });
+      return;
+    }
+    await this.startWithDatabase();
+  }
+
+  /** The app open in another tab: asks that tab to let go of the database (after its work on the way), then starts here. */
+  async useHere(): Promise<void> {
+    if (this.current.database !== 'elsewhere') return;
+    this.setState({ database: 'takingOver' });
+    await this.databaseTabs.takeOver();
+    this.setState({ database: 'here', isRestoring: true });
+    await this.startWithDatabase();
+  }
+
+  private async startWithDatabase(): Promise<void> {
+    this.databaseTabs.whenAsked(() => this.handOver());
     // Opened while the login is checked or typed, not at the first company tap.
     this.deps.openDeviceStore?.();
     await this.restoreSessionIfNeeded();
+  }
+
+  /** Another tab asked for the database: this one shows that it is moving, and lets its work on the way end. */
+  private async handOver(): Promise<void> {
+    this.setState({ database: 'handingOver' });
+    this.endSessionCheck();
+    await this.deps.settleDeviceWork?.();
   }
 
   async ensureBackupStorageAccess(): Promise<boolean> {

@@ -454,6 +454,20 @@ export class ApiService implements ApiCore {
     this.sessionKeys?.remove();
   }
 
+  /**
+   * For good, as this page lets the device go (to another browser tab): resolves
+   * once no exchange for a company (a sale's post, a printed mark) is on its
+   * way, and none starts any more.
+   */
+  closeExchanges(): Promise<void> {
+    return new Promise((closed) => {
+      void this.turns.change(() => {
+        closed();
+        return new Promise<never>(() => undefined);
+      });
+    });
+  }
+
   /** Forgets the session on the device, once no exchange for a company is on its way. */
   forgetSession(): Promise<void> {
     return this.turns.change(async () => this.clearSession());

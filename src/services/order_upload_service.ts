@@ -23,8 +23,12 @@ export interface OrderUploadDeps {
   api: OrderUploadApi;
 }
 
-/** How an order's upload, a round or a run ended: refused by the backend, failed without an answer, or stopped as the session is in another company. */
-type Exchange = 'done' | 'refused' | 'failed' | 'elsewhere';
+/**
+ * How an order's upload, a round or a run ended: refused by the backend, failed
+ * without an answer, stopped as the session is in another company, or stopped
+ * for good (the database goes to another tab).
+ */
+type Exchange = 'done' | 'refused' | 'failed' | 'elsewhere' | 'stopped';
 
 /** How a printed mark ended: sent, still owed, or answered that the copy was printed before. */
 type MarkEnd = { kind: 'marked' } | { kind: 'owed'; unanswered: boolean } | { kind: 'printedBefore'; refusal: unknown };
@@ -54,6 +58,8 @@ export class OrderUploadService {
   /** Reading an order's backend number for a print, and reading or numbering orders for an upload. */
   private readonly ledger = new Turns();
   private running: Promise<void> | null = null;
+  /** Set when the device's database goes to another tab: no run starts any more. */
+  private stopped = false;
   /** The company last asked for while a run was under way: a run for it follows. */
   private askedMeanwhile: number | null = null;
   /** Orders the running upload read as unprinted and has not stored a number for yet. */
@@ -81,6 +87,7 @@ export class OrderUploadService {
    * failure to read the pending orders reaches the caller.
    */
   uploadPending(companyId: number): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     if (this.running) {
       this.askedMeanwhile = companyId;
       return Promise.resolve();
@@ -95,6 +102,17 @@ export class OrderUploadService {
   /** Resolves once no upload run is under way, a run that follows at once included. */
   async uploadsSettled(): Promise<void> {
     while (this.running) await this.running.catch(() => undefined);
+  }
+
+  /**
+   * For good, as the device's database goes to another tab: the run under way
+   * ends after the order on its way (no run follows it), and none starts any
+   * more. Resolves once it has ended.
+   */
+  stop(): Promise<void> {
+    this.stopped = true;
+    this.askedMeanwhile = null;
+    return this.uploadsSettled();
   }
 
   /**
@@ -130,7 +148,7 @@ export class OrderUploadService {
         this.uploadingUnprinted.clear();
         this.marksAfterUpload.clear();
       }
-      next = ended === 'failed' ? null : this.askedMeanwhile;
+      next = ended === 'failed' || this.stopped ? null : this.askedMeanwhile;
     }
   }
 
@@ -149,7 +167,7 @@ export class OrderUploadService {
       ended = await this.uploadRound(companyId, pending);
       if (ended !== 'done' || pending.length < UPLOAD_ROUND_SIZE) break;
     }
-    if (ended === 'failed' || ended === 'elsewhere') return ended;
+    if (ended !== 'done' && ended !== 'refused') return ended;
     return (await this.retryMarks(companyId)) === 'failed' ? 'failed' : ended;
   }
 
@@ -166,6 +184,7 @@ export class OrderUploadService {
   private async uploadRound(companyId: number, orders: readonly LocalQueuedOrder[]): Promise<Exchange> {
     let ended: Exchange = 'done';
     for (const order of orders) {
+      if (this.stopped) return 'stopped';
       const sent = await this.backend.take(() => this.sendOrder(companyId, order));
       if (sent === 'failed' || sent === 'elsewhere') return sent;
       // The refused one would come first again in every further round.
