@@ -46,8 +46,23 @@ export function profileFromUserMap(user: JsonValue | undefined): UserProfileData
 }
 
 export async function fetchUserProfile(api: ApiCore, session: AuthSession): Promise<UserProfileData> {
+  return (await readUserProfile(api, session)).profile;
+}
+
+/** The profile read's answer, once it says success. */
+async function readMe(api: ApiCore): Promise<JsonObject> {
   const body = await api.getJson(api.url('/api/me'));
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Unable to load user profile.'));
+  return body;
+}
+
+/** The profile, and the company the session speaks for as the answer names it (null when it names none). */
+export async function readUserProfile(api: ApiCore, session: AuthSession): Promise<{ profile: UserProfileData; companyId: number | null }> {
+  const body = await readMe(api);
+  return { profile: profileOf(body, session), companyId: companyIdOf(body) };
+}
+
+function profileOf(body: JsonObject, session: AuthSession): UserProfileData {
   const user = asJsonObject(jsonField(body, 'user'));
   const company = asJsonObject(jsonField(body, 'company'));
   const known = session.profile;
@@ -70,9 +85,7 @@ function companyIdOf(body: JsonObject): number | null {
 
 /** Which company the backend session speaks for, as the profile read names it; null when it names none. */
 export async function fetchSessionCompanyId(api: ApiCore): Promise<number | null> {
-  const body = await api.getJson(api.url('/api/me'));
-  if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Unable to load user profile.'));
-  return companyIdOf(body);
+  return companyIdOf(await readMe(api));
 }
 
 async function postForm(api: ApiCore, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {

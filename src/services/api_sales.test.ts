@@ -8,7 +8,7 @@ import type { HttpTransport } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE, SHOP_CHANGED_MESSAGE } from './api_exception';
 import type { CompleteSellOrderRequest } from './api_sales';
 import type { ApiService } from './api_service';
-import { failureMessage, signedInSandboxPerFile, signedInService, TEST_TIMEOUTS } from './api_test_support';
+import { failureMessage, signedInSandboxPerFile, signedInService, tappedService, TEST_TIMEOUTS } from './api_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 const OTHER_SHOP = 102;
@@ -234,6 +234,18 @@ describe('completeSellOrder', () => {
       expect(tap.paths).toEqual(paths);
       expect(shopOfOrder(result.orderNo)).toBe(MAIN_SHOP_ID);
       expect(api.sessionCompanyId).toBe(MAIN_SHOP_ID);
+    });
+
+    test("a kept login opened again after such a switch: its profile read names the other shop, and the sale is still recorded in the shown one", async () => {
+      const { api: before, session } = await afterLandedSwitch(ANSWER_LOST);
+      const { api, tap } = tappedService();
+      api.restoreAuthState(before.exportAuthState(), session.companyId, session.profile.companyCode);
+      await api.fetchUserProfile(session);
+      expect(api.sessionCompanyId).toBe(OTHER_SHOP);
+      tap.requests.length = 0;
+      const result = await api.completeSellOrder(order());
+      expect(tap.paths).toEqual([csrf, switchPath, csrf, '/business/complete-order']);
+      expect(shopOfOrder(result.orderNo)).toBe(MAIN_SHOP_ID);
     });
 
     test.each([

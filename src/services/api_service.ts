@@ -535,8 +535,17 @@ export class ApiService implements ApiCore {
     }
   }
 
+  /**
+   * The profile read; never across a change of the session's company, so the
+   * company its answer names is the session's (a kept login's session may
+   * have been moved by a switch whose answer was lost).
+   */
   fetchUserProfile(session: AuthSession): Promise<UserProfileData> {
-    return account.fetchUserProfile(this, session);
+    return this.turns.share(async () => {
+      const { profile, companyId } = await account.readUserProfile(this, session);
+      if (companyId !== null && companyId !== this.knownCompanyId) this.setSessionCompany(companyId);
+      return profile;
+    });
   }
 
   // ---- Account ----
