@@ -99,58 +99,62 @@ test("a duplicated tab, which starts with a copy of the first tab's session stor
   expect(await backendShop(copy)).toBe('Njau Supermarket');
 });
 
-test('a sale stored offline in one tab is neither lost nor doubled, whatever the other tab does: opened, reloaded, taking the app over while an upload is on its way, handing it back', async ({ page, controls, sandbox }) => {
-  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
-  const posts = new Map<string, number>();
-  const countPosts = (request: Request) => {
-    if (new URL(request.url()).pathname !== '/business/complete-order') return;
-    const clientRef = (JSON.parse(request.postData() ?? '{}') as { client_ref?: string }).client_ref ?? '';
-    posts.set(clientRef, (posts.get(clientRef) ?? 0) + 1);
-  };
-  page.on('request', countPosts);
-  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
-  const fastSale = async (tab: Page, number: number) => {
-    await tab.getByTestId('quick_sell.filter').fill('delivery');
-    await tab.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
-    await expect(tab.getByTestId('snackbar')).toHaveText(new RegExp(`^Fast sale saved: OFF-\\d{6}-000${number}$`));
-  };
-  // The first sale is stored while the backend takes none.
-  await controls.fault({ path: '/business/complete-order', kind: 'drop' });
-  await fastSale(page, 1);
+for (const throttled of [false, true]) {
+  test(`a sale stored offline in one tab is neither lost nor doubled, whatever the other tab does: opened, reloaded, taking the app over while an upload is on its way, handing it back${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, controls, sandbox }) => {
+    if (throttled) await throttleCpu(page);
+    await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+    const posts = new Map<string, number>();
+    const countPosts = (request: Request) => {
+      if (new URL(request.url()).pathname !== '/business/complete-order') return;
+      const clientRef = (JSON.parse(request.postData() ?? '{}') as { client_ref?: string }).client_ref ?? '';
+      posts.set(clientRef, (posts.get(clientRef) ?? 0) + 1);
+    };
+    page.on('request', countPosts);
+    await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
+    const fastSale = async (tab: Page, number: number) => {
+      await tab.getByTestId('quick_sell.filter').fill('delivery');
+      await tab.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+      await expect(tab.getByTestId('snackbar')).toHaveText(new RegExp(`^Fast sale saved: OFF-\\d{6}-000${number}$`));
+    };
+    // The first sale is stored while the backend takes none.
+    await controls.fault({ path: '/business/complete-order', kind: 'drop' });
+    await fastSale(page, 1);
 
-  const second = await page.context().newPage();
-  second.on('request', countPosts);
-  await openApp(second);
-  expect(await shownPage(second)).toBe(OTHER_TAB);
-  await second.reload();
-  expect(await shownPage(second)).toBe(OTHER_TAB);
+    const second = await page.context().newPage();
+    if (throttled) await throttleCpu(second);
+    second.on('request', countPosts);
+    await openApp(second);
+    expect(await shownPage(second)).toBe(OTHER_TAB);
+    await second.reload();
+    expect(await shownPage(second)).toBe(OTHER_TAB);
 
-  // The backend is back, slowly: the second sale's upload is on its way when the second tab takes the app.
-  await controls.clearFaults();
-  await controls.fault({ path: '/business/complete-order', kind: 'delay', delayMs: 1_500, times: 1 });
-  const uploading = page.waitForRequest((request) => new URL(request.url()).pathname === '/business/complete-order');
-  await fastSale(page, 2);
-  await uploading;
-  await second.getByTestId('other_tab.use_here').click();
-  await expect(page.getByTestId('app.handing_over')).toBeVisible();
-  await expect(page.getByTestId('other_tab.screen')).toBeVisible();
-  await expect(second.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
+    // The backend is back, slowly: the second sale's upload is on its way when the second tab takes the app.
+    await controls.clearFaults();
+    await controls.fault({ path: '/business/complete-order', kind: 'delay', delayMs: 1_500, times: 1 });
+    const uploading = page.waitForRequest((request) => new URL(request.url()).pathname === '/business/complete-order');
+    await fastSale(page, 2);
+    await uploading;
+    await second.getByTestId('other_tab.use_here').click();
+    await expect(page.getByTestId('app.handing_over')).toBeVisible();
+    await expect(page.getByTestId('other_tab.screen')).toBeVisible();
+    await expect(second.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
 
-  const uploaded = () => (sandbox.ctx.db.prepare("SELECT client_ref FROM orders WHERE client_ref LIKE 'CRT-%' ORDER BY client_ref").all() as { client_ref: string }[]).map((order) => order.client_ref);
-  await expect.poll(() => uploaded().length).toBe(2);
-  const [first, last] = uploaded();
-  // The sale on its way went once, from the first tab; the one the backend had refused went again from the second, once.
-  expect(Object.fromEntries(posts)).toEqual({ [first]: 2, [last]: 1 });
+    const uploaded = () => (sandbox.ctx.db.prepare("SELECT client_ref FROM orders WHERE client_ref LIKE 'CRT-%' ORDER BY client_ref").all() as { client_ref: string }[]).map((order) => order.client_ref);
+    await expect.poll(() => uploaded().length).toBe(2);
+    const [first, last] = uploaded();
+    // The sale on its way went once, from the first tab; the one the backend had refused went again from the second, once.
+    expect(Object.fromEntries(posts)).toEqual({ [first]: 2, [last]: 1 });
 
-  // Handed back, the first tab has both sales uploaded and sends neither again.
-  await useHere(page, second);
-  await expect(page.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
-  await page.getByTestId('home.tab.2').click();
-  // The tabs cross-fade: the page that fades out goes away.
-  await expect(page.getByTestId('orders.screen')).toHaveCount(1);
-  await page.getByTestId('orders.tab.unsynced').click();
-  await expect(page.getByTestId('orders.empty')).toBeVisible();
-  await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced');
-  expect(uploaded()).toEqual([first, last]);
-  expect(Object.fromEntries(posts)).toEqual({ [first]: 2, [last]: 1 });
-});
+    // Handed back, the first tab has both sales uploaded and sends neither again.
+    await useHere(page, second);
+    await expect(page.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
+    await page.getByTestId('home.tab.2').click();
+    // The tabs cross-fade: the page that fades out goes away.
+    await expect(page.getByTestId('orders.screen')).toHaveCount(1);
+    await page.getByTestId('orders.tab.unsynced').click();
+    await expect(page.getByTestId('orders.empty')).toBeVisible();
+    await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced');
+    expect(uploaded()).toEqual([first, last]);
+    expect(Object.fromEntries(posts)).toEqual({ [first]: 2, [last]: 1 });
+  });
+}
