@@ -3,7 +3,7 @@
 // the shop the backend had moved to.
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { pageFetch } from './browser_session';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
+import { DEMO_USERS, expect, failedSwitch, MAIN_SHOP_ID, signIn, test } from './support';
 
 const baraka = DEMO_USERS[1];
 
@@ -18,13 +18,7 @@ test('a switch whose answer was lost: the quick cash sale goes to the shop on sc
   await expect(page.getByTestId('home.tab.1.badge')).toHaveText('1');
 
   await controls.fault({ path: '/business/api/switch_company', kind: 'lose', times: 1 });
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('home.drawer.user').click();
-  await page.getByTestId('profile.change_company').click();
-  await page.getByTestId('company.tile.102').click();
-  await expect(page.getByTestId('company.error')).toBeVisible();
-  await page.getByTestId('company.cancel').click();
-  await expect(page.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
+  await failedSwitch(page, 102, 'Njau Supermarket');
   expect(JSON.parse((await pageFetch(page, '/business/api/me')).body)).toMatchObject({ company: { company_name: 'Kilimanjaro Traders' } });
 
   const newest = () => (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id;

@@ -86,6 +86,17 @@ export async function switchCompany(page: Page, companyId: number, name: string)
   await expect(page.getByTestId('home.company_name')).toHaveText(name);
 }
 
+/** Asks the profile page for a switch the backend is set to fail, and goes back to the shell, still in the shop `stayingIn`. */
+export async function failedSwitch(page: Page, companyId: number, stayingIn: string): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.change_company').click();
+  await page.getByTestId(`company.tile.${companyId}`).click();
+  await expect(page.getByTestId('company.error')).toBeVisible();
+  await page.getByTestId('company.cancel').click();
+  await expect(page.getByTestId('home.company_name')).toHaveText(stayingIn);
+}
+
 /** Slows the page's CPU by `rate` (4: about a mid-range phone); the session can set it back. */
 export async function throttleCpu(page: Page, rate = 4): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
