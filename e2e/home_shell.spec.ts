@@ -1,7 +1,7 @@
 import type { Request } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu } from './support';
+import { DEMO_USERS, expect, failedSwitch, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu } from './support';
 
 const [asha, baraka] = DEMO_USERS;
 
@@ -163,13 +163,7 @@ test('a company switch answered 503 stops no upload: the next sale asks the back
   await controls.clearFaults();
 
   await controls.fault({ path: '/business/api/switch_company', kind: 'status', status: 503, times: 1 });
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('home.drawer.user').click();
-  await page.getByTestId('profile.change_company').click();
-  await page.getByTestId('company.tile.102').click();
-  await expect(page.getByTestId('company.error')).toBeVisible();
-  await page.getByTestId('company.cancel').click();
-  await expect(page.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
+  await failedSwitch(page, 102, 'Njau Supermarket');
 
   const uploaded = () => (sandbox.ctx.db.prepare("SELECT company_id FROM orders WHERE client_ref LIKE 'CRT-%'").all() as { company_id: number }[]).map((order) => order.company_id);
   expect(uploaded()).toEqual([]);

@@ -7,6 +7,8 @@ import { haptics } from './platform/haptics';
 import { permissions } from './platform/permissions';
 import { preferences, securePreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
+import { databaseTabs } from './platform/sql_database';
+import type { DatabaseTabs } from './platform/sql_database_types';
 import { systemTimers } from './platform/timers';
 import { ApiService } from './services/api_service';
 import { BackgroundCatalogueFetch } from './services/background_catalogue_fetch';
@@ -25,6 +27,8 @@ export interface MainServices extends AppServices {
   /** The protected store (the kept login's cookies and token). */
   securePreferences: PreferencesStore;
   appExit: AppExit;
+  /** Which open page works with the device's database (one browser tab at a time). */
+  databaseTabs: DatabaseTabs;
 }
 
 /** The app's services on the platform's devices; each one given is used in place of the app's own. */
@@ -39,6 +43,7 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
     preferences: ordinaryPreferences,
     securePreferences: given.securePreferences ?? securePreferences,
     appExit: given.appExit ?? appExit,
+    databaseTabs: given.databaseTabs ?? databaseTabs,
     store,
     uploads: given.uploads ?? new OrderUploadService({ orders: store, api }),
     printer: given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions }),
@@ -51,3 +56,4 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
     notices: given.notices ?? snackbar,
   };
 }
+

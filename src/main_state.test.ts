@@ -7,7 +7,8 @@ import { FakePermissions } from './platform/permissions';
 import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { createHttpTransport } from './platform/http_transport';
-import { ManualTimers } from './test_support/async_helpers';
+import { OneBrowser } from './platform/sql_database_test_support';
+import { deferred, ManualTimers, settle } from './test_support/async_helpers';
 import { sessionCookieName } from '../sandbox/sessions';
 import { BrowserLikeTransport, memorySessionKeys, OpenPages, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
 import { ApiService, type ApiServiceOptions } from './services/api_service';
@@ -374,6 +375,43 @@ describe('session events', () => {
     const restart = start(device);
     await restart.root.bootstrapApp();
     expect(restart.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
+  });
+});
+
+describe('browser tabs: one at a time works with the device database', () => {
+  test('a second tab says the app is open elsewhere and starts nothing; "Use here" waits for the first tab\'s work on its way, then starts there', async () => {
+    const device = await deviceWithKeptLogin();
+    const browser = new OneBrowser();
+    const opened: string[] = [];
+    const work = deferred<void>();
+    const tab = (name: string, page = browser.open()) => ({ page, ...start(device, { databaseTabs: page, openDeviceStore: () => opened.push(name), settleDeviceWork: () => work.promise }) });
+
+    const first = tab('first');
+    await first.root.bootstrapApp();
+    expect(first.root.getSnapshot()).toMatchObject({ database: 'here', session: { companyId: 201 } });
+    const second = tab('second');
+    await second.root.bootstrapApp();
+    expect(second.root.getSnapshot()).toMatchObject({ database: 'elsewhere', isRestoring: false, session: null, keepLoggedIn: false });
+    expect(second.tap.requests).toEqual([]);
+    expect(opened).toEqual(['first']);
+
+    const using = second.root.useHere();
+    await settle();
+    expect(second.root.getSnapshot().database).toBe('takingOver');
+    expect(first.root.getSnapshot().database).toBe('handingOver');
+    expect([opened, first.page.reloads]).toEqual([['first'], 0]);
+    work.resolve();
+    await using;
+    expect(first.page.reloads).toBe(1);
+    expect(opened).toEqual(['first', 'second']);
+    // The kept login came along with the database.
+    expect(second.root.getSnapshot()).toMatchObject({ database: 'here', isRestoring: false, session: { companyId: 201 } });
+
+    // The first tab's reload finds the database in the second tab.
+    const reloaded = tab('first again', first.page);
+    await reloaded.root.bootstrapApp();
+    expect(reloaded.root.getSnapshot().database).toBe('elsewhere');
+    expect(opened).toEqual(['first', 'second']);
   });
 });
 

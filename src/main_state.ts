@@ -7,6 +7,7 @@ import type { AppExit } from './platform/app_exit_types';
 import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
+import { onePageOnly, type DatabaseTabs } from './platform/sql_database_types';
 import type { Timers } from './platform/timers';
 import { isUnansweredFailure } from './services/api_exception';
 import type { ApiService } from './services/api_service';
@@ -19,7 +20,15 @@ const SESSION_RECHECK_MAX_MS = 60_000;
 /** What the root needs of the backend client. */
 export type RootApi = Pick<
   ApiService,
-  'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession' | 'endSessionLeftBehind' | 'claimAuthState' | 'holdsAuthState'
+  | 'exportAuthState'
+  | 'restoreAuthState'
+  | 'clearSession'
+  | 'forgetSession'
+  | 'fetchUserProfile'
+  | 'endBrowserSession'
+  | 'endSessionLeftBehind'
+  | 'claimAuthState'
+  | 'holdsAuthState'
 >;
 
 /**
@@ -69,7 +78,15 @@ export class KeptLoginStore {
   }
 }
 
+/**
+ * Where the device's database is worked with: here; in another open tab (this
+ * one says so and offers to take it); on its way here from another tab; or on
+ * its way from here to another tab.
+ */
+export type DatabasePlace = 'here' | 'elsewhere' | 'takingOver' | 'handingOver';
+
 export interface MyAppSnapshot {
+  readonly database: DatabasePlace;
   readonly session: AuthSession | null;
   readonly isRestoring: boolean;
   readonly keepLoggedIn: boolean;
@@ -92,6 +109,10 @@ export interface MyAppDependencies {
   timers: Timers;
   /** Starts opening the device's database, once the storage access is granted; nothing when absent. */
   openDeviceStore?: () => void;
+  /** Which open page works with the device's database (a browser's tabs); this page alone when absent. */
+  databaseTabs?: DatabaseTabs;
+  /** Lets the work on its way end (sales, uploads, writes), before the database goes to another tab. */
+  settleDeviceWork?: () => Promise<void>;
 }
 
 function parseJsonObject(text: string): JsonObject {
@@ -110,7 +131,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
   private sessionCheckTimer: unknown = null;
 
   constructor(private readonly deps: MyAppDependencies) {
-    super({ session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
+    super({ database: 'here', session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
     this.keptLogin = new KeptLoginStore(deps.preferences, deps.securePreferences);
     this.timers = deps.timers;
   }
@@ -127,7 +148,15 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     this.stopSessionCheckTimer();
   }
 
-  /** Start-up, once: storage access, then the kept login. */
+  private get databaseTabs(): DatabaseTabs {
+    return this.deps.databaseTabs ?? onePageOnly;
+  }
+
+  /**
+   * Start-up, once: storage access, the device's database, then the kept
+   * login. While another tab works with the database, this one says so and
+   * goes no further (useHere takes it).
+   */
   async bootstrapApp(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -136,9 +165,34 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
       this.deps.appExit.exitApp();
       return;
     }
+    if (!(await this.databaseTabs.take())) {
+      this.setState({ database: 'elsewhere', isRestoring: false });
+      return;
+    }
+    await this.startWithDatabase();
+  }
+
+  /** The app open in another tab: asks that tab to let go of the database (after its work on the way), then starts here. */
+  async useHere(): Promise<void> {
+    if (this.current.database !== 'elsewhere') return;
+    this.setState({ database: 'takingOver' });
+    await this.databaseTabs.takeOver();
+    this.setState({ database: 'here', isRestoring: true });
+    await this.startWithDatabase();
+  }
+
+  private async startWithDatabase(): Promise<void> {
+    this.databaseTabs.whenAsked(() => this.handOver());
     // Opened while the login is checked or typed, not at the first company tap.
     this.deps.openDeviceStore?.();
     await this.restoreSessionIfNeeded();
+  }
+
+  /** Another tab asked for the database: this one shows that it is moving, and lets its work on the way end. */
+  private async handOver(): Promise<void> {
+    this.setState({ database: 'handingOver' });
+    this.endSessionCheck();
+    await this.deps.settleDeviceWork?.();
   }
 
   async ensureBackupStorageAccess(): Promise<boolean> {
@@ -176,7 +230,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
         this.setState({ keepLoggedIn: false, isRestoring: false });
         return;
       }
-      api.restoreAuthState(apiState, stored.companyId);
+      api.restoreAuthState(apiState, stored.companyId, stored.profile.companyCode);
       let profile: UserProfileData;
       try {
         profile = await api.fetchUserProfile(stored);
@@ -251,7 +305,8 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     } catch {
       // Nothing more to do: the flag could not be cleared, the next start tries again.
     }
-    this.deps.api.clearSession();
+    // The shell may be running: the session goes once no order is on its way.
+    await this.deps.api.forgetSession();
     this.setState({ session: null, keepLoggedIn: false, isRestoring: false });
   }
 
@@ -314,11 +369,12 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     return this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies;
   }
 
-  /** Drops the session's cookies, token and key, the backend asked to end it first where only it can. */
+  /**
+   * Drops the session's cookies, token and key, the backend asked to end it
+   * first where only it can; after the order on its way, if any.
+   */
   private forgetSession(): Promise<void> {
-    if (this.endsBackendSession) return this.deps.api.endBrowserSession();
-    this.deps.api.clearSession();
-    return Promise.resolve();
+    return this.endsBackendSession ? this.deps.api.endBrowserSession() : this.deps.api.forgetSession();
   }
 
   /**

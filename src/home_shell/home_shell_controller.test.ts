@@ -144,10 +144,10 @@ describe('uploads and company switches, against the sandbox', () => {
       const next = root.getSnapshot();
       if (next.session) shell.updateSession(next.session, next.shellGeneration);
     });
-    /** The profile page's switch: through the upload service, then to the root. */
+    /** The profile page's switch, then to the root. */
     const switchTo = async (companyId: number) => {
       const { memberships } = await api.fetchCompanyMemberships();
-      const next = await uploads.switchCompany(root.getSnapshot().session!, memberships.find((membership) => membership.companyId === companyId)!);
+      const next = await api.switchCompany(root.getSnapshot().session!, memberships.find((membership) => membership.companyId === companyId)!);
       await shell.handleCompanyChanged(next, (changed) => root.handleCompanyChanged(changed));
       await uploads.uploadsSettled();
     };
@@ -197,7 +197,7 @@ describe('uploads and company switches, against the sandbox', () => {
     shell.startBackgroundSync();
     await uploads.uploadsSettled();
     await sandbox.controls.fault({ path: '/business/api/switch_company', ...fault, times: 1 });
-    await expect(uploads.switchCompany(root.getSnapshot().session!, KILIMANJARO)).rejects.toBeInstanceOf(ApiException);
+    await expect(api.switchCompany(root.getSnapshot().session!, KILIMANJARO)).rejects.toBeInstanceOf(ApiException);
     expect(api.sessionCompanyId).toBeNull();
     const refs = [`CRT-${caseLabel}-1`, `CRT-${caseLabel}-2`];
     for (const ref of refs) await store.saveLocalSale(ref, MAIN_SHOP_ID, 12, [delivery], 2000);
@@ -215,28 +215,27 @@ describe('uploads and company switches, against the sandbox', () => {
     for (const ref of refs) expect(backendOrders(ref)).toEqual([{ company_id: MAIN_SHOP_ID }]);
   });
 
-  test('a switch that reached the backend but whose answer was lost: the backend names the other shop, so the sales wait until their shop is signed in again', async () => {
+  test('a switch that reached the backend but whose answer was lost: the shell still shows its shop, so the next tick switches the backend back and the sales go under it', async () => {
     const real = createHttpTransport();
-    const losingSwitchAnswer: HttpTransport = {
+    let answersLost = 0;
+    const losingFirstSwitchAnswer: HttpTransport = {
       async send(request) {
         const response = await real.send(request);
-        if (request.url.endsWith('/business/api/switch_company')) throw new TransportError('network', 'connection reset');
+        if (request.url.endsWith('/business/api/switch_company') && answersLost++ === 0) throw new TransportError('network', 'connection reset');
         return response;
       },
     };
-    const { api, root, shell, store, uploads, switchTo, tick, sentRefs } = await signedInApp({ transport: losingSwitchAnswer });
+    const { api, tap, root, shell, store, uploads, tick, sentRefs } = await signedInApp({ transport: losingFirstSwitchAnswer });
     shell.startBackgroundSync();
     await uploads.uploadsSettled();
-    await expect(uploads.switchCompany(root.getSnapshot().session!, KILIMANJARO)).rejects.toBeInstanceOf(ApiException);
+    await expect(api.switchCompany(root.getSnapshot().session!, KILIMANJARO)).rejects.toBeInstanceOf(ApiException);
+    expect(root.getSnapshot().session?.companyId).toBe(MAIN_SHOP_ID);
     await store.saveLocalSale('CRT-lost-switch', MAIN_SHOP_ID, 12, [delivery], 2000);
 
+    tap.requests.length = 0;
     await tick();
-    expect(api.sessionCompanyId).toBe(OTHER_SHOP);
-    expect(sentRefs()).toEqual([]);
-
-    // A switch back: its answer is lost too, and the backend then names this shop.
-    await expect(switchTo(MAIN_SHOP_ID)).rejects.toBeInstanceOf(ApiException);
-    await tick();
+    expect(tap.paths).toEqual(['/business/api/me', '/business/api/csrf', '/business/api/switch_company', '/business/api/csrf', '/business/complete-order']);
+    expect(api.sessionCompanyId).toBe(MAIN_SHOP_ID);
     expect(sentRefs()).toEqual(['CRT-lost-switch']);
     expect(backendOrders('CRT-lost-switch')).toEqual([{ company_id: MAIN_SHOP_ID }]);
   });

@@ -72,6 +72,33 @@ export interface SqlDatabaseService {
   copyFileIn(source: string, path: string): Promise<void>;
 }
 
+/**
+ * Which open page of the app works with the device's database. A browser's
+ * tabs share one origin, and its SQLite keeps the file's storage open in one
+ * tab only, for as long as that page lives: so one tab at a time holds the
+ * database. Android and Node have one page, which always holds it.
+ */
+export interface DatabaseTabs {
+  /** Takes the database unless another open page holds it; whether this page holds it now. */
+  take(): Promise<boolean>;
+  /** Asks the page that holds the database to let go, and resolves once this page holds it. */
+  takeOver(): Promise<void>;
+  /**
+   * On the page that holds the database: `letGo` runs when another page asks
+   * for it, and once it resolves this page lets go for good (the browser
+   * reloads it, which ends its database worker).
+   */
+  whenAsked(letGo: () => Promise<void>): void;
+}
+
+/** One page only: it always holds the database, and nobody asks for it. */
+export const onePageOnly: DatabaseTabs = {
+  take: async () => true,
+  takeOver: async () => undefined,
+  whenAsked: () => undefined,
+};
+
 export interface SqlDatabaseModule {
   sqlDatabase: SqlDatabaseService;
+  databaseTabs: DatabaseTabs;
 }

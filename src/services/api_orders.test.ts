@@ -18,7 +18,9 @@ function sameSessionWith(options: { now?: () => Date; csrfToken?: string | null 
   const own = new RecordingTransport(signedIn.tap);
   const service = new ApiService({ transport: own, now: options.now });
   const state = signedIn.api.exportAuthState();
-  service.restoreAuthState({ ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken });
+  // As a kept login is restored: with the shop it was signed in to.
+  const { companyId, profile } = signedIn.session;
+  service.restoreAuthState({ ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken }, companyId, profile.companyCode);
   return { service, own };
 }
 

@@ -13,12 +13,13 @@ import { ResponseTooLargeError, TransportError, type HttpRequest, type HttpRespo
 import * as account from './api_account';
 import * as catalog from './api_catalog';
 import { hasErrorStatus, messageOr, statusFailure } from './api_envelope';
-import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE } from './api_exception';
+import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE, SHOP_CHANGED_MESSAGE } from './api_exception';
 import * as orders from './api_orders';
 import * as sales from './api_sales';
 import type { CompleteSellOrderRequest } from './api_sales';
 import type { ApiCore, HeaderFlags, PostBody, RequestHeaders } from './api_core';
 import { CookieJar } from './cookie_jar';
+import { SessionTurns } from './session_turns';
 
 export interface ApiTimeouts {
   getMs: number;
@@ -60,6 +61,14 @@ export interface ExportedAuthState {
   sessionKey?: string;
 }
 
+/** The shop the app shows: where the last sign-in, company choice or switch that went through put it. */
+interface AppShop {
+  companyId: number;
+  companyCode: string;
+}
+
+const shopOf = (session: AuthSession): AppShop => ({ companyId: session.companyId, companyCode: session.profile.companyCode });
+
 /** The headers that carry the session, lower-cased: they never go to another origin. */
 const SESSION_HEADERS = new Set(['cookie', 'x-csrf-token', SESSION_KEY_HEADER.toLowerCase()]);
 
@@ -90,10 +99,15 @@ export class ApiService implements ApiCore {
   private knownCompanyId: number | null = null;
   // Raised whenever a sign-in, company change or sign-out says whom the session speaks for.
   private companyChanges = 0;
+  private appShop: AppShop | null = null;
+  /** Every change of the session's company takes its turn alone; exchanges for a company share theirs. */
+  private readonly turns = new SessionTurns();
   private readonly sessionKeys: SessionKeyStore | null;
   private key: string | undefined;
   /** While set, the browser session is being ended, and every other request waits for it. */
   private sessionEnding: Promise<void> | null = null;
+  /** An end of the session asked for, waiting for its turn or running. */
+  private ending: Promise<void> | null = null;
   readonly now: () => Date;
 
   constructor(options: ApiServiceOptions = {}) {
@@ -345,6 +359,42 @@ export class ApiService implements ApiCore {
     return this.knownCompanyId;
   }
 
+  /**
+   * Brings the backend session to the shop, in a turn of its own: when nobody
+   * knows which company it speaks for, the backend is asked; when it is in
+   * another company while the app shows this shop (a switch that landed but
+   * whose answer was lost), it is switched back. The app's shop is what the
+   * cashier sees and sells in, so the backend follows it, never the other way.
+   * Whether the session now speaks for the shop; fails when the backend gave
+   * no answer or refused.
+   */
+  bringSessionTo(companyId: number): Promise<boolean> {
+    return this.turns.change(async () => {
+      if (this.knownCompanyId === null) await this.learnSessionCompany();
+      const shop = this.appShop;
+      if (this.knownCompanyId !== companyId && shop?.companyId === companyId) await account.postCompanySwitch(this, shop.companyId, shop.companyCode);
+      return this.knownCompanyId === companyId;
+    });
+  }
+
+  /**
+   * Runs `work` while the backend session speaks for the shop (the app's own
+   * when absent, taken at the call), alongside other exchanges but never
+   * across a change of the session's company. Fails without running it when
+   * the session cannot be brought to that shop.
+   */
+  private async forShop<T>(companyId: number | undefined, work: (companyId: number) => Promise<T>): Promise<T> {
+    const shop = companyId ?? this.appShop?.companyId;
+    if (shop === undefined) throw new ApiException(SESSION_EXPIRED_MESSAGE);
+    // Twice at most: a change may land between bringing the session and the turn of the work.
+    for (let tries = 0; tries < 2; tries++) {
+      if (this.knownCompanyId !== shop && !(await this.bringSessionTo(shop))) break;
+      const done = await this.turns.share(async () => (this.knownCompanyId === shop ? { result: await work(shop) } : null));
+      if (done) return done.result;
+    }
+    throw new ApiException(SHOP_CHANGED_MESSAGE);
+  }
+
   /** Whether a kept state is this service's own session: the same key, or one kept without a key. */
   holdsAuthState(state: unknown): boolean {
     const kept = keptKeyOf(state);
@@ -367,9 +417,13 @@ export class ApiService implements ApiCore {
     return state;
   }
 
-  /** The kept login's cookies and token, with the company that login was signed in to. */
-  restoreAuthState(state: unknown, companyId: number | null = null): void {
+  /**
+   * The kept login's cookies and token, with the company that login was signed
+   * in to (and its code), which the app shows. Only at start, before any exchange.
+   */
+  restoreAuthState(state: unknown, companyId: number | null = null, companyCode = ''): void {
     this.setSessionCompany(companyId);
+    this.appShop = companyId === null ? null : { companyId, companyCode };
     this.jar.clear();
     const stored = isJsonObject(state) ? state : {};
     const cookies = jsonField(stored, 'cookies');
@@ -385,12 +439,33 @@ export class ApiService implements ApiCore {
     }
   }
 
+  /** Forgets the session on the device at once; at start, before any exchange (forgetSession otherwise). */
   clearSession(): void {
     this.jar.clear();
     this.csrfToken = undefined;
     this.setSessionCompany(null);
+    this.appShop = null;
     this.key = undefined;
     this.sessionKeys?.remove();
+  }
+
+  /**
+   * For good, as this page lets the device go (to another browser tab): resolves
+   * once no exchange for a company (a sale's post, a printed mark) is on its
+   * way, and none starts any more.
+   */
+  closeExchanges(): Promise<void> {
+    return new Promise((closed) => {
+      void this.turns.change(() => {
+        closed();
+        return new Promise<never>(() => undefined);
+      });
+    });
+  }
+
+  /** Forgets the session on the device, once no exchange for a company is on its way. */
+  forgetSession(): Promise<void> {
+    return this.turns.change(async () => this.clearSession());
   }
 
   /**
@@ -417,7 +492,7 @@ export class ApiService implements ApiCore {
     const keys = this.sessionKeys;
     if (!keys) return kept === undefined ? this.endBrowserSession() : Promise.resolve();
     const left = keys.read();
-    if (left === null || (kept !== undefined && left === keptKeyOf(kept))) return this.sessionEnding ?? Promise.resolve();
+    if (left === null || (kept !== undefined && left === keptKeyOf(kept))) return this.ending ?? Promise.resolve();
     return this.endingSession(async () => {
       if (!(await keys.claim(left))) return;
       this.key = left;
@@ -425,13 +500,22 @@ export class ApiService implements ApiCore {
     });
   }
 
-  /** Runs `end` once at a time; the session is forgotten here after it, whatever it did. */
+  /**
+   * Runs `end` once at a time, in a turn of its own (after the exchanges on
+   * their way); the session is forgotten here after it, whatever it did.
+   */
   private endingSession(end: () => Promise<void>): Promise<void> {
-    this.sessionEnding ??= end().finally(() => {
-      this.clearSession();
-      this.sessionEnding = null;
+    this.ending ??= this.turns.change(async () => {
+      // Set only now: an exchange on its way must not wait for an end that waits for it.
+      this.sessionEnding = end().finally(() => this.clearSession());
+      try {
+        await this.sessionEnding;
+      } finally {
+        this.sessionEnding = null;
+        this.ending = null;
+      }
     });
-    return this.sessionEnding;
+    return this.ending;
   }
 
   /** The token, then the logout; straight through the transport, past the wait that other requests make. */
@@ -446,14 +530,28 @@ export class ApiService implements ApiCore {
     }
   }
 
+  /**
+   * The profile read; never across a change of the session's company, so the
+   * company its answer names is the session's (a kept login's session may
+   * have been moved by a switch whose answer was lost).
+   */
   fetchUserProfile(session: AuthSession): Promise<UserProfileData> {
-    return account.fetchUserProfile(this, session);
+    return this.turns.share(async () => {
+      const { profile, companyId } = await account.readUserProfile(this, session);
+      if (companyId !== null && companyId !== this.knownCompanyId) this.setSessionCompany(companyId);
+      return profile;
+    });
   }
 
   // ---- Account ----
 
   login(identifier: string, password: string): Promise<LoginAttemptResult> {
-    return account.login(this, identifier, password);
+    return this.turns.change(async () => {
+      this.appShop = null;
+      const attempt = await account.login(this, identifier, password);
+      if (attempt.session) this.appShop = shopOf(attempt.session);
+      return attempt;
+    });
   }
 
   fetchCompanyMemberships(): Promise<LoginAttemptResult> {
@@ -461,11 +559,21 @@ export class ApiService implements ApiCore {
   }
 
   completeCompanySelection(membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
-    return account.completeCompanySelection(this, membership, selectionToken);
+    return this.turns.change(async () => {
+      this.appShop = null;
+      const session = await account.completeCompanySelection(this, membership, selectionToken);
+      this.appShop = shopOf(session);
+      return session;
+    });
   }
 
+  /** Waits for the exchanges on their way; none starts until it ends. A switch that fails leaves the app in its shop. */
   switchCompany(session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
-    return account.switchCompany(this, session, membership);
+    return this.turns.change(async () => {
+      const switched = await account.switchCompany(this, session, membership);
+      this.appShop = { companyId: switched.companyId, companyCode: membership.companyCode };
+      return switched;
+    });
   }
 
   profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
@@ -516,8 +624,9 @@ export class ApiService implements ApiCore {
     return sales.checkSellCustomerName(this, name);
   }
 
+  /** Posted only while the session speaks for the order's shop (see forShop). */
   completeSellOrder(order: CompleteSellOrderRequest): Promise<SellCompleteOrderResult> {
-    return sales.completeSellOrder(this, order);
+    return this.forShop(order.companyId, (companyId) => sales.completeSellOrder(this, order, companyId));
   }
 
   // ---- Orders ----
@@ -530,8 +639,9 @@ export class ApiService implements ApiCore {
     return orders.fetchOrderReceiptByNo(this, orderNo);
   }
 
-  markOrderPrinted(orderNo: string): Promise<void> {
-    return orders.markOrderPrinted(this, orderNo);
+  /** The order of the shop `companyId` (the app's own when absent), marked under a session of that shop only. */
+  markOrderPrinted(orderNo: string, companyId?: number): Promise<void> {
+    return this.forShop(companyId, () => orders.markOrderPrinted(this, orderNo));
   }
 
   dateOnly(date: Date): string {

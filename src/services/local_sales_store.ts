@@ -14,6 +14,7 @@ import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } f
 import { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, localRefNoFor } from './local_queued_order';
 import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
+import { WorkInFlight } from './work_in_flight';
 
 // The store's face as its callers know it: the records and names of its parts.
 export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
@@ -120,6 +121,8 @@ export class LocalSalesStore {
   private readonly products: LocalProductsTable;
   // Shared by every operation that starts while the first open is under way.
   private opening: Promise<SqlDatabase> | null = null;
+  /** Sales being recorded and order writes on their way. */
+  private readonly orderWrites = new WorkInFlight();
 
   constructor(options: LocalSalesStoreOptions = {}) {
     this.sql = options.sql ?? defaultSqlDatabase;
@@ -203,7 +206,11 @@ export class LocalSalesStore {
   }
 
   /** Stores a sale and its lines in one transaction; a client reference already stored fails and stores nothing. */
-  async saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
+  saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
+    return this.orderWrites.track(() => this.storeSale(clientRef, companyId, createdBy, items, total));
+  }
+
+  private async storeSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
     const db = await this.openDatabase();
     const now = this.clock();
     const createdAt = formatLocalTimestamp(now);
@@ -288,16 +295,36 @@ export class LocalSalesStore {
     });
   }
 
-  async markSynced(localOrderId: number, orderNo: string): Promise<void> {
-    const db = await this.openDatabase();
-    await db.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
-    this.backup.startBackup();
+  markSynced(localOrderId: number, orderNo: string): Promise<void> {
+    return this.updateOrder('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
   }
 
-  async setPrinted(localOrderId: number): Promise<void> {
-    const db = await this.openDatabase();
-    await db.run('UPDATE local_orders SET is_printed = 1 WHERE local_order_id = ?', [localOrderId]);
-    this.backup.startBackup();
+  setPrinted(localOrderId: number): Promise<void> {
+    return this.updateOrder('UPDATE local_orders SET is_printed = 1 WHERE local_order_id = ?', [localOrderId]);
+  }
+
+  private updateOrder(sql: string, params: readonly SqlValue[]): Promise<void> {
+    return this.orderWrites.track(async () => {
+      const db = await this.openDatabase();
+      await db.run(sql, params);
+      this.backup.startBackup();
+    });
+  }
+
+  /**
+   * Runs a sale recorded on the device, from its save to its printed mark,
+   * counted as work on its way (see settled).
+   */
+  whileRecording<T>(sale: () => Promise<T>): Promise<T> {
+    return this.orderWrites.track(sale);
+  }
+
+  /** Resolves once no sale is being recorded, no order write is on its way and every backup copy started has been written. */
+  async settled(): Promise<void> {
+    do {
+      await this.orderWrites.settled();
+      await this.backup.backupsSettled();
+    } while (this.orderWrites.busy);
   }
 
   /** The backend's copy of an uploaded order: its company and number; null while the order waits for its upload. */

@@ -1,4 +1,4 @@
-import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { DEMO_PASSWORD, MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { SellCompleteOrderResult, SellProduct } from '../models/sell';
@@ -8,12 +8,15 @@ import { TransportError, type HttpTransport } from '../platform/http_transport_t
 import { deferred, settle } from '../test_support/async_helpers';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE } from './api_exception';
 import { pointAt, signedInService, TEST_TIMEOUTS } from './api_test_support';
+import type { ApiService } from './api_service';
 import type { LocalSalesStore } from './local_sales_store';
 import { deviceStore, orderLine as line, steppingClock } from './local_sales_store_test_support';
 import type { OrderUploadApi } from './order_upload_service';
 
 const COMPANY = MAIN_SHOP_ID;
 const OTHER_COMPANY = 102;
+/** asha's only shop. */
+const ASHA_COMPANY = 201;
 const KILIMANJARO = new CompanyMembershipData(OTHER_COMPANY, 'Kilimanjaro Traders', 'KLT', 'stock_manager');
 
 let cleanups: (() => Promise<void>)[] = [];
@@ -40,8 +43,8 @@ describe('uploading pending orders', () => {
     answers?: Array<string | Error>;
     /** The company the session speaks for, read at each look. */
     companyId?: () => number | null;
-    /** What asking the backend for the company gives. */
-    learn?: () => Promise<number | null>;
+    /** Whether bringing the session to a company does; the company it was already in when absent. */
+    bring?: (companyId: number) => Promise<boolean>;
     /** Runs before each upload is answered. */
     answering?: (clientRef: string) => Promise<void> | void;
     /** The failure of each printed mark; none past the end. */
@@ -49,7 +52,7 @@ describe('uploading pending orders', () => {
   }
 
   /** A backend client that answers from a script and records the references sent and the marks. */
-  function scriptedApi({ answers = [], companyId = () => COMPANY, learn = async () => companyId(), answering, markFailures = [] }: Script = {}) {
+  function scriptedApi({ answers = [], companyId = () => COMPANY, bring = async (id) => companyId() === id, answering, markFailures = [] }: Script = {}) {
     const sent: string[] = [];
     const marks: string[] = [];
     const api: OrderUploadApi = {
@@ -69,8 +72,7 @@ describe('uploading pending orders', () => {
         const failure = markFailures.shift();
         if (failure) throw failure;
       },
-      switchCompany: () => Promise.reject(new Error('no switch in these tests')),
-      learnSessionCompany: learn,
+      bringSessionTo: bring,
     };
     return { api, sent, marks };
   }
@@ -108,8 +110,8 @@ describe('uploading pending orders', () => {
     let sessionCompany: number | null = OTHER_COMPANY;
     const { api, sent } = scriptedApi({
       companyId: () => sessionCompany,
-      // Nobody can say: the backend gives no answer.
-      learn: () => Promise.reject(new ApiException(OFFLINE_MESSAGE)),
+      // Nobody can say or change it: the backend gives no answer.
+      bring: () => Promise.reject(new ApiException(OFFLINE_MESSAGE)),
       answering: () => {
         // A sign-in elsewhere starts while the first answer is on its way.
         sessionCompany = null;
@@ -241,9 +243,8 @@ describe('against the sandbox', () => {
       get sessionCompanyId() {
         return api.sessionCompanyId;
       },
-      markOrderPrinted: (orderNo) => api.markOrderPrinted(orderNo),
-      switchCompany: (session, membership) => api.switchCompany(session, membership),
-      learnSessionCompany: () => api.learnSessionCompany(),
+      markOrderPrinted: (orderNo, companyId) => api.markOrderPrinted(orderNo, companyId),
+      bringSessionTo: (companyId) => api.bringSessionTo(companyId),
       async completeSellOrder(order) {
         const result = await api.completeSellOrder(order);
         if (++uploads === 5) await store.saveLocalSale('CRT-soak-late', COMPANY, 12, [line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
@@ -321,7 +322,7 @@ describe('against the sandbox', () => {
     expect([order.isSynced, order.orderNo]).toEqual([true, recorded.order_no]);
   });
 
-  describe('a company switch and an upload never overlap', () => {
+  describe("a change of the session's company and an upload never overlap", () => {
     /** The real transport; the next "/api/csrf" answer, once the backend has given it, is held until released. */
     class SlowTokenTransport implements HttpTransport {
       private readonly real = createHttpTransport();
@@ -355,7 +356,7 @@ describe('against the sandbox', () => {
       const token = transport.holdNextToken();
       const upload = uploads.uploadPending(COMPANY);
       await token.reached.promise;
-      const switching = uploads.switchCompany(session, KILIMANJARO);
+      const switching = api.switchCompany(session, KILIMANJARO);
       await settle(50);
       expect(tap.paths.filter((path) => path.startsWith('/business/api/switch_company'))).toEqual([]);
       token.release.resolve();
@@ -371,6 +372,37 @@ describe('against the sandbox', () => {
       expect(await pendingRefs(store)).toEqual(['CRT-gap-01']);
     });
 
+    test.each([
+      ['the device forgets the session (Android)', (api: ApiService) => api.forgetSession()],
+      ['the backend ends it too (the browser)', (api: ApiService) => api.endBrowserSession()],
+    ])("a logout and a sign-in to another shop started while an upload waits for its token go after that order: %s", async (label, logout) => {
+      const { store, uploadsOn } = device();
+      await pendingSales(store, 'CRT-relog', 2);
+      const transport = new SlowTokenTransport();
+      const { api, tap } = await signedInService('baraka@example.com', COMPANY, TEST_TIMEOUTS, transport);
+      const uploads = uploadsOn(api);
+
+      const token = transport.holdNextToken();
+      const upload = uploads.uploadPending(COMPANY);
+      await token.reached.promise;
+      const loggedOut = logout(api);
+      const signedIn = api.login('asha@example.com', DEMO_PASSWORD);
+      await settle(50);
+      expect(tap.paths).toEqual(['/business/api/csrf']);
+      token.release.resolve();
+      await loggedOut;
+      const { session } = await signedIn;
+      await upload;
+      await uploads.uploadsSettled();
+
+      expect(session?.companyId).toBe(ASHA_COMPANY);
+      expect(api.sessionCompanyId).toBe(ASHA_COMPANY);
+      expect(tap.paths.filter((path) => path === '/business/complete-order')).toHaveLength(1);
+      expect(tap.paths.indexOf('/business/complete-order')).toBeLessThan(tap.paths.indexOf('/business/login_json'));
+      expect(sandboxOrders('CRT-relog').map((sale) => [sale.client_ref, sale.company_id])).toEqual([['CRT-relog-02', COMPANY]]);
+      expect(await pendingRefs(store)).toEqual(['CRT-relog-01']);
+    });
+
     test('no order goes while a switch is on its way, nor under the shop it switched to', async () => {
       const { store, uploadsOn } = device();
       await pendingSales(store, 'CRT-during', 1);
@@ -378,14 +410,14 @@ describe('against the sandbox', () => {
       const uploads = uploadsOn(api);
       await sandbox.controls.fault({ path: '/business/api/switch_company', kind: 'delay', delayMs: 300, times: 1 });
 
-      const switching = uploads.switchCompany(session, KILIMANJARO);
+      const switching = api.switchCompany(session, KILIMANJARO);
       await uploads.uploadPending(COMPANY);
       const back = await switching;
       await uploads.uploadsSettled();
       expect(tap.paths).not.toContain('/business/complete-order');
       expect(sandboxOrders('CRT-during')).toEqual([]);
 
-      await uploads.switchCompany(back, new CompanyMembershipData(COMPANY, 'Njau Supermarket', 'NJS', 'company_owner'));
+      await api.switchCompany(back, new CompanyMembershipData(COMPANY, 'Njau Supermarket', 'NJS', 'company_owner'));
       await uploads.uploadPending(COMPANY);
       expect(sandboxOrders('CRT-during').map((sale) => sale.company_id)).toEqual([COMPANY]);
       expect(await pendingRefs(store)).toEqual([]);

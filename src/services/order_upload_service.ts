@@ -1,9 +1,9 @@
 // The upload of the orders stored on the device, and the backend's "printed"
 // mark on their backend copies. One for the app, on the one backend client:
-// it alone decides when a stored order goes, and the company switch goes
-// through it, so that no order is sent across a switch.
+// it alone decides when a stored order goes. The backend client keeps every
+// change of the session's company (sign-in, switch, logout) apart from an
+// order on its way, so no order is sent across one.
 
-import type { AuthSession, CompanyMembershipData } from '../models/user_session';
 import { isUnansweredFailure } from './api_exception';
 import { isAlreadyPrintedRefusal } from './api_orders';
 import type { ApiService } from './api_service';
@@ -13,7 +13,7 @@ import type { LocalQueuedOrder, LocalSalesStore, UploadedCopy } from './local_sa
 const UPLOAD_ROUND_SIZE = 10;
 
 /** What the upload needs of the backend client. */
-export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'switchCompany' | 'sessionCompanyId' | 'learnSessionCompany'>;
+export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'>;
 
 /** What it needs of the device store: the queued orders and their marks. */
 export type QueuedOrders = Pick<LocalSalesStore, 'loadOrders' | 'markSynced' | 'setPrinted' | 'uploadedCopyOf'>;
@@ -23,8 +23,12 @@ export interface OrderUploadDeps {
   api: OrderUploadApi;
 }
 
-/** How an order's upload, a round or a run ended: refused by the backend, failed without an answer, or stopped as the session is in another company. */
-type Exchange = 'done' | 'refused' | 'failed' | 'elsewhere';
+/**
+ * How an order's upload, a round or a run ended: refused by the backend, failed
+ * without an answer, stopped as the session is in another company, or stopped
+ * for good (the database goes to another tab).
+ */
+type Exchange = 'done' | 'refused' | 'failed' | 'elsewhere' | 'stopped';
 
 /** How a printed mark ended: sent, still owed, or answered that the copy was printed before. */
 type MarkEnd = { kind: 'marked' } | { kind: 'owed'; unanswered: boolean } | { kind: 'printedBefore'; refusal: unknown };
@@ -46,14 +50,16 @@ export class OrderUploadService {
   private readonly orders: QueuedOrders;
   private readonly api: OrderUploadApi;
   /**
-   * Exchanges that speak for a company take turns: one order's upload (its
-   * token fetch, its post and its number stored), one printed mark, the read
-   * that learns the session's company, and a company switch.
+   * The upload's exchanges take turns: one order's upload (its token fetch,
+   * its post and its number stored), one printed mark, and bringing the
+   * session to the order's company.
    */
   private readonly backend = new Turns();
   /** Reading an order's backend number for a print, and reading or numbering orders for an upload. */
   private readonly ledger = new Turns();
   private running: Promise<void> | null = null;
+  /** Set when the device's database goes to another tab: no run starts any more. */
+  private stopped = false;
   /** The company last asked for while a run was under way: a run for it follows. */
   private askedMeanwhile: number | null = null;
   /** Orders the running upload read as unprinted and has not stored a number for yet. */
@@ -73,13 +79,15 @@ export class OrderUploadService {
    * the ten newest, newest first, back to back while more are pending; then
    * the printed marks that are still owed. Orders go only while the backend
    * session is signed in to their company; when nobody knows which company
-   * that is (a switch got no answer), the backend is asked first. One run at a
+   * that is (a switch got no answer), the backend is asked first, and a
+   * session left in another company than the app shows is brought back. One run at a
    * time: a call during a run returns at once, and one more run follows the
    * current one unless that ended on a failed exchange. The first failing
    * exchange ends the run, leaving that order and the rest pending; only a
    * failure to read the pending orders reaches the caller.
    */
   uploadPending(companyId: number): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     if (this.running) {
       this.askedMeanwhile = companyId;
       return Promise.resolve();
@@ -97,12 +105,14 @@ export class OrderUploadService {
   }
 
   /**
-   * A company switch: it waits for the order on its way, and no order goes
-   * while it runs. Afterwards each order's turn finds the new company (or an
-   * unknown one, which the next run asks the backend about).
+   * For good, as the device's database goes to another tab: the run under way
+   * ends after the order on its way (no run follows it), and none starts any
+   * more. Resolves once it has ended.
    */
-  switchCompany(session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
-    return this.backend.take(() => this.api.switchCompany(session, membership));
+  stop(): Promise<void> {
+    this.stopped = true;
+    this.askedMeanwhile = null;
+    return this.uploadsSettled();
   }
 
   /**
@@ -138,13 +148,15 @@ export class OrderUploadService {
         this.uploadingUnprinted.clear();
         this.marksAfterUpload.clear();
       }
-      next = ended === 'failed' ? null : this.askedMeanwhile;
+      next = ended === 'failed' || this.stopped ? null : this.askedMeanwhile;
     }
   }
 
   private async run(companyId: number): Promise<Exchange> {
-    if (this.api.sessionCompanyId === null && !(await this.backend.take(() => this.learnSessionCompany()))) return 'failed';
-    if (this.api.sessionCompanyId !== companyId) return 'elsewhere';
+    if (this.api.sessionCompanyId !== companyId) {
+      const ready = await this.backend.take(() => this.bringSessionTo(companyId));
+      if (ready !== 'done') return ready;
+    }
     let ended: Exchange;
     for (;;) {
       const pending = await this.ledger.take(async () => {
@@ -155,18 +167,16 @@ export class OrderUploadService {
       ended = await this.uploadRound(companyId, pending);
       if (ended !== 'done' || pending.length < UPLOAD_ROUND_SIZE) break;
     }
-    if (ended === 'failed' || ended === 'elsewhere') return ended;
+    if (ended !== 'done' && ended !== 'refused') return ended;
     return (await this.retryMarks(companyId)) === 'failed' ? 'failed' : ended;
   }
 
-  /** In the backend's turn, so that no switch is on its way: asks whom the session speaks for; false when that got no answer. */
-  private async learnSessionCompany(): Promise<boolean> {
-    if (this.api.sessionCompanyId !== null) return true;
+  /** In the backend's turn: the session is brought to the company, or the run stops ('elsewhere'), or it got no answer ('failed'). */
+  private async bringSessionTo(companyId: number): Promise<Exchange> {
     try {
-      await this.api.learnSessionCompany();
-      return true;
+      return (await this.api.bringSessionTo(companyId)) ? 'done' : 'elsewhere';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 
@@ -174,6 +184,7 @@ export class OrderUploadService {
   private async uploadRound(companyId: number, orders: readonly LocalQueuedOrder[]): Promise<Exchange> {
     let ended: Exchange = 'done';
     for (const order of orders) {
+      if (this.stopped) return 'stopped';
       const sent = await this.backend.take(() => this.sendOrder(companyId, order));
       if (sent === 'failed' || sent === 'elsewhere') return sent;
       // The refused one would come first again in every further round.
@@ -197,6 +208,7 @@ export class OrderUploadService {
         clientRef: order.clientRef,
         localRefNo: order.localRefNo,
         isPrinted: order.isPrinted,
+        companyId,
       });
       if (!result.isSuccess) return 'refused';
       await this.recordUploaded({ companyId, orderNo: result.orderNo }, order.localOrderId);
@@ -238,7 +250,7 @@ export class OrderUploadService {
     this.marksToRetry.set(key, copy);
     if (this.api.sessionCompanyId !== copy.companyId) return { kind: 'owed', unanswered: false };
     try {
-      await this.api.markOrderPrinted(copy.orderNo);
+      await this.api.markOrderPrinted(copy.orderNo, copy.companyId);
     } catch (error) {
       if (!isAlreadyPrintedRefusal(error)) return { kind: 'owed', unanswered: isUnansweredFailure(error) };
       this.marksToRetry.delete(key);

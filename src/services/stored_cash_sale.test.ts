@@ -132,15 +132,14 @@ describe("the backend copy of a sale printed on the device is marked printed onc
         await answer;
         return result;
       },
-      markOrderPrinted: async (orderNo) => {
+      markOrderPrinted: async (orderNo, companyId) => {
         marks.push(orderNo);
-        await signedIn.api.markOrderPrinted(orderNo);
+        await signedIn.api.markOrderPrinted(orderNo, companyId);
       },
       get sessionCompanyId() {
         return signedIn.api.sessionCompanyId;
       },
-      switchCompany: (session, membership) => signedIn.api.switchCompany(session, membership),
-      learnSessionCompany: () => signedIn.api.learnSessionCompany(),
+      bringSessionTo: (companyId) => signedIn.api.bringSessionTo(companyId),
     };
     return { api, marks };
   }

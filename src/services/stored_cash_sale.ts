@@ -11,7 +11,7 @@ import type { PrinterService } from './printer_service';
 import { userMessageOf } from './user_message';
 
 export interface StoredCashSaleDeps {
-  store: Pick<LocalSalesStore, 'saveLocalSale'>;
+  store: Pick<LocalSalesStore, 'saveLocalSale' | 'whileRecording'>;
   /** The upload started without waiting, and the printed mark. */
   uploads: Pick<OrderUploadService, 'uploadPending' | 'markPrinted'>;
   printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
@@ -67,8 +67,16 @@ export function savedButNotPrintedMessage(order: LocalQueuedOrder, printError: u
 
 const lineTotal = (lines: readonly LocalQueuedOrderItem[]): number => lines.reduce((total, line) => total + line.lineSum, 0);
 
-/** Throws only when the sale could not be stored (nothing was stored then). */
-export async function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
+/**
+ * Throws only when the sale could not be stored (nothing was stored then). The
+ * whole flow counts as a sale on its way: the database is not handed to
+ * another tab before it has ended.
+ */
+export function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
+  return deps.store.whileRecording(() => recordStoredCashSale(deps, input));
+}
+
+async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
   const { session, lines } = input;
   const micros = (deps.nowMicros ?? deviceClockMicros)();
   const clientRef = `CRT-${typeof micros === 'bigint' ? micros.toString() : Math.trunc(micros).toString()}${input.refSuffix ?? ''}`;

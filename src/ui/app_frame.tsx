@@ -20,9 +20,11 @@ export interface AppFrameProps {
   children: React.ReactNode;
   /** Safe-area sizes to start with (tests, where nothing is measured). */
   initialMetrics?: Metrics;
+  /** Drawn over every page, pushed ones included (a notice that takes every touch). */
+  cover?: React.ReactNode;
 }
 
-export function AppFrame({ children, initialMetrics }: AppFrameProps): React.ReactElement {
+export function AppFrame({ children, initialMetrics, cover }: AppFrameProps): React.ReactElement {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
@@ -32,6 +34,7 @@ export function AppFrame({ children, initialMetrics }: AppFrameProps): React.Rea
         <SnackbarHost />
         <PageBehindDialogs>
           <AppNavigator>{children}</AppNavigator>
+          {cover}
         </PageBehindDialogs>
       </PaperProvider>
     </SafeAreaProvider>

@@ -17,7 +17,7 @@ import type { Notices } from './notices';
 export interface AppServices {
   /** The device's orders, their backup and its copy of the catalogue. */
   store: LocalSalesStore;
-  /** The upload of the stored orders, their printed marks, and the company switch that must not cross an upload. */
+  /** The upload of the stored orders and their printed marks. */
   uploads: OrderUploadService;
   printer: PrinterService;
   /** A new, empty product list on the store: each signed-in shell starts its own. */

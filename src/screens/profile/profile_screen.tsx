@@ -14,12 +14,11 @@ import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import type { CompanySelectionApi } from '../company_selection_controller';
 import { companySelectionPage } from '../company_selection_screen';
 import { ProfileController } from './profile_controller';
 
 export interface ProfileScreenProps {
-  api: Pick<ApiService, 'fetchUserProfile' | 'fetchCompanyMemberships' | 'completeCompanySelection'>;
+  api: Pick<ApiService, 'fetchUserProfile' | 'fetchCompanyMemberships' | 'completeCompanySelection' | 'switchCompany'>;
   session: AuthSession;
   onCompanyChanged: (session: AuthSession) => Promise<void>;
   onLogout: () => Promise<void> | void;
@@ -46,20 +45,16 @@ function ProfileLine({ icon, label, value, last = false, trailing, testID }: { i
 
 export function ProfileScreen({ api, session, onCompanyChanged, onLogout }: ProfileScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { haptics, uploads } = useAppServices();
-  const [state, profile] = useController(() => {
-    // The switch goes through the upload service: no stored order is sent across it.
-    const switching: CompanySelectionApi = {
-      completeCompanySelection: (membership, selectionToken) => api.completeCompanySelection(membership, selectionToken),
-      switchCompany: (current, membership) => uploads.switchCompany(current, membership),
-    };
-    return new ProfileController({
-      api,
-      session,
-      onCompanyChanged,
-      chooseCompany: (choice) => pushPage(companySelectionPage({ api: switching, isSwitching: true, ...choice })),
-    });
-  });
+  const { haptics } = useAppServices();
+  const [state, profile] = useController(
+    () =>
+      new ProfileController({
+        api,
+        session,
+        onCompanyChanged,
+        chooseCompany: (choice) => pushPage(companySelectionPage({ api, isSwitching: true, ...choice })),
+      }),
+  );
 
   useEffect(() => profile.start(), [profile]);
 
