@@ -165,11 +165,23 @@ describe('the database file', () => {
   test('an early open is the one the first operation uses; a failed one is met by nobody and the next operation opens again', async () => {
     const inner = createNodeSqlDatabase(join(root, 'app', 'databases'));
     let opens = 0;
-    const sql: SqlDatabaseService = { ...inner, open: (path, options) => (opens++, inner.open(path, options)) };
+    let firstOpenSettled!: () => void;
+    const firstOpen = new Promise<void>((resolve) => (firstOpenSettled = resolve));
+    const sql: SqlDatabaseService = {
+      ...inner,
+      open: (path, options) => {
+        opens++;
+        const opening = inner.open(path, options);
+        opening.then(firstOpenSettled, firstOpenSettled);
+        return opening;
+      },
+    };
     const { store, dbPath } = storeIn({ sql });
     mkdirSync(dbPath, { recursive: true }); // a folder where the file should be
     store.openEarly();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await firstOpen;
+    // The store's own handlers of the failed open run before the next macrotask.
+    await new Promise((resolve) => setImmediate(resolve));
     expect([opens, store.database]).toEqual([1, null]);
 
     rmSync(dbPath, { recursive: true });
