@@ -51,6 +51,8 @@ export const PRINTER_PREFERENCE_KEYS = {
   showCashierPhone: 'receipt_show_cashier_phone',
   showCustomerName: 'receipt_show_customer_name',
   instantCheckout: 'quick_sell_instant_checkout',
+  /** Print each completed sale's receipt at once, without asking (off unless chosen). */
+  autoPrint: 'receipt_auto_print',
 } as const;
 
 const keys = PRINTER_PREFERENCE_KEYS;
@@ -115,6 +117,7 @@ export class PrinterService {
   private savedPrinter: SavedPrinter | null = null;
   private designSettings = new ReceiptPrintDesignSettings();
   private instantCheckout = false;
+  private autoPrint = false;
 
   constructor(options: PrinterServiceOptions = {}) {
     this.link = options.link ?? defaultPrinterLink;
@@ -139,6 +142,7 @@ export class PrinterService {
     await this.loadSavedPrinter();
     await this.loadReceiptPrintDesignSettings();
     await this.loadQuickSellInstantCheckout();
+    this.autoPrint = (await this.preferences.getBool(keys.autoPrint)) ?? false;
     if (!this.stateSubscribed) {
       this.stateSubscribed = true;
       this.link.onStateChange((state) => this.connectionState.set(state));
@@ -191,6 +195,23 @@ export class PrinterService {
     await this.initialize();
     await this.persistQuickSellInstantCheckout(enabled);
     this.instantCheckout = enabled;
+  }
+
+  async getAutoPrintEnabled(): Promise<boolean> {
+    await this.initialize();
+    return this.autoPrint;
+  }
+
+  async setAutoPrintEnabled(enabled: boolean): Promise<void> {
+    await this.initialize();
+    await this.preferences.setBool(keys.autoPrint, enabled);
+    this.autoPrint = enabled;
+  }
+
+  /** A completed sale prints its receipt on its own: the switch is on and a printer is saved. */
+  async autoPrintReady(): Promise<boolean> {
+    await this.initialize();
+    return this.autoPrint && this.savedPrinter !== null;
   }
 
   private async loadSavedPrinter(): Promise<void> {

@@ -196,6 +196,22 @@ describe('PrinterController', () => {
     expect(messages(notices).at(-1)).toBe('There is a problem at the moment. Please try again later.');
   });
 
+  test('"Print receipts automatically" reads as stored and is stored as switched; a write that fails puts it back and says why', async () => {
+    const { controller, preferences, notices } = await started(setup({ stored: { receipt_auto_print: 'true' } }));
+    expect(controller.getSnapshot().autoPrint).toBe(true);
+    await controller.setAutoPrint(false);
+    expect(preferences.dump()).toEqual({ receipt_auto_print: 'false' });
+
+    preferences.setBool = async () => {
+      throw new Error('disk full');
+    };
+    const saving = controller.setAutoPrint(true);
+    expect(controller.getSnapshot()).toMatchObject({ autoPrint: true, savingAutoPrint: true });
+    await saving;
+    expect(controller.getSnapshot()).toMatchObject({ autoPrint: false, savingAutoPrint: false });
+    expect(messages(notices)).toEqual(['There is a problem at the moment. Please try again later.']);
+  });
+
   test('after the screen has gone, results change nothing but the service keeps the connection', async () => {
     const { controller, service, link } = await started(setup());
     link.scriptConnect(POS58.address, { outcome: 'accept', delayMs: 20 });

@@ -14,6 +14,7 @@ import { useController } from '../../ui/hooks/use_controller';
 import type { PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
+import { SwitchRow } from '../../ui/switch_row';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { askTurnOnBluetooth } from './bluetooth_off_dialog';
 import { PrinterController, type PrinterScreenState } from './printer_controller';
@@ -105,6 +106,17 @@ export function PrinterScreen(): React.ReactElement {
           </View>
         </>
       ) : null}
+
+      <SectionCard testID="printer.auto_print_card">
+        <SwitchRow
+          title="Print receipts automatically"
+          text="Each completed sale prints its receipt on the saved printer at once, then goes back to Sell."
+          value={state.autoPrint}
+          disabled={state.savingAutoPrint}
+          onChange={(on) => void controller.setAutoPrint(on)}
+          testID="printer.auto_print"
+        />
+      </SectionCard>
 
       <DetectedPrintersCard state={state} onConnect={(device) => void controller.connectPrinter(device)} />
     </Screen>
