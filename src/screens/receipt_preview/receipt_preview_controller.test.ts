@@ -58,8 +58,19 @@ async function newOrderNo(): Promise<string> {
 
 const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
 
-async function setup(options: { orderNo: string; receipt?: OrderReceiptData; printer?: PrinterService; localOrder?: ReceiptPreviewDeps['localOrder']; uploads?: ReceiptPreviewDeps['uploads']; printAtOnce?: boolean }) {
+interface SetupOptions {
+  orderNo: string;
+  receipt?: OrderReceiptData;
+  printer?: PrinterService;
+  localOrder?: ReceiptPreviewDeps['localOrder'];
+  uploads?: ReceiptPreviewDeps['uploads'];
+  printAtOnce?: boolean;
+  afterSale?: ReceiptPreviewDeps['afterSale'];
+}
+
+async function setup(options: SetupOptions) {
   const feedback = new ScriptedFeedback();
+  const left: string[] = [];
   const haptics = new RecordingHaptics();
   const configOpened: string[] = [];
   const device = deviceStore();
@@ -78,9 +89,11 @@ async function setup(options: { orderNo: string; receipt?: OrderReceiptData; pri
     receipt: options.receipt,
     localOrder: options.localOrder,
     printAtOnce: options.printAtOnce,
+    afterSale: options.afterSale,
+    leave: () => left.push('left'),
   });
   signedIn.tap.requests.length = 0;
-  return { controller, feedback, haptics, configOpened, printer };
+  return { controller, feedback, haptics, configOpened, printer, left };
 }
 
 async function settled(controller: ReceiptPreviewController): Promise<void> {
@@ -117,6 +130,36 @@ test.each([
   expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
 });
 
+describe('the preview of the sale just recorded', () => {
+  test.each([
+    ['printed at the cashier\'s word: the success dialog, then the preview goes', {}, ['printed']],
+    ['printed on its own: a notice in place of the dialog, and the preview goes', { printedNotice: 'Order completed successfully. Receipt was sent to your printer.' }, ['notice: Order completed successfully. Receipt was sent to your printer.']],
+  ])('%s', async (caseLabel, afterSale, shown) => {
+    const orderNo = await newOrderNo();
+    const { controller, feedback, left } = await setup({ orderNo, receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo), afterSale });
+    await controller.handlePrint();
+    expect(feedback.log).toEqual(shown);
+    expect(left).toEqual(['left']);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+  });
+
+  test('a failed print stays open with the failure; "Retry" that prints then leaves', async () => {
+    const orderNo = await newOrderNo();
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback, left } = await setup({ orderNo, receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo), printer, afterSale: { printedNotice: 'Printed.' } });
+    link.dropLink();
+    link.scriptConnect(TEST_PRINTER.address, { outcome: 'refuse' });
+    await controller.handlePrint();
+    expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`]);
+    expect(left).toEqual([]);
+    expect(printedOnSandbox(orderNo)).toBe(0);
+
+    await controller.handlePrint();
+    expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'notice: Printed.']);
+    expect(left).toEqual(['left']);
+  });
+});
+
 test('a failed load shows its text; "Retry" loads it again', async () => {
   const orderNo = await newOrderNo();
   await sandbox.controls.fault({ path: GET_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'Order not found here.' }, times: 1 });
@@ -130,11 +173,11 @@ test('a failed load shows its text; "Retry" loads it again', async () => {
   expect(controller.getSnapshot()).toMatchObject({ errorText: null, receipt: { orderNo } });
 });
 
-test('printing sends the ticket, marks the order printed on the backend, and the receipt becomes printed', async () => {
+test('printing sends the ticket, marks the order printed on the backend, and the receipt becomes printed; the preview stays', async () => {
   const orderNo = await newOrderNo();
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
   const { printer, link } = await testPrinter({ connected: true });
-  const { controller, feedback, haptics } = await setup({ orderNo, receipt, printer });
+  const { controller, feedback, haptics, left } = await setup({ orderNo, receipt, printer });
   const first = controller.handlePrint();
   expect(controller.getSnapshot().printing).toBe(true);
   await controller.handlePrint();
@@ -145,6 +188,7 @@ test('printing sends the ticket, marks the order printed on the backend, and the
   expect(controller.getSnapshot()).toMatchObject({ printing: false, receipt: { isPrinted: true } });
   expect(feedback.log).toEqual(['printed']);
   expect(haptics.given).toEqual(['mediumImpact']);
+  expect(left).toEqual([]);
 
   await controller.handlePrint();
   expect(feedback.log).toEqual(['printed', 'already printed']);

@@ -13,6 +13,12 @@ import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
 import { reportPrintFailure, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
 
+/** The preview of the sale just recorded: once its receipt has printed, it goes, and the next customer is served. */
+export interface AfterSale {
+  /** Printed without the cashier asking (auto print): a notice with this text stands in for the success dialog. */
+  printedNotice?: string;
+}
+
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
   printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
@@ -28,6 +34,9 @@ export interface ReceiptPreviewDeps {
   localOrder?: LocalQueuedOrder;
   /** Print as soon as the receipt is there (the cashier chose "Print Receipt" before the preview opened). */
   printAtOnce?: boolean;
+  afterSale?: AfterSale;
+  /** Closes the preview. */
+  leave?(): void;
 }
 
 export interface ReceiptPreviewState {
@@ -115,8 +124,15 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     }
     // Dialogs come after the flag is clear, so their "Retry" can print again.
     if (!this.isShown()) return;
-    if (failure === null) await this.deps.feedback.showPrintSuccess();
+    if (failure === null) await this.reportPrinted();
     else await this.reportFailure(failure);
+  }
+
+  private async reportPrinted(): Promise<void> {
+    const { afterSale, feedback } = this.deps;
+    if (afterSale?.printedNotice !== undefined) feedback.notice(afterSale.printedNotice);
+    else await feedback.showPrintSuccess();
+    if (afterSale && this.isShown()) this.deps.leave?.();
   }
 
   private markPrinted(): void {
