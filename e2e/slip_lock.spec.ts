@@ -8,7 +8,7 @@ import type { Sandbox } from '../sandbox/server';
 import type { SandboxControls } from '../sandbox/test_support';
 import { SLIP_LOCKED_MESSAGE } from '../src/models/invoice_state';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
-import { PHONE, POS58, settled } from './till_support';
+import { onSellTab, PHONE, POS58, settled } from './till_support';
 
 const baraka = DEMO_USERS[1];
 /** Neither has tracked stock: no stock check between a tap and the slip. */
@@ -265,7 +265,8 @@ for (const outcome of ['slow', 'failing'] as const) {
       await expect(feedback(page).message).toHaveText(/^Sale saved: OFF-\d{6}-0001\n/);
     }
     await feedback(page).ok.tap();
-    await expect(page.getByTestId('invoice.empty')).toBeVisible();
+    await onSellTab(page);
+    await expect(badge(page)).toHaveCount(0);
 
     await expect.poll(() => ordersSince(sandbox, since).length, { timeout: 20_000 }).toBe(1);
     const [order] = ordersSince(sandbox, since);
@@ -274,7 +275,6 @@ for (const outcome of ['slow', 'failing'] as const) {
       { product_id: DELIVERY_FEE, quantity: 1 },
       { product_id: PHONE_CHARGING, quantity: 1 },
     ]);
-    await openSell(page);
     await tapTile(page, PHONE_CHARGING);
     await expect(badge(page)).toHaveText('1');
   });

@@ -6,20 +6,13 @@ import type { Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
 import { expect, test, throttleCpu } from './support';
-import { badge, CEMENT, HAMMER, lastOrderId, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, tile } from './till_support';
+import { addThree, badge, CEMENT, HAMMER, lastOrderId, onSellTab, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, tile } from './till_support';
 
 /** Before this work (same paths, same shop, counted on the code it started from): 9 taps and a swipe; 19 taps, 14 keys and a swipe. */
 const GOALS = { cashSaleTaps: 8, splitSaleTaps: 15 };
 
 const feedback = (page: Page) => ({ title: page.getByTestId('feedback.title'), ok: page.getByTestId('feedback.action') });
 const lineId = (productId: number, part: string) => `invoice.line.${productId}|whole|0.${part}`;
-
-async function addThree(cashier: Cashier, page: Page): Promise<void> {
-  for (const [index, productId] of THREE_PRODUCTS.entries()) {
-    await cashier.tap(tile(page, productId));
-    await expect(badge(page)).toHaveText(String(index + 1));
-  }
-}
 
 async function printedOnce(page: Page): Promise<void> {
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
@@ -70,7 +63,7 @@ test.describe('on a 360×740 phone, by touch', () => {
     const since = lastOrderId(sandbox);
     const cashier = new Cashier(page, true);
     await addThree(cashier, page);
-    await expect(page.getByTestId('sell.slip_bar')).toContainText('3 items · Tsh 40,500');
+    await expect(page.getByTestId('sell.slip_bar')).toHaveAttribute('aria-label', '3 items · Tsh 40,500. Open the invoice');
     await cashier.tap(page.getByTestId('sell.slip_bar'));
     await settled(page, 'invoice.screen');
     await cashier.tap(page.getByTestId('invoice.quick_cash_sale'));
@@ -82,8 +75,10 @@ test.describe('on a 360×740 phone, by touch', () => {
     await expect(page.getByTestId('cash_received')).toBeVisible();
     await cashier.tap(page.getByTestId('feedback.print'));
     await printedOnce(page);
-    await cashier.tap(page.getByTestId('print_feedback.done'));
     await expect(page.getByTestId('receipt.print')).toContainText('Already Printed');
+    // "Done" also ends the sale: the Sell tab shows, for the next customer.
+    await cashier.tap(page.getByTestId('print_feedback.done'));
+    await onSellTab(page);
 
     console.log(`cash sale: ${JSON.stringify(cashier.effort)}`);
     expect(cashier.effort.taps).toBeLessThanOrEqual(GOALS.cashSaleTaps);
@@ -121,8 +116,9 @@ test.describe('on a 360×740 phone, by touch', () => {
     await expect(page.getByTestId('cash_received')).toHaveCount(0);
     await cashier.tap(page.getByTestId('feedback.print'));
     await printedOnce(page);
-    await cashier.tap(page.getByTestId('print_feedback.done'));
     await expect(page.getByTestId('receipt.customer_name')).toContainText('Mary Joseph');
+    await cashier.tap(page.getByTestId('print_feedback.done'));
+    await onSellTab(page);
 
     console.log(`named split sale: ${JSON.stringify(cashier.effort)}`);
     expect(cashier.effort.taps).toBeLessThanOrEqual(GOALS.splitSaleTaps);

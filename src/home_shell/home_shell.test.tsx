@@ -71,7 +71,8 @@ test('the "Invoice" badge counts cart lines, whatever their quantities, and goes
   expect(screen.getByTestId('home.tab.1.badge', { includeHiddenElements: true })).toHaveTextContent('3');
   expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 3 lines');
   // The Sell tab's slim bar sums the slip up (its tap is tried in the browser, e2e/tablet.spec.ts).
-  expect(screen.getByTestId('sell.slip_bar.summary')).toHaveTextContent('3 items · Tsh 9,000');
+  expect(screen.getByTestId('sell.slip_bar.lines')).toHaveTextContent('3 items');
+  expect(screen.getByTestId('sell.slip_bar.total')).toHaveTextContent('Tsh 9,000');
   act(() => {
     invoice.removeAt(0);
   });
@@ -79,7 +80,8 @@ test('the "Invoice" badge counts cart lines, whatever their quantities, and goes
     invoice.removeAt(0);
   });
   expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 1 line');
-  expect(screen.getByTestId('sell.slip_bar.summary')).toHaveTextContent('1 item · Tsh 6,000');
+  expect(screen.getByTestId('sell.slip_bar.lines')).toHaveTextContent('1 item');
+  expect(screen.getByTestId('sell.slip_bar.total')).toHaveTextContent('Tsh 6,000');
   act(() => invoice.clearAll());
   expect(screen.queryByTestId('home.tab.1.badge', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByTestId('sell.slip_bar')).toBeNull();

@@ -72,6 +72,7 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
       catalog: shell.catalog,
       openScanSell: shell.openScanSell,
       openInvoiceTab: () => shell.switchBottomTab(1),
+      openSellTab: () => shell.switchBottomTab(0),
       onCompanyChanged: (next: AuthSession) => shell.handleCompanyChanged(next, onCompanyChanged),
       onLogout,
     }),

@@ -1,5 +1,6 @@
 // The "Sell" tab. On a phone: the product grid, with the slip's slim bar under
-// it while the slip holds lines. From 1024 wide (tablets, terminals in
+// it while the slip holds lines (its total, the way to the invoice, and the
+// quick cash sale). From 1024 wide (tablets, terminals in
 // landscape, the browser): the grid and the slip side by side, so the total
 // and the checkout stay in view while products are tapped; no slim bar then,
 // as the slip itself is on screen.
@@ -15,7 +16,7 @@ import { SlipSummaryBar } from './slip_summary_bar';
 /** From this window width on, the grid and the slip share the Sell tab. */
 const SIDE_BY_SIDE_MIN_WIDTH = 1024;
 
-export function SellTab({ api, session, invoice, catalog, openInvoiceTab }: ShellPageContext): React.ReactElement {
+export function SellTab({ api, session, invoice, catalog, openInvoiceTab, openSellTab }: ShellPageContext): React.ReactElement {
   const { width } = useWindowDimensions();
   const grid = <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />;
   if (width >= SIDE_BY_SIDE_MIN_WIDTH) {
@@ -23,7 +24,7 @@ export function SellTab({ api, session, invoice, catalog, openInvoiceTab }: Shel
       <View style={styles.sideBySide} testID="sell.side_by_side">
         <View style={styles.gridPane}>{grid}</View>
         <View style={styles.slipPane} testID="sell.slip">
-          <InvoiceScreen api={api} invoice={invoice} session={session} />
+          <InvoiceScreen api={api} invoice={invoice} session={session} onShowSellTab={openSellTab} />
         </View>
       </View>
     );
@@ -31,7 +32,7 @@ export function SellTab({ api, session, invoice, catalog, openInvoiceTab }: Shel
   return (
     <View style={styles.column}>
       <View style={styles.column}>{grid}</View>
-      <SlipSummaryBar invoice={invoice} onOpenInvoice={openInvoiceTab} />
+      <SlipSummaryBar api={api} session={session} invoice={invoice} onOpenInvoice={openInvoiceTab} onShowSellTab={openSellTab} />
     </View>
   );
 }

@@ -15,6 +15,8 @@ export interface ShellPageContext {
   openScanSell: () => void;
   /** Shows the "Invoice" tab (the Sell tab's slim bar). */
   openInvoiceTab: () => void;
+  /** Shows the "Sell" tab (after a completed sale). */
+  openSellTab: () => void;
   /** The profile page switched company: the root stores it and the shell returns to the sell tab. */
   onCompanyChanged: (session: AuthSession) => Promise<void>;
   onLogout: () => Promise<void> | void;

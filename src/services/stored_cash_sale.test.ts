@@ -80,6 +80,16 @@ test('a connected printer prints the receipt with the user and company on it, an
   expect(stored.isPrinted).toBe(true);
 });
 
+test('a caller that prints the sale itself gets it stored and queued, not printed, even with a printer connected', async () => {
+  const { store, uploads, link, deps } = await setup({ printer: 'connected' });
+  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging], printWhenConnected: false });
+  expect(outcome).toMatchObject({ printed: false, printError: null, order: { isPrinted: false } });
+  expect(link.written).toEqual([]);
+  await uploads.uploadsSettled();
+  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  expect(stored).toMatchObject({ isPrinted: false, isSynced: true });
+});
+
 test('printing fails after the sale was stored: the sale stays stored and queued, and the failure is handed back', async () => {
   const { store, uploads, link, deps } = await setup({ printer: 'connected' });
   link.scriptWrite({ outcome: 'drop' });

@@ -24,6 +24,8 @@ export interface StoredCashSaleInput {
   lines: readonly LocalQueuedOrderItem[];
   /** Appended to the client reference as given: "" gives "CRT-<micros>", "-<productId>" gives "CRT-<micros>-<productId>". */
   refSuffix?: string;
+  /** False: the caller prints it itself (the receipt preview of an automatic print); true unless said. */
+  printWhenConnected?: boolean;
 }
 
 export interface StoredCashSaleOutcome {
@@ -85,7 +87,7 @@ async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashS
   // The upload reports nothing here: a sale it could not send stays queued for the next run.
   deps.uploads.uploadPending(session.companyId).catch(() => undefined);
 
-  if (!deps.printer.isConnected) return { order: stored, printed: false, printError: null };
+  if (input.printWhenConnected === false || !deps.printer.isConnected) return { order: stored, printed: false, printError: null };
   try {
     await deps.printer.printOrderReceipt(storedOrderReceipt(stored, session));
     await deps.uploads.markPrinted(stored.localOrderId);

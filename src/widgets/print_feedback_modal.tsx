@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
+import { RECEIPT_SENT_MESSAGE } from '../services/printing/printer_errors';
 import { DialogButton } from '../ui/dialog_button';
 import { showDialog } from '../ui/dialog_host';
 import { colors, fontWeight } from '../ui/theme';
@@ -105,7 +106,7 @@ export class PrintFeedbackModal {
       title: 'Printed Successfully',
       icon: 'check-circle',
       color: colors.success,
-      message: 'Receipt was sent to your printer.',
+      message: RECEIPT_SENT_MESSAGE,
       buttons: [{ label: 'Done', choice: 'close', testID: 'print_feedback.done' }],
     });
   }

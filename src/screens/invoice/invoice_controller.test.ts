@@ -8,7 +8,7 @@ import type { LocalSalesStore } from '../../services/local_sales_store';
 import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
-import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi } from './invoice_controller';
+import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi, type InvoiceControllerDeps } from './invoice_controller';
 import { settle } from '../../test_support/async_helpers';
 import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingUndoOffers, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
@@ -50,7 +50,7 @@ async function setup(options: SetupOptions = {}) {
   }
   const { store, uploads } = device;
   const printer = options.printer ?? (await testPrinter()).printer;
-  const controller = new InvoiceController({
+  const deps: InvoiceControllerDeps = {
     api: options.api ?? signedIn.api,
     invoice,
     session: signedIn.session,
@@ -63,9 +63,10 @@ async function setup(options: SetupOptions = {}) {
     haptics,
     nowMicros: options.nowMicros,
     timers: systemTimers,
-  });
+  };
+  const controller = new InvoiceController(deps);
   signedIn.tap.requests.length = 0;
-  return { controller, invoice, dialogs, navigation, notices, haptics, store, uploads };
+  return { controller, invoice, dialogs, navigation, notices, haptics, store, uploads, deps };
 }
 
 const requestsTo = (path: string) => signedIn.tap.paths.filter((requested) => requested.startsWith(path)).length;
@@ -296,6 +297,9 @@ describe('Complete Order', () => {
     expect(navigation.receipts[0].receipt).toMatchObject({ orderNo: order.order_no, customerName: 'Mary Joseph', total: 6500, isPrinted: false });
     expect(navigation.printedAtOnce).toEqual([false]);
     expect(dialogs.saleNotices[0].cashTotal).toBeUndefined();
+    // The shell goes back to selling under the preview, which goes once the receipt has printed.
+    expect(navigation.sellTabShown).toEqual([1]);
+    expect(navigation.requests[0].afterSale).toEqual({});
   });
 
   test('"Print Receipt" in the success dialog opens the preview to print at once', async () => {
@@ -386,6 +390,7 @@ describe('Complete Order', () => {
     else await controller.quickCashSale();
 
     expect(dialogs.log.slice(1)).toEqual([`success: ${title}: ${shown}`]);
+    expect(navigation.sellTabShown).toEqual([0]);
     expect(dialogs.paymentAttempts).toHaveLength(flow === 'complete order' ? 1 : 2);
     expect(requestsTo('/business/complete-order')).toBe(1);
     expect(invoice.items).toEqual([]);
@@ -467,12 +472,29 @@ describe('Quick Cash Sale', () => {
   });
 
   test('answering "Cancel" does nothing', async () => {
-    const { controller, invoice, dialogs } = await setup({ lines: [charging(1)] });
+    const { controller, invoice, dialogs, navigation } = await setup({ lines: [charging(1)] });
     dialogs.confirmCash = false;
     await controller.quickCashSale();
     expect(dialogs.log).toEqual(['quick cash sale?']);
     expect(signedIn.tap.requests).toEqual([]);
     expect(invoice.items).toHaveLength(1);
+    expect(navigation.sellTabShown).toEqual([]);
+  });
+
+  test('the cash typed in the question is still in the success dialog, to read the change again', async () => {
+    const { controller, dialogs } = await setup({ lines: [charging(3)] });
+    dialogs.cashReceived = '2000';
+    await controller.quickCashSale();
+    expect(dialogs.saleNotices).toEqual([expect.objectContaining({ cashTotal: 1500, cashReceived: '2000' })]);
+  });
+
+  test('run by another controller on the same slip (the Sell tab\'s bar), it sells to the name typed on the invoice since', async () => {
+    const invoiceTab = await setup({ lines: [sugar(1)] });
+    const sellTabBar = new InvoiceController({ ...invoiceTab.deps, dialogs: new ScriptedDialogs() });
+    invoiceTab.controller.onCustomerChanged('grace mollel');
+    await sellTabBar.quickCashSale();
+    expect(newestOrder()).toMatchObject({ customer_id: 305, customer_name: 'Grace Mollel', total: 3000 });
+    expect(invoiceTab.invoice.items).toEqual([]);
   });
 });
 
@@ -487,6 +509,7 @@ describe('offline cash sale (instant checkout on)', () => {
     expect(dialogs.log).toEqual(['success: Cash Sale Completed: Offline cash sale recorded successfully.']);
     expect(invoice.items).toEqual([]);
     expect(navigation.receipts).toEqual([]);
+    expect(navigation.sellTabShown).toEqual([0]);
     expect(link.written).toHaveLength(1);
     const [stored] = await store.loadOrders(101, 10, false);
     expect(stored.clientRef).toMatch(/^CRT-\d+$/);
@@ -544,6 +567,52 @@ describe('offline cash sale (instant checkout on)', () => {
     await first;
     expect(store.saveLocalSale).toHaveBeenCalledTimes(1);
     expect(controller.getSnapshot().busy).toBe(false);
+  });
+});
+
+describe('receipts printed automatically', () => {
+  const PRINTED = 'Receipt was sent to your printer.';
+  type Sale = 'complete order' | 'quick cash sale' | 'offline cash sale';
+  const sell = async (sale: Sale, context: Awaited<ReturnType<typeof setup>>) => {
+    context.controller.setAnonymous(true);
+    context.dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
+    if (sale === 'complete order') await context.controller.completeOrder();
+    else await context.controller.quickCashSale();
+  };
+
+  test.each<[Sale, string, string[]]>([
+    ['complete order', `Order completed successfully. ${PRINTED}`, ['payment: 1000 cash,mobile_money,card']],
+    ['quick cash sale', `Order completed successfully. ${PRINTED}`, ['quick cash sale?']],
+    ['offline cash sale', `Offline cash sale recorded successfully. ${PRINTED}`, []],
+  ])('a %s opens its receipt to print at once, with no success dialog, and the Sell tab shows under it', async (sale, printedNotice, asked) => {
+    const { printer, link } = await testPrinter({ connected: true, autoPrint: true, instantCheckout: sale === 'offline cash sale' });
+    const context = await setup({ lines: [charging(2)], printer });
+    await sell(sale, context);
+
+    const { dialogs, navigation, invoice, store } = context;
+    expect(dialogs.log).toEqual(asked);
+    expect(invoice.items).toEqual([]);
+    expect(navigation.requests).toHaveLength(1);
+    const [request] = navigation.requests;
+    expect(request).toMatchObject({ printAtOnce: true, afterSale: { printedNotice } });
+    expect(navigation.sellTabShown).toEqual([1]);
+    // The preview prints it: nothing went to the printer before it opened.
+    expect(link.written).toEqual([]);
+    if (sale === 'offline cash sale') {
+      const [stored] = await store.loadOrders(101, 10, false);
+      expect(request).toMatchObject({ orderNo: stored.localRefNo, localOrder: { localOrderId: stored.localOrderId }, receipt: { orderNo: stored.localRefNo, total: 1000 } });
+      expect(stored.isPrinted).toBe(false);
+    } else {
+      expect(request).toMatchObject({ orderNo: newestOrder().order_no, receipt: { total: 1000 } });
+    }
+  });
+
+  test.each<Sale>(['quick cash sale', 'offline cash sale'])('switched on with no printer saved, a %s goes the usual way', async (sale) => {
+    const { printer } = await testPrinter({ autoPrint: true, instantCheckout: sale === 'offline cash sale' });
+    const context = await setup({ lines: [charging(2)], printer });
+    await sell(sale, context);
+    expect(context.dialogs.log.at(-1)).toMatch(/^success: Cash Sale Completed: /);
+    expect(context.navigation.requests.map((request) => request.printAtOnce)).toEqual(sale === 'offline cash sale' ? [] : [false]);
   });
 });
 

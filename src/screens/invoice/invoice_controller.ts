@@ -13,10 +13,13 @@ import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
-import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
+import type { LocalQueuedOrder } from '../../services/local_sales_store';
+import { RECEIPT_SENT_MESSAGE } from '../../services/printing/printer_errors';
+import { runStoredCashSale, savedButNotPrintedMessage, storedOrderReceipt, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
+import type { AfterSale } from '../receipt_preview/receipt_preview_controller';
 import { ANONYMOUS_NAME, decideCustomer, normaliseCustomerName, type SaleCustomer, type SaleFlow } from './customer_decision';
 import { offeredMethods } from './payment_rules';
 
@@ -24,6 +27,7 @@ export const CUSTOMER_SEARCH_DELAY_MS = 250;
 
 export const NO_PAYMENT_METHODS_MESSAGE = 'No payment methods configured for this company.';
 export const NO_ORDER_NUMBER_MESSAGE = 'Order completed but receipt number was not returned.';
+export const OFFLINE_SALE_MESSAGE = 'Offline cash sale recorded successfully.';
 
 /** The outcome of a completed order. The receipt is absent when its fetch failed; the preview then loads it. */
 export interface OrderCompletionData {
@@ -46,6 +50,14 @@ export interface SaleCompletedNotice {
   message: string;
   /** After a quick cash sale: the amount "Cash received" works the change out against. */
   cashTotal?: number;
+  /** "Cash received" as the cashier typed it before the sale. */
+  cashReceived?: string;
+}
+
+/** The quick cash question's answer, and what the cashier typed as "Cash received" (it only informs). */
+export interface QuickCashAnswer {
+  confirmed: boolean;
+  cashReceived: string;
 }
 
 export interface InvoiceDialogs {
@@ -55,16 +67,27 @@ export interface InvoiceDialogs {
   showSaleCompleted(notice: SaleCompletedNotice): Promise<SaleCompletedChoice>;
   /** "Customer Exists": true for "Use Existing". */
   confirmExistingCustomer(message: string): Promise<boolean>;
-  /** "Quick Cash Sale", showing the total it will record: true for "Ok". */
-  confirmQuickCashSale(total: number): Promise<boolean>;
+  /** "Quick Cash Sale", showing the total it will record and the change against "Cash received": confirmed by "Ok". */
+  confirmQuickCashSale(total: number): Promise<QuickCashAnswer>;
   /** The payment dialog; its outcome, or undefined when it was closed. */
   openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCompletionData | undefined>;
 }
 
+export interface SaleReceiptRequest {
+  orderNo: string;
+  receipt: OrderReceiptData | undefined;
+  /** A sale stored on the device. */
+  localOrder?: LocalQueuedOrder;
+  /** The preview prints as soon as it has the receipt. */
+  printAtOnce?: boolean;
+  afterSale?: AfterSale;
+}
+
 export interface InvoiceNavigation {
-  /** `printAtOnce`: the preview prints as soon as it has the receipt. */
-  openReceiptPreview(args: { orderNo: string; receipt: OrderReceiptData | undefined; printAtOnce?: boolean }): Promise<unknown>;
+  openReceiptPreview(request: SaleReceiptRequest): Promise<unknown>;
   openQuotationPreview(quotation: QuotationData): Promise<unknown>;
+  /** The shell shows the Sell tab: a completed sale goes on to the next customer. */
+  showSellTab(): void;
 }
 
 export type InvoiceApi = Pick<
@@ -83,7 +106,7 @@ export interface InvoiceControllerDeps {
   api: InvoiceApi;
   invoice: InvoiceState;
   session: AuthSession;
-  printer: Pick<PrinterService, 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
+  printer: Pick<PrinterService, 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt' | 'autoPrintReady'>;
   store: StoredCashSaleDeps['store'];
   uploads: StoredCashSaleDeps['uploads'];
   dialogs: InvoiceDialogs;
@@ -367,18 +390,46 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
 
   /**
    * The success dialog, then the receipt preview, printing at once when the
-   * cashier asked for it. An order the backend recorded without a number has
-   * no receipt to open: the dialog says so, and offers no print.
+   * cashier asked for it, or at once without the dialog when receipts print
+   * automatically. An order the backend recorded without a number has no
+   * receipt to open: the dialog says so, and offers no print. Either way the
+   * shell goes back to the Sell tab, under the preview while it shows.
    */
   private async finishSale(outcome: OrderCompletionData, notice: SaleCompletedNotice): Promise<void> {
     const orderNo = outcome.result.orderNo.trim();
     if (orderNo === '') {
       await this.deps.dialogs.showSuccess(outcome.result.message || NO_ORDER_NUMBER_MESSAGE, notice.title);
+      this.showSellTab();
+      return;
+    }
+    if (await this.autoPrintReady()) {
+      this.printSaleReceipt({ orderNo, receipt: outcome.receipt }, notice.message);
       return;
     }
     const choice = await this.deps.dialogs.showSaleCompleted(notice);
     if (!this.isShown()) return;
-    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print' });
+    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print', afterSale: {} });
+    this.showSellTab();
+  }
+
+  /** A setting that cannot be read leaves the sale to the cashier's choice. */
+  private async autoPrintReady(): Promise<boolean> {
+    try {
+      return await this.deps.printer.autoPrintReady();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The sale's receipt prints without a question; a failed print keeps its preview open with the reason. */
+  private printSaleReceipt(request: Pick<SaleReceiptRequest, 'orderNo' | 'receipt' | 'localOrder'>, saleMessage: string): void {
+    if (!this.isShown()) return;
+    void this.deps.navigation.openReceiptPreview({ ...request, printAtOnce: true, afterSale: { printedNotice: `${saleMessage} ${RECEIPT_SENT_MESSAGE}` } });
+    this.showSellTab();
+  }
+
+  private showSellTab(): void {
+    if (this.isShown()) this.deps.navigation.showSellTab();
   }
 
   /**
@@ -388,7 +439,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
    */
   private async saleCustomer(flow: SaleFlow, taken: InvoiceSnapshot): Promise<SaleCustomer | undefined> {
     // The name field takes no edit while the slip is locked: it reads as confirmed.
-    const facts = { flow, typedName: this.current.customerText, pickedCustomerId: taken.customerId, anonymous: taken.anonymous };
+    const facts = { flow, typedName: taken.customerName, pickedCustomerId: taken.customerId, anonymous: taken.anonymous };
     let decision = decideCustomer(facts);
     if (decision.step === 'checkName') {
       const check = await this.checkName(decision.name);
@@ -512,25 +563,29 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
         return;
       }
       const cashTotal = sale.taken.total;
-      const confirmed = await this.deps.dialogs.confirmQuickCashSale(cashTotal);
-      if (!confirmed || !this.isShown()) return;
+      const answer = await this.deps.dialogs.confirmQuickCashSale(cashTotal);
+      if (!answer.confirmed || !this.isShown()) return;
 
       const customer = await this.saleCustomer('quickCashSale', sale.taken);
       if (!customer) return;
       const outcome = await this.submitOrderWithPayments(sale, customer, [{ method: 'cash', amount: cashTotal }]);
       if (!outcome || !this.isShown()) return;
-      await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal });
+      await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal, cashReceived: answer.cashReceived });
     });
   }
 
-  /** The sale goes to the device store; no customer, no stock check, no preview. */
+  /**
+   * The sale goes to the device store; no customer, no stock check, no
+   * preview, unless receipts print automatically: then the preview prints it.
+   */
   private async quickCashSaleOffline(sale: SlipLock): Promise<void> {
     this.setState({ busy: true });
     try {
       const { store, uploads, printer, nowMicros, session } = this.deps;
+      const autoPrint = await this.autoPrintReady();
       let outcome: StoredCashSaleOutcome;
       try {
-        outcome = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: sale.taken.items.map(storedLineOf) });
+        outcome = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: sale.taken.items.map(storedLineOf), printWhenConnected: !autoPrint });
       } catch (error) {
         await this.showError(userMessageOf(error));
         return;
@@ -540,8 +595,14 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       sale.clear();
       this.setState({ customerText: '', customerSuggestions: [] });
       if (!this.isShown()) return;
-      if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(outcome.order, outcome.printError));
-      else await this.deps.dialogs.showSuccess('Offline cash sale recorded successfully.', 'Cash Sale Completed');
+      const { order } = outcome;
+      if (autoPrint) {
+        this.printSaleReceipt({ orderNo: order.localRefNo, receipt: storedOrderReceipt(order, session), localOrder: order }, OFFLINE_SALE_MESSAGE);
+        return;
+      }
+      if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(order, outcome.printError));
+      else await this.deps.dialogs.showSuccess(OFFLINE_SALE_MESSAGE, 'Cash Sale Completed');
+      this.showSellTab();
     } finally {
       this.setState({ busy: false });
     }

@@ -12,7 +12,16 @@ import { FakePrinterLink } from '../../platform/printer_link';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import { PrinterService } from '../../services/printer_service';
 import type { Notices, NoticeOptions } from '../../ui/notices';
-import type { OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
+import type {
+  OrderCompletionData,
+  InvoiceDialogs,
+  InvoiceNavigation,
+  PaymentSheetRequest,
+  QuickCashAnswer,
+  SaleCompletedChoice,
+  SaleCompletedNotice,
+  SaleReceiptRequest,
+} from './invoice_controller';
 
 export const TEST_PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
 
@@ -21,6 +30,8 @@ export class ScriptedDialogs implements InvoiceDialogs {
   readonly log: string[] = [];
   useExisting = true;
   confirmCash = true;
+  /** Typed into the quick cash question's "Cash received". */
+  cashReceived = '';
   /** Each entry list is one press of "Complete Transaction"; when none is left the dialog is closed. */
   paymentAttempts: SellPaymentEntry[][] = [];
   lastSheet: PaymentSheetRequest | null = null;
@@ -52,10 +63,10 @@ export class ScriptedDialogs implements InvoiceDialogs {
     return this.saleChoice;
   }
 
-  async confirmQuickCashSale(total: number): Promise<boolean> {
+  async confirmQuickCashSale(total: number): Promise<QuickCashAnswer> {
     this.log.push('quick cash sale?');
     this.cashQuestionTotals.push(total);
-    return this.confirmCash;
+    return { confirmed: this.confirmCash, cashReceived: this.cashReceived };
   }
 
   async openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCompletionData | undefined> {
@@ -73,11 +84,20 @@ export class RecordingNavigation implements InvoiceNavigation {
   readonly receipts: { orderNo: string; receipt: OrderReceiptData | undefined }[] = [];
   /** Per opened receipt: whether it was to print at once. */
   readonly printedAtOnce: boolean[] = [];
+  /** Every receipt opening as asked. */
+  readonly requests: SaleReceiptRequest[] = [];
   readonly quotations: QuotationData[] = [];
+  /** Each time the Sell tab was asked for, with the receipts opened by then. */
+  readonly sellTabShown: number[] = [];
 
-  async openReceiptPreview({ orderNo, receipt, printAtOnce = false }: { orderNo: string; receipt: OrderReceiptData | undefined; printAtOnce?: boolean }): Promise<void> {
-    this.receipts.push({ orderNo, receipt });
-    this.printedAtOnce.push(printAtOnce);
+  async openReceiptPreview(request: SaleReceiptRequest): Promise<void> {
+    this.receipts.push({ orderNo: request.orderNo, receipt: request.receipt });
+    this.printedAtOnce.push(request.printAtOnce ?? false);
+    this.requests.push(request);
+  }
+
+  showSellTab(): void {
+    this.sellTabShown.push(this.requests.length);
   }
 
   async openQuotationPreview(quotation: QuotationData): Promise<void> {
@@ -101,11 +121,12 @@ export class RecordingUndoOffers implements Notices {
 }
 
 /** A printer service on a fake link, with the saved printer connected when asked. */
-export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean } = {}) {
+export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean; autoPrint?: boolean } = {}) {
   const link = new FakePrinterLink();
   const printer = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions() });
   if (options.connected) await printer.connectAndSave(TEST_PRINTER);
   if (options.instantCheckout) await printer.setQuickSellInstantCheckoutEnabled(true);
+  if (options.autoPrint) await printer.setAutoPrintEnabled(true);
   link.written.length = 0;
   return { printer, link };
 }

@@ -1,51 +1,21 @@
 // The "Invoice" tab: the shared slip, its customer, and the checkout.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { InvoiceState } from '../../models/invoice_state';
-import type { AuthSession } from '../../models/user_session';
-import { useAppServices } from '../../ui/app_services';
-import { useController } from '../../ui/hooks/use_controller';
-import { usePushPage } from '../../ui/navigation';
+import { focusScopes } from '../../platform/focus_scope';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { useSnackbarClearance } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import { moneyText } from '../../ui/money_text';
-import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
-import { quotationPreviewPage } from '../quotation_preview/quotation_preview_screen';
-import { receiptPreviewPage } from '../receipt_preview/receipt_preview_screen';
 import { CheckoutBar } from './components/checkout_bar';
 import { CustomerCard } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
-import { openPaymentSheet } from './components/payment_modal';
-import { showSaleCompleted } from './components/sale_completed_dialog';
-import { InvoiceController, type InvoiceApi, type InvoiceDialogs } from './invoice_controller';
+import type { InvoiceController } from './invoice_controller';
+import { useInvoiceController, type InvoiceFlowProps } from './use_invoice_controller';
 
-export interface InvoiceScreenProps {
-  api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
-  invoice: InvoiceState;
-  session: AuthSession;
-}
-
-export const invoiceDialogs: InvoiceDialogs = {
-  showError: (message) => AppFeedbackModal.showError(message),
-  showSuccess: (message, title) => AppFeedbackModal.showSuccess(message, title),
-  showSaleCompleted,
-  confirmExistingCustomer: (message) => AppFeedbackModal.confirm(message),
-  confirmQuickCashSale: (total) =>
-    AppFeedbackModal.show({
-      title: 'Quick Cash Sale',
-      message: 'Are you sure you want to record this as quick cash sale?',
-      detail: moneyText(total),
-      actionLabel: 'Ok',
-      cancelText: 'Cancel',
-      type: AppFeedbackType.info,
-    }),
-  openPaymentSheet,
-};
+export type InvoiceScreenProps = InvoiceFlowProps;
 
 function Banner() {
   return (
@@ -60,33 +30,10 @@ function Banner() {
   );
 }
 
-export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): React.ReactElement {
-  const pushPage = usePushPage();
-  const { printer, store, uploads, haptics, notices, timers } = useAppServices();
+export function InvoiceScreen(props: InvoiceScreenProps): React.ReactElement {
+  const { invoice } = props;
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
-  const [state, controller] = useController(
-    () =>
-      new InvoiceController({
-        api,
-        invoice,
-        session,
-        printer,
-        store,
-        uploads,
-        haptics,
-        dialogs: invoiceDialogs,
-        notices,
-        timers,
-        navigation: {
-          openReceiptPreview: ({ orderNo, receipt, printAtOnce }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printAtOnce })),
-          openQuotationPreview: (quotation) => pushPage(quotationPreviewPage({ quotation })),
-        },
-      }),
-  );
-  useEffect(() => {
-    // The receipt preview reads the printer's stored choices; loading them early costs nothing.
-    printer.initialize().catch(() => undefined);
-  }, [printer]);
+  const [state, controller] = useInvoiceController(props);
 
   const onStep = useCallback((line: Parameters<InvoiceController['changeItemQuantity']>[0], step: number) => void controller.changeItemQuantity(line, step), [controller]);
   const onRemove = useCallback((index: number) => controller.removeLineAt(index), [controller]);
@@ -94,6 +41,9 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
   const [barHeight, setBarHeight] = useState(0);
   useSnackbarClearance(barHeight);
   const onBarLayout = useCallback((event: LayoutChangeEvent) => setBarHeight(Math.round(event.nativeEvent.layout.height)), []);
+  // Enter in the name field goes on to "Complete Order", the checkout of a named sale, past the lines' steppers.
+  const completeOrder = useRef<View>(null);
+  const onSubmitName = useCallback(() => focusScopes.focus(completeOrder.current), []);
 
   return (
     <View style={styles.page} testID="invoice.screen">
@@ -108,6 +58,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
           onAnonymousChange={(flag) => controller.setAnonymous(flag)}
           onChangeText={(text) => controller.onCustomerChanged(text)}
           onPick={(customer) => controller.pickSuggestion(customer)}
+          onSubmitName={onSubmitName}
         />
         <SectionCard title="Invoice Items" testID="invoice.items_card">
           {cart.items.length === 0 ? (
@@ -138,6 +89,7 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
         onQuickCashSale={() => void controller.quickCashSale()}
         onCompleteOrder={() => void controller.completeOrder()}
         onLayout={onBarLayout}
+        completeOrderRef={completeOrder}
       />
     </View>
   );

@@ -1,12 +1,14 @@
 // "Customer Details": the anonymous box, the name field and its suggestions.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SellCustomer } from '../../../models/sell';
+import { focusScopes } from '../../../platform/focus_scope';
 import { spaceToggles } from '../../../ui/choice_marks';
 import { fieldIcon } from '../../../ui/field_icon';
+import { pressedByKey } from '../../../ui/pressed_by_key';
 import { SectionCard } from '../../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 
@@ -20,9 +22,12 @@ export interface CustomerCardProps {
   onAnonymousChange(flag: boolean): void;
   onChangeText(text: string): void;
   onPick(customer: SellCustomer): void;
+  /** Enter in the name field: the name is as wanted, on to the checkout. */
+  onSubmitName?: () => void;
 }
 
-export function CustomerCard({ anonymous, customerText, searching, suggestions, locked, onAnonymousChange, onChangeText, onPick }: CustomerCardProps): React.ReactElement {
+export function CustomerCard({ anonymous, customerText, searching, suggestions, locked, onAnonymousChange, onChangeText, onPick, onSubmitName }: CustomerCardProps): React.ReactElement {
+  const field = useRef<NativeTextInput | null>(null);
   return (
     <SectionCard title="Customer Details" testID="invoice.customer_card">
       <View style={styles.row}>
@@ -57,6 +62,7 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
       {anonymous ? null : (
         <View>
           <TextInput
+            ref={field}
             mode="outlined"
             placeholder="Enter customer name"
             value={customerText}
@@ -66,6 +72,7 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
             autoCorrect={false}
             keyboardType="default"
             returnKeyType="done"
+            onSubmitEditing={onSubmitName}
             disabled={locked}
             accessibilityLabel="Customer Name"
             testID="invoice.customer_name"
@@ -76,7 +83,11 @@ export function CustomerCard({ anonymous, customerText, searching, suggestions, 
               {suggestions.map((customer) => (
                 <Pressable
                   key={customer.customerId}
-                  onPress={() => onPick(customer)}
+                  onPress={(event) => {
+                    onPick(customer);
+                    // The list goes with the pick: a keyboard user stays in the field, as in any combo box.
+                    if (pressedByKey(event)) focusScopes.focus(field.current);
+                  }}
                   style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
                   accessibilityRole="button"
                   accessibilityLabel={customer.name}

@@ -2,11 +2,12 @@
 // list of rows whose header holds the filter and the category chips, and whose
 // footer says whether more pages are coming. Its rows are rows of tiles, or the
 // one row that holds the loading, error or "No products" card.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import type { SellProduct } from '../../../models/sell';
+import { focusScopes } from '../../../platform/focus_scope';
 import { FormField } from '../../../ui/form_field';
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
@@ -81,6 +82,8 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
     if (next > 0) setMeasuredWidth(next);
   }, []);
 
+  const chipRefs = useRef<(View | null)[]>([]);
+
   const handleHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
   const header = (
@@ -111,9 +114,23 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
           aria-label="Categories"
           testID={`${id}.chips`}
         >
-          <CategoryChip label="All" selected={category === null} onPress={() => onChooseCategory(null)} testID={`${id}.chip.all`} />
-          {options.map((option) => (
-            <CategoryChip key={option} label={displayCategory(option)} selected={category === option} onPress={() => onChooseCategory(option)} testID={`${id}.chip.${option}`} />
+          {[null, ...options].map((option, index, choices) => (
+            <CategoryChip
+              key={option ?? ''}
+              ref={(node) => {
+                chipRefs.current[index] = node;
+              }}
+              label={option === null ? 'All' : displayCategory(option)}
+              selected={category === option}
+              onPress={() => onChooseCategory(option)}
+              onStep={(step) => {
+                // Round the row, as radio buttons go: the next one is chosen and takes the focus.
+                const next = (index + step + choices.length) % choices.length;
+                onChooseCategory(choices[next]);
+                focusScopes.focus(chipRefs.current[next]);
+              }}
+              testID={`${id}.chip.${option ?? 'all'}`}
+            />
           ))}
         </ScrollView>
       ) : null}
