@@ -73,7 +73,7 @@ const ORDER_TABLES_SINCE_VERSION_1 = `
   CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);`;
 
 describe('the database file', () => {
-  test('a new file holds exactly the schema, at version 3, with the rollback journal', async () => {
+  test('a new file holds exactly the schema, at version 4, with the rollback journal', async () => {
     const { store, dbPath } = storeIn();
     await store.loadOrders(COMPANY, 40, false);
 
@@ -113,8 +113,18 @@ describe('the database file', () => {
         name: 'idx_local_products_company_position',
         sql: 'CREATE INDEX idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)',
       },
+      {
+        type: 'table',
+        name: 'till_sales',
+        sql:
+          'CREATE TABLE till_sales (till_sale_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, user_id INTEGER NOT NULL, ' +
+          'sold_at TEXT NOT NULL, total REAL NOT NULL, payments TEXT NOT NULL, order_no TEXT, local_order_id INTEGER, local_ref_no TEXT, ' +
+          'is_uploaded INTEGER NOT NULL DEFAULT 0)',
+      },
+      { type: 'index', name: 'idx_till_sales_company_sold_at', sql: 'CREATE INDEX idx_till_sales_company_sold_at ON till_sales(company_id, sold_at)' },
+      { type: 'index', name: 'idx_till_sales_local_order', sql: 'CREATE INDEX idx_till_sales_local_order ON till_sales(local_order_id)' },
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
     db.close();
   });
@@ -141,7 +151,7 @@ describe('the database file', () => {
     expect(order.items).toEqual([new LocalQueuedOrderItem({ productId: 7, name: 'Hammer', imagePath: 'img/7.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 12500, lineSum: 25000 })]);
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.prepare('SELECT category, backend_position FROM local_products').all()).toEqual([{ category: null, backend_position: null }]);
     db.close();
   });
@@ -327,7 +337,7 @@ describe('cached products', () => {
     expect(order.items.map((item) => [item.name, item.quantity])).toEqual([['Nails 1kg', 2]]);
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     const index = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'idx_local_products_company_position'").get();
     expect(index).toEqual({ sql: expect.stringContaining('(company_id, backend_position IS NULL, backend_position, product_id)') });
     db.close();
