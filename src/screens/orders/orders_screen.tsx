@@ -16,6 +16,8 @@ import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { scrollMetricsOf } from '../../ui/scroll_metrics';
 import { colors, spacing } from '../../ui/theme';
+import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
+import { printerConfigPage } from '../shared/printer_config_link';
 import { LocalOrderTile, OrderTile } from './components/order_tiles';
 import { SearchCard } from './components/search_card';
 import { TabBarRow } from './components/tab_bar_row';
@@ -44,7 +46,7 @@ function ErrorText({ text }: { text: string }): React.ReactElement {
 
 export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { store, haptics, notices, timers } = useAppServices();
+  const { store, printer, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new OrdersController({
@@ -55,18 +57,27 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
         openReceiptPreview: openReceiptPreview ?? ((request) => defaultOpenReceiptPreview(pushPage, api, request)),
         notices,
         timers,
+        printer,
+        feedback: printFeedbackDialogs(notices),
+        openPrinterConfig: () => pushPage(printerConfigPage()),
       }),
   );
   useEffect(() => controller.start(), [controller]);
 
   const openOrder = useCallback((orderNo: string) => void controller.openReceipt(orderNo), [controller]);
   const openLocal = useCallback((order: LocalQueuedOrder) => void controller.openLocalOrder(order), [controller]);
+  const copyOrder = useCallback((orderNo: string) => void controller.printBackendCopy(orderNo), [controller]);
+  const copyLocal = useCallback((order: LocalQueuedOrder) => void controller.printLocalCopy(order), [controller]);
   const entries = controller.filteredOrders;
 
   const renderItem = useCallback(
     ({ item }: { item: OrdersListEntry }) =>
-      item.kind === 'backend' ? <OrderTile order={item.order} onOpen={openOrder} /> : <LocalOrderTile order={item.order} onOpen={openLocal} />,
-    [openOrder, openLocal],
+      item.kind === 'backend' ? (
+        <OrderTile order={item.order} onOpen={openOrder} onPrintCopy={copyOrder} />
+      ) : (
+        <LocalOrderTile order={item.order} onOpen={openLocal} onPrintCopy={copyLocal} />
+      ),
+    [openOrder, openLocal, copyOrder, copyLocal],
   );
 
   const tabLoading = controller.tabLoading;
@@ -124,6 +135,7 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
         testID="orders.list"
       />
       <BusyOverlay visible={state.openingReceipt} message="Loading receipt preview..." testID="orders.busy" />
+      <BusyOverlay visible={state.copyStep !== null} message={state.copyStep === 'printing' ? 'Printing copy...' : 'Loading receipt...'} testID="orders.copy_busy" />
     </Screen>
   );
 }

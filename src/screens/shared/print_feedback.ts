@@ -30,3 +30,49 @@ export async function reportPrintFailure(feedback: PrintFeedback, error: unknown
   else if (error instanceof PrinterBusyException) feedback.notice(PRINTER_BUSY_NOTICE);
   else await feedback.showPrintFailure(userMessageOf(error), actions.configure, actions.retry);
 }
+
+export interface SinglePrintDeps {
+  feedback: PrintFeedback;
+  haptics: Pick<PreviewHaptics, 'mediumImpact'>;
+  /** False once the screen has gone: no dialog then. */
+  isShown(): boolean;
+  /** A print starts (true) or has ended (false). */
+  onBusyChange(busy: boolean): void;
+  /** "Configure Printer": opens the printer page. */
+  openPrinterConfig(): void;
+}
+
+/**
+ * A screen's print that marks nothing: one at a time (a tap while it runs
+ * does nothing), then the outcome in the print dialogs. They come after the
+ * print has ended, so their "Retry" can print again.
+ */
+export class SinglePrint {
+  private running = false;
+
+  constructor(private readonly deps: SinglePrintDeps) {}
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  async run(print: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    const { feedback, haptics } = this.deps;
+    void haptics.mediumImpact();
+    this.running = true;
+    this.deps.onBusyChange(true);
+    let failure: unknown = null;
+    try {
+      await print();
+    } catch (error) {
+      failure = error;
+    } finally {
+      this.running = false;
+      this.deps.onBusyChange(false);
+    }
+    if (!this.deps.isShown()) return;
+    if (failure === null) await feedback.showPrintSuccess();
+    else await reportPrintFailure(feedback, failure, { configure: () => this.deps.openPrinterConfig(), retry: () => void this.run(print) });
+  }
+}

@@ -1,11 +1,13 @@
-// One tile per order: a backend order of today, or an order stored on the device.
+// One tile per order: a backend order of today, or an order stored on the
+// device; each with a menu that prints a copy of its receipt.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Menu, Text } from 'react-native-paper';
 
 import type { OrderSummary } from '../../../models/order';
 import type { LocalQueuedOrder } from '../../../services/local_sales_store';
+import { useBackEntry } from '../../../ui/hooks/use_back_entry';
 import { MONEY_PREFIX } from '../../../ui/money_text';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { localOrderNumber } from '../orders_filter';
@@ -54,70 +56,120 @@ export function TileLine({ icon, label, value, valueColor, trailing, testID }: T
   );
 }
 
-export const OrderTile = memo(function OrderTileView({ order, onOpen }: { order: OrderSummary; onOpen: (orderNo: string) => void }): React.ReactElement {
+/** The "⋮" beside a tile and its menu; Back closes the menu. */
+function OrderMenu({ number, onPrintCopy, testID }: { number: string; onPrintCopy: () => void; testID: string }): React.ReactElement {
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  useBackEntry(open, close);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={close}
+      anchor={<IconButton icon="dots-vertical" onPress={() => setOpen(true)} accessibilityLabel={`More for order ${number}`} style={styles.menuButton} testID={`${testID}.menu`} />}
+      anchorPosition="bottom"
+    >
+      <Menu.Item
+        leadingIcon="content-copy"
+        title="Print Copy"
+        onPress={() => {
+          close();
+          onPrintCopy();
+        }}
+        testID={`${testID}.print_copy`}
+      />
+    </Menu>
+  );
+}
+
+export const OrderTile = memo(function OrderTileView({
+  order,
+  onOpen,
+  onPrintCopy,
+}: {
+  order: OrderSummary;
+  onOpen: (orderNo: string) => void;
+  onPrintCopy: (orderNo: string) => void;
+}): React.ReactElement {
   const color = statusColor(order.status);
   const id = `orders.tile.${order.orderNo}`;
   return (
-    <Pressable
-      onPress={() => onOpen(order.orderNo)}
-      accessibilityRole="button"
-      accessibilityLabel={`Order ${order.orderNo}`}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={id}
-    >
-      <TileLine icon="ticket-confirmation-outline" label="Order #" value={order.orderNo} testID={`${id}.number`} />
-      <TileLine icon="account-outline" label="Customer" value={order.customerName} testID={`${id}.customer`} />
-      <TileLine
-        icon="cash-multiple"
-        label="Total"
-        value={tileTotal(order.total)}
-        valueColor={color}
-        testID={`${id}.total`}
-        trailing={
-          <View style={[styles.pill, { borderColor: color }]}>
-            <Text variant="labelSmall" style={[fontWeight('bold'), { color }]} testID={`${id}.status`}>
-              {order.status.toUpperCase()}
-            </Text>
-          </View>
-        }
-      />
-    </Pressable>
+    <View style={styles.frame}>
+      <Pressable
+        onPress={() => onOpen(order.orderNo)}
+        accessibilityRole="button"
+        accessibilityLabel={`Order ${order.orderNo}`}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        testID={id}
+      >
+        <TileLine icon="ticket-confirmation-outline" label="Order #" value={order.orderNo} testID={`${id}.number`} />
+        <TileLine icon="account-outline" label="Customer" value={order.customerName} testID={`${id}.customer`} />
+        <TileLine
+          icon="cash-multiple"
+          label="Total"
+          value={tileTotal(order.total)}
+          valueColor={color}
+          testID={`${id}.total`}
+          trailing={
+            <View style={[styles.pill, { borderColor: color }]}>
+              <Text variant="labelSmall" style={[fontWeight('bold'), { color }]} testID={`${id}.status`}>
+                {order.status.toUpperCase()}
+              </Text>
+            </View>
+          }
+        />
+      </Pressable>
+      <OrderMenu number={order.orderNo} onPrintCopy={() => onPrintCopy(order.orderNo)} testID={id} />
+    </View>
   );
 });
 
-export const LocalOrderTile = memo(function LocalOrderTileView({ order, onOpen }: { order: LocalQueuedOrder; onOpen: (order: LocalQueuedOrder) => void }): React.ReactElement {
+export const LocalOrderTile = memo(function LocalOrderTileView({
+  order,
+  onOpen,
+  onPrintCopy,
+}: {
+  order: LocalQueuedOrder;
+  onOpen: (order: LocalQueuedOrder) => void;
+  onPrintCopy: (order: LocalQueuedOrder) => void;
+}): React.ReactElement {
   const number = localOrderNumber(order);
   const id = `orders.local.${order.localRefNo}`;
   return (
-    <Pressable
-      onPress={() => onOpen(order)}
-      accessibilityRole="button"
-      accessibilityLabel={`Device order ${number}`}
-      style={({ pressed }) => [styles.tile, styles.localTile, pressed && styles.pressed]}
-      testID={id}
-    >
-      <View style={[styles.dot, { backgroundColor: order.isSynced ? colors.success : colors.pending }]} />
-      <View style={styles.localBody}>
-        <Text variant="bodyLarge" style={fontWeight('bold')} numberOfLines={1} testID={`${id}.number`}>
-          {number}
+    <View style={styles.frame}>
+      <Pressable
+        onPress={() => onOpen(order)}
+        accessibilityRole="button"
+        accessibilityLabel={`Device order ${number}`}
+        style={({ pressed }) => [styles.tile, styles.localTile, pressed && styles.pressed]}
+        testID={id}
+      >
+        <View style={[styles.dot, { backgroundColor: order.isSynced ? colors.success : colors.pending }]} />
+        <View style={styles.localBody}>
+          <Text variant="bodyLarge" style={fontWeight('bold')} numberOfLines={1} testID={`${id}.number`}>
+            {number}
+          </Text>
+          <Text variant="bodyMedium" testID={`${id}.total`}>
+            {tileTotal(order.total)}
+          </Text>
+          {/* The darker amber keeps the text readable; the dot carries the brighter one. */}
+          <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isSynced ? colors.success : colors.warning }]} testID={`${id}.sync`}>
+            {order.isSynced ? 'Synced' : 'Pending sync'}
+          </Text>
+        </View>
+        <Text variant="bodySmall" style={styles.printed} testID={`${id}.printed`}>
+          {order.isPrinted ? 'Printed' : 'Not printed'}
         </Text>
-        <Text variant="bodyMedium" testID={`${id}.total`}>
-          {tileTotal(order.total)}
-        </Text>
-        {/* The darker amber keeps the text readable; the dot carries the brighter one. */}
-        <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isSynced ? colors.success : colors.warning }]} testID={`${id}.sync`}>
-          {order.isSynced ? 'Synced' : 'Pending sync'}
-        </Text>
-      </View>
-      <Text variant="bodySmall" style={styles.printed} testID={`${id}.printed`}>
-        {order.isPrinted ? 'Printed' : 'Not printed'}
-      </Text>
-    </Pressable>
+      </Pressable>
+      <OrderMenu number={number} onPrintCopy={() => onPrintCopy(order)} testID={id} />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: spacing.md, gap: spacing.xs, minHeight: MIN_TOUCH },
+  // The tile and its menu button side by side in one card: the button is no part of the tile's tap.
+  frame: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, borderColor: colors.border },
+  tile: { flex: 1, borderRadius: 14, padding: spacing.md, gap: spacing.xs, minHeight: MIN_TOUCH },
+  menuButton: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
   pressed: { opacity: 0.85 },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { color: colors.textMuted },
