@@ -1,0 +1,75 @@
+// "Today's Takings": the till's own sales of the day by payment method, the
+// shop's orders of the day from the backend, a refresh, and the page printed
+// as a ticket.
+import type { TakingsReport } from '../../models/takings';
+import type { AuthSession } from '../../models/user_session';
+import type { Timers } from '../../platform/timers';
+import type { PrinterService } from '../../services/printer_service';
+import { readTodaysTakings, type TakingsSources } from '../../services/todays_takings';
+import { ScreenController } from '../../ui/screen_controller';
+import { SinglePrint, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
+
+export interface TakingsControllerDeps {
+  sources: TakingsSources;
+  session: AuthSession;
+  printer: Pick<PrinterService, 'initialize' | 'printTakings'>;
+  feedback: PrintFeedback;
+  haptics: Pick<PreviewHaptics, 'mediumImpact'>;
+  /** Which day it is, and when the figures were read. */
+  timers: Pick<Timers, 'now'>;
+  /** Opens the printer page and resolves when it is closed. */
+  openPrinterConfig(): Promise<unknown>;
+}
+
+export interface TakingsState {
+  /** The last figures read; null until the first read ends. */
+  report: TakingsReport | null;
+  loading: boolean;
+  printing: boolean;
+}
+
+export class TakingsController extends ScreenController<TakingsState> {
+  private readonly deps: TakingsControllerDeps;
+  private readonly print: SinglePrint;
+  // Reads may overlap (a refresh during the first); the one started last wins.
+  private reads = 0;
+
+  constructor(deps: TakingsControllerDeps) {
+    super({ report: null, loading: true, printing: false });
+    this.deps = deps;
+    this.print = new SinglePrint({
+      feedback: deps.feedback,
+      haptics: deps.haptics,
+      isShown: () => this.isShown(),
+      onBusyChange: (printing) => this.setState({ printing }),
+      openPrinterConfig: () => void this.openPrinterConfig(),
+    });
+  }
+
+  /** On opening: the printer's stored choices, and the first read. */
+  start(): void {
+    this.deps.printer.initialize().catch(() => undefined);
+    this.launch(this.refresh());
+  }
+
+  async refresh(): Promise<void> {
+    const read = ++this.reads;
+    this.setState({ loading: true });
+    const { sources, session, timers } = this.deps;
+    const report = await readTodaysTakings(sources, session, new Date(timers.now()));
+    if (!this.isShown() || read !== this.reads) return;
+    this.setState({ report, loading: false });
+  }
+
+  /** The figures on the page, as a ticket on the saved printer. */
+  printTakings(): Promise<void> {
+    const { report } = this.current;
+    if (report === null) return Promise.resolve();
+    return this.print.run(() => this.deps.printer.printTakings(report));
+  }
+
+  private async openPrinterConfig(): Promise<void> {
+    if (!this.isShown()) return;
+    await this.deps.openPrinterConfig();
+  }
+}
