@@ -18,11 +18,12 @@ import { scrollMetricsOf } from '../../ui/scroll_metrics';
 import { colors, spacing } from '../../ui/theme';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
+import { showOrderActions } from './components/order_actions_dialog';
 import { LocalOrderTile, OrderTile } from './components/order_tiles';
 import { SearchCard } from './components/search_card';
 import { TabBarRow } from './components/tab_bar_row';
 import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
-import type { OrdersListEntry } from './orders_filter';
+import { localOrderNumber, type OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
 
 export interface OrdersScreenProps {
@@ -66,18 +67,24 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
 
   const openOrder = useCallback((orderNo: string) => void controller.openReceipt(orderNo), [controller]);
   const openLocal = useCallback((order: LocalQueuedOrder) => void controller.openLocalOrder(order), [controller]);
-  const copyOrder = useCallback((orderNo: string) => void controller.printBackendCopy(orderNo), [controller]);
-  const copyLocal = useCallback((order: LocalQueuedOrder) => void controller.printLocalCopy(order), [controller]);
+  const orderActions = useCallback(
+    (orderNo: string) => void showOrderActions(orderNo).then((action) => (action === 'printCopy' ? controller.printBackendCopy(orderNo) : undefined)),
+    [controller],
+  );
+  const localActions = useCallback(
+    (order: LocalQueuedOrder) => void showOrderActions(localOrderNumber(order)).then((action) => (action === 'printCopy' ? controller.printLocalCopy(order) : undefined)),
+    [controller],
+  );
   const entries = controller.filteredOrders;
 
   const renderItem = useCallback(
     ({ item }: { item: OrdersListEntry }) =>
       item.kind === 'backend' ? (
-        <OrderTile order={item.order} onOpen={openOrder} onPrintCopy={copyOrder} />
+        <OrderTile order={item.order} onOpen={openOrder} onActions={orderActions} />
       ) : (
-        <LocalOrderTile order={item.order} onOpen={openLocal} onPrintCopy={copyLocal} />
+        <LocalOrderTile order={item.order} onOpen={openLocal} onActions={localActions} />
       ),
-    [openOrder, openLocal, copyOrder, copyLocal],
+    [openOrder, openLocal, orderActions, localActions],
   );
 
   const tabLoading = controller.tabLoading;

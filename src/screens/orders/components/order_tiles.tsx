@@ -1,13 +1,12 @@
 // One tile per order: a backend order of today, or an order stored on the
-// device; each with a menu that prints a copy of its receipt.
+// device; each with a "⋮" that offers a copy of its receipt.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useState } from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { OrderSummary } from '../../../models/order';
 import type { LocalQueuedOrder } from '../../../services/local_sales_store';
-import { useBackEntry } from '../../../ui/hooks/use_back_entry';
 import { MONEY_PREFIX } from '../../../ui/money_text';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { localOrderNumber } from '../orders_filter';
@@ -56,39 +55,20 @@ export function TileLine({ icon, label, value, valueColor, trailing, testID }: T
   );
 }
 
-/** The "⋮" beside a tile and its menu; Back closes the menu. */
-function OrderMenu({ number, onPrintCopy, testID }: { number: string; onPrintCopy: () => void; testID: string }): React.ReactElement {
-  const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
-  useBackEntry(open, close);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={close}
-      anchor={<IconButton icon="dots-vertical" onPress={() => setOpen(true)} accessibilityLabel={`More for order ${number}`} style={styles.menuButton} testID={`${testID}.menu`} />}
-      anchorPosition="bottom"
-    >
-      <Menu.Item
-        leadingIcon="content-copy"
-        title="Print Copy"
-        onPress={() => {
-          close();
-          onPrintCopy();
-        }}
-        testID={`${testID}.print_copy`}
-      />
-    </Menu>
-  );
+/** The "⋮" beside a tile: the order's actions. */
+function OrderMenuButton({ number, onPress, testID }: { number: string; onPress: () => void; testID: string }): React.ReactElement {
+  return <IconButton icon="dots-vertical" onPress={onPress} accessibilityLabel={`More for order ${number}`} style={styles.menuButton} testID={`${testID}.menu`} />;
 }
 
 export const OrderTile = memo(function OrderTileView({
   order,
   onOpen,
-  onPrintCopy,
+  onActions,
 }: {
   order: OrderSummary;
   onOpen: (orderNo: string) => void;
-  onPrintCopy: (orderNo: string) => void;
+  /** The "⋮": the order's actions. */
+  onActions: (orderNo: string) => void;
 }): React.ReactElement {
   const color = statusColor(order.status);
   const id = `orders.tile.${order.orderNo}`;
@@ -118,7 +98,7 @@ export const OrderTile = memo(function OrderTileView({
           }
         />
       </Pressable>
-      <OrderMenu number={order.orderNo} onPrintCopy={() => onPrintCopy(order.orderNo)} testID={id} />
+      <OrderMenuButton number={order.orderNo} onPress={() => onActions(order.orderNo)} testID={id} />
     </View>
   );
 });
@@ -126,11 +106,11 @@ export const OrderTile = memo(function OrderTileView({
 export const LocalOrderTile = memo(function LocalOrderTileView({
   order,
   onOpen,
-  onPrintCopy,
+  onActions,
 }: {
   order: LocalQueuedOrder;
   onOpen: (order: LocalQueuedOrder) => void;
-  onPrintCopy: (order: LocalQueuedOrder) => void;
+  onActions: (order: LocalQueuedOrder) => void;
 }): React.ReactElement {
   const number = localOrderNumber(order);
   const id = `orders.local.${order.localRefNo}`;
@@ -160,7 +140,7 @@ export const LocalOrderTile = memo(function LocalOrderTileView({
           {order.isPrinted ? 'Printed' : 'Not printed'}
         </Text>
       </Pressable>
-      <OrderMenu number={number} onPrintCopy={() => onPrintCopy(order)} testID={id} />
+      <OrderMenuButton number={number} onPress={() => onActions(order)} testID={id} />
     </View>
   );
 });
