@@ -121,10 +121,7 @@ function Header({ report, loading, onRefresh }: { report: TakingsReport | null; 
     <IconButton icon="refresh" onPress={onRefresh} accessibilityLabel="Refresh" style={iconTouch} testID="takings.refresh" />
   );
   return (
-    <SectionCard highlighted trailing={refresh}>
-      <Text variant="titleLarge" style={fontWeight('bold')} accessibilityRole="header" testID="takings.title">
-        {TAKINGS_TITLE}
-      </Text>
+    <SectionCard title={TAKINGS_TITLE} highlighted trailing={refresh} testID="takings.header">
       {report ? (
         <Text variant="bodyMedium" style={styles.muted} testID="takings.read_at">
           {`${localDateText(report.day)} · read at ${localDateTimeText(report.readAt).slice(11)}`}
