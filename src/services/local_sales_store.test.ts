@@ -10,7 +10,7 @@ import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabaseService } from '../platform/sql_database_types';
 import { DATABASE_NAME, LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
-import { orderLine as line, steppingClock } from './local_sales_store_test_support';
+import { ORDER_TABLES_SINCE_VERSION_1, orderLine as line, steppingClock } from './local_sales_store_test_support';
 
 const COMPANY = MAIN_SHOP_ID;
 const OTHER_COMPANY = 102;
@@ -60,17 +60,6 @@ function rawCount(path: string, table: string): number {
     db.close();
   }
 }
-
-// The order tables as every version so far writes them, word for word.
-const ORDER_TABLES_SINCE_VERSION_1 = `
-  CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
-    client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
-    is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
-  CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
-    product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
-    FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
-  CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
-  CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);`;
 
 describe('the database file', () => {
   test('a new file holds exactly the schema, at version 4, with the rollback journal', async () => {

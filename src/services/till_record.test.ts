@@ -1,14 +1,10 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { TillSale } from '../models/takings';
-import { FakePermissions } from '../platform/permissions';
-import { createNodeSharedFiles } from '../platform/shared_files';
-import { createNodeSqlDatabase } from '../platform/sql_database';
-import { DATABASE_NAME, LocalSalesStore, SCHEMA_VERSION, TILL_RECORD_VERSION } from './local_sales_store';
-import { orderLine } from './local_sales_store_test_support';
+import { LocalSalesStore, SCHEMA_VERSION, TILL_RECORD_VERSION } from './local_sales_store';
+import { deviceStore, ORDER_TABLES_SINCE_VERSION_1, orderLine } from './local_sales_store_test_support';
 
 /** The schema version whose upgrade adds the till's record. */
 const VERSION_WITH_TILL_RECORD = 4;
@@ -16,28 +12,18 @@ const VERSION_WITH_TILL_RECORD = 4;
 const COMPANY = 101;
 const OTHER_COMPANY = 102;
 
-let root: string;
-let stores: LocalSalesStore[] = [];
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-till-'));
-  stores = [];
-});
+let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  await Promise.all(stores.map((store) => store.backupsSettled()));
-  rmSync(root, { recursive: true, force: true });
+  await Promise.all(cleanups.map((cleanup) => cleanup()));
+  cleanups = [];
 });
 
-/** A store on a clock the test sets. */
+/** A device store on a clock the test sets. */
 function storeAt(start: Date) {
   const clock = { now: start };
-  const store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-    clock: () => clock.now,
-  });
-  stores.push(store);
-  return { store, clock, dbPath: join(root, 'databases', DATABASE_NAME) };
+  const device = deviceStore({ clock: () => clock.now });
+  cleanups.push(device.cleanup);
+  return { ...device, clock };
 }
 
 const brief = (sales: readonly TillSale[]) =>
@@ -47,14 +33,7 @@ const brief = (sales: readonly TillSale[]) =>
 const VERSION_3_SCHEMA = `
   CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, category TEXT, image_path TEXT,
     selling_price REAL NOT NULL, inventory_update TEXT NOT NULL DEFAULT 'none', created_at TEXT NOT NULL, backend_position INTEGER, PRIMARY KEY (company_id, product_id));
-  CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
-    client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
-    is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
-  CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
-    product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
-    FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
-  CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
-  CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);
+  ${ORDER_TABLES_SINCE_VERSION_1}
   CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id);
   PRAGMA user_version = 3;`;
 
@@ -127,7 +106,8 @@ test('a stored sale and its record are one transaction, and so are its upload ma
 });
 
 test('the start keeps 90 days, today included, and drops the older ones; the stored orders stay', async () => {
-  const { store, clock } = storeAt(new Date(2026, 0, 1, 9, 0));
+  const device = storeAt(new Date(2026, 0, 1, 9, 0));
+  const { store, clock } = device;
   const days = [new Date(2025, 9, 3, 23, 59, 59, 999), new Date(2025, 9, 4, 0, 0), new Date(2026, 0, 1, 8, 0)];
   for (const [index, day] of days.entries()) {
     clock.now = day;
@@ -137,7 +117,7 @@ test('the start keeps 90 days, today included, and drops the older ones; the sto
   expect(await kept(store)).toEqual([1, 1, 1]);
 
   // The next start of the app, the morning after the last sale.
-  const { store: restarted } = storeAt(new Date(2026, 0, 1, 9, 0));
+  const restarted = device.restarted({ clock: () => new Date(2026, 0, 1, 9, 0) });
   restarted.openEarly();
   expect(await kept(restarted)).toEqual([0, 1, 1]);
   expect(await restarted.loadOrders(COMPANY, 40, false)).toHaveLength(3);

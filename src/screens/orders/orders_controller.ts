@@ -13,7 +13,7 @@ import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
-import { SinglePrint, type PrintFeedback } from '../shared/print_feedback';
+import { SinglePrint, type PrintingScreenDeps } from '../shared/print_feedback';
 import { buildSuggestions, filteredOrders, localOrderNumber, type LocalOrdersTab, type OrdersListEntry } from './orders_filter';
 
 export const SEARCH_DELAY_MS = 300;
@@ -53,7 +53,7 @@ export interface ReceiptPreviewRequest {
   localOrder: LocalQueuedOrder | null;
 }
 
-export interface OrdersControllerDeps {
+export interface OrdersControllerDeps extends PrintingScreenDeps {
   api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
   session: AuthSession;
   store: Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
@@ -64,9 +64,6 @@ export interface OrdersControllerDeps {
   timers: Timers;
   /** Prints copies of printed receipts. */
   printer: Pick<PrinterService, 'printReceiptCopy'>;
-  feedback: PrintFeedback;
-  /** Opens the printer page and resolves when it is closed. */
-  openPrinterConfig(): Promise<unknown>;
 }
 
 export class OrdersController extends ScreenController<OrdersScreenState> {
@@ -98,13 +95,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
       copyStep: null,
     });
     this.timers = deps.timers;
-    this.copies = new SinglePrint({
-      feedback: deps.feedback,
-      haptics: deps.haptics,
-      isShown: () => this.isShown(),
-      onBusyChange: (printing) => this.setState({ copyStep: printing ? 'printing' : null }),
-      openPrinterConfig: () => void this.openPrinterConfig(),
-    });
+    this.copies = new SinglePrint(this, deps, (printing) => this.setState({ copyStep: printing ? 'printing' : null }));
   }
 
   /** Loads both lists and starts the 30-second refresh; the returned function stops it. */
@@ -297,10 +288,5 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     } finally {
       this.copyRunning = false;
     }
-  }
-
-  private async openPrinterConfig(): Promise<void> {
-    if (!this.isShown()) return;
-    await this.deps.openPrinterConfig();
   }
 }

@@ -23,13 +23,7 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
   constructor(deps: QuotationPreviewDeps) {
     super({ printing: false });
     this.deps = deps;
-    this.print = new SinglePrint({
-      feedback: deps.feedback,
-      haptics: deps.haptics,
-      isShown: () => this.isShown(),
-      onBusyChange: (printing) => this.setState({ printing }),
-      openPrinterConfig: () => void this.openPrinterConfig(),
-    });
+    this.print = new SinglePrint(this, deps, (printing) => this.setState({ printing }));
   }
 
   get quotation(): QuotationData {
@@ -42,10 +36,5 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
 
   handlePrint(): Promise<void> {
     return this.print.run(() => this.deps.printer.printQuotation(this.deps.quotation));
-  }
-
-  private async openPrinterConfig(): Promise<void> {
-    if (!this.isShown()) return;
-    await this.deps.openPrinterConfig();
   }
 }

@@ -53,13 +53,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   constructor(deps: ReceiptPreviewDeps) {
     super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false, printingCopy: false });
     this.deps = deps;
-    this.copies = new SinglePrint({
-      feedback: deps.feedback,
-      haptics: deps.haptics,
-      isShown: () => this.isShown(),
-      onBusyChange: (printingCopy) => this.setState({ printingCopy }),
-      openPrinterConfig: () => void this.openPrinterConfig(),
-    });
+    this.copies = new SinglePrint(this, deps, (printingCopy) => this.setState({ printingCopy }));
   }
 
   /** On opening: the printer's stored choices, the design settings, and the receipt when none was handed in. */

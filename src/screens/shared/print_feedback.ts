@@ -31,15 +31,12 @@ export async function reportPrintFailure(feedback: PrintFeedback, error: unknown
   else await feedback.showPrintFailure(userMessageOf(error), actions.configure, actions.retry);
 }
 
-export interface SinglePrintDeps {
+/** What a screen hands to its prints. */
+export interface PrintingScreenDeps {
   feedback: PrintFeedback;
   haptics: Pick<PreviewHaptics, 'mediumImpact'>;
-  /** False once the screen has gone: no dialog then. */
-  isShown(): boolean;
-  /** A print starts (true) or has ended (false). */
-  onBusyChange(busy: boolean): void;
-  /** "Configure Printer": opens the printer page. */
-  openPrinterConfig(): void;
+  /** "Configure Printer": opens the printer page and resolves when it is closed. */
+  openPrinterConfig(): Promise<unknown>;
 }
 
 /**
@@ -50,7 +47,13 @@ export interface SinglePrintDeps {
 export class SinglePrint {
   private running = false;
 
-  constructor(private readonly deps: SinglePrintDeps) {}
+  constructor(
+    /** The screen: no dialog, and no printer page, once it has gone. */
+    private readonly screen: { isShown(): boolean },
+    private readonly deps: PrintingScreenDeps,
+    /** A print starts (true) or has ended (false). */
+    private readonly onBusyChange: (busy: boolean) => void,
+  ) {}
 
   get busy(): boolean {
     return this.running;
@@ -61,7 +64,7 @@ export class SinglePrint {
     const { feedback, haptics } = this.deps;
     void haptics.mediumImpact();
     this.running = true;
-    this.deps.onBusyChange(true);
+    this.onBusyChange(true);
     let failure: unknown = null;
     try {
       await print();
@@ -69,10 +72,14 @@ export class SinglePrint {
       failure = error;
     } finally {
       this.running = false;
-      this.deps.onBusyChange(false);
+      this.onBusyChange(false);
     }
-    if (!this.deps.isShown()) return;
+    if (!this.screen.isShown()) return;
     if (failure === null) await feedback.showPrintSuccess();
-    else await reportPrintFailure(feedback, failure, { configure: () => this.deps.openPrinterConfig(), retry: () => void this.run(print) });
+    else await reportPrintFailure(feedback, failure, { configure: () => void this.openPrinterConfig(), retry: () => void this.run(print) });
+  }
+
+  private async openPrinterConfig(): Promise<void> {
+    if (this.screen.isShown()) await this.deps.openPrinterConfig();
   }
 }

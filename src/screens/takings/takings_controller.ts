@@ -7,18 +7,14 @@ import type { Timers } from '../../platform/timers';
 import type { PrinterService } from '../../services/printer_service';
 import { readTodaysTakings, type TakingsSources } from '../../services/todays_takings';
 import { ScreenController } from '../../ui/screen_controller';
-import { SinglePrint, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
+import { SinglePrint, type PrintingScreenDeps } from '../shared/print_feedback';
 
-export interface TakingsControllerDeps {
+export interface TakingsControllerDeps extends PrintingScreenDeps {
   sources: TakingsSources;
   session: AuthSession;
   printer: Pick<PrinterService, 'initialize' | 'printTakings'>;
-  feedback: PrintFeedback;
-  haptics: Pick<PreviewHaptics, 'mediumImpact'>;
   /** Which day it is, and when the figures were read. */
   timers: Pick<Timers, 'now'>;
-  /** Opens the printer page and resolves when it is closed. */
-  openPrinterConfig(): Promise<unknown>;
 }
 
 export interface TakingsState {
@@ -37,13 +33,7 @@ export class TakingsController extends ScreenController<TakingsState> {
   constructor(deps: TakingsControllerDeps) {
     super({ report: null, loading: true, printing: false });
     this.deps = deps;
-    this.print = new SinglePrint({
-      feedback: deps.feedback,
-      haptics: deps.haptics,
-      isShown: () => this.isShown(),
-      onBusyChange: (printing) => this.setState({ printing }),
-      openPrinterConfig: () => void this.openPrinterConfig(),
-    });
+    this.print = new SinglePrint(this, deps, (printing) => this.setState({ printing }));
   }
 
   /** On opening: the printer's stored choices, and the first read. */
@@ -66,10 +56,5 @@ export class TakingsController extends ScreenController<TakingsState> {
     const { report } = this.current;
     if (report === null) return Promise.resolve();
     return this.print.run(() => this.deps.printer.printTakings(report));
-  }
-
-  private async openPrinterConfig(): Promise<void> {
-    if (!this.isShown()) return;
-    await this.deps.openPrinterConfig();
   }
 }

@@ -29,7 +29,8 @@ const report: TakingsReport = {
   shopError: null,
 };
 
-function head(paper: 58 | 80) {
+/** The heading and the till's figures, as both papers print them. */
+function headAndTill(paper: 58 | 80) {
   return expectTicket(paper)
     .reset()
     .line('Njau Supermarket', 'center', 'bold')
@@ -37,11 +38,7 @@ function head(paper: 58 | 80) {
     .separator()
     .line('Date: 2026-03-07')
     .line('Read: 2026-03-07 18:04:09')
-    .dots();
-}
-
-test('58 mm: the till by payment method, what is left to upload, the shop by status, and the note', () => {
-  const expected = head(58)
+    .dots()
     .line('THIS TILL', 'left', 'bold')
     .row(FIGURE, ['Sales', '3'])
     .row(GRAND_TOTAL, ['Total', 'Tsh 24,500'])
@@ -49,7 +46,11 @@ test('58 mm: the till by payment method, what is left to upload, the shop by sta
     .row(FIGURE, ['Mobile Money', 'Tsh 12,000'])
     .row(FIGURE, ['Still to upload', '1'])
     .row(FIGURE, ['Amount to upload', 'Tsh 2,000'])
-    .dots()
+    .dots();
+}
+
+test('58 mm: the till by payment method, what is left to upload, the shop by status, and the note', () => {
+  const expected = headAndTill(58)
     .line('THE SHOP', 'left', 'bold')
     .row(FIGURE, ['Orders', '8'])
     .row(GRAND_TOTAL, ['Total', 'Tsh 60,250'])
@@ -66,15 +67,7 @@ test('58 mm: the till by payment method, what is left to upload, the shop by sta
 
 test("80 mm, the backend unreachable: the till's figures, and why the shop's are missing", () => {
   const offline: TakingsReport = { ...report, shop: null, shopError: 'No internet connection. Please check your internet and try again.' };
-  const expected = head(80)
-    .line('THIS TILL', 'left', 'bold')
-    .row(FIGURE, ['Sales', '3'])
-    .row(GRAND_TOTAL, ['Total', 'Tsh 24,500'])
-    .row(FIGURE, ['Cash', 'Tsh 12,500'])
-    .row(FIGURE, ['Mobile Money', 'Tsh 12,000'])
-    .row(FIGURE, ['Still to upload', '1'])
-    .row(FIGURE, ['Amount to upload', 'Tsh 2,000'])
-    .dots()
+  const expected = headAndTill(80)
     .line('THE SHOP', 'left', 'bold')
     .line('Not read: No internet connection. Please check')
     .line('your internet and try again.')
