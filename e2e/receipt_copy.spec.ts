@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { Cashier } from './cashier';
 import { shot } from './page_audit';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test, throttleCpu } from './support';
 import { DESKTOP, PHONE, POS58, settled } from './till_support';
 
 const baraka = DEMO_USERS[1];
@@ -34,57 +34,60 @@ const trimmed = (lines: string[]) => lines.map((line) => line.trim());
 test.describe('on a 360×740 phone, by touch', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
-  test('the printer gets the original, then the copy from the preview and one from the order menu; the original still prints once', async ({ page, sandbox, controls }) => {
-    const orderNo = 'NJS-00002';
-    const printedOnBackend = () => (sandbox.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
-    await signInWithPrinter(page);
-    await openOrdersTab(page);
-    await page.getByTestId('orders.tab.synced').tap();
-    await page.getByTestId(`orders.tile.${orderNo}`).tap();
-    await expect(page.getByTestId('receipt.print_copy')).toHaveCount(0);
-    await page.getByTestId('receipt.print').tap();
-    await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
-    await page.getByTestId('print_feedback.done').tap();
-    await expect(page.getByTestId('receipt.print')).toContainText('Already Printed');
-    await expect(page.getByTestId('receipt.print')).toBeDisabled();
-    expect(printedOnBackend()).toBe(1);
+  for (const throttled of [false, true]) {
+    test(`the printer gets the original, then the copy from the preview and one from the order menu; the original still prints once${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+      if (throttled) await throttleCpu(page);
+      const orderNo = 'NJS-00002';
+      const printedOnBackend = () => (sandbox.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
+      await signInWithPrinter(page);
+      await openOrdersTab(page);
+      await page.getByTestId('orders.tab.synced').tap();
+      await page.getByTestId(`orders.tile.${orderNo}`).tap();
+      await expect(page.getByTestId('receipt.print_copy')).toHaveCount(0);
+      await page.getByTestId('receipt.print').tap();
+      await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+      await page.getByTestId('print_feedback.done').tap();
+      await expect(page.getByTestId('receipt.print')).toContainText('Already Printed');
+      await expect(page.getByTestId('receipt.print')).toBeDisabled();
+      expect(printedOnBackend()).toBe(1);
 
-    await page.getByTestId('receipt.print_copy').tap();
-    await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
-    await page.getByTestId('print_feedback.done').tap();
-    await shot(page, 'receipt-copy-360x740');
-    const [copy, original] = await controls.printedTickets(POS58.address);
-    expect(trimmed(original.lines)).not.toContain('COPY');
-    expect(trimmed(copy.lines).slice(0, 3)).toEqual(['Njau Supermarket', 'COPY', '-'.repeat(32)]);
-    const dateAt = trimmed(copy.lines).findIndex((line) => line.startsWith('Date: '));
-    expect(trimmed(copy.lines)[dateAt + 1]).toMatch(REPRINTED);
-    // The same ticket but for the two lines.
-    expect(trimmed(copy.lines).filter((line) => line !== 'COPY' && !REPRINTED.test(line))).toEqual(trimmed(original.lines));
+      await page.getByTestId('receipt.print_copy').tap();
+      await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+      await page.getByTestId('print_feedback.done').tap();
+      await shot(page, 'receipt-copy-360x740');
+      const [copy, original] = await controls.printedTickets(POS58.address);
+      expect(trimmed(original.lines)).not.toContain('COPY');
+      expect(trimmed(copy.lines).slice(0, 3)).toEqual(['Njau Supermarket', 'COPY', '-'.repeat(32)]);
+      const dateAt = trimmed(copy.lines).findIndex((line) => line.startsWith('Date: '));
+      expect(trimmed(copy.lines)[dateAt + 1]).toMatch(REPRINTED);
+      // The same ticket but for the two lines.
+      expect(trimmed(copy.lines).filter((line) => line !== 'COPY' && !REPRINTED.test(line))).toEqual(trimmed(original.lines));
 
-    // From the Orders tab: the order's menu, "Print Copy".
-    await page.getByTestId('app_bar.back').tap();
-    await settled(page, 'orders.screen');
-    const cashier = new Cashier(page, true);
-    await cashier.tap(page.getByTestId('orders.tab.synced'));
-    await cashier.tap(page.getByTestId(`orders.tile.${orderNo}.menu`));
-    await expect(page.getByTestId('orders.actions.title')).toHaveText(`Order ${orderNo}`);
-    await shot(page, 'orders-actions-360x740');
-    await cashier.tap(page.getByTestId('orders.actions.print_copy'));
-    await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
-    console.log(`Orders to a copy: ${JSON.stringify(cashier.effort)}`);
-    expect(cashier.effort).toEqual({ taps: 3, keys: 0, swipes: 0 });
-    await page.getByTestId('print_feedback.done').tap();
-    const tickets = await controls.printedTickets(POS58.address);
-    expect(tickets).toHaveLength(3);
-    expect(trimmed(tickets[0].lines)).toContain('COPY');
+      // From the Orders tab: the order's menu, "Print Copy".
+      await page.getByTestId('app_bar.back').tap();
+      await settled(page, 'orders.screen');
+      const cashier = new Cashier(page, true);
+      await cashier.tap(page.getByTestId('orders.tab.synced'));
+      await cashier.tap(page.getByTestId(`orders.tile.${orderNo}.menu`));
+      await expect(page.getByTestId('orders.actions.title')).toHaveText(`Order ${orderNo}`);
+      await shot(page, 'orders-actions-360x740');
+      await cashier.tap(page.getByTestId('orders.actions.print_copy'));
+      await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+      console.log(`Orders to a copy: ${JSON.stringify(cashier.effort)}`);
+      expect(cashier.effort).toEqual({ taps: 3, keys: 0, swipes: 0 });
+      await page.getByTestId('print_feedback.done').tap();
+      const tickets = await controls.printedTickets(POS58.address);
+      expect(tickets).toHaveLength(3);
+      expect(trimmed(tickets[0].lines)).toContain('COPY');
 
-    // The original's rule holds: printed once, never again.
-    await page.getByTestId(`orders.tile.${orderNo}`).tap();
-    await expect(page.getByTestId('receipt.printed_notice')).toBeVisible();
-    await expect(page.getByTestId('receipt.print')).toBeDisabled();
-    expect(printedOnBackend()).toBe(1);
-    expect(await controls.printedTickets(POS58.address)).toHaveLength(3);
-  });
+      // The original's rule holds: printed once, never again.
+      await page.getByTestId(`orders.tile.${orderNo}`).tap();
+      await expect(page.getByTestId('receipt.printed_notice')).toBeVisible();
+      await expect(page.getByTestId('receipt.print')).toBeDisabled();
+      expect(printedOnBackend()).toBe(1);
+      expect(await controls.printedTickets(POS58.address)).toHaveLength(3);
+    });
+  }
 
   test('an order not printed yet gets no copy from its menu: the original comes from its preview', async ({ page, controls }) => {
     await signInWithPrinter(page);

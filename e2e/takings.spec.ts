@@ -7,7 +7,7 @@ import { localDate } from '../sandbox/orders';
 import type { Sandbox } from '../sandbox/server';
 import { Cashier } from './cashier';
 import { auditPage, shot } from './page_audit';
-import { expect, test } from './support';
+import { expect, test, throttleCpu } from './support';
 import { badge, DESKTOP, openTill, PHONE, POS58, settled, SHOP, THREE_PRODUCTS, tile } from './till_support';
 
 /** A quick cash sale of the three products (Tsh 40,500), its receipt printed; back on the Sell tab. */
@@ -49,44 +49,48 @@ function shopToday(sandbox: Sandbox): { count: string; total: string } {
 test.describe('on a 360×740 phone, by touch', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
-  test("two taps from Sell open Today's Takings: the sale by payment method, the shop's day, and Print Takings", async ({ page, sandbox, controls }) => {
-    await openTill(page);
-    await sellThree(page);
+  for (const throttled of [false, true]) {
+    test(`two taps from Sell open Today's Takings: the sale by payment method, the shop's day, and Print Takings${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+      if (throttled) await throttleCpu(page);
+      await openTill(page);
+      await sellThree(page);
 
-    const cashier = new Cashier(page, true);
-    await cashier.tap(page.getByTestId('home.menu'));
-    await cashier.tap(page.getByTestId('home.drawer.takings'));
-    await takingsShown(page);
-    console.log(`Sell to takings: ${JSON.stringify(cashier.effort)}`);
-    expect(cashier.effort).toEqual({ taps: 2, keys: 0, swipes: 0 });
+      const cashier = new Cashier(page, true);
+      await cashier.tap(page.getByTestId('home.menu'));
+      await cashier.tap(page.getByTestId('home.drawer.takings'));
+      await takingsShown(page);
+      console.log(`Sell to takings: ${JSON.stringify(cashier.effort)}`);
+      expect(cashier.effort).toEqual({ taps: 2, keys: 0, swipes: 0 });
 
-    await expect(page.getByTestId('takings.till.total')).toHaveText('Tsh 40,500');
-    await expect(page.getByTestId('takings.till.count')).toHaveText('1 sale');
-    await expect(page.getByTestId('takings.till.method.cash.value')).toHaveText('Tsh 40,500');
-    await expect(page.getByTestId('takings.till.to_upload')).toHaveText('Every sale of this till is uploaded.');
-    const shop = shopToday(sandbox);
-    await expect(page.getByTestId('takings.shop.total')).toHaveText(shop.total);
-    await expect(page.getByTestId('takings.shop.count')).toHaveText(shop.count);
-    await expect(page.getByTestId('takings.note')).toHaveText("Payment methods are known only for this till's own sales.");
-    // The sale's notice has gone: the page as the owner reads it.
-    await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
-    await shot(page, 'takings-360x740');
-    expect((await auditPage(page, 'takings-360x740')).failures).toEqual([]);
-    // Nothing wider than the phone.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+      await expect(page.getByTestId('takings.till.total')).toHaveText('Tsh 40,500');
+      await expect(page.getByTestId('takings.till.count')).toHaveText('1 sale');
+      await expect(page.getByTestId('takings.till.method.cash.value')).toHaveText('Tsh 40,500');
+      await expect(page.getByTestId('takings.till.to_upload')).toHaveText('Every sale of this till is uploaded.');
+      const shop = shopToday(sandbox);
+      await expect(page.getByTestId('takings.shop.total')).toHaveText(shop.total);
+      await expect(page.getByTestId('takings.shop.count')).toHaveText(shop.count);
+      await expect(page.getByTestId('takings.note')).toHaveText("Payment methods are known only for this till's own sales.");
+      // The sale's notice has gone: the page as the owner reads it.
+      await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
+      const name = `takings-360x740${throttled ? '-throttled' : ''}`;
+      await shot(page, name);
+      expect((await auditPage(page, name)).failures).toEqual([]);
+      // Nothing wider than the phone.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
 
-    const before = (await controls.printedTickets(POS58.address)).length;
-    await page.getByTestId('takings.print').scrollIntoViewIfNeeded();
-    await shot(page, 'takings-360x740-end');
-    await page.getByTestId('takings.print').tap();
-    await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
-    const tickets = await controls.printedTickets(POS58.address);
-    expect(tickets).toHaveLength(before + 1);
-    const lines = tickets[0].lines.map((line) => line.trim());
-    expect(lines).toContain("TODAY'S TAKINGS");
-    expect(lines.some((line) => /^Cash\s+Tsh 40,500$/.test(line))).toBe(true);
-    expect(lines.some((line) => new RegExp(`^Total\\s+${shop.total}$`).test(line))).toBe(true);
-  });
+      const before = (await controls.printedTickets(POS58.address)).length;
+      await page.getByTestId('takings.print').scrollIntoViewIfNeeded();
+      await shot(page, `${name}-end`);
+      await page.getByTestId('takings.print').tap();
+      await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+      const tickets = await controls.printedTickets(POS58.address);
+      expect(tickets).toHaveLength(before + 1);
+      const lines = tickets[0].lines.map((line) => line.trim());
+      expect(lines).toContain("TODAY'S TAKINGS");
+      expect(lines.some((line) => /^Cash\s+Tsh 40,500$/.test(line))).toBe(true);
+      expect(lines.some((line) => new RegExp(`^Total\\s+${shop.total}$`).test(line))).toBe(true);
+    });
+  }
 });
 
 test.describe('at 1280×800', () => {
