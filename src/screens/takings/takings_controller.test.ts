@@ -194,3 +194,25 @@ test('"Print Takings" prints the figures on the page; a second press meanwhile p
   await unsaved.controller.printTakings();
   expect(unsaved.feedback.log).toEqual(['no printer']);
 });
+
+test("the till's figures come before the shop's: a slow list of the shop's orders shows them at once and keeps Print Takings until it ends", async () => {
+  const till = newTill();
+  await till.store.recordOnlineSale({ companyId: MAIN_SHOP_ID, userId: signedIn.session.userId, orderNo: 'NJS-1', total: 1200, payments: [{ method: 'cash', amount: 1200 }] });
+  await sandbox.controls.fault({ path: '/business/api/orders', kind: 'delay', delayMs: 600 });
+  const { printer, link } = await testPrinter({ connected: true });
+  const { controller } = takingsOf(till, printer);
+  controller.start();
+  for (let round = 0; round < 100 && controller.getSnapshot().report === null; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(controller.getSnapshot()).toMatchObject({ loading: true, report: { till: { salesCount: 1, total: 1200, byMethod: [{ name: 'Cash', amount: 1200 }] }, shop: null, shopError: null } });
+  await controller.printTakings();
+  expect(link.written).toEqual([]);
+
+  await controller.whenIdle();
+  expect(controller.getSnapshot()).toMatchObject({ loading: false, report: { shop: shopOnSandbox(), shopError: null } });
+  // A refresh keeps the shop's figures on the page until the new ones come.
+  const shopsShown: unknown[] = [];
+  controller.subscribe(() => shopsShown.push(controller.getSnapshot().report?.shop));
+  await controller.refresh();
+  expect(shopsShown.length).toBeGreaterThanOrEqual(3);
+  expect(shopsShown.every((shop) => shop !== null && shop !== undefined)).toBe(true);
+});

@@ -18,8 +18,9 @@ export interface TakingsControllerDeps extends PrintingScreenDeps {
 }
 
 export interface TakingsState {
-  /** The last figures read; null until the first read ends. */
+  /** The last figures read; null until the till's are. While loading, the shop's may be still to come. */
   report: TakingsReport | null;
+  /** A read runs; the figures print once it has ended. */
   loading: boolean;
   printing: boolean;
 }
@@ -46,15 +47,19 @@ export class TakingsController extends ScreenController<TakingsState> {
     const read = ++this.reads;
     this.setState({ loading: true });
     const { sources, session, timers } = this.deps;
-    const report = await readTodaysTakings(sources, session, new Date(timers.now()));
-    if (!this.isShown() || read !== this.reads) return;
-    this.setState({ report, loading: false });
+    const latest = () => this.isShown() && read === this.reads;
+    const report = await readTodaysTakings(sources, session, new Date(timers.now()), (tillRead) => {
+      // The shop's figures of the last read stay until the new ones come.
+      const shown = this.current.report;
+      if (latest()) this.setState({ report: shown ? { ...tillRead, shop: shown.shop, shopError: shown.shopError } : tillRead });
+    });
+    if (latest()) this.setState({ report, loading: false });
   }
 
   /** The figures on the page, as a ticket on the saved printer. */
   printTakings(): Promise<void> {
-    const { report } = this.current;
-    if (report === null) return Promise.resolve();
+    const { report, loading } = this.current;
+    if (report === null || loading) return Promise.resolve();
     return this.print.run(() => this.deps.printer.printTakings(report));
   }
 }

@@ -90,23 +90,36 @@ function TillCard({ till, error }: { till: TillTakings | null; error: string | n
 }
 
 function ShopCard({ shop, error }: { shop: ShopTakings | null; error: string | null }): React.ReactElement {
+  let body: React.ReactNode;
+  if (shop === null && error === null) {
+    body = (
+      <View style={styles.reading} testID="takings.shop.reading">
+        <ActivityIndicator size="small" />
+        <Text variant="bodyMedium" style={styles.muted}>
+          Reading the shop's orders...
+        </Text>
+      </View>
+    );
+  } else if (shop === null) {
+    body = <ErrorNote text={`The shop's orders could not be read: ${error ?? ''} This till's figures are from this device.`} testID="takings.shop.notice" />;
+  } else {
+    body = (
+      <>
+        <Headline total={shop.total} count={plural(shop.ordersCount, 'order', 'orders')} testID="takings.shop" />
+        {shop.byStatus.map((status) => (
+          <FigureRow
+            key={status.status}
+            label={`${status.status.toUpperCase()} · ${plural(status.count, 'order', 'orders')}`}
+            value={moneyText(status.total)}
+            testID={`takings.shop.status.${status.status}`}
+          />
+        ))}
+      </>
+    );
+  }
   return (
     <SectionCard title="The shop" testID="takings.shop">
-      {shop === null ? (
-        <ErrorNote text={`The shop's orders could not be read: ${error ?? ''} This till's figures are from this device.`} testID="takings.shop.notice" />
-      ) : (
-        <>
-          <Headline total={shop.total} count={plural(shop.ordersCount, 'order', 'orders')} testID="takings.shop" />
-          {shop.byStatus.map((status) => (
-            <FigureRow
-              key={status.status}
-              label={`${status.status.toUpperCase()} · ${plural(status.count, 'order', 'orders')}`}
-              value={moneyText(status.total)}
-              testID={`takings.shop.status.${status.status}`}
-            />
-          ))}
-        </>
-      )}
+      {body}
       <Text variant="bodySmall" style={styles.muted} testID="takings.note">
         {METHODS_NOTE}
       </Text>
@@ -158,7 +171,15 @@ export function TakingsScreen({ api, session }: TakingsScreenProps): React.React
         <>
           <TillCard till={report.till} error={report.tillError} />
           <ShopCard shop={report.shop} error={report.shopError} />
-          <BusyButton busy={printing} label="Print Takings" busyLabel="Printing..." icon="printer" onPress={() => void controller.printTakings()} testID="takings.print" />
+          <BusyButton
+            busy={printing}
+            label="Print Takings"
+            busyLabel="Printing..."
+            icon="printer"
+            disabled={loading}
+            onPress={() => void controller.printTakings()}
+            testID="takings.print"
+          />
         </>
       )}
     </Screen>
@@ -171,6 +192,7 @@ const styles = StyleSheet.create({
   headline: { gap: spacing.xxs },
   total: { color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 32 },
+  reading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { flex: 1, color: colors.text },
   value: { color: colors.text, textAlign: 'right' },
   notice: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start', backgroundColor: colors.banner, borderRadius: 12, padding: spacing.md },
