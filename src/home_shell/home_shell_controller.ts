@@ -8,7 +8,7 @@ import type { OrderUploadService } from '../services/order_upload_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import { ScreenController } from '../ui/screen_controller';
 
-export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct';
+export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct' | 'takings';
 
 export type BottomTab = 0 | 1 | 2;
 

@@ -11,7 +11,7 @@ import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
-import { LocalQueuedOrderItem } from '../../services/local_sales_store';
+import { LocalQueuedOrderItem, type LocalSalesStore } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
@@ -84,7 +84,8 @@ export interface InvoiceControllerDeps {
   invoice: InvoiceState;
   session: AuthSession;
   printer: Pick<PrinterService, 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
-  store: StoredCashSaleDeps['store'];
+  /** Stores offline sales; records the online ones in the till's record. */
+  store: StoredCashSaleDeps['store'] & Pick<LocalSalesStore, 'recordOnlineSale'>;
   uploads: StoredCashSaleDeps['uploads'];
   dialogs: InvoiceDialogs;
   navigation: InvoiceNavigation;
@@ -478,6 +479,9 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       // cart goes, whatever follows, so the same cart cannot be sold twice.
       sale.clear();
       this.setState({ customerText: '', customerSuggestions: [] });
+      // The till's record of it; a record that fails changes nothing of the sale.
+      const { companyId, userId } = this.deps.session;
+      await this.deps.store.recordOnlineSale({ companyId, userId, orderNo: result.orderNo.trim(), total, payments: entries }).catch(() => undefined);
       let receipt: OrderReceiptData | undefined;
       try {
         receipt = result.isCompleted ? await this.deps.api.fetchOrderReceiptByNo(result.orderNo.trim()) : undefined;

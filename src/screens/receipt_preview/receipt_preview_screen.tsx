@@ -32,7 +32,7 @@ export interface ReceiptPreviewScreenProps {
 
 export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, uploads, haptics, notices } = useAppServices();
+  const { printer, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ReceiptPreviewController({
@@ -46,6 +46,7 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
         receipt,
         localOrder,
         printAtOnce,
+        clock: () => new Date(timers.now()),
       }),
   );
   useEffect(() => controller.start(), [controller]);
@@ -88,6 +89,19 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
           contentStyle={styles.button}
           testID="receipt.print"
         />
+        {printed ? (
+          <BusyButton
+            mode="outlined"
+            busy={state.printingCopy}
+            label="Print Copy"
+            busyLabel="Printing..."
+            icon="content-copy"
+            onPress={() => void controller.printCopy()}
+            disabled={state.printing}
+            contentStyle={styles.button}
+            testID="receipt.print_copy"
+          />
+        ) : null}
       </>
     );
   }
