@@ -1,6 +1,6 @@
-// Reads a rendered page as a person meets it: the smallest touch target and
-// the text with the lowest contrast, each with what it is, so a test can say
-// which control or text fails.
+// Reads a rendered page as a person meets it: the smallest touch target, the
+// text with the lowest contrast, and the names a screen reader is given, each
+// with what it is, so a test can say which control or text fails.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
