@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
   // Title, field and box on one line when they fit; the field and the box wrap under the title when not.
   compactRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xs },
   compactTitle: { flexGrow: 1 },
-  compactCustomer: { flexDirection: 'row', alignItems: 'center', flexGrow: 100, flexBasis: 280, justifyContent: 'flex-end' },
-  compactName: { flex: 1 },
+  // Narrower still (200 % zoom of a phone), the box wraps under the field; nothing leaves the card.
+  compactCustomer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', flexGrow: 100, flexShrink: 1, flexBasis: 280 },
+  compactName: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   compactField: { height: MIN_TOUCH },
 });
