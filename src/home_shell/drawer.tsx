@@ -1,6 +1,5 @@
 // The side drawer: a header card with the company and role, three groups
 // that open to their entries, then "Today's Takings" and "User".
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
@@ -8,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TAKINGS_TITLE } from '../models/takings';
 import { useFocusHold } from '../ui/hooks/use_focus_hold';
+import { Icon, type IconName } from '../ui/icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import type { DrawerGroup, DrawerPage } from './home_shell_controller';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface DrawerEntry {
   page: Exclude<DrawerPage, 'none' | 'scanSell' | 'user' | 'takings'>;
@@ -75,7 +74,7 @@ function DrawerMenuTile({ title, icon, onPress, testID }: { title: string; icon:
   return (
     <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.brand} />
+        <Icon name={icon} size={22} color={colors.brand} />
         <Text variant="bodyLarge" style={styles.tileText}>
           {title}
         </Text>
@@ -97,11 +96,11 @@ function DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: Drawer
         testID={`home.drawer.group.${spec.group}`}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name={spec.icon} size={24} color={colors.brand} />
+          <Icon name={spec.icon} size={24} color={colors.brand} />
           <Text variant="titleMedium" style={[styles.tileText, fontWeight('semiBold')]}>
             {spec.title}
           </Text>
-          <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={24} color={colors.textMuted} />
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={colors.textMuted} />
         </View>
       </TouchableRipple>
       {open ? (
@@ -121,11 +120,11 @@ function DrawerActionCard({ title, icon, onPress, testID }: { title: string; ico
     <Surface style={styles.group} elevation={0}>
       <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name={icon} size={24} color={colors.brand} />
+          <Icon name={icon} size={24} color={colors.brand} />
           <Text variant="titleMedium" style={[styles.tileText, fontWeight('semiBold')]}>
             {title}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textMuted} />
+          <Icon name="chevron-right" size={24} color={colors.textMuted} />
         </View>
       </TouchableRipple>
     </Surface>

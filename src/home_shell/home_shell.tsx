@@ -40,8 +40,8 @@ export function companyTitle(session: AuthSession): string {
 const TABS: readonly BottomTab[] = [0, 1, 2];
 
 export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
-  const { uploads, newCatalog, timers, catalogueFetch } = useAppServices();
-  const [state, shell] = useController(() => new HomeShellController({ uploads, catalog: newCatalog(), invoice: givenInvoice, timers }, session, shellGeneration));
+  const { uploads, newCatalog, timers, catalogueFetch, notices } = useAppServices();
+  const [state, shell] = useController(() => new HomeShellController({ uploads, catalog: newCatalog(), invoice: givenInvoice, timers, notices }, session, shellGeneration));
   const invoice = useSyncExternalStore(shell.invoice.subscribe, shell.invoice.getSnapshot, shell.invoice.getSnapshot);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import type { AuthSession } from '../models/user_session';
 import type { Timers } from '../platform/timers';
 import type { OrderUploadService } from '../services/order_upload_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
+import type { Notices } from '../ui/notices';
 import { ScreenController } from '../ui/screen_controller';
 
 export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct' | 'takings';
@@ -29,6 +30,8 @@ export interface HomeShellDependencies {
   /** The cart; a new empty one when absent. */
   invoice?: InvoiceState;
   timers: Timers;
+  /** The messages at the bottom: they belong to the page that raised them, so they go when another shows. */
+  notices?: Pick<Notices, 'clearAll'>;
 }
 
 /** Who the shell belongs to: a new company or generation starts it afresh. */
@@ -74,17 +77,24 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   }
 
   openDrawerPage(page: DrawerPage): void {
-    this.setState({ drawerPage: page, drawerOpen: false });
+    this.showBody({ drawerPage: page, drawerOpen: false });
   }
 
   switchBottomTab(index: BottomTab): void {
-    this.setState({ bottomIndex: index, drawerPage: 'none' });
+    this.showBody({ bottomIndex: index, drawerPage: 'none' });
   }
 
   /** The manual sell page's scan button: no drawer involved. */
   openScanSell = (): void => {
-    this.setState({ drawerPage: 'scanSell' });
+    this.showBody({ drawerPage: 'scanSell' });
   };
+
+  /** Another tab or page takes the body; the messages of the one before go with it. */
+  private showBody(next: Partial<HomeShellSnapshot>): void {
+    const before = bodyKey(this.current.bottomIndex, this.current.drawerPage);
+    this.setState(next);
+    if (bodyKey(this.current.bottomIndex, this.current.drawerPage) !== before) this.deps.notices?.clearAll();
+  }
 
   openDrawer(): void {
     this.setState({ drawerOpen: true });

@@ -6,14 +6,14 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { InvoiceScreen } from '../screens/invoice/invoice_screen';
+import { InvoiceScreen, WIDE_INVOICE_MIN_WIDTH } from '../screens/invoice/invoice_screen';
 import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
 import { colors } from '../ui/theme';
 import type { ShellPageContext } from './shell_page_context';
 import { SlipSummaryBar } from './slip_summary_bar';
 
-/** From this window width on, the grid and the slip share the Sell tab. */
-const SIDE_BY_SIDE_MIN_WIDTH = 1024;
+/** From this window width on, the grid and the slip share the Sell tab (as the Invoice tab lays out its lines beside the checkout). */
+const SIDE_BY_SIDE_MIN_WIDTH = WIDE_INVOICE_MIN_WIDTH;
 
 export function SellTab({ api, session, invoice, catalog, openInvoiceTab }: ShellPageContext): React.ReactElement {
   const { width } = useWindowDimensions();
@@ -23,7 +23,7 @@ export function SellTab({ api, session, invoice, catalog, openInvoiceTab }: Shel
       <View style={styles.sideBySide} testID="sell.side_by_side">
         <View style={styles.gridPane}>{grid}</View>
         <View style={styles.slipPane} testID="sell.slip">
-          <InvoiceScreen api={api} invoice={invoice} session={session} />
+          <InvoiceScreen api={api} invoice={invoice} session={session} catalog={catalog} column />
         </View>
       </View>
     );

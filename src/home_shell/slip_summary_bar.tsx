@@ -1,11 +1,11 @@
 // The Sell tab's slim bar over the bottom bar while the slip holds lines:
 // "3 items · Tsh 40,500"; a tap opens the "Invoice" tab.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { InvoiceState } from '../models/invoice_state';
+import { Icon } from '../ui/icon';
 import { moneyText } from '../ui/money_text';
 import { useSnackbarClearance } from '../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
@@ -34,11 +34,11 @@ export function SlipSummaryBar({ invoice, onOpenInvoice }: { invoice: InvoiceSta
         testID="sell.slip_bar"
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="receipt-text-outline" size={22} color={colors.onPrimary} aria-hidden importantForAccessibility="no" />
+          <Icon name="receipt-text-outline" size={22} color={colors.onPrimary} />
           <Text variant="titleSmall" style={[styles.text, fontWeight('bold')]} numberOfLines={1} testID="sell.slip_bar.summary">
             {summary}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.onPrimary} aria-hidden importantForAccessibility="no" />
+          <Icon name="chevron-right" size={24} color={colors.onPrimary} />
         </View>
       </TouchableRipple>
     </View>

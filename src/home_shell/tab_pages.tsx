@@ -7,6 +7,6 @@ import type { ShellPage } from './shell_page_context';
 
 export const tabPages: Readonly<Record<BottomTab, ShellPage>> = {
   0: (context) => <SellTab {...context} />,
-  1: ({ api, invoice, session }) => <InvoiceScreen api={api} invoice={invoice} session={session} />,
+  1: ({ api, invoice, session, catalog }) => <InvoiceScreen api={api} invoice={invoice} session={session} catalog={catalog} />,
   2: ({ api, session }) => <OrdersScreen api={api} session={session} />,
 };

@@ -1,11 +1,11 @@
 // A product's picture from its stored media path, or a neutral placeholder of
 // the same size. Pictures go out without the session's cookies or any header,
 // and only to the server origin: a stored path naming another host is not fetched.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config';
+import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 import { AuthImageWidget } from './auth_image_provider';
 
@@ -26,7 +26,7 @@ export function ProductImageWidget({ imagePath, width, height, fit = 'cover', ic
 
   const buildPlaceholder = () => (
     <View style={[styles.placeholder, { width: width ?? '100%', height: height ?? '100%' }]} testID={`${testID}.placeholder`}>
-      <MaterialCommunityIcons name="archive-outline" size={iconSize} color={colors.icon} />
+      <Icon name="archive-outline" size={iconSize} color={colors.icon} />
     </View>
   );
 

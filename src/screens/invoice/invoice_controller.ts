@@ -13,6 +13,7 @@ import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem, type LocalSalesStore } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
+import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
@@ -65,6 +66,8 @@ export interface InvoiceNavigation {
   /** `printAtOnce`: the preview prints as soon as it has the receipt. */
   openReceiptPreview(args: { orderNo: string; receipt: OrderReceiptData | undefined; printAtOnce?: boolean }): Promise<unknown>;
   openQuotationPreview(quotation: QuotationData): Promise<unknown>;
+  /** A sale is over (its receipt left, or its dialog closed): the till is ready for the next customer. */
+  saleEnded?(): void;
 }
 
 export type InvoiceApi = Pick<
@@ -91,6 +94,8 @@ export interface InvoiceControllerDeps {
   navigation: InvoiceNavigation;
   /** The message with "Undo" after a line leaves the slip, and the word that a locked slip refused a change. */
   notices?: Notices;
+  /** What stock checks and sales say of a product's stock, for its tile in the grid. */
+  stock?: Pick<ProductCatalogCache, 'noteStock' | 'noteSold'>;
   haptics: Pick<Haptics, 'selectionClick'>;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
   timers: Timers;
@@ -171,6 +176,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       if (line.inventoryUpdate.toLowerCase() === 'direct') {
         const isUnit = line.unitType === 'unit';
         const stock = await this.deps.api.validateSellProduct(line.productId, isUnit ? { unitId: line.unitId } : {});
+        this.deps.stock?.noteStock(line.productId, stock.quantity);
         if (isUnit && quantity > stock.availableUnits) {
           refusal = `Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`;
         } else if (!isUnit && quantity > stock.quantity) {
@@ -375,11 +381,17 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     const orderNo = outcome.result.orderNo.trim();
     if (orderNo === '') {
       await this.deps.dialogs.showSuccess(outcome.result.message || NO_ORDER_NUMBER_MESSAGE, notice.title);
+      this.saleEnded();
       return;
     }
     const choice = await this.deps.dialogs.showSaleCompleted(notice);
     if (!this.isShown()) return;
-    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print' });
+    // The flow (and the slip's lock) ends here; the sale ends once its receipt is left.
+    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print' }).then(() => this.saleEnded());
+  }
+
+  private saleEnded(): void {
+    if (this.isShown()) this.deps.navigation.saleEnded?.();
   }
 
   /**
@@ -478,6 +490,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       // The backend says the order exists now, with or without a number: the
       // cart goes, whatever follows, so the same cart cannot be sold twice.
       sale.clear();
+      this.deps.stock?.noteSold(items);
       this.setState({ customerText: '', customerSuggestions: [] });
       // The till's record of it; a record that fails changes nothing of the sale.
       const { companyId, userId } = this.deps.session;
@@ -542,10 +555,12 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       // Stored: the cart empties whatever the printer did, so the same sale
       // cannot be stored twice; a failed print stays reprintable from the orders tab.
       sale.clear();
+      this.deps.stock?.noteSold(sale.taken.items);
       this.setState({ customerText: '', customerSuggestions: [] });
       if (!this.isShown()) return;
       if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(outcome.order, outcome.printError));
       else await this.deps.dialogs.showSuccess('Offline cash sale recorded successfully.', 'Cash Sale Completed');
+      this.saleEnded();
     } finally {
       this.setState({ busy: false });
     }

@@ -74,10 +74,19 @@ export class RecordingNavigation implements InvoiceNavigation {
   /** Per opened receipt: whether it was to print at once. */
   readonly printedAtOnce: boolean[] = [];
   readonly quotations: QuotationData[] = [];
+  /** Sales ended, with what was open then: the receipts opened so far. */
+  readonly salesEnded: number[] = [];
+  /** Held open until the test lets it go: the cashier is still on the receipt. */
+  holdReceipt: Promise<void> | null = null;
+
+  saleEnded(): void {
+    this.salesEnded.push(this.receipts.length);
+  }
 
   async openReceiptPreview({ orderNo, receipt, printAtOnce = false }: { orderNo: string; receipt: OrderReceiptData | undefined; printAtOnce?: boolean }): Promise<void> {
     this.receipts.push({ orderNo, receipt });
     this.printedAtOnce.push(printAtOnce);
+    if (this.holdReceipt) await this.holdReceipt;
   }
 
   async openQuotationPreview(quotation: QuotationData): Promise<void> {
@@ -98,6 +107,20 @@ export class RecordingUndoOffers implements Notices {
   removeCurrent(): void {}
 
   clearAll(): void {}
+}
+
+/** What the invoice told the grid of stock: each check's figure and each sale's lines. */
+export class RecordingStock {
+  readonly checked: [productId: number, quantity: number][] = [];
+  readonly sold: [productId: number, quantity: number][][] = [];
+
+  noteStock(productId: number, quantity: number): void {
+    this.checked.push([productId, quantity]);
+  }
+
+  noteSold(lines: readonly SellCartItem[]): void {
+    this.sold.push(lines.map((line) => [line.productId, line.quantity]));
+  }
 }
 
 /** A printer service on a fake link, with the saved printer connected when asked. */

@@ -279,6 +279,31 @@ describe('adding a tile', () => {
     expect(invoice.items).toHaveLength(1);
   });
 
+  test('a stock check and a sale from the slip reach the held product on every grid at once: sold out, its tile says so without a reload', async () => {
+    const { catalog, quickSell, invoice, snack } = await setup();
+    const quick = await opened(quickSell());
+    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    controllers.push(view);
+    const stockOf = (productId: number) => [quick, view].map((grid) => grid.getSnapshot().products.find((p) => p.productId === productId)?.stockQuantity);
+    const held = (productId: number) => quick.getSnapshot().products.find((p) => p.productId === productId)!;
+    expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([1, 1]);
+
+    // The last loaf goes on the slip, and the slip is sold (the invoice tells the cache so).
+    await quick.addTileProduct(held(DEMO_PRODUCTS.breadLastOne));
+    catalog.noteSold(invoice.items);
+    expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([0, 0]);
+
+    // Another till sold the eggs meanwhile: the check that refuses the tap says so on the tile.
+    sandbox.current.ctx.db.prepare('UPDATE products SET stock = 0 WHERE product_id = ?').run(DEMO_PRODUCTS.eggTray);
+    await quick.addTileProduct(held(DEMO_PRODUCTS.eggTray));
+    expect(snack.messages.at(-1)).toBe('Cannot add more than available stock (0 tray).');
+    expect(stockOf(DEMO_PRODUCTS.eggTray)).toEqual([0, 0]);
+    // Restocked: the next check clears the label again.
+    sandbox.current.ctx.db.prepare('UPDATE products SET stock = 12 WHERE product_id = ?').run(DEMO_PRODUCTS.eggTray);
+    await quick.addTileProduct(held(DEMO_PRODUCTS.eggTray));
+    expect(stockOf(DEMO_PRODUCTS.eggTray)).toEqual([12, 12]);
+  });
+
   test('a failed stock check leaves the slip unchanged and shows the failure in red for 2 s', async () => {
     const { catalog, quickSell, invoice, snack } = await setup();
     const quick = await opened(quickSell());

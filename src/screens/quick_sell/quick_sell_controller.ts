@@ -94,6 +94,8 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     try {
       if (product.isDirectInventory) {
         const stock = await this.checkStock(product.productId, () => api.validateSellProduct(product.productId));
+        // The tile shows what the check found ("Out of stock" at 0) without a reload.
+        this.quickDeps.catalog.noteStock(product.productId, stock.quantity);
         // Read after the answer: a tap that landed meanwhile has already raised the line.
         const current = invoice.findByStableKey(key)?.quantity ?? 0;
         if (current + 1 > stock.quantity) {

@@ -1,6 +1,5 @@
 // "Today's Takings": what this till took today by payment method, what the
 // shop's orders of the day add up to, and "Print Takings".
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import type { ApiService } from '../../services/api_service';
 import { useAppServices } from '../../ui/app_services';
 import { BusyButton } from '../../ui/busy_button';
 import { useController } from '../../ui/hooks/use_controller';
+import { Icon } from '../../ui/icon';
 import { moneyText } from '../../ui/money_text';
 import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
@@ -59,7 +59,7 @@ function Headline({ total, count, testID }: { total: number; count: string; test
 function ErrorNote({ text, testID }: { text: string; testID: string }): React.ReactElement {
   return (
     <View style={styles.notice} testID={testID}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={20} color={colors.onBanner} />
+      <Icon name="cloud-off-outline" size={20} color={colors.onBanner} />
       <Text variant="bodyMedium" style={styles.noticeText}>
         {text}
       </Text>

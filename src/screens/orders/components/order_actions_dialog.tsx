@@ -4,7 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { DialogButton } from '../../../ui/dialog_button';
 import { showDialog } from '../../../ui/dialog_host';
-import { fontWeight } from '../../../ui/theme';
+import { DialogTitle } from '../../../ui/dialog_title';
 
 export type OrderAction = 'printCopy' | 'cancel';
 
@@ -13,7 +13,7 @@ export function showOrderActions(orderNumber: string): Promise<OrderAction> {
   return showDialog<OrderAction>(
     (close) => (
       <>
-        <Dialog.Title style={fontWeight('bold')} testID="orders.actions.title">{`Order ${orderNumber}`}</Dialog.Title>
+        <DialogTitle title={`Order ${orderNumber}`} testID="orders.actions.title" />
         <Dialog.Content>
           <Text variant="bodyMedium">A copy of its receipt is marked COPY and changes nothing of the order.</Text>
         </Dialog.Content>

@@ -1,17 +1,16 @@
 // One tile per order: a backend order of today, or an order stored on the
 // device; each with a "⋮" that offers a copy of its receipt.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { OrderSummary } from '../../../models/order';
 import type { LocalQueuedOrder } from '../../../services/local_sales_store';
+import { Icon, type IconName } from '../../../ui/icon';
 import { MONEY_PREFIX } from '../../../ui/money_text';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { localOrderNumber } from '../orders_filter';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function statusColor(status: string): string {
   switch (status.toLowerCase()) {
@@ -43,7 +42,7 @@ interface TileLineProps {
 export function TileLine({ icon, label, value, valueColor, trailing, testID }: TileLineProps): React.ReactElement {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={18} color={colors.icon} />
+      <Icon name={icon} size={18} color={colors.icon} />
       <Text variant="bodyMedium" style={styles.label}>
         {label}
       </Text>

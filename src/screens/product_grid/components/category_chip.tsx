@@ -1,11 +1,11 @@
 // One category chip of the grid: drawn 32 high as an outlined choice chip,
 // inside a touch area of at least 48x48, and announced as one choice of the
 // row with its checked state (the browser build maps only aria props).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../../ui/icon';
 import { colors, MIN_TOUCH, spacing } from '../../../ui/theme';
 
 export interface CategoryChipProps {
@@ -27,7 +27,7 @@ export function CategoryChip({ label, selected, onPress, testID }: CategoryChipP
     >
       {({ pressed }) => (
         <View style={[styles.chip, selected && styles.selected, pressed && styles.pressed]}>
-          {selected ? <MaterialCommunityIcons name="check" size={18} color={colors.onChipSelected} /> : null}
+          {selected ? <Icon name="check" size={18} color={colors.onChipSelected} /> : null}
           <Text variant="labelLarge" style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
             {label}
           </Text>
