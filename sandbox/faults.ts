@@ -5,23 +5,29 @@ export interface Fault {
   path: string;
   /** Only this method; every method when absent. */
   method?: string;
-  /** status: answer `status` with `body`; html: an HTML error page; hang: never answer; drop: cut the connection; delay: answer normally after `delayMs`. */
-  kind: 'status' | 'html' | 'hang' | 'drop' | 'delay';
+  /**
+   * status: answer `status` with `body`; html: an HTML error page; hang: never answer; drop: cut the connection;
+   * delay: answer normally after `delayMs`; redirect: answer `status` (302 when absent) with `location`.
+   */
+  kind: 'status' | 'html' | 'hang' | 'drop' | 'delay' | 'redirect';
   status?: number;
   /** Sent as is when a string, else as JSON. */
   body?: unknown;
   delayMs?: number;
+  /** Where a redirect points. */
+  location?: string;
   /** How many requests it applies to; every request when absent. */
   times?: number;
 }
 
-const KINDS = new Set(['status', 'html', 'hang', 'drop', 'delay']);
+const KINDS = new Set(['status', 'html', 'hang', 'drop', 'delay', 'redirect']);
 
 export function parseFault(input: unknown): Fault | string {
   if (!input || typeof input !== 'object') return 'a fault is a JSON object';
   const fault = input as Record<string, unknown>;
   if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) return 'path must start with "/"';
   if (typeof fault.kind !== 'string' || !KINDS.has(fault.kind)) return `kind must be one of ${[...KINDS].join(', ')}`;
+  if (fault.kind === 'redirect' && typeof fault.location !== 'string') return 'a redirect needs a location';
   return {
     path: fault.path,
     method: typeof fault.method === 'string' ? fault.method.toUpperCase() : undefined,
@@ -29,6 +35,7 @@ export function parseFault(input: unknown): Fault | string {
     status: typeof fault.status === 'number' ? fault.status : undefined,
     body: fault.body,
     delayMs: typeof fault.delayMs === 'number' ? fault.delayMs : undefined,
+    location: typeof fault.location === 'string' ? fault.location : undefined,
     times: typeof fault.times === 'number' ? fault.times : undefined,
   };
 }
@@ -77,6 +84,9 @@ export class FaultTable {
           .code(fault.status ?? 500)
           .type('text/html; charset=utf-8')
           .send(typeof fault.body === 'string' ? fault.body : '<!DOCTYPE html><html><head><title>Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+        return true;
+      case 'redirect':
+        await reply.code(fault.status ?? 302).header('location', fault.location).send();
         return true;
       case 'status':
         if (typeof fault.body === 'string') await reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send(fault.body);
