@@ -13,11 +13,11 @@ export const VIEWPORT = { width: 412, height: 915 };
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** A new page signed in as the owner, left on the company list. */
-export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox): Promise<Page> {
+/** A new page signed in as the owner, left on the company list; `initScript` runs in the page before the app. */
+export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox, initScript = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
   // tsx keeps function names with a helper that the page does not have; the measuring code sent to it uses it.
-  await context.addInitScript('window.__name = (fn) => fn;');
+  await context.addInitScript(`window.__name = (fn) => fn; ${initScript}`);
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('login.identifier').fill(OWNER);
