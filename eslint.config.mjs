@@ -31,7 +31,7 @@ const coreImports = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', '*.config.js', 'jest.*.js', 'babel.config.js', 'metro.config.js'],
+    ignores: ['node_modules/**', '.tmp/**', 'dist/**', 'dist-*/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', '*.config.js', 'jest.*.js', 'babel.config.js', 'metro.config.js'],
   },
   ...tseslint.configs.recommended,
   {
