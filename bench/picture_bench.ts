@@ -17,7 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { LARGE_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
 
-import { median, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { median, type Mode, MODES, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const ROUNDS = 5;
 /** About three pages of the grid at a steady hand's pace (as the grid benchmark scrolls). */
@@ -33,16 +33,6 @@ const WAYS: readonly { way: Way; label: string }[] = [
   { way: 'none', label: 'no pictures' },
   { way: 'page', label: "through the page's script" },
   { way: 'worker', label: 'through the picture worker' },
-];
-
-interface Mode {
-  label: string;
-  cpuThrottling: number;
-}
-
-const MODES: readonly Mode[] = [
-  { label: 'full speed', cpuThrottling: 1 },
-  { label: 'CPU throttled 4x', cpuThrottling: 4 },
 ];
 
 /** Main-thread milliseconds of one run. */
