@@ -13,7 +13,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { encodePng } from '../sandbox/media';
 import type { Sandbox } from '../sandbox/server';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test, throttleCpu } from './support';
 
 const baraka = DEMO_USERS[1];
 
@@ -135,14 +135,16 @@ function listen(handle: (path: string) => void): Promise<[Server, string]> {
 }
 
 const WAYS = [
-  { name: 'through the picture worker', hidden: '' },
-  { name: 'through the page, where a browser cannot draw the worker\'s bitmaps', hidden: 'delete window.ImageBitmapRenderingContext;' },
+  { name: 'through the picture worker', hidden: '', cpuRate: 1 },
+  { name: 'through the picture worker, CPU throttled 4×', hidden: '', cpuRate: 4 },
+  { name: 'through the page, where a browser cannot draw the worker\'s bitmaps', hidden: 'delete window.ImageBitmapRenderingContext;', cpuRate: 1 },
 ];
 
 for (const way of WAYS) {
   test.describe(way.name, () => {
     test.beforeEach(async ({ page }) => {
       if (way.hidden) await page.addInitScript(way.hidden);
+      if (way.cpuRate > 1) await throttleCpu(page, way.cpuRate);
     });
 
     test('a picture over 4,096 px on a side or 16 megapixels shows the placeholder, of each type, while the one at the limit is drawn; no request shows the session', async ({ page, sandbox, controls }) => {
