@@ -15,10 +15,12 @@ export interface CheckedPicture {
  * A redirect is followed only within the page's own origin: a same-origin
  * request is failed by the browser at a redirect elsewhere, before it goes
  * there. A picture of another origin (or with no page, under Node) follows none.
+ * Pictures go after the backend calls: a page of products waits behind none.
  */
 export function pictureRequestInit(url: string, pageOrigin: string | null): RequestInit {
   const sameOrigin = pageOrigin !== null && new URL(url).origin === pageOrigin;
-  return sameOrigin ? { credentials: 'omit', mode: 'same-origin', redirect: 'follow' } : { credentials: 'omit', redirect: 'error' };
+  const redirects: RequestInit = sameOrigin ? { mode: 'same-origin', redirect: 'follow' } : { redirect: 'error' };
+  return { credentials: 'omit', priority: 'low', ...redirects };
 }
 
 /**

@@ -91,7 +91,8 @@ test('a picture is fetched without credentials or headers, once, and then ready 
   const url = `${ORIGIN}/media/tea.png`;
   expect(loader.ready(url)).toBeNull();
   await expect(loader.load(url)).resolves.toBe('blob:picture-1');
-  expect(fetchMock).toHaveBeenCalledWith(url, { credentials: 'omit', redirect: 'error' });
+  expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ credentials: 'omit', redirect: 'error' }));
+  expect(fetchMock.mock.calls[0][1]).not.toHaveProperty('headers');
   expect(blobs[0].type).toBe('image/png');
   expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(TEA);
 
