@@ -68,24 +68,29 @@ async function encodedByBrowser(page: Page, type: string, width: number, height:
 
 interface Picture {
   file: string;
-  /** The width it is drawn at; null: refused, the placeholder shows. */
-  drawnWidth: number | null;
-  make(page: Page): Promise<Buffer>;
+  width: number;
+  height: number;
+  /** Within the limits: drawn; else refused, the placeholder shows. */
+  taken: boolean;
+  make(page: Page, width: number, height: number): Promise<Buffer>;
 }
 
+const byBrowser = (type: string) => (page: Page, width: number, height: number) => encodedByBrowser(page, type, width, height);
+// A 1 x 1 screen for the wide one: the browser grows it to hold its frame.
+const gif = (screenOf: (width: number, height: number) => { width: number; height: number }) => async (page: Page, width: number, height: number) => gifOfColour(screenOf(width, height), { width, height });
+
 const PICTURES: Picture[] = [
-  { file: 'side.png', drawnWidth: 4096, make: (page) => encodedByBrowser(page, 'image/png', 4096, 8) },
-  { file: 'wide.png', drawnWidth: null, make: (page) => encodedByBrowser(page, 'image/png', 4097, 8) },
-  { file: 'side.jpg', drawnWidth: 4096, make: (page) => encodedByBrowser(page, 'image/jpeg', 4096, 8) },
-  { file: 'tall.jpg', drawnWidth: null, make: (page) => encodedByBrowser(page, 'image/jpeg', 8, 4097) },
-  { file: 'side.webp', drawnWidth: 4096, make: (page) => encodedByBrowser(page, 'image/webp', 4096, 8) },
-  { file: 'wide.webp', drawnWidth: null, make: (page) => encodedByBrowser(page, 'image/webp', 4097, 8) },
-  { file: 'side.gif', drawnWidth: 4096, make: async () => gifOfColour({ width: 4096, height: 8 }, { width: 4096, height: 8 }) },
-  // A 1 x 1 screen: the browser grows it to hold its frame.
-  { file: 'wide.gif', drawnWidth: null, make: async () => gifOfColour({ width: 1, height: 1 }, { width: 4097, height: 8 }) },
+  { file: 'side.png', width: 4096, height: 8, taken: true, make: byBrowser('image/png') },
+  { file: 'wide.png', width: 4097, height: 8, taken: false, make: byBrowser('image/png') },
+  { file: 'side.jpg', width: 4096, height: 8, taken: true, make: byBrowser('image/jpeg') },
+  { file: 'tall.jpg', width: 8, height: 4097, taken: false, make: byBrowser('image/jpeg') },
+  { file: 'side.webp', width: 4096, height: 8, taken: true, make: byBrowser('image/webp') },
+  { file: 'wide.webp', width: 4097, height: 8, taken: false, make: byBrowser('image/webp') },
+  { file: 'side.gif', width: 4096, height: 8, taken: true, make: gif((width, height) => ({ width, height })) },
+  { file: 'wide.gif', width: 4097, height: 8, taken: false, make: gif(() => ({ width: 1, height: 1 })) },
   // 15,998,976 pixels, and 16,003,072.
-  { file: 'most.jpg', drawnWidth: 4096, make: (page) => encodedByBrowser(page, 'image/jpeg', 4096, 3906) },
-  { file: 'more.jpg', drawnWidth: null, make: (page) => encodedByBrowser(page, 'image/jpeg', 4096, 3907) },
+  { file: 'most.jpg', width: 4096, height: 3906, taken: true, make: byBrowser('image/jpeg') },
+  { file: 'more.jpg', width: 4096, height: 3907, taken: false, make: byBrowser('image/jpeg') },
 ];
 
 /** The shop's first products in the grid's order, which the grid draws first. */
@@ -134,10 +139,14 @@ function listen(handle: (path: string) => void): Promise<[Server, string]> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve([server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`])));
 }
 
+/** The worker hands a large picture over scaled down to 1,024 px on its longest side; the page draws it whole. */
+const handedOver = (width: number, height: number) => Math.round(width * Math.min(1, 1024 / Math.max(width, height)));
+const whole = (width: number) => width;
+
 const WAYS = [
-  { name: 'through the picture worker', hidden: '', cpuRate: 1 },
-  { name: 'through the picture worker, CPU throttled 4×', hidden: '', cpuRate: 4 },
-  { name: 'through the page, where a browser cannot draw the worker\'s bitmaps', hidden: 'delete window.ImageBitmapRenderingContext;', cpuRate: 1 },
+  { name: 'through the picture worker', hidden: '', cpuRate: 1, drawnWidth: handedOver },
+  { name: 'through the picture worker, CPU throttled 4×', hidden: '', cpuRate: 4, drawnWidth: handedOver },
+  { name: 'through the page, where a browser cannot draw the worker\'s bitmaps', hidden: 'delete window.ImageBitmapRenderingContext;', cpuRate: 1, drawnWidth: whole },
 ];
 
 for (const way of WAYS) {
@@ -149,10 +158,10 @@ for (const way of WAYS) {
 
     test('a picture over 4,096 px on a side or 16 megapixels shows the placeholder, of each type, while the one at the limit is drawn; no request shows the session', async ({ page, sandbox, controls }) => {
       await page.goto('/');
-      const files = await Promise.all(PICTURES.map(async (entry): Promise<[string, Buffer]> => [entry.file, await entry.make(page)]));
+      const files = await Promise.all(PICTURES.map(async (entry): Promise<[string, Buffer]> => [entry.file, await entry.make(page, entry.width, entry.height)]));
       const products = givePictures(sandbox, files);
       await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
-      for (const [index, entry] of PICTURES.entries()) await expectShown(page, products[index], entry.drawnWidth);
+      for (const [index, entry] of PICTURES.entries()) await expectShown(page, products[index], entry.taken ? way.drawnWidth(entry.width, entry.height) : null);
 
       const asked = (await controls.mediaRequests()).filter((request) => request.path.startsWith('/media/e2e/'));
       // Each was fetched and refused after its header was read; none went with the cookie or the key.

@@ -65,9 +65,25 @@ function checkedBlob(url: string, pageOrigin: string): Promise<Blob> {
   return entry.loading;
 }
 
-/** The checked picture, decoded here. */
+/**
+ * The longest side a picture is handed over at. Each picture view holds its own
+ * bitmap (an <img> would share one decoded copy per URL), so a large picture
+ * shown on many tiles at once is scaled down to about what a tile can show.
+ */
+const HANDED_OVER_SIDE = 1024;
+
+/** The checked picture, decoded here, scaled down to HANDED_OVER_SIDE when larger. */
 export async function decodedPicture(url: string, pageOrigin: string): Promise<ImageBitmap> {
-  return createImageBitmap(await checkedBlob(url, pageOrigin));
+  const bitmap = await createImageBitmap(await checkedBlob(url, pageOrigin));
+  const scale = HANDED_OVER_SIDE / Math.max(bitmap.width, bitmap.height);
+  if (scale >= 1) return bitmap;
+  const resizeWidth = Math.max(1, Math.round(bitmap.width * scale));
+  const resizeHeight = Math.max(1, Math.round(bitmap.height * scale));
+  try {
+    return await createImageBitmap(bitmap, { resizeWidth, resizeHeight, resizeQuality: 'medium' });
+  } finally {
+    bitmap.close();
+  }
 }
 
 const worker = globalThis as unknown as WorkerScope;
