@@ -11,13 +11,24 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 export const OWNER = 'neema@example.com';
 export const VIEWPORT = { width: 412, height: 915 };
 
+/** How fast the page's CPU runs: full speed, and throttled 4x (about a mid-range phone). */
+export interface Mode {
+  label: string;
+  cpuThrottling: number;
+}
+
+export const MODES: readonly Mode[] = [
+  { label: 'full speed', cpuThrottling: 1 },
+  { label: 'CPU throttled 4x', cpuThrottling: 4 },
+];
+
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** A new page signed in as the owner, left on the company list. */
-export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox): Promise<Page> {
+/** A new page signed in as the owner, left on the company list; `initScript` runs in the page before the app. */
+export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox, initScript = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
   // tsx keeps function names with a helper that the page does not have; the measuring code sent to it uses it.
-  await context.addInitScript('window.__name = (fn) => fn;');
+  await context.addInitScript(`window.__name = (fn) => fn; ${initScript}`);
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('login.identifier').fill(OWNER);

@@ -19,8 +19,6 @@ export interface ProductImageWidgetProps {
   testID?: string;
 }
 
-const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
-
 export function ProductImageWidget({ imagePath, width, height, fit = 'cover', iconSize = 32, testID = 'product_image' }: ProductImageWidgetProps): React.ReactElement {
   const resolvedUrl = ApiConfig.resolveMediaUrl(imagePath ?? '');
 
@@ -31,7 +29,7 @@ export function ProductImageWidget({ imagePath, width, height, fit = 'cover', ic
   );
 
   if (resolvedUrl === '' || !ApiConfig.isOnServerOrigin(resolvedUrl)) return buildPlaceholder();
-  return <AuthImageWidget url={resolvedUrl} headers={NO_HEADERS} width={width} height={height} fit={fit} placeholder={buildPlaceholder} testID={testID} />;
+  return <AuthImageWidget url={resolvedUrl} width={width} height={height} fit={fit} placeholder={buildPlaceholder} testID={testID} />;
 }
 
 const styles = StyleSheet.create({
