@@ -11,6 +11,7 @@ import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useAppServices } from '../../ui/app_services';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import { useController } from '../../ui/hooks/use_controller';
+import { useShownAgain } from '../../ui/page_layer';
 import { ProductGrid } from '../product_grid/components/product_grid';
 import { QuickSellController, RECORDING_QUICK_SALE } from './quick_sell_controller';
 
@@ -47,6 +48,8 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
       }),
   );
   useEffect(() => controller.open(), [controller]);
+  // The shell keeps the Sell tab while another one shows.
+  useShownAgain(() => controller.showAgain());
 
   return (
     <View style={styles.page} testID="quick_sell.screen">
