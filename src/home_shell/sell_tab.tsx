@@ -2,14 +2,15 @@
 // it while the slip holds lines. From 1024 wide (tablets, terminals in
 // landscape, the browser): the grid and the slip side by side, so the total
 // and the checkout stay in view while products are tapped; no slim bar then,
-// as the slip itself is on screen. While the tab is kept hidden its slip goes,
-// so the Invoice tab's slip is the only one then.
+// as the slip itself is on screen. While the tab is kept hidden its slip goes
+// (it stays while the tab fades out), so the Invoice tab's slip is the only
+// one then.
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { InvoiceScreen } from '../screens/invoice/invoice_screen';
 import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
-import { usePageShown } from '../ui/page_layer';
+import { usePageDrawn } from '../ui/page_layer';
 import { colors } from '../ui/theme';
 import { INVOICE_TAB } from './home_shell_controller';
 import type { ShellPageContext } from './shell_page_context';
@@ -25,14 +26,14 @@ export function useSideBySide(): boolean {
 
 export function SellTab({ api, session, invoice, catalog, showTab }: ShellPageContext): React.ReactElement {
   const sideBySide = useSideBySide();
-  const shown = usePageShown();
+  const drawn = usePageDrawn();
   const grid = <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />;
   if (sideBySide) {
     return (
       <View style={styles.sideBySide} testID="sell.side_by_side">
         <View style={styles.gridPane}>{grid}</View>
         <View style={styles.slipPane} testID="sell.slip">
-          {shown ? <InvoiceScreen api={api} invoice={invoice} session={session} /> : null}
+          {drawn ? <InvoiceScreen api={api} invoice={invoice} session={session} /> : null}
         </View>
       </View>
     );

@@ -3,14 +3,24 @@
 // focused nor read by a screen reader. Pages ask `usePageShown` whether they
 // are on screen, so work that only matters to someone looking (a reload, a
 // timer, room kept for a bar) runs only then.
-import React, { createContext, useContext, useEffect, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-const PageShown = createContext(true);
+interface PageState {
+  shown: boolean;
+  drawn: boolean;
+}
+
+const PageStateContext = createContext<PageState>({ shown: true, drawn: true });
 
 /** False inside a page that is kept but not on screen (or while it fades out). */
 export function usePageShown(): boolean {
-  return useContext(PageShown);
+  return useContext(PageStateContext).shown;
+}
+
+/** False inside a page that is kept hidden; true while it fades out. */
+export function usePageDrawn(): boolean {
+  return useContext(PageStateContext).drawn;
 }
 
 /** Runs `onShownAgain` each time the page comes back on screen after being hidden; not on its first showing. */
@@ -50,7 +60,10 @@ const notDrawn: ViewStyle = Platform.OS === 'web' ? ({ visibility: 'hidden' } as
 
 /** Fills its parent; a page of the shell's stack, shown or kept aside. */
 export function PageLayer({ shown, drawn = shown, children, testID }: PageLayerProps): React.ReactElement {
-  const inside = usePageShown() && shown;
+  const outside = useContext(PageStateContext);
+  const insideShown = outside.shown && shown;
+  const insideDrawn = outside.drawn && drawn;
+  const inside = useMemo(() => ({ shown: insideShown, drawn: insideDrawn }), [insideShown, insideDrawn]);
   return (
     <View
       style={[StyleSheet.absoluteFill, !drawn && notDrawn]}
@@ -59,7 +72,7 @@ export function PageLayer({ shown, drawn = shown, children, testID }: PageLayerP
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={testID}
     >
-      <PageShown.Provider value={inside}>{children}</PageShown.Provider>
+      <PageStateContext.Provider value={inside}>{children}</PageStateContext.Provider>
     </View>
   );
 }
