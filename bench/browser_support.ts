@@ -11,6 +11,17 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 export const OWNER = 'neema@example.com';
 export const VIEWPORT = { width: 412, height: 915 };
 
+/** A run's speed: full, or the CPU throttled (4x: about a mid-range phone). */
+export interface Mode {
+  label: string;
+  cpuThrottling: number;
+}
+
+export const MODES: readonly Mode[] = [
+  { label: 'full speed', cpuThrottling: 1 },
+  { label: 'CPU throttled 4x', cpuThrottling: 4 },
+];
+
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A new page signed in as the owner, left on the company list; `initScripts` run in the page before the app. */

@@ -17,7 +17,7 @@ import type { Sandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
 import { noteDeviceReads, takeDeviceReads } from '../e2e/device_reads';
 
-import { median, signedInAtCompanies, VIEWPORT, withSandboxesAndBrowser } from './browser_support';
+import { median, MODES, signedInAtCompanies, VIEWPORT, withSandboxesAndBrowser, type Mode } from './browser_support';
 
 /** The last commit whose shell built every tab page at each switch. */
 const BEFORE_COMMIT = process.env.TAB_BENCH_BEFORE ?? '745ddfc';
@@ -31,16 +31,6 @@ const ROUND: readonly { tab: number; shows: string }[] = [
   { tab: 1, shows: 'invoice.screen' },
   { tab: 2, shows: 'orders.screen' },
   { tab: 0, shows: 'quick_sell.screen' },
-];
-
-interface Mode {
-  label: string;
-  cpuThrottling: number;
-}
-
-const MODES: readonly Mode[] = [
-  { label: 'full speed', cpuThrottling: 1 },
-  { label: 'CPU throttled 4x', cpuThrottling: 4 },
 ];
 
 /** The earlier commit's web export, built once into .tmp/ with this checkout's node_modules. */
