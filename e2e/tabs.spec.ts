@@ -193,3 +193,19 @@ test('a company change builds every tab anew, and the Orders tab only once it is
   await showTab(page, 2, 'orders.screen');
   await expect.poll(() => todayLoads.length).toBe(2);
 });
+
+test('Instant Checkout turned on from the drawer reaches the kept Sell tab: a double tap there is a fast sale', async ({ page }) => {
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  const deliveryFee = page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`);
+  await expect(deliveryFee).toBeVisible();
+
+  await openDrawerPage(page, 'printer', 'printDesigns');
+  const instant = page.getByRole('switch', { name: 'Instant Checkout' });
+  await instant.click();
+  await expect(instant).toBeChecked();
+  await page.getByTestId('home.tab.0').click();
+  await deliveryFee.dblclick();
+  await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-/);
+  await expect(page.getByTestId('home.tab.1.badge')).toHaveCount(0);
+});
