@@ -65,7 +65,7 @@ function setPictures(sandbox: Sandbox, shown: boolean): void {
 const WITHOUT_BITMAP_RENDERER = 'delete window.ImageBitmapRenderingContext;';
 
 async function signedIn(browser: Browser, sandbox: Sandbox, way: Way): Promise<Page> {
-  const page = await signedInAtCompanies(browser, sandbox, way === 'page' ? WITHOUT_BITMAP_RENDERER : '');
+  const page = await signedInAtCompanies(browser, sandbox, way === 'page' ? [WITHOUT_BITMAP_RENDERER] : []);
   await page.getByTestId(`company.tile.${LARGE_SHOP_ID}`).waitFor();
   return page;
 }

@@ -13,6 +13,10 @@ export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'vie
 
 export type BottomTab = 0 | 1 | 2;
 
+export const SELL_TAB = 0 satisfies BottomTab;
+export const INVOICE_TAB = 1 satisfies BottomTab;
+export const ORDERS_TAB = 2 satisfies BottomTab;
+
 export type DrawerGroup = 'sell' | 'products' | 'printer';
 
 export const SYNC_INTERVAL_MS = 45_000;
@@ -37,16 +41,6 @@ export interface HomeShellDependencies {
 /** Who the shell belongs to: a new company or generation starts it afresh. */
 export function shellIdentity(session: AuthSession, generation: number): string {
   return `${session.companyId}-${generation}`;
-}
-
-/** A body's identity: a new tab or drawer page is a new body. */
-export function bodyKey(tab: BottomTab, page: DrawerPage): string {
-  return `${tab}-${page}`;
-}
-
-export function parseBodyKey(key: string): { tab: BottomTab; page: DrawerPage } {
-  const [tab, page] = key.split('-');
-  return { tab: Number(tab) as BottomTab, page: page as DrawerPage };
 }
 
 const startState: HomeShellSnapshot = { bottomIndex: 0, drawerPage: 'none', drawerOpen: false, openGroups: [] };
@@ -91,9 +85,9 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
 
   /** Another tab or page takes the body; the messages of the one before go with it. */
   private showBody(next: Partial<HomeShellSnapshot>): void {
-    const before = bodyKey(this.current.bottomIndex, this.current.drawerPage);
+    const { bottomIndex, drawerPage } = this.current;
     this.setState(next);
-    if (bodyKey(this.current.bottomIndex, this.current.drawerPage) !== before) this.deps.notices?.clearAll();
+    if (this.current.bottomIndex !== bottomIndex || this.current.drawerPage !== drawerPage) this.deps.notices?.clearAll();
   }
 
   openDrawer(): void {

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Listeners } from '../models/listeners';
 import { useDialogOpen } from './dialog_host';
 import type { NoticeAction, NoticeOptions, Notices, NoticeTone } from './notices';
+import { usePageShown } from './page_layer';
 import { colors, MIN_TOUCH, spacing } from './theme';
 
 export const SNACKBAR_BOTTOM_OFFSET = 86;
@@ -57,12 +58,14 @@ function setClearance(owner: number, height: number): void {
 
 let nextOwner = 1;
 
-/** While mounted, messages float above a bar of this height over the bottom bar. */
+/** While mounted and on screen, messages float above a bar of this height over the bottom bar. */
 export function useSnackbarClearance(height: number): void {
   const [owner] = React.useState(() => nextOwner++);
+  // A page kept hidden keeps its bar's size, but nobody sees the bar.
+  const lift = usePageShown() ? height : 0;
   useEffect(() => {
-    setClearance(owner, height);
-  }, [owner, height]);
+    setClearance(owner, lift);
+  }, [owner, lift]);
   useEffect(() => () => setClearance(owner, 0), [owner]);
 }
 

@@ -98,13 +98,16 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     this.copies = new SinglePrint(this, deps, (printing) => this.setState({ copyStep: printing ? 'printing' : null }));
   }
 
-  /** Loads both lists and starts the 30-second refresh; the returned function stops it. */
+  /**
+   * The screen is shown (first, or again): both lists load and the 30-second
+   * refresh runs; the returned function stops the refresh while it is hidden.
+   */
   start(): () => void {
     this.launch(this.loadLocalOrders());
     this.launch(this.loadTodayOrders());
     this.stopRefresh();
     this.refreshTimer = this.timers.setInterval(() => this.launch(this.loadLocalOrders()), LOCAL_REFRESH_MS);
-    return () => this.stopTimers();
+    return () => this.stopRefresh();
   }
 
   override dispose(): void {

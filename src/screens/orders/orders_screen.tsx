@@ -13,6 +13,7 @@ import { BusyOverlay } from '../../ui/busy_overlay';
 import { EmptyState } from '../../ui/empty_state';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
+import { usePageShown } from '../../ui/page_layer';
 import { Screen } from '../../ui/screen';
 import { scrollMetricsOf } from '../../ui/scroll_metrics';
 import { colors, spacing } from '../../ui/theme';
@@ -63,7 +64,9 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
         openPrinterConfig: () => pushPage(printerConfigPage()),
       }),
   );
-  useEffect(() => controller.start(), [controller]);
+  // Kept by the shell while another tab shows: each time it is shown again it loads as a new one would.
+  const onScreen = usePageShown();
+  useEffect(() => (onScreen ? controller.start() : undefined), [controller, onScreen]);
 
   const openOrder = useCallback((orderNo: string) => void controller.openReceipt(orderNo), [controller]);
   const openLocal = useCallback((order: LocalQueuedOrder) => void controller.openLocalOrder(order), [controller]);

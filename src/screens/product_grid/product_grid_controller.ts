@@ -169,6 +169,24 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     }
   };
 
+  /**
+   * The screen is shown again after the shell kept it hidden: what a new one
+   * would load. The cache answers from what it holds, so nobody is asked; it
+   * may hold more than the screen shows when another page paged further. A
+   * failed first load is tried again.
+   */
+  showAgain(): void {
+    const { loading, errorText, products } = this.current;
+    if (!this.opened || loading) return;
+    if (errorText !== null) {
+      void this.loadProducts();
+      return;
+    }
+    const { catalog } = this.deps;
+    const held = catalog.products;
+    if (held.length !== products.length) this.setState({ products: held, hasMore: catalog.hasMore } as Partial<S>);
+  }
+
   onScroll = (metrics: ScrollMetrics): void => {
     const { loading, loadingMore, errorText } = this.current;
     if (loading || loadingMore || errorText !== null) return;

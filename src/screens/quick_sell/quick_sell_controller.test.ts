@@ -78,7 +78,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     controllers.push(controller);
     return controller;
   };
-  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell };
+  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell, printerService };
 }
 
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
@@ -137,6 +137,34 @@ describe('loading and paging', () => {
 
     await quick.loadProducts();
     expect(quick.getSnapshot()).toMatchObject({ errorText: null, loading: false });
+    expect(quick.getSnapshot().products).toHaveLength(40);
+  });
+
+  test('shown again after another page: nobody is asked, the pages view products loaded meanwhile show, and the instant-checkout setting is read again', async () => {
+    const { catalog, quickSell, snack, printerService } = await setup();
+    const quick = await opened(quickSell());
+    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    controllers.push(view);
+    await view.loadMoreProducts();
+    await printerService.setQuickSellInstantCheckoutEnabled(true);
+    signedIn.tap.requests.length = 0;
+
+    quick.showAgain();
+    await until(() => quick.getSnapshot().instantCheckout);
+    expect(quick.getSnapshot().products).toHaveLength(80);
+    expect(quick.getSnapshot()).toMatchObject({ loading: false, hasMore: true });
+    expect(signedIn.tap.paths).toEqual([]);
+  });
+
+  test('shown again after a failed first load: the load is tried again', async () => {
+    const { quickSell } = await setup();
+    await sandbox.controls.fault({ path: '/business/search-product', kind: 'html', status: 500, times: 1 });
+    const quick = await opened(quickSell());
+    expect(quick.getSnapshot().errorText).not.toBeNull();
+
+    quick.showAgain();
+    await until(() => !quick.getSnapshot().loading);
+    expect(quick.getSnapshot()).toMatchObject({ errorText: null });
     expect(quick.getSnapshot().products).toHaveLength(40);
   });
 

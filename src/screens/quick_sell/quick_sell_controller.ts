@@ -57,6 +57,12 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     super.onOpen();
   }
 
+  /** Shown again after another tab: the setting may have been changed meanwhile (print designs). */
+  override showAgain(): void {
+    void this.loadInstantCheckoutSetting();
+    super.showAgain();
+  }
+
   override dispose(): void {
     this.tapGate.cancel();
     super.dispose();

@@ -12,6 +12,7 @@ import { useAppServices } from '../../ui/app_services';
 import { BusyOverlay } from '../../ui/busy_overlay';
 import type { FormFieldHandle } from '../../ui/form_field';
 import { useController } from '../../ui/hooks/use_controller';
+import { useShownAgain } from '../../ui/page_layer';
 import { useSaleStartField } from '../../ui/sale_start_focus';
 import { ProductGrid } from '../product_grid/components/product_grid';
 import { QuickSellController, RECORDING_QUICK_SALE } from './quick_sell_controller';
@@ -51,6 +52,8 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
   );
   useEffect(() => controller.open(), [controller]);
   const filter = useSaleStartField<FormFieldHandle>();
+  // The shell keeps the Sell tab while another one shows.
+  useShownAgain(() => controller.showAgain());
 
   return (
     <View style={styles.page} testID="quick_sell.screen">
