@@ -10,7 +10,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
 
-import { median, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { median, type Mode, MODES, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const FIRST_RENDER_RUNS = 5;
 const TAPS = 8;
@@ -33,16 +33,6 @@ interface Shop {
 const SMALL: Shop = { label: '100 products', companyId: SMALL_SHOP_ID };
 const LARGE: Shop = { label: '5,000 products', companyId: LARGE_SHOP_ID };
 const SHOPS = [SMALL, LARGE] as const;
-
-interface Mode {
-  label: string;
-  cpuThrottling: number;
-}
-
-const MODES: readonly Mode[] = [
-  { label: 'full speed', cpuThrottling: 1 },
-  { label: 'CPU throttled 4x', cpuThrottling: 4 },
-];
 
 interface GridPage {
   page: Page;

@@ -110,7 +110,7 @@ test('a single-company account has no phone line value and "Change company" offe
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 });
 
-test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders load once per switch", async ({ page, controls, sandbox }) => {
+test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders wait for the Orders tab", async ({ page, controls, sandbox }) => {
   const uploads: { clientRef: string; at: number }[] = [];
   const todayLoads: number[] = [];
   page.on('request', (request: Request) => {
@@ -135,7 +135,10 @@ test("a shop's stored sale is never sent while another shop is signed in; back i
   // The shell's upload starts with the switch: give it time to show itself.
   await page.waitForTimeout(2000);
   expect(uploads.filter((upload) => upload.at >= switchedAt)).toEqual([]);
-  expect(todayLoads.filter((at) => at >= switchedAt)).toHaveLength(1);
+  // The new company's Orders tab is built, and loads, once it is shown.
+  expect(todayLoads.filter((at) => at >= switchedAt)).toHaveLength(0);
+  await page.getByTestId('home.tab.2').click();
+  await expect.poll(() => todayLoads.filter((at) => at >= switchedAt).length).toBe(1);
 
   await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
   const backendCopies = () => sandbox.ctx.db.prepare('SELECT company_id FROM orders WHERE client_ref = ?').all(clientRef);

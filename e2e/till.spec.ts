@@ -180,24 +180,27 @@ test.describe('on a 360×740 phone, by touch', () => {
   });
 });
 
-test('a snack bar stays under an open dialog: its "Undo" takes no tap meant for the dialog; a checkout takes the "Undo" away', async ({ page }) => {
+test('a dialog takes the snack bar away: no "Undo" is left under it to catch a tap meant for the dialog, nor after it to bring a line back into a checkout', async ({ page }) => {
   await openTill(page);
   await tile(page, CEMENT).click();
   await tile(page, HAMMER).click();
-  await expect(badge(page)).toHaveText('2');
+  await tile(page, PADLOCK).click();
+  await expect(badge(page)).toHaveText('3');
   await page.getByTestId('home.tab.1').click();
   await settled(page, 'invoice.screen');
   await page.getByTestId(lineId(CEMENT, 'delete')).click();
   const undo = page.getByTestId('snackbar').getByRole('button', { name: 'Undo' });
   await expect(undo).toBeVisible();
-  // The one Claw Hammer in stock: the refusal's dialog opens over the "Undo".
+  // The one Claw Hammer in stock: the refusal's dialog opens, and the "Undo" goes.
   await page.getByTestId(lineId(HAMMER, 'plus')).click();
   await expect(page.getByTestId('feedback.dialog')).toBeVisible();
-  const box = (await page.getByTestId('snackbar').locator('button, [role=button]').first().boundingBox())!;
-  const hitsUndo = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="snackbar"]') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  expect(hitsUndo).toBe(false);
+  expect(await page.getByTestId('snackbar').count()).toBe(0);
   await feedback(page).ok.click();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expect(page.getByTestId(lineId(CEMENT, 'delete'))).toHaveCount(0);
+
   // The line removed before the checkout is not brought back into it, nor into the next slip.
+  await page.getByTestId(lineId(PADLOCK, 'delete')).click();
   await expect(undo).toBeVisible();
   await page.getByTestId('invoice.quick_cash_sale').click();
   await expect(page.getByTestId('feedback.dialog')).toBeVisible();

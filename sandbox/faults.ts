@@ -11,24 +11,28 @@ export interface Fault {
    * status: answer `status` with `body`; html: an HTML error page; hang: never
    * answer; drop: cut the connection; delay: answer normally after `delayMs`;
    * lose: handle the request as usual (its change is made), then cut the
-   * connection before the answer is whole.
+   * connection before the answer is whole; redirect: answer `status` (302 when
+   * absent) with `location`.
    */
-  kind: 'status' | 'html' | 'hang' | 'drop' | 'delay' | 'lose';
+  kind: 'status' | 'html' | 'hang' | 'drop' | 'delay' | 'lose' | 'redirect';
   status?: number;
   /** Sent as is when a string, else as JSON. */
   body?: unknown;
   delayMs?: number;
+  /** Where a redirect points. */
+  location?: string;
   /** How many requests it applies to; every request when absent. */
   times?: number;
 }
 
-const KINDS = new Set(['status', 'html', 'hang', 'drop', 'delay', 'lose']);
+const KINDS = new Set(['status', 'html', 'hang', 'drop', 'delay', 'lose', 'redirect']);
 
 export function parseFault(input: unknown): Fault | string {
   if (!input || typeof input !== 'object') return 'a fault is a JSON object';
   const fault = input as Record<string, unknown>;
   if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) return 'path must start with "/"';
   if (typeof fault.kind !== 'string' || !KINDS.has(fault.kind)) return `kind must be one of ${[...KINDS].join(', ')}`;
+  if (fault.kind === 'redirect' && typeof fault.location !== 'string') return 'a redirect needs a location';
   return {
     path: fault.path,
     method: typeof fault.method === 'string' ? fault.method.toUpperCase() : undefined,
@@ -36,6 +40,7 @@ export function parseFault(input: unknown): Fault | string {
     status: typeof fault.status === 'number' ? fault.status : undefined,
     body: fault.body,
     delayMs: typeof fault.delayMs === 'number' ? fault.delayMs : undefined,
+    location: typeof fault.location === 'string' ? fault.location : undefined,
     times: typeof fault.times === 'number' ? fault.times : undefined,
   };
 }
@@ -108,6 +113,9 @@ export class FaultTable {
           .code(fault.status ?? 500)
           .type('text/html; charset=utf-8')
           .send(typeof fault.body === 'string' ? fault.body : '<!DOCTYPE html><html><head><title>Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+        return true;
+      case 'redirect':
+        await reply.code(fault.status ?? 302).header('location', fault.location).send();
         return true;
       case 'status':
         if (typeof fault.body === 'string') await reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send(fault.body);

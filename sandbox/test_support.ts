@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { Fault } from './faults';
+import type { MediaRequest } from './media';
 import { startSandbox, type Sandbox, type StartOptions } from './server';
 import { rawRequest } from './test_client';
 
@@ -22,6 +23,8 @@ export interface SandboxControls {
   bluetoothAdapter(state: { on?: boolean; turnsOnWhenAsked?: boolean }): Promise<void>;
   /** The tickets a virtual printer received, newest first. */
   printedTickets(address?: string): Promise<PrintedTicket[]>;
+  /** The requests for pictures since the last reset, oldest first. */
+  mediaRequests(): Promise<MediaRequest[]>;
 }
 
 export interface PrintedTicket {
@@ -58,6 +61,7 @@ export function sandboxControls(url: string): SandboxControls {
       const query = address === undefined ? '' : `?address=${encodeURIComponent(address)}`;
       return ((await control(url, 'GET', `/__sandbox/printers/tickets${query}`)) as { tickets: PrintedTicket[] }).tickets;
     },
+    mediaRequests: async () => ((await control(url, 'GET', '/__sandbox/media/requests')) as { requests: MediaRequest[] }).requests,
   };
 }
 

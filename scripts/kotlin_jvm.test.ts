@@ -45,6 +45,7 @@ test('a TypeScript face or a stand-in that drifts from the Kotlin is named besid
     `Kotlin ZemboraPrinterModule Name("ZemboraPrinter") write is missing from ${standIn}.ZemboraPrinter`,
     `Kotlin ZemboraPrinterModule Name("ZemboraPrinter") disconnect takes 0 arguments; ${standIn}.ZemboraPrinter.disconnect takes 1 argument`,
     `Kotlin ZemboraHttpModule Name("ZemboraHttp") send is missing from ${standIn}.ZemboraHttp`,
+    `Kotlin ZemboraHttpModule Name("ZemboraHttp") getBytes is missing from ${standIn}.ZemboraHttp`,
   ]);
 });
 

@@ -16,6 +16,7 @@ import { LocalQueuedOrderItem } from '../services/local_sales_store';
 import { deviceStore } from '../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
 import { ManualTimers } from '../test_support/async_helpers';
+import { RecordingNotices } from '../ui/notices_test_support';
 import { HomeShellController, SYNC_INTERVAL_MS } from './home_shell_controller';
 
 const profile = new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: 'b@example.com', phone: '', role: 'company_owner', companyName: 'Njau Supermarket', companyCode: 'NJS' });
@@ -28,8 +29,9 @@ function shell(companyId = 101, generation = 0) {
   };
   const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
   const timers = new ManualTimers();
-  const controller = new HomeShellController({ uploads: { uploadPending }, catalog, timers }, sessionFor(companyId), generation);
-  return { controller, uploads, timers, catalog };
+  const notices = new RecordingNotices();
+  const controller = new HomeShellController({ uploads: { uploadPending }, catalog, timers, notices }, sessionFor(companyId), generation);
+  return { controller, uploads, timers, catalog, notices };
 }
 
 const line = (productId: number) =>
@@ -50,6 +52,23 @@ describe('HomeShellController', () => {
     expect(controller.getSnapshot()).toMatchObject({ drawerPage: 'none', bottomIndex: 1 });
     controller.toggleGroup('printer');
     expect(controller.getSnapshot().openGroups).toEqual([]);
+  });
+
+  it('the messages at the bottom go when another tab or page shows, and stay while the same one does', () => {
+    const { controller, notices } = shell();
+    const steps: [string, () => void, number][] = [
+      ['the tab already shown', () => controller.switchBottomTab(0), 0],
+      ['another tab', () => controller.switchBottomTab(1), 1],
+      ['the drawer opening', () => controller.openDrawer(), 1],
+      ['a drawer page', () => controller.openDrawerPage('manualSell'), 2],
+      ['the scan page from it', () => controller.openScanSell(), 3],
+      ['the same page again', () => controller.openScanSell(), 3],
+      ['back to the tab under it', () => controller.switchBottomTab(1), 4],
+    ];
+    for (const [what, step, cleared] of steps) {
+      step();
+      expect([what, notices.cleared]).toEqual([what, cleared]);
+    }
   });
 
   it('uploads at once and every 45 s, for the current company; a tick after the shell has gone does nothing', async () => {

@@ -2,13 +2,13 @@
 // "3 items", "Tsh 40,500", whose tap opens the "Invoice" tab, and "Quick Cash
 // Sale", the invoice's own quick cash flow, so a cash sale needs no trip to
 // the Invoice tab.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useInvoiceController, type InvoiceFlowProps } from '../screens/invoice/use_invoice_controller';
 import { BusyButton } from '../ui/busy_button';
+import { Icon } from '../ui/icon';
 import { moneyText } from '../ui/money_text';
 import { useSnackbarClearance } from '../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
@@ -49,7 +49,7 @@ export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps):
               {total}
             </Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.onPrimary} aria-hidden importantForAccessibility="no" />
+          <Icon name="chevron-right" size={24} color={colors.onPrimary} />
         </View>
       </TouchableRipple>
       <BusyButton

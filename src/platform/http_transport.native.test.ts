@@ -84,7 +84,7 @@ describe('the Android transport', () => {
     expect(JSON.parse(answer.body)).toEqual({ method: 'GET', url: '/elsewhere', cookie: null, csrf: null });
   });
 
-  const failing = (error: unknown): ZemboraHttpNative => ({
+  const failing = (error: unknown): Pick<ZemboraHttpNative, 'send'> => ({
     send: () => Promise.reject(error),
   });
 

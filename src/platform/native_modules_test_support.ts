@@ -7,16 +7,17 @@
 // its network is Node's HTTP on loopback, and its Bluetooth printers are the
 // sandbox's virtual printers.
 import { request } from 'node:http';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import type { ZemboraDeviceNative } from '../../modules/zembora-device';
-import type { NativeHttpAnswer, ZemboraHttpNative } from '../../modules/zembora-device/http';
+import type { NativeBytesAnswer, NativeHttpAnswer, ZemboraHttpNative } from '../../modules/zembora-device/http';
 import type { NativeBluetoothDevice, NativeLinkState, NativeLinkStateEvent, ZemboraPrinterNative } from '../../modules/zembora-device/printer';
 import { Listeners } from '../models/listeners';
+import { decodeBody } from './fetch_transport';
 import { PRINTER_INITIALISE, splitIntoPieces } from './printer_link_types';
 
 /** The app's package name, as the build sets it (app.json). */
@@ -99,10 +100,9 @@ export function onDisk(pathOrUri: string): string {
 
 /**
  * One exchange, as the Kotlin module makes it: no redirect followed, the
- * time-out covering the whole exchange, every header line kept, the body
- * decoded by its declared charset.
+ * time-out covering the whole exchange, every header line kept, the body as it came.
  */
-export function nodeExchange(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeHttpAnswer> {
+function nodeExchangeBytes(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeBytesAnswer> {
   return new Promise((resolve, reject) => {
     const fields: Record<string, string[]> = {};
     for (const [name, value] of headers) (fields[name] ??= []).push(value);
@@ -115,14 +115,7 @@ export function nodeExchange(method: string, url: string, headers: Array<[string
         clearTimeout(alarm);
         const lines: Array<[string, string]> = [];
         for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
-        const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(String(incoming.headers['content-type'] ?? ''))?.[1] ?? 'utf-8';
-        let text: string;
-        try {
-          text = new TextDecoder(charset).decode(Buffer.concat(chunks));
-        } catch {
-          text = Buffer.concat(chunks).toString('utf8');
-        }
-        resolve({ status: incoming.statusCode ?? 0, url, headers: lines, body: text });
+        resolve({ status: incoming.statusCode ?? 0, url, headers: lines, body: new Uint8Array(Buffer.concat(chunks)) });
       });
     });
     const alarm = setTimeout(() => {
@@ -137,7 +130,14 @@ export function nodeExchange(method: string, url: string, headers: Array<[string
   });
 }
 
-const zemboraHttp = { send: nodeExchange } satisfies ZemboraHttpNative;
+/** As nodeExchangeBytes, the body decoded by its declared charset. */
+export async function nodeExchange(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeHttpAnswer> {
+  const answer = await nodeExchangeBytes(method, url, headers, body, timeoutMs);
+  const contentType = answer.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? null;
+  return { ...answer, body: decodeBody(answer.body, contentType) };
+}
+
+const zemboraHttp = { send: nodeExchange, getBytes: (url: string, headers: Array<[string, string]>, timeoutMs: number) => nodeExchangeBytes('GET', url, headers, null, timeoutMs) } satisfies ZemboraHttpNative;
 
 // ---- the app's own module: ZemboraDevice (ZemboraDeviceModule.kt) ----
 
@@ -298,6 +298,15 @@ class FakeFileSystemFile extends FakeFileSystemPath {
     return this.exists ? statSync(this.disk).size : 0;
   }
 
+  get modificationTime(): number | null {
+    return this.exists ? statSync(this.disk).mtimeMs : null;
+  }
+
+  write(content: string | Uint8Array): void {
+    if (!existsSync(dirname(this.disk))) throw nativeError('ERR_UNABLE_TO_WRITE', 'the folder does not exist');
+    writeFileSync(this.disk, content);
+  }
+
   delete(): void {
     if (!this.exists) throw nativeError('ERR_UNABLE_TO_DELETE', `uri '${this.uri}' does not exist`);
     rmSync(this.disk);
@@ -331,6 +340,14 @@ class FakeFileSystemDirectory extends FakeFileSystemPath {
     if (existsSync(this.disk)) throw nativeError('ERR_UNABLE_TO_CREATE', 'it already exists');
     if (!options.intermediates && !existsSync(dirname(this.disk))) throw nativeError('ERR_UNABLE_TO_CREATE', 'directory already exists or could not be created');
     mkdirSync(this.disk, { recursive: options.intermediates === true });
+  }
+
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
+    if (!this.exists) throw nativeError('ERR_DIRECTORY_NOT_FOUND', 'the folder does not exist');
+    return readdirSync(this.disk).map((name) => ({
+      isDirectory: statSync(join(this.disk, name)).isDirectory(),
+      uri: `${this.uri.replace(/\/+$/, '')}/${encodeURIComponent(name)}`,
+    }));
   }
 
   createDirectory(name: string): { uri: string } {

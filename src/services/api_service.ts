@@ -635,6 +635,11 @@ export class ApiService implements ApiCore {
     return orders.fetchTodayOrders(this);
   }
 
+  /** Every order of the local day of `day`, over as many pages as it takes. */
+  fetchAllOrdersOfDay(day: Date): Promise<OrderSummary[]> {
+    return orders.fetchAllOrdersOfDay(this, day);
+  }
+
   fetchOrderReceiptByNo(orderNo: string): Promise<OrderReceiptData> {
     return orders.fetchOrderReceiptByNo(this, orderNo);
   }

@@ -10,7 +10,7 @@ import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabaseService } from '../platform/sql_database_types';
 import { DATABASE_NAME, LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
-import { orderLine as line, steppingClock } from './local_sales_store_test_support';
+import { ORDER_TABLES_SINCE_VERSION_1, orderLine as line, steppingClock } from './local_sales_store_test_support';
 
 const COMPANY = MAIN_SHOP_ID;
 const OTHER_COMPANY = 102;
@@ -61,19 +61,8 @@ function rawCount(path: string, table: string): number {
   }
 }
 
-// The order tables as every version so far writes them, word for word.
-const ORDER_TABLES_SINCE_VERSION_1 = `
-  CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, created_by INTEGER NOT NULL,
-    client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, is_printed INTEGER NOT NULL DEFAULT 0,
-    is_synced INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
-  CREATE TABLE IF NOT EXISTS local_order_items (local_order_item_id INTEGER PRIMARY KEY AUTOINCREMENT, local_order_id INTEGER NOT NULL,
-    product_id INTEGER NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, line_sum REAL NOT NULL,
-    FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE);
-  CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at);
-  CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id);`;
-
 describe('the database file', () => {
-  test('a new file holds exactly the schema, at version 4, with the rollback journal', async () => {
+  test('a new file holds exactly the schema, at version 5, with the rollback journal', async () => {
     const { store, dbPath } = storeIn();
     await store.loadOrders(COMPANY, 40, false);
 
@@ -118,8 +107,18 @@ describe('the database file', () => {
         name: 'local_catalogue_fetch',
         sql: 'CREATE TABLE local_catalogue_fetch (company_id INTEGER PRIMARY KEY, next_page INTEGER, completed_at INTEGER, expected_count INTEGER)',
       },
+      {
+        type: 'table',
+        name: 'till_sales',
+        sql:
+          'CREATE TABLE till_sales (till_sale_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, user_id INTEGER NOT NULL, ' +
+          'sold_at TEXT NOT NULL, total REAL NOT NULL, payments TEXT NOT NULL, order_no TEXT, local_order_id INTEGER, local_ref_no TEXT, ' +
+          'is_uploaded INTEGER NOT NULL DEFAULT 0)',
+      },
+      { type: 'index', name: 'idx_till_sales_company_sold_at', sql: 'CREATE INDEX idx_till_sales_company_sold_at ON till_sales(company_id, sold_at)' },
+      { type: 'index', name: 'idx_till_sales_local_order', sql: 'CREATE INDEX idx_till_sales_local_order ON till_sales(local_order_id)' },
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
     db.close();
   });
@@ -146,7 +145,7 @@ describe('the database file', () => {
     expect(order.items).toEqual([new LocalQueuedOrderItem({ productId: 7, name: 'Hammer', imagePath: 'img/7.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 12500, lineSum: 25000 })]);
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     expect(db.prepare('SELECT category, backend_position, stock_quantity FROM local_products').all()).toEqual([{ category: null, backend_position: null, stock_quantity: null }]);
     db.close();
   });
@@ -344,7 +343,7 @@ describe('cached products', () => {
     expect(order.items.map((item) => [item.name, item.quantity])).toEqual([['Nails 1kg', 2]]);
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'local_products' AND sql IS NOT NULL").all();
     expect(indexes).toEqual([{ name: 'idx_local_products_company_order_name', sql: expect.stringContaining('(company_id, backend_position IS NULL, backend_position, product_id, name)') }]);
     db.close();
@@ -462,7 +461,7 @@ describe('cached products', () => {
     expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ nextPage: null, completedAt: null, expectedCount: null, stored: 46 });
 
     const db = new Database(dbPath, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
     db.close();
   });
 

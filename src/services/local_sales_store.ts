@@ -5,6 +5,7 @@
 
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt, type SellProduct } from '../models/sell';
+import type { TillSale } from '../models/takings';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { Permissions } from '../platform/permissions_types';
 import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
@@ -15,6 +16,7 @@ import { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, localRefN
 import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
 import { WorkInFlight } from './work_in_flight';
+import { addTillRecord, markStoredSaleUploaded, recordStoredSale, TILL_SALES_INDEXES, TILL_SALES_TABLE, TillRecord, type OnlineSale } from './till_record';
 
 // The store's face as its callers know it: the records and names of its parts.
 export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
@@ -22,7 +24,9 @@ export { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState }
 export { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
 
 export const DATABASE_NAME = 'zembora_local_sales.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
+/** The version whose upgrade adds the till's record of completed sales. */
+export const TILL_RECORD_VERSION = 5;
 
 // Run in this order by _onCreate.
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -37,6 +41,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id)',
   PRODUCTS_ORDER_INDEX,
   CATALOGUE_FETCH_TABLE,
+  TILL_SALES_TABLE,
+  ...TILL_SALES_INDEXES,
 ];
 
 /**
@@ -119,6 +125,7 @@ export class LocalSalesStore {
   private readonly clock: () => Date;
   private readonly backup: LocalSalesBackup;
   private readonly products: LocalProductsTable;
+  private readonly till: TillRecord;
   // Shared by every operation that starts while the first open is under way.
   private opening: Promise<SqlDatabase> | null = null;
   /** Sales being recorded and order writes on their way. */
@@ -136,6 +143,7 @@ export class LocalSalesStore {
       database,
     });
     this.products = new LocalProductsTable(database, this.clock);
+    this.till = new TillRecord(database, this.clock);
   }
 
   // ---- the file ----
@@ -162,11 +170,13 @@ export class LocalSalesStore {
 
   /**
    * Starts opening the database without waiting for it, so that the first
-   * operation finds it open. A failure is left to that operation, which opens
-   * again. Call once the storage access is settled: the open checks the backup.
+   * operation finds it open, and drops the till's sales of the days no longer
+   * kept. A failure is left to that operation, which opens again. Call once
+   * the storage access is settled: the open checks the backup.
    */
   openEarly(): void {
-    this.openDatabase().catch(() => undefined);
+    // The till's record is trimmed at each start; a failure leaves the old rows to the next one.
+    this.dropExpiredTillSales().catch(() => undefined);
   }
 
   private async open(): Promise<SqlDatabase> {
@@ -191,6 +201,7 @@ export class LocalSalesStore {
       await db.run('CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)');
     }
     if (oldVersion < 4 && newVersion >= 4) for (const statement of CATALOGUE_ON_DEVICE_UPGRADE) await db.run(statement);
+    if (oldVersion < TILL_RECORD_VERSION && newVersion >= TILL_RECORD_VERSION) await addTillRecord(db);
   }
 
   /** Resolves once every backup started so far has ended (for tests and the benchmark). */
@@ -205,7 +216,10 @@ export class LocalSalesStore {
     return localRefNoFor(localOrderId, this.clock());
   }
 
-  /** Stores a sale and its lines in one transaction; a client reference already stored fails and stores nothing. */
+  /**
+   * Stores a sale and its lines, and its row in the till's record, in one
+   * transaction; a client reference already stored fails and stores nothing.
+   */
   saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
     return this.orderWrites.track(() => this.storeSale(clientRef, companyId, createdBy, items, total));
   }
@@ -219,6 +233,7 @@ export class LocalSalesStore {
       const refNo = this.buildLocalRefNo(lastInsertRowId);
       await tx.run(SET_LOCAL_REF_NO, [refNo, lastInsertRowId]);
       await tx.batch(items.map((item) => ({ sql: INSERT_ITEM, params: [lastInsertRowId, item.productId, item.quantity, item.sellingPrice, item.lineSum] })));
+      await recordStoredSale(tx, { companyId, userId: createdBy, soldAt: createdAt, total, localOrderId: lastInsertRowId, localRefNo: refNo });
       return { localOrderId: lastInsertRowId, localRefNo: refNo };
     });
     this.backup.startBackup();
@@ -295,8 +310,16 @@ export class LocalSalesStore {
     });
   }
 
+  /** The order and its row in the till's record are marked in one transaction. */
   markSynced(localOrderId: number, orderNo: string): Promise<void> {
-    return this.updateOrder('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
+    return this.orderWrites.track(async () => {
+      const db = await this.openDatabase();
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
+        await markStoredSaleUploaded(tx, localOrderId, orderNo);
+      });
+      this.backup.startBackup();
+    });
   }
 
   setPrinted(localOrderId: number): Promise<void> {
@@ -333,6 +356,23 @@ export class LocalSalesStore {
     const [row] = await db.query('SELECT company_id, order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
     const orderNo = textOrDefault(row?.order_no, '');
     return orderNo === '' ? null : { companyId: toInt(row?.company_id), orderNo };
+  }
+
+  // ---- the till's record ----
+
+  /** A sale the backend completed (a stored sale is recorded with its order). No backup is taken. */
+  recordOnlineSale(sale: OnlineSale): Promise<void> {
+    return this.till.recordOnlineSale(sale);
+  }
+
+  /** Drops the till's sales of the days before the 90 it keeps. */
+  async dropExpiredTillSales(): Promise<void> {
+    await this.till.dropExpired();
+  }
+
+  /** The company's sales this till made on the local day of `day`, oldest first. */
+  tillSalesOfDay(companyId: number, day: Date): Promise<TillSale[]> {
+    return this.till.salesOfDay(companyId, day);
   }
 
   // ---- cached products ----

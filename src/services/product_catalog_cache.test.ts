@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SellProduct } from '../models/sell';
+import { SellCartItem, SellProduct } from '../models/sell';
 import { FakePermissions } from '../platform/permissions';
 import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
@@ -212,6 +212,42 @@ describe('the held list', () => {
     held.release(range(1, 40));
     await late;
     expect(cache.products).toEqual([]);
+  });
+});
+
+describe('stock known this session', () => {
+  const tracked = (productId: number, quantity: number | null) => SellProduct.fromJson({ product_id: productId, name: `P${productId}`, inventory_update: 'direct', quantity });
+  const sold = (productId: number, quantity: number, unitType = 'whole', inventoryUpdate = 'direct') =>
+    new SellCartItem({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 1, buyingPrice: 0, sum: quantity, profit: quantity, unitType, inventoryUpdate });
+  const stockOf = (cache: ProductCatalogCache) => Object.fromEntries(cache.products.map((p) => [p.productId, p.stockQuantity]));
+
+  test('a stock check and a sale change the held figures and say which; a line in sub-units or of an untracked product leaves them', async () => {
+    const cache = new ProductCatalogCache(store);
+    // 3 was read without its stock (from the device, say).
+    await cache.loadInitial(backend({ 1: [tracked(1, 5), tracked(2, 1), tracked(3, null)] }).api, COMPANY);
+    const told: [number, number][][] = [];
+    cache.subscribeStock((changes) => told.push([...changes]));
+
+    cache.noteStock(3, 2);
+    cache.noteSold([sold(1, 2), sold(2, 1), sold(3, 2), sold(1, 1, 'unit'), sold(2, 1, 'whole', 'none')]);
+    expect(stockOf(cache)).toEqual({ 1: 3, 2: 0, 3: 0 });
+    expect(told).toEqual([[[3, 2]], [[1, 3], [2, 0], [3, 0]]]);
+
+    // A sale of products whose stock is not known says nothing.
+    cache.noteSold([sold(9, 1)]);
+    expect(told).toHaveLength(2);
+  });
+
+  test('a product read later without its stock takes the figure known; one read with it keeps its own; clear forgets them', async () => {
+    const cache = new ProductCatalogCache(store);
+    cache.noteStock(7, 0);
+    cache.noteStock(8, 0);
+    await cache.loadInitial(backend({ 1: [tracked(7, null), tracked(8, 4)] }).api, COMPANY);
+    expect(stockOf(cache)).toEqual({ 7: 0, 8: 4 });
+    expect(cache.withReportedStock(tracked(7, null)).stockQuantity).toBe(0);
+
+    cache.clear();
+    expect(cache.withReportedStock(tracked(7, null)).stockQuantity).toBeNull();
   });
 });
 

@@ -4,7 +4,8 @@
 // with its place in the backend's order, so the next visit shows the same
 // order.
 
-import type { SellProduct } from '../models/sell';
+import { Listeners } from '../models/listeners';
+import type { SellCartItem, SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
 
@@ -33,8 +34,54 @@ export class ProductCatalogCache {
   // The products this generation has written with a place in the backend's
   // order: a product on a later page too keeps its first place (and values).
   private placed = new Set<number>();
+  /** Stock the backend reported during this session (stock checks, less what was sold since), by product. */
+  private reportedStock = new Map<number, number>();
+  private readonly stockChanges = new Listeners<[changes: ReadonlyMap<number, number>]>();
+  /** Told of the stock figures that changed, by product; `products` holds them by then. */
+  readonly subscribeStock = this.stockChanges.subscribe;
 
   constructor(private readonly store: CatalogStore) {}
+
+  /** A stock check's answer: the product's tile shows it (as "Out of stock" at 0) without a reload. */
+  noteStock(productId: number, quantity: number): void {
+    this.reportedStock.set(productId, quantity);
+    this.updateHeld(productId, quantity);
+    this.stockChanges.notify(new Map([[productId, quantity]]));
+  }
+
+  /**
+   * A sale was recorded: the whole items of its stock-tracked lines leave the
+   * stock known for them. A line in sub-units leaves it alone: its share of a
+   * whole item is not known here, and the next stock check says it.
+   */
+  noteSold(lines: readonly SellCartItem[]): void {
+    const changes = new Map<number, number>();
+    for (const line of lines) {
+      if (line.inventoryUpdate.toLowerCase() !== 'direct' || line.unitType !== 'whole') continue;
+      const held = this.byId.get(line.productId);
+      const known = held ? held.stockQuantity : (this.reportedStock.get(line.productId) ?? null);
+      if (known === null) continue;
+      const left = known - line.quantity;
+      this.reportedStock.set(line.productId, left);
+      this.updateHeld(line.productId, left);
+      changes.set(line.productId, left);
+    }
+    if (changes.size > 0) this.stockChanges.notify(changes);
+  }
+
+  /** A product read without its stock (from the device) with the figure reported this session; one read with it is fresher. */
+  withReportedStock = (product: SellProduct): SellProduct => {
+    const quantity = this.reportedStock.get(product.productId);
+    return quantity === undefined || product.stockQuantity !== null ? product : product.withStock(quantity);
+  };
+
+  private updateHeld(productId: number, quantity: number): void {
+    const held = this.byId.get(productId);
+    if (!held || held.stockQuantity === quantity) return;
+    const updated = held.withStock(quantity);
+    this.byId.set(productId, updated);
+    this.heldProducts[this.heldProducts.indexOf(held)] = updated;
+  }
 
   /** A frozen copy; the live list changes only through the cache. */
   get products(): readonly SellProduct[] {
@@ -87,6 +134,7 @@ export class ProductCatalogCache {
     this.isLoading = false;
     this.generation += 1;
     this.placed = new Set();
+    this.reportedStock = new Map();
   }
 
   /**
@@ -141,8 +189,9 @@ export class ProductCatalogCache {
   private appendPage(products: readonly SellProduct[]): void {
     for (const product of products) {
       if (product.productId < 1 || this.byId.has(product.productId)) continue;
-      this.byId.set(product.productId, product);
-      this.heldProducts.push(product);
+      const current = this.withReportedStock(product);
+      this.byId.set(product.productId, current);
+      this.heldProducts.push(current);
     }
   }
 

@@ -1,18 +1,18 @@
 // Everything around the root page: safe areas, the Paper theme with its icon
 // set, the snack-bar and dialog hosts, and the page stack.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DialogHost, useDialogOpen } from './dialog_host';
+import { Icon, type IconProps } from './icon';
 import { AppNavigator } from './navigation';
 import { SnackbarHost } from './snackbar_host';
 import { appTheme } from './theme';
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+  icon: (props: IconProps) => <Icon {...props} />,
 };
 
 export interface AppFrameProps {

@@ -10,7 +10,7 @@ import type { PrinterService } from '../../services/printer_service';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
 import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi, type InvoiceControllerDeps } from './invoice_controller';
 import { settle } from '../../test_support/async_helpers';
-import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingUndoOffers, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
+import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingStock, RecordingUndoOffers, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 
@@ -50,6 +50,7 @@ async function setup(options: SetupOptions = {}) {
   }
   const { store, uploads } = device;
   const printer = options.printer ?? (await testPrinter()).printer;
+  const stock = new RecordingStock();
   const deps: InvoiceControllerDeps = {
     api: options.api ?? signedIn.api,
     invoice,
@@ -63,10 +64,11 @@ async function setup(options: SetupOptions = {}) {
     haptics,
     nowMicros: options.nowMicros,
     timers: systemTimers,
+    stock,
   };
   const controller = new InvoiceController(deps);
   signedIn.tap.requests.length = 0;
-  return { controller, invoice, dialogs, navigation, notices, haptics, store, uploads, deps };
+  return { controller, invoice, dialogs, navigation, notices, haptics, store, uploads, stock, deps };
 }
 
 const requestsTo = (path: string) => signedIn.tap.paths.filter((requested) => requested.startsWith(path)).length;
@@ -613,6 +615,56 @@ describe('receipts printed automatically', () => {
     await sell(sale, context);
     expect(context.dialogs.log.at(-1)).toMatch(/^success: Cash Sale Completed: /);
     expect(context.navigation.requests.map((request) => request.printAtOnce)).toEqual(sale === 'offline cash sale' ? [] : [false]);
+  });
+});
+
+describe('what the grid and the till hear of a sale', () => {
+  test('each stock check tells its figure, refused or not; a line that is not tracked tells nothing', async () => {
+    const { controller, invoice, stock } = await setup({ lines: [bread(1), sugar(3), charging(1)] });
+    const stockOnSandbox = (productId: number) => (sandbox.current.ctx.db.prepare('SELECT stock FROM products WHERE product_id = ?').get(productId) as { stock: number }).stock;
+    await controller.changeItemQuantity(invoice.items[0], 1);
+    await controller.changeItemQuantity(invoice.items[1], 1);
+    await controller.changeItemQuantity(invoice.items[2], 1);
+    expect(stock.checked).toEqual([
+      [DEMO_PRODUCTS.breadLastOne, stockOnSandbox(DEMO_PRODUCTS.breadLastOne)],
+      [DEMO_PRODUCTS.sugar, stockOnSandbox(DEMO_PRODUCTS.sugar)],
+    ]);
+  });
+
+  test.each<[string, boolean, (controller: InvoiceController) => Promise<void>]>([
+    ['Complete Order', false, (controller) => controller.completeOrder()],
+    ['Quick Cash Sale', false, (controller) => controller.quickCashSale()],
+    ['an offline cash sale', true, (controller) => controller.quickCashSale()],
+  ])('%s: the lines sold are told once, and the sale ends once its receipt is left (or its dialog closed)', async (caseLabel, instantCheckout, sell) => {
+    const { printer } = await testPrinter({ instantCheckout });
+    const { controller, dialogs, navigation, stock } = await setup({ lines: [bread(1), charging(2)], printer });
+    controller.setAnonymous(true);
+    dialogs.paymentAttempts = [[{ method: 'cash', amount: 3200 }]];
+    const receiptLeft = deferred<void>();
+    navigation.holdReceipt = receiptLeft.promise;
+    await sell(controller);
+    expect(stock.sold).toEqual([
+      [
+        [DEMO_PRODUCTS.breadLastOne, 1],
+        [DEMO_PRODUCTS.phoneCharging, 2],
+      ],
+    ]);
+    if (instantCheckout) {
+      expect(navigation.salesEnded).toEqual([0]);
+      return;
+    }
+    // The flow is over (the slip is free), the receipt still open: the sale is not.
+    expect(navigation.salesEnded).toEqual([]);
+    receiptLeft.resolve();
+    await settle(0);
+    expect(navigation.salesEnded).toEqual([1]);
+  });
+
+  test('a sale that does not go through tells nothing and does not end', async () => {
+    const { controller, dialogs, navigation, stock } = await setup({ lines: [bread(1)] });
+    dialogs.confirmCash = false;
+    await controller.quickCashSale();
+    expect([stock.sold, navigation.salesEnded]).toEqual([[], []]);
   });
 });
 

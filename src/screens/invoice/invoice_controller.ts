@@ -11,10 +11,10 @@ import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
-import { LocalQueuedOrderItem } from '../../services/local_sales_store';
+import { LocalQueuedOrderItem, type LocalQueuedOrder, type LocalSalesStore } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
-import type { LocalQueuedOrder } from '../../services/local_sales_store';
 import { RECEIPT_SENT_MESSAGE } from '../../services/printing/printer_errors';
+import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { runStoredCashSale, savedButNotPrintedMessage, storedOrderReceipt, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
@@ -88,6 +88,8 @@ export interface InvoiceNavigation {
   openQuotationPreview(quotation: QuotationData): Promise<unknown>;
   /** The shell shows the Sell tab: a completed sale goes on to the next customer. */
   showSellTab(): void;
+  /** A sale is over (its receipt left, or its dialog closed): the till is ready for the next customer. */
+  saleEnded?(): void;
 }
 
 export type InvoiceApi = Pick<
@@ -107,12 +109,15 @@ export interface InvoiceControllerDeps {
   invoice: InvoiceState;
   session: AuthSession;
   printer: Pick<PrinterService, 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt' | 'autoPrintReady'>;
-  store: StoredCashSaleDeps['store'];
+  /** Stores offline sales; records the online ones in the till's record. */
+  store: StoredCashSaleDeps['store'] & Pick<LocalSalesStore, 'recordOnlineSale'>;
   uploads: StoredCashSaleDeps['uploads'];
   dialogs: InvoiceDialogs;
   navigation: InvoiceNavigation;
   /** The message with "Undo" after a line leaves the slip, and the word that a locked slip refused a change. */
   notices?: Notices;
+  /** What stock checks and sales say of a product's stock, for its tile in the grid. */
+  stock?: Pick<ProductCatalogCache, 'noteStock' | 'noteSold'>;
   haptics: Pick<Haptics, 'selectionClick'>;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
   timers: Timers;
@@ -129,6 +134,11 @@ export interface InvoiceScreenState {
   busy: boolean;
   /** A checkout or quotation flow runs, from its first tap to its end. */
   flowRunning: boolean;
+}
+
+/** A receipt printed without the cashier asking: the sale's message and the printer's, in a notice. */
+function printedOnItsOwn(saleMessage: string): AfterSale {
+  return { printedNotice: `${saleMessage} ${RECEIPT_SENT_MESSAGE}` };
 }
 
 /** A cart line as a stored order line: sub-unit, buying price and profit are not kept. */
@@ -193,6 +203,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       if (line.inventoryUpdate.toLowerCase() === 'direct') {
         const isUnit = line.unitType === 'unit';
         const stock = await this.deps.api.validateSellProduct(line.productId, isUnit ? { unitId: line.unitId } : {});
+        this.deps.stock?.noteStock(line.productId, stock.quantity);
         if (isUnit && quantity > stock.availableUnits) {
           refusal = `Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`;
         } else if (!isUnit && quantity > stock.quantity) {
@@ -399,17 +410,15 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     const orderNo = outcome.result.orderNo.trim();
     if (orderNo === '') {
       await this.deps.dialogs.showSuccess(outcome.result.message || NO_ORDER_NUMBER_MESSAGE, notice.title);
-      this.showSellTab();
+      this.nextCustomer();
       return;
     }
     if (await this.autoPrintReady()) {
-      this.printSaleReceipt({ orderNo, receipt: outcome.receipt }, notice.message);
+      this.openSaleReceipt({ orderNo, receipt: outcome.receipt, printAtOnce: true, afterSale: printedOnItsOwn(notice.message) });
       return;
     }
     const choice = await this.deps.dialogs.showSaleCompleted(notice);
-    if (!this.isShown()) return;
-    void this.deps.navigation.openReceiptPreview({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print', afterSale: {} });
-    this.showSellTab();
+    this.openSaleReceipt({ orderNo, receipt: outcome.receipt, printAtOnce: choice === 'print', afterSale: {} });
   }
 
   /** A setting that cannot be read leaves the sale to the cashier's choice. */
@@ -421,15 +430,25 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     }
   }
 
-  /** The sale's receipt prints without a question; a failed print keeps its preview open with the reason. */
-  private printSaleReceipt(request: Pick<SaleReceiptRequest, 'orderNo' | 'receipt' | 'localOrder'>, saleMessage: string): void {
+  /**
+   * The sale's receipt, with the Sell tab under it. The flow (and the slip's
+   * lock) ends here; the sale ends once its receipt is left.
+   */
+  private openSaleReceipt(request: SaleReceiptRequest): void {
     if (!this.isShown()) return;
-    void this.deps.navigation.openReceiptPreview({ ...request, printAtOnce: true, afterSale: { printedNotice: `${saleMessage} ${RECEIPT_SENT_MESSAGE}` } });
-    this.showSellTab();
+    void this.deps.navigation.openReceiptPreview(request).then(() => this.saleEnded());
+    this.deps.navigation.showSellTab();
   }
 
-  private showSellTab(): void {
-    if (this.isShown()) this.deps.navigation.showSellTab();
+  /** A sale over without a receipt to show: the Sell tab, ready for the next customer. */
+  private nextCustomer(): void {
+    if (!this.isShown()) return;
+    this.deps.navigation.showSellTab();
+    this.saleEnded();
+  }
+
+  private saleEnded(): void {
+    if (this.isShown()) this.deps.navigation.saleEnded?.();
   }
 
   /**
@@ -528,7 +547,11 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       // The backend says the order exists now, with or without a number: the
       // cart goes, whatever follows, so the same cart cannot be sold twice.
       sale.clear();
+      this.deps.stock?.noteSold(items);
       this.setState({ customerText: '', customerSuggestions: [] });
+      // The till's record of it; a record that fails changes nothing of the sale.
+      const { companyId, userId } = this.deps.session;
+      await this.deps.store.recordOnlineSale({ companyId, userId, orderNo: result.orderNo.trim(), total, payments: entries }).catch(() => undefined);
       let receipt: OrderReceiptData | undefined;
       try {
         receipt = result.isCompleted ? await this.deps.api.fetchOrderReceiptByNo(result.orderNo.trim()) : undefined;
@@ -593,16 +616,17 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       // Stored: the cart empties whatever the printer did, so the same sale
       // cannot be stored twice; a failed print stays reprintable from the orders tab.
       sale.clear();
+      this.deps.stock?.noteSold(sale.taken.items);
       this.setState({ customerText: '', customerSuggestions: [] });
       if (!this.isShown()) return;
       const { order } = outcome;
       if (autoPrint) {
-        this.printSaleReceipt({ orderNo: order.localRefNo, receipt: storedOrderReceipt(order, session), localOrder: order }, OFFLINE_SALE_MESSAGE);
+        this.openSaleReceipt({ orderNo: order.localRefNo, receipt: storedOrderReceipt(order, session), localOrder: order, printAtOnce: true, afterSale: printedOnItsOwn(OFFLINE_SALE_MESSAGE) });
         return;
       }
       if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(order, outcome.printError));
       else await this.deps.dialogs.showSuccess(OFFLINE_SALE_MESSAGE, 'Cash Sale Completed');
-      this.showSellTab();
+      this.nextCustomer();
     } finally {
       this.setState({ busy: false });
     }

@@ -89,11 +89,20 @@ export class RecordingNavigation implements InvoiceNavigation {
   readonly quotations: QuotationData[] = [];
   /** Each time the Sell tab was asked for, with the receipts opened by then. */
   readonly sellTabShown: number[] = [];
+  /** Sales ended, with what was open then: the receipts opened so far. */
+  readonly salesEnded: number[] = [];
+  /** Held open until the test lets it go: the cashier is still on the receipt. */
+  holdReceipt: Promise<void> | null = null;
+
+  saleEnded(): void {
+    this.salesEnded.push(this.receipts.length);
+  }
 
   async openReceiptPreview(request: SaleReceiptRequest): Promise<void> {
     this.receipts.push({ orderNo: request.orderNo, receipt: request.receipt });
     this.printedAtOnce.push(request.printAtOnce ?? false);
     this.requests.push(request);
+    if (this.holdReceipt) await this.holdReceipt;
   }
 
   showSellTab(): void {
@@ -118,6 +127,20 @@ export class RecordingUndoOffers implements Notices {
   removeCurrent(): void {}
 
   clearAll(): void {}
+}
+
+/** What the invoice told the grid of stock: each check's figure and each sale's lines. */
+export class RecordingStock {
+  readonly checked: [productId: number, quantity: number][] = [];
+  readonly sold: [productId: number, quantity: number][][] = [];
+
+  noteStock(productId: number, quantity: number): void {
+    this.checked.push([productId, quantity]);
+  }
+
+  noteSold(lines: readonly SellCartItem[]): void {
+    this.sold.push(lines.map((line) => [line.productId, line.quantity]));
+  }
 }
 
 /** A printer service on a fake link, with the saved printer connected when asked. */

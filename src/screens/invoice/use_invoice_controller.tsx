@@ -5,9 +5,11 @@ import { useEffect, useRef } from 'react';
 
 import type { InvoiceState } from '../../models/invoice_state';
 import type { AuthSession } from '../../models/user_session';
+import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
+import { focusSaleStart } from '../../ui/sale_start_focus';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { quotationPreviewPage } from '../quotation_preview/quotation_preview_screen';
 import { receiptPreviewPage } from '../receipt_preview/receipt_preview_screen';
@@ -29,11 +31,13 @@ export interface InvoiceFlowProps {
   api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
   invoice: InvoiceState;
   session: AuthSession;
+  /** The shell's product list: stock checks and sales show on the grid's tiles. */
+  catalog?: ProductCatalogCache;
   /** Shows the shell's Sell tab: after a completed sale, for the next customer. */
   onShowSellTab?: () => void;
 }
 
-export function useInvoiceController({ api, invoice, session, onShowSellTab }: InvoiceFlowProps): [InvoiceScreenState, InvoiceController] {
+export function useInvoiceController({ api, invoice, session, catalog, onShowSellTab }: InvoiceFlowProps): [InvoiceScreenState, InvoiceController] {
   const pushPage = usePushPage();
   const { printer, store, uploads, haptics, notices, timers } = useAppServices();
   const showSellTab = useRef(onShowSellTab);
@@ -57,10 +61,12 @@ export function useInvoiceController({ api, invoice, session, onShowSellTab }: I
         dialogs: invoiceDialogs,
         notices,
         timers,
+        stock: catalog,
         navigation: {
           openReceiptPreview: (request) => pushPage(receiptPreviewPage({ api, ...request })),
           openQuotationPreview: (quotation) => pushPage(quotationPreviewPage({ quotation })),
           showSellTab: () => showSellTab.current?.(),
+          saleEnded: focusSaleStart,
         },
       }),
   );

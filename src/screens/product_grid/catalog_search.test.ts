@@ -154,11 +154,24 @@ test('with the backend unreachable, the device search finds cached products by n
   await sandbox.controls.fault({ path: '/business/search-product', kind: 'drop' });
   await typed(quick, timers, 'BREAD');
   expect(quick.getSnapshot().catalogHits.map((p) => p.productId)).toEqual(bread);
+  // Said, so the cashier knows these are the phone's products, not the catalogue's.
+  expect(quick.getSnapshot()).toMatchObject({ catalogHitsFor: 'BREAD', catalogUnreachable: true });
   // The held matches show them already: nothing more below.
   expect(extraHits(quick.getSnapshot())).toEqual([]);
-  // A barcode is not a name: offline it finds nothing beyond the filter.
+  // A barcode is not a name: offline it finds nothing beyond the filter, and says why.
   await typed(quick, timers, SUGAR_BARCODE);
-  expect(quick.getSnapshot().catalogHits).toEqual([]);
+  expect(quick.getSnapshot()).toMatchObject({ catalogHits: [], catalogUnreachable: true });
+
+  // Reached again: the next answer is the catalogue's.
+  await sandbox.controls.clearFaults();
+  await typed(quick, timers, 'sugar');
+  expect(quick.getSnapshot().catalogUnreachable).toBe(false);
+  expect(extraHits(quick.getSnapshot())).toContain(DEMO_PRODUCTS.sugar);
+  // Under two characters nothing is asked and nothing is said.
+  await sandbox.controls.fault({ path: '/business/search-product', kind: 'drop' });
+  await typed(quick, timers, 'BREAD');
+  quick.setFilterText('B');
+  expect(quick.getSnapshot().catalogUnreachable).toBe(false);
 });
 
 test('an answer from before the cache was emptied, or for a screen that has gone, changes nothing', async () => {

@@ -32,6 +32,8 @@ export interface ProductGridState {
   catalogHits: readonly SellProduct[];
   /** The trimmed text those hits answer. */
   catalogHitsFor: string;
+  /** The backend's search could not answer `catalogHitsFor`: the hits are the device's. */
+  catalogUnreachable: boolean;
   searchingCatalog: boolean;
 }
 
@@ -45,6 +47,7 @@ export const initialGridState: ProductGridState = {
   hasMore: true,
   catalogHits: [],
   catalogHitsFor: '',
+  catalogUnreachable: false,
   searchingCatalog: false,
 };
 
@@ -59,6 +62,9 @@ export interface ProductGridDeps {
 
 export class ProductGridController<S extends ProductGridState> extends ScreenController<S> {
   private opened = false;
+  private stopStockUpdates: (() => void) | null = null;
+  /** The text the device answered last because the backend's search could not. */
+  private deviceAnswerFor: string | null = null;
   private readonly catalogSearch: PausedProductSearch;
   protected readonly timers: Timers;
 
@@ -72,7 +78,8 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       search: (text) => this.searchCatalog(text),
       // Answers for a text changed since never come here, so the text shown is the one they answer.
       showSuggestions: (hits) => {
-        const answered: Partial<ProductGridState> = { catalogHits: hits, catalogHitsFor: this.current.filterText.trim() };
+        const text = this.current.filterText.trim();
+        const answered: Partial<ProductGridState> = { catalogHits: hits, catalogHitsFor: text, catalogUnreachable: text !== '' && this.deviceAnswerFor === text };
         this.setState(answered as Partial<S>);
       },
       showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
@@ -85,6 +92,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
 
   override dispose(): void {
     this.catalogSearch.cancel();
+    this.stopStockUpdates?.();
     super.dispose();
   }
 
@@ -92,8 +100,21 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   open(): void {
     if (this.opened) return;
     this.opened = true;
+    this.stopStockUpdates = this.deps.catalog.subscribeStock(this.showStock);
     this.onOpen();
   }
+
+  /** A stock check or a sale changed what is known of a product's stock: its tile shows it at once. */
+  private showStock = (changes: ReadonlyMap<number, number>): void => {
+    if (!this.isShown()) return;
+    const hits = this.current.catalogHits.map((hit) => {
+      const quantity = changes.get(hit.productId);
+      return quantity === undefined ? hit : hit.withStock(quantity);
+    });
+    // While a load runs, the list it brings carries the figures.
+    const shown: Partial<ProductGridState> = { products: this.current.loading ? this.current.products : this.deps.catalog.products, catalogHits: hits };
+    this.setState(shown as Partial<S>);
+  };
 
   protected onOpen(): void {
     void this.loadProducts();
@@ -118,8 +139,10 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     let found: SellProduct[];
     try {
       found = await api.searchSellProducts(text);
+      if (this.deviceAnswerFor === text) this.deviceAnswerFor = null;
     } catch {
-      found = await catalog.searchDevice(companyId, text, MAX_CATALOG_HITS);
+      this.deviceAnswerFor = text;
+      found = (await catalog.searchDevice(companyId, text, MAX_CATALOG_HITS)).map(catalog.withReportedStock);
     }
     return generation === catalog.generation ? found : [];
   };
@@ -145,6 +168,24 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       if (this.isShown()) this.setState({ errorText: userMessageOf(error), loading: false } as Partial<S>);
     }
   };
+
+  /**
+   * The screen is shown again after the shell kept it hidden: what a new one
+   * would load. The cache answers from what it holds, so nobody is asked; it
+   * may hold more than the screen shows when another page paged further. A
+   * failed first load is tried again.
+   */
+  showAgain(): void {
+    const { loading, errorText, products } = this.current;
+    if (!this.opened || loading) return;
+    if (errorText !== null) {
+      void this.loadProducts();
+      return;
+    }
+    const { catalog } = this.deps;
+    const held = catalog.products;
+    if (held.length !== products.length) this.setState({ products: held, hasMore: catalog.hasMore } as Partial<S>);
+  }
 
   onScroll = (metrics: ScrollMetrics): void => {
     const { loading, loadingMore, errorText } = this.current;

@@ -78,7 +78,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     controllers.push(controller);
     return controller;
   };
-  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell };
+  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell, printerService };
 }
 
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
@@ -137,6 +137,34 @@ describe('loading and paging', () => {
 
     await quick.loadProducts();
     expect(quick.getSnapshot()).toMatchObject({ errorText: null, loading: false });
+    expect(quick.getSnapshot().products).toHaveLength(40);
+  });
+
+  test('shown again after another page: nobody is asked, the pages view products loaded meanwhile show, and the instant-checkout setting is read again', async () => {
+    const { catalog, quickSell, snack, printerService } = await setup();
+    const quick = await opened(quickSell());
+    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    controllers.push(view);
+    await view.loadMoreProducts();
+    await printerService.setQuickSellInstantCheckoutEnabled(true);
+    signedIn.tap.requests.length = 0;
+
+    quick.showAgain();
+    await until(() => quick.getSnapshot().instantCheckout);
+    expect(quick.getSnapshot().products).toHaveLength(80);
+    expect(quick.getSnapshot()).toMatchObject({ loading: false, hasMore: true });
+    expect(signedIn.tap.paths).toEqual([]);
+  });
+
+  test('shown again after a failed first load: the load is tried again', async () => {
+    const { quickSell } = await setup();
+    await sandbox.controls.fault({ path: '/business/search-product', kind: 'html', status: 500, times: 1 });
+    const quick = await opened(quickSell());
+    expect(quick.getSnapshot().errorText).not.toBeNull();
+
+    quick.showAgain();
+    await until(() => !quick.getSnapshot().loading);
+    expect(quick.getSnapshot()).toMatchObject({ errorText: null });
     expect(quick.getSnapshot().products).toHaveLength(40);
   });
 
@@ -277,6 +305,31 @@ describe('adding a tile', () => {
     next.release();
     await quick.addTileProduct(charging);
     expect(invoice.items).toHaveLength(1);
+  });
+
+  test('a stock check and a sale from the slip reach the held product on every grid at once: sold out, its tile says so without a reload', async () => {
+    const { catalog, quickSell, invoice, snack } = await setup();
+    const quick = await opened(quickSell());
+    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    controllers.push(view);
+    const stockOf = (productId: number) => [quick, view].map((grid) => grid.getSnapshot().products.find((p) => p.productId === productId)?.stockQuantity);
+    const held = (productId: number) => quick.getSnapshot().products.find((p) => p.productId === productId)!;
+    expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([1, 1]);
+
+    // The last loaf goes on the slip, and the slip is sold (the invoice tells the cache so).
+    await quick.addTileProduct(held(DEMO_PRODUCTS.breadLastOne));
+    catalog.noteSold(invoice.items);
+    expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([0, 0]);
+
+    // Another till sold the eggs meanwhile: the check that refuses the tap says so on the tile.
+    sandbox.current.ctx.db.prepare('UPDATE products SET stock = 0 WHERE product_id = ?').run(DEMO_PRODUCTS.eggTray);
+    await quick.addTileProduct(held(DEMO_PRODUCTS.eggTray));
+    expect(snack.messages.at(-1)).toBe('Cannot add more than available stock (0 tray).');
+    expect(stockOf(DEMO_PRODUCTS.eggTray)).toEqual([0, 0]);
+    // Restocked: the next check clears the label again.
+    sandbox.current.ctx.db.prepare('UPDATE products SET stock = 12 WHERE product_id = ?').run(DEMO_PRODUCTS.eggTray);
+    await quick.addTileProduct(held(DEMO_PRODUCTS.eggTray));
+    expect(stockOf(DEMO_PRODUCTS.eggTray)).toEqual([12, 12]);
   });
 
   test('a failed stock check leaves the slip unchanged and shows the failure in red for 2 s', async () => {

@@ -57,6 +57,12 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     super.onOpen();
   }
 
+  /** Shown again after another tab: the setting may have been changed meanwhile (print designs). */
+  override showAgain(): void {
+    void this.loadInstantCheckoutSetting();
+    super.showAgain();
+  }
+
   override dispose(): void {
     this.tapGate.cancel();
     super.dispose();
@@ -94,6 +100,8 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     try {
       if (product.isDirectInventory) {
         const stock = await this.checkStock(product.productId, () => api.validateSellProduct(product.productId));
+        // The tile shows what the check found ("Out of stock" at 0) without a reload.
+        this.quickDeps.catalog.noteStock(product.productId, stock.quantity);
         // Read after the answer: a tap that landed meanwhile has already raised the line.
         const current = invoice.findByStableKey(key)?.quantity ?? 0;
         if (current + 1 > stock.quantity) {

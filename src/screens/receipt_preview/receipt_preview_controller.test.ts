@@ -8,41 +8,12 @@ import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { QuotationData } from '../../models/quotation';
 import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
-import type { PrintFeedback } from '../shared/print_feedback';
+import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 const MARK_PATH = '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php';
 const GET_PATH = '/business/UserCompanyOwner/components/view_orders/api-get-order.php';
-
-/** Records each dialog; "Retry" or "Configure Printer" is chosen once when asked. */
-class ScriptedFeedback implements PrintFeedback {
-  readonly log: string[] = [];
-  choose: 'retry' | 'configure' | null = null;
-  async showPrintSuccess() {
-    this.log.push('printed');
-  }
-  async showAlreadyPrinted() {
-    this.log.push('already printed');
-  }
-  async showNoPrinter(onConfigure: () => void) {
-    this.log.push('no printer');
-    if (this.take('configure')) onConfigure();
-  }
-  async showPrintFailure(message: string, onConfigure: () => void, onRetry: () => void) {
-    this.log.push(`failed: ${message}`);
-    if (this.take('configure')) onConfigure();
-    if (this.take('retry')) onRetry();
-  }
-  notice(message: string) {
-    this.log.push(`notice: ${message}`);
-  }
-  private take(choice: 'retry' | 'configure'): boolean {
-    if (this.choose !== choice) return false;
-    this.choose = null;
-    return true;
-  }
-}
 
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -66,6 +37,7 @@ interface SetupOptions {
   uploads?: ReceiptPreviewDeps['uploads'];
   printAtOnce?: boolean;
   afterSale?: ReceiptPreviewDeps['afterSale'];
+  clock?: () => Date;
 }
 
 async function setup(options: SetupOptions) {
@@ -91,6 +63,7 @@ async function setup(options: SetupOptions) {
     printAtOnce: options.printAtOnce,
     afterSale: options.afterSale,
     leave: () => left.push('left'),
+    clock: options.clock,
   });
   signedIn.tap.requests.length = 0;
   return { controller, feedback, haptics, configOpened, printer, left };
@@ -340,4 +313,48 @@ test('closing the preview while it prints still marks the order printed, and sho
   expect(link.written).toHaveLength(1);
   expect(printedOnSandbox(orderNo)).toBe(1);
   expect(feedback.log).toEqual([]);
+});
+
+describe('a copy', () => {
+  const reprintedAt = new Date(2026, 2, 7, 18, 4, 9);
+
+  test('once printed, "Print Copy" sends the receipt again marked as a copy; the marks stay as they were and the original still prints once', async () => {
+    const orderNo = await newOrderNo();
+    const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo, receipt, printer, clock: () => reprintedAt });
+    await controller.printCopy();
+    expect(link.written).toEqual([]);
+
+    await controller.handlePrint();
+    const copying = controller.printCopy();
+    expect(controller.getSnapshot()).toMatchObject({ printingCopy: true, printing: false });
+    await controller.printCopy();
+    await controller.handlePrint();
+    await copying;
+    const printed = controller.getSnapshot().receipt as OrderReceiptData;
+    expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58), printer.buildOrderTicket(printed, 58, { reprintedAt })]);
+    expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(1);
+
+    await controller.handlePrint();
+    expect(feedback.log).toEqual(['printed', 'printed', 'already printed']);
+    expect(link.written).toHaveLength(2);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+  });
+
+  test('of a device order marks nothing, on the device or the backend', async () => {
+    const device = deviceStore();
+    cleanups.push(device.cleanup);
+    const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
+    const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002').copyWith({ isPrinted: true });
+    const marks: number[] = [];
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, printer, uploads: { markPrinted: async (id) => void marks.push(id) }, clock: () => reprintedAt });
+    await controller.printCopy();
+    expect(feedback.log).toEqual(['printed']);
+    expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58, { reprintedAt })]);
+    expect(marks).toEqual([]);
+    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(false);
+    expect(signedIn.tap.requests).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@
 // settings, printed once, then marked printed on the backend or on the device
 // (and on the backend as well once a device order has been uploaded: that
 // mark is the upload service's, which tries it again later when it fails).
+// Once printed, copies marked as such may follow; they mark nothing.
 import type { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { isAlreadyPrintedRefusal } from '../../services/api_orders';
@@ -11,7 +12,7 @@ import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { reportPrintFailure, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
+import { reportPrintFailure, SinglePrint, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
 
 /** The preview of the sale just recorded: once its receipt has printed, it goes, and the next customer is served. */
 export interface AfterSale {
@@ -21,7 +22,7 @@ export interface AfterSale {
 
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
-  printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
+  printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt' | 'printReceiptCopy'>;
   /** Marks a device order printed. */
   uploads: Pick<OrderUploadService, 'markPrinted'>;
   feedback: PrintFeedback;
@@ -37,6 +38,8 @@ export interface ReceiptPreviewDeps {
   afterSale?: AfterSale;
   /** Closes the preview. */
   leave?(): void;
+  /** The wall clock: when a copy is reprinted. */
+  clock?: () => Date;
 }
 
 export interface ReceiptPreviewState {
@@ -45,6 +48,8 @@ export interface ReceiptPreviewState {
   loading: boolean;
   errorText: string | null;
   printing: boolean;
+  /** A copy is being printed. */
+  printingCopy: boolean;
 }
 
 export class ReceiptPreviewController extends ScreenController<ReceiptPreviewState> {
@@ -52,10 +57,12 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   // Tested and set before any wait: a second tap finds it at once.
   private printRunning = false;
   private started = false;
+  private readonly copies: SinglePrint;
 
   constructor(deps: ReceiptPreviewDeps) {
-    super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false });
+    super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false, printingCopy: false });
     this.deps = deps;
+    this.copies = new SinglePrint(this, deps, (printingCopy) => this.setState({ printingCopy }));
   }
 
   /** On opening: the printer's stored choices, the design settings, and the receipt when none was handed in. */
@@ -99,7 +106,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
 
   async handlePrint(): Promise<void> {
     const receipt = this.current.receipt;
-    if (!receipt || this.printRunning) return;
+    if (!receipt || this.printRunning || this.copies.busy) return;
     if (receipt.isPrinted) {
       if (this.isShown()) await this.deps.feedback.showAlreadyPrinted();
       return;
@@ -133,6 +140,14 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     if (afterSale?.printedNotice !== undefined) feedback.notice(afterSale.printedNotice);
     else await feedback.showPrintSuccess();
     if (afterSale && this.isShown()) this.deps.leave?.();
+  }
+
+  /** A copy of the printed receipt, with the time it is reprinted; no printed mark changes. */
+  printCopy(): Promise<void> {
+    const receipt = this.current.receipt;
+    if (!receipt?.isPrinted || this.printRunning) return Promise.resolve();
+    const clock = this.deps.clock ?? (() => new Date());
+    return this.copies.run(() => this.deps.printer.printReceiptCopy(receipt, clock()));
   }
 
   private markPrinted(): void {

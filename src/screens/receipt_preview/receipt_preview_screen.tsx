@@ -35,7 +35,7 @@ export interface ReceiptPreviewScreenProps {
 
 export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false, afterSale, leave }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, uploads, haptics, notices } = useAppServices();
+  const { printer, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ReceiptPreviewController({
@@ -51,6 +51,7 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
         printAtOnce,
         afterSale,
         leave,
+        clock: () => new Date(timers.now()),
       }),
   );
   useEffect(() => controller.start(), [controller]);
@@ -93,6 +94,19 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
           contentStyle={styles.button}
           testID="receipt.print"
         />
+        {printed ? (
+          <BusyButton
+            mode="outlined"
+            busy={state.printingCopy}
+            label="Print Copy"
+            busyLabel="Printing..."
+            icon="content-copy"
+            onPress={() => void controller.printCopy()}
+            disabled={state.printing}
+            contentStyle={styles.button}
+            testID="receipt.print_copy"
+          />
+        ) : null}
       </>
     );
   }

@@ -1,4 +1,5 @@
-// One cart line: picture, name, unit price, subtotal, the quantity stepper and delete.
+// One cart line: picture, name, unit price, subtotal, the quantity stepper and
+// delete (under the stepper on a narrow row, beside it on a wide one).
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -15,6 +16,8 @@ export interface InvoiceLineRowProps {
   pending: boolean;
   /** A sale is being recorded: the line is drawn as it is and takes no change. */
   locked: boolean;
+  /** Room for the stepper and delete side by side: the row is as high as its picture. */
+  wide?: boolean;
   onStep(line: SellCartItem, step: number): void;
   onRemove(index: number): void;
 }
@@ -46,7 +49,7 @@ function StepButton({ label, icon, disabled, busy, onPress, testID }: { label: s
   );
 }
 
-export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pending, locked, onStep, onRemove }: InvoiceLineRowProps) {
+export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pending, locked, wide = false, onStep, onRemove }: InvoiceLineRowProps) {
   const key = line.stableKey;
   const stepsOff = pending || locked;
   return (
@@ -59,7 +62,7 @@ export const InvoiceLineRow = memo(function InvoiceLineRow({ line, index, pendin
         <Text variant="bodySmall" style={styles.muted} testID={`invoice.line.${key}.price`}>{`@${formatMoney(line.price)}`}</Text>
         <Text variant="bodySmall" style={styles.subtotal} testID={`invoice.line.${key}.subtotal`}>{`Subtotal: Tsh ${formatMoney(line.sum)}`}</Text>
       </View>
-      <View style={styles.controls}>
+      <View style={[styles.controls, wide && styles.controlsWide]}>
         <View style={styles.stepper}>
           <StepButton label={`More ${line.displayName}`} icon="+" disabled={stepsOff} busy={pending} onPress={() => onStep(line, 1)} testID={`invoice.line.${key}.plus`} />
           <View style={styles.quantityBox} pointerEvents="none">
@@ -81,6 +84,7 @@ const styles = StyleSheet.create({
   muted: { color: colors.textMuted },
   subtotal: { color: colors.text, ...fontWeight('medium') },
   controls: { alignItems: 'center' },
+  controlsWide: { flexDirection: 'row', gap: spacing.xs },
   stepper: { width: 82, height: 42, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 10, overflow: 'visible' },
   stepTouch: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: -STEP_REACH.x, marginVertical: -STEP_REACH.y, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   stepFace: { ...STEP_FACE, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

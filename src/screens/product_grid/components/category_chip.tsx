@@ -2,11 +2,11 @@
 // inside a touch area of at least 48x48, and announced as one choice of the
 // row with its checked state (the browser build maps only aria props). The
 // row is one stop for Tab, on its chosen chip; the arrow keys choose another.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../../ui/icon';
 import { colors, MIN_TOUCH, spacing } from '../../../ui/theme';
 
 export interface CategoryChipProps {
@@ -47,7 +47,7 @@ export const CategoryChip = forwardRef<View, CategoryChipProps>(function Categor
     >
       {({ pressed }) => (
         <View style={[styles.chip, selected && styles.selected, pressed && styles.pressed]}>
-          {selected ? <MaterialCommunityIcons name="check" size={18} color={colors.onChipSelected} /> : null}
+          {selected ? <Icon name="check" size={18} color={colors.onChipSelected} /> : null}
           <Text variant="labelLarge" style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
             {label}
           </Text>

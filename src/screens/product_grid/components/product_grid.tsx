@@ -4,11 +4,12 @@
 // one row that holds the loading, error or "No products" card.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { SellProduct } from '../../../models/sell';
 import { focusScopes } from '../../../platform/focus_scope';
-import { FormField } from '../../../ui/form_field';
+import { fieldIcon } from '../../../ui/field_icon';
+import { FormField, type FormFieldProps } from '../../../ui/form_field';
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
 import type { ProductGridState } from '../product_grid_controller';
@@ -36,6 +37,8 @@ export interface ProductGridProps {
   onTapTile?: (product: SellProduct) => void;
   /** Products whose stock check is taking long: their tiles show a spinner. */
   busyProductIds?: readonly number[];
+  /** The filter field's handle (where the next sale starts). */
+  filterRef?: FormFieldProps['fieldRef'];
 }
 
 const GRID_PADDING = spacing.lg;
@@ -46,7 +49,7 @@ const NO_PRODUCTS: readonly SellProduct[] = Object.freeze([]);
 const NO_BUSY: readonly number[] = Object.freeze([]);
 
 export function ProductGrid(props: ProductGridProps): React.ReactElement {
-  const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile, busyProductIds = NO_BUSY } = props;
+  const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile, busyProductIds = NO_BUSY, filterRef } = props;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -60,6 +63,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   const rows = useMemo(() => gridRows(shown, layout.columns), [shown, layout.columns]);
   const { catalogHits, catalogHitsFor } = state;
   const hits = useMemo(() => extraCatalogHits(catalogHits, catalogHitsFor, state.filterText, shown, category), [catalogHits, catalogHitsFor, state.filterText, shown, category]);
+  const catalogueUnreachable = state.catalogUnreachable && catalogHitsFor === state.filterText.trim();
 
   const { tileWidth, tileHeight } = layout;
   const rowStep = rowHeight(layout);
@@ -90,11 +94,12 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
     <View style={styles.header} onLayout={handleHeaderLayout}>
       <EnhancedCardShell title={title} highlighted testID={`${id}.header`}>
         <FormField
+          fieldRef={filterRef}
           label="Filter products"
           placeholder="Type product name"
           value={state.filterText}
           onChangeText={onFilterText}
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldIcon('magnify')}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -188,7 +193,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
       ListHeaderComponent={header}
       ListFooterComponent={
         <>
-          <CatalogueHits hits={hits} searching={state.searchingCatalog} layout={layout} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
+          <CatalogueHits hits={hits} searching={state.searchingCatalog} unreachable={catalogueUnreachable} layout={layout} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
           {footer}
         </>
       }

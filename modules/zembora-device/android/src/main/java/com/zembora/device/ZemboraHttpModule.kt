@@ -33,13 +33,18 @@ class ZemboraHttpModule : Module() {
       exchanges.execute { exchange(method, url, headers, body, timeoutMs.toLong(), promise) }
     }
 
+    // A GET whose body comes back as its bytes (a Uint8Array): product pictures, checked by the app before anything decodes them.
+    AsyncFunction("getBytes") { url: String, headers: List<List<String>>, timeoutMs: Int, promise: Promise ->
+      exchanges.execute { exchange("GET", url, headers, null, timeoutMs.toLong(), promise, asBytes = true) }
+    }
+
     OnDestroy {
       exchanges.shutdownNow()
       alarms.shutdownNow()
     }
   }
 
-  private fun exchange(method: String, url: String, headers: List<List<String>>, body: String?, timeoutMs: Long, promise: Promise) {
+  private fun exchange(method: String, url: String, headers: List<List<String>>, body: String?, timeoutMs: Long, promise: Promise, asBytes: Boolean = false) {
     val connection = try {
       URL(url).openConnection() as HttpURLConnection
     } catch (error: Exception) {
@@ -81,7 +86,7 @@ class ZemboraHttpModule : Module() {
           "status" to status,
           "url" to connection.url.toString(),
           "headers" to fields,
-          "body" to String(bytes, charsetOf(connection.contentType)),
+          "body" to if (asBytes) bytes else String(bytes, charsetOf(connection.contentType)),
         ),
       )
     } catch (error: BodyTooLargeException) {
