@@ -197,8 +197,12 @@ test('a tile tapped on the grid while the sale is completed adds nothing and say
   await expect(snack(page)).toHaveText(SLIP_LOCKED_MESSAGE);
   await expect(badge(page)).toHaveText('1');
 
-  // The sale done, the slip is empty and open.
+  // The sale done, the slip is empty and open; its success dialog comes to the Sell tab the cashier is on.
   await expect(badge(page)).toHaveCount(0);
+  await expect(feedback(page).title).toHaveText('Cash Sale Completed');
+  await feedback(page).ok.tap();
+  await expect(page.getByTestId('receipt.print')).toBeVisible();
+  await page.goBack();
   const [order] = ordersSince(sandbox, since);
   expect(linesOf(sandbox, order.order_id)).toEqual([{ product_id: DELIVERY_FEE, quantity: 1 }]);
   await tile(page, PHONE_CHARGING).tap();

@@ -7,7 +7,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { noteDeviceReads, takeDeviceReads } from './device_reads';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu, waitForWholeCatalogue } from './support';
 import { CEMENT, DESKTOP, openTill, tile } from './till_support';
 
 const baraka = DEMO_USERS[1];
@@ -60,6 +60,9 @@ for (const throttled of [false, true]) {
     if (throttled) await throttleCpu(page);
     await page.addInitScript(noteDeviceReads);
     await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+    // The shop's whole catalogue comes onto the device first, so its pages are not counted as a switch's.
+    await waitForWholeCatalogue(page);
+    await page.goBack();
     await expect(page.getByTestId(/^quick_sell\.tile\./).first()).toBeVisible();
     // Down the grid, far enough for a second page of products.
     await grid(page).evaluate((element) => {
