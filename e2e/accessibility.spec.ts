@@ -160,20 +160,18 @@ test.describe('dialogs at 1280×800, with the keyboard', () => {
     await measure('Order Completed');
     await page.keyboard.press('Enter');
 
-    // The receipt's print: it reads "Already Printed" after "Done", and takes no tap, so the focus
-    // goes to the control before it, the way off the receipt.
+    // The receipt's print: it reads "Already Printed" once printed, and takes no tap.
     const print = page.getByTestId('receipt.print');
     await expect(print).toBeVisible();
     await print.focus();
     await page.keyboard.press('Enter');
     await measure('Printed Successfully');
+    await expect(print).toContainText('Already Printed');
+
+    // "Done" ends the sale: the receipt goes, and the next customer's products are typed at once.
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('print_feedback.dialog')).toHaveCount(0);
-    await expect(print).toContainText('Already Printed');
-    await expect(page.getByTestId('app_bar.back')).toBeFocused();
-
-    // Leaving the receipt ends the sale: the next customer's products are typed at once.
-    await page.getByTestId('app_bar.back').click();
+    await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
     await expect(page.getByTestId('quick_sell.filter')).toBeFocused();
     await page.keyboard.type('hammer');
     await expect(tile(page, HAMMER)).toBeVisible();
@@ -379,7 +377,7 @@ async function auditEveryPage(page: Page, size: string): Promise<void> {
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
   await expectReadable(page, `printed_${size}`, { within: 'print_feedback.dialog' });
   await page.getByTestId('print_feedback.done').click();
-  await page.getByTestId('app_bar.back').click();
+  await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
 
   await openTab(page, 2, 'orders.search');
   await expectReadable(page, `orders_${size}`);

@@ -26,9 +26,9 @@ async function sellThree(page: Page): Promise<void> {
   await page.getByTestId('feedback.action').click();
   await page.getByTestId('feedback.print').click();
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+  // "Done" ends the sale: its receipt goes and the Sell tab shows.
   await page.getByTestId('print_feedback.done').click();
-  await page.getByTestId('app_bar.back').click();
-  await page.getByTestId('home.tab.0').click();
+  await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
   await settled(page, 'quick_sell.screen');
 }
 
