@@ -22,6 +22,11 @@ const PRINTED = 'Receipt was sent to your printer.';
 const feedback = (page: Page) => ({ title: page.getByTestId('feedback.title'), ok: page.getByTestId('feedback.action') });
 const slipBarCash = (page: Page) => page.getByTestId('sell.slip_bar.quick_cash_sale');
 
+/** The three products on the slip, uncounted (the stock checks answered). */
+async function putThree(page: Page): Promise<void> {
+  await addThree(new Cashier(page, false), page);
+}
+
 async function autoPrintOn(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('receipt_auto_print', 'true'));
 }
@@ -79,8 +84,7 @@ test.describe('on a 360×740 phone, by touch', () => {
   test('the slip bar\'s sale locks the slip from "Ok" until it is recorded; the sale is the slip as confirmed', async ({ page, sandbox, controls }) => {
     await openTill(page);
     const since = lastOrderId(sandbox);
-    for (const productId of THREE_PRODUCTS) await tile(page, productId).tap();
-    await expect(badge(page)).toHaveText('3');
+    await putThree(page);
     await controls.fault({ path: '/business/complete-order', kind: 'delay', delayMs: 2000 });
     await slipBarCash(page).tap();
     await feedback(page).ok.tap();
@@ -95,7 +99,7 @@ test.describe('on a 360×740 phone, by touch', () => {
 
   test('the change shows before "Ok" and again after the sale; the printed ticket has none', async ({ page, controls }) => {
     await openTill(page);
-    for (const productId of THREE_PRODUCTS) await tile(page, productId).tap();
+    await putThree(page);
     await slipBarCash(page).tap();
     const cash = page.getByTestId('cash_received');
     const change = page.getByTestId('cash_received.change');
@@ -118,7 +122,7 @@ test.describe('on a 360×740 phone, by touch', () => {
   for (const leave of ['the app bar\'s back', 'the browser\'s Back'] as const) {
     test(`a sale from the Invoice tab: "OK" opens the receipt, and ${leave} from it shows the Sell tab`, async ({ page }) => {
       await openTill(page);
-      for (const productId of THREE_PRODUCTS) await tile(page, productId).tap();
+      await putThree(page);
       await page.getByTestId('home.tab.1').tap();
       await settled(page, 'invoice.screen');
       await page.getByTestId('invoice.quick_cash_sale').tap();
@@ -138,7 +142,7 @@ test.describe('on a 360×740 phone, by touch', () => {
       await autoPrintOn(page);
       if (sale === 'stored') await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
       await openTill(page);
-      for (const productId of THREE_PRODUCTS) await tile(page, productId).tap();
+      await putThree(page);
       await controls.printer(POS58.address, { connect: 'refuse' });
       await slipBarCash(page).tap();
       if (sale === 'online') await feedback(page).ok.tap();
@@ -159,7 +163,7 @@ test.describe('on a 360×740 phone, by touch', () => {
 test('at 1024×768 the sale is made beside the grid, and Back from its receipt is the Sell tab as before', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await openTill(page);
-  for (const productId of THREE_PRODUCTS) await tile(page, productId).click();
+  await putThree(page);
   const slip = page.getByTestId('sell.slip');
   await slip.getByTestId('invoice.quick_cash_sale').click();
   await feedback(page).ok.click();
