@@ -11,21 +11,21 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_
 import { deferred, type Deferred } from '../test_support/async_helpers';
 import { pointAt, signedInService } from './api_test_support';
 import { AnswerNotForCompanyError } from './company_answer';
-import { deviceStore } from './local_sales_store_test_support';
+import { CACHED_PAGE_SIZE } from './local_sales_store';
+import { deviceStore, type DeviceStore } from './local_sales_store_test_support';
 import { ProductCatalogCache } from './product_catalog_cache';
 
 const SHOP = new CompanyMembershipData(LARGE_SHOP_ID, 'Mollel Megastore', 'MMS', 'company_owner');
 const OTHER = new CompanyMembershipData(SMALL_SHOP_ID, 'Mollel Kiosk', 'MKI', 'company_owner');
-const PAGE = 40;
+const PAGE = CACHED_PAGE_SIZE;
 
 const sandbox = sandboxPerFile();
-beforeEach(() => pointAt(sandbox.current.url));
-
-let cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
+let device: DeviceStore;
+beforeEach(() => {
+  pointAt(sandbox.current.url);
+  device = deviceStore();
 });
+afterEach(() => device.cleanup());
 
 /** A gate a request waits at until the test opens it; `reached` settles once it waits there. */
 interface Gate {
@@ -80,8 +80,6 @@ const SEARCH = '/business/search-product';
 async function setup() {
   const transport = new HoldingTransport();
   const { api, session } = await signedInService('neema@example.com', SHOP.companyId, undefined, transport);
-  const device = deviceStore();
-  cleanups.push(device.cleanup);
   const catalog = new ProductCatalogCache(device.store);
   let shown: AuthSession = session;
   const switchTo = async (membership: CompanyMembershipData) => {
