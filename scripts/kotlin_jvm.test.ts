@@ -14,6 +14,7 @@ afterAll(() => rmSync(device.root, { recursive: true, force: true }));
 // Among them the ones the broken copy of kotlin_jvm_broken.test.ts fails.
 test.each([
   ['http', /^a POST answered 302 comes back unfollowed/],
+  ['http', /^getBytes hands back the body byte for byte/],
   ['printer', /writes go in pieces of at most the piece size$/],
 ])("the module's %s cases pass on the JVM", (suite, named) => {
   expect(report.cases).toContainEqual(expect.objectContaining({ suite, name: expect.stringMatching(named), ok: true }));

@@ -45,6 +45,8 @@ function showShell(companyName = 'Mrema Hardware') {
   const invoice = new InvoiceState();
   const transport = shopBackend();
   const api = new ApiService({ transport });
+  // As a sign-in leaves it: the session speaks for the shop shown.
+  api.setSessionCompany(201);
   const timers = new ManualTimers();
   const productReads = jest.fn(async () => []);
   const orderReads = [jest.spyOn(store, 'loadOrders'), jest.spyOn(store, 'countPendingOrders')];
@@ -73,6 +75,7 @@ function showShell(companyName = 'Mrema Hardware') {
     },
     /** The root hands the shell another session (a company change, a new generation, the same company again). */
     async showSession(companyId: number, generation: number) {
+      api.setSessionCompany(companyId);
       await act(async () => show({ session: new AuthSession(11, companyId, profile(companyName)), generation }));
     },
   };
@@ -137,6 +140,7 @@ test('the open shop’s catalogue is fetched onto the device from the shell: a n
   jest.spyOn(services.catalogueFetch, 'start').mockImplementation((_, companyId) => void calls.push(`start ${companyId}`));
   jest.spyOn(services.catalogueFetch, 'stop').mockImplementation(() => void calls.push('stop'));
   const api = new ApiService({ transport: shopBackend() });
+  api.setSessionCompany(201);
   let showCompany: (companyId: number) => void = () => undefined;
   function Shell() {
     const [companyId, setCompanyId] = useState(201);
@@ -146,6 +150,7 @@ test('the open shop’s catalogue is fetched onto the device from the shell: a n
   const view = renderInApp(<Shell />, services);
   expect(calls).toEqual(['start 201']);
   await tabsLoaded();
+  api.setSessionCompany(202);
   act(() => showCompany(202));
   expect(calls).toEqual(['start 201', 'stop', 'start 202']);
   await tabsLoaded();

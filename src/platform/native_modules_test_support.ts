@@ -18,6 +18,7 @@ import type { NativeBytesAnswer, NativeHttpAnswer, ZemboraHttpNative } from '../
 import type { NativeBluetoothDevice, NativeLinkState, NativeLinkStateEvent, ZemboraPrinterNative } from '../../modules/zembora-device/printer';
 import { Listeners } from '../models/listeners';
 import { decodeBody } from './fetch_transport';
+import { MAX_RESPONSE_BODY_BYTES } from './http_transport_types';
 import { PRINTER_INITIALISE, splitIntoPieces } from './printer_link_types';
 
 /** The app's package name, as the build sets it (app.json). */
@@ -100,7 +101,9 @@ export function onDisk(pathOrUri: string): string {
 
 /**
  * One exchange, as the Kotlin module makes it: no redirect followed, the
- * time-out covering the whole exchange, every header line kept, the body as it came.
+ * time-out covering the whole exchange, every header line kept, the body as it
+ * came, and refused ERR_HTTP_TOO_LARGE once it declares or brings more than
+ * the app reads.
  */
 function nodeExchangeBytes(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeBytesAnswer> {
   return new Promise((resolve, reject) => {
@@ -109,7 +112,18 @@ function nodeExchangeBytes(method: string, url: string, headers: Array<[string, 
     let timedOut = false;
     const outgoing = request(url, { method, headers: fields }, (incoming) => {
       const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let received = 0;
+      const refuse = () => {
+        clearTimeout(alarm);
+        reject(nativeError('ERR_HTTP_TOO_LARGE', 'The answer is longer than the app reads'));
+        outgoing.destroy();
+      };
+      if (Number(incoming.headers['content-length'] ?? -1) > MAX_RESPONSE_BODY_BYTES) return refuse();
+      incoming.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > MAX_RESPONSE_BODY_BYTES) refuse();
+        else chunks.push(chunk);
+      });
       incoming.on('error', (error) => outgoing.destroy(error));
       incoming.on('end', () => {
         clearTimeout(alarm);

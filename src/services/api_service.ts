@@ -341,6 +341,14 @@ export class ApiService implements ApiCore {
     return this.knownCompanyId;
   }
 
+  /**
+   * Raised by every sign-in, company change and sign-out: the same figure at
+   * two moments says the session's company did not change between them.
+   */
+  get sessionCompanyChanges(): number {
+    return this.companyChanges;
+  }
+
   /** Sign-in, company choice and company switch say whom the session now speaks for (null: unknown). */
   setSessionCompany(companyId: number | null): void {
     this.knownCompanyId = companyId;

@@ -185,3 +185,6 @@ export async function failureMessage(promise: Promise<unknown>): Promise<string>
   if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
   return error.message;
 }
+
+/** What a fake backend client tells of its session: it speaks for the company throughout. */
+export const sessionIn = (companyId: number) => ({ sessionCompanyId: companyId, sessionCompanyChanges: 0 });

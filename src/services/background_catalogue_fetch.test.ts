@@ -56,6 +56,7 @@ function backend(counts: Record<number, number>) {
   const failing = new Set<number>();
   const api: CatalogueFetchApi & { sessionCompanyId: number | null } = {
     sessionCompanyId: SHOP,
+    sessionCompanyChanges: 0,
     async fetchQuickSellProducts(page) {
       asked.push(page);
       await held.get(page)?.promise;
@@ -266,6 +267,7 @@ test('a short page does not end the run (the backend call leaves out unusable pr
   const asked: number[] = [];
   const api: CatalogueFetchApi = {
     sessionCompanyId: SHOP,
+    sessionCompanyChanges: 0,
     async fetchQuickSellProducts(page) {
       asked.push(page);
       return pages[Math.min(page, 3)];

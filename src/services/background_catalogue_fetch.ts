@@ -12,9 +12,10 @@ import { Listeners } from '../models/listeners';
 import type { SellProduct } from '../models/sell';
 import type { Timers } from '../platform/timers';
 import type { ApiService } from './api_service';
+import { askForCompany, type SessionCompanyView } from './company_answer';
 import { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState, type LocalSalesStore } from './local_sales_store';
 
-export type CatalogueFetchApi = Pick<ApiService, 'fetchQuickSellProducts' | 'sessionCompanyId'>;
+export type CatalogueFetchApi = Pick<ApiService, 'fetchQuickSellProducts'> & SessionCompanyView;
 export type CatalogueFetchStore = Pick<LocalSalesStore, 'loadCatalogueFetch' | 'saveCatalogueFetch' | 'cacheFetchedPage'>;
 
 /** Fetching pages, waiting to try a failed page again, or holding a whole copy. */
@@ -65,11 +66,6 @@ class Run {
     /** Told when the run starts and ends a pause. */
     private readonly onPause: (paused: boolean) => void,
   ) {}
-
-  /** The backend session speaks for this run's company. */
-  get underOwnCompany(): boolean {
-    return this.live && this.api.sessionCompanyId === this.companyId;
-  }
 
   /** Resolves true after `ms`, or false at once when the run is stopped meanwhile. */
   sleep(ms: number): Promise<boolean> {
@@ -247,17 +243,13 @@ export class BackgroundCatalogueFetch {
 
   /**
    * One backend page, or null when the run was stopped meanwhile. It fails when
-   * the backend session does not speak for the run's company before the request
-   * or when the answer comes: an answer during a company switch may hold
-   * another company's products.
+   * the backend session did not speak for the run's company from the request
+   * to the answer.
    */
   private async fetchPage(run: Run, page: number): Promise<SellProduct[] | null> {
     if (!run.live) return null;
-    if (!run.underOwnCompany) throw new Error('The session speaks for another company.');
-    const products = await run.api.fetchQuickSellProducts(page);
-    if (!run.live) return null;
-    if (!run.underOwnCompany) throw new Error('The session changed company during the request.');
-    return products;
+    const products = await askForCompany(run.api, run.companyId, () => run.api.fetchQuickSellProducts(page));
+    return run.live ? products : null;
   }
 
   /**

@@ -7,6 +7,7 @@ import { FakePermissions } from '../platform/permissions';
 import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import { ApiException } from './api_exception';
+import { sessionIn } from './api_test_support';
 import { LocalSalesStore } from './local_sales_store';
 import { ProductCatalogCache, type CatalogApi, type CatalogStore } from './product_catalog_cache';
 
@@ -30,9 +31,10 @@ const product = (productId: number, name = `Product ${productId}`) =>
 const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index));
 
 /** A backend whose pages are given per page number; records the pages asked for. */
-function backend(pages: Record<number, SellProduct[] | Error>) {
+function backend(pages: Record<number, SellProduct[] | Error>, companyId = COMPANY) {
   const asked: number[] = [];
   const api: CatalogApi = {
+    ...sessionIn(companyId),
     async fetchQuickSellProducts(page) {
       asked.push(page);
       const answer = pages[page] ?? [];
@@ -159,6 +161,7 @@ describe('the held list', () => {
     // Settles once the device read is done and the backend page is asked for.
     const pageAsked = new Promise<void>((resolve) => (asked = resolve));
     const api: CatalogApi = {
+      ...sessionIn(COMPANY),
       fetchQuickSellProducts: () =>
         new Promise((resolve) => {
           release = resolve;
@@ -190,10 +193,10 @@ describe('the held list', () => {
     const OTHER = 102;
     const cache = new ProductCatalogCache(store);
     const held = heldCall<SellProduct[]>();
-    const late = cache.loadInitial({ fetchQuickSellProducts: held.call }, COMPANY);
+    const late = cache.loadInitial({ ...sessionIn(COMPANY), fetchQuickSellProducts: held.call }, COMPANY);
     await held.asked;
     cache.clear();
-    expect(ids(await cache.loadInitial(backend({ 1: range(500, 3) }).api, OTHER))).toEqual([500, 501, 502]);
+    expect(ids(await cache.loadInitial(backend({ 1: range(500, 3) }, OTHER).api, OTHER))).toEqual([500, 501, 502]);
 
     held.release(range(1, 40));
     await late;

@@ -2,14 +2,17 @@
 // through it: device pages first, the backend's product search only once the
 // device has no further rows, and every backend page written to the device
 // with its place in the backend's order, so the next visit shows the same
-// order.
+// order. A backend answer is taken only when the session spoke for the
+// company from the request to the answer.
 
 import { Listeners } from '../models/listeners';
 import type { SellCartItem, SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
+import { AnswerNotForCompanyError, askForCompany, type SessionCompanyView } from './company_answer';
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
 
-export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'>;
+export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'> & SessionCompanyView;
+export type CatalogSearchApi = Pick<ApiService, 'searchSellProducts'> & SessionCompanyView;
 /** A store without `searchCachedProducts` finds nothing on the device. */
 export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'> & Partial<Pick<LocalSalesStore, 'searchCachedProducts'>>;
 
@@ -116,6 +119,15 @@ export class ProductCatalogCache {
     return this.fetchAndReplace(api, true, companyId, this.nextPage);
   }
 
+  /**
+   * The backend's product search for the company; it fails as a search the
+   * backend could not answer when the session did not speak for the company
+   * from the request to the answer.
+   */
+  searchBackend(api: CatalogSearchApi, companyId: number, text: string): Promise<SellProduct[]> {
+    return askForCompany(api, companyId, () => api.searchSellProducts(text));
+  }
+
   /** The company's cached products whose name holds `text`, at most `limit`, in the device's order. */
   async searchDevice(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
     return (await this.store.searchCachedProducts?.(companyId, text, limit)) ?? [];
@@ -144,6 +156,10 @@ export class ProductCatalogCache {
    * lacks that page until it is fetched again. A page that arrives after
    * `clear` is still written to the device under its own company, but leaves
    * the list alone.
+   * A page the session may have answered for another company (a switch
+   * landed meanwhile) is neither written nor shown, and the paging stays: a
+   * further page is asked again at the next load, quietly; a first page fails,
+   * so the caller offers to try again rather than show an empty list.
    */
   private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
     const asked = this.generation;
@@ -151,7 +167,13 @@ export class ProductCatalogCache {
     const current = () => asked === this.generation;
     this.isLoading = true;
     try {
-      const fetched = await api.fetchQuickSellProducts(page);
+      let fetched: SellProduct[];
+      try {
+        fetched = await askForCompany(api, companyId, () => api.fetchQuickSellProducts(page));
+      } catch (error) {
+        if (append && error instanceof AnswerNotForCompanyError) return this.products;
+        throw error;
+      }
       this.writeToDevice(asked, companyId, placed, fetched, (page - 1) * PAGE_SIZE);
       if (current()) {
         if (append) this.appendPage(fetched);

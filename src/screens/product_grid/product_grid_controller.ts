@@ -138,7 +138,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     const generation = catalog.generation;
     let found: SellProduct[];
     try {
-      found = await api.searchSellProducts(text);
+      found = await catalog.searchBackend(api, companyId, text);
       if (this.deviceAnswerFor === text) this.deviceAnswerFor = null;
     } catch {
       this.deviceAnswerFor = text;

@@ -14,7 +14,7 @@ import { FakePrinterLink } from '../../platform/printer_link';
 import { createNodeSharedFiles } from '../../platform/shared_files';
 import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { Timers } from '../../platform/timers';
-import { signedInSandboxPerFile } from '../../services/api_test_support';
+import { sessionIn, signedInSandboxPerFile } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
@@ -211,7 +211,7 @@ describe('loading and paging', () => {
   test("a page that arrives after a company switch does not replace the new company's list", async () => {
     const { catalog, snack } = await setup();
     let release!: (products: SellProduct[]) => void;
-    const slow: ProductGridDeps['api'] = { fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)), searchSellProducts: async () => [] };
+    const slow: ProductGridDeps['api'] = { ...sessionIn(7001), fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)), searchSellProducts: async () => [] };
     const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
     const before = new ViewProductsController({ api: slow, catalog, companyId: 7001, snack });
     controllers.push(before);
@@ -221,7 +221,7 @@ describe('loading and paging', () => {
     // The shell empties the cache and builds the page anew for the new company.
     catalog.clear();
     before.dispose();
-    const fast: ProductGridDeps['api'] = { fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] };
+    const fast: ProductGridDeps['api'] = { ...sessionIn(7002), fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] };
     const after = await opened(new ViewProductsController({ api: fast, catalog, companyId: 7002, snack }));
     controllers.push(after);
 
@@ -236,9 +236,9 @@ describe('loading and paging', () => {
 test('a screen opened for the new company just before the shell empties the cache shows the new company, not the old list', async () => {
   const { catalog, snack } = await setup();
   const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
-  await catalog.loadInitial({ fetchQuickSellProducts: async () => [product(1)] }, 7001);
+  await catalog.loadInitial({ ...sessionIn(7001), fetchQuickSellProducts: async () => [product(1)] }, 7001);
   // The new page's effect runs before the shell's, which then clears the cache.
-  const after = new ViewProductsController({ api: { fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] }, catalog, companyId: 7002, snack });
+  const after = new ViewProductsController({ api: { ...sessionIn(7002), fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] }, catalog, companyId: 7002, snack });
   controllers.push(after);
   after.open();
   catalog.clear();

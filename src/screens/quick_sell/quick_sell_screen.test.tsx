@@ -7,6 +7,7 @@ import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import type { ApiService } from '../../services/api_service';
 import { ApiException } from '../../services/api_exception';
+import { sessionIn } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { idleUploads } from '../../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
@@ -25,6 +26,7 @@ const shop = [product(1, 'Cola Soda', 'Beverages', 2500.5), product(2, 'Bar Soap
 function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProduct[]>>) {
   const asked: number[] = [];
   const api = {
+    ...sessionIn(session.companyId),
     fetchQuickSellProducts: jest.fn(async (page: number) => {
       asked.push(page);
       const answer = await (pages[page] ?? []);

@@ -6,6 +6,7 @@ import { SellProduct } from '../../../models/sell';
 import { AuthSession, UserProfileData } from '../../../models/user_session';
 import { RecordingHaptics } from '../../../platform/haptics';
 import type { ApiService } from '../../../services/api_service';
+import { sessionIn } from '../../../services/api_test_support';
 import { LocalSalesStore } from '../../../services/local_sales_store';
 import { idleUploads } from '../../../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../../../services/product_catalog_cache';
@@ -21,6 +22,7 @@ const found = [product(2, 'Bar Soap'), ...Array.from({ length: 9 }, (_, index) =
 
 function showQuickSell() {
   const api = {
+    ...sessionIn(session.companyId),
     fetchQuickSellProducts: async () => held,
     searchSellProducts: jest.fn(async () => found),
   } as unknown as ApiService;
