@@ -181,3 +181,20 @@ test('a first page or a catalogue search answered during a switch fails, and not
   expect(ids(await catalog.loadInitial(api, SHOP.companyId))).toHaveLength(PAGE);
   expect(await onDevice(SHOP.companyId)).toEqual(ids(catalog.products));
 });
+
+test('after a switch the backend did not answer, the next page first asks whom the session speaks for, then loads this shop\'s page', async () => {
+  const { api, transport, catalog, switchTo, onDevice } = await setup();
+  const first = ids(await catalog.loadInitial(api, SHOP.companyId));
+  await sandbox.controls.fault({ path: '/business/api/switch_company', kind: 'status', status: 503, times: 1 });
+  await expect(switchTo(OTHER)).rejects.toThrow();
+  expect(api.sessionCompanyId).toBeNull();
+
+  transport.paths.length = 0;
+  const shown = ids(await catalog.loadMore(api, SHOP.companyId));
+  expect(transport.paths).toEqual(['/business/api/me', SEARCH]);
+  expect(api.sessionCompanyId).toBe(SHOP.companyId);
+  expect(shown).toHaveLength(2 * PAGE);
+  expect(shown.slice(0, PAGE)).toEqual(first);
+  expect(shown.every(ofShop)).toBe(true);
+  expect(await onDevice(SHOP.companyId)).toEqual(shown);
+});
