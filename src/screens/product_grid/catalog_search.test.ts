@@ -1,10 +1,6 @@
 // The grid's catalogue search, in Node against the sandbox: after the pause
 // the backend's product search answers below the held matches; without the
 // backend the device's cached products are searched by name.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
@@ -13,10 +9,8 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { LocalSalesStore } from '../../services/local_sales_store';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
@@ -31,19 +25,15 @@ const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_S
 
 const snack = new RecordingNotices();
 
-let root: string;
 let disposables: { dispose(): void }[] = [];
-let stores: LocalSalesStore[] = [];
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-catalog-search-'));
   disposables = [];
-  stores = [];
 });
-afterEach(async () => {
+afterEach(() => {
   for (const controller of disposables) controller.dispose();
-  await Promise.all(stores.map((store) => store.backupsSettled()));
-  rmSync(root, { recursive: true, force: true });
 });
+// After the controllers are gone: their backups end, then the folder goes.
+const device = deviceStoresPerTest();
 
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
@@ -53,12 +43,7 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 function setup() {
-  const store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-  });
-  stores.push(store);
+  const { store } = device();
   const catalog = new ProductCatalogCache(store);
   const timers = new ManualTimers();
   const invoice = new InvoiceState();

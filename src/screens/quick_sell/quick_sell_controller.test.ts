@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
@@ -11,12 +7,9 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { Timers } from '../../platform/timers';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { LocalSalesStore } from '../../services/local_sales_store';
-import { OrderUploadService } from '../../services/order_upload_service';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
@@ -28,29 +21,20 @@ import { TileTapGate } from './tile_taps';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
-let root: string;
-let stores: { store: LocalSalesStore; uploads: OrderUploadService }[] = [];
 let controllers: { dispose(): void }[] = [];
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-quick-sell-'));
-  stores = [];
   controllers = [];
 });
-afterEach(async () => {
+afterEach(() => {
   for (const controller of controllers) controller.dispose();
-  await Promise.all(stores.map(({ uploads }) => uploads.uploadsSettled()));
-  await Promise.all(stores.map(({ store }) => store.backupsSettled()));
-  rmSync(root, { recursive: true, force: true });
 });
+// After the controllers are gone: their uploads and backups end, then the folder goes.
+const device = deviceStoresPerTest();
 
 async function setup({ instantCheckout = false, printer = false, api = signedIn.api, timers }: { instantCheckout?: boolean; printer?: boolean; api?: typeof signedIn.api; timers?: Timers } = {}) {
-  const store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-  });
-  const uploads = new OrderUploadService({ orders: store, api });
-  stores.push({ store, uploads });
+  const onDevice = device();
+  const { store } = onDevice;
+  const uploads = onDevice.uploadsOn(api);
   const link = new FakePrinterLink();
   const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
   const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
