@@ -2,8 +2,7 @@
 // JavaScript face over Node's HTTP), checked, and kept as files in the cache
 // folder that the image view is handed.
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders, Server } from 'node:http';
 
 import { Directory, Paths } from 'expo-file-system';
 
@@ -12,6 +11,7 @@ import { encodePng } from '../../sandbox/media';
 import { gifFile, jpegHeader, webpExtendedHeader } from '../models/picture_test_support';
 import { onDisk, resetDevice } from './native_modules_test_support';
 import { filePictures, pictureLoader } from './picture_loader.native';
+import { listen } from './redirect_server_test_support';
 
 const TEA = encodePng(4, () => [10, 120, 60]);
 
@@ -21,11 +21,6 @@ let origin = '';
 let elsewhereOrigin = '';
 let asked: { path: string; headers: IncomingHttpHeaders }[] = [];
 let askedElsewhere: string[] = [];
-
-function listen(handler: Parameters<typeof createServer>[1]): Promise<[Server, string]> {
-  const started = createServer(handler);
-  return new Promise((resolve) => started.listen(0, '127.0.0.1', () => resolve([started, `http://127.0.0.1:${(started.address() as AddressInfo).port}`])));
-}
 
 beforeAll(async () => {
   [elsewhere, elsewhereOrigin] = await listen((request, reply) => {
