@@ -4,6 +4,7 @@ import { ApiConfig } from '../config';
 import { JsonDouble } from '../models/json';
 import { createHttpTransport } from '../platform/http_transport';
 import { echo, redirectServers } from '../platform/redirect_server_test_support';
+import { settle } from '../test_support/async_helpers';
 import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
 import { TransportError } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
@@ -375,7 +376,8 @@ describe('a session bound to a key (the browser)', () => {
     const ending = api.endBrowserSession();
     expect(api.endBrowserSession()).toBe(ending);
     const signIn = api.fetchCsrfToken();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The transport answers from a script: a request that did not wait would have gone within a turn.
+    await settle();
     expect(tap.paths).toEqual(['/business/api/csrf', '/business/logout']);
 
     answerLogout();

@@ -1,4 +1,5 @@
 import { SellCartItem, SellProduct } from '../models/sell';
+import { settle } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import type { LocalSalesStore } from './local_sales_store';
 import { deviceStoresPerTest } from './local_sales_store_test_support';
@@ -302,7 +303,8 @@ describe('writing pages to the device', () => {
     // Writes go one after another: the second waits for the first.
     expect(held.started).toEqual([[COMPANY, 0]]);
     held.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The next write starts in a promise callback of the first one's end.
+    await settle();
     expect(held.started).toEqual([
       [COMPANY, 0],
       [COMPANY, 40],
