@@ -6,7 +6,7 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { ManualTimers } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { OrderUploadService } from '../../services/order_upload_service';
@@ -44,6 +44,7 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
   const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
   const opened: ReceiptPreviewRequest[] = [];
+  const firstOpened = deferred<void>();
   const notices = new RecordingNotices();
   const errors = notices.messages;
   const loads: unknown[][] = [];
@@ -63,6 +64,7 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
     timers,
     openReceiptPreview: (request) => {
       opened.push(request);
+      firstOpened.resolve();
       return new Promise<void>((resolve) => {
         closePreview = resolve;
       });
@@ -72,7 +74,7 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
     feedback,
     openPrinterConfig: async () => undefined,
   });
-  return { controller, timers, haptics, opened, errors, notices, loads, feedback, closePreview: () => closePreview() };
+  return { controller, timers, haptics, opened, previewOpened: firstOpened.promise, errors, notices, loads, feedback, closePreview: () => closePreview() };
 }
 
 
@@ -185,13 +187,13 @@ describe('OrdersController against the sandbox', () => {
   });
 
   test('a suggestion opens its receipt with the number left in the field; the overlay lasts until the preview closes', async () => {
-    const { controller, opened, closePreview } = setup();
+    const { controller, opened, previewOpened, closePreview } = setup();
     controller.start();
     await controller.whenIdle();
     const number = DEMO_ORDERS.today[1];
     const opening = controller.onSuggestionTapped(number);
     expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
-    for (let round = 0; round < 200 && opened.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await previewOpened;
     expect(opened[0]).toMatchObject({ orderNo: number, localOrder: null });
     expect(opened[0].receipt.orderNo).toBe(number);
     expect(controller.getSnapshot().openingReceipt).toBe(true);
