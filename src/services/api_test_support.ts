@@ -10,8 +10,8 @@ import { ApiConfig } from '../config';
 import { Listeners } from '../models/listeners';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport, SessionKeyStore } from '../platform/http_transport_types';
-import { ApiException } from './api_exception';
 import { deferred, snapshotWhere, type Watched } from '../test_support/async_helpers';
+import { ApiException } from './api_exception';
 import { ApiService, type ApiTimeouts } from './api_service';
 
 export interface ScriptedAnswer {

@@ -91,6 +91,7 @@ export class ManualTimers implements Watched<readonly number[]> {
   private run(due: (timer: { ms: number }) => boolean): void {
     const chosen = [...this.pending].filter(([, timer]) => due(timer));
     for (const [id, timer] of chosen) if (!timer.repeat) this.pending.delete(id);
+    if (chosen.some(([, timer]) => !timer.repeat)) this.changed.notify();
     for (const [, timer] of chosen) timer.callback();
   }
 }
