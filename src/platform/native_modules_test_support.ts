@@ -20,6 +20,7 @@ import { Listeners } from '../models/listeners';
 import { decodeBody } from './fetch_transport';
 import { MAX_RESPONSE_BODY_BYTES } from './http_transport_types';
 import { PRINTER_INITIALISE, splitIntoPieces } from './printer_link_types';
+import { systemTimers, type Timers } from './timers';
 
 /** The app's package name, as the build sets it (app.json). */
 export const PACKAGE_NAME = 'com.zembora.pos';
@@ -60,6 +61,8 @@ export interface FakeDevice {
   secureStorage: Map<string, string>;
   /** The origin of the sandbox whose virtual printers stand for the Bluetooth printers in range; '' none. */
   printersOrigin: string;
+  /** What the time-out of each exchange waits on: the real timers, or a test's ManualTimers to run one out at once. */
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 function newDevice(): FakeDevice {
@@ -79,6 +82,7 @@ function newDevice(): FakeDevice {
     storage: new Map(),
     secureStorage: new Map(),
     printersOrigin: '',
+    timers: systemTimers,
   };
 }
 
@@ -126,18 +130,18 @@ function nodeExchangeBytes(method: string, url: string, headers: Array<[string, 
       });
       incoming.on('error', (error) => outgoing.destroy(error));
       incoming.on('end', () => {
-        clearTimeout(alarm);
+        device.timers.clearTimeout(alarm);
         const lines: Array<[string, string]> = [];
         for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
         resolve({ status: incoming.statusCode ?? 0, url, headers: lines, body: new Uint8Array(Buffer.concat(chunks)) });
       });
     });
-    const alarm = setTimeout(() => {
+    const alarm = device.timers.setTimeout(() => {
       timedOut = true;
       outgoing.destroy();
     }, timeoutMs);
     outgoing.on('error', (error) => {
-      clearTimeout(alarm);
+      device.timers.clearTimeout(alarm);
       reject(timedOut ? nativeError('ERR_HTTP_TIMEOUT', `timed out after ${timeoutMs} ms`) : nativeError('ERR_HTTP_NETWORK', error.message));
     });
     outgoing.end(method === 'POST' && body !== null ? body : undefined);

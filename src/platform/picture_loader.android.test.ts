@@ -1,9 +1,8 @@
 // Pictures on Android: fetched through the app's own module (here its
 // JavaScript face over Node's HTTP), checked, and kept as files in the cache
 // folder that the image view is handed.
-import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readdirSync, readFileSync, utimesSync } from 'node:fs';
+import type { IncomingHttpHeaders, Server } from 'node:http';
 
 import { Directory, Paths } from 'expo-file-system';
 
@@ -12,6 +11,7 @@ import { encodePng } from '../../sandbox/media';
 import { gifFile, jpegHeader, webpExtendedHeader } from '../models/picture_test_support';
 import { onDisk, resetDevice } from './native_modules_test_support';
 import { filePictures, pictureLoader } from './picture_loader.native';
+import { listen } from './redirect_server_test_support';
 
 const TEA = encodePng(4, () => [10, 120, 60]);
 
@@ -21,11 +21,6 @@ let origin = '';
 let elsewhereOrigin = '';
 let asked: { path: string; headers: IncomingHttpHeaders }[] = [];
 let askedElsewhere: string[] = [];
-
-function listen(handler: Parameters<typeof createServer>[1]): Promise<[Server, string]> {
-  const started = createServer(handler);
-  return new Promise((resolve) => started.listen(0, '127.0.0.1', () => resolve([started, `http://127.0.0.1:${(started.address() as AddressInfo).port}`])));
-}
 
 beforeAll(async () => {
   [elsewhere, elsewhereOrigin] = await listen((request, reply) => {
@@ -105,8 +100,11 @@ test('past its bound, the files written longest ago leave the cache folder', asy
   const first = filePictures(ZemboraHttp, folder(), 2);
   const names: string[] = [];
   for (const copy of [1, 2, 3]) {
-    names.push((await first.load(`${origin}/media/tea.png?${copy}`)).split('/').pop()!);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const uri = await first.load(`${origin}/media/tea.png?${copy}`);
+    names.push(uri.split('/').pop()!);
+    // Written a minute apart, long ago: the order holds whatever the file system's clock resolution.
+    const writtenAt = new Date(2001, 0, 1, 9, copy);
+    utimesSync(onDisk(uri), writtenAt, writtenAt);
   }
   // The next start trims the folder at its first new picture.
   names.push((await filePictures(ZemboraHttp, folder(), 2).load(`${origin}/media/tea.png?4`)).split('/').pop()!);

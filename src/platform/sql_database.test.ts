@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { settle } from '../test_support/async_helpers';
 import { copyDurably, createNodeSqlDatabase } from './sql_database';
 import type { OpenDatabaseOptions, SqlExecutor } from './sql_database_types';
 
@@ -88,7 +89,7 @@ describe('one connection, one operation at a time', () => {
     // Sent while the transaction is open, with one row written.
     const countSeenOutside = db.query('SELECT count(*) AS n FROM notes');
     // A turn of the event loop: a statement that skipped the queue would have run by now.
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     releaseMiddle();
     await transaction;
     expect(await countSeenOutside).toEqual([{ n: 2 }]);

@@ -7,8 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
+import { Listeners } from '../models/listeners';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport, SessionKeyStore } from '../platform/http_transport_types';
+import { deferred, snapshotWhere, type Watched } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import { ApiService, type ApiTimeouts } from './api_service';
 
@@ -30,16 +32,49 @@ export function response(request: HttpRequest, answer: ScriptedAnswer): HttpResp
   };
 }
 
-/** Records each request; answers through `inner` or from `script`. */
-export class RecordingTransport implements HttpTransport {
+const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
+
+/** Records each request; answers through `inner` or from `script`. A request can be waited for, or held before it goes on. */
+export class RecordingTransport implements HttpTransport, Watched<readonly HttpRequest[]> {
   readonly requests: HttpRequest[] = [];
+  private readonly recorded = new Listeners();
+  private readonly holds = new Map<string, Promise<void>>();
+  private readonly releases: (() => void)[] = [];
+  readonly subscribe = this.recorded.subscribe;
+  getSnapshot = (): readonly HttpRequest[] => this.requests;
 
   constructor(private readonly next: HttpTransport | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
+    this.recorded.notify();
+    const held = this.holds.get(pathOf(request));
+    if (held) {
+      this.holds.delete(pathOf(request));
+      await held;
+    }
     if (typeof this.next === 'function') return response(request, await this.next(request));
     return this.next.send(request);
+  }
+
+  /** The first request recorded to this path (below the origin, without the query), once there is one. */
+  async sent(path: string): Promise<HttpRequest> {
+    const toPath = (request: HttpRequest) => pathOf(request) === path;
+    return (await snapshotWhere(this, (requests) => requests.some(toPath))).find(toPath)!;
+  }
+
+  /** The next request to this path is recorded, then waits before it goes on until `release` is called. */
+  hold(path: string): { release(): void } {
+    const gate = deferred<void>();
+    this.holds.set(path, gate.promise);
+    this.releases.push(() => gate.resolve());
+    return { release: () => gate.resolve() };
+  }
+
+  /** Lets every held request go, and holds none that comes later (a test that failed midway leaves none to the next). */
+  releaseHolds(): void {
+    this.holds.clear();
+    for (const release of this.releases.splice(0)) release();
   }
 
   get last(): HttpRequest {
@@ -160,7 +195,7 @@ export async function signedInService(email: string, companyId?: number, timeout
 
 /**
  * One sandbox for the test file and a tapped service signed in to a company of
- * it; before each test the settings point at that sandbox and the tap is empty.
+ * it; before each test the settings point at that sandbox and the tap is empty, holding nothing.
  */
 export function signedInSandboxPerFile(email: string, companyId?: number) {
   const sandbox = sandboxPerFile();
@@ -171,6 +206,7 @@ export function signedInSandboxPerFile(email: string, companyId?: number) {
   });
   beforeEach(() => {
     pointAt(sandbox.current.url);
+    signedIn.tap.releaseHolds();
     signedIn.tap.requests.length = 0;
   });
   return { sandbox, signedIn };

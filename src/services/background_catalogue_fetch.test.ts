@@ -1,11 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { SellProduct } from '../models/sell';
-import { FakePermissions } from '../platform/permissions';
-import { createNodeSharedFiles } from '../platform/shared_files';
-import { createNodeSqlDatabase } from '../platform/sql_database';
 import { deferred, ManualTimers, type Deferred } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import {
@@ -19,28 +12,25 @@ import {
   type CatalogueFetchApi,
   type CatalogueOnDevice,
 } from './background_catalogue_fetch';
-import { LocalSalesStore } from './local_sales_store';
+import type { LocalSalesStore } from './local_sales_store';
+import { deviceStoresPerTest, type DeviceStore } from './local_sales_store_test_support';
 
 const SHOP = 301;
 const OTHER_SHOP = 302;
 const NOW = new Date(2025, 5, 2, 9, 0, 0).getTime();
 const HOUR = 60 * 60 * 1000;
 
-let root: string;
+const device = deviceStoresPerTest();
+// The test's device; `restarted()` is the app started again on it.
+let onDevice: DeviceStore;
 let store: LocalSalesStore;
 let timers: ManualTimers;
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-fetch-'));
-  store = newStore();
+  onDevice = device();
+  store = onDevice.store;
   timers = new ManualTimers();
   timers.nowMs = NOW;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
-
-/** The store on the test's database file: a new one is the app after a restart. */
-function newStore(): LocalSalesStore {
-  return new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'databases')), files: createNodeSharedFiles(join(root, 'Documents')), permissions: new FakePermissions() });
-}
 
 const product = (companyId: number, index: number) =>
   SellProduct.fromJson({ product_id: companyId * 1000 + index, name: `Shop ${companyId} item ${index}`, selling_price: 100, inventory_update: 'direct', quantity: index % 3 });
@@ -134,7 +124,7 @@ test('pages are written ten at a time, and after a restart the run goes on from 
   first.stop();
 
   asked.length = 0;
-  store = newStore();
+  store = onDevice.restarted();
   const { fetch } = newFetch(store);
   fetch.start(api, SHOP);
   await runOn(fetch);

@@ -10,7 +10,7 @@ import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE } from './api_exception'
 import { pointAt, signedInService, TEST_TIMEOUTS } from './api_test_support';
 import type { ApiService } from './api_service';
 import type { LocalSalesStore } from './local_sales_store';
-import { deviceStore, orderLine as line, steppingClock } from './local_sales_store_test_support';
+import { deviceStoresPerTest, orderLine as line, steppingClock } from './local_sales_store_test_support';
 import type { OrderUploadApi } from './order_upload_service';
 
 const COMPANY = MAIN_SHOP_ID;
@@ -19,17 +19,7 @@ const OTHER_COMPANY = 102;
 const ASHA_COMPANY = 201;
 const KILIMANJARO = new CompanyMembershipData(OTHER_COMPANY, 'Kilimanjaro Traders', 'KLT', 'stock_manager');
 
-let cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
-});
-
-function device() {
-  const made = deviceStore({ clock: steppingClock() });
-  cleanups.push(made.cleanup);
-  return made;
-}
+const device = deviceStoresPerTest(() => ({ clock: steppingClock() }));
 
 async function savedOrders(store: LocalSalesStore, count: number): Promise<void> {
   for (let n = 1; n <= count; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(1, 1, 100)], 100);
@@ -132,11 +122,17 @@ describe('uploading pending orders', () => {
   test('one run at a time: a call during a run starts none of its own, and a sale stored meanwhile goes in the run that follows at once', async () => {
     const { store, uploadsOn } = device();
     await savedOrders(store, 2);
+    const asked = deferred<void>();
     const answer = deferred<void>();
-    const { api, sent } = scriptedApi({ answering: () => answer.promise });
+    const { api, sent } = scriptedApi({
+      answering: () => {
+        asked.resolve();
+        return answer.promise;
+      },
+    });
     const uploads = uploadsOn(api);
     const run = uploads.uploadPending(COMPANY);
-    await settle();
+    await asked.promise;
     await store.saveLocalSale('CRT-late', COMPANY, 12, [line(1, 1, 100)], 100);
     await uploads.uploadPending(COMPANY);
     expect(sent).toEqual(['CRT-2']);
@@ -357,7 +353,8 @@ describe('against the sandbox', () => {
       const upload = uploads.uploadPending(COMPANY);
       await token.reached.promise;
       const switching = api.switchCompany(session, KILIMANJARO);
-      await settle(50);
+      // Up to its request the switch is promise callbacks only: within a turn it would have gone.
+      await settle();
       expect(tap.paths.filter((path) => path.startsWith('/business/api/switch_company'))).toEqual([]);
       token.release.resolve();
       const switched = await switching;
@@ -387,7 +384,8 @@ describe('against the sandbox', () => {
       await token.reached.promise;
       const loggedOut = logout(api);
       const signedIn = api.login('asha@example.com', DEMO_PASSWORD);
-      await settle(50);
+      // Up to their requests the two are promise callbacks only: within a turn they would have gone.
+      await settle();
       expect(tap.paths).toEqual(['/business/api/csrf']);
       token.release.resolve();
       await loggedOut;
@@ -408,10 +406,13 @@ describe('against the sandbox', () => {
       await pendingSales(store, 'CRT-during', 1);
       const { api, tap, session } = await signedInService('baraka@example.com', COMPANY);
       const uploads = uploadsOn(api);
-      await sandbox.controls.fault({ path: '/business/api/switch_company', kind: 'delay', delayMs: 300, times: 1 });
+      const switchAnswer = tap.hold('/business/api/switch_company');
 
       const switching = api.switchCompany(session, KILIMANJARO);
-      await uploads.uploadPending(COMPANY);
+      const uploading = uploads.uploadPending(COMPANY);
+      await tap.sent('/business/api/switch_company');
+      switchAnswer.release();
+      await uploading;
       const back = await switching;
       await uploads.uploadsSettled();
       expect(tap.paths).not.toContain('/business/complete-order');
@@ -425,11 +426,12 @@ describe('against the sandbox', () => {
   });
 
   test('a sign-in made while the company is asked for has the last word', async () => {
-    const { api } = await signedInService('baraka@example.com', COMPANY);
+    const { api, tap } = await signedInService('baraka@example.com', COMPANY);
     api.setSessionCompany(null);
-    await sandbox.controls.fault({ path: '/business/api/me', kind: 'delay', delayMs: 200, times: 1 });
+    const profileAnswer = tap.hold('/business/api/me');
     const asking = api.learnSessionCompany();
     api.setSessionCompany(OTHER_COMPANY);
+    profileAnswer.release();
     expect(await asking).toBe(OTHER_COMPANY);
     api.setSessionCompany(null);
     expect(await api.learnSessionCompany()).toBe(COMPANY);

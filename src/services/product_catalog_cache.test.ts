@@ -1,29 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { SellCartItem, SellProduct } from '../models/sell';
-import { FakePermissions } from '../platform/permissions';
-import { createNodeSharedFiles } from '../platform/shared_files';
-import { createNodeSqlDatabase } from '../platform/sql_database';
+import { settle } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import { sessionIn } from './api_test_support';
-import { LocalSalesStore } from './local_sales_store';
+import type { LocalSalesStore } from './local_sales_store';
+import { deviceStoresPerTest } from './local_sales_store_test_support';
 import { ProductCatalogCache, type CatalogApi, type CatalogStore } from './product_catalog_cache';
 
 const COMPANY = 101;
 
-let root: string;
+const deviceOfTest = deviceStoresPerTest();
 let store: LocalSalesStore;
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-catalog-'));
-  store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-  });
+  store = deviceOfTest().store;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const product = (productId: number, name = `Product ${productId}`) =>
   SellProduct.fromJson({ product_id: productId, name, category: 'Tools', image_path: `img/${productId}.png`, selling_price: productId * 10, inventory_update: 'none', barcode: '6200000000017', buying_price: 5 });
@@ -317,7 +306,8 @@ describe('writing pages to the device', () => {
     // Writes go one after another: the second waits for the first.
     expect(held.started).toEqual([[COMPANY, 0]]);
     held.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The next write starts in a promise callback of the first one's end.
+    await settle();
     expect(held.started).toEqual([
       [COMPANY, 0],
       [COMPANY, 40],

@@ -9,7 +9,7 @@ import { LocalQueuedOrderItem } from './local_sales_store';
 import { deviceStore } from './local_sales_store_test_support';
 import type { OrderUploadApi } from './order_upload_service';
 import { PrinterService } from './printer_service';
-import { deferred, settle } from '../test_support/async_helpers';
+import { deferred } from '../test_support/async_helpers';
 import { deviceClockMicros, runStoredCashSale, type StoredCashSaleDeps } from './stored_cash_sale';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
@@ -133,12 +133,14 @@ test('with the backend unreachable the sale is kept, and a later upload sends it
 });
 
 describe("the backend copy of a sale printed on the device is marked printed once, whichever comes first", () => {
-  /** The real client, with each upload answer held until `answer` opens, and the marks it sends counted. */
+  /** The real client, with each upload answer held until `answer` opens (`held` says one is), and the marks it sends counted. */
   function watchedApi(answer: Promise<void>) {
     const marks: string[] = [];
+    const held = deferred<void>();
     const api: OrderUploadApi = {
       completeSellOrder: async (order) => {
         const result = await signedIn.api.completeSellOrder(order);
+        held.resolve();
         await answer;
         return result;
       },
@@ -151,20 +153,21 @@ describe("the backend copy of a sale printed on the device is marked printed onc
       },
       bringSessionTo: (companyId) => signedIn.api.bringSessionTo(companyId),
     };
-    return { api, marks };
+    return { api, marks, held: held.promise };
   }
 
   const printedOnBackend = (clientRef: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE client_ref = ?').get(clientRef) as { is_printed: number }).is_printed;
 
   test('the print ends while the upload runs: the upload marks it when the backend number comes', async () => {
     const answer = deferred<void>();
-    const { api, marks } = watchedApi(answer.promise);
+    const { api, marks, held } = watchedApi(answer.promise);
     const { uploads, deps } = await setup({ printer: 'connected', api });
     const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging] });
     expect(outcome).toMatchObject({ printed: true, printError: null });
     let uploading = true;
     void uploads.uploadsSettled().then(() => (uploading = false));
-    await settle(20);
+    // The backend has the order; its answer, with the number, has not come.
+    await held;
     expect(uploading).toBe(true);
     answer.resolve();
     await uploads.uploadsSettled();

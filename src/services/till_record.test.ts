@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { TillSale } from '../models/takings';
 import { CATALOGUE_ON_DEVICE_UPGRADE } from './local_products_table';
 import { LocalSalesStore, SCHEMA_VERSION, TILL_RECORD_VERSION } from './local_sales_store';
-import { deviceStore, ORDER_TABLES_SINCE_VERSION_1, orderLine } from './local_sales_store_test_support';
+import { deviceStoresPerTest, ORDER_TABLES_SINCE_VERSION_1, orderLine } from './local_sales_store_test_support';
 
 /** The schema version whose upgrade adds the till's record. */
 const VERSION_WITH_TILL_RECORD = 5;
@@ -13,18 +13,12 @@ const VERSION_WITH_TILL_RECORD = 5;
 const COMPANY = 101;
 const OTHER_COMPANY = 102;
 
-let cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
-});
+const device = deviceStoresPerTest();
 
 /** A device store on a clock the test sets. */
 function storeAt(start: Date) {
   const clock = { now: start };
-  const device = deviceStore({ clock: () => clock.now });
-  cleanups.push(device.cleanup);
-  return { ...device, clock };
+  return { ...device({ clock: () => clock.now }), clock };
 }
 
 const brief = (sales: readonly TillSale[]) =>

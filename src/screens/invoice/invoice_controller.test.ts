@@ -1,15 +1,15 @@
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
 import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCustomer, type SellCartItem } from '../../models/sell';
-import { systemTimers } from '../../platform/timers';
+import { systemTimers, type Timers } from '../../platform/timers';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
 import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
-import { InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi, type InvoiceControllerDeps } from './invoice_controller';
-import { settle } from '../../test_support/async_helpers';
+import { CUSTOMER_SEARCH_DELAY_MS, InvoiceController, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type InvoiceApi, type InvoiceControllerDeps } from './invoice_controller';
+import { ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
 import { cartLine, deferred, deviceStore, RecordingHaptics, RecordingNavigation, RecordingStock, RecordingUndoOffers, ScriptedDialogs, testPrinter } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
@@ -33,6 +33,7 @@ interface SetupOptions {
   /** Another setup's device store and its uploads. */
   device?: { store: LocalSalesStore; uploads: OrderUploadService };
   nowMicros?: () => bigint;
+  timers?: Timers;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -63,7 +64,7 @@ async function setup(options: SetupOptions = {}) {
     notices,
     haptics,
     nowMicros: options.nowMicros,
-    timers: systemTimers,
+    timers: options.timers ?? systemTimers,
     stock,
   };
   const controller = new InvoiceController(deps);
@@ -178,18 +179,23 @@ describe('quantity changes', () => {
 });
 
 describe('customer field', () => {
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // The pause is on timers the test fires; the search it starts then runs to its end.
+  const pauseEnds = async (controller: InvoiceController, timers: ManualTimers) => {
+    timers.fire(CUSTOMER_SEARCH_DELAY_MS);
+    await snapshotWhere(controller, (state) => !state.searchingCustomers);
+  };
 
   test('one character searches nothing; two search after the pause; a pick sets the customer; typing again forgets it', async () => {
-    const { controller, invoice, haptics } = await setup({ lines: [charging(1)] });
+    const timers = new ManualTimers();
+    const { controller, invoice, haptics } = await setup({ lines: [charging(1)], timers });
     controller.onCustomerChanged('J');
-    await pause(300);
+    expect(timers.delays).toEqual([]);
     expect(requestsTo('/business/search-customer')).toBe(0);
     controller.onCustomerChanged('Ju');
     controller.onCustomerChanged('Jum');
-    await pause(100);
+    expect(timers.delays).toEqual([CUSTOMER_SEARCH_DELAY_MS]);
     expect(requestsTo('/business/search-customer')).toBe(0);
-    await pause(400);
+    await pauseEnds(controller, timers);
     expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/search-customer'))).toEqual(['/business/search-customer?query=Jum']);
     const found = controller.getSnapshot().customerSuggestions;
     expect(found.map((customer) => customer.name)).toEqual(['Juma Hassan', 'Rehema Juma']);
@@ -199,7 +205,7 @@ describe('customer field', () => {
     expect(haptics.given).toEqual(['selectionClick']);
     expect(invoice.getSnapshot()).toMatchObject({ customerId: 301, customerName: 'Juma Hassan' });
     expect(controller.getSnapshot()).toMatchObject({ customerText: 'Juma Hassan', customerSuggestions: [] });
-    await pause(300);
+    expect(timers.delays).toEqual([]);
     expect(requestsTo('/business/search-customer')).toBe(1);
 
     controller.onCustomerChanged('Juma Hassa');
@@ -209,35 +215,38 @@ describe('customer field', () => {
   });
 
   test('a failed search empties the list and shows nothing', async () => {
-    const { controller, dialogs } = await setup({ lines: [charging(1)] });
+    const timers = new ManualTimers();
+    const { controller, dialogs } = await setup({ lines: [charging(1)], timers });
     controller.onCustomerChanged('Juma');
-    await pause(400);
+    await pauseEnds(controller, timers);
     expect(controller.getSnapshot().customerSuggestions).toHaveLength(2);
     await sandbox.controls.fault({ path: '/business/search-customer', kind: 'html', status: 500 });
     controller.onCustomerChanged('Juma H');
-    await pause(400);
+    await pauseEnds(controller, timers);
     expect(controller.getSnapshot()).toMatchObject({ customerSuggestions: [], searchingCustomers: false, customerText: 'Juma H' });
     expect(dialogs.log).toEqual([]);
   });
 
   test('anonymous clears the name, the id, the suggestions, and typing no longer searches', async () => {
-    const { controller, invoice } = await setup({ lines: [charging(1)] });
+    const timers = new ManualTimers();
+    const { controller, invoice } = await setup({ lines: [charging(1)], timers });
     controller.pickSuggestion(new SellCustomer(302, 'Mary Joseph'));
     controller.setAnonymous(true);
     expect(invoice.getSnapshot()).toMatchObject({ anonymous: true, customerName: '', customerId: undefined });
     expect(controller.getSnapshot().customerText).toBe('');
     controller.onCustomerChanged('Mary');
-    await pause(400);
+    expect(timers.delays).toEqual([]);
     expect(requestsTo('/business/search-customer')).toBe(0);
     controller.setAnonymous(undefined);
     expect(invoice.anonymous).toBe(false);
   });
 
   test('a search answered after the screen has gone changes nothing', async () => {
-    const { controller } = await setup({ lines: [charging(1)] });
+    const timers = new ManualTimers();
+    const { controller } = await setup({ lines: [charging(1)], timers });
     controller.onCustomerChanged('Juma');
     controller.dispose();
-    await pause(400);
+    expect(timers.delays).toEqual([]);
     expect(requestsTo('/business/search-customer')).toBe(0);
     expect(controller.getSnapshot().customerSuggestions).toEqual([]);
   });
@@ -426,7 +435,7 @@ describe('Complete Order', () => {
   });
 
   test('a second tap while the customer check runs starts nothing: one cart, one order', async () => {
-    await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 300 });
+    const check = signedIn.tap.hold('/business/check-customer');
     const before = ordersOnSandbox();
     const { controller, dialogs } = await setup({ lines: [charging(2)] });
     controller.onCustomerChanged('Neema Temba');
@@ -436,6 +445,7 @@ describe('Complete Order', () => {
     await controller.completeOrder();
     await controller.quickCashSale();
     await controller.openQuotationPreview();
+    check.release();
     await first;
     expect(requestsTo('/business/check-customer')).toBe(1);
     expect(dialogs.log.filter((entry) => entry.startsWith('payment:'))).toHaveLength(1);
@@ -443,11 +453,12 @@ describe('Complete Order', () => {
   });
 
   test('an answer after the screen has gone shows nothing and opens nothing', async () => {
-    await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 200 });
+    const check = signedIn.tap.hold('/business/check-customer');
     const { controller, dialogs } = await setup({ lines: [charging(2)] });
     controller.onCustomerChanged('Asiyejulikana');
     const flow = controller.completeOrder();
     controller.dispose();
+    check.release();
     await flow;
     expect(dialogs.log).toEqual([]);
   });
@@ -555,14 +566,16 @@ describe('offline cash sale (instant checkout on)', () => {
   test('a tap during the recording does nothing; busy shows while it runs', async () => {
     const { printer } = await testPrinter({ instantCheckout: true });
     const { controller, store } = await setup({ lines: [charging(1)], printer });
+    const saving = deferred<void>();
     const gate = deferred<void>();
     const save = store.saveLocalSale.bind(store);
     jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+      saving.resolve();
       await gate.promise;
       return save(...args);
     });
     const first = controller.quickCashSale();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await saving.promise;
     expect(controller.getSnapshot().busy).toBe(true);
     await controller.quickCashSale();
     gate.resolve();
@@ -656,7 +669,8 @@ describe('what the grid and the till hear of a sale', () => {
     // The flow is over (the slip is free), the receipt still open: the sale is not.
     expect(navigation.salesEnded).toEqual([]);
     receiptLeft.resolve();
-    await settle(0);
+    // The sale ends in a promise callback of the receipt's closing.
+    await settle();
     expect(navigation.salesEnded).toEqual([1]);
   });
 
@@ -671,10 +685,6 @@ describe('what the grid and the till hear of a sale', () => {
 describe('the slip while a sale is recorded', () => {
   const linesOf = (orderId: number) => sandbox.current.ctx.db.prepare('SELECT product_id, quantity, sum FROM order_lines WHERE order_id = ? ORDER BY line_no').all(orderId);
   const lockedNotices = (notices: RecordingUndoOffers) => notices.offers.filter((offer) => offer.message === SLIP_LOCKED_MESSAGE).length;
-  const until = async (condition: () => boolean) => {
-    for (let round = 0; round < 200 && !condition(); round += 1) await settle(5);
-    expect(condition()).toBe(true);
-  };
 
   type Path = 'complete order' | 'quick cash sale' | 'offline cash sale';
 
@@ -688,18 +698,21 @@ describe('the slip while a sale is recorded', () => {
     controller.onCustomerChanged('Juma Hassan');
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 4000 }]];
     const saving = deferred<void>();
+    const reached = deferred<void>();
     if (path === 'offline cash sale') {
       const save = store.saveLocalSale.bind(store);
       jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+        reached.resolve();
         await saving.promise;
         return save(...args);
       });
     } else {
-      await sandbox.controls.fault({ path: '/business/check-customer', kind: 'delay', delayMs: 300 });
+      const check = signedIn.tap.hold('/business/check-customer');
+      void saving.promise.then(() => check.release());
+      void signedIn.tap.sent('/business/check-customer').then(() => reached.resolve());
     }
     const flow = path === 'complete order' ? controller.completeOrder() : controller.quickCashSale();
-    if (path === 'offline cash sale') await until(() => jest.mocked(store.saveLocalSale).mock.calls.length === 1);
-    else await until(() => requestsTo('/business/check-customer') === 1);
+    await reached.promise;
     return { ...context, flow, letSave: () => saving.resolve() };
   }
 
@@ -793,14 +806,14 @@ describe('the slip while a sale is recorded', () => {
   });
 
   test('a quantity check answered after the cashier confirmed is refused with the notice; the order keeps the quantity confirmed', async () => {
-    await sandbox.controls.fault({ path: '/business/validate-product', kind: 'delay', delayMs: 150 });
-    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'delay', delayMs: 500 });
+    const completion = signedIn.tap.hold('/business/complete-order');
     const { controller, invoice, notices } = await setup({ lines: [sugar(1)] });
     const change = controller.changeItemQuantity(invoice.items[0], 1);
     const sale = controller.quickCashSale();
     await change;
     expect(lockedNotices(notices)).toBe(1);
     expect(controller.getSnapshot().pendingKeys.size).toBe(0);
+    completion.release();
     await sale;
     expect(newestOrder().total).toBe(3000);
     expect(invoice.items).toEqual([]);

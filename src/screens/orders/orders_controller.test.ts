@@ -1,19 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_ORDERS } from '../../../sandbox/orders';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { OrderSummary } from '../../models/order';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { ManualTimers } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { createMemoryPreferences } from '../../platform/preferences';
@@ -49,6 +44,7 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
   const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
   const opened: ReceiptPreviewRequest[] = [];
+  const firstOpened = deferred<void>();
   const notices = new RecordingNotices();
   const errors = notices.messages;
   const loads: unknown[][] = [];
@@ -68,6 +64,7 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
     timers,
     openReceiptPreview: (request) => {
       opened.push(request);
+      firstOpened.resolve();
       return new Promise<void>((resolve) => {
         closePreview = resolve;
       });
@@ -77,7 +74,7 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
     feedback,
     openPrinterConfig: async () => undefined,
   });
-  return { controller, timers, haptics, opened, errors, notices, loads, feedback, closePreview: () => closePreview() };
+  return { controller, timers, haptics, opened, previewOpened: firstOpened.promise, errors, notices, loads, feedback, closePreview: () => closePreview() };
 }
 
 
@@ -190,13 +187,13 @@ describe('OrdersController against the sandbox', () => {
   });
 
   test('a suggestion opens its receipt with the number left in the field; the overlay lasts until the preview closes', async () => {
-    const { controller, opened, closePreview } = setup();
+    const { controller, opened, previewOpened, closePreview } = setup();
     controller.start();
     await controller.whenIdle();
     const number = DEMO_ORDERS.today[1];
     const opening = controller.onSuggestionTapped(number);
     expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
-    for (let round = 0; round < 200 && opened.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await previewOpened;
     expect(opened[0]).toMatchObject({ orderNo: number, localOrder: null });
     expect(opened[0].receipt.orderNo).toBe(number);
     expect(controller.getSnapshot().openingReceipt).toBe(true);
@@ -244,16 +241,12 @@ describe('OrdersController against the sandbox', () => {
 });
 
 describe('a stored sale on a real device store', () => {
-  let root: string;
-  beforeEach(() => {
-    root = mkdtempSync(join(tmpdir(), 'zembora-orders-'));
-  });
-  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  const device = deviceStoresPerTest();
 
   const deliveryLine = () => new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
 
   test('"Unsynced" lists every pending order with its count, however many newer ones are synced, a page at a time', async () => {
-    const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'docs')), permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
+    const { store } = device({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
     for (let n = 1; n <= 70; n++) await store.saveLocalSale(`CRT-old-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
     // Fifty newer sales already uploaded: the 40 newest device orders hold no pending one.
     for (let n = 71; n <= 120; n++) {
@@ -287,7 +280,7 @@ describe('a stored sale on a real device store', () => {
   });
 
   test('shows under "Unsynced" until uploaded, then once under "Synced", as the backend lists it', async () => {
-    const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'docs')), permissions: new FakePermissions() });
+    const { store } = device();
     const item = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
     const sale = await store.saveLocalSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
     const { controller } = setup([], store);

@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
@@ -11,16 +7,15 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { Timers } from '../../platform/timers';
 import { sessionIn, signedInSandboxPerFile } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { deferred, ManualTimers } from '../../test_support/async_helpers';
+import { deferred, ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOAD_MORE_FAILED, type ProductGridDeps } from '../product_grid/product_grid_controller';
 import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
@@ -28,29 +23,20 @@ import { TileTapGate } from './tile_taps';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
-let root: string;
-let stores: { store: LocalSalesStore; uploads: OrderUploadService }[] = [];
 let controllers: { dispose(): void }[] = [];
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-quick-sell-'));
-  stores = [];
   controllers = [];
 });
-afterEach(async () => {
+afterEach(() => {
   for (const controller of controllers) controller.dispose();
-  await Promise.all(stores.map(({ uploads }) => uploads.uploadsSettled()));
-  await Promise.all(stores.map(({ store }) => store.backupsSettled()));
-  rmSync(root, { recursive: true, force: true });
 });
+// After the controllers are gone: their uploads and backups end, then the folder goes.
+const device = deviceStoresPerTest();
 
 async function setup({ instantCheckout = false, printer = false, api = signedIn.api, timers }: { instantCheckout?: boolean; printer?: boolean; api?: typeof signedIn.api; timers?: Timers } = {}) {
-  const store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-  });
-  const uploads = new OrderUploadService({ orders: store, api });
-  stores.push({ store, uploads });
+  const onDevice = device();
+  const { store } = onDevice;
+  const uploads = onDevice.uploadsOn(api);
   const link = new FakePrinterLink();
   const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
   const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
@@ -85,15 +71,8 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
 async function opened<C extends QuickSellController | ViewProductsController>(controller: C): Promise<C> {
   controller.open();
   if (controller instanceof QuickSellController) await controller.loadInstantCheckoutSetting();
-  await until(() => !controller.getSnapshot().loading);
+  await snapshotWhere<{ loading: boolean }>(controller, (state) => !state.loading);
   return controller;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 10_000) throw new Error('condition not met');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 const requestsTo = (path: string) => signedIn.tap.paths.filter((asked) => asked.split('?')[0] === `/business${path}`).length;
@@ -150,7 +129,7 @@ describe('loading and paging', () => {
     signedIn.tap.requests.length = 0;
 
     quick.showAgain();
-    await until(() => quick.getSnapshot().instantCheckout);
+    await snapshotWhere(quick, (state) => state.instantCheckout);
     expect(quick.getSnapshot().products).toHaveLength(80);
     expect(quick.getSnapshot()).toMatchObject({ loading: false, hasMore: true });
     expect(signedIn.tap.paths).toEqual([]);
@@ -163,7 +142,7 @@ describe('loading and paging', () => {
     expect(quick.getSnapshot().errorText).not.toBeNull();
 
     quick.showAgain();
-    await until(() => !quick.getSnapshot().loading);
+    await snapshotWhere(quick, (state) => !state.loading);
     expect(quick.getSnapshot()).toMatchObject({ errorText: null });
     expect(quick.getSnapshot().products).toHaveLength(40);
   });
@@ -178,7 +157,7 @@ describe('loading and paging', () => {
     // A second scroll event while the page loads asks nothing more.
     quick.onScroll(nearTheEnd);
     expect(quick.getSnapshot().loadingMore).toBe(true);
-    await until(() => !quick.getSnapshot().loadingMore);
+    await snapshotWhere(quick, (state) => !state.loadingMore);
     expect(quick.getSnapshot().products).toHaveLength(80);
     expect(requestsTo('/search-product')).toBe(2);
   });
@@ -193,7 +172,7 @@ describe('loading and paging', () => {
     expect(quick.getSnapshot().products).toHaveLength(40);
 
     quick.onScroll(nearTheEnd);
-    await until(() => !quick.getSnapshot().loadingMore);
+    await snapshotWhere(quick, (state) => !state.loadingMore);
     expect(quick.getSnapshot().products).toHaveLength(80);
   });
 
@@ -211,12 +190,13 @@ describe('loading and paging', () => {
   test("a page that arrives after a company switch does not replace the new company's list", async () => {
     const { catalog, snack } = await setup();
     let release!: (products: SellProduct[]) => void;
-    const slow: ProductGridDeps['api'] = { ...sessionIn(7001), fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)), searchSellProducts: async () => [] };
+    const asked = deferred<void>();
+    const slow: ProductGridDeps['api'] = { ...sessionIn(7001), fetchQuickSellProducts: () => new Promise((resolve) => ((release = resolve), asked.resolve())), searchSellProducts: async () => [] };
     const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
     const before = new ViewProductsController({ api: slow, catalog, companyId: 7001, snack });
     controllers.push(before);
     before.open();
-    await until(() => release !== undefined);
+    await asked.promise;
 
     // The shell empties the cache and builds the page anew for the new company.
     catalog.clear();
@@ -226,8 +206,10 @@ describe('loading and paging', () => {
     controllers.push(after);
 
     release([product(1)]);
-    await until(() => !catalog.isLoading);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The late page is taken in promise callbacks, within the turn; its device write then ends.
+    await settle();
+    await catalog.writesSettled();
+    expect(catalog.isLoading).toBe(false);
     expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
     expect(catalog.products.map((held) => held.productId)).toEqual([2, 3]);
   });
@@ -242,7 +224,7 @@ test('a screen opened for the new company just before the shell empties the cach
   controllers.push(after);
   after.open();
   catalog.clear();
-  await until(() => !after.getSnapshot().loading);
+  await snapshotWhere(after, (state) => !state.loading);
   expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
 });
 
@@ -345,10 +327,13 @@ describe('adding a tile', () => {
 
   test('a stock check that runs past 300 ms puts a busy sign on its tile until it settles, once per running check', async () => {
     const gates: (() => void)[] = [];
+    const bothAsked = deferred<void>();
     // The real backend's answer, held until the test lets it through.
     const held = Object.create(signedIn.api) as typeof signedIn.api;
     held.validateSellProduct = async (productId, options) => {
-      await new Promise<void>((resolve) => gates.push(resolve));
+      await new Promise<void>((resolve) => {
+        if (gates.push(resolve) === 2) bothAsked.resolve();
+      });
       return signedIn.api.validateSellProduct(productId, options);
     };
     const timers = new ManualTimers();
@@ -363,7 +348,7 @@ describe('adding a tile', () => {
     timers.fireAll();
     expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId, sugar.productId]);
 
-    await until(() => gates.length === 2);
+    await bothAsked.promise;
     gates[0]();
     await first;
     expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId]);
@@ -411,7 +396,7 @@ describe('fast checkout', () => {
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
     quick.tapTile(charging);
-    await until(() => invoice.items[0]?.quantity === 2);
+    await snapshotWhere(invoice, (slip) => slip.items[0]?.quantity === 2);
     expect(quick.getSnapshot().instantCheckout).toBe(false);
   });
 
@@ -422,7 +407,7 @@ describe('fast checkout', () => {
     quick.tapTile(charging);
     quick.tapTile(charging);
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(true);
-    await until(() => !quick.getSnapshot().fastCheckoutBusy);
+    await snapshotWhere(quick, (state) => !state.fastCheckoutBusy);
 
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
     expect(order.clientRef).toMatch(new RegExp(`^CRT-\\d{16}-${DEMO_PRODUCTS.phoneCharging}$`));

@@ -8,6 +8,7 @@ import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { QuotationData } from '../../models/quotation';
 import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
+import { deferred, snapshotWhere } from '../../test_support/async_helpers';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 
@@ -69,9 +70,8 @@ async function setup(options: SetupOptions) {
   return { controller, feedback, haptics, configOpened, printer, left };
 }
 
-async function settled(controller: ReceiptPreviewController): Promise<void> {
-  for (let round = 0; round < 200 && controller.getSnapshot().loading; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-}
+/** The receipt's load, which nobody awaits, has ended. */
+const settled = (controller: ReceiptPreviewController) => snapshotWhere(controller, (state) => !state.loading);
 
 test('opened without a receipt it loads it, and the saved design settings replace the defaults', async () => {
   const orderNo = await newOrderNo();
@@ -96,7 +96,7 @@ test.each([
   const { controller, feedback } = await setup({ orderNo, receipt, printer, printAtOnce: true });
   controller.start();
   controller.start();
-  for (let round = 0; round < 200 && feedback.log.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  await snapshotWhere(feedback, (shown) => shown.length > 0);
   expect(feedback.log).toEqual(['printed']);
   expect(link.written).toHaveLength(1);
   expect(printedOnSandbox(orderNo)).toBe(1);
@@ -188,7 +188,7 @@ test('a refused mark reports its message, and "Retry" prints again', async () =>
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
   feedback.choose = 'retry';
   await controller.handlePrint();
-  for (let round = 0; round < 100 && feedback.log.length < 2; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  await snapshotWhere(feedback, (shown) => shown.length >= 2);
   expect(feedback.log).toEqual(['failed: Print status is locked.', 'printed']);
   expect(link.written).toHaveLength(2);
   expect(printedOnSandbox(orderNo)).toBe(1);
@@ -218,10 +218,12 @@ describe('printer failures', () => {
     await controller.handlePrint();
     expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`]);
 
-    link.scriptWrite({ outcome: 'accept', delayMs: 200 });
+    const printed = deferred<void>();
+    link.scriptWrite({ outcome: 'accept', until: printed.promise });
     const other = printer.printQuotation(new QuotationData({ title: 'PRICE QUOTATION', customerName: 'anonymous', total: 0, items: [] }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await snapshotWhere(printer.connectionState, (state) => state === 'printing');
     await controller.handlePrint();
+    printed.resolve();
     await other;
     expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'notice: A print job is already in progress. Please wait.']);
     expect(printedOnSandbox(orderNo)).toBe(0);
@@ -305,10 +307,12 @@ test('closing the preview while it prints still marks the order printed, and sho
   const orderNo = await newOrderNo();
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
   const { printer, link } = await testPrinter({ connected: true });
-  link.scriptWrite({ outcome: 'accept', delayMs: 100 });
+  const printed = deferred<void>();
+  link.scriptWrite({ outcome: 'accept', until: printed.promise });
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
   const printing = controller.handlePrint();
   controller.dispose();
+  printed.resolve();
   await printing;
   expect(link.written).toHaveLength(1);
   expect(printedOnSandbox(orderNo)).toBe(1);

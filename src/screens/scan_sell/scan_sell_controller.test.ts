@@ -6,7 +6,7 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { systemTimers } from '../../platform/timers';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import { SHORT_TIMEOUTS, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
-import { deferred, settle } from '../../test_support/async_helpers';
+import { deferred } from '../../test_support/async_helpers';
 import { FOUND_PAUSE_MS, NOT_REGISTERED_TEXT, ScanSellController, type ScanSellApi } from './scan_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
@@ -42,14 +42,18 @@ const wholeLine = (invoice: InvoiceState, productId: number) => invoice.findBySt
 describe('a scan of a known barcode', () => {
   test('adds one item after the pause; the same code again adds nothing until the dialog has closed, then a second item', async () => {
     const dialog = deferred<void>();
-    const { controller: held, invoice, outcomes, pauses, haptics } = setUp(signedIn.api, new InvoiceState(), () => dialog.promise);
+    const dialogOpen = deferred<void>();
+    const { controller: held, invoice, outcomes, pauses, haptics } = setUp(signedIn.api, new InvoiceState(), () => {
+      dialogOpen.resolve();
+      return dialog.promise;
+    });
 
     const first = held.handleDetect(capture(` ${SUGAR_BARCODE} `));
     expect(held.getSnapshot()).toMatchObject({ processing: true, lastCode: SUGAR_BARCODE, statusText: 'Searching barcode...' });
     // Reports of the camera while the first is handled are dropped.
     await held.handleDetect(capture(BREAD_BARCODE));
     // The dialog is open: the code still in view is dropped too.
-    while (outcomes.length === 0) await settle(10);
+    await dialogOpen.promise;
     expect(held.getSnapshot().processing).toBe(true);
     await held.handleDetect(capture(SUGAR_BARCODE));
     expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);

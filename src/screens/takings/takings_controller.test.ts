@@ -10,11 +10,13 @@ import { OFFLINE_MESSAGE } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
 import { pointAt, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { buildTakingsTicket } from '../../services/printing/takings_ticket';
+import { snapshotWhere } from '../../test_support/async_helpers';
 import { InvoiceController } from '../invoice/invoice_controller';
-import { cartLine, deviceStore, RecordingNavigation, ScriptedDialogs, testPrinter } from '../invoice/invoice_node_test_support';
+import { cartLine, RecordingNavigation, ScriptedDialogs, testPrinter } from '../invoice/invoice_node_test_support';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { TakingsController } from './takings_controller';
 
@@ -23,11 +25,7 @@ const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_
 const sugar = (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' });
 const charging = (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' });
 
-let cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
-});
+const device = deviceStoresPerTest();
 
 interface Till {
   store: LocalSalesStore;
@@ -35,9 +33,8 @@ interface Till {
 }
 
 function newTill(): Till {
-  const device = deviceStore();
-  cleanups.push(device.cleanup);
-  return { store: device.store, uploads: device.uploadsOn(signedIn.api) };
+  const onDevice = device();
+  return { store: onDevice.store, uploads: onDevice.uploadsOn(signedIn.api) };
 }
 
 /** One checkout of `lines` on the invoice tab of this till, as a cashier would do it. */
@@ -198,15 +195,16 @@ test('"Print Takings" prints the figures on the page; a second press meanwhile p
 test("the till's figures come before the shop's: a slow list of the shop's orders shows them at once and keeps Print Takings until it ends", async () => {
   const till = newTill();
   await till.store.recordOnlineSale({ companyId: MAIN_SHOP_ID, userId: signedIn.session.userId, orderNo: 'NJS-1', total: 1200, payments: [{ method: 'cash', amount: 1200 }] });
-  await sandbox.controls.fault({ path: '/business/api/orders', kind: 'delay', delayMs: 600 });
+  const shopOrders = signedIn.tap.hold('/business/api/orders');
   const { printer, link } = await testPrinter({ connected: true });
   const { controller } = takingsOf(till, printer);
   controller.start();
-  for (let round = 0; round < 100 && controller.getSnapshot().report === null; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  await snapshotWhere(controller, (state) => state.report !== null);
   expect(controller.getSnapshot()).toMatchObject({ loading: true, report: { till: { salesCount: 1, total: 1200, byMethod: [{ name: 'Cash', amount: 1200 }] }, shop: null, shopError: null } });
   await controller.printTakings();
   expect(link.written).toEqual([]);
 
+  shopOrders.release();
   await controller.whenIdle();
   expect(controller.getSnapshot()).toMatchObject({ loading: false, report: { shop: shopOnSandbox(), shopError: null } });
   // A refresh keeps the shop's figures on the page until the new ones come.
