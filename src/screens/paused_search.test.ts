@@ -1,6 +1,6 @@
 import { SellProduct } from '../models/sell';
 import { deferred, ManualTimers, type Deferred } from '../test_support/async_helpers';
-import { PausedProductSearch } from './paused_product_search';
+import { PausedSearch } from './paused_search';
 
 const product = (name: string) => SellProduct.fromJson({ product_id: name.length, name });
 
@@ -13,7 +13,7 @@ function setup(options: { pauseMs?: number; maxSuggestions?: number } = {}) {
   let lastAsked = '';
   const shown: string[][] = [];
   const searching: boolean[] = [];
-  const search = new PausedProductSearch({
+  const search = new PausedSearch<SellProduct>({
     search: (text) => {
       const answer = deferred<SellProduct[]>();
       asked.set(text, answer);
@@ -63,6 +63,16 @@ test('only the latest search clears the busy sign; one dropped by a change and n
   search.cancel();
   await answer('br', ['Bread']);
   expect(searching.at(-1)).toBe(false);
+});
+
+test('an answer on its way when a suggestion is picked does not bring the list back', async () => {
+  const { search, timers, shown, searching, answer } = setup();
+  search.changed('br');
+  timers.fireAll();
+  search.cancel();
+  await answer('br', ['Bread']);
+  expect(shown).toEqual([]);
+  expect(searching).toEqual([true, false]);
 });
 
 test('the pause and the number of suggestions can be set', async () => {
