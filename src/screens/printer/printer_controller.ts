@@ -78,7 +78,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     });
   }
 
-  /** Listens to the link and runs `_bootstrap`; the returned function stops listening. */
+  /** Listens to the link and runs `bootstrap`; the returned function stops listening. */
   start(): () => void {
     this.unsubscribe?.();
     this.unsubscribe = this.deps.printer.connectionState.subscribe(() => this.onStateChanged());
