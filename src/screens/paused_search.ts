@@ -9,7 +9,7 @@ import type { Timers } from '../platform/timers';
 export const SEARCH_PAUSE_MS = 250;
 export const MAX_SUGGESTIONS = 8;
 
-export interface PausedSearchDeps<T> {
+interface PausedSearchDeps<T> {
   search(text: string): Promise<T[]>;
   showSuggestions(found: T[]): void;
   showSearching(searching: boolean): void;

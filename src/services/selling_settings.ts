@@ -6,7 +6,7 @@
 import type { PreferencesStore } from '../platform/preferences_types';
 import type { PrinterService } from './printer_service';
 
-export const SELLING_PREFERENCE_KEYS = {
+const SELLING_PREFERENCE_KEYS = {
   instantCheckout: 'quick_sell_instant_checkout',
   /** Print each completed sale's receipt at once, without asking (off unless chosen). */
   autoPrint: 'receipt_auto_print',
@@ -14,7 +14,7 @@ export const SELLING_PREFERENCE_KEYS = {
 
 type Choice = keyof typeof SELLING_PREFERENCE_KEYS;
 
-export interface SellingSettingsDeps {
+interface SellingSettingsDeps {
   preferences: PreferencesStore;
   /** Auto print needs a printer to print on. */
   printer: Pick<PrinterService, 'getSavedPrinter'>;

@@ -26,7 +26,7 @@ function removedLineMessage(line: SellCartItem): string {
   return `${line.name} removed from invoice slip.`;
 }
 
-export interface InvoiceControllerDeps {
+interface InvoiceControllerDeps {
   api: InvoiceApi;
   invoice: InvoiceState;
   /** A refused quantity change. */
@@ -40,7 +40,7 @@ export interface InvoiceControllerDeps {
   searchDelayMs?: number;
 }
 
-export interface InvoiceScreenState {
+interface InvoiceScreenState {
   /** The customer name field. */
   customerText: string;
   pendingKeys: ReadonlySet<string>;

@@ -89,7 +89,7 @@ export class ScriptedDialogs implements CheckoutDialogs {
   }
 }
 
-export class RecordingNavigation implements CheckoutNavigation {
+class RecordingNavigation implements CheckoutNavigation {
   readonly receipts: { orderNo: string; receipt: OrderReceiptData | undefined }[] = [];
   /** Per opened receipt: whether it was to print at once. */
   readonly printedAtOnce: boolean[] = [];
@@ -139,7 +139,7 @@ export class RecordingUndoOffers implements Notices {
 }
 
 /** What the invoice told the grid of stock: each check's figure and each sale's lines. */
-export class RecordingStock {
+class RecordingStock {
   readonly checked: [productId: number, quantity: number][] = [];
   readonly sold: [productId: number, quantity: number][][] = [];
 
