@@ -118,7 +118,7 @@ function nodeExchangeBytes(method: string, url: string, headers: Array<[string, 
       const chunks: Buffer[] = [];
       let received = 0;
       const refuse = () => {
-        clearTimeout(alarm);
+        device.timers.clearTimeout(alarm);
         reject(nativeError('ERR_HTTP_TOO_LARGE', 'The answer is longer than the app reads'));
         outgoing.destroy();
       };
