@@ -32,33 +32,33 @@ function setup(options: { pauseMs?: number; maxSuggestions?: number } = {}) {
     asked.get(text)!.resolve(names.map(product));
     await runs.get(text);
   };
-  return { search, timers, asked, shown, searching, answer };
+  /** Types each text in turn, each one's pause over before the next. */
+  const typeEach = (...texts: string[]) => {
+    for (const text of texts) {
+      search.changed(text);
+      timers.fireAll();
+    }
+  };
+  return { search, timers, asked, shown, searching, answer, typeEach };
 }
 
 test('an answer for a text changed since is dropped, whichever comes first', async () => {
-  const { search, timers, shown, answer } = setup();
-  search.changed('su');
-  timers.fireAll();
-  search.changed('sug');
-  timers.fireAll();
+  const { shown, answer, typeEach } = setup();
+  typeEach('su', 'sug');
   await answer('sug', ['Sugar 1kg']);
   await answer('su', ['Sugar 1kg', 'Sunflower Oil']);
   expect(shown).toEqual([['Sugar 1kg']]);
 });
 
 test('only the latest search clears the busy sign; one dropped by a change and never followed clears it too', async () => {
-  const { search, timers, searching, answer } = setup();
-  search.changed('so');
-  timers.fireAll();
-  search.changed('soa');
-  timers.fireAll();
+  const { search, searching, answer, typeEach } = setup();
+  typeEach('so', 'soa');
   await answer('so', []);
   expect(searching).toEqual([true, true]);
   await answer('soa', []);
   expect(searching).toEqual([true, true, false]);
 
-  search.changed('br');
-  timers.fireAll();
+  typeEach('br');
   search.changed('bre');
   search.cancel();
   await answer('br', ['Bread']);
