@@ -17,16 +17,22 @@ const iconIndex = {
   message: "import the one icon set the app draws: '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 
-// Models and services run in plain Node: no UI toolkit and no platform module.
-const coreImports = {
+// Models, services and controllers run in plain Node: no UI toolkit and no platform module.
+const plainNodeImports = (who) => ({
   paths: [iconIndex],
   patterns: [
     variantImports,
     {
       group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', 'react', 'react-dom'],
-      message: 'models and services stay free of UI and platform modules; go through src/platform.',
+      message: `${who} stay free of UI and platform modules; go through src/platform.`,
     },
   ],
+});
+
+// A flow a controller starts without awaiting it goes through its `launch`, so `whenIdle` waits for it and tests see its end.
+const unawaitedFlow = {
+  selector: "UnaryExpression[operator='void'] > CallExpression",
+  message: 'start a flow nobody awaits with this.launch(…), not void.',
 };
 
 export default tseslint.config(
@@ -69,7 +75,16 @@ export default tseslint.config(
   },
   {
     files: ['src/models/**/*.ts', 'src/services/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', coreImports] },
+    rules: { 'no-restricted-imports': ['error', plainNodeImports('models and services')] },
+  },
+  {
+    files: ['src/**/*_controller.ts'],
+    // The hook that holds a controller for a view is React's side of it.
+    ignores: ['src/ui/hooks/use_controller.ts'],
+    rules: {
+      'no-restricted-imports': ['error', plainNodeImports('controllers')],
+      'no-restricted-syntax': ['error', unawaitedFlow],
+    },
   },
   {
     // A platform variant may build on its sibling variant, and a test may load the variant it tests.

@@ -16,6 +16,7 @@ import { LocalSalesStore } from './services/local_sales_store';
 import { OrderUploadService } from './services/order_upload_service';
 import { PrinterService } from './services/printer_service';
 import { ProductCatalogCache } from './services/product_catalog_cache';
+import { SellingSettings } from './services/selling_settings';
 import type { AppServices } from './ui/app_services';
 import { snackbar } from './ui/snackbar_host';
 
@@ -38,6 +39,7 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
   const ordinaryPreferences = given.preferences ?? preferences;
   const store = given.store ?? new LocalSalesStore({ permissions: devicePermissions, clock: () => new Date(timers.now()) });
   const api = given.api ?? new ApiService();
+  const printer = given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions });
   return {
     api,
     preferences: ordinaryPreferences,
@@ -46,7 +48,8 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
     databaseTabs: given.databaseTabs ?? databaseTabs,
     store,
     uploads: given.uploads ?? new OrderUploadService({ orders: store, api }),
-    printer: given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions }),
+    printer,
+    settings: given.settings ?? new SellingSettings({ preferences: ordinaryPreferences, printer }),
     newCatalog: given.newCatalog ?? (() => new ProductCatalogCache(store)),
     catalogueFetch: given.catalogueFetch ?? new BackgroundCatalogueFetch({ store, timers }),
     haptics: given.haptics ?? haptics,

@@ -6,7 +6,7 @@ import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useInvoiceController, type InvoiceFlowProps } from '../screens/invoice/use_invoice_controller';
+import { useCheckoutFlow, type CheckoutFlowProps } from '../screens/invoice/use_checkout_flow';
 import { BusyButton } from '../ui/busy_button';
 import { Icon } from '../ui/icon';
 import { moneyText } from '../ui/money_text';
@@ -15,14 +15,14 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 
 const linesText = (lines: number): string => `${lines} ${lines === 1 ? 'item' : 'items'}`;
 
-export interface SlipSummaryBarProps extends InvoiceFlowProps {
+export interface SlipSummaryBarProps extends CheckoutFlowProps {
   onOpenInvoice: () => void;
 }
 
 export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps): React.ReactElement | null {
   const { invoice } = flow;
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
-  const [checkout, controller] = useInvoiceController(flow);
+  const [checkoutState, checkout] = useCheckoutFlow(flow);
   const [height, setHeight] = useState(0);
   const lines = cart.items.length;
   // Messages at the bottom ("added to invoice slip") float above the bar, not over it.
@@ -55,12 +55,12 @@ export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps):
       <BusyButton
         mode="contained"
         compact
-        busy={checkout.flowRunning || checkout.busy}
+        busy={checkoutState.flowRunning || checkoutState.busy}
         label="Quick Cash Sale"
         busyLabel="Quick Cash Sale"
         icon="cash-multiple"
         disabled={cart.locked}
-        onPress={() => void controller.quickCashSale()}
+        onPress={() => void checkout.quickCashSale()}
         style={styles.cash}
         testID="sell.slip_bar.quick_cash_sale"
       />

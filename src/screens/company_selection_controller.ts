@@ -45,7 +45,7 @@ export class CompanySelectionController extends ScreenController<CompanySelectio
     const { deps } = this;
     if (this.locked) return;
     this.setState({ isBusy: true });
-    void deps.haptics.selectionClick();
+    this.launch(deps.haptics.selectionClick());
     this.setState({ pickingId: membership.companyId, errorText: null });
     try {
       const session = deps.isSwitching ? await deps.api.switchCompany(deps.currentSession, membership) : await deps.api.completeCompanySelection(membership, deps.selectionToken);

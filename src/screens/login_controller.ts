@@ -78,7 +78,7 @@ export class LoginController extends ScreenController<LoginState> {
   setPassword = (password: string): void => this.setState({ password });
 
   toggleObscurePassword = (): void => {
-    void this.deps.haptics.lightImpact();
+    this.launch(this.deps.haptics.lightImpact());
     this.setState({ obscurePassword: !this.current.obscurePassword });
   };
 
@@ -91,7 +91,7 @@ export class LoginController extends ScreenController<LoginState> {
   submit = async (): Promise<void> => {
     const { api, haptics, onLoggedIn, chooseCompany } = this.deps;
     if (this.current.isSubmitting) return;
-    void haptics.selectionClick();
+    this.launch(haptics.selectionClick());
     const { identifier, password, keepLoggedIn: keep } = this.current;
     const fieldErrors = validate(identifier, password);
     this.setState({ fieldErrors });

@@ -241,7 +241,7 @@ export class ApiService implements ApiCore {
     });
     const cookie = sameOrigin ? this.cookieHeader : null;
     if (cookie === null) return kept;
-    // Cookie right after Accept, where _headers puts it.
+    // Cookie right after Accept, where `headers()` puts it.
     const at = kept.findIndex(([name]) => name.toLowerCase() === 'accept') + 1;
     return [...kept.slice(0, at), ['Cookie', cookie], ...kept.slice(at)];
   }

@@ -28,7 +28,7 @@ export const SCHEMA_VERSION = 5;
 /** The version whose upgrade adds the till's record of completed sales. */
 export const TILL_RECORD_VERSION = 5;
 
-// Run in this order by _onCreate.
+// Run in this order by `onCreate`.
 export const CREATE_STATEMENTS: readonly string[] = [
   PRODUCTS_TABLE,
   'CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +

@@ -52,9 +52,6 @@ export const PRINTER_PREFERENCE_KEYS = {
   showCashierName: 'receipt_show_cashier_name',
   showCashierPhone: 'receipt_show_cashier_phone',
   showCustomerName: 'receipt_show_customer_name',
-  instantCheckout: 'quick_sell_instant_checkout',
-  /** Print each completed sale's receipt at once, without asking (off unless chosen). */
-  autoPrint: 'receipt_auto_print',
 } as const;
 
 const keys = PRINTER_PREFERENCE_KEYS;
@@ -118,8 +115,6 @@ export class PrinterService {
   private jobRunning = false;
   private savedPrinter: SavedPrinter | null = null;
   private designSettings = new ReceiptPrintDesignSettings();
-  private instantCheckout = false;
-  private autoPrint = false;
 
   constructor(options: PrinterServiceOptions = {}) {
     this.link = options.link ?? defaultPrinterLink;
@@ -143,8 +138,6 @@ export class PrinterService {
   private async load(): Promise<void> {
     await this.loadSavedPrinter();
     await this.loadReceiptPrintDesignSettings();
-    await this.loadQuickSellInstantCheckout();
-    this.autoPrint = (await this.preferences.getBool(keys.autoPrint)) ?? false;
     if (!this.stateSubscribed) {
       this.stateSubscribed = true;
       this.link.onStateChange((state) => this.connectionState.set(state));
@@ -188,34 +181,6 @@ export class PrinterService {
     this.designSettings = settings;
   }
 
-  async getQuickSellInstantCheckoutEnabled(): Promise<boolean> {
-    await this.initialize();
-    return this.instantCheckout;
-  }
-
-  async setQuickSellInstantCheckoutEnabled(enabled: boolean): Promise<void> {
-    await this.initialize();
-    await this.persistQuickSellInstantCheckout(enabled);
-    this.instantCheckout = enabled;
-  }
-
-  async getAutoPrintEnabled(): Promise<boolean> {
-    await this.initialize();
-    return this.autoPrint;
-  }
-
-  async setAutoPrintEnabled(enabled: boolean): Promise<void> {
-    await this.initialize();
-    await this.preferences.setBool(keys.autoPrint, enabled);
-    this.autoPrint = enabled;
-  }
-
-  /** A completed sale prints its receipt on its own: the switch is on and a printer is saved. */
-  async autoPrintReady(): Promise<boolean> {
-    await this.initialize();
-    return this.autoPrint && this.savedPrinter !== null;
-  }
-
   private async loadSavedPrinter(): Promise<void> {
     const name = await this.preferences.getString(keys.printerName);
     const address = await this.preferences.getString(keys.printerAddress);
@@ -238,10 +203,6 @@ export class PrinterService {
     });
   }
 
-  private async loadQuickSellInstantCheckout(): Promise<void> {
-    this.instantCheckout = (await this.preferences.getBool(keys.instantCheckout)) ?? false;
-  }
-
   private async persistSavedPrinter(printer: SavedPrinter): Promise<void> {
     await this.preferences.setString(keys.printerName, printer.name);
     await this.preferences.setString(keys.printerAddress, printer.address);
@@ -256,10 +217,6 @@ export class PrinterService {
     await this.preferences.setBool(keys.showCashierName, settings.showCashierName);
     await this.preferences.setBool(keys.showCashierPhone, settings.showCashierPhone);
     await this.preferences.setBool(keys.showCustomerName, settings.showCustomerName);
-  }
-
-  private async persistQuickSellInstantCheckout(enabled: boolean): Promise<void> {
-    await this.preferences.setBool(keys.instantCheckout, enabled);
   }
 
   // ---- connection

@@ -12,6 +12,7 @@ import type { LocalSalesStore } from '../services/local_sales_store';
 import type { OrderUploadService } from '../services/order_upload_service';
 import type { PrinterService } from '../services/printer_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
+import type { SellingSettings } from '../services/selling_settings';
 import type { Notices } from './notices';
 
 export interface AppServices {
@@ -20,6 +21,8 @@ export interface AppServices {
   /** The upload of the stored orders and their printed marks. */
   uploads: OrderUploadService;
   printer: PrinterService;
+  /** Instant checkout and auto print. */
+  settings: SellingSettings;
   /** A new, empty product list on the store: each signed-in shell starts its own. */
   newCatalog(): ProductCatalogCache;
   /** The open shop's whole catalogue, fetched onto the device in the background. */

@@ -3,6 +3,12 @@
 // No React or platform import, so controllers run in plain Node tests.
 import { Listeners } from '../models/listeners';
 
+/** What a part a screen owns (a search, a print) needs of it: whether it still shows, and its `launch`. */
+export interface ScreenOwner {
+  isShown(): boolean;
+  launch(flow: Promise<unknown>): void;
+}
+
 export abstract class ScreenController<S extends object> {
   private state: S;
   private readonly listeners = new Listeners();
@@ -64,6 +70,11 @@ export abstract class ScreenController<S extends object> {
       },
     );
     this.running.add(tracked);
+  }
+
+  /** This screen, for the parts it hands its unawaited flows to. */
+  protected asOwner(): ScreenOwner {
+    return { isShown: () => this.isShown(), launch: (flow) => this.launch(flow) };
   }
 
   protected setState(patch: Partial<S>): void {

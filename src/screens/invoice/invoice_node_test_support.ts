@@ -2,30 +2,39 @@
 // Android type-checks): dialogs that answer from a script and write down what
 // they showed, recorded page openings, a device store and printer per test.
 
+import type { Sandbox } from '../../../sandbox/server';
+import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
+import { InvoiceState } from '../../models/invoice_state';
 import type { OrderReceiptData } from '../../models/order';
 import type { QuotationData } from '../../models/quotation';
 import { SellCartItem } from '../../models/sell';
+import type { AuthSession } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import type { SellPaymentEntry } from '../../services/api_sales';
+import type { LocalSalesStore } from '../../services/local_sales_store';
+import type { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
+import { SellingSettings } from '../../services/selling_settings';
 import type { Notices, NoticeOptions } from '../../ui/notices';
 import type {
+  CheckoutApi,
+  CheckoutDialogs,
+  CheckoutFlowDeps,
+  CheckoutNavigation,
   OrderCompletionData,
-  InvoiceDialogs,
-  InvoiceNavigation,
   PaymentSheetRequest,
   QuickCashAnswer,
   SaleCompletedChoice,
   SaleCompletedNotice,
   SaleReceiptRequest,
-} from './invoice_controller';
+} from './checkout_flow';
 
 export const TEST_PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
 
-export class ScriptedDialogs implements InvoiceDialogs {
+export class ScriptedDialogs implements CheckoutDialogs {
   /** Everything shown, in order: "error: …", "success: <title>: …", "confirm: …", "quick cash sale?", "payment: <total> <codes>". */
   readonly log: string[] = [];
   useExisting = true;
@@ -80,7 +89,7 @@ export class ScriptedDialogs implements InvoiceDialogs {
   }
 }
 
-export class RecordingNavigation implements InvoiceNavigation {
+class RecordingNavigation implements CheckoutNavigation {
   readonly receipts: { orderNo: string; receipt: OrderReceiptData | undefined }[] = [];
   /** Per opened receipt: whether it was to print at once. */
   readonly printedAtOnce: boolean[] = [];
@@ -130,7 +139,7 @@ export class RecordingUndoOffers implements Notices {
 }
 
 /** What the invoice told the grid of stock: each check's figure and each sale's lines. */
-export class RecordingStock {
+class RecordingStock {
   readonly checked: [productId: number, quantity: number][] = [];
   readonly sold: [productId: number, quantity: number][][] = [];
 
@@ -143,15 +152,40 @@ export class RecordingStock {
   }
 }
 
-/** A printer service on a fake link, with the saved printer connected when asked. */
+/** A printer service on a fake link, with the saved printer connected when asked, and the selling settings beside it. */
 export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean; autoPrint?: boolean } = {}) {
   const link = new FakePrinterLink();
-  const printer = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions() });
+  const preferences = createMemoryPreferences();
+  const printer = new PrinterService({ link, preferences, permissions: new FakePermissions() });
+  const settings = new SellingSettings({ preferences, printer });
   if (options.connected) await printer.connectAndSave(TEST_PRINTER);
-  if (options.instantCheckout) await printer.setQuickSellInstantCheckoutEnabled(true);
-  if (options.autoPrint) await printer.setAutoPrintEnabled(true);
+  if (options.instantCheckout) await settings.setInstantCheckoutEnabled(true);
+  if (options.autoPrint) await settings.setAutoPrintEnabled(true);
   link.written.length = 0;
-  return { printer, link };
+  return { printer, settings, link };
+}
+
+export type TestPrinting = Awaited<ReturnType<typeof testPrinter>>;
+
+/**
+ * A slip holding `lines`, and what a checkout of it is built with: the
+ * backend, the till's device store, scripted dialogs, recorded pages, notices
+ * and stock, and the printing (a fresh printer, not connected, when none is given).
+ */
+export async function checkoutParts(
+  backend: { api: CheckoutApi; session: AuthSession },
+  device: { store: LocalSalesStore; uploads: OrderUploadService },
+  options: { lines?: readonly SellCartItem[]; printing?: TestPrinting; nowMicros?: () => bigint } = {},
+) {
+  const invoice = new InvoiceState();
+  for (const line of options.lines ?? []) invoice.addOrReplace(line);
+  const dialogs = new ScriptedDialogs();
+  const navigation = new RecordingNavigation();
+  const notices = new RecordingUndoOffers();
+  const stock = new RecordingStock();
+  const { printer, settings } = options.printing ?? (await testPrinter());
+  const deps: CheckoutFlowDeps = { ...backend, ...device, invoice, printer, settings, dialogs, navigation, notices, stock, nowMicros: options.nowMicros };
+  return { invoice, dialogs, navigation, notices, stock, deps };
 }
 
 export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartItem>[0]> & { productId: number; price: number; quantity: number }): SellCartItem {
@@ -168,6 +202,34 @@ export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartIt
     inventoryUpdate: 'none',
     ...fields,
   });
+}
+
+/** Lines of the main demo shop's products: two tracked ones, a service that is not, and a sack sold by the kilogram. */
+export const demoLines = {
+  sugar: (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' }),
+  bread: (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.breadLastOne, name: 'Bread Loaf 600g', quantifiedLabel: 'loaf', price: 2200, buyingPrice: 1800, quantity, inventoryUpdate: 'direct' }),
+  charging: (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' }),
+  riceKg: (quantity: number) =>
+    cartLine({ productId: DEMO_PRODUCTS.riceSack, name: 'Rice Sack 50kg (Kg)', quantifiedLabel: 'Kg', price: 2500, buyingPrice: 1900, quantity, inventoryUpdate: 'direct', unitType: 'unit', unitId: DEMO_UNITS.riceKg }),
+};
+
+/** A company's orders as the sandbox's database holds them. */
+export function sandboxOrders(sandbox: { readonly current: Sandbox }, companyId: number) {
+  const db = () => sandbox.current.ctx.db;
+  return {
+    count: () => (db().prepare('SELECT count(*) AS n FROM orders WHERE company_id = ?').get(companyId) as { n: number }).n,
+    newest: () =>
+      db().prepare('SELECT * FROM orders WHERE company_id = ? ORDER BY order_id DESC LIMIT 1').get(companyId) as {
+        order_id: number;
+        order_no: string;
+        customer_id: number | null;
+        customer_name: string;
+        is_anonymous: number;
+        total: number;
+      },
+    paymentsOf: (orderId: number) => db().prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId),
+    linesOf: (orderId: number) => db().prepare('SELECT product_id, quantity, sum FROM order_lines WHERE order_id = ? ORDER BY line_no').all(orderId),
+  };
 }
 
 export { RecordingHaptics };

@@ -8,17 +8,21 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 import { Button, Text } from 'react-native-paper';
 
 import { focusScopes } from '../../platform/focus_scope';
+import { useAppServices } from '../../ui/app_services';
+import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard, SectionTitle } from '../../ui/section_card';
 import { useSnackbarClearance } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { CheckoutBar } from './components/checkout_bar';
 import { CustomerCard, CustomerRow } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
-import type { InvoiceController } from './invoice_controller';
-import { useInvoiceController, type InvoiceFlowProps } from './use_invoice_controller';
+import { InvoiceController, type InvoiceApi } from './invoice_controller';
+import { useCheckoutFlow, type CheckoutFlowProps } from './use_checkout_flow';
 
-export interface InvoiceScreenProps extends InvoiceFlowProps {
+export interface InvoiceScreenProps extends CheckoutFlowProps {
+  api: CheckoutFlowProps['api'] & InvoiceApi;
   /** Drawn in a column beside the grid (the Sell tab from 1024 wide): one column whatever the window's width. */
   column?: boolean;
 }
@@ -44,7 +48,11 @@ const WIDE_LINE_MIN_WIDTH = 380;
 export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): React.ReactElement {
   const { invoice } = flow;
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
-  const [state, controller] = useInvoiceController(flow);
+  const { haptics, notices, timers } = useAppServices();
+  const [state, controller] = useController(
+    () => new InvoiceController({ api: flow.api, invoice, dialogs: { showError: (message) => AppFeedbackModal.showError(message) }, notices, stock: flow.catalog, haptics, timers }),
+  );
+  const [checkoutState, checkout] = useCheckoutFlow(flow);
 
   const onStep = useCallback((line: Parameters<InvoiceController['changeItemQuantity']>[0], step: number) => void controller.changeItemQuantity(line, step), [controller]);
   const onRemove = useCallback((index: number) => controller.removeLineAt(index), [controller]);
@@ -111,21 +119,21 @@ export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): 
     <Button
       mode="outlined"
       icon="receipt"
-      onPress={() => void controller.openQuotationPreview()}
-      disabled={state.busy || state.flowRunning}
+      onPress={() => void checkout.openQuotationPreview()}
+      disabled={checkoutState.busy || checkoutState.flowRunning}
       contentStyle={styles.buttonContent}
       testID="invoice.quotation_preview"
     >
       Quotation Preview
     </Button>
   );
-  const checkout = (
+  const checkoutBar = (
     <CheckoutBar
       total={cart.total}
-      busy={state.busy}
-      disabled={state.flowRunning || cart.locked}
-      onQuickCashSale={() => void controller.quickCashSale()}
-      onCompleteOrder={() => void controller.completeOrder()}
+      busy={checkoutState.busy}
+      disabled={checkoutState.flowRunning || cart.locked}
+      onQuickCashSale={() => void checkout.quickCashSale()}
+      onCompleteOrder={() => void checkout.completeOrder()}
       onLayout={onBarLayout}
       completeOrderRef={completeOrder}
     />
@@ -144,7 +152,7 @@ export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): 
             <CustomerCard {...customer} />
             {quotation}
           </Screen>
-          {checkout}
+          {checkoutBar}
         </View>
       </View>
     );
@@ -161,7 +169,7 @@ export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): 
         {items}
         {quotation}
       </Screen>
-      {checkout}
+      {checkoutBar}
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
-import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_product_search';
+import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_search';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { canSell, formatQty, parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 

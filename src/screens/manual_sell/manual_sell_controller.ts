@@ -11,7 +11,7 @@ import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
-import { PausedProductSearch } from '../paused_product_search';
+import { PausedSearch } from '../paused_search';
 
 
 const SELLING_ROLES = new Set(['owner', 'company_owner', 'admin', 'cashier']);
@@ -119,18 +119,17 @@ export function lineOf(state: ManualSellState, product: SellProduct): SellCartIt
 }
 
 export class ManualSellController extends ScreenController<ManualSellState> {
-  private readonly productSearch: PausedProductSearch;
+  private readonly productSearch: PausedSearch<SellProduct>;
   // The flag answers at once; the state's copy drives the button.
   private addingNow = false;
 
   constructor(private readonly deps: ManualSellDeps) {
     super({ ...emptySelection, searchingProducts: false, adding: false });
-    this.productSearch = new PausedProductSearch({
+    this.productSearch = new PausedSearch<SellProduct>({
       search: (text) => deps.api.searchSellProducts(text),
       showSuggestions: (products) => this.setState({ productSuggestions: products }),
       showSearching: (searching) => this.setState({ searchingProducts: searching }),
-      isShown: () => this.isShown(),
-      launch: (search) => this.launch(search),
+      ...this.asOwner(),
       timers: deps.timers,
     });
   }
@@ -146,7 +145,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
   };
 
   selectProduct = async (product: SellProduct): Promise<void> => {
-    void this.deps.haptics.selectionClick();
+    this.launch(this.deps.haptics.selectionClick());
     // A search still waiting to start would bring the list back over the choice.
     this.productSearch.cancel();
     let units: SellUnit[] = [];
@@ -168,7 +167,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
   };
 
   toggleUnits = (): void => {
-    void this.deps.haptics.selectionClick();
+    this.launch(this.deps.haptics.selectionClick());
     this.setState({ unitsExpanded: !this.current.unitsExpanded });
   };
 
@@ -223,7 +222,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
         return;
       }
       this.resetProductSelection();
-      void this.deps.haptics.mediumImpact();
+      this.launch(this.deps.haptics.mediumImpact());
       if (this.isShown()) this.deps.notices.show(`${line.name} added to invoice.`, { tone: 'brightSuccess' });
     } catch (error) {
       await this.showError(userMessageOf(error));

@@ -3,7 +3,7 @@ import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
 import { SellProduct } from '../../models/sell';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
-import { SEARCH_PAUSE_MS } from '../paused_product_search';
+import { SEARCH_PAUSE_MS } from '../paused_search';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, SAVED_MESSAGE, SCANNED_MESSAGE, type ModifyProductApi } from './modify_product_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);

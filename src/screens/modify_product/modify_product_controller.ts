@@ -6,7 +6,7 @@ import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { PausedProductSearch } from '../paused_product_search';
+import { PausedSearch } from '../paused_search';
 
 export const SCANNED_MESSAGE = 'Barcode scanned. Press save to update product barcode.';
 export const SAVED_MESSAGE = 'Barcode saved successfully.';
@@ -38,7 +38,7 @@ export function isSuccessMessage(message: string): boolean {
 }
 
 export class ModifyProductController extends ScreenController<ModifyProductState> {
-  private readonly productSearch: PausedProductSearch;
+  private readonly productSearch: PausedSearch<SellProduct>;
   private savingNow = false;
   // Raised by every pick: only the latest pick's answers fill the details.
   private selection = 0;
@@ -60,12 +60,11 @@ export class ModifyProductController extends ScreenController<ModifyProductState
       saved: false,
       statusMessage: undefined,
     });
-    this.productSearch = new PausedProductSearch({
+    this.productSearch = new PausedSearch<SellProduct>({
       search: (text) => api.searchSellProducts(text),
       showSuggestions: (products) => this.setState({ results: products }),
       showSearching: (searching) => this.setState({ searching }),
-      isShown: () => this.isShown(),
-      launch: (search) => this.launch(search),
+      ...this.asOwner(),
       timers,
     });
   }

@@ -95,7 +95,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
       copyStep: null,
     });
     this.timers = deps.timers;
-    this.copies = new SinglePrint(this, deps, (printing) => this.setState({ copyStep: printing ? 'printing' : null }));
+    this.copies = new SinglePrint(this.asOwner(), deps, (printing) => this.setState({ copyStep: printing ? 'printing' : null }));
   }
 
   /**
@@ -227,7 +227,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
 
   /** A suggestion row: its number goes into the field, then its receipt opens. */
   onSuggestionTapped(orderNo: string): Promise<void> {
-    void this.deps.haptics.selectionClick();
+    this.launch(this.deps.haptics.selectionClick());
     this.setState({ searchText: orderNo });
     return this.openReceipt(orderNo);
   }
@@ -235,7 +235,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   async openReceipt(orderNo: string): Promise<void> {
     const number = orderNo.trim();
     if (number === '' || this.current.openingReceipt) return;
-    void this.deps.haptics.selectionClick();
+    this.launch(this.deps.haptics.selectionClick());
     this.setState({ openingReceipt: true, suggestions: [] });
     try {
       const receipt = await this.deps.api.fetchOrderReceiptByNo(number);
@@ -249,7 +249,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   }
 
   async openLocalOrder(order: LocalQueuedOrder): Promise<void> {
-    void this.deps.haptics.selectionClick();
+    this.launch(this.deps.haptics.selectionClick());
     const receipt = storedOrderReceipt(order, this.deps.session);
     await this.deps.openReceiptPreview({ orderNo: localOrderNumber(order), receipt, localOrder: order });
     // The preview may have marked it printed.

@@ -2,6 +2,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences_types';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { PrinterService } from '../../services/printer_service';
+import { SellingSettings } from '../../services/selling_settings';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { cashierShown, ownerShown, PrintDesignsController } from './print_designs_controller';
 
@@ -18,8 +19,9 @@ function setup(stored: Record<string, string> = {}) {
   });
   const service = new PrinterService({ link: new FakePrinterLink(), preferences });
   const recorded = new RecordingNotices();
-  const controller = new PrintDesignsController({ printer: service, notices: recorded });
-  return { controller, service, memory, notices: recorded.messages, failWrites: () => (failWrites = true) };
+  const settings = new SellingSettings({ preferences, printer: service });
+  const controller = new PrintDesignsController({ printer: service, settings, notices: recorded });
+  return { controller, service, settings, memory, notices: recorded.messages, failWrites: () => (failWrites = true) };
 }
 
 describe('PrintDesignsController', () => {
@@ -49,13 +51,13 @@ describe('PrintDesignsController', () => {
   });
 
   test('instant checkout changes only its own flag', async () => {
-    const { controller, service } = setup();
+    const { controller, service, settings: selling } = setup();
     await controller.load();
     const settings = controller.getSnapshot().settings;
     const saving = controller.setInstantCheckoutEnabled(true);
     expect(controller.getSnapshot()).toMatchObject({ instantCheckout: true, savingInstantCheckout: true, savingSettings: false });
     await saving;
-    expect(await service.getQuickSellInstantCheckoutEnabled()).toBe(true);
+    expect(await selling.getInstantCheckoutEnabled()).toBe(true);
     expect(controller.getSnapshot().settings).toBe(settings);
     expect(await service.getReceiptPrintDesignSettings()).toEqual(settings);
   });

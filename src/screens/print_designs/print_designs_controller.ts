@@ -2,14 +2,12 @@
 // sell's instant checkout, each saved as soon as it changes.
 import { ReceiptPrintDesignSettings, type ReceiptPrintTemplate } from '../../models/saved_printer';
 import type { PrinterService } from '../../services/printer_service';
+import type { SellingSettings } from '../../services/selling_settings';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 
-export type PrintDesignsService = Pick<
-  PrinterService,
-  'initialize' | 'getReceiptPrintDesignSettings' | 'setReceiptPrintDesignSettings' | 'getQuickSellInstantCheckoutEnabled' | 'setQuickSellInstantCheckoutEnabled'
->;
+export type PrintDesignsService = Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'setReceiptPrintDesignSettings'>;
 
 export interface ReceiptPrintDesignsScreenState {
   settings: ReceiptPrintDesignSettings;
@@ -21,6 +19,8 @@ export interface ReceiptPrintDesignsScreenState {
 
 export interface PrintDesignsControllerDeps {
   printer: PrintDesignsService;
+  /** Where the quick sell's instant checkout is kept. */
+  settings: Pick<SellingSettings, 'getInstantCheckoutEnabled' | 'setInstantCheckoutEnabled'>;
   notices: Notices;
 }
 
@@ -37,7 +37,7 @@ export class PrintDesignsController extends ScreenController<ReceiptPrintDesigns
     try {
       await this.deps.printer.initialize();
       const settings = await this.deps.printer.getReceiptPrintDesignSettings();
-      const instantCheckout = await this.deps.printer.getQuickSellInstantCheckoutEnabled();
+      const instantCheckout = await this.deps.settings.getInstantCheckoutEnabled();
       if (this.isShown()) this.setState({ settings, instantCheckout });
     } catch (error) {
       if (this.isShown()) this.deps.notices.show(userMessageOf(error));
@@ -72,7 +72,7 @@ export class PrintDesignsController extends ScreenController<ReceiptPrintDesigns
     const before = this.current.instantCheckout;
     this.setState({ instantCheckout: enabled, savingInstantCheckout: true });
     try {
-      await this.deps.printer.setQuickSellInstantCheckoutEnabled(enabled);
+      await this.deps.settings.setInstantCheckoutEnabled(enabled);
     } catch (error) {
       if (this.isShown()) {
         this.setState({ instantCheckout: before });

@@ -16,7 +16,7 @@ async function tap(testID: string) {
 test('the mock follows the template and the switches at once, and every change is stored', async () => {
   const preferences = createMemoryPreferences({ receipt_show_owner_name: 'false' });
   const service = new PrinterService({ link: new FakePrinterLink(), preferences });
-  renderInApp(<ReceiptPrintDesignsScreen />, createMainServices({ printer: service }));
+  renderInApp(<ReceiptPrintDesignsScreen />, createMainServices({ printer: service, preferences }));
   await screen.findByTestId('print_designs.screen');
 
   // Only the owner's phone is on: the owner switch shows on.

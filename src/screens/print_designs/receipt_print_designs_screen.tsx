@@ -21,8 +21,8 @@ const templates: { template: ReceiptPrintTemplate; title: string; text: string }
 ];
 
 export function ReceiptPrintDesignsScreen(): React.ReactElement {
-  const { printer, notices } = useAppServices();
-  const [state, controller] = useController(() => new PrintDesignsController({ printer, notices }));
+  const { printer, settings: selling, notices } = useAppServices();
+  const [state, controller] = useController(() => new PrintDesignsController({ printer, settings: selling, notices }));
   useEffect(() => {
     void controller.load();
   }, [controller]);

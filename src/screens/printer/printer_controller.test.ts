@@ -5,6 +5,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import type { LinkDevice } from '../../platform/printer_link_types';
 import { PrinterService } from '../../services/printer_service';
+import { SellingSettings } from '../../services/selling_settings';
 import { deferred, snapshotWhere } from '../../test_support/async_helpers';
 import type { NoticeAction } from '../../ui/notices';
 import { BLUETOOTH_STILL_OFF, BLUETOOTH_SWITCH_FAILED, PrinterController } from './printer_controller';
@@ -30,6 +31,7 @@ function setup(options: { adapter?: FakeBluetoothAdapter; permissions?: FakePerm
   const haptics = new RecordingHaptics();
   const controller = new PrinterController({
     printer: service,
+    settings: new SellingSettings({ preferences, printer: service }),
     adapter,
     permissions,
     haptics,

@@ -1,11 +1,13 @@
-// The printer page: find, connect, test and forget the receipt printer, and
-// set its paper width. Everything goes through the printer service, apart
-// from the phone's Bluetooth adapter.
+// The printer page: find, connect, test and forget the receipt printer, set
+// its paper width, and switch auto print. Everything goes through the printer
+// service, apart from the phone's Bluetooth adapter and the auto print choice,
+// which is a selling setting.
 import type { BluetoothDeviceEntry, PrinterLinkState, SavedPrinter } from '../../models/saved_printer';
 import type { BluetoothAdapter } from '../../platform/bluetooth_adapter_types';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Permissions } from '../../platform/permissions_types';
 import { BluetoothPermissionDeniedException, type PaperWidthOverride, type PrinterService } from '../../services/printer_service';
+import type { SellingSettings } from '../../services/selling_settings';
 import { userMessageOf } from '../../services/user_message';
 import type { NoticeAction, Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
@@ -22,8 +24,6 @@ export type PrinterScreenService = Pick<
   | 'connectionState'
   | 'isConnected'
   | 'connectedAddress'
-  | 'getAutoPrintEnabled'
-  | 'setAutoPrintEnabled'
 >;
 
 export const BLUETOOTH_STILL_OFF = 'Please turn on Bluetooth and try again.';
@@ -49,6 +49,8 @@ export interface PrinterScreenState {
 
 export interface PrinterControllerDeps {
   printer: PrinterScreenService;
+  /** Where "Print receipts automatically" is kept. */
+  settings: Pick<SellingSettings, 'getAutoPrintEnabled' | 'setAutoPrintEnabled'>;
   adapter: BluetoothAdapter;
   permissions: Pick<Permissions, 'openAppSettings'>;
   haptics: Haptics;
@@ -76,7 +78,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     });
   }
 
-  /** Listens to the link and runs `_bootstrap`; the returned function stops listening. */
+  /** Listens to the link and runs `bootstrap`; the returned function stops listening. */
   start(): () => void {
     this.unsubscribe?.();
     this.unsubscribe = this.deps.printer.connectionState.subscribe(() => this.onStateChanged());
@@ -112,7 +114,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     try {
       await this.deps.printer.initialize();
       await this.rereadSavedPrinter();
-      const autoPrint = await this.deps.printer.getAutoPrintEnabled();
+      const autoPrint = await this.deps.settings.getAutoPrintEnabled();
       if (this.isShown()) this.setState({ autoPrint });
     } catch (error) {
       // Stored settings that cannot be read: say so rather than spin for ever.
@@ -144,7 +146,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
   }
 
   private settingsAction(): NoticeAction {
-    return { label: 'Open Settings', onPress: () => void this.deps.permissions.openAppSettings() };
+    return { label: 'Open Settings', onPress: () => this.launch(this.deps.permissions.openAppSettings()) };
   }
 
   private showPermissionDenied(error: BluetoothPermissionDeniedException): void {
@@ -175,7 +177,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
 
   async connectPrinter(device: BluetoothDeviceEntry): Promise<void> {
     if (!(await this.ensureBluetoothEnabledForUserAction()) || !this.isShown()) return;
-    void this.deps.haptics.mediumImpact();
+    this.launch(this.deps.haptics.mediumImpact());
     this.setState({ connectingAddress: device.address });
     try {
       await this.deps.printer.connectAndSave(device);
@@ -229,7 +231,7 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     const before = this.current.autoPrint;
     this.setState({ autoPrint: enabled, savingAutoPrint: true });
     try {
-      await this.deps.printer.setAutoPrintEnabled(enabled);
+      await this.deps.settings.setAutoPrintEnabled(enabled);
     } catch (error) {
       if (this.isShown()) {
         this.setState({ autoPrint: before });

@@ -16,10 +16,12 @@ const HEADSET: LinkDevice = { name: 'Headset', address: 'AA:11', transport: 'cla
 
 async function show(devices: LinkDevice[], adapter = new FakeBluetoothAdapter()) {
   const link = new FakePrinterLink({ devices });
-  const service = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions() });
-  renderInApp(<PrinterScreen />, createMainServices({ printer: service, bluetooth: adapter, permissions: new FakePermissions(), haptics: new RecordingHaptics() }));
+  const preferences = createMemoryPreferences();
+  const service = new PrinterService({ link, preferences, permissions: new FakePermissions() });
+  const services = createMainServices({ printer: service, preferences, bluetooth: adapter, permissions: new FakePermissions(), haptics: new RecordingHaptics() });
+  renderInApp(<PrinterScreen />, services);
   await screen.findByTestId('printer.screen');
-  return { link, service, adapter };
+  return { link, service, adapter, settings: services.settings };
 }
 
 async function tap(testID: string) {
@@ -62,13 +64,13 @@ test('connect, width chips, ready once connected, and "Forget" takes the saved b
 });
 
 test('"Print receipts automatically" is off at first and stored when switched', async () => {
-  const { service } = await show([]);
+  const { settings } = await show([]);
   const row = screen.getByTestId('printer.auto_print');
   expect(row).toHaveTextContent(/Print receipts automatically/);
   expect(row.props.accessibilityState).toMatchObject({ checked: false });
   await tap('printer.auto_print');
   expect(screen.getByTestId('printer.auto_print').props.accessibilityState).toMatchObject({ checked: true });
-  expect(await service.getAutoPrintEnabled()).toBe(true);
+  expect(await settings.getAutoPrintEnabled()).toBe(true);
 });
 
 test('only non-printers found: no likely heading; a divider, "Other Bluetooth Devices" and "Try Connect"', async () => {

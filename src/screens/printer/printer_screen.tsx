@@ -32,8 +32,8 @@ const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon:
 
 
 export function PrinterScreen(): React.ReactElement {
-  const { printer, bluetooth, permissions, haptics, notices } = useAppServices();
-  const [state, controller] = useController(() => new PrinterController({ printer, adapter: bluetooth, permissions, haptics, notices, askTurnOnBluetooth }));
+  const { printer, settings, bluetooth, permissions, haptics, notices } = useAppServices();
+  const [state, controller] = useController(() => new PrinterController({ printer, settings, adapter: bluetooth, permissions, haptics, notices, askTurnOnBluetooth }));
   useEffect(() => controller.start(), [controller]);
 
   if (state.starting) {

@@ -14,6 +14,7 @@ import { deviceStoresPerTest } from '../../services/local_sales_store_test_suppo
 import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { SellingSettings } from '../../services/selling_settings';
 import { ViewProductsController } from '../view_products/view_products_controller';
 import { ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
@@ -40,6 +41,8 @@ function setup() {
   const catalog = new ProductCatalogCache(store);
   const timers = new ManualTimers();
   const invoice = new InvoiceState();
+  const preferences = createMemoryPreferences();
+  const printer = new PrinterService({ link: new FakePrinterLink(), preferences, permissions: new FakePermissions() });
   const quickSell = () => {
     const controller = new QuickSellController({
       api: signedIn.api,
@@ -49,7 +52,8 @@ function setup() {
       timers,
       session: signedIn.session,
       invoice,
-      printer: new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() }),
+      printer,
+      settings: new SellingSettings({ preferences, printer }),
       store,
       uploads: new OrderUploadService({ orders: store, api: signedIn.api }),
       haptics: new RecordingHaptics(),

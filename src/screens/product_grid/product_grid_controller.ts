@@ -10,7 +10,7 @@ import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
-import { PausedProductSearch } from '../paused_product_search';
+import { PausedSearch } from '../paused_search';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
 const LOAD_MORE_FAILED_MS = 4000;
@@ -65,7 +65,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   private stopStockUpdates: (() => void) | null = null;
   /** The text the device answered last because the backend's search could not. */
   private deviceAnswerFor: string | null = null;
-  private readonly catalogSearch: PausedProductSearch;
+  private readonly catalogSearch: PausedSearch<SellProduct>;
   protected readonly timers: Timers;
 
   constructor(
@@ -74,7 +74,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   ) {
     super(initial);
     this.timers = deps.timers ?? systemTimers;
-    this.catalogSearch = new PausedProductSearch({
+    this.catalogSearch = new PausedSearch<SellProduct>({
       search: (text) => this.searchCatalog(text),
       // Answers for a text changed since never come here, so the text shown is the one they answer.
       showSuggestions: (hits) => {
@@ -83,7 +83,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
         this.setState(answered as Partial<S>);
       },
       showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
-      isShown: () => this.isShown(),
+      ...this.asOwner(),
       timers: this.timers,
       pauseMs: CATALOG_SEARCH_PAUSE_MS,
       maxSuggestions: MAX_CATALOG_HITS,
@@ -117,7 +117,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   };
 
   protected onOpen(): void {
-    void this.loadProducts();
+    this.launch(this.loadProducts());
   }
 
   setFilterText = (text: string): void => {
@@ -179,7 +179,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     const { loading, errorText, products } = this.current;
     if (!this.opened || loading) return;
     if (errorText !== null) {
-      void this.loadProducts();
+      this.launch(this.loadProducts());
       return;
     }
     const { catalog } = this.deps;
@@ -190,7 +190,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   onScroll = (metrics: ScrollMetrics): void => {
     const { loading, loadingMore, errorText } = this.current;
     if (loading || loadingMore || errorText !== null) return;
-    if (remainingScroll(metrics) < LOAD_MORE_DISTANCE) void this.loadMoreProducts();
+    if (remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMoreProducts());
   };
 
   loadMoreProducts = async (): Promise<void> => {

@@ -12,8 +12,9 @@ import { sessionIn, signedInSandboxPerFile } from '../../services/api_test_suppo
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { SellingSettings } from '../../services/selling_settings';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { deferred, ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
+import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOAD_MORE_FAILED, type ProductGridDeps } from '../product_grid/product_grid_controller';
 import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
@@ -37,8 +38,10 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
   const uploads = onDevice.uploadsOn(api);
   const link = new FakePrinterLink();
   const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
-  const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
-  await printerService.setQuickSellInstantCheckoutEnabled(instantCheckout);
+  const preferences = createMemoryPreferences(saved);
+  const printerService = new PrinterService({ link, preferences, permissions: new FakePermissions() });
+  const settings = new SellingSettings({ preferences, printer: printerService });
+  await settings.setInstantCheckoutEnabled(instantCheckout);
   if (printer) await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });
   const catalog = new ProductCatalogCache(store);
   const invoice = new InvoiceState();
@@ -53,6 +56,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
       session: signedIn.session,
       invoice,
       printer: printerService,
+      settings,
       store,
       uploads,
       haptics,
@@ -62,14 +66,14 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     controllers.push(controller);
     return controller;
   };
-  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell, printerService };
+  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell, settings };
 }
 
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
 async function opened<C extends QuickSellController | ViewProductsController>(controller: C): Promise<C> {
   controller.open();
-  if (controller instanceof QuickSellController) await controller.loadInstantCheckoutSetting();
-  await snapshotWhere<{ loading: boolean }>(controller, (state) => !state.loading);
+  await controller.whenIdle();
+  expect(controller.getSnapshot().loading).toBe(false);
   return controller;
 }
 
@@ -118,16 +122,17 @@ describe('loading and paging', () => {
   });
 
   test('shown again after another page: nobody is asked, the pages view products loaded meanwhile show, and the instant-checkout setting is read again', async () => {
-    const { catalog, quickSell, snack, printerService } = await setup();
+    const { catalog, quickSell, snack, settings } = await setup();
     const quick = await opened(quickSell());
     const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
     controllers.push(view);
     await view.loadMoreProducts();
-    await printerService.setQuickSellInstantCheckoutEnabled(true);
+    await settings.setInstantCheckoutEnabled(true);
     signedIn.tap.requests.length = 0;
 
     quick.showAgain();
-    await snapshotWhere(quick, (state) => state.instantCheckout);
+    await quick.whenIdle();
+    expect(quick.getSnapshot().instantCheckout).toBe(true);
     expect(quick.getSnapshot().products).toHaveLength(80);
     expect(quick.getSnapshot()).toMatchObject({ loading: false, hasMore: true });
     expect(signedIn.tap.paths).toEqual([]);
@@ -140,8 +145,8 @@ describe('loading and paging', () => {
     expect(quick.getSnapshot().errorText).not.toBeNull();
 
     quick.showAgain();
-    await snapshotWhere(quick, (state) => !state.loading);
-    expect(quick.getSnapshot()).toMatchObject({ errorText: null });
+    await quick.whenIdle();
+    expect(quick.getSnapshot()).toMatchObject({ errorText: null, loading: false });
     expect(quick.getSnapshot().products).toHaveLength(40);
   });
 
@@ -155,7 +160,8 @@ describe('loading and paging', () => {
     // A second scroll event while the page loads asks nothing more.
     quick.onScroll(nearTheEnd);
     expect(quick.getSnapshot().loadingMore).toBe(true);
-    await snapshotWhere(quick, (state) => !state.loadingMore);
+    await quick.whenIdle();
+    expect(quick.getSnapshot()).toMatchObject({ loadingMore: false });
     expect(quick.getSnapshot().products).toHaveLength(80);
     expect(requestsTo('/search-product')).toBe(2);
   });
@@ -170,7 +176,8 @@ describe('loading and paging', () => {
     expect(quick.getSnapshot().products).toHaveLength(40);
 
     quick.onScroll(nearTheEnd);
-    await snapshotWhere(quick, (state) => !state.loadingMore);
+    await quick.whenIdle();
+    expect(quick.getSnapshot()).toMatchObject({ loadingMore: false });
     expect(quick.getSnapshot().products).toHaveLength(80);
   });
 
@@ -222,7 +229,8 @@ test('a screen opened for the new company just before the shell empties the cach
   controllers.push(after);
   after.open();
   catalog.clear();
-  await snapshotWhere(after, (state) => !state.loading);
+  await after.whenIdle();
+  expect(after.getSnapshot().loading).toBe(false);
   expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
 });
 
@@ -394,7 +402,8 @@ describe('fast checkout', () => {
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
     quick.tapTile(charging);
-    await snapshotWhere(invoice, (slip) => slip.items[0]?.quantity === 2);
+    await quick.whenIdle();
+    expect(invoice.items.map((line) => line.quantity)).toEqual([2]);
     expect(quick.getSnapshot().instantCheckout).toBe(false);
   });
 
@@ -405,7 +414,8 @@ describe('fast checkout', () => {
     quick.tapTile(charging);
     quick.tapTile(charging);
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(true);
-    await snapshotWhere(quick, (state) => !state.fastCheckoutBusy);
+    await quick.whenIdle();
+    expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
 
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
     expect(order.clientRef).toMatch(new RegExp(`^CRT-\\d{16}-${DEMO_PRODUCTS.phoneCharging}$`));

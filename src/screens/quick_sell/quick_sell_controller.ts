@@ -8,6 +8,7 @@ import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrderItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
+import type { SellingSettings } from '../../services/selling_settings';
 import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
 import { StateError, userMessageOf } from '../../services/user_message';
 import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../product_grid/product_grid_controller';
@@ -29,13 +30,15 @@ export interface QuickSellState extends ProductGridState {
   slowStockChecks: readonly number[];
 }
 
-export type QuickSellPrinter = Pick<PrinterService, 'initialize' | 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
+export type QuickSellPrinter = Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
 
 export interface QuickSellDeps extends ProductGridDeps {
   api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct'>;
   session: AuthSession;
   invoice: InvoiceState;
   printer: QuickSellPrinter;
+  /** Where instant checkout is kept. */
+  settings: Pick<SellingSettings, 'getInstantCheckoutEnabled'>;
   store: StoredCashSaleDeps['store'];
   uploads: StoredCashSaleDeps['uploads'];
   haptics: Pick<Haptics, 'selectionClick' | 'mediumImpact'>;
@@ -53,13 +56,13 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
   }
 
   protected override onOpen(): void {
-    void this.loadInstantCheckoutSetting();
+    this.launch(this.loadInstantCheckoutSetting());
     super.onOpen();
   }
 
   /** Shown again after another tab: the setting may have been changed meanwhile (print designs). */
   override showAgain(): void {
-    void this.loadInstantCheckoutSetting();
+    this.launch(this.loadInstantCheckoutSetting());
     super.showAgain();
   }
 
@@ -70,20 +73,18 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
 
   /** A tap on a tile: adds at once without instant checkout, else after the double-tap window. */
   tapTile = (product: SellProduct): void => {
-    const double = this.current.instantCheckout ? () => void this.fastCheckoutProduct(product) : null;
-    this.tapGate.tap(String(product.productId), () => void this.addTileProduct(product), double);
+    const double = this.current.instantCheckout ? () => this.launch(this.fastCheckoutProduct(product)) : null;
+    this.tapGate.tap(String(product.productId), () => this.launch(this.addTileProduct(product)), double);
   };
 
-  loadInstantCheckoutSetting = async (): Promise<void> => {
-    const { printer } = this.quickDeps;
+  private async loadInstantCheckoutSetting(): Promise<void> {
     try {
-      await printer.initialize();
-      const enabled = await printer.getQuickSellInstantCheckoutEnabled();
+      const enabled = await this.quickDeps.settings.getInstantCheckoutEnabled();
       if (this.isShown()) this.setState({ instantCheckout: enabled });
     } catch {
       // Unreadable settings leave instant checkout off.
     }
-  };
+  }
 
   buildSingleItem(product: SellProduct): SellCartItem {
     return SellCartItem.wholeOf(product);
@@ -91,7 +92,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
 
   addTileProduct = async (product: SellProduct): Promise<void> => {
     const { api, invoice, haptics, snack } = this.quickDeps;
-    void haptics.selectionClick().catch(() => undefined);
+    this.launch(haptics.selectionClick().catch(() => undefined));
     const key = SellCartItem.wholeLineKey(product.productId);
     if (invoice.locked) {
       this.refuseLocked();
@@ -164,7 +165,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
       return;
     }
     this.fastCheckoutRunning = true;
-    void haptics.mediumImpact().catch(() => undefined);
+    this.launch(haptics.mediumImpact().catch(() => undefined));
     this.setState({ fastCheckoutBusy: true });
     try {
       if (product.isDirectInventory) throw new StateError(FAST_CHECKOUT_STOCK_TRACKED);

@@ -33,7 +33,7 @@ export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScr
 });
 
 function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps): React.ReactElement {
-  const { printer, store, uploads, haptics, notices, timers } = useAppServices();
+  const { printer, settings, store, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new QuickSellController({
@@ -45,6 +45,7 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
         snack: notices,
         timers,
         printer,
+        settings,
         store,
         uploads,
         haptics,

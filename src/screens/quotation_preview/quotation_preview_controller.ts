@@ -23,7 +23,7 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
   constructor(deps: QuotationPreviewDeps) {
     super({ printing: false });
     this.deps = deps;
-    this.print = new SinglePrint(this, deps, (printing) => this.setState({ printing }));
+    this.print = new SinglePrint(this.asOwner(), deps, (printing) => this.setState({ printing }));
   }
 
   get quotation(): QuotationData {

@@ -62,7 +62,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   constructor(deps: ReceiptPreviewDeps) {
     super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false, printingCopy: false });
     this.deps = deps;
-    this.copies = new SinglePrint(this, deps, (printingCopy) => this.setState({ printingCopy }));
+    this.copies = new SinglePrint(this.asOwner(), deps, (printingCopy) => this.setState({ printingCopy }));
   }
 
   /** On opening: the printer's stored choices, the design settings, and the receipt when none was handed in. */
@@ -70,8 +70,8 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
     if (this.started) return;
     this.started = true;
     this.deps.printer.initialize().catch(() => undefined);
-    void this.loadDesignSettings();
-    void this.openReceipt();
+    this.launch(this.loadDesignSettings());
+    this.launch(this.openReceipt());
   }
 
   private async openReceipt(): Promise<void> {
@@ -92,8 +92,8 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   }
 
   retryLoad(): void {
-    void this.deps.haptics.lightImpact();
-    void this.load();
+    this.launch(this.deps.haptics.lightImpact());
+    this.launch(this.load());
   }
 
   private async loadDesignSettings(): Promise<void> {
@@ -111,7 +111,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
       if (this.isShown()) await this.deps.feedback.showAlreadyPrinted();
       return;
     }
-    void this.deps.haptics.mediumImpact();
+    this.launch(this.deps.haptics.mediumImpact());
     this.printRunning = true;
     this.setState({ printing: true });
     let failure: unknown = null;
@@ -157,7 +157,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
 
   private async reportFailure(error: unknown): Promise<void> {
     if (isAlreadyPrintedRefusal(error)) await this.deps.feedback.showAlreadyPrinted();
-    else await reportPrintFailure(this.deps.feedback, error, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
+    else await reportPrintFailure(this.deps.feedback, error, { configure: () => this.launch(this.openPrinterConfig()), retry: () => this.launch(this.handlePrint()) });
   }
 
   private async openPrinterConfig(): Promise<void> {

@@ -93,7 +93,7 @@ export class ScanSellController extends ScreenController<ScanSellState> {
       await this.refuseLocked();
       return;
     }
-    void this.deps.haptics.mediumImpact();
+    this.launch(this.deps.haptics.mediumImpact());
     this.setState({ shownProduct: product, statusText: `${product.name} added to invoice slip.` });
     await this.showScanOutcomeModal(`${product.name} was added to invoice successfully.`, true);
   }

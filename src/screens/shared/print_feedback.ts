@@ -3,6 +3,7 @@
 import type { Haptics } from '../../platform/haptics_types';
 import { NoPrinterConfiguredException, PrinterBusyException } from '../../services/printing/printer_errors';
 import { userMessageOf } from '../../services/user_message';
+import type { ScreenOwner } from '../../ui/screen_controller';
 
 const PRINTER_BUSY_NOTICE = 'A print job is already in progress. Please wait.';
 
@@ -49,7 +50,7 @@ export class SinglePrint {
 
   constructor(
     /** The screen: no dialog, and no printer page, once it has gone. */
-    private readonly screen: { isShown(): boolean },
+    private readonly screen: ScreenOwner,
     private readonly deps: PrintingScreenDeps,
     /** A print starts (true) or has ended (false). */
     private readonly onBusyChange: (busy: boolean) => void,
@@ -62,7 +63,7 @@ export class SinglePrint {
   async run(print: () => Promise<void>): Promise<void> {
     if (this.running) return;
     const { feedback, haptics } = this.deps;
-    void haptics.mediumImpact();
+    this.screen.launch(haptics.mediumImpact());
     this.running = true;
     this.onBusyChange(true);
     let failure: unknown = null;
@@ -76,7 +77,7 @@ export class SinglePrint {
     }
     if (!this.screen.isShown()) return;
     if (failure === null) await feedback.showPrintSuccess();
-    else await reportPrintFailure(feedback, failure, { configure: () => void this.openPrinterConfig(), retry: () => void this.run(print) });
+    else await reportPrintFailure(feedback, failure, { configure: () => this.screen.launch(this.openPrinterConfig()), retry: () => this.screen.launch(this.run(print)) });
   }
 
   private async openPrinterConfig(): Promise<void> {

@@ -1,7 +1,6 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { insertOrder, localDate } from '../../../sandbox/orders';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
-import { InvoiceState } from '../../models/invoice_state';
 import type { SellCartItem } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
@@ -15,8 +14,8 @@ import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { buildTakingsTicket } from '../../services/printing/takings_ticket';
 import { snapshotWhere } from '../../test_support/async_helpers';
-import { InvoiceController } from '../invoice/invoice_controller';
-import { cartLine, RecordingNavigation, ScriptedDialogs, testPrinter } from '../invoice/invoice_node_test_support';
+import { CheckoutFlow } from '../invoice/checkout_flow';
+import { cartLine, checkoutParts, testPrinter, type TestPrinting } from '../invoice/invoice_node_test_support';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { TakingsController } from './takings_controller';
 
@@ -38,26 +37,13 @@ function newTill(): Till {
 }
 
 /** One checkout of `lines` on the invoice tab of this till, as a cashier would do it. */
-async function sell(till: Till, lines: SellCartItem[], how: { pay?: { method: string; amount: number }[]; quickCash?: boolean }, as: { api: ApiService; session: AuthSession } = signedIn, printer?: PrinterService) {
-  const invoice = new InvoiceState();
-  for (const line of lines) invoice.addOrReplace(line);
-  const dialogs = new ScriptedDialogs();
-  const controller = new InvoiceController({
-    api: as.api,
-    invoice,
-    session: as.session,
-    printer: printer ?? (await testPrinter()).printer,
-    store: till.store,
-    uploads: till.uploads,
-    dialogs,
-    navigation: new RecordingNavigation(),
-    haptics: new RecordingHaptics(),
-    timers: systemTimers,
-  });
-  controller.setAnonymous(true);
+async function sell(till: Till, lines: SellCartItem[], how: { pay?: { method: string; amount: number }[]; quickCash?: boolean }, as: { api: ApiService; session: AuthSession } = signedIn, printing?: TestPrinting) {
+  const { invoice, dialogs, deps } = await checkoutParts(as, till, { lines, printing });
+  const checkout = new CheckoutFlow(deps);
+  invoice.setAnonymous(true);
   if (how.pay) dialogs.paymentAttempts = [how.pay];
-  if (how.quickCash) await controller.quickCashSale();
-  else await controller.completeOrder();
+  if (how.quickCash) await checkout.quickCashSale();
+  else await checkout.completeOrder();
   return dialogs.log;
 }
 
@@ -109,7 +95,7 @@ test('a day of cash, mobile money and split sales, an offline sale uploaded late
   expect(await sell(till, [charging(10)], { pay: [{ method: 'cash', amount: 5000 }] })).toContain('error: Stock changed meanwhile.');
   // Offline: stored on the device, its upload refused for now.
   await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
-  const instant = (await testPrinter({ instantCheckout: true })).printer;
+  const instant = await testPrinter({ instantCheckout: true });
   expect(await sell(till, [charging(1)], { quickCash: true }, signedIn, instant)).toEqual(['success: Cash Sale Completed: Offline cash sale recorded successfully.']);
   await till.uploads.uploadsSettled();
   await sandbox.controls.clearFaults();

@@ -34,7 +34,7 @@ export class TakingsController extends ScreenController<TakingsState> {
   constructor(deps: TakingsControllerDeps) {
     super({ report: null, loading: true, printing: false });
     this.deps = deps;
-    this.print = new SinglePrint(this, deps, (printing) => this.setState({ printing }));
+    this.print = new SinglePrint(this.asOwner(), deps, (printing) => this.setState({ printing }));
   }
 
   /** On opening: the printer's stored choices, and the first read. */

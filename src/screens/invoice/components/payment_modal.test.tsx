@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { PaymentMethodOption, SellCompleteOrderResult } from '../../../models/sell';
 import { deferred, pressSystemBack, renderInApp } from '../../../ui/ui_test_support';
-import type { OrderCompletionData } from '../invoice_controller';
+import type { OrderCompletionData } from '../checkout_flow';
 import { openPaymentSheet } from './payment_modal';
 
 const methods = [new PaymentMethodOption('cash', 'Cash'), new PaymentMethodOption('mobile_money', 'Mobile Money')];

@@ -24,7 +24,7 @@ import { DialogTitleText } from '../../../ui/dialog_title';
 import { FieldRefusal, useRefusal } from '../../../ui/form_field';
 import { useArrowKeys, useFocusOnMount } from '../../../ui/hooks/use_focus_hold';
 import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
-import type { OrderCompletionData, PaymentSheetRequest } from '../invoice_controller';
+import type { OrderCompletionData, PaymentSheetRequest } from '../checkout_flow';
 import {
   sumPayments,
   canCompleteTransaction,

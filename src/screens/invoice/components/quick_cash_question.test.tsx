@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { pressSystemBack, renderInApp } from '../../../ui/ui_test_support';
-import type { QuickCashAnswer } from '../invoice_controller';
+import type { QuickCashAnswer } from '../checkout_flow';
 import { confirmQuickCashSale } from './quick_cash_question';
 
 function open(total: number): () => QuickCashAnswer | 'open' {

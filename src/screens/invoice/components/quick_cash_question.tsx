@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { showDialog } from '../../../ui/dialog_host';
 import { moneyText } from '../../../ui/money_text';
 import { AppFeedbackType, FeedbackContent, feedbackDialogStyle } from '../../../widgets/app_feedback_modal';
-import type { QuickCashAnswer } from '../invoice_controller';
+import type { QuickCashAnswer } from '../checkout_flow';
 import { CashReceivedField } from './cash_received_field';
 
 function QuickCashQuestion({ total, close }: { total: number; close: (answer: QuickCashAnswer) => void }): React.ReactElement {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { pressSystemBack, renderInApp } from '../../../ui/ui_test_support';
-import type { SaleCompletedChoice, SaleCompletedNotice } from '../invoice_controller';
+import type { SaleCompletedChoice, SaleCompletedNotice } from '../checkout_flow';
 import { showSaleCompleted } from './sale_completed_dialog';
 
 function open(notice: SaleCompletedNotice): () => SaleCompletedChoice | 'open' {

@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import { DialogButton } from '../../../ui/dialog_button';
 import { showDialog } from '../../../ui/dialog_host';
 import { AppFeedbackType, FeedbackContent, feedbackDialogStyle } from '../../../widgets/app_feedback_modal';
-import type { SaleCompletedChoice, SaleCompletedNotice } from '../invoice_controller';
+import type { SaleCompletedChoice, SaleCompletedNotice } from '../checkout_flow';
 import { CashReceivedField } from './cash_received_field';
 
 function SaleCompletedContent({ notice, close }: { notice: SaleCompletedNotice; close: (choice: SaleCompletedChoice) => void }): React.ReactElement {

@@ -1,6 +1,6 @@
 import { SellProduct } from '../models/sell';
 import { deferred, ManualTimers, type Deferred } from '../test_support/async_helpers';
-import { PausedProductSearch } from './paused_product_search';
+import { PausedSearch } from './paused_search';
 
 const product = (name: string) => SellProduct.fromJson({ product_id: name.length, name });
 
@@ -13,7 +13,7 @@ function setup(options: { pauseMs?: number; maxSuggestions?: number } = {}) {
   let lastAsked = '';
   const shown: string[][] = [];
   const searching: boolean[] = [];
-  const search = new PausedProductSearch({
+  const search = new PausedSearch<SellProduct>({
     search: (text) => {
       const answer = deferred<SellProduct[]>();
       asked.set(text, answer);
@@ -32,37 +32,47 @@ function setup(options: { pauseMs?: number; maxSuggestions?: number } = {}) {
     asked.get(text)!.resolve(names.map(product));
     await runs.get(text);
   };
-  return { search, timers, asked, shown, searching, answer };
+  /** Types each text in turn, each one's pause over before the next. */
+  const typeEach = (...texts: string[]) => {
+    for (const text of texts) {
+      search.changed(text);
+      timers.fireAll();
+    }
+  };
+  return { search, timers, asked, shown, searching, answer, typeEach };
 }
 
 test('an answer for a text changed since is dropped, whichever comes first', async () => {
-  const { search, timers, shown, answer } = setup();
-  search.changed('su');
-  timers.fireAll();
-  search.changed('sug');
-  timers.fireAll();
+  const { shown, answer, typeEach } = setup();
+  typeEach('su', 'sug');
   await answer('sug', ['Sugar 1kg']);
   await answer('su', ['Sugar 1kg', 'Sunflower Oil']);
   expect(shown).toEqual([['Sugar 1kg']]);
 });
 
 test('only the latest search clears the busy sign; one dropped by a change and never followed clears it too', async () => {
-  const { search, timers, searching, answer } = setup();
-  search.changed('so');
-  timers.fireAll();
-  search.changed('soa');
-  timers.fireAll();
+  const { search, searching, answer, typeEach } = setup();
+  typeEach('so', 'soa');
   await answer('so', []);
   expect(searching).toEqual([true, true]);
   await answer('soa', []);
   expect(searching).toEqual([true, true, false]);
 
-  search.changed('br');
-  timers.fireAll();
+  typeEach('br');
   search.changed('bre');
   search.cancel();
   await answer('br', ['Bread']);
   expect(searching.at(-1)).toBe(false);
+});
+
+test('an answer on its way when a suggestion is picked does not bring the list back', async () => {
+  const { search, timers, shown, searching, answer } = setup();
+  search.changed('br');
+  timers.fireAll();
+  search.cancel();
+  await answer('br', ['Bread']);
+  expect(shown).toEqual([]);
+  expect(searching).toEqual([true, false]);
 });
 
 test('the pause and the number of suggestions can be set', async () => {

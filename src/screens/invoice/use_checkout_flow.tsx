@@ -1,6 +1,6 @@
-// The invoice's flows as the pages run them: the controller with the app's
-// services, dialogs and pages. The Invoice tab and the Sell tab's slip bar
-// check out through it, so both run the one flow.
+// The checkout as the pages run it: the flow with the app's services, dialogs
+// and pages. The Invoice tab and the Sell tab's slip bar check out through
+// it, so both run the one flow.
 import { useEffect, useRef } from 'react';
 
 import type { InvoiceState } from '../../models/invoice_state';
@@ -13,12 +13,12 @@ import { focusSaleStart } from '../../ui/sale_start_focus';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { quotationPreviewPage } from '../quotation_preview/quotation_preview_screen';
 import { receiptPreviewPage } from '../receipt_preview/receipt_preview_screen';
+import { CheckoutFlow, type CheckoutApi, type CheckoutDialogs, type CheckoutState } from './checkout_flow';
 import { openPaymentSheet } from './components/payment_modal';
 import { confirmQuickCashSale } from './components/quick_cash_question';
 import { showSaleCompleted } from './components/sale_completed_dialog';
-import { InvoiceController, type InvoiceApi, type InvoiceDialogs, type InvoiceScreenState } from './invoice_controller';
 
-export const invoiceDialogs: InvoiceDialogs = {
+const checkoutDialogs: CheckoutDialogs = {
   showError: (message) => AppFeedbackModal.showError(message),
   showSuccess: (message, title) => AppFeedbackModal.showSuccess(message, title),
   showSaleCompleted,
@@ -27,19 +27,19 @@ export const invoiceDialogs: InvoiceDialogs = {
   openPaymentSheet,
 };
 
-export interface InvoiceFlowProps {
-  api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
+export interface CheckoutFlowProps {
+  api: CheckoutApi & Parameters<typeof receiptPreviewPage>[0]['api'];
   invoice: InvoiceState;
   session: AuthSession;
-  /** The shell's product list: stock checks and sales show on the grid's tiles. */
+  /** The shell's product list: sales show on the grid's tiles. */
   catalog?: ProductCatalogCache;
   /** Shows the shell's Sell tab: after a completed sale, for the next customer. */
   onShowSellTab?: () => void;
 }
 
-export function useInvoiceController({ api, invoice, session, catalog, onShowSellTab }: InvoiceFlowProps): [InvoiceScreenState, InvoiceController] {
+export function useCheckoutFlow({ api, invoice, session, catalog, onShowSellTab }: CheckoutFlowProps): [CheckoutState, CheckoutFlow] {
   const pushPage = usePushPage();
-  const { printer, store, uploads, haptics, notices, timers } = useAppServices();
+  const { printer, settings, store, uploads, notices } = useAppServices();
   const showSellTab = useRef(onShowSellTab);
   useEffect(() => {
     showSellTab.current = onShowSellTab;
@@ -50,17 +50,16 @@ export function useInvoiceController({ api, invoice, session, catalog, onShowSel
   }, [printer]);
   return useController(
     () =>
-      new InvoiceController({
+      new CheckoutFlow({
         api,
         invoice,
         session,
         printer,
+        settings,
         store,
         uploads,
-        haptics,
-        dialogs: invoiceDialogs,
+        dialogs: checkoutDialogs,
         notices,
-        timers,
         stock: catalog,
         navigation: {
           openReceiptPreview: (request) => pushPage(receiptPreviewPage({ api, ...request })),
