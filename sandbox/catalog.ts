@@ -93,7 +93,7 @@ export function lowerStock(ctx: SandboxContext, productId: number, wholeItems: n
 }
 
 /** Origin as the client reached us, so stored full URLs point back at this sandbox. */
-export function requestOrigin(request: FastifyRequest): string {
+function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 

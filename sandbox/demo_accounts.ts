@@ -3,14 +3,14 @@
 
 export const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'demo1234';
 
-export interface DemoCompany {
+interface DemoCompany {
   companyId: number;
   name: string;
   code: string;
   role: string;
 }
 
-export interface DemoUser {
+interface DemoUser {
   userId: number;
   firstName: string;
   lastName: string;

@@ -11,7 +11,7 @@ export const CONTROL_PREFIX = '/__sandbox/';
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The answer to a request that failed inside the sandbox: nothing of the failure itself. */
-export const INTERNAL_ERROR = { success: false, status: 'error', message: 'Internal server error.' } as const;
+const INTERNAL_ERROR = { success: false, status: 'error', message: 'Internal server error.' } as const;
 
 /**
  * Query strings with a key given twice (`?query=a&query=b`) take the first value,
@@ -29,7 +29,7 @@ function listeningPort(app: FastifyInstance): number | null {
 }
 
 /** Whether a Host header names this sandbox on loopback: 127.0.0.1, localhost or [::1], on its own port. */
-export function isLoopbackHost(host: string | undefined, port: number | null): boolean {
+function isLoopbackHost(host: string | undefined, port: number | null): boolean {
   if (!host) return false;
   const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d+))?$/i.exec(host.trim());
   if (!match || !LOOPBACK_NAMES.has(match[1].toLowerCase())) return false;
@@ -54,7 +54,7 @@ const refusal = (message: string) => ({ success: false, status: 'error', message
  * browser asking first; anything else needs a CORS answer the sandbox never gives.
  * So every POST must be JSON, and nothing but the sandbox's own pages may write.
  */
-export function controlRefusal(request: FastifyRequest): { status: number; message: string } | null {
+function controlRefusal(request: FastifyRequest): { status: number; message: string } | null {
   if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return null;
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== `http://${(request.headers.host ?? '').toLowerCase()}`) {

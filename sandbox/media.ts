@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxModule } from './context';
 import { SESSION_KEY_HEADER } from './sessions';
 
-export type Rgb = readonly [number, number, number];
+type Rgb = readonly [number, number, number];
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -73,7 +73,7 @@ export interface NewOrderLine {
   inventoryUpdate: string;
 }
 
-export interface NewOrder {
+interface NewOrder {
   companyId: number;
   customerId: number | null;
   customerName: string;

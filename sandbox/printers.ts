@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext, SandboxModule } from './context';
 import { renderTicket, ticketTextLines, type PaperLine } from './ticket_render';
 
-export const PRINTERS_PREFIX = '/__sandbox/printers';
+const PRINTERS_PREFIX = '/__sandbox/printers';
 const PIECE_LIMIT = 512;
 /** The newest tickets kept; older ones are forgotten. */
 export const MAX_TICKETS_KEPT = 100;
@@ -23,7 +23,7 @@ const MAX_PAGE_TICKETS = 20;
 export const MAX_PAGE_CHARS = 2 * 1024 * 1024;
 export const MAX_TICKETS_ANSWER_CHARS = 4 * 1024 * 1024;
 
-export type ConnectBehaviour = 'accept' | 'refuse' | 'hang';
+type ConnectBehaviour = 'accept' | 'refuse' | 'hang';
 
 interface VirtualDevice {
   name: string;
@@ -32,13 +32,13 @@ interface VirtualDevice {
   paperWidthMm: 58 | 80 | null;
 }
 
-export const VIRTUAL_DEVICES: readonly VirtualDevice[] = [
+const VIRTUAL_DEVICES: readonly VirtualDevice[] = [
   { name: 'Virtual POS-58', address: '02:5A:00:00:00:58', paperWidthMm: 58 },
   { name: 'Virtual XP-80', address: '02:5A:00:00:00:80', paperWidthMm: 80 },
   { name: 'Virtual Headset', address: '02:5A:00:00:00:11', paperWidthMm: null },
 ];
 
-export interface ReceivedTicket {
+interface ReceivedTicket {
   id: number;
   address: string;
   printer: string;

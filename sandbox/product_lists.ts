@@ -27,7 +27,7 @@ export interface ProductRow {
   image_path: string | null;
 }
 
-export interface SearchRow extends ProductRow {
+interface SearchRow extends ProductRow {
   /** The nickname that found a product whose name did not match. */
   matched_nickname: string | null;
 }

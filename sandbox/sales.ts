@@ -23,7 +23,7 @@ CREATE TABLE payment_methods (
 );`;
 
 /** Names the system keeps for sales without a customer; compared without letter case. */
-export const RESERVED_CUSTOMER_NAMES = ['anonymous', 'asiyejulikana'];
+const RESERVED_CUSTOMER_NAMES = ['anonymous', 'asiyejulikana'];
 
 /** A payment entry may miss the total by a cent of rounding. */
 const PAYMENT_TOLERANCE = 0.01 + 1e-9;

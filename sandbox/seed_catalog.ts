@@ -84,7 +84,7 @@ const barcodeFor = (productId: number) => ean13(`620${String(productId).padStart
  * product id; `file` is what gets written below the media folder (none for a
  * product without a picture, or one whose file is missing on purpose).
  */
-export function picturePathFor(productId: number): { imagePath: string | null; file: string | null } {
+function picturePathFor(productId: number): { imagePath: string | null; file: string | null } {
   const file = productPictureFile(productId);
   const bare = file.slice('products/'.length);
   const forms = [

@@ -22,7 +22,7 @@ export const SMALL_SHOP_FIRST_ID = 20_001;
 export const SCALE_SHOP_20K_FIRST_ID = 30_001;
 export const SCALE_SHOP_50K_FIRST_ID = 100_001;
 /** Distinct pictures the products share, so a start writes a few hundred files, not thousands. */
-export const LARGE_SHOP_PICTURES = 250;
+const LARGE_SHOP_PICTURES = 250;
 
 const CATEGORIES: [category: string, label: string, basePrice: number, items: string[]][] = [
   ['Beverages', 'bottle', 900, ['Orange Juice', 'Mango Juice', 'Cola Soda', 'Ginger Soda', 'Mineral Water', 'Energy Drink', 'Iced Tea', 'Lemonade', 'Passion Juice', 'Tonic Water']],
@@ -45,7 +45,7 @@ const CATEGORIES: [category: string, label: string, basePrice: number, items: st
 const BRANDS = ['Kilima', 'Pwani', 'Safi', 'Tamu', 'Bora', 'Nyota', 'Jua', 'Mto', 'Upendo', 'Neema'];
 const SIZES: [text: string, factor: number][] = [['Small', 1], ['Medium', 1.7], ['Large', 2.6], ['Family', 4]];
 
-export interface LargeShopProduct {
+interface LargeShopProduct {
   productId: number;
   companyId: number;
   name: string;
@@ -72,7 +72,7 @@ function seededRandom(seed: number): () => number {
 
 const roundTo = (step: number, value: number) => Math.max(step, Math.round(value / step) * step);
 
-export function largeShopPictureFile(index: number): string {
+function largeShopPictureFile(index: number): string {
   return `products/shop/s${index % LARGE_SHOP_PICTURES}.png`;
 }
 

@@ -8,7 +8,7 @@ import { SESSION_KEY_HEADER, sessionCookieName } from './sessions';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
-export interface Answer {
+interface Answer {
   status: number;
   body: Json;
 }
@@ -120,7 +120,7 @@ export const MULTI_COMPANY_EMAIL = 'baraka@example.com';
 /** The owner of one hardware shop (company 201). */
 export const SINGLE_COMPANY_EMAIL = 'asha@example.com';
 
-export interface RawAnswer {
+interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
   body: Buffer;

@@ -27,7 +27,7 @@ export interface SandboxControls {
   mediaRequests(): Promise<MediaRequest[]>;
 }
 
-export interface PrintedTicket {
+interface PrintedTicket {
   id: number;
   address: string;
   printer: string;

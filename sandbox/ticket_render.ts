@@ -2,7 +2,7 @@
 // out by the absolute positions, bold and banner (reversed, double size)
 // marked, QR codes shown by their content, cuts as a line of their own.
 
-export interface Cell {
+interface Cell {
   char: string;
   bold: boolean;
   /** Reversed, or double width or height. */

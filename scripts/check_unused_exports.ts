@@ -6,19 +6,18 @@
 // the bundler picks in its place. A whole-module use (`import * as`,
 // `export *`, `require`, `import()`, `jest.mock`) counts for every name.
 //
-// The exports unused when the check came in are listed in KNOWN_FILE, to be
-// dropped one by one: a new one fails, and so does a listed one that is used
-// (or gone) by now, so the list only shrinks.
-import { readdirSync, readFileSync } from 'node:fs';
+// The native faces' *ErrorCode types count as used: the contract check
+// compares them with the codes the Kotlin module rejects with.
+import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import ts from 'typescript';
 
+import { errorCodeDeclarationOf, FACE_FILES } from './native_contract';
 import { compilerOptionsOf } from './ts_program';
 
 const root = join(__dirname, '..');
 const EVERY_NAME = '*';
-export const KNOWN_FILE = 'scripts/unused_exports_known.txt';
 const PLATFORM_SUFFIX = /\.(web|native|android|ios)$/;
 
 /** Files whose exports the tools read: the app's entry, the test runner's configs. */
@@ -50,6 +49,11 @@ function exportedNames(source: ts.SourceFile): string[] {
     } else if ('name' in statement && statement.name && ts.isIdentifier(statement.name as ts.Node)) names.push((statement.name as ts.Identifier).text);
   }
   return names;
+}
+
+function sourceOf(file: string): ts.SourceFile | undefined {
+  const text = ts.sys.readFile(file);
+  return text === undefined ? undefined : ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : undefined);
 }
 
 /** Each module specifier the file uses, with the names it takes (EVERY_NAME for the whole module). */
@@ -88,9 +92,8 @@ export function unusedExports(checked: readonly string[], users: readonly string
   const taken = new Map<string, Set<string>>();
   const sources = new Map<string, ts.SourceFile>();
   for (const file of users) {
-    const text = ts.sys.readFile(file);
-    if (text === undefined) continue;
-    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : undefined);
+    const source = sourceOf(file);
+    if (!source) continue;
     sources.set(file, source);
     for (const [specifier, names] of importsOf(source)) {
       const resolved = ts.resolveModuleName(specifier, file, options, ts.sys).resolvedModule;
@@ -127,12 +130,12 @@ function main(): void {
   const checked = config.fileNames.filter((file) => !file.endsWith('.d.ts') && !isTest(file) && !entries.has(file) && !scripts.includes(file));
   const javascript = [...readdirSync(root).filter((name) => /\.[cm]?js$/.test(name)).map((name) => join(root, name)), ...filesUnder('scripts', (name) => /\.[cm]?js$/.test(name))];
   const unused = unusedExports(checked, [...config.fileNames, ...javascript], config.options);
-  const known = new Set(readFileSync(join(root, KNOWN_FILE), 'utf8').split('\n').filter((line) => line.trim() !== ''));
-  const fresh = unused.filter((entry) => !known.has(entry));
-  const stale = [...known].filter((entry) => !unused.includes(entry));
-  if (fresh.length > 0) console.error(`Exports nobody imports (drop the export, or the code):\n  ${fresh.join('\n  ')}`);
-  if (stale.length > 0) console.error(`Imported or gone by now; take them off ${KNOWN_FILE}:\n  ${stale.join('\n  ')}`);
-  if (fresh.length > 0 || stale.length > 0) process.exitCode = 1;
+  const readByContract = new Set(FACE_FILES.map((file) => `${relative(root, file)}: ${errorCodeDeclarationOf(sourceOf(file)!)?.name.text}`));
+  const refused = unused.filter((entry) => !readByContract.has(entry));
+  if (refused.length > 0) {
+    console.error(`Exports nobody imports (drop the export, or the code):\n  ${refused.join('\n  ')}`);
+    process.exitCode = 1;
+  }
 }
 
 if (require.main === module) main();

@@ -145,13 +145,14 @@ function membersOf(checker: ts.TypeChecker, faceType: ts.Type, at: ts.Node): Pic
   return { functions, events };
 }
 
+/** The file's *ErrorCode type: the codes its module rejects with. */
+export function errorCodeDeclarationOf(source: ts.SourceFile): ts.TypeAliasDeclaration | undefined {
+  return source.statements.find((statement) => ts.isTypeAliasDeclaration(statement) && statement.name.text.endsWith('ErrorCode')) as ts.TypeAliasDeclaration | undefined;
+}
+
 function errorCodeTypeOf(checker: ts.TypeChecker, source: ts.SourceFile): TypeScriptFace['errorCodes'] {
-  for (const statement of source.statements) {
-    if (ts.isTypeAliasDeclaration(statement) && statement.name.text.endsWith('ErrorCode')) {
-      return { name: statement.name.text, codes: stringLiterals(checker.getTypeAtLocation(statement.name)) };
-    }
-  }
-  return null;
+  const declaration = errorCodeDeclarationOf(source);
+  return declaration ? { name: declaration.name.text, codes: stringLiterals(checker.getTypeAtLocation(declaration.name)) } : null;
 }
 
 const count = (n: number) => `${n} argument${n === 1 ? '' : 's'}`;

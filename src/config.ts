@@ -1,7 +1,7 @@
 // Build-time settings. Each is an EXPO_PUBLIC_* variable, inlined into the
 // bundle by the Expo build and read from the environment under Node.
 
-export interface AppSettings {
+interface AppSettings {
   /** Scheme and host of the backend, no trailing slash. Empty on the web build: the page's own origin. */
   readonly serverOrigin: string;
   /** The two internet probe addresses, tried in order. A path that starts with "/" is below the server origin. */
@@ -26,7 +26,7 @@ function trimTrailingSlash(origin: string): string {
   return origin.endsWith('/') ? origin.slice(0, -1) : origin;
 }
 
-export function readBuildSettings(): AppSettings {
+function readBuildSettings(): AppSettings {
   const origin = trimTrailingSlash((process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '').trim()) || pageOrigin();
   return {
     serverOrigin: origin,

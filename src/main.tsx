@@ -17,7 +17,7 @@ import { AppFrame } from './ui/app_frame';
 import { AppServicesProvider } from './ui/app_services';
 import { appFontFiles, appTheme } from './ui/theme';
 
-export interface MyAppProps {
+interface MyAppProps {
   /** Services a test gives in place of the app's own; the app builds every one it is not given. */
   services?: Partial<MainServices>;
   /** Safe-area sizes to start with (tests). */

@@ -18,7 +18,7 @@ export const SESSION_RECHECK_FIRST_MS = 2_000;
 const SESSION_RECHECK_MAX_MS = 60_000;
 
 /** What the root needs of the backend client. */
-export type RootApi = Pick<
+type RootApi = Pick<
   ApiService,
   | 'exportAuthState'
   | 'restoreAuthState'
@@ -36,7 +36,7 @@ export type RootApi = Pick<
  * ordinary store, the cookies and token in the protected one. A plain copy of
  * the auth state left in the ordinary store is moved over once and removed.
  */
-export class KeptLoginStore {
+class KeptLoginStore {
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly securePreferences: PreferencesStore,
@@ -83,9 +83,9 @@ export class KeptLoginStore {
  * one says so and offers to take it); on its way here from another tab; or on
  * its way from here to another tab.
  */
-export type DatabasePlace = 'here' | 'elsewhere' | 'takingOver' | 'handingOver';
+type DatabasePlace = 'here' | 'elsewhere' | 'takingOver' | 'handingOver';
 
-export interface MyAppSnapshot {
+interface MyAppSnapshot {
   readonly database: DatabasePlace;
   readonly session: AuthSession | null;
   readonly isRestoring: boolean;

@@ -4,7 +4,7 @@ import { requireNativeModule, type EventSubscription } from 'expo-modules-core';
 export type NativeLinkState = 'disconnected' | 'connecting' | 'connected' | 'printing' | 'disconnecting' | 'error';
 
 /** BluetoothDevice.getType() as text; "unknown" for a bonded device not seen since boot. */
-export type NativeDeviceType = 'classic' | 'le' | 'dual' | 'unknown';
+type NativeDeviceType = 'classic' | 'le' | 'dual' | 'unknown';
 
 export interface NativeBluetoothDevice {
   /** "" when the device reports no name. */
@@ -18,7 +18,7 @@ export interface NativeLinkStateEvent {
 }
 
 /** Rejection codes of the module; the message of each is for the log only. */
-export type NativePrinterErrorCode =
+type NativePrinterErrorCode =
   | 'ERR_BLUETOOTH_UNAVAILABLE'
   | 'ERR_BLUETOOTH_PERMISSION'
   | 'ERR_PRINTER_CONNECT'

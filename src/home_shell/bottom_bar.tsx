@@ -61,7 +61,7 @@ function BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress,
   );
 }
 
-export interface BottomBarProps {
+interface BottomBarProps {
   /** The highlighted tab, or null while a drawer page is open. */
   highlighted: BottomTab | null;
   invoiceLines: number;

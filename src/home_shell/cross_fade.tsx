@@ -13,7 +13,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { PageLayer } from '../ui/page_layer';
 
-export const CROSS_FADE_MS = 220;
+const CROSS_FADE_MS = 220;
 
 interface Layer {
   key: string;
@@ -32,7 +32,7 @@ interface Layers {
   serial: number;
 }
 
-export interface CrossFadeProps {
+interface CrossFadeProps {
   /** A new key is a new body, except `keptKey`, which is the same body each time. */
   bodyKey: string;
   renderBody: (key: string) => React.ReactNode;

@@ -25,7 +25,7 @@ interface DrawerGroupSpec {
   entries: readonly DrawerEntry[];
 }
 
-export const DRAWER_GROUPS: readonly DrawerGroupSpec[] = [
+const DRAWER_GROUPS: readonly DrawerGroupSpec[] = [
   {
     group: 'sell',
     title: 'Sell',
@@ -131,7 +131,7 @@ function DrawerActionCard({ title, icon, onPress, testID }: { title: string; ico
   );
 }
 
-export interface ShellDrawerProps {
+interface ShellDrawerProps {
   title: string;
   roleText: string;
   openGroups: readonly DrawerGroup[];
@@ -140,7 +140,7 @@ export interface ShellDrawerProps {
   onClose: () => void;
 }
 
-export const DRAWER_WIDTH = 304;
+const DRAWER_WIDTH = 304;
 
 export function ShellDrawer({ title, roleText, openGroups, onToggleGroup, onOpenPage, onClose }: ShellDrawerProps): React.ReactElement {
   // The panel holds the focus while open; Escape closes it, and the focus goes back to the menu button.

@@ -24,7 +24,7 @@ import { HomeShellController, shellIdentity, type DrawerPage } from './home_shel
 import type { ShellPageContext } from './shell_page_context';
 import { TabStack } from './tab_stack';
 
-export interface HomeShellProps {
+interface HomeShellProps {
   session: AuthSession;
   api: ApiService;
   /** The root's counter, raised at each company change. */
@@ -35,7 +35,7 @@ export interface HomeShellProps {
   invoice?: InvoiceState;
 }
 
-export function companyTitle(session: AuthSession): string {
+function companyTitle(session: AuthSession): string {
   return session.profile.companyName.trim() || APP_TITLE;
 }
 

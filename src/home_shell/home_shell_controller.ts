@@ -21,14 +21,14 @@ export type DrawerGroup = 'sell' | 'products' | 'printer';
 
 export const SYNC_INTERVAL_MS = 45_000;
 
-export interface HomeShellSnapshot {
+interface HomeShellSnapshot {
   readonly bottomIndex: BottomTab;
   readonly drawerPage: DrawerPage;
   readonly drawerOpen: boolean;
   readonly openGroups: readonly DrawerGroup[];
 }
 
-export interface HomeShellDependencies {
+interface HomeShellDependencies {
   uploads: Pick<OrderUploadService, 'uploadPending'>;
   catalog: ProductCatalogCache;
   /** The cart; a new empty one when absent. */

@@ -15,7 +15,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 
 const linesText = (lines: number): string => `${lines} ${lines === 1 ? 'item' : 'items'}`;
 
-export interface SlipSummaryBarProps extends CheckoutFlowProps {
+interface SlipSummaryBarProps extends CheckoutFlowProps {
   onOpenInvoice: () => void;
 }
 

@@ -16,7 +16,7 @@ import { useSideBySide } from './sell_tab';
 import type { ShellPageContext } from './shell_page_context';
 import { TAB_ORDER, tabPages } from './tab_pages';
 
-export interface TabStackProps {
+interface TabStackProps {
   selected: BottomTab;
   context: ShellPageContext;
 }

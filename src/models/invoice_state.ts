@@ -37,7 +37,7 @@ export interface SlipLock {
   release(): void;
 }
 
-export type InvoiceListener = () => void;
+type InvoiceListener = () => void;
 
 function sumOf(lines: readonly SellCartItem[], part: (line: SellCartItem) => number): number {
   let total = 0.0;

@@ -7,9 +7,9 @@
 /** Far above any product picture; a larger body is refused while it is read. */
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 /** The longest side taken, in pixels. */
-export const MAX_PICTURE_SIDE = 4096;
+const MAX_PICTURE_SIDE = 4096;
 /** The most pixels taken (16 megapixels). */
-export const MAX_PICTURE_PIXELS = 16_000_000;
+const MAX_PICTURE_PIXELS = 16_000_000;
 
 export type PictureType = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
 const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
@@ -20,7 +20,7 @@ export function pictureTypeOf(contentType: string | null): PictureType | null {
   return PICTURE_TYPES.includes(type) ? (type as PictureType) : null;
 }
 
-export interface PictureSize {
+interface PictureSize {
   type: PictureType;
   width: number;
   height: number;
@@ -126,7 +126,7 @@ export function readPictureSize(bytes: Uint8Array): PictureSize | null {
   return pngSize(bytes) ?? jpegSize(bytes) ?? webpSize(bytes) ?? gifSize(bytes);
 }
 
-export type PictureVerdict = { ok: true; type: PictureType } | { ok: false; reason: string };
+type PictureVerdict = { ok: true; type: PictureType } | { ok: false; reason: string };
 
 /**
  * Whether a fetched body may be shown: its Content-Type names a picture type,

@@ -38,7 +38,7 @@ export function webpExtendedHeader(width: number, height: number): Uint8Array {
   return riff('VP8X', [0x10, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)]);
 }
 
-export interface GifFrame {
+interface GifFrame {
   left?: number;
   top?: number;
   width: number;

@@ -26,7 +26,7 @@ export class QuotationLineItem {
   }
 }
 
-export interface QuotationDataFields {
+interface QuotationDataFields {
   title: string;
   customerName: string;
   total: number;

@@ -3,7 +3,7 @@
 /** Where the printer link stands; the platform's link reports it and the printer screen shows it. */
 export type PrinterLinkState = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'printing' | 'disconnecting' | 'error';
 
-export type PaperWidthMm = 58 | 80;
+type PaperWidthMm = 58 | 80;
 
 /** Any width above 58 mm is 80 mm paper; anything else 58 mm. */
 export function paperWidthClass(widthMm: number): PaperWidthMm {
@@ -18,7 +18,7 @@ export function detectPaperWidthFromName(name: string): PaperWidthMm {
   return 58;
 }
 
-export interface SavedPrinterCopy {
+interface SavedPrinterCopy {
   paperWidthOverrideMm?: number;
   /** Removes the override; wins over a new one. */
   clearPaperWidthOverride?: boolean;
@@ -49,7 +49,7 @@ export function receiptPrintTemplateFromName(stored: string | null): ReceiptPrin
   return stored === 'banner' ? 'banner' : 'plain';
 }
 
-export interface ReceiptPrintDesignChanges {
+interface ReceiptPrintDesignChanges {
   template?: ReceiptPrintTemplate;
   showOwnerName?: boolean;
   showOwnerPhone?: boolean;

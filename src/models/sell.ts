@@ -24,7 +24,7 @@ export function toInt(value: unknown): number {
 }
 
 /** A record id: a safe integer of 1 or more, else 0 (which no record has). */
-export function toId(value: unknown): number {
+function toId(value: unknown): number {
   const id = toInt(value);
   return isRecordId(id) ? id : 0;
 }
@@ -44,7 +44,7 @@ function textAt(json: JsonObject, fallback: string, ...keys: string[]): string {
   return textOf(firstPresent(json, ...keys), fallback);
 }
 
-export interface SellProductFields {
+interface SellProductFields {
   productId: number;
   name: string;
   category: string;
@@ -124,7 +124,7 @@ export class SellProduct {
   }
 }
 
-export interface SellUnitFields {
+interface SellUnitFields {
   unitId: number;
   name: string;
   perSingleQuantity: number;
@@ -160,7 +160,7 @@ export class SellUnit {
   }
 }
 
-export interface SellStockValidationFields {
+interface SellStockValidationFields {
   quantity: number;
   quantityDisplay: string;
   availableUnits: number;
@@ -207,7 +207,7 @@ export class SellCustomer {
   }
 }
 
-export interface SellCustomerCheckResultFields {
+interface SellCustomerCheckResultFields {
   exists: boolean;
   reserved: boolean;
   available: boolean;
@@ -306,7 +306,7 @@ export interface SellCartItemFields {
 }
 
 /** One order line as the backend's completion call takes it. */
-export interface SellCartItemApiJson {
+interface SellCartItemApiJson {
   product_id: number;
   name: string;
   quantity: number;

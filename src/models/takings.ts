@@ -14,7 +14,7 @@ export interface TillPayment {
   amount: number;
 }
 
-export interface TillSaleFields {
+interface TillSaleFields {
   tillSaleId: number;
   companyId: number;
   userId: number;
@@ -54,7 +54,7 @@ export class TillSale {
 }
 
 /** What one payment method took. */
-export interface MethodTakings {
+interface MethodTakings {
   code: string;
   /** The company's name for it, or the code when the company no longer offers it (or its list could not be had). */
   name: string;
@@ -70,7 +70,7 @@ export interface TillTakings {
   toUpload: { count: number; total: number };
 }
 
-export interface StatusTakings {
+interface StatusTakings {
   /** Lower-cased, as the orders tab compares them. */
   status: string;
   count: number;

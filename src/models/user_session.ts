@@ -24,7 +24,7 @@ function integerAt(json: JsonObject, ...keys: string[]): number {
   return isRecordId(id) ? id : 0;
 }
 
-export interface UserProfileFields {
+interface UserProfileFields {
   firstName: string;
   lastName: string;
   email: string;
@@ -81,7 +81,7 @@ export class UserProfileData implements UserProfileFields {
   }
 }
 
-export interface AuthSessionJson {
+interface AuthSessionJson {
   userId: number;
   companyId: number;
   profile: UserProfileFields;

@@ -1,5 +1,5 @@
 // The newest held entry is the one the next back closes.
-export interface HeldEntry {
+interface HeldEntry {
   readonly id: number;
   readonly onBack: () => void;
 }

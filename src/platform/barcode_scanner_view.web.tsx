@@ -9,7 +9,7 @@ import { CameraBarcodeScanner } from './camera_barcode_scanner';
 
 // Metro ships the file under /assets and gives its URL.
 const decoderAsset: string | { uri: string } = require('zxing-wasm/reader/zxing_reader.wasm');
-export const DECODER_URL = typeof decoderAsset === 'string' ? decoderAsset : decoderAsset.uri;
+const DECODER_URL = typeof decoderAsset === 'string' ? decoderAsset : decoderAsset.uri;
 
 let prepared: Promise<void> | null = null;
 

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One barcode the camera read; `rawValue` is null when the reader gave no text. */
-export interface ScannedBarcode {
+interface ScannedBarcode {
   rawValue: string | null;
   /** The reader's name for the symbology ("ean13", "qr", ...), when known. */
   format?: string;

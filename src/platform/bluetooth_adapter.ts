@@ -1,6 +1,6 @@
 import type { BluetoothAdapter, BluetoothAdapterModule } from './bluetooth_adapter_types';
 
-export interface FakeBluetoothAdapterOptions {
+interface FakeBluetoothAdapterOptions {
   on?: boolean;
   /** Whether the user agrees when asked to switch it on. */
   turnsOnWhenAsked?: boolean;

@@ -7,9 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import type { BarcodeScannerViewProps } from './barcode_scanner_view_types';
 
 /** Product barcodes and the QR codes some suppliers print. */
-export const SCANNED_FORMATS: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr'];
+const SCANNED_FORMATS: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr'];
 
-export interface CameraBarcodeScannerProps extends BarcodeScannerViewProps {
+interface CameraBarcodeScannerProps extends BarcodeScannerViewProps {
   /** Done before the camera starts (the browser's decoder set-up). */
   prepare?: () => Promise<void>;
   /** When the system will not ask again (Android: the app's settings page). */

@@ -5,7 +5,7 @@
 import { checkPicture, MAX_PICTURE_BYTES, pictureTypeOf, type PictureType } from '../models/picture_check';
 import { readBoundedBody } from './fetch_transport';
 
-export interface CheckedPicture {
+interface CheckedPicture {
   bytes: Uint8Array;
   /** The type the bytes are. */
   type: PictureType;
@@ -17,7 +17,7 @@ export interface CheckedPicture {
  * there. A picture of another origin (or with no page, under Node) follows none.
  * Pictures go after the backend calls: a page of products waits behind none.
  */
-export function pictureRequestInit(url: string, pageOrigin: string | null): RequestInit {
+function pictureRequestInit(url: string, pageOrigin: string | null): RequestInit {
   const sameOrigin = pageOrigin !== null && new URL(url).origin === pageOrigin;
   const redirects: RequestInit = sameOrigin ? { mode: 'same-origin', redirect: 'follow' } : { redirect: 'error' };
   return { credentials: 'omit', priority: 'low', ...redirects };

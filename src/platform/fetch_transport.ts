@@ -1,7 +1,7 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport_types';
 import { MAX_RESPONSE_BODY_BYTES, ResponseTooLargeError, TransportError } from './http_transport_types';
 
-export interface FetchTransportOptions {
+interface FetchTransportOptions {
   /** How the platform's fetch handles cookies for session and fresh requests. */
   credentials(request: HttpRequest): RequestCredentials;
   /** Whether fetch follows a redirect itself; ApiService follows GET redirects answered as they came. */
@@ -13,7 +13,7 @@ export interface FetchTransportOptions {
 }
 
 /** The charset a Content-Type declares, lower-cased; null when it declares none. */
-export function declaredCharset(contentType: string | null): string | null {
+function declaredCharset(contentType: string | null): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match ? match[1].toLowerCase() : null;
 }

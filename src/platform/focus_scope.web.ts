@@ -58,7 +58,7 @@ function controlBefore(element: HTMLElement): HTMLElement | undefined {
 }
 
 /** Where an arrow key takes the focus among `count` controls from the one at `at` (-1: none); null for other keys. */
-export function arrowTarget(key: string, at: number, count: number): number | null {
+function arrowTarget(key: string, at: number, count: number): number | null {
   if (count === 0) return null;
   switch (key) {
     case 'ArrowDown':

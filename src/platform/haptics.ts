@@ -1,6 +1,6 @@
 import type { Haptics, HapticsModule } from './haptics_types';
 
-export type HapticKind = keyof Haptics;
+type HapticKind = keyof Haptics;
 
 /** Records each feedback instead of giving it; tests read `given`. */
 export class RecordingHaptics implements Haptics {

@@ -73,7 +73,7 @@ function checkedBlob(url: string, pageOrigin: string): Promise<Blob> {
 const HANDED_OVER_SIDE = 1024;
 
 /** The checked picture, decoded here, scaled down to HANDED_OVER_SIDE when larger. */
-export async function decodedPicture(url: string, pageOrigin: string): Promise<ImageBitmap> {
+async function decodedPicture(url: string, pageOrigin: string): Promise<ImageBitmap> {
   const bitmap = await createImageBitmap(await checkedBlob(url, pageOrigin));
   const scale = HANDED_OVER_SIDE / Math.max(bitmap.width, bitmap.height);
   if (scale >= 1) return bitmap;

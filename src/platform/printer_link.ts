@@ -19,15 +19,15 @@ interface Pause {
   until?: Promise<void>;
 }
 
-export type ConnectOutcome =
+type ConnectOutcome =
   | ({ outcome: 'accept' } & Pause)
   | ({ outcome: 'refuse'; message?: string } & Pause)
   /** Never answers. */
   | { outcome: 'hang' };
 
-export type WriteOutcome = ({ outcome: 'accept' } & Pause) | ({ outcome: 'drop'; afterPieces?: number } & Pause);
+type WriteOutcome = ({ outcome: 'accept' } & Pause) | ({ outcome: 'drop'; afterPieces?: number } & Pause);
 
-export interface FakePrinterLinkOptions {
+interface FakePrinterLinkOptions {
   devices?: LinkDevice[];
   /** Every connect without a scripted outcome; accepted at once when not given. */
   defaultConnect?: ConnectOutcome;

@@ -16,12 +16,12 @@ import {
   type PrinterLinkState,
 } from './printer_link_types';
 
-export const VIRTUAL_PRINTERS_PATH = '/__sandbox/printers';
+const VIRTUAL_PRINTERS_PATH = '/__sandbox/printers';
 
 const WRITE_TIMEOUT_MS = 15000;
 const REQUEST_TIMEOUT_MS = 5000;
 
-export interface VirtualPrinterLinkOptions {
+interface VirtualPrinterLinkOptions {
   /** Whether the virtual printers are offered at all. */
   enabled?: () => boolean;
   /** The sandbox's origin. */

@@ -6,7 +6,7 @@ import type { PrinterLinkState } from '../models/saved_printer';
 
 export type { PrinterLinkState };
 
-export type LinkTransport = 'classic' | 'ble';
+type LinkTransport = 'classic' | 'ble';
 
 /** One device a scan found. `name` is "" when the device reports none. */
 export interface LinkDevice {

@@ -25,7 +25,7 @@ export function echo(request: IncomingMessage, reply: ServerResponse): void {
   reply.end(JSON.stringify({ method: request.method, url: request.url, cookie: request.headers.cookie ?? null, csrf: request.headers['x-csrf-token'] ?? null }));
 }
 
-export interface RedirectServers {
+interface RedirectServers {
   /** The origin of the backend that redirects. */
   readonly home: string;
   /** The other origin. */

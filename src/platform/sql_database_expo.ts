@@ -11,7 +11,7 @@ export function splitDatabasePath(path: string): { directory: string; name: stri
   return cut < 0 ? { directory: SQLite.defaultDatabaseDirectory as string, name: path } : { directory: path.slice(0, cut) || '/', name: path.slice(cut + 1) };
 }
 
-export function expoDriver(db: SQLite.SQLiteDatabase, copyFileTo: (destination: string) => Promise<void>): SqlDriver {
+function expoDriver(db: SQLite.SQLiteDatabase, copyFileTo: (destination: string) => Promise<void>): SqlDriver {
   return {
     async run(sql, params) {
       const result = await db.runAsync(sql, [...params]);

@@ -14,7 +14,7 @@ export interface SqlDriver {
 }
 
 /** Runs tasks one after another; a failed task does not stop the ones behind it. */
-export class SerialQueue {
+class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {

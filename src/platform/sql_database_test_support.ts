@@ -12,7 +12,7 @@ export class OneBrowser {
   }
 }
 
-export class TabPage implements DatabaseTabs {
+class TabPage implements DatabaseTabs {
   /** How often this page let go of the database and reloaded. */
   reloads = 0;
   private letGo: (() => Promise<void>) | null = null;

@@ -12,7 +12,7 @@ export type CompanySelectionApi = Pick<ApiService, 'completeCompanySelection' | 
 /** Login mode, or switch mode with the session to switch from. */
 export type CompanySelectionMode = { isSwitching: false; currentSession?: undefined } | { isSwitching: true; currentSession: AuthSession };
 
-export interface CompanySelectionState {
+interface CompanySelectionState {
   /** A pick runs: no tile takes a tap. */
   isBusy: boolean;
   /** The company whose pick runs. */

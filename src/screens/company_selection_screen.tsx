@@ -15,13 +15,13 @@ import type { PageSpec } from '../ui/navigation';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import { CompanySelectionController, type CompanySelectionDependencies } from './company_selection_controller';
 
-export const COMPANY_SELECTION_TITLE = 'Choose Company';
+const COMPANY_SELECTION_TITLE = 'Choose Company';
 
 /** The column's widest: tiles stay readable on a wide screen instead of spanning it. */
-export const COMPANY_COLUMN_MAX_WIDTH = 720;
+const COMPANY_COLUMN_MAX_WIDTH = 720;
 
 /** What the flow needs, bar the services, and what the page shows. */
-export type CompanySelectionScreenProps = DistributiveOmit<CompanySelectionDependencies, 'haptics'> & {
+type CompanySelectionScreenProps = DistributiveOmit<CompanySelectionDependencies, 'haptics'> & {
   memberships: readonly CompanyMembershipData[];
   accountLabel: string;
 };

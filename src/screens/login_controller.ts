@@ -11,12 +11,12 @@ export const NO_COMPANIES_MESSAGE = 'Unable to load your companies. Please try a
 
 export type LoginApi = Pick<ApiService, 'login'> & CompanySelectionApi;
 
-export interface FieldErrors {
+interface FieldErrors {
   identifier: string | null;
   password: string | null;
 }
 
-export interface LoginState {
+interface LoginState {
   identifier: string;
   password: string;
   /** Set by a press of the button only, never while typing. */

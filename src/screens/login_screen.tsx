@@ -18,7 +18,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import { companySelectionPage } from './company_selection_screen';
 import { LoginController, type LoginApi } from './login_controller';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   api: LoginApi;
   onLoggedIn: (session: AuthSession, keepLoggedIn: boolean) => Promise<void> | void;
 }

@@ -16,7 +16,7 @@ export const OTHER_TAB_TEXT = 'The app works in one tab at a time, so that every
 export const HANDING_OVER_TITLE = 'Moving Zembora POS to another tab';
 export const HANDING_OVER_TEXT = 'This tab finishes the sale or upload on its way, then the app opens in the other tab.';
 
-export interface OtherTabScreenProps {
+interface OtherTabScreenProps {
   /** "Use here" was tapped: the other tab is finishing its work. */
   takingOver: boolean;
   onUseHere: () => void;

@@ -28,7 +28,7 @@ export interface ApiTimeouts {
   probeMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 20_000, postMs: 25_000, probeMs: 3_000 };
+const DEFAULT_TIMEOUTS: ApiTimeouts = { getMs: 20_000, postMs: 25_000, probeMs: 3_000 };
 
 export interface ApiServiceOptions {
   /** The session's client; the platform transport when absent. */
@@ -54,7 +54,7 @@ export interface ApiServiceOptions {
 export const SESSION_KEY_HEADER = 'X-Session-Key';
 
 /** The stored session state of a kept login. */
-export interface ExportedAuthState {
+interface ExportedAuthState {
   csrfToken: string | null;
   cookies: Record<string, string>;
   /** Where sessions are bound to a key: that key. */

@@ -21,7 +21,7 @@ export interface ScriptedAnswer {
   body?: string;
 }
 
-export function response(request: HttpRequest, answer: ScriptedAnswer): HttpResponse {
+function response(request: HttpRequest, answer: ScriptedAnswer): HttpResponse {
   const headers = new Map(Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
   return {
     status: answer.status ?? 200,

@@ -16,10 +16,10 @@ import { askForCompany, type SessionCompanyView } from './company_answer';
 import { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState, type LocalSalesStore } from './local_sales_store';
 
 export type CatalogueFetchApi = Pick<ApiService, 'fetchQuickSellProducts'> & SessionCompanyView;
-export type CatalogueFetchStore = Pick<LocalSalesStore, 'loadCatalogueFetch' | 'saveCatalogueFetch' | 'cacheFetchedPage'>;
+type CatalogueFetchStore = Pick<LocalSalesStore, 'loadCatalogueFetch' | 'saveCatalogueFetch' | 'cacheFetchedPage'>;
 
 /** Fetching pages, waiting to try a failed page again, or holding a whole copy. */
-export type CatalogueFetchPhase = 'fetching' | 'paused' | 'complete';
+type CatalogueFetchPhase = 'fetching' | 'paused' | 'complete';
 
 /** What the device holds of a company's catalogue, as the product list shows it. */
 export interface CatalogueOnDevice {
@@ -48,7 +48,7 @@ export const REFRESH_AFTER_MS = 24 * 60 * 60 * 1000;
 /** The estimate probes pages up to this number at most (4 million products). */
 const MAX_PROBED_PAGE = 2 ** 17;
 
-export interface BackgroundCatalogueFetchDeps {
+interface BackgroundCatalogueFetchDeps {
   store: CatalogueFetchStore;
   timers: Timers;
 }

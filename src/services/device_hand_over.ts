@@ -4,7 +4,7 @@ import type { ApiService } from './api_service';
 import type { LocalSalesStore } from './local_sales_store';
 import type { OrderUploadService } from './order_upload_service';
 
-export interface DeviceWork {
+interface DeviceWork {
   api: Pick<ApiService, 'closeExchanges'>;
   store: Pick<LocalSalesStore, 'settled'>;
   uploads: Pick<OrderUploadService, 'stop'>;

@@ -22,7 +22,7 @@ export function localRefNoFor(localOrderId: number, day: Date): string {
   return `OFF-${date}-${String(localOrderId).padStart(4, '0')}`;
 }
 
-export interface LocalQueuedOrderItemFields {
+interface LocalQueuedOrderItemFields {
   productId: number;
   name: string;
   imagePath: string;
@@ -71,7 +71,7 @@ export class LocalQueuedOrderItem {
   }
 }
 
-export interface LocalQueuedOrderFields {
+interface LocalQueuedOrderFields {
   localOrderId: number;
   clientRef: string;
   localRefNo: string;

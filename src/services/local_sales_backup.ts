@@ -8,7 +8,7 @@ import type { SqlDatabase, SqlDatabaseService } from '../platform/sql_database_t
 export const BACKUP_FOLDER_NAME = 'system_data';
 export const BACKUP_FILE_NAME = 'system_cache.dat';
 
-export interface LocalSalesBackupDeps {
+interface LocalSalesBackupDeps {
   sql: Pick<SqlDatabaseService, 'fileLength' | 'copyFileIn'>;
   files: SharedFiles;
   permissions: Permissions;

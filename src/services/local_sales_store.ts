@@ -29,7 +29,7 @@ export const SCHEMA_VERSION = 5;
 export const TILL_RECORD_VERSION = 5;
 
 // Run in this order by `onCreate`.
-export const CREATE_STATEMENTS: readonly string[] = [
+const CREATE_STATEMENTS: readonly string[] = [
   PRODUCTS_TABLE,
   'CREATE TABLE IF NOT EXISTS local_orders (local_order_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +
     'created_by INTEGER NOT NULL, client_ref TEXT NOT NULL UNIQUE, local_ref_no TEXT NOT NULL, order_no TEXT, total REAL NOT NULL, ' +
@@ -109,7 +109,7 @@ export interface UploadedCopy {
   orderNo: string;
 }
 
-export interface LocalSalesStoreOptions {
+interface LocalSalesStoreOptions {
   sql?: SqlDatabaseService;
   files?: SharedFiles;
   permissions?: Permissions;

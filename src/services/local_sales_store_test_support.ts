@@ -33,7 +33,7 @@ export function orderLine(productId: number, quantity: number, sellingPrice: num
   return new LocalQueuedOrderItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
 }
 
-export interface DeviceStoreOptions {
+interface DeviceStoreOptions {
   clock?: () => Date;
   /** The storage permission the backup copy asks for; granted when absent. */
   permissions?: Permissions;

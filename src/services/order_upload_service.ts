@@ -16,9 +16,9 @@ const UPLOAD_ROUND_SIZE = 10;
 export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'>;
 
 /** What it needs of the device store: the queued orders and their marks. */
-export type QueuedOrders = Pick<LocalSalesStore, 'loadOrders' | 'markSynced' | 'setPrinted' | 'uploadedCopyOf'>;
+type QueuedOrders = Pick<LocalSalesStore, 'loadOrders' | 'markSynced' | 'setPrinted' | 'uploadedCopyOf'>;
 
-export interface OrderUploadDeps {
+interface OrderUploadDeps {
   orders: QueuedOrders;
   api: OrderUploadApi;
 }

@@ -42,7 +42,7 @@ export {
   PrinterConnectionException,
 } from './printing/printer_errors';
 
-export const PRINTER_PREFERENCE_KEYS = {
+const PRINTER_PREFERENCE_KEYS = {
   printerName: 'saved_printer_name',
   printerAddress: 'saved_printer_address',
   widthOverride: 'saved_printer_width_override',
@@ -57,11 +57,11 @@ export const PRINTER_PREFERENCE_KEYS = {
 const keys = PRINTER_PREFERENCE_KEYS;
 
 /** Tokens that mark a device name as a likely receipt printer. */
-export const PRINTER_NAME_TOKENS = ['printer', 'print', 'thermal', 'pos', 'esc', 'xp-', 'xprinter', 'rpp', 'rbp', 'bt-printer', 'zj-', 'mtp'] as const;
+const PRINTER_NAME_TOKENS = ['printer', 'print', 'thermal', 'pos', 'esc', 'xp-', 'xprinter', 'rpp', 'rbp', 'bt-printer', 'zj-', 'mtp'] as const;
 
 export type PaperWidthOverride = 58 | 80;
 
-export interface PrinterServiceOptions {
+interface PrinterServiceOptions {
   link?: PrinterLink;
   preferences?: PreferencesStore;
   permissions?: Permissions;
@@ -69,7 +69,7 @@ export interface PrinterServiceOptions {
   connectTimeoutMs?: number;
 }
 
-export function isLikelyPrinterName(name: string): boolean {
+function isLikelyPrinterName(name: string): boolean {
   const normalized = name.trim().toLowerCase();
   return normalized !== '' && PRINTER_NAME_TOKENS.some((token) => normalized.includes(token));
 }
@@ -79,14 +79,14 @@ function compareCodeUnits(a: string, b: string): number {
   return a > b ? 1 : 0;
 }
 
-export function sortByNameThenAddress(devices: readonly BluetoothDeviceEntry[]): BluetoothDeviceEntry[] {
+function sortByNameThenAddress(devices: readonly BluetoothDeviceEntry[]): BluetoothDeviceEntry[] {
   return [...devices].sort(
     (a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()) || compareCodeUnits(a.address.toLowerCase(), b.address.toLowerCase()),
   );
 }
 
 /** Classic devices only, one per address (the last report wins), split and sorted. */
-export function classifyScannedDevices(devices: readonly LinkDevice[]): BluetoothScanResult {
+function classifyScannedDevices(devices: readonly LinkDevice[]): BluetoothScanResult {
   const byAddress = new Map<string, LinkDevice>();
   for (const device of devices) if (device.transport === 'classic') byAddress.set(device.address, device);
   const likelyPrinters: BluetoothDeviceEntry[] = [];

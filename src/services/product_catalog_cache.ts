@@ -12,7 +12,7 @@ import { AnswerNotForCompanyError, askForCompany, type SessionCompanyView } from
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
 
 export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'> & SessionCompanyView;
-export type CatalogSearchApi = Pick<ApiService, 'searchSellProducts'> & SessionCompanyView;
+type CatalogSearchApi = Pick<ApiService, 'searchSellProducts'> & SessionCompanyView;
 /** A store without `searchCachedProducts` finds nothing on the device. */
 export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'> & Partial<Pick<LocalSalesStore, 'searchCachedProducts'>>;
 

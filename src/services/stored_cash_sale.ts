@@ -19,7 +19,7 @@ export interface StoredCashSaleDeps {
   nowMicros?: () => bigint | number;
 }
 
-export interface StoredCashSaleInput {
+interface StoredCashSaleInput {
   session: AuthSession;
   lines: readonly LocalQueuedOrderItem[];
   /** Appended to the client reference as given: "" gives "CRT-<micros>", "-<productId>" gives "CRT-<micros>-<productId>". */

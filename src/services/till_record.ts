@@ -10,7 +10,7 @@ import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql
 import { formatLocalTimestamp } from './local_queued_order';
 
 /** Days of sales kept, today included; older rows go when the database is opened. */
-export const TILL_RECORD_DAYS = 90;
+const TILL_RECORD_DAYS = 90;
 
 export const TILL_SALES_TABLE =
   'CREATE TABLE IF NOT EXISTS till_sales (till_sale_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +

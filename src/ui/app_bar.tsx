@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { appBarProps, fontWeight, iconTouch, type FontWeightName } from './theme';
 
-export interface AppBarProps {
+interface AppBarProps {
   title: string;
   onBack?: () => void;
   /** Trailing buttons (Appbar.Action, styled `iconTouch` for their full touch area). */

@@ -15,7 +15,7 @@ const paperSettings = {
   icon: (props: IconProps) => <Icon {...props} />,
 };
 
-export interface AppFrameProps {
+interface AppFrameProps {
   /** The root page. */
   children: React.ReactNode;
   /** Safe-area sizes to start with (tests, where nothing is measured). */

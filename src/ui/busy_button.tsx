@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, type ButtonProps } from 'react-native-paper'
 
 import { colors, MIN_TOUCH } from './theme';
 
-export type BusyButtonProps = Omit<ButtonProps, 'children' | 'icon' | 'loading'> & {
+type BusyButtonProps = Omit<ButtonProps, 'children' | 'icon' | 'loading'> & {
   busy: boolean;
   label: string;
   /** What the button says while its flow runs ("Printing..."). */

@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors, spacing } from './theme';
 
-export interface BusyOverlayProps {
+interface BusyOverlayProps {
   visible: boolean;
   message: string;
   testID?: string;

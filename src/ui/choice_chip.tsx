@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import { Icon } from './icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from './theme';
 
-export interface ChoiceChipProps {
+interface ChoiceChipProps {
   label: string;
   selected: boolean;
   onPress(): void;

@@ -8,7 +8,7 @@ import { Listeners } from '../models/listeners';
 import { useBackEntry } from './hooks/use_back_entry';
 import { useFocusHold } from './hooks/use_focus_hold';
 
-export interface DialogOptions<T> {
+interface DialogOptions<T> {
   /** What the dialog answers when it is dismissed rather than closed by a button. */
   dismissResult: T;
   /** Tapping outside the dialog dismisses it. Off unless asked for. */
@@ -131,7 +131,7 @@ export function DialogHost(): React.ReactElement {
 }
 
 /** Wider reads badly: a dialog on a wide screen stays a dialog, not a page. */
-export const DIALOG_MAX_WIDTH = 560;
+const DIALOG_MAX_WIDTH = 560;
 
 const styles = StyleSheet.create({
   surface: { alignSelf: 'center', width: '92%', maxWidth: DIALOG_MAX_WIDTH },

@@ -8,7 +8,7 @@ import { useDialogTitleId } from './dialog_host';
 import { Icon, type IconName } from './icon';
 import { fontWeight, spacing } from './theme';
 
-export interface DialogTitleProps {
+interface DialogTitleProps {
   title: string;
   icon?: { name: IconName; color: string; testID?: string };
   testID?: string;

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { Icon, type IconName } from './icon';
 import { colors, fontWeight, spacing } from './theme';
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   icon: IconName;
   title?: string;
   text: string;

@@ -6,7 +6,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput, type StyleProp, ty
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 /** What a field says about its refusal; the browser build reads the aria props (the native ones have none). */
-export interface RefusalProps {
+interface RefusalProps {
   'aria-invalid'?: boolean;
   'aria-describedby'?: string;
 }
@@ -20,7 +20,7 @@ export function useRefusal(refused: boolean): [RefusalProps, string] {
   return [refused ? { 'aria-invalid': true, 'aria-describedby': id } : {}, id];
 }
 
-export interface FieldRefusalProps {
+interface FieldRefusalProps {
   /** From `useRefusal`. */
   nativeID: string;
   children: React.ReactNode;

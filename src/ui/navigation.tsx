@@ -73,7 +73,7 @@ function PushedPage({ route, navigation }: NativeStackScreenProps<StackParams, '
   return <>{page.spec.render(finish)}</>;
 }
 
-export interface AppNavigatorProps {
+interface AppNavigatorProps {
   /** The root page: what fills the screen under any pushed page. */
   children: React.ReactNode;
 }

@@ -42,7 +42,7 @@ export function useShownAgain(onShownAgain: () => void): void {
   }, [shown]);
 }
 
-export interface PageLayerProps {
+interface PageLayerProps {
   /** On screen and in use: touches, focus and screen readers reach it. */
   shown: boolean;
   /** Drawn, though perhaps not in use (a page that fades out). Defaults to `shown`. */

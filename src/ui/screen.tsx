@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing } from './theme';
 
-export interface ScreenProps {
+interface ScreenProps {
   children: React.ReactNode;
   /** One scrolling column (default) or a fixed body (a FlatList inside, say). */
   scroll?: boolean;

@@ -5,7 +5,7 @@ import { Surface, Text } from 'react-native-paper';
 
 import { colors, fontWeight, spacing } from './theme';
 
-export interface SectionCardProps {
+interface SectionCardProps {
   title?: string;
   /** Drawn with the brand's tinted background (a page's header card). */
   highlighted?: boolean;

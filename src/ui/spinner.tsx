@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { colors } from './theme';
 
-export interface SpinnerProps {
+interface SpinnerProps {
   size?: number | 'small' | 'large';
   color?: string;
   accessibilityLabel?: string;

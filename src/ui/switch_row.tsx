@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { spaceToggles, SwitchMark } from './choice_marks';
 import { colors, fontWeight, MIN_TOUCH, spacing } from './theme';
 
-export interface SwitchRowProps {
+interface SwitchRowProps {
   title: string;
   text?: string;
   value: boolean;

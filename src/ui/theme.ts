@@ -13,14 +13,14 @@ import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand blue every generated colour derives from. */
-export const SEED_COLOR = 0xff0d5c9d;
+const SEED_COLOR = 0xff0d5c9d;
 
 /**
  * One family name per weight: a custom font has no weight variants of its own,
  * so a weight is chosen by family (and fontWeight stays "normal", so nothing is
  * synthesised on top of it).
  */
-export const appFonts = {
+const appFonts = {
   regular: 'DMSans_400Regular',
   medium: 'DMSans_500Medium',
   semiBold: 'DMSans_600SemiBold',
@@ -71,7 +71,7 @@ function mix(base: number, overlay: number, amount: number): string {
 }
 
 /** The tonal-spot scheme of Material 3 for a seed colour, as Paper's colour set. */
-export function colorsFromSeed(seed: number): MD3Theme['colors'] {
+function colorsFromSeed(seed: number): MD3Theme['colors'] {
   const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   return {
     ...MD3LightTheme.colors,

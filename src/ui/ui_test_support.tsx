@@ -39,4 +39,4 @@ export async function pressSystemBack(): Promise<void> {
   });
 }
 
-export { deferred, type Deferred } from '../test_support/async_helpers';
+export { deferred } from '../test_support/async_helpers';

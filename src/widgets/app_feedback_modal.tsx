@@ -24,9 +24,9 @@ const typeLook: Record<AppFeedbackType, { icon: IconName; color: string }> = {
   [AppFeedbackType.info]: { icon: 'information-outline', color: colors.info },
 };
 
-export type AppFeedbackTypeName = AppFeedbackType | `${AppFeedbackType}`;
+type AppFeedbackTypeName = AppFeedbackType | `${AppFeedbackType}`;
 
-export interface AppFeedbackOptions {
+interface AppFeedbackOptions {
   actionLabel: string;
   message: string;
   title: string;
@@ -57,7 +57,7 @@ function FeedbackAction({ type, label, onPress }: { type: AppFeedbackTypeName; l
   );
 }
 
-export interface FeedbackContentProps {
+interface FeedbackContentProps {
   options: AppFeedbackOptions;
   close: (result: boolean) => void;
   /** More of the body, under the message (a field, say). */

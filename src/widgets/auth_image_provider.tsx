@@ -11,7 +11,7 @@ import { PictureView } from '../platform/picture_view';
 import { Spinner } from '../ui/spinner';
 import { usePictureSource } from './picture_source';
 
-export interface AuthImageWidgetProps {
+interface AuthImageWidgetProps {
   url: string;
   /** The box to fill; absent fills the parent. */
   width?: number;

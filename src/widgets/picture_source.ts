@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { pictureLoader } from '../platform/picture_loader';
 
-export interface PictureSource {
+interface PictureSource {
   /** What to hand to the image view; null while it is still being fetched. */
   uri: string | null;
   /** The picture could not be fetched, or may not be shown. */

@@ -9,7 +9,7 @@ import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 import { AuthImageWidget } from './auth_image_provider';
 
-export interface ProductImageWidgetProps {
+interface ProductImageWidgetProps {
   imagePath?: string | null;
   /** Absent fills the parent. */
   width?: number;

@@ -38,7 +38,7 @@ export interface SaleCustomer {
 }
 
 /** What the slip and the name field take on before the sale: nothing, the existing customer, or anonymity. */
-export type SlipChange = 'none' | 'takeExisting' | 'makeAnonymous';
+type SlipChange = 'none' | 'takeExisting' | 'makeAnonymous';
 
 export type CustomerDecision =
   | { step: 'refuse'; message: string }
@@ -49,7 +49,7 @@ export type CustomerDecision =
   | { step: 'sell'; customer: SaleCustomer; slipChange: SlipChange };
 
 /** A decision once the backend's verdict is in: nothing is left to ask it. */
-export type SettledCustomerDecision = Exclude<CustomerDecision, { step: 'checkName' }>;
+type SettledCustomerDecision = Exclude<CustomerDecision, { step: 'checkName' }>;
 
 const anonymousCustomer: SaleCustomer = { customerId: undefined, name: ANONYMOUS_NAME, anonymous: true };
 

@@ -6,7 +6,7 @@ import type { SellPaymentEntry } from '../../services/api_sales';
 import { moneyText } from '../../ui/money_text';
 
 /** How far the paid sum may miss the total: a cent of rounding. */
-export const PAYMENT_TOLERANCE = 0.01;
+const PAYMENT_TOLERANCE = 0.01;
 
 /** Under this width the method picker takes a row of its own. */
 export const NARROW_PAYMENT_FORM_WIDTH = 470;
@@ -49,7 +49,7 @@ export function initialPaymentStateFor(total: number): PaymentModalState {
 }
 
 /** The field's text as an amount; anything that does not parse counts as 0. */
-export function parseAmount(text: string): number {
+function parseAmount(text: string): number {
   return parseDecimalNumber(text.trim()) ?? 0;
 }
 
@@ -95,7 +95,7 @@ export function addPayment(state: PaymentModalState, total: number): PaymentModa
   return { ...state, payments, amountText: amountTextOf(total - sumPayments(payments)), amountSuggested: true, refusal: null, cashReceivedText: '' };
 }
 
-export function removePayment(state: PaymentModalState, index: number, total: number): PaymentModalState {
+function removePayment(state: PaymentModalState, index: number, total: number): PaymentModalState {
   if (state.submitting || index < 0 || index >= state.payments.length) return state;
   const payments = state.payments.filter((_, at) => at !== index);
   // A suggested amount follows what is left; a typed one stays as typed.
@@ -122,7 +122,7 @@ export function refusalText(refusal: PaymentRefusal, { methodName, left }: { met
 }
 
 /** What "Cash received" says about the amount it covers. */
-export type ChangeDue = { kind: 'none' } | { kind: 'notANumber' } | { kind: 'short'; amount: number } | { kind: 'change'; change: number };
+type ChangeDue = { kind: 'none' } | { kind: 'notANumber' } | { kind: 'short'; amount: number } | { kind: 'change'; change: number };
 
 /** Change to hand back: received minus the amount, never below 0. */
 export function changeDue(receivedText: string, amount: number): ChangeDue {
@@ -153,7 +153,7 @@ export function canCompleteTransaction(state: PaymentModalState, total: number):
   return state.payments.length > 0 && Math.abs(total - sumPayments(state.payments)) <= PAYMENT_TOLERANCE && !state.submitting;
 }
 
-export type PaymentAction =
+type PaymentAction =
   | { type: 'amount'; text: string }
   | { type: 'cashReceived'; text: string }
   | { type: 'select'; method: string | undefined }

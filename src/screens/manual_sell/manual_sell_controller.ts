@@ -37,7 +37,7 @@ const priceField = (price: number) => (price > 0 ? price.toFixed(2) : '');
 
 export type ManualSellApi = Pick<ApiService, 'searchSellProducts' | 'fetchSellUnits' | 'validateSellProduct'>;
 
-export interface ManualSellState {
+interface ManualSellState {
   search: string;
   wholePrice: string;
   wholeQuantity: string;
@@ -53,7 +53,7 @@ export interface ManualSellState {
   adding: boolean;
 }
 
-export interface ManualSellDeps {
+interface ManualSellDeps {
   api: ManualSellApi;
   invoice: InvoiceState;
   haptics: Haptics;
@@ -78,7 +78,7 @@ const emptySelection = {
 } satisfies Partial<ManualSellState>;
 
 /** Why an entry may not go onto the slip, checked in this order; null when it may. */
-export function entryProblem(state: ManualSellState, product: SellProduct): string | null {
+function entryProblem(state: ManualSellState, product: SellProduct): string | null {
   const wholeQuantity = parseNumber(state.wholeQuantity);
   const unitQuantity = parseNumber(state.unitQuantity);
   const direct = product.isDirectInventory;
@@ -95,7 +95,7 @@ export function entryProblem(state: ManualSellState, product: SellProduct): stri
 }
 
 /** The cart line of an entry that passed `entryProblem`. */
-export function lineOf(state: ManualSellState, product: SellProduct): SellCartItem {
+function lineOf(state: ManualSellState, product: SellProduct): SellCartItem {
   const direct = product.isDirectInventory;
   const unit = state.selectedUnit;
   const inUnits = parseNumber(state.unitQuantity) > 0 && unit !== undefined;

@@ -21,7 +21,7 @@ import { ProductImageWidget } from '../../widgets/product_image_widget';
 import { ProductSearchCard } from '../shared/product_search_card';
 import { canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
 
-export interface ManualSellScreenProps {
+interface ManualSellScreenProps {
   api: ManualSellApi;
   /** The signed-in user's role in the company. */
   role: string;

@@ -13,7 +13,7 @@ export const SAVED_MESSAGE = 'Barcode saved successfully.';
 
 export type ModifyProductApi = Pick<ApiService, 'searchSellProducts' | 'fetchSellProductById' | 'saveProductBarcode'>;
 
-export interface ModifyProductState {
+interface ModifyProductState {
   search: string;
   barcode: string;
   results: readonly SellProduct[];

@@ -15,7 +15,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { ProductSearchCard } from '../shared/product_search_card';
 import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
 
-export interface ModifyProductScreenProps {
+interface ModifyProductScreenProps {
   api: ModifyProductApi;
 }
 

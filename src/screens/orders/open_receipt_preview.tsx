@@ -5,7 +5,7 @@ import type { PageSpec } from '../../ui/navigation';
 import { receiptPreviewPage } from '../receipt_preview/receipt_preview_screen';
 import type { ReceiptPreviewRequest } from './orders_controller';
 
-export type PushPage = <T>(spec: PageSpec<T>) => Promise<T | undefined>;
+type PushPage = <T>(spec: PageSpec<T>) => Promise<T | undefined>;
 
 export async function openReceiptPreview(pushPage: PushPage, api: ApiService, request: ReceiptPreviewRequest): Promise<void> {
   await pushPage(receiptPreviewPage({ api, orderNo: request.orderNo, receipt: request.receipt, localOrder: request.localOrder ?? undefined }));

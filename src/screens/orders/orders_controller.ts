@@ -18,13 +18,13 @@ import { buildSuggestions, filteredOrders, localOrderNumber, type LocalOrdersTab
 
 export const SEARCH_DELAY_MS = 300;
 export const LOCAL_REFRESH_MS = 30_000;
-export const LOCAL_ORDERS_LIMIT = 40;
+const LOCAL_ORDERS_LIMIT = 40;
 /** Pending device orders read for "Unsynced" at first and at each further page. */
 const PENDING_PAGE_SIZE = 40;
 /** A copy is a reprint: the receipt's one original comes from its preview. */
 export const NOT_PRINTED_YET = 'This receipt has not been printed yet. Open the order to print it.';
 
-export interface OrdersScreenState {
+interface OrdersScreenState {
   searchText: string;
   todayOrders: readonly OrderSummary[];
   suggestions: readonly string[];
@@ -53,7 +53,7 @@ export interface ReceiptPreviewRequest {
   localOrder: LocalQueuedOrder | null;
 }
 
-export interface OrdersControllerDeps extends PrintingScreenDeps {
+interface OrdersControllerDeps extends PrintingScreenDeps {
   api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
   session: AuthSession;
   store: Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;

@@ -9,7 +9,7 @@ export const LOCAL_ORDERS_TABS: readonly LocalOrdersTab[] = ['unsynced', 'synced
 
 export type OrdersListEntry = { readonly kind: 'backend'; readonly order: OrderSummary } | { readonly kind: 'local'; readonly order: LocalQueuedOrder };
 
-export const MAX_SUGGESTIONS = 8;
+const MAX_SUGGESTIONS = 8;
 
 function localSearchText(order: LocalQueuedOrder): string {
   return [order.localRefNo, order.orderNo ?? '', order.clientRef].join(' ').toLowerCase();
@@ -21,7 +21,7 @@ export function localOrderNumber(order: LocalQueuedOrder): string {
 }
 
 /** What the two tabs list from: today's backend orders, the newest device orders, and every pending one read so far. */
-export interface OrderLists {
+interface OrderLists {
   readonly todayOrders: readonly OrderSummary[];
   readonly localOrders: readonly LocalQueuedOrder[];
   readonly pendingOrders: readonly LocalQueuedOrder[];

@@ -27,7 +27,7 @@ import { OrdersController, type ReceiptPreviewRequest } from './orders_controlle
 import { localOrderNumber, type OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
 
-export interface OrdersScreenProps {
+interface OrdersScreenProps {
   api: ApiService;
   session: AuthSession;
   /** Opens the receipt preview and resolves when it closes; the pushed preview page when absent. */

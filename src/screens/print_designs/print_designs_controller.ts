@@ -7,9 +7,9 @@ import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 
-export type PrintDesignsService = Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'setReceiptPrintDesignSettings'>;
+type PrintDesignsService = Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'setReceiptPrintDesignSettings'>;
 
-export interface ReceiptPrintDesignsScreenState {
+interface ReceiptPrintDesignsScreenState {
   settings: ReceiptPrintDesignSettings;
   loading: boolean;
   savingSettings: boolean;
@@ -17,7 +17,7 @@ export interface ReceiptPrintDesignsScreenState {
   savingInstantCheckout: boolean;
 }
 
-export interface PrintDesignsControllerDeps {
+interface PrintDesignsControllerDeps {
   printer: PrintDesignsService;
   /** Where the quick sell's instant checkout is kept. */
   settings: Pick<SellingSettings, 'getInstantCheckoutEnabled' | 'setInstantCheckoutEnabled'>;

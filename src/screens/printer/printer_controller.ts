@@ -12,7 +12,7 @@ import { userMessageOf } from '../../services/user_message';
 import type { NoticeAction, Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 
-export type PrinterScreenService = Pick<
+type PrinterScreenService = Pick<
   PrinterService,
   | 'initialize'
   | 'getSavedPrinter'
@@ -28,8 +28,8 @@ export type PrinterScreenService = Pick<
 
 export const BLUETOOTH_STILL_OFF = 'Please turn on Bluetooth and try again.';
 export const BLUETOOTH_SWITCH_FAILED = 'Unable to turn on Bluetooth automatically. Please enable it from device settings.';
-export const PRINTER_FORGOTTEN = 'Saved printer removed.';
-export const TEST_PRINT_SENT = 'Test print sent to printer.';
+const PRINTER_FORGOTTEN = 'Saved printer removed.';
+const TEST_PRINT_SENT = 'Test print sent to printer.';
 
 export interface PrinterScreenState {
   starting: boolean;
@@ -47,7 +47,7 @@ export interface PrinterScreenState {
   savingAutoPrint: boolean;
 }
 
-export interface PrinterControllerDeps {
+interface PrinterControllerDeps {
   printer: PrinterScreenService;
   /** Where "Print receipts automatically" is kept. */
   settings: Pick<SellingSettings, 'getAutoPrintEnabled' | 'setAutoPrintEnabled'>;

@@ -7,7 +7,7 @@ import { ScreenController } from '../../ui/screen_controller';
 
 export const NO_COMPANIES_TEXT = 'No companies available for this account.';
 
-export interface ProfileSnapshot {
+interface ProfileSnapshot {
   readonly profile: UserProfileData;
   readonly isBusy: boolean;
   /** The pull-down spinner: only a refresh shows it. */
@@ -17,14 +17,14 @@ export interface ProfileSnapshot {
 
 export type ProfileApi = Pick<ApiService, 'fetchUserProfile' | 'fetchCompanyMemberships'>;
 
-export interface CompanyChoice {
+interface CompanyChoice {
   selectionToken: string;
   memberships: readonly CompanyMembershipData[];
   accountLabel: string;
   currentSession: AuthSession;
 }
 
-export interface ProfileDependencies {
+interface ProfileDependencies {
   api: ProfileApi;
   session: AuthSession;
   /** Pushes the company page in switch mode; resolves with the new session, or undefined when left. */

@@ -17,7 +17,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { companySelectionPage } from '../company_selection_screen';
 import { ProfileController } from './profile_controller';
 
-export interface ProfileScreenProps {
+interface ProfileScreenProps {
   api: Pick<ApiService, 'fetchUserProfile' | 'fetchCompanyMemberships' | 'completeCompanySelection' | 'switchCompany'>;
   session: AuthSession;
   onCompanyChanged: (session: AuthSession) => Promise<void>;

@@ -14,7 +14,7 @@ import { StateError, userMessageOf } from '../../services/user_message';
 import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../product_grid/product_grid_controller';
 import { DOUBLE_TAP_WINDOW_MS, TileTapGate } from './tile_taps';
 
-export const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tracked items only.';
+const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tracked items only.';
 export const RECORDING_QUICK_SALE = 'Recording quick sale...';
 const ADDED_MS = 2000;
 const FAILED_TO_ADD_MS = 2000;
@@ -22,7 +22,7 @@ const FAST_SALE_SAVED_MS = 2000;
 /** A stock check that takes longer than this shows a spinner on its tile. */
 export const SLOW_STOCK_CHECK_MS = 300;
 
-export interface QuickSellState extends ProductGridState {
+interface QuickSellState extends ProductGridState {
   /** As read when the screen was created. */
   instantCheckout: boolean;
   fastCheckoutBusy: boolean;
@@ -30,9 +30,9 @@ export interface QuickSellState extends ProductGridState {
   slowStockChecks: readonly number[];
 }
 
-export type QuickSellPrinter = Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
+type QuickSellPrinter = Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
 
-export interface QuickSellDeps extends ProductGridDeps {
+interface QuickSellDeps extends ProductGridDeps {
   api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct'>;
   session: AuthSession;
   invoice: InvoiceState;

@@ -17,14 +17,14 @@ import { useSaleStartField } from '../../ui/sale_start_focus';
 import { ProductGrid } from '../product_grid/components/product_grid';
 import { QuickSellController, RECORDING_QUICK_SALE } from './quick_sell_controller';
 
-export interface QuickSellScreenProps {
+interface QuickSellScreenProps {
   api: ApiService;
   session: AuthSession;
   invoice: InvoiceState;
   catalog: ProductCatalogCache;
 }
 
-export const NO_QUICK_SELL_PRODUCTS = 'No products found for quick sell.';
+const NO_QUICK_SELL_PRODUCTS = 'No products found for quick sell.';
 
 // Memoised: the shell redraws at every change of the slip (its badge), which leaves the grid alone.
 // Keyed by company: a new company is a new screen, nothing of the last one's state carries over.

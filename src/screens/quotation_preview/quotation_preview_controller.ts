@@ -4,7 +4,7 @@ import type { PrinterService } from '../../services/printer_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { SinglePrint, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
 
-export interface QuotationPreviewDeps {
+interface QuotationPreviewDeps {
   quotation: QuotationData;
   printer: Pick<PrinterService, 'initialize' | 'printQuotation'>;
   feedback: PrintFeedback;
@@ -12,7 +12,7 @@ export interface QuotationPreviewDeps {
   openPrinterConfig(): Promise<unknown>;
 }
 
-export interface QuotationPreviewState {
+interface QuotationPreviewState {
   printing: boolean;
 }
 

@@ -19,9 +19,9 @@ import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { QuotationPreviewController } from './quotation_preview_controller';
 
-export const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';
+const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';
 
-export interface QuotationPreviewScreenProps {
+interface QuotationPreviewScreenProps {
   quotation: QuotationData;
 }
 

@@ -42,7 +42,7 @@ export interface ReceiptPreviewDeps {
   clock?: () => Date;
 }
 
-export interface ReceiptPreviewState {
+interface ReceiptPreviewState {
   receipt: OrderReceiptData | null;
   designSettings: ReceiptPrintDesignSettings;
   loading: boolean;

@@ -18,10 +18,10 @@ import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { ReceiptPreviewController, type AfterSale } from './receipt_preview_controller';
 
-export const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
-export const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
+const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
+const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
 
-export interface ReceiptPreviewScreenProps {
+interface ReceiptPreviewScreenProps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
   orderNo: string;
   receipt?: OrderReceiptData;

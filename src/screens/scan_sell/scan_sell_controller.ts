@@ -16,14 +16,14 @@ export const FOUND_PAUSE_MS = 1000;
 
 export type ScanSellApi = Pick<ApiService, 'findSellProductByBarcode' | 'validateSellProduct'>;
 
-export interface ScanSellState {
+interface ScanSellState {
   processing: boolean;
   lastCode: string | undefined;
   shownProduct: SellProduct | undefined;
   statusText: string | undefined;
 }
 
-export interface ScanSellDeps {
+interface ScanSellDeps {
   api: ScanSellApi;
   invoice: InvoiceState;
   haptics: Haptics;
@@ -33,7 +33,7 @@ export interface ScanSellDeps {
 }
 
 /** The line one more scan of the product puts on the cart. */
-export function lineAfterScan(product: SellProduct, existing: SellCartItem | undefined): SellCartItem {
+function lineAfterScan(product: SellProduct, existing: SellCartItem | undefined): SellCartItem {
   // An earlier line keeps its own price: a price change on the backend does not reprice it.
   if (existing) return existing.copyWith({ quantity: existing.quantity + 1 });
   return SellCartItem.wholeOf(product);

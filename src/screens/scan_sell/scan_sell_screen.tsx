@@ -16,7 +16,7 @@ import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_mo
 import { ProductImageWidget } from '../../widgets/product_image_widget';
 import { SCAN_HINT_TEXT, ScanSellController, type ScanSellApi } from './scan_sell_controller';
 
-export interface ScanSellScreenProps {
+interface ScanSellScreenProps {
   api: ScanSellApi;
   invoice: InvoiceState;
 }

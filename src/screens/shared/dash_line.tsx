@@ -10,7 +10,7 @@ export function dashCount(width: number, dashLength: number, gap: number): numbe
   return Math.max(0, Math.floor((width + gap) / (dashLength + gap)));
 }
 
-export interface DashLineProps {
+interface DashLineProps {
   dashLength?: number;
   gap?: number;
   testID?: string;

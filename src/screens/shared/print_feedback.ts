@@ -18,7 +18,7 @@ export interface PrintFeedback {
 
 export type PreviewHaptics = Pick<Haptics, 'mediumImpact' | 'lightImpact'>;
 
-export interface PrintFailureActions {
+interface PrintFailureActions {
   /** Opens the printer page. */
   configure(): void;
   /** Prints again. */

@@ -9,7 +9,7 @@ import { fieldIcon } from '../../ui/field_icon';
 import { SectionCard } from '../../ui/section_card';
 import { colors, MIN_TOUCH, spacing } from '../../ui/theme';
 
-export interface ProductSearchCardProps {
+interface ProductSearchCardProps {
   title: string;
   /** The field's label, and its accessible name. */
   label: string;

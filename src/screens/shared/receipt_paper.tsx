@@ -98,7 +98,7 @@ export function PaperGrandTotal({ total, testID }: { total: number; testID: stri
   );
 }
 
-export interface ReceiptPaperProps {
+interface ReceiptPaperProps {
   receipt: OrderReceiptData;
   design: ReceiptPrintDesignSettings;
 }

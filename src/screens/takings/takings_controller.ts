@@ -9,7 +9,7 @@ import { readTodaysTakings, type TakingsSources } from '../../services/todays_ta
 import { ScreenController } from '../../ui/screen_controller';
 import { SinglePrint, type PrintingScreenDeps } from '../shared/print_feedback';
 
-export interface TakingsControllerDeps extends PrintingScreenDeps {
+interface TakingsControllerDeps extends PrintingScreenDeps {
   sources: TakingsSources;
   session: AuthSession;
   printer: Pick<PrinterService, 'initialize' | 'printTakings'>;
@@ -17,7 +17,7 @@ export interface TakingsControllerDeps extends PrintingScreenDeps {
   timers: Pick<Timers, 'now'>;
 }
 
-export interface TakingsState {
+interface TakingsState {
   /** The last figures read; null until the till's are. While loading, the shop's may be still to come. */
   report: TakingsReport | null;
   /** A read runs; the figures print once it has ended. */

@@ -21,7 +21,7 @@ import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { TakingsController } from './takings_controller';
 
-export interface TakingsScreenProps {
+interface TakingsScreenProps {
   api: ApiService;
   session: AuthSession;
 }

@@ -8,7 +8,7 @@ import type { BackgroundCatalogueFetch } from '../../services/background_catalog
 import { colors, spacing } from '../../ui/theme';
 import { catalogueOnDeviceShare, catalogueOnDeviceText } from './catalogue_on_device_text';
 
-export interface CatalogueOnDeviceLineProps {
+interface CatalogueOnDeviceLineProps {
   catalogueFetch: Pick<BackgroundCatalogueFetch, 'subscribe' | 'getSnapshot'>;
   companyId: number;
   testID: string;

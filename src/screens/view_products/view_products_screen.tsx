@@ -12,13 +12,13 @@ import { ProductGrid } from '../product_grid/components/product_grid';
 import { CatalogueOnDeviceLine } from './catalogue_on_device_line';
 import { ViewProductsController } from './view_products_controller';
 
-export interface ViewProductsScreenProps {
+interface ViewProductsScreenProps {
   api: ApiService;
   session: AuthSession;
   catalog: ProductCatalogCache;
 }
 
-export const NO_PRODUCTS_FOUND = 'No products found.';
+const NO_PRODUCTS_FOUND = 'No products found.';
 
 // Memoised: the shell redraws at every change of the slip (its badge), which leaves the grid alone.
 export const ViewProductsScreen = memo(function ViewProductsScreen(props: ViewProductsScreenProps): React.ReactElement {

@@ -8,7 +8,7 @@ const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
 
-export type Alignment = 'left' | 'center' | 'right';
+type Alignment = 'left' | 'center' | 'right';
 
 export interface TextStyle {
   readonly bold: boolean;
@@ -23,7 +23,7 @@ export const PLAIN: TextStyle = { bold: false, reverse: false, width: 1, height:
 export const BOLD: TextStyle = { bold: true, reverse: false, width: 1, height: 1 };
 export const BANNER: TextStyle = { bold: true, reverse: true, width: 2, height: 2 };
 
-export interface PaperGeometry {
+interface PaperGeometry {
   readonly widthMm: 58 | 80;
   readonly dotsPerLine: number;
   readonly charsPerLine: number;
@@ -38,12 +38,12 @@ export function paperGeometry(widthMm: number): PaperGeometry {
   return paperWidthClass(widthMm) === 80 ? PAPER_80 : PAPER_58;
 }
 
-export interface LineOptions {
+interface LineOptions {
   align?: Alignment;
   style?: TextStyle;
 }
 
-export interface Column {
+interface Column {
   text: string;
   /** A whole number of at least 1. */
   flex: number;

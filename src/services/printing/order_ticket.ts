@@ -29,12 +29,12 @@ export function itemDetailLine(item: ReceiptItem): string {
 }
 
 /** A bold label line, then the value as a plain line. */
-export function writeReceiptField(ticket: EscPosWriter, label: string, value: string): void {
+function writeReceiptField(ticket: EscPosWriter, label: string, value: string): void {
   ticket.textLine(label, { style: BOLD });
   ticket.textLine(value);
 }
 
-export function writeInlineReceiptField(ticket: EscPosWriter, value: string): void {
+function writeInlineReceiptField(ticket: EscPosWriter, value: string): void {
   ticket.row([
     { text: 'Phone No:', flex: 4, align: 'left', style: BOLD },
     { text: value, flex: 6, align: 'left', style: PLAIN },
@@ -56,7 +56,7 @@ export interface ReceiptCopy {
   reprintedAt: Date;
 }
 
-export const COPY_MARK = 'COPY';
+const COPY_MARK = 'COPY';
 
 export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number, design: ReceiptPrintDesignSettings, copy: ReceiptCopy | null = null): Uint8Array {
   const ticket = new EscPosWriter(paperGeometry(paperWidthMm));

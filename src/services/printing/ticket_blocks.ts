@@ -29,7 +29,7 @@ export function writeDottedSeparator(ticket: EscPosWriter, paperWidthMm: number,
   ticket.textLine(dottedSeparator(paperWidthMm, options.wideSpacing ?? false));
 }
 
-export interface TicketItemLine {
+interface TicketItemLine {
   name: string;
   quantity: string;
   sum: number;

@@ -2,10 +2,10 @@
 // ESC/POS table, with the column spans of each row kind given as plain numbers.
 // It shares nothing with the writer on purpose.
 
-export type Align = 'left' | 'center' | 'right';
-export type Look = 'plain' | 'bold' | 'banner';
+type Align = 'left' | 'center' | 'right';
+type Look = 'plain' | 'bold' | 'banner';
 /** Latin-1 text, or the exact bytes. */
-export type Text = string | readonly number[];
+type Text = string | readonly number[];
 
 interface Cell {
   align: Align;

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ScreenController } from '../screen_controller';
 
-export type SnapshotOf<C> = C extends ScreenController<infer S> ? S : never;
+type SnapshotOf<C> = C extends ScreenController<infer S> ? S : never;
 
 /**
  * One controller for the life of the component: created on first render,

@@ -9,7 +9,7 @@ import { colors, fontWeight } from '../../../ui/theme';
 
 import { changeDue, changeDueText } from '../payment_rules';
 
-export interface CashReceivedFieldProps {
+interface CashReceivedFieldProps {
   /** The amount the cash pays; null while it is not a number. */
   amount: number | null;
   value: string;

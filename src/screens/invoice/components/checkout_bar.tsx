@@ -10,7 +10,7 @@ import { BusyButton } from '../../../ui/busy_button';
 import { moneyText } from '../../../ui/money_text';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 
-export interface CheckoutBarProps {
+interface CheckoutBarProps {
   total: number;
   /** An order is being submitted or an offline sale recorded. */
   busy: boolean;

@@ -15,7 +15,7 @@ import { pressedByKey } from '../../../ui/pressed_by_key';
 import { SectionCard } from '../../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 
-export interface CustomerCardProps {
+interface CustomerCardProps {
   anonymous: boolean;
   customerText: string;
   searching: boolean;

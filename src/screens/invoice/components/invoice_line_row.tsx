@@ -9,7 +9,7 @@ import type { SellCartItem } from '../../../models/sell';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { ProductImageWidget } from '../../../widgets/product_image_widget';
 
-export interface InvoiceLineRowProps {
+interface InvoiceLineRowProps {
   line: SellCartItem;
   index: number;
   /** Its quantity is being checked. */

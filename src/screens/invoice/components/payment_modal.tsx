@@ -38,7 +38,7 @@ import {
 } from '../payment_rules';
 import { CashReceivedField } from './cash_received_field';
 
-export interface PaymentModalProps extends PaymentSheetRequest {
+interface PaymentModalProps extends PaymentSheetRequest {
   close(outcome: OrderCompletionData | undefined): void;
   /** Told of each submission, for an opener whose dialog was dismissed meanwhile. */
   onSubmission?(submission: Promise<OrderCompletionData | undefined>): void;

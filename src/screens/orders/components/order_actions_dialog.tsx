@@ -6,7 +6,7 @@ import { DialogButton } from '../../../ui/dialog_button';
 import { showDialog } from '../../../ui/dialog_host';
 import { DialogTitle } from '../../../ui/dialog_title';
 
-export type OrderAction = 'printCopy' | 'cancel';
+type OrderAction = 'printCopy' | 'cancel';
 
 /** Resolves with the action chosen; tapping outside or Back is "cancel". */
 export function showOrderActions(orderNumber: string): Promise<OrderAction> {

@@ -12,7 +12,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { localOrderNumber } from '../orders_filter';
 
 
-export function statusColor(status: string): string {
+function statusColor(status: string): string {
   switch (status.toLowerCase()) {
     case 'delivered':
       return colors.success;
@@ -26,7 +26,7 @@ export function statusColor(status: string): string {
 }
 
 /** Order tiles show the total with exactly two decimals. */
-export function tileTotal(total: number): string {
+function tileTotal(total: number): string {
   return `${MONEY_PREFIX}${total.toFixed(2)}`;
 }
 
@@ -39,7 +39,7 @@ interface TileLineProps {
   testID?: string;
 }
 
-export function TileLine({ icon, label, value, valueColor, trailing, testID }: TileLineProps): React.ReactElement {
+function TileLine({ icon, label, value, valueColor, trailing, testID }: TileLineProps): React.ReactElement {
   return (
     <View style={styles.line}>
       <Icon name={icon} size={18} color={colors.icon} />

@@ -9,7 +9,7 @@ import { fieldIcon } from '../../../ui/field_icon';
 import { Icon } from '../../../ui/icon';
 import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
 
-export interface SearchCardProps {
+interface SearchCardProps {
   text: string;
   suggestions: readonly string[];
   openingReceipt: boolean;

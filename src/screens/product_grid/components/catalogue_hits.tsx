@@ -15,9 +15,9 @@ import { TILE_GAP, type GridLayout } from '../product_grid_logic';
 import { GridTileRow } from './tile_row';
 
 const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';
-export const CATALOGUE_NOT_REACHABLE = 'Catalogue not reachable — showing products on this phone';
+const CATALOGUE_NOT_REACHABLE = 'Catalogue not reachable — showing products on this phone';
 
-export interface CatalogueHitsProps {
+interface CatalogueHitsProps {
   hits: readonly SellProduct[];
   /** A catalogue search is running. */
   searching: boolean;

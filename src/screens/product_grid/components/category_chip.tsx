@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 import { Icon } from '../../../ui/icon';
 import { colors, MIN_TOUCH, spacing } from '../../../ui/theme';
 
-export interface CategoryChipProps {
+interface CategoryChipProps {
   label: string;
   selected: boolean;
   onPress(): void;

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { colors, fontWeight, spacing } from '../../../ui/theme';
 
-export interface EnhancedCardShellProps {
+interface EnhancedCardShellProps {
   title: string;
   highlighted?: boolean;
   children?: React.ReactNode;

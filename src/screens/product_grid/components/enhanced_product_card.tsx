@@ -32,7 +32,7 @@ function isReportedOutOfStock(product: SellProduct): boolean {
   return product.isDirectInventory && product.stockQuantity !== null && product.stockQuantity <= 0;
 }
 
-export interface EnhancedProductCardProps {
+interface EnhancedProductCardProps {
   product: SellProduct;
   width: number;
   height: number;

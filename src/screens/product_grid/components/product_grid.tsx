@@ -21,7 +21,7 @@ import { EnhancedCardShell } from './enhanced_card_shell';
 import { LoadingMoreCard, LoadingMoreHint } from './loading_more';
 import { GridTileRow } from './tile_row';
 
-export interface ProductGridProps {
+interface ProductGridProps {
   state: ProductGridState;
   /** The header card's title. */
   title: string;

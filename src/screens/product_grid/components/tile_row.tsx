@@ -8,7 +8,7 @@ import type { SellProduct } from '../../../models/sell';
 import { fmt, TILE_GAP } from '../product_grid_logic';
 import { EnhancedProductCard } from './enhanced_product_card';
 
-export interface TileRowProps {
+interface TileRowProps {
   products: readonly SellProduct[];
   tileWidth: number;
   tileHeight: number;
