@@ -7,7 +7,7 @@ import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt } from '../models/sell';
 import { startOfLocalDay, TillSale, type TillPayment } from '../models/takings';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
-import { formatLocalTimestamp } from './local_queued_order';
+import { formatLocalTimestamp } from './stored_sale';
 
 /** Days of sales kept, today included; older rows go when the database is opened. */
 const TILL_RECORD_DAYS = 90;
@@ -27,7 +27,7 @@ const INSERT_SALE = `INSERT INTO till_sales (${COLUMNS}) VALUES (?, ?, ?, ?, ?, 
 const SALES_OF_DAY = 'SELECT * FROM till_sales WHERE company_id = ? AND sold_at >= ? AND sold_at < ? ORDER BY sold_at, till_sale_id';
 const MARK_UPLOADED = 'UPDATE till_sales SET is_uploaded = 1, order_no = ? WHERE local_order_id = ?';
 // Stored orders are cash sales of their whole total (the upload sends them so).
-const STORED_ORDERS_AS_SALES =
+const STORED_SALES_INTO_TILL =
   `INSERT INTO till_sales (${COLUMNS}) SELECT company_id, created_by, created_at, total, ` +
   `'[{"method":"cash","amount":' || total || '}]', order_no, local_order_id, local_ref_no, CASE WHEN is_synced = 1 THEN 1 ELSE 0 END ` +
   'FROM local_orders ORDER BY local_order_id';
@@ -38,7 +38,7 @@ const cashOnly = (total: number): TillPayment[] => [{ method: 'cash', amount: to
 export async function addTillRecord(db: SqlExecutor): Promise<void> {
   await db.run(TILL_SALES_TABLE);
   for (const statement of TILL_SALES_INDEXES) await db.run(statement);
-  await db.run(STORED_ORDERS_AS_SALES);
+  await db.run(STORED_SALES_INTO_TILL);
 }
 
 /** Inside the transaction that stores the order: its row in the till's record, paid in cash. */
