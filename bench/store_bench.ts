@@ -78,19 +78,19 @@ export async function run(): Promise<void> {
     // The save as its caller sees it (it starts the backup and does not wait for it); the
     // backup is let finish, untimed, before the next sale, as sales come seconds apart.
     const save = await compare(stores, SAMPLES, ({ store }, i) => store.saveStoredSale(`CRT-bench-${i}`, COMPANY, 12, threeLines(i), 6000), ({ store }) => store.backupsSettled());
-    line('saveLocalSale', ...save);
+    line('saveStoredSale', ...save);
     const orders = await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 40, false));
-    line('loadOrders (40 newest, all)', ...orders);
+    line('loadStoredSales (40 newest, all)', ...orders);
     const page = await compare(stores, SAMPLES, ({ store }) => store.loadCachedProducts(COMPANY, 0));
     line('loadCachedProducts (first page)', ...page);
-    line('loadOrders (10 pending, the upload)', ...(await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 10, true))));
-    line('loadOrders (40 pending, "Unsynced")', ...(await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 40, true))));
-    line('countPendingOrders', ...(await compare(stores, SAMPLES, ({ store }) => store.countSalesToUpload(COMPANY))), '   (counts the pending range: grows with it)');
+    line('loadStoredSales (10 pending, the upload)', ...(await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 10, true))));
+    line('loadStoredSales (40 pending, "Unsynced")', ...(await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 40, true))));
+    line('countSalesToUpload', ...(await compare(stores, SAMPLES, ({ store }) => store.countSalesToUpload(COMPANY))), '   (counts the pending range: grows with it)');
     const backup = await compare(stores, 20, async ({ store }, i) => {
       await store.setPrinted(i + 1);
       await store.backupsSettled();
     });
-    line('backup copy (background)', ...backup, '   (copies the whole file: grows with it)');
+    line('backup (background)', ...backup, '   (copies the whole file: grows with it)');
     const plain = await compare(stores, SAMPLES, async ({ store }) => (await store.openDatabase()).query(PLAIN_NEWEST, [COMPANY, 40]));
     line('orders query by company_id alone', ...plain, '   (not used: sorts every order)');
 

@@ -1,4 +1,4 @@
-// The three bottom tabs. "Invoice" carries the number of cart lines.
+// The three bottom tabs. "Invoice" carries the number of slip lines.
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';

@@ -1,5 +1,5 @@
 // The signed-in frame: app bar, the tabs or a drawer page, the drawer and the
-// bottom bar. The cart and the product cache live here while the company
+// bottom bar. The slip and the product cache live here while the company
 // stays, and so do the tab pages once built: tabs change at once, while a
 // drawer page is a new page each time, faded in over the body it replaces.
 import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
@@ -31,7 +31,7 @@ interface HomeShellProps {
   shellGeneration: number;
   onCompanyChanged: (session: AuthSession) => Promise<void>;
   onLogout: () => Promise<void> | void;
-  /** The cart to start with (tests); a new empty one when absent. */
+  /** The slip to start with (tests); a new empty one when absent. */
   slip?: Slip;
 }
 

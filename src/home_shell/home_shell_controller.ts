@@ -1,6 +1,6 @@
 // The signed-in frame's state: which tab or drawer page shows, the drawer and
-// its groups, the cart and the product cache that the selling pages share,
-// and the background upload of stored orders.
+// its groups, the slip and the product cache that the selling pages share,
+// and the background upload of stored sales.
 import { Slip } from '../models/slip';
 import type { AuthSession } from '../models/user_session';
 import type { Timers } from '../platform/timers';
@@ -31,7 +31,7 @@ interface HomeShellSnapshot {
 interface HomeShellDependencies {
   uploads: Pick<SaleUploadService, 'uploadStoredSales'>;
   catalog: ProductCatalogCache;
-  /** The cart; a new empty one when absent. */
+  /** The slip; a new empty one when absent. */
   slip?: Slip;
   timers: Timers;
   /** The messages at the bottom: they belong to the page that raised them, so they go when another shows. */
@@ -105,7 +105,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
 
   /**
    * The root was given a session (again). A new company or generation empties
-   * the cart and the product cache and starts at the sell tab; the same company
+   * the slip and the product cache and starts at the sell tab; the same company
    * and generation keep everything.
    */
   updateSession(session: AuthSession, generation: number): void {

@@ -8,7 +8,7 @@ import type { BottomTab } from './home_shell_controller';
 export interface ShellPageContext {
   api: ApiService;
   session: AuthSession;
-  /** The one cart of the selling pages. */
+  /** The one slip of the selling pages. */
   slip: Slip;
   /** The product list shared by quick sell and view products. */
   catalog: ProductCatalogCache;

@@ -113,7 +113,7 @@ export class SellProduct {
     });
   }
 
-  /** Stock is tracked: checked before it goes onto the cart, buying price carried onto lines. */
+  /** Stock is tracked: checked before it goes onto the slip, buying price carried onto lines. */
   get isDirectInventory(): boolean {
     return this.inventoryUpdate.toLowerCase() === 'direct';
   }
@@ -319,7 +319,7 @@ interface SlipLineApiJson {
   unit_id?: number;
 }
 
-/** One line of the cart. `sum` and `profit` are the caller's; the constructor does not compute them. */
+/** One line of the slip. `sum` and `profit` are the caller's; the constructor does not compute them. */
 export class SlipLine {
   readonly productId: number;
   readonly name: string;
@@ -376,7 +376,7 @@ export class SlipLine {
     return `${productId}|whole|0`;
   }
 
-  /** Lines with the same key are the same line of the cart. */
+  /** Lines with the same key are the same line of the slip. */
   get stableKey(): string {
     return `${this.productId}|${this.unitType}|${this.unitId ?? 0}`;
   }

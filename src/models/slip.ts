@@ -1,4 +1,4 @@
-// The one shared cart ("Invoice Slip"). Observable for useSyncExternalStore:
+// The one shared slip ("invoice slip"). Observable for useSyncExternalStore:
 // every change stores a new immutable snapshot, then tells the listeners,
 // synchronously, so a listener always sees the new state.
 //
@@ -182,7 +182,7 @@ export class Slip {
   }
 
   /**
-   * Empties the cart and the customer, and ends any lock: the slip starts
+   * Empties the slip and the customer, and ends any lock: the slip starts
    * afresh (another company). Listeners hear of it even when it was empty.
    */
   clearAll(): void {

@@ -1,7 +1,7 @@
 // The app's one on-device database: the sales recorded on the device until
-// and after the backend accepts them (order_upload_service.ts uploads them).
+// and after the backend accepts them (sale_upload_service.ts uploads them).
 // The file also holds the cached product catalogue (local_products_table.ts),
-// and a copy of it is kept in the shared Documents folder (local_sales_backup.ts).
+// and its backup is kept in the shared Documents folder (local_sales_backup.ts).
 
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt, type SellProduct } from '../models/sell';
@@ -103,7 +103,7 @@ function textOrDefault(value: SqlValue | undefined, fallback: string): string {
 
 // ---- the store ----
 
-/** Where a device order lives on the backend once it is uploaded. */
+/** The uploaded order: where a stored sale lives on the backend once it is uploaded. */
 export interface UploadedOrder {
   companyId: number;
   orderNo: string;
@@ -209,9 +209,9 @@ export class LocalSalesStore {
     return this.backup.backupsSettled();
   }
 
-  // ---- stored orders ----
+  // ---- stored sales ----
 
-  /** The reference number of a device order stored today. */
+  /** The reference number of a sale stored today. */
   buildLocalRefNo(localOrderId: number): string {
     return localRefNoFor(localOrderId, this.clock());
   }
@@ -250,7 +250,7 @@ export class LocalSalesStore {
     });
   }
 
-  /** The newest orders of the company, at most `limit`, newest first; only pending ones when `unsyncedOnly`. */
+  /** The newest orders of the company, at most `limit`, newest first; only those to upload when `toUploadOnly`. */
   async loadStoredSales(companyId: number, limit: number, toUploadOnly: boolean): Promise<StoredSale[]> {
     const db = await this.openDatabase();
     const rows = toUploadOnly
@@ -342,7 +342,7 @@ export class LocalSalesStore {
     return this.orderWrites.track(sale);
   }
 
-  /** Resolves once no sale is being recorded, no order write is on its way and every backup copy started has been written. */
+  /** Resolves once no sale is being recorded, no order write is on its way and every backup started has been written. */
   async settled(): Promise<void> {
     do {
       await this.orderWrites.settled();

@@ -28,7 +28,7 @@ export function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => 
   };
 }
 
-/** A whole-product line of a stored order. */
+/** A whole-product line of a stored sale. */
 export function orderLine(productId: number, quantity: number, sellingPrice: number, name = `Product ${productId}`): StoredSaleItem {
   return new StoredSaleItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
 }

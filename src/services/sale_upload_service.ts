@@ -1,6 +1,6 @@
 // The upload of the orders stored on the device, and the backend's "printed"
-// mark on their backend copies. One for the app, on the one backend client:
-// it alone decides when a stored order goes. The backend client keeps every
+// mark on their uploaded orders. One for the app, on the one backend client:
+// it alone decides when a stored sale goes. The backend client keeps every
 // change of the session's company (sign-in, switch, logout) apart from an
 // order on its way, so no order is sent across one.
 
@@ -15,7 +15,7 @@ const UPLOAD_ROUND_SIZE = 10;
 /** What the upload needs of the backend client. */
 export type SaleUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'>;
 
-/** What it needs of the device store: the queued orders and their marks. */
+/** What it needs of the device store: the stored sales and their marks. */
 type StoredSales = Pick<LocalSalesStore, 'loadStoredSales' | 'markUploaded' | 'setPrinted' | 'uploadedOrderOf'>;
 
 interface SaleUploadDeps {
@@ -30,7 +30,7 @@ interface SaleUploadDeps {
  */
 type Exchange = 'done' | 'refused' | 'failed' | 'elsewhere' | 'stopped';
 
-/** How a printed mark ended: sent, still owed, or answered that the copy was printed before. */
+/** How a printed mark ended: sent, still owed, or answered that the uploaded order was printed before. */
 type MarkEnd = { kind: 'marked' } | { kind: 'owed'; unanswered: boolean } | { kind: 'printedBefore'; refusal: unknown };
 
 /** Steps that run one after the other, in the order they were asked for. */
@@ -64,9 +64,9 @@ export class SaleUploadService {
   private askedMeanwhile: number | null = null;
   /** Orders the running upload read as unprinted and has not stored a number for yet. */
   private readonly uploadingUnprinted = new Set<number>();
-  /** Of those, the ones printed meanwhile: their backend copy is marked once it has a number. */
+  /** Of those, the ones printed meanwhile: their uploaded order is marked once it has a number. */
   private readonly marksAfterUpload = new Set<number>();
-  /** Backend copies printed on the device whose mark has not gone through: tried again with each run of their company. */
+  /** Uploaded orders printed on the device whose mark has not gone through: tried again with each run of their company. */
   private readonly marksToRetry = new Map<string, UploadedOrder>();
 
   constructor(deps: SaleUploadDeps) {
@@ -75,7 +75,7 @@ export class SaleUploadService {
   }
 
   /**
-   * Uploads the company's pending orders as anonymous cash sales, in rounds of
+   * Uploads the company's stored sales to upload as anonymous cash sales, in rounds of
    * the ten newest, newest first, back to back while more are pending; then
    * the printed marks that are still owed. Orders go only while the backend
    * session is signed in to their company; when nobody knows which company
@@ -84,7 +84,7 @@ export class SaleUploadService {
    * time: a call during a run returns at once, and one more run follows the
    * current one unless that ended on a failed exchange. The first failing
    * exchange ends the run, leaving that order and the rest pending; only a
-   * failure to read the pending orders reaches the caller.
+   * failure to read the sales to upload reaches the caller.
    */
   uploadStoredSales(companyId: number): Promise<void> {
     if (this.stopped) return Promise.resolve();
@@ -116,12 +116,12 @@ export class SaleUploadService {
   }
 
   /**
-   * A device order's ticket is out: marked printed on the device, then its
-   * backend copy too. At once when the order has been uploaded; right after
+   * A stored sale's ticket is out: marked printed on the device, then its
+   * uploaded order too. At once when the order has been uploaded; right after
    * its upload when the running upload read it unprinted; otherwise not at
    * all, as its upload will carry the mark. A backend mark that does not go
    * through is tried again with the next runs, quietly. Fails only when the
-   * device write fails, or with the backend's word that the copy was printed
+   * device write fails, or with the backend's word that the uploaded order was printed
    * before (the device is marked all the same).
    */
   async markPrinted(localOrderId: number): Promise<void> {

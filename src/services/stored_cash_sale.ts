@@ -29,7 +29,7 @@ interface StoredCashSaleInput {
 }
 
 export interface StoredCashSaleOutcome {
-  /** Stored, queued for upload. */
+  /** Stored, to upload. */
   order: StoredSale;
   /** A connected printer printed it and it was marked printed. */
   printed: boolean;
@@ -53,7 +53,7 @@ export function deviceClockMicros(): bigint {
   return micros;
 }
 
-/** A stored order's receipt with the signed-in user as cashier and the company as owner. */
+/** A stored sale's receipt with the signed-in user as cashier and the company as owner. */
 export function storedSaleReceipt(order: StoredSale, session: AuthSession): OrderReceiptData {
   const { profile } = session;
   return order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
@@ -84,7 +84,7 @@ async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashS
   const clientRef = `CRT-${typeof micros === 'bigint' ? micros.toString() : Math.trunc(micros).toString()}${input.refSuffix ?? ''}`;
   const stored = await deps.store.saveStoredSale(clientRef, session.companyId, session.userId, lines, lineTotal(lines));
 
-  // The upload reports nothing here: a sale it could not send stays queued for the next run.
+  // The upload reports nothing here: a sale it could not send stays to upload for the next run.
   deps.uploads.uploadStoredSales(session.companyId).catch(() => undefined);
 
   if (input.printWhenConnected === false || !deps.printer.isConnected) return { order: stored, printed: false, printError: null };
@@ -92,7 +92,7 @@ async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashS
     await deps.printer.printOrderReceipt(storedSaleReceipt(stored, session));
     await deps.uploads.markPrinted(stored.localOrderId);
   } catch (error) {
-    // The backend saying that its copy was printed before is no failure of this print.
+    // The backend saying that its uploaded order was printed before is no failure of this print.
     if (!isAlreadyPrintedRefusal(error)) return { order: stored, printed: false, printError: error };
   }
   return { order: new StoredSale({ ...stored, isPrinted: true }), printed: true, printError: null };

@@ -52,7 +52,7 @@ export class StoredSaleItem {
     this.lineSum = fields.lineSum;
   }
 
-  /** A whole-product cart line with no profit: the stored sale knows no buying price. */
+  /** A whole-product slip line with no profit: the stored sale knows no buying price. */
   toSlipLine(): SlipLine {
     return new SlipLine({
       productId: this.productId,

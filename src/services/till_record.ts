@@ -1,7 +1,7 @@
 // The till's record: every sale this device completed, online or stored on
 // the device, with its payments, kept for 90 days in the device database.
 // A sale stored on the device is written, and later marked uploaded, inside
-// the store's own transactions for the stored order (local_sales_store.ts);
+// the store's own transactions for the stored sale (local_sales_store.ts);
 // an online sale is written here once the backend has said yes.
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt } from '../models/sell';
@@ -16,7 +16,7 @@ export const TILL_SALES_TABLE =
   'CREATE TABLE IF NOT EXISTS till_sales (till_sale_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +
   'user_id INTEGER NOT NULL, sold_at TEXT NOT NULL, total REAL NOT NULL, payments TEXT NOT NULL, order_no TEXT, ' +
   'local_order_id INTEGER, local_ref_no TEXT, is_uploaded INTEGER NOT NULL DEFAULT 0)';
-// A day of a company is one range of the first; the second finds the row of a stored order when it is uploaded.
+// A day of a company is one range of the first; the second finds the row of a stored sale when it is uploaded.
 export const TILL_SALES_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_till_sales_company_sold_at ON till_sales(company_id, sold_at)',
   'CREATE INDEX IF NOT EXISTS idx_till_sales_local_order ON till_sales(local_order_id)',
@@ -49,7 +49,7 @@ export async function recordStoredSale(
   await tx.run(INSERT_SALE, [sale.companyId, sale.userId, sale.soldAt, sale.total, JSON.stringify(cashOnly(sale.total)), null, sale.localOrderId, sale.localRefNo, 0]);
 }
 
-/** Inside the transaction that marks the stored order synced. */
+/** Inside the transaction that marks the stored sale uploaded. */
 export async function markStoredSaleUploaded(tx: SqlExecutor, localOrderId: number, orderNo: string): Promise<void> {
   await tx.run(MARK_UPLOADED, [orderNo, localOrderId]);
 }

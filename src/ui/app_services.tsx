@@ -18,7 +18,7 @@ import type { Notices } from './notices';
 export interface AppServices {
   /** The device's orders, their backup and its copy of the catalogue. */
   store: LocalSalesStore;
-  /** The upload of the stored orders and their printed marks. */
+  /** The upload of the stored sales and their printed marks. */
   uploads: SaleUploadService;
   printer: PrinterService;
   /** Instant checkout and auto print. */

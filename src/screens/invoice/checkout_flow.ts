@@ -124,7 +124,7 @@ function printedOnItsOwn(saleMessage: string): AfterSale {
   return { printedNotice: `${saleMessage} ${RECEIPT_SENT_MESSAGE}` };
 }
 
-/** A cart line as a stored order line: sub-unit, buying price and profit are not kept. */
+/** A slip line as a stored sale line: sub-unit, buying price and profit are not kept. */
 function storedLineOf(line: SlipLine): StoredSaleItem {
   return new StoredSaleItem({
     productId: line.productId,
@@ -156,7 +156,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
 
   /**
    * Runs one flow at a time: a tap while a flow is under way (customer check,
-   * payment methods, payment dialog, submission) does nothing, so one cart
+   * payment methods, payment dialog, submission) does nothing, so one slip
    * makes at most one order.
    */
   private async guarded(flow: () => Promise<void>): Promise<void> {
@@ -373,7 +373,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
         return undefined;
       }
       // The backend says the order exists now, with or without a number: the
-      // cart goes, whatever follows, so the same cart cannot be sold twice.
+      // slip goes, whatever follows, so the same slip cannot be sold twice.
       this.saleRecorded(sale);
       // The till's record of it; a record that fails changes nothing of the sale.
       const { companyId, userId } = this.deps.session;
@@ -439,7 +439,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
         await this.showError(userMessageOf(error));
         return;
       }
-      // Stored: the cart empties whatever the printer did, so the same sale
+      // Stored: the slip empties whatever the printer did, so the same sale
       // cannot be stored twice; a failed print stays reprintable from the orders tab.
       this.saleRecorded(sale);
       if (!this.isShown()) return;

@@ -94,7 +94,7 @@ function entryProblem(state: ManualSellState, product: SellProduct): string | nu
   return null;
 }
 
-/** The cart line of an entry that passed `entryProblem`. */
+/** The slip line of an entry that passed `entryProblem`. */
 function lineOf(state: ManualSellState, product: SellProduct): SlipLine {
   const direct = product.isDirectInventory;
   const unit = state.selectedUnit;

@@ -1,4 +1,4 @@
-// The orders tab: today's backend orders and the device's stored orders,
+// The orders tab: today's backend orders and the device's stored sales,
 // a search by order number with suggestions, opening any receipt, and a copy
 // of any printed one.
 import type { OrderReceiptData, OrderSummary } from '../../models/order';
@@ -19,7 +19,7 @@ import { buildSuggestions, filteredOrders, storedSaleNumber, type OrdersTab, typ
 export const SEARCH_DELAY_MS = 300;
 export const STORED_SALES_REFRESH_MS = 30_000;
 const STORED_SALES_LIMIT = 40;
-/** Pending device orders read for "Unsynced" at first and at each further page. */
+/** Sales to upload read for "Unsynced" at first and at each further page. */
 const TO_UPLOAD_PAGE_SIZE = 40;
 /** A copy is a reprint: the receipt's one original comes from its preview. */
 export const NOT_PRINTED_YET = 'This receipt has not been printed yet. Open the order to print it.';
@@ -29,13 +29,13 @@ interface OrdersScreenState {
   todayOrders: readonly OrderSummary[];
   suggestions: readonly string[];
   storedSales: readonly StoredSale[];
-  /** The newest pending device orders, page after page as "Unsynced" scrolls. */
+  /** The newest sales to upload, page after page as "Unsynced" scrolls. */
   salesToUpload: readonly StoredSale[];
-  /** Every pending device order of the company; null until read (or when the read failed). */
+  /** Every sale to upload of the company; null until read (or when the read failed). */
   countToUpload: number | null;
-  /** The device orders have been read once: until then the lists are not known to be empty. */
+  /** The stored sales have been read once: until then the lists are not known to be empty. */
   storedSalesLoaded: boolean;
-  /** A further page of pending orders is being read. */
+  /** A further page of sales to upload is being read. */
   loadingMore: boolean;
   activeTab: OrdersTab;
   loading: boolean;
@@ -70,7 +70,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   private readonly timers: Timers;
   private searchTimer: unknown = null;
   private refreshTimer: unknown = null;
-  // Two reloads of the device orders may overlap; the one started last wins.
+  // Two reloads of the stored sales may overlap; the one started last wins.
   private storedSalesLoads = 0;
   private toUploadLimit = TO_UPLOAD_PAGE_SIZE;
   private readonly copies: SinglePrint;
@@ -159,7 +159,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   }
 
   /**
-   * The 40 newest device orders (for "Synced"), the pending ones read so far
+   * The 40 newest stored sales (for "Synced"), those to upload read so far
    * (for "Unsynced", however old they are), and how many are pending.
    */
   async reloadStoredSales(): Promise<void> {
@@ -186,7 +186,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     if (activeTab === 'unsynced' && !loadingMore && this.moreToUpload && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMoreToUpload());
   }
 
-  /** The end of "Unsynced" came into view: one more page of pending orders. */
+  /** The end of "Unsynced" came into view: one more page of sales to upload. */
   async loadMoreToUpload(): Promise<void> {
     if (this.current.loadingMore || !this.moreToUpload) return;
     this.toUploadLimit = this.current.salesToUpload.length + TO_UPLOAD_PAGE_SIZE;
@@ -271,7 +271,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     });
   }
 
-  /** "Print Copy" of a device order, from what the device stored. */
+  /** "Print Copy" of a stored sale, from what the device stored. */
   printStoredSaleCopy(order: StoredSale): Promise<void> {
     return this.copyFlow(async () => storedSaleReceipt(order, this.deps.session));
   }

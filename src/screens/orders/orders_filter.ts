@@ -15,12 +15,12 @@ function storedSaleSearchText(order: StoredSale): string {
   return [order.localRefNo, order.orderNo ?? '', order.clientRef].join(' ').toLowerCase();
 }
 
-/** A device order's number as shown: the backend's once uploaded, else the device reference. */
+/** A stored sale's number as shown: the backend's once uploaded, else the device reference. */
 export function storedSaleNumber(order: StoredSale): string {
   return order.orderNo ?? order.localRefNo;
 }
 
-/** What the two tabs list from: today's backend orders, the newest device orders, and every pending one read so far. */
+/** What the two tabs list from: today's backend orders, the newest stored sales, and every one to upload read so far. */
 interface OrderLists {
   readonly todayOrders: readonly OrderSummary[];
   readonly storedSales: readonly StoredSale[];
@@ -33,7 +33,7 @@ export function filteredOrders(searchText: string, tab: OrdersTab, { todayOrders
   if (tab === 'unsynced') {
     return salesToUpload.filter((order) => !order.isUploaded && storedSaleMatches(order)).map((order) => ({ kind: 'local', order }));
   }
-  // An uploaded device order the backend already lists shows once, as the backend's.
+  // An uploaded stored sale the backend already lists shows once, as the backend's.
   const listed = new Set(todayOrders.map((order) => order.orderNo));
   const backend: OrdersListEntry[] = todayOrders
     .filter((order) => query === '' || order.orderNo.toLowerCase().includes(query) || order.customerName.toLowerCase().includes(query))

@@ -1,6 +1,6 @@
 // One order's receipt: loaded when not handed in, shown with the design
 // settings, printed once, then marked printed on the backend or on the device
-// (and on the backend as well once a device order has been uploaded: that
+// (and on the backend as well once a stored sale has been uploaded: that
 // mark is the upload service's, which tries it again later when it fails).
 // Once printed, copies marked as such may follow; they mark nothing.
 import type { OrderReceiptData } from '../../models/order';
@@ -23,7 +23,7 @@ export interface AfterSale {
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
   printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt' | 'printReceiptCopy'>;
-  /** Marks a device order printed. */
+  /** Marks a stored sale printed. */
   uploads: Pick<SaleUploadService, 'markPrinted'>;
   feedback: PrintFeedback;
   haptics: PreviewHaptics;

@@ -1,5 +1,5 @@
 // Selling by barcode: one code at a time is looked up, stock-checked when the
-// product's stock is tracked, and added to the cart as one more whole item.
+// product's stock is tracked, and added to the slip as one more whole item.
 import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
 import { SlipLine, type SellProduct } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
@@ -32,7 +32,7 @@ interface ScanSellDeps {
   timers: Timers;
 }
 
-/** The line one more scan of the product puts on the cart. */
+/** The line one more scan of the product puts on the slip. */
 function lineAfterScan(product: SellProduct, existing: SlipLine | undefined): SlipLine {
   // An earlier line keeps its own price: a price change on the backend does not reprice it.
   if (existing) return existing.copyWith({ quantity: existing.quantity + 1 });

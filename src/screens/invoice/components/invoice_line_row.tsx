@@ -1,4 +1,4 @@
-// One cart line: picture, name, unit price, subtotal, the quantity stepper and
+// One slip line: picture, name, unit price, subtotal, the quantity stepper and
 // delete (under the stepper on a narrow row, beside it on a wide one).
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

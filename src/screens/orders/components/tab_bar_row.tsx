@@ -32,7 +32,7 @@ function TabButton({ tab, label, active, onPress }: { tab: OrdersTab; label: str
 
 interface TabBarRowProps {
   active: OrdersTab;
-  /** Pending device orders; null while not known. */
+  /** Sales to upload; null while not known. */
   countToUpload: number | null;
   onChange: (tab: OrdersTab) => void;
 }
