@@ -9,7 +9,7 @@ import { SellProduct } from '../src/models/sell';
 import { FakePermissions } from '../src/platform/permissions';
 import { createNodeSharedFiles } from '../src/platform/shared_files';
 import { createNodeSqlDatabase } from '../src/platform/sql_database';
-import { DATABASE_NAME, LocalQueuedOrderItem, LocalSalesStore } from '../src/services/local_sales_store';
+import { DATABASE_NAME, StoredSaleItem, LocalSalesStore } from '../src/services/local_sales_store';
 import { compareSideBySide as compare, ratioLine as line } from './side_by_side';
 
 const COMPANY = 101;
@@ -24,12 +24,12 @@ interface Setup {
 const SMALL: Setup = { label: 'small', orders: 100, products: 100 };
 const LARGE: Setup = { label: 'large', orders: 10_000, products: 5_000 };
 
-const threeLines = (n: number): LocalQueuedOrderItem[] =>
+const threeLines = (n: number): StoredSaleItem[] =>
   [0, 1, 2].map(
-    (k) => new LocalQueuedOrderItem({ productId: ((n * 3 + k) % 5000) + 1, name: '', imagePath: '', inventoryUpdate: 'none', quantity: k + 1, sellingPrice: 1000, lineSum: (k + 1) * 1000 }),
+    (k) => new StoredSaleItem({ productId: ((n * 3 + k) % 5000) + 1, name: '', imagePath: '', inventoryUpdate: 'none', quantity: k + 1, sellingPrice: 1000, lineSum: (k + 1) * 1000 }),
   );
 
-const total = (items: readonly LocalQueuedOrderItem[]) => items.reduce((sum, item) => sum + item.lineSum, 0);
+const total = (items: readonly StoredSaleItem[]) => items.reduce((sum, item) => sum + item.lineSum, 0);
 
 function catalogue(count: number): SellProduct[] {
   return Array.from({ length: count }, (_, index) =>
@@ -49,8 +49,8 @@ async function filledStore(root: string, setup: Setup) {
   // Filled without the backup (refused), which would otherwise copy the file after every sale.
   for (let n = 0; n < setup.orders; n++) {
     const items = threeLines(n);
-    await store.saveLocalSale(`CRT-fill-${n}`, COMPANY, 12, items, total(items));
-    if (n % 3 === 0) await store.markSynced(n + 1, `NJS-${n + 1}`);
+    await store.saveStoredSale(`CRT-fill-${n}`, COMPANY, 12, items, total(items));
+    if (n % 3 === 0) await store.markUploaded(n + 1, `NJS-${n + 1}`);
   }
   permissions.statuses.storage = 'granted';
   return { store, dbPath: join(root, setup.label, 'databases', DATABASE_NAME) };
@@ -68,7 +68,7 @@ export async function run(): Promise<void> {
     const sizes = stores.map(({ dbPath }) => `${(statSync(dbPath).size / 1024).toFixed(0)} KB`);
     for (const { store } of stores) {
       for (let i = 0; i < 20; i++) {
-        await store.loadOrders(COMPANY, 40, false);
+        await store.loadStoredSales(COMPANY, 40, false);
         await store.loadCachedProducts(COMPANY, 0);
       }
     }
@@ -77,20 +77,20 @@ export async function run(): Promise<void> {
 
     // The save as its caller sees it (it starts the backup and does not wait for it); the
     // backup is let finish, untimed, before the next sale, as sales come seconds apart.
-    const save = await compare(stores, SAMPLES, ({ store }, i) => store.saveLocalSale(`CRT-bench-${i}`, COMPANY, 12, threeLines(i), 6000), ({ store }) => store.backupsSettled());
-    line('saveLocalSale', ...save);
-    const orders = await compare(stores, SAMPLES, ({ store }) => store.loadOrders(COMPANY, 40, false));
-    line('loadOrders (40 newest, all)', ...orders);
+    const save = await compare(stores, SAMPLES, ({ store }, i) => store.saveStoredSale(`CRT-bench-${i}`, COMPANY, 12, threeLines(i), 6000), ({ store }) => store.backupsSettled());
+    line('saveStoredSale', ...save);
+    const orders = await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 40, false));
+    line('loadStoredSales (40 newest, all)', ...orders);
     const page = await compare(stores, SAMPLES, ({ store }) => store.loadCachedProducts(COMPANY, 0));
     line('loadCachedProducts (first page)', ...page);
-    line('loadOrders (10 pending, the upload)', ...(await compare(stores, SAMPLES, ({ store }) => store.loadOrders(COMPANY, 10, true))));
-    line('loadOrders (40 pending, "Unsynced")', ...(await compare(stores, SAMPLES, ({ store }) => store.loadOrders(COMPANY, 40, true))));
-    line('countPendingOrders', ...(await compare(stores, SAMPLES, ({ store }) => store.countPendingOrders(COMPANY))), '   (counts the pending range: grows with it)');
+    line('loadStoredSales (10 pending, the upload)', ...(await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 10, true))));
+    line('loadStoredSales (40 pending, "Unsynced")', ...(await compare(stores, SAMPLES, ({ store }) => store.loadStoredSales(COMPANY, 40, true))));
+    line('countSalesToUpload', ...(await compare(stores, SAMPLES, ({ store }) => store.countSalesToUpload(COMPANY))), '   (counts the pending range: grows with it)');
     const backup = await compare(stores, 20, async ({ store }, i) => {
       await store.setPrinted(i + 1);
       await store.backupsSettled();
     });
-    line('backup copy (background)', ...backup, '   (copies the whole file: grows with it)');
+    line('backup (background)', ...backup, '   (copies the whole file: grows with it)');
     const plain = await compare(stores, SAMPLES, async ({ store }) => (await store.openDatabase()).query(PLAIN_NEWEST, [COMPANY, 40]));
     line('orders query by company_id alone', ...plain, '   (not used: sorts every order)');
 

@@ -11,7 +11,7 @@ import { AuthSession, UserProfileData } from '../src/models/user_session';
 import { FakePermissions } from '../src/platform/permissions';
 import { createNodeSharedFiles } from '../src/platform/shared_files';
 import { createNodeSqlDatabase } from '../src/platform/sql_database';
-import { formatLocalTimestamp, LocalQueuedOrderItem, LocalSalesStore } from '../src/services/local_sales_store';
+import { formatLocalTimestamp, StoredSaleItem, LocalSalesStore } from '../src/services/local_sales_store';
 import { readTodaysTakings, type TakingsSources } from '../src/services/todays_takings';
 import { compareSideBySide, ratioLine } from './side_by_side';
 
@@ -34,8 +34,8 @@ async function recordSale(store: LocalSalesStore, clock: { now: Date }, companyI
   clock.now = at;
   const total = 1000 + (n % 7) * 500;
   if (n % 10 === 0) {
-    const line = new LocalQueuedOrderItem({ productId: 1 + (n % 50), name: '', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: total, lineSum: total });
-    await store.saveLocalSale(`CRT-bench-${n}`, companyId, 12, [line], total);
+    const line = new StoredSaleItem({ productId: 1 + (n % 50), name: '', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: total, lineSum: total });
+    await store.saveStoredSale(`CRT-bench-${n}`, companyId, 12, [line], total);
     return;
   }
   const payments = [[{ method: 'cash', amount: total }], [{ method: 'mobile_money', amount: total }], [{ method: 'cash', amount: 500 }, { method: 'mobile_money', amount: total - 500 }]][n % 3];

@@ -34,7 +34,7 @@ async function openTab(page: Page, index: number, shows: string): Promise<Locato
 /** The "Invoice" tab's own slip. */
 const openInvoiceTab = (page: Page) => openTab(page, 1, 'invoice.screen');
 
-async function fillCart(page: Page): Promise<void> {
+async function fillSlip(page: Page): Promise<void> {
   for (const productId of THREE_PRODUCTS) await tile(page, productId).click();
   await expect(badge(page)).toHaveText('3');
 }
@@ -44,7 +44,7 @@ test.describe('at 1280×800, with the keyboard', () => {
 
   test(`a two-method sale inside the payment dialog in under ${KEYBOARD_SALE_GOAL} keys`, async ({ page }) => {
     await openTill(page);
-    await fillCart(page);
+    await fillSlip(page);
     const slip = slipOf(page);
     await slip.getByTestId('invoice.anonymous').click();
     await slip.getByTestId('invoice.complete_order').focus();
@@ -81,7 +81,7 @@ test.describe('at 1280×800, with the keyboard', () => {
 
   test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back to its opener', async ({ page }) => {
     await openTill(page);
-    await fillCart(page);
+    await fillSlip(page);
     const quickCash = slipOf(page).getByTestId('invoice.quick_cash_sale');
     await quickCash.focus();
     await page.keyboard.press('Enter');
@@ -130,7 +130,7 @@ test.describe('dialogs at 1280×800, with the keyboard', () => {
 
   test(`each dialog is named by its title and at most ${DIALOG_MAX_WIDTH} wide; after it the focus is back where its flow started, and on the grid's filter once a sale is over`, async ({ page }) => {
     await openTill(page);
-    await fillCart(page);
+    await fillSlip(page);
     const slip = slipOf(page);
     const widths: Record<string, number> = {};
     const measure = async (title: string) => {
@@ -181,7 +181,7 @@ test.describe('dialogs at 1280×800, with the keyboard', () => {
   test("an offline cash sale ends at its dialog's \"OK\": the focus goes to the grid's filter", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
     await openTill(page);
-    await fillCart(page);
+    await fillSlip(page);
     const quickCash = slipOf(page).getByTestId('invoice.quick_cash_sale');
     await quickCash.focus();
     await page.keyboard.press('Enter');
@@ -193,7 +193,7 @@ test.describe('dialogs at 1280×800, with the keyboard', () => {
 
   test('the arrow keys move through the payment methods, round from either end; Home and End go to the ends', async ({ page }) => {
     await openTill(page);
-    await fillCart(page);
+    await fillSlip(page);
     await slipOf(page).getByTestId('invoice.anonymous').click();
     await slipOf(page).getByTestId('invoice.complete_order').click();
     await page.getByTestId('payment.method').press('Enter');
@@ -242,7 +242,7 @@ test('a refused field is marked invalid and described by its refusal', async ({ 
   }
 
   await signIn(page, asha.email);
-  await fillCart(page);
+  await fillSlip(page);
   await page.getByTestId('home.tab.1').click();
   await settled(page, 'invoice.screen');
   await page.getByTestId('invoice.anonymous').click();
@@ -285,7 +285,7 @@ test('Enter in the password field signs in', async ({ page }) => {
 
 test('names, roles and states: "Invoice, 3 lines", one control per choice, no tab stop on a picture in a field', async ({ page }) => {
   await openTill(page);
-  await fillCart(page);
+  await fillSlip(page);
   await expect(page.getByRole('tab', { name: 'Invoice, 3 lines' })).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByRole('tab', { name: 'Sell' })).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('home.tab.1').click();
@@ -345,7 +345,7 @@ async function auditEveryPage(page: Page, size: string): Promise<void> {
   await page.getByTestId('login.submit').click();
   await expect(tile(page, THREE_PRODUCTS[0])).toBeVisible();
 
-  await fillCart(page);
+  await fillSlip(page);
   await expectReadable(page, `sell_${size}`);
   const invoice = await openInvoiceTab(page);
   await expectReadable(page, `invoice_${size}`);
@@ -428,7 +428,7 @@ test('at 200 % zoom the payment dialog scrolls, so "Complete Transaction" is rea
   const context = await browser.newContext(ZOOMED);
   const page = await context.newPage();
   await openTill(page);
-  await fillCart(page);
+  await fillSlip(page);
   const invoice = await openInvoiceTab(page);
   await invoice.getByTestId('invoice.anonymous').click();
   await invoice.getByTestId('invoice.complete_order').click();

@@ -111,14 +111,14 @@ for (const throttled of [false, true]) {
     };
     page.on('request', countPosts);
     await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
-    const fastSale = async (tab: Page, number: number) => {
+    const quickSale = async (tab: Page, number: number) => {
       await tab.getByTestId('quick_sell.filter').fill('delivery');
       await tab.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
       await expect(tab.getByTestId('snackbar')).toHaveText(new RegExp(`^Fast sale saved: OFF-\\d{6}-000${number}$`));
     };
     // The first sale is stored while the backend takes none.
     await controls.fault({ path: '/business/complete-order', kind: 'drop' });
-    await fastSale(page, 1);
+    await quickSale(page, 1);
 
     const second = await page.context().newPage();
     if (throttled) await throttleCpu(second);
@@ -132,7 +132,7 @@ for (const throttled of [false, true]) {
     await controls.clearFaults();
     await controls.fault({ path: '/business/complete-order', kind: 'delay', delayMs: 1_500, times: 1 });
     const uploading = page.waitForRequest((request) => new URL(request.url()).pathname === '/business/complete-order');
-    await fastSale(page, 2);
+    await quickSale(page, 2);
     await uploading;
     await second.getByTestId('other_tab.use_here').click();
     await expect(page.getByTestId('app.handing_over')).toBeVisible();

@@ -151,7 +151,7 @@ test('a company switch answered 503 stops no upload: the next sale asks the back
   await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await page.getByTestId('quick_sell.filter').fill('delivery');
-  const fastSale = async () => {
+  const quickSale = async () => {
     await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
     await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-/);
     await expect(page.getByTestId('quick_sell.busy')).toHaveCount(0);
@@ -160,7 +160,7 @@ test('a company switch answered 503 stops no upload: the next sale asks the back
   await controls.fault({ path: '/business/complete-order', kind: 'status', status: 503 });
   for (let sale = 1; sale <= 2; sale++) {
     const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/business/complete-order' && response.status() === 503);
-    await fastSale();
+    await quickSale();
     await refused;
   }
   await controls.clearFaults();
@@ -172,6 +172,6 @@ test('a company switch answered 503 stops no upload: the next sale asks the back
   expect(uploaded()).toEqual([]);
   await page.getByTestId('home.tab.0').click();
   await page.getByTestId('quick_sell.filter').fill('delivery');
-  await fastSale();
+  await quickSale();
   await expect.poll(uploaded).toEqual([MAIN_SHOP_ID, MAIN_SHOP_ID, MAIN_SHOP_ID]);
 });

@@ -5,7 +5,7 @@
 // keyboard alone.
 import type { Page } from '@playwright/test';
 
-import { SLIP_LOCKED_MESSAGE } from '../src/models/invoice_state';
+import { SLIP_LOCKED_MESSAGE } from '../src/models/slip';
 import { Cashier } from './cashier';
 import { expect, test, throttleCpu } from './support';
 import { addThree, badge, DESKTOP, lastOrderId, onSellTab, openTill, ordersSince, paymentsOf, PHONE, POS58, settled, THREE_PRODUCTS, tile } from './till_support';

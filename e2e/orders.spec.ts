@@ -16,7 +16,7 @@ async function openOrdersTab(page: Page): Promise<void> {
 }
 
 /** Signs in with instant checkout on and, the upload refused, sells the delivery fee with one fast checkout; the device reference. */
-async function storeOfflineFastSale(page: Page, controls: SandboxControls): Promise<string> {
+async function storeQuickSaleOffline(page: Page, controls: SandboxControls): Promise<string> {
   await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
   await controls.fault({ path: '/business/complete-order', kind: 'drop' });
@@ -51,7 +51,7 @@ test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions whil
 });
 
 test('an offline sale shows under "Unsynced", moves to "Synced" after its upload, and shows once', async ({ page, controls }) => {
-  const refNo = await storeOfflineFastSale(page, controls);
+  const refNo = await storeQuickSaleOffline(page, controls);
 
   await openOrdersTab(page);
   await expect(page.getByTestId(`orders.local.${refNo}.sync`)).toHaveText('Pending sync');
@@ -100,7 +100,7 @@ for (const throttled of [false, true]) {
 }
 
 /** Stores `count` fast sales of the delivery fee, one after the other (their messages queue up behind). */
-async function storeFastSales(page: Page, count: number): Promise<void> {
+async function storeQuickSales(page: Page, count: number): Promise<void> {
   await page.getByTestId('quick_sell.filter').fill('delivery');
   for (let n = 1; n <= count; n++) {
     await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
@@ -121,7 +121,7 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
   });
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID, keepLoggedIn: true });
   await controls.fault({ path: '/business/complete-order', kind: 'drop' });
-  await storeFastSales(page, 45);
+  await storeQuickSales(page, 45);
 
   await page.reload();
   await expect(page.getByTestId('home.company_name')).toBeVisible();
@@ -269,7 +269,7 @@ test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) 
 });
 
 test('a device order printed after its upload is marked printed on the backend too: its backend tile cannot print it again', async ({ page, sandbox, controls }) => {
-  const refNo = await storeOfflineFastSale(page, controls);
+  const refNo = await storeQuickSaleOffline(page, controls);
 
   // Uploaded at the next start; today's list from the backend fails, so the order shows as the device's.
   await controls.clearFaults();

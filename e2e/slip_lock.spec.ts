@@ -6,7 +6,7 @@ import type { Page, Request } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
 import type { SandboxControls } from '../sandbox/test_support';
-import { SLIP_LOCKED_MESSAGE } from '../src/models/invoice_state';
+import { SLIP_LOCKED_MESSAGE } from '../src/models/slip';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, test } from './support';
 import { onSellTab, PHONE, POS58, settled } from './till_support';
 

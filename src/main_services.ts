@@ -13,7 +13,7 @@ import { systemTimers } from './platform/timers';
 import { ApiService } from './services/api_service';
 import { BackgroundCatalogueFetch } from './services/background_catalogue_fetch';
 import { LocalSalesStore } from './services/local_sales_store';
-import { OrderUploadService } from './services/order_upload_service';
+import { SaleUploadService } from './services/sale_upload_service';
 import { PrinterService } from './services/printer_service';
 import { ProductCatalogCache } from './services/product_catalog_cache';
 import { SellingSettings } from './services/selling_settings';
@@ -47,7 +47,7 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
     appExit: given.appExit ?? appExit,
     databaseTabs: given.databaseTabs ?? databaseTabs,
     store,
-    uploads: given.uploads ?? new OrderUploadService({ orders: store, api }),
+    uploads: given.uploads ?? new SaleUploadService({ storedSales: store, api }),
     printer,
     settings: given.settings ?? new SellingSettings({ preferences: ordinaryPreferences, printer }),
     newCatalog: given.newCatalog ?? (() => new ProductCatalogCache(store)),

@@ -1,4 +1,4 @@
-// The three bottom tabs. "Invoice" carries the number of cart lines.
+// The three bottom tabs. "Invoice" carries the number of slip lines.
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -64,11 +64,11 @@ function BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress,
 interface BottomBarProps {
   /** The highlighted tab, or null while a drawer page is open. */
   highlighted: BottomTab | null;
-  invoiceLines: number;
+  slipLineCount: number;
   onSelect: (index: BottomTab) => void;
 }
 
-export function BottomBar({ highlighted, invoiceLines, onSelect }: BottomBarProps): React.ReactElement {
+export function BottomBar({ highlighted, slipLineCount, onSelect }: BottomBarProps): React.ReactElement {
   const [width, setWidth] = useState(0);
   const compact = width > 0 && width / TABS.length < NARROW_ITEM;
   return (
@@ -80,7 +80,7 @@ export function BottomBar({ highlighted, invoiceLines, onSelect }: BottomBarProp
             label={tab.label}
             icon={tab.icon}
             highlighted={highlighted === tab.index}
-            badgeCount={tab.index === 1 ? invoiceLines : 0}
+            badgeCount={tab.index === 1 ? slipLineCount : 0}
             compact={compact}
             onPress={() => onSelect(tab.index)}
             testID={`home.tab.${tab.index}`}

@@ -12,9 +12,9 @@ import type { DrawerPage } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
 
 export const drawerPages: Readonly<Record<Exclude<DrawerPage, 'none'>, ShellPage>> = {
-  quickSell: ({ api, session, invoice, catalog }) => <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />,
-  manualSell: ({ api, session, invoice, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} invoice={invoice} onOpenScan={openScanSell} />,
-  scanSell: ({ api, invoice }) => <ScanSellScreen api={api} invoice={invoice} />,
+  quickSell: ({ api, session, slip, catalog }) => <QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />,
+  manualSell: ({ api, session, slip, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} slip={slip} onOpenScan={openScanSell} />,
+  scanSell: ({ api, slip }) => <ScanSellScreen api={api} slip={slip} />,
   viewProducts: ({ api, session, catalog }) => <ViewProductsScreen api={api} session={session} catalog={catalog} />,
   modifyProduct: ({ api }) => <ModifyProductScreen api={api} />,
   printerConfig: () => <PrinterScreen />,

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { InvoiceState } from '../models/invoice_state';
-import { SellCartItem } from '../models/sell';
+import { Slip } from '../models/slip';
+import { SlipLine } from '../models/sell';
 import { AuthSession, UserProfileData } from '../models/user_session';
 import { createMainServices } from '../main_services';
 import { pressBack } from '../platform/back_entries';
-import { LOCAL_REFRESH_MS } from '../screens/orders/orders_controller';
+import { STORED_SALES_REFRESH_MS } from '../screens/orders/orders_controller';
 import { RecordingTransport } from '../services/api_test_support';
 import { ApiService } from '../services/api_service';
 import { LocalSalesStore } from '../services/local_sales_store';
@@ -20,7 +20,7 @@ const profile = (companyName: string) =>
   new UserProfileData({ firstName: 'Asha', lastName: 'Mrema', email: 'a@example.com', phone: '', role: '', companyName, companyCode: 'MRH' });
 
 const line = (productId: number, quantity: number) =>
-  new SellCartItem({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 500, buyingPrice: 0, sum: 500 * quantity, profit: 500 * quantity, unitType: 'whole', inventoryUpdate: 'none' });
+  new SlipLine({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 500, buyingPrice: 0, sum: 500 * quantity, profit: 500 * quantity, unitType: 'whole', inventoryUpdate: 'none' });
 
 const PRODUCTS = [1, 2, 3].map((id) => ({ product_id: id, name: `Product ${id}`, selling_price: 1000 * id, inventory_update: 'none' }));
 
@@ -42,19 +42,19 @@ interface Shown {
 }
 
 function showShell(companyName = 'Mrema Hardware') {
-  const invoice = new InvoiceState();
+  const slip = new Slip();
   const transport = shopBackend();
   const api = new ApiService({ transport });
   // As a sign-in leaves it: the session speaks for the shop shown.
   api.setSessionCompany(201);
   const timers = new ManualTimers();
   const productReads = jest.fn(async () => []);
-  const orderReads = [jest.spyOn(store, 'loadOrders'), jest.spyOn(store, 'countPendingOrders')];
+  const orderReads = [jest.spyOn(store, 'loadStoredSales'), jest.spyOn(store, 'countSalesToUpload')];
   let show: (next: Shown) => void = () => undefined;
   function Root() {
     const [shown, setShown] = useState<Shown>({ session: new AuthSession(11, 201, profile(companyName)), generation: 0 });
     show = setShown;
-    return <HomeShell session={shown.session} api={api} shellGeneration={shown.generation} onCompanyChanged={async () => undefined} onLogout={() => undefined} invoice={invoice} />;
+    return <HomeShell session={shown.session} api={api} shellGeneration={shown.generation} onCompanyChanged={async () => undefined} onLogout={() => undefined} slip={slip} />;
   }
   const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: productReads });
   renderInApp(<Root />, createMainServices({ store, uploads: idleUploads(store), newCatalog, timers }));
@@ -63,7 +63,7 @@ function showShell(companyName = 'Mrema Hardware') {
   const mark = { requests: 0, reads: 0 };
   const peek = () => ({ requests: transport.paths.slice(mark.requests).map((path) => path.split('?')[0]), deviceReads: reads() - mark.reads });
   return {
-    invoice,
+    slip,
     timers,
     /** The backend paths asked for and the device reads made since the last `take`. */
     peek,
@@ -89,12 +89,12 @@ const built = (tab: number) => screen.queryByTestId(`home.tab_page.${tab}`, { in
 const tabsLoaded = () => screen.findByTestId('quick_sell.tile.1');
 
 test('the "Invoice" badge counts cart lines, whatever their quantities, and goes with the last line', async () => {
-  const { invoice } = showShell('Mrema Hardware');
+  const { slip } = showShell('Mrema Hardware');
   expect(screen.queryByTestId('home.tab.1.badge', { includeHiddenElements: true })).toBeNull();
   act(() => {
-    invoice.addOrReplace(line(1, 5));
-    invoice.addOrReplace(line(2, 1));
-    invoice.addOrReplace(line(3, 12));
+    slip.addOrReplace(line(1, 5));
+    slip.addOrReplace(line(2, 1));
+    slip.addOrReplace(line(3, 12));
   });
   // The tab's name says it; the drawn badge is hidden from screen readers.
   expect(screen.getByTestId('home.tab.1.badge', { includeHiddenElements: true })).toHaveTextContent('3');
@@ -103,15 +103,15 @@ test('the "Invoice" badge counts cart lines, whatever their quantities, and goes
   expect(screen.getByTestId('sell.slip_bar.lines')).toHaveTextContent('3 items');
   expect(screen.getByTestId('sell.slip_bar.total')).toHaveTextContent('Tsh 9,000');
   act(() => {
-    invoice.removeAt(0);
+    slip.removeAt(0);
   });
   act(() => {
-    invoice.removeAt(0);
+    slip.removeAt(0);
   });
   expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice, 1 line');
   expect(screen.getByTestId('sell.slip_bar.lines')).toHaveTextContent('1 item');
   expect(screen.getByTestId('sell.slip_bar.total')).toHaveTextContent('Tsh 6,000');
-  act(() => invoice.clearAll());
+  act(() => slip.clearAll());
   expect(screen.queryByTestId('home.tab.1.badge', { includeHiddenElements: true })).toBeNull();
   expect(screen.queryByTestId('sell.slip_bar')).toBeNull();
   expect(screen.getByTestId('home.tab.1')).toHaveProp('accessibilityLabel', 'Invoice');
@@ -185,7 +185,7 @@ test('a tab is built when first shown and kept: Sell and Invoice ask nobody agai
   for (const [tab, requests, deviceReads] of steps) {
     await switchTo(tab, shell, { requests, deviceReads });
     // The 30-second reload of the device orders runs only while the orders tab shows.
-    expect(shell.timers.delays.includes(LOCAL_REFRESH_MS)).toBe(tab === 2);
+    expect(shell.timers.delays.includes(STORED_SALES_REFRESH_MS)).toBe(tab === 2);
   }
   expect([0, 1, 2].map(built)).toEqual([true, true, true]);
   // The hidden two are out of a screen reader's reach; the Sell tab is not.

@@ -1,12 +1,12 @@
 // The signed-in frame: app bar, the tabs or a drawer page, the drawer and the
-// bottom bar. The cart and the product cache live here while the company
+// bottom bar. The slip and the product cache live here while the company
 // stays, and so do the tab pages once built: tabs change at once, while a
 // drawer page is a new page each time, faded in over the body it replaces.
 import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { InvoiceState } from '../models/invoice_state';
+import type { Slip } from '../models/slip';
 import { formatRoleLabel } from '../models/role_label';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from '../services/api_service';
@@ -31,8 +31,8 @@ interface HomeShellProps {
   shellGeneration: number;
   onCompanyChanged: (session: AuthSession) => Promise<void>;
   onLogout: () => Promise<void> | void;
-  /** The cart to start with (tests); a new empty one when absent. */
-  invoice?: InvoiceState;
+  /** The slip to start with (tests); a new empty one when absent. */
+  slip?: Slip;
 }
 
 function companyTitle(session: AuthSession): string {
@@ -42,17 +42,17 @@ function companyTitle(session: AuthSession): string {
 /** The cross-fade's body for the tabs; every other body is a drawer page. */
 const TABS_BODY = 'tabs';
 
-export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
+export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, slip: givenSlip }: HomeShellProps): React.ReactElement {
   const { uploads, newCatalog, timers, catalogueFetch, notices } = useAppServices();
-  const [state, shell] = useController(() => new HomeShellController({ uploads, catalog: newCatalog(), invoice: givenInvoice, timers, notices }, session, shellGeneration));
-  const invoice = useSyncExternalStore(shell.invoice.subscribe, shell.invoice.getSnapshot, shell.invoice.getSnapshot);
+  const [state, shell] = useController(() => new HomeShellController({ uploads, catalog: newCatalog(), slip: givenSlip, timers, notices }, session, shellGeneration));
+  const shown = useSyncExternalStore(shell.slip.subscribe, shell.slip.getSnapshot, shell.slip.getSnapshot);
 
   useEffect(() => {
     shell.updateSession(session, shellGeneration);
   }, [shell, session, shellGeneration]);
 
   useEffect(() => {
-    shell.startBackgroundSync();
+    shell.startBackgroundUpload();
   }, [shell]);
 
   // The shop's whole catalogue comes onto the device in the background; a new
@@ -71,7 +71,7 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
     () => ({
       api,
       session,
-      invoice: shell.invoice,
+      slip: shell.slip,
       catalog: shell.catalog,
       openScanSell: shell.openScanSell,
       showTab: (tab) => shell.switchBottomTab(tab),
@@ -105,7 +105,7 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
         <View style={styles.body}>
           <CrossFade bodyKey={drawerPage === 'none' ? TABS_BODY : drawerPage} keptKey={TABS_BODY} renderBody={renderBody} />
         </View>
-        <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} invoiceLines={invoice.items.length} onSelect={(index) => shell.switchBottomTab(index)} />
+        <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} slipLineCount={shown.items.length} onSelect={(index) => shell.switchBottomTab(index)} />
       </View>
       {state.drawerOpen ? (
         <ShellDrawer

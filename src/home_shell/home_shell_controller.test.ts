@@ -2,7 +2,7 @@ import { DEMO_PASSWORD, MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { MyAppState } from '../main_state';
-import { SellCartItem } from '../models/sell';
+import { SlipLine } from '../models/sell';
 import { AuthSession, CompanyMembershipData, UserProfileData } from '../models/user_session';
 import { RecordingAppExit } from '../platform/app_exit';
 import { createHttpTransport } from '../platform/http_transport';
@@ -12,30 +12,30 @@ import { createMemoryPreferences } from '../platform/preferences';
 import { pointAt, RecordingTransport, TEST_TIMEOUTS } from '../services/api_test_support';
 import { ApiException } from '../services/api_exception';
 import { ApiService, type ApiTimeouts } from '../services/api_service';
-import { LocalQueuedOrderItem } from '../services/local_sales_store';
+import { StoredSaleItem } from '../services/local_sales_store';
 import { deviceStore } from '../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../services/product_catalog_cache';
 import { ManualTimers } from '../test_support/async_helpers';
 import { RecordingNotices } from '../ui/notices_test_support';
-import { HomeShellController, SYNC_INTERVAL_MS } from './home_shell_controller';
+import { HomeShellController, UPLOAD_INTERVAL_MS } from './home_shell_controller';
 
 const profile = new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: 'b@example.com', phone: '', role: 'company_owner', companyName: 'Njau Supermarket', companyCode: 'NJS' });
 const sessionFor = (companyId: number) => new AuthSession(12, companyId, profile);
 
 function shell(companyId = 101, generation = 0) {
   const uploads: number[] = [];
-  const uploadPending = async (company: number) => {
+  const uploadStoredSales = async (company: number) => {
     uploads.push(company);
   };
   const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
   const timers = new ManualTimers();
   const notices = new RecordingNotices();
-  const controller = new HomeShellController({ uploads: { uploadPending }, catalog, timers, notices }, sessionFor(companyId), generation);
+  const controller = new HomeShellController({ uploads: { uploadStoredSales }, catalog, timers, notices }, sessionFor(companyId), generation);
   return { controller, uploads, timers, catalog, notices };
 }
 
 const line = (productId: number) =>
-  new SellCartItem({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity: 1, price: 1000, buyingPrice: 0, sum: 1000, profit: 1000, unitType: 'whole', inventoryUpdate: 'none' });
+  new SlipLine({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity: 1, price: 1000, buyingPrice: 0, sum: 1000, profit: 1000, unitType: 'whole', inventoryUpdate: 'none' });
 
 describe('HomeShellController', () => {
   it('drawer pages and tabs: a page keeps the tab, a tab closes the page and the drawer', () => {
@@ -73,8 +73,8 @@ describe('HomeShellController', () => {
 
   it('uploads at once and every 45 s, for the current company; a tick after the shell has gone does nothing', async () => {
     const { controller, uploads, timers } = shell();
-    controller.startBackgroundSync();
-    expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([SYNC_INTERVAL_MS]);
+    controller.startBackgroundUpload();
+    expect([...timers.pending.values()].map((timer) => timer.ms)).toEqual([UPLOAD_INTERVAL_MS]);
     timers.fireAll();
     timers.fireAll();
     await Promise.resolve();
@@ -82,16 +82,16 @@ describe('HomeShellController', () => {
 
     controller.dispose();
     expect(timers.pending.size).toBe(0);
-    await controller.syncPendingLocalOrders();
+    await controller.uploadStoredSales();
     expect(uploads).toHaveLength(3);
   });
 
   it('a failing upload is dropped quietly', async () => {
     const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
-    const uploads = { uploadPending: jest.fn().mockRejectedValue(new Error('offline')) };
+    const uploads = { uploadStoredSales: jest.fn().mockRejectedValue(new Error('offline')) };
     const controller = new HomeShellController({ uploads, catalog, timers: new ManualTimers() }, sessionFor(101), 0);
-    await expect(controller.syncPendingLocalOrders()).resolves.toBeUndefined();
-    expect(uploads.uploadPending).toHaveBeenCalledTimes(1);
+    await expect(controller.uploadStoredSales()).resolves.toBeUndefined();
+    expect(uploads.uploadStoredSales).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -100,16 +100,16 @@ describe('HomeShellController', () => {
     ['the same company and generation keeps', false, 101, 0],
   ])('a new session for %s the cart and the catalogue (%s)', (caseLabel, resets, companyId, generation) => {
     const { controller, uploads, timers, catalog } = shell();
-    controller.startBackgroundSync();
+    controller.startBackgroundUpload();
     const clear = jest.spyOn(catalog, 'clear');
-    controller.invoice.addOrReplace(line(1));
+    controller.slip.addOrReplace(line(1));
     controller.openDrawerPage('user');
     controller.switchBottomTab(2);
     controller.openDrawerPage('user');
 
     controller.updateSession(sessionFor(companyId), generation);
 
-    expect(controller.invoice.items).toHaveLength(resets ? 0 : 1);
+    expect(controller.slip.items).toHaveLength(resets ? 0 : 1);
     expect(clear).toHaveBeenCalledTimes(resets ? 1 : 0);
     expect(controller.getSnapshot()).toMatchObject(resets ? { bottomIndex: 0, drawerPage: 'none' } : { bottomIndex: 2, drawerPage: 'user' });
     // A reset restarts the upload for the new company, with a single timer.
@@ -141,7 +141,7 @@ describe('uploads and company switches, against the sandbox', () => {
   });
 
   const OTHER_SHOP = 102;
-  const delivery = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 2000, lineSum: 2000 });
+  const delivery = new StoredSaleItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 2000, lineSum: 2000 });
 
   /** The root and the shell of one signed-in app, wired as HomeShell wires them: each root snapshot reaches the shell. */
   async function signedInApp({ timeouts = TEST_TIMEOUTS, transport = createHttpTransport() }: { timeouts?: ApiTimeouts; transport?: HttpTransport } = {}) {
@@ -185,10 +185,10 @@ describe('uploads and company switches, against the sandbox', () => {
 
   test("a pending order of one shop is sent under no other: while another shop is signed in nothing of it goes; back in its shop it goes once", async () => {
     const { tap, shell, store, uploads, switchTo, tick, sentRefs } = await signedInApp();
-    await store.saveLocalSale('CRT-switch-1', MAIN_SHOP_ID, 12, [delivery], 2000);
+    await store.saveStoredSale('CRT-switch-1', MAIN_SHOP_ID, 12, [delivery], 2000);
     // The backend is away while the shell starts: the order stays pending.
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
-    shell.startBackgroundSync();
+    shell.startBackgroundUpload();
     await uploads.uploadsSettled();
     await sandbox.controls.clearFaults();
     tap.requests.length = 0;
@@ -213,13 +213,13 @@ describe('uploads and company switches, against the sandbox', () => {
   ] as const)('a switch %s: no stored sale goes while the shop is unknown, each tick asks the backend, and once it says the shop they all go under it', async (caseLabel, fault) => {
     // Short enough for a hung switch to time out within the test.
     const { api, tap, root, shell, store, uploads, tick, sentRefs } = await signedInApp({ timeouts: { ...TEST_TIMEOUTS, postMs: 1_000 } });
-    shell.startBackgroundSync();
+    shell.startBackgroundUpload();
     await uploads.uploadsSettled();
     await sandbox.controls.fault({ path: '/business/api/switch_company', ...fault, times: 1 });
     await expect(api.switchCompany(root.getSnapshot().session!, KILIMANJARO)).rejects.toBeInstanceOf(ApiException);
     expect(api.sessionCompanyId).toBeNull();
     const refs = [`CRT-${caseLabel}-1`, `CRT-${caseLabel}-2`];
-    for (const ref of refs) await store.saveLocalSale(ref, MAIN_SHOP_ID, 12, [delivery], 2000);
+    for (const ref of refs) await store.saveStoredSale(ref, MAIN_SHOP_ID, 12, [delivery], 2000);
 
     // The backend is still in trouble at the first tick: its profile read fails.
     await sandbox.controls.fault({ path: '/business/api/me', kind: 'html', status: 502, times: 1 });
@@ -245,11 +245,11 @@ describe('uploads and company switches, against the sandbox', () => {
       },
     };
     const { api, tap, root, shell, store, uploads, tick, sentRefs } = await signedInApp({ transport: losingFirstSwitchAnswer });
-    shell.startBackgroundSync();
+    shell.startBackgroundUpload();
     await uploads.uploadsSettled();
     await expect(api.switchCompany(root.getSnapshot().session!, KILIMANJARO)).rejects.toBeInstanceOf(ApiException);
     expect(root.getSnapshot().session?.companyId).toBe(MAIN_SHOP_ID);
-    await store.saveLocalSale('CRT-lost-switch', MAIN_SHOP_ID, 12, [delivery], 2000);
+    await store.saveStoredSale('CRT-lost-switch', MAIN_SHOP_ID, 12, [delivery], 2000);
 
     tap.requests.length = 0;
     await tick();

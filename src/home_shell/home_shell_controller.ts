@@ -1,10 +1,10 @@
 // The signed-in frame's state: which tab or drawer page shows, the drawer and
-// its groups, the cart and the product cache that the selling pages share,
-// and the background upload of stored orders.
-import { InvoiceState } from '../models/invoice_state';
+// its groups, the slip and the product cache that the selling pages share,
+// and the background upload of stored sales.
+import { Slip } from '../models/slip';
 import type { AuthSession } from '../models/user_session';
 import type { Timers } from '../platform/timers';
-import type { OrderUploadService } from '../services/order_upload_service';
+import type { SaleUploadService } from '../services/sale_upload_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import type { Notices } from '../ui/notices';
 import { ScreenController } from '../ui/screen_controller';
@@ -19,7 +19,7 @@ export const ORDERS_TAB = 2 satisfies BottomTab;
 
 export type DrawerGroup = 'sell' | 'products' | 'printer';
 
-export const SYNC_INTERVAL_MS = 45_000;
+export const UPLOAD_INTERVAL_MS = 45_000;
 
 interface HomeShellSnapshot {
   readonly bottomIndex: BottomTab;
@@ -29,10 +29,10 @@ interface HomeShellSnapshot {
 }
 
 interface HomeShellDependencies {
-  uploads: Pick<OrderUploadService, 'uploadPending'>;
+  uploads: Pick<SaleUploadService, 'uploadStoredSales'>;
   catalog: ProductCatalogCache;
-  /** The cart; a new empty one when absent. */
-  invoice?: InvoiceState;
+  /** The slip; a new empty one when absent. */
+  slip?: Slip;
   timers: Timers;
   /** The messages at the bottom: they belong to the page that raised them, so they go when another shows. */
   notices?: Pick<Notices, 'clearAll'>;
@@ -46,9 +46,9 @@ export function shellIdentity(session: AuthSession, generation: number): string 
 const startState: HomeShellSnapshot = { bottomIndex: 0, drawerPage: 'none', drawerOpen: false, openGroups: [] };
 
 export class HomeShellController extends ScreenController<HomeShellSnapshot> {
-  readonly invoice: InvoiceState;
+  readonly slip: Slip;
   readonly catalog: ProductCatalogCache;
-  private syncTimer: unknown = null;
+  private uploadTimer: unknown = null;
   private readonly timers: Timers;
   private session: AuthSession;
   private generation: number;
@@ -60,7 +60,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   ) {
     super(startState);
     this.catalog = deps.catalog;
-    this.invoice = deps.invoice ?? new InvoiceState();
+    this.slip = deps.slip ?? new Slip();
     this.timers = deps.timers;
     this.session = session;
     this.generation = generation;
@@ -105,7 +105,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
 
   /**
    * The root was given a session (again). A new company or generation empties
-   * the cart and the product cache and starts at the sell tab; the same company
+   * the slip and the product cache and starts at the sell tab; the same company
    * and generation keep everything.
    */
   updateSession(session: AuthSession, generation: number): void {
@@ -113,10 +113,10 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
     this.session = session;
     this.generation = generation;
     if (!changed) return;
-    this.invoice.clearAll();
+    this.slip.clearAll();
     this.catalog.clear();
     this.setState({ bottomIndex: 0, drawerPage: 'none' });
-    this.startBackgroundSync();
+    this.startBackgroundUpload();
   }
 
   /** The profile page switched company: the root stores it, then the sell tab shows. */
@@ -126,29 +126,29 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
     this.setState({ drawerPage: 'none', bottomIndex: 0 });
   }
 
-  startBackgroundSync(): void {
+  startBackgroundUpload(): void {
     if (!this.isShown()) return;
-    this.cancelSync();
-    this.syncTimer = this.timers.setInterval(() => this.launch(this.syncPendingLocalOrders()), SYNC_INTERVAL_MS);
-    this.launch(this.syncPendingLocalOrders());
+    this.stopUploadTimer();
+    this.uploadTimer = this.timers.setInterval(() => this.launch(this.uploadStoredSales()), UPLOAD_INTERVAL_MS);
+    this.launch(this.uploadStoredSales());
   }
 
-  async syncPendingLocalOrders(): Promise<void> {
+  async uploadStoredSales(): Promise<void> {
     if (!this.isShown()) return;
     try {
-      await this.deps.uploads.uploadPending(this.session.companyId);
+      await this.deps.uploads.uploadStoredSales(this.session.companyId);
     } catch {
       // Background work fails quietly; the next tick tries again.
     }
   }
 
   override dispose(): void {
-    this.cancelSync();
+    this.stopUploadTimer();
     super.dispose();
   }
 
-  private cancelSync(): void {
-    if (this.syncTimer !== null) this.timers.clearInterval(this.syncTimer);
-    this.syncTimer = null;
+  private stopUploadTimer(): void {
+    if (this.uploadTimer !== null) this.timers.clearInterval(this.uploadTimer);
+    this.uploadTimer = null;
   }
 }

@@ -25,17 +25,17 @@ export function useSideBySide(): boolean {
   return useWindowDimensions().width >= SIDE_BY_SIDE_MIN_WIDTH;
 }
 
-export function SellTab({ api, session, invoice, catalog, showTab }: ShellPageContext): React.ReactElement {
+export function SellTab({ api, session, slip, catalog, showTab }: ShellPageContext): React.ReactElement {
   const sideBySide = useSideBySide();
   const drawn = usePageDrawn();
   const showSellTab = () => showTab(SELL_TAB);
-  const grid = <QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />;
+  const grid = <QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />;
   if (sideBySide) {
     return (
       <View style={styles.sideBySide} testID="sell.side_by_side">
         <View style={styles.gridPane}>{grid}</View>
         <View style={styles.slipPane} testID="sell.slip">
-          {drawn ? <InvoiceScreen api={api} invoice={invoice} session={session} catalog={catalog} column onShowSellTab={showSellTab} /> : null}
+          {drawn ? <InvoiceScreen api={api} slip={slip} session={session} catalog={catalog} column onShowSellTab={showSellTab} /> : null}
         </View>
       </View>
     );
@@ -43,7 +43,7 @@ export function SellTab({ api, session, invoice, catalog, showTab }: ShellPageCo
   return (
     <View style={styles.column}>
       <View style={styles.column}>{grid}</View>
-      <SlipSummaryBar api={api} session={session} invoice={invoice} catalog={catalog} onOpenInvoice={() => showTab(INVOICE_TAB)} onShowSellTab={showSellTab} />
+      <SlipSummaryBar api={api} session={session} slip={slip} catalog={catalog} onOpenInvoice={() => showTab(INVOICE_TAB)} onShowSellTab={showSellTab} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import type { InvoiceState } from '../models/invoice_state';
+import type { Slip } from '../models/slip';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from '../services/api_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
@@ -8,8 +8,8 @@ import type { BottomTab } from './home_shell_controller';
 export interface ShellPageContext {
   api: ApiService;
   session: AuthSession;
-  /** The one cart of the selling pages. */
-  invoice: InvoiceState;
+  /** The one slip of the selling pages. */
+  slip: Slip;
   /** The product list shared by quick sell and view products. */
   catalog: ProductCatalogCache;
   /** Opens the scan sell page in place of the current drawer page. */

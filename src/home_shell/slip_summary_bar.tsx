@@ -20,15 +20,15 @@ interface SlipSummaryBarProps extends CheckoutFlowProps {
 }
 
 export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps): React.ReactElement | null {
-  const { invoice } = flow;
-  const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
+  const { slip } = flow;
+  const shown = useSyncExternalStore(slip.subscribe, slip.getSnapshot, slip.getSnapshot);
   const [checkoutState, checkout] = useCheckoutFlow(flow);
   const [height, setHeight] = useState(0);
-  const lines = cart.items.length;
+  const lines = shown.items.length;
   // Messages at the bottom ("added to invoice slip") float above the bar, not over it.
   useSnackbarClearance(lines > 0 ? height : 0);
   if (lines === 0) return null;
-  const total = moneyText(cart.total);
+  const total = moneyText(shown.total);
   return (
     <View style={styles.bar} onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))} testID="sell.slip_bar_row">
       <TouchableRipple
@@ -59,7 +59,7 @@ export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps):
         label="Quick Cash Sale"
         busyLabel="Quick Cash Sale"
         icon="cash-multiple"
-        disabled={cart.locked}
+        disabled={shown.locked}
         onPress={() => void checkout.quickCashSale()}
         style={styles.cash}
         testID="sell.slip_bar.quick_cash_sale"

@@ -9,6 +9,6 @@ export const TAB_ORDER: readonly BottomTab[] = [SELL_TAB, INVOICE_TAB, ORDERS_TA
 
 export const tabPages: Readonly<Record<BottomTab, ShellPage>> = {
   [SELL_TAB]: (context) => <SellTab {...context} />,
-  [INVOICE_TAB]: ({ api, invoice, session, catalog, showTab }) => <InvoiceScreen api={api} invoice={invoice} session={session} catalog={catalog} onShowSellTab={() => showTab(SELL_TAB)} />,
+  [INVOICE_TAB]: ({ api, slip, session, catalog, showTab }) => <InvoiceScreen api={api} slip={slip} session={session} catalog={catalog} onShowSellTab={() => showTab(SELL_TAB)} />,
   [ORDERS_TAB]: ({ api, session }) => <OrdersScreen api={api} session={session} />,
 };

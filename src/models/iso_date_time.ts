@@ -1,4 +1,4 @@
-// The one reader of ISO-8601 date-times in the app: stored order times and the
+// The one reader of ISO-8601 date-times in the app: stored sale times and the
 // backend's order times on receipts go through it alike.
 
 // Date, then optionally "T" or one space and a time (minutes required, seconds

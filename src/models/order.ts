@@ -1,5 +1,5 @@
 // Receipts and order-list entries, read leniently from the backend's JSON;
-// stored device orders build receipts through the constructor.
+// stored sales build receipts through the constructor.
 
 import { ApiConfig } from '../config';
 import { asJsonObject, firstPresent, isJsonArray, isJsonObject, JsonObject, textOf } from './json';

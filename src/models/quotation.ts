@@ -1,4 +1,4 @@
-// A price quotation built from the cart; not a sale.
+// A price quotation built from the slip; not a sale.
 
 export interface QuotationLineItemFields {
   name: string;

@@ -4,8 +4,8 @@ import {
   toDouble,
   toInt,
   PaymentMethodOption,
-  SellCartItem,
-  SellCartItemFields,
+  SlipLine,
+  SlipLineFields,
   SellCompleteOrderResult,
   SellCustomer,
   SellCustomerCheckResult,
@@ -208,7 +208,7 @@ test.each<[Record<string, unknown>, boolean, boolean]>([
 });
 
 describe('SellCartItem', () => {
-  const whole: SellCartItemFields = {
+  const whole: SlipLineFields = {
     productId: 42,
     name: 'Sugar',
     quantifiedLabel: 'kg',
@@ -221,19 +221,19 @@ describe('SellCartItem', () => {
     unitType: 'whole',
     inventoryUpdate: 'direct',
   };
-  const subUnit: SellCartItemFields = { ...whole, name: 'Sugar (Packet)', quantifiedLabel: 'Packet', unitType: 'unit', unitId: 7 };
+  const subUnit: SlipLineFields = { ...whole, name: 'Sugar (Packet)', quantifiedLabel: 'Packet', unitType: 'unit', unitId: 7 };
 
-  test.each<[Partial<SellCartItemFields>, string]>([
+  test.each<[Partial<SlipLineFields>, string]>([
     [{}, '42|whole|0'],
     [{ unitType: 'unit', unitId: 7 }, '42|unit|7'],
     [{ unitType: 'unit' }, '42|unit|0'],
     [{ unitType: 'unit', unitId: null }, '42|unit|0'],
   ])('stableKey of %j is %j', (change, key) => {
-    expect(new SellCartItem({ ...whole, ...change }).stableKey).toBe(key);
+    expect(new SlipLine({ ...whole, ...change }).stableKey).toBe(key);
   });
 
   test('the whole-line key matches a whole line', () => {
-    expect(SellCartItem.wholeLineKey(42)).toBe(new SellCartItem(whole).stableKey);
+    expect(SlipLine.wholeLineKey(42)).toBe(new SlipLine(whole).stableKey);
   });
 
   test.each<[string, string, string]>([
@@ -242,18 +242,18 @@ describe('SellCartItem', () => {
     ['Sugar', '', 'Sugar'],
     ['   ', 'kg', 'Item'],
   ])('displayName of %j with label %j is %j', (name, quantifiedLabel, displayName) => {
-    expect(new SellCartItem({ ...whole, name, quantifiedLabel }).displayName).toBe(displayName);
+    expect(new SlipLine({ ...whole, name, quantifiedLabel }).displayName).toBe(displayName);
   });
 
   test('copyWith recomputes sum and profit from the new quantity', () => {
-    const half = new SellCartItem(whole).copyWith({ quantity: 0.5 });
-    expect(half).toEqual(new SellCartItem({ ...whole, quantity: 0.5, sum: 500, profit: 100 }));
-    const unitLine = new SellCartItem(subUnit).copyWith({ quantity: 3 });
+    const half = new SlipLine(whole).copyWith({ quantity: 0.5 });
+    expect(half).toEqual(new SlipLine({ ...whole, quantity: 0.5, sum: 500, profit: 100 }));
+    const unitLine = new SlipLine(subUnit).copyWith({ quantity: 3 });
     expect([unitLine.unitId, unitLine.imagePath, unitLine.stableKey, unitLine.sum]).toEqual([7, 'p/42.jpg', '42|unit|7', 3000]);
   });
 
   test('toApiJson sends the line keys in order, "unit_id" only on sub-unit lines', () => {
-    expect(Object.entries(new SellCartItem(whole).toApiJson())).toEqual([
+    expect(Object.entries(new SlipLine(whole).toApiJson())).toEqual([
       ['product_id', 42],
       ['name', 'Sugar'],
       ['quantity', 2],
@@ -264,7 +264,7 @@ describe('SellCartItem', () => {
       ['unit_type', 'whole'],
       ['inventory_update', 'direct'],
     ]);
-    const json = new SellCartItem(subUnit).toApiJson();
+    const json = new SlipLine(subUnit).toApiJson();
     expect(Object.keys(json)).toHaveLength(10);
     expect(Object.keys(json).at(-1)).toBe('unit_id');
     expect(json.unit_id).toBe(7);

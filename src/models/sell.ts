@@ -113,7 +113,7 @@ export class SellProduct {
     });
   }
 
-  /** Stock is tracked: checked before it goes onto the cart, buying price carried onto lines. */
+  /** Stock is tracked: checked before it goes onto the slip, buying price carried onto lines. */
   get isDirectInventory(): boolean {
     return this.inventoryUpdate.toLowerCase() === 'direct';
   }
@@ -284,7 +284,7 @@ export class SellCompleteOrderResult {
   }
 }
 
-export interface SellCartItemFields {
+export interface SlipLineFields {
   productId: number;
   /** The product name, or for a sub-unit line "product (unit)". */
   name: string;
@@ -306,7 +306,7 @@ export interface SellCartItemFields {
 }
 
 /** One order line as the backend's completion call takes it. */
-interface SellCartItemApiJson {
+interface SlipLineApiJson {
   product_id: number;
   name: string;
   quantity: number;
@@ -319,8 +319,8 @@ interface SellCartItemApiJson {
   unit_id?: number;
 }
 
-/** One line of the cart. `sum` and `profit` are the caller's; the constructor does not compute them. */
-export class SellCartItem {
+/** One line of the slip. `sum` and `profit` are the caller's; the constructor does not compute them. */
+export class SlipLine {
   readonly productId: number;
   readonly name: string;
   readonly quantifiedLabel: string;
@@ -334,7 +334,7 @@ export class SellCartItem {
   readonly unitId: number | undefined;
   readonly inventoryUpdate: string;
 
-  constructor(fields: SellCartItemFields) {
+  constructor(fields: SlipLineFields) {
     this.productId = fields.productId;
     this.name = fields.name;
     this.quantifiedLabel = fields.quantifiedLabel;
@@ -353,9 +353,9 @@ export class SellCartItem {
    * One whole item of a product at its selling price, as a tile tap or a scan
    * puts it on the slip. Only a tracked product carries its buying price.
    */
-  static wholeOf(product: SellProduct): SellCartItem {
+  static wholeOf(product: SellProduct): SlipLine {
     const buyingPrice = product.isDirectInventory ? product.buyingPrice : 0;
-    return new SellCartItem({
+    return new SlipLine({
       productId: product.productId,
       name: product.name,
       quantifiedLabel: product.quantified,
@@ -376,7 +376,7 @@ export class SellCartItem {
     return `${productId}|whole|0`;
   }
 
-  /** Lines with the same key are the same line of the cart. */
+  /** Lines with the same key are the same line of the slip. */
   get stableKey(): string {
     return `${this.productId}|${this.unitType}|${this.unitId ?? 0}`;
   }
@@ -389,8 +389,8 @@ export class SellCartItem {
     return `${name} - ${label}`;
   }
 
-  copyWith({ quantity }: { quantity: number }): SellCartItem {
-    return new SellCartItem({
+  copyWith({ quantity }: { quantity: number }): SlipLine {
+    return new SlipLine({
       ...this,
       quantity,
       sum: quantity * this.price,
@@ -398,8 +398,8 @@ export class SellCartItem {
     });
   }
 
-  toApiJson(): SellCartItemApiJson {
-    const json: SellCartItemApiJson = {
+  toApiJson(): SlipLineApiJson {
+    const json: SlipLineApiJson = {
       product_id: this.productId,
       name: this.name,
       quantity: this.quantity,

@@ -4,7 +4,7 @@ export type BluetoothPermission = 'bluetoothConnect' | 'bluetoothScan';
 
 /** The runtime-permission service. */
 export interface Permissions {
-  /** The all-files storage access (the backup copy of the local database needs it). */
+  /** The all-files storage access (the backup of the local database needs it). */
   storageAccessStatus(): Promise<PermissionStatus>;
   /** Asks for the all-files access and answers the status it ended in. */
   requestStorageAccess(): Promise<PermissionStatus>;

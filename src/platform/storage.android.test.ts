@@ -2,7 +2,7 @@
 // the sales database (expo-sqlite) and its durable backup copy (our module).
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
-import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME, DATABASE_NAME, LocalQueuedOrderItem, LocalSalesStore } from '../services/local_sales_store';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME, DATABASE_NAME, StoredSaleItem, LocalSalesStore } from '../services/local_sales_store';
 import { DATABASE_DIRECTORY, device, onDisk, PACKAGE_NAME, resetDevice, SHARED_STORAGE } from './native_modules_test_support';
 import { fileUri, sharedFiles } from './shared_files.native';
 import { sqlDatabase } from './sql_database';
@@ -36,13 +36,13 @@ describe('shared files on Android', () => {
 });
 
 describe('the sales database on Android', () => {
-  const line = new LocalQueuedOrderItem({ productId: 4012, name: 'Pipe Cutting Service', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 2000, lineSum: 2000 });
+  const line = new StoredSaleItem({ productId: 4012, name: 'Pipe Cutting Service', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 2000, lineSum: 2000 });
   const databaseFile = `${DATABASE_DIRECTORY}/${DATABASE_NAME}`;
   const backupFile = `${DOCUMENTS}/${BACKUP_FOLDER_NAME}/${BACKUP_FILE_NAME}`;
 
   test('a stored sale is copied to the shared Documents folder, and a device that lost its database gets it back from there', async () => {
     const first = new LocalSalesStore();
-    const sale = await first.saveLocalSale('CRT-1', 201, 11, [line], 2000);
+    const sale = await first.saveStoredSale('CRT-1', 201, 11, [line], 2000);
     await first.backupsSettled();
     expect(existsSync(onDisk(databaseFile))).toBe(true);
     expect(readFileSync(onDisk(backupFile)).subarray(0, 15).toString()).toBe('SQLite format 3');
@@ -51,17 +51,17 @@ describe('the sales database on Android', () => {
     // The app's data is wiped (a reinstall); the shared copy stays.
     rmSync(onDisk(DATABASE_DIRECTORY), { recursive: true });
     const second = new LocalSalesStore();
-    const [restored] = await second.loadOrders(201, 10, true);
-    expect(restored).toMatchObject({ clientRef: 'CRT-1', localRefNo: sale.localRefNo, total: 2000, isSynced: false });
+    const [restored] = await second.loadStoredSales(201, 10, true);
+    expect(restored).toMatchObject({ clientRef: 'CRT-1', localRefNo: sale.localRefNo, total: 2000, isUploaded: false });
     expect(restored.items.map((item) => [item.productId, item.quantity, item.lineSum])).toEqual([[4012, 1, 2000]]);
   });
 
   test('without all-files access the sale is stored and no copy is written', async () => {
     device.allFilesAccess = false;
     const store = new LocalSalesStore();
-    await store.saveLocalSale('CRT-2', 201, 11, [line], 2000);
+    await store.saveStoredSale('CRT-2', 201, 11, [line], 2000);
     await store.backupsSettled();
-    expect(await store.loadOrders(201, 10, true)).toHaveLength(1);
+    expect(await store.loadStoredSales(201, 10, true)).toHaveLength(1);
     expect(existsSync(onDisk(backupFile))).toBe(false);
     // The app asked for the access on the system's page for it.
     expect(device.startedActivities).toContainEqual({ action: 'android.settings.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION', data: `package:${PACKAGE_NAME}` });

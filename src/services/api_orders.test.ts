@@ -1,7 +1,7 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_ORDERS } from '../../sandbox/orders';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { SellCartItem } from '../models/sell';
+import { SlipLine } from '../models/sell';
 import { GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 import { ApiService } from './api_service';
 import { failureMessage, RecordingTransport, signedInSandboxPerFile } from './api_test_support';
@@ -184,7 +184,7 @@ describe('markOrderPrinted', () => {
 });
 
 test('a completed sale leads to its receipt and its printed mark', async () => {
-  const line = new SellCartItem({
+  const line = new SlipLine({
     productId: DEMO_PRODUCTS.phoneCharging,
     name: 'Phone Charging',
     quantifiedLabel: '',

@@ -1,7 +1,7 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
 import type { Fault } from '../../sandbox/faults';
-import { PaymentMethodOption, SellCartItem, SellCustomer } from '../models/sell';
+import { PaymentMethodOption, SlipLine, SellCustomer } from '../models/sell';
 import { CompanyMembershipData } from '../models/user_session';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpTransport } from '../platform/http_transport_types';
@@ -98,7 +98,7 @@ describe('checkSellCustomerName', () => {
 
 describe('completeSellOrder', () => {
   const sugarLine = (quantity: number) =>
-    new SellCartItem({
+    new SlipLine({
       productId: DEMO_PRODUCTS.sugar,
       name: 'Sugar 1kg',
       quantifiedLabel: 'kg',

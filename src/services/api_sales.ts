@@ -1,7 +1,7 @@
 // Payment methods, customers, and the completion of an order.
 
 import { jsonField, textOf } from '../models/json';
-import { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, type SellCartItem } from '../models/sell';
+import { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, type SlipLine } from '../models/sell';
 import { ApiException, SHOP_CHANGED_MESSAGE } from './api_exception';
 import { hasErrorStatus, messageOr, objectsOf, statusFailure } from './api_envelope';
 import type { ApiCore } from './api_core';
@@ -17,7 +17,7 @@ export interface CompleteSellOrderRequest {
   customerId?: number | null;
   customerName: string;
   isAnonymous: boolean;
-  items: readonly SellCartItem[];
+  items: readonly SlipLine[];
   paymentMethods: readonly SellPaymentEntry[];
   total: number;
   totalProfit: number;

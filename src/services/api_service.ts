@@ -334,7 +334,7 @@ export class ApiService implements ApiCore {
    * The company the backend session is signed in to, as far as the backend
    * has said; null while signed out and while a sign-in or company change is
    * under way or ended without a clear answer (`learnSessionCompany` then asks).
-   * Work stored for one company (the upload of device orders) goes only under
+   * Work stored for one company (the upload of stored sales) goes only under
    * a session of that company.
    */
   get sessionCompanyId(): number | null {

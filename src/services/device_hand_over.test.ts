@@ -23,12 +23,12 @@ test("before the database goes to another tab: the sale being recorded, the orde
   const { store, uploadsOn, cleanup } = deviceStore();
   const { api, tap } = await signedInService('baraka@example.com', MAIN_SHOP_ID);
   const uploads = uploadsOn(api);
-  for (const ref of ['CRT-move-1', 'CRT-move-2']) await store.saveLocalSale(ref, MAIN_SHOP_ID, 12, [orderLine(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
+  for (const ref of ['CRT-move-1', 'CRT-move-2']) await store.saveStoredSale(ref, MAIN_SHOP_ID, 12, [orderLine(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
   const firstOrder = tap.hold('/business/complete-order');
   const printing = deferred<void>();
   // A stored sale between its save and its print.
   const recording = store.whileRecording(() => printing.promise);
-  const uploading = uploads.uploadPending(MAIN_SHOP_ID);
+  const uploading = uploads.uploadStoredSales(MAIN_SHOP_ID);
   await tap.sent('/business/complete-order');
 
   const settling = settleDeviceWork({ api, store, uploads });
@@ -39,10 +39,10 @@ test("before the database goes to another tab: the sale being recorded, the orde
   await recording;
   await settling;
 
-  const pending = await store.loadOrders(MAIN_SHOP_ID, 40, true);
+  const pending = await store.loadStoredSales(MAIN_SHOP_ID, 40, true);
   expect(pending.map((order) => order.clientRef)).toEqual(['CRT-move-1']);
   tap.requests.length = 0;
-  await uploads.uploadPending(MAIN_SHOP_ID);
+  await uploads.uploadStoredSales(MAIN_SHOP_ID);
   const sale = api.completeSellOrder({ customerName: 'anonymous', isAnonymous: true, items: [], paymentMethods: [], total: 0, totalProfit: 0 });
   expect(await settledYet(sale.then(() => undefined), store)).toBe(false);
   expect(tap.paths).toEqual([]);

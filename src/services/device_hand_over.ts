@@ -2,12 +2,12 @@
 // tab: the work on its way ends, and none starts after.
 import type { ApiService } from './api_service';
 import type { LocalSalesStore } from './local_sales_store';
-import type { OrderUploadService } from './order_upload_service';
+import type { SaleUploadService } from './sale_upload_service';
 
 interface DeviceWork {
   api: Pick<ApiService, 'closeExchanges'>;
   store: Pick<LocalSalesStore, 'settled'>;
-  uploads: Pick<OrderUploadService, 'stop'>;
+  uploads: Pick<SaleUploadService, 'stop'>;
 }
 
 /**

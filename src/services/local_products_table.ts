@@ -4,7 +4,7 @@
 import { SellProduct } from '../models/sell';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database_types';
 import { containsPattern, LIKE_ESCAPE } from './like_pattern';
-import { formatLocalTimestamp } from './local_queued_order';
+import { formatLocalTimestamp } from './stored_sale';
 
 export const PRODUCTS_TABLE =
   'CREATE TABLE IF NOT EXISTS local_products (company_id INTEGER NOT NULL, product_id INTEGER NOT NULL, name TEXT NOT NULL, ' +

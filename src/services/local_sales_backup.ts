@@ -36,7 +36,7 @@ export class LocalSalesBackup {
     return (await this.deps.permissions.requestStorageAccess()) === 'granted';
   }
 
-  /** Writes the backup copy; any failure is dropped silently. */
+  /** Writes the backup; any failure is dropped silently. */
   private async backupDatabase(): Promise<void> {
     try {
       if (!(await this.ensureBackupStorageAccess())) return;

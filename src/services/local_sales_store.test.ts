@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { SellProduct } from '../models/sell';
 import { settle } from '../test_support/async_helpers';
-import { LocalQueuedOrderItem } from './local_sales_store';
+import { StoredSaleItem } from './local_sales_store';
 import { catalogProduct as product, deviceStoresPerTest, ORDER_TABLES_SINCE_VERSION_1, orderLine as line, productNames as names, steppingClock } from './local_sales_store_test_support';
 
 // The database file: its schema, the files of earlier versions brought up to
@@ -27,7 +27,7 @@ describe('the database file', () => {
 
   test('a new file holds exactly the schema, at version 5, with the rollback journal', async () => {
     const { store, dbPath } = device();
-    await store.loadOrders(COMPANY, 40, false);
+    await store.loadStoredSales(COMPANY, 40, false);
 
     expect(await (await store.openDatabase()).query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
     const db = new Database(dbPath, { readonly: true });
@@ -103,9 +103,9 @@ describe('the database file', () => {
     expect(await store.loadCachedProducts(COMPANY, 0)).toEqual([
       SellProduct.fromJson({ product_id: 7, name: 'Hammer', image_path: 'img/7.png', selling_price: 12500, inventory_update: 'direct' }),
     ]);
-    const [order] = await store.loadOrders(COMPANY, 40, false);
-    expect(order).toMatchObject({ clientRef: 'CRT-old', localRefNo: 'OFF-240102-0001', total: 25000, isPrinted: true, isSynced: false });
-    expect(order.items).toEqual([new LocalQueuedOrderItem({ productId: 7, name: 'Hammer', imagePath: 'img/7.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 12500, lineSum: 25000 })]);
+    const [order] = await store.loadStoredSales(COMPANY, 40, false);
+    expect(order).toMatchObject({ clientRef: 'CRT-old', localRefNo: 'OFF-240102-0001', total: 25000, isPrinted: true, isUploaded: false });
+    expect(order.items).toEqual([new StoredSaleItem({ productId: 7, name: 'Hammer', imagePath: 'img/7.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 12500, lineSum: 25000 })]);
 
     const db = new Database(dbPath, { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(5);
@@ -116,8 +116,8 @@ describe('the database file', () => {
   test('operations that start together share one open and one connection', async () => {
     let opens = 0;
     const { store } = device({ sql: (inner) => ({ ...inner, open: (path, options) => (opens++, inner.open(path, options)) }) });
-    const saved = await Promise.all([1, 2, 3].map((n) => store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(1, n, 100)], n * 100)));
-    await store.loadOrders(COMPANY, 40, false);
+    const saved = await Promise.all([1, 2, 3].map((n) => store.saveStoredSale(`CRT-${n}`, COMPANY, 12, [line(1, n, 100)], n * 100)));
+    await store.loadStoredSales(COMPANY, 40, false);
     expect(opens).toBe(1);
     expect(saved.map((order) => order.localOrderId).sort()).toEqual([1, 2, 3]);
   });
@@ -146,7 +146,7 @@ describe('the database file', () => {
 
     rmSync(dbPath, { recursive: true });
     store.openEarly();
-    await store.loadOrders(COMPANY, 40, false);
+    await store.loadStoredSales(COMPANY, 40, false);
     await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);
     expect(opens).toBe(2);
   });
@@ -154,11 +154,11 @@ describe('the database file', () => {
   test('a failed open reaches the caller, and the next operation opens again', async () => {
     const { store, dbPath } = device();
     mkdirSync(dbPath, { recursive: true }); // a folder where the file should be
-    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100)).rejects.toThrow();
-    await expect(store.loadOrders(COMPANY, 40, false)).rejects.toThrow();
+    await expect(store.saveStoredSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100)).rejects.toThrow();
+    await expect(store.loadStoredSales(COMPANY, 40, false)).rejects.toThrow();
     rmSync(dbPath, { recursive: true });
-    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
-    expect(await store.loadOrders(COMPANY, 40, false)).toHaveLength(1);
+    await store.saveStoredSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
+    expect(await store.loadStoredSales(COMPANY, 40, false)).toHaveLength(1);
   });
 
   test('a version-2 file keeps its rows, which come after the positioned ones by id, and its orders', async () => {
@@ -179,7 +179,7 @@ describe('the database file', () => {
     await store.cacheProducts(COMPANY, [product(40, 'Anvil'), product(20, 'Hammer, renamed')], [0, 1]);
     expect(names(await store.loadCachedProducts(COMPANY, 0))).toEqual(['Anvil', 'Hammer, renamed', 'Nails 1kg', 'Cement']);
     expect(names(await store.loadCachedProducts(OTHER_COMPANY, 0))).toEqual(['Elsewhere']);
-    const [order] = await store.loadOrders(COMPANY, 40, true);
+    const [order] = await store.loadStoredSales(COMPANY, 40, true);
     expect(order).toMatchObject({ clientRef: 'CRT-old', total: 2000 });
     expect(order.items.map((item) => [item.name, item.quantity])).toEqual([['Nails 1kg', 2]]);
 
@@ -203,8 +203,8 @@ describe('the database file', () => {
     expect(pages.map((p) => p.stockQuantity)).toEqual(pages.map(() => null));
     expect(names(await store.searchCachedProducts(COMPANY, 'NAILS', 40))).toEqual(['Nails 1kg', 'Roofing Nails']);
     expect(names(await store.searchCachedProducts(OTHER_COMPANY, 'nails', 40))).toEqual(['Elsewhere Nails']);
-    const orders = await store.loadOrders(COMPANY, 40, false);
-    expect(orders.map((o) => [o.clientRef, o.orderNo, o.isSynced, o.isPrinted, o.items.map((item) => [item.name, item.quantity])])).toEqual([
+    const orders = await store.loadStoredSales(COMPANY, 40, false);
+    expect(orders.map((o) => [o.clientRef, o.orderNo, o.isUploaded, o.isPrinted, o.items.map((item) => [item.name, item.quantity])])).toEqual([
       ['CRT-v3-2', null, false, false, [['Bucket 10L', 1]]],
       ['CRT-v3-1', 'ORD-1001', true, true, [['Hammer', 2]]],
     ]);

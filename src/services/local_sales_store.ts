@@ -1,7 +1,7 @@
 // The app's one on-device database: the sales recorded on the device until
-// and after the backend accepts them (order_upload_service.ts uploads them).
+// and after the backend accepts them (sale_upload_service.ts uploads them).
 // The file also holds the cached product catalogue (local_products_table.ts),
-// and a copy of it is kept in the shared Documents folder (local_sales_backup.ts).
+// and its backup is kept in the shared Documents folder (local_sales_backup.ts).
 
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt, type SellProduct } from '../models/sell';
@@ -12,14 +12,14 @@ import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
 import { joinPath, type SharedFiles } from '../platform/shared_files_types';
 import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
-import { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, localRefNoFor } from './local_queued_order';
+import { formatLocalTimestamp, StoredSale, StoredSaleItem, localRefNoFor } from './stored_sale';
 import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
 import { WorkInFlight } from './work_in_flight';
 import { addTillRecord, markStoredSaleUploaded, recordStoredSale, TILL_SALES_INDEXES, TILL_SALES_TABLE, TillRecord, type OnlineSale } from './till_record';
 
 // The store's face as its callers know it: the records and names of its parts.
-export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
+export { formatLocalTimestamp, StoredSale, StoredSaleItem } from './stored_sale';
 export { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 export { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
 
@@ -62,20 +62,20 @@ const INSERT_ITEM = 'INSERT INTO local_order_items (local_order_id, product_id, 
 // The newest orders of one sync state, read backwards along
 // idx_local_orders_company_synced (company_id, is_synced, created_at, then the
 // rowid), so the cost does not grow with the orders held.
-const newestOrdersWith = (isSynced: 0 | 1): string =>
-  `SELECT * FROM local_orders WHERE company_id = ? AND is_synced = ${isSynced} ORDER BY created_at DESC, local_order_id DESC LIMIT ?`;
-const NEWEST_PENDING_ORDERS = newestOrdersWith(0);
+const newestSalesWith = (isUploaded: 0 | 1): string =>
+  `SELECT * FROM local_orders WHERE company_id = ? AND is_synced = ${isUploaded} ORDER BY created_at DESC, local_order_id DESC LIMIT ?`;
+const NEWEST_TO_UPLOAD = newestSalesWith(0);
 // Counted along the same index, over the company's pending range only.
-const PENDING_COUNT = 'SELECT count(*) AS pending FROM local_orders WHERE company_id = ? AND is_synced = 0';
+const COUNT_TO_UPLOAD = 'SELECT count(*) AS pending FROM local_orders WHERE company_id = ? AND is_synced = 0';
 // All orders: the newest of each state merged. The app writes is_synced 0 or
 // 1, but a file written elsewhere may hold anything; such rows are read by
 // ranges around 0 and 1 (text and blobs sort above every number), which the
 // index serves too. A plain "company_id = ?" would read and sort every order
 // of the company.
-const OTHER_SYNC_STATES = ['is_synced < 0', 'is_synced > 0 AND is_synced < 1', 'is_synced > 1', 'is_synced IS NULL'];
+const OTHER_UPLOAD_STATES = ['is_synced < 0', 'is_synced > 0 AND is_synced < 1', 'is_synced > 1', 'is_synced IS NULL'];
 const NEWEST_ORDERS =
-  `SELECT * FROM (SELECT * FROM (${newestOrdersWith(0)}) UNION ALL SELECT * FROM (${newestOrdersWith(1)})` +
-  OTHER_SYNC_STATES.map((state) => ` UNION ALL SELECT * FROM local_orders WHERE company_id = ? AND ${state}`).join('') +
+  `SELECT * FROM (SELECT * FROM (${newestSalesWith(0)}) UNION ALL SELECT * FROM (${newestSalesWith(1)})` +
+  OTHER_UPLOAD_STATES.map((state) => ` UNION ALL SELECT * FROM local_orders WHERE company_id = ? AND ${state}`).join('') +
   ') ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
 
 // Every stored line comes back: a product without a cached row for the
@@ -103,8 +103,8 @@ function textOrDefault(value: SqlValue | undefined, fallback: string): string {
 
 // ---- the store ----
 
-/** Where a device order lives on the backend once it is uploaded. */
-export interface UploadedCopy {
+/** The uploaded order: where a stored sale lives on the backend once it is uploaded. */
+export interface UploadedOrder {
   companyId: number;
   orderNo: string;
 }
@@ -209,9 +209,9 @@ export class LocalSalesStore {
     return this.backup.backupsSettled();
   }
 
-  // ---- stored orders ----
+  // ---- stored sales ----
 
-  /** The reference number of a device order stored today. */
+  /** The reference number of a sale stored today. */
   buildLocalRefNo(localOrderId: number): string {
     return localRefNoFor(localOrderId, this.clock());
   }
@@ -220,11 +220,11 @@ export class LocalSalesStore {
    * Stores a sale and its lines, and its row in the till's record, in one
    * transaction; a client reference already stored fails and stores nothing.
    */
-  saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
+  saveStoredSale(clientRef: string, companyId: number, createdBy: number, items: readonly StoredSaleItem[], total: number): Promise<StoredSale> {
     return this.orderWrites.track(() => this.storeSale(clientRef, companyId, createdBy, items, total));
   }
 
-  private async storeSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
+  private async storeSale(clientRef: string, companyId: number, createdBy: number, items: readonly StoredSaleItem[], total: number): Promise<StoredSale> {
     const db = await this.openDatabase();
     const now = this.clock();
     const createdAt = formatLocalTimestamp(now);
@@ -237,33 +237,33 @@ export class LocalSalesStore {
       return { localOrderId: lastInsertRowId, localRefNo: refNo };
     });
     this.backup.startBackup();
-    return new LocalQueuedOrder({
+    return new StoredSale({
       localOrderId,
       clientRef,
       localRefNo,
       orderNo: null,
       total,
       isPrinted: false,
-      isSynced: false,
+      isUploaded: false,
       createdAt: parseIsoDateTime(createdAt) ?? now,
       items,
     });
   }
 
-  /** The newest orders of the company, at most `limit`, newest first; only pending ones when `unsyncedOnly`. */
-  async loadOrders(companyId: number, limit: number, unsyncedOnly: boolean): Promise<LocalQueuedOrder[]> {
+  /** The newest orders of the company, at most `limit`, newest first; only those to upload when `toUploadOnly`. */
+  async loadStoredSales(companyId: number, limit: number, toUploadOnly: boolean): Promise<StoredSale[]> {
     const db = await this.openDatabase();
-    const rows = unsyncedOnly
-      ? await db.query(NEWEST_PENDING_ORDERS, [companyId, limit])
-      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_SYNC_STATES.map(() => companyId), limit]);
+    const rows = toUploadOnly
+      ? await db.query(NEWEST_TO_UPLOAD, [companyId, limit])
+      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_UPLOAD_STATES.map(() => companyId), limit]);
     const ids = rows.map((row) => toInt(row.local_order_id));
     const lines = await this.linesOf(db, companyId, ids);
-    return rows.map((row, index) => this.orderFromRow(row, ids[index], lines.get(ids[index]) ?? []));
+    return rows.map((row, index) => this.saleFromRow(row, ids[index], lines.get(ids[index]) ?? []));
   }
 
   /** The lines of each order, in the order they were stored. */
-  private async linesOf(db: SqlDatabase, companyId: number, localOrderIds: readonly number[]): Promise<Map<number, LocalQueuedOrderItem[]>> {
-    const lines = new Map<number, LocalQueuedOrderItem[]>();
+  private async linesOf(db: SqlDatabase, companyId: number, localOrderIds: readonly number[]): Promise<Map<number, StoredSaleItem[]>> {
+    const lines = new Map<number, StoredSaleItem[]>();
     const unique = [...new Set(localOrderIds)];
     for (let from = 0; from < unique.length; from += ORDERS_PER_LINES_QUERY) {
       const chunk = unique.slice(from, from + ORDERS_PER_LINES_QUERY);
@@ -278,14 +278,14 @@ export class LocalSalesStore {
   }
 
   /** How many of the company's orders wait for their upload. */
-  async countPendingOrders(companyId: number): Promise<number> {
+  async countSalesToUpload(companyId: number): Promise<number> {
     const db = await this.openDatabase();
-    const [row] = await db.query(PENDING_COUNT, [companyId]);
+    const [row] = await db.query(COUNT_TO_UPLOAD, [companyId]);
     return toInt(row?.pending);
   }
 
-  private itemFromRow(row: SqlRow): LocalQueuedOrderItem {
-    return new LocalQueuedOrderItem({
+  private itemFromRow(row: SqlRow): StoredSaleItem {
+    return new StoredSaleItem({
       productId: toInt(row.product_id),
       name: textOrDefault(row.name, 'Item'),
       imagePath: textOrDefault(row.image_path, ''),
@@ -296,22 +296,22 @@ export class LocalSalesStore {
     });
   }
 
-  private orderFromRow(row: SqlRow, localOrderId: number, items: LocalQueuedOrderItem[]): LocalQueuedOrder {
-    return new LocalQueuedOrder({
+  private saleFromRow(row: SqlRow, localOrderId: number, items: StoredSaleItem[]): StoredSale {
+    return new StoredSale({
       localOrderId,
       clientRef: textOrDefault(row.client_ref, ''),
       localRefNo: textOrDefault(row.local_ref_no, ''),
       orderNo: row.order_no === null || row.order_no === undefined ? null : String(row.order_no),
       total: toDouble(row.total),
       isPrinted: toInt(row.is_printed) === 1,
-      isSynced: toInt(row.is_synced) === 1,
+      isUploaded: toInt(row.is_synced) === 1,
       createdAt: parseIsoDateTime(textOrDefault(row.created_at, '')) ?? this.clock(),
       items,
     });
   }
 
   /** The order and its row in the till's record are marked in one transaction. */
-  markSynced(localOrderId: number, orderNo: string): Promise<void> {
+  markUploaded(localOrderId: number, orderNo: string): Promise<void> {
     return this.orderWrites.track(async () => {
       const db = await this.openDatabase();
       await db.transaction(async (tx) => {
@@ -342,7 +342,7 @@ export class LocalSalesStore {
     return this.orderWrites.track(sale);
   }
 
-  /** Resolves once no sale is being recorded, no order write is on its way and every backup copy started has been written. */
+  /** Resolves once no sale is being recorded, no order write is on its way and every backup started has been written. */
   async settled(): Promise<void> {
     do {
       await this.orderWrites.settled();
@@ -351,7 +351,7 @@ export class LocalSalesStore {
   }
 
   /** The backend's copy of an uploaded order: its company and number; null while the order waits for its upload. */
-  async uploadedCopyOf(localOrderId: number): Promise<UploadedCopy | null> {
+  async uploadedOrderOf(localOrderId: number): Promise<UploadedOrder | null> {
     const db = await this.openDatabase();
     const [row] = await db.query('SELECT company_id, order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
     const orderNo = textOrDefault(row?.order_no, '');

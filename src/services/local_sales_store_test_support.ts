@@ -14,9 +14,9 @@ import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabaseService } from '../platform/sql_database_types';
 import { ApiService } from './api_service';
-import { DATABASE_NAME, LocalQueuedOrderItem, LocalSalesStore } from './local_sales_store';
+import { DATABASE_NAME, StoredSaleItem, LocalSalesStore } from './local_sales_store';
 import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
-import { OrderUploadService, type OrderUploadApi } from './order_upload_service';
+import { SaleUploadService, type SaleUploadApi } from './sale_upload_service';
 
 /** A clock that moves one second per reading, from a fixed local time. */
 export function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => Date {
@@ -28,9 +28,9 @@ export function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => 
   };
 }
 
-/** A whole-product line of a stored order. */
-export function orderLine(productId: number, quantity: number, sellingPrice: number, name = `Product ${productId}`): LocalQueuedOrderItem {
-  return new LocalQueuedOrderItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
+/** A whole-product line of a stored sale. */
+export function orderLine(productId: number, quantity: number, sellingPrice: number, name = `Product ${productId}`): StoredSaleItem {
+  return new StoredSaleItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
 }
 
 interface DeviceStoreOptions {
@@ -49,7 +49,7 @@ export interface DeviceStore {
   backupPath: string;
   backupFolder: string;
   /** The upload service on this store for a backend client (the app builds one). */
-  uploadsOn(api: OrderUploadApi): OrderUploadService;
+  uploadsOn(api: SaleUploadApi): SaleUploadService;
   /** Another store on the same folders: the app started again; the options not given stay. */
   restarted(options?: DeviceStoreOptions): LocalSalesStore;
   /** The app installed afresh on the same device: an empty app folder, the same shared Documents. */
@@ -64,7 +64,7 @@ export function deviceStore(options: DeviceStoreOptions = {}): DeviceStore {
   const documents = join(root, 'Documents');
   const backupFolder = join(documents, BACKUP_FOLDER_NAME);
   const stores: LocalSalesStore[] = [];
-  const services: OrderUploadService[] = [];
+  const services: SaleUploadService[] = [];
   const cleanup = async () => {
     await Promise.all(services.map((uploads) => uploads.uploadsSettled()));
     await Promise.all(stores.map((store) => store.backupsSettled()));
@@ -84,7 +84,7 @@ export function deviceStore(options: DeviceStoreOptions = {}): DeviceStore {
       backupPath: join(backupFolder, BACKUP_FILE_NAME),
       backupFolder,
       uploadsOn: (api) => {
-        const uploads = new OrderUploadService({ orders: store, api });
+        const uploads = new SaleUploadService({ storedSales: store, api });
         services.push(uploads);
         return uploads;
       },
@@ -128,8 +128,8 @@ export function rawCount(path: string, table: string): number {
 }
 
 /** For tests of pages that neither show nor wait for an upload: nothing is uploaded or marked on the backend. */
-export function idleUploads(store = new LocalSalesStore(), api: OrderUploadApi = new ApiService()): OrderUploadService {
-  return Object.assign(new OrderUploadService({ orders: store, api }), { uploadPending: async () => undefined, markPrinted: async () => undefined });
+export function idleUploads(store = new LocalSalesStore(), api: SaleUploadApi = new ApiService()): SaleUploadService {
+  return Object.assign(new SaleUploadService({ storedSales: store, api }), { uploadStoredSales: async () => undefined, markPrinted: async () => undefined });
 }
 
 // The order tables as every version so far writes them, word for word.

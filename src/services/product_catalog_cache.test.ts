@@ -1,4 +1,4 @@
-import { SellCartItem, SellProduct } from '../models/sell';
+import { SlipLine, SellProduct } from '../models/sell';
 import { settle } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import { sessionIn } from './api_test_support';
@@ -210,7 +210,7 @@ describe('the held list', () => {
 describe('stock known this session', () => {
   const tracked = (productId: number, quantity: number | null) => SellProduct.fromJson({ product_id: productId, name: `P${productId}`, inventory_update: 'direct', quantity });
   const sold = (productId: number, quantity: number, unitType = 'whole', inventoryUpdate = 'direct') =>
-    new SellCartItem({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 1, buyingPrice: 0, sum: quantity, profit: quantity, unitType, inventoryUpdate });
+    new SlipLine({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 1, buyingPrice: 0, sum: quantity, profit: quantity, unitType, inventoryUpdate });
   const stockOf = (cache: ProductCatalogCache) => Object.fromEntries(cache.products.map((p) => [p.productId, p.stockQuantity]));
 
   test('a stock check and a sale change the held figures and say which; a line in sub-units or of an untracked product leaves them', async () => {

@@ -6,7 +6,7 @@
 // company from the request to the answer.
 
 import { Listeners } from '../models/listeners';
-import type { SellCartItem, SellProduct } from '../models/sell';
+import type { SlipLine, SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
 import { AnswerNotForCompanyError, askForCompany, type SessionCompanyView } from './company_answer';
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
@@ -57,7 +57,7 @@ export class ProductCatalogCache {
    * stock known for them. A line in sub-units leaves it alone: its share of a
    * whole item is not known here, and the next stock check says it.
    */
-  noteSold(lines: readonly SellCartItem[]): void {
+  noteSold(lines: readonly SlipLine[]): void {
     const changes = new Map<number, number>();
     for (const line of lines) {
       if (line.inventoryUpdate.toLowerCase() !== 'direct' || line.unitType !== 'whole') continue;

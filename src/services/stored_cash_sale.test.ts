@@ -5,9 +5,9 @@ import { FakePermissions } from '../platform/permissions';
 import { createMemoryPreferences } from '../platform/preferences';
 import { FakePrinterLink } from '../platform/printer_link';
 import { signedInSandboxPerFile } from './api_test_support';
-import { LocalQueuedOrderItem } from './local_sales_store';
+import { StoredSaleItem } from './local_sales_store';
 import { deviceStore } from './local_sales_store_test_support';
-import type { OrderUploadApi } from './order_upload_service';
+import type { SaleUploadApi } from './sale_upload_service';
 import { PrinterService } from './printer_service';
 import { deferred } from '../test_support/async_helpers';
 import { deviceClockMicros, runStoredCashSale, type StoredCashSaleDeps } from './stored_cash_sale';
@@ -20,7 +20,7 @@ afterEach(async () => {
   cleanups = [];
 });
 
-const charging = new LocalQueuedOrderItem({
+const charging = new StoredSaleItem({
   productId: DEMO_PRODUCTS.phoneCharging,
   name: 'Phone Charging',
   imagePath: '',
@@ -29,10 +29,10 @@ const charging = new LocalQueuedOrderItem({
   sellingPrice: 500,
   lineSum: 500,
 });
-const delivery = new LocalQueuedOrderItem({ ...charging, productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', quantity: 2, sellingPrice: 2000, lineSum: 4000 });
+const delivery = new StoredSaleItem({ ...charging, productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', quantity: 2, sellingPrice: 2000, lineSum: 4000 });
 
 /** A device store, with the upload service on the signed-in client unless given another. */
-async function setup({ printer = 'none', api = signedIn.api }: { printer?: 'none' | 'connected'; api?: OrderUploadApi } = {}) {
+async function setup({ printer = 'none', api = signedIn.api }: { printer?: 'none' | 'connected'; api?: SaleUploadApi } = {}) {
   const { store, uploadsOn, cleanup } = deviceStore();
   cleanups.push(cleanup);
   const uploads = uploadsOn(api);
@@ -61,8 +61,8 @@ test('no printer: the sale is stored with its total and reference, uploaded in t
   expect(link.written).toEqual([]);
 
   await uploads.uploadsSettled();
-  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
-  expect(stored).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', isSynced: true });
+  const [stored] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
+  expect(stored).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', isUploaded: true });
   expect(ordersFor('CRT-1741339815250123-1006')).toEqual([expect.objectContaining({ order_no: stored.orderNo, total: 4500 })]);
 });
 
@@ -76,7 +76,7 @@ test('a connected printer prints the receipt with the user and company on it, an
   expect(ticket).toContain(outcome.order.localRefNo);
   expect(ticket).toContain(signedIn.session.profile.companyName);
   expect(ticket).toContain('Phone Charging');
-  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  const [stored] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
   expect(stored.isPrinted).toBe(true);
 });
 
@@ -86,8 +86,8 @@ test('a caller that prints the sale itself gets it stored and queued, not printe
   expect(outcome).toMatchObject({ printed: false, printError: null, order: { isPrinted: false } });
   expect(link.written).toEqual([]);
   await uploads.uploadsSettled();
-  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
-  expect(stored).toMatchObject({ isPrinted: false, isSynced: true });
+  const [stored] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
+  expect(stored).toMatchObject({ isPrinted: false, isUploaded: true });
 });
 
 test('printing fails after the sale was stored: the sale stays stored and queued, and the failure is handed back', async () => {
@@ -98,7 +98,7 @@ test('printing fails after the sale was stored: the sale stays stored and queued
   expect(outcome.printed).toBe(false);
   expect(outcome.printError).toBeInstanceOf(Error);
   await uploads.uploadsSettled();
-  const [stored] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+  const [stored] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
   expect(stored).toMatchObject({ clientRef: outcome.order.clientRef, isPrinted: false });
   expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
 });
@@ -112,7 +112,7 @@ test('a sale that cannot be stored throws, and nothing is printed or uploaded', 
   signedIn.tap.requests.length = 0;
 
   await expect(runStoredCashSale(sameClock, { session: signedIn.session, lines: [delivery] })).rejects.toThrow(/UNIQUE/);
-  expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+  expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
   expect(link.written).toHaveLength(printedBefore);
   expect(signedIn.tap.paths).toEqual([]);
 });
@@ -122,13 +122,13 @@ test('with the backend unreachable the sale is kept, and a later upload sends it
   await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
   const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [delivery], refSuffix: `-${DEMO_PRODUCTS.deliveryFee}` });
   await uploads.uploadsSettled();
-  expect((await store.loadOrders(MAIN_SHOP_ID, 40, true)).map((order) => order.clientRef)).toEqual([outcome.order.clientRef]);
+  expect((await store.loadStoredSales(MAIN_SHOP_ID, 40, true)).map((order) => order.clientRef)).toEqual([outcome.order.clientRef]);
   expect(ordersFor(outcome.order.clientRef)).toEqual([]);
 
   await sandbox.controls.clearFaults();
-  await uploads.uploadPending(MAIN_SHOP_ID);
-  await uploads.uploadPending(MAIN_SHOP_ID);
-  expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
+  await uploads.uploadStoredSales(MAIN_SHOP_ID);
+  await uploads.uploadStoredSales(MAIN_SHOP_ID);
+  expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, true)).toEqual([]);
   expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
 });
 
@@ -137,7 +137,7 @@ describe("the backend copy of a sale printed on the device is marked printed onc
   function watchedApi(answer: Promise<void>) {
     const marks: string[] = [];
     const held = deferred<void>();
-    const api: OrderUploadApi = {
+    const api: SaleUploadApi = {
       completeSellOrder: async (order) => {
         const result = await signedIn.api.completeSellOrder(order);
         held.resolve();
@@ -192,7 +192,7 @@ describe("the backend copy of a sale printed on the device is marked printed onc
     const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging] });
     await uploads.uploadsSettled();
     await sandbox.controls.clearFaults();
-    await uploads.uploadPending(MAIN_SHOP_ID);
+    await uploads.uploadStoredSales(MAIN_SHOP_ID);
     expect(printedOnBackend(outcome.order.clientRef)).toBe(1);
     expect(marks).toEqual([]);
   });

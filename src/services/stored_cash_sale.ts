@@ -5,15 +5,15 @@
 import type { OrderReceiptData } from '../models/order';
 import type { AuthSession } from '../models/user_session';
 import { isAlreadyPrintedRefusal } from './api_orders';
-import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore } from './local_sales_store';
-import type { OrderUploadService } from './order_upload_service';
+import { StoredSale, type StoredSaleItem, type LocalSalesStore } from './local_sales_store';
+import type { SaleUploadService } from './sale_upload_service';
 import type { PrinterService } from './printer_service';
 import { userMessageOf } from './user_message';
 
 export interface StoredCashSaleDeps {
-  store: Pick<LocalSalesStore, 'saveLocalSale' | 'whileRecording'>;
+  store: Pick<LocalSalesStore, 'saveStoredSale' | 'whileRecording'>;
   /** The upload started without waiting, and the printed mark. */
-  uploads: Pick<OrderUploadService, 'uploadPending' | 'markPrinted'>;
+  uploads: Pick<SaleUploadService, 'uploadStoredSales' | 'markPrinted'>;
   printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
   /** Client reference clock, in whole microseconds since the epoch (tests). */
   nowMicros?: () => bigint | number;
@@ -21,7 +21,7 @@ export interface StoredCashSaleDeps {
 
 interface StoredCashSaleInput {
   session: AuthSession;
-  lines: readonly LocalQueuedOrderItem[];
+  lines: readonly StoredSaleItem[];
   /** Appended to the client reference as given: "" gives "CRT-<micros>", "-<productId>" gives "CRT-<micros>-<productId>". */
   refSuffix?: string;
   /** False: the caller prints it itself (the receipt preview of an automatic print); true unless said. */
@@ -29,8 +29,8 @@ interface StoredCashSaleInput {
 }
 
 export interface StoredCashSaleOutcome {
-  /** Stored, queued for upload. */
-  order: LocalQueuedOrder;
+  /** Stored, to upload. */
+  order: StoredSale;
   /** A connected printer printed it and it was marked printed. */
   printed: boolean;
   /** A print (or mark-printed) failure after the sale was stored; the sale stays stored. */
@@ -53,8 +53,8 @@ export function deviceClockMicros(): bigint {
   return micros;
 }
 
-/** A stored order's receipt with the signed-in user as cashier and the company as owner. */
-export function storedOrderReceipt(order: LocalQueuedOrder, session: AuthSession): OrderReceiptData {
+/** A stored sale's receipt with the signed-in user as cashier and the company as owner. */
+export function storedSaleReceipt(order: StoredSale, session: AuthSession): OrderReceiptData {
   const { profile } = session;
   return order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
 }
@@ -63,11 +63,11 @@ export function storedOrderReceipt(order: LocalQueuedOrder, session: AuthSession
  * A stored sale whose print failed: that it is saved comes first, so that
  * nobody rings it up again, then the printer's words.
  */
-export function savedButNotPrintedMessage(order: LocalQueuedOrder, printError: unknown): string {
+export function savedButNotPrintedMessage(order: StoredSale, printError: unknown): string {
   return `Sale saved: ${order.localRefNo}\n${userMessageOf(printError)}`;
 }
 
-const lineTotal = (lines: readonly LocalQueuedOrderItem[]): number => lines.reduce((total, line) => total + line.lineSum, 0);
+const lineTotal = (lines: readonly StoredSaleItem[]): number => lines.reduce((total, line) => total + line.lineSum, 0);
 
 /**
  * Throws only when the sale could not be stored (nothing was stored then). The
@@ -82,18 +82,18 @@ async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashS
   const { session, lines } = input;
   const micros = (deps.nowMicros ?? deviceClockMicros)();
   const clientRef = `CRT-${typeof micros === 'bigint' ? micros.toString() : Math.trunc(micros).toString()}${input.refSuffix ?? ''}`;
-  const stored = await deps.store.saveLocalSale(clientRef, session.companyId, session.userId, lines, lineTotal(lines));
+  const stored = await deps.store.saveStoredSale(clientRef, session.companyId, session.userId, lines, lineTotal(lines));
 
-  // The upload reports nothing here: a sale it could not send stays queued for the next run.
-  deps.uploads.uploadPending(session.companyId).catch(() => undefined);
+  // The upload reports nothing here: a sale it could not send stays to upload for the next run.
+  deps.uploads.uploadStoredSales(session.companyId).catch(() => undefined);
 
   if (input.printWhenConnected === false || !deps.printer.isConnected) return { order: stored, printed: false, printError: null };
   try {
-    await deps.printer.printOrderReceipt(storedOrderReceipt(stored, session));
+    await deps.printer.printOrderReceipt(storedSaleReceipt(stored, session));
     await deps.uploads.markPrinted(stored.localOrderId);
   } catch (error) {
-    // The backend saying that its copy was printed before is no failure of this print.
+    // The backend saying that its uploaded order was printed before is no failure of this print.
     if (!isAlreadyPrintedRefusal(error)) return { order: stored, printed: false, printError: error };
   }
-  return { order: new LocalQueuedOrder({ ...stored, isPrinted: true }), printed: true, printError: null };
+  return { order: new StoredSale({ ...stored, isPrinted: true }), printed: true, printError: null };
 }

@@ -49,14 +49,14 @@ test.each([3, 4])('a file written by version %i keeps its orders, and its stored
   v3.close();
 
   expect(TILL_RECORD_VERSION).toBe(VERSION_WITH_TILL_RECORD);
-  const [order] = await store.loadOrders(COMPANY, 40, false);
+  const [order] = await store.loadStoredSales(COMPANY, 40, false);
   expect(order).toMatchObject({ localRefNo: 'OFF-260307-0002', total: 1500.5 });
   expect(brief(await store.tillSalesOfDay(COMPANY, new Date(2026, 2, 7, 18, 0)))).toEqual([
     { total: 24000, payments: [{ method: 'cash', amount: 24000 }], orderNo: 'NJS-00040', localRefNo: 'OFF-260307-0001', isUploaded: true },
     { total: 1500.5, payments: [{ method: 'cash', amount: 1500.5 }], orderNo: null, localRefNo: 'OFF-260307-0002', isUploaded: false },
   ]);
   // The pending one is marked when it is uploaded, as a new one is.
-  await store.markSynced(2, 'NJS-00041');
+  await store.markUploaded(2, 'NJS-00041');
   expect(brief(await store.tillSalesOfDay(COMPANY, new Date(2026, 2, 7)))[1]).toMatchObject({ orderNo: 'NJS-00041', isUploaded: true });
 
   const db = new Database(dbPath, { readonly: true });
@@ -73,7 +73,7 @@ test('a sale just before and one just after local midnight each fall on their ow
   const { store, clock } = storeAt(new Date(2026, 2, 7, 23, 59, 59, 999));
   await store.recordOnlineSale({ companyId: COMPANY, userId: 12, orderNo: 'NJS-1', total: 1000, payments: [{ method: 'cash', amount: 1000 }] });
   clock.now = new Date(2026, 2, 8, 0, 0, 0, 0);
-  await store.saveLocalSale('CRT-1', COMPANY, 12, [orderLine(1, 1, 2000)], 2000);
+  await store.saveStoredSale('CRT-1', COMPANY, 12, [orderLine(1, 1, 2000)], 2000);
 
   const numbers = async (day: Date) => (await store.tillSalesOfDay(COMPANY, day)).map((sale) => sale.orderNo ?? sale.localRefNo);
   expect(await numbers(new Date(2026, 2, 7, 0, 0))).toEqual(['NJS-1']);
@@ -84,9 +84,9 @@ test('a sale just before and one just after local midnight each fall on their ow
 
 test('a stored sale and its record are one transaction, and so are its upload mark and its record\'s', async () => {
   const { store, dbPath } = storeAt(new Date(2026, 2, 7, 10, 0));
-  await store.saveLocalSale('CRT-1', COMPANY, 12, [orderLine(1, 2, 1500)], 3000);
+  await store.saveStoredSale('CRT-1', COMPANY, 12, [orderLine(1, 2, 1500)], 3000);
   // The same client reference again: nothing stored, nothing recorded.
-  await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [orderLine(1, 1, 1500)], 1500)).rejects.toThrow(/UNIQUE/);
+  await expect(store.saveStoredSale('CRT-1', COMPANY, 12, [orderLine(1, 1, 1500)], 1500)).rejects.toThrow(/UNIQUE/);
   expect(brief(await store.tillSalesOfDay(COMPANY, new Date(2026, 2, 7)))).toEqual([
     { total: 3000, payments: [{ method: 'cash', amount: 3000 }], orderNo: null, localRefNo: 'OFF-260307-0001', isUploaded: false },
   ]);
@@ -94,11 +94,11 @@ test('a stored sale and its record are one transaction, and so are its upload ma
   // A record that cannot be marked keeps the order pending too, so the upload sends it again.
   const raw = new Database(dbPath);
   raw.exec('ALTER TABLE till_sales RENAME TO till_sales_away');
-  await expect(store.markSynced(1, 'NJS-7')).rejects.toThrow(/till_sales/);
+  await expect(store.markUploaded(1, 'NJS-7')).rejects.toThrow(/till_sales/);
   expect(raw.prepare('SELECT is_synced, order_no FROM local_orders').get()).toEqual({ is_synced: 0, order_no: null });
   raw.exec('ALTER TABLE till_sales_away RENAME TO till_sales');
   raw.close();
-  await store.markSynced(1, 'NJS-7');
+  await store.markUploaded(1, 'NJS-7');
   expect(brief(await store.tillSalesOfDay(COMPANY, new Date(2026, 2, 7)))).toEqual([
     { total: 3000, payments: [{ method: 'cash', amount: 3000 }], orderNo: 'NJS-7', localRefNo: 'OFF-260307-0001', isUploaded: true },
   ]);
@@ -110,7 +110,7 @@ test('the start keeps 90 days, today included, and drops the older ones; the sto
   const days = [new Date(2025, 9, 3, 23, 59, 59, 999), new Date(2025, 9, 4, 0, 0), new Date(2026, 0, 1, 8, 0)];
   for (const [index, day] of days.entries()) {
     clock.now = day;
-    await store.saveLocalSale(`CRT-${index}`, COMPANY, 12, [orderLine(1, 1, 100)], 100);
+    await store.saveStoredSale(`CRT-${index}`, COMPANY, 12, [orderLine(1, 1, 100)], 100);
   }
   const kept = async (on: LocalSalesStore) => Promise.all(days.map(async (day) => (await on.tillSalesOfDay(COMPANY, day)).length));
   expect(await kept(store)).toEqual([1, 1, 1]);
@@ -119,5 +119,5 @@ test('the start keeps 90 days, today included, and drops the older ones; the sto
   const restarted = device.restarted({ clock: () => new Date(2026, 0, 1, 9, 0) });
   restarted.openEarly();
   expect(await kept(restarted)).toEqual([0, 1, 1]);
-  expect(await restarted.loadOrders(COMPANY, 40, false)).toHaveLength(3);
+  expect(await restarted.loadStoredSales(COMPANY, 40, false)).toHaveLength(3);
 });

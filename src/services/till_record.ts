@@ -1,13 +1,13 @@
 // The till's record: every sale this device completed, online or stored on
 // the device, with its payments, kept for 90 days in the device database.
 // A sale stored on the device is written, and later marked uploaded, inside
-// the store's own transactions for the stored order (local_sales_store.ts);
+// the store's own transactions for the stored sale (local_sales_store.ts);
 // an online sale is written here once the backend has said yes.
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt } from '../models/sell';
 import { startOfLocalDay, TillSale, type TillPayment } from '../models/takings';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
-import { formatLocalTimestamp } from './local_queued_order';
+import { formatLocalTimestamp } from './stored_sale';
 
 /** Days of sales kept, today included; older rows go when the database is opened. */
 const TILL_RECORD_DAYS = 90;
@@ -16,7 +16,7 @@ export const TILL_SALES_TABLE =
   'CREATE TABLE IF NOT EXISTS till_sales (till_sale_id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, ' +
   'user_id INTEGER NOT NULL, sold_at TEXT NOT NULL, total REAL NOT NULL, payments TEXT NOT NULL, order_no TEXT, ' +
   'local_order_id INTEGER, local_ref_no TEXT, is_uploaded INTEGER NOT NULL DEFAULT 0)';
-// A day of a company is one range of the first; the second finds the row of a stored order when it is uploaded.
+// A day of a company is one range of the first; the second finds the row of a stored sale when it is uploaded.
 export const TILL_SALES_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_till_sales_company_sold_at ON till_sales(company_id, sold_at)',
   'CREATE INDEX IF NOT EXISTS idx_till_sales_local_order ON till_sales(local_order_id)',
@@ -27,7 +27,7 @@ const INSERT_SALE = `INSERT INTO till_sales (${COLUMNS}) VALUES (?, ?, ?, ?, ?, 
 const SALES_OF_DAY = 'SELECT * FROM till_sales WHERE company_id = ? AND sold_at >= ? AND sold_at < ? ORDER BY sold_at, till_sale_id';
 const MARK_UPLOADED = 'UPDATE till_sales SET is_uploaded = 1, order_no = ? WHERE local_order_id = ?';
 // Stored orders are cash sales of their whole total (the upload sends them so).
-const STORED_ORDERS_AS_SALES =
+const STORED_SALES_INTO_TILL =
   `INSERT INTO till_sales (${COLUMNS}) SELECT company_id, created_by, created_at, total, ` +
   `'[{"method":"cash","amount":' || total || '}]', order_no, local_order_id, local_ref_no, CASE WHEN is_synced = 1 THEN 1 ELSE 0 END ` +
   'FROM local_orders ORDER BY local_order_id';
@@ -38,7 +38,7 @@ const cashOnly = (total: number): TillPayment[] => [{ method: 'cash', amount: to
 export async function addTillRecord(db: SqlExecutor): Promise<void> {
   await db.run(TILL_SALES_TABLE);
   for (const statement of TILL_SALES_INDEXES) await db.run(statement);
-  await db.run(STORED_ORDERS_AS_SALES);
+  await db.run(STORED_SALES_INTO_TILL);
 }
 
 /** Inside the transaction that stores the order: its row in the till's record, paid in cash. */
@@ -49,7 +49,7 @@ export async function recordStoredSale(
   await tx.run(INSERT_SALE, [sale.companyId, sale.userId, sale.soldAt, sale.total, JSON.stringify(cashOnly(sale.total)), null, sale.localOrderId, sale.localRefNo, 0]);
 }
 
-/** Inside the transaction that marks the stored order synced. */
+/** Inside the transaction that marks the stored sale uploaded. */
 export async function markStoredSaleUploaded(tx: SqlExecutor, localOrderId: number, orderNo: string): Promise<void> {
   await tx.run(MARK_UPLOADED, [orderNo, localOrderId]);
 }

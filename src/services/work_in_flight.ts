@@ -1,5 +1,5 @@
 // Work on its way that must end before the device's database is let go (to
-// another browser tab): a sale being recorded, an order write, its backup copy.
+// another browser tab): a sale being recorded, an order write, its backup.
 
 export class WorkInFlight {
   private running = 0;

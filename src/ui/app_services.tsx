@@ -9,7 +9,7 @@ import type { Permissions } from '../platform/permissions_types';
 import type { Timers } from '../platform/timers';
 import type { BackgroundCatalogueFetch } from '../services/background_catalogue_fetch';
 import type { LocalSalesStore } from '../services/local_sales_store';
-import type { OrderUploadService } from '../services/order_upload_service';
+import type { SaleUploadService } from '../services/sale_upload_service';
 import type { PrinterService } from '../services/printer_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import type { SellingSettings } from '../services/selling_settings';
@@ -18,8 +18,8 @@ import type { Notices } from './notices';
 export interface AppServices {
   /** The device's orders, their backup and its copy of the catalogue. */
   store: LocalSalesStore;
-  /** The upload of the stored orders and their printed marks. */
-  uploads: OrderUploadService;
+  /** The upload of the stored sales and their printed marks. */
+  uploads: SaleUploadService;
   printer: PrinterService;
   /** Instant checkout and auto print. */
   settings: SellingSettings;

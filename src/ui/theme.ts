@@ -169,7 +169,7 @@ export const colors = {
   listError: '#C62828',
   success: '#15803D',
   warning: '#B45309',
-  /** Order statuses and device orders waiting for upload. */
+  /** Order statuses and stored sales waiting for upload. */
   statusSent: '#1D4ED8',
   pending: '#D97706',
   info: '#0D5C9D',

@@ -1,10 +1,10 @@
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
-import { SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
+import { SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import type { OrderUploadService } from '../../services/order_upload_service';
+import type { SaleUploadService } from '../../services/sale_upload_service';
 import { deferred } from '../../test_support/async_helpers';
 import { CheckoutFlow, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type CheckoutApi } from './checkout_flow';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
@@ -20,7 +20,7 @@ interface SetupOptions {
   api?: CheckoutApi;
   printing?: TestPrinting;
   /** Another setup's device store and its uploads. */
-  device?: { store: LocalSalesStore; uploads: OrderUploadService };
+  device?: { store: LocalSalesStore; uploads: SaleUploadService };
   nowMicros?: () => bigint;
 }
 
@@ -38,10 +38,10 @@ const requestsTo = (path: string) => signedIn.tap.paths.filter((requested) => re
 
 describe('quotation', () => {
   test('built from the cart with the line names; the customer is "anonymous" when none is typed or the sale is anonymous', async () => {
-    const { checkout, invoice, navigation } = await setup({ lines: [sugar(2), charging(0.5)] });
-    invoice.setCustomerName('  Amina   Said ');
+    const { checkout, slip, navigation } = await setup({ lines: [sugar(2), charging(0.5)] });
+    slip.setCustomerName('  Amina   Said ');
     await checkout.openQuotationPreview();
-    invoice.setAnonymous(true);
+    slip.setAnonymous(true);
     await checkout.openQuotationPreview();
     const [named, anonymous] = navigation.quotations;
     expect(named).toMatchObject({ title: 'PRICE QUOTATION', customerName: 'Amina Said', total: 6250 });
@@ -50,7 +50,7 @@ describe('quotation', () => {
       ['Phone Charging', '', 0.5, 500, 250],
     ]);
     expect(anonymous.customerName).toBe('anonymous');
-    expect(invoice.items).toHaveLength(2);
+    expect(slip.items).toHaveLength(2);
   });
 });
 
@@ -67,8 +67,8 @@ test('on an empty cart the three actions do nothing at all', async () => {
 describe('Complete Order', () => {
   test('an existing customer, a split payment over two methods: one order, the cart empties, the receipt preview opens', async () => {
     const before = orders.count();
-    const { checkout, invoice, dialogs, navigation } = await setup({ lines: [sugar(2), charging(1)] });
-    invoice.setCustomerName('mary   joseph');
+    const { checkout, slip, dialogs, navigation } = await setup({ lines: [sugar(2), charging(1)] });
+    slip.setCustomerName('mary   joseph');
     dialogs.paymentAttempts = [
       [
         { method: 'cash', amount: 4000 },
@@ -85,7 +85,7 @@ describe('Complete Order', () => {
       { method: 'cash', amount: 4000 },
       { method: 'mobile_money', amount: 2500 },
     ]);
-    expect(invoice.getSnapshot()).toMatchObject({ items: [], customerName: '', customerId: undefined, anonymous: false });
+    expect(slip.getSnapshot()).toMatchObject({ items: [], customerName: '', customerId: undefined, anonymous: false });
     expect(checkout.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
     expect(navigation.receipts).toHaveLength(1);
     expect(navigation.receipts[0].orderNo).toBe(order.order_no);
@@ -98,8 +98,8 @@ describe('Complete Order', () => {
   });
 
   test('"Print Receipt" in the success dialog opens the preview to print at once', async () => {
-    const { checkout, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
-    invoice.setAnonymous(true);
+    const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    slip.setAnonymous(true);
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
     dialogs.saleChoice = 'print';
     await checkout.completeOrder();
@@ -109,13 +109,13 @@ describe('Complete Order', () => {
 
   test('a picked customer is not asked about; an anonymous sale is never offered "debt"', async () => {
     const named = await setup({ lines: [charging(2)] });
-    named.invoice.setCustomerName('Amina Said');
-    named.invoice.setCustomerId(303);
+    named.slip.setCustomerName('Amina Said');
+    named.slip.setCustomerId(303);
     await named.checkout.completeOrder();
     expect(named.dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card,debt']);
 
     const anonymous = await setup({ lines: [charging(2)] });
-    anonymous.invoice.setAnonymous(true);
+    anonymous.slip.setAnonymous(true);
     await anonymous.checkout.completeOrder();
     expect(anonymous.dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card']);
     expect(requestsTo('/business/check-customer')).toBe(0);
@@ -125,29 +125,29 @@ describe('Complete Order', () => {
     ['an empty name', '   ', [`error: ${EMPTY_NAME_MESSAGE}`], 0],
     ['a reserved name', 'Asiyejulikana', [`error: ${RESERVED_NAME_MESSAGE}`], 1],
   ])('%s stops before any payment', async (caseLabel, typed, log, checks) => {
-    const { checkout, invoice, dialogs } = await setup({ lines: [charging(1)] });
-    invoice.setCustomerName(typed);
+    const { checkout, slip, dialogs } = await setup({ lines: [charging(1)] });
+    slip.setCustomerName(typed);
     await checkout.completeOrder();
     expect(dialogs.log).toEqual(log);
     expect(requestsTo('/business/check-customer')).toBe(checks);
     expect(requestsTo('/business/api/app/sell/payment-methods')).toBe(0);
-    expect(invoice.getSnapshot()).toMatchObject({ locked: false, customerName: typed.trim() });
-    expect(invoice.items).toHaveLength(1);
+    expect(slip.getSnapshot()).toMatchObject({ locked: false, customerName: typed.trim() });
+    expect(slip.items).toHaveLength(1);
   });
 
   test('declining the existing customer ends the flow and changes nothing', async () => {
-    const { checkout, invoice, dialogs } = await setup({ lines: [charging(1)] });
-    invoice.setCustomerName('juma hassan');
+    const { checkout, slip, dialogs } = await setup({ lines: [charging(1)] });
+    slip.setCustomerName('juma hassan');
     dialogs.useExisting = false;
     await checkout.completeOrder();
     expect(dialogs.log).toEqual(['confirm: Customer "Juma Hassan" already exists. Use this existing customer?']);
-    expect(invoice.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'juma hassan', locked: false });
+    expect(slip.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'juma hassan', locked: false });
   });
 
   test('no payment method left for an anonymous sale', async () => {
     await sandbox.controls.fault({ path: '/business/api/app/sell/payment-methods', kind: 'status', status: 200, body: { success: true, methods: [{ code: 'debt', display_name: 'Debt' }, { display_name: 'Voucher' }] } });
-    const { checkout, invoice, dialogs } = await setup({ lines: [charging(1)] });
-    invoice.setAnonymous(true);
+    const { checkout, slip, dialogs } = await setup({ lines: [charging(1)] });
+    slip.setAnonymous(true);
     await checkout.completeOrder();
     expect(dialogs.log).toEqual([`error: ${NO_PAYMENT_METHODS_MESSAGE}`]);
   });
@@ -158,14 +158,14 @@ describe('Complete Order', () => {
   ])('%s; the dialog stays open with its entries and a retry makes one order', async (caseLabel, body, message) => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body, times: 1 });
     const before = orders.count();
-    const { checkout, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
-    invoice.setAnonymous(true);
+    const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    slip.setAnonymous(true);
     const entries = [{ method: 'cash', amount: 1000 }];
     dialogs.paymentAttempts = [entries, entries];
     await checkout.completeOrder();
     expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', `error: ${message}`, 'success: Order Completed: Order completed successfully.']);
     expect(orders.count()).toBe(before + 1);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(navigation.receipts).toHaveLength(1);
   });
 
@@ -176,8 +176,8 @@ describe('Complete Order', () => {
     ['quick cash sale', '', 'Cash Sale Completed', NO_ORDER_NUMBER_MESSAGE],
   ])('%s answered "Success" without an order number (message %j): the sale counts as made, the cart empties, no receipt opens', async (flow, message, title, shown) => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'Success', message, orderNo: ' ' } });
-    const { checkout, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
-    invoice.setAnonymous(true);
+    const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    slip.setAnonymous(true);
     const entries = [{ method: 'cash', amount: 1000 }];
     // A second press of "Complete Transaction" would send the sale again.
     dialogs.paymentAttempts = [entries, entries];
@@ -188,8 +188,8 @@ describe('Complete Order', () => {
     expect(navigation.sellTabShown).toEqual([0]);
     expect(dialogs.paymentAttempts).toHaveLength(flow === 'complete order' ? 1 : 2);
     expect(requestsTo('/business/complete-order')).toBe(1);
-    expect(invoice.items).toEqual([]);
-    expect(invoice.getSnapshot()).toMatchObject({ customerName: '', anonymous: false });
+    expect(slip.items).toEqual([]);
+    expect(slip.getSnapshot()).toMatchObject({ customerName: '', anonymous: false });
     expect(checkout.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
     expect(requestsTo('/business/UserCompanyOwner/components/view_orders/api-get-order.php')).toBe(0);
     expect(navigation.receipts).toEqual([]);
@@ -197,24 +197,24 @@ describe('Complete Order', () => {
 
   test('a failed submission keeps the cart; closing the dialog then ends the flow', async () => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
-    const { checkout, invoice, dialogs } = await setup({ lines: [charging(2)] });
-    invoice.setAnonymous(true);
+    const { checkout, slip, dialogs } = await setup({ lines: [charging(2)] });
+    slip.setAnonymous(true);
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
     await checkout.completeOrder();
     expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', `error: ${GENERIC_MESSAGE}`]);
-    expect(invoice.items).toHaveLength(1);
+    expect(slip.items).toHaveLength(1);
     expect(checkout.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
   });
 
   test('a completed order whose receipt cannot be fetched still empties the cart; the preview loads the receipt itself', async () => {
     await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
     const before = orders.count();
-    const { checkout, invoice, dialogs, navigation } = await setup({ lines: [charging(2)] });
-    invoice.setAnonymous(true);
+    const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(2)] });
+    slip.setAnonymous(true);
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }], [{ method: 'cash', amount: 1000 }]];
     await checkout.completeOrder();
     expect(orders.count()).toBe(before + 1);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', 'success: Order Completed: Order completed successfully.']);
     expect(navigation.receipts).toEqual([{ orderNo: orders.newest().order_no, receipt: undefined }]);
   });
@@ -222,8 +222,8 @@ describe('Complete Order', () => {
   test('a second tap while the customer check runs starts nothing: one cart, one order', async () => {
     const check = signedIn.tap.hold('/business/check-customer');
     const before = orders.count();
-    const { checkout, invoice, dialogs } = await setup({ lines: [charging(2)] });
-    invoice.setCustomerName('Neema Temba');
+    const { checkout, slip, dialogs } = await setup({ lines: [charging(2)] });
+    slip.setCustomerName('Neema Temba');
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
     const first = checkout.completeOrder();
     expect(checkout.getSnapshot().flowRunning).toBe(true);
@@ -239,8 +239,8 @@ describe('Complete Order', () => {
 
   test('an answer after the screen has gone shows nothing and opens nothing', async () => {
     const check = signedIn.tap.hold('/business/check-customer');
-    const { checkout, invoice, dialogs } = await setup({ lines: [charging(2)] });
-    invoice.setCustomerName('Asiyejulikana');
+    const { checkout, slip, dialogs } = await setup({ lines: [charging(2)] });
+    slip.setCustomerName('Asiyejulikana');
     const flow = checkout.completeOrder();
     checkout.dispose();
     check.release();
@@ -255,14 +255,14 @@ describe('Quick Cash Sale', () => {
     ['a reserved name quietly becomes anonymous', 'Anonymous', [], { customer_id: null, is_anonymous: 1 }],
     ['an existing name is taken without asking', 'grace mollel', [], { customer_id: 305, customer_name: 'Grace Mollel', is_anonymous: 0 }],
   ])('%s: one cash payment of the whole amount', async (caseLabel, typed, extraLog, stored) => {
-    const { checkout, invoice, dialogs, navigation } = await setup({ lines: [sugar(1), charging(1)] });
-    if (typed) invoice.setCustomerName(typed);
+    const { checkout, slip, dialogs, navigation } = await setup({ lines: [sugar(1), charging(1)] });
+    if (typed) slip.setCustomerName(typed);
     await checkout.quickCashSale();
     expect(dialogs.log).toEqual(['quick cash sale?', ...extraLog, 'success: Cash Sale Completed: Order completed successfully.']);
     const order = orders.newest();
     expect(order).toMatchObject({ total: 3500, ...stored });
     expect(orders.paymentsOf(order.order_id)).toEqual([{ method: 'cash', amount: 3500 }]);
-    expect(invoice.getSnapshot()).toMatchObject({ items: [], anonymous: false, customerName: '' });
+    expect(slip.getSnapshot()).toMatchObject({ items: [], anonymous: false, customerName: '' });
     expect(navigation.receipts.map((opened) => opened.orderNo)).toEqual([order.order_no]);
     // The question and the success dialog's "Cash received" both work with the whole amount.
     expect(dialogs.cashQuestionTotals).toEqual([3500]);
@@ -270,12 +270,12 @@ describe('Quick Cash Sale', () => {
   });
 
   test('answering "Cancel" does nothing', async () => {
-    const { checkout, invoice, dialogs, navigation } = await setup({ lines: [charging(1)] });
+    const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(1)] });
     dialogs.confirmCash = false;
     await checkout.quickCashSale();
     expect(dialogs.log).toEqual(['quick cash sale?']);
     expect(signedIn.tap.requests).toEqual([]);
-    expect(invoice.items).toHaveLength(1);
+    expect(slip.items).toHaveLength(1);
     expect(navigation.sellTabShown).toEqual([]);
   });
 
@@ -291,16 +291,16 @@ describe('offline cash sale (instant checkout on)', () => {
   test('stored without a question, the upload makes it one order, the cart empties; a connected printer prints and marks it printed', async () => {
     const printing = await testPrinter({ connected: true, instantCheckout: true });
     const before = orders.count();
-    const { checkout, invoice, dialogs, store, uploads, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printing });
-    invoice.setCustomerName('Juma Hassan');
+    const { checkout, slip, dialogs, store, uploads, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printing });
+    slip.setCustomerName('Juma Hassan');
     await checkout.quickCashSale();
 
     expect(dialogs.log).toEqual(['success: Cash Sale Completed: Offline cash sale recorded successfully.']);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(navigation.receipts).toEqual([]);
     expect(navigation.sellTabShown).toEqual([0]);
     expect(printing.link.written).toHaveLength(1);
-    const [stored] = await store.loadOrders(101, 10, false);
+    const [stored] = await store.loadStoredSales(101, 10, false);
     expect(stored.clientRef).toMatch(/^CRT-\d+$/);
     expect(stored.isPrinted).toBe(true);
     expect(stored.items.map((item) => [item.productId, item.quantity, item.sellingPrice, item.lineSum])).toEqual([
@@ -315,14 +315,14 @@ describe('offline cash sale (instant checkout on)', () => {
   test('a print failure after storing empties the cart, says the sale is saved before the printer\'s words, and the same cart cannot be stored twice', async () => {
     const printing = await testPrinter({ connected: true, instantCheckout: true });
     printing.link.scriptWrite({ outcome: 'drop' });
-    const { checkout, invoice, dialogs, store } = await setup({ lines: [charging(3)], printing });
+    const { checkout, slip, dialogs, store } = await setup({ lines: [charging(3)], printing });
     await checkout.quickCashSale();
     await checkout.quickCashSale();
 
-    const stored = await store.loadOrders(101, 10, false);
+    const stored = await store.loadStoredSales(101, 10, false);
     expect(stored.map((order) => [order.total, order.isPrinted])).toEqual([[1500, false]]);
     expect(dialogs.log).toEqual([`error: Sale saved: ${stored[0].localRefNo}\nThe connection to the printer was lost while printing.`]);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
   });
 
   test('a sale that cannot be stored keeps the cart and shows why', async () => {
@@ -333,10 +333,10 @@ describe('offline cash sale (instant checkout on)', () => {
     const second = await setup({ lines: [charging(2)], printing, nowMicros, device: first });
     await second.checkout.quickCashSale();
     expect(second.dialogs.log).toEqual([`error: ${GENERIC_MESSAGE}`]);
-    expect(second.invoice.items).toHaveLength(1);
-    expect(second.invoice.locked).toBe(false);
+    expect(second.slip.items).toHaveLength(1);
+    expect(second.slip.locked).toBe(false);
     expect(second.checkout.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
-    expect(await first.store.loadOrders(101, 10, false)).toHaveLength(1);
+    expect(await first.store.loadStoredSales(101, 10, false)).toHaveLength(1);
   });
 
   test('a tap during the recording does nothing; busy shows while it runs', async () => {
@@ -344,8 +344,8 @@ describe('offline cash sale (instant checkout on)', () => {
     const { checkout, store } = await setup({ lines: [charging(1)], printing });
     const saving = deferred<void>();
     const gate = deferred<void>();
-    const save = store.saveLocalSale.bind(store);
-    jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+    const save = store.saveStoredSale.bind(store);
+    jest.spyOn(store, 'saveStoredSale').mockImplementation(async (...args) => {
       saving.resolve();
       await gate.promise;
       return save(...args);
@@ -356,7 +356,7 @@ describe('offline cash sale (instant checkout on)', () => {
     await checkout.quickCashSale();
     gate.resolve();
     await first;
-    expect(store.saveLocalSale).toHaveBeenCalledTimes(1);
+    expect(store.saveStoredSale).toHaveBeenCalledTimes(1);
     expect(checkout.getSnapshot().busy).toBe(false);
   });
 });
@@ -365,7 +365,7 @@ describe('receipts printed automatically', () => {
   const PRINTED = 'Receipt was sent to your printer.';
   type Sale = 'complete order' | 'quick cash sale' | 'offline cash sale';
   const sell = async (sale: Sale, context: Awaited<ReturnType<typeof setup>>) => {
-    context.invoice.setAnonymous(true);
+    context.slip.setAnonymous(true);
     context.dialogs.paymentAttempts = [[{ method: 'cash', amount: 1000 }]];
     if (sale === 'complete order') await context.checkout.completeOrder();
     else await context.checkout.quickCashSale();
@@ -380,9 +380,9 @@ describe('receipts printed automatically', () => {
     const context = await setup({ lines: [charging(2)], printing });
     await sell(sale, context);
 
-    const { dialogs, navigation, invoice, store } = context;
+    const { dialogs, navigation, slip, store } = context;
     expect(dialogs.log).toEqual(asked);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(navigation.requests).toHaveLength(1);
     const [request] = navigation.requests;
     expect(request).toMatchObject({ printAtOnce: true, afterSale: { printedNotice } });
@@ -390,8 +390,8 @@ describe('receipts printed automatically', () => {
     // The preview prints it: nothing went to the printer before it opened.
     expect(printing.link.written).toEqual([]);
     if (sale === 'offline cash sale') {
-      const [stored] = await store.loadOrders(101, 10, false);
-      expect(request).toMatchObject({ orderNo: stored.localRefNo, localOrder: { localOrderId: stored.localOrderId }, receipt: { orderNo: stored.localRefNo, total: 1000 } });
+      const [stored] = await store.loadStoredSales(101, 10, false);
+      expect(request).toMatchObject({ orderNo: stored.localRefNo, storedSale: { localOrderId: stored.localOrderId }, receipt: { orderNo: stored.localRefNo, total: 1000 } });
       expect(stored.isPrinted).toBe(false);
     } else {
       expect(request).toMatchObject({ orderNo: orders.newest().order_no, receipt: { total: 1000 } });
@@ -414,8 +414,8 @@ describe('what the grid and the till hear of a sale', () => {
     ['an offline cash sale', true, (checkout) => checkout.quickCashSale()],
   ])('%s: the lines sold are told once, and the sale ends once its receipt is left (or its dialog closed)', async (caseLabel, instantCheckout, sell) => {
     const printing = await testPrinter({ instantCheckout });
-    const { checkout, invoice, dialogs, navigation, stock } = await setup({ lines: [bread(1), charging(2)], printing });
-    invoice.setAnonymous(true);
+    const { checkout, slip, dialogs, navigation, stock } = await setup({ lines: [bread(1), charging(2)], printing });
+    slip.setAnonymous(true);
     dialogs.paymentAttempts = [[{ method: 'cash', amount: 3200 }]];
     const receiptLeft = deferred<void>();
     navigation.holdReceipt = receiptLeft.promise;
@@ -446,9 +446,9 @@ describe('what the grid and the till hear of a sale', () => {
 });
 
 test('while another sale holds the slip (a fast checkout) the checkouts are refused with the notice and ask nothing', async () => {
-  const { checkout, invoice, notices, dialogs } = await setup({ lines: [charging(1)] });
-  invoice.setAnonymous(true);
-  const fastCheckout = invoice.lock()!;
+  const { checkout, slip, notices, dialogs } = await setup({ lines: [charging(1)] });
+  slip.setAnonymous(true);
+  const fastCheckout = slip.lock()!;
   await checkout.completeOrder();
   await checkout.quickCashSale();
   expect(notices.offers.map((offer) => offer.message)).toEqual([SLIP_LOCKED_MESSAGE, SLIP_LOCKED_MESSAGE]);

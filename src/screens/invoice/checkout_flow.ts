@@ -6,18 +6,18 @@
 // only the slip, which the Invoice tab's own screen follows. Dialogs and pages
 // come in through narrow interfaces, so every flow runs in Node against the
 // sandbox.
-import { SLIP_LOCKED_MESSAGE, type InvoiceSnapshot, type InvoiceState, type SlipLock } from '../../models/invoice_state';
+import { SLIP_LOCKED_MESSAGE, type SlipSnapshot, type Slip, type SlipLock } from '../../models/slip';
 import type { OrderReceiptData } from '../../models/order';
 import { QuotationData, QuotationLineItem } from '../../models/quotation';
-import type { PaymentMethodOption, SellCartItem, SellCompleteOrderResult, SellCustomerCheckResult } from '../../models/sell';
+import type { PaymentMethodOption, SlipLine, SellCompleteOrderResult, SellCustomerCheckResult } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
-import { LocalQueuedOrderItem, type LocalQueuedOrder, type LocalSalesStore } from '../../services/local_sales_store';
+import { StoredSaleItem, type StoredSale, type LocalSalesStore } from '../../services/local_sales_store';
 import { RECEIPT_SENT_MESSAGE } from '../../services/printing/printer_errors';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import type { SellingSettings } from '../../services/selling_settings';
-import { runStoredCashSale, savedButNotPrintedMessage, storedOrderReceipt, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
+import { runStoredCashSale, savedButNotPrintedMessage, storedSaleReceipt, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
@@ -27,7 +27,7 @@ import { offeredMethods } from './payment_rules';
 
 export const NO_PAYMENT_METHODS_MESSAGE = 'No payment methods configured for this company.';
 export const NO_ORDER_NUMBER_MESSAGE = 'Order completed but receipt number was not returned.';
-const OFFLINE_SALE_MESSAGE = 'Offline cash sale recorded successfully.';
+const STORED_SALE_MESSAGE = 'Offline cash sale recorded successfully.';
 
 /** The outcome of a completed order. The receipt is absent when its fetch failed; the preview then loads it. */
 export interface OrderCompletionData {
@@ -77,7 +77,7 @@ export interface SaleReceiptRequest {
   orderNo: string;
   receipt: OrderReceiptData | undefined;
   /** A sale stored on the device. */
-  localOrder?: LocalQueuedOrder;
+  storedSale?: StoredSale;
   /** The preview prints as soon as it has the receipt. */
   printAtOnce?: boolean;
   afterSale?: AfterSale;
@@ -96,7 +96,7 @@ export type CheckoutApi = Pick<ApiService, 'checkSellCustomerName' | 'fetchSellP
 
 export interface CheckoutFlowDeps {
   api: CheckoutApi;
-  invoice: InvoiceState;
+  slip: Slip;
   session: AuthSession;
   printer: StoredCashSaleDeps['printer'];
   settings: Pick<SellingSettings, 'getInstantCheckoutEnabled' | 'autoPrintReady'>;
@@ -124,9 +124,9 @@ function printedOnItsOwn(saleMessage: string): AfterSale {
   return { printedNotice: `${saleMessage} ${RECEIPT_SENT_MESSAGE}` };
 }
 
-/** A cart line as a stored order line: sub-unit, buying price and profit are not kept. */
-function storedLineOf(line: SellCartItem): LocalQueuedOrderItem {
-  return new LocalQueuedOrderItem({
+/** A slip line as a stored sale line: sub-unit, buying price and profit are not kept. */
+function storedLineOf(line: SlipLine): StoredSaleItem {
+  return new StoredSaleItem({
     productId: line.productId,
     name: line.name,
     imagePath: line.imagePath ?? '',
@@ -145,8 +145,8 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
     super({ busy: false, flowRunning: false });
   }
 
-  private get invoice(): InvoiceState {
-    return this.deps.invoice;
+  private get slip(): Slip {
+    return this.deps.slip;
   }
 
   private async showError(message: string): Promise<void> {
@@ -156,11 +156,11 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
 
   /**
    * Runs one flow at a time: a tap while a flow is under way (customer check,
-   * payment methods, payment dialog, submission) does nothing, so one cart
+   * payment methods, payment dialog, submission) does nothing, so one slip
    * makes at most one order.
    */
   private async guarded(flow: () => Promise<void>): Promise<void> {
-    if (this.flowGuard || this.current.busy || this.invoice.items.length === 0) return;
+    if (this.flowGuard || this.current.busy || this.slip.items.length === 0) return;
     this.flowGuard = true;
     this.setState({ flowRunning: true });
     try {
@@ -178,7 +178,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
    */
   private checkout(flow: (sale: SlipLock) => Promise<void>): Promise<void> {
     return this.guarded(async () => {
-      const sale = this.invoice.lock();
+      const sale = this.slip.lock();
       if (!sale) {
         // Another sale (a fast checkout) is being recorded.
         if (this.isShown()) this.deps.notices?.show(SLIP_LOCKED_MESSAGE, { tone: 'error' });
@@ -196,13 +196,13 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
 
   openQuotationPreview(): Promise<void> {
     return this.guarded(async () => {
-      const typed = normaliseCustomerName(this.invoice.customerName);
-      const customerName = typed === '' || this.invoice.anonymous ? ANONYMOUS_NAME : typed;
-      const items = this.invoice.items;
+      const typed = normaliseCustomerName(this.slip.customerName);
+      const customerName = typed === '' || this.slip.anonymous ? ANONYMOUS_NAME : typed;
+      const items = this.slip.items;
       const quotation = new QuotationData({
         title: 'PRICE QUOTATION',
         customerName,
-        total: this.invoice.total,
+        total: this.slip.total,
         items: items.map(
           (line) => new QuotationLineItem({ name: line.name, quantifiedLabel: line.quantifiedLabel, quantity: line.quantity, price: line.price, sum: line.sum }),
         ),
@@ -280,7 +280,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
    * for an existing customer, the cashier's answer; undefined when the sale
    * does not go ahead (the reason shown, where there is one).
    */
-  private async saleCustomer(flow: SaleFlow, taken: InvoiceSnapshot): Promise<SaleCustomer | undefined> {
+  private async saleCustomer(flow: SaleFlow, taken: SlipSnapshot): Promise<SaleCustomer | undefined> {
     // The name field takes no edit while the slip is locked: it reads as confirmed.
     const facts = { flow, typedName: taken.customerName, pickedCustomerId: taken.customerId, anonymous: taken.anonymous };
     let decision = decideCustomer(facts);
@@ -317,14 +317,14 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
   }
 
   private takeCustomer({ customerId, name }: SaleCustomer): void {
-    this.invoice.setCustomerId(customerId);
-    this.invoice.setCustomerName(name);
+    this.slip.setCustomerId(customerId);
+    this.slip.setCustomerName(name);
   }
 
   private makeAnonymous(): void {
-    this.invoice.setAnonymous(true);
-    this.invoice.setCustomerName('');
-    this.invoice.setCustomerId(undefined);
+    this.slip.setAnonymous(true);
+    this.slip.setCustomerName('');
+    this.slip.setCustomerId(undefined);
   }
 
   private async openPaymentSheet(sale: SlipLock, customer: SaleCustomer): Promise<OrderCompletionData | undefined> {
@@ -373,7 +373,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
         return undefined;
       }
       // The backend says the order exists now, with or without a number: the
-      // cart goes, whatever follows, so the same cart cannot be sold twice.
+      // slip goes, whatever follows, so the same slip cannot be sold twice.
       this.saleRecorded(sale);
       // The till's record of it; a record that fails changes nothing of the sale.
       const { companyId, userId } = this.deps.session;
@@ -408,7 +408,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
       }
       if (!this.isShown()) return;
       if (instant) {
-        await this.quickCashSaleOffline(sale);
+        await this.storeQuickCashSale(sale);
         return;
       }
       const cashTotal = sale.taken.total;
@@ -427,7 +427,7 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
    * The sale goes to the device store; no customer, no stock check, no
    * preview, unless receipts print automatically: then the preview prints it.
    */
-  private async quickCashSaleOffline(sale: SlipLock): Promise<void> {
+  private async storeQuickCashSale(sale: SlipLock): Promise<void> {
     this.setState({ busy: true });
     try {
       const { store, uploads, printer, nowMicros, session } = this.deps;
@@ -439,17 +439,17 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
         await this.showError(userMessageOf(error));
         return;
       }
-      // Stored: the cart empties whatever the printer did, so the same sale
+      // Stored: the slip empties whatever the printer did, so the same sale
       // cannot be stored twice; a failed print stays reprintable from the orders tab.
       this.saleRecorded(sale);
       if (!this.isShown()) return;
       const { order } = outcome;
       if (autoPrint) {
-        this.openSaleReceipt({ orderNo: order.localRefNo, receipt: storedOrderReceipt(order, session), localOrder: order, printAtOnce: true, afterSale: printedOnItsOwn(OFFLINE_SALE_MESSAGE) });
+        this.openSaleReceipt({ orderNo: order.localRefNo, receipt: storedSaleReceipt(order, session), storedSale: order, printAtOnce: true, afterSale: printedOnItsOwn(STORED_SALE_MESSAGE) });
         return;
       }
       if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(order, outcome.printError));
-      else await this.deps.dialogs.showSuccess(OFFLINE_SALE_MESSAGE, 'Cash Sale Completed');
+      else await this.deps.dialogs.showSuccess(STORED_SALE_MESSAGE, 'Cash Sale Completed');
       this.nextCustomer();
     } finally {
       this.setState({ busy: false });

@@ -1,6 +1,6 @@
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
-import { SellCustomer, type SellCartItem } from '../../models/sell';
+import { SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { SellCustomer, type SlipLine } from '../../models/sell';
 import { systemTimers, type Timers } from '../../platform/timers';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
@@ -15,7 +15,7 @@ const orders = sandboxOrders(sandbox, 101);
 const device = deviceStoresPerTest();
 
 interface SetupOptions {
-  lines?: SellCartItem[];
+  lines?: SlipLine[];
   api?: InvoiceApi;
   printing?: TestPrinting;
   timers?: Timers;
@@ -26,9 +26,9 @@ async function setup(options: SetupOptions = {}) {
   const onDevice = device();
   const till = { store: onDevice.store, uploads: onDevice.uploadsOn(signedIn.api) };
   const parts = await checkoutParts(signedIn, till, options);
-  const { invoice, dialogs, notices, stock } = parts;
+  const { slip, dialogs, notices, stock } = parts;
   const haptics = new RecordingHaptics();
-  const controller = new InvoiceController({ api: options.api ?? signedIn.api, invoice, dialogs, notices, stock, haptics, timers: options.timers ?? systemTimers });
+  const controller = new InvoiceController({ api: options.api ?? signedIn.api, slip, dialogs, notices, stock, haptics, timers: options.timers ?? systemTimers });
   const checkout = new CheckoutFlow(parts.deps);
   signedIn.tap.requests.length = 0;
   return { controller, checkout, haptics, ...parts, ...till };
@@ -46,85 +46,85 @@ describe('quantity changes', () => {
     ['minus that stays above stock is refused too', [bread(3)], -1, [3], 1, ['error: Input quantity is greater than remaining quantity (1 loaf).']],
     ['a sub-unit line is checked in its units (600 Kg left)', [riceKg(600)], 1, [600], 1, ['error: Unit quantity is greater than remaining unit quantities (600 Kg).']],
   ])('%s', async (caseLabel, lines, step, quantities, stockChecks, log) => {
-    const { controller, invoice, dialogs } = await setup({ lines });
-    await controller.changeItemQuantity(invoice.items[0], step);
-    expect(invoice.items.map((line) => line.quantity)).toEqual(quantities);
+    const { controller, slip, dialogs } = await setup({ lines });
+    await controller.changeItemQuantity(slip.items[0], step);
+    expect(slip.items.map((line) => line.quantity)).toEqual(quantities);
     expect(requestsTo('/business/validate-product')).toBe(stockChecks);
     expect(dialogs.log).toEqual(log);
     expect(controller.getSnapshot().pendingKeys.size).toBe(0);
   });
 
   test('the sub-unit check names its unit; a whole line asks without one', async () => {
-    const { controller, invoice } = await setup({ lines: [riceKg(2), sugar(1)] });
-    await controller.changeItemQuantity(invoice.items[0], 1);
-    await controller.changeItemQuantity(invoice.items[1], 1);
+    const { controller, slip } = await setup({ lines: [riceKg(2), sugar(1)] });
+    await controller.changeItemQuantity(slip.items[0], 1);
+    await controller.changeItemQuantity(slip.items[1], 1);
     expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/validate-product'))).toEqual([
       `/business/validate-product?product_id=${DEMO_PRODUCTS.riceSack}&unit_id=${DEMO_UNITS.riceKg}`,
       `/business/validate-product?product_id=${DEMO_PRODUCTS.sugar}`,
     ]);
-    expect(invoice.items.map((line) => [line.quantity, line.sum])).toEqual([
+    expect(slip.items.map((line) => [line.quantity, line.sum])).toEqual([
       [3, 7500],
       [2, 6000],
     ]);
   });
 
   test('a second tap while the line is checked does nothing; other lines and delete stay usable', async () => {
-    const { controller, invoice } = await setup({ lines: [sugar(1), charging(1)] });
-    const first = controller.changeItemQuantity(invoice.items[0], 1);
-    expect(controller.getSnapshot().pendingKeys.has(invoice.items[0].stableKey)).toBe(true);
-    await controller.changeItemQuantity(invoice.items[0], 1);
-    await controller.changeItemQuantity(invoice.items[1], 1);
+    const { controller, slip } = await setup({ lines: [sugar(1), charging(1)] });
+    const first = controller.changeItemQuantity(slip.items[0], 1);
+    expect(controller.getSnapshot().pendingKeys.has(slip.items[0].stableKey)).toBe(true);
+    await controller.changeItemQuantity(slip.items[0], 1);
+    await controller.changeItemQuantity(slip.items[1], 1);
     await first;
-    expect(invoice.items.map((line) => line.quantity)).toEqual([2, 2]);
+    expect(slip.items.map((line) => line.quantity)).toEqual([2, 2]);
     expect(requestsTo('/business/validate-product')).toBe(1);
   });
 
   test('a line deleted while its check runs is not brought back', async () => {
-    const { controller, invoice } = await setup({ lines: [sugar(1), charging(1)] });
-    const change = controller.changeItemQuantity(invoice.items[0], 1);
+    const { controller, slip } = await setup({ lines: [sugar(1), charging(1)] });
+    const change = controller.changeItemQuantity(slip.items[0], 1);
     controller.removeLineAt(0);
     await change;
-    expect(invoice.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.phoneCharging]);
+    expect(slip.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.phoneCharging]);
   });
 
   test('a line removed by minus at 1 or by delete comes back as it was with "Undo", in its place', async () => {
-    const { controller, invoice, notices } = await setup({ lines: [sugar(1), charging(3), riceKg(2)] });
-    const [first, second] = invoice.items;
+    const { controller, slip, notices } = await setup({ lines: [sugar(1), charging(3), riceKg(2)] });
+    const [first, second] = slip.items;
     await controller.changeItemQuantity(first, -1);
     controller.removeLineAt(0);
-    expect(invoice.items.map((line) => line.stableKey)).toEqual([riceKg(2).stableKey]);
+    expect(slip.items.map((line) => line.stableKey)).toEqual([riceKg(2).stableKey]);
     // One "Undo" at a time: the newer removal takes the place of the older one.
     expect(notices.offers.map((offer) => [offer.message, offer.dismissed])).toEqual([
       ['Sugar 1kg removed from invoice slip.', true],
       ['Phone Charging removed from invoice slip.', false],
     ]);
     notices.offers[1].undo();
-    expect(invoice.items.map((line) => line.stableKey)).toEqual([second.stableKey, riceKg(2).stableKey]);
-    expect(invoice.items[0]).toBe(second);
+    expect(slip.items.map((line) => line.stableKey)).toEqual([second.stableKey, riceKg(2).stableKey]);
+    expect(slip.items[0]).toBe(second);
     expect(requestsTo('/business/validate-product')).toBe(0);
   });
 
   test('"Undo" adds nothing when the line is on the slip again, or once the screen has gone (another company, say)', async () => {
-    const { controller, invoice, notices } = await setup({ lines: [charging(1), sugar(2)] });
+    const { controller, slip, notices } = await setup({ lines: [charging(1), sugar(2)] });
     controller.removeLineAt(0);
-    invoice.addOrReplace(charging(5));
+    slip.addOrReplace(charging(5));
     notices.offers[0].undo();
-    expect(invoice.items.map((line) => line.quantity)).toEqual([2, 5]);
+    expect(slip.items.map((line) => line.quantity)).toEqual([2, 5]);
 
     controller.removeLineAt(0);
     controller.dispose();
     expect(notices.offers[1].dismissed).toBe(true);
-    invoice.clearAll();
+    slip.clearAll();
     notices.offers[1].undo();
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
   });
 
   test("a failed check shows the failure's text and leaves the line as it was", async () => {
     await sandbox.controls.fault({ path: '/business/validate-product', kind: 'status', status: 200, body: { error: 'Product not found.' } });
-    const { controller, invoice, dialogs } = await setup({ lines: [sugar(2)] });
-    await controller.changeItemQuantity(invoice.items[0], 1);
+    const { controller, slip, dialogs } = await setup({ lines: [sugar(2)] });
+    await controller.changeItemQuantity(slip.items[0], 1);
     expect(dialogs.log).toEqual(['error: Product not found.']);
-    expect(invoice.items[0].quantity).toBe(2);
+    expect(slip.items[0].quantity).toBe(2);
     expect(controller.getSnapshot().pendingKeys.size).toBe(0);
   });
 });
@@ -138,7 +138,7 @@ describe('customer field', () => {
 
   test('one character searches nothing; two search after the pause; a pick sets the customer; typing again forgets it', async () => {
     const timers = new ManualTimers();
-    const { controller, invoice, haptics } = await setup({ lines: [charging(1)], timers });
+    const { controller, slip, haptics } = await setup({ lines: [charging(1)], timers });
     controller.onCustomerChanged('J');
     expect(timers.delays).toEqual([]);
     expect(requestsTo('/business/search-customer')).toBe(0);
@@ -154,13 +154,13 @@ describe('customer field', () => {
 
     controller.pickSuggestion(found[0]);
     expect(haptics.given).toEqual(['selectionClick']);
-    expect(invoice.getSnapshot()).toMatchObject({ customerId: 301, customerName: 'Juma Hassan' });
+    expect(slip.getSnapshot()).toMatchObject({ customerId: 301, customerName: 'Juma Hassan' });
     expect(controller.getSnapshot()).toMatchObject({ customerText: 'Juma Hassan', customerSuggestions: [] });
     expect(timers.delays).toEqual([]);
     expect(requestsTo('/business/search-customer')).toBe(1);
 
     controller.onCustomerChanged('Juma Hassa');
-    expect(invoice.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'Juma Hassa' });
+    expect(slip.getSnapshot()).toMatchObject({ customerId: undefined, customerName: 'Juma Hassa' });
     controller.onCustomerChanged('J');
     expect(controller.getSnapshot().customerSuggestions).toEqual([]);
   });
@@ -180,16 +180,16 @@ describe('customer field', () => {
 
   test('anonymous clears the name, the id, the suggestions, and typing no longer searches', async () => {
     const timers = new ManualTimers();
-    const { controller, invoice } = await setup({ lines: [charging(1)], timers });
+    const { controller, slip } = await setup({ lines: [charging(1)], timers });
     controller.pickSuggestion(new SellCustomer(302, 'Mary Joseph'));
     controller.setAnonymous(true);
-    expect(invoice.getSnapshot()).toMatchObject({ anonymous: true, customerName: '', customerId: undefined });
+    expect(slip.getSnapshot()).toMatchObject({ anonymous: true, customerName: '', customerId: undefined });
     expect(controller.getSnapshot().customerText).toBe('');
     controller.onCustomerChanged('Mary');
     expect(timers.delays).toEqual([]);
     expect(requestsTo('/business/search-customer')).toBe(0);
     controller.setAnonymous(undefined);
-    expect(invoice.anonymous).toBe(false);
+    expect(slip.anonymous).toBe(false);
   });
 
   test.each([
@@ -257,7 +257,7 @@ describe('customer field', () => {
     invoiceTab.controller.onCustomerChanged('grace mollel');
     await sellTabBar.quickCashSale();
     expect(orders.newest()).toMatchObject({ customer_id: 305, customer_name: 'Grace Mollel', total: 3000 });
-    expect(invoiceTab.invoice.items).toEqual([]);
+    expect(invoiceTab.slip.items).toEqual([]);
     expect(invoiceTab.controller.getSnapshot().customerText).toBe('');
   });
 
@@ -274,11 +274,11 @@ describe('customer field', () => {
 
 describe('what the grid and the till hear of a sale', () => {
   test('each stock check tells its figure, refused or not; a line that is not tracked tells nothing', async () => {
-    const { controller, invoice, stock } = await setup({ lines: [bread(1), sugar(3), charging(1)] });
+    const { controller, slip, stock } = await setup({ lines: [bread(1), sugar(3), charging(1)] });
     const stockOnSandbox = (productId: number) => (sandbox.current.ctx.db.prepare('SELECT stock FROM products WHERE product_id = ?').get(productId) as { stock: number }).stock;
-    await controller.changeItemQuantity(invoice.items[0], 1);
-    await controller.changeItemQuantity(invoice.items[1], 1);
-    await controller.changeItemQuantity(invoice.items[2], 1);
+    await controller.changeItemQuantity(slip.items[0], 1);
+    await controller.changeItemQuantity(slip.items[1], 1);
+    await controller.changeItemQuantity(slip.items[2], 1);
     expect(stock.checked).toEqual([
       [DEMO_PRODUCTS.breadLastOne, stockOnSandbox(DEMO_PRODUCTS.breadLastOne)],
       [DEMO_PRODUCTS.sugar, stockOnSandbox(DEMO_PRODUCTS.sugar)],
@@ -303,8 +303,8 @@ describe('the slip while a sale is recorded', () => {
     const saving = deferred<void>();
     const reached = deferred<void>();
     if (path === 'offline cash sale') {
-      const save = store.saveLocalSale.bind(store);
-      jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+      const save = store.saveStoredSale.bind(store);
+      jest.spyOn(store, 'saveStoredSale').mockImplementation(async (...args) => {
         reached.resolve();
         await saving.promise;
         return save(...args);
@@ -323,17 +323,17 @@ describe('the slip while a sale is recorded', () => {
     '%s: from the tap to its end, steppers, delete, "Undo", an add and the name field change nothing; the sale is the slip as confirmed',
     async (path) => {
       const before = orders.count();
-      const { controller, invoice, notices, store, flow, letSave } = await saleHeldAtItsSlowStep(path);
-      expect(invoice.locked).toBe(true);
+      const { controller, slip, notices, store, flow, letSave } = await saleHeldAtItsSlowStep(path);
+      expect(slip.locked).toBe(true);
       expect(notices.offers[0].dismissed).toBe(true);
 
       controller.removeLineAt(0);
-      await controller.changeItemQuantity(invoice.items[1], 1);
-      await controller.changeItemQuantity(invoice.items[0], -2);
+      await controller.changeItemQuantity(slip.items[1], 1);
+      await controller.changeItemQuantity(slip.items[0], -2);
       notices.offers[0].undo();
-      expect(invoice.addOrReplace(charging(5))).toBe(false);
+      expect(slip.addOrReplace(charging(5))).toBe(false);
       controller.onCustomerChanged('Mary');
-      expect(invoice.items.map((line) => [line.productId, line.quantity])).toEqual([
+      expect(slip.items.map((line) => [line.productId, line.quantity])).toEqual([
         [DEMO_PRODUCTS.phoneCharging, 2],
         [DEMO_PRODUCTS.sugar, 1],
       ]);
@@ -343,13 +343,13 @@ describe('the slip while a sale is recorded', () => {
 
       letSave();
       await flow;
-      expect(invoice.getSnapshot()).toMatchObject({ items: [], locked: false });
+      expect(slip.getSnapshot()).toMatchObject({ items: [], locked: false });
       const confirmed = [
         [DEMO_PRODUCTS.phoneCharging, 2, 1000],
         [DEMO_PRODUCTS.sugar, 1, 3000],
       ];
       if (path === 'offline cash sale') {
-        const [stored] = await store.loadOrders(101, 10, false);
+        const [stored] = await store.loadStoredSales(101, 10, false);
         expect(stored.total).toBe(4000);
         expect(stored.items.map((item) => [item.productId, item.quantity, item.lineSum])).toEqual(confirmed);
       } else {
@@ -394,24 +394,24 @@ describe('the slip while a sale is recorded', () => {
     ],
   ])('a sale that ends without an order (%s) opens the slip with its lines and customer as they were', async (caseLabel, run) => {
     const context = await setup({ lines: [charging(2), sugar(1)] });
-    const { controller, invoice } = context;
+    const { controller, slip } = context;
     controller.onCustomerChanged('Neema Temba');
     const before = orders.count();
     const lockedSeen: boolean[] = [];
-    invoice.subscribe(() => lockedSeen.push(invoice.locked));
+    slip.subscribe(() => lockedSeen.push(slip.locked));
     await run(context);
     expect([lockedSeen[0], lockedSeen.at(-1)]).toEqual([true, false]);
     expect(orders.count()).toBe(before);
-    expect(invoice.getSnapshot()).toMatchObject({ locked: false, total: 4000, customerName: 'Neema Temba' });
-    expect(invoice.items.map((line) => line.quantity)).toEqual([2, 1]);
-    await controller.changeItemQuantity(invoice.items[0], 1);
-    expect(invoice.total).toBe(4500);
+    expect(slip.getSnapshot()).toMatchObject({ locked: false, total: 4000, customerName: 'Neema Temba' });
+    expect(slip.items.map((line) => line.quantity)).toEqual([2, 1]);
+    await controller.changeItemQuantity(slip.items[0], 1);
+    expect(slip.total).toBe(4500);
   });
 
   test('a quantity check answered after the cashier confirmed is refused with the notice; the order keeps the quantity confirmed', async () => {
     const completion = signedIn.tap.hold('/business/complete-order');
-    const { controller, checkout, invoice, notices } = await setup({ lines: [sugar(1)] });
-    const change = controller.changeItemQuantity(invoice.items[0], 1);
+    const { controller, checkout, slip, notices } = await setup({ lines: [sugar(1)] });
+    const change = controller.changeItemQuantity(slip.items[0], 1);
     const sale = checkout.quickCashSale();
     await change;
     expect(lockedNotices(notices)).toBe(1);
@@ -419,6 +419,6 @@ describe('the slip while a sale is recorded', () => {
     completion.release();
     await sale;
     expect(orders.newest().total).toBe(3000);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
   });
 });

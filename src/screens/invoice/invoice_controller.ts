@@ -3,8 +3,8 @@
 // its own flow (checkout_flow.ts), from this tab or the Sell tab's slip bar;
 // this screen follows what it does to the slip. Everything runs in Node
 // against the sandbox.
-import { SLIP_LOCKED_MESSAGE, type InvoiceState } from '../../models/invoice_state';
-import type { SellCartItem, SellCustomer } from '../../models/sell';
+import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
+import type { SlipLine, SellCustomer } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
@@ -22,13 +22,13 @@ export type InvoiceApi = Pick<ApiService, 'validateSellProduct' | 'searchSellCus
 const UNDO_DURATION_MS = 4000;
 
 /** Worded as the grid's "added to invoice slip." notice, with the product's name. */
-function removedLineMessage(line: SellCartItem): string {
+function removedLineMessage(line: SlipLine): string {
   return `${line.name} removed from invoice slip.`;
 }
 
 interface InvoiceControllerDeps {
   api: InvoiceApi;
-  invoice: InvoiceState;
+  slip: Slip;
   /** A refused quantity change. */
   dialogs: Pick<CheckoutDialogs, 'showError'>;
   /** The message with "Undo" after a line leaves the slip, and the word that a locked slip refused a change. */
@@ -56,7 +56,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
 
   constructor(deps: InvoiceControllerDeps) {
     super({
-      customerText: deps.invoice.customerName,
+      customerText: deps.slip.customerName,
       pendingKeys: new Set(),
       customerSuggestions: [],
       searchingCustomers: false,
@@ -72,12 +72,12 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
       // The backend's answer is shown whole.
       maxSuggestions: Number.POSITIVE_INFINITY,
     });
-    this.stopFollowing = deps.invoice.subscribe(this.followSlip);
+    this.stopFollowing = deps.slip.subscribe(this.followSlip);
   }
 
   override attach(): void {
     super.attach();
-    this.stopFollowing ??= this.invoice.subscribe(this.followSlip);
+    this.stopFollowing ??= this.slip.subscribe(this.followSlip);
   }
 
   override dispose(): void {
@@ -89,19 +89,19 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
     super.dispose();
   }
 
-  private get invoice(): InvoiceState {
-    return this.deps.invoice;
+  private get slip(): Slip {
+    return this.deps.slip;
   }
 
   // ---- quantities
 
-  async changeItemQuantity(line: SellCartItem, step: number): Promise<void> {
+  async changeItemQuantity(line: SlipLine, step: number): Promise<void> {
     const key = line.stableKey;
     if (this.current.pendingKeys.has(key)) return;
     if (this.refusedWhileLocked()) return;
     const quantity = line.quantity + step;
     if (quantity <= 0) {
-      const index = this.invoice.items.findIndex((item) => item.stableKey === key);
+      const index = this.slip.items.findIndex((item) => item.stableKey === key);
       if (index >= 0) this.removeLineAt(index);
       return;
     }
@@ -120,7 +120,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
         }
       }
       // A checkout confirmed meanwhile keeps the quantity the cashier saw.
-      if (refusal === null) locked = !this.invoice.replaceByStableKey(key, line.copyWith({ quantity }));
+      if (refusal === null) locked = !this.slip.replaceByStableKey(key, line.copyWith({ quantity }));
     } catch (error) {
       refusal = userMessageOf(error);
     } finally {
@@ -132,7 +132,7 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
 
   /** True, after saying so, when a checkout holds the slip. */
   private refusedWhileLocked(): boolean {
-    if (!this.invoice.locked) return false;
+    if (!this.slip.locked) return false;
     this.showLockedNotice();
     return true;
   }
@@ -150,9 +150,9 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
 
   /** Takes the line off the slip, with an "Undo" that puts it back as it was. */
   removeLineAt(index: number): void {
-    const line = this.invoice.items[index];
+    const line = this.slip.items[index];
     if (!line || this.refusedWhileLocked()) return;
-    this.invoice.removeAt(index);
+    this.slip.removeAt(index);
     const notices = this.deps.notices;
     if (!notices) return;
     this.undoOffer?.dismiss();
@@ -161,22 +161,22 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   }
 
   /** Back in its old place, unless the same line is on the slip again meanwhile. */
-  private restoreLine(line: SellCartItem, index: number): void {
+  private restoreLine(line: SlipLine, index: number): void {
     this.undoOffer = null;
-    if (!this.isShown() || this.invoice.findByStableKey(line.stableKey)) return;
-    if (!this.invoice.insertAt(index, line)) this.showLockedNotice();
+    if (!this.isShown() || this.slip.findByStableKey(line.stableKey)) return;
+    if (!this.slip.insertAt(index, line)) this.showLockedNotice();
   }
 
   // ---- customer
 
   // The customer of a sale being recorded is the one it was confirmed with.
   onCustomerChanged(text: string): void {
-    if (this.invoice.locked) return;
+    if (this.slip.locked) return;
     // The field first, so the slip's change finds them alike.
     this.setState({ customerText: text });
-    this.invoice.setCustomerName(text);
-    this.invoice.setCustomerId(undefined);
-    if (this.invoice.anonymous) {
+    this.slip.setCustomerName(text);
+    this.slip.setCustomerId(undefined);
+    if (this.slip.anonymous) {
       this.customerSearch.cancel();
       return;
     }
@@ -184,18 +184,18 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
   }
 
   pickSuggestion(customer: SellCustomer): void {
-    if (this.invoice.locked) return;
+    if (this.slip.locked) return;
     this.launch(this.deps.haptics.selectionClick());
     this.customerSearch.cancel();
-    this.invoice.setCustomerId(customer.customerId);
-    this.invoice.setCustomerName(customer.name);
+    this.slip.setCustomerId(customer.customerId);
+    this.slip.setCustomerName(customer.name);
     this.setState({ customerText: customer.name, customerSuggestions: [] });
   }
 
   setAnonymous(flag: boolean | undefined): void {
-    if (this.invoice.locked) return;
+    if (this.slip.locked) return;
     const anonymous = flag ?? false;
-    this.invoice.setAnonymous(anonymous);
+    this.slip.setAnonymous(anonymous);
     if (anonymous) {
       this.customerSearch.cancel();
       this.setState({ customerText: '', customerSuggestions: [], searchingCustomers: false });
@@ -212,10 +212,10 @@ export class InvoiceController extends ScreenController<InvoiceScreenState> {
    * without the suggestions for what was typed.
    */
   private followSlip = (): void => {
-    if (this.invoice.locked) this.dismissUndo();
-    if (this.current.customerText.trim() === this.invoice.customerName) return;
+    if (this.slip.locked) this.dismissUndo();
+    if (this.current.customerText.trim() === this.slip.customerName) return;
     this.customerSearch.cancel();
-    this.setState({ customerText: this.invoice.customerName, customerSuggestions: [] });
+    this.setState({ customerText: this.slip.customerName, customerSuggestions: [] });
   };
 
   private dismissUndo(): void {

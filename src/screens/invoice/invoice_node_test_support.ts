@@ -4,10 +4,10 @@
 
 import type { Sandbox } from '../../../sandbox/server';
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { InvoiceState } from '../../models/invoice_state';
+import { Slip } from '../../models/slip';
 import type { OrderReceiptData } from '../../models/order';
 import type { QuotationData } from '../../models/quotation';
-import { SellCartItem } from '../../models/sell';
+import { SlipLine } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
@@ -15,7 +15,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { LocalSalesStore } from '../../services/local_sales_store';
-import type { OrderUploadService } from '../../services/order_upload_service';
+import type { SaleUploadService } from '../../services/sale_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { SellingSettings } from '../../services/selling_settings';
 import type { Notices, NoticeOptions } from '../../ui/notices';
@@ -147,7 +147,7 @@ class RecordingStock {
     this.checked.push([productId, quantity]);
   }
 
-  noteSold(lines: readonly SellCartItem[]): void {
+  noteSold(lines: readonly SlipLine[]): void {
     this.sold.push(lines.map((line) => [line.productId, line.quantity]));
   }
 }
@@ -174,23 +174,23 @@ export type TestPrinting = Awaited<ReturnType<typeof testPrinter>>;
  */
 export async function checkoutParts(
   backend: { api: CheckoutApi; session: AuthSession },
-  device: { store: LocalSalesStore; uploads: OrderUploadService },
-  options: { lines?: readonly SellCartItem[]; printing?: TestPrinting; nowMicros?: () => bigint } = {},
+  device: { store: LocalSalesStore; uploads: SaleUploadService },
+  options: { lines?: readonly SlipLine[]; printing?: TestPrinting; nowMicros?: () => bigint } = {},
 ) {
-  const invoice = new InvoiceState();
-  for (const line of options.lines ?? []) invoice.addOrReplace(line);
+  const slip = new Slip();
+  for (const line of options.lines ?? []) slip.addOrReplace(line);
   const dialogs = new ScriptedDialogs();
   const navigation = new RecordingNavigation();
   const notices = new RecordingUndoOffers();
   const stock = new RecordingStock();
   const { printer, settings } = options.printing ?? (await testPrinter());
-  const deps: CheckoutFlowDeps = { ...backend, ...device, invoice, printer, settings, dialogs, navigation, notices, stock, nowMicros: options.nowMicros };
-  return { invoice, dialogs, navigation, notices, stock, deps };
+  const deps: CheckoutFlowDeps = { ...backend, ...device, slip, printer, settings, dialogs, navigation, notices, stock, nowMicros: options.nowMicros };
+  return { slip, dialogs, navigation, notices, stock, deps };
 }
 
-export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartItem>[0]> & { productId: number; price: number; quantity: number }): SellCartItem {
+export function slipLine(fields: Partial<ConstructorParameters<typeof SlipLine>[0]> & { productId: number; price: number; quantity: number }): SlipLine {
   const buyingPrice = fields.buyingPrice ?? 0;
-  return new SellCartItem({
+  return new SlipLine({
     name: `Product ${fields.productId}`,
     quantifiedLabel: '',
     imagePath: null,
@@ -206,11 +206,11 @@ export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartIt
 
 /** Lines of the main demo shop's products: two tracked ones, a service that is not, and a sack sold by the kilogram. */
 export const demoLines = {
-  sugar: (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' }),
-  bread: (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.breadLastOne, name: 'Bread Loaf 600g', quantifiedLabel: 'loaf', price: 2200, buyingPrice: 1800, quantity, inventoryUpdate: 'direct' }),
-  charging: (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' }),
+  sugar: (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' }),
+  bread: (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.breadLastOne, name: 'Bread Loaf 600g', quantifiedLabel: 'loaf', price: 2200, buyingPrice: 1800, quantity, inventoryUpdate: 'direct' }),
+  charging: (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' }),
   riceKg: (quantity: number) =>
-    cartLine({ productId: DEMO_PRODUCTS.riceSack, name: 'Rice Sack 50kg (Kg)', quantifiedLabel: 'Kg', price: 2500, buyingPrice: 1900, quantity, inventoryUpdate: 'direct', unitType: 'unit', unitId: DEMO_UNITS.riceKg }),
+    slipLine({ productId: DEMO_PRODUCTS.riceSack, name: 'Rice Sack 50kg (Kg)', quantifiedLabel: 'Kg', price: 2500, buyingPrice: 1900, quantity, inventoryUpdate: 'direct', unitType: 'unit', unitId: DEMO_UNITS.riceKg }),
 };
 
 /** A company's orders as the sandbox's database holds them. */

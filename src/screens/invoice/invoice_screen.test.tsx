@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createMainServices } from '../../main_services';
-import { InvoiceState } from '../../models/invoice_state';
-import { SellCartItem, SellStockValidation } from '../../models/sell';
+import { Slip } from '../../models/slip';
+import { SlipLine, SellStockValidation } from '../../models/sell';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
@@ -14,19 +14,19 @@ import { InvoiceScreen, type InvoiceScreenProps } from './invoice_screen';
 
 const session = new AuthSession(12, 101, new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: '', phone: '', role: '', companyName: 'Njau Supermarket', companyCode: '' }));
 
-function line(productId: number, quantity: number, price: number, extra: Partial<ConstructorParameters<typeof SellCartItem>[0]> = {}) {
-  return new SellCartItem({ productId, name: `Item ${productId}`, quantifiedLabel: '', quantity, price, buyingPrice: 0, sum: quantity * price, profit: quantity * price, unitType: 'whole', inventoryUpdate: 'none', ...extra });
+function line(productId: number, quantity: number, price: number, extra: Partial<ConstructorParameters<typeof SlipLine>[0]> = {}) {
+  return new SlipLine({ productId, name: `Item ${productId}`, quantifiedLabel: '', quantity, price, buyingPrice: 0, sum: quantity * price, profit: quantity * price, unitType: 'whole', inventoryUpdate: 'none', ...extra });
 }
 
 // One device store for the file, as the app has one.
 const store = new LocalSalesStore();
 
-function renderScreen(lines: SellCartItem[], api: Partial<InvoiceScreenProps['api']> = {}) {
-  const invoice = new InvoiceState();
-  for (const item of lines) invoice.addOrReplace(item);
+function renderScreen(lines: SlipLine[], api: Partial<InvoiceScreenProps['api']> = {}) {
+  const slip = new Slip();
+  for (const item of lines) slip.addOrReplace(item);
   const printer = new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() });
-  renderInApp(<InvoiceScreen api={api as InvoiceScreenProps['api']} invoice={invoice} session={session} />, createMainServices({ printer, store }));
-  return invoice;
+  renderInApp(<InvoiceScreen api={api as InvoiceScreenProps['api']} slip={slip} session={session} />, createMainServices({ printer, store }));
+  return slip;
 }
 
 test('the lines with their names, prices, subtotals and quantities; the grand total rounds half up', () => {
@@ -48,7 +48,7 @@ test('an empty slip says so, and its buttons stay enabled', () => {
 test('the stepper is disabled while its line is checked; delete stays usable and removes the line', async () => {
   const check = deferred<SellStockValidation>();
   const validateSellProduct = jest.fn(() => check.promise);
-  const invoice = renderScreen([line(7, 2, 1000, { inventoryUpdate: 'direct' }), line(8, 1, 500)], { validateSellProduct });
+  const slip = renderScreen([line(7, 2, 1000, { inventoryUpdate: 'direct' }), line(8, 1, 500)], { validateSellProduct });
   fireEvent.press(screen.getByTestId('invoice.line.7|whole|0.plus'));
   expect(screen.getByTestId('invoice.line.7|whole|0.plus')).toBeDisabled();
   expect(screen.getByTestId('invoice.line.7|whole|0.minus')).toBeDisabled();
@@ -58,30 +58,30 @@ test('the stepper is disabled while its line is checked; delete stays usable and
   expect(screen.getByTestId('invoice.line.7|whole|0.plus')).toBeEnabled();
 
   fireEvent.press(screen.getByTestId('invoice.line.7|whole|0.delete'));
-  expect(invoice.items.map((item) => item.productId)).toEqual([8]);
+  expect(slip.items.map((item) => item.productId)).toEqual([8]);
   expect(screen.queryByTestId('invoice.line.7|whole|0')).toBeNull();
 });
 
 test('the anonymous box hides the name field; turning it off shows an empty one', () => {
-  const invoice = renderScreen([line(1, 1, 100)]);
+  const slip = renderScreen([line(1, 1, 100)]);
   fireEvent.changeText(screen.getByTestId('invoice.customer_name'), 'A');
   fireEvent.press(screen.getByTestId('invoice.anonymous'));
   expect(screen.getByTestId('invoice.anonymous')).toBeChecked();
   expect(screen.queryByTestId('invoice.customer_name')).toBeNull();
-  expect(invoice.customerName).toBe('');
+  expect(slip.customerName).toBe('');
   fireEvent.press(screen.getByTestId('invoice.anonymous'));
   expect(screen.getByTestId('invoice.customer_name')).toHaveProp('value', '');
 });
 
 test('minus at 1 takes the line off with an "Undo" in the snack bar that puts it back in its place', () => {
-  const invoice = renderScreen([line(1, 1, 100), line(2, 2, 300), line(3, 1, 50)]);
+  const slip = renderScreen([line(1, 1, 100), line(2, 2, 300), line(3, 1, 50)]);
   fireEvent.press(screen.getByTestId('invoice.line.2|whole|0.minus'));
   fireEvent.press(screen.getByTestId('invoice.line.2|whole|0.minus'));
-  expect(invoice.items.map((item) => item.productId)).toEqual([1, 3]);
+  expect(slip.items.map((item) => item.productId)).toEqual([1, 3]);
   expect(screen.getByTestId('snackbar')).toHaveTextContent(/^Item 2 removed from invoice slip\.Undo$/);
   expect(screen.getByTestId('invoice.grand_total')).toHaveTextContent('Tsh 150');
   fireEvent.press(screen.getByText('Undo'));
-  expect(invoice.items.map((item) => [item.productId, item.quantity])).toEqual([
+  expect(slip.items.map((item) => [item.productId, item.quantity])).toEqual([
     [1, 1],
     [2, 1],
     [3, 1],

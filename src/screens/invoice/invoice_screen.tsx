@@ -46,11 +46,11 @@ export const WIDE_INVOICE_MIN_WIDTH = 1024;
 const WIDE_LINE_MIN_WIDTH = 380;
 
 export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): React.ReactElement {
-  const { invoice } = flow;
-  const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
+  const { slip } = flow;
+  const shown = useSyncExternalStore(slip.subscribe, slip.getSnapshot, slip.getSnapshot);
   const { haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
-    () => new InvoiceController({ api: flow.api, invoice, dialogs: { showError: (message) => AppFeedbackModal.showError(message) }, notices, stock: flow.catalog, haptics, timers }),
+    () => new InvoiceController({ api: flow.api, slip, dialogs: { showError: (message) => AppFeedbackModal.showError(message) }, notices, stock: flow.catalog, haptics, timers }),
   );
   const [checkoutState, checkout] = useCheckoutFlow(flow);
 
@@ -68,16 +68,16 @@ export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): 
 
   const { width: windowWidth } = useWindowDimensions();
   const wide = !column && windowWidth >= WIDE_INVOICE_MIN_WIDTH;
-  const hasLines = cart.items.length > 0;
+  const hasLines = shown.items.length > 0;
   // With lines on a narrow slip, the banner and the customer card fold into the items' title row.
   const folded = hasLines && !wide;
 
   const customer = {
-    anonymous: cart.anonymous,
+    anonymous: shown.anonymous,
     customerText: state.customerText,
     searching: state.searchingCustomers,
     suggestions: state.customerSuggestions,
-    locked: cart.locked,
+    locked: shown.locked,
     onAnonymousChange: (flag: boolean) => controller.setAnonymous(flag),
     onChangeText: (text: string) => controller.onCustomerChanged(text),
     onPick: (customer: Parameters<InvoiceController['pickSuggestion']>[0]) => controller.pickSuggestion(customer),
@@ -85,18 +85,18 @@ export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): 
   };
   const lines = (
     <View onLayout={onItemsLayout}>
-      {cart.items.length === 0 ? (
+      {shown.items.length === 0 ? (
         <Text variant="bodyMedium" style={styles.muted} testID="invoice.empty">
           No items in the invoice yet.
         </Text>
       ) : (
-        cart.items.map((line, index) => (
+        shown.items.map((line, index) => (
           <InvoiceLineRow
             key={line.stableKey}
             line={line}
             index={index}
             pending={state.pendingKeys.has(line.stableKey)}
-            locked={cart.locked}
+            locked={shown.locked}
             wide={itemsWidth >= WIDE_LINE_MIN_WIDTH}
             onStep={onStep}
             onRemove={onRemove}
@@ -129,9 +129,9 @@ export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): 
   );
   const checkoutBar = (
     <CheckoutBar
-      total={cart.total}
+      total={shown.total}
       busy={checkoutState.busy}
-      disabled={checkoutState.flowRunning || cart.locked}
+      disabled={checkoutState.flowRunning || shown.locked}
       onQuickCashSale={() => void checkout.quickCashSale()}
       onCompleteOrder={() => void checkout.completeOrder()}
       onLayout={onBarLayout}

@@ -3,7 +3,7 @@
 // it, so both run the one flow.
 import { useEffect, useRef } from 'react';
 
-import type { InvoiceState } from '../../models/invoice_state';
+import type { Slip } from '../../models/slip';
 import type { AuthSession } from '../../models/user_session';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useAppServices } from '../../ui/app_services';
@@ -29,7 +29,7 @@ const checkoutDialogs: CheckoutDialogs = {
 
 export interface CheckoutFlowProps {
   api: CheckoutApi & Parameters<typeof receiptPreviewPage>[0]['api'];
-  invoice: InvoiceState;
+  slip: Slip;
   session: AuthSession;
   /** The shell's product list: sales show on the grid's tiles. */
   catalog?: ProductCatalogCache;
@@ -37,7 +37,7 @@ export interface CheckoutFlowProps {
   onShowSellTab?: () => void;
 }
 
-export function useCheckoutFlow({ api, invoice, session, catalog, onShowSellTab }: CheckoutFlowProps): [CheckoutState, CheckoutFlow] {
+export function useCheckoutFlow({ api, slip, session, catalog, onShowSellTab }: CheckoutFlowProps): [CheckoutState, CheckoutFlow] {
   const pushPage = usePushPage();
   const { printer, settings, store, uploads, notices } = useAppServices();
   const showSellTab = useRef(onShowSellTab);
@@ -52,7 +52,7 @@ export function useCheckoutFlow({ api, invoice, session, catalog, onShowSellTab 
     () =>
       new CheckoutFlow({
         api,
-        invoice,
+        slip,
         session,
         printer,
         settings,

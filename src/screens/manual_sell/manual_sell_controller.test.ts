@@ -1,7 +1,7 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
-import { SellCartItem, SellProduct, SellStockValidation, SellUnit } from '../../models/sell';
+import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { SlipLine, SellProduct, SellStockValidation, SellUnit } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
@@ -18,10 +18,10 @@ function setUp(api: ManualSellApi = signedIn.api) {
   const added = notices.messages;
   const timers = new ManualTimers();
   const haptics = new RecordingHaptics();
-  const invoice = new InvoiceState();
+  const slip = new Slip();
   const controller = new ManualSellController({
     api,
-    invoice,
+    slip,
     haptics,
     timers,
     showError: async (message) => {
@@ -29,7 +29,7 @@ function setUp(api: ManualSellApi = signedIn.api) {
     },
     notices,
   });
-  return { controller, invoice, errors, added, notices, timers, haptics };
+  return { controller, slip, errors, added, notices, timers, haptics };
 }
 
 async function productById(productId: number): Promise<SellProduct> {
@@ -177,7 +177,7 @@ describe('adding to the invoice', () => {
     ['a whole price under the buying price', { wholeQuantity: '1', wholePrice: '94999' }, 'Selling price cannot be lower than buying price for whole sales.'],
     ['a unit price under the unit buying price', { unitQuantity: '2', unitPrice: '1899.99', unit: true }, 'Selling price cannot be lower than buying price for unit sales.'],
   ])('%s: its message, nothing added, the entry kept', async (_, entry, message) => {
-    const { controller, invoice, errors } = await chosen(DEMO_PRODUCTS.riceSack);
+    const { controller, slip, errors } = await chosen(DEMO_PRODUCTS.riceSack);
     if (entry.unit) controller.chooseUnit(controller.getSnapshot().units[0]);
     if (entry.wholeQuantity !== undefined) controller.setWholeQuantity(entry.wholeQuantity);
     if (entry.unitQuantity !== undefined) controller.setUnitQuantity(entry.unitQuantity);
@@ -185,24 +185,24 @@ describe('adding to the invoice', () => {
     if (entry.unitPrice !== undefined) controller.setUnitPrice(entry.unitPrice);
     signedIn.tap.requests.length = 0;
     const before = controller.getSnapshot();
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(errors).toEqual([message]);
     expect(signedIn.tap.requests).toHaveLength(0);
-    expect(invoice.items).toHaveLength(0);
+    expect(slip.items).toHaveLength(0);
     expect(controller.getSnapshot()).toEqual(before);
   });
 
   test('a sub-unit of a product sold by the sack: the unit line, profit on the unit buying price, the selection reset', async () => {
-    const { controller, invoice, errors, added, notices, haptics } = await chosen(DEMO_PRODUCTS.riceSack);
+    const { controller, slip, errors, added, notices, haptics } = await chosen(DEMO_PRODUCTS.riceSack);
     controller.chooseUnit(controller.getSnapshot().units[0]);
     expect(controller.getSnapshot().relation).toBe('1 sack = 50 Kg');
     // The unit quantity counts with the section closed.
     controller.setUnitQuantity('2.5');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(errors).toEqual([]);
     expect(signedIn.tap.paths).toContain(`/business/validate-product?product_id=${DEMO_PRODUCTS.riceSack}&unit_id=${DEMO_UNITS.riceKg}`);
-    expect(invoice.items).toHaveLength(1);
-    expect(invoice.items[0]).toMatchObject({
+    expect(slip.items).toHaveLength(1);
+    expect(slip.items[0]).toMatchObject({
       name: 'Rice Sack 50kg (Kg)', quantifiedLabel: 'Kg', quantity: 2.5, price: 2500, buyingPrice: 1900, sum: 6250, profit: 1500,
       unitType: 'unit', unitId: DEMO_UNITS.riceKg, inventoryUpdate: 'direct',
     });
@@ -213,39 +213,39 @@ describe('adding to the invoice', () => {
   });
 
   test('the buying price itself passes with profit 0; the same product whole again replaces its line; a unit line sits beside it', async () => {
-    const { controller, invoice } = await chosen(DEMO_PRODUCTS.riceSack);
+    const { controller, slip } = await chosen(DEMO_PRODUCTS.riceSack);
     controller.setWholePrice('95000');
     controller.setWholeQuantity('3');
-    await controller.addToInvoice();
-    expect(invoice.items[0]).toMatchObject({ quantity: 3, price: 95000, profit: 0 });
+    await controller.addToSlip();
+    expect(slip.items[0]).toMatchObject({ quantity: 3, price: 95000, profit: 0 });
 
     await controller.selectProduct(await productById(DEMO_PRODUCTS.riceSack));
     controller.setWholeQuantity('1.5');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     await controller.selectProduct(await productById(DEMO_PRODUCTS.riceSack));
     controller.chooseUnit(controller.getSnapshot().units[0]);
     controller.setUnitQuantity('4');
-    await controller.addToInvoice();
-    expect(invoice.items.map((line) => [line.stableKey, line.quantity, line.price])).toEqual([
-      [SellCartItem.wholeLineKey(DEMO_PRODUCTS.riceSack), 1.5, 110000],
+    await controller.addToSlip();
+    expect(slip.items.map((line) => [line.stableKey, line.quantity, line.price])).toEqual([
+      [SlipLine.wholeLineKey(DEMO_PRODUCTS.riceSack), 1.5, 110000],
       [`${DEMO_PRODUCTS.riceSack}|unit|${DEMO_UNITS.riceKg}`, 4, 2500],
     ]);
   });
 
   test('more than the stock is refused with the stock texts; the entered quantity alone is compared', async () => {
-    const { controller, invoice, errors } = await chosen(DEMO_PRODUCTS.breadLastOne);
+    const { controller, slip, errors } = await chosen(DEMO_PRODUCTS.breadLastOne);
     controller.setWholeQuantity('1');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     await controller.selectProduct(await productById(DEMO_PRODUCTS.breadLastOne));
     controller.setWholeQuantity('1');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(errors).toEqual([]);
-    expect(invoice.items[0].quantity).toBe(1);
+    expect(slip.items[0].quantity).toBe(1);
 
     const stock = await signedIn.api.validateSellProduct(DEMO_PRODUCTS.breadLastOne);
     await controller.selectProduct(await productById(DEMO_PRODUCTS.breadLastOne));
     controller.setWholeQuantity('2');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(errors).toEqual([`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`]);
     expect(controller.getSnapshot().wholeQuantity).toBe('2');
 
@@ -254,75 +254,75 @@ describe('adding to the invoice', () => {
     const eggs = await signedIn.api.validateSellProduct(DEMO_PRODUCTS.eggTray, { unitId: egg.unitId });
     controller.chooseUnit(egg);
     controller.setUnitQuantity(String(eggs.availableUnits + 1));
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(errors[1]).toBe(`Unit quantity is greater than remaining unit quantities (${eggs.availableUnitsDisplay}).`);
-    expect(invoice.items).toHaveLength(1);
+    expect(slip.items).toHaveLength(1);
   });
 
   test('a product whose stock is not tracked: no price or stock check, buying price 0, profit the sum', async () => {
     const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(), validateSellProduct: jest.fn() };
-    const { controller, invoice } = setUp(api);
+    const { controller, slip } = setUp(api);
     await controller.selectProduct(product());
     controller.setWholePrice('0');
     controller.setWholeQuantity('2');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(api.validateSellProduct).not.toHaveBeenCalled();
-    expect(invoice.items[0]).toMatchObject({ price: 0, buyingPrice: 0, sum: 0, profit: 0, quantifiedLabel: 'trip', imagePath: '/media/x.png' });
+    expect(slip.items[0]).toMatchObject({ price: 0, buyingPrice: 0, sum: 0, profit: 0, quantifiedLabel: 'trip', imagePath: '/media/x.png' });
   });
 
   test("a backend failure shows its message and keeps the entry; a second press while one is checked does nothing", async () => {
     const check = deferred<SellStockValidation>();
     const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(async () => [] as SellUnit[]), validateSellProduct: jest.fn(() => check.promise) };
-    const { controller, invoice, errors } = setUp(api);
+    const { controller, slip, errors } = setUp(api);
     await controller.selectProduct(product({ inventoryUpdate: 'direct', buyingPrice: 0 }));
     controller.setWholeQuantity('1');
-    const first = controller.addToInvoice();
+    const first = controller.addToSlip();
     expect(controller.getSnapshot().adding).toBe(true);
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(api.validateSellProduct).toHaveBeenCalledTimes(1);
     check.reject(new TypeError('socket hang up'));
     await first;
     expect(errors).toEqual([GENERIC_MESSAGE]);
-    expect(invoice.items).toHaveLength(0);
+    expect(slip.items).toHaveLength(0);
     expect(controller.getSnapshot()).toMatchObject({ adding: false, wholeQuantity: '1' });
   });
 
   test('while a sale holds the slip an entry is refused with a notice and kept, also when the lock came during its stock check', async () => {
     const check = deferred<SellStockValidation>();
     const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(async () => [] as SellUnit[]), validateSellProduct: jest.fn(() => check.promise) };
-    const { controller, invoice, notices, errors } = setUp(api);
+    const { controller, slip, notices, errors } = setUp(api);
     await controller.selectProduct(product({ inventoryUpdate: 'direct', buyingPrice: 0 }));
     controller.setWholeQuantity('2');
-    const sale = invoice.lock()!;
-    await controller.addToInvoice();
+    const sale = slip.lock()!;
+    await controller.addToSlip();
     expect(api.validateSellProduct).not.toHaveBeenCalled();
     sale.release();
 
-    const adding = controller.addToInvoice();
-    const next = invoice.lock()!;
+    const adding = controller.addToSlip();
+    const next = slip.lock()!;
     check.resolve(new SellStockValidation({ quantity: 10, quantityDisplay: '10 trip', availableUnits: 0, availableUnitsDisplay: '' }));
     await adding;
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(notices.shown).toEqual(Array(2).fill({ message: SLIP_LOCKED_MESSAGE, tone: 'error' }));
     expect(errors).toEqual([]);
     expect(controller.getSnapshot()).toMatchObject({ adding: false, wholeQuantity: '2', selectedProduct: expect.objectContaining({ productId: 9 }) });
     next.release();
-    await controller.addToInvoice();
-    expect(invoice.items.map((line) => line.quantity)).toEqual([2]);
+    await controller.addToSlip();
+    expect(slip.items.map((line) => line.quantity)).toEqual([2]);
   });
 
   test('the stock check answering an error shows the backend text', async () => {
     await sandbox.controls.fault({ path: '/business/validate-product', method: 'GET', kind: 'status', status: 200, body: { error: 'Product is archived.' } });
     const { controller, errors } = await chosen(DEMO_PRODUCTS.sugar);
     controller.setWholeQuantity('1');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(errors).toEqual(['Product is archived.']);
   });
 
   test('nothing happens without a product', async () => {
     const { controller, errors } = setUp();
     controller.setWholeQuantity('1');
-    await controller.addToInvoice();
+    await controller.addToSlip();
     expect(errors).toEqual([]);
     expect(signedIn.tap.requests).toHaveLength(0);
   });

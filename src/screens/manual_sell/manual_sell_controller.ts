@@ -2,9 +2,9 @@
 // in one of its sub-units, checked against buying price and stock. The new
 // line replaces an earlier one of the same product and unit.
 import { formatQuantity } from '../../models/format';
-import { SLIP_LOCKED_MESSAGE, type InvoiceState } from '../../models/invoice_state';
+import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
 import { parseDecimalNumber } from '../../models/json';
-import { SellCartItem, type SellProduct, type SellUnit } from '../../models/sell';
+import { SlipLine, type SellProduct, type SellUnit } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
@@ -55,7 +55,7 @@ interface ManualSellState {
 
 interface ManualSellDeps {
   api: ManualSellApi;
-  invoice: InvoiceState;
+  slip: Slip;
   haptics: Haptics;
   /** The error dialog; resolves once it is closed. */
   showError(message: string): Promise<unknown>;
@@ -94,15 +94,15 @@ function entryProblem(state: ManualSellState, product: SellProduct): string | nu
   return null;
 }
 
-/** The cart line of an entry that passed `entryProblem`. */
-function lineOf(state: ManualSellState, product: SellProduct): SellCartItem {
+/** The slip line of an entry that passed `entryProblem`. */
+function lineOf(state: ManualSellState, product: SellProduct): SlipLine {
   const direct = product.isDirectInventory;
   const unit = state.selectedUnit;
   const inUnits = parseNumber(state.unitQuantity) > 0 && unit !== undefined;
   const quantity = parseNumber(inUnits ? state.unitQuantity : state.wholeQuantity);
   const price = parseNumber(inUnits ? state.unitPrice : state.wholePrice);
   const buyingPrice = direct ? (inUnits ? unit.buyingPrice : product.buyingPrice) : 0;
-  return new SellCartItem({
+  return new SlipLine({
     productId: product.productId,
     name: inUnits ? `${product.name} (${unit.name})` : product.name,
     quantifiedLabel: inUnits ? unit.name : product.quantified,
@@ -185,10 +185,10 @@ export class ManualSellController extends ScreenController<ManualSellState> {
   setUnitPrice = (text: string): void => this.setState({ unitPrice: text });
   setUnitQuantity = (text: string): void => this.setState({ unitQuantity: text });
 
-  addToInvoice = async (): Promise<void> => {
+  addToSlip = async (): Promise<void> => {
     const product = this.current.selectedProduct;
     if (!product || this.addingNow) return;
-    if (this.deps.invoice.locked) {
+    if (this.deps.slip.locked) {
       this.refuseLocked();
       return;
     }
@@ -217,7 +217,7 @@ export class ManualSellController extends ScreenController<ManualSellState> {
         }
       }
       // Refused, the entry stays for when the sale is done.
-      if (!this.deps.invoice.addOrReplace(line)) {
+      if (!this.deps.slip.addOrReplace(line)) {
         this.refuseLocked();
         return;
       }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { InvoiceState } from '../../models/invoice_state';
+import { Slip } from '../../models/slip';
 import { SellProduct, SellStockValidation, SellUnit } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException } from '../../services/api_exception';
@@ -28,10 +28,10 @@ function api(overrides: Partial<ManualSellApi> = {}): ManualSellApi {
 }
 
 function show(role: string, backend = api()) {
-  const invoice = new InvoiceState();
+  const slip = new Slip();
   const onOpenScan = jest.fn();
-  renderInApp(<ManualSellScreen api={backend} role={role} invoice={invoice} onOpenScan={onOpenScan} />, createMainServices({ haptics: new RecordingHaptics() }));
-  return { invoice, onOpenScan };
+  renderInApp(<ManualSellScreen api={backend} role={role} slip={slip} onOpenScan={onOpenScan} />, createMainServices({ haptics: new RecordingHaptics() }));
+  return { slip, onOpenScan };
 }
 
 async function pick() {
@@ -52,7 +52,7 @@ test.each(['manager', 'stock_manager', ''])('role %j sees only the access panel'
 });
 
 test('a suggestion with its nickname is taken up; a kilo of the sack is sold in units and the green message shows', async () => {
-  const { invoice, onOpenScan } = show('  Cashier ');
+  const { slip, onOpenScan } = show('  Cashier ');
   fireEvent.press(screen.getByTestId('manual_sell.open_scan'));
   expect(onOpenScan).toHaveBeenCalledTimes(1);
 
@@ -78,7 +78,7 @@ test('a suggestion with its nickname is taken up; a kilo of the sack is sold in 
   await act(async () => {
     fireEvent.press(screen.getByTestId('manual_sell.add'));
   });
-  expect(invoice.items.map((line) => [line.name, line.quantity, line.sum])).toEqual([['Rice Sack 50kg (Kg)', 3, 7500]]);
+  expect(slip.items.map((line) => [line.name, line.quantity, line.sum])).toEqual([['Rice Sack 50kg (Kg)', 3, 7500]]);
   expect(snackbar.currentMessage).toBe('Rice Sack 50kg (Kg) added to invoice.');
   expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor).toBe(colors.success);
   expect(screen.getByTestId('manual_sell.product_name').props.value).toBe('');

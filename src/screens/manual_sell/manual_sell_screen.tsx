@@ -6,7 +6,7 @@ import { IconButton, Text, TextInput, Tooltip, TouchableRipple } from 'react-nat
 
 import { BusyButton } from '../../ui/busy_button';
 
-import type { InvoiceState } from '../../models/invoice_state';
+import type { Slip } from '../../models/slip';
 import type { SellProduct, SellUnit } from '../../models/sell';
 import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
@@ -25,7 +25,7 @@ interface ManualSellScreenProps {
   api: ManualSellApi;
   /** The signed-in user's role in the company. */
   role: string;
-  invoice: InvoiceState;
+  slip: Slip;
   /** Shows the scan sell page in the shell. */
   onOpenScan: () => void;
 }
@@ -142,13 +142,13 @@ function Suggestion({ product }: { product: SellProduct }) {
   );
 }
 
-function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps, 'role'>): React.ReactElement {
+function ManualSellForm({ api, slip, onOpenScan }: Omit<ManualSellScreenProps, 'role'>): React.ReactElement {
   const { haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ManualSellController({
         api,
-        invoice,
+        slip,
         haptics,
         showError: (message) => AppFeedbackModal.showError(message),
         notices,
@@ -228,7 +228,7 @@ function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps
         label="Add to Invoice"
         busyLabel="Adding..."
         icon="plus"
-        onPress={() => void controller.addToInvoice()}
+        onPress={() => void controller.addToSlip()}
         contentStyle={styles.buttonContent}
         testID="manual_sell.add"
       />

@@ -7,39 +7,39 @@ import { FakePermissions } from '../../platform/permissions';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
-import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
+import { StoredSale, StoredSaleItem, LocalSalesStore } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import { OrderUploadService } from '../../services/order_upload_service';
+import { SaleUploadService } from '../../services/sale_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { RecordingNotices } from '../../ui/notices_test_support';
-import { storedOrderReceipt } from '../../services/stored_cash_sale';
+import { storedSaleReceipt } from '../../services/stored_cash_sale';
 import { deviceStore, testPrinter } from '../invoice/invoice_node_test_support';
-import { LOCAL_REFRESH_MS, NOT_PRINTED_YET, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
+import { STORED_SALES_REFRESH_MS, NOT_PRINTED_YET, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
 import { buildSuggestions, filteredOrders } from './orders_filter';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
-function localOrder(id: number, fields: Partial<{ orderNo: string | null; isSynced: boolean; isPrinted: boolean; total: number }> = {}): LocalQueuedOrder {
-  return new LocalQueuedOrder({
+function storedSale(id: number, fields: Partial<{ orderNo: string | null; isUploaded: boolean; isPrinted: boolean; total: number }> = {}): StoredSale {
+  return new StoredSale({
     localOrderId: id,
     clientRef: `CRT-17000000000${id}`,
     localRefNo: `OFF-260307-${String(id).padStart(4, '0')}`,
     orderNo: fields.orderNo ?? null,
     total: fields.total ?? 1500,
     isPrinted: fields.isPrinted ?? false,
-    isSynced: fields.isSynced ?? false,
+    isUploaded: fields.isUploaded ?? false,
     createdAt: new Date(2026, 2, 7, 9, 30),
-    items: [new LocalQueuedOrderItem({ productId: 1, name: 'Soap', imagePath: '', inventoryUpdate: 'none', quantity: 1.5, sellingPrice: 1000, lineSum: 1500 })],
+    items: [new StoredSaleItem({ productId: 1, name: 'Soap', imagePath: '', inventoryUpdate: 'none', quantity: 1.5, sellingPrice: 1000, lineSum: 1500 })],
   });
 }
 
 /** A printer with no saved printer, for the tests that print nothing. */
 const noPrinter = () => new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() });
 
-function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = [], realStore?: LocalSalesStore, printer: PrinterService = noPrinter()) {
+function setup(local: StoredSale[] | (() => Promise<StoredSale[]>) = [], realStore?: LocalSalesStore, printer: PrinterService = noPrinter()) {
   const timers = new ManualTimers();
   const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
@@ -53,12 +53,12 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
     api: signedIn.api,
     session: signedIn.session,
     store: realStore ?? {
-      loadOrders: async (companyId: number, limit: number, unsyncedOnly: boolean) => {
+      loadStoredSales: async (companyId: number, limit: number, unsyncedOnly: boolean) => {
         loads.push([companyId, limit, unsyncedOnly]);
         const orders = typeof local === 'function' ? await local() : local;
-        return orders.filter((order) => !unsyncedOnly || !order.isSynced).slice(0, limit);
+        return orders.filter((order) => !unsyncedOnly || !order.isUploaded).slice(0, limit);
       },
-      countPendingOrders: async () => (typeof local === 'function' ? await local() : local).filter((order) => !order.isSynced).length,
+      countSalesToUpload: async () => (typeof local === 'function' ? await local() : local).filter((order) => !order.isUploaded).length,
     },
     haptics,
     timers,
@@ -80,11 +80,11 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
 
 describe('the merged lists', () => {
   const today = [new OrderSummary('NJS-1', 'Amina', 'delivered', 100), new OrderSummary('NJS-2', 'Walk-in customer', 'created', 200)];
-  const pending = localOrder(1);
-  const uploadedToday = localOrder(2, { orderNo: 'NJS-2', isSynced: true });
-  const uploadedEarlier = localOrder(3, { orderNo: 'NJS-0', isSynced: true });
+  const pending = storedSale(1);
+  const uploadedToday = storedSale(2, { orderNo: 'NJS-2', isUploaded: true });
+  const uploadedEarlier = storedSale(3, { orderNo: 'NJS-0', isUploaded: true });
   const local = [pending, uploadedToday, uploadedEarlier];
-  const lists = (todayOrders: OrderSummary[], localOrders: LocalQueuedOrder[]) => ({ todayOrders, localOrders, pendingOrders: localOrders.filter((order) => !order.isSynced) });
+  const lists = (todayOrders: OrderSummary[], storedSales: StoredSale[]) => ({ todayOrders, storedSales: storedSales, salesToUpload: storedSales.filter((order) => !order.isUploaded) });
   const kinds = (entries: ReturnType<typeof filteredOrders>) => entries.map((entry) => `${entry.kind}:${entry.kind === 'backend' ? entry.order.orderNo : entry.order.localRefNo}`);
 
   test.each([
@@ -108,19 +108,19 @@ describe('the merged lists', () => {
 
 describe('OrdersController against the sandbox', () => {
   test('opening loads today, the 40 newest device orders of the company and its pending ones, and refreshes those every 30 s', async () => {
-    const { controller, timers, loads } = setup([localOrder(1)]);
+    const { controller, timers, loads } = setup([storedSale(1)]);
     controller.start();
     await controller.whenIdle();
     const state = controller.getSnapshot();
     expect(state.todayOrders.map((order) => order.orderNo)).toEqual(expect.arrayContaining([...DEMO_ORDERS.today]));
-    expect(state.localOrders).toHaveLength(1);
-    expect(state).toMatchObject({ pendingCount: 1, localLoaded: true });
+    expect(state.storedSales).toHaveLength(1);
+    expect(state).toMatchObject({ countToUpload: 1, storedSalesLoaded: true });
     expect(loads).toEqual([
       [MAIN_SHOP_ID, 40, false],
       [MAIN_SHOP_ID, 40, true],
     ]);
 
-    timers.fire(LOCAL_REFRESH_MS);
+    timers.fire(STORED_SALES_REFRESH_MS);
     await controller.whenIdle();
     expect(loads).toHaveLength(4);
     controller.dispose();
@@ -141,7 +141,7 @@ describe('OrdersController against the sandbox', () => {
     expect(state.errorText).toBe('Orders are resting.');
     expect(state.refreshing).toBe(false);
     expect(state.loading).toBe(false);
-    controller.setActiveLocalTab('synced');
+    controller.setActiveTab('synced');
     expect(controller.filteredOrders.length).toBeGreaterThan(0);
   });
 
@@ -149,20 +149,20 @@ describe('OrdersController against the sandbox', () => {
     let fail = false;
     const { controller } = setup(async () => {
       if (fail) throw new Error('disk I/O error');
-      return [localOrder(1)];
+      return [storedSale(1)];
     });
     controller.start();
     await controller.whenIdle();
     fail = true;
-    await controller.loadLocalOrders();
-    expect(controller.getSnapshot()).toMatchObject({ localOrders: [], pendingOrders: [], pendingCount: null, errorText: null });
+    await controller.reloadStoredSales();
+    expect(controller.getSnapshot()).toMatchObject({ storedSales: [], salesToUpload: [], countToUpload: null, errorText: null });
   });
 
   test('typing updates the suggestions once, 300 ms after the last change', async () => {
     const { controller, timers } = setup();
     controller.start();
     await controller.whenIdle();
-    controller.setActiveLocalTab('synced');
+    controller.setActiveTab('synced');
     for (const text of ['N', 'NJ', 'NJS-0000']) controller.onSearchChanged(text);
     expect(controller.getSnapshot().searchText).toBe('NJS-0000');
     expect(controller.getSnapshot().suggestions).toEqual([]);
@@ -194,7 +194,7 @@ describe('OrdersController against the sandbox', () => {
     const opening = controller.onSuggestionTapped(number);
     expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
     await previewOpened;
-    expect(opened[0]).toMatchObject({ orderNo: number, localOrder: null });
+    expect(opened[0]).toMatchObject({ orderNo: number, storedSale: null });
     expect(opened[0].receipt.orderNo).toBe(number);
     expect(controller.getSnapshot().openingReceipt).toBe(true);
     closePreview();
@@ -203,14 +203,14 @@ describe('OrdersController against the sandbox', () => {
   });
 
   test('a device order opens from the device alone, with the signed-in user as cashier, and is reloaded after', async () => {
-    const order = localOrder(7);
+    const order = storedSale(7);
     const { controller, opened, loads, closePreview } = setup([order]);
     controller.start();
     await controller.whenIdle();
     signedIn.tap.requests.length = 0;
-    const opening = controller.openLocalOrder(order);
+    const opening = controller.openStoredSale(order);
     const { profile } = signedIn.session;
-    expect(opened[0]).toMatchObject({ orderNo: 'OFF-260307-0007', localOrder: order });
+    expect(opened[0]).toMatchObject({ orderNo: 'OFF-260307-0007', storedSale: order });
     expect(opened[0].receipt).toMatchObject({
       orderNo: 'OFF-260307-0007',
       cashierName: profile.fullName,
@@ -243,15 +243,15 @@ describe('OrdersController against the sandbox', () => {
 describe('a stored sale on a real device store', () => {
   const device = deviceStoresPerTest();
 
-  const deliveryLine = () => new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
+  const deliveryLine = () => new StoredSaleItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
 
   test('"Unsynced" lists every pending order with its count, however many newer ones are synced, a page at a time', async () => {
     const { store } = device({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
-    for (let n = 1; n <= 70; n++) await store.saveLocalSale(`CRT-old-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
+    for (let n = 1; n <= 70; n++) await store.saveStoredSale(`CRT-old-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
     // Fifty newer sales already uploaded: the 40 newest device orders hold no pending one.
     for (let n = 71; n <= 120; n++) {
-      await store.saveLocalSale(`CRT-new-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
-      await store.markSynced(n, `NJS-${n}`);
+      await store.saveStoredSale(`CRT-new-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
+      await store.markUploaded(n, `NJS-${n}`);
     }
     const { controller } = setup([], store);
     const nearEnd = { offset: 3000, viewportHeight: 700, contentHeight: 4000 };
@@ -259,45 +259,45 @@ describe('a stored sale on a real device store', () => {
     // A scroll to the end before the count is known asks for nothing, and is no reason to ask no more.
     controller.onListScroll(nearEnd);
     await controller.whenIdle();
-    const pendingRefs = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
-    expect(controller.getSnapshot().pendingCount).toBe(70);
-    expect(pendingRefs()).toEqual(Array.from({ length: 40 }, (_, index) => `CRT-old-${70 - index}`));
-    expect(controller.morePending).toBe(true);
+    const refsToUpload = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
+    expect(controller.getSnapshot().countToUpload).toBe(70);
+    expect(refsToUpload()).toEqual(Array.from({ length: 40 }, (_, index) => `CRT-old-${70 - index}`));
+    expect(controller.moreToUpload).toBe(true);
 
     controller.onListScroll({ ...nearEnd, offset: 1000 });
     expect(controller.getSnapshot().loadingMore).toBe(false);
     controller.onListScroll(nearEnd);
     expect(controller.getSnapshot().loadingMore).toBe(true);
     await controller.whenIdle();
-    expect(pendingRefs()).toHaveLength(70);
-    expect(pendingRefs().at(-1)).toBe('CRT-old-1');
-    expect(controller.getSnapshot()).toMatchObject({ loadingMore: false, pendingCount: 70 });
-    expect(controller.morePending).toBe(false);
+    expect(refsToUpload()).toHaveLength(70);
+    expect(refsToUpload().at(-1)).toBe('CRT-old-1');
+    expect(controller.getSnapshot()).toMatchObject({ loadingMore: false, countToUpload: 70 });
+    expect(controller.moreToUpload).toBe(false);
     // The next refresh keeps every page read so far.
-    await controller.loadLocalOrders();
-    expect(pendingRefs()).toHaveLength(70);
+    await controller.reloadStoredSales();
+    expect(refsToUpload()).toHaveLength(70);
     controller.dispose();
   });
 
   test('shows under "Unsynced" until uploaded, then once under "Synced", as the backend lists it', async () => {
     const { store } = device();
-    const item = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
-    const sale = await store.saveLocalSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
+    const item = new StoredSaleItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
+    const sale = await store.saveStoredSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
     const { controller } = setup([], store);
     controller.start();
     await controller.whenIdle();
     const ids = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? `local:${entry.order.localRefNo}` : `backend:${entry.order.orderNo}`));
     expect(ids()).toEqual([`local:${sale.localRefNo}`]);
-    controller.setActiveLocalTab('synced');
+    controller.setActiveTab('synced');
     expect(ids()).not.toContain(`local:${sale.localRefNo}`);
 
-    await new OrderUploadService({ orders: store, api: signedIn.api }).uploadPending(MAIN_SHOP_ID);
+    await new SaleUploadService({ storedSales: store, api: signedIn.api }).uploadStoredSales(MAIN_SHOP_ID);
     await controller.refresh();
-    const [uploaded] = await store.loadOrders(MAIN_SHOP_ID, 1, false);
-    expect(uploaded.isSynced).toBe(true);
+    const [uploaded] = await store.loadStoredSales(MAIN_SHOP_ID, 1, false);
+    expect(uploaded.isUploaded).toBe(true);
     expect(ids().filter((id) => id === `backend:${uploaded.orderNo}`)).toHaveLength(1);
     expect(ids()).not.toContain(`local:${sale.localRefNo}`);
-    controller.setActiveLocalTab('unsynced');
+    controller.setActiveTab('unsynced');
     expect(ids()).toEqual([]);
     controller.dispose();
     await store.backupsSettled();
@@ -336,22 +336,22 @@ describe('"Print Copy"', () => {
   test('an offline device order prints its copy from what the device stored, and stays as it was', async () => {
     const device = deviceStore();
     try {
-      const line = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
-      const unprinted = await device.store.saveLocalSale('CRT-copy-1', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
-      await device.store.saveLocalSale('CRT-copy-2', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
+      const line = new StoredSaleItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
+      const unprinted = await device.store.saveStoredSale('CRT-copy-1', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
+      await device.store.saveStoredSale('CRT-copy-2', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
       await device.store.setPrinted(2);
       const { printer, link } = await testPrinter({ connected: true });
       const { controller, timers, errors, feedback } = setup([], device.store, printer);
       timers.nowMs = reprintedAt.getTime();
       signedIn.tap.requests.length = 0;
-      const [printed] = await device.store.loadOrders(MAIN_SHOP_ID, 1, false);
+      const [printed] = await device.store.loadStoredSales(MAIN_SHOP_ID, 1, false);
 
-      await controller.printLocalCopy(unprinted);
-      await controller.printLocalCopy(printed);
+      await controller.printStoredSaleCopy(unprinted);
+      await controller.printStoredSaleCopy(printed);
       expect(errors).toEqual([NOT_PRINTED_YET]);
       expect(feedback.log).toEqual(['printed']);
-      expect(link.written).toEqual([printer.buildOrderTicket(storedOrderReceipt(printed, signedIn.session), 58, { reprintedAt })]);
-      expect((await device.store.loadOrders(MAIN_SHOP_ID, 2, false)).map((order) => [order.localRefNo, order.isPrinted, order.isSynced])).toEqual([
+      expect(link.written).toEqual([printer.buildOrderTicket(storedSaleReceipt(printed, signedIn.session), 58, { reprintedAt })]);
+      expect((await device.store.loadStoredSales(MAIN_SHOP_ID, 2, false)).map((order) => [order.localRefNo, order.isPrinted, order.isUploaded])).toEqual([
         [printed.localRefNo, true, false],
         [unprinted.localRefNo, false, false],
       ]);

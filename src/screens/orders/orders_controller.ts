@@ -1,4 +1,4 @@
-// The orders tab: today's backend orders and the device's stored orders,
+// The orders tab: today's backend orders and the device's stored sales,
 // a search by order number with suggestions, opening any receipt, and a copy
 // of any printed one.
 import type { OrderReceiptData, OrderSummary } from '../../models/order';
@@ -6,21 +6,21 @@ import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
-import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
+import type { StoredSale, LocalSalesStore } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
-import { storedOrderReceipt } from '../../services/stored_cash_sale';
+import { storedSaleReceipt } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { SinglePrint, type PrintingScreenDeps } from '../shared/print_feedback';
-import { buildSuggestions, filteredOrders, localOrderNumber, type LocalOrdersTab, type OrdersListEntry } from './orders_filter';
+import { buildSuggestions, filteredOrders, storedSaleNumber, type OrdersTab, type OrdersListEntry } from './orders_filter';
 
 export const SEARCH_DELAY_MS = 300;
-export const LOCAL_REFRESH_MS = 30_000;
-const LOCAL_ORDERS_LIMIT = 40;
-/** Pending device orders read for "Unsynced" at first and at each further page. */
-const PENDING_PAGE_SIZE = 40;
+export const STORED_SALES_REFRESH_MS = 30_000;
+const STORED_SALES_LIMIT = 40;
+/** Sales to upload read for "Unsynced" at first and at each further page. */
+const TO_UPLOAD_PAGE_SIZE = 40;
 /** A copy is a reprint: the receipt's one original comes from its preview. */
 export const NOT_PRINTED_YET = 'This receipt has not been printed yet. Open the order to print it.';
 
@@ -28,16 +28,16 @@ interface OrdersScreenState {
   searchText: string;
   todayOrders: readonly OrderSummary[];
   suggestions: readonly string[];
-  localOrders: readonly LocalQueuedOrder[];
-  /** The newest pending device orders, page after page as "Unsynced" scrolls. */
-  pendingOrders: readonly LocalQueuedOrder[];
-  /** Every pending device order of the company; null until read (or when the read failed). */
-  pendingCount: number | null;
-  /** The device orders have been read once: until then the lists are not known to be empty. */
-  localLoaded: boolean;
-  /** A further page of pending orders is being read. */
+  storedSales: readonly StoredSale[];
+  /** The newest sales to upload, page after page as "Unsynced" scrolls. */
+  salesToUpload: readonly StoredSale[];
+  /** Every sale to upload of the company; null until read (or when the read failed). */
+  countToUpload: number | null;
+  /** The stored sales have been read once: until then the lists are not known to be empty. */
+  storedSalesLoaded: boolean;
+  /** A further page of sales to upload is being read. */
   loadingMore: boolean;
-  activeTab: LocalOrdersTab;
+  activeTab: OrdersTab;
   loading: boolean;
   openingReceipt: boolean;
   errorText: string | null;
@@ -50,13 +50,13 @@ interface OrdersScreenState {
 export interface ReceiptPreviewRequest {
   orderNo: string;
   receipt: OrderReceiptData;
-  localOrder: LocalQueuedOrder | null;
+  storedSale: StoredSale | null;
 }
 
 interface OrdersControllerDeps extends PrintingScreenDeps {
   api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
   session: AuthSession;
-  store: Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
+  store: Pick<LocalSalesStore, 'loadStoredSales' | 'countSalesToUpload'>;
   haptics: Haptics;
   /** Pushes the receipt preview; resolves when it closes. */
   openReceiptPreview(request: ReceiptPreviewRequest): Promise<void>;
@@ -70,9 +70,9 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   private readonly timers: Timers;
   private searchTimer: unknown = null;
   private refreshTimer: unknown = null;
-  // Two reloads of the device orders may overlap; the one started last wins.
-  private localLoads = 0;
-  private pendingLimit = PENDING_PAGE_SIZE;
+  // Two reloads of the stored sales may overlap; the one started last wins.
+  private storedSalesLoads = 0;
+  private toUploadLimit = TO_UPLOAD_PAGE_SIZE;
   private readonly copies: SinglePrint;
   // Set from the tap to the end of the print, before any wait.
   private copyRunning = false;
@@ -82,10 +82,10 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
       searchText: '',
       todayOrders: [],
       suggestions: [],
-      localOrders: [],
-      pendingOrders: [],
-      pendingCount: null,
-      localLoaded: false,
+      storedSales: [],
+      salesToUpload: [],
+      countToUpload: null,
+      storedSalesLoaded: false,
       loadingMore: false,
       activeTab: 'unsynced',
       loading: true,
@@ -103,10 +103,10 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
    * refresh runs; the returned function stops the refresh while it is hidden.
    */
   start(): () => void {
-    this.launch(this.loadLocalOrders());
+    this.launch(this.reloadStoredSales());
     this.launch(this.loadTodayOrders());
     this.stopRefresh();
-    this.refreshTimer = this.timers.setInterval(() => this.launch(this.loadLocalOrders()), LOCAL_REFRESH_MS);
+    this.refreshTimer = this.timers.setInterval(() => this.launch(this.reloadStoredSales()), STORED_SALES_REFRESH_MS);
     return () => this.stopRefresh();
   }
 
@@ -134,15 +134,15 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
 
   /** Nothing is known of the active tab yet: a spinner, not "No orders found.". */
   get tabLoading(): boolean {
-    const { activeTab, localLoaded, loading, todayOrders } = this.current;
-    if (!localLoaded) return true;
+    const { activeTab, storedSalesLoaded, loading, todayOrders } = this.current;
+    if (!storedSalesLoaded) return true;
     return activeTab === 'synced' && loading && todayOrders.length === 0;
   }
 
   /** Pending orders not read yet: "Unsynced" offers the next page. */
-  get morePending(): boolean {
-    const { pendingCount, pendingOrders } = this.current;
-    return pendingCount !== null && pendingOrders.length < pendingCount;
+  get moreToUpload(): boolean {
+    const { countToUpload, salesToUpload } = this.current;
+    return countToUpload !== null && salesToUpload.length < countToUpload;
   }
 
   async loadTodayOrders(): Promise<void> {
@@ -159,46 +159,46 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   }
 
   /**
-   * The 40 newest device orders (for "Synced"), the pending ones read so far
+   * The 40 newest stored sales (for "Synced"), those to upload read so far
    * (for "Unsynced", however old they are), and how many are pending.
    */
-  async loadLocalOrders(): Promise<void> {
-    const load = ++this.localLoads;
+  async reloadStoredSales(): Promise<void> {
+    const load = ++this.storedSalesLoads;
     const { store, session } = this.deps;
-    let lists: Pick<OrdersScreenState, 'localOrders' | 'pendingOrders' | 'pendingCount'>;
+    let lists: Pick<OrdersScreenState, 'storedSales' | 'salesToUpload' | 'countToUpload'>;
     try {
-      const [localOrders, pendingOrders, pendingCount] = await Promise.all([
-        store.loadOrders(session.companyId, LOCAL_ORDERS_LIMIT, false),
-        store.loadOrders(session.companyId, this.pendingLimit, true),
-        store.countPendingOrders(session.companyId),
+      const [storedSales, salesToUpload, countToUpload] = await Promise.all([
+        store.loadStoredSales(session.companyId, STORED_SALES_LIMIT, false),
+        store.loadStoredSales(session.companyId, this.toUploadLimit, true),
+        store.countSalesToUpload(session.companyId),
       ]);
-      lists = { localOrders, pendingOrders, pendingCount };
+      lists = { storedSales, salesToUpload, countToUpload };
     } catch {
-      lists = { localOrders: [], pendingOrders: [], pendingCount: null };
+      lists = { storedSales: [], salesToUpload: [], countToUpload: null };
     }
-    if (!this.isShown() || load !== this.localLoads) return;
-    this.setState({ ...lists, localLoaded: true });
+    if (!this.isShown() || load !== this.storedSalesLoads) return;
+    this.setState({ ...lists, storedSalesLoaded: true });
   }
 
   /** Every scroll near the end of "Unsynced" asks for the next page; one asked for during a load is asked for again. */
   onListScroll(metrics: ScrollMetrics): void {
     const { activeTab, loadingMore } = this.current;
-    if (activeTab === 'unsynced' && !loadingMore && this.morePending && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMorePending());
+    if (activeTab === 'unsynced' && !loadingMore && this.moreToUpload && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMoreToUpload());
   }
 
-  /** The end of "Unsynced" came into view: one more page of pending orders. */
-  async loadMorePending(): Promise<void> {
-    if (this.current.loadingMore || !this.morePending) return;
-    this.pendingLimit = this.current.pendingOrders.length + PENDING_PAGE_SIZE;
+  /** The end of "Unsynced" came into view: one more page of sales to upload. */
+  async loadMoreToUpload(): Promise<void> {
+    if (this.current.loadingMore || !this.moreToUpload) return;
+    this.toUploadLimit = this.current.salesToUpload.length + TO_UPLOAD_PAGE_SIZE;
     this.setState({ loadingMore: true });
-    await this.loadLocalOrders();
+    await this.reloadStoredSales();
     this.setState({ loadingMore: false });
   }
 
   /** Pull to refresh: both loads together, done when both are. */
   async refresh(): Promise<void> {
     this.setState({ refreshing: true });
-    await Promise.all([this.loadTodayOrders(), this.loadLocalOrders()]);
+    await Promise.all([this.loadTodayOrders(), this.reloadStoredSales()]);
     if (this.isShown()) this.setState({ refreshing: false });
   }
 
@@ -216,7 +216,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     }, SEARCH_DELAY_MS);
   }
 
-  setActiveLocalTab(tab: LocalOrdersTab): void {
+  setActiveTab(tab: OrdersTab): void {
     this.setState({ activeTab: tab });
     this.setState({ suggestions: this.buildSuggestions(this.current.searchText) });
   }
@@ -240,7 +240,7 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     try {
       const receipt = await this.deps.api.fetchOrderReceiptByNo(number);
       if (!this.isShown()) return;
-      await this.deps.openReceiptPreview({ orderNo: number, receipt, localOrder: null });
+      await this.deps.openReceiptPreview({ orderNo: number, receipt, storedSale: null });
     } catch (error) {
       if (this.isShown()) this.deps.notices.show(userMessageOf(error), { tone: 'error' });
     } finally {
@@ -248,12 +248,12 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     }
   }
 
-  async openLocalOrder(order: LocalQueuedOrder): Promise<void> {
+  async openStoredSale(order: StoredSale): Promise<void> {
     this.launch(this.deps.haptics.selectionClick());
-    const receipt = storedOrderReceipt(order, this.deps.session);
-    await this.deps.openReceiptPreview({ orderNo: localOrderNumber(order), receipt, localOrder: order });
+    const receipt = storedSaleReceipt(order, this.deps.session);
+    await this.deps.openReceiptPreview({ orderNo: storedSaleNumber(order), receipt, storedSale: order });
     // The preview may have marked it printed.
-    if (this.isShown()) await this.loadLocalOrders();
+    if (this.isShown()) await this.reloadStoredSales();
   }
 
   /** "Print Copy" of a backend order: its receipt is fetched, and a copy prints when the original has. */
@@ -271,9 +271,9 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
     });
   }
 
-  /** "Print Copy" of a device order, from what the device stored. */
-  printLocalCopy(order: LocalQueuedOrder): Promise<void> {
-    return this.copyFlow(async () => storedOrderReceipt(order, this.deps.session));
+  /** "Print Copy" of a stored sale, from what the device stored. */
+  printStoredSaleCopy(order: StoredSale): Promise<void> {
+    return this.copyFlow(async () => storedSaleReceipt(order, this.deps.session));
   }
 
   /** One copy at a time, and none while a receipt opens. No printed mark changes. */

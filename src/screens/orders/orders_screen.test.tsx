@@ -7,7 +7,7 @@ import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
-import { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
+import { StoredSale, LocalSalesStore } from '../../services/local_sales_store';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
@@ -16,21 +16,21 @@ import { OrdersScreen } from './orders_screen';
 
 const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }));
 
-function local(id: number, isSynced: boolean, isPrinted: boolean, orderNo: string | null = null): LocalQueuedOrder {
-  return new LocalQueuedOrder({ localOrderId: id, clientRef: `CRT-${id}`, localRefNo: `OFF-260307-000${id}`, orderNo, total: 2500, isPrinted, isSynced, createdAt: new Date(), items: [] });
+function local(id: number, isUploaded: boolean, isPrinted: boolean, orderNo: string | null = null): StoredSale {
+  return new StoredSale({ localOrderId: id, clientRef: `CRT-${id}`, localRefNo: `OFF-260307-000${id}`, orderNo, total: 2500, isPrinted, isUploaded, createdAt: new Date(), items: [] });
 }
 
-type DeviceStore = Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
+type DeviceStore = Pick<LocalSalesStore, 'loadStoredSales' | 'countSalesToUpload'>;
 
-const storeOf = (devices: LocalQueuedOrder[]): DeviceStore => ({
-  loadOrders: async (companyId, limit, unsyncedOnly) => devices.filter((order) => !unsyncedOnly || !order.isSynced).slice(0, limit),
-  countPendingOrders: async () => devices.filter((order) => !order.isSynced).length,
+const storeOf = (devices: StoredSale[]): DeviceStore => ({
+  loadStoredSales: async (companyId, limit, unsyncedOnly) => devices.filter((order) => !unsyncedOnly || !order.isUploaded).slice(0, limit),
+  countSalesToUpload: async () => devices.filter((order) => !order.isUploaded).length,
 });
 
 // The page's timers: the test ends the search pause.
 let timers: ManualTimers;
 
-async function show(today: OrderSummary[] | Error, devices: LocalQueuedOrder[] | DeviceStore = []) {
+async function show(today: OrderSummary[] | Error, devices: StoredSale[] | DeviceStore = []) {
   timers = new ManualTimers();
   timers.nowMs = Date.now();
   const api = {
@@ -89,11 +89,11 @@ test('"Unsynced" waits for the device orders with a spinner, never "No orders fo
   const devices = [local(1, false, false), local(2, false, true), local(3, true, true, 'NJS-3')];
   const slow = storeOf(devices);
   await show([], {
-    loadOrders: async (...args) => {
+    loadStoredSales: async (...args) => {
       await read.promise;
-      return slow.loadOrders(...args);
+      return slow.loadStoredSales(...args);
     },
-    countPendingOrders: slow.countPendingOrders,
+    countSalesToUpload: slow.countSalesToUpload,
   });
   // Today's orders are in; the device's are not.
   expect(screen.getByTestId('orders.loading')).toBeTruthy();

@@ -6,7 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
-import type { LocalQueuedOrder } from '../../services/local_sales_store';
+import type { StoredSale } from '../../services/local_sales_store';
 import { useAppServices } from '../../ui/app_services';
 import { BusyButton } from '../../ui/busy_button';
 import { BusyOverlay } from '../../ui/busy_overlay';
@@ -20,11 +20,11 @@ import { colors, spacing } from '../../ui/theme';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { showOrderActions } from './components/order_actions_dialog';
-import { LocalOrderTile, OrderTile } from './components/order_tiles';
+import { StoredSaleTile, OrderTile } from './components/order_tiles';
 import { SearchCard } from './components/search_card';
 import { TabBarRow } from './components/tab_bar_row';
 import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
-import { localOrderNumber, type OrdersListEntry } from './orders_filter';
+import { storedSaleNumber, type OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
 
 interface OrdersScreenProps {
@@ -69,13 +69,13 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
   useEffect(() => (onScreen ? controller.start() : undefined), [controller, onScreen]);
 
   const openOrder = useCallback((orderNo: string) => void controller.openReceipt(orderNo), [controller]);
-  const openLocal = useCallback((order: LocalQueuedOrder) => void controller.openLocalOrder(order), [controller]);
+  const openStoredSale = useCallback((order: StoredSale) => void controller.openStoredSale(order), [controller]);
   const orderActions = useCallback(
     (orderNo: string) => void showOrderActions(orderNo).then((action) => (action === 'printCopy' ? controller.printBackendCopy(orderNo) : undefined)),
     [controller],
   );
-  const localActions = useCallback(
-    (order: LocalQueuedOrder) => void showOrderActions(localOrderNumber(order)).then((action) => (action === 'printCopy' ? controller.printLocalCopy(order) : undefined)),
+  const storedSaleActions = useCallback(
+    (order: StoredSale) => void showOrderActions(storedSaleNumber(order)).then((action) => (action === 'printCopy' ? controller.printStoredSaleCopy(order) : undefined)),
     [controller],
   );
   const entries = controller.filteredOrders;
@@ -85,9 +85,9 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
       item.kind === 'backend' ? (
         <OrderTile order={item.order} onOpen={openOrder} onActions={orderActions} />
       ) : (
-        <LocalOrderTile order={item.order} onOpen={openLocal} onActions={localActions} />
+        <StoredSaleTile order={item.order} onOpen={openStoredSale} onActions={storedSaleActions} />
       ),
-    [openOrder, openLocal, orderActions, localActions],
+    [openOrder, openStoredSale, orderActions, storedSaleActions],
   );
 
   const tabLoading = controller.tabLoading;
@@ -101,15 +101,15 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
   }
   // The spinner stands alone while the tab's lists are not read, whatever part of them has come.
   const shown = tabLoading ? [] : entries;
-  const onUnsynced = state.activeTab === 'unsynced';
+  const onToUploadTab = state.activeTab === 'unsynced';
   const footer =
-    onUnsynced && !tabLoading && controller.morePending ? (
+    onToUploadTab && !tabLoading && controller.moreToUpload ? (
       <BusyButton
         mode="outlined"
         busy={state.loadingMore}
         label="Show more"
         busyLabel="Loading..."
-        onPress={() => void controller.loadMorePending()}
+        onPress={() => void controller.loadMoreToUpload()}
         style={styles.more}
         testID="orders.more"
       />
@@ -134,7 +134,7 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
               onSubmit={(text) => void controller.handleSearchSubmitted(text)}
               onSuggestion={(number) => void controller.onSuggestionTapped(number)}
             />
-            <TabBarRow active={state.activeTab} unsyncedCount={state.pendingCount} onChange={(tab) => controller.setActiveLocalTab(tab)} />
+            <TabBarRow active={state.activeTab} countToUpload={state.countToUpload} onChange={(tab) => controller.setActiveTab(tab)} />
           </View>
         }
         ListEmptyComponent={empty}

@@ -4,14 +4,14 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
-import { InvoiceState } from '../../models/invoice_state';
+import { Slip } from '../../models/slip';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import { OrderUploadService } from '../../services/order_upload_service';
+import { SaleUploadService } from '../../services/sale_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { SellingSettings } from '../../services/selling_settings';
@@ -40,7 +40,7 @@ function setup() {
   const { store } = device();
   const catalog = new ProductCatalogCache(store);
   const timers = new ManualTimers();
-  const invoice = new InvoiceState();
+  const slip = new Slip();
   const preferences = createMemoryPreferences();
   const printer = new PrinterService({ link: new FakePrinterLink(), preferences, permissions: new FakePermissions() });
   const quickSell = () => {
@@ -51,11 +51,11 @@ function setup() {
       snack,
       timers,
       session: signedIn.session,
-      invoice,
+      slip,
       printer,
       settings: new SellingSettings({ preferences, printer }),
       store,
-      uploads: new OrderUploadService({ orders: store, api: signedIn.api }),
+      uploads: new SaleUploadService({ storedSales: store, api: signedIn.api }),
       haptics: new RecordingHaptics(),
     });
     disposables.push(controller);
@@ -66,7 +66,7 @@ function setup() {
     disposables.push(controller);
     return controller;
   };
-  return { store, catalog, timers, invoice, quickSell, viewProducts };
+  return { store, catalog, timers, slip, quickSell, viewProducts };
 }
 
 async function opened<C extends ProductGridController<ProductGridState>>(controller: C): Promise<C> {
@@ -92,7 +92,7 @@ function extraHits(state: ProductGridState): number[] {
 const searches = () => signedIn.tap.paths.filter((path) => path.startsWith('/business/search-product?query=') && !path.startsWith('/business/search-product?query=&'));
 
 test('"sugar" is not among the held products; after the pause the backend finds it, and a tap on the hit adds it after its stock check', async () => {
-  const { timers, invoice, quickSell } = setup();
+  const { timers, slip, quickSell } = setup();
   const quick = await opened(quickSell());
   expect(quick.getSnapshot().products.map((p) => p.productId)).not.toContain(DEMO_PRODUCTS.sugar);
 
@@ -108,8 +108,8 @@ test('"sugar" is not among the held products; after the pause the backend finds 
   const sugar = quick.getSnapshot().catalogHits.find((p) => p.productId === DEMO_PRODUCTS.sugar)!;
   signedIn.tap.requests.length = 0;
   quick.tapTile(sugar);
-  await snapshotWhere(invoice, (slip) => slip.items.length === 1);
-  expect(invoice.items.map((line) => [line.name, line.quantity])).toEqual([['Sugar 1kg', 1]]);
+  await snapshotWhere(slip, (slip) => slip.items.length === 1);
+  expect(slip.items.map((line) => [line.name, line.quantity])).toEqual([['Sugar 1kg', 1]]);
   expect(signedIn.tap.paths).toEqual([`/business/validate-product?product_id=${DEMO_PRODUCTS.sugar}`]);
 });
 

@@ -1,8 +1,8 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
-import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
-import { SellCartItem, SellProduct } from '../../models/sell';
+import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { SlipLine, SellProduct } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
@@ -44,7 +44,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
   await settings.setInstantCheckoutEnabled(instantCheckout);
   if (printer) await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });
   const catalog = new ProductCatalogCache(store);
-  const invoice = new InvoiceState();
+  const slip = new Slip();
   const snack = new RecordingNotices();
   const haptics = new RecordingHaptics();
   const quickSell = (tapGate?: TileTapGate) => {
@@ -54,7 +54,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
       companyId: MAIN_SHOP_ID,
       snack,
       session: signedIn.session,
-      invoice,
+      slip,
       printer: printerService,
       settings,
       store,
@@ -66,7 +66,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     controllers.push(controller);
     return controller;
   };
-  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell, settings };
+  return { store, uploads, link, catalog, slip, snack, haptics, quickSell, settings };
 }
 
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
@@ -236,14 +236,14 @@ test('a screen opened for the new company just before the shell empties the cach
 
 describe('adding a tile', () => {
   test('a non-tracked product twice: one line of quantity 2, no stock request, a green note each time', async () => {
-    const { catalog, quickSell, invoice, snack, haptics } = await setup();
+    const { catalog, quickSell, slip, snack, haptics } = await setup();
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     signedIn.tap.requests.length = 0;
 
     await quick.addTileProduct(charging);
     await quick.addTileProduct(charging);
-    expect(invoice.items.map((line) => [line.stableKey, line.quantity, line.sum, line.profit])).toEqual([[`${DEMO_PRODUCTS.phoneCharging}|whole|0`, 2, 1000, 1000]]);
+    expect(slip.items.map((line) => [line.stableKey, line.quantity, line.sum, line.profit])).toEqual([[`${DEMO_PRODUCTS.phoneCharging}|whole|0`, 2, 1000, 1000]]);
     expect(signedIn.tap.paths).toEqual([]);
     expect(snack.shown).toEqual([
       { message: 'Phone Charging added to invoice slip.', durationMs: 2000, tone: 'success' },
@@ -253,31 +253,31 @@ describe('adding a tile', () => {
   });
 
   test('stock 1: the first tap adds it, the second is refused with the stock text and the slip keeps 1', async () => {
-    const { catalog, quickSell, invoice, snack } = await setup();
+    const { catalog, quickSell, slip, snack } = await setup();
     const quick = await opened(quickSell());
     const bread = await heldProduct(catalog, DEMO_PRODUCTS.breadLastOne);
     await quick.addTileProduct(bread);
     await quick.addTileProduct(bread);
-    expect(invoice.items.map((line) => [line.name, line.quantity, line.buyingPrice])).toEqual([['Bread Loaf 600g', 1, bread.buyingPrice]]);
+    expect(slip.items.map((line) => [line.name, line.quantity, line.buyingPrice])).toEqual([['Bread Loaf 600g', 1, bread.buyingPrice]]);
     expect(snack.shown.at(-1)).toEqual({ message: 'Cannot add more than available stock (1 loaf).', tone: 'error' });
   });
 
   test('two taps whose stock answers overlap: the second is checked against the line the first made', async () => {
-    const { catalog, quickSell, invoice, snack } = await setup();
+    const { catalog, quickSell, slip, snack } = await setup();
     const quick = await opened(quickSell());
     const bread = await heldProduct(catalog, DEMO_PRODUCTS.breadLastOne);
     await Promise.all([quick.addTileProduct(bread), quick.addTileProduct(bread)]);
-    expect(invoice.items.map((line) => line.quantity)).toEqual([1]);
+    expect(slip.items.map((line) => line.quantity)).toEqual([1]);
     expect(snack.messages).toContain('Cannot add more than available stock (1 loaf).');
   });
 
   test('while a sale holds the slip a tap adds nothing and says why, also when the lock came during its stock check', async () => {
-    const { catalog, quickSell, invoice, snack } = await setup();
+    const { catalog, quickSell, slip, snack } = await setup();
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
     signedIn.tap.requests.length = 0;
-    const sale = invoice.lock()!;
+    const sale = slip.lock()!;
     await quick.addTileProduct(charging);
     await quick.addTileProduct(sugar);
     expect(requestsTo('/validate-product')).toBe(0);
@@ -285,18 +285,18 @@ describe('adding a tile', () => {
 
     // Locked once the stock check is on its way.
     const adding = quick.addTileProduct(sugar);
-    const next = invoice.lock()!;
+    const next = slip.lock()!;
     await adding;
     expect(requestsTo('/validate-product')).toBe(1);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(snack.shown).toEqual(Array(3).fill({ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }));
     next.release();
     await quick.addTileProduct(charging);
-    expect(invoice.items).toHaveLength(1);
+    expect(slip.items).toHaveLength(1);
   });
 
   test('a stock check and a sale from the slip reach the held product on every grid at once: sold out, its tile says so without a reload', async () => {
-    const { catalog, quickSell, invoice, snack } = await setup();
+    const { catalog, quickSell, slip, snack } = await setup();
     const quick = await opened(quickSell());
     const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
     controllers.push(view);
@@ -306,7 +306,7 @@ describe('adding a tile', () => {
 
     // The last loaf goes on the slip, and the slip is sold (the invoice tells the cache so).
     await quick.addTileProduct(held(DEMO_PRODUCTS.breadLastOne));
-    catalog.noteSold(invoice.items);
+    catalog.noteSold(slip.items);
     expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([0, 0]);
 
     // Another till sold the eggs meanwhile: the check that refuses the tap says so on the tile.
@@ -321,12 +321,12 @@ describe('adding a tile', () => {
   });
 
   test('a failed stock check leaves the slip unchanged and shows the failure in red for 2 s', async () => {
-    const { catalog, quickSell, invoice, snack } = await setup();
+    const { catalog, quickSell, slip, snack } = await setup();
     const quick = await opened(quickSell());
     const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
     await sandbox.controls.fault({ path: '/business/validate-product', kind: 'drop' });
     await quick.addTileProduct(sugar);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(snack.shown).toEqual([{ message: 'There is a problem at the moment. Please try again later.', durationMs: 2000, tone: 'error' }]);
     expect(snack.removed).toBe(1);
   });
@@ -343,7 +343,7 @@ describe('adding a tile', () => {
       return signedIn.api.validateSellProduct(productId, options);
     };
     const timers = new ManualTimers();
-    const { catalog, quickSell, invoice } = await setup({ api: held, timers });
+    const { catalog, quickSell, slip } = await setup({ api: held, timers });
     const quick = await opened(quickSell());
     const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
 
@@ -361,7 +361,7 @@ describe('adding a tile', () => {
     gates[1]();
     await second;
     expect(quick.getSnapshot().slowStockChecks).toEqual([]);
-    expect(invoice.items.map((line) => line.quantity)).toEqual([2]);
+    expect(slip.items.map((line) => line.quantity)).toEqual([2]);
   });
 
   test('a quick stock check, a failed one and a product without tracked stock never show the busy sign', async () => {
@@ -381,14 +381,14 @@ describe('adding a tile', () => {
   });
 
   test('an existing line is raised, keeping its place', async () => {
-    const { catalog, quickSell, invoice } = await setup();
+    const { catalog, quickSell, slip } = await setup();
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
-    const other = new SellCartItem({ ...quick.buildSingleItem(charging), productId: 99, name: 'Other' });
-    invoice.addOrReplace(quick.buildSingleItem(charging));
-    invoice.addOrReplace(other);
+    const other = new SlipLine({ ...quick.buildSingleItem(charging), productId: 99, name: 'Other' });
+    slip.addOrReplace(quick.buildSingleItem(charging));
+    slip.addOrReplace(other);
     await quick.addTileProduct(charging);
-    expect(invoice.items.map((line) => [line.productId, line.quantity])).toEqual([
+    expect(slip.items.map((line) => [line.productId, line.quantity])).toEqual([
       [DEMO_PRODUCTS.phoneCharging, 2],
       [99, 1],
     ]);
@@ -397,18 +397,18 @@ describe('adding a tile', () => {
 
 describe('fast checkout', () => {
   test('instant checkout off: a double tap is two taps, each adding at once', async () => {
-    const { catalog, quickSell, invoice } = await setup();
+    const { catalog, quickSell, slip } = await setup();
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
     quick.tapTile(charging);
     await quick.whenIdle();
-    expect(invoice.items.map((line) => line.quantity)).toEqual([2]);
+    expect(slip.items.map((line) => line.quantity)).toEqual([2]);
     expect(quick.getSnapshot().instantCheckout).toBe(false);
   });
 
   test('a double tap on a non-tracked product stores a one-item sale, uploads it, and leaves the slip alone', async () => {
-    const { catalog, quickSell, invoice, snack, store, uploads, haptics } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, slip, snack, store, uploads, haptics } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
@@ -417,51 +417,51 @@ describe('fast checkout', () => {
     await quick.whenIdle();
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
 
-    const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+    const [order] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
     expect(order.clientRef).toMatch(new RegExp(`^CRT-\\d{16}-${DEMO_PRODUCTS.phoneCharging}$`));
     expect(order.items.map((item) => [item.productId, item.quantity, item.sellingPrice, item.lineSum])).toEqual([[DEMO_PRODUCTS.phoneCharging, 1, 500, 500]]);
     expect(snack.shown).toEqual([{ message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 }]);
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(haptics.given).toEqual(['mediumImpact']);
     await uploads.uploadsSettled();
     expect(ordersFor(order.clientRef)).toHaveLength(1);
   });
 
   test('a direct-inventory product gives the state-error text and stores nothing', async () => {
-    const { catalog, quickSell, snack, store, invoice } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, snack, store, slip } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
     expect(snack.shown).toEqual([{ message: 'Bad state: Fast checkout is available for non-stock-tracked items only.', tone: 'error' }]);
-    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toEqual([]);
-    expect(invoice.items).toEqual([]);
+    expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, false)).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
   });
 
   test('a fast checkout holds the slip until it ends, also after a failed print; while another sale holds it, it stores nothing', async () => {
-    const { catalog, quickSell, invoice, snack, store, link } = await setup({ instantCheckout: true, printer: true });
+    const { catalog, quickSell, slip, snack, store, link } = await setup({ instantCheckout: true, printer: true });
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
-    invoice.addOrReplace(SellCartItem.wholeOf(await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee)));
+    slip.addOrReplace(SlipLine.wholeOf(await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee)));
     link.scriptWrite({ outcome: 'drop' });
     const saving = deferred<void>();
-    const save = store.saveLocalSale.bind(store);
-    jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+    const save = store.saveStoredSale.bind(store);
+    jest.spyOn(store, 'saveStoredSale').mockImplementation(async (...args) => {
       await saving.promise;
       return save(...args);
     });
     const checkout = quick.fastCheckoutProduct(charging);
-    expect(invoice.locked).toBe(true);
-    expect(invoice.removeAt(0)).toBe(false);
+    expect(slip.locked).toBe(true);
+    expect(slip.removeAt(0)).toBe(false);
     saving.resolve();
     await checkout;
-    expect(invoice.getSnapshot()).toMatchObject({ locked: false, total: 2000 });
-    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+    expect(slip.getSnapshot()).toMatchObject({ locked: false, total: 2000 });
+    expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
 
-    const other = invoice.lock()!;
+    const other = slip.lock()!;
     snack.shown.length = 0;
     await quick.fastCheckoutProduct(charging);
     expect(snack.shown).toEqual([{ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }]);
-    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+    expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
     other.release();
   });
@@ -471,7 +471,7 @@ describe('fast checkout', () => {
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     await Promise.all([quick.fastCheckoutProduct(charging), quick.fastCheckoutProduct(charging)]);
-    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+    expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
   });
 
   test('with the backend unreachable the sale is stored, and uploaded exactly once when it is back', async () => {
@@ -481,22 +481,22 @@ describe('fast checkout', () => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
     await quick.fastCheckoutProduct(delivery);
     await uploads.uploadsSettled();
-    const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, true);
+    const [order] = await store.loadStoredSales(MAIN_SHOP_ID, 40, true);
     expect(snack.messages).toEqual([`Fast sale saved: ${order.localRefNo}`]);
     expect(ordersFor(order.clientRef)).toEqual([]);
 
     await sandbox.controls.clearFaults();
-    await uploads.uploadPending(MAIN_SHOP_ID);
-    await uploads.uploadPending(MAIN_SHOP_ID);
+    await uploads.uploadStoredSales(MAIN_SHOP_ID);
+    await uploads.uploadStoredSales(MAIN_SHOP_ID);
     expect(ordersFor(order.clientRef)).toHaveLength(1);
-    expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
+    expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, true)).toEqual([]);
   });
 
   test('a connected printer prints the receipt and the order is marked printed', async () => {
     const { catalog, quickSell, store, link } = await setup({ instantCheckout: true, printer: true });
     const quick = await opened(quickSell());
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
-    const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+    const [order] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
     expect(order.isPrinted).toBe(true);
     expect(Buffer.concat(link.written.map((bytes) => Buffer.from(bytes))).toString('latin1')).toContain(order.localRefNo);
   });
@@ -506,7 +506,7 @@ describe('fast checkout', () => {
     const quick = await opened(quickSell());
     link.scriptWrite({ outcome: 'drop' });
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
-    const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
+    const [order] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
     expect(order.isPrinted).toBe(false);
     expect(snack.shown).toEqual([
       { message: expect.any(String), tone: 'error' },

@@ -1,12 +1,12 @@
 // Quick sell: the product grid plus adding a tapped tile to the invoice slip,
 // and, with instant checkout on, the double-tap fast checkout that records a
 // one-item cash sale on the device.
-import { SLIP_LOCKED_MESSAGE, type InvoiceState } from '../../models/invoice_state';
-import { SellCartItem, type SellProduct } from '../../models/sell';
+import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
+import { SlipLine, type SellProduct } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
-import { LocalQueuedOrderItem } from '../../services/local_sales_store';
+import { StoredSaleItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import type { SellingSettings } from '../../services/selling_settings';
 import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
@@ -18,7 +18,7 @@ const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tr
 export const RECORDING_QUICK_SALE = 'Recording quick sale...';
 const ADDED_MS = 2000;
 const FAILED_TO_ADD_MS = 2000;
-const FAST_SALE_SAVED_MS = 2000;
+const STORED_SALE_NOTICE_MS = 2000;
 /** A stock check that takes longer than this shows a spinner on its tile. */
 export const SLOW_STOCK_CHECK_MS = 300;
 
@@ -35,7 +35,7 @@ type QuickSellPrinter = Pick<PrinterService, 'isConnected' | 'printOrderReceipt'
 interface QuickSellDeps extends ProductGridDeps {
   api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct'>;
   session: AuthSession;
-  invoice: InvoiceState;
+  slip: Slip;
   printer: QuickSellPrinter;
   /** Where instant checkout is kept. */
   settings: Pick<SellingSettings, 'getInstantCheckoutEnabled'>;
@@ -86,15 +86,15 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     }
   }
 
-  buildSingleItem(product: SellProduct): SellCartItem {
-    return SellCartItem.wholeOf(product);
+  buildSingleItem(product: SellProduct): SlipLine {
+    return SlipLine.wholeOf(product);
   }
 
   addTileProduct = async (product: SellProduct): Promise<void> => {
-    const { api, invoice, haptics, snack } = this.quickDeps;
+    const { api, slip, haptics, snack } = this.quickDeps;
     this.launch(haptics.selectionClick().catch(() => undefined));
-    const key = SellCartItem.wholeLineKey(product.productId);
-    if (invoice.locked) {
+    const key = SlipLine.wholeLineKey(product.productId);
+    if (slip.locked) {
       this.refuseLocked();
       return;
     }
@@ -104,7 +104,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
         // The tile shows what the check found ("Out of stock" at 0) without a reload.
         this.quickDeps.catalog.noteStock(product.productId, stock.quantity);
         // Read after the answer: a tap that landed meanwhile has already raised the line.
-        const current = invoice.findByStableKey(key)?.quantity ?? 0;
+        const current = slip.findByStableKey(key)?.quantity ?? 0;
         if (current + 1 > stock.quantity) {
           if (!this.isShown()) return;
           snack.removeCurrent();
@@ -112,9 +112,9 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
           return;
         }
       }
-      const existing = invoice.findByStableKey(key);
+      const existing = slip.findByStableKey(key);
       // A sale confirmed while the stock was checked keeps its slip.
-      if (!invoice.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this.buildSingleItem(product))) {
+      if (!slip.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this.buildSingleItem(product))) {
         this.refuseLocked();
         return;
       }
@@ -157,9 +157,9 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
 
   /** Holds the slip while it runs: one sale at a time is recorded at this till. */
   fastCheckoutProduct = async (product: SellProduct): Promise<void> => {
-    const { session, printer, store, uploads, haptics, snack, nowMicros, invoice } = this.quickDeps;
+    const { session, printer, store, uploads, haptics, snack, nowMicros, slip } = this.quickDeps;
     if (this.fastCheckoutRunning) return;
-    const sale = invoice.lock();
+    const sale = slip.lock();
     if (!sale) {
       this.refuseLocked();
       return;
@@ -170,7 +170,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     try {
       if (product.isDirectInventory) throw new StateError(FAST_CHECKOUT_STOCK_TRACKED);
       const line = this.buildSingleItem(product);
-      const item = new LocalQueuedOrderItem({
+      const item = new StoredSaleItem({
         productId: product.productId,
         name: product.name,
         imagePath: product.imagePath,
@@ -185,9 +185,9 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
       if (printError !== null) {
         // The sale is stored whatever the printer did; saying only "failed" would invite a second sale.
         snack.show(userMessageOf(printError), { tone: 'error' });
-        snack.show(saved, { durationMs: FAST_SALE_SAVED_MS });
+        snack.show(saved, { durationMs: STORED_SALE_NOTICE_MS });
       } else {
-        snack.show(saved, { durationMs: FAST_SALE_SAVED_MS });
+        snack.show(saved, { durationMs: STORED_SALE_NOTICE_MS });
       }
     } catch (error) {
       if (this.isShown()) snack.show(userMessageOf(error), { tone: 'error' });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createMainServices } from '../../main_services';
-import { InvoiceState } from '../../models/invoice_state';
+import { Slip } from '../../models/slip';
 import { SellProduct, SellStockValidation } from '../../models/sell';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
@@ -43,18 +43,18 @@ function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProdu
 }
 
 const deviceless = { cacheProducts: async () => undefined, loadCachedProducts: async () => [] as SellProduct[] };
-const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), setPrinted: jest.fn() });
+const store = Object.assign(new LocalSalesStore(), { saveStoredSale: jest.fn(), setPrinted: jest.fn() });
 
-async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), invoice = new InvoiceState(), timers?: Timers) {
-  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }));
-  return { catalog, invoice };
+async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), slip = new Slip(), timers?: Timers) {
+  renderInApp(<QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }));
+  return { catalog, slip };
 }
 
 const tileIds = (prefix = 'quick_sell') => screen.queryAllByTestId(new RegExp(`^${prefix}\\.tile\\.\\d+$`)).map((tile) => Number(tile.props.testID.split('.').pop()));
 
 test('the loaded products show as tiles with name and price; a tap puts the product on the slip', async () => {
   const { api } = backend({ 1: shop });
-  const { invoice } = await showQuickSell(api);
+  const { slip } = await showQuickSell(api);
   expect(await screen.findByTestId('quick_sell.tile.1')).toBeTruthy();
   // The list draws its cells in batches on its own timer: nothing to await but the cells.
   await waitFor(() => expect(tileIds()).toEqual([1, 2, 3, 4]));
@@ -64,7 +64,7 @@ test('the loaded products show as tiles with name and price; a tap puts the prod
   expect(screen.queryByTestId('quick_sell.more_hint')).toBeNull();
 
   await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.2')));
-  expect(invoice.items.map((line) => [line.name, line.quantity])).toEqual([['Bar Soap', 1]]);
+  expect(slip.items.map((line) => [line.name, line.quantity])).toEqual([['Bar Soap', 1]]);
   expect(await screen.findByText('Bar Soap added to invoice slip.')).toBeTruthy();
 });
 
@@ -142,7 +142,7 @@ test('tiles say what they are: the name on up to two lines, and "Out of stock" o
     1: [tracked(1, 'Sugar 1kg', 0), tracked(2, 'Rice 5kg', 12), tracked(3, 'Salt 500g', null), product(4, 'Delivery Fee', ''), tracked(5, 'Maize Flour 2kg', '0')],
   });
   (api.validateSellProduct as jest.Mock).mockResolvedValue(new SellStockValidation({ quantity: 0, quantityDisplay: '0 kg', availableUnits: 0, availableUnitsDisplay: '0' }));
-  const { invoice } = await showQuickSell(api);
+  const { slip } = await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
   expect(screen.queryAllByTestId(/^quick_sell\.tile\.\d+\.out_of_stock$/).map((label) => label.props.testID)).toEqual(['quick_sell.tile.1.out_of_stock', 'quick_sell.tile.5.out_of_stock']);
   expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Out of stock')).toBeTruthy();
@@ -153,7 +153,7 @@ test('tiles say what they are: the name on up to two lines, and "Out of stock" o
   await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.1')));
   expect(api.validateSellProduct).toHaveBeenCalledWith(1);
   expect(await screen.findByText('Cannot add more than available stock (0 kg).')).toBeTruthy();
-  expect(invoice.items).toEqual([]);
+  expect(slip.items).toEqual([]);
 });
 
 test('a stock check that takes longer than 300 ms shows a spinner on its tile until the answer comes', async () => {
@@ -162,7 +162,7 @@ test('a stock check that takes longer than 300 ms shows a spinner on its tile un
   const answer = deferred<SellStockValidation>();
   (api.validateSellProduct as jest.Mock).mockReturnValue(answer.promise);
   const timers = new ManualTimers();
-  const { invoice } = await showQuickSell(api, undefined, undefined, timers);
+  const { slip } = await showQuickSell(api, undefined, undefined, timers);
   await screen.findByTestId('quick_sell.tile.1');
 
   await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.1')));
@@ -174,7 +174,7 @@ test('a stock check that takes longer than 300 ms shows a spinner on its tile un
 
   await act(async () => answer.resolve(new SellStockValidation({ quantity: 5, quantityDisplay: '5 kg', availableUnits: 0, availableUnitsDisplay: '0' })));
   expect(screen.queryByTestId('quick_sell.tile.1.busy')).toBeNull();
-  expect(invoice.items.map((line) => line.name)).toEqual(['Sugar 1kg']);
+  expect(slip.items.map((line) => line.name)).toEqual(['Sugar 1kg']);
 });
 
 test('view products shows the pages quick sell loaded, without a load, and its tiles do not react', async () => {

@@ -4,7 +4,7 @@
 import React, { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { InvoiceState } from '../../models/invoice_state';
+import type { Slip } from '../../models/slip';
 import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
@@ -20,7 +20,7 @@ import { QuickSellController, RECORDING_QUICK_SALE } from './quick_sell_controll
 interface QuickSellScreenProps {
   api: ApiService;
   session: AuthSession;
-  invoice: InvoiceState;
+  slip: Slip;
   catalog: ProductCatalogCache;
 }
 
@@ -32,14 +32,14 @@ export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScr
   return <QuickSellBody key={props.session.companyId} {...props} />;
 });
 
-function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps): React.ReactElement {
+function QuickSellBody({ api, session, slip, catalog }: QuickSellScreenProps): React.ReactElement {
   const { printer, settings, store, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new QuickSellController({
         api,
         session,
-        invoice,
+        slip,
         catalog,
         companyId: session.companyId,
         snack: notices,

@@ -1,4 +1,4 @@
-// A price quotation of the cart: printed as often as asked, never marked.
+// A price quotation of the slip: printed as often as asked, never marked.
 import type { QuotationData } from '../../models/quotation';
 import type { PrinterService } from '../../services/printer_service';
 import { ScreenController } from '../../ui/screen_controller';

@@ -3,11 +3,11 @@ import type { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { RecordingHaptics } from '../../platform/haptics';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { LocalQueuedOrderItem } from '../../services/local_sales_store';
+import { StoredSaleItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { QuotationData } from '../../models/quotation';
-import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
+import { slipLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
 import { deferred, snapshotWhere } from '../../test_support/async_helpers';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 async function newOrderNo(): Promise<string> {
-  const line = cartLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity: 2 });
+  const line = slipLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity: 2 });
   const result = await signedIn.api.completeSellOrder({ customerName: 'Neema Temba', isAnonymous: false, items: [line], paymentMethods: [{ method: 'cash', amount: 1000 }], total: 1000, totalProfit: 1000 });
   return result.orderNo;
 }
@@ -34,7 +34,7 @@ interface SetupOptions {
   orderNo: string;
   receipt?: OrderReceiptData;
   printer?: PrinterService;
-  localOrder?: ReceiptPreviewDeps['localOrder'];
+  storedSale?: ReceiptPreviewDeps['storedSale'];
   uploads?: ReceiptPreviewDeps['uploads'];
   printAtOnce?: boolean;
   afterSale?: ReceiptPreviewDeps['afterSale'];
@@ -60,7 +60,7 @@ async function setup(options: SetupOptions) {
     },
     orderNo: options.orderNo,
     receipt: options.receipt,
-    localOrder: options.localOrder,
+    storedSale: options.storedSale,
     printAtOnce: options.printAtOnce,
     afterSale: options.afterSale,
     leave: () => left.push('left'),
@@ -233,72 +233,72 @@ describe('printer failures', () => {
 test('a local order is marked printed on the device and never on the backend', async () => {
   const device = deviceStore();
   cleanups.push(device.cleanup);
-  const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
+  const stored = await device.store.saveStoredSale('CRT-1', 101, 12, [new StoredSaleItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
   const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, uploads: device.uploadsOn(signedIn.api) });
+  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, storedSale: stored, uploads: device.uploadsOn(signedIn.api) });
   await controller.handlePrint();
   expect(feedback.log).toEqual(['printed']);
-  expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+  expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(true);
   expect(signedIn.tap.requests).toEqual([]);
 });
 
 describe('a device order printed after its upload', () => {
   /** A device order uploaded to the sandbox; the object is the one listed before the upload, without its number. */
-  async function uploadedDeviceOrder() {
+  async function uploadedStoredSale() {
     const device = deviceStore();
     cleanups.push(device.cleanup);
     const uploads = device.uploadsOn(signedIn.api);
-    const line = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 });
-    const listed = await device.store.saveLocalSale(`CRT-${Date.now()}`, 101, 12, [line], 500);
-    await uploads.uploadPending(101);
-    const [uploaded] = await device.store.loadOrders(101, 10, false);
-    expect(uploaded).toMatchObject({ localOrderId: listed.localOrderId, isSynced: true, orderNo: expect.stringMatching(/^NJS-/) });
+    const line = new StoredSaleItem({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 });
+    const listed = await device.store.saveStoredSale(`CRT-${Date.now()}`, 101, 12, [line], 500);
+    await uploads.uploadStoredSales(101);
+    const [uploaded] = await device.store.loadStoredSales(101, 10, false);
+    expect(uploaded).toMatchObject({ localOrderId: listed.localOrderId, isUploaded: true, orderNo: expect.stringMatching(/^NJS-/) });
     const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
     return { device, uploads, listed, receipt, orderNo: uploaded.orderNo as string };
   }
 
   test('is marked printed on the device and on the backend, so its backend copy cannot be printed again', async () => {
-    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads });
+    const { device, uploads, listed, receipt, orderNo } = await uploadedStoredSale();
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, storedSale: listed, uploads });
     await controller.handlePrint();
 
     expect(feedback.log).toEqual(['printed']);
-    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+    expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(true);
     expect(printedOnSandbox(orderNo)).toBe(1);
     expect(signedIn.tap.paths).toEqual([MARK_PATH]);
     expect((await signedIn.api.fetchOrderReceiptByNo(orderNo)).isPrinted).toBe(true);
   });
 
   test('whose backend copy was printed already: the ticket is out, the device marks it, the screen turns to "Already Printed"', async () => {
-    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
+    const { device, uploads, listed, receipt, orderNo } = await uploadedStoredSale();
     await signedIn.api.markOrderPrinted(orderNo);
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads });
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, storedSale: listed, uploads });
     await controller.handlePrint();
 
     expect(feedback.log).toEqual(['already printed']);
     expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
-    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+    expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(true);
   });
 
   test.each([
     ['refused', { kind: 'status', status: 200, body: { status: 'error', message: 'Print status is locked.' } }],
     ['not answered', { kind: 'drop' }],
   ] as const)('whose backend mark is %s: one ticket and "Printed Successfully"; the mark goes quietly with the next upload run', async (caseLabel, fault) => {
-    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
+    const { device, uploads, listed, receipt, orderNo } = await uploadedStoredSale();
     const { printer, link } = await testPrinter({ connected: true });
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads, printer });
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, storedSale: listed, uploads, printer });
     await sandbox.controls.fault({ path: MARK_PATH, ...fault, times: 1 });
     await controller.handlePrint();
 
     expect(feedback.log).toEqual(['printed']);
     expect(link.written).toHaveLength(1);
     expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
-    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+    expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(true);
     expect(printedOnSandbox(orderNo)).toBe(0);
 
-    await uploads.uploadPending(101);
+    await uploads.uploadStoredSales(101);
     expect(printedOnSandbox(orderNo)).toBe(1);
-    await uploads.uploadPending(101);
+    await uploads.uploadStoredSales(101);
     expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(2);
   });
 });
@@ -349,16 +349,16 @@ describe('a copy', () => {
   test('of a device order marks nothing, on the device or the backend', async () => {
     const device = deviceStore();
     cleanups.push(device.cleanup);
-    const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
+    const stored = await device.store.saveStoredSale('CRT-1', 101, 12, [new StoredSaleItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
     const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002').copyWith({ isPrinted: true });
     const marks: number[] = [];
     const { printer, link } = await testPrinter({ connected: true });
-    const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, printer, uploads: { markPrinted: async (id) => void marks.push(id) }, clock: () => reprintedAt });
+    const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, storedSale: stored, printer, uploads: { markPrinted: async (id) => void marks.push(id) }, clock: () => reprintedAt });
     await controller.printCopy();
     expect(feedback.log).toEqual(['printed']);
     expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58, { reprintedAt })]);
     expect(marks).toEqual([]);
-    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(false);
+    expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(false);
     expect(signedIn.tap.requests).toEqual([]);
   });
 });

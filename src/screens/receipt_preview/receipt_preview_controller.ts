@@ -1,14 +1,14 @@
 // One order's receipt: loaded when not handed in, shown with the design
 // settings, printed once, then marked printed on the backend or on the device
-// (and on the backend as well once a device order has been uploaded: that
+// (and on the backend as well once a stored sale has been uploaded: that
 // mark is the upload service's, which tries it again later when it fails).
 // Once printed, copies marked as such may follow; they mark nothing.
 import type { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { isAlreadyPrintedRefusal } from '../../services/api_orders';
 import type { ApiService } from '../../services/api_service';
-import type { LocalQueuedOrder } from '../../services/local_sales_store';
-import type { OrderUploadService } from '../../services/order_upload_service';
+import type { StoredSale } from '../../services/local_sales_store';
+import type { SaleUploadService } from '../../services/sale_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
@@ -23,8 +23,8 @@ export interface AfterSale {
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
   printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt' | 'printReceiptCopy'>;
-  /** Marks a device order printed. */
-  uploads: Pick<OrderUploadService, 'markPrinted'>;
+  /** Marks a stored sale printed. */
+  uploads: Pick<SaleUploadService, 'markPrinted'>;
   feedback: PrintFeedback;
   haptics: PreviewHaptics;
   /** Opens the printer page and resolves when it is closed. */
@@ -32,7 +32,7 @@ export interface ReceiptPreviewDeps {
   orderNo: string;
   receipt?: OrderReceiptData;
   /** Set when the receipt belongs to an order stored on the device. */
-  localOrder?: LocalQueuedOrder;
+  storedSale?: StoredSale;
   /** Print as soon as the receipt is there (the cashier chose "Print Receipt" before the preview opened). */
   printAtOnce?: boolean;
   afterSale?: AfterSale;
@@ -119,7 +119,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
       await this.deps.printer.printOrderReceipt(receipt);
       // The ticket is out: the mark follows whether or not the screen is still
       // shown, or a closed preview would leave a printed order printable again.
-      if (this.deps.localOrder) await this.deps.uploads.markPrinted(this.deps.localOrder.localOrderId);
+      if (this.deps.storedSale) await this.deps.uploads.markPrinted(this.deps.storedSale.localOrderId);
       else await this.deps.api.markOrderPrinted(receipt.orderNo);
       this.markPrinted();
     } catch (error) {

@@ -7,7 +7,7 @@ import { BusyButton } from '../../ui/busy_button';
 
 import type { OrderReceiptData } from '../../models/order';
 import type { ApiService } from '../../services/api_service';
-import type { LocalQueuedOrder } from '../../services/local_sales_store';
+import type { StoredSale } from '../../services/local_sales_store';
 import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage, type PageSpec } from '../../ui/navigation';
@@ -25,7 +25,7 @@ interface ReceiptPreviewScreenProps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
   orderNo: string;
   receipt?: OrderReceiptData;
-  localOrder?: LocalQueuedOrder;
+  storedSale?: StoredSale;
   /** Print as soon as the receipt is there. */
   printAtOnce?: boolean;
   /** The sale just recorded: the preview goes once its receipt has printed. */
@@ -33,7 +33,7 @@ interface ReceiptPreviewScreenProps {
   leave?(): void;
 }
 
-export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false, afterSale, leave }: ReceiptPreviewScreenProps): React.ReactElement {
+export function ReceiptPreviewScreen({ api, orderNo, receipt, storedSale, printAtOnce = false, afterSale, leave }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
   const { printer, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
@@ -47,7 +47,7 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
         openPrinterConfig: () => pushPage(printerConfigPage()),
         orderNo,
         receipt,
-        localOrder,
+        storedSale,
         printAtOnce,
         afterSale,
         leave,

@@ -1,7 +1,7 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, ean13, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
-import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
-import { SellCartItem, SellProduct, SellStockValidation } from '../../models/sell';
+import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { SlipLine, SellProduct, SellStockValidation } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { systemTimers } from '../../platform/timers';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
@@ -13,13 +13,13 @@ const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_
 const BREAD_BARCODE = ean13('620000001005');
 const capture = (...codes: (string | null)[]) => ({ barcodes: codes.map((rawValue) => ({ rawValue })) });
 
-function setUp(api: ScanSellApi = signedIn.api, invoice = new InvoiceState(), closed: () => Promise<void> = async () => undefined) {
+function setUp(api: ScanSellApi = signedIn.api, slip = new Slip(), closed: () => Promise<void> = async () => undefined) {
   const outcomes: [string, boolean][] = [];
   const pauses: number[] = [];
   const haptics = new RecordingHaptics();
   const controller = new ScanSellController({
     api,
-    invoice,
+    slip,
     haptics,
     showOutcome: async (message, success) => {
       outcomes.push([message, success]);
@@ -34,16 +34,16 @@ function setUp(api: ScanSellApi = signedIn.api, invoice = new InvoiceState(), cl
       },
     },
   });
-  return { controller, invoice, outcomes, pauses, haptics };
+  return { controller, slip, outcomes, pauses, haptics };
 }
 
-const wholeLine = (invoice: InvoiceState, productId: number) => invoice.findByStableKey(SellCartItem.wholeLineKey(productId));
+const wholeLine = (slip: Slip, productId: number) => slip.findByStableKey(SlipLine.wholeLineKey(productId));
 
 describe('a scan of a known barcode', () => {
   test('adds one item after the pause; the same code again adds nothing until the dialog has closed, then a second item', async () => {
     const dialog = deferred<void>();
     const dialogOpen = deferred<void>();
-    const { controller: held, invoice, outcomes, pauses, haptics } = setUp(signedIn.api, new InvoiceState(), () => {
+    const { controller: held, slip, outcomes, pauses, haptics } = setUp(signedIn.api, new Slip(), () => {
       dialogOpen.resolve();
       return dialog.promise;
     });
@@ -56,7 +56,7 @@ describe('a scan of a known barcode', () => {
     await dialogOpen.promise;
     expect(held.getSnapshot().processing).toBe(true);
     await held.handleDetect(capture(SUGAR_BARCODE));
-    expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
+    expect(wholeLine(slip, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
     dialog.resolve();
     await first;
 
@@ -65,23 +65,23 @@ describe('a scan of a known barcode', () => {
     expect(haptics.given).toEqual(['mediumImpact']);
     expect(held.getSnapshot()).toMatchObject({ processing: false, lastCode: undefined, statusText: 'Sugar 1kg added to invoice slip.' });
     expect(held.getSnapshot().shownProduct?.productId).toBe(DEMO_PRODUCTS.sugar);
-    const line = wholeLine(invoice, DEMO_PRODUCTS.sugar);
+    const line = wholeLine(slip, DEMO_PRODUCTS.sugar);
     expect(line).toMatchObject({ quantity: 1, price: 3000, sum: 3000, buyingPrice: 2600, profit: 400, unitType: 'whole', quantifiedLabel: 'kg', inventoryUpdate: 'direct' });
-    expect(invoice.items).toHaveLength(1);
+    expect(slip.items).toHaveLength(1);
 
     await held.handleDetect(capture(SUGAR_BARCODE));
-    expect(invoice.items).toHaveLength(1);
-    expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)).toMatchObject({ quantity: 2, sum: 6000, profit: 800 });
+    expect(slip.items).toHaveLength(1);
+    expect(wholeLine(slip, DEMO_PRODUCTS.sugar)).toMatchObject({ quantity: 2, sum: 6000, profit: 800 });
   });
 
   test('stock that would be exceeded is refused with the dialog; the cart stays as it was', async () => {
-    const { controller, invoice, outcomes } = setUp();
+    const { controller, slip, outcomes } = setUp();
     await controller.handleDetect(capture(BREAD_BARCODE));
-    expect(wholeLine(invoice, DEMO_PRODUCTS.breadLastOne)?.quantity).toBe(1);
+    expect(wholeLine(slip, DEMO_PRODUCTS.breadLastOne)?.quantity).toBe(1);
 
     const { quantityDisplay } = await signedIn.api.validateSellProduct(DEMO_PRODUCTS.breadLastOne);
     await controller.handleDetect(capture(BREAD_BARCODE));
-    expect(wholeLine(invoice, DEMO_PRODUCTS.breadLastOne)?.quantity).toBe(1);
+    expect(wholeLine(slip, DEMO_PRODUCTS.breadLastOne)?.quantity).toBe(1);
     expect(outcomes[1]).toEqual([`Input quantity is greater than remaining quantity (${quantityDisplay}).`, false]);
     expect(controller.getSnapshot()).toMatchObject({
       statusText: `Cannot add more than available stock (${quantityDisplay}).`,
@@ -92,17 +92,17 @@ describe('a scan of a known barcode', () => {
   });
 
   test('while a sale holds the slip a scan adds nothing and says why, also when the lock came during the lookup; the code may be scanned again', async () => {
-    const { controller, invoice, outcomes } = setUp();
-    const sale = invoice.lock()!;
+    const { controller, slip, outcomes } = setUp();
+    const sale = slip.lock()!;
     await controller.handleDetect(capture(SUGAR_BARCODE));
     expect(signedIn.tap.paths).toEqual([]);
     sale.release();
 
     // Locked once the lookup is on its way.
     const scan = controller.handleDetect(capture(SUGAR_BARCODE));
-    const next = invoice.lock()!;
+    const next = slip.lock()!;
     await scan;
-    expect(invoice.items).toEqual([]);
+    expect(slip.items).toEqual([]);
     expect(outcomes).toEqual([
       [SLIP_LOCKED_MESSAGE, false],
       [SLIP_LOCKED_MESSAGE, false],
@@ -110,19 +110,19 @@ describe('a scan of a known barcode', () => {
     expect(controller.getSnapshot()).toMatchObject({ statusText: SLIP_LOCKED_MESSAGE, processing: false, lastCode: undefined });
     next.release();
     await controller.handleDetect(capture(SUGAR_BARCODE));
-    expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
+    expect(wholeLine(slip, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
   });
 
   test('a sub-unit line of the product does not count: a new whole line of 1 is added', async () => {
-    const invoice = new InvoiceState();
-    const unitLine = new SellCartItem({
+    const slip = new Slip();
+    const unitLine = new SlipLine({
       productId: DEMO_PRODUCTS.breadLastOne, name: 'Bread Loaf 600g (Slice)', quantifiedLabel: 'Slice', quantity: 5, price: 100,
       buyingPrice: 80, sum: 500, profit: 100, unitType: 'unit', unitId: 77, inventoryUpdate: 'direct',
     });
-    invoice.addOrReplace(unitLine);
-    const { controller } = setUp(signedIn.api, invoice);
+    slip.addOrReplace(unitLine);
+    const { controller } = setUp(signedIn.api, slip);
     await controller.handleDetect(capture(BREAD_BARCODE));
-    expect(invoice.items.map((line) => [line.unitType, line.quantity])).toEqual([['unit', 5], ['whole', 1]]);
+    expect(slip.items.map((line) => [line.unitType, line.quantity])).toEqual([['unit', 5], ['whole', 1]]);
   });
 });
 
@@ -139,29 +139,29 @@ describe('products answered by a scripted backend', () => {
 
   test('a product whose stock is not tracked is added without a stock check, buying price 0, profit the whole price', async () => {
     const api = scripted(product({ inventoryUpdate: 'None' }));
-    const { controller, invoice } = setUp(api);
+    const { controller, slip } = setUp(api);
     await controller.handleDetect(capture('111'));
     expect(api.validateSellProduct).not.toHaveBeenCalled();
-    expect(wholeLine(invoice, 9)).toMatchObject({ quantity: 1, price: 500, buyingPrice: 0, profit: 500 });
+    expect(wholeLine(slip, 9)).toMatchObject({ quantity: 1, price: 500, buyingPrice: 0, profit: 500 });
   });
 
   test('"DIRECT" in capitals is stock-checked', async () => {
     const api = scripted(product({ inventoryUpdate: 'DIRECT' }));
-    const { controller, invoice, outcomes } = setUp(api);
+    const { controller, slip, outcomes } = setUp(api);
     await controller.handleDetect(capture('111'));
     expect(api.validateSellProduct).toHaveBeenCalledWith(9);
-    expect(invoice.items).toHaveLength(0);
+    expect(slip.items).toHaveLength(0);
     expect(outcomes).toEqual([['Input quantity is greater than remaining quantity (0).', false]]);
   });
 
   test('a further scan raises the quantity at the price the line already has', async () => {
-    const invoice = new InvoiceState();
+    const slip = new Slip();
     const api = scripted(product({ sellingPrice: 500 }));
-    const first = setUp(api, invoice);
+    const first = setUp(api, slip);
     await first.controller.handleDetect(capture('111'));
     api.findSellProductByBarcode.mockResolvedValue(product({ sellingPrice: 900 }));
     await first.controller.handleDetect(capture('111'));
-    expect(wholeLine(invoice, 9)).toMatchObject({ quantity: 2, price: 500, sum: 1000 });
+    expect(wholeLine(slip, 9)).toMatchObject({ quantity: 2, price: 500, sum: 1000 });
   });
 
   test('an answer with no product shows the not-registered status and clears the shown product', async () => {
@@ -189,12 +189,12 @@ describe('products answered by a scripted backend', () => {
   test('a screen that went away during the lookup changes nothing and shows no dialog', async () => {
     const answer = deferred<SellProduct | null>();
     const api = { ...scripted(null), findSellProductByBarcode: jest.fn(() => answer.promise) };
-    const { controller, invoice, outcomes } = setUp(api);
+    const { controller, slip, outcomes } = setUp(api);
     const handling = controller.handleDetect(capture('111'));
     controller.dispose();
     answer.resolve(product({}));
     await handling;
-    expect(invoice.items).toHaveLength(0);
+    expect(slip.items).toHaveLength(0);
     expect(outcomes).toHaveLength(0);
   });
 });
@@ -221,12 +221,12 @@ describe('failures', () => {
     ['the stock check answered an HTML page', '/business/validate-product', { kind: 'html' }],
     ['the stock check answered an error', '/business/validate-product', { kind: 'status', status: 200, body: { error: 'Stock service offline' } }],
   ] as const)('%s: the general status, no dialog, the shown product kept, nothing added', async (_, path, fault) => {
-    const { controller, invoice, outcomes } = setUp();
+    const { controller, slip, outcomes } = setUp();
     await controller.handleDetect(capture(SUGAR_BARCODE));
     await sandbox.controls.fault({ path, method: 'GET', ...fault });
     await controller.handleDetect(capture(BREAD_BARCODE));
     expect(controller.getSnapshot()).toMatchObject({ statusText: GENERIC_MESSAGE, processing: false, lastCode: BREAD_BARCODE });
-    expect(invoice.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.sugar]);
+    expect(slip.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.sugar]);
     expect(outcomes).toHaveLength(1);
     expect(controller.getSnapshot().shownProduct?.productId).toBe(path.endsWith('validate-product') ? DEMO_PRODUCTS.breadLastOne : DEMO_PRODUCTS.sugar);
   });

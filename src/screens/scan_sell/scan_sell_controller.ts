@@ -1,7 +1,7 @@
 // Selling by barcode: one code at a time is looked up, stock-checked when the
-// product's stock is tracked, and added to the cart as one more whole item.
-import { SLIP_LOCKED_MESSAGE, type InvoiceState } from '../../models/invoice_state';
-import { SellCartItem, type SellProduct } from '../../models/sell';
+// product's stock is tracked, and added to the slip as one more whole item.
+import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
+import { SlipLine, type SellProduct } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_scanner_view_types';
@@ -25,18 +25,18 @@ interface ScanSellState {
 
 interface ScanSellDeps {
   api: ScanSellApi;
-  invoice: InvoiceState;
+  slip: Slip;
   haptics: Haptics;
   /** The outcome dialog; resolves once it is closed. */
   showOutcome(message: string, success: boolean): Promise<unknown>;
   timers: Timers;
 }
 
-/** The line one more scan of the product puts on the cart. */
-function lineAfterScan(product: SellProduct, existing: SellCartItem | undefined): SellCartItem {
+/** The line one more scan of the product puts on the slip. */
+function lineAfterScan(product: SellProduct, existing: SlipLine | undefined): SlipLine {
   // An earlier line keeps its own price: a price change on the backend does not reprice it.
   if (existing) return existing.copyWith({ quantity: existing.quantity + 1 });
-  return SellCartItem.wholeOf(product);
+  return SlipLine.wholeOf(product);
 }
 
 export class ScanSellController extends ScreenController<ScanSellState> {
@@ -62,8 +62,8 @@ export class ScanSellController extends ScreenController<ScanSellState> {
   };
 
   private async lookUpAndAdd(code: string): Promise<void> {
-    const { api, invoice } = this.deps;
-    if (invoice.locked) {
+    const { api, slip } = this.deps;
+    if (slip.locked) {
       await this.refuseLocked();
       return;
     }
@@ -78,18 +78,18 @@ export class ScanSellController extends ScreenController<ScanSellState> {
     if (!this.isShown()) return;
 
     // Only the whole line counts: sub-unit lines are stock of another kind.
-    const existing = invoice.findByStableKey(SellCartItem.wholeLineKey(product.productId));
-    const onCart = existing?.quantity ?? 0;
+    const existing = slip.findByStableKey(SlipLine.wholeLineKey(product.productId));
+    const onSlip = existing?.quantity ?? 0;
     if (product.isDirectInventory) {
       const stock = await api.validateSellProduct(product.productId);
       if (!this.isShown()) return;
-      if (onCart + 1 > stock.quantity) {
+      if (onSlip + 1 > stock.quantity) {
         this.setState({ statusText: `Cannot add more than available stock (${stock.quantityDisplay}).` });
         await this.showScanOutcomeModal(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`, false);
         return;
       }
     }
-    if (!invoice.addOrReplace(lineAfterScan(product, existing))) {
+    if (!slip.addOrReplace(lineAfterScan(product, existing))) {
       await this.refuseLocked();
       return;
     }

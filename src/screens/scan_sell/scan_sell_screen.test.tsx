@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { InvoiceState } from '../../models/invoice_state';
+import { Slip } from '../../models/slip';
 import { SellProduct, SellStockValidation } from '../../models/sell';
 import { fakeBarcodeCamera } from '../../platform/barcode_scanner_view';
 import { CAMERA_REFUSED_MESSAGE } from '../../platform/barcode_scanner_view_types';
@@ -33,9 +33,9 @@ async function scan(code: string) {
 test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Next" the same code adds a second item', async () => {
   jest.useFakeTimers();
   try {
-    const invoice = new InvoiceState();
+    const slip = new Slip();
     const backend = api();
-    renderInApp(<ScanSellScreen api={backend} invoice={invoice} />, createMainServices({ haptics: new RecordingHaptics() }));
+    renderInApp(<ScanSellScreen api={backend} slip={slip} />, createMainServices({ haptics: new RecordingHaptics() }));
     expect(screen.getByTestId('scan_sell.status')).toHaveTextContent('Scan a product barcode to add item to invoice.');
     expect(screen.getByTestId('scan_sell.empty')).toHaveTextContent('No product scanned yet.');
 
@@ -66,14 +66,14 @@ test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Ne
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
-    expect(invoice.items[0].quantity).toBe(2);
+    expect(slip.items[0].quantity).toBe(2);
   } finally {
     jest.useRealTimers();
   }
 });
 
 test('a refused stock check shows "Quantity Denied" in the error style', async () => {
-  renderInApp(<ScanSellScreen api={api(0)} invoice={new InvoiceState()} />, createMainServices({ haptics: new RecordingHaptics() }));
+  renderInApp(<ScanSellScreen api={api(0)} slip={new Slip()} />, createMainServices({ haptics: new RecordingHaptics() }));
   await scan(sugar.barcode);
   expect(await screen.findByTestId('feedback.title')).toHaveTextContent('Quantity Denied');
   expect(screen.getByTestId('feedback.message')).toHaveTextContent('Input quantity is greater than remaining quantity (0 kg).');
@@ -84,7 +84,7 @@ test('a refused stock check shows "Quantity Denied" in the error style', async (
 
 test('an unknown code: its status, no dialog; "Scan Next Item" makes the code count again', async () => {
   const backend = api();
-  renderInApp(<ScanSellScreen api={backend} invoice={new InvoiceState()} />, createMainServices({ haptics: new RecordingHaptics() }));
+  renderInApp(<ScanSellScreen api={backend} slip={new Slip()} />, createMainServices({ haptics: new RecordingHaptics() }));
   await scan('999');
   expect(await screen.findByText("mmh seems like you don't have that barcode registered yet")).toBeTruthy();
   expect(screen.queryByTestId('feedback.dialog')).toBeNull();
@@ -98,7 +98,7 @@ test('an unknown code: its status, no dialog; "Scan Next Item" makes the code co
 
 test('a refused camera shows its message and the rest of the page still works; leaving the page stops the camera', async () => {
   fakeBarcodeCamera.setPermission('refused');
-  const view = renderInApp(<ScanSellScreen api={api()} invoice={new InvoiceState()} />, createMainServices({ haptics: new RecordingHaptics() }));
+  const view = renderInApp(<ScanSellScreen api={api()} slip={new Slip()} />, createMainServices({ haptics: new RecordingHaptics() }));
   expect(screen.getByTestId('scan_sell.scanner.message')).toHaveTextContent(CAMERA_REFUSED_MESSAGE);
   fireEvent.press(screen.getByTestId('scan_sell.scan_next'));
   expect(screen.getByTestId('scan_sell.status')).toHaveTextContent('Ready for next scan.');

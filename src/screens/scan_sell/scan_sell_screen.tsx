@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { InvoiceState } from '../../models/invoice_state';
+import type { Slip } from '../../models/slip';
 import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { moneyText } from '../../ui/money_text';
 import { Screen } from '../../ui/screen';
@@ -18,7 +18,7 @@ import { SCAN_HINT_TEXT, ScanSellController, type ScanSellApi } from './scan_sel
 
 interface ScanSellScreenProps {
   api: ScanSellApi;
-  invoice: InvoiceState;
+  slip: Slip;
 }
 
 function showScanOutcome(message: string, success: boolean): Promise<boolean> {
@@ -43,9 +43,9 @@ function InfoCell({ label, value, testID }: { label: string; value: string; test
   );
 }
 
-export function ScanSellScreen({ api, invoice }: ScanSellScreenProps): React.ReactElement {
+export function ScanSellScreen({ api, slip }: ScanSellScreenProps): React.ReactElement {
   const { haptics, timers } = useAppServices();
-  const [state, controller] = useController(() => new ScanSellController({ api, invoice, haptics, showOutcome: showScanOutcome, timers }));
+  const [state, controller] = useController(() => new ScanSellController({ api, slip, haptics, showOutcome: showScanOutcome, timers }));
   const window = useWindowDimensions();
   const [available, setAvailable] = useState<number | null>(null);
   const height = available ?? window.height;

@@ -1,7 +1,7 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { insertOrder, localDate } from '../../../sandbox/orders';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
-import type { SellCartItem } from '../../models/sell';
+import type { SlipLine } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { systemTimers } from '../../platform/timers';
@@ -10,25 +10,25 @@ import type { ApiService } from '../../services/api_service';
 import { pointAt, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import type { OrderUploadService } from '../../services/order_upload_service';
+import type { SaleUploadService } from '../../services/sale_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { buildTakingsTicket } from '../../services/printing/takings_ticket';
 import { snapshotWhere } from '../../test_support/async_helpers';
 import { CheckoutFlow } from '../invoice/checkout_flow';
-import { cartLine, checkoutParts, testPrinter, type TestPrinting } from '../invoice/invoice_node_test_support';
+import { slipLine, checkoutParts, testPrinter, type TestPrinting } from '../invoice/invoice_node_test_support';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { TakingsController } from './takings_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
-const sugar = (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' });
-const charging = (quantity: number) => cartLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' });
+const sugar = (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' });
+const charging = (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' });
 
 const device = deviceStoresPerTest();
 
 interface Till {
   store: LocalSalesStore;
-  uploads: OrderUploadService;
+  uploads: SaleUploadService;
 }
 
 function newTill(): Till {
@@ -37,10 +37,10 @@ function newTill(): Till {
 }
 
 /** One checkout of `lines` on the invoice tab of this till, as a cashier would do it. */
-async function sell(till: Till, lines: SellCartItem[], how: { pay?: { method: string; amount: number }[]; quickCash?: boolean }, as: { api: ApiService; session: AuthSession } = signedIn, printing?: TestPrinting) {
-  const { invoice, dialogs, deps } = await checkoutParts(as, till, { lines, printing });
+async function sell(till: Till, lines: SlipLine[], how: { pay?: { method: string; amount: number }[]; quickCash?: boolean }, as: { api: ApiService; session: AuthSession } = signedIn, printing?: TestPrinting) {
+  const { slip, dialogs, deps } = await checkoutParts(as, till, { lines, printing });
   const checkout = new CheckoutFlow(deps);
-  invoice.setAnonymous(true);
+  slip.setAnonymous(true);
   if (how.pay) dialogs.paymentAttempts = [how.pay];
   if (how.quickCash) await checkout.quickCashSale();
   else await checkout.completeOrder();
@@ -101,7 +101,7 @@ test('a day of cash, mobile money and split sales, an offline sale uploaded late
   await sandbox.controls.clearFaults();
   // The same user in another of his companies, on this till.
   const elsewhere = await signedInService('baraka@example.com', 102);
-  await sell(till, [cartLine({ productId: 2001, name: 'Other shop', price: 700, quantity: 1 })], { pay: [{ method: 'cash', amount: 700 }] }, elsewhere);
+  await sell(till, [slipLine({ productId: 2001, name: 'Other shop', price: 700, quantity: 1 })], { pay: [{ method: 'cash', amount: 700 }] }, elsewhere);
 
   const { controller } = takingsOf(till);
   controller.start();
@@ -121,7 +121,7 @@ test('a day of cash, mobile money and split sales, an offline sale uploaded late
   // The other company's sale is recorded under its own shop.
   expect((await till.store.tillSalesOfDay(102, new Date())).map((sale) => [sale.total, sale.payments])).toEqual([[700, [{ method: 'cash', amount: 700 }]]]);
 
-  await till.uploads.uploadPending(MAIN_SHOP_ID);
+  await till.uploads.uploadStoredSales(MAIN_SHOP_ID);
   signedIn.tap.requests.length = 0;
   await controller.refresh();
   const after = controller.getSnapshot().report;

@@ -1,16 +1,16 @@
-// One cart line: picture, name, unit price, subtotal, the quantity stepper and
+// One slip line: picture, name, unit price, subtotal, the quantity stepper and
 // delete (under the stepper on a narrow row, beside it on a wide one).
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { formatMoney, formatQuantity } from '../../../models/format';
-import type { SellCartItem } from '../../../models/sell';
+import type { SlipLine } from '../../../models/sell';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { ProductImageWidget } from '../../../widgets/product_image_widget';
 
 interface InvoiceLineRowProps {
-  line: SellCartItem;
+  line: SlipLine;
   index: number;
   /** Its quantity is being checked. */
   pending: boolean;
@@ -18,7 +18,7 @@ interface InvoiceLineRowProps {
   locked: boolean;
   /** Room for the stepper and delete side by side: the row is as high as its picture. */
   wide?: boolean;
-  onStep(line: SellCartItem, step: number): void;
+  onStep(line: SlipLine, step: number): void;
   onRemove(index: number): void;
 }
 

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { OrderSummary } from '../../../models/order';
-import type { LocalQueuedOrder } from '../../../services/local_sales_store';
+import type { StoredSale } from '../../../services/local_sales_store';
 import { Icon, type IconName } from '../../../ui/icon';
 import { MONEY_PREFIX } from '../../../ui/money_text';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
-import { localOrderNumber } from '../orders_filter';
+import { storedSaleNumber } from '../orders_filter';
 
 
 function statusColor(status: string): string {
@@ -102,16 +102,16 @@ export const OrderTile = memo(function OrderTileView({
   );
 });
 
-export const LocalOrderTile = memo(function LocalOrderTileView({
+export const StoredSaleTile = memo(function StoredSaleTileView({
   order,
   onOpen,
   onActions,
 }: {
-  order: LocalQueuedOrder;
-  onOpen: (order: LocalQueuedOrder) => void;
-  onActions: (order: LocalQueuedOrder) => void;
+  order: StoredSale;
+  onOpen: (order: StoredSale) => void;
+  onActions: (order: StoredSale) => void;
 }): React.ReactElement {
-  const number = localOrderNumber(order);
+  const number = storedSaleNumber(order);
   const id = `orders.local.${order.localRefNo}`;
   return (
     <View style={styles.frame}>
@@ -122,7 +122,7 @@ export const LocalOrderTile = memo(function LocalOrderTileView({
         style={({ pressed }) => [styles.tile, styles.localTile, pressed && styles.pressed]}
         testID={id}
       >
-        <View style={[styles.dot, { backgroundColor: order.isSynced ? colors.success : colors.pending }]} />
+        <View style={[styles.dot, { backgroundColor: order.isUploaded ? colors.success : colors.pending }]} />
         <View style={styles.localBody}>
           <Text variant="bodyLarge" style={fontWeight('bold')} numberOfLines={1} testID={`${id}.number`}>
             {number}
@@ -131,8 +131,8 @@ export const LocalOrderTile = memo(function LocalOrderTileView({
             {tileTotal(order.total)}
           </Text>
           {/* The darker amber keeps the text readable; the dot carries the brighter one. */}
-          <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isSynced ? colors.success : colors.warning }]} testID={`${id}.sync`}>
-            {order.isSynced ? 'Synced' : 'Pending sync'}
+          <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isUploaded ? colors.success : colors.warning }]} testID={`${id}.sync`}>
+            {order.isUploaded ? 'Synced' : 'Pending sync'}
           </Text>
         </View>
         <Text variant="bodySmall" style={styles.printed} testID={`${id}.printed`}>

@@ -4,16 +4,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
-import { LOCAL_ORDERS_TABS, type LocalOrdersTab } from '../orders_filter';
+import { ORDERS_TABS, type OrdersTab } from '../orders_filter';
 
-const labels: Record<LocalOrdersTab, string> = { unsynced: 'Unsynced', synced: 'Synced' };
+const labels: Record<OrdersTab, string> = { unsynced: 'Unsynced', synced: 'Synced' };
 
 /** "Unsynced (30)" while sales wait for their upload, so nobody takes the tab for empty. */
-function tabLabel(tab: LocalOrdersTab, unsyncedCount: number | null): string {
-  return tab === 'unsynced' && unsyncedCount !== null && unsyncedCount > 0 ? `${labels.unsynced} (${unsyncedCount})` : labels[tab];
+function tabLabel(tab: OrdersTab, countToUpload: number | null): string {
+  return tab === 'unsynced' && countToUpload !== null && countToUpload > 0 ? `${labels.unsynced} (${countToUpload})` : labels[tab];
 }
 
-function TabButton({ tab, label, active, onPress }: { tab: LocalOrdersTab; label: string; active: boolean; onPress: () => void }): React.ReactElement {
+function TabButton({ tab, label, active, onPress }: { tab: OrdersTab; label: string; active: boolean; onPress: () => void }): React.ReactElement {
   return (
     <Pressable
       onPress={onPress}
@@ -31,17 +31,17 @@ function TabButton({ tab, label, active, onPress }: { tab: LocalOrdersTab; label
 }
 
 interface TabBarRowProps {
-  active: LocalOrdersTab;
-  /** Pending device orders; null while not known. */
-  unsyncedCount: number | null;
-  onChange: (tab: LocalOrdersTab) => void;
+  active: OrdersTab;
+  /** Sales to upload; null while not known. */
+  countToUpload: number | null;
+  onChange: (tab: OrdersTab) => void;
 }
 
-export function TabBarRow({ active, unsyncedCount, onChange }: TabBarRowProps): React.ReactElement {
+export function TabBarRow({ active, countToUpload, onChange }: TabBarRowProps): React.ReactElement {
   return (
     <View style={styles.row} accessibilityRole="tablist">
-      {LOCAL_ORDERS_TABS.map((tab) => (
-        <TabButton key={tab} tab={tab} label={tabLabel(tab, unsyncedCount)} active={tab === active} onPress={() => onChange(tab)} />
+      {ORDERS_TABS.map((tab) => (
+        <TabButton key={tab} tab={tab} label={tabLabel(tab, countToUpload)} active={tab === active} onPress={() => onChange(tab)} />
       ))}
     </View>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createMainServices } from '../../../main_services';
-import { InvoiceState } from '../../../models/invoice_state';
+import { Slip } from '../../../models/slip';
 import { SellProduct } from '../../../models/sell';
 import { AuthSession, UserProfileData } from '../../../models/user_session';
 import { RecordingHaptics } from '../../../platform/haptics';
@@ -27,12 +27,12 @@ function showQuickSell() {
     fetchQuickSellProducts: async () => held,
     searchSellProducts: jest.fn(async () => found),
   } as unknown as ApiService;
-  const invoice = new InvoiceState();
+  const slip = new Slip();
   const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
-  const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), setPrinted: jest.fn() });
+  const store = Object.assign(new LocalSalesStore(), { saveStoredSale: jest.fn(), setPrinted: jest.fn() });
   const timers = new ManualTimers();
-  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }));
-  return { api, invoice, timers };
+  renderInApp(<QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }));
+  return { api, slip, timers };
 }
 
 /** Ends the search pause; the search it starts answers in promise callbacks, within the turn. */
@@ -44,7 +44,7 @@ const pauseEnds = (timers: ManualTimers) =>
 const hitIds = () => screen.queryAllByTestId(/^quick_sell\.hit\.\d+$/).map((tile) => Number(tile.props.testID.split('.').pop()));
 
 test('the hits show under their heading without the held ones, and a hit tile adds like a held one', async () => {
-  const { invoice, timers } = showQuickSell();
+  const { slip, timers } = showQuickSell();
   await screen.findByTestId('quick_sell.tile.1');
   fireEvent.changeText(screen.getByTestId('quick_sell.filter'), 'soap');
   await pauseEnds(timers);
@@ -56,7 +56,7 @@ test('the hits show under their heading without the held ones, and a hit tile ad
   expect(screen.queryByTestId('quick_sell.empty')).toBeNull();
 
   await act(async () => fireEvent.press(screen.getByTestId('quick_sell.hit.104')));
-  expect(invoice.items.map((line) => [line.name, line.quantity])).toEqual([['Soap 4', 1]]);
+  expect(slip.items.map((line) => [line.name, line.quantity])).toEqual([['Soap 4', 1]]);
 
   // A text without a held match and without hits still says so.
   fireEvent.changeText(screen.getByTestId('quick_sell.filter'), 'z');

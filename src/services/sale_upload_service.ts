@@ -1,26 +1,26 @@
 // The upload of the orders stored on the device, and the backend's "printed"
-// mark on their backend copies. One for the app, on the one backend client:
-// it alone decides when a stored order goes. The backend client keeps every
+// mark on their uploaded orders. One for the app, on the one backend client:
+// it alone decides when a stored sale goes. The backend client keeps every
 // change of the session's company (sign-in, switch, logout) apart from an
 // order on its way, so no order is sent across one.
 
 import { isUnansweredFailure } from './api_exception';
 import { isAlreadyPrintedRefusal } from './api_orders';
 import type { ApiService } from './api_service';
-import type { LocalQueuedOrder, LocalSalesStore, UploadedCopy } from './local_sales_store';
+import type { StoredSale, LocalSalesStore, UploadedOrder } from './local_sales_store';
 
 /** Pending orders read and sent in one round of an upload run. */
 const UPLOAD_ROUND_SIZE = 10;
 
 /** What the upload needs of the backend client. */
-export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'>;
+export type SaleUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'>;
 
-/** What it needs of the device store: the queued orders and their marks. */
-type QueuedOrders = Pick<LocalSalesStore, 'loadOrders' | 'markSynced' | 'setPrinted' | 'uploadedCopyOf'>;
+/** What it needs of the device store: the stored sales and their marks. */
+type StoredSales = Pick<LocalSalesStore, 'loadStoredSales' | 'markUploaded' | 'setPrinted' | 'uploadedOrderOf'>;
 
-interface OrderUploadDeps {
-  orders: QueuedOrders;
-  api: OrderUploadApi;
+interface SaleUploadDeps {
+  storedSales: StoredSales;
+  api: SaleUploadApi;
 }
 
 /**
@@ -30,7 +30,7 @@ interface OrderUploadDeps {
  */
 type Exchange = 'done' | 'refused' | 'failed' | 'elsewhere' | 'stopped';
 
-/** How a printed mark ended: sent, still owed, or answered that the copy was printed before. */
+/** How a printed mark ended: sent, still owed, or answered that the uploaded order was printed before. */
 type MarkEnd = { kind: 'marked' } | { kind: 'owed'; unanswered: boolean } | { kind: 'printedBefore'; refusal: unknown };
 
 /** Steps that run one after the other, in the order they were asked for. */
@@ -44,11 +44,11 @@ class Turns {
   }
 }
 
-const copyKey = (copy: UploadedCopy) => `${copy.companyId}/${copy.orderNo}`;
+const uploadedOrderKey = (uploadedOrder: UploadedOrder) => `${uploadedOrder.companyId}/${uploadedOrder.orderNo}`;
 
-export class OrderUploadService {
-  private readonly orders: QueuedOrders;
-  private readonly api: OrderUploadApi;
+export class SaleUploadService {
+  private readonly storedSales: StoredSales;
+  private readonly api: SaleUploadApi;
   /**
    * The upload's exchanges take turns: one order's upload (its token fetch,
    * its post and its number stored), one printed mark, and bringing the
@@ -64,18 +64,18 @@ export class OrderUploadService {
   private askedMeanwhile: number | null = null;
   /** Orders the running upload read as unprinted and has not stored a number for yet. */
   private readonly uploadingUnprinted = new Set<number>();
-  /** Of those, the ones printed meanwhile: their backend copy is marked once it has a number. */
+  /** Of those, the ones printed meanwhile: their uploaded order is marked once it has a number. */
   private readonly marksAfterUpload = new Set<number>();
-  /** Backend copies printed on the device whose mark has not gone through: tried again with each run of their company. */
-  private readonly marksToRetry = new Map<string, UploadedCopy>();
+  /** Uploaded orders printed on the device whose mark has not gone through: tried again with each run of their company. */
+  private readonly marksToRetry = new Map<string, UploadedOrder>();
 
-  constructor(deps: OrderUploadDeps) {
-    this.orders = deps.orders;
+  constructor(deps: SaleUploadDeps) {
+    this.storedSales = deps.storedSales;
     this.api = deps.api;
   }
 
   /**
-   * Uploads the company's pending orders as anonymous cash sales, in rounds of
+   * Uploads the company's stored sales to upload as anonymous cash sales, in rounds of
    * the ten newest, newest first, back to back while more are pending; then
    * the printed marks that are still owed. Orders go only while the backend
    * session is signed in to their company; when nobody knows which company
@@ -84,9 +84,9 @@ export class OrderUploadService {
    * time: a call during a run returns at once, and one more run follows the
    * current one unless that ended on a failed exchange. The first failing
    * exchange ends the run, leaving that order and the rest pending; only a
-   * failure to read the pending orders reaches the caller.
+   * failure to read the sales to upload reaches the caller.
    */
-  uploadPending(companyId: number): Promise<void> {
+  uploadStoredSales(companyId: number): Promise<void> {
     if (this.stopped) return Promise.resolve();
     if (this.running) {
       this.askedMeanwhile = companyId;
@@ -116,18 +116,18 @@ export class OrderUploadService {
   }
 
   /**
-   * A device order's ticket is out: marked printed on the device, then its
-   * backend copy too. At once when the order has been uploaded; right after
+   * A stored sale's ticket is out: marked printed on the device, then its
+   * uploaded order too. At once when the order has been uploaded; right after
    * its upload when the running upload read it unprinted; otherwise not at
    * all, as its upload will carry the mark. A backend mark that does not go
    * through is tried again with the next runs, quietly. Fails only when the
-   * device write fails, or with the backend's word that the copy was printed
+   * device write fails, or with the backend's word that the uploaded order was printed
    * before (the device is marked all the same).
    */
   async markPrinted(localOrderId: number): Promise<void> {
-    await this.orders.setPrinted(localOrderId);
+    await this.storedSales.setPrinted(localOrderId);
     const copy = await this.ledger.take(async () => {
-      const uploaded = await this.orders.uploadedCopyOf(localOrderId);
+      const uploaded = await this.storedSales.uploadedOrderOf(localOrderId);
       if (!uploaded && this.uploadingUnprinted.has(localOrderId)) this.marksAfterUpload.add(localOrderId);
       return uploaded;
     });
@@ -159,13 +159,13 @@ export class OrderUploadService {
     }
     let ended: Exchange;
     for (;;) {
-      const pending = await this.ledger.take(async () => {
-        const orders = await this.orders.loadOrders(companyId, UPLOAD_ROUND_SIZE, true);
+      const toUpload = await this.ledger.take(async () => {
+        const orders = await this.storedSales.loadStoredSales(companyId, UPLOAD_ROUND_SIZE, true);
         for (const order of orders) if (!order.isPrinted) this.uploadingUnprinted.add(order.localOrderId);
         return orders;
       });
-      ended = await this.uploadRound(companyId, pending);
-      if (ended !== 'done' || pending.length < UPLOAD_ROUND_SIZE) break;
+      ended = await this.uploadRound(companyId, toUpload);
+      if (ended !== 'done' || toUpload.length < UPLOAD_ROUND_SIZE) break;
     }
     if (ended !== 'done' && ended !== 'refused') return ended;
     return (await this.retryMarks(companyId)) === 'failed' ? 'failed' : ended;
@@ -181,7 +181,7 @@ export class OrderUploadService {
   }
 
   /** Sends the orders one by one, each in its own turn. A refused order leaves the round going but ends the run after it. */
-  private async uploadRound(companyId: number, orders: readonly LocalQueuedOrder[]): Promise<Exchange> {
+  private async uploadRound(companyId: number, orders: readonly StoredSale[]): Promise<Exchange> {
     let ended: Exchange = 'done';
     for (const order of orders) {
       if (this.stopped) return 'stopped';
@@ -194,14 +194,14 @@ export class OrderUploadService {
   }
 
   /** In the backend's turn: the session is checked, then the order goes and its number is stored. */
-  private async sendOrder(companyId: number, order: LocalQueuedOrder): Promise<Exchange> {
+  private async sendOrder(companyId: number, order: StoredSale): Promise<Exchange> {
     if (this.api.sessionCompanyId !== companyId) return 'elsewhere';
     try {
       const result = await this.api.completeSellOrder({
         customerId: null,
         customerName: 'anonymous',
         isAnonymous: true,
-        items: order.items.map((item) => item.toCartItem()),
+        items: order.items.map((item) => item.toSlipLine()),
         paymentMethods: [{ method: 'cash', amount: order.total }],
         total: order.total,
         totalProfit: 0,
@@ -222,19 +222,19 @@ export class OrderUploadService {
    * The one place where an order becomes uploaded: its number is stored, then
    * a print that came while it was on its way is marked on the backend.
    */
-  private async recordUploaded(copy: UploadedCopy, localOrderId: number): Promise<void> {
+  private async recordUploaded(uploadedOrder: UploadedOrder, localOrderId: number): Promise<void> {
     await this.ledger.take(async () => {
-      await this.orders.markSynced(localOrderId, copy.orderNo);
+      await this.storedSales.markUploaded(localOrderId, uploadedOrder.orderNo);
       this.uploadingUnprinted.delete(localOrderId);
     });
-    if (this.marksAfterUpload.delete(localOrderId) && copy.orderNo !== '') await this.sendMark(copy);
+    if (this.marksAfterUpload.delete(localOrderId) && uploadedOrder.orderNo !== '') await this.sendMark(uploadedOrder);
   }
 
   /** The marks still owed for the company, one per turn; a mark without an answer leaves the rest for the next run. */
   private async retryMarks(companyId: number): Promise<Exchange> {
-    for (const copy of [...this.marksToRetry.values()]) {
-      if (copy.companyId !== companyId) continue;
-      const end = await this.backend.take(() => this.sendMark(copy));
+    for (const uploadedOrder of [...this.marksToRetry.values()]) {
+      if (uploadedOrder.companyId !== companyId) continue;
+      const end = await this.backend.take(() => this.sendMark(uploadedOrder));
       if (end.kind === 'owed' && end.unanswered) return 'failed';
     }
     return 'done';
@@ -245,12 +245,12 @@ export class OrderUploadService {
    * company only. Any failure but the backend's word that it was printed
    * before, or another company's session, keeps it owed.
    */
-  private async sendMark(copy: UploadedCopy): Promise<MarkEnd> {
-    const key = copyKey(copy);
-    this.marksToRetry.set(key, copy);
-    if (this.api.sessionCompanyId !== copy.companyId) return { kind: 'owed', unanswered: false };
+  private async sendMark(uploadedOrder: UploadedOrder): Promise<MarkEnd> {
+    const key = uploadedOrderKey(uploadedOrder);
+    this.marksToRetry.set(key, uploadedOrder);
+    if (this.api.sessionCompanyId !== uploadedOrder.companyId) return { kind: 'owed', unanswered: false };
     try {
-      await this.api.markOrderPrinted(copy.orderNo, copy.companyId);
+      await this.api.markOrderPrinted(uploadedOrder.orderNo, uploadedOrder.companyId);
     } catch (error) {
       if (!isAlreadyPrintedRefusal(error)) return { kind: 'owed', unanswered: isUnansweredFailure(error) };
       this.marksToRetry.delete(key);

@@ -3,7 +3,7 @@
 
 import { formatQuantity } from '../models/format';
 import { OrderReceiptData, ReceiptItem } from '../models/order';
-import { SellCartItem } from '../models/sell';
+import { SlipLine } from '../models/sell';
 
 // Timestamps are local time, ISO-8601 without a zone.
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
@@ -22,7 +22,7 @@ export function localRefNoFor(localOrderId: number, day: Date): string {
   return `OFF-${date}-${String(localOrderId).padStart(4, '0')}`;
 }
 
-interface LocalQueuedOrderItemFields {
+interface StoredSaleItemFields {
   productId: number;
   name: string;
   imagePath: string;
@@ -33,7 +33,7 @@ interface LocalQueuedOrderItemFields {
 }
 
 /** One line of an order stored on the device; only id, quantity, price and sum are stored. */
-export class LocalQueuedOrderItem {
+export class StoredSaleItem {
   readonly productId: number;
   readonly name: string;
   readonly imagePath: string;
@@ -42,7 +42,7 @@ export class LocalQueuedOrderItem {
   readonly sellingPrice: number;
   readonly lineSum: number;
 
-  constructor(fields: LocalQueuedOrderItemFields) {
+  constructor(fields: StoredSaleItemFields) {
     this.productId = fields.productId;
     this.name = fields.name;
     this.imagePath = fields.imagePath;
@@ -52,9 +52,9 @@ export class LocalQueuedOrderItem {
     this.lineSum = fields.lineSum;
   }
 
-  /** A whole-product cart line with no profit: the stored sale knows no buying price. */
-  toCartItem(): SellCartItem {
-    return new SellCartItem({
+  /** A whole-product slip line with no profit: the stored sale knows no buying price. */
+  toSlipLine(): SlipLine {
+    return new SlipLine({
       productId: this.productId,
       name: this.name,
       quantifiedLabel: '',
@@ -71,20 +71,20 @@ export class LocalQueuedOrderItem {
   }
 }
 
-interface LocalQueuedOrderFields {
+interface StoredSaleFields {
   localOrderId: number;
   clientRef: string;
   localRefNo: string;
   orderNo: string | null;
   total: number;
   isPrinted: boolean;
-  isSynced: boolean;
+  isUploaded: boolean;
   createdAt: Date;
-  items: readonly LocalQueuedOrderItem[];
+  items: readonly StoredSaleItem[];
 }
 
 /** An order stored on the device. */
-export class LocalQueuedOrder {
+export class StoredSale {
   readonly localOrderId: number;
   readonly clientRef: string;
   readonly localRefNo: string;
@@ -92,18 +92,18 @@ export class LocalQueuedOrder {
   readonly orderNo: string | null;
   readonly total: number;
   readonly isPrinted: boolean;
-  readonly isSynced: boolean;
+  readonly isUploaded: boolean;
   readonly createdAt: Date;
-  readonly items: readonly LocalQueuedOrderItem[];
+  readonly items: readonly StoredSaleItem[];
 
-  constructor(fields: LocalQueuedOrderFields) {
+  constructor(fields: StoredSaleFields) {
     this.localOrderId = fields.localOrderId;
     this.clientRef = fields.clientRef;
     this.localRefNo = fields.localRefNo;
     this.orderNo = fields.orderNo;
     this.total = fields.total;
     this.isPrinted = fields.isPrinted;
-    this.isSynced = fields.isSynced;
+    this.isUploaded = fields.isUploaded;
     this.createdAt = fields.createdAt;
     this.items = fields.items;
   }

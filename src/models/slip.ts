@@ -1,4 +1,4 @@
-// The one shared cart ("Invoice Slip"). Observable for useSyncExternalStore:
+// The one shared slip ("invoice slip"). Observable for useSyncExternalStore:
 // every change stores a new immutable snapshot, then tells the listeners,
 // synchronously, so a listener always sees the new state.
 //
@@ -8,11 +8,11 @@
 // records the lines the cashier confirmed.
 
 import { Listeners } from './listeners';
-import { SellCartItem } from './sell';
+import { SlipLine } from './sell';
 
-export interface InvoiceSnapshot {
+export interface SlipSnapshot {
   /** The lines in the order they were first added; never changed after it is handed out. */
-  readonly items: readonly SellCartItem[];
+  readonly items: readonly SlipLine[];
   readonly anonymous: boolean;
   /** Trimmed; "" when none. */
   readonly customerName: string;
@@ -30,24 +30,24 @@ export const SLIP_LOCKED_MESSAGE = 'The invoice slip is locked while a sale is b
 /** A checkout's hold on the slip, from the cashier's confirmation to the end of its flow. */
 export interface SlipLock {
   /** The slip as it was when locked: what the sale records. */
-  readonly taken: InvoiceSnapshot;
+  readonly taken: SlipSnapshot;
   /** The sale is recorded: the slip empties (lines and customer) and opens again. */
   clear(): void;
   /** No sale: the slip opens again with its lines as they are. */
   release(): void;
 }
 
-type InvoiceListener = () => void;
+type SlipListener = () => void;
 
-function sumOf(lines: readonly SellCartItem[], part: (line: SellCartItem) => number): number {
+function sumOf(lines: readonly SlipLine[], part: (line: SlipLine) => number): number {
   let total = 0.0;
   for (const line of lines) total += part(line);
   return total;
 }
 
-type Changes = Partial<Pick<InvoiceSnapshot, 'items' | 'anonymous' | 'customerName' | 'customerId' | 'locked'>>;
+type Changes = Partial<Pick<SlipSnapshot, 'items' | 'anonymous' | 'customerName' | 'customerId' | 'locked'>>;
 
-const emptySnapshot: InvoiceSnapshot = Object.freeze({
+const emptySnapshot: SlipSnapshot = Object.freeze({
   items: Object.freeze([]),
   anonymous: false,
   customerName: '',
@@ -57,18 +57,18 @@ const emptySnapshot: InvoiceSnapshot = Object.freeze({
   locked: false,
 });
 
-export class InvoiceState {
+export class Slip {
   private snapshot = emptySnapshot;
   private readonly listeners = new Listeners();
   // The lock that holds the slip now; a lock that no longer does (the slip was
   // emptied for another company meanwhile) changes nothing.
   private holder: object | null = null;
 
-  subscribe = (listener: InvoiceListener): (() => void) => this.listeners.subscribe(listener);
+  subscribe = (listener: SlipListener): (() => void) => this.listeners.subscribe(listener);
 
-  getSnapshot = (): InvoiceSnapshot => this.snapshot;
+  getSnapshot = (): SlipSnapshot => this.snapshot;
 
-  get items(): readonly SellCartItem[] {
+  get items(): readonly SlipLine[] {
     return this.snapshot.items;
   }
 
@@ -115,12 +115,12 @@ export class InvoiceState {
     return { taken, clear: () => end(emptySnapshot), release: () => end({ locked: false }) };
   }
 
-  findByStableKey(key: string): SellCartItem | undefined {
+  findByStableKey(key: string): SlipLine | undefined {
     return this.snapshot.items.find((line) => line.stableKey === key);
   }
 
   /** Puts the line in the place of the one with the same key, else appends it. False when the slip is locked. */
-  addOrReplace(item: SellCartItem): boolean {
+  addOrReplace(item: SlipLine): boolean {
     if (this.locked) return false;
     const lines = [...this.snapshot.items];
     const index = lines.findIndex((line) => line.stableKey === item.stableKey);
@@ -131,7 +131,7 @@ export class InvoiceState {
   }
 
   /** Replaces the line with the given key; the new line's own key is not compared. False when the slip is locked. */
-  replaceByStableKey(key: string, item: SellCartItem): boolean {
+  replaceByStableKey(key: string, item: SlipLine): boolean {
     if (this.locked) return false;
     const index = this.snapshot.items.findIndex((line) => line.stableKey === key);
     if (index < 0) return true;
@@ -142,7 +142,7 @@ export class InvoiceState {
   }
 
   /** Puts the line at the position (clamped to the ends); a line with its key already there is replaced instead. False when the slip is locked. */
-  insertAt(index: number, item: SellCartItem): boolean {
+  insertAt(index: number, item: SlipLine): boolean {
     if (this.locked) return false;
     if (this.findByStableKey(item.stableKey)) return this.replaceByStableKey(item.stableKey, item);
     const lines = [...this.snapshot.items];
@@ -182,7 +182,7 @@ export class InvoiceState {
   }
 
   /**
-   * Empties the cart and the customer, and ends any lock: the slip starts
+   * Empties the slip and the customer, and ends any lock: the slip starts
    * afresh (another company). Listeners hear of it even when it was empty.
    */
   clearAll(): void {
@@ -193,7 +193,7 @@ export class InvoiceState {
     else this.store(emptySnapshot);
   }
 
-  private storeLines(lines: SellCartItem[]): void {
+  private storeLines(lines: SlipLine[]): void {
     this.store({ items: Object.freeze(lines) });
   }
 

@@ -11,7 +11,7 @@ import { pointAt, signedInService, TEST_TIMEOUTS } from './api_test_support';
 import type { ApiService } from './api_service';
 import type { LocalSalesStore } from './local_sales_store';
 import { deviceStoresPerTest, orderLine as line, steppingClock } from './local_sales_store_test_support';
-import type { OrderUploadApi } from './order_upload_service';
+import type { SaleUploadApi } from './sale_upload_service';
 
 const COMPANY = MAIN_SHOP_ID;
 const OTHER_COMPANY = 102;
@@ -22,10 +22,10 @@ const KILIMANJARO = new CompanyMembershipData(OTHER_COMPANY, 'Kilimanjaro Trader
 const device = deviceStoresPerTest(() => ({ clock: steppingClock() }));
 
 async function savedOrders(store: LocalSalesStore, count: number): Promise<void> {
-  for (let n = 1; n <= count; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(1, 1, 100)], 100);
+  for (let n = 1; n <= count; n++) await store.saveStoredSale(`CRT-${n}`, COMPANY, 12, [line(1, 1, 100)], 100);
 }
 
-const pendingRefs = async (store: LocalSalesStore) => (await store.loadOrders(COMPANY, 40, true)).map((order) => order.clientRef);
+const refsToUpload = async (store: LocalSalesStore) => (await store.loadStoredSales(COMPANY, 40, true)).map((order) => order.clientRef);
 
 describe('uploading pending orders', () => {
   interface Script {
@@ -45,7 +45,7 @@ describe('uploading pending orders', () => {
   function scriptedApi({ answers = [], companyId = () => COMPANY, bring = async (id) => companyId() === id, answering, markFailures = [] }: Script = {}) {
     const sent: string[] = [];
     const marks: string[] = [];
-    const api: OrderUploadApi = {
+    const api: SaleUploadApi = {
       get sessionCompanyId() {
         return companyId();
       },
@@ -71,27 +71,27 @@ describe('uploading pending orders', () => {
     const { store, uploadsOn } = device();
     await savedOrders(store, 3);
     const { api, sent } = scriptedApi({ answers: ['Success', 'error', 'SUCCESS'] });
-    await uploadsOn(api).uploadPending(COMPANY);
+    await uploadsOn(api).uploadStoredSales(COMPANY);
     expect(sent).toEqual(['CRT-3', 'CRT-2', 'CRT-1']);
-    expect(await pendingRefs(store)).toEqual(['CRT-2']);
-    expect((await store.loadOrders(COMPANY, 40, false)).map((order) => order.orderNo)).toEqual(['NO-CRT-3', null, 'NO-CRT-1']);
+    expect(await refsToUpload(store)).toEqual(['CRT-2']);
+    expect((await store.loadStoredSales(COMPANY, 40, false)).map((order) => order.orderNo)).toEqual(['NO-CRT-3', null, 'NO-CRT-1']);
   });
 
   test('a backlog drains in back-to-back rounds of ten in one run; a round that leaves an order pending ends the run', async () => {
     const first = device();
     await savedOrders(first.store, 25);
     const drained = scriptedApi();
-    await first.uploadsOn(drained.api).uploadPending(COMPANY);
+    await first.uploadsOn(drained.api).uploadStoredSales(COMPANY);
     expect(drained.sent).toEqual(Array.from({ length: 25 }, (_, index) => `CRT-${25 - index}`));
-    expect(await pendingRefs(first.store)).toEqual([]);
+    expect(await refsToUpload(first.store)).toEqual([]);
 
     const second = device();
     await savedOrders(second.store, 25);
     const refused = scriptedApi({ answers: ['success', 'error'] });
-    await second.uploadsOn(refused.api).uploadPending(COMPANY);
+    await second.uploadsOn(refused.api).uploadStoredSales(COMPANY);
     // The refused one would come first again in every further round.
     expect(refused.sent).toHaveLength(10);
-    expect((await pendingRefs(second.store)).slice(0, 2)).toEqual(['CRT-24', 'CRT-15']);
+    expect((await refsToUpload(second.store)).slice(0, 2)).toEqual(['CRT-24', 'CRT-15']);
   });
 
   test('orders go only while the backend session is signed in to their company: none under another or an unknown one, and a run stops when it turns', async () => {
@@ -108,15 +108,15 @@ describe('uploading pending orders', () => {
       },
     });
     const uploads = uploadsOn(api);
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     sessionCompany = null;
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     expect(sent).toEqual([]);
 
     sessionCompany = COMPANY;
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     expect(sent).toEqual(['CRT-3']);
-    expect(await pendingRefs(store)).toEqual(['CRT-2', 'CRT-1']);
+    expect(await refsToUpload(store)).toEqual(['CRT-2', 'CRT-1']);
   });
 
   test('one run at a time: a call during a run starts none of its own, and a sale stored meanwhile goes in the run that follows at once', async () => {
@@ -131,26 +131,26 @@ describe('uploading pending orders', () => {
       },
     });
     const uploads = uploadsOn(api);
-    const run = uploads.uploadPending(COMPANY);
+    const run = uploads.uploadStoredSales(COMPANY);
     await asked.promise;
-    await store.saveLocalSale('CRT-late', COMPANY, 12, [line(1, 1, 100)], 100);
-    await uploads.uploadPending(COMPANY);
+    await store.saveStoredSale('CRT-late', COMPANY, 12, [line(1, 1, 100)], 100);
+    await uploads.uploadStoredSales(COMPANY);
     expect(sent).toEqual(['CRT-2']);
     answer.resolve();
     await run;
     await uploads.uploadsSettled();
     expect(sent).toEqual(['CRT-2', 'CRT-1', 'CRT-late']);
-    expect(await pendingRefs(store)).toEqual([]);
+    expect(await refsToUpload(store)).toEqual([]);
   });
 
   test('a failure to read the pending orders reaches the caller and ends the run', async () => {
     const { store, uploadsOn } = device();
     const uploads = uploadsOn(scriptedApi().api);
-    jest.spyOn(store, 'loadOrders').mockRejectedValueOnce(new Error('disk I/O error'));
-    await expect(uploads.uploadPending(COMPANY)).rejects.toThrow('disk I/O error');
+    jest.spyOn(store, 'loadStoredSales').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(uploads.uploadStoredSales(COMPANY)).rejects.toThrow('disk I/O error');
     await savedOrders(store, 1);
-    await uploads.uploadPending(COMPANY);
-    expect(await pendingRefs(store)).toEqual([]);
+    await uploads.uploadStoredSales(COMPANY);
+    expect(await refsToUpload(store)).toEqual([]);
   });
 
   test('a printed mark that got no answer is owed: sent again with the next run under its own shop only, and once', async () => {
@@ -159,19 +159,19 @@ describe('uploading pending orders', () => {
     let sessionCompany: number | null = COMPANY;
     const { api, marks } = scriptedApi({ companyId: () => sessionCompany, markFailures: [new ApiException(GENERIC_MESSAGE)] });
     const uploads = uploadsOn(api);
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     // Printed after its upload.
     await uploads.markPrinted(1);
     expect(marks).toEqual(['NO-CRT-1']);
 
     sessionCompany = OTHER_COMPANY;
-    await uploads.uploadPending(OTHER_COMPANY);
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(OTHER_COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     expect(marks).toEqual(['NO-CRT-1']);
 
     sessionCompany = COMPANY;
-    await uploads.uploadPending(COMPANY);
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     expect(marks).toEqual(['NO-CRT-1', 'NO-CRT-1']);
   });
 });
@@ -205,10 +205,10 @@ describe('against the sandbox', () => {
       .all(`${clientRefPrefix}%`) as SandboxOrder[];
   }
 
-  async function pendingSales(store: LocalSalesStore, prefix: string, count: number): Promise<void> {
+  async function salesToUpload(store: LocalSalesStore, prefix: string, count: number): Promise<void> {
     for (let n = 1; n <= count; n++) {
       // A cached product and one that never went through the catalogue cache.
-      await store.saveLocalSale(`${prefix}-${String(n).padStart(2, '0')}`, COMPANY, 12, [line(DEMO_PRODUCTS.phoneCharging, n, 500), line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], n * 500 + 2000);
+      await store.saveStoredSale(`${prefix}-${String(n).padStart(2, '0')}`, COMPANY, 12, [line(DEMO_PRODUCTS.phoneCharging, n, 500), line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], n * 500 + 2000);
     }
   }
 
@@ -216,26 +216,26 @@ describe('against the sandbox', () => {
     const { store, uploadsOn } = device();
     const charging = SellProduct.fromJson({ product_id: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', category: 'Tools', selling_price: 1000, inventory_update: 'none' });
     await store.cacheProducts(COMPANY, [charging]);
-    await pendingSales(store, 'CRT-twelve', 12);
+    await salesToUpload(store, 'CRT-twelve', 12);
     await store.setPrinted(12);
     const { api } = await signedInService('baraka@example.com', COMPANY);
 
-    await uploadsOn(api).uploadPending(COMPANY);
+    await uploadsOn(api).uploadStoredSales(COMPANY);
     const uploaded = sandboxOrders('CRT-twelve');
     expect(uploaded.map((order) => order.client_ref)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `CRT-twelve-${String(n).padStart(2, '0')}`));
     expect(uploaded[0]).toMatchObject({ local_ref_no: 'OFF-250307-0012', customer_name: 'Walk-in customer', is_anonymous: 1, total: 8000, total_profit: 0, is_printed: 1, lines: 2, payments: 'cash:8000.0' });
     expect(uploaded[1]).toMatchObject({ is_printed: 0, lines: 2 });
-    expect(await pendingRefs(store)).toEqual([]);
-    const synced = (await store.loadOrders(COMPANY, 40, false)).filter((order) => order.isSynced);
+    expect(await refsToUpload(store)).toEqual([]);
+    const synced = (await store.loadStoredSales(COMPANY, 40, false)).filter((order) => order.isUploaded);
     expect(synced.map((order) => order.orderNo)).toEqual(uploaded.map((order) => order.order_no));
   });
 
   test('soak: 70 sales stored during an outage drain in one run of back-to-back rounds, each once; a sale made meanwhile goes in a later round', async () => {
     const { store, uploadsOn } = device();
-    await pendingSales(store, 'CRT-soak', 70);
+    await salesToUpload(store, 'CRT-soak', 70);
     const { api, tap } = await signedInService('baraka@example.com', COMPANY);
     let uploads = 0;
-    const sellingMeanwhile: OrderUploadApi = {
+    const sellingMeanwhile: SaleUploadApi = {
       get sessionCompanyId() {
         return api.sessionCompanyId;
       },
@@ -243,15 +243,15 @@ describe('against the sandbox', () => {
       bringSessionTo: (companyId) => api.bringSessionTo(companyId),
       async completeSellOrder(order) {
         const result = await api.completeSellOrder(order);
-        if (++uploads === 5) await store.saveLocalSale('CRT-soak-late', COMPANY, 12, [line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
+        if (++uploads === 5) await store.saveStoredSale('CRT-soak-late', COMPANY, 12, [line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
         return result;
       },
     };
 
     const started = performance.now();
-    await uploadsOn(sellingMeanwhile).uploadPending(COMPANY);
+    await uploadsOn(sellingMeanwhile).uploadStoredSales(COMPANY);
     const seconds = (performance.now() - started) / 1000;
-    expect(await pendingRefs(store)).toEqual([]);
+    expect(await refsToUpload(store)).toEqual([]);
     const sent = sandboxOrders('CRT-soak').map((order) => order.client_ref);
     expect(sent).toHaveLength(71);
     expect(new Set(sent).size).toBe(71);
@@ -263,7 +263,7 @@ describe('against the sandbox', () => {
 
   test('a dropped connection in the middle of a run: the done one stays marked, the rest stay pending, the next run finishes', async () => {
     const { store, uploadsOn } = device();
-    await pendingSales(store, 'CRT-drop', 3);
+    await salesToUpload(store, 'CRT-drop', 3);
     const { api } = await signedInService('baraka@example.com', COMPANY);
     const uploads = uploadsOn(api);
     // After the first answer, the sandbox drops the next upload.
@@ -275,25 +275,25 @@ describe('against the sandbox', () => {
       return result;
     });
 
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     expect(calls).toBe(1);
     const [done] = sandboxOrders('CRT-drop');
     expect(sandboxOrders('CRT-drop')).toHaveLength(1);
-    const orders = await store.loadOrders(COMPANY, 40, false);
-    expect(orders.map((order) => [order.clientRef, order.isSynced, order.orderNo])).toEqual([
+    const orders = await store.loadStoredSales(COMPANY, 40, false);
+    expect(orders.map((order) => [order.clientRef, order.isUploaded, order.orderNo])).toEqual([
       ['CRT-drop-03', true, done.order_no],
       ['CRT-drop-02', false, null],
       ['CRT-drop-01', false, null],
     ]);
 
-    await uploads.uploadPending(COMPANY);
-    expect(await pendingRefs(store)).toEqual([]);
+    await uploads.uploadStoredSales(COMPANY);
+    expect(await refsToUpload(store)).toEqual([]);
     expect(sandboxOrders('CRT-drop').map((order) => order.client_ref)).toEqual(['CRT-drop-03', 'CRT-drop-02', 'CRT-drop-01']);
   });
 
   test('an upload whose answer was lost is retried without a second order on the backend', async () => {
     const { store, uploadsOn } = device();
-    await pendingSales(store, 'CRT-lost', 1);
+    await salesToUpload(store, 'CRT-lost', 1);
     // The real transport, except that the first completion's answer never arrives.
     const real = createHttpTransport();
     let answersLost = 0;
@@ -307,15 +307,15 @@ describe('against the sandbox', () => {
     const { api } = await signedInService('baraka@example.com', COMPANY, TEST_TIMEOUTS, transport);
     const uploads = uploadsOn(api);
 
-    await uploads.uploadPending(COMPANY);
-    expect(await pendingRefs(store)).toEqual(['CRT-lost-01']);
+    await uploads.uploadStoredSales(COMPANY);
+    expect(await refsToUpload(store)).toEqual(['CRT-lost-01']);
     const [recorded] = sandboxOrders('CRT-lost');
     expect(recorded).toBeDefined();
 
-    await uploads.uploadPending(COMPANY);
+    await uploads.uploadStoredSales(COMPANY);
     expect(sandboxOrders('CRT-lost')).toEqual([recorded]);
-    const [order] = await store.loadOrders(COMPANY, 40, false);
-    expect([order.isSynced, order.orderNo]).toEqual([true, recorded.order_no]);
+    const [order] = await store.loadStoredSales(COMPANY, 40, false);
+    expect([order.isUploaded, order.orderNo]).toEqual([true, recorded.order_no]);
   });
 
   describe("a change of the session's company and an upload never overlap", () => {
@@ -344,13 +344,13 @@ describe('against the sandbox', () => {
 
     test("a switch started while an upload waits for its token goes after that order, which the backend records in the order's own shop", async () => {
       const { store, uploadsOn } = device();
-      await pendingSales(store, 'CRT-gap', 2);
+      await salesToUpload(store, 'CRT-gap', 2);
       const transport = new SlowTokenTransport();
       const { api, tap, session } = await signedInService('baraka@example.com', COMPANY, TEST_TIMEOUTS, transport);
       const uploads = uploadsOn(api);
 
       const token = transport.holdNextToken();
-      const upload = uploads.uploadPending(COMPANY);
+      const upload = uploads.uploadStoredSales(COMPANY);
       await token.reached.promise;
       const switching = api.switchCompany(session, KILIMANJARO);
       // Up to its request the switch is promise callbacks only: within a turn it would have gone.
@@ -366,7 +366,7 @@ describe('against the sandbox', () => {
       expect(order('/business/complete-order')).toBeLessThan(order('/business/api/switch_company'));
       // The order in flight went under its shop; the next waits for its shop to be signed in again.
       expect(sandboxOrders('CRT-gap').map((sale) => [sale.client_ref, sale.company_id])).toEqual([['CRT-gap-02', COMPANY]]);
-      expect(await pendingRefs(store)).toEqual(['CRT-gap-01']);
+      expect(await refsToUpload(store)).toEqual(['CRT-gap-01']);
     });
 
     test.each([
@@ -374,13 +374,13 @@ describe('against the sandbox', () => {
       ['the backend ends it too (the browser)', (api: ApiService) => api.endBrowserSession()],
     ])("a logout and a sign-in to another shop started while an upload waits for its token go after that order: %s", async (label, logout) => {
       const { store, uploadsOn } = device();
-      await pendingSales(store, 'CRT-relog', 2);
+      await salesToUpload(store, 'CRT-relog', 2);
       const transport = new SlowTokenTransport();
       const { api, tap } = await signedInService('baraka@example.com', COMPANY, TEST_TIMEOUTS, transport);
       const uploads = uploadsOn(api);
 
       const token = transport.holdNextToken();
-      const upload = uploads.uploadPending(COMPANY);
+      const upload = uploads.uploadStoredSales(COMPANY);
       await token.reached.promise;
       const loggedOut = logout(api);
       const signedIn = api.login('asha@example.com', DEMO_PASSWORD);
@@ -398,18 +398,18 @@ describe('against the sandbox', () => {
       expect(tap.paths.filter((path) => path === '/business/complete-order')).toHaveLength(1);
       expect(tap.paths.indexOf('/business/complete-order')).toBeLessThan(tap.paths.indexOf('/business/login_json'));
       expect(sandboxOrders('CRT-relog').map((sale) => [sale.client_ref, sale.company_id])).toEqual([['CRT-relog-02', COMPANY]]);
-      expect(await pendingRefs(store)).toEqual(['CRT-relog-01']);
+      expect(await refsToUpload(store)).toEqual(['CRT-relog-01']);
     });
 
     test('no order goes while a switch is on its way, nor under the shop it switched to', async () => {
       const { store, uploadsOn } = device();
-      await pendingSales(store, 'CRT-during', 1);
+      await salesToUpload(store, 'CRT-during', 1);
       const { api, tap, session } = await signedInService('baraka@example.com', COMPANY);
       const uploads = uploadsOn(api);
       const switchAnswer = tap.hold('/business/api/switch_company');
 
       const switching = api.switchCompany(session, KILIMANJARO);
-      const uploading = uploads.uploadPending(COMPANY);
+      const uploading = uploads.uploadStoredSales(COMPANY);
       await tap.sent('/business/api/switch_company');
       switchAnswer.release();
       await uploading;
@@ -419,9 +419,9 @@ describe('against the sandbox', () => {
       expect(sandboxOrders('CRT-during')).toEqual([]);
 
       await api.switchCompany(back, new CompanyMembershipData(COMPANY, 'Njau Supermarket', 'NJS', 'company_owner'));
-      await uploads.uploadPending(COMPANY);
+      await uploads.uploadStoredSales(COMPANY);
       expect(sandboxOrders('CRT-during').map((sale) => sale.company_id)).toEqual([COMPANY]);
-      expect(await pendingRefs(store)).toEqual([]);
+      expect(await refsToUpload(store)).toEqual([]);
     });
   });
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { FakePermissions } from '../platform/permissions';
-import { LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
+import { StoredSale, StoredSaleItem } from './stored_sale';
 import { catalogProduct as product, deviceStoresPerTest, orderLine as line, rawCount, steppingClock } from './local_sales_store_test_support';
 
 const COMPANY = MAIN_SHOP_ID;
@@ -11,15 +11,15 @@ const OTHER_COMPANY = 102;
 const device = deviceStoresPerTest(() => ({ clock: steppingClock() }));
 
 describe('conversions', () => {
-  const order = (fields: Partial<ConstructorParameters<typeof LocalQueuedOrder>[0]>) =>
-    new LocalQueuedOrder({
+  const order = (fields: Partial<ConstructorParameters<typeof StoredSale>[0]>) =>
+    new StoredSale({
       localOrderId: 3,
       clientRef: 'CRT-9',
       localRefNo: 'OFF-250307-0003',
       orderNo: null,
       total: 7000,
       isPrinted: true,
-      isSynced: false,
+      isUploaded: false,
       createdAt: new Date(2025, 2, 7, 9, 5, 3, 40),
       items: [line(1, 2, 1500, 'Nails'), line(2, 1.5, 2666.67, 'Rope')],
       ...fields,
@@ -40,9 +40,9 @@ describe('conversions', () => {
   });
 
   test('a stored line becomes a whole cart line without profit', () => {
-    const cartLine = line(5, 2, 1500, 'Nails').toCartItem();
-    expect(cartLine.toApiJson()).toEqual({ product_id: 5, name: 'Nails', quantity: 2, price: 1500, buying_price: 0, sum: 3000, profit: 0, unit_type: 'whole', inventory_update: 'none' });
-    expect([cartLine.quantifiedLabel, cartLine.imagePath, cartLine.unitId]).toEqual(['', 'p/5.jpg', undefined]);
+    const slipLine = line(5, 2, 1500, 'Nails').toSlipLine();
+    expect(slipLine.toApiJson()).toEqual({ product_id: 5, name: 'Nails', quantity: 2, price: 1500, buying_price: 0, sum: 3000, profit: 0, unit_type: 'whole', inventory_update: 'none' });
+    expect([slipLine.quantifiedLabel, slipLine.imagePath, slipLine.unitId]).toEqual(['', 'p/5.jpg', undefined]);
   });
 });
 
@@ -50,23 +50,23 @@ describe('stored on the device', () => {
   test('a saved sale comes back with its reference number, lines and flags', async () => {
     const { store } = device({ clock: () => new Date(2025, 2, 7, 9, 30, 15, 250) });
     const items = [line(1, 2, 1500), line(2, 0.5, 4000)];
-    const saved = await store.saveLocalSale('CRT-1741339815250000', COMPANY, 12, items, 5000);
-    expect(saved).toMatchObject({ localOrderId: 1, clientRef: 'CRT-1741339815250000', localRefNo: 'OFF-250307-0001', orderNo: null, total: 5000, isPrinted: false, isSynced: false });
+    const saved = await store.saveStoredSale('CRT-1741339815250000', COMPANY, 12, items, 5000);
+    expect(saved).toMatchObject({ localOrderId: 1, clientRef: 'CRT-1741339815250000', localRefNo: 'OFF-250307-0001', orderNo: null, total: 5000, isPrinted: false, isUploaded: false });
     expect(saved.createdAt).toEqual(new Date(2025, 2, 7, 9, 30, 15, 250));
     expect(saved.items).toBe(items);
 
     await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg'), product(2, 'Cement')]);
     await store.setPrinted(1);
-    let [loaded] = await store.loadOrders(COMPANY, 40, false);
-    expect(loaded).toEqual(new LocalQueuedOrder({ ...saved, isPrinted: true, items: [
-      new LocalQueuedOrderItem({ productId: 1, name: 'Nails 1kg', imagePath: 'img/1.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 1500, lineSum: 3000 }),
-      new LocalQueuedOrderItem({ productId: 2, name: 'Cement', imagePath: 'img/2.png', inventoryUpdate: 'direct', quantity: 0.5, sellingPrice: 4000, lineSum: 2000 }),
+    let [loaded] = await store.loadStoredSales(COMPANY, 40, false);
+    expect(loaded).toEqual(new StoredSale({ ...saved, isPrinted: true, items: [
+      new StoredSaleItem({ productId: 1, name: 'Nails 1kg', imagePath: 'img/1.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 1500, lineSum: 3000 }),
+      new StoredSaleItem({ productId: 2, name: 'Cement', imagePath: 'img/2.png', inventoryUpdate: 'direct', quantity: 0.5, sellingPrice: 4000, lineSum: 2000 }),
     ] }));
 
-    await store.markSynced(1, 'NJS-00042');
-    [loaded] = await store.loadOrders(COMPANY, 40, false);
-    expect(loaded).toMatchObject({ orderNo: 'NJS-00042', isSynced: true, isPrinted: true });
-    expect(await store.loadOrders(COMPANY, 40, true)).toEqual([]);
+    await store.markUploaded(1, 'NJS-00042');
+    [loaded] = await store.loadStoredSales(COMPANY, 40, false);
+    expect(loaded).toMatchObject({ orderNo: 'NJS-00042', isUploaded: true, isPrinted: true });
+    expect(await store.loadStoredSales(COMPANY, 40, true)).toEqual([]);
   });
 
   test.each([
@@ -90,36 +90,36 @@ describe('stored on the device', () => {
     // Each save reads the clock twice (the time, then the date of the reference number).
     const { store } = device({ clock: () => times[Math.floor(reading++ / 2)] });
     for (const [index, company] of [COMPANY, COMPANY, COMPANY, COMPANY, OTHER_COMPANY].entries()) {
-      await store.saveLocalSale(`CRT-${index + 1}`, company, 12, [line(1, 1, 100)], 100);
+      await store.saveStoredSale(`CRT-${index + 1}`, company, 12, [line(1, 1, 100)], 100);
     }
-    await store.markSynced(4, 'NJS-4');
+    await store.markUploaded(4, 'NJS-4');
 
-    const ids = (orders: LocalQueuedOrder[]) => orders.map((order) => order.localOrderId);
-    expect(ids(await store.loadOrders(COMPANY, 40, false))).toEqual([4, 2, 3, 1]);
-    expect(ids(await store.loadOrders(COMPANY, 3, false))).toEqual([4, 2, 3]);
-    expect(ids(await store.loadOrders(COMPANY, 40, true))).toEqual([2, 3, 1]);
-    expect(ids(await store.loadOrders(OTHER_COMPANY, 40, false))).toEqual([5]);
-    expect([await store.countPendingOrders(COMPANY), await store.countPendingOrders(OTHER_COMPANY), await store.countPendingOrders(999)]).toEqual([3, 1, 0]);
+    const ids = (orders: StoredSale[]) => orders.map((order) => order.localOrderId);
+    expect(ids(await store.loadStoredSales(COMPANY, 40, false))).toEqual([4, 2, 3, 1]);
+    expect(ids(await store.loadStoredSales(COMPANY, 3, false))).toEqual([4, 2, 3]);
+    expect(ids(await store.loadStoredSales(COMPANY, 40, true))).toEqual([2, 3, 1]);
+    expect(ids(await store.loadStoredSales(OTHER_COMPANY, 40, false))).toEqual([5]);
+    expect([await store.countSalesToUpload(COMPANY), await store.countSalesToUpload(OTHER_COMPANY), await store.countSalesToUpload(999)]).toEqual([3, 1, 0]);
   });
 
   test('rows of any sync state (a file written elsewhere) are listed among all orders; only 1 reads as synced', async () => {
     const { store, dbPath } = device();
-    for (let index = 1; index <= 7; index++) await store.saveLocalSale(`CRT-${index}`, COMPANY, 12, [line(1, 1, 100)], 100);
+    for (let index = 1; index <= 7; index++) await store.saveStoredSale(`CRT-${index}`, COMPANY, 12, [line(1, 1, 100)], 100);
     const raw = new Database(dbPath);
     const states: Array<[number, number | string]> = [[2, 2], [3, -1], [4, 0.5], [5, 'yes'], [6, 1], [7, 0]];
     for (const [id, state] of states) raw.prepare('UPDATE local_orders SET is_synced = ? WHERE local_order_id = ?').run(state, id);
     raw.close();
 
-    const orders = await store.loadOrders(COMPANY, 40, false);
+    const orders = await store.loadStoredSales(COMPANY, 40, false);
     expect(orders.map((order) => order.localOrderId)).toEqual([7, 6, 5, 4, 3, 2, 1]);
-    expect(orders.filter((order) => order.isSynced).map((order) => order.localOrderId)).toEqual([6]);
-    expect((await store.loadOrders(COMPANY, 3, false)).map((order) => order.localOrderId)).toEqual([7, 6, 5]);
+    expect(orders.filter((order) => order.isUploaded).map((order) => order.localOrderId)).toEqual([6]);
+    expect((await store.loadStoredSales(COMPANY, 3, false)).map((order) => order.localOrderId)).toEqual([7, 6, 5]);
   });
 
   test('a long list reads every order with its own lines, in the order they were stored, past 500 orders', async () => {
     const { store } = device({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
-    for (let n = 1; n <= 510; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(n, 1, 100), line(n + 1000, 2, 50)], 200);
-    const orders = await store.loadOrders(COMPANY, 600, true);
+    for (let n = 1; n <= 510; n++) await store.saveStoredSale(`CRT-${n}`, COMPANY, 12, [line(n, 1, 100), line(n + 1000, 2, 50)], 200);
+    const orders = await store.loadStoredSales(COMPANY, 600, true);
     expect(orders).toHaveLength(510);
     const mismatched = orders.filter((order) => order.items.map((item) => item.productId).join() !== `${order.localOrderId},${order.localOrderId + 1000}`);
     expect(mismatched).toEqual([]);
@@ -129,9 +129,9 @@ describe('stored on the device', () => {
     const { store } = device();
     await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);
     await store.cacheProducts(OTHER_COMPANY, [product(3, 'Only elsewhere')]);
-    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100), line(2, 3, 50, 'Scanned'), line(3, 1, 200, 'Searched')], 450);
+    await store.saveStoredSale('CRT-1', COMPANY, 12, [line(1, 1, 100), line(2, 3, 50, 'Scanned'), line(3, 1, 200, 'Searched')], 450);
 
-    const [order] = await store.loadOrders(COMPANY, 40, false);
+    const [order] = await store.loadStoredSales(COMPANY, 40, false);
     expect(order.items.map(({ productId, name, imagePath, inventoryUpdate, lineSum }) => ({ productId, name, imagePath, inventoryUpdate, lineSum }))).toEqual([
       { productId: 1, name: 'Nails 1kg', imagePath: 'img/1.png', inventoryUpdate: 'direct', lineSum: 100 },
       { productId: 2, name: 'Item', imagePath: '', inventoryUpdate: 'none', lineSum: 150 },
@@ -142,15 +142,15 @@ describe('stored on the device', () => {
 
   test('a client reference already stored fails and stores nothing', async () => {
     const { store, dbPath } = device();
-    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
-    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(2, 1, 100), line(3, 1, 100)], 200)).rejects.toThrow(/UNIQUE/);
+    await store.saveStoredSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
+    await expect(store.saveStoredSale('CRT-1', COMPANY, 12, [line(2, 1, 100), line(3, 1, 100)], 200)).rejects.toThrow(/UNIQUE/);
     expect([rawCount(dbPath, 'local_orders'), rawCount(dbPath, 'local_order_items')]).toEqual([1, 1]);
   });
 
   test('a line the database refuses rolls the whole sale back and the error reaches the caller', async () => {
     const { store, dbPath } = device();
-    const broken = new LocalQueuedOrderItem({ ...line(2, 1, 100), quantity: null as unknown as number });
-    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100), broken], 200)).rejects.toThrow(/NOT NULL/);
+    const broken = new StoredSaleItem({ ...line(2, 1, 100), quantity: null as unknown as number });
+    await expect(store.saveStoredSale('CRT-1', COMPANY, 12, [line(1, 1, 100), broken], 200)).rejects.toThrow(/NOT NULL/);
     expect([rawCount(dbPath, 'local_orders'), rawCount(dbPath, 'local_order_items')]).toEqual([0, 0]);
   });
 });
