@@ -4,6 +4,7 @@
 // with its place in the backend's order, so the next visit shows the same
 // order.
 
+import { GrowingList, type ListSnapshot } from '../models/growing_list';
 import type { SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
@@ -15,7 +16,7 @@ export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedPr
 const PAGE_SIZE = CACHED_PAGE_SIZE;
 
 export class ProductCatalogCache {
-  private heldProducts: SellProduct[] = [];
+  private heldProducts = new GrowingList<SellProduct>();
   private byId = new Map<number, SellProduct>();
   /** The backend page to fetch next. */
   nextPage = 1;
@@ -36,12 +37,15 @@ export class ProductCatalogCache {
 
   constructor(private readonly store: CatalogStore) {}
 
-  /** A frozen copy; the live list changes only through the cache. */
-  get products(): readonly SellProduct[] {
-    return Object.freeze([...this.heldProducts]);
+  /**
+   * The held list as it is now, fixed: later pages never show in it, and it
+   * costs no copy, so a page costs the same however many are held.
+   */
+  get products(): ListSnapshot<SellProduct> {
+    return this.heldProducts.snapshot();
   }
 
-  async loadInitial(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
+  async loadInitial(api: CatalogApi, companyId: number): Promise<ListSnapshot<SellProduct>> {
     if (this.heldProducts.length > 0) return this.products;
     this.nextPage = 1;
     this.hasMore = true;
@@ -55,7 +59,7 @@ export class ProductCatalogCache {
     return this.fetchAndReplace(api, false, companyId, 1);
   }
 
-  async loadMore(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
+  async loadMore(api: CatalogApi, companyId: number): Promise<ListSnapshot<SellProduct>> {
     if (this.isLoading || !this.hasMore) return this.products;
     const asked = this.generation;
     const devicePage = await this.store.loadCachedProducts(companyId, this.heldProducts.length);
@@ -80,7 +84,7 @@ export class ProductCatalogCache {
   }
 
   clear(): void {
-    this.heldProducts = [];
+    this.heldProducts = new GrowingList();
     this.byId = new Map();
     this.nextPage = 1;
     this.hasMore = true;
@@ -97,7 +101,7 @@ export class ProductCatalogCache {
    * `clear` is still written to the device under its own company, but leaves
    * the list alone.
    */
-  private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
+  private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<ListSnapshot<SellProduct>> {
     const asked = this.generation;
     const placed = this.placed;
     const current = () => asked === this.generation;
@@ -147,7 +151,7 @@ export class ProductCatalogCache {
   }
 
   private replaceAll(products: readonly SellProduct[]): void {
-    this.heldProducts = [];
+    this.heldProducts = new GrowingList();
     this.byId = new Map();
     this.appendPage(products);
   }

@@ -125,7 +125,7 @@ describe('loading and paging', () => {
     const { quickSell } = await setup();
     await sandbox.controls.fault({ path: '/business/search-product', kind: 'html', status: 500, times: 1 });
     const quick = await opened(quickSell());
-    expect(quick.getSnapshot()).toMatchObject({ loading: false, errorText: 'There is a problem at the moment. Please try again later.', products: [] });
+    expect(quick.getSnapshot()).toMatchObject({ loading: false, errorText: 'There is a problem at the moment. Please try again later.', products: { length: 0 } });
 
     // An error card stops paging by scroll.
     quick.onScroll(nearTheEnd);
@@ -196,8 +196,8 @@ describe('loading and paging', () => {
     release([product(1)]);
     await until(() => !catalog.isLoading);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
-    expect(catalog.products.map((held) => held.productId)).toEqual([2, 3]);
+    expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
+    expect(catalog.products.toArray().map((held) => held.productId)).toEqual([2, 3]);
   });
 });
 
@@ -211,7 +211,7 @@ test('a screen opened for the new company just before the shell empties the cach
   after.open();
   catalog.clear();
   await until(() => !after.getSnapshot().loading);
-  expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
+  expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
 });
 
 describe('adding a tile', () => {
