@@ -2,13 +2,14 @@
 // the price under it; a grey "Out of stock" label on the picture when the
 // backend reported no stock, and a spinner while a slow stock check runs.
 // Memoised: a tile redraws only when its product, size or busy sign changes,
-// so a page arriving or a tap elsewhere leaves it alone. Its picture comes a
-// frame after its name and price, so rows scrolled into view show at once.
+// so a page arriving or a tap elsewhere leaves it alone. Its picture comes
+// after its name and price, in a quiet moment: rows scrolled into view show at
+// once, and pages arriving back to back are not held up by their pictures.
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SellProduct } from '../../../models/sell';
-import { useAfterFirstFrame } from '../../../ui/hooks/use_after_first_frame';
+import { useOnceIdle } from '../../../ui/hooks/use_once_idle';
 import { MONEY_PREFIX } from '../../../ui/money_text';
 import { Spinner } from '../../../ui/spinner';
 import { appTheme, colors, fontWeight, spacing } from '../../../ui/theme';
@@ -46,7 +47,7 @@ export interface EnhancedProductCardProps {
 }
 
 function EnhancedProductCardView({ product, width, height, onTap, busy = false, formatter, testID }: EnhancedProductCardProps): React.ReactElement {
-  const pictureShown = useAfterFirstFrame();
+  const pictureShown = useOnceIdle();
   const price = `${MONEY_PREFIX}${formatter(product.sellingPrice)}`;
   const outOfStock = isReportedOutOfStock(product);
   const label = [product.name, price, outOfStock ? OUT_OF_STOCK : null].filter((part) => part !== null).join(', ');

@@ -8,7 +8,7 @@
 // the header and the row renderer keep their identities, and the footer reads
 // its state from a context, so the loading sign comes and goes without the list
 // drawing again. Every row is as high as the next, so nobody measures a row.
-import React, { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -147,7 +147,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
 
   // The list's own content height from the row layout, so nobody measures the growing content.
   const rowsEnd = firstRowOffset + rowStep * rows.count;
-  const renderScrollComponent = useCallback((scrollProps: ScrollViewProps) => <KnownHeightScrollView {...scrollProps} rowsEnd={rowsEnd} />, [rowsEnd]);
+  const renderScrollComponent = useCallback((scrollProps: ScrollViewProps) => <GridScrollView {...scrollProps} rowsEnd={rowsEnd} />, [rowsEnd]);
 
   // Rows (not tiles) are the list's items: enough to fill the first screen and one more at first; after
   // that a few tiles a batch, so drawing the rows that come into view never holds up a frame for long.
@@ -205,16 +205,22 @@ function useStableLayout(next: GridLayout): GridLayout {
 type ListScrollProps = ScrollViewProps & { onRefresh?: () => void; refreshing?: boolean };
 
 /**
- * The list's scroll view, told the content's height from the row layout
- * instead of measuring its content whenever a page makes it grow. Pull to
- * refresh stays as the list's own scroll view has it.
+ * The list's scroll view:
+ * - told the content's height from the row layout instead of measuring its
+ *   content whenever a page makes it grow;
+ * - the rows a scroll brings into view are drawn in an update the browser may
+ *   interrupt, so a long jump (a fling, or the list held at its end as pages
+ *   arrive) draws them over the next frames instead of holding one up. The
+ *   grid's own scroll handling (asking for the next page) still runs at once.
+ * Pull to refresh stays as the list's own scroll view has it.
  */
-function KnownHeightScrollView({ rowsEnd, onContentSizeChange, ...props }: ListScrollProps & { rowsEnd: number }): React.ReactElement {
+function GridScrollView({ rowsEnd, onContentSizeChange, onScroll, ...props }: ListScrollProps & { rowsEnd: number }): React.ReactElement {
   useEffect(() => {
     onContentSizeChange?.(0, rowsEnd + GRID_PADDING);
   }, [onContentSizeChange, rowsEnd]);
+  const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(event)), [onScroll]);
   const { onRefresh, refreshing = false } = props;
-  return <ScrollView {...props} refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined} />;
+  return <ScrollView {...props} onScroll={scrolled} refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined} />;
 }
 
 interface GridHeaderProps {
