@@ -59,8 +59,6 @@ export interface ProductGridProps {
 }
 
 const GRID_PADDING = spacing.lg;
-/** Tiles drawn in one batch beyond the visible rows (the list always draws all of those at once). */
-const TILES_PER_BATCH = 4;
 /** As wide as the other pages' content at most, centred on a wide screen. */
 const MAX_CONTENT_WIDTH = 840;
 const NO_PRODUCTS = ListSnapshot.empty<SellProduct>();
@@ -149,10 +147,10 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   const rowsEnd = firstRowOffset + rowStep * rows.count;
   const renderScrollComponent = useCallback((scrollProps: ScrollViewProps) => <GridScrollView {...scrollProps} rowsEnd={rowsEnd} />, [rowsEnd]);
 
-  // Rows (not tiles) are the list's items: enough to fill the first screen and one more at first; after
-  // that a few tiles a batch, so drawing the rows that come into view never holds up a frame for long.
+  // Rows (not tiles) are the list's items: enough to fill the first screen and one more, then a screen a
+  // batch. Not fewer: when the view reaches past the last row, the list takes a batch's rows from the
+  // first one in view as the rows on screen, and would leave the last ones undrawn.
   const rowsOnScreen = Math.ceil(windowHeight / rowStep) + 1;
-  const rowsPerBatch = Math.max(1, Math.round(TILES_PER_BATCH / columns));
 
   return (
     <GridFooterContext.Provider value={footer}>
@@ -174,7 +172,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
         refreshing={false}
         onRefresh={onRefresh}
         initialNumToRender={rowsOnScreen}
-        maxToRenderPerBatch={rowsPerBatch}
+        maxToRenderPerBatch={rowsOnScreen}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         keyboardShouldPersistTaps="handled"
