@@ -8,12 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
 import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/product_grid/product_grid_controller';
-import { median, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { median, signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser, type Search, KEY_GAP_MS } from './browser_support';
 
 const TEXT = 'toot';
 const RUNS = 9;
-/** Between keys, as a quick typist's. */
-const KEY_GAP_MS = 80;
 
 /** Signed in to the shop, its sell tab showing the first tiles. */
 async function shopPage(browser: Browser, sandbox: Sandbox, companyId: number): Promise<Page> {
@@ -23,65 +21,17 @@ async function shopPage(browser: Browser, sandbox: Sandbox, companyId: number): 
   return page;
 }
 
-interface Search {
-  /** From the input event of the text's last key until the first hit tile is painted (two frames after it is in the page). */
-  totalMs: number;
-  /** Of which: from the end of the backend's answer until that paint. */
-  answerToPaintMs: number;
-  hits: number;
-}
-
-async function typeToFirstHit(page: Page): Promise<Search> {
-  const filter = page.getByTestId('quick_sell.filter');
-  await filter.fill('');
-  await page.locator('[data-testid="quick_sell.hits"]').waitFor({ state: 'detached' });
-  const done = page.evaluate(
-    (text) =>
-      new Promise<Search>((resolve) => {
-        let typedAt = 0;
-        const onInput = (event: Event) => {
-          if ((event.target as HTMLInputElement).value === text) typedAt = performance.now();
-        };
-        document.addEventListener('input', onInput, { capture: true });
-        const check = () => {
-          if (typedAt > 0 && document.querySelector('[data-testid^="quick_sell.hit."]')) {
-            document.removeEventListener('input', onInput, { capture: true });
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const paintedAt = performance.now();
-                const asked = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(`search-product?query=${text}&`));
-                const answer = asked[asked.length - 1] as PerformanceResourceTiming | undefined;
-                performance.clearResourceTimings();
-                resolve({
-                  totalMs: paintedAt - typedAt,
-                  answerToPaintMs: answer ? paintedAt - answer.responseEnd : Number.NaN,
-                  hits: Array.from(document.querySelectorAll('[data-testid^="quick_sell.hit."]')).filter((tile) => /^quick_sell\.hit\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).length,
-                });
-              }),
-            );
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    TEXT,
-  );
-  await filter.pressSequentially(TEXT, { delay: KEY_GAP_MS });
-  return done;
-}
-
 export function run(): Promise<void> {
   return withSandboxAndBrowser(async (browser, sandbox) => {
     const small = await shopPage(browser, sandbox, SMALL_SHOP_ID);
     const large = await shopPage(browser, sandbox, LARGE_SHOP_ID);
     // One untimed search in each warms the server's statement and the page.
-    for (const page of [small, large]) await typeToFirstHit(page);
+    for (const page of [small, large]) await typeToFirstHit(page, TEXT);
     const figures: [Search[], Search[]] = [[], []];
     // Alternating, so both shops meet the same machine.
     for (let round = 0; round < RUNS; round++) {
-      figures[0].push(await typeToFirstHit(small));
-      figures[1].push(await typeToFirstHit(large));
+      figures[0].push(await typeToFirstHit(small, TEXT));
+      figures[1].push(await typeToFirstHit(large, TEXT));
     }
     console.log(`typing "${TEXT}" to the first catalogue hit painted, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, median of ${RUNS}, alternating`);
     console.log(`(the total includes the ${CATALOG_SEARCH_PAUSE_MS} ms typing pause; keys ${KEY_GAP_MS} ms apart)`);
