@@ -153,12 +153,24 @@ interface FrameRun {
   longestFrameMs: number;
 }
 
-/** From the top, at a steady hand's pace over the first rows: the frames it costs. */
-async function steadyScroll(page: Page): Promise<FrameRun> {
+interface FrameLoop {
+  /** Pixels a frame; null holds the list at its end. */
+  step: number | null;
+  /** Ends once the list's offset reaches this. */
+  distance?: number;
+  /** Ends once this many more pages have arrived. */
+  pages?: number;
+}
+
+/** Moves the grid every frame until the loop ends: the frames it took, and the pages that arrived. */
+async function framesWhile(page: Page, loop: FrameLoop): Promise<FrameRun & { pages: number }> {
   return page.evaluate(
-    ({ step, distance, slowMs }) =>
-      new Promise<FrameRun>((resolve) => {
+    ({ loop, slowMs }) =>
+      new Promise<FrameRun & { pages: number }>((resolve) => {
         const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
+        const loaded = () => (window as unknown as { benchPagesLoaded: number }).benchPagesLoaded;
+        const from = loaded();
+        const done = () => (loop.pages !== undefined ? loaded() - from >= loop.pages : grid.scrollTop >= (loop.distance ?? 0));
         let last = 0;
         let frames = 0;
         let slow = 0;
@@ -171,18 +183,22 @@ async function steadyScroll(page: Page): Promise<FrameRun> {
             longest = Math.max(longest, gap);
           }
           last = now;
-          if (grid.scrollTop >= distance) {
-            resolve({ frames, slow, longestFrameMs: longest });
+          if (done()) {
+            resolve({ frames, slow, longestFrameMs: longest, pages: loaded() - from });
             return;
           }
-          grid.scrollTop += step;
+          if (loop.step === null) grid.scrollTop = grid.scrollHeight;
+          else grid.scrollTop += loop.step;
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
-    { step: STEADY_STEP, distance: STEADY_DISTANCE, slowMs: SLOW_FRAME_MS },
+    { loop, slowMs: SLOW_FRAME_MS },
   );
 }
+
+/** From the top, at a steady hand's pace over the first rows: the frames it costs. */
+const steadyScroll = (page: Page): Promise<FrameRun> => framesWhile(page, { step: STEADY_STEP, distance: STEADY_DISTANCE });
 
 async function toTop(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -283,46 +299,16 @@ async function tapOnce(page: Page, productId: number, lines: number): Promise<nu
   return ms;
 }
 
-interface HeldRun extends FrameRun {
+type HeldRun = FrameRun & {
   /** Pages that arrived while the frames were counted. */
   pages: number;
-}
+};
 
 /**
  * The list held at its end (its scroll set to the bottom every frame) while
  * `pages` more pages arrive: the frames that takes.
  */
-async function heldAtEnd(page: Page, pages: number): Promise<HeldRun> {
-  return page.evaluate(
-    ({ wanted, slowMs }) =>
-      new Promise<HeldRun>((resolve) => {
-        const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
-        const loaded = () => (window as unknown as { benchPagesLoaded: number }).benchPagesLoaded;
-        const from = loaded();
-        let last = 0;
-        let frames = 0;
-        let slow = 0;
-        let longest = 0;
-        const frame = (now: number) => {
-          if (last > 0) {
-            const gap = now - last;
-            frames += 1;
-            if (gap > slowMs) slow += 1;
-            longest = Math.max(longest, gap);
-          }
-          last = now;
-          if (loaded() - from >= wanted) {
-            resolve({ frames, slow, longestFrameMs: longest, pages: loaded() - from });
-            return;
-          }
-          grid.scrollTop = grid.scrollHeight;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { wanted: pages, slowMs: SLOW_FRAME_MS },
-  );
-}
+const heldAtEnd = (page: Page, pages: number): Promise<HeldRun> => framesWhile(page, { step: null, pages });
 
 interface Reach {
   /** From the start of holding the list at its end until the last product is drawn; null: not within the limit. */

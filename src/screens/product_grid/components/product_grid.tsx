@@ -122,10 +122,10 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
 
   const message = useMemo(() => {
     if (state.loading) return <LoadingCard testIdPrefix={id} />;
-    if (state.errorText !== null) return <ErrorCard text={state.errorText} testIdPrefix={id} />;
+    if (state.errorText !== null) return <MessageCard title="Could not load products" text={state.errorText} failed testID={`${id}.error`} />;
     // The catalogue hits below answer the text.
     if (hits.length > 0) return null;
-    return <EmptyCard text={emptyText} testIdPrefix={id} />;
+    return <MessageCard title="No products" text={emptyText} testID={`${id}.empty`} />;
   }, [state.loading, state.errorText, hits.length, emptyText, id]);
 
   const renderItem = useCallback(
@@ -279,20 +279,11 @@ function LoadingCard({ testIdPrefix: id }: { testIdPrefix: string }): React.Reac
   );
 }
 
-function ErrorCard({ text, testIdPrefix: id }: { text: string; testIdPrefix: string }): React.ReactElement {
+/** The titled card that stands in for the tiles: the failed first load, or nothing found. */
+function MessageCard({ title, text, failed = false, testID }: { title: string; text: string; failed?: boolean; testID: string }): React.ReactElement {
   return (
-    <EnhancedCardShell title="Could not load products" testID={`${id}.error`}>
-      <Text variant="bodyMedium" style={styles.errorText}>
-        {text}
-      </Text>
-    </EnhancedCardShell>
-  );
-}
-
-function EmptyCard({ text, testIdPrefix: id }: { text: string; testIdPrefix: string }): React.ReactElement {
-  return (
-    <EnhancedCardShell title="No products" testID={`${id}.empty`}>
-      <Text variant="bodyMedium" style={styles.muted}>
+    <EnhancedCardShell title={title} testID={testID}>
+      <Text variant="bodyMedium" style={failed ? styles.errorText : styles.muted}>
         {text}
       </Text>
     </EnhancedCardShell>
