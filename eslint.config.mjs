@@ -31,13 +31,19 @@ const coreImports = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', '*.config.js', 'jest.*.js', 'babel.config.js', 'metro.config.js'],
+    ignores: ['node_modules/**', '.tmp/**', 'dist/**', 'dist-*/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', '*.config.js', 'jest.*.js', 'babel.config.js', 'metro.config.js'],
   },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'react-hooks': reactHooks, layers: layersPlugin },
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        // The Android build's globals are left out of tsconfig.json, whose DOM types declare them too.
+        projectService: { allowDefaultProject: ['src/platform/react_native_globals.d.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       // A leading "_" says nothing a reader can trust here: members are public or marked `private`, and only a

@@ -5,7 +5,7 @@
 const shared = {
   rootDir: __dirname,
   // Tests named *.android.test.ts(x) belong to the native project only.
-  testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/', '\\.android\\.test\\.tsx?$'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist', '/\\.tmp/', '/e2e/', '\\.android\\.test\\.tsx?$'],
 };
 
 // The preset's list, plus the colour utilities the theme is generated with (ESM only).
@@ -56,7 +56,7 @@ module.exports = {
       // Platform.OS android and Metro's order of suffixes, with no resolver of ours in between.
       preset: 'jest-expo/android',
       transformIgnorePatterns: expoTransformIgnorePatterns,
-      testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist', '/\\.tmp/', '/e2e/'],
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.node.js', '<rootDir>/jest.setup.native.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ui.js'],

@@ -11,16 +11,28 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 export const OWNER = 'neema@example.com';
 export const VIEWPORT = { width: 412, height: 915 };
 
+/** How fast the page's CPU runs: full speed, and throttled 4x (about a mid-range phone). */
+export interface Mode {
+  label: string;
+  cpuThrottling: number;
+}
+
+export const MODES: readonly Mode[] = [
+  { label: 'full speed', cpuThrottling: 1 },
+  { label: 'CPU throttled 4x', cpuThrottling: 4 },
+];
+
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Between keys, as a quick typist's. */
 export const KEY_GAP_MS = 80;
 
-/** A new page signed in as the owner, left on the company list. */
-export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox): Promise<Page> {
+/** A new page signed in as the owner, left on the company list; `initScripts` run in the page before the app. */
+export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox, initScripts: (string | (() => void))[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
   // tsx keeps function names with a helper that the page does not have; the measuring code sent to it uses it.
   await context.addInitScript('window.__name = (fn) => fn;');
+  for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('login.identifier').fill(OWNER);
@@ -43,17 +55,26 @@ async function benchWebRoot(): Promise<string> {
 
 /** Runs `measure` with the web build served by a fresh sandbox and a headless Chromium; both are closed after. */
 export async function withSandboxAndBrowser(measure: (browser: Browser, sandbox: Sandbox) => Promise<void>): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
   const webRoot = await benchWebRoot();
   if (webRoot !== WEB_ROOT) console.log(`serving the web build at ${webRoot}`);
-  const sandbox = await startSandbox({ webRoot });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  await withSandboxesAndBrowser([webRoot], (browser, [sandbox]) => measure(browser, sandbox));
+}
+
+/** Runs `measure` with one fresh sandbox for each web build and a headless Chromium; all are closed after. */
+export async function withSandboxesAndBrowser(webRoots: string[], measure: (browser: Browser, sandboxes: Sandbox[]) => Promise<void>): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  const sandboxes: Sandbox[] = [];
   try {
-    await measure(browser, sandbox);
+    for (const webRoot of webRoots) sandboxes.push(await startSandbox({ webRoot }));
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    try {
+      await measure(browser, sandboxes);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
-    await sandbox.close();
+    for (const sandbox of sandboxes) await sandbox.close();
   }
 }
 

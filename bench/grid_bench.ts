@@ -17,7 +17,7 @@ import { LARGE_SHOP_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } fr
 import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, seedScaleShop, SMALL_SHOP_PRODUCTS } from '../sandbox/seed_large_shop';
 import type { Sandbox } from '../sandbox/server';
 
-import { median, signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { median, type Mode, MODES, signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const FIRST_RENDER_RUNS = 5;
 const TAPS = 8;
@@ -56,16 +56,6 @@ const SMALL = 0;
 const FIVE_THOUSAND = 1;
 /** The shops the growth goals are judged at. */
 const BIG = [2, 3];
-
-interface Mode {
-  label: string;
-  cpuThrottling: number;
-}
-
-const MODES: readonly Mode[] = [
-  { label: 'full speed', cpuThrottling: 1 },
-  { label: 'CPU throttled 4x', cpuThrottling: 4 },
-];
 
 interface GridPage {
   page: Page;

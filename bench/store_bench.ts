@@ -4,13 +4,13 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { SellProduct } from '../src/models/sell';
 import { FakePermissions } from '../src/platform/permissions';
 import { createNodeSharedFiles } from '../src/platform/shared_files';
 import { createNodeSqlDatabase } from '../src/platform/sql_database';
 import { DATABASE_NAME, LocalQueuedOrderItem, LocalSalesStore } from '../src/services/local_sales_store';
+import { compareSideBySide as compare, ratioLine as line } from './side_by_side';
 
 const COMPANY = 101;
 const SAMPLES = 300;
@@ -60,36 +60,6 @@ async function filledStore(root: string, setup: Setup) {
 const PLAIN_NEWEST = 'SELECT * FROM local_orders WHERE company_id = ? ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
 
 type Store = Awaited<ReturnType<typeof filledStore>>;
-
-const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-
-/**
- * Times `call` on both stores in alternation, so that both meet the same
- * machine (other work, disk flushes); `between` runs untimed after each call.
- * Answers the median milliseconds of each.
- */
-async function compare(
-  stores: [Store, Store],
-  samples: number,
-  call: (store: Store, i: number) => Promise<unknown>,
-  between?: (store: Store) => Promise<unknown>,
-): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < samples; i++) {
-    for (const side of [0, 1] as const) {
-      const start = performance.now();
-      await call(stores[side], i);
-      times[side].push(performance.now() - start);
-      if (between) await between(stores[side]);
-    }
-  }
-  return [medianOf(times[0]), medianOf(times[1])];
-}
-
-function line(name: string, small: number, large: number, note = ''): void {
-  const ratio = large / small;
-  console.log(`${name.padEnd(36)} ${small.toFixed(3).padStart(8)} ms ${large.toFixed(3).padStart(8)} ms   ratio ${ratio.toFixed(2)}${note}`);
-}
 
 export async function run(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'zembora-store-bench-'));

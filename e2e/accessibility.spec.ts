@@ -1,17 +1,19 @@
 // Keyboard, focus and screen readers in the browser build: dialogs and the
-// drawer hold the focus and give it back, Escape closes them, Enter signs in
-// and adds a payment; a keyboard-only sale; names, roles and states; every
-// page read for its smallest touch target and its lowest text contrast at
-// 360×740, 1280×800 and 200 % zoom.
+// drawer hold the focus and give it back (to where the flow started, or to
+// the grid's filter once a sale is over), Escape closes them, Enter signs in
+// and adds a payment, the arrow keys move through the payment methods; a
+// keyboard-only sale; names, roles and states, dialogs named by their title,
+// refused fields described by their refusal; every page, its dialogs and the
+// grid's header read for their smallest touch target, their lowest text
+// contrast and names with an icon glyph at 360×740, 1280×800 and 200 % zoom.
 import type { Locator, Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
+import { DIALOG_MAX_WIDTH } from './page_audit';
 import { auditPage, shot, type AuditOptions } from './page_audit';
-import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, openDrawerPage, test } from './support';
-import { asha, badge, DESKTOP, openTill, PHONE, POS58, settled, THREE_PRODUCTS, tile, ZOOMED } from './till_support';
+import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, openDrawerPage, signIn, test } from './support';
+import { asha, badge, DESKTOP, HAMMER, openTill, PHONE, POS58, settled, THREE_PRODUCTS, tile, ZOOMED } from './till_support';
 
-/** The product grid's header (filter) and category chips belong to the grid's own work; they are read, reported and left out of the checks. */
-const GRID_PARTS = ['quick_sell.header', 'quick_sell.chips', 'view_products.header', 'view_products.chips'];
 const KEYBOARD_SALE_GOAL = 30;
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -116,6 +118,163 @@ test.describe('at 1280×800, with the keyboard', () => {
   });
 });
 
+/** The open dialog, found by the name a screen reader gives it: its title. */
+async function dialogNamed(page: Page, title: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name: title, exact: true });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test.describe('dialogs at 1280×800, with the keyboard', () => {
+  test.use({ viewport: DESKTOP });
+
+  test(`each dialog is named by its title and at most ${DIALOG_MAX_WIDTH} wide; after it the focus is back where its flow started, and on the grid's filter once a sale is over`, async ({ page }) => {
+    await openTill(page);
+    await fillCart(page);
+    const slip = slipOf(page);
+    const widths: Record<string, number> = {};
+    const measure = async (title: string) => {
+      const box = (await (await dialogNamed(page, title)).boundingBox())!;
+      widths[title] = Math.round(box.width);
+      expect(box.width, title).toBeLessThanOrEqual(DIALOG_MAX_WIDTH);
+    };
+
+    // The hammer has 1 left: "+" is refused; after "OK" the focus is on "+" again.
+    const plus = slip.getByTestId(`invoice.line.${HAMMER}|whole|0.plus`);
+    await plus.focus();
+    await page.keyboard.press('Enter');
+    await measure('Action Failed');
+    await page.keyboard.press('Enter');
+    await expect(plus).toBeFocused();
+
+    await slip.getByTestId('invoice.anonymous').click();
+    const completeOrder = slip.getByTestId('invoice.complete_order');
+    await completeOrder.focus();
+    await page.keyboard.press('Enter');
+    await measure('Payment Methods');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('payment.method.cash').press('Enter');
+    await page.getByTestId('payment.amount').press('Enter');
+    await expect(page.getByTestId('payment.complete')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await measure('Order Completed');
+    await page.keyboard.press('Enter');
+
+    // The receipt's print: it reads "Already Printed" once printed, and takes no tap.
+    const print = page.getByTestId('receipt.print');
+    await expect(print).toBeVisible();
+    await print.focus();
+    await page.keyboard.press('Enter');
+    await measure('Printed Successfully');
+    await expect(print).toContainText('Already Printed');
+
+    // "Done" ends the sale: the receipt goes, and the next customer's products are typed at once.
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('print_feedback.dialog')).toHaveCount(0);
+    await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
+    await expect(page.getByTestId('quick_sell.filter')).toBeFocused();
+    await page.keyboard.type('hammer');
+    await expect(tile(page, HAMMER)).toBeVisible();
+    console.log(`dialog widths at 1280: ${JSON.stringify(widths)}`);
+  });
+
+  test("an offline cash sale ends at its dialog's \"OK\": the focus goes to the grid's filter", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+    await openTill(page);
+    await fillCart(page);
+    const quickCash = slipOf(page).getByTestId('invoice.quick_cash_sale');
+    await quickCash.focus();
+    await page.keyboard.press('Enter');
+    await dialogNamed(page, 'Cash Sale Completed');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('feedback.dialog')).toHaveCount(0);
+    await expect(page.getByTestId('quick_sell.filter')).toBeFocused();
+  });
+
+  test('the arrow keys move through the payment methods, round from either end; Home and End go to the ends', async ({ page }) => {
+    await openTill(page);
+    await fillCart(page);
+    await slipOf(page).getByTestId('invoice.anonymous').click();
+    await slipOf(page).getByTestId('invoice.complete_order').click();
+    await page.getByTestId('payment.method').press('Enter');
+    const options = page.getByTestId('payment.methods').getByRole('menuitem');
+    const codes = await options.evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
+    expect(codes.length).toBeGreaterThan(2);
+    const focusedOption = () => focusedTestId(page);
+    expect(await focusedOption()).toBe(codes[0]);
+    const steps: [string, string | null][] = [
+      ['ArrowDown', codes[1]],
+      ['ArrowDown', codes[2]],
+      ['ArrowUp', codes[1]],
+      ['End', codes[codes.length - 1]],
+      ['ArrowDown', codes[0]],
+      ['ArrowUp', codes[codes.length - 1]],
+      ['Home', codes[0]],
+    ];
+    for (const [key, expected] of steps) {
+      await page.keyboard.press(key);
+      expect([key, await focusedOption()]).toEqual([key, expected]);
+    }
+    const names = await options.allTextContents();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('payment.method')).toContainText(names[1]);
+    await expect(page.getByTestId('payment.amount')).toBeFocused();
+  });
+});
+
+test('a refused field is marked invalid and described by its refusal', async ({ page }) => {
+  const describedBy = (field: Locator) =>
+    field.evaluate((input) => {
+      const ids = (input.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+      return ids.map((id) => document.getElementById(id)?.textContent ?? `(no ${id})`).join(' ');
+    });
+  const checks: [Locator, string][] = [];
+  await openApp(page);
+  const identifier = page.getByTestId('login.identifier');
+  await expect(identifier).not.toHaveAttribute('aria-invalid', 'true');
+  await page.getByTestId('login.submit').click();
+  checks.push([identifier, 'Email or phone is required'], [page.getByTestId('login.password'), 'Password is required']);
+  for (const [field, refusal] of checks) {
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(await describedBy(field)).toBe(refusal);
+    await expect(field).toHaveAccessibleDescription(refusal);
+  }
+
+  await signIn(page, asha.email);
+  await fillCart(page);
+  await page.getByTestId('home.tab.1').click();
+  await settled(page, 'invoice.screen');
+  await page.getByTestId('invoice.anonymous').click();
+  await page.getByTestId('invoice.complete_order').click();
+  await page.getByTestId('payment.method').click();
+  await page.getByTestId('payment.method.cash').click();
+  const amount = page.getByTestId('payment.amount');
+  await amount.fill('99999999');
+  await page.getByTestId('payment.add').click();
+  await expect(page.getByTestId('payment.refused')).toBeVisible();
+  await expect(amount).toHaveAttribute('aria-invalid', 'true');
+  await expect(amount).toHaveAccessibleDescription(/^More than what is left to pay/);
+  const cash = page.getByTestId('payment.cash_received');
+  await amount.fill('40500');
+  await expect(amount).not.toHaveAttribute('aria-invalid', 'true');
+  await cash.fill('100');
+  await expect(cash).toHaveAttribute('aria-invalid', 'true');
+  await expect(cash).toHaveAccessibleDescription('Less than the amount (Tsh 40,500): no change.');
+  await cash.fill('50000');
+  await expect(cash).not.toHaveAttribute('aria-invalid', 'true');
+});
+
+test("the grid's header: the filter is its one stop, and its search glass is a picture, not a control", async ({ page }) => {
+  await openTill(page);
+  const stops = page.getByTestId('quick_sell.header').locator('input, [tabindex="0"], button:not([tabindex="-1"])');
+  expect(await stops.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual(['quick_sell.filter']);
+  await expect(page.getByTestId('quick_sell.header').getByRole('button')).toHaveCount(0);
+  await page.getByTestId('quick_sell.filter').focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedTestId(page)).not.toMatch(/^quick_sell\.header/);
+});
+
 test('Enter in the password field signs in', async ({ page }) => {
   await openApp(page);
   await page.getByTestId('login.identifier').fill(asha.email);
@@ -137,9 +296,9 @@ test('names, roles and states: "Invoice, 3 lines", one control per choice, no ta
   await anonymous.click();
   await expect(anonymous).toBeChecked();
   await anonymous.click();
-  // Two tab stops in the card, the box and the field: the picture in the field is part of the field.
-  const stops = page.getByTestId('invoice.customer_card').locator('[tabindex="0"], input');
-  expect(await stops.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual(['invoice.anonymous', 'invoice.customer_name']);
+  // Two tab stops in the customer's row, the field and the box: the picture in the field is part of the field.
+  const stops = page.getByTestId('invoice.customer_row').locator('[tabindex="0"], input');
+  expect(await stops.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual(['invoice.customer_name', 'invoice.anonymous']);
 
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.group.printer').click();
@@ -159,12 +318,12 @@ test('names, roles and states: "Invoice, 3 lines", one control per choice, no ta
   await expect(instant).not.toBeChecked();
 });
 
-/** Reads the page (or its open dialog) and fails on any target under 48 or text under 4.5:1. */
+/** Reads the page (or its open dialog) and fails on any target under 48, text under 4.5:1, name with an icon glyph or dialog without a name. */
 async function expectReadable(page: Page, name: string, options: AuditOptions = {}): Promise<void> {
   // Let fades and dialog entrances end before reading colours.
   await page.waitForTimeout(400);
   await shot(page, name);
-  const audit = await auditPage(page, name, { exclude: GRID_PARTS, ...options });
+  const audit = await auditPage(page, name, options);
   expect(audit.failures, name).toEqual([]);
 }
 
@@ -193,10 +352,17 @@ async function auditEveryPage(page: Page, size: string): Promise<void> {
   await invoice.getByTestId('invoice.quick_cash_sale').click();
   await expectReadable(page, `cash_question_${size}`, { within: 'feedback.dialog' });
   await page.getByTestId('feedback.cancel').click();
+  // The hammer has 1 left: a second one is refused in the error dialog.
+  await invoice.getByTestId(`invoice.line.${HAMMER}|whole|0.plus`).click();
+  await expect(page.getByTestId('feedback.title')).toHaveText('Action Failed');
+  await expectReadable(page, `error_${size}`, { within: 'feedback.dialog' });
+  await page.getByTestId('feedback.action').click();
   await invoice.getByTestId('invoice.customer_name').fill('mary');
   await invoice.getByTestId('invoice.suggestion.342').click();
   await invoice.getByTestId('invoice.complete_order').click();
   await page.getByTestId('payment.method').click();
+  await expect(page.getByTestId('payment.methods')).toBeVisible();
+  await expectReadable(page, `payment_methods_${size}`, { within: 'payment.dialog' });
   await page.getByTestId('payment.method.cash').click();
   await page.getByTestId('payment.cash_received').fill('50000');
   await expectReadable(page, `payment_${size}`, { within: 'payment.dialog' });
@@ -207,7 +373,11 @@ async function auditEveryPage(page: Page, size: string): Promise<void> {
   await page.getByTestId('feedback.action').click();
   await expect(page.getByTestId('receipt.print')).toBeVisible();
   await expectReadable(page, `receipt_${size}`);
-  await page.getByTestId('app_bar.back').click();
+  await page.getByTestId('receipt.print').click();
+  await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
+  await expectReadable(page, `printed_${size}`, { within: 'print_feedback.dialog' });
+  await page.getByTestId('print_feedback.done').click();
+  await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
 
   await openTab(page, 2, 'orders.search');
   await expectReadable(page, `orders_${size}`);

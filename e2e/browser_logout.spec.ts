@@ -1,9 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
 import { SESSION_COOKIE } from '../sandbox/sessions';
 import { ShopClient } from '../sandbox/test_client';
-import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, signIn, test } from './support';
+import { pageSessionCookie } from './browser_session';
+import { DEMO_PASSWORD, DEMO_USERS, expect, signIn, test } from './support';
 
 const [asha] = DEMO_USERS;
 
@@ -37,9 +38,6 @@ function countLogouts(page: Page): { readonly count: number } {
   return seen;
 }
 
-async function sessionCookie(context: BrowserContext): Promise<string | undefined> {
-  return (await context.cookies()).find((cookie) => cookie.name === SESSION_COOKIE)?.value;
-}
 
 test.describe('a login without "Keep me logged in" does not outlive the app', () => {
   test('a reload shows the login screen and ends that session on the backend with one logout', async ({ page, sandbox }) => {
@@ -67,27 +65,30 @@ test.describe('a login without "Keep me logged in" does not outlive the app', ()
     // The session of the reload is gone; the one signed in after it is alive.
     await expect.poll(() => signedInSessions(sandbox)).toBe(1);
     const sessions = sandbox.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[];
-    expect(sessions.map((row) => row.id)).toEqual([await sessionCookie(page.context())]);
+    expect(sessions.map((row) => row.id)).toEqual([(await pageSessionCookie(page))?.value]);
   });
 
-  test('after a browser restart its cookie opens nothing, and the app lets go of it with one logout', async ({ browser, page, sandbox }) => {
+  test('after a browser restart its cookie opens nothing, and the app, which made no session in the new tab, ends none', async ({ browser, page, sandbox }) => {
     await signIn(page, asha.email);
     const state = await page.context().storageState();
-    const cookie = await sessionCookie(page.context());
+    const cookie = (await pageSessionCookie(page))!;
     await page.context().close();
 
-    // A new browser with the old cookie jar and the page's kept storage.
+    // A new browser with the old cookie jar and the page's kept storage; a tab's session storage is gone.
     const restarted = await browser.newContext({ storageState: state, baseURL: sandbox.url });
     try {
       const again = await restarted.newPage();
-      const logouts = countLogouts(again);
-      await openApp(again);
-      await expect(again.getByTestId('login.submit')).toBeVisible();
-      await expect.poll(() => logouts.count).toBe(1);
-      await expect.poll(() => sessionCookie(restarted)).not.toBe(cookie);
+      const sent: string[] = [];
+      again.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/business/')) sent.push(`${request.method()} ${path}`);
+      });
+      await signIn(again, asha.email);
+      // A logout at start would have gone first: a sign-in waits for it.
+      expect(sent.slice(0, 2)).toEqual(['GET /business/api/csrf', 'POST /business/login_json']);
 
       const holder = new ShopClient(sandbox.url);
-      holder.plantCookie(SESSION_COOKIE, cookie!);
+      holder.plantCookie(SESSION_COOKIE, cookie.value);
       expect((await holder.request('GET', '/business/api/me')).status).toBe(401);
     } finally {
       await restarted.close();

@@ -6,9 +6,10 @@ import type { Page } from '@playwright/test';
 
 import { SUGAR_BARCODE, DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import type { Sandbox } from '../sandbox/server';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test } from './support';
+import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test, waitForWholeCatalogue } from './support';
 
 const baraka = DEMO_USERS[1];
+const CATALOGUE_NOT_REACHABLE = 'Catalogue not reachable — showing products on this phone';
 const FIRST_TILE = 1226;
 
 const badge = (page: Page) => page.getByTestId('home.tab.1.badge');
@@ -95,16 +96,29 @@ test("with the backend's search failing, the device's cached products are search
   await switchToShop(page, MAIN_SHOP_ID, 'Njau Supermarket');
   await expect(page.getByTestId(`quick_sell.tile.${FIRST_TILE}`)).toBeVisible();
 
-  // The backend's search is cut off.
+  // The backend's search is cut off: the hits are the phone's, and the line over them says so.
   await controls.fault({ path: '/business/search-product', kind: 'drop' });
   await page.getByTestId('quick_sell.filter').fill(onPage2.name.toUpperCase());
   await expect(hit(page, onPage2.product_id)).toContainText(onPage2.name);
-  await expect(hits(page)).toContainText('More from the catalogue');
+  await expect(page.getByTestId('quick_sell.hits.unreachable')).toHaveText(CATALOGUE_NOT_REACHABLE);
+  await expect(hits(page)).not.toContainText('More from the catalogue');
 
   // The status answer of a failing backend ends the same way.
   await controls.fault({ path: '/business/search-product', kind: 'status', status: 503 });
   await page.getByTestId('quick_sell.filter').fill(onPage2.name.slice(0, 6));
   await expect(hit(page, onPage2.product_id)).toBeVisible();
+  await expect(page.getByTestId('quick_sell.hits.unreachable')).toBeVisible();
+
+  // Nothing on the phone either: "No products found" is not left to speak alone.
+  await page.getByTestId('quick_sell.filter').fill('zzqx');
+  await expect(page.getByTestId('quick_sell.empty')).toBeVisible();
+  await expect(page.getByTestId('quick_sell.hits.unreachable')).toHaveText(CATALOGUE_NOT_REACHABLE);
+
+  // Reached again: the catalogue's own hits, under their own heading.
+  await controls.clearFaults();
+  await page.getByTestId('quick_sell.filter').fill('sugar');
+  await expect(hits(page)).toContainText('More from the catalogue');
+  await expect(page.getByTestId('quick_sell.hits.unreachable')).toHaveCount(0);
 });
 
 test('a page holding a price and an id out of range shows and is stored: the price reads as 0, the product without a usable id is left out', async ({ page, sandbox }) => {
@@ -119,7 +133,9 @@ test('a page holding a price and an id out of range shows and is stored: the pri
   await expect(page.getByTestId(`quick_sell.tile.${priced.product_id}.price`)).toHaveText('Tsh 0');
   await expect(page.getByText('Aaa huge id')).toHaveCount(0);
 
-  // The page was written to the device: the next visit reads it there, without the backend.
+  // The page was written to the device: the next visit reads it there, without
+  // the backend (once the background fetch has the rest, it asks for nothing either).
+  await waitForWholeCatalogue(page);
   await switchToShop(page, 102, 'Kilimanjaro Traders');
   const pageRequests: string[] = [];
   page.on('request', (request) => {

@@ -1,7 +1,7 @@
 import type { Request } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu } from './support';
+import { DEMO_USERS, expect, failedSwitch, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu } from './support';
 
 const [asha, baraka] = DEMO_USERS;
 
@@ -110,7 +110,7 @@ test('a single-company account has no phone line value and "Change company" offe
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 });
 
-test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders load once per switch", async ({ page, controls, sandbox }) => {
+test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders wait for the Orders tab", async ({ page, controls, sandbox }) => {
   const uploads: { clientRef: string; at: number }[] = [];
   const todayLoads: number[] = [];
   page.on('request', (request: Request) => {
@@ -135,11 +135,43 @@ test("a shop's stored sale is never sent while another shop is signed in; back i
   // The shell's upload starts with the switch: give it time to show itself.
   await page.waitForTimeout(2000);
   expect(uploads.filter((upload) => upload.at >= switchedAt)).toEqual([]);
-  expect(todayLoads.filter((at) => at >= switchedAt)).toHaveLength(1);
+  // The new company's Orders tab is built, and loads, once it is shown.
+  expect(todayLoads.filter((at) => at >= switchedAt)).toHaveLength(0);
+  await page.getByTestId('home.tab.2').click();
+  await expect.poll(() => todayLoads.filter((at) => at >= switchedAt).length).toBe(1);
 
   await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
   const backendCopies = () => sandbox.ctx.db.prepare('SELECT company_id FROM orders WHERE client_ref = ?').all(clientRef);
   await expect.poll(backendCopies).toEqual([{ company_id: MAIN_SHOP_ID }]);
   await page.waitForTimeout(1000);
   expect(uploads.filter((upload) => upload.at >= switchedAt).map((upload) => upload.clientRef)).toEqual([clientRef]);
+});
+
+test('a company switch answered 503 stops no upload: the next sale asks the backend for the shop, and every stored sale goes under it', async ({ page, controls, sandbox }) => {
+  await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+  await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  const fastSale = async () => {
+    await page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`).dblclick();
+    await expect(page.getByTestId('snackbar')).toHaveText(/^Fast sale saved: OFF-/);
+    await expect(page.getByTestId('quick_sell.busy')).toHaveCount(0);
+  };
+  // Two sales stored while the backend refuses them: they wait on the device.
+  await controls.fault({ path: '/business/complete-order', kind: 'status', status: 503 });
+  for (let sale = 1; sale <= 2; sale++) {
+    const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/business/complete-order' && response.status() === 503);
+    await fastSale();
+    await refused;
+  }
+  await controls.clearFaults();
+
+  await controls.fault({ path: '/business/api/switch_company', kind: 'status', status: 503, times: 1 });
+  await failedSwitch(page, 102, 'Njau Supermarket');
+
+  const uploaded = () => (sandbox.ctx.db.prepare("SELECT company_id FROM orders WHERE client_ref LIKE 'CRT-%'").all() as { company_id: number }[]).map((order) => order.company_id);
+  expect(uploaded()).toEqual([]);
+  await page.getByTestId('home.tab.0').click();
+  await page.getByTestId('quick_sell.filter').fill('delivery');
+  await fastSale();
+  await expect.poll(uploaded).toEqual([MAIN_SHOP_ID, MAIN_SHOP_ID, MAIN_SHOP_ID]);
 });

@@ -12,6 +12,7 @@ import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
 import { buildOrderTicket } from '../src/services/printing/order_ticket';
 import { buildQuotationTicket } from '../src/services/printing/quotation_ticket';
 import { DEMO_USERS, expect, signIn, test } from './support';
+import { onSellTab } from './till_support';
 
 const asha = DEMO_USERS[0];
 const SHOP = asha.companies[0].companyId;
@@ -126,10 +127,12 @@ test('a named sale: stock refusal, existing customer, split payment, receipt pri
   await expect(page.getByTestId('receipt.customer_name')).toContainText('Mary Joseph');
   await page.getByTestId('receipt.print').click();
   await expect(printFeedback(page).title).toHaveText('Printed Successfully');
-  await printFeedback(page).done.click();
   await expect(page.getByTestId('receipt.print')).toContainText('Already Printed');
   await expect(page.getByTestId('receipt.print')).toBeDisabled();
   await expect(page.getByTestId('receipt.printed_notice')).toBeVisible();
+  // The sale is done: "Done" goes on to the next customer.
+  await printFeedback(page).done.click();
+  await onSellTab(page);
 
   const [order] = orders(sandbox);
   expect(order).toMatchObject({ customer_id: 342, is_anonymous: 0, is_printed: 1, total: 21000 });
@@ -142,9 +145,6 @@ test('a named sale: stock refusal, existing customer, split payment, receipt pri
   ApiConfig.configure({ serverOrigin: sandbox.url });
   const receipt = OrderReceiptData.fromApi(await client.get(GET_ORDER, { orderNo: order.order_no }));
   expect(await ticketsOn(sandbox)).toEqual([base64(buildOrderTicket(receipt, 58, new ReceiptPrintDesignSettings()))]);
-
-  await page.goBack();
-  await expect(page.getByTestId('invoice.empty')).toBeVisible();
   await expect(badge(page)).toHaveCount(0);
 });
 
@@ -221,7 +221,8 @@ test('instant checkout with the backend unreachable: the sale is stored, the sli
   await expect(feedback(page).title).toHaveText('Cash Sale Completed');
   await expect(feedback(page).message).toHaveText('Offline cash sale recorded successfully.');
   await feedback(page).ok.click();
-  await expect(page.getByTestId('invoice.empty')).toBeVisible();
+  await onSellTab(page);
+  await expect(badge(page)).toHaveCount(0);
   expect(orders(sandbox)).toEqual([]);
 
   await controls.clearFaults();
@@ -274,6 +275,8 @@ test('a print failure after an offline sale says the sale is saved and empties t
   // First that the sale is kept, then the printer's words.
   await expect(feedback(page).message).toHaveText(/^Sale saved: OFF-\d{6}-0001\n\S.+$/);
   await feedback(page).ok.click();
+  await onSellTab(page);
+  await openInvoice(page);
   await expect(page.getByTestId('invoice.empty')).toBeVisible();
   await page.getByTestId('invoice.quick_cash_sale').click();
   await expect(feedback(page).title).toHaveCount(0);
@@ -296,7 +299,6 @@ test('"Success" without an order number: the slip empties, the dialog closes, an
   await expect(feedback(page).message).toHaveText('Order completed but receipt number was not returned.');
   await expect(page.getByTestId('payment.dialog')).toHaveCount(0);
   await feedback(page).ok.click();
-  await expect(page.getByTestId('invoice.empty')).toBeVisible();
+  await onSellTab(page);
   await expect(badge(page)).toHaveCount(0);
-  await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
-// Reads a rendered page as a person meets it: the smallest touch target and
-// the text with the lowest contrast, each with what it is, so a test can say
-// which control or text fails.
+// Reads a rendered page as a person meets it: the smallest touch target, the
+// text with the lowest contrast, and the names a screen reader is given, each
+// with what it is, so a test can say which control or text fails.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,6 +8,8 @@ import type { Page } from '@playwright/test';
 
 export const MIN_TOUCH = 48;
 export const MIN_CONTRAST = 4.5;
+/** The widest a dialog may be on a wide screen. */
+export const DIALOG_MAX_WIDTH = 560;
 
 export interface Finding {
   /** The smallest side (targets) or the contrast ratio (texts). */
@@ -148,24 +150,91 @@ export async function textContrasts(page: Page, { exclude = [], within }: AuditO
   }, { skip: exclude, scope: within });
 }
 
+/** A node of the accessibility tree as a screen reader gets it: its role and computed name. */
+export interface NamedNode {
+  role: string;
+  name: string;
+}
+
+/** Characters of the icon font: private-use code points, pictures with no words. */
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+type AxNode = { nodeId: string; ignored: boolean; role?: { value?: string }; name?: { value?: string }; childIds?: string[]; backendDOMNodeId?: number };
+
+/**
+ * Every named node Chromium exposes to screen readers (nodes hidden from them
+ * left out), inside the part with the given test id when one is given.
+ */
+export async function accessibleNames(page: Page, { exclude = [], within }: AuditOptions = {}): Promise<NamedNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } };
+    /** The elements' ids in the tree the accessibility nodes point at. */
+    const backendIds = async (testId: string): Promise<number[]> => {
+      const { nodeIds } = (await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: `[data-testid="${testId}"]` })) as { nodeIds: number[] };
+      return Promise.all(nodeIds.map(async (nodeId) => ((await cdp.send('DOM.describeNode', { nodeId })) as { node: { backendNodeId: number } }).node.backendNodeId));
+    };
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const byElement = new Map(nodes.filter((node) => node.backendDOMNodeId !== undefined).map((node) => [node.backendDOMNodeId!, node]));
+    const skipped = new Set((await Promise.all(exclude.map(backendIds))).flat());
+    let starts: AxNode[] = [nodes[0]];
+    if (within) {
+      starts = (await backendIds(within)).map((id) => byElement.get(id)).filter((node): node is AxNode => node !== undefined);
+      if (starts.length === 0) throw new Error(`no ${within} in the accessibility tree`);
+    }
+    const found: NamedNode[] = [];
+    const visit = (node: AxNode | undefined) => {
+      if (!node || (node.backendDOMNodeId !== undefined && skipped.has(node.backendDOMNodeId))) return;
+      const name = node.name?.value ?? '';
+      const role = node.role?.value ?? '';
+      if (!node.ignored && name !== '' && !['StaticText', 'InlineTextBox', 'RootWebArea'].includes(role)) found.push({ role, name });
+      for (const child of node.childIds ?? []) visit(byId.get(child));
+    };
+    starts.forEach(visit);
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Names that carry an icon glyph: a screen reader reads them as an unknown character. */
+export const glyphNames = (nodes: readonly NamedNode[]): NamedNode[] => nodes.filter((node) => ICON_GLYPH.test(node.name));
+
 export interface PageAudit {
   page: string;
   smallestTarget: Finding | null;
   lowestContrast: Finding | null;
-  /** Targets under 48 and texts under 4.5:1. */
+  /** Accessible names that carry an icon glyph. */
+  glyphNames: NamedNode[];
+  /** Targets under 48, texts under 4.5:1, names with a glyph, dialogs without a name. */
   failures: string[];
 }
 
-/** The page's two figures, printed for the record, with every failure listed. */
+/** Dialogs the page shows that a screen reader cannot name. */
+async function unnamedDialogs(page: Page, options: AuditOptions): Promise<number> {
+  return page.evaluate(({ scope }) => {
+    const root = scope ? document.querySelector(`[data-testid="${scope}"]`) : document.body;
+    return Array.from(root?.querySelectorAll('[role=dialog]') ?? []).filter((dialog) => !dialog.getAttribute('aria-label') && !dialog.getAttribute('aria-labelledby')).length;
+  }, { scope: options.within });
+}
+
+/** The page's figures, printed for the record, with every failure listed. */
 export async function auditPage(page: Page, name: string, options: AuditOptions = {}): Promise<PageAudit> {
   const targets = await touchTargets(page, options);
   const texts = await textContrasts(page, options);
+  const glyphs = glyphNames(await accessibleNames(page, options));
+  const unnamed = await unnamedDialogs(page, options);
   const failures = [
     ...targets.filter((target) => target.value < MIN_TOUCH).map((target) => `target ${target.what}`),
     ...texts.filter((text) => text.value < MIN_CONTRAST).map((text) => `contrast ${text.value}:1 ${text.what}`),
+    ...glyphs.map((node) => `name with an icon glyph: ${node.role} "${node.name}"`),
+    ...(unnamed > 0 ? [`${unnamed} dialog(s) without a name`] : []),
   ];
-  const audit = { page: name, smallestTarget: targets[0] ?? null, lowestContrast: texts[0] ?? null, failures };
-  console.log(`audit ${name}: ${failures.length} failures; smallest target ${audit.smallestTarget?.value ?? '-'} (${audit.smallestTarget?.what ?? ''}); lowest contrast ${audit.lowestContrast?.value ?? '-'}:1 (${audit.lowestContrast?.what ?? ''})`);
+  const audit = { page: name, smallestTarget: targets[0] ?? null, lowestContrast: texts[0] ?? null, glyphNames: glyphs, failures };
+  console.log(
+    `audit ${name}: ${failures.length} failures; smallest target ${audit.smallestTarget?.value ?? '-'} (${audit.smallestTarget?.what ?? ''}); lowest contrast ${audit.lowestContrast?.value ?? '-'}:1 (${audit.lowestContrast?.what ?? ''}); names with a glyph ${glyphs.length}`,
+  );
   return audit;
 }
 

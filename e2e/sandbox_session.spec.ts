@@ -12,6 +12,7 @@ import type { Sandbox } from '../sandbox/server';
 import { SESSION_COOKIE } from '../sandbox/sessions';
 import { ShopClient } from '../sandbox/test_client';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { pageFetch, pageSessionCookie } from './browser_session';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, openApp, signIn, test } from './support';
 
 const [asha] = DEMO_USERS;
@@ -22,22 +23,9 @@ async function signInAsAsha(page: Page): Promise<void> {
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 }
 
-/** The status of a request the page itself makes, with the session key the app keeps in the page. */
-function pageFetch(page: Page, path: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<{ status: number; body: string }> {
-  return page.evaluate(
-    async ([target, options]) => {
-      const key = sessionStorage.getItem('zembora.session_key');
-      const headers = { ...options.headers, ...(key ? { 'X-Session-Key': key } : {}) };
-      const response = await fetch(target, { ...options, headers });
-      return { status: response.status, body: await response.text() };
-    },
-    [path, init] as const,
-  );
-}
-
 test('the session cookie of a sign-in lasts two weeks, so a kept login survives closing the browser', async ({ page }) => {
   await signInAsAsha(page);
-  const session = (await page.context().cookies()).find((cookie) => cookie.name === 'ZPSESSID');
+  const session = await pageSessionCookie(page);
   expect(session?.httpOnly).toBe(true);
   // -1 would be a cookie that dies with the browser.
   const lifetime = (session?.expires ?? -1) - Date.now() / 1000;
@@ -57,11 +45,11 @@ test('the logout route ends the session and the browser drops every cookie of th
 });
 
 /** A server of someone else on another loopback port: it notes the cookies it is sent and may plant one of its own. */
-async function startNeighbour(plant?: string): Promise<{ url: string; cookiesSeen: string[]; close(): Promise<void> }> {
+async function startNeighbour(plant?: { name: string; value: string }): Promise<{ url: string; cookiesSeen: string[]; close(): Promise<void> }> {
   const cookiesSeen: string[] = [];
   const server = createServer((request, reply) => {
     cookiesSeen.push(request.headers.cookie ?? '');
-    reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(plant ? { 'set-cookie': `${SESSION_COOKIE}=${plant}; Path=/` } : {}) });
+    reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(plant ? { 'set-cookie': `${plant.name}=${plant.value}; Path=/` } : {}) });
     reply.end('<!DOCTYPE html><title>Neighbour</title><p>Another local server.</p>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -87,8 +75,9 @@ test.describe('another server on 127.0.0.1', () => {
       const visit = await page.context().newPage();
       await visit.goto(neighbour.url);
       await visit.close();
-      const stolen = cookieValue(neighbour.cookiesSeen[0] ?? '', SESSION_COOKIE);
-      expect(stolen).toBe((await page.context().cookies()).find((cookie) => cookie.name === SESSION_COOKIE)?.value);
+      const session = await pageSessionCookie(page);
+      const stolen = cookieValue(neighbour.cookiesSeen[0] ?? '', session!.name);
+      expect(stolen).toBe(session!.value);
 
       const thief = new ShopClient(sandbox.url);
       thief.plantCookie(SESSION_COOKIE, stolen!);
@@ -96,7 +85,7 @@ test.describe('another server on 127.0.0.1', () => {
       expect((await thief.request('GET', '/business/search-product', {})).status).toBe(401);
       const token = await thief.fetchCsrf();
       // A token of a fresh session of its own, not of Asha's.
-      expect(thief.cookie(SESSION_COOKIE)).not.toBe(stolen);
+      expect(thief.sessionId).not.toBe(stolen);
       thief.plantCookie(SESSION_COOKIE, stolen!);
       expect((await thief.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: token })).status).toBe(403);
 
@@ -113,12 +102,14 @@ test.describe('another server on 127.0.0.1', () => {
   test('cannot swap the app into its own shop by planting a session cookie of its own', async ({ page, sandbox }) => {
     await signInAsAsha(page);
     const baraka = await new ShopClient(sandbox.url).signIn(DEMO_USERS[1].email, MAIN_SHOP_ID);
-    const neighbour = await startNeighbour(baraka.cookie(SESSION_COOKIE));
+    // Under the name of the app's own cookie, which the neighbour is sent.
+    const { name } = (await pageSessionCookie(page))!;
+    const neighbour = await startNeighbour({ name, value: baraka.sessionId! });
     try {
       const visit = await page.context().newPage();
       await visit.goto(neighbour.url);
       await visit.close();
-      expect((await page.context().cookies()).find((cookie) => cookie.name === SESSION_COOKIE)?.value).toBe(baraka.cookie(SESSION_COOKIE));
+      expect((await pageSessionCookie(page))?.value).toBe(baraka.sessionId);
 
       // The kept login is checked at the next start: Baraka's session must not pass for Asha's.
       await page.reload();

@@ -48,10 +48,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Opens the app and waits until the first page (login or home) is on screen. */
+/** Opens the app and waits until the first page (login, home, or the notice that another tab has the app) is on screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId(/^(login\.submit|home\..+)$/).first()).toBeVisible();
+  await expect(page.getByTestId(/^(login\.submit|home\..+|other_tab\.screen)$/).first()).toBeVisible();
 }
 
 export interface SignInOptions {
@@ -83,6 +83,16 @@ export async function openDrawerPage(page: Page, group: string, entry: string): 
   await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
 }
 
+/**
+ * Waits, on View Products, until the open shop's whole catalogue is on the
+ * device: the background fetch is done, so from here only the pages' own
+ * loads ask the backend for products.
+ */
+export async function waitForWholeCatalogue(page: Page): Promise<void> {
+  await openDrawerPage(page, 'products', 'viewProducts');
+  await expect(page.getByTestId('view_products.on_device.text')).toHaveText(/^All [\d,]+ products are on this phone$/, { timeout: 45_000 });
+}
+
 /** Changes company from the profile page and waits for the shell to name the new one. */
 export async function switchCompany(page: Page, companyId: number, name: string): Promise<void> {
   await page.getByTestId('home.menu').click();
@@ -90,6 +100,17 @@ export async function switchCompany(page: Page, companyId: number, name: string)
   await page.getByTestId('profile.change_company').click();
   await page.getByTestId(`company.tile.${companyId}`).click();
   await expect(page.getByTestId('home.company_name')).toHaveText(name);
+}
+
+/** Asks the profile page for a switch the backend is set to fail, and goes back to the shell, still in the shop `stayingIn`. */
+export async function failedSwitch(page: Page, companyId: number, stayingIn: string): Promise<void> {
+  await page.getByTestId('home.menu').click();
+  await page.getByTestId('home.drawer.user').click();
+  await page.getByTestId('profile.change_company').click();
+  await page.getByTestId(`company.tile.${companyId}`).click();
+  await expect(page.getByTestId('company.error')).toBeVisible();
+  await page.getByTestId('company.cancel').click();
+  await expect(page.getByTestId('home.company_name')).toHaveText(stayingIn);
 }
 
 /** Slows the page's CPU by `rate` (4: about a mid-range phone); the session can set it back. */

@@ -67,7 +67,7 @@ test('just under 1024 wide the Sell tab is the grid alone, with the slim bar', a
   await openTill(page);
   await expect(page.getByTestId('sell.side_by_side')).toHaveCount(0);
   await tile(page, CEMENT).click();
-  await expect(page.getByTestId('sell.slip_bar')).toContainText('1 item · Tsh 19,000');
+  await expect(page.getByTestId('sell.slip_bar')).toHaveAttribute('aria-label', '1 item · Tsh 19,000. Open the invoice');
 });
 
 test.describe('on a 360×740 phone', () => {
@@ -78,10 +78,12 @@ test.describe('on a 360×740 phone', () => {
     const bar = page.getByTestId('sell.slip_bar');
     await expect(bar).toHaveCount(0);
     await tile(page, CEMENT).tap();
-    await expect(bar).toContainText('1 item · Tsh 19,000');
+    await expect(bar).toHaveAttribute('aria-label', '1 item · Tsh 19,000. Open the invoice');
     await tile(page, HAMMER).tap();
-    await expect(bar).toContainText('2 items · Tsh 31,000');
     await expect(bar).toHaveAttribute('aria-label', '2 items · Tsh 31,000. Open the invoice');
+    // What is drawn: the count over the whole total.
+    await expect(page.getByTestId('sell.slip_bar.lines')).toHaveText('2 items');
+    await expect(page.getByTestId('sell.slip_bar.total')).toHaveText('Tsh 31,000');
     // Over the bottom bar, and the grid's messages float above it.
     const barBox = (await bar.boundingBox())!;
     const tabsBox = (await page.getByTestId('home.bottom_bar').boundingBox())!;

@@ -6,20 +6,13 @@ import type { Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
 import { expect, test, throttleCpu } from './support';
-import { badge, CEMENT, HAMMER, lastOrderId, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, tile } from './till_support';
+import { addThree, badge, CEMENT, HAMMER, lastOrderId, onSellTab, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, tile } from './till_support';
 
 /** Before this work (same paths, same shop, counted on the code it started from): 9 taps and a swipe; 19 taps, 14 keys and a swipe. */
 const GOALS = { cashSaleTaps: 8, splitSaleTaps: 15 };
 
 const feedback = (page: Page) => ({ title: page.getByTestId('feedback.title'), ok: page.getByTestId('feedback.action') });
 const lineId = (productId: number, part: string) => `invoice.line.${productId}|whole|0.${part}`;
-
-async function addThree(cashier: Cashier, page: Page): Promise<void> {
-  for (const [index, productId] of THREE_PRODUCTS.entries()) {
-    await cashier.tap(tile(page, productId));
-    await expect(badge(page)).toHaveText(String(index + 1));
-  }
-}
 
 async function printedOnce(page: Page): Promise<void> {
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
@@ -70,7 +63,7 @@ test.describe('on a 360×740 phone, by touch', () => {
     const since = lastOrderId(sandbox);
     const cashier = new Cashier(page, true);
     await addThree(cashier, page);
-    await expect(page.getByTestId('sell.slip_bar')).toContainText('3 items · Tsh 40,500');
+    await expect(page.getByTestId('sell.slip_bar')).toHaveAttribute('aria-label', '3 items · Tsh 40,500. Open the invoice');
     await cashier.tap(page.getByTestId('sell.slip_bar'));
     await settled(page, 'invoice.screen');
     await cashier.tap(page.getByTestId('invoice.quick_cash_sale'));
@@ -82,8 +75,10 @@ test.describe('on a 360×740 phone, by touch', () => {
     await expect(page.getByTestId('cash_received')).toBeVisible();
     await cashier.tap(page.getByTestId('feedback.print'));
     await printedOnce(page);
-    await cashier.tap(page.getByTestId('print_feedback.done'));
     await expect(page.getByTestId('receipt.print')).toContainText('Already Printed');
+    // "Done" also ends the sale: the Sell tab shows, for the next customer.
+    await cashier.tap(page.getByTestId('print_feedback.done'));
+    await onSellTab(page);
 
     console.log(`cash sale: ${JSON.stringify(cashier.effort)}`);
     expect(cashier.effort.taps).toBeLessThanOrEqual(GOALS.cashSaleTaps);
@@ -121,8 +116,9 @@ test.describe('on a 360×740 phone, by touch', () => {
     await expect(page.getByTestId('cash_received')).toHaveCount(0);
     await cashier.tap(page.getByTestId('feedback.print'));
     await printedOnce(page);
-    await cashier.tap(page.getByTestId('print_feedback.done'));
     await expect(page.getByTestId('receipt.customer_name')).toContainText('Mary Joseph');
+    await cashier.tap(page.getByTestId('print_feedback.done'));
+    await onSellTab(page);
 
     console.log(`named split sale: ${JSON.stringify(cashier.effort)}`);
     expect(cashier.effort.taps).toBeLessThanOrEqual(GOALS.splitSaleTaps);
@@ -184,21 +180,31 @@ test.describe('on a 360×740 phone, by touch', () => {
   });
 });
 
-test('a snack bar stays under an open dialog: its "Undo" takes no tap meant for the dialog', async ({ page }) => {
+test('a dialog takes the snack bar away: no "Undo" is left under it to catch a tap meant for the dialog, nor after it to bring a line back into a checkout', async ({ page }) => {
   await openTill(page);
   await tile(page, CEMENT).click();
   await tile(page, HAMMER).click();
-  await expect(badge(page)).toHaveText('2');
+  await tile(page, PADLOCK).click();
+  await expect(badge(page)).toHaveText('3');
   await page.getByTestId('home.tab.1').click();
   await settled(page, 'invoice.screen');
-  await page.getByTestId(lineId(HAMMER, 'delete')).click();
+  await page.getByTestId(lineId(CEMENT, 'delete')).click();
   const undo = page.getByTestId('snackbar').getByRole('button', { name: 'Undo' });
+  await expect(undo).toBeVisible();
+  // The one Claw Hammer in stock: the refusal's dialog opens, and the "Undo" goes.
+  await page.getByTestId(lineId(HAMMER, 'plus')).click();
+  await expect(page.getByTestId('feedback.dialog')).toBeVisible();
+  expect(await page.getByTestId('snackbar').count()).toBe(0);
+  await feedback(page).ok.click();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expect(page.getByTestId(lineId(CEMENT, 'delete'))).toHaveCount(0);
+
+  // The line removed before the checkout is not brought back into it, nor into the next slip.
+  await page.getByTestId(lineId(PADLOCK, 'delete')).click();
   await expect(undo).toBeVisible();
   await page.getByTestId('invoice.quick_cash_sale').click();
   await expect(page.getByTestId('feedback.dialog')).toBeVisible();
-  const box = (await page.getByTestId('snackbar').locator('button, [role=button]').first().boundingBox())!;
-  const hitsUndo = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="snackbar"]') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  expect(hitsUndo).toBe(false);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
 });
 
 test.describe('the payment dialog', () => {

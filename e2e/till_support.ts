@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
+import type { Cashier } from './cashier';
 import { DEMO_USERS, expect, signIn } from './support';
 
 export const asha = DEMO_USERS[0];
@@ -31,6 +32,14 @@ export async function openTill(page: Page): Promise<void> {
   await expect(tile(page, CEMENT)).toBeVisible();
 }
 
+/** The three products, one tap each, as the cashier counts them. */
+export async function addThree(cashier: Cashier, page: Page): Promise<void> {
+  for (const [index, productId] of THREE_PRODUCTS.entries()) {
+    await cashier.tap(tile(page, productId));
+    await expect(badge(page)).toHaveText(String(index + 1));
+  }
+}
+
 /** Orders of the shop made after `since` (an order id), newest last. */
 export function ordersSince(sandbox: Sandbox, since: number): { order_id: number; customer_id: number | null; is_printed: number; total: number }[] {
   return sandbox.ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id').all(SHOP, since) as {
@@ -53,6 +62,13 @@ export function paymentsOf(sandbox: Sandbox, orderId: number): unknown[] {
 export async function settled(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toHaveCount(1);
   await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+/** The shell shows the Sell tab, once the cross-fade has left one copy of it, with no page over it. */
+export async function onSellTab(page: Page): Promise<void> {
+  await expect(page.getByTestId('receipt.screen')).toHaveCount(0);
+  await expect(page.getByTestId('home.tab.0')).toHaveAttribute('aria-selected', 'true');
+  await settled(page, 'quick_sell.screen');
 }
 
 /** A mid-range phone: Chromium's CPU throttled 4× through the DevTools protocol. */

@@ -189,10 +189,11 @@ function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxCon
   });
 
   // The browser cannot drop its HttpOnly session cookie by itself: logout asks for it here.
-  // Without a live session there is nothing to end, and the answer is the same.
+  // It clears cookies even where it finds no session, so it takes the session's token as
+  // every other change does: a page of another site could post it otherwise.
   app.post('/business/logout', async (request, reply) => {
     const session = ctx.sessions.current(request);
-    if (session && !guardCsrf(ctx, request, reply, session)) return reply;
+    if (!guardCsrf(ctx, request, reply, session)) return reply;
     ctx.sessions.end(request, reply);
     return { success: true, message: 'Logged out.' };
   });

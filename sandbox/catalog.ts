@@ -6,13 +6,16 @@
 //
 // "/search-product" answers a bare array when it searches a text, and an
 // object {"status": "success", "data": [...]} for the paged list (empty query).
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { formatQuantity } from '../src/models/format';
-import { containsPattern } from '../src/services/like_pattern';
 import type { SandboxContext, SandboxModule } from './context';
+import { listPage, numberMarkedLists, PRODUCT_COLUMNS, PRODUCT_FROM, PRODUCT_LIST_SCHEMA, productCount, searchPage, upgradeProductLists, type ProductRow } from './product_lists';
 import { ORIGIN_MARKER, seedCatalog } from './seed_catalog';
-import { seedLargeShops } from './seed_large_shop';
+import { addMissingLargeShops, seedLargeShops } from './seed_large_shop';
+
+export type { ProductRow } from './product_lists';
 
 const schema = `
 CREATE TABLE categories (
@@ -32,12 +35,16 @@ CREATE TABLE products (
   inventory_update TEXT NOT NULL,
   stock REAL NOT NULL DEFAULT 0,
   image_path TEXT,
-  picture_file TEXT
+  picture_file TEXT,
+  -- The product's place in its shop's list, 1, 2, ... (product_lists.ts).
+  list_pos INTEGER
 );
 CREATE INDEX products_by_company ON products (company_id, name COLLATE NOCASE, product_id);
 CREATE UNIQUE INDEX products_barcode ON products (company_id, barcode) WHERE barcode IS NOT NULL;
 CREATE TABLE product_nicknames (
   product_id INTEGER NOT NULL REFERENCES products (product_id),
+  -- The product's, so a shop's nicknames are searched without its products.
+  company_id INTEGER NOT NULL,
   nickname TEXT NOT NULL
 );
 CREATE TABLE product_units (
@@ -47,21 +54,8 @@ CREATE TABLE product_units (
   per_single_quantity REAL NOT NULL,
   buying_price REAL NOT NULL,
   selling_price REAL NOT NULL
-);`;
-
-export interface ProductRow {
-  product_id: number;
-  company_id: number;
-  name: string;
-  category: string | null;
-  barcode: string | null;
-  quantified: string | null;
-  buying_price: number;
-  selling_price: number;
-  inventory_update: string;
-  stock: number;
-  image_path: string | null;
-}
+);
+${PRODUCT_LIST_SCHEMA}`;
 
 export interface UnitRow {
   unit_id: number;
@@ -71,10 +65,6 @@ export interface UnitRow {
   buying_price: number;
   selling_price: number;
 }
-
-const PRODUCT_COLUMNS = `p.product_id, p.company_id, p.name, c.name AS category, p.barcode, p.quantified, p.buying_price,
-  p.selling_price, p.inventory_update, p.stock, p.image_path`;
-const PRODUCT_FROM = 'products p LEFT JOIN categories c ON c.category_id = p.category_id';
 
 export const DEFAULT_PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
@@ -107,7 +97,7 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-function productJson(row: ProductRow, origin: string, matchedNickname?: string | null) {
+export function productJson(row: ProductRow, origin: string, matchedNickname?: string | null) {
   const imagePath = row.image_path?.startsWith(ORIGIN_MARKER) ? origin + row.image_path.slice(ORIGIN_MARKER.length) : row.image_path;
   return {
     product_id: row.product_id,
@@ -136,42 +126,23 @@ export function query(request: FastifyRequest): Record<string, string | undefine
   return request.query as Record<string, string | undefined>;
 }
 
-function paging(params: Record<string, string | undefined>): { page: number; limit: number; offset: number } {
+export function paging(params: Record<string, string | undefined>): { page: number; limit: number; offset: number } {
   const page = positiveInt(params.page) ?? 1;
   const limit = Math.min(positiveInt(params.limit) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
   return { page, limit, offset: (page - 1) * limit };
 }
 
-function listProducts(ctx: SandboxContext, companyId: number, origin: string, params: Record<string, string | undefined>) {
-  const { page, limit, offset } = paging(params);
-  const rows = ctx.db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.product_id LIMIT ? OFFSET ?`)
-    .all(companyId, limit, offset) as ProductRow[];
-  const { total } = ctx.db.prepare('SELECT count(*) AS total FROM products WHERE company_id = ?').get(companyId) as { total: number };
-  return { status: 'success', data: rows.map((row) => productJson(row, origin)), page, limit, total };
-}
-
 /**
- * Name matches first, then products found only by a nickname, which say which
- * nickname matched, then the product whose barcode is the whole text.
+ * The answer of "/search-product": the paged list for an empty text, a bare
+ * array of matches otherwise ("type" is always "both" from the app: every
+ * product is searched).
  */
-function searchProducts(ctx: SandboxContext, companyId: number, origin: string, text: string, params: Record<string, string | undefined>) {
-  const { limit, offset } = paging(params);
-  const pattern = containsPattern(text);
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM (
-         SELECT ${PRODUCT_COLUMNS},
-           p.name LIKE @pattern ESCAPE '\\' AS name_matched,
-           (SELECT n.nickname FROM product_nicknames n
-             WHERE n.product_id = p.product_id AND n.nickname LIKE @pattern ESCAPE '\\' ORDER BY n.rowid LIMIT 1) AS nickname
-         FROM ${PRODUCT_FROM} WHERE p.company_id = @companyId)
-       WHERE name_matched OR nickname IS NOT NULL OR barcode = @text
-       ORDER BY name_matched DESC, nickname IS NULL, name COLLATE NOCASE, product_id
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ pattern, text, companyId, limit, offset }) as (ProductRow & { name_matched: number; nickname: string | null })[];
-  return rows.map((row) => productJson(row, origin, row.name_matched ? null : row.nickname));
+export function searchProductAnswer(db: Database.Database, companyId: number, origin: string, params: Record<string, string | undefined>) {
+  const text = (params.query ?? '').trim();
+  const { page, limit, offset } = paging(params);
+  if (text !== '') return searchPage(db, companyId, text, limit, offset).map((row) => productJson(row, origin, row.matched_nickname));
+  const rows = listPage(db, companyId, limit, offset);
+  return { status: 'success', data: rows.map((row) => productJson(row, origin)), page, limit, total: productCount(db, companyId) };
 }
 
 function productLookup(ctx: SandboxContext, companyId: number, params: Record<string, string | undefined>): ProductRow | undefined | 'no key' {
@@ -252,12 +223,7 @@ export function forCompany(ctx: SandboxContext, answer: (companyId: number, requ
 function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(
     '/business/search-product',
-    forCompany(ctx, (companyId, request) => {
-      const params = query(request);
-      const text = (params.query ?? '').trim();
-      // "type" is always "both" from the app: every product is searched.
-      return text === '' ? listProducts(ctx, companyId, requestOrigin(request), params) : searchProducts(ctx, companyId, requestOrigin(request), text, params);
-    }),
+    forCompany(ctx, (companyId, request) => searchProductAnswer(ctx.db, companyId, requestOrigin(request), query(request))),
   );
 
   app.get(
@@ -299,6 +265,11 @@ export const catalogModule: SandboxModule = {
   seed: (ctx) => {
     seedCatalog(ctx.db);
     seedLargeShops(ctx.db);
+    numberMarkedLists(ctx.db);
+  },
+  upgrade: (ctx) => {
+    upgradeProductLists(ctx.db);
+    addMissingLargeShops(ctx.db);
   },
   register,
 };

@@ -16,8 +16,9 @@ export interface SessionRow {
 
 export interface SessionStore {
   /**
-   * The session named by the request's cookie, if it exists and the request
-   * shows the key it was made with (no key for one made without).
+   * The session named by the request's cookie for the key it shows (see
+   * sessionCookieName), if it exists and was made with that key (no key for one
+   * made without).
    */
   current(request: FastifyRequest): SessionRow | null;
   /** The current session, or a new one whose cookies go out with the reply. */
@@ -55,6 +56,8 @@ export interface SandboxModule {
   schema?: string;
   /** Fills the demo data; deterministic. Modules seed in the order of the list in server.ts. */
   seed?(ctx: SandboxContext): void;
+  /** Brings a database kept from an older sandbox (`.sandbox-data/`) to this one's tables and demo shops. */
+  upgrade?(ctx: SandboxContext): void;
   /** Writes the files the module serves (generated pictures); runs at every start, after seeding. */
   files?(ctx: SandboxContext): void;
   register(app: FastifyInstance, ctx: SandboxContext): void | Promise<void>;

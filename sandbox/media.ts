@@ -4,7 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
+import type { FastifyInstance } from 'fastify';
+
 import type { SandboxContext, SandboxModule } from './context';
+import { SESSION_KEY_HEADER } from './sessions';
 
 export type Rgb = readonly [number, number, number];
 
@@ -85,8 +88,29 @@ function writePictures(ctx: SandboxContext): void {
   }
 }
 
+/** One request under "/media", as it arrived: what it could have shown of a session. */
+export interface MediaRequest {
+  path: string;
+  cookie: boolean;
+  sessionKey: boolean;
+}
+
+/** Requests under "/media" since the last reset, for tests (GET /__sandbox/media/requests). */
+const mediaRequests = new WeakMap<SandboxContext, MediaRequest[]>();
+
+function register(app: FastifyInstance, ctx: SandboxContext): void {
+  mediaRequests.set(ctx, []);
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/media/')) return;
+    mediaRequests.get(ctx)?.push({ path, cookie: request.headers.cookie !== undefined, sessionKey: request.headers[SESSION_KEY_HEADER] !== undefined });
+  });
+  app.get('/__sandbox/media/requests', async () => ({ requests: mediaRequests.get(ctx) ?? [] }));
+}
+
 export const mediaModule: SandboxModule = {
   name: 'media',
   files: writePictures,
-  register() {},
+  register,
+  reset: (ctx) => void mediaRequests.set(ctx, []),
 };

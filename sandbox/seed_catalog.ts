@@ -361,7 +361,7 @@ export function seedCatalog(db: Database.Database): void {
     `INSERT INTO products (product_id, company_id, name, category_id, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path, picture_file)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertNickname = db.prepare('INSERT INTO product_nicknames (product_id, nickname) VALUES (?, ?)');
+  const insertNickname = db.prepare('INSERT INTO product_nicknames (product_id, company_id, nickname) VALUES (?, ?, ?)');
   const insertUnit = db.prepare('INSERT INTO product_units (unit_id, product_id, name, per_single_quantity, buying_price, selling_price) VALUES (?, ?, ?, ?, ?, ?)');
   let unitId: number = DEMO_UNITS.riceKg;
   for (const product of demoProducts()) {
@@ -370,7 +370,7 @@ export function seedCatalog(db: Database.Database): void {
       product.productId, product.companyId, product.name, categoryId(product.companyId, product.category), product.barcode, product.quantified,
       product.buyingPrice, product.sellingPrice, product.inventoryUpdate, product.stock, picture.imagePath, picture.file,
     );
-    for (const nickname of product.nicknames ?? []) insertNickname.run(product.productId, nickname);
+    for (const nickname of product.nicknames ?? []) insertNickname.run(product.productId, product.companyId, nickname);
     for (const unit of product.units ?? []) {
       insertUnit.run(unitId++, product.productId, unit.name, unit.perSingleQuantity, unit.buyingPrice, unit.sellingPrice);
     }

@@ -10,7 +10,7 @@
 // leaves the 50,000 shop out again.
 import type Database from 'better-sqlite3';
 
-import { LARGE_SHOP_ID, SCALE_OWNER_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from './demo_accounts';
+import { DEMO_USERS, LARGE_SHOP_ID, SCALE_OWNER_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from './demo_accounts';
 
 export const LARGE_SHOP_PRODUCTS = 5000;
 export const SMALL_SHOP_PRODUCTS = 100;
@@ -118,28 +118,56 @@ interface GeneratedShop {
   count: number;
 }
 
+const SCALE_SHOP_20K: GeneratedShop = { companyId: SCALE_SHOP_20K_ID, firstId: SCALE_SHOP_20K_FIRST_ID, count: SCALE_SHOP_20K_PRODUCTS };
+
 const SEEDED_SHOPS: GeneratedShop[] = [
   { companyId: LARGE_SHOP_ID, firstId: LARGE_SHOP_FIRST_ID, count: LARGE_SHOP_PRODUCTS },
   { companyId: SMALL_SHOP_ID, firstId: SMALL_SHOP_FIRST_ID, count: SMALL_SHOP_PRODUCTS },
-  { companyId: SCALE_SHOP_20K_ID, firstId: SCALE_SHOP_20K_FIRST_ID, count: SCALE_SHOP_20K_PRODUCTS },
+  SCALE_SHOP_20K,
 ];
 
-function insertShopProducts(db: Database.Database, { companyId, firstId, count }: GeneratedShop): void {
+/**
+ * The shop's products with their places in its list, worked out once per
+ * process: a reset then inserts them without numbering 25,000 places again.
+ * The names are ASCII, so SQLite's NOCASE order is the order of their
+ * lower-case forms, then of the ids.
+ */
+const placedShops = new Map<string, { product: LargeShopProduct; place: number }[]>();
+
+function placedProducts({ companyId, firstId, count }: GeneratedShop): { product: LargeShopProduct; place: number }[] {
+  const key = `${companyId}:${firstId}:${count}`;
+  let placed = placedShops.get(key);
+  if (!placed) {
+    const products = largeShopProducts(companyId, firstId, count);
+    if (products.some((product) => /[^\x20-\x7e]/.test(product.name))) throw new Error('generated names must be printable ASCII');
+    const sortKeys = new Map(products.map((product) => [product, product.name.toLowerCase()]));
+    const inList = [...products].sort((a, b) => {
+      const [left, right] = [sortKeys.get(a)!, sortKeys.get(b)!];
+      return left < right ? -1 : left > right ? 1 : a.productId - b.productId;
+    });
+    const places = new Map(inList.map((product, index) => [product, index + 1]));
+    placed = products.map((product) => ({ product, place: places.get(product)! }));
+    placedShops.set(key, placed);
+  }
+  return placed;
+}
+
+function insertShopProducts(db: Database.Database, shop: GeneratedShop): void {
   const insertCategory = db.prepare('INSERT INTO categories (company_id, name) VALUES (?, ?)');
   const insertProduct = db.prepare(
-    `INSERT INTO products (product_id, company_id, name, category_id, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path, picture_file)
-     VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO products (product_id, company_id, name, category_id, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path, picture_file, list_pos)
+     VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const categoryIds = new Map<string, number>();
-  for (const product of largeShopProducts(companyId, firstId, count)) {
+  for (const { product, place } of placedProducts(shop)) {
     let categoryId: number | null = null;
     if (product.category !== null) {
-      if (!categoryIds.has(product.category)) categoryIds.set(product.category, Number(insertCategory.run(companyId, product.category).lastInsertRowid));
+      if (!categoryIds.has(product.category)) categoryIds.set(product.category, Number(insertCategory.run(shop.companyId, product.category).lastInsertRowid));
       categoryId = categoryIds.get(product.category)!;
     }
     insertProduct.run(
-      product.productId, companyId, product.name, categoryId, product.quantified, product.buyingPrice, product.sellingPrice,
-      product.inventoryUpdate, product.stock, product.pictureFile === null ? null : `/media/${product.pictureFile}`, product.pictureFile,
+      product.productId, shop.companyId, product.name, categoryId, product.quantified, product.buyingPrice, product.sellingPrice,
+      product.inventoryUpdate, product.stock, product.pictureFile === null ? null : `/media/${product.pictureFile}`, product.pictureFile, place,
     );
   }
 }
@@ -150,21 +178,35 @@ export function seedLargeShops(db: Database.Database): void {
 }
 
 /**
- * Adds the 50,000-product shop to a seeded sandbox database (`sandbox.ctx.db`)
- * in one transaction: the company SCALE_SHOP_50K_ID in its owner's company
- * list, the payment methods of the other shops, and the products from
- * SCALE_SHOP_50K_FIRST_ID on. A second call changes nothing. Its pictures are
- * the files the 5,000 shop already has.
+ * Adds a generated shop to a seeded database in one transaction, unless its
+ * company is there: the company in its owner's company list, the payment
+ * methods of the other shops, and the products. Its pictures are the files the
+ * 5,000 shop already has.
  */
-export function seedScaleShop(db: Database.Database): void {
+function addOwnersShop(db: Database.Database, name: string, code: string, shop: GeneratedShop): void {
   db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM companies WHERE company_id = ?').get(SCALE_SHOP_50K_ID)) return;
-    db.prepare("INSERT INTO companies (company_id, company_name, company_code, owner_user_id) VALUES (?, 'Mollel Depot', 'MDP', ?)").run(SCALE_SHOP_50K_ID, SCALE_OWNER_ID);
-    db.prepare("INSERT INTO memberships (user_id, company_id, role) VALUES (?, ?, 'company_owner')").run(SCALE_OWNER_ID, SCALE_SHOP_50K_ID);
+    if (db.prepare('SELECT 1 FROM companies WHERE company_id = ?').get(shop.companyId)) return;
+    db.prepare('INSERT INTO companies (company_id, company_name, company_code, owner_user_id) VALUES (?, ?, ?, ?)').run(shop.companyId, name, code, SCALE_OWNER_ID);
+    db.prepare("INSERT INTO memberships (user_id, company_id, role) VALUES (?, ?, 'company_owner')").run(SCALE_OWNER_ID, shop.companyId);
     db.prepare('INSERT INTO payment_methods (company_id, position, code, display_name) SELECT ?, position, code, display_name FROM payment_methods WHERE company_id = ?').run(
-      SCALE_SHOP_50K_ID,
+      shop.companyId,
       LARGE_SHOP_ID,
     );
-    insertShopProducts(db, { companyId: SCALE_SHOP_50K_ID, firstId: SCALE_SHOP_50K_FIRST_ID, count: SCALE_SHOP_50K_PRODUCTS });
+    insertShopProducts(db, shop);
   })();
+}
+
+/**
+ * Adds the 50,000-product shop to a seeded sandbox database (`sandbox.ctx.db`):
+ * the company SCALE_SHOP_50K_ID in its owner's list, with products from
+ * SCALE_SHOP_50K_FIRST_ID on. A second call changes nothing.
+ */
+export function seedScaleShop(db: Database.Database): void {
+  addOwnersShop(db, 'Mollel Depot', 'MDP', { companyId: SCALE_SHOP_50K_ID, firstId: SCALE_SHOP_50K_FIRST_ID, count: SCALE_SHOP_50K_PRODUCTS });
+}
+
+/** A database kept from before the 20,000 shop gets it, as a fresh seed has it. */
+export function addMissingLargeShops(db: Database.Database): void {
+  const company = DEMO_USERS.flatMap((user) => user.companies).find((candidate) => candidate.companyId === SCALE_SHOP_20K_ID)!;
+  addOwnersShop(db, company.name, company.code, SCALE_SHOP_20K);
 }

@@ -120,7 +120,10 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
   const faults = new FaultTable();
 
   if (!isSeeded(db)) createSchemaAndSeed(ctx);
-  else upgradeSessionSchema(db);
+  else {
+    upgradeSessionSchema(db);
+    for (const module of modules) module.upgrade?.(ctx);
+  }
   for (const module of modules) module.files?.(ctx);
 
   const webFonts = fontsWithWebCopy(options.webRoot);
@@ -148,6 +151,8 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
     const fault = faults.take(request.method, path);
     if (fault && (await faults.apply(fault, request, reply))) return reply;
   });
+  // A request handled under a "lose" fault: its answer never reaches the client whole.
+  app.addHook('onSend', async (request, reply, payload) => faults.answerOf(request, payload));
 
   for (const path of PROBE_PATHS) app.get(path, async (request, reply) => reply.code(204).send());
   // Browsers ask for one; the app ships none.

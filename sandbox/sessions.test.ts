@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import { DEMO_PASSWORD } from './demo_accounts';
-import { startSandbox } from './server';
 import { ANONYMOUS_SESSION_TTL_MS, LOCALE_COOKIE, SESSION_COOKIE, SIGNED_IN_SESSION_TTL_MS } from './sessions';
 import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
-import { sandboxPerFile } from './test_support';
+import { sandboxPerFile, withOlderDatabase } from './test_support';
 
 const sandbox = sandboxPerFile();
 const DAY_MS = 24 * 3600 * 1000;
@@ -103,23 +96,43 @@ describe('logout', () => {
     expect((await stale.request('GET', '/business/api/me')).status).toBe(401);
   });
 
-  test('without the CSRF token a live session is not ended; without a session there is nothing to end', async () => {
+  test.each([
+    ['a forged token', { csrf: 'forged' }],
+    ['no token, as a form posted by a page of another site', { form: {} }],
+  ])('a logout with %s is refused: the session lives on and no cookie is cleared', async (caseLabel, options) => {
     const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
-    expect((await shop.request('POST', '/business/logout', { csrf: 'forged' })).status).toBe(403);
+    await shop.fetchCsrf();
+    expect((await shop.request('POST', '/business/logout', options)).status).toBe(403);
+    expect(shop.lastSetCookies).toEqual([]);
     expect((await shop.request('GET', '/business/api/me')).status).toBe(200);
+  });
 
-    const nobody = client();
-    expect((await nobody.request('POST', '/business/logout')).status).toBe(200);
-    expect(sessionCookieOf(nobody.lastSetCookies)).toMatch(/Max-Age=0/);
+  test('a logout without a token clears no cookie where it finds no session, not even for a form posted from another page of the host', async () => {
+    expect((await client().request('POST', '/business/logout', { form: {} })).status).toBe(403);
+    // Such a form carries the browser's cookies but never the key the app keeps.
+    const tab = await new ShopClient(sandbox.current.url, 'tab-key').signIn(SINGLE_COMPANY_EMAIL);
+    const form = client();
+    form.plantCookie(tab.sessionCookieName, tab.sessionId!);
+    expect((await form.request('POST', '/business/logout', { form: {} })).status).toBe(403);
+    expect(form.lastSetCookies).toEqual([]);
+    expect((await tab.request('GET', '/business/api/me')).status).toBe(200);
+  });
+
+  test('the app\'s own logout, which asks for the token first, ends even a session that has expired meanwhile', async () => {
+    const shop = await new ShopClient(sandbox.current.url, 'tab-key').signIn(SINGLE_COMPANY_EMAIL);
+    await sandbox.controls.setClockOffset(SIGNED_IN_SESSION_TTL_MS + 1000);
+    await shop.fetchCsrf();
+    expect((await shop.request('POST', '/business/logout', { csrf: true })).status).toBe(200);
+    expect(shop.lastSetCookies.find((cookie) => cookie.startsWith(`${shop.sessionCookieName}=`))).toMatch(/Max-Age=0/);
   });
 });
 
 describe('a session made with a key answers only to that key', () => {
   const keyed = (key?: string) => new ShopClient(sandbox.current.url, key);
-  /** A client holding only the session cookie of `owner`, showing `key` (or none). */
+  /** A client showing `key` (or none) and holding the session id of `owner` in the cookie it would send for it. */
   const withCookieOf = (owner: ShopClient, key?: string) => {
     const holder = keyed(key);
-    holder.plantCookie(SESSION_COOKIE, owner.cookie(SESSION_COOKIE)!);
+    holder.plantCookie(holder.sessionCookieName, owner.sessionId!);
     return holder;
   };
 
@@ -130,6 +143,18 @@ describe('a session made with a key answers only to that key', () => {
   ])('its cookie with %s: the profile read answers %i', async (caseLabel, status, key) => {
     const owner = await keyed('key-1').signIn(SINGLE_COMPANY_EMAIL);
     expect((await withCookieOf(owner, key).request('GET', '/business/api/me')).status).toBe(status);
+  });
+
+  test('the tabs of one browser, each with a key of its own, keep their own sessions: one signing in, switching or out leaves the other as it was', async () => {
+    const browserCookies = new Map<string, string>();
+    const first = await new ShopClient(sandbox.current.url, 'tab-1', browserCookies).signIn(SINGLE_COMPANY_EMAIL);
+    const second = await new ShopClient(sandbox.current.url, 'tab-2', browserCookies).signIn(MULTI_COMPANY_EMAIL, 101);
+    await second.fetchCsrf();
+    expect((await second.request('POST', '/business/api/switch_company', { form: { company_id: '102' }, csrf: true })).status).toBe(200);
+    expect((await first.request('GET', '/business/api/me')).body.company.company_id).toBe(201);
+    expect((await second.request('POST', '/business/logout', { csrf: true })).status).toBe(200);
+    expect((await first.request('GET', '/business/api/me')).body.company.company_id).toBe(201);
+    expect((await second.request('GET', '/business/api/me')).status).toBe(401);
   });
 
   test('one made without a key refuses a request that shows one, so a planted cookie cannot take a browser into its shop', async () => {
@@ -145,7 +170,7 @@ describe('a session made with a key answers only to that key', () => {
     const thief = withCookieOf(owner);
     const token = await thief.fetchCsrf();
     expect(token).not.toBe(ownToken);
-    expect(thief.cookie(SESSION_COOKIE)).not.toBe(owner.cookie(SESSION_COOKIE));
+    expect(thief.sessionId).not.toBe(owner.sessionId);
 
     // Even the session's own token does not make up for the missing key.
     for (const csrf of [token, ownToken]) {
@@ -156,28 +181,6 @@ describe('a session made with a key answers only to that key', () => {
     expect((await owner.request('GET', '/business/api/me')).body.company.company_id).toBe(101);
   });
 });
-
-/** A demo database made by this sandbox, changed by `downgrade` as an older one would be, then opened again. */
-async function withOlderDatabase(downgrade: (db: Database.Database) => void, check: (url: string) => Promise<void>): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
-  const dbPath = join(dir, 'sandbox.db');
-  try {
-    const first = await startSandbox({ dbPath });
-    await first.close();
-    const db = new Database(dbPath);
-    downgrade(db);
-    db.close();
-
-    const again = await startSandbox({ dbPath });
-    try {
-      await check(again.url);
-    } finally {
-      await again.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 test('a demo database kept from before sessions expired still serves, its old sessions signed out', async () => {
   await withOlderDatabase(

@@ -19,6 +19,17 @@ export const LOCALE_COOKIE = 'zp_locale';
  */
 export const SESSION_KEY_HEADER = 'x-session-key';
 
+/**
+ * The cookie that holds the session of a key: each browser tab signs in with a
+ * key of its own, and one cookie for all of them would let a tab's sign-in or
+ * logout replace another tab's session. The name tells nothing of the key.
+ * Without a key: the one session cookie.
+ */
+export function sessionCookieName(key: string | null | undefined): string {
+  if (!key) return SESSION_COOKIE;
+  return `${SESSION_COOKIE}_${createHash('sha256').update('cookie name\0').update(key).digest('hex').slice(0, 16)}`;
+}
+
 /** A signed-in session lives two weeks from its sign-in, cookie included, as on the real backend. */
 export const SIGNED_IN_SESSION_TTL_MS = 14 * 24 * 3600 * 1000;
 /** A session that never signs in (a CSRF token asked for, a login left unfinished) goes after an hour. */
@@ -60,10 +71,16 @@ function formValue(request: FastifyRequest, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The session key a request shows, or null when it shows none. */
+function keyOf(request: FastifyRequest): string | null {
+  const key = request.headers[SESSION_KEY_HEADER];
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
 /** The hash of the session key a request shows, or null when it shows none. Only the hash is stored. */
 function keyHashOf(request: FastifyRequest): string | null {
-  const key = request.headers[SESSION_KEY_HEADER];
-  return typeof key === 'string' && key !== '' ? createHash('sha256').update(key).digest('hex') : null;
+  const key = keyOf(request);
+  return key === null ? null : createHash('sha256').update(key).digest('hex');
 }
 
 function sameKey(stored: string | null, shown: string | null): boolean {
@@ -84,8 +101,8 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
     return row && withoutKey(row);
   };
 
-  const setSessionCookie = (reply: FastifyReply, id: string, ttlMs: number) => {
-    reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: Math.floor(ttlMs / 1000) });
+  const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, id: string, ttlMs: number) => {
+    reply.setCookie(sessionCookieName(keyOf(request)), id, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: Math.floor(ttlMs / 1000) });
   };
 
   /**
@@ -110,7 +127,7 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
 
   const store: SessionStore = {
     current(request) {
-      const id = request.cookies[SESSION_COOKIE];
+      const id = request.cookies[sessionCookieName(keyOf(request))];
       const row = id ? stored(id) : undefined;
       // The cookie alone is not enough: the request must show the key the session was made with.
       return row && sameKey(row.key_hash, keyHashOf(request)) ? withoutKey(row) : null;
@@ -119,7 +136,7 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
       const existing = store.current(request);
       if (existing) return existing;
       const session = insert(request, { user_id: null, company_id: null, csrf_token: null }, ANONYMOUS_SESSION_TTL_MS);
-      setSessionCookie(reply, session.id, ANONYMOUS_SESSION_TTL_MS);
+      setSessionCookie(request, reply, session.id, ANONYMOUS_SESSION_TTL_MS);
       reply.setCookie(LOCALE_COOKIE, 'en-US', { path: '/', expires: new Date(now().getTime() + 30 * 24 * 3600 * 1000) });
       return session;
     },
@@ -137,14 +154,15 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
       const ttlMs = signedIn.user_id === null ? ANONYMOUS_SESSION_TTL_MS : SIGNED_IN_SESSION_TTL_MS;
       // The token goes along: it was handed to this client alone, just before this request.
       const session = insert(request, { ...signedIn, csrf_token: previous?.csrf_token ?? newToken(16) }, ttlMs);
-      setSessionCookie(reply, session.id, ttlMs);
+      setSessionCookie(request, reply, session.id, ttlMs);
       return session;
     },
     end(request, reply) {
       const session = store.current(request);
       if (session) db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
-      // Every cookie of ours goes, so the next request carries no Cookie header at all.
-      reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+      // Every cookie of ours goes, so the next request carries no Cookie header at all
+      // (a browser keeps the cookies of its other tabs' sessions).
+      reply.clearCookie(sessionCookieName(keyOf(request)), { path: '/', httpOnly: true, sameSite: 'lax' });
       reply.clearCookie(LOCALE_COOKIE, { path: '/' });
     },
     update(id, changes) {

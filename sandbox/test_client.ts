@@ -3,7 +3,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 import { DEMO_PASSWORD } from './demo_accounts';
-import { SESSION_KEY_HEADER } from './sessions';
+import { SESSION_KEY_HEADER, sessionCookieName } from './sessions';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
@@ -21,20 +21,33 @@ interface RequestOptions {
 }
 
 export class ShopClient {
-  private readonly cookies = new Map<string, string>();
   csrfToken = '';
   /** The Set-Cookie headers of the last answer, as sent. */
   lastSetCookies: string[] = [];
 
-  /** `sessionKey`: sent with every request, as the browser build sends its key. */
+  /**
+   * `sessionKey`: sent with every request, as the browser build sends its key.
+   * `cookies`: the jar, which clients share as the tabs of one browser do.
+   */
   constructor(
     private readonly url: string,
     private readonly sessionKey?: string,
+    private readonly cookies = new Map<string, string>(),
   ) {}
 
   /** The value of a cookie in the jar. */
   cookie(name: string): string | undefined {
     return this.cookies.get(name);
+  }
+
+  /** The cookie that holds this client's session: the one for its key. */
+  get sessionCookieName(): string {
+    return sessionCookieName(this.sessionKey);
+  }
+
+  /** The id of this client's session, as its cookie holds it. */
+  get sessionId(): string | undefined {
+    return this.cookie(this.sessionCookieName);
   }
 
   /** Puts a cookie in the jar, as a page of the same site could. */

@@ -1,5 +1,12 @@
 // Helpers for tests that talk to a sandbox over loopback HTTP.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import type { Fault } from './faults';
+import type { MediaRequest } from './media';
 import { startSandbox, type Sandbox, type StartOptions } from './server';
 import { rawRequest } from './test_client';
 
@@ -16,6 +23,8 @@ export interface SandboxControls {
   bluetoothAdapter(state: { on?: boolean; turnsOnWhenAsked?: boolean }): Promise<void>;
   /** The tickets a virtual printer received, newest first. */
   printedTickets(address?: string): Promise<PrintedTicket[]>;
+  /** The requests for pictures since the last reset, oldest first. */
+  mediaRequests(): Promise<MediaRequest[]>;
 }
 
 export interface PrintedTicket {
@@ -52,6 +61,7 @@ export function sandboxControls(url: string): SandboxControls {
       const query = address === undefined ? '' : `?address=${encodeURIComponent(address)}`;
       return ((await control(url, 'GET', `/__sandbox/printers/tickets${query}`)) as { tickets: PrintedTicket[] }).tickets;
     },
+    mediaRequests: async () => ((await control(url, 'GET', '/__sandbox/media/requests')) as { requests: MediaRequest[] }).requests,
   };
 }
 
@@ -78,4 +88,26 @@ export function sandboxPerFile(options: StartOptions = {}): { current: Sandbox; 
     await started?.close();
   });
   return holder;
+}
+
+/** A demo database made by this sandbox, changed by `downgrade` as an older one would be, then opened again. */
+export async function withOlderDatabase(downgrade: (db: Database.Database) => void, check: (url: string, sandbox: Sandbox) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
+  const dbPath = join(dir, 'sandbox.db');
+  try {
+    const first = await startSandbox({ dbPath });
+    await first.close();
+    const db = new Database(dbPath);
+    downgrade(db);
+    db.close();
+
+    const again = await startSandbox({ dbPath });
+    try {
+      await check(again.url, again);
+    } finally {
+      await again.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

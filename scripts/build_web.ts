@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { basename, extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { buildSync } from 'esbuild';
 import { compress as woff2Compress } from 'wawoff2';
 
 import { ICON_FONT_NAME, iconFontSubset } from './icon_subset';
@@ -102,6 +103,22 @@ export async function writeWebFonts(dir: string): Promise<void> {
   }
 }
 
+/** The page's picture worker, a script of the page's own origin (picture_loader.web.ts starts it from there). */
+export const PICTURE_WORKER_FILE = 'picture_worker.js';
+
+/** Bundles the picture worker (its own entry, outside the app's bundle) into the export. */
+export function writePictureWorker(dir: string): void {
+  buildSync({
+    entryPoints: [join(root, 'src/platform/picture_worker.web.ts')],
+    outfile: join(dir, PICTURE_WORKER_FILE),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    logLevel: 'warning',
+  });
+}
+
 /** The copies the sandbox serves in place of the files: web fonts, then compressed ones. */
 export async function prepareWebRoot(dir: string): Promise<void> {
   await writeWebFonts(dir);
@@ -121,6 +138,7 @@ export async function buildWebIfNeeded(): Promise<void> {
     env: { ...process.env, ...WEB_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  writePictureWorker(WEB_ROOT);
   await prepareWebRoot(WEB_ROOT);
   writeFileSync(STAMP, wanted);
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { MyApp } from './main';
@@ -10,7 +10,11 @@ import { createMemoryPreferences } from './platform/preferences';
 import { RecordingTransport, type ScriptedAnswer } from './services/api_test_support';
 import { ApiService } from './services/api_service';
 import type { HttpRequest } from './platform/http_transport_types';
+import { OneBrowser } from './platform/sql_database_test_support';
+import type { DatabaseTabs } from './platform/sql_database_types';
+import { HANDING_OVER_TEXT, HANDING_OVER_TITLE, OTHER_TAB_TEXT, OTHER_TAB_TITLE } from './screens/other_tab_screen';
 import { LocalSalesStore } from './services/local_sales_store';
+import { idleUploads } from './services/local_sales_store_test_support';
 import { ProductCatalogCache } from './services/product_catalog_cache';
 import { TEST_METRICS } from './ui/ui_test_support';
 
@@ -37,17 +41,18 @@ const sessionCalls = (transport: RecordingTransport) =>
 const device = () => ({ preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences() });
 
 // The device's database is the app's, across restarts; no upload runs.
-const store = Object.assign(new LocalSalesStore(), { syncPendingOrders: async () => undefined });
+const store = new LocalSalesStore();
+const uploads = idleUploads(store);
 const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
 
-function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions()) {
+function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions(), databaseTabs?: DatabaseTabs) {
   const transport = new RecordingTransport(backend);
   const appExit = new RecordingAppExit();
   // Strict mode mounts twice: start-up must still run once and its result show.
   const view = render(
     <React.StrictMode>
       <MyApp
-        services={{ api: new ApiService({ transport }), ...stores, permissions, appExit, haptics: new RecordingHaptics(), store, newCatalog }}
+        services={{ api: new ApiService({ transport }), ...stores, permissions, appExit, haptics: new RecordingHaptics(), store, uploads, newCatalog, ...(databaseTabs && { databaseTabs }) }}
         initialMetrics={TEST_METRICS}
       />
     </React.StrictMode>,
@@ -89,4 +94,25 @@ test('a kept login survives a restart; after logout a restart shows the login sc
   const third = startApp(stores);
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
   expect(third.transport.requests).toHaveLength(0);
+});
+
+test('the app open in another tab: the second says so plainly and "Use here" starts it there; the first shows that it is moving', async () => {
+  const browser = new OneBrowser();
+  const firstTab = browser.open();
+  await firstTab.take();
+  let askFirst: () => Promise<void> = async () => undefined;
+  firstTab.whenAsked = (letGo) => (askFirst = letGo);
+  const stores = device();
+  const first = startApp(stores, new FakePermissions(), firstTab);
+  expect(await screen.findByTestId('login.submit')).toBeTruthy();
+  await act(async () => void askFirst());
+  for (const text of [HANDING_OVER_TITLE, HANDING_OVER_TEXT]) expect(within(screen.getByTestId('app.handing_over')).getByText(text)).toBeVisible();
+  first.view.unmount();
+
+  const second = startApp(stores, new FakePermissions(), browser.open());
+  const notice = await screen.findByTestId('other_tab.notice');
+  for (const text of [OTHER_TAB_TITLE, OTHER_TAB_TEXT]) expect(within(notice).getByText(text)).toBeVisible();
+  expect(second.transport.requests).toHaveLength(0);
+  await act(async () => fireEvent.press(screen.getByTestId('other_tab.use_here')));
+  expect(await screen.findByTestId('login.submit')).toBeTruthy();
 });

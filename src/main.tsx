@@ -11,6 +11,8 @@ import { HomeShell } from './home_shell/home_shell';
 import { createMainServices, type MainServices } from './main_services';
 import { MyAppState } from './main_state';
 import { LoginScreen } from './screens/login_screen';
+import { HandingOverCover, OtherTabScreen } from './screens/other_tab_screen';
+import { settleDeviceWork } from './services/device_hand_over';
 import { AppFrame } from './ui/app_frame';
 import { AppServicesProvider } from './ui/app_services';
 import { appFontFiles, appTheme } from './ui/theme';
@@ -47,11 +49,13 @@ export function MyApp(props: MyAppProps): React.ReactElement {
       appExit: built.appExit,
       timers: built.timers,
       openDeviceStore: () => built.store.openEarly(),
+      databaseTabs: built.databaseTabs,
+      settleDeviceWork: () => settleDeviceWork(built),
     });
     return { services: built, state: root };
   });
   const { api } = services;
-  const { session, isRestoring, shellGeneration } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { database, session, isRestoring, shellGeneration } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   useEffect(() => {
     // Attached on every mount, so a remount (React's strict mode does one) keeps working.
@@ -64,6 +68,7 @@ export function MyApp(props: MyAppProps): React.ReactElement {
   const fontsReady = fontsLoaded || fontError !== null;
   let page: React.ReactElement;
   if (!fontsReady || isRestoring) page = <LoadingPage />;
+  else if (database === 'elsewhere' || database === 'takingOver') page = <OtherTabScreen takingOver={database === 'takingOver'} onUseHere={() => void state.useHere()} />;
   else if (!session) page = <LoginScreen api={api} onLoggedIn={(next, keep) => state.handleLoggedIn(next, keep)} />;
   else
     page = (
@@ -78,7 +83,9 @@ export function MyApp(props: MyAppProps): React.ReactElement {
 
   return (
     <AppServicesProvider services={services}>
-      <AppFrame initialMetrics={props.initialMetrics}>{page}</AppFrame>
+      <AppFrame initialMetrics={props.initialMetrics} cover={<HandingOverCover visible={database === 'handingOver'} />}>
+        {page}
+      </AppFrame>
     </AppServicesProvider>
   );
 }

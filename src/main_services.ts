@@ -7,9 +7,13 @@ import { haptics } from './platform/haptics';
 import { permissions } from './platform/permissions';
 import { preferences, securePreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
+import { databaseTabs } from './platform/sql_database';
+import type { DatabaseTabs } from './platform/sql_database_types';
 import { systemTimers } from './platform/timers';
 import { ApiService } from './services/api_service';
+import { BackgroundCatalogueFetch } from './services/background_catalogue_fetch';
 import { LocalSalesStore } from './services/local_sales_store';
+import { OrderUploadService } from './services/order_upload_service';
 import { PrinterService } from './services/printer_service';
 import { ProductCatalogCache } from './services/product_catalog_cache';
 import type { AppServices } from './ui/app_services';
@@ -23,6 +27,8 @@ export interface MainServices extends AppServices {
   /** The protected store (the kept login's cookies and token). */
   securePreferences: PreferencesStore;
   appExit: AppExit;
+  /** Which open page works with the device's database (one browser tab at a time). */
+  databaseTabs: DatabaseTabs;
 }
 
 /** The app's services on the platform's devices; each one given is used in place of the app's own. */
@@ -31,14 +37,18 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
   const devicePermissions = given.permissions ?? permissions;
   const ordinaryPreferences = given.preferences ?? preferences;
   const store = given.store ?? new LocalSalesStore({ permissions: devicePermissions, clock: () => new Date(timers.now()) });
+  const api = given.api ?? new ApiService();
   return {
-    api: given.api ?? new ApiService(),
+    api,
     preferences: ordinaryPreferences,
     securePreferences: given.securePreferences ?? securePreferences,
     appExit: given.appExit ?? appExit,
+    databaseTabs: given.databaseTabs ?? databaseTabs,
     store,
+    uploads: given.uploads ?? new OrderUploadService({ orders: store, api }),
     printer: given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions }),
     newCatalog: given.newCatalog ?? (() => new ProductCatalogCache(store)),
+    catalogueFetch: given.catalogueFetch ?? new BackgroundCatalogueFetch({ store, timers }),
     haptics: given.haptics ?? haptics,
     permissions: devicePermissions,
     bluetooth: given.bluetooth ?? bluetoothAdapter,
@@ -46,3 +56,4 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
     notices: given.notices ?? snackbar,
   };
 }
+

@@ -7,8 +7,10 @@ import { FakePermissions } from './platform/permissions';
 import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { createHttpTransport } from './platform/http_transport';
-import { ManualTimers } from './test_support/async_helpers';
-import { BrowserLikeTransport, memorySessionKeys, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
+import { OneBrowser } from './platform/sql_database_test_support';
+import { deferred, ManualTimers, settle } from './test_support/async_helpers';
+import { sessionCookieName } from '../sandbox/sessions';
+import { BrowserLikeTransport, memorySessionKeys, OpenPages, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
 import { ApiService, type ApiServiceOptions } from './services/api_service';
 
 const sandbox = sandboxPerFile();
@@ -319,11 +321,13 @@ describe('session events', () => {
   test('where the platform keeps the session cookie, a start with no kept login ends the session left by the run before; a sign-in at once goes after it', async () => {
     // One browser tab: its cookies and its session storage outlive a reload.
     const tab = { transport: new BrowserLikeTransport(), sessionKeys: memorySessionKeys() };
+    const sessionId = () => tab.transport.cookies.get(sessionCookieName(tab.sessionKeys.stored));
     const device = newDevice();
     const first = start(device, { endBackendSessionOnLogout: true }, tab);
     await first.root.bootstrapApp();
     await first.root.handleLoggedIn(await signIn(first.api, 'asha@example.com'), false);
-    const before = tab.transport.cookies.get('ZPSESSID');
+    const before = sessionId();
+    tab.sessionKeys.close();
 
     const second = start(device, { endBackendSessionOnLogout: true }, tab);
     await second.root.bootstrapApp();
@@ -337,7 +341,7 @@ describe('session events', () => {
       'GET /business/api/me',
     ]);
     const ids = (sandbox.current.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[]).map((row) => row.id);
-    expect(ids).toContain(tab.transport.cookies.get('ZPSESSID'));
+    expect(ids).toContain(sessionId());
     expect(ids).not.toContain(before);
     await expect(second.api.fetchUserProfile(session)).resolves.toMatchObject({ firstName: 'Asha' });
   });
@@ -371,5 +375,139 @@ describe('session events', () => {
     const restart = start(device);
     await restart.root.bootstrapApp();
     expect(restart.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
+  });
+});
+
+describe('browser tabs: one at a time works with the device database', () => {
+  test('a second tab says the app is open elsewhere and starts nothing; "Use here" waits for the first tab\'s work on its way, then starts there', async () => {
+    const device = await deviceWithKeptLogin();
+    const browser = new OneBrowser();
+    const opened: string[] = [];
+    const work = deferred<void>();
+    const tab = (name: string, page = browser.open()) => ({ page, ...start(device, { databaseTabs: page, openDeviceStore: () => opened.push(name), settleDeviceWork: () => work.promise }) });
+
+    const first = tab('first');
+    await first.root.bootstrapApp();
+    expect(first.root.getSnapshot()).toMatchObject({ database: 'here', session: { companyId: 201 } });
+    const second = tab('second');
+    await second.root.bootstrapApp();
+    expect(second.root.getSnapshot()).toMatchObject({ database: 'elsewhere', isRestoring: false, session: null, keepLoggedIn: false });
+    expect(second.tap.requests).toEqual([]);
+    expect(opened).toEqual(['first']);
+
+    const using = second.root.useHere();
+    await settle();
+    expect(second.root.getSnapshot().database).toBe('takingOver');
+    expect(first.root.getSnapshot().database).toBe('handingOver');
+    expect([opened, first.page.reloads]).toEqual([['first'], 0]);
+    work.resolve();
+    await using;
+    expect(first.page.reloads).toBe(1);
+    expect(opened).toEqual(['first', 'second']);
+    // The kept login came along with the database.
+    expect(second.root.getSnapshot()).toMatchObject({ database: 'here', isRestoring: false, session: { companyId: 201 } });
+
+    // The first tab's reload finds the database in the second tab.
+    const reloaded = tab('first again', first.page);
+    await reloaded.root.bootstrapApp();
+    expect(reloaded.root.getSnapshot().database).toBe('elsewhere');
+    expect(opened).toEqual(['first', 'second']);
+  });
+});
+
+describe('browser tabs: each signs in on its own', () => {
+  /** One browser: its cookies, the pages open in it, and the app's local storage that all its tabs share. */
+  function newBrowser() {
+    const transport = new BrowserLikeTransport();
+    const pages = new OpenPages();
+    const device = newDevice();
+    /** Starts the app in a tab with the session storage given (a reload's, a duplicated tab's), else a new one. */
+    const open = async (keys = memorySessionKeys(pages)) => {
+      const tab = { keys, ...start(device, { endBackendSessionOnLogout: true }, { transport, sessionKeys: keys }) };
+      await tab.root.bootstrapApp();
+      await tab.root.whenIdle();
+      return tab;
+    };
+    return { pages, device, open };
+  }
+  type Browser = ReturnType<typeof newBrowser>;
+  type Tab = Awaited<ReturnType<Browser['open']>>;
+
+  /** The tab's page goes away and the app starts again in it, its session storage kept. */
+  async function reload(browser: Browser, tab: Tab): Promise<Tab> {
+    tab.root.dispose();
+    tab.keys.close();
+    return browser.open(tab.keys);
+  }
+
+  async function signInTab(tab: Tab, identifier: string, keepLoggedIn: boolean): Promise<void> {
+    await tab.root.handleLoggedIn(await signIn(tab.api, identifier), keepLoggedIn);
+  }
+
+  /** The company the backend has this tab's session in, or null when the backend signs it out. */
+  function backendCompany(tab: Tab): Promise<string | null> {
+    return tab.api.fetchUserProfile(AuthSession.fromJson({})).then(
+      (profile) => profile.companyName,
+      () => null,
+    );
+  }
+
+  const logoutsOf = (tab: Tab) => tab.tap.paths.filter((path) => path === '/business/logout').length;
+
+  test.each([
+    ['not kept', false],
+    ['kept', true],
+  ])('a second tab, new or duplicated with its storage, leaves the first tab\'s login (%s) as it is, and shows the login screen', async (caseLabel, keep) => {
+    const browser = newBrowser();
+    const first = await browser.open();
+    await signInTab(first, 'asha@example.com', keep);
+    for (const storage of [null, first.keys.stored]) {
+      const second = await browser.open(memorySessionKeys(browser.pages, storage));
+      expect(second.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
+      expect(second.tap.requests).toEqual([]);
+      expect(await backendCompany(first)).toBe('Mrema Hardware');
+    }
+    expect(await browser.device.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBe(keep);
+  });
+
+  test.each([
+    ['not kept', false, null],
+    ['kept', true, 'Mrema Hardware'],
+  ])('a reload in each of two signed-in tabs ends only its own login if that was %s', async (caseLabel, keep, afterReload) => {
+    const browser = newBrowser();
+    let first = await browser.open();
+    await signInTab(first, 'asha@example.com', keep);
+    let second = await browser.open();
+    await signInTab(second, 'baraka@example.com', false);
+
+    first = await reload(browser, first);
+    expect(first.root.getSnapshot().session?.profile.companyName ?? null).toBe(afterReload);
+    expect(logoutsOf(first)).toBe(keep ? 0 : 1);
+    expect(await backendCompany(second)).toBe('Njau Supermarket');
+
+    second = await reload(browser, second);
+    expect(second.root.getSnapshot().session).toBeNull();
+    expect(logoutsOf(second)).toBe(1);
+    expect(await backendCompany(first)).toBe(afterReload);
+  });
+
+  test('a tab leaves the kept login of another alone: its sign-in without the box, its logout, and its company change once its own was replaced', async () => {
+    const browser = newBrowser();
+    let keeper = await browser.open();
+    await signInTab(keeper, 'baraka@example.com', true);
+    const other = await browser.open();
+    await signInTab(other, 'asha@example.com', false);
+    await other.root.handleLogout();
+    keeper = await reload(browser, keeper);
+    expect(keeper.root.getSnapshot().session?.profile.companyName).toBe('Njau Supermarket');
+
+    // A sign-in with the box in the other tab makes the kept login its own.
+    await signInTab(other, 'asha@example.com', true);
+    const baraka = keeper.root.getSnapshot().session!;
+    const membership = (await keeper.api.fetchCompanyMemberships()).memberships.find((entry) => entry.companyId === 102)!;
+    await keeper.root.handleCompanyChanged(await keeper.api.switchCompany(baraka, membership));
+    await keeper.root.handleLogout();
+
+    expect((await reload(browser, other)).root.getSnapshot().session?.profile.companyName).toBe('Mrema Hardware');
   });
 });

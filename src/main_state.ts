@@ -7,6 +7,7 @@ import type { AppExit } from './platform/app_exit_types';
 import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
+import { onePageOnly, type DatabaseTabs } from './platform/sql_database_types';
 import type { Timers } from './platform/timers';
 import { isUnansweredFailure } from './services/api_exception';
 import type { ApiService } from './services/api_service';
@@ -17,7 +18,18 @@ export const SESSION_RECHECK_FIRST_MS = 2_000;
 const SESSION_RECHECK_MAX_MS = 60_000;
 
 /** What the root needs of the backend client. */
-export type RootApi = Pick<ApiService, 'exportAuthState' | 'restoreAuthState' | 'clearSession' | 'fetchUserProfile' | 'endBrowserSession'>;
+export type RootApi = Pick<
+  ApiService,
+  | 'exportAuthState'
+  | 'restoreAuthState'
+  | 'clearSession'
+  | 'forgetSession'
+  | 'fetchUserProfile'
+  | 'endBrowserSession'
+  | 'endSessionLeftBehind'
+  | 'claimAuthState'
+  | 'holdsAuthState'
+>;
 
 /**
  * The kept login in the preferences: the flag and the session text in the
@@ -66,7 +78,15 @@ export class KeptLoginStore {
   }
 }
 
+/**
+ * Where the device's database is worked with: here; in another open tab (this
+ * one says so and offers to take it); on its way here from another tab; or on
+ * its way from here to another tab.
+ */
+export type DatabasePlace = 'here' | 'elsewhere' | 'takingOver' | 'handingOver';
+
 export interface MyAppSnapshot {
+  readonly database: DatabasePlace;
   readonly session: AuthSession | null;
   readonly isRestoring: boolean;
   readonly keepLoggedIn: boolean;
@@ -89,6 +109,10 @@ export interface MyAppDependencies {
   timers: Timers;
   /** Starts opening the device's database, once the storage access is granted; nothing when absent. */
   openDeviceStore?: () => void;
+  /** Which open page works with the device's database (a browser's tabs); this page alone when absent. */
+  databaseTabs?: DatabaseTabs;
+  /** Lets the work on its way end (sales, uploads, writes), before the database goes to another tab. */
+  settleDeviceWork?: () => Promise<void>;
 }
 
 function parseJsonObject(text: string): JsonObject {
@@ -107,7 +131,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
   private sessionCheckTimer: unknown = null;
 
   constructor(private readonly deps: MyAppDependencies) {
-    super({ session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
+    super({ database: 'here', session: null, isRestoring: true, keepLoggedIn: false, shellGeneration: 0 });
     this.keptLogin = new KeptLoginStore(deps.preferences, deps.securePreferences);
     this.timers = deps.timers;
   }
@@ -124,7 +148,15 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     this.stopSessionCheckTimer();
   }
 
-  /** Start-up, once: storage access, then the kept login. */
+  private get databaseTabs(): DatabaseTabs {
+    return this.deps.databaseTabs ?? onePageOnly;
+  }
+
+  /**
+   * Start-up, once: storage access, the device's database, then the kept
+   * login. While another tab works with the database, this one says so and
+   * goes no further (useHere takes it).
+   */
   async bootstrapApp(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -133,9 +165,34 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
       this.deps.appExit.exitApp();
       return;
     }
+    if (!(await this.databaseTabs.take())) {
+      this.setState({ database: 'elsewhere', isRestoring: false });
+      return;
+    }
+    await this.startWithDatabase();
+  }
+
+  /** The app open in another tab: asks that tab to let go of the database (after its work on the way), then starts here. */
+  async useHere(): Promise<void> {
+    if (this.current.database !== 'elsewhere') return;
+    this.setState({ database: 'takingOver' });
+    await this.databaseTabs.takeOver();
+    this.setState({ database: 'here', isRestoring: true });
+    await this.startWithDatabase();
+  }
+
+  private async startWithDatabase(): Promise<void> {
+    this.databaseTabs.whenAsked(() => this.handOver());
     // Opened while the login is checked or typed, not at the first company tap.
     this.deps.openDeviceStore?.();
     await this.restoreSessionIfNeeded();
+  }
+
+  /** Another tab asked for the database: this one shows that it is moving, and lets its work on the way end. */
+  private async handOver(): Promise<void> {
+    this.setState({ database: 'handingOver' });
+    this.endSessionCheck();
+    await this.deps.settleDeviceWork?.();
   }
 
   async ensureBackupStorageAccess(): Promise<boolean> {
@@ -151,7 +208,7 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
       if (!keep) {
         // A login that was not kept ends with the app. The browser still holds its
         // cookie: that session is ended in the background, and a sign-in waits for it.
-        this.launch(this.forgetSession());
+        this.launch(this.forgetSessionLeftBehind());
         this.setState({ isRestoring: false });
         return;
       }
@@ -159,12 +216,21 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
       const apiStateJson = await this.keptLogin.readApiStateJson();
       if (sessionJson === null || apiStateJson === null) {
         await this.keptLogin.forget();
+        this.launch(this.forgetSessionLeftBehind());
         this.setState({ keepLoggedIn: false, isRestoring: false });
         return;
       }
       const stored = AuthSession.fromJson(parseJsonObject(sessionJson));
       const apiState = parseJsonObject(apiStateJson);
-      api.restoreAuthState(apiState, stored.companyId);
+      // This tab's own login of before, if it is not the kept one, ends first: its key goes.
+      await this.forgetSessionLeftBehind(apiState);
+      if (!(await api.claimAuthState(apiState))) {
+        // The kept login is open in another tab: this one signs in on its own and leaves it be.
+        api.clearSession();
+        this.setState({ keepLoggedIn: false, isRestoring: false });
+        return;
+      }
+      api.restoreAuthState(apiState, stored.companyId, stored.profile.companyCode);
       let profile: UserProfileData;
       try {
         profile = await api.fetchUserProfile(stored);
@@ -235,18 +301,19 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
    */
   private async dropKeptLogin(): Promise<void> {
     try {
-      await this.keptLogin.forget();
+      if (await this.keptLoginIsOwn()) await this.keptLogin.forget();
     } catch {
       // Nothing more to do: the flag could not be cleared, the next start tries again.
     }
-    this.deps.api.clearSession();
+    // The shell may be running: the session goes once no order is on its way.
+    await this.deps.api.forgetSession();
     this.setState({ session: null, keepLoggedIn: false, isRestoring: false });
   }
 
   async handleLoggedIn(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
     this.endSessionCheck();
     this.setState({ keepLoggedIn });
-    await this.writeKeptLogin(session, keepLoggedIn);
+    await this.writeKeptLogin(session, keepLoggedIn, true);
     this.setState({ session });
   }
 
@@ -261,7 +328,12 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
     this.setState({ session, shellGeneration: this.current.shellGeneration + 1 });
   }
 
-  private async writeKeptLogin(session: AuthSession, keepLoggedIn: boolean): Promise<void> {
+  /**
+   * A sign-in with "Keep me logged in" makes the kept login (the newest wins);
+   * any other change touches it only while it is this tab's own.
+   */
+  private async writeKeptLogin(session: AuthSession, keepLoggedIn: boolean, signedIn = false): Promise<void> {
+    if (!(keepLoggedIn && signedIn) && !(await this.keptLoginIsOwn())) return;
     if (keepLoggedIn) {
       await this.keptLogin.keep(JSON.stringify(session.toJson()), JSON.stringify(this.deps.api.exportAuthState()));
     } else {
@@ -272,18 +344,45 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
   /** Signs out on the device; the login screen shows once the session is forgotten. */
   async handleLogout(): Promise<void> {
     this.endSessionCheck();
-    await this.keptLogin.forget();
+    if (await this.keptLoginIsOwn()) await this.keptLogin.forget();
     await this.forgetSession();
     this.setState({ session: null });
   }
 
   /**
-   * Drops the session's cookies, token and key. Only where the platform keeps
-   * the session cookie out of the app's reach (the browser) is the backend
-   * asked to end the session first.
+   * Whether the kept login, if any, is this tab's own session. Each browser tab
+   * signs in on its own (one session per tab), so one leaves another's kept
+   * login alone; a kept login that cannot be read is nobody's, and goes.
+   */
+  private async keptLoginIsOwn(): Promise<boolean> {
+    const kept = await this.keptLogin.readApiStateJson();
+    if (kept === null) return true;
+    try {
+      return this.deps.api.holdsAuthState(parseJsonObject(kept));
+    } catch {
+      return true;
+    }
+  }
+
+  /** Where the platform keeps the session cookie out of the app's reach (the browser), only the backend can end the session. */
+  private get endsBackendSession(): boolean {
+    return this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies;
+  }
+
+  /**
+   * Drops the session's cookies, token and key, the backend asked to end it
+   * first where only it can; after the order on its way, if any.
    */
   private forgetSession(): Promise<void> {
-    if (this.deps.endBackendSessionOnLogout ?? platformKeepsSessionCookies) return this.deps.api.endBrowserSession();
+    return this.endsBackendSession ? this.deps.api.endBrowserSession() : this.deps.api.forgetSession();
+  }
+
+  /**
+   * At start: the session this tab left behind goes (see endSessionLeftBehind),
+   * never one another tab works with. `kept`: the kept state about to be taken up.
+   */
+  private forgetSessionLeftBehind(kept?: JsonObject): Promise<void> {
+    if (this.endsBackendSession) return this.deps.api.endSessionLeftBehind(kept);
     this.deps.api.clearSession();
     return Promise.resolve();
   }

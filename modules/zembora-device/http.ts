@@ -10,8 +10,13 @@ export interface NativeHttpAnswer {
   body: string;
 }
 
+/** An answer of `getBytes`: as `send` gives it, with the body's bytes as they came. */
+export interface NativeBytesAnswer extends Omit<NativeHttpAnswer, 'body'> {
+  body: Uint8Array;
+}
+
 /**
- * Rejection codes of `send`; a time-out and a network failure are the transport
+ * Rejection codes of `send` and `getBytes`; a time-out and a network failure are the transport
  * failures. ERR_HTTP_TOO_LARGE: the body ran past MAX_RESPONSE_BODY_BYTES
  * (src/platform/http_transport_types.ts) and was not read further.
  */
@@ -21,14 +26,16 @@ export type NativeHttpErrorCode = 'ERR_HTTP_TIMEOUT' | 'ERR_HTTP_NETWORK' | 'ERR
 export interface ZemboraHttpNative {
   /** `timeoutMs` covers the whole exchange, the body included. */
   send(method: 'GET' | 'POST', url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeHttpAnswer>;
+  /** A GET as `send` makes it (no redirect followed, the same cap), its body undecoded. */
+  getBytes(url: string, headers: Array<[string, string]>, timeoutMs: number): Promise<NativeBytesAnswer>;
 }
 
 // Loaded on first use so that importing this file off Android never fails.
 let loaded: ZemboraHttpNative | null = null;
 
+const native = (): ZemboraHttpNative => (loaded ??= requireNativeModule<ZemboraHttpNative>('ZemboraHttp'));
+
 export const ZemboraHttp: ZemboraHttpNative = {
-  send: (method, url, headers, body, timeoutMs) => {
-    loaded ??= requireNativeModule<ZemboraHttpNative>('ZemboraHttp');
-    return loaded.send(method, url, headers, body, timeoutMs);
-  },
+  send: (method, url, headers, body, timeoutMs) => native().send(method, url, headers, body, timeoutMs),
+  getBytes: (url, headers, timeoutMs) => native().getBytes(url, headers, timeoutMs),
 };

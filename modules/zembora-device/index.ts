@@ -1,5 +1,8 @@
 import { requireNativeModule } from 'expo-modules-core';
 
+/** The rejection code of copyFileDurably; its message is for the log only. */
+export type NativeDeviceErrorCode = 'ERR_FILE_COPY';
+
 /** The TypeScript face of the app's own Android module. */
 export interface ZemboraDeviceNative {
   isExternalStorageManager(): boolean;

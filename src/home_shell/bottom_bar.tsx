@@ -1,14 +1,13 @@
 // The three bottom tabs. "Invoice" carries the number of cart lines.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../ui/icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import type { BottomTab } from './home_shell_controller';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: readonly { index: BottomTab; label: string; icon: IconName }[] = [
   { index: 0, label: 'Sell', icon: 'tag-outline' },
@@ -49,7 +48,7 @@ function BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress,
     >
       <View style={styles.itemInner}>
         <View style={[styles.iconBox, highlighted && styles.iconBoxHighlighted]}>
-          <MaterialCommunityIcons name={icon} size={compact ? 21 : 23} color={tint} />
+          <Icon name={icon} size={compact ? 21 : 23} color={tint} />
           {badgeCount > 0 ? (
             <View style={styles.badge} testID={`${testID}.badge`} aria-hidden importantForAccessibility="no-hide-descendants">
               <Text style={styles.badgeText}>{badgeCount}</Text>

@@ -1,19 +1,19 @@
 // The side drawer: a header card with the company and role, three groups
-// that open to their entries, and the "User" entry.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// that open to their entries, then "Today's Takings" and "User".
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TAKINGS_TITLE } from '../models/takings';
 import { useFocusHold } from '../ui/hooks/use_focus_hold';
+import { Icon, type IconName } from '../ui/icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import type { DrawerGroup, DrawerPage } from './home_shell_controller';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface DrawerEntry {
-  page: Exclude<DrawerPage, 'none' | 'scanSell' | 'user'>;
+  page: Exclude<DrawerPage, 'none' | 'scanSell' | 'user' | 'takings'>;
   title: string;
   icon: IconName;
 }
@@ -74,7 +74,7 @@ function DrawerMenuTile({ title, icon, onPress, testID }: { title: string; icon:
   return (
     <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.brand} />
+        <Icon name={icon} size={22} color={colors.brand} />
         <Text variant="bodyLarge" style={styles.tileText}>
           {title}
         </Text>
@@ -96,11 +96,11 @@ function DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: Drawer
         testID={`home.drawer.group.${spec.group}`}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name={spec.icon} size={24} color={colors.brand} />
+          <Icon name={spec.icon} size={24} color={colors.brand} />
           <Text variant="titleMedium" style={[styles.tileText, fontWeight('semiBold')]}>
             {spec.title}
           </Text>
-          <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={24} color={colors.textMuted} />
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={colors.textMuted} />
         </View>
       </TouchableRipple>
       {open ? (
@@ -114,16 +114,17 @@ function DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: Drawer
   );
 }
 
-function DrawerActionCard({ onPress }: { onPress: () => void }): React.ReactElement {
+/** An entry on its own, outside the groups: one tap opens its page. */
+function DrawerActionCard({ title, icon, onPress, testID }: { title: string; icon: IconName; onPress: () => void; testID: string }): React.ReactElement {
   return (
     <Surface style={styles.group} elevation={0}>
-      <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel="User" testID="home.drawer.user">
+      <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="account-outline" size={24} color={colors.brand} />
+          <Icon name={icon} size={24} color={colors.brand} />
           <Text variant="titleMedium" style={[styles.tileText, fontWeight('semiBold')]}>
-            User
+            {title}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textMuted} />
+          <Icon name="chevron-right" size={24} color={colors.textMuted} />
         </View>
       </TouchableRipple>
     </Surface>
@@ -154,7 +155,8 @@ export function ShellDrawer({ title, roleText, openGroups, onToggleGroup, onOpen
           {DRAWER_GROUPS.map((spec) => (
             <DrawerCategoryCard key={spec.group} spec={spec} open={openGroups.includes(spec.group)} onToggle={() => onToggleGroup(spec.group)} onOpenPage={onOpenPage} />
           ))}
-          <DrawerActionCard onPress={() => onOpenPage('user')} />
+          <DrawerActionCard title={TAKINGS_TITLE} icon="cash-register" onPress={() => onOpenPage('takings')} testID="home.drawer.takings" />
+          <DrawerActionCard title="User" icon="account-outline" onPress={() => onOpenPage('user')} testID="home.drawer.user" />
         </ScrollView>
       </SafeAreaView>
     </View>

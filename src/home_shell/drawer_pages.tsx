@@ -6,6 +6,7 @@ import { PrinterScreen } from '../screens/printer/printer_screen';
 import { ProfileScreen } from '../screens/profile/profile_screen';
 import { QuickSellScreen } from '../screens/quick_sell/quick_sell_screen';
 import { ScanSellScreen } from '../screens/scan_sell/scan_sell_screen';
+import { TakingsScreen } from '../screens/takings/takings_screen';
 import { ViewProductsScreen } from '../screens/view_products/view_products_screen';
 import type { DrawerPage } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
@@ -18,5 +19,6 @@ export const drawerPages: Readonly<Record<Exclude<DrawerPage, 'none'>, ShellPage
   modifyProduct: ({ api }) => <ModifyProductScreen api={api} />,
   printerConfig: () => <PrinterScreen />,
   printDesigns: () => <ReceiptPrintDesignsScreen />,
+  takings: ({ api, session }) => <TakingsScreen api={api} session={session} />,
   user: ({ api, session, onCompanyChanged, onLogout }) => <ProfileScreen api={api} session={session} onCompanyChanged={onCompanyChanged} onLogout={onLogout} />,
 };

@@ -1,7 +1,9 @@
 // The signed-in frame: app bar, the tabs or a drawer page, the drawer and the
-// bottom bar. The cart and the product cache live here while the company stays.
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+// bottom bar. The cart and the product cache live here while the company
+// stays, and so do the tab pages once built: tabs change at once, while a
+// drawer page is a new page each time, faded in over the body it replaces.
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { InvoiceState } from '../models/invoice_state';
@@ -18,9 +20,9 @@ import { BottomBar } from './bottom_bar';
 import { CrossFade } from './cross_fade';
 import { ShellDrawer } from './drawer';
 import { drawerPages } from './drawer_pages';
-import { bodyKey, HomeShellController, parseBodyKey, shellIdentity, type BottomTab } from './home_shell_controller';
+import { HomeShellController, shellIdentity, type DrawerPage } from './home_shell_controller';
 import type { ShellPageContext } from './shell_page_context';
-import { tabPages } from './tab_pages';
+import { TabStack } from './tab_stack';
 
 export interface HomeShellProps {
   session: AuthSession;
@@ -37,11 +39,12 @@ export function companyTitle(session: AuthSession): string {
   return session.profile.companyName.trim() || APP_TITLE;
 }
 
-const TABS: readonly BottomTab[] = [0, 1, 2];
+/** The cross-fade's body for the tabs; every other body is a drawer page. */
+const TABS_BODY = 'tabs';
 
 export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, invoice: givenInvoice }: HomeShellProps): React.ReactElement {
-  const { store, newCatalog, timers } = useAppServices();
-  const [state, shell] = useController(() => new HomeShellController({ api, store, catalog: newCatalog(), invoice: givenInvoice, timers }, session, shellGeneration));
+  const { uploads, newCatalog, timers, catalogueFetch, notices } = useAppServices();
+  const [state, shell] = useController(() => new HomeShellController({ uploads, catalog: newCatalog(), invoice: givenInvoice, timers, notices }, session, shellGeneration));
   const invoice = useSyncExternalStore(shell.invoice.subscribe, shell.invoice.getSnapshot, shell.invoice.getSnapshot);
 
   useEffect(() => {
@@ -51,6 +54,13 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
   useEffect(() => {
     shell.startBackgroundSync();
   }, [shell]);
+
+  // The shop's whole catalogue comes onto the device in the background; a new
+  // company or generation starts afresh, and leaving the shell (sign-out) stops it.
+  useEffect(() => {
+    catalogueFetch.start(api, session.companyId);
+    return () => catalogueFetch.stop();
+  }, [catalogueFetch, api, session.companyId, shellGeneration]);
 
   useBackEntry(state.drawerOpen, () => shell.closeDrawer());
   // Back from a drawer page returns to the tab under it rather than leaving the app.
@@ -64,7 +74,7 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
       invoice: shell.invoice,
       catalog: shell.catalog,
       openScanSell: shell.openScanSell,
-      openInvoiceTab: () => shell.switchBottomTab(1),
+      showTab: (tab) => shell.switchBottomTab(tab),
       onCompanyChanged: (next: AuthSession) => shell.handleCompanyChanged(next, onCompanyChanged),
       onLogout,
     }),
@@ -72,23 +82,14 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
   );
 
   const { drawerPage, bottomIndex } = state;
+  useKeyboardClosedOnChange(`${bottomIndex}-${drawerPage}`);
   const tabsKey = shellIdentity(session, shellGeneration);
   const renderBody = (key: string): React.ReactNode => {
-    const { tab, page } = parseBodyKey(key);
-    if (page !== 'none') {
-      return (
-        <View style={styles.tabs} testID={`home.page.${page}`}>
-          {drawerPages[page](context)}
-        </View>
-      );
-    }
+    if (key === TABS_BODY) return <TabStack key={tabsKey} selected={bottomIndex} context={context} />;
+    const page = key as Exclude<DrawerPage, 'none'>;
     return (
-      <View style={styles.tabs} key={tabsKey}>
-        {TABS.map((index) => (
-          <View key={index} style={[styles.tab, index !== tab && styles.hidden]} testID={`home.tab_page.${index}`}>
-            {tabPages[index](context)}
-          </View>
-        ))}
+      <View style={styles.drawerPage} testID={`home.page.${page}`}>
+        {drawerPages[page](context)}
       </View>
     );
   };
@@ -102,7 +103,7 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
           <Appbar.Action icon="menu" onPress={() => shell.openDrawer()} accessibilityLabel="Open sidebar" aria-expanded={state.drawerOpen} style={iconTouch} testID="home.menu" />
         </AppBar>
         <View style={styles.body}>
-          <CrossFade bodyKey={bodyKey(bottomIndex, drawerPage)} renderBody={renderBody} />
+          <CrossFade bodyKey={drawerPage === 'none' ? TABS_BODY : drawerPage} keptKey={TABS_BODY} renderBody={renderBody} />
         </View>
         <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} invoiceLines={invoice.items.length} onSelect={(index) => shell.switchBottomTab(index)} />
       </View>
@@ -120,10 +121,18 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
   );
 }
 
+/** A page kept hidden would keep the keyboard, and its field the typing: it closes whenever the body changes. */
+function useKeyboardClosedOnChange(body: string): void {
+  const last = useRef(body);
+  useEffect(() => {
+    if (last.current === body) return;
+    last.current = body;
+    Keyboard.dismiss();
+  }, [body]);
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, overflow: 'hidden' },
-  tabs: { flex: 1 },
-  tab: { flex: 1 },
-  hidden: { display: 'none' },
+  drawerPage: { flex: 1 },
 });

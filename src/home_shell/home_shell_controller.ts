@@ -4,13 +4,18 @@
 import { InvoiceState } from '../models/invoice_state';
 import type { AuthSession } from '../models/user_session';
 import type { Timers } from '../platform/timers';
-import type { LocalSalesStore, OrderUploadApi } from '../services/local_sales_store';
+import type { OrderUploadService } from '../services/order_upload_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
+import type { Notices } from '../ui/notices';
 import { ScreenController } from '../ui/screen_controller';
 
-export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct';
+export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct' | 'takings';
 
 export type BottomTab = 0 | 1 | 2;
+
+export const SELL_TAB = 0 satisfies BottomTab;
+export const INVOICE_TAB = 1 satisfies BottomTab;
+export const ORDERS_TAB = 2 satisfies BottomTab;
 
 export type DrawerGroup = 'sell' | 'products' | 'printer';
 
@@ -24,27 +29,18 @@ export interface HomeShellSnapshot {
 }
 
 export interface HomeShellDependencies {
-  api: OrderUploadApi;
-  store: Pick<LocalSalesStore, 'syncPendingOrders'>;
+  uploads: Pick<OrderUploadService, 'uploadPending'>;
   catalog: ProductCatalogCache;
   /** The cart; a new empty one when absent. */
   invoice?: InvoiceState;
   timers: Timers;
+  /** The messages at the bottom: they belong to the page that raised them, so they go when another shows. */
+  notices?: Pick<Notices, 'clearAll'>;
 }
 
 /** Who the shell belongs to: a new company or generation starts it afresh. */
 export function shellIdentity(session: AuthSession, generation: number): string {
   return `${session.companyId}-${generation}`;
-}
-
-/** A body's identity: a new tab or drawer page is a new body. */
-export function bodyKey(tab: BottomTab, page: DrawerPage): string {
-  return `${tab}-${page}`;
-}
-
-export function parseBodyKey(key: string): { tab: BottomTab; page: DrawerPage } {
-  const [tab, page] = key.split('-');
-  return { tab: Number(tab) as BottomTab, page: page as DrawerPage };
 }
 
 const startState: HomeShellSnapshot = { bottomIndex: 0, drawerPage: 'none', drawerOpen: false, openGroups: [] };
@@ -75,17 +71,24 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   }
 
   openDrawerPage(page: DrawerPage): void {
-    this.setState({ drawerPage: page, drawerOpen: false });
+    this.showBody({ drawerPage: page, drawerOpen: false });
   }
 
   switchBottomTab(index: BottomTab): void {
-    this.setState({ bottomIndex: index, drawerPage: 'none' });
+    this.showBody({ bottomIndex: index, drawerPage: 'none' });
   }
 
   /** The manual sell page's scan button: no drawer involved. */
   openScanSell = (): void => {
-    this.setState({ drawerPage: 'scanSell' });
+    this.showBody({ drawerPage: 'scanSell' });
   };
+
+  /** Another tab or page takes the body; the messages of the one before go with it. */
+  private showBody(next: Partial<HomeShellSnapshot>): void {
+    const { bottomIndex, drawerPage } = this.current;
+    this.setState(next);
+    if (this.current.bottomIndex !== bottomIndex || this.current.drawerPage !== drawerPage) this.deps.notices?.clearAll();
+  }
 
   openDrawer(): void {
     this.setState({ drawerOpen: true });
@@ -133,7 +136,7 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   async syncPendingLocalOrders(): Promise<void> {
     if (!this.isShown()) return;
     try {
-      await this.deps.store.syncPendingOrders(this.deps.api, this.session.companyId);
+      await this.deps.uploads.uploadPending(this.session.companyId);
     } catch {
       // Background work fails quietly; the next tick tries again.
     }

@@ -1,53 +1,79 @@
 // The Sell tab's slim bar over the bottom bar while the slip holds lines:
-// "3 items · Tsh 40,500"; a tap opens the "Invoice" tab.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// "3 items", "Tsh 40,500", whose tap opens the "Invoice" tab, and "Quick Cash
+// Sale", the invoice's own quick cash flow, so a cash sale needs no trip to
+// the Invoice tab.
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { InvoiceState } from '../models/invoice_state';
+import { useInvoiceController, type InvoiceFlowProps } from '../screens/invoice/use_invoice_controller';
+import { BusyButton } from '../ui/busy_button';
+import { Icon } from '../ui/icon';
 import { moneyText } from '../ui/money_text';
 import { useSnackbarClearance } from '../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 
-/** The slip in a few words: its lines ("items") and its total. */
-function slipSummaryText(lines: number, total: number): string {
-  return `${lines} ${lines === 1 ? 'item' : 'items'} · ${moneyText(total)}`;
+const linesText = (lines: number): string => `${lines} ${lines === 1 ? 'item' : 'items'}`;
+
+export interface SlipSummaryBarProps extends InvoiceFlowProps {
+  onOpenInvoice: () => void;
 }
 
-export function SlipSummaryBar({ invoice, onOpenInvoice }: { invoice: InvoiceState; onOpenInvoice: () => void }): React.ReactElement | null {
+export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps): React.ReactElement | null {
+  const { invoice } = flow;
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
+  const [checkout, controller] = useInvoiceController(flow);
   const [height, setHeight] = useState(0);
   const lines = cart.items.length;
   // Messages at the bottom ("added to invoice slip") float above the bar, not over it.
   useSnackbarClearance(lines > 0 ? height : 0);
   if (lines === 0) return null;
-  const summary = slipSummaryText(lines, cart.total);
+  const total = moneyText(cart.total);
   return (
-    <View style={styles.bar} onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}>
+    <View style={styles.bar} onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))} testID="sell.slip_bar_row">
       <TouchableRipple
         onPress={onOpenInvoice}
         style={styles.touch}
         accessibilityRole="button"
-        accessibilityLabel={`${summary}. Open the invoice`}
+        accessibilityLabel={`${linesText(lines)} · ${total}. Open the invoice`}
         accessibilityLiveRegion="polite"
         testID="sell.slip_bar"
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="receipt-text-outline" size={22} color={colors.onPrimary} aria-hidden importantForAccessibility="no" />
-          <Text variant="titleSmall" style={[styles.text, fontWeight('bold')]} numberOfLines={1} testID="sell.slip_bar.summary">
-            {summary}
-          </Text>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.onPrimary} aria-hidden importantForAccessibility="no" />
+          {/* Two short lines, so the whole total shows beside "Quick Cash Sale" on a 360 wide phone. */}
+          <View style={styles.summary}>
+            <Text variant="labelMedium" style={styles.lines} numberOfLines={1} testID="sell.slip_bar.lines">
+              {linesText(lines)}
+            </Text>
+            <Text variant="titleMedium" style={[styles.text, fontWeight('bold')]} numberOfLines={1} testID="sell.slip_bar.total">
+              {total}
+            </Text>
+          </View>
+          <Icon name="chevron-right" size={24} color={colors.onPrimary} />
         </View>
       </TouchableRipple>
+      <BusyButton
+        mode="contained"
+        compact
+        busy={checkout.flowRunning || checkout.busy}
+        label="Quick Cash Sale"
+        busyLabel="Quick Cash Sale"
+        icon="cash-multiple"
+        disabled={cart.locked}
+        onPress={() => void controller.quickCashSale()}
+        style={styles.cash}
+        testID="sell.slip_bar.quick_cash_sale"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, backgroundColor: colors.background },
-  touch: { minHeight: MIN_TOUCH, borderRadius: 12, backgroundColor: colors.brand, justifyContent: 'center', paddingHorizontal: spacing.lg },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  text: { flex: 1, color: colors.onPrimary },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, backgroundColor: colors.background },
+  touch: { flexGrow: 1, flexBasis: 130, minHeight: MIN_TOUCH, borderRadius: 12, backgroundColor: colors.brand, justifyContent: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  summary: { flex: 1 },
+  lines: { color: colors.onDarkMuted },
+  text: { color: colors.onPrimary },
+  cash: { flexGrow: 1, borderRadius: 12 },
 });

@@ -1,12 +1,14 @@
 // The three bottom tabs: sell, invoice, orders.
 import { InvoiceScreen } from '../screens/invoice/invoice_screen';
 import { OrdersScreen } from '../screens/orders/orders_screen';
-import type { BottomTab } from './home_shell_controller';
+import { INVOICE_TAB, ORDERS_TAB, SELL_TAB, type BottomTab } from './home_shell_controller';
 import { SellTab } from './sell_tab';
 import type { ShellPage } from './shell_page_context';
 
+export const TAB_ORDER: readonly BottomTab[] = [SELL_TAB, INVOICE_TAB, ORDERS_TAB];
+
 export const tabPages: Readonly<Record<BottomTab, ShellPage>> = {
-  0: (context) => <SellTab {...context} />,
-  1: ({ api, invoice, session }) => <InvoiceScreen api={api} invoice={invoice} session={session} />,
-  2: ({ api, session }) => <OrdersScreen api={api} session={session} />,
+  [SELL_TAB]: (context) => <SellTab {...context} />,
+  [INVOICE_TAB]: ({ api, invoice, session, catalog, showTab }) => <InvoiceScreen api={api} invoice={invoice} session={session} catalog={catalog} onShowSellTab={() => showTab(SELL_TAB)} />,
+  [ORDERS_TAB]: ({ api, session }) => <OrdersScreen api={api} session={session} />,
 };

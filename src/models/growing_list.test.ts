@@ -18,6 +18,20 @@ test('a snapshot keeps what the list held when it was taken, and tells a later s
   expect([late.startsWith(early), late.startsWith(late), early.startsWith(late), other.snapshot().startsWith(early), late.startsWith(ListSnapshot.empty())]).toEqual([true, true, false, false, true]);
 });
 
+test('an item put in place of another: earlier snapshots keep the old one, and a later snapshot no longer starts with them', () => {
+  const list = new GrowingList<string>();
+  for (const item of ['a', 'b']) list.push(item);
+  const before = list.snapshot();
+  list.replace(1, 'B');
+  list.replace(0, 'A');
+  list.replace(5, 'x');
+  const after = list.snapshot();
+  list.push('c');
+
+  expect([[...before], [...after], [...list.snapshot()]]).toEqual([['a', 'b'], ['A', 'B'], ['A', 'B', 'c']]);
+  expect([after.startsWith(before), list.snapshot().startsWith(after)]).toEqual([false, true]);
+});
+
 test('a snapshot of an array is a copy', () => {
   const items = ['a'];
   const snapshot = ListSnapshot.of(items);

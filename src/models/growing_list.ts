@@ -51,20 +51,43 @@ export class ListSnapshot<T> implements Iterable<T> {
 }
 
 export class GrowingList<T> {
-  private readonly items: T[] = [];
+  private items: T[] = [];
   private last: ListSnapshot<T> = ListSnapshot.empty();
+  /** Whether a snapshot reads the buffer as it is now, so it may only grow. */
+  private shared = false;
 
   get length(): number {
     return this.items.length;
+  }
+
+  at(index: number): T | undefined {
+    return this.items[index];
   }
 
   push(item: T): void {
     this.items.push(item);
   }
 
-  /** The list as it is now; the same object until the list grows. */
+  /**
+   * Puts `item` in place of the one at `index`. Snapshots taken before keep
+   * the old item: the list moves to a copy of its buffer, so a later snapshot
+   * does not start with an earlier one and its readers work it out afresh.
+   */
+  replace(index: number, item: T): void {
+    if (index < 0 || index >= this.items.length) return;
+    if (this.shared) {
+      this.items = [...this.items];
+      this.shared = false;
+    }
+    this.items[index] = item;
+    this.last = ListSnapshot.empty();
+  }
+
+  /** The list as it is now; the same object until the list changes. */
   snapshot(): ListSnapshot<T> {
+    if (this.items.length === 0) return ListSnapshot.empty();
     if (this.last.length !== this.items.length) this.last = new ListSnapshot(this.items, this.items.length);
+    this.shared = true;
     return this.last;
   }
 }

@@ -155,7 +155,7 @@ describe('clearAll and notifications', () => {
     cart.setAnonymous(true);
     cart.clearAll();
     expect(seen).toHaveLength(4);
-    expect(cart.getSnapshot()).toEqual({ items: [], anonymous: false, customerName: '', customerId: undefined, total: 0, totalProfit: 0 });
+    expect(cart.getSnapshot()).toEqual({ items: [], anonymous: false, customerName: '', customerId: undefined, total: 0, totalProfit: 0, locked: false });
   });
 
   test('the snapshot changes identity only with the state', () => {
@@ -179,5 +179,66 @@ describe('clearAll and notifications', () => {
     unsubscribeLater();
     cart.addOrReplace(line(2));
     expect(later).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the lock of a checkout', () => {
+  const changes: [string, (cart: InvoiceState) => boolean][] = [
+    ['addOrReplace of a new line', (cart) => cart.addOrReplace(line(3))],
+    ['addOrReplace raising a line', (cart) => cart.addOrReplace(line(1, 5))],
+    ['replaceByStableKey', (cart) => cart.replaceByStableKey('2|whole|0', line(2, 4))],
+    ['insertAt', (cart) => cart.insertAt(0, line(4))],
+    ['removeAt', (cart) => cart.removeAt(0)],
+  ];
+
+  test.each(changes)('%s is refused while locked, and taken once the lock is released', (caseLabel, change) => {
+    const { cart, seen } = observedCart();
+    cart.addOrReplace(line(1));
+    cart.addOrReplace(line(2));
+    const sale = cart.lock()!;
+    expect(seen.at(-1)?.locked).toBe(true);
+    const heard = seen.length;
+    expect(change(cart)).toBe(false);
+    expect(keys(cart)).toEqual(['1|whole|0x1', '2|whole|0x1']);
+    expect(seen).toHaveLength(heard);
+    expect(sale.taken).toBe(cart.getSnapshot());
+
+    sale.release();
+    expect(cart.getSnapshot()).toMatchObject({ locked: false, total: 2000 });
+    expect(keys(cart)).toEqual(['1|whole|0x1', '2|whole|0x1']);
+    expect(change(cart)).toBe(true);
+    expect(keys(cart)).not.toEqual(['1|whole|0x1', '2|whole|0x1']);
+  });
+
+  test('one lock at a time; the customer stays open to the checkout; the taken slip is the one locked', () => {
+    const cart = new InvoiceState();
+    cart.addOrReplace(line(1, 2));
+    const sale = cart.lock()!;
+    expect(cart.lock()).toBeUndefined();
+    cart.setCustomerName('Juma Hassan');
+    cart.setCustomerId(301);
+    expect(cart.getSnapshot()).toMatchObject({ customerName: 'Juma Hassan', customerId: 301, locked: true });
+    expect(sale.taken).toMatchObject({ customerName: '', total: 2000, totalProfit: 400 });
+    expect(sale.taken.items.map((item) => item.quantity)).toEqual([2]);
+  });
+
+  test('clear empties the slip and opens it; a lock that clearAll ended (another company) changes nothing after', () => {
+    const cart = new InvoiceState();
+    cart.addOrReplace(line(1));
+    cart.setCustomerName('Juma');
+    cart.lock()!.clear();
+    expect(cart.getSnapshot()).toEqual({ items: [], anonymous: false, customerName: '', customerId: undefined, total: 0, totalProfit: 0, locked: false });
+
+    cart.addOrReplace(line(1));
+    const outlived = cart.lock()!;
+    cart.clearAll();
+    expect(cart.locked).toBe(false);
+    expect(cart.addOrReplace(line(9))).toBe(true);
+    const next = cart.lock()!;
+    outlived.clear();
+    outlived.release();
+    expect(cart.getSnapshot()).toMatchObject({ locked: true, total: 1000 });
+    next.release();
+    expect(cart.locked).toBe(false);
   });
 });

@@ -1,6 +1,11 @@
 // The one shared cart ("Invoice Slip"). Observable for useSyncExternalStore:
 // every change stores a new immutable snapshot, then tells the listeners,
 // synchronously, so a listener always sees the new state.
+//
+// A checkout locks the slip from the cashier's confirmation to the end of its
+// flow: every line change is refused meanwhile, whoever asks (the grid, scan,
+// manual entry, the invoice's steppers, delete and "Undo"), so the sale
+// records the lines the cashier confirmed.
 
 import { Listeners } from './listeners';
 import { SellCartItem } from './sell';
@@ -15,6 +20,21 @@ export interface InvoiceSnapshot {
   readonly customerId: number | undefined;
   readonly total: number;
   readonly totalProfit: number;
+  /** A checkout holds the slip: its lines take no change. */
+  readonly locked: boolean;
+}
+
+/** What an adder tells the cashier when the slip refused a change. */
+export const SLIP_LOCKED_MESSAGE = 'The invoice slip is locked while a sale is being recorded.';
+
+/** A checkout's hold on the slip, from the cashier's confirmation to the end of its flow. */
+export interface SlipLock {
+  /** The slip as it was when locked: what the sale records. */
+  readonly taken: InvoiceSnapshot;
+  /** The sale is recorded: the slip empties (lines and customer) and opens again. */
+  clear(): void;
+  /** No sale: the slip opens again with its lines as they are. */
+  release(): void;
 }
 
 export type InvoiceListener = () => void;
@@ -25,7 +45,7 @@ function sumOf(lines: readonly SellCartItem[], part: (line: SellCartItem) => num
   return total;
 }
 
-type Changes = Partial<Pick<InvoiceSnapshot, 'items' | 'anonymous' | 'customerName' | 'customerId'>>;
+type Changes = Partial<Pick<InvoiceSnapshot, 'items' | 'anonymous' | 'customerName' | 'customerId' | 'locked'>>;
 
 const emptySnapshot: InvoiceSnapshot = Object.freeze({
   items: Object.freeze([]),
@@ -34,11 +54,15 @@ const emptySnapshot: InvoiceSnapshot = Object.freeze({
   customerId: undefined,
   total: 0.0,
   totalProfit: 0.0,
+  locked: false,
 });
 
 export class InvoiceState {
   private snapshot = emptySnapshot;
   private readonly listeners = new Listeners();
+  // The lock that holds the slip now; a lock that no longer does (the slip was
+  // emptied for another company meanwhile) changes nothing.
+  private holder: object | null = null;
 
   subscribe = (listener: InvoiceListener): (() => void) => this.listeners.subscribe(listener);
 
@@ -68,45 +92,74 @@ export class InvoiceState {
     return this.snapshot.anonymous;
   }
 
+  get locked(): boolean {
+    return this.snapshot.locked;
+  }
+
+  /**
+   * Locks the lines for one checkout; undefined while another holds them.
+   * The customer stays open to the checkout itself, which settles it with the
+   * backend (an existing customer taken, a reserved name made anonymous).
+   */
+  lock(): SlipLock | undefined {
+    if (this.holder !== null) return undefined;
+    const holder = {};
+    this.holder = holder;
+    this.store({ locked: true });
+    const taken = this.snapshot;
+    const end = (changes: Changes) => {
+      if (this.holder !== holder) return;
+      this.holder = null;
+      this.store(changes);
+    };
+    return { taken, clear: () => end(emptySnapshot), release: () => end({ locked: false }) };
+  }
+
   findByStableKey(key: string): SellCartItem | undefined {
     return this.snapshot.items.find((line) => line.stableKey === key);
   }
 
-  /** Puts the line in the place of the one with the same key, else appends it. */
-  addOrReplace(item: SellCartItem): void {
+  /** Puts the line in the place of the one with the same key, else appends it. False when the slip is locked. */
+  addOrReplace(item: SellCartItem): boolean {
+    if (this.locked) return false;
     const lines = [...this.snapshot.items];
     const index = lines.findIndex((line) => line.stableKey === item.stableKey);
     if (index < 0) lines.push(item);
     else lines[index] = item;
     this.storeLines(lines);
+    return true;
   }
 
-  /** Replaces the line with the given key; the new line's own key is not compared. */
-  replaceByStableKey(key: string, item: SellCartItem): void {
+  /** Replaces the line with the given key; the new line's own key is not compared. False when the slip is locked. */
+  replaceByStableKey(key: string, item: SellCartItem): boolean {
+    if (this.locked) return false;
     const index = this.snapshot.items.findIndex((line) => line.stableKey === key);
-    if (index < 0) return;
+    if (index < 0) return true;
     const lines = [...this.snapshot.items];
     lines[index] = item;
     this.storeLines(lines);
+    return true;
   }
 
-  /** Puts the line at the position (clamped to the ends); a line with its key already there is replaced instead. */
-  insertAt(index: number, item: SellCartItem): void {
-    if (this.findByStableKey(item.stableKey)) {
-      this.replaceByStableKey(item.stableKey, item);
-      return;
-    }
+  /** Puts the line at the position (clamped to the ends); a line with its key already there is replaced instead. False when the slip is locked. */
+  insertAt(index: number, item: SellCartItem): boolean {
+    if (this.locked) return false;
+    if (this.findByStableKey(item.stableKey)) return this.replaceByStableKey(item.stableKey, item);
     const lines = [...this.snapshot.items];
     const at = Number.isInteger(index) ? Math.min(Math.max(index, 0), lines.length) : lines.length;
     lines.splice(at, 0, item);
     this.storeLines(lines);
+    return true;
   }
 
-  removeAt(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.snapshot.items.length) return;
+  /** False when the slip is locked. */
+  removeAt(index: number): boolean {
+    if (this.locked) return false;
+    if (!Number.isInteger(index) || index < 0 || index >= this.snapshot.items.length) return true;
     const lines = [...this.snapshot.items];
     lines.splice(index, 1);
     this.storeLines(lines);
+    return true;
   }
 
   /** An emptied name also forgets the chosen customer. */
@@ -128,10 +181,14 @@ export class InvoiceState {
     this.store(flag ? { anonymous: true, customerName: '', customerId: undefined } : { anonymous: false });
   }
 
-  /** Empties the cart and the customer; listeners hear of it even when it was empty. */
+  /**
+   * Empties the cart and the customer, and ends any lock: the slip starts
+   * afresh (another company). Listeners hear of it even when it was empty.
+   */
   clearAll(): void {
-    const { items, anonymous, customerName, customerId } = this.snapshot;
-    const alreadyEmpty = items.length === 0 && !anonymous && customerName === '' && customerId === undefined;
+    this.holder = null;
+    const { items, anonymous, customerName, customerId, locked } = this.snapshot;
+    const alreadyEmpty = items.length === 0 && !anonymous && customerName === '' && customerId === undefined && !locked;
     if (alreadyEmpty) this.notify();
     else this.store(emptySnapshot);
   }

@@ -50,3 +50,15 @@ export function parseIsoDateTime(text: string): Date | null {
   }
   return date;
 }
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The local day of a date as yyyy-mm-dd (the year at least 4 digits). */
+export function localDateText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local time of a date as yyyy-mm-dd HH:MM:SS. */
+export function localDateTimeText(date: Date): string {
+  return `${localDateText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}

@@ -117,6 +117,11 @@ export class SellProduct {
   get isDirectInventory(): boolean {
     return this.inventoryUpdate.toLowerCase() === 'direct';
   }
+
+  /** The same product with the stock reported just now. */
+  withStock(stockQuantity: number | null): SellProduct {
+    return new SellProduct({ ...this, stockQuantity });
+  }
 }
 
 export interface SellUnitFields {

@@ -24,6 +24,10 @@ export const focusScopes: FocusScopes = {
     if (typeof node?.focus === 'function') node.focus();
     else announce(target);
   },
+  // TalkBack moves by its own swipes; a hardware keyboard's arrows already move between views.
+  arrowKeys: () => ({ release: () => undefined }),
+  // A phone's soft keyboard would pop up over the grid: the focus stays where TalkBack left it.
+  focusFirstShown: () => undefined,
 };
 
 ({ focusScopes }) satisfies FocusScopesModule;

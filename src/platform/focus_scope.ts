@@ -4,6 +4,8 @@ import type { FocusScopes, FocusScopesModule } from './focus_scope_types';
 export const focusScopes: FocusScopes = {
   hold: () => ({ release: () => undefined }),
   focus: () => undefined,
+  arrowKeys: () => ({ release: () => undefined }),
+  focusFirstShown: () => undefined,
 };
 
 ({ focusScopes }) satisfies FocusScopesModule;

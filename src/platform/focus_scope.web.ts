@@ -36,6 +36,8 @@ const RESTORE_FRAMES = 30;
 /**
  * Back to the opener once it can take the focus, unless the focus went
  * somewhere else on its own meanwhile (anywhere but the closed part or nowhere).
+ * An opener that stays disabled (a print button that now reads "Already
+ * Printed") hands the focus to the control before it.
  */
 function restoreFocus(opener: HTMLElement, closed: HTMLElement, frames = RESTORE_FRAMES): void {
   if (!opener.isConnected) return;
@@ -43,7 +45,33 @@ function restoreFocus(opener: HTMLElement, closed: HTMLElement, frames = RESTORE
   const lost = active === null || active === document.body || active === opener || closed.contains(active);
   if (!lost) return;
   opener.focus();
-  if (document.activeElement !== opener && frames > 0) requestAnimationFrame(() => restoreFocus(opener, closed, frames - 1));
+  if (document.activeElement === opener) return;
+  if (frames > 0) requestAnimationFrame(() => restoreFocus(opener, closed, frames - 1));
+  else controlBefore(opener)?.focus();
+}
+
+/** The last control on screen before `element` in the page's order. */
+function controlBefore(element: HTMLElement): HTMLElement | undefined {
+  return tabbables(document.body)
+    .filter((control) => control !== element && (control.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0)
+    .at(-1);
+}
+
+/** Where an arrow key takes the focus among `count` controls from the one at `at` (-1: none); null for other keys. */
+export function arrowTarget(key: string, at: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return at < 0 ? 0 : (at + 1) % count;
+    case 'ArrowUp':
+      return at < 0 ? count - 1 : (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -104,11 +132,45 @@ export const focusScopes: FocusScopes = {
       },
     };
   },
+  arrowKeys(container) {
+    if (!(container instanceof HTMLElement)) return { release: () => undefined };
+    const onArrow = (event: KeyboardEvent) => {
+      const controls = tabbables(container);
+      const at = controls.indexOf(document.activeElement as HTMLElement);
+      const next = arrowTarget(event.key, at, controls.length);
+      if (next === null) return;
+      event.preventDefault();
+      controls[next].focus();
+    };
+    container.addEventListener('keydown', onArrow);
+    return { release: () => container.removeEventListener('keydown', onArrow) };
+  },
   focus(target) {
-    if (target instanceof HTMLElement) focusInside(target);
-    // A text field's handle (Paper's TextInput) is no element but focuses itself.
-    else if (typeof (target as { focus?: unknown } | null)?.focus === 'function') (target as { focus(): void }).focus();
+    focusTarget(target);
+  },
+  focusFirstShown(candidates) {
+    const attempt = (frames: number) => {
+      for (const target of candidates()) {
+        focusTarget(target);
+        if (hasFocus(target)) return;
+      }
+      if (frames > 0) requestAnimationFrame(() => attempt(frames - 1));
+    };
+    attempt(RESTORE_FRAMES);
   },
 };
+
+/** A text field's handle (Paper's TextInput) is no element but focuses itself and knows whether it has the focus. */
+type FieldHandle = { focus(): void; isFocused?(): boolean };
+
+function focusTarget(target: unknown): void {
+  if (target instanceof HTMLElement) focusInside(target);
+  else if (typeof (target as FieldHandle | null)?.focus === 'function') (target as FieldHandle).focus();
+}
+
+function hasFocus(target: unknown): boolean {
+  if (target instanceof HTMLElement) return target.contains(document.activeElement);
+  return (target as FieldHandle | null)?.isFocused?.() ?? false;
+}
 
 ({ focusScopes }) satisfies FocusScopesModule;

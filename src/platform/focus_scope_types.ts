@@ -12,6 +12,17 @@ export interface FocusScopes {
   hold(container: unknown, options?: { onEscape?: () => void }): { release(): void };
   /** Moves the focus to a control, or to the first control inside a view. */
   focus(target: unknown): void;
+  /**
+   * The arrow keys (and Home, End) move the focus between the controls
+   * inside `container`, as in a menu or a list of choices, until released.
+   */
+  arrowKeys(container: unknown): { release(): void };
+  /**
+   * Moves the focus to the first of `candidates` that takes it (one that is
+   * hidden, in a tab not shown, does not), trying again for a few frames
+   * while a page or dialog that covered them goes away.
+   */
+  focusFirstShown(candidates: () => readonly unknown[]): void;
 }
 
 export interface FocusScopesModule {

@@ -1,12 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { ZemboraHttpNative } from '../../modules/zembora-device/http';
 import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
 import { pointAt, TEST_TIMEOUTS } from '../services/api_test_support';
 import { createHttpTransport, nativeHttpTransport } from './http_transport.native';
 import { TransportError } from './http_transport_types';
+import { redirectServers } from './redirect_server_test_support';
 
 // The Android module stood in for by one exchange of Node's http, which, like
 // the module, never follows a redirect.
@@ -30,42 +28,8 @@ jest.mock('../../modules/zembora-device/http', () => {
   return { ZemboraHttp: { send } };
 });
 
-let home: Server | undefined;
-let away: Server | undefined;
-let homeUrl = '';
-let awayUrl = '';
-
-function echo(request: IncomingMessage, reply: ServerResponse): void {
-  reply.writeHead(200, { 'content-type': 'application/json' });
-  reply.end(JSON.stringify({ method: request.method, url: request.url, cookie: request.headers.cookie ?? null, csrf: request.headers['x-csrf-token'] ?? null }));
-}
-
-async function listen(handler: (request: IncomingMessage, reply: ServerResponse) => void): Promise<[Server, string]> {
-  const server = createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return [server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`];
-}
-
-beforeAll(async () => {
-  [away, awayUrl] = await listen(echo);
-  [home, homeUrl] = await listen((request, reply) => {
-    if (request.url === '/business/form') {
-      reply.writeHead(303, { location: '/business/done', 'set-cookie': ['ZPSESSID=s1; Path=/; HttpOnly', 'zp_locale=sw; Path=/'] });
-      reply.end();
-    } else if (request.url === '/business/away') {
-      reply.writeHead(302, { location: `${awayUrl}/elsewhere` });
-      reply.end();
-    } else {
-      echo(request, reply);
-    }
-  });
-});
-
-afterAll(async () => {
-  for (const server of [home, away]) if (server) await new Promise((resolve) => server.close(resolve));
-});
-
-beforeEach(() => pointAt(homeUrl));
+const servers = redirectServers();
+beforeEach(() => pointAt(servers.home));
 
 describe('the Android transport', () => {
   test('a POST redirect comes back as it came, its Set-Cookie lines read one by one', async () => {
@@ -80,11 +44,11 @@ describe('the Android transport', () => {
   test('a GET redirect is followed by the app, without the session cookie or token going to the other host', async () => {
     const api = new ApiService({ transport: createHttpTransport(), timeouts: TEST_TIMEOUTS });
     api.restoreAuthState({ cookies: { ZPSESSID: 'secret' }, csrfToken: 'tok' });
-    const answer = await api.safeGet(api.url('/away'), api.headers({ includeCsrf: true }));
+    const answer = await api.safeGet(api.url('/away/302'), api.headers({ includeCsrf: true }));
     expect(JSON.parse(answer.body)).toEqual({ method: 'GET', url: '/elsewhere', cookie: null, csrf: null });
   });
 
-  const failing = (error: unknown): ZemboraHttpNative => ({
+  const failing = (error: unknown): Pick<ZemboraHttpNative, 'send'> => ({
     send: () => Promise.reject(error),
   });
 
@@ -92,13 +56,13 @@ describe('the Android transport', () => {
     ['a time-out', 'ERR_HTTP_TIMEOUT', 'timeout'],
     ['a network failure', 'ERR_HTTP_NETWORK', 'network'],
   ])('%s is a transport failure', async (name, code, kind) => {
-    const caught = await nativeHttpTransport(failing(Object.assign(new Error('x'), { code }))).send({ method: 'GET', url: homeUrl, headers: [], timeoutMs: 10, session: true }).catch((error: unknown) => error);
+    const caught = await nativeHttpTransport(failing(Object.assign(new Error('x'), { code }))).send({ method: 'GET', url: servers.home, headers: [], timeoutMs: 10, session: true }).catch((error: unknown) => error);
     expect(caught).toBeInstanceOf(TransportError);
     expect((caught as TransportError).kind).toBe(kind);
   });
 
   test('a body the module stopped reading past its limit is a bad answer: the generic message, no probes asked', async () => {
-    pointAt(homeUrl, false);
+    pointAt(servers.home, false);
     const tooLarge = Object.assign(new Error('too large'), { code: 'ERR_HTTP_TOO_LARGE' });
     const api = new ApiService({ transport: nativeHttpTransport(failing(tooLarge)), timeouts: TEST_TIMEOUTS });
     const error = await api.fetchCsrfToken().catch((caught: unknown) => caught);

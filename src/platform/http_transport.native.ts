@@ -13,7 +13,7 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-export function nativeHttpTransport(native: ZemboraHttpNative): HttpTransport {
+export function nativeHttpTransport(native: Pick<ZemboraHttpNative, 'send'>): HttpTransport {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       let answer;

@@ -61,11 +61,21 @@ export interface HttpTransport {
 /**
  * Where the app keeps the key its session is bound to (see ApiService): storage
  * of the app's own origin, which other servers on the same host cannot read.
+ * Each open page (a browser tab) holds the key it works with, so that another
+ * page that finds the same key (a duplicated tab, a kept login) can tell that
+ * the key's session is in use.
  */
 export interface SessionKeyStore {
+  /** The key kept from before this page (a reload), or written by it. */
   read(): string | null;
+  /** Keeps the key; this page holds it (and lets go of any other). */
   write(key: string): void;
+  /** Forgets the key; this page holds none. */
   remove(): void;
+  /** This page holds the key unless another open page does; true when it does. */
+  claim(key: string): Promise<boolean>;
+  /** A new random key: 32 bytes, in hex. */
+  newKey(): string;
 }
 
 /** What every http_transport variant exports. */

@@ -7,16 +7,20 @@
 // its network is Node's HTTP on loopback, and its Bluetooth printers are the
 // sandbox's virtual printers.
 import { request } from 'node:http';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { NativeHttpAnswer } from '../../modules/zembora-device/http';
-import type { NativeBluetoothDevice, NativeLinkState } from '../../modules/zembora-device/printer';
+import type { ZemboraDeviceNative } from '../../modules/zembora-device';
+import type { NativeBytesAnswer, NativeHttpAnswer, ZemboraHttpNative } from '../../modules/zembora-device/http';
+import type { NativeBluetoothDevice, NativeLinkState, NativeLinkStateEvent, ZemboraPrinterNative } from '../../modules/zembora-device/printer';
 import { Listeners } from '../models/listeners';
+import { decodeBody } from './fetch_transport';
+import { MAX_RESPONSE_BODY_BYTES } from './http_transport_types';
 import { PRINTER_INITIALISE, splitIntoPieces } from './printer_link_types';
+import { systemTimers, type Timers } from './timers';
 
 /** The app's package name, as the build sets it (app.json). */
 export const PACKAGE_NAME = 'com.zembora.pos';
@@ -24,8 +28,6 @@ export const PACKAGE_NAME = 'com.zembora.pos';
 export const DATABASE_DIRECTORY = `/data/user/0/${PACKAGE_NAME}/files/SQLite`;
 /** The shared storage the backup goes to. */
 export const SHARED_STORAGE = '/storage/emulated/0';
-
-type Listener = (event: unknown) => void;
 
 /** A native module's rejection, as Expo hands it to JavaScript: an Error with the module's code. */
 export function nativeError(code: string, message: string): Error & { code: string } {
@@ -59,6 +61,8 @@ export interface FakeDevice {
   secureStorage: Map<string, string>;
   /** The origin of the sandbox whose virtual printers stand for the Bluetooth printers in range; '' none. */
   printersOrigin: string;
+  /** What the time-out of each exchange waits on: the real timers, or a test's ManualTimers to run one out at once. */
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 function newDevice(): FakeDevice {
@@ -78,6 +82,7 @@ function newDevice(): FakeDevice {
     storage: new Map(),
     secureStorage: new Map(),
     printersOrigin: '',
+    timers: systemTimers,
   };
 }
 
@@ -100,45 +105,57 @@ export function onDisk(pathOrUri: string): string {
 
 /**
  * One exchange, as the Kotlin module makes it: no redirect followed, the
- * time-out covering the whole exchange, every header line kept, the body
- * decoded by its declared charset.
+ * time-out covering the whole exchange, every header line kept, the body as it
+ * came, and refused ERR_HTTP_TOO_LARGE once it declares or brings more than
+ * the app reads.
  */
-export function nodeExchange(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeHttpAnswer> {
+function nodeExchangeBytes(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeBytesAnswer> {
   return new Promise((resolve, reject) => {
     const fields: Record<string, string[]> = {};
     for (const [name, value] of headers) (fields[name] ??= []).push(value);
     let timedOut = false;
     const outgoing = request(url, { method, headers: fields }, (incoming) => {
       const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let received = 0;
+      const refuse = () => {
+        device.timers.clearTimeout(alarm);
+        reject(nativeError('ERR_HTTP_TOO_LARGE', 'The answer is longer than the app reads'));
+        outgoing.destroy();
+      };
+      if (Number(incoming.headers['content-length'] ?? -1) > MAX_RESPONSE_BODY_BYTES) return refuse();
+      incoming.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > MAX_RESPONSE_BODY_BYTES) refuse();
+        else chunks.push(chunk);
+      });
       incoming.on('error', (error) => outgoing.destroy(error));
       incoming.on('end', () => {
-        clearTimeout(alarm);
+        device.timers.clearTimeout(alarm);
         const lines: Array<[string, string]> = [];
         for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
-        const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(String(incoming.headers['content-type'] ?? ''))?.[1] ?? 'utf-8';
-        let text: string;
-        try {
-          text = new TextDecoder(charset).decode(Buffer.concat(chunks));
-        } catch {
-          text = Buffer.concat(chunks).toString('utf8');
-        }
-        resolve({ status: incoming.statusCode ?? 0, url, headers: lines, body: text });
+        resolve({ status: incoming.statusCode ?? 0, url, headers: lines, body: new Uint8Array(Buffer.concat(chunks)) });
       });
     });
-    const alarm = setTimeout(() => {
+    const alarm = device.timers.setTimeout(() => {
       timedOut = true;
       outgoing.destroy();
     }, timeoutMs);
     outgoing.on('error', (error) => {
-      clearTimeout(alarm);
+      device.timers.clearTimeout(alarm);
       reject(timedOut ? nativeError('ERR_HTTP_TIMEOUT', `timed out after ${timeoutMs} ms`) : nativeError('ERR_HTTP_NETWORK', error.message));
     });
     outgoing.end(method === 'POST' && body !== null ? body : undefined);
   });
 }
 
-const zemboraHttp = { send: nodeExchange };
+/** As nodeExchangeBytes, the body decoded by its declared charset. */
+export async function nodeExchange(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeHttpAnswer> {
+  const answer = await nodeExchangeBytes(method, url, headers, body, timeoutMs);
+  const contentType = answer.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? null;
+  return { ...answer, body: decodeBody(answer.body, contentType) };
+}
+
+const zemboraHttp = { send: nodeExchange, getBytes: (url: string, headers: Array<[string, string]>, timeoutMs: number) => nodeExchangeBytes('GET', url, headers, null, timeoutMs) } satisfies ZemboraHttpNative;
 
 // ---- the app's own module: ZemboraDevice (ZemboraDeviceModule.kt) ----
 
@@ -155,15 +172,15 @@ const zemboraDevice = {
       throw nativeError('ERR_FILE_COPY', (error as Error).message);
     }
   },
-};
+} satisfies ZemboraDeviceNative;
 
 // ---- Bluetooth printers: ZemboraPrinter (ZemboraPrinterModule.kt, BluetoothPrinterLink.kt) ----
 
-class FakePrinterModule {
+class FakePrinterModule implements ZemboraPrinterNative {
   private state: NativeLinkState = 'disconnected';
   private linked: string | null = null;
   private generation = 0;
-  private readonly listeners = new Listeners<Parameters<Listener>>();
+  private readonly listeners = new Listeners<[NativeLinkStateEvent]>();
 
   private moveTo(next: NativeLinkState): void {
     if (next === this.state) return;
@@ -190,7 +207,7 @@ class FakePrinterModule {
     if (!(await this.adapterOn())) throw nativeError('ERR_BLUETOOTH_UNAVAILABLE', 'Bluetooth is off or missing');
   }
 
-  addListener = (eventName: string, listener: Listener) => {
+  addListener = (eventName: string, listener: (event: NativeLinkStateEvent) => void) => {
     if (eventName !== 'onLinkState') throw new Error(`ZemboraPrinter sends no ${eventName}`);
     return { remove: this.listeners.subscribe(listener) };
   };
@@ -201,7 +218,8 @@ class FakePrinterModule {
 
   requestEnableAdapter = async () => (await this.printers('POST', '/adapter/enable', {})).json.on === true;
 
-  scan = async (): Promise<NativeBluetoothDevice[]> => {
+  // The sandbox lists its printers at once: there is no discovery to wait for.
+  scan = async (_: number): Promise<NativeBluetoothDevice[]> => {
     await this.usableAdapter();
     const devices = ((await this.printers('GET', '')).json.devices ?? []) as { name: string; address: string }[];
     return devices.map(({ name, address }) => ({ name, address, type: 'classic' }));
@@ -298,6 +316,15 @@ class FakeFileSystemFile extends FakeFileSystemPath {
     return this.exists ? statSync(this.disk).size : 0;
   }
 
+  get modificationTime(): number | null {
+    return this.exists ? statSync(this.disk).mtimeMs : null;
+  }
+
+  write(content: string | Uint8Array): void {
+    if (!existsSync(dirname(this.disk))) throw nativeError('ERR_UNABLE_TO_WRITE', 'the folder does not exist');
+    writeFileSync(this.disk, content);
+  }
+
   delete(): void {
     if (!this.exists) throw nativeError('ERR_UNABLE_TO_DELETE', `uri '${this.uri}' does not exist`);
     rmSync(this.disk);
@@ -331,6 +358,14 @@ class FakeFileSystemDirectory extends FakeFileSystemPath {
     if (existsSync(this.disk)) throw nativeError('ERR_UNABLE_TO_CREATE', 'it already exists');
     if (!options.intermediates && !existsSync(dirname(this.disk))) throw nativeError('ERR_UNABLE_TO_CREATE', 'directory already exists or could not be created');
     mkdirSync(this.disk, { recursive: options.intermediates === true });
+  }
+
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
+    if (!this.exists) throw nativeError('ERR_DIRECTORY_NOT_FOUND', 'the folder does not exist');
+    return readdirSync(this.disk).map((name) => ({
+      isDirectory: statSync(join(this.disk, name)).isDirectory(),
+      uri: `${this.uri.replace(/\/+$/, '')}/${encodeURIComponent(name)}`,
+    }));
   }
 
   createDirectory(name: string): { uri: string } {

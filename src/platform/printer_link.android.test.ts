@@ -2,9 +2,11 @@
 // the sandbox's virtual printers as the printers in range.
 import { bluetoothAdapter } from './bluetooth_adapter';
 import { sandboxPerFile } from '../../sandbox/test_support';
+import { ManualTimers, snapshotWhere } from '../test_support/async_helpers';
 import { device } from './native_modules_test_support';
 import { printerLink } from './printer_link';
 import { PrinterLinkError, type PrinterLinkState } from './printer_link_types';
+import { systemTimers } from './timers';
 
 const sandbox = sandboxPerFile();
 const POS58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
@@ -50,12 +52,20 @@ describe('the printer link on Android', () => {
     expect(await failureOf(printerLink.write(Uint8Array.of(0x1b, 0x40)))).toBe('notConnected');
   });
 
-  test('a printer that never answers fails the connect as timed out', async () => {
+  test('a printer that never answers fails the connect as timed out, once its 8 s have run out', async () => {
     await sandbox.controls.printer(XP80.address, { connect: 'hang' });
-    const started = Date.now();
-    expect(await failureOf(printerLink.connect(XP80))).toBe('connectTimedOut');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(7_900);
-  }, 20_000);
+    const timers = new ManualTimers();
+    device.timers = timers;
+    try {
+      const connecting = failureOf(printerLink.connect(XP80));
+      // The connect's time-out waits on the module's exchange with the printer: run it out.
+      await snapshotWhere(timers, (delays) => delays.includes(8_000));
+      timers.fire(8_000);
+      expect(await connecting).toBe('connectTimedOut');
+    } finally {
+      device.timers = systemTimers;
+    }
+  });
 
   test('with the adapter off nothing is found or linked; the switch-on request turns it on', async () => {
     await sandbox.controls.bluetoothAdapter({ on: false, turnsOnWhenAsked: true });

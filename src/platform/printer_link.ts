@@ -1,5 +1,6 @@
 // Node: a scriptable printer for tests. Delays run on timers, so fake timers
-// drive them; an outcome without a delay settles at once.
+// drive them; an outcome held `until` a promise settles when the test lets it
+// go; one with neither settles at once.
 import {
   HeldStateLink,
   PRINTER_INITIALISE,
@@ -12,13 +13,19 @@ import {
   type PrinterLinkState,
 } from './printer_link_types';
 
+/** How long an outcome takes: a delay on the timers, then until the promise settles. */
+interface Pause {
+  delayMs?: number;
+  until?: Promise<void>;
+}
+
 export type ConnectOutcome =
-  | { outcome: 'accept'; delayMs?: number }
-  | { outcome: 'refuse'; delayMs?: number; message?: string }
+  | ({ outcome: 'accept' } & Pause)
+  | ({ outcome: 'refuse'; message?: string } & Pause)
   /** Never answers. */
   | { outcome: 'hang' };
 
-export type WriteOutcome = { outcome: 'accept'; delayMs?: number } | { outcome: 'drop'; delayMs?: number; afterPieces?: number };
+export type WriteOutcome = ({ outcome: 'accept' } & Pause) | ({ outcome: 'drop'; afterPieces?: number } & Pause);
 
 export interface FakePrinterLinkOptions {
   devices?: LinkDevice[];
@@ -26,9 +33,9 @@ export interface FakePrinterLinkOptions {
   defaultConnect?: ConnectOutcome;
 }
 
-function pause(delayMs: number | undefined): Promise<void> {
-  if (!delayMs) return Promise.resolve();
-  return new Promise((resolve) => setTimeout(resolve, delayMs));
+function pause({ delayMs, until }: Pause): Promise<void> {
+  if (!delayMs) return until ?? Promise.resolve();
+  return new Promise<void>((resolve) => setTimeout(resolve, delayMs)).then(() => until);
 }
 
 export class FakePrinterLink extends HeldStateLink implements PrinterLink {
@@ -80,7 +87,7 @@ export class FakePrinterLink extends HeldStateLink implements PrinterLink {
 
   async scan(): Promise<LinkDevice[]> {
     this.calls.push('scan');
-    await pause(this.scanDelayMs);
+    await pause({ delayMs: this.scanDelayMs });
     if (this.scanFailure) throw this.scanFailure;
     return this.devices.map((device) => ({ ...device }));
   }
@@ -93,7 +100,7 @@ export class FakePrinterLink extends HeldStateLink implements PrinterLink {
     this.holder.set('connecting');
     const script = this.connectScripts.get(device.address)?.shift() ?? this.defaultConnect;
     if (script.outcome === 'hang') return new Promise<void>(() => undefined);
-    await pause(script.delayMs);
+    await pause(script);
     // A newer attempt or a disconnect took over meanwhile.
     if (generation !== this.linkGeneration) throw new PrinterLinkError('connectFailed');
     if (script.outcome === 'refuse') {
@@ -114,7 +121,7 @@ export class FakePrinterLink extends HeldStateLink implements PrinterLink {
     const pieces = splitIntoPieces(bytes);
     const delivered = script.outcome === 'drop' ? Math.min(script.afterPieces ?? 0, pieces.length) : pieces.length;
     for (const piece of pieces.slice(0, delivered)) this.pieces.push(piece.slice());
-    await pause(script.delayMs);
+    await pause(script);
     if (script.outcome === 'drop') {
       if (generation === this.linkGeneration) this.dropLink();
       throw new PrinterLinkError('writeFailed');

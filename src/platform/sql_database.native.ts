@@ -4,7 +4,7 @@ import * as SQLite from 'expo-sqlite';
 import { ZemboraDevice } from '../../modules/zembora-device';
 import { fileUri } from './shared_files.native';
 import { openExpoDatabase } from './sql_database_expo';
-import type { SqlDatabaseModule, SqlDatabaseService } from './sql_database_types';
+import { onePageOnly, type DatabaseTabs, type SqlDatabaseModule, type SqlDatabaseService } from './sql_database_types';
 
 // Files beside a database that belong to its state; a copy brought in must not meet them.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
@@ -40,4 +40,6 @@ export const sqlDatabase: SqlDatabaseService = {
   },
 };
 
-({ sqlDatabase }) satisfies SqlDatabaseModule;
+export const databaseTabs: DatabaseTabs = onePageOnly;
+
+({ sqlDatabase, databaseTabs }) satisfies SqlDatabaseModule;

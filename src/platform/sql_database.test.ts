@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { settle } from '../test_support/async_helpers';
 import { copyDurably, createNodeSqlDatabase } from './sql_database';
 import type { OpenDatabaseOptions, SqlExecutor } from './sql_database_types';
 
@@ -36,6 +37,17 @@ describe('opening at a version', () => {
     // Opened again: already at its version, nothing runs.
     await createNodeSqlDatabase(root).open(path, schema(calls));
     expect(calls).toEqual(['create 2']);
+  });
+
+  test('the page cache takes the size asked for, on every open; a size that is no whole number of KiB is refused', async () => {
+    const path = join(root, 'cache.db');
+    for (let open = 0; open < 2; open++) {
+      const db = await createNodeSqlDatabase(root).open(path, { ...schema(), pageCacheKib: 16384 });
+      expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -16384 }]);
+    }
+    for (const pageCacheKib of [0, 1.5, -3]) {
+      await expect(createNodeSqlDatabase(root).open(path, { ...schema(), pageCacheKib })).rejects.toThrow('whole number of KiB');
+    }
   });
 
   test('a lower version is upgraded; a failing upgrade leaves the file at its old version', async () => {
@@ -77,7 +89,7 @@ describe('one connection, one operation at a time', () => {
     // Sent while the transaction is open, with one row written.
     const countSeenOutside = db.query('SELECT count(*) AS n FROM notes');
     // A turn of the event loop: a statement that skipped the queue would have run by now.
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     releaseMiddle();
     await transaction;
     expect(await countSeenOutside).toEqual([{ n: 2 }]);

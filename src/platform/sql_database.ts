@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { bringToVersion, serialDatabase, type SqlDriver } from './sql_database_serial';
-import type { SqlDatabaseModule, SqlDatabaseService, SqlRow } from './sql_database_types';
+import { onePageOnly, type DatabaseTabs, type SqlDatabaseModule, type SqlDatabaseService, type SqlRow } from './sql_database_types';
 
 // Files beside a database that belong to its state; a copy brought in must not meet them.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];
@@ -107,4 +107,6 @@ export function createNodeSqlDatabase(directory = join(tmpdir(), 'zembora-pos', 
 
 export const sqlDatabase = createNodeSqlDatabase();
 
-({ sqlDatabase }) satisfies SqlDatabaseModule;
+export const databaseTabs: DatabaseTabs = onePageOnly;
+
+({ sqlDatabase, databaseTabs }) satisfies SqlDatabaseModule;

@@ -77,13 +77,16 @@ export function serialDatabase(path: string, driver: SqlDriver): SqlDatabase {
 
 /**
  * Keeps the rollback journal (so the file alone holds every committed
- * transaction and can be copied as it is), then creates or upgrades the schema
- * and sets the version in one transaction.
+ * transaction and can be copied as it is), sizes the page cache, then creates
+ * or upgrades the schema and sets the version in one transaction.
  */
 export async function bringToVersion(driver: SqlDriver, options: OpenDatabaseOptions): Promise<void> {
-  const { version } = options;
+  const { version, pageCacheKib } = options;
   if (!Number.isInteger(version) || version < 1) throw new Error(`A schema version is a whole number from 1, not ${version}.`);
+  if (pageCacheKib !== undefined && (!Number.isInteger(pageCacheKib) || pageCacheKib < 1)) throw new Error(`A page cache is a whole number of KiB from 1, not ${pageCacheKib}.`);
   await driver.exec('PRAGMA journal_mode = DELETE');
+  // A pragma takes no bound parameter; the size is checked to be an integer above.
+  if (pageCacheKib !== undefined) await driver.exec(`PRAGMA cache_size = -${pageCacheKib}`);
   const rows = await driver.query('PRAGMA user_version', []);
   const current = Number(rows[0]?.user_version ?? 0);
   if (current >= version) return;

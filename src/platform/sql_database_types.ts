@@ -48,6 +48,8 @@ export interface SqlDatabase extends SqlExecutor {
 export interface OpenDatabaseOptions {
   /** The schema version (PRAGMA user_version), 1 or more. */
   version: number;
+  /** The pages the connection keeps in memory, in KiB (PRAGMA cache_size); SQLite's default (2,000) when absent. */
+  pageCacheKib?: number;
   /** A new file (version 0): create the schema. Runs in the transaction that sets the version. */
   onCreate(db: SqlExecutor, version: number): Promise<void>;
   /** A file of a lower version: bring it up. Runs in the transaction that sets the version. */
@@ -70,6 +72,33 @@ export interface SqlDatabaseService {
   copyFileIn(source: string, path: string): Promise<void>;
 }
 
+/**
+ * Which open page of the app works with the device's database. A browser's
+ * tabs share one origin, and its SQLite keeps the file's storage open in one
+ * tab only, for as long as that page lives: so one tab at a time holds the
+ * database. Android and Node have one page, which always holds it.
+ */
+export interface DatabaseTabs {
+  /** Takes the database unless another open page holds it; whether this page holds it now. */
+  take(): Promise<boolean>;
+  /** Asks the page that holds the database to let go, and resolves once this page holds it. */
+  takeOver(): Promise<void>;
+  /**
+   * On the page that holds the database: `letGo` runs when another page asks
+   * for it, and once it resolves this page lets go for good (the browser
+   * reloads it, which ends its database worker).
+   */
+  whenAsked(letGo: () => Promise<void>): void;
+}
+
+/** One page only: it always holds the database, and nobody asks for it. */
+export const onePageOnly: DatabaseTabs = {
+  take: async () => true,
+  takeOver: async () => undefined,
+  whenAsked: () => undefined,
+};
+
 export interface SqlDatabaseModule {
   sqlDatabase: SqlDatabaseService;
+  databaseTabs: DatabaseTabs;
 }

@@ -1,7 +1,6 @@
 // The companies of an account as tiles; a tap on one picks it (see
 // CompanySelectionController). The page closes with the new session, or with
 // nothing when it is left any other way.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthSession, CompanyMembershipData } from '../models/user_session';
 import { useAppServices } from '../ui/app_services';
 import { useController } from '../ui/hooks/use_controller';
+import { Icon } from '../ui/icon';
 import type { PageSpec } from '../ui/navigation';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import { CompanySelectionController, type CompanySelectionDependencies } from './company_selection_controller';
@@ -89,7 +89,7 @@ function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProp
           {picking ? (
             <ActivityIndicator size={26} color={colors.brand} accessibilityLabel={`Opening ${membership.companyName}`} testID="company.busy" />
           ) : (
-            <MaterialCommunityIcons name="chevron-right" size={26} color={colors.note} />
+            <Icon name="chevron-right" size={26} color={colors.note} />
           )}
         </View>
       </TouchableRipple>

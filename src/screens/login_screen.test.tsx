@@ -27,10 +27,11 @@ function fakeApi(login: LoginApi['login']): LoginApi & { [K in keyof LoginApi]: 
 }
 
 function show(api: LoginApi) {
-  const onLoggedIn = jest.fn<Promise<void>, [AuthSession, boolean]>(async () => undefined);
+  const loggedIn = deferred<void>();
+  const onLoggedIn = jest.fn<Promise<void>, [AuthSession, boolean]>(async () => loggedIn.resolve());
   const haptics = new RecordingHaptics();
   renderInApp(<LoginScreen api={api} onLoggedIn={onLoggedIn} />, createMainServices({ haptics }));
-  return { onLoggedIn, haptics };
+  return { onLoggedIn, loggedIn: loggedIn.promise, haptics };
 }
 
 function fill(identifier: string, password: string) {
@@ -163,7 +164,7 @@ describe('with a company to choose', () => {
   }
 
   test('the pick is completed with the login token and handed to the root with the keep choice', async () => {
-    const { api, onLoggedIn } = await openCompanies(true);
+    const { api, onLoggedIn, loggedIn } = await openCompanies(true);
     expect(screen.getByTestId('company.account_label')).toHaveTextContent('Signed in as Baraka Njau');
     // The login page stays busy underneath.
     expect(screen.getByTestId('login.submit', { includeHiddenElements: true })).toHaveTextContent('Signing in...');
@@ -171,7 +172,8 @@ describe('with a company to choose', () => {
       fireEvent.press(screen.getByTestId('company.tile.102'));
     });
     expect(api.completeCompanySelection).toHaveBeenCalledWith(memberships[1], 'tok-1');
-    await waitFor(() => expect(onLoggedIn).toHaveBeenCalledWith(sessionFor(102, 'Kilimanjaro Traders'), true));
+    await loggedIn;
+    expect(onLoggedIn).toHaveBeenCalledWith(sessionFor(102, 'Kilimanjaro Traders'), true);
   });
 
   test.each([

@@ -1,7 +1,6 @@
 // The signed-out page: e-mail or phone and password, "Keep me logged in",
 // and the company choice when the account has more than one company (the
 // flow is LoginController's).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { useAppServices } from '../ui/app_services';
 import { CheckMark, spaceToggles } from '../ui/choice_marks';
 import { FormField } from '../ui/form_field';
 import { useController } from '../ui/hooks/use_controller';
+import { Icon } from '../ui/icon';
 import { usePushPage } from '../ui/navigation';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import { companySelectionPage } from './company_selection_screen';
@@ -46,7 +46,7 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Surface style={styles.card} elevation={3} testID="login.card">
-            <MaterialCommunityIcons name="account-lock" size={56} color={colors.brand} style={styles.icon} />
+            <Icon name="account-lock" size={56} color={colors.brand} style={styles.icon} />
             <Text variant="headlineSmall" role="heading" style={[styles.title, fontWeight('bold')]}>
               Welcome Back
             </Text>

@@ -8,23 +8,29 @@ const product = (name: string) => SellProduct.fromJson({ product_id: name.length
 function setup(options: { pauseMs?: number; maxSuggestions?: number } = {}) {
   const timers = new ManualTimers();
   const asked = new Map<string, Deferred<SellProduct[]>>();
+  // Each search run, by the text it asked for: the owner's `launch` is handed it.
+  const runs = new Map<string, Promise<void>>();
+  let lastAsked = '';
   const shown: string[][] = [];
   const searching: boolean[] = [];
   const search = new PausedProductSearch({
     search: (text) => {
       const answer = deferred<SellProduct[]>();
       asked.set(text, answer);
+      lastAsked = text;
       return answer.promise;
     },
     showSuggestions: (products) => shown.push(products.map((p) => p.name)),
     showSearching: (busy) => searching.push(busy),
     isShown: () => true,
     timers,
+    launch: (run) => runs.set(lastAsked, run),
     ...options,
   });
+  /** Answers the search for `text` and waits for its run to end. */
   const answer = async (text: string, names: string[]) => {
     asked.get(text)!.resolve(names.map(product));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await runs.get(text);
   };
   return { search, timers, asked, shown, searching, answer };
 }

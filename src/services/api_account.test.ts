@@ -237,10 +237,11 @@ describe('switchCompany', () => {
   test('the session company: known after sign-in, unknown while the switch is on its way, the new one once the backend said yes', async () => {
     const { api, tap, session, memberships } = await barakaIn(101);
     expect(api.sessionCompanyId).toBe(101);
-    await sandbox.controls.fault({ path: '/business/api/switch_company', kind: 'delay', delayMs: 300 });
+    const switchAnswer = tap.hold('/business/api/switch_company');
     const switching = api.switchCompany(session, memberships.find((membership) => membership.companyId === 102)!);
-    while (!tap.paths.includes('/business/api/switch_company')) await new Promise((resolve) => setTimeout(resolve, 5));
+    await tap.sent('/business/api/switch_company');
     expect(api.sessionCompanyId).toBeNull();
+    switchAnswer.release();
     await switching;
     expect(api.sessionCompanyId).toBe(102);
     api.clearSession();

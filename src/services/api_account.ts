@@ -46,8 +46,23 @@ export function profileFromUserMap(user: JsonValue | undefined): UserProfileData
 }
 
 export async function fetchUserProfile(api: ApiCore, session: AuthSession): Promise<UserProfileData> {
+  return (await readUserProfile(api, session)).profile;
+}
+
+/** The profile read's answer, once it says success. */
+async function readMe(api: ApiCore): Promise<JsonObject> {
   const body = await api.getJson(api.url('/api/me'));
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Unable to load user profile.'));
+  return body;
+}
+
+/** The profile, and the company the session speaks for as the answer names it (null when it names none). */
+export async function readUserProfile(api: ApiCore, session: AuthSession): Promise<{ profile: UserProfileData; companyId: number | null }> {
+  const body = await readMe(api);
+  return { profile: profileOf(body, session), companyId: companyIdOf(body) };
+}
+
+function profileOf(body: JsonObject, session: AuthSession): UserProfileData {
   const user = asJsonObject(jsonField(body, 'user'));
   const company = asJsonObject(jsonField(body, 'company'));
   const known = session.profile;
@@ -60,6 +75,17 @@ export async function fetchUserProfile(api: ApiCore, session: AuthSession): Prom
     companyName: textOr(company, 'company_name', known.companyName),
     companyCode: textOr(company, 'company_code', known.companyCode),
   });
+}
+
+/** The id in an answer's "company" object, when it has one that reads as an integer. */
+function companyIdOf(body: JsonObject): number | null {
+  const company = jsonField(body, 'company');
+  return isJsonObject(company) ? parseDecimalInteger(textOf(jsonField(company, 'company_id'))) : null;
+}
+
+/** Which company the backend session speaks for, as the profile read names it; null when it names none. */
+export async function fetchSessionCompanyId(api: ApiCore): Promise<number | null> {
+  return companyIdOf(await readMe(api));
 }
 
 async function postForm(api: ApiCore, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {
@@ -112,23 +138,26 @@ export async function completeCompanySelection(api: ApiCore, membership: Company
 }
 
 /**
- * From the moment the switch is asked for until the backend has said yes,
- * nobody knows which company the session speaks for; a plain refusal leaves
- * it where it was.
+ * Moves the session to the company. From the moment the switch is asked for
+ * until the backend has said yes, nobody knows which company the session speaks
+ * for; a plain refusal leaves it where it was. The company the backend names.
  */
-export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+export async function postCompanySwitch(api: ApiCore, companyId: number, companyCode: string): Promise<number> {
   await api.fetchCsrfToken();
   const before = api.sessionCompanyId;
   api.setSessionCompany(null);
-  const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(membership.companyId), company_code: membership.companyCode });
+  const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(companyId), company_code: companyCode });
   if (status !== 200 || jsonField(body, 'success') !== true) {
     if (status < 500 && jsonField(body, 'success') === false) api.setSessionCompany(before);
     throw new ApiException(messageOr(body, 'Could not switch company.'));
   }
-  const company = jsonField(body, 'company');
-  const answeredId = isJsonObject(company) ? parseDecimalInteger(textOf(jsonField(company, 'company_id'))) : null;
-  const companyId = answeredId ?? membership.companyId;
-  api.setSessionCompany(companyId);
+  const switched = companyIdOf(body) ?? companyId;
+  api.setSessionCompany(switched);
+  return switched;
+}
+
+export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+  const companyId = await postCompanySwitch(api, membership.companyId, membership.companyCode);
   const profile = await fetchUserProfile(api, session);
   return session.copyWith({
     profile: profile.copyWith({ companyCode: membership.companyCode, companyName: membership.companyName }),

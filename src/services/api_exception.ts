@@ -5,6 +5,8 @@
 export const GENERIC_MESSAGE = 'There is a problem at the moment. Please try again later.';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
 export const OFFLINE_MESSAGE = 'No internet connection. Please check your internet and try again.';
+/** A sale or mark for a shop the session no longer speaks for, and the app no longer shows: nothing was sent. */
+export const SHOP_CHANGED_MESSAGE = 'Not recorded: the app is no longer signed in to this shop.';
 
 export class ApiException extends Error {
   constructor(message: string) {

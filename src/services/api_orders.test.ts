@@ -18,7 +18,9 @@ function sameSessionWith(options: { now?: () => Date; csrfToken?: string | null 
   const own = new RecordingTransport(signedIn.tap);
   const service = new ApiService({ transport: own, now: options.now });
   const state = signedIn.api.exportAuthState();
-  service.restoreAuthState({ ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken });
+  // As a kept login is restored: with the shop it was signed in to.
+  const { companyId, profile } = signedIn.session;
+  service.restoreAuthState({ ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken }, companyId, profile.companyCode);
   return { service, own };
 }
 
@@ -69,6 +71,50 @@ describe('fetchTodayOrders', () => {
   test('"orders" that is not an array gives none', async () => {
     await answer('/business/api/orders', { success: true, orders: { orderNo: 'A-1' } });
     expect(await signedIn.api.fetchTodayOrders()).toEqual([]);
+  });
+});
+
+describe('fetchAllOrdersOfDay', () => {
+  /** A backend whose day holds `numbers`, answering pages as asked; `shift` orders come in on top before page 2 is read. */
+  function pagedBackend(numbers: string[], options: { withTotal?: boolean; shift?: string[]; failPage?: number } = {}) {
+    let listed = numbers;
+    const transport = new RecordingTransport((request) => {
+        const query = new URL(request.url).searchParams;
+        const page = Number(query.get('page'));
+        const perPage = Number(query.get('per_page'));
+        if (page === 2 && options.shift) listed = [...options.shift, ...numbers];
+        if (page === options.failPage) return { body: JSON.stringify({ success: false, message: 'Orders are resting.' }) };
+        const orders = listed.slice((page - 1) * perPage, page * perPage).map((orderNo) => ({ orderNo, total: 100, status: 'delivered' }));
+        return { body: JSON.stringify({ success: true, orders, ...(options.withTotal === false ? {} : { total: listed.length }) }) };
+    });
+    return { service: new ApiService({ transport, now: () => new Date(2026, 2, 7, 12) }), pagesAsked: () => transport.requests.length };
+  }
+  const numbered = (count: number, from = 1) => Array.from({ length: count }, (_, index) => `NJS-${from + index}`);
+  const numbersOf = async ({ service }: { service: ApiService }) => (await service.fetchAllOrdersOfDay(new Date(2026, 2, 7))).map((order) => order.orderNo);
+
+  test.each([
+    ['up to the count the backend gives', 120, true, 3],
+    ['without a count, until a page comes back short', 120, false, 3],
+    ['without a count, a last page that is full asks one more, empty, page', 100, false, 3],
+    ['a day without orders', 0, true, 1],
+  ])('reads every page: %s', async (caseLabel, count, withTotal, pages) => {
+    const backend = pagedBackend(numbered(count), { withTotal });
+    expect(await numbersOf(backend)).toEqual(numbered(count));
+    expect(backend.pagesAsked()).toBe(pages);
+  });
+
+  test('orders that a sale pushes onto the next page meanwhile are listed once', async () => {
+    expect(await numbersOf(pagedBackend(numbered(60), { shift: ['NJS-61'] }))).toEqual(numbered(60));
+  });
+
+  test("a page that fails fails the read with the backend's message", async () => {
+    expect(await failureMessage(pagedBackend(numbered(120), { failPage: 2 }).service.fetchAllOrdersOfDay(new Date(2026, 2, 7)))).toBe('Orders are resting.');
+  });
+
+  test('asks for the given local day, 50 a page', async () => {
+    const { service, own } = sameSessionWith({});
+    await service.fetchAllOrdersOfDay(new Date(2026, 2, 7, 23, 59));
+    expect(own.paths).toEqual(['/business/api/orders?start_date=2026-03-07&end_date=2026-03-07&page=1&per_page=50']);
   });
 });
 

@@ -1,11 +1,17 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
+import type { Fault } from '../../sandbox/faults';
 import { PaymentMethodOption, SellCartItem, SellCustomer } from '../models/sell';
-import { GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
+import { CompanyMembershipData } from '../models/user_session';
+import { createHttpTransport } from '../platform/http_transport';
+import type { HttpTransport } from '../platform/http_transport_types';
+import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE, SHOP_CHANGED_MESSAGE } from './api_exception';
 import type { CompleteSellOrderRequest } from './api_sales';
-import { failureMessage, signedInSandboxPerFile } from './api_test_support';
+import type { ApiService } from './api_service';
+import { failureMessage, signedInSandboxPerFile, signedInService, tappedService, TEST_TIMEOUTS } from './api_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
+const OTHER_SHOP = 102;
 
 const answer = (path: string, body: unknown, status = 200, method = 'GET') =>
   sandbox.controls.fault({ path, method, kind: 'status', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
@@ -184,5 +190,74 @@ describe('completeSellOrder', () => {
     await answer('/business/api/csrf', { success: false }, 401);
     expect(await failureMessage(signedIn.api.completeSellOrder(order()))).toBe(SESSION_EXPIRED_MESSAGE);
     expect(signedIn.tap.paths).toEqual(['/business/api/csrf']);
+  });
+
+  test("the session's company is checked again right before the post: a change that lands during the token fetch gets no order", async () => {
+    let api: ApiService | null = null;
+    const real = createHttpTransport();
+    // A change that went round every turn, as a last line must catch.
+    const changingDuringToken: HttpTransport = {
+      async send(request) {
+        const response = await real.send(request);
+        if (request.url.endsWith('/business/api/csrf')) api?.setSessionCompany(OTHER_SHOP);
+        return response;
+      },
+    };
+    const signed = await signedInService('baraka@example.com', MAIN_SHOP_ID, TEST_TIMEOUTS, changingDuringToken);
+    api = signed.api;
+    expect(await failureMessage(api.completeSellOrder(order()))).toBe(SHOP_CHANGED_MESSAGE);
+    expect(signed.tap.paths).toEqual(['/business/api/csrf']);
+  });
+
+  describe('after a company switch that landed on the backend while the app stayed in its shop', () => {
+    const KILIMANJARO = new CompanyMembershipData(OTHER_SHOP, 'Kilimanjaro Traders', 'KLT', 'stock_manager');
+    const csrf = '/business/api/csrf';
+    const switchPath = '/business/api/switch_company';
+    const shopOfOrder = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT company_id FROM orders WHERE order_no = ?').get(orderNo) as { company_id: number } | undefined)?.company_id;
+
+    /** Signed in to the main shop; a switch to another reaches the backend, and the app sees it fail. */
+    async function afterLandedSwitch(failure: Fault) {
+      const signed = await signedInService('baraka@example.com', MAIN_SHOP_ID);
+      await sandbox.controls.fault({ ...failure, times: 1 });
+      await expect(signed.api.switchCompany(signed.session, KILIMANJARO)).rejects.toBeInstanceOf(ApiException);
+      signed.tap.requests.length = 0;
+      return signed;
+    }
+    const ANSWER_LOST: Fault = { path: switchPath, kind: 'lose' };
+
+    test.each([
+      ['its answer was lost: the backend is asked', ANSWER_LOST, ['/business/api/me', csrf, switchPath, csrf, '/business/complete-order']],
+      ['its profile read failed: the backend said where', { path: '/business/api/me', kind: 'html', status: 502 } as Fault, [csrf, switchPath, csrf, '/business/complete-order']],
+    ])('%s, then switched back to the shown shop, where the sale is recorded', async (label, failure, paths) => {
+      const { api, tap } = await afterLandedSwitch(failure);
+      const result = await api.completeSellOrder(order());
+      expect(tap.paths).toEqual(paths);
+      expect(shopOfOrder(result.orderNo)).toBe(MAIN_SHOP_ID);
+      expect(api.sessionCompanyId).toBe(MAIN_SHOP_ID);
+    });
+
+    test("a kept login opened again after such a switch: its profile read names the other shop, and the sale is still recorded in the shown one", async () => {
+      const { api: before, session } = await afterLandedSwitch(ANSWER_LOST);
+      const { api, tap } = tappedService();
+      api.restoreAuthState(before.exportAuthState(), session.companyId, session.profile.companyCode);
+      await api.fetchUserProfile(session);
+      expect(api.sessionCompanyId).toBe(OTHER_SHOP);
+      tap.requests.length = 0;
+      const result = await api.completeSellOrder(order());
+      expect(tap.paths).toEqual([csrf, switchPath, csrf, '/business/complete-order']);
+      expect(shopOfOrder(result.orderNo)).toBe(MAIN_SHOP_ID);
+    });
+
+    test.each([
+      ["the read of the session's shop gets no answer", { path: '/business/api/me', kind: 'html', status: 502 } as Fault, GENERIC_MESSAGE],
+      ['the switch back is refused', { path: switchPath, kind: 'status', status: 403, body: { success: false, message: 'You are not a member of that company.' } } as Fault, 'You are not a member of that company.'],
+    ])('when %s, nothing is posted and the cashier reads why; a retry records the sale in the shown shop', async (label, fault, message) => {
+      const { api, tap } = await afterLandedSwitch(ANSWER_LOST);
+      await sandbox.controls.fault({ ...fault, times: 1 });
+      expect(await failureMessage(api.completeSellOrder(order()))).toBe(message);
+      expect(tap.paths).not.toContain('/business/complete-order');
+      const retried = await api.completeSellOrder(order());
+      expect(shopOfOrder(retried.orderNo)).toBe(MAIN_SHOP_ID);
+    });
   });
 });

@@ -2,7 +2,7 @@
 
 import { jsonField, textOf } from '../models/json';
 import { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, type SellCartItem } from '../models/sell';
-import { ApiException } from './api_exception';
+import { ApiException, SHOP_CHANGED_MESSAGE } from './api_exception';
 import { hasErrorStatus, messageOr, objectsOf, statusFailure } from './api_envelope';
 import type { ApiCore } from './api_core';
 
@@ -25,6 +25,8 @@ export interface CompleteSellOrderRequest {
   clientRef?: string | null;
   localRefNo?: string | null;
   isPrinted?: boolean | null;
+  /** The shop the sale is recorded in (a stored sale's own); the shop the app shows when absent. Not sent. */
+  companyId?: number;
 }
 
 export async function fetchSellPaymentMethods(api: ApiCore): Promise<PaymentMethodOption[]> {
@@ -75,8 +77,13 @@ export function completeOrderPayload(order: CompleteSellOrderRequest): Record<st
   return payload;
 }
 
-export async function completeSellOrder(api: ApiCore, order: CompleteSellOrderRequest): Promise<SellCompleteOrderResult> {
+/**
+ * Posts the order under a session of the shop `companyId`: the token fetch is
+ * a round trip, so the session's company is checked again right before the post.
+ */
+export async function completeSellOrder(api: ApiCore, order: CompleteSellOrderRequest, companyId: number): Promise<SellCompleteOrderResult> {
   await api.fetchCsrfToken();
+  if (api.sessionCompanyId !== companyId) throw new ApiException(SHOP_CHANGED_MESSAGE);
   const payload = JSON.stringify(completeOrderPayload(order));
   const response = await api.safePost(api.url('/complete-order'), payload, api.headers({ includeCsrf: true, isJson: true }));
   api.captureCookies(response);

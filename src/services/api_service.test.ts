@@ -1,21 +1,21 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { ApiConfig } from '../config';
 import { JsonDouble } from '../models/json';
 import { createHttpTransport } from '../platform/http_transport';
+import { echo, redirectServers } from '../platform/redirect_server_test_support';
+import { settle } from '../test_support/async_helpers';
 import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
 import { TransportError } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
-import { SESSION_COOKIE } from '../../sandbox/sessions';
+import { SESSION_COOKIE, sessionCookieName } from '../../sandbox/sessions';
 import { ShopClient } from '../../sandbox/test_client';
 import { ApiService, SESSION_KEY_HEADER } from './api_service';
 import {
   BrowserLikeTransport,
   CLOSED_URL,
   memorySessionKeys,
+  OpenPages,
   pointAt,
   RecordingTransport,
   SHORT_TIMEOUTS,
@@ -320,7 +320,7 @@ describe('a session bound to a key (the browser)', () => {
     expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(tap.requests.map(() => keys.stored));
 
     const holder = new ShopClient(sandbox.current.url);
-    holder.plantCookie(SESSION_COOKIE, browser.cookies.get(SESSION_COOKIE)!);
+    holder.plantCookie(SESSION_COOKIE, browser.cookies.get(sessionCookieName(keys.stored))!);
     expect((await holder.request('GET', '/business/api/me')).status).toBe(401);
   });
 
@@ -342,11 +342,25 @@ describe('a session bound to a key (the browser)', () => {
     expect(keys.stored).not.toBe(kept.sessionKey);
   });
 
-  test('a key kept in the store from before (a reload) is used again', () => {
-    const keys = memorySessionKeys();
-    keys.write('from-before');
-    const api = new ApiService({ transport: new RecordingTransport(() => ({})), sessionKeys: keys });
-    expect(api.headers()).toEqual([['Accept', 'application/json'], [SESSION_KEY_HEADER, 'from-before']]);
+  test.each([
+    ['the page before it has gone (a reload): its session is ended with its key', false, ['/business/api/csrf', '/business/logout']],
+    ['another open page holds it (a duplicated tab): it is let go without a request', true, []],
+  ])('a key kept in the store from before is used for nothing else; when %s', async (caseLabel, heldElsewhere, paths) => {
+    const pages = new OpenPages();
+    const before = memorySessionKeys(pages);
+    before.write('from-before');
+    if (!heldElsewhere) before.close();
+    const tap = new RecordingTransport((request) => (new URL(request.url).pathname === '/business/api/csrf' ? { body: '{"csrf_token": "t"}' } : { body: '{}' }));
+    const keys = memorySessionKeys(pages, 'from-before');
+    const api = new ApiService({ transport: tap, sessionKeys: keys });
+
+    await api.endSessionLeftBehind();
+    expect(tap.paths).toEqual(paths);
+    expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(paths.map(() => 'from-before'));
+    expect(keys.stored).toBeNull();
+    const next = api.headers().find(([name]) => name === SESSION_KEY_HEADER)?.[1];
+    expect(next).toMatch(/^[0-9a-f]{64}$/);
+    expect(pages.held.has('from-before')).toBe(heldElsewhere);
   });
 
   test('requests made while the session is being ended wait for it, and go out with a new key', async () => {
@@ -362,7 +376,8 @@ describe('a session bound to a key (the browser)', () => {
     const ending = api.endBrowserSession();
     expect(api.endBrowserSession()).toBe(ending);
     const signIn = api.fetchCsrfToken();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The transport answers from a script: a request that did not wait would have gone within a turn.
+    await settle();
     expect(tap.paths).toEqual(['/business/api/csrf', '/business/logout']);
 
     answerLogout();
@@ -376,72 +391,31 @@ describe('a session bound to a key (the browser)', () => {
 
 describe('redirects', () => {
   const SLOW_HOP_MS = 400;
-  // A tiny backend of its own: "/business/hop/N" redirects to "/business/hop/N-1"
-  // (relative Location, a cookie per hop) and "/business/hop/0" echoes what it got.
-  let home: Server | undefined;
-  let away: Server | undefined;
-  let homeUrl: string;
-  let awayUrl: string;
-
-  function echo(request: IncomingMessage, reply: ServerResponse): void {
-    reply.writeHead(200, { 'content-type': 'application/json' });
-    reply.end(JSON.stringify({ cookie: request.headers.cookie ?? null, csrf: request.headers['x-csrf-token'] ?? null, method: request.method }));
-  }
-
-  async function listen(handler: (request: IncomingMessage, reply: ServerResponse) => void): Promise<[Server, string]> {
-    const server = createServer(handler);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return [server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`];
-  }
-
-  beforeAll(async () => {
-    [away, awayUrl] = await listen((request, reply) => {
-      if (request.url === '/steal') {
-        // Another origin tries to plant a session cookie, then sends the app home.
-        reply.writeHead(302, { location: `${homeUrl}/business/hop/0`, 'set-cookie': ['ZPSESSID=planted; Path=/'] });
+  // Besides the redirects of the shared servers: "/business/slow/N" redirects
+  // to "/business/slow/N-1" after a pause; "/business/cafe?type=T" answers
+  // "Café" encoded as T says.
+  const servers = redirectServers((request, reply) => {
+    const slow = /^\/business\/slow\/(\d+)$/.exec(request.url ?? '');
+    const charset = /^\/business\/cafe\?type=(.*)$/.exec(request.url ?? '');
+    if (charset) {
+      const type = decodeURIComponent(charset[1]);
+      const latin1 = /8859-1/i.test(type);
+      reply.writeHead(200, { 'content-type': type });
+      reply.end(Buffer.from('{"name": "Café"}', latin1 ? 'latin1' : 'utf8'));
+    } else if (slow) {
+      // A slow backend, for the time-out over every hop: real time is what is tested.
+      setTimeout(() => {
+        if (slow[1] === '0') return echo(request, reply);
+        reply.writeHead(302, { location: `${Number(slow[1]) - 1}` });
         reply.end();
-      } else {
-        echo(request, reply);
-      }
-    });
-    [home, homeUrl] = await listen((request, reply) => {
-      const hop = /^\/business\/hop\/(\d+)$/.exec(request.url ?? '');
-      const slow = /^\/business\/slow\/(\d+)$/.exec(request.url ?? '');
-      const away = /^\/business\/away$/.test(request.url ?? '');
-      const charset = /^\/business\/cafe\?type=(.*)$/.exec(request.url ?? '');
-      if (charset) {
-        const type = decodeURIComponent(charset[1]);
-        const latin1 = /8859-1/i.test(type);
-        reply.writeHead(200, { 'content-type': type });
-        reply.end(Buffer.from('{"name": "Café"}', latin1 ? 'latin1' : 'utf8'));
-      } else if (request.url === '/business/bounce') {
-        reply.writeHead(302, { location: `${awayUrl}/steal` });
-        reply.end();
-      } else if (slow) {
-        setTimeout(() => {
-          if (slow[1] === '0') return echo(request, reply);
-          reply.writeHead(302, { location: `${Number(slow[1]) - 1}` });
-          reply.end();
-        }, SLOW_HOP_MS);
-      } else if (away) {
-        reply.writeHead(307, { location: `${awayUrl}/elsewhere` });
-        reply.end();
-      } else if (hop && hop[1] !== '0') {
-        const n = Number(hop[1]);
-        reply.writeHead(n % 2 === 0 ? 302 : 303, { location: `${n - 1}`, 'set-cookie': [`hop${n}=v${n}; Path=/`] });
-        reply.end();
-      } else {
-        echo(request, reply);
-      }
-    });
+      }, SLOW_HOP_MS);
+    } else {
+      return false;
+    }
+    return true;
   });
 
-  afterAll(async () => {
-    // Whichever of the two was started, even when the other one was not.
-    for (const server of [home, away]) if (server) await new Promise((resolve) => server.close(resolve));
-  });
-
-  beforeEach(() => pointAt(homeUrl));
+  beforeEach(() => pointAt(servers.home));
 
   test('a GET follows up to 5 redirects, keeping and sending the cookies of every hop', async () => {
     const { api, tap } = tappedService();
@@ -497,15 +471,15 @@ describe('redirects', () => {
   test('a redirect to another origin carries neither the session cookies nor the token', async () => {
     const { api } = tappedService();
     api.restoreAuthState({ cookies: { ZPSESSID: 'secret' }, csrfToken: 'tok' });
-    const answer = await api.safeGet(api.url('/away'), api.headers({ includeCsrf: true }));
-    expect(JSON.parse(answer.body)).toEqual({ cookie: null, csrf: null, method: 'GET' });
+    const answer = await api.safeGet(api.url('/away/307'), api.headers({ includeCsrf: true }));
+    expect(JSON.parse(answer.body)).toEqual({ method: 'GET', url: '/elsewhere', cookie: null, csrf: null });
   });
 
   test('nor the session key', async () => {
     const tap = new RecordingTransport(createHttpTransport());
     const api = new ApiService({ transport: tap, sessionKeys: memorySessionKeys(), timeouts: TEST_TIMEOUTS });
-    await api.safeGet(api.url('/away'), api.headers());
-    expect(tap.paths).toEqual(['/business/away', '/elsewhere']);
+    await api.safeGet(api.url('/away/307'), api.headers());
+    expect(tap.paths).toEqual(['/business/away/307', '/elsewhere']);
     expect(tap.header(tap.requests[0], SESSION_KEY_HEADER)).toBeDefined();
     expect(tap.header(tap.requests[1], SESSION_KEY_HEADER)).toBeUndefined();
   });

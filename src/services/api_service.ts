@@ -13,12 +13,13 @@ import { ResponseTooLargeError, TransportError, type HttpRequest, type HttpRespo
 import * as account from './api_account';
 import * as catalog from './api_catalog';
 import { hasErrorStatus, messageOr, statusFailure } from './api_envelope';
-import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE } from './api_exception';
+import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE, SHOP_CHANGED_MESSAGE } from './api_exception';
 import * as orders from './api_orders';
 import * as sales from './api_sales';
 import type { CompleteSellOrderRequest } from './api_sales';
 import type { ApiCore, HeaderFlags, PostBody, RequestHeaders } from './api_core';
 import { CookieJar } from './cookie_jar';
+import { SessionTurns } from './session_turns';
 
 export interface ApiTimeouts {
   getMs: number;
@@ -60,6 +61,14 @@ export interface ExportedAuthState {
   sessionKey?: string;
 }
 
+/** The shop the app shows: where the last sign-in, company choice or switch that went through put it. */
+interface AppShop {
+  companyId: number;
+  companyCode: string;
+}
+
+const shopOf = (session: AuthSession): AppShop => ({ companyId: session.companyId, companyCode: session.profile.companyCode });
+
 /** The headers that carry the session, lower-cased: they never go to another origin. */
 const SESSION_HEADERS = new Set(['cookie', 'x-csrf-token', SESSION_KEY_HEADER.toLowerCase()]);
 
@@ -68,9 +77,9 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const monotonicNow = (): number => performance.now();
 
-/** A new random session key: 32 bytes, in hex. */
-function newSessionKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+/** The session key of a kept state, or "" when it has none. */
+function keptKeyOf(state: unknown): string {
+  return isJsonObject(state) ? textOf(jsonField(state, 'sessionKey')).trim() : '';
 }
 
 function originOf(url: string): string {
@@ -88,10 +97,17 @@ export class ApiService implements ApiCore {
   private readonly jar = new CookieJar();
   private csrfToken: string | undefined;
   private knownCompanyId: number | null = null;
+  // Raised whenever a sign-in, company change or sign-out says whom the session speaks for.
+  private companyChanges = 0;
+  private appShop: AppShop | null = null;
+  /** Every change of the session's company takes its turn alone; exchanges for a company share theirs. */
+  private readonly turns = new SessionTurns();
   private readonly sessionKeys: SessionKeyStore | null;
   private key: string | undefined;
   /** While set, the browser session is being ended, and every other request waits for it. */
   private sessionEnding: Promise<void> | null = null;
+  /** An end of the session asked for, waiting for its turn or running. */
+  private ending: Promise<void> | null = null;
   readonly now: () => Date;
 
   constructor(options: ApiServiceOptions = {}) {
@@ -116,10 +132,14 @@ export class ApiService implements ApiCore {
     return this.jar.header;
   }
 
-  /** The key the session is bound to, kept from before or made on first use; null where there is none. */
+  /**
+   * The key the session is bound to, made on first use; null where there is
+   * none. A key kept from before this page is taken only at start, when this
+   * page can claim it (endSessionLeftBehind, claimAuthState).
+   */
   private get sessionKey(): string | null {
     if (!this.sessionKeys) return null;
-    if (this.key === undefined) this.useSessionKey(this.sessionKeys.read() ?? newSessionKey());
+    if (this.key === undefined) this.useSessionKey(this.sessionKeys.newKey());
     return this.key ?? null;
   }
 
@@ -313,16 +333,89 @@ export class ApiService implements ApiCore {
   /**
    * The company the backend session is signed in to, as far as the backend
    * has said; null while signed out and while a sign-in or company change is
-   * under way or ended without a clear answer. Work stored for one company
-   * (the upload of device orders) goes only under a session of that company.
+   * under way or ended without a clear answer (`learnSessionCompany` then asks).
+   * Work stored for one company (the upload of device orders) goes only under
+   * a session of that company.
    */
   get sessionCompanyId(): number | null {
     return this.knownCompanyId;
   }
 
+  /**
+   * Raised by every sign-in, company change and sign-out: the same figure at
+   * two moments says the session's company did not change between them.
+   */
+  get sessionCompanyChanges(): number {
+    return this.companyChanges;
+  }
+
   /** Sign-in, company choice and company switch say whom the session now speaks for (null: unknown). */
   setSessionCompany(companyId: number | null): void {
     this.knownCompanyId = companyId;
+    this.companyChanges += 1;
+  }
+
+  /**
+   * Asks the backend whom the session speaks for, after a company change that
+   * ended without a clear answer. A sign-in, switch or sign-out made while the
+   * question is on its way has the last word. The company known afterwards.
+   */
+  async learnSessionCompany(): Promise<number | null> {
+    const asked = this.companyChanges;
+    const companyId = await account.fetchSessionCompanyId(this);
+    if (asked === this.companyChanges) this.setSessionCompany(companyId);
+    return this.knownCompanyId;
+  }
+
+  /**
+   * Brings the backend session to the shop, in a turn of its own: when nobody
+   * knows which company it speaks for, the backend is asked; when it is in
+   * another company while the app shows this shop (a switch that landed but
+   * whose answer was lost), it is switched back. The app's shop is what the
+   * cashier sees and sells in, so the backend follows it, never the other way.
+   * Whether the session now speaks for the shop; fails when the backend gave
+   * no answer or refused.
+   */
+  bringSessionTo(companyId: number): Promise<boolean> {
+    return this.turns.change(async () => {
+      if (this.knownCompanyId === null) await this.learnSessionCompany();
+      const shop = this.appShop;
+      if (this.knownCompanyId !== companyId && shop?.companyId === companyId) await account.postCompanySwitch(this, shop.companyId, shop.companyCode);
+      return this.knownCompanyId === companyId;
+    });
+  }
+
+  /**
+   * Runs `work` while the backend session speaks for the shop (the app's own
+   * when absent, taken at the call), alongside other exchanges but never
+   * across a change of the session's company. Fails without running it when
+   * the session cannot be brought to that shop.
+   */
+  private async forShop<T>(companyId: number | undefined, work: (companyId: number) => Promise<T>): Promise<T> {
+    const shop = companyId ?? this.appShop?.companyId;
+    if (shop === undefined) throw new ApiException(SESSION_EXPIRED_MESSAGE);
+    // Twice at most: a change may land between bringing the session and the turn of the work.
+    for (let tries = 0; tries < 2; tries++) {
+      if (this.knownCompanyId !== shop && !(await this.bringSessionTo(shop))) break;
+      const done = await this.turns.share(async () => (this.knownCompanyId === shop ? { result: await work(shop) } : null));
+      if (done) return done.result;
+    }
+    throw new ApiException(SHOP_CHANGED_MESSAGE);
+  }
+
+  /** Whether a kept state is this service's own session: the same key, or one kept without a key. */
+  holdsAuthState(state: unknown): boolean {
+    const kept = keptKeyOf(state);
+    return !this.sessionKeys || kept === '' || kept === this.key;
+  }
+
+  /**
+   * Whether this page may take up a kept state: false when another open page
+   * works with its session (a kept login open in another tab).
+   */
+  async claimAuthState(state: unknown): Promise<boolean> {
+    const kept = keptKeyOf(state);
+    return !this.sessionKeys || kept === '' || this.sessionKeys.claim(kept);
   }
 
   exportAuthState(): ExportedAuthState {
@@ -332,9 +425,13 @@ export class ApiService implements ApiCore {
     return state;
   }
 
-  /** The kept login's cookies and token, with the company that login was signed in to. */
-  restoreAuthState(state: unknown, companyId: number | null = null): void {
-    this.knownCompanyId = companyId;
+  /**
+   * The kept login's cookies and token, with the company that login was signed
+   * in to (and its code), which the app shows. Only at start, before any exchange.
+   */
+  restoreAuthState(state: unknown, companyId: number | null = null, companyCode = ''): void {
+    this.setSessionCompany(companyId);
+    this.appShop = companyId === null ? null : { companyId, companyCode };
     this.jar.clear();
     const stored = isJsonObject(state) ? state : {};
     const cookies = jsonField(stored, 'cookies');
@@ -345,17 +442,38 @@ export class ApiService implements ApiCore {
     this.csrfToken = token === '' ? undefined : token;
     if (this.sessionKeys) {
       // A state kept without a key gets a new one, which no session of before answers to.
-      const key = textOf(jsonField(stored, 'sessionKey')).trim();
-      this.useSessionKey(key === '' ? newSessionKey() : key);
+      const key = keptKeyOf(stored);
+      this.useSessionKey(key === '' ? this.sessionKeys.newKey() : key);
     }
   }
 
+  /** Forgets the session on the device at once; at start, before any exchange (forgetSession otherwise). */
   clearSession(): void {
     this.jar.clear();
     this.csrfToken = undefined;
-    this.knownCompanyId = null;
+    this.setSessionCompany(null);
+    this.appShop = null;
     this.key = undefined;
     this.sessionKeys?.remove();
+  }
+
+  /**
+   * For good, as this page lets the device go (to another browser tab): resolves
+   * once no exchange for a company (a sale's post, a printed mark) is on its
+   * way, and none starts any more.
+   */
+  closeExchanges(): Promise<void> {
+    return new Promise((closed) => {
+      void this.turns.change(() => {
+        closed();
+        return new Promise<never>(() => undefined);
+      });
+    });
+  }
+
+  /** Forgets the session on the device, once no exchange for a company is on its way. */
+  forgetSession(): Promise<void> {
+    return this.turns.change(async () => this.clearSession());
   }
 
   /**
@@ -366,11 +484,46 @@ export class ApiService implements ApiCore {
    * is done, so a sign-in that follows at once is never ended by its late answer.
    */
   endBrowserSession(): Promise<void> {
-    this.sessionEnding ??= this.askBackendToEndSession().finally(() => {
-      this.clearSession();
-      this.sessionEnding = null;
+    return this.endingSession(() => this.askBackendToEndSession());
+  }
+
+  /**
+   * At start, where sessions are bound to keys: ends the session this page
+   * left behind, whose key it kept over a reload (nothing when it kept none,
+   * as in a new tab). A key another open page holds (a tab duplicated with its
+   * storage) is that page's, and is only let go here. `kept` is the kept
+   * state about to be taken up: its key stays. As endBrowserSession does,
+   * requests made meanwhile wait. Without keys there is only the one session:
+   * it is ended, unless it is the kept one.
+   */
+  endSessionLeftBehind(kept?: unknown): Promise<void> {
+    const keys = this.sessionKeys;
+    if (!keys) return kept === undefined ? this.endBrowserSession() : Promise.resolve();
+    const left = keys.read();
+    if (left === null || (kept !== undefined && left === keptKeyOf(kept))) return this.ending ?? Promise.resolve();
+    return this.endingSession(async () => {
+      if (!(await keys.claim(left))) return;
+      this.key = left;
+      await this.askBackendToEndSession();
     });
-    return this.sessionEnding;
+  }
+
+  /**
+   * Runs `end` once at a time, in a turn of its own (after the exchanges on
+   * their way); the session is forgotten here after it, whatever it did.
+   */
+  private endingSession(end: () => Promise<void>): Promise<void> {
+    this.ending ??= this.turns.change(async () => {
+      // Set only now: an exchange on its way must not wait for an end that waits for it.
+      this.sessionEnding = end().finally(() => this.clearSession());
+      try {
+        await this.sessionEnding;
+      } finally {
+        this.sessionEnding = null;
+        this.ending = null;
+      }
+    });
+    return this.ending;
   }
 
   /** The token, then the logout; straight through the transport, past the wait that other requests make. */
@@ -385,14 +538,28 @@ export class ApiService implements ApiCore {
     }
   }
 
+  /**
+   * The profile read; never across a change of the session's company, so the
+   * company its answer names is the session's (a kept login's session may
+   * have been moved by a switch whose answer was lost).
+   */
   fetchUserProfile(session: AuthSession): Promise<UserProfileData> {
-    return account.fetchUserProfile(this, session);
+    return this.turns.share(async () => {
+      const { profile, companyId } = await account.readUserProfile(this, session);
+      if (companyId !== null && companyId !== this.knownCompanyId) this.setSessionCompany(companyId);
+      return profile;
+    });
   }
 
   // ---- Account ----
 
   login(identifier: string, password: string): Promise<LoginAttemptResult> {
-    return account.login(this, identifier, password);
+    return this.turns.change(async () => {
+      this.appShop = null;
+      const attempt = await account.login(this, identifier, password);
+      if (attempt.session) this.appShop = shopOf(attempt.session);
+      return attempt;
+    });
   }
 
   fetchCompanyMemberships(): Promise<LoginAttemptResult> {
@@ -400,11 +567,21 @@ export class ApiService implements ApiCore {
   }
 
   completeCompanySelection(membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
-    return account.completeCompanySelection(this, membership, selectionToken);
+    return this.turns.change(async () => {
+      this.appShop = null;
+      const session = await account.completeCompanySelection(this, membership, selectionToken);
+      this.appShop = shopOf(session);
+      return session;
+    });
   }
 
+  /** Waits for the exchanges on their way; none starts until it ends. A switch that fails leaves the app in its shop. */
   switchCompany(session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
-    return account.switchCompany(this, session, membership);
+    return this.turns.change(async () => {
+      const switched = await account.switchCompany(this, session, membership);
+      this.appShop = { companyId: switched.companyId, companyCode: membership.companyCode };
+      return switched;
+    });
   }
 
   profileFromUserMap(user: JsonValue | undefined): UserProfileData | undefined {
@@ -455,8 +632,9 @@ export class ApiService implements ApiCore {
     return sales.checkSellCustomerName(this, name);
   }
 
+  /** Posted only while the session speaks for the order's shop (see forShop). */
   completeSellOrder(order: CompleteSellOrderRequest): Promise<SellCompleteOrderResult> {
-    return sales.completeSellOrder(this, order);
+    return this.forShop(order.companyId, (companyId) => sales.completeSellOrder(this, order, companyId));
   }
 
   // ---- Orders ----
@@ -465,12 +643,18 @@ export class ApiService implements ApiCore {
     return orders.fetchTodayOrders(this);
   }
 
+  /** Every order of the local day of `day`, over as many pages as it takes. */
+  fetchAllOrdersOfDay(day: Date): Promise<OrderSummary[]> {
+    return orders.fetchAllOrdersOfDay(this, day);
+  }
+
   fetchOrderReceiptByNo(orderNo: string): Promise<OrderReceiptData> {
     return orders.fetchOrderReceiptByNo(this, orderNo);
   }
 
-  markOrderPrinted(orderNo: string): Promise<void> {
-    return orders.markOrderPrinted(this, orderNo);
+  /** The order of the shop `companyId` (the app's own when absent), marked under a session of that shop only. */
+  markOrderPrinted(orderNo: string, companyId?: number): Promise<void> {
+    return this.forShop(companyId, () => orders.markOrderPrinted(this, orderNo));
   }
 
   dateOnly(date: Date): string {

@@ -2,11 +2,15 @@
 // (passing it on to a real one, or answering from a script), and a service
 // pointed at a sandbox.
 
+import { randomBytes } from 'node:crypto';
+
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
+import { Listeners } from '../models/listeners';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport, SessionKeyStore } from '../platform/http_transport_types';
+import { deferred, snapshotWhere, type Watched } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import { ApiService, type ApiTimeouts } from './api_service';
 
@@ -28,16 +32,49 @@ export function response(request: HttpRequest, answer: ScriptedAnswer): HttpResp
   };
 }
 
-/** Records each request; answers through `inner` or from `script`. */
-export class RecordingTransport implements HttpTransport {
+const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
+
+/** Records each request; answers through `inner` or from `script`. A request can be waited for, or held before it goes on. */
+export class RecordingTransport implements HttpTransport, Watched<readonly HttpRequest[]> {
   readonly requests: HttpRequest[] = [];
+  private readonly recorded = new Listeners();
+  private readonly holds = new Map<string, Promise<void>>();
+  private readonly releases: (() => void)[] = [];
+  readonly subscribe = this.recorded.subscribe;
+  getSnapshot = (): readonly HttpRequest[] => this.requests;
 
   constructor(private readonly next: HttpTransport | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
+    this.recorded.notify();
+    const held = this.holds.get(pathOf(request));
+    if (held) {
+      this.holds.delete(pathOf(request));
+      await held;
+    }
     if (typeof this.next === 'function') return response(request, await this.next(request));
     return this.next.send(request);
+  }
+
+  /** The first request recorded to this path (below the origin, without the query), once there is one. */
+  async sent(path: string): Promise<HttpRequest> {
+    const toPath = (request: HttpRequest) => pathOf(request) === path;
+    return (await snapshotWhere(this, (requests) => requests.some(toPath))).find(toPath)!;
+  }
+
+  /** The next request to this path is recorded, then waits before it goes on until `release` is called. */
+  hold(path: string): { release(): void } {
+    const gate = deferred<void>();
+    this.holds.set(path, gate.promise);
+    this.releases.push(() => gate.resolve());
+    return { release: () => gate.resolve() };
+  }
+
+  /** Lets every held request go, and holds none that comes later (a test that failed midway leaves none to the next). */
+  releaseHolds(): void {
+    this.holds.clear();
+    for (const release of this.releases.splice(0)) release();
   }
 
   get last(): HttpRequest {
@@ -57,9 +94,27 @@ export class RecordingTransport implements HttpTransport {
   }
 }
 
-/** A session key store in memory, as the browser's session storage that outlives a reload. */
-export function memorySessionKeys(): SessionKeyStore & { readonly stored: string | null } {
-  let stored: string | null = null;
+/** The keys the open pages of one browser hold, as Web Locks would tell. */
+export class OpenPages {
+  readonly held = new Map<string, object>();
+}
+
+/**
+ * A session key store in memory, as one tab's session storage, which outlives a
+ * reload; `pages` is the browser whose open pages hold keys. `close` is the page
+ * going away (a reload, a closed tab): it lets go of its key, the storage stays.
+ */
+export function memorySessionKeys(pages = new OpenPages(), stored: string | null = null): SessionKeyStore & { readonly stored: string | null; close(): void } {
+  const page = {};
+  const letGo = () => {
+    for (const [key, holder] of pages.held) if (holder === page) pages.held.delete(key);
+  };
+  const hold = (key: string) => {
+    if ((pages.held.get(key) ?? page) !== page) return false;
+    letGo();
+    pages.held.set(key, page);
+    return true;
+  };
   return {
     get stored() {
       return stored;
@@ -67,10 +122,15 @@ export function memorySessionKeys(): SessionKeyStore & { readonly stored: string
     read: () => stored,
     write: (key) => {
       stored = key;
+      hold(key);
     },
     remove: () => {
       stored = null;
+      letGo();
     },
+    claim: async (key) => hold(key),
+    close: letGo,
+    newKey: () => randomBytes(32).toString('hex'),
   };
 }
 
@@ -113,15 +173,15 @@ export function pointAt(serverOrigin: string, probesAnswer = true): void {
   });
 }
 
-/** A service on the real loopback transport, with every request recorded. */
-export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS): { api: ApiService; tap: RecordingTransport } {
-  const tap = new RecordingTransport(createHttpTransport());
+/** A service on the real loopback transport (or the one given), with every request recorded. */
+export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner: HttpTransport = createHttpTransport()): { api: ApiService; tap: RecordingTransport } {
+  const tap = new RecordingTransport(inner);
   return { api: new ApiService({ transport: tap, timeouts }), tap };
 }
 
-/** A tapped service signed in to a company of the sandbox (the account's only one when absent). */
-export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS) {
-  const { api, tap } = tappedService(timeouts);
+/** A tapped service signed in to a company of the sandbox (the account's only one when absent), over the real transport unless given another. */
+export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner?: HttpTransport) {
+  const { api, tap } = tappedService(timeouts, inner);
   const attempt = await api.login(email, DEMO_PASSWORD);
   let session = attempt.session;
   if (!session) {
@@ -135,7 +195,7 @@ export async function signedInService(email: string, companyId?: number, timeout
 
 /**
  * One sandbox for the test file and a tapped service signed in to a company of
- * it; before each test the settings point at that sandbox and the tap is empty.
+ * it; before each test the settings point at that sandbox and the tap is empty, holding nothing.
  */
 export function signedInSandboxPerFile(email: string, companyId?: number) {
   const sandbox = sandboxPerFile();
@@ -146,6 +206,7 @@ export function signedInSandboxPerFile(email: string, companyId?: number) {
   });
   beforeEach(() => {
     pointAt(sandbox.current.url);
+    signedIn.tap.releaseHolds();
     signedIn.tap.requests.length = 0;
   });
   return { sandbox, signedIn };
@@ -160,3 +221,6 @@ export async function failureMessage(promise: Promise<unknown>): Promise<string>
   if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
   return error.message;
 }
+
+/** What a fake backend client tells of its session: it speaks for the company throughout. */
+export const sessionIn = (companyId: number) => ({ sessionCompanyId: companyId, sessionCompanyChanges: 0 });

@@ -1,8 +1,14 @@
-import { LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
+import Database from 'better-sqlite3';
 
-function line(productId: number, quantity: number, sellingPrice: number, name: string): LocalQueuedOrderItem {
-  return new LocalQueuedOrderItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
-}
+import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
+import { FakePermissions } from '../platform/permissions';
+import { LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
+import { catalogProduct as product, deviceStoresPerTest, orderLine as line, rawCount, steppingClock } from './local_sales_store_test_support';
+
+const COMPANY = MAIN_SHOP_ID;
+const OTHER_COMPANY = 102;
+
+const device = deviceStoresPerTest(() => ({ clock: steppingClock() }));
 
 describe('conversions', () => {
   const order = (fields: Partial<ConstructorParameters<typeof LocalQueuedOrder>[0]>) =>
@@ -37,5 +43,114 @@ describe('conversions', () => {
     const cartLine = line(5, 2, 1500, 'Nails').toCartItem();
     expect(cartLine.toApiJson()).toEqual({ product_id: 5, name: 'Nails', quantity: 2, price: 1500, buying_price: 0, sum: 3000, profit: 0, unit_type: 'whole', inventory_update: 'none' });
     expect([cartLine.quantifiedLabel, cartLine.imagePath, cartLine.unitId]).toEqual(['', 'p/5.jpg', undefined]);
+  });
+});
+
+describe('stored on the device', () => {
+  test('a saved sale comes back with its reference number, lines and flags', async () => {
+    const { store } = device({ clock: () => new Date(2025, 2, 7, 9, 30, 15, 250) });
+    const items = [line(1, 2, 1500), line(2, 0.5, 4000)];
+    const saved = await store.saveLocalSale('CRT-1741339815250000', COMPANY, 12, items, 5000);
+    expect(saved).toMatchObject({ localOrderId: 1, clientRef: 'CRT-1741339815250000', localRefNo: 'OFF-250307-0001', orderNo: null, total: 5000, isPrinted: false, isSynced: false });
+    expect(saved.createdAt).toEqual(new Date(2025, 2, 7, 9, 30, 15, 250));
+    expect(saved.items).toBe(items);
+
+    await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg'), product(2, 'Cement')]);
+    await store.setPrinted(1);
+    let [loaded] = await store.loadOrders(COMPANY, 40, false);
+    expect(loaded).toEqual(new LocalQueuedOrder({ ...saved, isPrinted: true, items: [
+      new LocalQueuedOrderItem({ productId: 1, name: 'Nails 1kg', imagePath: 'img/1.png', inventoryUpdate: 'direct', quantity: 2, sellingPrice: 1500, lineSum: 3000 }),
+      new LocalQueuedOrderItem({ productId: 2, name: 'Cement', imagePath: 'img/2.png', inventoryUpdate: 'direct', quantity: 0.5, sellingPrice: 4000, lineSum: 2000 }),
+    ] }));
+
+    await store.markSynced(1, 'NJS-00042');
+    [loaded] = await store.loadOrders(COMPANY, 40, false);
+    expect(loaded).toMatchObject({ orderNo: 'NJS-00042', isSynced: true, isPrinted: true });
+    expect(await store.loadOrders(COMPANY, 40, true)).toEqual([]);
+  });
+
+  test.each([
+    [7, 'OFF-250307-0007'],
+    [1234, 'OFF-250307-1234'],
+    [12345, 'OFF-250307-12345'],
+  ])('the device reference number of id %d is %s', (id, expected) => {
+    const { store } = device({ clock: () => new Date(2025, 2, 7, 23, 59) });
+    expect(store.buildLocalRefNo(id)).toBe(expected);
+  });
+
+  test('orders come newest first by time (then id), limited, per company, pending only on request; pending ones are counted per company', async () => {
+    const times = [
+      new Date(2025, 2, 7, 10, 0), // 1
+      new Date(2025, 2, 7, 12, 0), // 2
+      new Date(2025, 2, 7, 11, 0), // 3: the clock was set back
+      new Date(2025, 2, 7, 12, 0), // 4: same time as 2
+      new Date(2025, 2, 7, 13, 0), // 5: another company
+    ];
+    let reading = 0;
+    // Each save reads the clock twice (the time, then the date of the reference number).
+    const { store } = device({ clock: () => times[Math.floor(reading++ / 2)] });
+    for (const [index, company] of [COMPANY, COMPANY, COMPANY, COMPANY, OTHER_COMPANY].entries()) {
+      await store.saveLocalSale(`CRT-${index + 1}`, company, 12, [line(1, 1, 100)], 100);
+    }
+    await store.markSynced(4, 'NJS-4');
+
+    const ids = (orders: LocalQueuedOrder[]) => orders.map((order) => order.localOrderId);
+    expect(ids(await store.loadOrders(COMPANY, 40, false))).toEqual([4, 2, 3, 1]);
+    expect(ids(await store.loadOrders(COMPANY, 3, false))).toEqual([4, 2, 3]);
+    expect(ids(await store.loadOrders(COMPANY, 40, true))).toEqual([2, 3, 1]);
+    expect(ids(await store.loadOrders(OTHER_COMPANY, 40, false))).toEqual([5]);
+    expect([await store.countPendingOrders(COMPANY), await store.countPendingOrders(OTHER_COMPANY), await store.countPendingOrders(999)]).toEqual([3, 1, 0]);
+  });
+
+  test('rows of any sync state (a file written elsewhere) are listed among all orders; only 1 reads as synced', async () => {
+    const { store, dbPath } = device();
+    for (let index = 1; index <= 7; index++) await store.saveLocalSale(`CRT-${index}`, COMPANY, 12, [line(1, 1, 100)], 100);
+    const raw = new Database(dbPath);
+    const states: Array<[number, number | string]> = [[2, 2], [3, -1], [4, 0.5], [5, 'yes'], [6, 1], [7, 0]];
+    for (const [id, state] of states) raw.prepare('UPDATE local_orders SET is_synced = ? WHERE local_order_id = ?').run(state, id);
+    raw.close();
+
+    const orders = await store.loadOrders(COMPANY, 40, false);
+    expect(orders.map((order) => order.localOrderId)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect(orders.filter((order) => order.isSynced).map((order) => order.localOrderId)).toEqual([6]);
+    expect((await store.loadOrders(COMPANY, 3, false)).map((order) => order.localOrderId)).toEqual([7, 6, 5]);
+  });
+
+  test('a long list reads every order with its own lines, in the order they were stored, past 500 orders', async () => {
+    const { store } = device({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
+    for (let n = 1; n <= 510; n++) await store.saveLocalSale(`CRT-${n}`, COMPANY, 12, [line(n, 1, 100), line(n + 1000, 2, 50)], 200);
+    const orders = await store.loadOrders(COMPANY, 600, true);
+    expect(orders).toHaveLength(510);
+    const mismatched = orders.filter((order) => order.items.map((item) => item.productId).join() !== `${order.localOrderId},${order.localOrderId + 1000}`);
+    expect(mismatched).toEqual([]);
+  });
+
+  test('no stored line is lost: a product without a cached row for the company reads with the defaults', async () => {
+    const { store } = device();
+    await store.cacheProducts(COMPANY, [product(1, 'Nails 1kg')]);
+    await store.cacheProducts(OTHER_COMPANY, [product(3, 'Only elsewhere')]);
+    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100), line(2, 3, 50, 'Scanned'), line(3, 1, 200, 'Searched')], 450);
+
+    const [order] = await store.loadOrders(COMPANY, 40, false);
+    expect(order.items.map(({ productId, name, imagePath, inventoryUpdate, lineSum }) => ({ productId, name, imagePath, inventoryUpdate, lineSum }))).toEqual([
+      { productId: 1, name: 'Nails 1kg', imagePath: 'img/1.png', inventoryUpdate: 'direct', lineSum: 100 },
+      { productId: 2, name: 'Item', imagePath: '', inventoryUpdate: 'none', lineSum: 150 },
+      { productId: 3, name: 'Item', imagePath: '', inventoryUpdate: 'none', lineSum: 200 },
+    ]);
+    expect(order.items.reduce((sum, item) => sum + item.lineSum, 0)).toBe(order.total);
+  });
+
+  test('a client reference already stored fails and stores nothing', async () => {
+    const { store, dbPath } = device();
+    await store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
+    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(2, 1, 100), line(3, 1, 100)], 200)).rejects.toThrow(/UNIQUE/);
+    expect([rawCount(dbPath, 'local_orders'), rawCount(dbPath, 'local_order_items')]).toEqual([1, 1]);
+  });
+
+  test('a line the database refuses rolls the whole sale back and the error reaches the caller', async () => {
+    const { store, dbPath } = device();
+    const broken = new LocalQueuedOrderItem({ ...line(2, 1, 100), quantity: null as unknown as number });
+    await expect(store.saveLocalSale('CRT-1', COMPANY, 12, [line(1, 1, 100), broken], 200)).rejects.toThrow(/NOT NULL/);
+    expect([rawCount(dbPath, 'local_orders'), rawCount(dbPath, 'local_order_items')]).toEqual([0, 0]);
   });
 });

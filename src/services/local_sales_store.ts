@@ -1,28 +1,32 @@
 // The app's one on-device database: the sales recorded on the device until
-// and after the backend accepts them, and their upload. The file also holds
-// the cached product catalogue (local_products_table.ts), and a copy of it
-// is kept in the shared Documents folder (local_sales_backup.ts).
+// and after the backend accepts them (order_upload_service.ts uploads them).
+// The file also holds the cached product catalogue (local_products_table.ts),
+// and a copy of it is kept in the shared Documents folder (local_sales_backup.ts).
 
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt, type SellProduct } from '../models/sell';
+import type { TillSale } from '../models/takings';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { Permissions } from '../platform/permissions_types';
 import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
 import { joinPath, type SharedFiles } from '../platform/shared_files_types';
 import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
-import type { ApiService } from './api_service';
 import { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem, localRefNoFor } from './local_queued_order';
-import { LocalProductsTable, PRODUCTS_BY_POSITION_INDEX, PRODUCTS_TABLE } from './local_products_table';
+import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
+import { WorkInFlight } from './work_in_flight';
+import { addTillRecord, markStoredSaleUploaded, recordStoredSale, TILL_SALES_INDEXES, TILL_SALES_TABLE, TillRecord, type OnlineSale } from './till_record';
 
 // The store's face as its callers know it: the records and names of its parts.
 export { formatLocalTimestamp, LocalQueuedOrder, LocalQueuedOrderItem } from './local_queued_order';
-export { CACHED_PAGE_SIZE } from './local_products_table';
+export { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 export { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
 
 export const DATABASE_NAME = 'zembora_local_sales.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 5;
+/** The version whose upgrade adds the till's record of completed sales. */
+export const TILL_RECORD_VERSION = 5;
 
 // Run in this order by _onCreate.
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -35,8 +39,19 @@ export const CREATE_STATEMENTS: readonly string[] = [
     'line_sum REAL NOT NULL, FOREIGN KEY (local_order_id) REFERENCES local_orders(local_order_id) ON DELETE CASCADE)',
   'CREATE INDEX IF NOT EXISTS idx_local_orders_company_synced ON local_orders(company_id, is_synced, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_local_order_items_order ON local_order_items(local_order_id)',
-  PRODUCTS_BY_POSITION_INDEX,
+  PRODUCTS_ORDER_INDEX,
+  CATALOGUE_FETCH_TABLE,
+  TILL_SALES_TABLE,
+  ...TILL_SALES_INDEXES,
 ];
+
+/**
+ * Pages of the file the connection keeps in memory (SQLite's default is 2 MB):
+ * room for the whole catalogue of a 50,000-product shop, so the name search and
+ * the pages do not read the file again. In the browser every page read from its
+ * storage costs a tenth of a millisecond or more.
+ */
+export const PAGE_CACHE_KIB = 16 * 1024;
 
 const INSERT_ORDER =
   'INSERT INTO local_orders (company_id, created_by, client_ref, local_ref_no, order_no, total, is_printed, is_synced, created_at) ' +
@@ -88,14 +103,11 @@ function textOrDefault(value: SqlValue | undefined, fallback: string): string {
 
 // ---- the store ----
 
-/** What the upload needs of the backend client: the completion call, and whom its session speaks for. */
-export type OrderUploadApi = Pick<ApiService, 'completeSellOrder' | 'sessionCompanyId'>;
-
-/** Pending orders read and sent in one round of an upload run. */
-export const UPLOAD_ROUND_SIZE = 10;
-
-/** The backend's "printed" mark, for the backend copy of a device order. */
-export type PrintMarkApi = Pick<ApiService, 'markOrderPrinted'>;
+/** Where a device order lives on the backend once it is uploaded. */
+export interface UploadedCopy {
+  companyId: number;
+  orderNo: string;
+}
 
 export interface LocalSalesStoreOptions {
   sql?: SqlDatabaseService;
@@ -108,20 +120,16 @@ export interface LocalSalesStoreOptions {
 export class LocalSalesStore {
   /** The open handle; null until the first operation has opened the file. Never closed. */
   database: SqlDatabase | null = null;
-  /** True while an upload run is under way. */
-  syncing = false;
 
   private readonly sql: SqlDatabaseService;
   private readonly clock: () => Date;
   private readonly backup: LocalSalesBackup;
   private readonly products: LocalProductsTable;
+  private readonly till: TillRecord;
   // Shared by every operation that starts while the first open is under way.
   private opening: Promise<SqlDatabase> | null = null;
-  /** Orders the running upload read as unprinted and has not stored a number for yet. */
-  private readonly uploadingUnprinted = new Set<number>();
-  /** Orders printed while their upload ran: the client to mark their backend copy with once it has a number. */
-  private readonly marksAfterUpload = new Map<number, PrintMarkApi>();
-  private printMarkTurns: Promise<unknown> = Promise.resolve();
+  /** Sales being recorded and order writes on their way. */
+  private readonly orderWrites = new WorkInFlight();
 
   constructor(options: LocalSalesStoreOptions = {}) {
     this.sql = options.sql ?? defaultSqlDatabase;
@@ -135,6 +143,7 @@ export class LocalSalesStore {
       database,
     });
     this.products = new LocalProductsTable(database, this.clock);
+    this.till = new TillRecord(database, this.clock);
   }
 
   // ---- the file ----
@@ -161,17 +170,20 @@ export class LocalSalesStore {
 
   /**
    * Starts opening the database without waiting for it, so that the first
-   * operation finds it open. A failure is left to that operation, which opens
-   * again. Call once the storage access is settled: the open checks the backup.
+   * operation finds it open, and drops the till's sales of the days no longer
+   * kept. A failure is left to that operation, which opens again. Call once
+   * the storage access is settled: the open checks the backup.
    */
   openEarly(): void {
-    this.openDatabase().catch(() => undefined);
+    // The till's record is trimmed at each start; a failure leaves the old rows to the next one.
+    this.dropExpiredTillSales().catch(() => undefined);
   }
 
   private async open(): Promise<SqlDatabase> {
     await this.backup.restoreFromBackupIfNeeded();
     return this.sql.open(await this.databasePath(), {
       version: SCHEMA_VERSION,
+      pageCacheKib: PAGE_CACHE_KIB,
       onCreate: (db) => this.onCreate(db),
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
     });
@@ -186,8 +198,10 @@ export class LocalSalesStore {
     // Rows of an older file have no position: they come after the others, by id.
     if (oldVersion < 3 && newVersion >= 3) {
       await db.run('ALTER TABLE local_products ADD COLUMN backend_position INTEGER');
-      await db.run(PRODUCTS_BY_POSITION_INDEX);
+      await db.run('CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)');
     }
+    if (oldVersion < 4 && newVersion >= 4) for (const statement of CATALOGUE_ON_DEVICE_UPGRADE) await db.run(statement);
+    if (oldVersion < TILL_RECORD_VERSION && newVersion >= TILL_RECORD_VERSION) await addTillRecord(db);
   }
 
   /** Resolves once every backup started so far has ended (for tests and the benchmark). */
@@ -202,8 +216,15 @@ export class LocalSalesStore {
     return localRefNoFor(localOrderId, this.clock());
   }
 
-  /** Stores a sale and its lines in one transaction; a client reference already stored fails and stores nothing. */
-  async saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
+  /**
+   * Stores a sale and its lines, and its row in the till's record, in one
+   * transaction; a client reference already stored fails and stores nothing.
+   */
+  saveLocalSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
+    return this.orderWrites.track(() => this.storeSale(clientRef, companyId, createdBy, items, total));
+  }
+
+  private async storeSale(clientRef: string, companyId: number, createdBy: number, items: readonly LocalQueuedOrderItem[], total: number): Promise<LocalQueuedOrder> {
     const db = await this.openDatabase();
     const now = this.clock();
     const createdAt = formatLocalTimestamp(now);
@@ -212,6 +233,7 @@ export class LocalSalesStore {
       const refNo = this.buildLocalRefNo(lastInsertRowId);
       await tx.run(SET_LOCAL_REF_NO, [refNo, lastInsertRowId]);
       await tx.batch(items.map((item) => ({ sql: INSERT_ITEM, params: [lastInsertRowId, item.productId, item.quantity, item.sellingPrice, item.lineSum] })));
+      await recordStoredSale(tx, { companyId, userId: createdBy, soldAt: createdAt, total, localOrderId: lastInsertRowId, localRefNo: refNo });
       return { localOrderId: lastInsertRowId, localRefNo: refNo };
     });
     this.backup.startBackup();
@@ -288,117 +310,69 @@ export class LocalSalesStore {
     });
   }
 
-  async markSynced(localOrderId: number, orderNo: string): Promise<void> {
-    const db = await this.openDatabase();
-    await db.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
-    this.backup.startBackup();
-  }
-
-  async setPrinted(localOrderId: number): Promise<void> {
-    const db = await this.openDatabase();
-    await db.run('UPDATE local_orders SET is_printed = 1 WHERE local_order_id = ?', [localOrderId]);
-    this.backup.startBackup();
-  }
-
-  /**
-   * Uploads the company's pending orders as anonymous cash sales, in rounds
-   * of the ten newest, newest first. A round that uploaded every order it
-   * tried is followed at once by the next, so a backlog drains in one run.
-   * Orders go only while the backend session is signed in to their company.
-   * One run at a time: a call during a run returns at once. The first failing
-   * call ends the run, leaving it and the rest pending; only a failure to read
-   * the pending orders reaches the caller.
-   */
-  async syncPendingOrders(api: OrderUploadApi, companyId: number): Promise<void> {
-    const underOwnCompany = () => api.sessionCompanyId === companyId;
-    if (this.syncing || !underOwnCompany()) return;
-    this.syncing = true;
-    try {
-      for (;;) {
-        const pending = await this.inPrintMarkTurn(async () => {
-          const orders = await this.loadOrders(companyId, UPLOAD_ROUND_SIZE, true);
-          for (const order of orders) if (!order.isPrinted) this.uploadingUnprinted.add(order.localOrderId);
-          return orders;
-        });
-        const uploaded = await this.uploadRound(api, pending, underOwnCompany);
-        if (pending.length < UPLOAD_ROUND_SIZE || uploaded < pending.length) break;
-      }
-    } finally {
-      // Whatever was not uploaded is read afresh, printed mark and all, by the next run.
-      this.uploadingUnprinted.clear();
-      this.marksAfterUpload.clear();
-      this.syncing = false;
-    }
-  }
-
-  /** Sends the orders one by one; the count the backend took. Stops at the first failure or when the session changed company. */
-  private async uploadRound(api: OrderUploadApi, orders: readonly LocalQueuedOrder[], underOwnCompany: () => boolean): Promise<number> {
-    let uploaded = 0;
-    for (const order of orders) {
-      if (!underOwnCompany()) break;
-      try {
-        const result = await api.completeSellOrder({
-          customerId: null,
-          customerName: 'anonymous',
-          isAnonymous: true,
-          items: order.items.map((item) => item.toCartItem()),
-          paymentMethods: [{ method: 'cash', amount: order.total }],
-          total: order.total,
-          totalProfit: 0,
-          clientRef: order.clientRef,
-          localRefNo: order.localRefNo,
-          isPrinted: order.isPrinted,
-        });
-        if (!result.isSuccess) continue;
-        await this.storeUploaded(order.localOrderId, result.orderNo);
-        uploaded += 1;
-      } catch {
-        break;
-      }
-    }
-    return uploaded;
-  }
-
-  // ---- printed device orders and their backend copies ----
-
-  /**
-   * Runs `step` after every earlier one has ended: reading an order's backend
-   * number for a print, and reading or numbering orders for an upload, take
-   * turns, so that exactly one of them marks the backend copy printed.
-   */
-  private inPrintMarkTurn<T>(step: () => Promise<T>): Promise<T> {
-    const turn = this.printMarkTurns.then(step);
-    this.printMarkTurns = turn.catch(() => undefined);
-    return turn;
-  }
-
-  /** An upload's success: the number is stored, then a print that came while it ran is marked on the backend (background work: a failure is dropped). */
-  private async storeUploaded(localOrderId: number, orderNo: string): Promise<void> {
-    await this.inPrintMarkTurn(async () => {
-      await this.markSynced(localOrderId, orderNo);
-      this.uploadingUnprinted.delete(localOrderId);
-    });
-    const waiting = this.marksAfterUpload.get(localOrderId);
-    this.marksAfterUpload.delete(localOrderId);
-    await waiting?.markOrderPrinted(orderNo).catch(() => undefined);
-  }
-
-  /**
-   * For a device order just marked printed here (`setPrinted`): marks its
-   * backend copy printed as well. At once when the order has a backend number,
-   * and then a failure reaches the caller; right after its upload when the
-   * running upload read it unprinted; otherwise not at all, as its upload will
-   * send it printed.
-   */
-  async markBackendCopyPrinted(api: PrintMarkApi, localOrderId: number): Promise<void> {
-    const orderNo = await this.inPrintMarkTurn(async () => {
+  /** The order and its row in the till's record are marked in one transaction. */
+  markSynced(localOrderId: number, orderNo: string): Promise<void> {
+    return this.orderWrites.track(async () => {
       const db = await this.openDatabase();
-      const [row] = await db.query('SELECT order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
-      const number = textOrDefault(row?.order_no, '');
-      if (number === '' && this.uploadingUnprinted.has(localOrderId)) this.marksAfterUpload.set(localOrderId, api);
-      return number;
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
+        await markStoredSaleUploaded(tx, localOrderId, orderNo);
+      });
+      this.backup.startBackup();
     });
-    if (orderNo !== '') await api.markOrderPrinted(orderNo);
+  }
+
+  setPrinted(localOrderId: number): Promise<void> {
+    return this.updateOrder('UPDATE local_orders SET is_printed = 1 WHERE local_order_id = ?', [localOrderId]);
+  }
+
+  private updateOrder(sql: string, params: readonly SqlValue[]): Promise<void> {
+    return this.orderWrites.track(async () => {
+      const db = await this.openDatabase();
+      await db.run(sql, params);
+      this.backup.startBackup();
+    });
+  }
+
+  /**
+   * Runs a sale recorded on the device, from its save to its printed mark,
+   * counted as work on its way (see settled).
+   */
+  whileRecording<T>(sale: () => Promise<T>): Promise<T> {
+    return this.orderWrites.track(sale);
+  }
+
+  /** Resolves once no sale is being recorded, no order write is on its way and every backup copy started has been written. */
+  async settled(): Promise<void> {
+    do {
+      await this.orderWrites.settled();
+      await this.backup.backupsSettled();
+    } while (this.orderWrites.busy);
+  }
+
+  /** The backend's copy of an uploaded order: its company and number; null while the order waits for its upload. */
+  async uploadedCopyOf(localOrderId: number): Promise<UploadedCopy | null> {
+    const db = await this.openDatabase();
+    const [row] = await db.query('SELECT company_id, order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
+    const orderNo = textOrDefault(row?.order_no, '');
+    return orderNo === '' ? null : { companyId: toInt(row?.company_id), orderNo };
+  }
+
+  // ---- the till's record ----
+
+  /** A sale the backend completed (a stored sale is recorded with its order). No backup is taken. */
+  recordOnlineSale(sale: OnlineSale): Promise<void> {
+    return this.till.recordOnlineSale(sale);
+  }
+
+  /** Drops the till's sales of the days before the 90 it keeps. */
+  async dropExpiredTillSales(): Promise<void> {
+    await this.till.dropExpired();
+  }
+
+  /** The company's sales this till made on the local day of `day`, oldest first. */
+  tillSalesOfDay(companyId: number, day: Date): Promise<TillSale[]> {
+    return this.till.salesOfDay(companyId, day);
   }
 
   // ---- cached products ----
@@ -413,5 +387,19 @@ export class LocalSalesStore {
 
   searchCachedProducts(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
     return this.products.searchCachedProducts(companyId, text, limit);
+  }
+
+  // ---- the background fetch of the whole catalogue ----
+
+  loadCatalogueFetch(companyId: number): Promise<CatalogueFetchState> {
+    return this.products.loadCatalogueFetch(companyId);
+  }
+
+  saveCatalogueFetch(companyId: number, record: CatalogueFetchRecord): Promise<void> {
+    return this.products.saveCatalogueFetch(companyId, record);
+  }
+
+  cacheFetchedPage(companyId: number, products: readonly SellProduct[], positions: readonly number[], record: CatalogueFetchRecord): Promise<number> {
+    return this.products.cacheFetchedPage(companyId, products, positions, record);
   }
 }

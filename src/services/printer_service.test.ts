@@ -50,11 +50,23 @@ const receipt = OrderReceiptData.fromApi({
 });
 
 describe('stored choices', () => {
-  test('a fresh install: no printer, plain template, every block on, instant checkout off', async () => {
+  test('a fresh install: no printer, plain template, every block on, instant checkout and auto print off', async () => {
     const { service } = setup();
     expect(await service.getSavedPrinter()).toBeNull();
     expect(await service.getReceiptPrintDesignSettings()).toEqual(new ReceiptPrintDesignSettings());
     expect(await service.getQuickSellInstantCheckoutEnabled()).toBe(false);
+    expect(await service.getAutoPrintEnabled()).toBe(false);
+  });
+
+  test('auto print is ready only while it is on and a printer is saved', async () => {
+    const { service } = setup();
+    await service.setAutoPrintEnabled(true);
+    expect(await service.autoPrintReady()).toBe(false);
+    await service.connectAndSave(PRINTER_58);
+    expect(await service.autoPrintReady()).toBe(true);
+    await service.forgetSavedPrinter();
+    expect(await service.autoPrintReady()).toBe(false);
+    expect(await service.getAutoPrintEnabled()).toBe(true);
   });
 
   test('what one service stores, the next one reads back under the documented keys', async () => {
@@ -63,6 +75,7 @@ describe('stored choices', () => {
     await service.setPaperWidthOverride(80);
     await service.setReceiptPrintDesignSettings(new ReceiptPrintDesignSettings({ template: 'banner', showOwnerPhone: false, showCustomerName: false }));
     await service.setQuickSellInstantCheckoutEnabled(true);
+    await service.setAutoPrintEnabled(true);
     expect(preferences.dump()).toEqual({
       saved_printer_name: 'MPT-58 Printer',
       saved_printer_address: 'AA:00:00:00:00:58',
@@ -74,12 +87,14 @@ describe('stored choices', () => {
       receipt_show_cashier_phone: 'true',
       receipt_show_customer_name: 'false',
       quick_sell_instant_checkout: 'true',
+      receipt_auto_print: 'true',
     });
     const reread = new PrinterService({ link: new FakePrinterLink(), preferences, permissions: new FakePermissions() });
     expect(await reread.getSavedPrinter()).toEqual(new SavedPrinter('MPT-58 Printer', 'AA:00:00:00:00:58', 80));
     expect((await reread.getSavedPrinter())?.resolvedPaperWidthMm).toBe(80);
     expect(await reread.getReceiptPrintDesignSettings()).toEqual(new ReceiptPrintDesignSettings({ template: 'banner', showOwnerPhone: false, showCustomerName: false }));
     expect(await reread.getQuickSellInstantCheckoutEnabled()).toBe(true);
+    expect(await reread.autoPrintReady()).toBe(true);
   });
 
   test.each([
@@ -114,8 +129,10 @@ describe('stored choices', () => {
       throw new Error('disk full');
     };
     await expect(service.setQuickSellInstantCheckoutEnabled(true)).rejects.toThrow('disk full');
+    await expect(service.setAutoPrintEnabled(true)).rejects.toThrow('disk full');
     await expect(service.setReceiptPrintDesignSettings(new ReceiptPrintDesignSettings({ showOwnerName: false }))).rejects.toThrow('disk full');
     expect(await service.getQuickSellInstantCheckoutEnabled()).toBe(false);
+    expect(await service.getAutoPrintEnabled()).toBe(false);
     expect((await service.getReceiptPrintDesignSettings()).showOwnerName).toBe(true);
   });
 

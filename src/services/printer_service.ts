@@ -2,6 +2,7 @@
 // Bluetooth link to the printer, and print jobs, one at a time.
 import type { OrderReceiptData } from '../models/order';
 import type { QuotationData } from '../models/quotation';
+import type { TakingsReport } from '../models/takings';
 import {
   receiptPrintTemplateFromName,
   ReceiptPrintDesignSettings,
@@ -17,7 +18,7 @@ import type { PreferencesStore } from '../platform/preferences_types';
 import { printerLink as defaultPrinterLink } from '../platform/printer_link';
 import { LINK_CONNECT_TIMEOUT_MS, PrinterLinkError, type LinkDevice, type PrinterLink } from '../platform/printer_link_types';
 import { ObservableValue } from './printing/observable_value';
-import { buildOrderTicket } from './printing/order_ticket';
+import { buildOrderTicket, type ReceiptCopy } from './printing/order_ticket';
 import {
   BLUETOOTH_PERMANENTLY_DENIED,
   BLUETOOTH_PERMISSIONS_REQUIRED,
@@ -31,6 +32,7 @@ import {
   SELECTED_PRINTER_UNREACHABLE,
 } from './printing/printer_errors';
 import { buildQuotationTicket } from './printing/quotation_ticket';
+import { buildTakingsTicket } from './printing/takings_ticket';
 import { buildTestPageTicket } from './printing/test_page_ticket';
 
 export {
@@ -51,6 +53,8 @@ export const PRINTER_PREFERENCE_KEYS = {
   showCashierPhone: 'receipt_show_cashier_phone',
   showCustomerName: 'receipt_show_customer_name',
   instantCheckout: 'quick_sell_instant_checkout',
+  /** Print each completed sale's receipt at once, without asking (off unless chosen). */
+  autoPrint: 'receipt_auto_print',
 } as const;
 
 const keys = PRINTER_PREFERENCE_KEYS;
@@ -115,6 +119,7 @@ export class PrinterService {
   private savedPrinter: SavedPrinter | null = null;
   private designSettings = new ReceiptPrintDesignSettings();
   private instantCheckout = false;
+  private autoPrint = false;
 
   constructor(options: PrinterServiceOptions = {}) {
     this.link = options.link ?? defaultPrinterLink;
@@ -139,6 +144,7 @@ export class PrinterService {
     await this.loadSavedPrinter();
     await this.loadReceiptPrintDesignSettings();
     await this.loadQuickSellInstantCheckout();
+    this.autoPrint = (await this.preferences.getBool(keys.autoPrint)) ?? false;
     if (!this.stateSubscribed) {
       this.stateSubscribed = true;
       this.link.onStateChange((state) => this.connectionState.set(state));
@@ -191,6 +197,23 @@ export class PrinterService {
     await this.initialize();
     await this.persistQuickSellInstantCheckout(enabled);
     this.instantCheckout = enabled;
+  }
+
+  async getAutoPrintEnabled(): Promise<boolean> {
+    await this.initialize();
+    return this.autoPrint;
+  }
+
+  async setAutoPrintEnabled(enabled: boolean): Promise<void> {
+    await this.initialize();
+    await this.preferences.setBool(keys.autoPrint, enabled);
+    this.autoPrint = enabled;
+  }
+
+  /** A completed sale prints its receipt on its own: the switch is on and a printer is saved. */
+  async autoPrintReady(): Promise<boolean> {
+    await this.initialize();
+    return this.autoPrint && this.savedPrinter !== null;
   }
 
   private async loadSavedPrinter(): Promise<void> {
@@ -351,6 +374,16 @@ export class PrinterService {
     await this.printTicket((printer) => this.buildOrderTicket(receipt, printer.resolvedPaperWidthMm));
   }
 
+  /** The receipt again, marked as a copy with the time it is reprinted; nothing is marked printed. */
+  async printReceiptCopy(receipt: OrderReceiptData, reprintedAt: Date): Promise<void> {
+    await this.printTicket((printer) => this.buildOrderTicket(receipt, printer.resolvedPaperWidthMm, { reprintedAt }));
+  }
+
+  /** Today's takings as a ticket. */
+  async printTakings(report: TakingsReport): Promise<void> {
+    await this.printTicket((printer) => buildTakingsTicket(report, printer.resolvedPaperWidthMm));
+  }
+
   async printTestReceipt(): Promise<void> {
     await this.printTicket((printer) => buildTestPageTicket(printer));
   }
@@ -359,9 +392,9 @@ export class PrinterService {
     await this.printTicket((printer) => buildQuotationTicket(quotation, printer.resolvedPaperWidthMm));
   }
 
-  /** The order ticket for this paper width, with the design settings as they are now. */
-  buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number): Uint8Array {
-    return buildOrderTicket(receipt, paperWidthMm, this.designSettings);
+  /** The order ticket (or a copy of it) for this paper width, with the design settings as they are now. */
+  buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number, copy: ReceiptCopy | null = null): Uint8Array {
+    return buildOrderTicket(receipt, paperWidthMm, this.designSettings, copy);
   }
 
   /** Refuses at once while another job runs; the flag is tested and set before any wait. */

@@ -1,28 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { SellProduct } from '../models/sell';
-import { FakePermissions } from '../platform/permissions';
-import { createNodeSharedFiles } from '../platform/shared_files';
-import { createNodeSqlDatabase } from '../platform/sql_database';
+import { SellCartItem, SellProduct } from '../models/sell';
+import { settle } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
-import { LocalSalesStore } from './local_sales_store';
+import { sessionIn } from './api_test_support';
+import type { LocalSalesStore } from './local_sales_store';
+import { deviceStoresPerTest } from './local_sales_store_test_support';
 import { ProductCatalogCache, type CatalogApi, type CatalogStore } from './product_catalog_cache';
 
 const COMPANY = 101;
 
-let root: string;
+const deviceOfTest = deviceStoresPerTest();
 let store: LocalSalesStore;
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-catalog-'));
-  store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-  });
+  store = deviceOfTest().store;
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const product = (productId: number, name = `Product ${productId}`) =>
   SellProduct.fromJson({ product_id: productId, name, category: 'Tools', image_path: `img/${productId}.png`, selling_price: productId * 10, inventory_update: 'none', barcode: '6200000000017', buying_price: 5 });
@@ -30,9 +20,10 @@ const product = (productId: number, name = `Product ${productId}`) =>
 const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index));
 
 /** A backend whose pages are given per page number; records the pages asked for. */
-function backend(pages: Record<number, SellProduct[] | Error>) {
+function backend(pages: Record<number, SellProduct[] | Error>, companyId = COMPANY) {
   const asked: number[] = [];
   const api: CatalogApi = {
+    ...sessionIn(companyId),
     async fetchQuickSellProducts(page) {
       asked.push(page);
       const answer = pages[page] ?? [];
@@ -159,6 +150,7 @@ describe('the held list', () => {
     // Settles once the device read is done and the backend page is asked for.
     const pageAsked = new Promise<void>((resolve) => (asked = resolve));
     const api: CatalogApi = {
+      ...sessionIn(COMPANY),
       fetchQuickSellProducts: () =>
         new Promise((resolve) => {
           release = resolve;
@@ -190,10 +182,10 @@ describe('the held list', () => {
     const OTHER = 102;
     const cache = new ProductCatalogCache(store);
     const held = heldCall<SellProduct[]>();
-    const late = cache.loadInitial({ fetchQuickSellProducts: held.call }, COMPANY);
+    const late = cache.loadInitial({ ...sessionIn(COMPANY), fetchQuickSellProducts: held.call }, COMPANY);
     await held.asked;
     cache.clear();
-    expect(ids(await cache.loadInitial(backend({ 1: range(500, 3) }).api, OTHER))).toEqual([500, 501, 502]);
+    expect(ids(await cache.loadInitial(backend({ 1: range(500, 3) }, OTHER).api, OTHER))).toEqual([500, 501, 502]);
 
     held.release(range(1, 40));
     await late;
@@ -212,6 +204,42 @@ describe('the held list', () => {
     held.release(range(1, 40));
     await late;
     expect(ids(cache.products)).toEqual([]);
+  });
+});
+
+describe('stock known this session', () => {
+  const tracked = (productId: number, quantity: number | null) => SellProduct.fromJson({ product_id: productId, name: `P${productId}`, inventory_update: 'direct', quantity });
+  const sold = (productId: number, quantity: number, unitType = 'whole', inventoryUpdate = 'direct') =>
+    new SellCartItem({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 1, buyingPrice: 0, sum: quantity, profit: quantity, unitType, inventoryUpdate });
+  const stockOf = (cache: ProductCatalogCache) => Object.fromEntries(cache.products.toArray().map((p) => [p.productId, p.stockQuantity]));
+
+  test('a stock check and a sale change the held figures and say which; a line in sub-units or of an untracked product leaves them', async () => {
+    const cache = new ProductCatalogCache(store);
+    // 3 was read without its stock (from the device, say).
+    await cache.loadInitial(backend({ 1: [tracked(1, 5), tracked(2, 1), tracked(3, null)] }).api, COMPANY);
+    const told: [number, number][][] = [];
+    cache.subscribeStock((changes) => told.push([...changes]));
+
+    cache.noteStock(3, 2);
+    cache.noteSold([sold(1, 2), sold(2, 1), sold(3, 2), sold(1, 1, 'unit'), sold(2, 1, 'whole', 'none')]);
+    expect(stockOf(cache)).toEqual({ 1: 3, 2: 0, 3: 0 });
+    expect(told).toEqual([[[3, 2]], [[1, 3], [2, 0], [3, 0]]]);
+
+    // A sale of products whose stock is not known says nothing.
+    cache.noteSold([sold(9, 1)]);
+    expect(told).toHaveLength(2);
+  });
+
+  test('a product read later without its stock takes the figure known; one read with it keeps its own; clear forgets them', async () => {
+    const cache = new ProductCatalogCache(store);
+    cache.noteStock(7, 0);
+    cache.noteStock(8, 0);
+    await cache.loadInitial(backend({ 1: [tracked(7, null), tracked(8, 4)] }).api, COMPANY);
+    expect(stockOf(cache)).toEqual({ 7: 0, 8: 4 });
+    expect(cache.withReportedStock(tracked(7, null)).stockQuantity).toBe(0);
+
+    cache.clear();
+    expect(cache.withReportedStock(tracked(7, null)).stockQuantity).toBeNull();
   });
 });
 
@@ -278,7 +306,8 @@ describe('writing pages to the device', () => {
     // Writes go one after another: the second waits for the first.
     expect(held.started).toEqual([[COMPANY, 0]]);
     held.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The next write starts in a promise callback of the first one's end.
+    await settle();
     expect(held.started).toEqual([
       [COMPANY, 0],
       [COMPANY, 40],

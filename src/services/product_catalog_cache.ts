@@ -2,14 +2,18 @@
 // through it: device pages first, the backend's product search only once the
 // device has no further rows, and every backend page written to the device
 // with its place in the backend's order, so the next visit shows the same
-// order.
+// order. A backend answer is taken only when the session spoke for the
+// company from the request to the answer.
 
 import { GrowingList, type ListSnapshot } from '../models/growing_list';
-import type { SellProduct } from '../models/sell';
+import { Listeners } from '../models/listeners';
+import type { SellCartItem, SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
+import { AnswerNotForCompanyError, askForCompany, type SessionCompanyView } from './company_answer';
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
 
-export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'>;
+export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'> & SessionCompanyView;
+export type CatalogSearchApi = Pick<ApiService, 'searchSellProducts'> & SessionCompanyView;
 /** A store without `searchCachedProducts` finds nothing on the device. */
 export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'> & Partial<Pick<LocalSalesStore, 'searchCachedProducts'>>;
 
@@ -17,7 +21,8 @@ const PAGE_SIZE = CACHED_PAGE_SIZE;
 
 export class ProductCatalogCache {
   private heldProducts = new GrowingList<SellProduct>();
-  private byId = new Map<number, SellProduct>();
+  /** Where each held product stands in the held list. */
+  private heldIndex = new Map<number, number>();
   /** The backend page to fetch next. */
   nextPage = 1;
   /** False once a page shorter than a full one arrived. */
@@ -34,12 +39,63 @@ export class ProductCatalogCache {
   // The products this generation has written with a place in the backend's
   // order: a product on a later page too keeps its first place (and values).
   private placed = new Set<number>();
+  /** Stock the backend reported during this session (stock checks, less what was sold since), by product. */
+  private reportedStock = new Map<number, number>();
+  private readonly stockChanges = new Listeners<[changes: ReadonlyMap<number, number>]>();
+  /** Told of the stock figures that changed, by product; `products` holds them by then. */
+  readonly subscribeStock = this.stockChanges.subscribe;
 
   constructor(private readonly store: CatalogStore) {}
 
+  /** A stock check's answer: the product's tile shows it (as "Out of stock" at 0) without a reload. */
+  noteStock(productId: number, quantity: number): void {
+    this.reportedStock.set(productId, quantity);
+    this.updateHeld(productId, quantity);
+    this.stockChanges.notify(new Map([[productId, quantity]]));
+  }
+
   /**
-   * The held list as it is now, fixed: later pages never show in it, and it
-   * costs no copy, so a page costs the same however many are held.
+   * A sale was recorded: the whole items of its stock-tracked lines leave the
+   * stock known for them. A line in sub-units leaves it alone: its share of a
+   * whole item is not known here, and the next stock check says it.
+   */
+  noteSold(lines: readonly SellCartItem[]): void {
+    const changes = new Map<number, number>();
+    for (const line of lines) {
+      if (line.inventoryUpdate.toLowerCase() !== 'direct' || line.unitType !== 'whole') continue;
+      const held = this.heldOf(line.productId);
+      const known = held ? held.stockQuantity : (this.reportedStock.get(line.productId) ?? null);
+      if (known === null) continue;
+      const left = known - line.quantity;
+      this.reportedStock.set(line.productId, left);
+      this.updateHeld(line.productId, left);
+      changes.set(line.productId, left);
+    }
+    if (changes.size > 0) this.stockChanges.notify(changes);
+  }
+
+  /** A product read without its stock (from the device) with the figure reported this session; one read with it is fresher. */
+  withReportedStock = (product: SellProduct): SellProduct => {
+    const quantity = this.reportedStock.get(product.productId);
+    return quantity === undefined || product.stockQuantity !== null ? product : product.withStock(quantity);
+  };
+
+  private heldOf(productId: number): SellProduct | undefined {
+    const index = this.heldIndex.get(productId);
+    return index === undefined ? undefined : this.heldProducts.at(index);
+  }
+
+  private updateHeld(productId: number, quantity: number): void {
+    const index = this.heldIndex.get(productId);
+    const held = this.heldOf(productId);
+    if (index === undefined || !held || held.stockQuantity === quantity) return;
+    this.heldProducts.replace(index, held.withStock(quantity));
+  }
+
+  /**
+   * The held list as it is now, fixed: later pages and stock changes never
+   * show in it, and it costs no copy, so a page costs the same however many
+   * are held.
    */
   get products(): ListSnapshot<SellProduct> {
     return this.heldProducts.snapshot();
@@ -73,6 +129,15 @@ export class ProductCatalogCache {
     return this.fetchAndReplace(api, true, companyId, this.nextPage);
   }
 
+  /**
+   * The backend's product search for the company; it fails as a search the
+   * backend could not answer when the session did not speak for the company
+   * from the request to the answer.
+   */
+  searchBackend(api: CatalogSearchApi, companyId: number, text: string): Promise<SellProduct[]> {
+    return askForCompany(api, companyId, () => api.searchSellProducts(text));
+  }
+
   /** The company's cached products whose name holds `text`, at most `limit`, in the device's order. */
   async searchDevice(companyId: number, text: string, limit: number): Promise<SellProduct[]> {
     return (await this.store.searchCachedProducts?.(companyId, text, limit)) ?? [];
@@ -85,12 +150,13 @@ export class ProductCatalogCache {
 
   clear(): void {
     this.heldProducts = new GrowingList();
-    this.byId = new Map();
+    this.heldIndex = new Map();
     this.nextPage = 1;
     this.hasMore = true;
     this.isLoading = false;
     this.generation += 1;
     this.placed = new Set();
+    this.reportedStock = new Map();
   }
 
   /**
@@ -100,6 +166,10 @@ export class ProductCatalogCache {
    * lacks that page until it is fetched again. A page that arrives after
    * `clear` is still written to the device under its own company, but leaves
    * the list alone.
+   * A page the session may have answered for another company (a switch
+   * landed meanwhile) is neither written nor shown, and the paging stays: a
+   * further page is asked again at the next load, quietly; a first page fails,
+   * so the caller offers to try again rather than show an empty list.
    */
   private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<ListSnapshot<SellProduct>> {
     const asked = this.generation;
@@ -107,7 +177,13 @@ export class ProductCatalogCache {
     const current = () => asked === this.generation;
     this.isLoading = true;
     try {
-      const fetched = await api.fetchQuickSellProducts(page);
+      let fetched: SellProduct[];
+      try {
+        fetched = await askForCompany(api, companyId, () => api.fetchQuickSellProducts(page));
+      } catch (error) {
+        if (append && error instanceof AnswerNotForCompanyError) return this.products;
+        throw error;
+      }
       this.writeToDevice(asked, companyId, placed, fetched, (page - 1) * PAGE_SIZE);
       if (current()) {
         if (append) this.appendPage(fetched);
@@ -144,15 +220,15 @@ export class ProductCatalogCache {
   /** Adds products not yet held, in order; ids below 1 are never held, and the first copy of an id wins. */
   private appendPage(products: readonly SellProduct[]): void {
     for (const product of products) {
-      if (product.productId < 1 || this.byId.has(product.productId)) continue;
-      this.byId.set(product.productId, product);
-      this.heldProducts.push(product);
+      if (product.productId < 1 || this.heldIndex.has(product.productId)) continue;
+      this.heldIndex.set(product.productId, this.heldProducts.length);
+      this.heldProducts.push(this.withReportedStock(product));
     }
   }
 
   private replaceAll(products: readonly SellProduct[]): void {
     this.heldProducts = new GrowingList();
-    this.byId = new Map();
+    this.heldIndex = new Map();
     this.appendPage(products);
   }
 }

@@ -4,15 +4,16 @@
 
 import type { OrderReceiptData } from '../models/order';
 import type { AuthSession } from '../models/user_session';
-import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore, type OrderUploadApi } from './local_sales_store';
-import type { ApiService } from './api_service';
+import { isAlreadyPrintedRefusal } from './api_orders';
+import { LocalQueuedOrder, type LocalQueuedOrderItem, type LocalSalesStore } from './local_sales_store';
+import type { OrderUploadService } from './order_upload_service';
 import type { PrinterService } from './printer_service';
 import { userMessageOf } from './user_message';
 
 export interface StoredCashSaleDeps {
-  /** For the upload started without waiting, and the backend copy's printed mark. */
-  api: OrderUploadApi & Pick<ApiService, 'markOrderPrinted'>;
-  store: Pick<LocalSalesStore, 'saveLocalSale' | 'syncPendingOrders' | 'setPrinted' | 'markBackendCopyPrinted'>;
+  store: Pick<LocalSalesStore, 'saveLocalSale' | 'whileRecording'>;
+  /** The upload started without waiting, and the printed mark. */
+  uploads: Pick<OrderUploadService, 'uploadPending' | 'markPrinted'>;
   printer: Pick<PrinterService, 'isConnected' | 'printOrderReceipt'>;
   /** Client reference clock, in whole microseconds since the epoch (tests). */
   nowMicros?: () => bigint | number;
@@ -23,6 +24,8 @@ export interface StoredCashSaleInput {
   lines: readonly LocalQueuedOrderItem[];
   /** Appended to the client reference as given: "" gives "CRT-<micros>", "-<productId>" gives "CRT-<micros>-<productId>". */
   refSuffix?: string;
+  /** False: the caller prints it itself (the receipt preview of an automatic print); true unless said. */
+  printWhenConnected?: boolean;
 }
 
 export interface StoredCashSaleOutcome {
@@ -66,24 +69,31 @@ export function savedButNotPrintedMessage(order: LocalQueuedOrder, printError: u
 
 const lineTotal = (lines: readonly LocalQueuedOrderItem[]): number => lines.reduce((total, line) => total + line.lineSum, 0);
 
-/** Throws only when the sale could not be stored (nothing was stored then). */
-export async function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
+/**
+ * Throws only when the sale could not be stored (nothing was stored then). The
+ * whole flow counts as a sale on its way: the database is not handed to
+ * another tab before it has ended.
+ */
+export function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
+  return deps.store.whileRecording(() => recordStoredCashSale(deps, input));
+}
+
+async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
   const { session, lines } = input;
   const micros = (deps.nowMicros ?? deviceClockMicros)();
   const clientRef = `CRT-${typeof micros === 'bigint' ? micros.toString() : Math.trunc(micros).toString()}${input.refSuffix ?? ''}`;
   const stored = await deps.store.saveLocalSale(clientRef, session.companyId, session.userId, lines, lineTotal(lines));
 
   // The upload reports nothing here: a sale it could not send stays queued for the next run.
-  deps.store.syncPendingOrders(deps.api, session.companyId).catch(() => undefined);
+  deps.uploads.uploadPending(session.companyId).catch(() => undefined);
 
-  if (!deps.printer.isConnected) return { order: stored, printed: false, printError: null };
+  if (input.printWhenConnected === false || !deps.printer.isConnected) return { order: stored, printed: false, printError: null };
   try {
     await deps.printer.printOrderReceipt(storedOrderReceipt(stored, session));
-    await deps.store.setPrinted(stored.localOrderId);
+    await deps.uploads.markPrinted(stored.localOrderId);
   } catch (error) {
-    return { order: stored, printed: false, printError: error };
+    // The backend saying that its copy was printed before is no failure of this print.
+    if (!isAlreadyPrintedRefusal(error)) return { order: stored, printed: false, printError: error };
   }
-  // The upload may have made a backend copy by now; it is printed too. Like the upload, a failure here is dropped.
-  await deps.store.markBackendCopyPrinted(deps.api, stored.localOrderId).catch(() => undefined);
   return { order: new LocalQueuedOrder({ ...stored, isPrinted: true }), printed: true, printError: null };
 }

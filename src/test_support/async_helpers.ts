@@ -1,4 +1,6 @@
-// Helpers for tests: promises a test settles by hand, and timers it fires by hand.
+// Helpers for tests: promises a test settles by hand, the state change a test
+// waits for, and timers it fires by hand. None of them lets real time pass.
+import { Listeners } from '../models/listeners';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -16,26 +18,47 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Lets pending promise callbacks and I/O run. */
-export const settle = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * One turn of the event loop: every promise callback already due runs first,
+ * however long its chain. Work that waits for I/O may still be on its way.
+ */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Timers (and a clock) that move only when the test says so; the shape of the app's `Timers`. */
-export class ManualTimers {
+/** What a test can watch change: a controller, the invoice, a state mirror. */
+export interface Watched<S> {
+  getSnapshot(): S;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The snapshot once `holds` is true of it: the current one when it is already, else the first change that makes it so. */
+export function snapshotWhere<S>(watched: Watched<S>, holds: (snapshot: S) => boolean): Promise<S> {
+  return new Promise((resolve) => {
+    if (holds(watched.getSnapshot())) return resolve(watched.getSnapshot());
+    const stop = watched.subscribe(() => {
+      const snapshot = watched.getSnapshot();
+      if (!holds(snapshot)) return;
+      stop();
+      resolve(snapshot);
+    });
+  });
+}
+
+/** Timers (and a clock) that move only when the test says so; the shape of the app's `Timers`. Watched, they tell the delays waiting. */
+export class ManualTimers implements Watched<readonly number[]> {
   private next = 1;
+  private readonly changed = new Listeners();
   readonly pending = new Map<number, { callback: () => void; ms: number; repeat: boolean }>();
+  readonly subscribe = this.changed.subscribe;
+  getSnapshot = (): readonly number[] => this.delays;
   /** What `now` reads; the test sets it. */
   nowMs = 0;
 
   setTimeout = (callback: () => void, ms: number): unknown => this.add(callback, ms, false);
   setInterval = (callback: () => void, ms: number): unknown => this.add(callback, ms, true);
 
-  clearTimeout = (handle: unknown): void => {
-    this.pending.delete(handle as number);
-  };
+  clearTimeout = (handle: unknown): void => this.clear(handle);
 
-  clearInterval = (handle: unknown): void => {
-    this.pending.delete(handle as number);
-  };
+  clearInterval = (handle: unknown): void => this.clear(handle);
 
   now = (): number => this.nowMs;
 
@@ -57,12 +80,18 @@ export class ManualTimers {
   private add(callback: () => void, ms: number, repeat: boolean): number {
     const id = this.next++;
     this.pending.set(id, { callback, ms, repeat });
+    this.changed.notify();
     return id;
+  }
+
+  private clear(handle: unknown): void {
+    if (this.pending.delete(handle as number)) this.changed.notify();
   }
 
   private run(due: (timer: { ms: number }) => boolean): void {
     const chosen = [...this.pending].filter(([, timer]) => due(timer));
     for (const [id, timer] of chosen) if (!timer.repeat) this.pending.delete(id);
+    if (chosen.some(([, timer]) => !timer.repeat)) this.changed.notify();
     for (const [, timer] of chosen) timer.callback();
   }
 }

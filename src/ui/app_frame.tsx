@@ -1,18 +1,18 @@
 // Everything around the root page: safe areas, the Paper theme with its icon
 // set, the snack-bar and dialog hosts, and the page stack.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DialogHost, useDialogOpen } from './dialog_host';
+import { Icon, type IconProps } from './icon';
 import { AppNavigator } from './navigation';
 import { SnackbarHost } from './snackbar_host';
 import { appTheme } from './theme';
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} />,
+  icon: (props: IconProps) => <Icon {...props} />,
 };
 
 export interface AppFrameProps {
@@ -20,9 +20,11 @@ export interface AppFrameProps {
   children: React.ReactNode;
   /** Safe-area sizes to start with (tests, where nothing is measured). */
   initialMetrics?: Metrics;
+  /** Drawn over every page, pushed ones included (a notice that takes every touch). */
+  cover?: React.ReactNode;
 }
 
-export function AppFrame({ children, initialMetrics }: AppFrameProps): React.ReactElement {
+export function AppFrame({ children, initialMetrics, cover }: AppFrameProps): React.ReactElement {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
@@ -32,6 +34,7 @@ export function AppFrame({ children, initialMetrics }: AppFrameProps): React.Rea
         <SnackbarHost />
         <PageBehindDialogs>
           <AppNavigator>{children}</AppNavigator>
+          {cover}
         </PageBehindDialogs>
       </PaperProvider>
     </SafeAreaProvider>

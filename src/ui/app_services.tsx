@@ -7,7 +7,9 @@ import type { BluetoothAdapter } from '../platform/bluetooth_adapter_types';
 import type { Haptics } from '../platform/haptics_types';
 import type { Permissions } from '../platform/permissions_types';
 import type { Timers } from '../platform/timers';
+import type { BackgroundCatalogueFetch } from '../services/background_catalogue_fetch';
 import type { LocalSalesStore } from '../services/local_sales_store';
+import type { OrderUploadService } from '../services/order_upload_service';
 import type { PrinterService } from '../services/printer_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
 import type { Notices } from './notices';
@@ -15,9 +17,13 @@ import type { Notices } from './notices';
 export interface AppServices {
   /** The device's orders, their backup and its copy of the catalogue. */
   store: LocalSalesStore;
+  /** The upload of the stored orders and their printed marks. */
+  uploads: OrderUploadService;
   printer: PrinterService;
   /** A new, empty product list on the store: each signed-in shell starts its own. */
   newCatalog(): ProductCatalogCache;
+  /** The open shop's whole catalogue, fetched onto the device in the background. */
+  catalogueFetch: BackgroundCatalogueFetch;
   haptics: Haptics;
   permissions: Permissions;
   bluetooth: BluetoothAdapter;

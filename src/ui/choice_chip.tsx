@@ -1,11 +1,11 @@
 // A choice chip with its full touch area drawn: 48 high (Paper's chip is 32,
 // and hitSlop does nothing in the browser build), a check while chosen, and
 // the chosen state told to screen readers as a radio button's.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from './icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from './theme';
 
 export interface ChoiceChipProps {
@@ -26,7 +26,7 @@ export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps
       style={({ pressed }) => [styles.chip, selected ? styles.selected : styles.idle, pressed && styles.pressed]}
       testID={testID}
     >
-      {selected ? <MaterialCommunityIcons name="check" size={18} color={colors.brandDark} aria-hidden importantForAccessibility="no" /> : null}
+      {selected ? <Icon name="check" size={18} color={colors.brandDark} /> : null}
       <Text variant="labelLarge" style={[styles.label, fontWeight(selected ? 'semiBold' : 'medium')]}>
         {label}
       </Text>

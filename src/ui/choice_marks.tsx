@@ -1,10 +1,10 @@
 // The drawn state of a choice (check box, radio button, switch) inside a row
 // that is the one control: the row carries the role, the label and the
 // state, so Tab and a screen reader stop once, and the whole row takes the tap.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './icon';
 import { colors } from './theme';
 
 const hidden = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
@@ -12,7 +12,7 @@ const hidden = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descen
 export function CheckMark({ checked, disabled = false }: { checked: boolean; disabled?: boolean }): React.ReactElement {
   return (
     <View {...hidden} style={disabled && styles.disabled}>
-      <MaterialCommunityIcons name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? colors.primary : colors.textMuted} />
+      <Icon name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? colors.primary : colors.textMuted} />
     </View>
   );
 }
@@ -20,7 +20,7 @@ export function CheckMark({ checked, disabled = false }: { checked: boolean; dis
 export function RadioMark({ selected, disabled = false }: { selected: boolean; disabled?: boolean }): React.ReactElement {
   return (
     <View {...hidden} style={disabled && styles.disabled}>
-      <MaterialCommunityIcons name={selected ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={selected ? colors.primary : colors.textMuted} />
+      <Icon name={selected ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={selected ? colors.primary : colors.textMuted} />
     </View>
   );
 }

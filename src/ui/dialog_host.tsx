@@ -1,6 +1,6 @@
 // Modal dialogs as promises: `showDialog` puts a dialog on the host mounted
 // at the root and resolves with the result its buttons (or a dismissal) give.
-import React, { useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -78,17 +78,31 @@ function BrowserBackDismisses({ dismiss }: { dismiss: () => void }): null {
   return null;
 }
 
+/** The id the open dialog's title carries: the dialog is named by it. */
+const DialogTitleId = createContext<string | undefined>(undefined);
+
+/** For the title of the dialog being drawn: give it to the title's `nativeID`. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleId);
+}
+
+const titleIdOf = (dialog: OpenDialog) => `dialog-${dialog.id}-title`;
+
 /** Whether any dialog is open: the page behind is hidden from screen readers meanwhile. */
 export function useDialogOpen(): boolean {
   return useSyncExternalStore(subscribe, () => openDialogs.length > 0, () => openDialogs.length > 0);
 }
 
-/** The dialog's inside: it takes the focus while open, and Escape dismisses it as Back does. */
+/**
+ * The dialog's inside: it takes the focus while open, Escape dismisses it as
+ * Back does, and a screen reader names it by its title.
+ */
 function DialogBody({ dialog }: { dialog: OpenDialog }): React.ReactElement {
   const container = useFocusHold(dialog.dismiss);
+  const titleId = titleIdOf(dialog);
   return (
-    <View ref={container} style={styles.body} role="dialog" aria-modal accessibilityViewIsModal>
-      {dialog.content}
+    <View ref={container} style={styles.body} role="dialog" aria-modal aria-labelledby={titleId} accessibilityViewIsModal>
+      <DialogTitleId.Provider value={titleId}>{dialog.content}</DialogTitleId.Provider>
     </View>
   );
 }
@@ -105,7 +119,7 @@ export function DialogHost(): React.ReactElement {
           dismissable={dialog.dismissable}
           dismissableBackButton
           onDismiss={dialog.dismiss}
-          style={dialog.style}
+          style={[styles.surface, dialog.style]}
           testID={dialog.testID}
         >
           <BrowserBackDismisses dismiss={dialog.dismiss} />
@@ -116,7 +130,11 @@ export function DialogHost(): React.ReactElement {
   );
 }
 
+/** Wider reads badly: a dialog on a wide screen stays a dialog, not a page. */
+export const DIALOG_MAX_WIDTH = 560;
+
 const styles = StyleSheet.create({
+  surface: { alignSelf: 'center', width: '92%', maxWidth: DIALOG_MAX_WIDTH },
   // Paper gives its first child a top margin of 24 and Dialog.Title keeps 16 of its own.
   body: { marginTop: 8 },
 });

@@ -1,13 +1,13 @@
 // What a list shows when it has nothing: an icon, a title and a line of text.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon, type IconName } from './icon';
 import { colors, fontWeight, spacing } from './theme';
 
 export interface EmptyStateProps {
-  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   title?: string;
   text: string;
   /** The text in the error colour (a failed load). */
@@ -18,7 +18,7 @@ export interface EmptyStateProps {
 export function EmptyState({ icon, title, text, error = false, testID }: EmptyStateProps): React.ReactElement {
   return (
     <View style={styles.box} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={40} color={error ? colors.error : colors.note} />
+      <Icon name={icon} size={40} color={error ? colors.error : colors.note} />
       {title ? (
         <Text variant="titleMedium" style={styles.title}>
           {title}

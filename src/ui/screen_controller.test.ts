@@ -1,4 +1,4 @@
-import { deferred } from '../test_support/async_helpers';
+import { deferred, settle } from '../test_support/async_helpers';
 import { ScreenController } from './screen_controller';
 
 interface Counts {
@@ -35,7 +35,7 @@ test('whenIdle waits for every launched flow, also those a flow started, and not
   let idle = false;
   const waiting = loader.whenIdle().then(() => (idle = true));
   first.resolve();
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   expect(loader.getSnapshot().loads).toBe(1);
   expect(idle).toBe(false);
   second.resolve();

@@ -16,16 +16,21 @@ export interface SectionCardProps {
   testID?: string;
 }
 
+/** A card's bold title, for a card whose title shares its row with more (a field, say). */
+export function SectionTitle({ title }: { title: string }): React.ReactElement {
+  return (
+    <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
 export function SectionCard({ title, highlighted = false, trailing, children, style, testID }: SectionCardProps): React.ReactElement {
   return (
     <Surface style={[styles.card, highlighted && styles.highlighted, style]} elevation={1} testID={testID}>
       {title !== undefined || trailing ? (
         <View style={styles.titleRow}>
-          {title !== undefined ? (
-            <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          ) : null}
+          {title !== undefined ? <SectionTitle title={title} /> : null}
           {trailing}
         </View>
       ) : null}

@@ -3,14 +3,18 @@
 // the bottom (plus the bottom inset) so they never cover the bottom bar, and
 // higher still over a bar a page keeps above it (the checkout bar). Taps
 // pass through a message to what is under it; only its action takes them.
+// A message belongs to the page that raised it: opening a dialog (here) or
+// another tab or page (the home shell) takes the messages away.
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Listeners } from '../models/listeners';
+import { useDialogOpen } from './dialog_host';
 import type { NoticeAction, NoticeOptions, Notices, NoticeTone } from './notices';
-import { colors, spacing } from './theme';
+import { usePageShown } from './page_layer';
+import { colors, MIN_TOUCH, spacing } from './theme';
 
 export const SNACKBAR_BOTTOM_OFFSET = 86;
 const DEFAULT_DURATION_MS = 4000;
@@ -54,12 +58,14 @@ function setClearance(owner: number, height: number): void {
 
 let nextOwner = 1;
 
-/** While mounted, messages float above a bar of this height over the bottom bar. */
+/** While mounted and on screen, messages float above a bar of this height over the bottom bar. */
 export function useSnackbarClearance(height: number): void {
   const [owner] = React.useState(() => nextOwner++);
+  // A page kept hidden keeps its bar's size, but nobody sees the bar.
+  const lift = usePageShown() ? height : 0;
   useEffect(() => {
-    setClearance(owner, height);
-  }, [owner, height]);
+    setClearance(owner, lift);
+  }, [owner, lift]);
   useEffect(() => () => setClearance(owner, 0), [owner]);
 }
 
@@ -90,6 +96,11 @@ export const snackbar: Notices & { readonly currentMessage: string | null } = {
 /** Mount once at the root, inside the Paper and safe-area providers, after the `DialogHost` (see AppFrame). */
 export function SnackbarHost(): React.ReactElement {
   const messages = useSyncExternalStore(subscribe, () => queue, () => queue);
+  // A dialog takes the cashier's attention: what the page said before it is over.
+  const dialogOpen = useDialogOpen();
+  useEffect(() => {
+    if (dialogOpen) snackbar.clearAll();
+  }, [dialogOpen]);
   const lift = useSyncExternalStore(subscribe, () => clearance, () => clearance);
   const insets = useSafeAreaInsets();
   const current = messages[0];
@@ -102,7 +113,7 @@ export function SnackbarHost(): React.ReactElement {
           visible
           duration={current.durationMs}
           onDismiss={() => dismiss(current.id)}
-          action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.() } : undefined}
+          action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.(), contentStyle: styles.actionContent } : undefined}
           wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom + lift }]}
           style={[styles.bar, current.tone ? { backgroundColor: toneColors[current.tone] } : undefined]}
           // The text takes no taps: a tap on it reaches the tile or button under it.
@@ -126,4 +137,6 @@ const styles = StyleSheet.create({
   bar: { width: '100%', maxWidth: 640, alignSelf: 'center', marginHorizontal: 0 },
   passThrough: { pointerEvents: 'none' },
   message: { color: colors.onSnackbar },
+  // Paper draws the action 40 high; a cashier's thumb needs the full touch area.
+  actionContent: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
 });

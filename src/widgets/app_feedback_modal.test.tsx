@@ -51,7 +51,8 @@ describe('AppFeedbackModal', () => {
     openOn(() => AppFeedbackModal.showError(message));
     expect(screen.getByTestId('feedback.title')).toHaveTextContent('Action Failed');
     expect(screen.getByTestId('feedback.message').props.children).toBe(message);
-    expect(screen.getByTestId('feedback.icon.error')).toBeTruthy();
+    // The icon is drawn and hidden from screen readers: the title says it.
+    expect(screen.getByTestId('feedback.icon.error', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

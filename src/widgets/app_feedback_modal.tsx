@@ -1,12 +1,13 @@
 // The app's one dialog for success, failure, warnings and yes/no questions.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { DialogButton } from '../ui/dialog_button';
 import { showDialog } from '../ui/dialog_host';
+import { DialogTitle } from '../ui/dialog_title';
 import { useFocusOnMount } from '../ui/hooks/use_focus_hold';
+import type { IconName } from '../ui/icon';
 import { colors, fontWeight } from '../ui/theme';
 
 export enum AppFeedbackType {
@@ -16,7 +17,7 @@ export enum AppFeedbackType {
   info = 'info',
 }
 
-const typeLook: Record<AppFeedbackType, { icon: React.ComponentProps<typeof MaterialCommunityIcons>['name']; color: string }> = {
+const typeLook: Record<AppFeedbackType, { icon: IconName; color: string }> = {
   [AppFeedbackType.success]: { icon: 'check-circle-outline', color: colors.success },
   [AppFeedbackType.error]: { icon: 'alert-circle-outline', color: colors.error },
   [AppFeedbackType.warning]: { icon: 'alert-outline', color: colors.warning },
@@ -43,14 +44,7 @@ function feedbackColor(type: AppFeedbackTypeName): string {
 /** The dialog's title row: the type's icon, then the title. */
 function FeedbackTitle({ type, title }: { type: AppFeedbackTypeName; title: string }): React.ReactElement {
   const look = typeLook[type as AppFeedbackType];
-  return (
-    <View style={styles.titleRow}>
-      <MaterialCommunityIcons name={look.icon} size={26} color={look.color} testID={`feedback.icon.${type}`} />
-      <Text variant="titleLarge" role="heading" style={[styles.title, fontWeight('bold')]} testID="feedback.title">
-        {title}
-      </Text>
-    </View>
-  );
+  return <DialogTitle title={title} icon={{ name: look.icon, color: look.color, testID: `feedback.icon.${type}` }} testID="feedback.title" />;
 }
 
 /** The filled main button, focused when the dialog opens so Enter answers it. */
@@ -133,7 +127,4 @@ const styles = StyleSheet.create({
   dialog: feedbackDialogStyle,
   content: { gap: 8 },
   actions: { flexWrap: 'wrap', rowGap: 8 },
-  // Where Dialog.Title would put its text; a row of icon and title cannot sit inside a Text.
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginHorizontal: 24, marginBottom: 16 },
-  title: { flexShrink: 1 },
 });

@@ -1,18 +1,18 @@
-// A network picture with the loader's disk cache: a spinner while it loads and
-// the caller's placeholder without a URL or on any failure. Nothing is
-// reported and nothing retried here; the loader's cache decides what is fetched.
+// A network picture, fetched and checked by the platform's picture loader
+// before anything decodes it: a spinner while a slow one loads and the
+// caller's placeholder without a URL or on any failure. Pictures go out with
+// no header and no cookie. Nothing is reported and nothing retried here; the
+// loader's cache decides what is fetched.
 import type { ImageContentFit } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { PictureView } from '../platform/picture_view';
 import { Spinner } from '../ui/spinner';
 import { usePictureSource } from './picture_source';
-import { PictureView } from './picture_view';
 
 export interface AuthImageWidgetProps {
   url: string;
-  /** Extra request headers; empty for product pictures. */
-  headers: Readonly<Record<string, string>>;
   /** The box to fill; absent fills the parent. */
   width?: number;
   height?: number;
@@ -21,7 +21,36 @@ export interface AuthImageWidgetProps {
   testID?: string;
 }
 
-type Phase = 'loading' | 'loaded' | 'failed';
+/**
+ * A picture still loading after this long shows the spinner. A quick one shows
+ * none, so nothing flickers; and a grid of spinning signs keeps the main thread
+ * busy while pages load.
+ */
+export const SLOW_PICTURE_MS = 300;
+
+/** The spinner of a picture: not yet shown, shown while it is slow, or done with. */
+type SpinnerPhase = 'quiet' | 'shown' | 'done';
+
+/** The spinner's phase; `drawn` marks the picture drawn, re-rendering only when a spinner was showing. */
+function useSlowSpinner(): [SpinnerPhase, () => void] {
+  const [phase, setPhase] = useState<SpinnerPhase>('quiet');
+  const current = useRef<SpinnerPhase>('quiet');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    timer.current = setTimeout(() => {
+      if (current.current !== 'quiet') return;
+      current.current = 'shown';
+      setPhase('shown');
+    }, SLOW_PICTURE_MS);
+    return () => clearTimeout(timer.current);
+  }, []);
+  const drawn = useCallback(() => {
+    clearTimeout(timer.current);
+    if (current.current === 'shown') setPhase('done');
+    current.current = 'done';
+  }, []);
+  return [phase, drawn];
+}
 
 function buildSized(width: DimensionValue | undefined, height: DimensionValue | undefined, child: React.ReactNode, testID?: string) {
   return (
@@ -32,20 +61,22 @@ function buildSized(width: DimensionValue | undefined, height: DimensionValue | 
 }
 
 // The inner view with state (hooks need a capitalised component name).
-function AuthImageStateful({ url, headers, width, height, fit, placeholder, testID = 'auth_image' }: AuthImageWidgetProps): React.ReactElement {
+function AuthImageStateful({ url, width, height, fit, placeholder, testID = 'auth_image' }: AuthImageWidgetProps): React.ReactElement {
   const trimmed = url.trim();
-  const picture = usePictureSource(trimmed, headers);
-  const [phase, setPhase] = useState<Phase>('loading');
+  const picture = usePictureSource(trimmed);
+  const [failed, setFailed] = useState(false);
+  const [spinner, drawn] = useSlowSpinner();
+  const refused = useCallback(() => setFailed(true), []);
 
-  if (trimmed === '' || picture.failed || phase === 'failed') return buildSized(width, height, placeholder(), `${testID}.box`);
+  if (trimmed === '' || picture.failed || failed) return buildSized(width, height, placeholder(), `${testID}.box`);
   return buildSized(
     width,
     height,
     <>
       {picture.uri !== null ? (
-        <PictureView uri={picture.uri} headers={picture.headers} fit={fit} onLoad={() => setPhase('loaded')} onError={() => setPhase('failed')} testID={`${testID}.image`} />
+        <PictureView uri={picture.uri} fit={fit} onLoad={drawn} onError={refused} testID={`${testID}.image`} />
       ) : null}
-      {phase === 'loading' ? (
+      {spinner === 'shown' ? (
         <View style={styles.center} pointerEvents="none">
           <Spinner size={20} testID={`${testID}.loading`} />
         </View>

@@ -1,17 +1,17 @@
 // What the scanner area shows while the camera cannot run: asking for the
 // permission, or refused (with a way to ask again).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CAMERA_REFUSED_MESSAGE, type CameraNoticeRequest } from '../platform/barcode_scanner_view_types';
+import { Icon } from '../ui/icon';
 import { colors, spacing } from '../ui/theme';
 
 export function CameraNotice({ kind, onRetry, retryLabel = 'Allow Camera', style, testID }: CameraNoticeRequest): React.ReactElement {
   return (
     <View style={[styles.box, style]} testID={`${testID}.${kind}`}>
-      <MaterialCommunityIcons name={kind === 'refused' ? 'camera-off-outline' : 'camera-outline'} size={32} color={kind === 'refused' ? colors.error : colors.note} />
+      <Icon name={kind === 'refused' ? 'camera-off-outline' : 'camera-outline'} size={32} color={kind === 'refused' ? colors.error : colors.note} />
       <Text variant="bodyMedium" style={[styles.text, kind === 'refused' && styles.refused]} testID={`${testID}.message`}>
         {kind === 'refused' ? CAMERA_REFUSED_MESSAGE : 'Waiting for camera access...'}
       </Text>

@@ -41,7 +41,7 @@ test.each([
   open(show);
   expect(screen.getByTestId('print_feedback.title')).toHaveTextContent(title);
   expect(screen.getByTestId('print_feedback.message')).toHaveTextContent(message);
-  expect(screen.getByTestId(`print_feedback.icon.${icon}`)).toBeTruthy();
+  expect(screen.getByTestId(`print_feedback.icon.${icon}`, { includeHiddenElements: true })).toBeTruthy();
 });
 
 test.each([

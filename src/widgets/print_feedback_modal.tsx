@@ -1,15 +1,15 @@
 // The dialogs with which screens report how a print went. Each one completes
 // when it closes; a chosen action runs right after.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
+import { RECEIPT_SENT_MESSAGE } from '../services/printing/printer_errors';
 import { DialogButton } from '../ui/dialog_button';
 import { showDialog } from '../ui/dialog_host';
-import { colors, fontWeight } from '../ui/theme';
+import { DialogTitle } from '../ui/dialog_title';
+import type { IconName } from '../ui/icon';
+import { colors } from '../ui/theme';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Choice = 'configure' | 'retry' | 'close';
 
 
@@ -31,12 +31,7 @@ interface PrintDialogLook {
 function PrintDialog({ look, close }: { look: PrintDialogLook; close: (choice: Choice) => void }) {
   return (
     <>
-      <View style={styles.titleRow}>
-        <MaterialCommunityIcons name={look.icon} size={26} color={look.color} testID={`print_feedback.icon.${look.icon}`} />
-        <Text variant="titleLarge" style={[styles.title, fontWeight('bold')]} testID="print_feedback.title">
-          {look.title}
-        </Text>
-      </View>
+      <DialogTitle title={look.title} icon={{ name: look.icon, color: look.color, testID: `print_feedback.icon.${look.icon}` }} testID="print_feedback.title" />
       <Dialog.Content>
         <Text variant="bodyMedium" testID="print_feedback.message">
           {look.message}
@@ -105,7 +100,7 @@ export class PrintFeedbackModal {
       title: 'Printed Successfully',
       icon: 'check-circle',
       color: colors.success,
-      message: 'Receipt was sent to your printer.',
+      message: RECEIPT_SENT_MESSAGE,
       buttons: [{ label: 'Done', choice: 'close', testID: 'print_feedback.done' }],
     });
   }
@@ -123,6 +118,4 @@ export class PrintFeedbackModal {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16, marginHorizontal: 24, marginBottom: 16 },
-  title: { flexShrink: 1 },
 });

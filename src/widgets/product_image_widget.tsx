@@ -1,11 +1,11 @@
 // A product's picture from its stored media path, or a neutral placeholder of
 // the same size. Pictures go out without the session's cookies or any header,
 // and only to the server origin: a stored path naming another host is not fetched.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config';
+import { Icon } from '../ui/icon';
 import { colors } from '../ui/theme';
 import { AuthImageWidget } from './auth_image_provider';
 
@@ -19,19 +19,17 @@ export interface ProductImageWidgetProps {
   testID?: string;
 }
 
-const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
-
 export function ProductImageWidget({ imagePath, width, height, fit = 'cover', iconSize = 32, testID = 'product_image' }: ProductImageWidgetProps): React.ReactElement {
   const resolvedUrl = ApiConfig.resolveMediaUrl(imagePath ?? '');
 
   const buildPlaceholder = () => (
     <View style={[styles.placeholder, { width: width ?? '100%', height: height ?? '100%' }]} testID={`${testID}.placeholder`}>
-      <MaterialCommunityIcons name="archive-outline" size={iconSize} color={colors.icon} />
+      <Icon name="archive-outline" size={iconSize} color={colors.icon} />
     </View>
   );
 
   if (resolvedUrl === '' || !ApiConfig.isOnServerOrigin(resolvedUrl)) return buildPlaceholder();
-  return <AuthImageWidget url={resolvedUrl} headers={NO_HEADERS} width={width} height={height} fit={fit} placeholder={buildPlaceholder} testID={testID} />;
+  return <AuthImageWidget url={resolvedUrl} width={width} height={height} fit={fit} placeholder={buildPlaceholder} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

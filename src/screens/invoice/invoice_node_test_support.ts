@@ -1,9 +1,6 @@
 // Node-only fakes for the invoice and preview flows (kept out of the web and
 // Android type-checks): dialogs that answer from a script and write down what
 // they showed, recorded page openings, a device store and printer per test.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { OrderReceiptData } from '../../models/order';
 import type { QuotationData } from '../../models/quotation';
@@ -12,13 +9,19 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { SellPaymentEntry } from '../../services/api_sales';
-import { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
 import type { Notices, NoticeOptions } from '../../ui/notices';
-import type { OrderCompletionData, InvoiceDialogs, InvoiceNavigation, PaymentSheetRequest, SaleCompletedChoice, SaleCompletedNotice } from './invoice_controller';
+import type {
+  OrderCompletionData,
+  InvoiceDialogs,
+  InvoiceNavigation,
+  PaymentSheetRequest,
+  QuickCashAnswer,
+  SaleCompletedChoice,
+  SaleCompletedNotice,
+  SaleReceiptRequest,
+} from './invoice_controller';
 
 export const TEST_PRINTER = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
 
@@ -27,6 +30,8 @@ export class ScriptedDialogs implements InvoiceDialogs {
   readonly log: string[] = [];
   useExisting = true;
   confirmCash = true;
+  /** Typed into the quick cash question's "Cash received". */
+  cashReceived = '';
   /** Each entry list is one press of "Complete Transaction"; when none is left the dialog is closed. */
   paymentAttempts: SellPaymentEntry[][] = [];
   lastSheet: PaymentSheetRequest | null = null;
@@ -58,10 +63,10 @@ export class ScriptedDialogs implements InvoiceDialogs {
     return this.saleChoice;
   }
 
-  async confirmQuickCashSale(total: number): Promise<boolean> {
+  async confirmQuickCashSale(total: number): Promise<QuickCashAnswer> {
     this.log.push('quick cash sale?');
     this.cashQuestionTotals.push(total);
-    return this.confirmCash;
+    return { confirmed: this.confirmCash, cashReceived: this.cashReceived };
   }
 
   async openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCompletionData | undefined> {
@@ -79,11 +84,29 @@ export class RecordingNavigation implements InvoiceNavigation {
   readonly receipts: { orderNo: string; receipt: OrderReceiptData | undefined }[] = [];
   /** Per opened receipt: whether it was to print at once. */
   readonly printedAtOnce: boolean[] = [];
+  /** Every receipt opening as asked. */
+  readonly requests: SaleReceiptRequest[] = [];
   readonly quotations: QuotationData[] = [];
+  /** Each time the Sell tab was asked for, with the receipts opened by then. */
+  readonly sellTabShown: number[] = [];
+  /** Sales ended, with what was open then: the receipts opened so far. */
+  readonly salesEnded: number[] = [];
+  /** Held open until the test lets it go: the cashier is still on the receipt. */
+  holdReceipt: Promise<void> | null = null;
 
-  async openReceiptPreview({ orderNo, receipt, printAtOnce = false }: { orderNo: string; receipt: OrderReceiptData | undefined; printAtOnce?: boolean }): Promise<void> {
-    this.receipts.push({ orderNo, receipt });
-    this.printedAtOnce.push(printAtOnce);
+  saleEnded(): void {
+    this.salesEnded.push(this.receipts.length);
+  }
+
+  async openReceiptPreview(request: SaleReceiptRequest): Promise<void> {
+    this.receipts.push({ orderNo: request.orderNo, receipt: request.receipt });
+    this.printedAtOnce.push(request.printAtOnce ?? false);
+    this.requests.push(request);
+    if (this.holdReceipt) await this.holdReceipt;
+  }
+
+  showSellTab(): void {
+    this.sellTabShown.push(this.requests.length);
   }
 
   async openQuotationPreview(quotation: QuotationData): Promise<void> {
@@ -106,26 +129,27 @@ export class RecordingUndoOffers implements Notices {
   clearAll(): void {}
 }
 
-/** A device store in a fresh folder; `cleanup` waits for its backups and removes it. */
-export function deviceStore(): { store: LocalSalesStore; cleanup(): Promise<void> } {
-  const root = mkdtempSync(join(tmpdir(), 'zembora-invoice-'));
-  const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'Documents')), permissions: new FakePermissions() });
-  return {
-    store,
-    cleanup: async () => {
-      for (let round = 0; round < 100 && store.syncing; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-      await store.backupsSettled();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
+/** What the invoice told the grid of stock: each check's figure and each sale's lines. */
+export class RecordingStock {
+  readonly checked: [productId: number, quantity: number][] = [];
+  readonly sold: [productId: number, quantity: number][][] = [];
+
+  noteStock(productId: number, quantity: number): void {
+    this.checked.push([productId, quantity]);
+  }
+
+  noteSold(lines: readonly SellCartItem[]): void {
+    this.sold.push(lines.map((line) => [line.productId, line.quantity]));
+  }
 }
 
 /** A printer service on a fake link, with the saved printer connected when asked. */
-export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean } = {}) {
+export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean; autoPrint?: boolean } = {}) {
   const link = new FakePrinterLink();
   const printer = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions() });
   if (options.connected) await printer.connectAndSave(TEST_PRINTER);
   if (options.instantCheckout) await printer.setQuickSellInstantCheckoutEnabled(true);
+  if (options.autoPrint) await printer.setAutoPrintEnabled(true);
   link.written.length = 0;
   return { printer, link };
 }
@@ -147,5 +171,7 @@ export function cartLine(fields: Partial<ConstructorParameters<typeof SellCartIt
 }
 
 export { RecordingHaptics };
+
+export { deviceStore } from '../../services/local_sales_store_test_support';
 
 export { deferred } from '../../test_support/async_helpers';

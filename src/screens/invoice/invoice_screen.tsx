@@ -1,51 +1,27 @@
-// The "Invoice" tab: the shared slip, its customer, and the checkout.
+// The "Invoice" tab: the shared slip, its customer, and the checkout. With
+// lines on a narrow slip the banner and the customer card fold into one row,
+// so the lines stay in view above the fixed checkout bar; from 1024 wide the
+// lines take a column of their own beside the customer and the checkout.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { InvoiceState } from '../../models/invoice_state';
-import type { AuthSession } from '../../models/user_session';
-import { useAppServices } from '../../ui/app_services';
-import { useController } from '../../ui/hooks/use_controller';
-import { usePushPage } from '../../ui/navigation';
+import { focusScopes } from '../../platform/focus_scope';
 import { Screen } from '../../ui/screen';
-import { SectionCard } from '../../ui/section_card';
+import { SectionCard, SectionTitle } from '../../ui/section_card';
 import { useSnackbarClearance } from '../../ui/snackbar_host';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import { moneyText } from '../../ui/money_text';
-import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
-import { quotationPreviewPage } from '../quotation_preview/quotation_preview_screen';
-import { receiptPreviewPage } from '../receipt_preview/receipt_preview_screen';
 import { CheckoutBar } from './components/checkout_bar';
-import { CustomerCard } from './components/customer_card';
+import { CustomerCard, CustomerRow } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
-import { openPaymentSheet } from './components/payment_modal';
-import { showSaleCompleted } from './components/sale_completed_dialog';
-import { InvoiceController, type InvoiceApi, type InvoiceDialogs } from './invoice_controller';
+import type { InvoiceController } from './invoice_controller';
+import { useInvoiceController, type InvoiceFlowProps } from './use_invoice_controller';
 
-export interface InvoiceScreenProps {
-  api: InvoiceApi & Parameters<typeof receiptPreviewPage>[0]['api'];
-  invoice: InvoiceState;
-  session: AuthSession;
+export interface InvoiceScreenProps extends InvoiceFlowProps {
+  /** Drawn in a column beside the grid (the Sell tab from 1024 wide): one column whatever the window's width. */
+  column?: boolean;
 }
-
-export const invoiceDialogs: InvoiceDialogs = {
-  showError: (message) => AppFeedbackModal.showError(message),
-  showSuccess: (message, title) => AppFeedbackModal.showSuccess(message, title),
-  showSaleCompleted,
-  confirmExistingCustomer: (message) => AppFeedbackModal.confirm(message),
-  confirmQuickCashSale: (total) =>
-    AppFeedbackModal.show({
-      title: 'Quick Cash Sale',
-      message: 'Are you sure you want to record this as quick cash sale?',
-      detail: moneyText(total),
-      actionLabel: 'Ok',
-      cancelText: 'Cancel',
-      type: AppFeedbackType.info,
-    }),
-  openPaymentSheet,
-};
 
 function Banner() {
   return (
@@ -60,32 +36,15 @@ function Banner() {
   );
 }
 
-export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): React.ReactElement {
-  const pushPage = usePushPage();
-  const { printer, store, haptics, notices, timers } = useAppServices();
+/** From this width on, the Invoice tab lays the lines beside the customer and the checkout. */
+export const WIDE_INVOICE_MIN_WIDTH = 1024;
+/** Items cards at least this wide hold each line's stepper and delete side by side. */
+const WIDE_LINE_MIN_WIDTH = 380;
+
+export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): React.ReactElement {
+  const { invoice } = flow;
   const cart = useSyncExternalStore(invoice.subscribe, invoice.getSnapshot, invoice.getSnapshot);
-  const [state, controller] = useController(
-    () =>
-      new InvoiceController({
-        api,
-        invoice,
-        session,
-        printer,
-        store,
-        haptics,
-        dialogs: invoiceDialogs,
-        notices,
-        timers,
-        navigation: {
-          openReceiptPreview: ({ orderNo, receipt, printAtOnce }) => pushPage(receiptPreviewPage({ api, orderNo, receipt, printAtOnce })),
-          openQuotationPreview: (quotation) => pushPage(quotationPreviewPage({ quotation })),
-        },
-      }),
-  );
-  useEffect(() => {
-    // The receipt preview reads the printer's stored choices; loading them early costs nothing.
-    printer.initialize().catch(() => undefined);
-  }, [printer]);
+  const [state, controller] = useInvoiceController(flow);
 
   const onStep = useCallback((line: Parameters<InvoiceController['changeItemQuantity']>[0], step: number) => void controller.changeItemQuantity(line, step), [controller]);
   const onRemove = useCallback((index: number) => controller.removeLineAt(index), [controller]);
@@ -93,56 +52,127 @@ export function InvoiceScreen({ api, invoice, session }: InvoiceScreenProps): Re
   const [barHeight, setBarHeight] = useState(0);
   useSnackbarClearance(barHeight);
   const onBarLayout = useCallback((event: LayoutChangeEvent) => setBarHeight(Math.round(event.nativeEvent.layout.height)), []);
+  const [itemsWidth, setItemsWidth] = useState(0);
+  const onItemsLayout = useCallback((event: LayoutChangeEvent) => setItemsWidth(Math.round(event.nativeEvent.layout.width)), []);
+  // Enter in the name field goes on to "Complete Order", the checkout of a named sale, past the lines' steppers.
+  const completeOrder = useRef<View>(null);
+  const onSubmitName = useCallback(() => focusScopes.focus(completeOrder.current), []);
 
+  const { width: windowWidth } = useWindowDimensions();
+  const wide = !column && windowWidth >= WIDE_INVOICE_MIN_WIDTH;
+  const hasLines = cart.items.length > 0;
+  // With lines on a narrow slip, the banner and the customer card fold into the items' title row.
+  const folded = hasLines && !wide;
+
+  const customer = {
+    anonymous: cart.anonymous,
+    customerText: state.customerText,
+    searching: state.searchingCustomers,
+    suggestions: state.customerSuggestions,
+    locked: cart.locked,
+    onAnonymousChange: (flag: boolean) => controller.setAnonymous(flag),
+    onChangeText: (text: string) => controller.onCustomerChanged(text),
+    onPick: (customer: Parameters<InvoiceController['pickSuggestion']>[0]) => controller.pickSuggestion(customer),
+    onSubmitName,
+  };
+  const lines = (
+    <View onLayout={onItemsLayout}>
+      {cart.items.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.muted} testID="invoice.empty">
+          No items in the invoice yet.
+        </Text>
+      ) : (
+        cart.items.map((line, index) => (
+          <InvoiceLineRow
+            key={line.stableKey}
+            line={line}
+            index={index}
+            pending={state.pendingKeys.has(line.stableKey)}
+            locked={cart.locked}
+            wide={itemsWidth >= WIDE_LINE_MIN_WIDTH}
+            onStep={onStep}
+            onRemove={onRemove}
+          />
+        ))
+      )}
+    </View>
+  );
+  const items = folded ? (
+    <SectionCard testID="invoice.items_card">
+      <CustomerRow title={<SectionTitle title="Invoice Items" />} {...customer} />
+      {lines}
+    </SectionCard>
+  ) : (
+    <SectionCard title="Invoice Items" testID="invoice.items_card">
+      {lines}
+    </SectionCard>
+  );
+  const quotation = (
+    <Button
+      mode="outlined"
+      icon="receipt"
+      onPress={() => void controller.openQuotationPreview()}
+      disabled={state.busy || state.flowRunning}
+      contentStyle={styles.buttonContent}
+      testID="invoice.quotation_preview"
+    >
+      Quotation Preview
+    </Button>
+  );
+  const checkout = (
+    <CheckoutBar
+      total={cart.total}
+      busy={state.busy}
+      disabled={state.flowRunning || cart.locked}
+      onQuickCashSale={() => void controller.quickCashSale()}
+      onCompleteOrder={() => void controller.completeOrder()}
+      onLayout={onBarLayout}
+      completeOrderRef={completeOrder}
+    />
+  );
+
+  if (wide) {
+    // The lines take the width; the customer and the checkout keep a column of their own beside them.
+    return (
+      <View style={[styles.page, styles.wide]} testID="invoice.screen">
+        <View style={styles.wideLines}>
+          <Screen>{items}</Screen>
+        </View>
+        <View style={styles.wideSide} testID="invoice.side">
+          <Screen>
+            <Banner />
+            <CustomerCard {...customer} />
+            {quotation}
+          </Screen>
+          {checkout}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.page} testID="invoice.screen">
-      <Screen>
-        <Banner />
-        <CustomerCard
-          anonymous={cart.anonymous}
-          customerText={state.customerText}
-          searching={state.searchingCustomers}
-          suggestions={state.customerSuggestions}
-          onAnonymousChange={(flag) => controller.setAnonymous(flag)}
-          onChangeText={(text) => controller.onCustomerChanged(text)}
-          onPick={(customer) => controller.pickSuggestion(customer)}
-        />
-        <SectionCard title="Invoice Items" testID="invoice.items_card">
-          {cart.items.length === 0 ? (
-            <Text variant="bodyMedium" style={styles.muted} testID="invoice.empty">
-              No items in the invoice yet.
-            </Text>
-          ) : (
-            cart.items.map((line, index) => (
-              <InvoiceLineRow key={line.stableKey} line={line} index={index} pending={state.pendingKeys.has(line.stableKey)} onStep={onStep} onRemove={onRemove} />
-            ))
-          )}
-        </SectionCard>
-        <Button
-          mode="outlined"
-          icon="receipt"
-          onPress={() => void controller.openQuotationPreview()}
-          disabled={state.busy || state.flowRunning}
-          contentStyle={styles.buttonContent}
-          testID="invoice.quotation_preview"
-        >
-          Quotation Preview
-        </Button>
+      <Screen contentStyle={folded && styles.foldedContent}>
+        {folded ? null : (
+          <>
+            <Banner />
+            <CustomerCard {...customer} />
+          </>
+        )}
+        {items}
+        {quotation}
       </Screen>
-      <CheckoutBar
-        total={cart.total}
-        busy={state.busy}
-        disabled={state.flowRunning}
-        onQuickCashSale={() => void controller.quickCashSale()}
-        onCompleteOrder={() => void controller.completeOrder()}
-        onLayout={onBarLayout}
-      />
+      {checkout}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  wide: { flexDirection: 'row' },
+  wideLines: { flex: 3 },
+  wideSide: { flex: 2, maxWidth: 520, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
+  // The slip's lines start right under the top edge.
+  foldedContent: { paddingTop: spacing.sm },
   banner: { borderRadius: 16, padding: spacing.lg, gap: spacing.xs },
   onBanner: { color: colors.white },
   onBannerMuted: { color: colors.onDarkMuted },

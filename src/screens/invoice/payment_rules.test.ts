@@ -3,6 +3,7 @@ import {
   addPayment,
   amountTextOf,
   canCompleteTransaction,
+  cashAmountOf,
   changeDue,
   changeDueText,
   initialPaymentState,
@@ -135,4 +136,16 @@ test.each([
   const due = changeDue(received, amount);
   expect(changeDueText(due)).toBe(text);
   if (due.kind === 'change') expect(due.change).toBeGreaterThanOrEqual(0);
+});
+
+test.each([
+  ['abc', null],
+  ['12abc', null],
+  ['', null],
+  ['0', null],
+  ['-5', null],
+  [' 20000 ', 20_000],
+  ['1.5', 1.5],
+])('the amount %p gives "Cash received" %p to work the change out against', (text, amount) => {
+  expect(cashAmountOf(text)).toBe(amount);
 });

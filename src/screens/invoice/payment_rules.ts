@@ -53,6 +53,12 @@ export function parseAmount(text: string): number {
   return parseDecimalNumber(text.trim()) ?? 0;
 }
 
+/** The amount "Cash received" works the change out against: null until the field holds an amount above 0. */
+export function cashAmountOf(text: string): number | null {
+  const amount = parseDecimalNumber(text);
+  return amount !== null && amount > 0 ? amount : null;
+}
+
 export function sumPayments(payments: readonly Partial<SellPaymentEntry>[]): number {
   return payments.reduce((sum, entry) => sum + (entry.amount ?? 0), 0);
 }

@@ -1,6 +1,6 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { InvoiceState } from '../../models/invoice_state';
+import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCartItem, SellProduct, SellStockValidation, SellUnit } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
@@ -285,6 +285,30 @@ describe('adding to the invoice', () => {
     expect(errors).toEqual([GENERIC_MESSAGE]);
     expect(invoice.items).toHaveLength(0);
     expect(controller.getSnapshot()).toMatchObject({ adding: false, wholeQuantity: '1' });
+  });
+
+  test('while a sale holds the slip an entry is refused with a notice and kept, also when the lock came during its stock check', async () => {
+    const check = deferred<SellStockValidation>();
+    const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(async () => [] as SellUnit[]), validateSellProduct: jest.fn(() => check.promise) };
+    const { controller, invoice, notices, errors } = setUp(api);
+    await controller.selectProduct(product({ inventoryUpdate: 'direct', buyingPrice: 0 }));
+    controller.setWholeQuantity('2');
+    const sale = invoice.lock()!;
+    await controller.addToInvoice();
+    expect(api.validateSellProduct).not.toHaveBeenCalled();
+    sale.release();
+
+    const adding = controller.addToInvoice();
+    const next = invoice.lock()!;
+    check.resolve(new SellStockValidation({ quantity: 10, quantityDisplay: '10 trip', availableUnits: 0, availableUnitsDisplay: '' }));
+    await adding;
+    expect(invoice.items).toEqual([]);
+    expect(notices.shown).toEqual(Array(2).fill({ message: SLIP_LOCKED_MESSAGE, tone: 'error' }));
+    expect(errors).toEqual([]);
+    expect(controller.getSnapshot()).toMatchObject({ adding: false, wholeQuantity: '2', selectedProduct: expect.objectContaining({ productId: 9 }) });
+    next.release();
+    await controller.addToInvoice();
+    expect(invoice.items.map((line) => line.quantity)).toEqual([2]);
   });
 
   test('the stock check answering an error shows the backend text', async () => {

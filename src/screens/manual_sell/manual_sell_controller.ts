@@ -2,7 +2,7 @@
 // in one of its sub-units, checked against buying price and stock. The new
 // line replaces an earlier one of the same product and unit.
 import { formatQuantity } from '../../models/format';
-import type { InvoiceState } from '../../models/invoice_state';
+import { SLIP_LOCKED_MESSAGE, type InvoiceState } from '../../models/invoice_state';
 import { parseDecimalNumber } from '../../models/json';
 import { SellCartItem, type SellProduct, type SellUnit } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
@@ -189,6 +189,10 @@ export class ManualSellController extends ScreenController<ManualSellState> {
   addToInvoice = async (): Promise<void> => {
     const product = this.current.selectedProduct;
     if (!product || this.addingNow) return;
+    if (this.deps.invoice.locked) {
+      this.refuseLocked();
+      return;
+    }
     const entry = this.current;
     const problem = entryProblem(entry, product);
     if (problem !== null) {
@@ -213,7 +217,11 @@ export class ManualSellController extends ScreenController<ManualSellState> {
           return;
         }
       }
-      this.deps.invoice.addOrReplace(line);
+      // Refused, the entry stays for when the sale is done.
+      if (!this.deps.invoice.addOrReplace(line)) {
+        this.refuseLocked();
+        return;
+      }
       this.resetProductSelection();
       void this.deps.haptics.mediumImpact();
       if (this.isShown()) this.deps.notices.show(`${line.name} added to invoice.`, { tone: 'brightSuccess' });
@@ -224,6 +232,10 @@ export class ManualSellController extends ScreenController<ManualSellState> {
       this.setState({ adding: false });
     }
   };
+
+  private refuseLocked(): void {
+    if (this.isShown()) this.deps.notices.show(SLIP_LOCKED_MESSAGE, { tone: 'error' });
+  }
 
   private resetProductSelection(): void {
     this.productSearch.cancel();

@@ -1,6 +1,5 @@
 // Selling by hand: search a product, then sell it in whole items or in one of
 // its sub-units. Only the selling roles see the page.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { moneyText } from '../../ui/money_text';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { fieldIcon } from '../../ui/field_icon';
+import { Icon } from '../../ui/icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
@@ -34,7 +34,7 @@ function SellAccessDenied(): React.ReactElement {
   return (
     <View style={styles.deniedPage} testID="manual_sell.denied">
       <View style={styles.deniedPanel}>
-        <MaterialCommunityIcons name="lock-outline" size={40} color={colors.onDeniedPanel} />
+        <Icon name="lock-outline" size={40} color={colors.onDeniedPanel} />
         <Text variant="titleMedium" style={styles.deniedTitle} accessibilityRole="header">
           No access to Sell
         </Text>
@@ -204,7 +204,7 @@ function ManualSellForm({ api, invoice, onOpenScan }: Omit<ManualSellScreenProps
             <Text variant="bodyLarge" style={fontWeight('semiBold')}>
               Toggle unit selling
             </Text>
-            <MaterialCommunityIcons name={state.unitsExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={colors.text} />
+            <Icon name={state.unitsExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={colors.text} />
           </View>
         </TouchableRipple>
         {state.unitsExpanded ? (

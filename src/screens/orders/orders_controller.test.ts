@@ -1,21 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_ORDERS } from '../../../sandbox/orders';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { OrderSummary } from '../../models/order';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { ManualTimers } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { LocalQueuedOrder, LocalQueuedOrderItem, LocalSalesStore } from '../../services/local_sales_store';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
+import { OrderUploadService } from '../../services/order_upload_service';
+import { PrinterService } from '../../services/printer_service';
+import { createMemoryPreferences } from '../../platform/preferences';
+import { FakePrinterLink } from '../../platform/printer_link';
+import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { RecordingNotices } from '../../ui/notices_test_support';
-import { LOCAL_REFRESH_MS, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
+import { storedOrderReceipt } from '../../services/stored_cash_sale';
+import { deviceStore, testPrinter } from '../invoice/invoice_node_test_support';
+import { LOCAL_REFRESH_MS, NOT_PRINTED_YET, OrdersController, SEARCH_DELAY_MS, type ReceiptPreviewRequest } from './orders_controller';
 import { buildSuggestions, filteredOrders } from './orders_filter';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
@@ -34,10 +36,15 @@ function localOrder(id: number, fields: Partial<{ orderNo: string | null; isSync
   });
 }
 
-function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = [], realStore?: LocalSalesStore) {
+/** A printer with no saved printer, for the tests that print nothing. */
+const noPrinter = () => new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() });
+
+function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) = [], realStore?: LocalSalesStore, printer: PrinterService = noPrinter()) {
   const timers = new ManualTimers();
+  const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
   const opened: ReceiptPreviewRequest[] = [];
+  const firstOpened = deferred<void>();
   const notices = new RecordingNotices();
   const errors = notices.messages;
   const loads: unknown[][] = [];
@@ -57,13 +64,17 @@ function setup(local: LocalQueuedOrder[] | (() => Promise<LocalQueuedOrder[]>) =
     timers,
     openReceiptPreview: (request) => {
       opened.push(request);
+      firstOpened.resolve();
       return new Promise<void>((resolve) => {
         closePreview = resolve;
       });
     },
     notices,
+    printer,
+    feedback,
+    openPrinterConfig: async () => undefined,
   });
-  return { controller, timers, haptics, opened, errors, notices, loads, closePreview: () => closePreview() };
+  return { controller, timers, haptics, opened, previewOpened: firstOpened.promise, errors, notices, loads, feedback, closePreview: () => closePreview() };
 }
 
 
@@ -176,13 +187,13 @@ describe('OrdersController against the sandbox', () => {
   });
 
   test('a suggestion opens its receipt with the number left in the field; the overlay lasts until the preview closes', async () => {
-    const { controller, opened, closePreview } = setup();
+    const { controller, opened, previewOpened, closePreview } = setup();
     controller.start();
     await controller.whenIdle();
     const number = DEMO_ORDERS.today[1];
     const opening = controller.onSuggestionTapped(number);
     expect(controller.getSnapshot()).toMatchObject({ openingReceipt: true, suggestions: [], searchText: number });
-    for (let round = 0; round < 200 && opened.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    await previewOpened;
     expect(opened[0]).toMatchObject({ orderNo: number, localOrder: null });
     expect(opened[0].receipt.orderNo).toBe(number);
     expect(controller.getSnapshot().openingReceipt).toBe(true);
@@ -230,16 +241,12 @@ describe('OrdersController against the sandbox', () => {
 });
 
 describe('a stored sale on a real device store', () => {
-  let root: string;
-  beforeEach(() => {
-    root = mkdtempSync(join(tmpdir(), 'zembora-orders-'));
-  });
-  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  const device = deviceStoresPerTest();
 
   const deliveryLine = () => new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
 
   test('"Unsynced" lists every pending order with its count, however many newer ones are synced, a page at a time', async () => {
-    const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'docs')), permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
+    const { store } = device({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
     for (let n = 1; n <= 70; n++) await store.saveLocalSale(`CRT-old-${n}`, MAIN_SHOP_ID, 12, [deliveryLine()], 3000);
     // Fifty newer sales already uploaded: the 40 newest device orders hold no pending one.
     for (let n = 71; n <= 120; n++) {
@@ -273,7 +280,7 @@ describe('a stored sale on a real device store', () => {
   });
 
   test('shows under "Unsynced" until uploaded, then once under "Synced", as the backend lists it', async () => {
-    const store = new LocalSalesStore({ sql: createNodeSqlDatabase(join(root, 'db')), files: createNodeSharedFiles(join(root, 'docs')), permissions: new FakePermissions() });
+    const { store } = device();
     const item = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
     const sale = await store.saveLocalSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
     const { controller } = setup([], store);
@@ -284,7 +291,7 @@ describe('a stored sale on a real device store', () => {
     controller.setActiveLocalTab('synced');
     expect(ids()).not.toContain(`local:${sale.localRefNo}`);
 
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+    await new OrderUploadService({ orders: store, api: signedIn.api }).uploadPending(MAIN_SHOP_ID);
     await controller.refresh();
     const [uploaded] = await store.loadOrders(MAIN_SHOP_ID, 1, false);
     expect(uploaded.isSynced).toBe(true);
@@ -294,5 +301,63 @@ describe('a stored sale on a real device store', () => {
     expect(ids()).toEqual([]);
     controller.dispose();
     await store.backupsSettled();
+  });
+});
+
+describe('"Print Copy"', () => {
+  const reprintedAt = new Date(2026, 2, 7, 18, 4, 9);
+  const MARK_PATH = '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php';
+  const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
+
+  test.each([
+    ['a printed backend order prints its copy', DEMO_ORDERS.alreadyPrinted, 1, [], ['printed']],
+    ['an order not printed yet prints nothing and says why', DEMO_ORDERS.today[0], 0, [NOT_PRINTED_YET], []],
+    ['an unknown number shows the backend\'s message', 'NJS-99999', 0, ['Order not found.'], []],
+  ])('%s; no printed mark changes', async (caseLabel, orderNo, copies, notices, dialogs) => {
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, timers, errors, feedback } = setup([], undefined, printer);
+    timers.nowMs = reprintedAt.getTime();
+    const printedBefore = orderNo === 'NJS-99999' ? null : printedOnSandbox(orderNo);
+    signedIn.tap.requests.length = 0;
+    const first = controller.printBackendCopy(orderNo);
+    expect(controller.getSnapshot().copyStep).toBe('fetching');
+    await controller.printBackendCopy(orderNo);
+    await first;
+
+    expect(link.written).toHaveLength(copies);
+    if (copies > 0) expect(link.written[0]).toEqual(printer.buildOrderTicket(await signedIn.api.fetchOrderReceiptByNo(orderNo), 58, { reprintedAt }));
+    expect(errors).toEqual(notices);
+    expect(feedback.log).toEqual(dialogs);
+    expect(signedIn.tap.paths).not.toContain(MARK_PATH);
+    if (printedBefore !== null) expect(printedOnSandbox(orderNo)).toBe(printedBefore);
+    expect(controller.getSnapshot().copyStep).toBeNull();
+  });
+
+  test('an offline device order prints its copy from what the device stored, and stays as it was', async () => {
+    const device = deviceStore();
+    try {
+      const line = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
+      const unprinted = await device.store.saveLocalSale('CRT-copy-1', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
+      await device.store.saveLocalSale('CRT-copy-2', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
+      await device.store.setPrinted(2);
+      const { printer, link } = await testPrinter({ connected: true });
+      const { controller, timers, errors, feedback } = setup([], device.store, printer);
+      timers.nowMs = reprintedAt.getTime();
+      signedIn.tap.requests.length = 0;
+      const [printed] = await device.store.loadOrders(MAIN_SHOP_ID, 1, false);
+
+      await controller.printLocalCopy(unprinted);
+      await controller.printLocalCopy(printed);
+      expect(errors).toEqual([NOT_PRINTED_YET]);
+      expect(feedback.log).toEqual(['printed']);
+      expect(link.written).toEqual([printer.buildOrderTicket(storedOrderReceipt(printed, signedIn.session), 58, { reprintedAt })]);
+      expect((await device.store.loadOrders(MAIN_SHOP_ID, 2, false)).map((order) => [order.localRefNo, order.isPrinted, order.isSynced])).toEqual([
+        [printed.localRefNo, true, false],
+        [unprinted.localRefNo, false, false],
+      ]);
+      expect(signedIn.tap.requests).toEqual([]);
+    } finally {
+      await device.cleanup();
+    }
   });
 });

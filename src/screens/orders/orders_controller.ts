@@ -1,15 +1,19 @@
 // The orders tab: today's backend orders and the device's stored orders,
-// a search by order number with suggestions, and opening any receipt.
+// a search by order number with suggestions, opening any receipt, and a copy
+// of any printed one.
 import type { OrderReceiptData, OrderSummary } from '../../models/order';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
+import type { PrinterService } from '../../services/printer_service';
+import { storedOrderReceipt } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
+import { SinglePrint, type PrintingScreenDeps } from '../shared/print_feedback';
 import { buildSuggestions, filteredOrders, localOrderNumber, type LocalOrdersTab, type OrdersListEntry } from './orders_filter';
 
 export const SEARCH_DELAY_MS = 300;
@@ -17,6 +21,8 @@ export const LOCAL_REFRESH_MS = 30_000;
 export const LOCAL_ORDERS_LIMIT = 40;
 /** Pending device orders read for "Unsynced" at first and at each further page. */
 const PENDING_PAGE_SIZE = 40;
+/** A copy is a reprint: the receipt's one original comes from its preview. */
+export const NOT_PRINTED_YET = 'This receipt has not been printed yet. Open the order to print it.';
 
 export interface OrdersScreenState {
   searchText: string;
@@ -37,6 +43,8 @@ export interface OrdersScreenState {
   errorText: string | null;
   /** A pull to refresh runs. */
   refreshing: boolean;
+  /** "Print Copy" is fetching the receipt, or printing the copy. */
+  copyStep: 'fetching' | 'printing' | null;
 }
 
 export interface ReceiptPreviewRequest {
@@ -45,7 +53,7 @@ export interface ReceiptPreviewRequest {
   localOrder: LocalQueuedOrder | null;
 }
 
-export interface OrdersControllerDeps {
+export interface OrdersControllerDeps extends PrintingScreenDeps {
   api: Pick<ApiService, 'fetchTodayOrders' | 'fetchOrderReceiptByNo'>;
   session: AuthSession;
   store: Pick<LocalSalesStore, 'loadOrders' | 'countPendingOrders'>;
@@ -54,6 +62,8 @@ export interface OrdersControllerDeps {
   openReceiptPreview(request: ReceiptPreviewRequest): Promise<void>;
   notices: Notices;
   timers: Timers;
+  /** Prints copies of printed receipts. */
+  printer: Pick<PrinterService, 'printReceiptCopy'>;
 }
 
 export class OrdersController extends ScreenController<OrdersScreenState> {
@@ -63,6 +73,9 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   // Two reloads of the device orders may overlap; the one started last wins.
   private localLoads = 0;
   private pendingLimit = PENDING_PAGE_SIZE;
+  private readonly copies: SinglePrint;
+  // Set from the tap to the end of the print, before any wait.
+  private copyRunning = false;
 
   constructor(private readonly deps: OrdersControllerDeps) {
     super({
@@ -79,17 +92,22 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
       openingReceipt: false,
       errorText: null,
       refreshing: false,
+      copyStep: null,
     });
     this.timers = deps.timers;
+    this.copies = new SinglePrint(this, deps, (printing) => this.setState({ copyStep: printing ? 'printing' : null }));
   }
 
-  /** Loads both lists and starts the 30-second refresh; the returned function stops it. */
+  /**
+   * The screen is shown (first, or again): both lists load and the 30-second
+   * refresh runs; the returned function stops the refresh while it is hidden.
+   */
   start(): () => void {
     this.launch(this.loadLocalOrders());
     this.launch(this.loadTodayOrders());
     this.stopRefresh();
     this.refreshTimer = this.timers.setInterval(() => this.launch(this.loadLocalOrders()), LOCAL_REFRESH_MS);
-    return () => this.stopTimers();
+    return () => this.stopRefresh();
   }
 
   override dispose(): void {
@@ -232,10 +250,46 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
 
   async openLocalOrder(order: LocalQueuedOrder): Promise<void> {
     void this.deps.haptics.selectionClick();
-    const { profile } = this.deps.session;
-    const receipt = order.toReceiptData(profile.fullName, profile.phone, profile.companyName, profile.companyName, profile.phone);
+    const receipt = storedOrderReceipt(order, this.deps.session);
     await this.deps.openReceiptPreview({ orderNo: localOrderNumber(order), receipt, localOrder: order });
     // The preview may have marked it printed.
     if (this.isShown()) await this.loadLocalOrders();
+  }
+
+  /** "Print Copy" of a backend order: its receipt is fetched, and a copy prints when the original has. */
+  printBackendCopy(orderNo: string): Promise<void> {
+    return this.copyFlow(async () => {
+      this.setState({ copyStep: 'fetching' });
+      try {
+        return await this.deps.api.fetchOrderReceiptByNo(orderNo);
+      } catch (error) {
+        if (this.isShown()) this.deps.notices.show(userMessageOf(error), { tone: 'error' });
+        return null;
+      } finally {
+        this.setState({ copyStep: null });
+      }
+    });
+  }
+
+  /** "Print Copy" of a device order, from what the device stored. */
+  printLocalCopy(order: LocalQueuedOrder): Promise<void> {
+    return this.copyFlow(async () => storedOrderReceipt(order, this.deps.session));
+  }
+
+  /** One copy at a time, and none while a receipt opens. No printed mark changes. */
+  private async copyFlow(receiptOf: () => Promise<OrderReceiptData | null>): Promise<void> {
+    if (this.copyRunning || this.current.openingReceipt) return;
+    this.copyRunning = true;
+    try {
+      const receipt = await receiptOf();
+      if (receipt === null || !this.isShown()) return;
+      if (!receipt.isPrinted) {
+        this.deps.notices.show(NOT_PRINTED_YET);
+        return;
+      }
+      await this.copies.run(() => this.deps.printer.printReceiptCopy(receipt, new Date(this.timers.now())));
+    } finally {
+      this.copyRunning = false;
+    }
   }
 }

@@ -10,7 +10,8 @@ import type { ApiService } from '../../services/api_service';
 import { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
-import { deferred } from '../../test_support/async_helpers';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
+import { SEARCH_DELAY_MS } from './orders_controller';
 import { OrdersScreen } from './orders_screen';
 
 const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }));
@@ -26,7 +27,12 @@ const storeOf = (devices: LocalQueuedOrder[]): DeviceStore => ({
   countPendingOrders: async () => devices.filter((order) => !order.isSynced).length,
 });
 
+// The page's timers: the test ends the search pause.
+let timers: ManualTimers;
+
 async function show(today: OrderSummary[] | Error, devices: LocalQueuedOrder[] | DeviceStore = []) {
+  timers = new ManualTimers();
+  timers.nowMs = Date.now();
   const api = {
     fetchTodayOrders: jest.fn(async () => {
       if (today instanceof Error) throw today;
@@ -43,17 +49,17 @@ async function show(today: OrderSummary[] | Error, devices: LocalQueuedOrder[] |
       session={session}
       openReceiptPreview={openReceiptPreview}
     />,
-    createMainServices({ store: Object.assign(new LocalSalesStore(), Array.isArray(devices) ? storeOf(devices) : devices), haptics: new RecordingHaptics() }),
+    createMainServices({ store: Object.assign(new LocalSalesStore(), Array.isArray(devices) ? storeOf(devices) : devices), haptics: new RecordingHaptics(), timers }),
   );
   // The first loads answer at once; let them land.
   await act(async () => undefined);
   return { api, openReceiptPreview };
 }
 
-/** Types into the search field and lets the suggestion pause run out. */
+/** Types into the search field and ends the suggestion pause. */
 async function type(text: string) {
   fireEvent.changeText(screen.getByTestId('orders.search'), text);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  await act(async () => timers.fire(SEARCH_DELAY_MS));
 }
 
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;

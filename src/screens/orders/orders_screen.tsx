@@ -13,14 +13,18 @@ import { BusyOverlay } from '../../ui/busy_overlay';
 import { EmptyState } from '../../ui/empty_state';
 import { useController } from '../../ui/hooks/use_controller';
 import { usePushPage } from '../../ui/navigation';
+import { usePageShown } from '../../ui/page_layer';
 import { Screen } from '../../ui/screen';
 import { scrollMetricsOf } from '../../ui/scroll_metrics';
 import { colors, spacing } from '../../ui/theme';
+import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
+import { printerConfigPage } from '../shared/printer_config_link';
+import { showOrderActions } from './components/order_actions_dialog';
 import { LocalOrderTile, OrderTile } from './components/order_tiles';
 import { SearchCard } from './components/search_card';
 import { TabBarRow } from './components/tab_bar_row';
 import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
-import type { OrdersListEntry } from './orders_filter';
+import { localOrderNumber, type OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
 
 export interface OrdersScreenProps {
@@ -44,7 +48,7 @@ function ErrorText({ text }: { text: string }): React.ReactElement {
 
 export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { store, haptics, notices, timers } = useAppServices();
+  const { store, printer, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new OrdersController({
@@ -55,18 +59,35 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
         openReceiptPreview: openReceiptPreview ?? ((request) => defaultOpenReceiptPreview(pushPage, api, request)),
         notices,
         timers,
+        printer,
+        feedback: printFeedbackDialogs(notices),
+        openPrinterConfig: () => pushPage(printerConfigPage()),
       }),
   );
-  useEffect(() => controller.start(), [controller]);
+  // Kept by the shell while another tab shows: each time it is shown again it loads as a new one would.
+  const onScreen = usePageShown();
+  useEffect(() => (onScreen ? controller.start() : undefined), [controller, onScreen]);
 
   const openOrder = useCallback((orderNo: string) => void controller.openReceipt(orderNo), [controller]);
   const openLocal = useCallback((order: LocalQueuedOrder) => void controller.openLocalOrder(order), [controller]);
+  const orderActions = useCallback(
+    (orderNo: string) => void showOrderActions(orderNo).then((action) => (action === 'printCopy' ? controller.printBackendCopy(orderNo) : undefined)),
+    [controller],
+  );
+  const localActions = useCallback(
+    (order: LocalQueuedOrder) => void showOrderActions(localOrderNumber(order)).then((action) => (action === 'printCopy' ? controller.printLocalCopy(order) : undefined)),
+    [controller],
+  );
   const entries = controller.filteredOrders;
 
   const renderItem = useCallback(
     ({ item }: { item: OrdersListEntry }) =>
-      item.kind === 'backend' ? <OrderTile order={item.order} onOpen={openOrder} /> : <LocalOrderTile order={item.order} onOpen={openLocal} />,
-    [openOrder, openLocal],
+      item.kind === 'backend' ? (
+        <OrderTile order={item.order} onOpen={openOrder} onActions={orderActions} />
+      ) : (
+        <LocalOrderTile order={item.order} onOpen={openLocal} onActions={localActions} />
+      ),
+    [openOrder, openLocal, orderActions, localActions],
   );
 
   const tabLoading = controller.tabLoading;
@@ -124,6 +145,7 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
         testID="orders.list"
       />
       <BusyOverlay visible={state.openingReceipt} message="Loading receipt preview..." testID="orders.busy" />
+      <BusyOverlay visible={state.copyStep !== null} message={state.copyStep === 'printing' ? 'Printing copy...' : 'Loading receipt...'} testID="orders.copy_busy" />
     </Screen>
   );
 }

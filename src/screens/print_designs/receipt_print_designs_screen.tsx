@@ -6,10 +6,11 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { ReceiptPrintTemplate } from '../../models/saved_printer';
 import { useAppServices } from '../../ui/app_services';
-import { RadioMark, spaceToggles, SwitchMark } from '../../ui/choice_marks';
+import { RadioMark, spaceToggles } from '../../ui/choice_marks';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
+import { SwitchRow } from '../../ui/switch_row';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { cashierShown, ownerShown, PrintDesignsController } from './print_designs_controller';
 import { ReceiptPreviewMock } from './receipt_preview_mock';
@@ -99,43 +100,6 @@ export function ReceiptPrintDesignsScreen(): React.ReactElement {
         </Text>
       </SectionCard>
     </Screen>
-  );
-}
-
-interface SwitchRowProps {
-  title: string;
-  text?: string;
-  value: boolean;
-  disabled: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-}
-
-function SwitchRow({ title, text, value, disabled, onChange, testID }: SwitchRowProps): React.ReactElement {
-  return (
-    <Pressable
-      onPress={() => onChange(!value)}
-      {...spaceToggles(() => onChange(!value))}
-      disabled={disabled}
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled }}
-      aria-checked={value}
-      style={styles.row}
-      testID={testID}
-    >
-      <View style={styles.grow}>
-        <Text variant="bodyLarge" style={fontWeight('semiBold')}>
-          {title}
-        </Text>
-        {text ? (
-          <Text variant="bodySmall" style={styles.muted}>
-            {text}
-          </Text>
-        ) : null}
-      </View>
-      <SwitchMark on={value} disabled={disabled} />
-    </Pressable>
   );
 }
 

@@ -1,22 +1,17 @@
 // Asked before a scan or a connect while the adapter is off.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showDialog } from '../../ui/dialog_host';
-import { colors, fontWeight, spacing } from '../../ui/theme';
+import { DialogTitle } from '../../ui/dialog_title';
+import { colors } from '../../ui/theme';
 
 /** True only for "Turn On Bluetooth"; the back gesture and "Cancel" answer false. */
 export function askTurnOnBluetooth(): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="bluetooth-off" size={26} color={colors.note} />
-          <Text variant="titleLarge" style={[styles.title, fontWeight('bold')]} testID="bluetooth_off.title">
-            Bluetooth is Off
-          </Text>
-        </View>
+        <DialogTitle title="Bluetooth is Off" icon={{ name: 'bluetooth-off', color: colors.note }} testID="bluetooth_off.title" />
         <Dialog.Content>
           <Text variant="bodyMedium">Turn on Bluetooth to scan and connect printers.</Text>
         </Dialog.Content>
@@ -36,6 +31,4 @@ export function askTurnOnBluetooth(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, marginHorizontal: spacing.xl, marginBottom: spacing.lg },
-  title: { flexShrink: 1 },
 });

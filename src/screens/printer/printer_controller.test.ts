@@ -5,6 +5,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import type { LinkDevice } from '../../platform/printer_link_types';
 import { PrinterService } from '../../services/printer_service';
+import { deferred, snapshotWhere } from '../../test_support/async_helpers';
 import type { NoticeAction } from '../../ui/notices';
 import { BLUETOOTH_STILL_OFF, BLUETOOTH_SWITCH_FAILED, PrinterController } from './printer_controller';
 
@@ -153,16 +154,20 @@ describe('PrinterController', () => {
 
   test('only the tapped device is busy; a second tap moves the busy mark and keeps it till its own attempt ends', async () => {
     const { controller, link } = await started(setup());
-    link.scriptConnect(XP80.address, { outcome: 'accept', delayMs: 50 });
-    link.scriptConnect(POS58.address, { outcome: 'accept', delayMs: 150 });
+    const xp80Links = deferred<void>();
+    const pos58Links = deferred<void>();
+    link.scriptConnect(XP80.address, { outcome: 'accept', until: xp80Links.promise });
+    link.scriptConnect(POS58.address, { outcome: 'accept', until: pos58Links.promise });
     const first = controller.connectPrinter(XP80);
-    await new Promise((resolve) => setImmediate(resolve));
+    await snapshotWhere(controller, (state) => state.connectingAddress !== null);
     expect(controller.getSnapshot().connectingAddress).toBe(XP80.address);
     const second = controller.connectPrinter(POS58);
-    await new Promise((resolve) => setImmediate(resolve));
+    await snapshotWhere(controller, (state) => state.connectingAddress !== XP80.address);
     expect(controller.getSnapshot().connectingAddress).toBe(POS58.address);
+    xp80Links.resolve();
     await first;
     expect(controller.getSnapshot().connectingAddress).toBe(POS58.address);
+    pos58Links.resolve();
     await second;
     expect(controller.getSnapshot()).toMatchObject({ connectingAddress: null, savedPrinter: { address: POS58.address } });
   });
@@ -173,10 +178,12 @@ describe('PrinterController', () => {
     expect(messages(notices)).toEqual(['Test print failed: No printer configured. Please connect a printer first.']);
 
     await controller.connectPrinter(POS58);
-    link.scriptWrite({ outcome: 'accept', delayMs: 30 });
+    const printed = deferred<void>();
+    link.scriptWrite({ outcome: 'accept', until: printed.promise });
     const printing = controller.runTestPrint();
     expect(controller.getSnapshot().testPrinting).toBe(true);
     await controller.runTestPrint();
+    printed.resolve();
     await printing;
     expect(link.written).toHaveLength(1);
     expect(messages(notices).at(-1)).toBe('Test print sent to printer.');
@@ -196,12 +203,30 @@ describe('PrinterController', () => {
     expect(messages(notices).at(-1)).toBe('There is a problem at the moment. Please try again later.');
   });
 
+  test('"Print receipts automatically" reads as stored and is stored as switched; a write that fails puts it back and says why', async () => {
+    const { controller, preferences, notices } = await started(setup({ stored: { receipt_auto_print: 'true' } }));
+    expect(controller.getSnapshot().autoPrint).toBe(true);
+    await controller.setAutoPrint(false);
+    expect(preferences.dump()).toEqual({ receipt_auto_print: 'false' });
+
+    preferences.setBool = async () => {
+      throw new Error('disk full');
+    };
+    const saving = controller.setAutoPrint(true);
+    expect(controller.getSnapshot()).toMatchObject({ autoPrint: true, savingAutoPrint: true });
+    await saving;
+    expect(controller.getSnapshot()).toMatchObject({ autoPrint: false, savingAutoPrint: false });
+    expect(messages(notices)).toEqual(['There is a problem at the moment. Please try again later.']);
+  });
+
   test('after the screen has gone, results change nothing but the service keeps the connection', async () => {
     const { controller, service, link } = await started(setup());
-    link.scriptConnect(POS58.address, { outcome: 'accept', delayMs: 20 });
+    const linked = deferred<void>();
+    link.scriptConnect(POS58.address, { outcome: 'accept', until: linked.promise });
     const connecting = controller.connectPrinter(POS58);
-    while (controller.getSnapshot().connectingAddress === null) await new Promise((resolve) => setImmediate(resolve));
+    await snapshotWhere(controller, (state) => state.connectingAddress !== null);
     controller.dispose();
+    linked.resolve();
     await connecting;
     expect(controller.getSnapshot().savedPrinter).toBeNull();
     expect((await service.getSavedPrinter())?.address).toBe(POS58.address);

@@ -22,6 +22,8 @@ export type PrinterScreenService = Pick<
   | 'connectionState'
   | 'isConnected'
   | 'connectedAddress'
+  | 'getAutoPrintEnabled'
+  | 'setAutoPrintEnabled'
 >;
 
 export const BLUETOOTH_STILL_OFF = 'Please turn on Bluetooth and try again.';
@@ -40,6 +42,9 @@ export interface PrinterScreenState {
   linkState: PrinterLinkState;
   /** The link is up and leads to the saved printer. */
   savedPrinterConnected: boolean;
+  /** "Print receipts automatically". */
+  autoPrint: boolean;
+  savingAutoPrint: boolean;
 }
 
 export interface PrinterControllerDeps {
@@ -66,6 +71,8 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
       testPrinting: false,
       linkState: deps.printer.connectionState.value,
       savedPrinterConnected: false,
+      autoPrint: false,
+      savingAutoPrint: false,
     });
   }
 
@@ -105,6 +112,8 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
     try {
       await this.deps.printer.initialize();
       await this.rereadSavedPrinter();
+      const autoPrint = await this.deps.printer.getAutoPrintEnabled();
+      if (this.isShown()) this.setState({ autoPrint });
     } catch (error) {
       // Stored settings that cannot be read: say so rather than spin for ever.
       if (this.isShown()) this.deps.notices.show(userMessageOf(error));
@@ -211,6 +220,23 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
       await this.rereadSavedPrinter();
     } catch (error) {
       await this.afterFailedChange(error);
+    }
+  }
+
+  /** Shown at once and stored; a failed write puts back what the sales still use. */
+  async setAutoPrint(enabled: boolean): Promise<void> {
+    if (this.current.savingAutoPrint) return;
+    const before = this.current.autoPrint;
+    this.setState({ autoPrint: enabled, savingAutoPrint: true });
+    try {
+      await this.deps.printer.setAutoPrintEnabled(enabled);
+    } catch (error) {
+      if (this.isShown()) {
+        this.setState({ autoPrint: before });
+        this.deps.notices.show(userMessageOf(error));
+      }
+    } finally {
+      if (this.isShown()) this.setState({ savingAutoPrint: false });
     }
   }
 

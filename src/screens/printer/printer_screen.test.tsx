@@ -61,6 +61,16 @@ test('connect, width chips, ready once connected, and "Forget" takes the saved b
   expect(await screen.findByText('Saved printer removed.')).toBeTruthy();
 });
 
+test('"Print receipts automatically" is off at first and stored when switched', async () => {
+  const { service } = await show([]);
+  const row = screen.getByTestId('printer.auto_print');
+  expect(row).toHaveTextContent(/Print receipts automatically/);
+  expect(row.props.accessibilityState).toMatchObject({ checked: false });
+  await tap('printer.auto_print');
+  expect(screen.getByTestId('printer.auto_print').props.accessibilityState).toMatchObject({ checked: true });
+  expect(await service.getAutoPrintEnabled()).toBe(true);
+});
+
 test('only non-printers found: no likely heading; a divider, "Other Bluetooth Devices" and "Try Connect"', async () => {
   await show([HEADSET]);
   await tap('printer.scan');

@@ -1,7 +1,6 @@
 // The printer page: status of the saved printer, scan, connect, paper width,
 // test print and forget. Also pushed on its own as "Configure Printer" from
 // the print dialogs of the previews.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
@@ -11,14 +10,15 @@ import type { PaperWidthOverride } from '../../services/printer_service';
 import { useAppServices } from '../../ui/app_services';
 import { ChoiceChip } from '../../ui/choice_chip';
 import { useController } from '../../ui/hooks/use_controller';
+import { Icon, type IconName } from '../../ui/icon';
 import type { PageSpec } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
+import { SwitchRow } from '../../ui/switch_row';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { askTurnOnBluetooth } from './bluetooth_off_dialog';
 import { PrinterController, type PrinterScreenState } from './printer_controller';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon: IconName }> = {
   disconnected: { label: 'Disconnected', color: colors.note, icon: 'printer-off' },
@@ -49,7 +49,7 @@ export function PrinterScreen(): React.ReactElement {
     <Screen testID="printer.screen">
       <SectionCard highlighted>
         <View style={styles.headerRow}>
-          <MaterialCommunityIcons name="printer" size={32} color={colors.brand} />
+          <Icon name="printer" size={32} color={colors.brand} />
           <View style={styles.grow}>
             <Text variant="titleMedium" style={[fontWeight('bold'), styles.headerTitle]} accessibilityRole="header">
               Printer Connection
@@ -106,6 +106,17 @@ export function PrinterScreen(): React.ReactElement {
         </>
       ) : null}
 
+      <SectionCard testID="printer.auto_print_card">
+        <SwitchRow
+          title="Print receipts automatically"
+          text="Each completed sale prints its receipt on the saved printer at once, then goes back to Sell."
+          value={state.autoPrint}
+          disabled={state.savingAutoPrint}
+          onChange={(on) => void controller.setAutoPrint(on)}
+          testID="printer.auto_print"
+        />
+      </SectionCard>
+
       <DetectedPrintersCard state={state} onConnect={(device) => void controller.connectPrinter(device)} />
     </Screen>
   );
@@ -117,11 +128,11 @@ function StatusCard({ state }: { state: PrinterScreenState }): React.ReactElemen
   return (
     <SectionCard testID="printer.status_card">
       <View style={styles.statusRow}>
-        <MaterialCommunityIcons name="radar" size={22} color={colors.icon} />
+        <Icon name="radar" size={22} color={colors.icon} />
         <Text variant="titleSmall" style={fontWeight('bold')}>
           Printer Status:{' '}
         </Text>
-        <MaterialCommunityIcons name={look.icon} size={18} color={look.color} />
+        <Icon name={look.icon} size={18} color={look.color} />
         <Text variant="titleSmall" style={[fontWeight('bold'), { color: look.color }]} testID="printer.state">
           {look.label}
         </Text>
@@ -212,7 +223,7 @@ function DeviceRow({ device, likely, busy, onConnect }: DeviceRowProps): React.R
   const label = likely ? 'Connect' : 'Try Connect';
   return (
     <View style={styles.deviceRow} testID={`printer.device.${device.address}`}>
-      <MaterialCommunityIcons name={likely ? 'printer' : 'bluetooth'} size={24} color={likely ? colors.brand : colors.note} />
+      <Icon name={likely ? 'printer' : 'bluetooth'} size={24} color={likely ? colors.brand : colors.note} />
       <View style={styles.grow}>
         <Text variant="bodyLarge" style={fontWeight('semiBold')} numberOfLines={1}>
           {device.name}

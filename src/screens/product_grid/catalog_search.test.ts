@@ -1,10 +1,6 @@
 // The grid's catalogue search, in Node against the sandbox: after the pause
 // the backend's product search answers below the held matches; without the
 // backend the device's cached products are searched by name.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
@@ -13,14 +9,13 @@ import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { LocalSalesStore } from '../../services/local_sales_store';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
+import { OrderUploadService } from '../../services/order_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { ManualTimers } from '../../test_support/async_helpers';
+import { ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { CATALOG_SEARCH_PAUSE_MS, type ProductGridController, type ProductGridState } from './product_grid_controller';
 import { extraCatalogHits } from './product_grid_logic';
@@ -30,34 +25,18 @@ const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_S
 
 const snack = new RecordingNotices();
 
-let root: string;
 let disposables: { dispose(): void }[] = [];
-let stores: LocalSalesStore[] = [];
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-catalog-search-'));
   disposables = [];
-  stores = [];
 });
-afterEach(async () => {
+afterEach(() => {
   for (const controller of disposables) controller.dispose();
-  await Promise.all(stores.map((store) => store.backupsSettled()));
-  rmSync(root, { recursive: true, force: true });
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 10_000) throw new Error('condition not met');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+// After the controllers are gone: their backups end, then the folder goes.
+const device = deviceStoresPerTest();
 
 function setup() {
-  const store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-  });
-  stores.push(store);
+  const { store } = device();
   const catalog = new ProductCatalogCache(store);
   const timers = new ManualTimers();
   const invoice = new InvoiceState();
@@ -72,6 +51,7 @@ function setup() {
       invoice,
       printer: new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() }),
       store,
+      uploads: new OrderUploadService({ orders: store, api: signedIn.api }),
       haptics: new RecordingHaptics(),
     });
     disposables.push(controller);
@@ -87,7 +67,7 @@ function setup() {
 
 async function opened<C extends ProductGridController<ProductGridState>>(controller: C): Promise<C> {
   controller.open();
-  await until(() => !controller.getSnapshot().loading);
+  await snapshotWhere(controller, (state) => !state.loading);
   return controller;
 }
 
@@ -95,7 +75,7 @@ async function opened<C extends ProductGridController<ProductGridState>>(control
 async function typed(controller: ProductGridController<ProductGridState>, timers: ManualTimers, text: string): Promise<void> {
   controller.setFilterText(text);
   timers.fireAll();
-  await until(() => !controller.getSnapshot().searchingCatalog);
+  await snapshotWhere(controller, (state) => !state.searchingCatalog);
 }
 
 /** What the grid shows below the held matches, as the view works it out. */
@@ -115,14 +95,14 @@ test('"sugar" is not among the held products; after the pause the backend finds 
   expect(timers.delays).toEqual([CATALOG_SEARCH_PAUSE_MS]);
   expect(searches()).toEqual([]);
   timers.fireAll();
-  await until(() => !quick.getSnapshot().searchingCatalog);
+  await snapshotWhere(quick, (state) => !state.searchingCatalog);
   expect(searches()).toEqual(['/business/search-product?query=sugar&type=both']);
   expect(extraHits(quick.getSnapshot())).toContain(DEMO_PRODUCTS.sugar);
 
   const sugar = quick.getSnapshot().catalogHits.find((p) => p.productId === DEMO_PRODUCTS.sugar)!;
   signedIn.tap.requests.length = 0;
   quick.tapTile(sugar);
-  await until(() => invoice.items.length === 1);
+  await snapshotWhere(invoice, (slip) => slip.items.length === 1);
   expect(invoice.items.map((line) => [line.name, line.quantity])).toEqual([['Sugar 1kg', 1]]);
   expect(signedIn.tap.paths).toEqual([`/business/validate-product?product_id=${DEMO_PRODUCTS.sugar}`]);
 });
@@ -150,29 +130,47 @@ test('with the backend unreachable, the device search finds cached products by n
   await sandbox.controls.fault({ path: '/business/search-product', kind: 'drop' });
   await typed(quick, timers, 'BREAD');
   expect(quick.getSnapshot().catalogHits.map((p) => p.productId)).toEqual(bread);
+  // Said, so the cashier knows these are the phone's products, not the catalogue's.
+  expect(quick.getSnapshot()).toMatchObject({ catalogHitsFor: 'BREAD', catalogUnreachable: true });
   // The held matches show them already: nothing more below.
   expect(extraHits(quick.getSnapshot())).toEqual([]);
-  // A barcode is not a name: offline it finds nothing beyond the filter.
+  // A barcode is not a name: offline it finds nothing beyond the filter, and says why.
   await typed(quick, timers, SUGAR_BARCODE);
-  expect(quick.getSnapshot().catalogHits).toEqual([]);
+  expect(quick.getSnapshot()).toMatchObject({ catalogHits: [], catalogUnreachable: true });
+
+  // Reached again: the next answer is the catalogue's.
+  await sandbox.controls.clearFaults();
+  await typed(quick, timers, 'sugar');
+  expect(quick.getSnapshot().catalogUnreachable).toBe(false);
+  expect(extraHits(quick.getSnapshot())).toContain(DEMO_PRODUCTS.sugar);
+  // Under two characters nothing is asked and nothing is said.
+  await sandbox.controls.fault({ path: '/business/search-product', kind: 'drop' });
+  await typed(quick, timers, 'BREAD');
+  quick.setFilterText('B');
+  expect(quick.getSnapshot().catalogUnreachable).toBe(false);
 });
 
 test('an answer from before the cache was emptied, or for a screen that has gone, changes nothing', async () => {
   const { catalog, timers, viewProducts } = setup();
   const view = await opened(viewProducts());
-  await sandbox.controls.fault({ path: '/business/search-product', kind: 'delay', delayMs: 300 });
+  const answer = signedIn.tap.hold('/business/search-product');
   view.setFilterText('sugar');
   timers.fireAll();
-  await until(() => view.getSnapshot().searchingCatalog);
+  await snapshotWhere(view, (state) => state.searchingCatalog);
   catalog.clear();
-  await until(() => !view.getSnapshot().searchingCatalog);
+  answer.release();
+  await snapshotWhere(view, (state) => !state.searchingCatalog);
   expect(view.getSnapshot().catalogHits).toEqual([]);
 
   const gone = await opened(viewProducts());
+  const searched = jest.spyOn(signedIn.api, 'searchSellProducts');
   gone.setFilterText('sugar');
   timers.fireAll();
   gone.dispose();
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // The backend's answer, then the promise callbacks that take it.
+  await searched.mock.results[0].value;
+  searched.mockRestore();
+  await settle();
   expect(gone.getSnapshot().catalogHits).toEqual([]);
   // A screen that goes during the pause asks nothing.
   const left = await opened(viewProducts());

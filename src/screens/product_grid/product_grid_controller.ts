@@ -35,6 +35,8 @@ export interface ProductGridState {
   catalogHits: readonly SellProduct[];
   /** The trimmed text those hits answer. */
   catalogHitsFor: string;
+  /** The backend's search could not answer `catalogHitsFor`: the hits are the device's. */
+  catalogUnreachable: boolean;
   searchingCatalog: boolean;
   /** What the grid shows of `products` for the filter text and the chosen category. */
   view: GridView;
@@ -50,6 +52,7 @@ export const initialGridState: ProductGridState = {
   hasMore: true,
   catalogHits: [],
   catalogHitsFor: '',
+  catalogUnreachable: false,
   searchingCatalog: false,
   view: EMPTY_GRID_VIEW,
 };
@@ -65,6 +68,9 @@ export interface ProductGridDeps {
 
 export class ProductGridController<S extends ProductGridState> extends ScreenController<S> {
   private opened = false;
+  private stopStockUpdates: (() => void) | null = null;
+  /** The text the device answered last because the backend's search could not. */
+  private deviceAnswerFor: string | null = null;
   private readonly catalogSearch: PausedProductSearch;
   private readonly views = new GridViewBuilder();
   protected readonly timers: Timers;
@@ -79,7 +85,8 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       search: (text) => this.searchCatalog(text),
       // Answers for a text changed since never come here, so the text shown is the one they answer.
       showSuggestions: (hits) => {
-        const answered: Partial<ProductGridState> = { catalogHits: hits, catalogHitsFor: this.current.filterText.trim() };
+        const text = this.current.filterText.trim();
+        const answered: Partial<ProductGridState> = { catalogHits: hits, catalogHitsFor: text, catalogUnreachable: text !== '' && this.deviceAnswerFor === text };
         this.setState(answered as Partial<S>);
       },
       showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
@@ -92,6 +99,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
 
   override dispose(): void {
     this.catalogSearch.cancel();
+    this.stopStockUpdates?.();
     super.dispose();
   }
 
@@ -106,8 +114,21 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   open(): void {
     if (this.opened) return;
     this.opened = true;
+    this.stopStockUpdates = this.deps.catalog.subscribeStock(this.showStock);
     this.onOpen();
   }
+
+  /** A stock check or a sale changed what is known of a product's stock: its tile shows it at once. */
+  private showStock = (changes: ReadonlyMap<number, number>): void => {
+    if (!this.isShown()) return;
+    const hits = this.current.catalogHits.map((hit) => {
+      const quantity = changes.get(hit.productId);
+      return quantity === undefined ? hit : hit.withStock(quantity);
+    });
+    // While a load runs, the list it brings carries the figures.
+    const shown: Partial<ProductGridState> = { products: this.current.loading ? this.current.products : this.deps.catalog.products, catalogHits: hits };
+    this.setState(shown as Partial<S>);
+  };
 
   protected onOpen(): void {
     void this.loadProducts();
@@ -131,9 +152,11 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     const generation = catalog.generation;
     let found: SellProduct[];
     try {
-      found = await api.searchSellProducts(text);
+      found = await catalog.searchBackend(api, companyId, text);
+      if (this.deviceAnswerFor === text) this.deviceAnswerFor = null;
     } catch {
-      found = await catalog.searchDevice(companyId, text, MAX_CATALOG_HITS);
+      this.deviceAnswerFor = text;
+      found = (await catalog.searchDevice(companyId, text, MAX_CATALOG_HITS)).map(catalog.withReportedStock);
     }
     return generation === catalog.generation ? found : [];
   };
@@ -159,6 +182,24 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       if (this.isShown()) this.setState({ errorText: userMessageOf(error), loading: false } as Partial<S>);
     }
   };
+
+  /**
+   * The screen is shown again after the shell kept it hidden: what a new one
+   * would load. The cache answers from what it holds, so nobody is asked; it
+   * may hold more than the screen shows when another page paged further. A
+   * failed first load is tried again.
+   */
+  showAgain(): void {
+    const { loading, errorText, products } = this.current;
+    if (!this.opened || loading) return;
+    if (errorText !== null) {
+      void this.loadProducts();
+      return;
+    }
+    const { catalog } = this.deps;
+    const held = catalog.products;
+    if (held.length !== products.length) this.setState({ products: held, hasMore: catalog.hasMore } as Partial<S>);
+  }
 
   onScroll = (metrics: ScrollMetrics): void => {
     const { loading, loadingMore, errorText } = this.current;

@@ -106,6 +106,23 @@ describe('pages arriving', () => {
     }
   });
 
+  test('rows: a page leaves the full rows drawn before as they were; a product put in place (its stock) gives its row anew', () => {
+    const held = new GrowingList<SellProduct>();
+    for (const item of products.slice(0, 5)) held.push(item);
+    const first = new GridRows(held.snapshot(), 2);
+    const [fullRow, shortRow] = [first.at(0), first.at(2)];
+    for (const item of products.slice(5)) held.push(item);
+    const grown = new GridRows(held.snapshot(), 2, first);
+    expect(grown.at(0)).toBe(fullRow);
+    expect(grown.at(2)).not.toBe(shortRow);
+
+    held.replace(1, products[1].withStock(0));
+    const restocked = new GridRows(held.snapshot(), 2, grown);
+    const row = restocked.at(0);
+    expect(row).not.toBe(fullRow);
+    expect(row.kind === 'tiles' && row.products.map((p) => p.stockQuantity)).toEqual([products[0].stockQuantity, 0]);
+  });
+
   test('another list (a new company) is worked out afresh, its chips only', () => {
     const builder = new GridViewBuilder();
     builder.update(ListSnapshot.of(products), 'soda', null);

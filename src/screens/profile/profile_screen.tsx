@@ -1,5 +1,4 @@
 // The "User" page: who is signed in, to which company, a company switch and "Logout".
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
 import { useAppServices } from '../../ui/app_services';
 import { useController } from '../../ui/hooks/use_controller';
+import { Icon, type IconName } from '../../ui/icon';
 import { usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
@@ -24,12 +24,11 @@ export interface ProfileScreenProps {
   onLogout: () => Promise<void> | void;
 }
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function ProfileLine({ icon, label, value, last = false, trailing, testID }: { icon: IconName; label: string; value: string; last?: boolean; trailing?: React.ReactNode; testID: string }) {
   return (
     <View style={[styles.line, !last && styles.separated]}>
-      <MaterialCommunityIcons name={icon} size={22} color={colors.brand} />
+      <Icon name={icon} size={22} color={colors.brand} />
       <View style={styles.lineText}>
         <Text variant="labelMedium" style={styles.label}>
           {label}

@@ -1,25 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
-import { InvoiceState } from '../../models/invoice_state';
+import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCartItem, SellProduct } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
-import { createNodeSharedFiles } from '../../platform/shared_files';
-import { createNodeSqlDatabase } from '../../platform/sql_database';
 import type { Timers } from '../../platform/timers';
-import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { LocalSalesStore } from '../../services/local_sales_store';
+import { sessionIn, signedInSandboxPerFile } from '../../services/api_test_support';
+import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { ViewProductsController } from '../view_products/view_products_controller';
-import { ManualTimers } from '../../test_support/async_helpers';
+import { deferred, ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOAD_MORE_FAILED, type ProductGridDeps } from '../product_grid/product_grid_controller';
 import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
@@ -27,27 +21,20 @@ import { TileTapGate } from './tile_taps';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 
-let root: string;
-let stores: LocalSalesStore[] = [];
 let controllers: { dispose(): void }[] = [];
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'zembora-quick-sell-'));
-  stores = [];
   controllers = [];
 });
-afterEach(async () => {
+afterEach(() => {
   for (const controller of controllers) controller.dispose();
-  await Promise.all(stores.map((store) => store.backupsSettled()));
-  rmSync(root, { recursive: true, force: true });
 });
+// After the controllers are gone: their uploads and backups end, then the folder goes.
+const device = deviceStoresPerTest();
 
 async function setup({ instantCheckout = false, printer = false, api = signedIn.api, timers }: { instantCheckout?: boolean; printer?: boolean; api?: typeof signedIn.api; timers?: Timers } = {}) {
-  const store = new LocalSalesStore({
-    sql: createNodeSqlDatabase(join(root, 'databases')),
-    files: createNodeSharedFiles(join(root, 'Documents')),
-    permissions: new FakePermissions(),
-  });
-  stores.push(store);
+  const onDevice = device();
+  const { store } = onDevice;
+  const uploads = onDevice.uploadsOn(api);
   const link = new FakePrinterLink();
   const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
   const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
@@ -67,6 +54,7 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
       invoice,
       printer: printerService,
       store,
+      uploads,
       haptics,
       tapGate,
       timers,
@@ -74,22 +62,15 @@ async function setup({ instantCheckout = false, printer = false, api = signedIn.
     controllers.push(controller);
     return controller;
   };
-  return { store, link, catalog, invoice, snack, haptics, quickSell };
+  return { store, uploads, link, catalog, invoice, snack, haptics, quickSell, printerService };
 }
 
 /** Opens the screen and waits for its first load and its instant-checkout reading. */
 async function opened<C extends QuickSellController | ViewProductsController>(controller: C): Promise<C> {
   controller.open();
   if (controller instanceof QuickSellController) await controller.loadInstantCheckoutSetting();
-  await until(() => !controller.getSnapshot().loading);
+  await snapshotWhere<{ loading: boolean }>(controller, (state) => !state.loading);
   return controller;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 10_000) throw new Error('condition not met');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 const requestsTo = (path: string) => signedIn.tap.paths.filter((asked) => asked.split('?')[0] === `/business${path}`).length;
@@ -136,6 +117,34 @@ describe('loading and paging', () => {
     expect(quick.getSnapshot().products).toHaveLength(40);
   });
 
+  test('shown again after another page: nobody is asked, the pages view products loaded meanwhile show, and the instant-checkout setting is read again', async () => {
+    const { catalog, quickSell, snack, printerService } = await setup();
+    const quick = await opened(quickSell());
+    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    controllers.push(view);
+    await view.loadMoreProducts();
+    await printerService.setQuickSellInstantCheckoutEnabled(true);
+    signedIn.tap.requests.length = 0;
+
+    quick.showAgain();
+    await snapshotWhere(quick, (state) => state.instantCheckout);
+    expect(quick.getSnapshot().products).toHaveLength(80);
+    expect(quick.getSnapshot()).toMatchObject({ loading: false, hasMore: true });
+    expect(signedIn.tap.paths).toEqual([]);
+  });
+
+  test('shown again after a failed first load: the load is tried again', async () => {
+    const { quickSell } = await setup();
+    await sandbox.controls.fault({ path: '/business/search-product', kind: 'html', status: 500, times: 1 });
+    const quick = await opened(quickSell());
+    expect(quick.getSnapshot().errorText).not.toBeNull();
+
+    quick.showAgain();
+    await snapshotWhere(quick, (state) => !state.loading);
+    expect(quick.getSnapshot()).toMatchObject({ errorText: null });
+    expect(quick.getSnapshot().products).toHaveLength(40);
+  });
+
   test('scrolling within 500 of the end loads the next page; farther away it does not', async () => {
     const { quickSell } = await setup();
     const quick = await opened(quickSell());
@@ -146,7 +155,7 @@ describe('loading and paging', () => {
     // A second scroll event while the page loads asks nothing more.
     quick.onScroll(nearTheEnd);
     expect(quick.getSnapshot().loadingMore).toBe(true);
-    await until(() => !quick.getSnapshot().loadingMore);
+    await snapshotWhere(quick, (state) => !state.loadingMore);
     expect(quick.getSnapshot().products).toHaveLength(80);
     expect(requestsTo('/search-product')).toBe(2);
   });
@@ -161,7 +170,7 @@ describe('loading and paging', () => {
     expect(quick.getSnapshot().products).toHaveLength(40);
 
     quick.onScroll(nearTheEnd);
-    await until(() => !quick.getSnapshot().loadingMore);
+    await snapshotWhere(quick, (state) => !state.loadingMore);
     expect(quick.getSnapshot().products).toHaveLength(80);
   });
 
@@ -179,23 +188,26 @@ describe('loading and paging', () => {
   test("a page that arrives after a company switch does not replace the new company's list", async () => {
     const { catalog, snack } = await setup();
     let release!: (products: SellProduct[]) => void;
-    const slow: ProductGridDeps['api'] = { fetchQuickSellProducts: () => new Promise((resolve) => (release = resolve)), searchSellProducts: async () => [] };
+    const asked = deferred<void>();
+    const slow: ProductGridDeps['api'] = { ...sessionIn(7001), fetchQuickSellProducts: () => new Promise((resolve) => ((release = resolve), asked.resolve())), searchSellProducts: async () => [] };
     const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
     const before = new ViewProductsController({ api: slow, catalog, companyId: 7001, snack });
     controllers.push(before);
     before.open();
-    await until(() => release !== undefined);
+    await asked.promise;
 
     // The shell empties the cache and builds the page anew for the new company.
     catalog.clear();
     before.dispose();
-    const fast: ProductGridDeps['api'] = { fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] };
+    const fast: ProductGridDeps['api'] = { ...sessionIn(7002), fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] };
     const after = await opened(new ViewProductsController({ api: fast, catalog, companyId: 7002, snack }));
     controllers.push(after);
 
     release([product(1)]);
-    await until(() => !catalog.isLoading);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The late page is taken in promise callbacks, within the turn; its device write then ends.
+    await settle();
+    await catalog.writesSettled();
+    expect(catalog.isLoading).toBe(false);
     expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
     expect(catalog.products.toArray().map((held) => held.productId)).toEqual([2, 3]);
   });
@@ -204,13 +216,13 @@ describe('loading and paging', () => {
 test('a screen opened for the new company just before the shell empties the cache shows the new company, not the old list', async () => {
   const { catalog, snack } = await setup();
   const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
-  await catalog.loadInitial({ fetchQuickSellProducts: async () => [product(1)] }, 7001);
+  await catalog.loadInitial({ ...sessionIn(7001), fetchQuickSellProducts: async () => [product(1)] }, 7001);
   // The new page's effect runs before the shell's, which then clears the cache.
-  const after = new ViewProductsController({ api: { fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] }, catalog, companyId: 7002, snack });
+  const after = new ViewProductsController({ api: { ...sessionIn(7002), fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] }, catalog, companyId: 7002, snack });
   controllers.push(after);
   after.open();
   catalog.clear();
-  await until(() => !after.getSnapshot().loading);
+  await snapshotWhere(after, (state) => !state.loading);
   expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
 });
 
@@ -251,6 +263,56 @@ describe('adding a tile', () => {
     expect(snack.messages).toContain('Cannot add more than available stock (1 loaf).');
   });
 
+  test('while a sale holds the slip a tap adds nothing and says why, also when the lock came during its stock check', async () => {
+    const { catalog, quickSell, invoice, snack } = await setup();
+    const quick = await opened(quickSell());
+    const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
+    const sugar = await heldProduct(catalog, DEMO_PRODUCTS.sugar);
+    signedIn.tap.requests.length = 0;
+    const sale = invoice.lock()!;
+    await quick.addTileProduct(charging);
+    await quick.addTileProduct(sugar);
+    expect(requestsTo('/validate-product')).toBe(0);
+    sale.release();
+
+    // Locked once the stock check is on its way.
+    const adding = quick.addTileProduct(sugar);
+    const next = invoice.lock()!;
+    await adding;
+    expect(requestsTo('/validate-product')).toBe(1);
+    expect(invoice.items).toEqual([]);
+    expect(snack.shown).toEqual(Array(3).fill({ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }));
+    next.release();
+    await quick.addTileProduct(charging);
+    expect(invoice.items).toHaveLength(1);
+  });
+
+  test('a stock check and a sale from the slip reach the held product on every grid at once: sold out, its tile says so without a reload', async () => {
+    const { catalog, quickSell, invoice, snack } = await setup();
+    const quick = await opened(quickSell());
+    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    controllers.push(view);
+    // What the tiles draw: the grid's view of the held list.
+    const stockOf = (productId: number) => [quick, view].map((grid) => grid.getSnapshot().view.shown.toArray().find((p) => p.productId === productId)?.stockQuantity);
+    const held = (productId: number) => quick.getSnapshot().products.toArray().find((p) => p.productId === productId)!;
+    expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([1, 1]);
+
+    // The last loaf goes on the slip, and the slip is sold (the invoice tells the cache so).
+    await quick.addTileProduct(held(DEMO_PRODUCTS.breadLastOne));
+    catalog.noteSold(invoice.items);
+    expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([0, 0]);
+
+    // Another till sold the eggs meanwhile: the check that refuses the tap says so on the tile.
+    sandbox.current.ctx.db.prepare('UPDATE products SET stock = 0 WHERE product_id = ?').run(DEMO_PRODUCTS.eggTray);
+    await quick.addTileProduct(held(DEMO_PRODUCTS.eggTray));
+    expect(snack.messages.at(-1)).toBe('Cannot add more than available stock (0 tray).');
+    expect(stockOf(DEMO_PRODUCTS.eggTray)).toEqual([0, 0]);
+    // Restocked: the next check clears the label again.
+    sandbox.current.ctx.db.prepare('UPDATE products SET stock = 12 WHERE product_id = ?').run(DEMO_PRODUCTS.eggTray);
+    await quick.addTileProduct(held(DEMO_PRODUCTS.eggTray));
+    expect(stockOf(DEMO_PRODUCTS.eggTray)).toEqual([12, 12]);
+  });
+
   test('a failed stock check leaves the slip unchanged and shows the failure in red for 2 s', async () => {
     const { catalog, quickSell, invoice, snack } = await setup();
     const quick = await opened(quickSell());
@@ -264,10 +326,13 @@ describe('adding a tile', () => {
 
   test('a stock check that runs past 300 ms puts a busy sign on its tile until it settles, once per running check', async () => {
     const gates: (() => void)[] = [];
+    const bothAsked = deferred<void>();
     // The real backend's answer, held until the test lets it through.
     const held = Object.create(signedIn.api) as typeof signedIn.api;
     held.validateSellProduct = async (productId, options) => {
-      await new Promise<void>((resolve) => gates.push(resolve));
+      await new Promise<void>((resolve) => {
+        if (gates.push(resolve) === 2) bothAsked.resolve();
+      });
       return signedIn.api.validateSellProduct(productId, options);
     };
     const timers = new ManualTimers();
@@ -282,7 +347,7 @@ describe('adding a tile', () => {
     timers.fireAll();
     expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId, sugar.productId]);
 
-    await until(() => gates.length === 2);
+    await bothAsked.promise;
     gates[0]();
     await first;
     expect(quick.getSnapshot().slowStockChecks).toEqual([sugar.productId]);
@@ -330,18 +395,18 @@ describe('fast checkout', () => {
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
     quick.tapTile(charging);
-    await until(() => invoice.items[0]?.quantity === 2);
+    await snapshotWhere(invoice, (slip) => slip.items[0]?.quantity === 2);
     expect(quick.getSnapshot().instantCheckout).toBe(false);
   });
 
   test('a double tap on a non-tracked product stores a one-item sale, uploads it, and leaves the slip alone', async () => {
-    const { catalog, quickSell, invoice, snack, store, haptics } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, invoice, snack, store, uploads, haptics } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
     quick.tapTile(charging);
     quick.tapTile(charging);
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(true);
-    await until(() => !quick.getSnapshot().fastCheckoutBusy);
+    await snapshotWhere(quick, (state) => !state.fastCheckoutBusy);
 
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, false);
     expect(order.clientRef).toMatch(new RegExp(`^CRT-\\d{16}-${DEMO_PRODUCTS.phoneCharging}$`));
@@ -349,7 +414,7 @@ describe('fast checkout', () => {
     expect(snack.shown).toEqual([{ message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 }]);
     expect(invoice.items).toEqual([]);
     expect(haptics.given).toEqual(['mediumImpact']);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     expect(ordersFor(order.clientRef)).toHaveLength(1);
   });
 
@@ -363,6 +428,35 @@ describe('fast checkout', () => {
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
   });
 
+  test('a fast checkout holds the slip until it ends, also after a failed print; while another sale holds it, it stores nothing', async () => {
+    const { catalog, quickSell, invoice, snack, store, link } = await setup({ instantCheckout: true, printer: true });
+    const quick = await opened(quickSell());
+    const charging = await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging);
+    invoice.addOrReplace(SellCartItem.wholeOf(await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee)));
+    link.scriptWrite({ outcome: 'drop' });
+    const saving = deferred<void>();
+    const save = store.saveLocalSale.bind(store);
+    jest.spyOn(store, 'saveLocalSale').mockImplementation(async (...args) => {
+      await saving.promise;
+      return save(...args);
+    });
+    const checkout = quick.fastCheckoutProduct(charging);
+    expect(invoice.locked).toBe(true);
+    expect(invoice.removeAt(0)).toBe(false);
+    saving.resolve();
+    await checkout;
+    expect(invoice.getSnapshot()).toMatchObject({ locked: false, total: 2000 });
+    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+
+    const other = invoice.lock()!;
+    snack.shown.length = 0;
+    await quick.fastCheckoutProduct(charging);
+    expect(snack.shown).toEqual([{ message: SLIP_LOCKED_MESSAGE, durationMs: 2000, tone: 'error' }]);
+    expect(await store.loadOrders(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
+    expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
+    other.release();
+  });
+
   test('a second fast checkout while one runs does nothing', async () => {
     const { catalog, quickSell, store } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
@@ -372,19 +466,19 @@ describe('fast checkout', () => {
   });
 
   test('with the backend unreachable the sale is stored, and uploaded exactly once when it is back', async () => {
-    const { catalog, quickSell, snack, store } = await setup({ instantCheckout: true });
+    const { catalog, quickSell, snack, store, uploads } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     const delivery = await heldProduct(catalog, DEMO_PRODUCTS.deliveryFee);
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
     await quick.fastCheckoutProduct(delivery);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     const [order] = await store.loadOrders(MAIN_SHOP_ID, 40, true);
     expect(snack.messages).toEqual([`Fast sale saved: ${order.localRefNo}`]);
     expect(ordersFor(order.clientRef)).toEqual([]);
 
     await sandbox.controls.clearFaults();
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
-    await store.syncPendingOrders(signedIn.api, MAIN_SHOP_ID);
+    await uploads.uploadPending(MAIN_SHOP_ID);
+    await uploads.uploadPending(MAIN_SHOP_ID);
     expect(ordersFor(order.clientRef)).toHaveLength(1);
     expect(await store.loadOrders(MAIN_SHOP_ID, 40, true)).toEqual([]);
   });
@@ -399,7 +493,7 @@ describe('fast checkout', () => {
   });
 
   test('printing fails: the sale stays stored and queued, and both the failure and the saved sale are said', async () => {
-    const { catalog, quickSell, store, link, snack } = await setup({ instantCheckout: true, printer: true });
+    const { catalog, quickSell, store, uploads, link, snack } = await setup({ instantCheckout: true, printer: true });
     const quick = await opened(quickSell());
     link.scriptWrite({ outcome: 'drop' });
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
@@ -409,7 +503,7 @@ describe('fast checkout', () => {
       { message: expect.any(String), tone: 'error' },
       { message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 },
     ]);
-    await until(() => !store.syncing);
+    await uploads.uploadsSettled();
     expect(ordersFor(order.clientRef)).toHaveLength(1);
   });
 });

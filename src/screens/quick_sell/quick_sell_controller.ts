@@ -1,7 +1,7 @@
 // Quick sell: the product grid plus adding a tapped tile to the invoice slip,
 // and, with instant checkout on, the double-tap fast checkout that records a
 // one-item cash sale on the device.
-import type { InvoiceState } from '../../models/invoice_state';
+import { SLIP_LOCKED_MESSAGE, type InvoiceState } from '../../models/invoice_state';
 import { SellCartItem, type SellProduct } from '../../models/sell';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
@@ -32,11 +32,12 @@ export interface QuickSellState extends ProductGridState {
 export type QuickSellPrinter = Pick<PrinterService, 'initialize' | 'getQuickSellInstantCheckoutEnabled' | 'isConnected' | 'printOrderReceipt'>;
 
 export interface QuickSellDeps extends ProductGridDeps {
-  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct' | 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId'>;
+  api: ProductGridDeps['api'] & Pick<ApiService, 'validateSellProduct'>;
   session: AuthSession;
   invoice: InvoiceState;
   printer: QuickSellPrinter;
   store: StoredCashSaleDeps['store'];
+  uploads: StoredCashSaleDeps['uploads'];
   haptics: Pick<Haptics, 'selectionClick' | 'mediumImpact'>;
   tapGate?: TileTapGate;
   nowMicros?: StoredCashSaleDeps['nowMicros'];
@@ -54,6 +55,12 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
   protected override onOpen(): void {
     void this.loadInstantCheckoutSetting();
     super.onOpen();
+  }
+
+  /** Shown again after another tab: the setting may have been changed meanwhile (print designs). */
+  override showAgain(): void {
+    void this.loadInstantCheckoutSetting();
+    super.showAgain();
   }
 
   override dispose(): void {
@@ -86,9 +93,15 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     const { api, invoice, haptics, snack } = this.quickDeps;
     void haptics.selectionClick().catch(() => undefined);
     const key = SellCartItem.wholeLineKey(product.productId);
+    if (invoice.locked) {
+      this.refuseLocked();
+      return;
+    }
     try {
       if (product.isDirectInventory) {
         const stock = await this.checkStock(product.productId, () => api.validateSellProduct(product.productId));
+        // The tile shows what the check found ("Out of stock" at 0) without a reload.
+        this.quickDeps.catalog.noteStock(product.productId, stock.quantity);
         // Read after the answer: a tap that landed meanwhile has already raised the line.
         const current = invoice.findByStableKey(key)?.quantity ?? 0;
         if (current + 1 > stock.quantity) {
@@ -99,7 +112,11 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
         }
       }
       const existing = invoice.findByStableKey(key);
-      invoice.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this.buildSingleItem(product));
+      // A sale confirmed while the stock was checked keeps its slip.
+      if (!invoice.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this.buildSingleItem(product))) {
+        this.refuseLocked();
+        return;
+      }
       if (!this.isShown()) return;
       snack.removeCurrent();
       snack.show(`${product.name} added to invoice slip.`, { durationMs: ADDED_MS, tone: 'success' });
@@ -109,6 +126,13 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
       snack.show(userMessageOf(error), { durationMs: FAILED_TO_ADD_MS, tone: 'error' });
     }
   };
+
+  private refuseLocked(): void {
+    if (!this.isShown()) return;
+    const { snack } = this.quickDeps;
+    snack.removeCurrent();
+    snack.show(SLIP_LOCKED_MESSAGE, { durationMs: FAILED_TO_ADD_MS, tone: 'error' });
+  }
 
   /** Runs a tile's stock check; past `SLOW_STOCK_CHECK_MS` the tile shows a spinner until it settles. */
   private async checkStock<T>(productId: number, check: () => Promise<T>): Promise<T> {
@@ -130,9 +154,15 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     }
   }
 
+  /** Holds the slip while it runs: one sale at a time is recorded at this till. */
   fastCheckoutProduct = async (product: SellProduct): Promise<void> => {
-    const { api, session, printer, store, haptics, snack, nowMicros } = this.quickDeps;
+    const { session, printer, store, uploads, haptics, snack, nowMicros, invoice } = this.quickDeps;
     if (this.fastCheckoutRunning) return;
+    const sale = invoice.lock();
+    if (!sale) {
+      this.refuseLocked();
+      return;
+    }
     this.fastCheckoutRunning = true;
     void haptics.mediumImpact().catch(() => undefined);
     this.setState({ fastCheckoutBusy: true });
@@ -148,7 +178,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
         sellingPrice: product.sellingPrice,
         lineSum: line.sum,
       });
-      const { order, printError } = await runStoredCashSale({ api, store, printer, nowMicros }, { session, lines: [item], refSuffix: `-${product.productId}` });
+      const { order, printError } = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: [item], refSuffix: `-${product.productId}` });
       if (!this.isShown()) return;
       const saved = `Fast sale saved: ${order.localRefNo}`;
       if (printError !== null) {
@@ -161,6 +191,7 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
     } catch (error) {
       if (this.isShown()) snack.show(userMessageOf(error), { tone: 'error' });
     } finally {
+      sale.release();
       this.fastCheckoutRunning = false;
       if (this.isShown()) this.setState({ fastCheckoutBusy: false });
     }

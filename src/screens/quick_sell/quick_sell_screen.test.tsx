@@ -1,16 +1,21 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createMainServices } from '../../main_services';
 import { InvoiceState } from '../../models/invoice_state';
 import { SellProduct, SellStockValidation } from '../../models/sell';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
+import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { ApiException } from '../../services/api_exception';
+import { sessionIn } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
+import { idleUploads } from '../../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { ManualTimers } from '../../test_support/async_helpers';
 import { deferred, renderInApp } from '../../ui/ui_test_support';
 import { ViewProductsScreen } from '../view_products/view_products_screen';
+import { SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
 import { QuickSellScreen } from './quick_sell_screen';
 
 const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', lastName: 'Njau', companyName: 'Njau Supermarket' }));
@@ -24,6 +29,7 @@ const shop = [product(1, 'Cola Soda', 'Beverages', 2500.5), product(2, 'Bar Soap
 function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProduct[]>>) {
   const asked: number[] = [];
   const api = {
+    ...sessionIn(session.companyId),
     fetchQuickSellProducts: jest.fn(async (page: number) => {
       asked.push(page);
       const answer = await (pages[page] ?? []);
@@ -37,15 +43,12 @@ function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProdu
 }
 
 const deviceless = { cacheProducts: async () => undefined, loadCachedProducts: async () => [] as SellProduct[] };
-const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), syncPendingOrders: jest.fn(), setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() });
+const store = Object.assign(new LocalSalesStore(), { saveLocalSale: jest.fn(), setPrinted: jest.fn() });
 
-async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), invoice = new InvoiceState()) {
-  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, haptics: new RecordingHaptics() }));
+async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), invoice = new InvoiceState(), timers?: Timers) {
+  renderInApp(<QuickSellScreen api={api} session={session} invoice={invoice} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }));
   return { catalog, invoice };
 }
-
-/** Waits out the list's next batch of cells, which it draws on a timer after a render. */
-const listSettled = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
 
 const tileIds = (prefix = 'quick_sell') => screen.queryAllByTestId(new RegExp(`^${prefix}\\.tile\\.\\d+$`)).map((tile) => Number(tile.props.testID.split('.').pop()));
 
@@ -53,8 +56,8 @@ test('the loaded products show as tiles with name and price; a tap puts the prod
   const { api } = backend({ 1: shop });
   const { invoice } = await showQuickSell(api);
   expect(await screen.findByTestId('quick_sell.tile.1')).toBeTruthy();
-  await listSettled();
-  expect(tileIds()).toEqual([1, 2, 3, 4]);
+  // The list draws its cells in batches on its own timer: nothing to await but the cells.
+  await waitFor(() => expect(tileIds()).toEqual([1, 2, 3, 4]));
   expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Cola Soda')).toBeTruthy();
   expect(screen.getByTestId('quick_sell.tile.1.price')).toHaveTextContent('Tsh 2,501');
   // A short page: no more pages, so no footer.
@@ -69,7 +72,6 @@ test('filter text and chips: a chip stays chosen while the filter hides all of i
   const { api } = backend({ 1: shop });
   await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
-  await listSettled();
   expect(screen.getByTestId('quick_sell.chip.all')).toBeChecked();
   expect(screen.queryByTestId('quick_sell.chip.')).toBeNull();
 
@@ -91,7 +93,6 @@ test('no product with a category: no chip row', async () => {
   const { api } = backend({ 1: [product(1, 'Delivery Fee', ''), product(2, 'Photocopy', '  ')] });
   await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
-  await listSettled();
   expect(screen.queryByTestId('quick_sell.chips')).toBeNull();
 });
 
@@ -110,7 +111,6 @@ test('loading, then a failed first load shows its card; pull to refresh retries'
   pages[1] = shop;
   await act(async () => screen.getByTestId('quick_sell.grid').props.onRefresh());
   expect(await screen.findByTestId('quick_sell.tile.4')).toBeTruthy();
-  await listSettled();
   expect(screen.queryByTestId('quick_sell.error')).toBeNull();
 });
 
@@ -125,12 +125,10 @@ test('a full page shows the hint; scrolling near the end shows the loading card,
     fireEvent.scroll(screen.getByTestId('quick_sell.grid'), {
       nativeEvent: { contentOffset: { y: 3000 }, layoutMeasurement: { height: 900, width: 412 }, contentSize: { height: 4200, width: 412 } },
     });
-    // The list renders the next cells in a batch a moment after a scroll.
-    await new Promise((resolve) => setTimeout(resolve, 100));
   });
+  // The list draws the cells near the end, and its footer, in a batch a moment after a scroll.
   expect(await screen.findByText('Please wait while more products are loaded.')).toBeTruthy();
   await act(async () => second.resolve([product(41, 'Product 41', 'Bench')]));
-  await listSettled();
   expect(catalog.products).toHaveLength(41);
   expect(asked).toEqual([1, 2]);
   expect(screen.queryByTestId('quick_sell.loading_more')).toBeNull();
@@ -146,7 +144,6 @@ test('tiles say what they are: the name on up to two lines, and "Out of stock" o
   (api.validateSellProduct as jest.Mock).mockResolvedValue(new SellStockValidation({ quantity: 0, quantityDisplay: '0 kg', availableUnits: 0, availableUnitsDisplay: '0' }));
   const { invoice } = await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
-  await listSettled();
   expect(screen.queryAllByTestId(/^quick_sell\.tile\.\d+\.out_of_stock$/).map((label) => label.props.testID)).toEqual(['quick_sell.tile.1.out_of_stock', 'quick_sell.tile.5.out_of_stock']);
   expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Out of stock')).toBeTruthy();
   expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp('accessibilityLabel', 'Sugar 1kg, Tsh 1,000, Out of stock');
@@ -166,13 +163,13 @@ test('a stock check that takes longer than 300 ms shows a spinner on its tile un
   const { api } = backend({ 1: [sugar, product(2, 'Delivery Fee', '')] });
   const answer = deferred<SellStockValidation>();
   (api.validateSellProduct as jest.Mock).mockReturnValue(answer.promise);
-  const { invoice } = await showQuickSell(api);
+  const timers = new ManualTimers();
+  const { invoice } = await showQuickSell(api, undefined, undefined, timers);
   await screen.findByTestId('quick_sell.tile.1');
-  await listSettled();
 
   await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.1')));
   expect(screen.queryByTestId('quick_sell.tile.1.busy')).toBeNull();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  act(() => timers.fire(SLOW_STOCK_CHECK_MS));
   expect(screen.getByTestId('quick_sell.tile.1.busy')).toBeTruthy();
   expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
   expect(screen.queryByTestId('quick_sell.tile.2.busy')).toBeNull();
@@ -188,8 +185,7 @@ test('view products shows the pages quick sell loaded, without a load, and its t
   await catalog.loadInitial(api, session.companyId);
   renderInApp(<ViewProductsScreen api={api} session={session} catalog={catalog} />, createMainServices());
   expect(await screen.findByTestId('view_products.tile.1')).toBeTruthy();
-  await listSettled();
-  expect(tileIds('view_products')).toEqual([1, 2, 3, 4]);
+  await waitFor(() => expect(tileIds('view_products')).toEqual([1, 2, 3, 4]));
   expect(asked).toEqual([1]);
   expect(screen.getByTestId('view_products.tile.1').props.onClick).toBeUndefined();
   expect(screen.getByTestId('view_products.tile.1').props.accessibilityRole).toBeUndefined();

@@ -10,7 +10,10 @@ import type { ApiService } from '../../services/api_service';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { useAppServices } from '../../ui/app_services';
 import { BusyOverlay } from '../../ui/busy_overlay';
+import type { FormFieldHandle } from '../../ui/form_field';
 import { useController } from '../../ui/hooks/use_controller';
+import { useShownAgain } from '../../ui/page_layer';
+import { useSaleStartField } from '../../ui/sale_start_focus';
 import { ProductGrid } from '../product_grid/components/product_grid';
 import { QuickSellController, RECORDING_QUICK_SALE } from './quick_sell_controller';
 
@@ -30,7 +33,7 @@ export const QuickSellScreen = memo(function QuickSellScreen(props: QuickSellScr
 });
 
 function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps): React.ReactElement {
-  const { printer, store, haptics, notices, timers } = useAppServices();
+  const { printer, store, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new QuickSellController({
@@ -43,10 +46,14 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
         timers,
         printer,
         store,
+        uploads,
         haptics,
       }),
   );
   useEffect(() => controller.open(), [controller]);
+  const filter = useSaleStartField<FormFieldHandle>();
+  // The shell keeps the Sell tab while another one shows.
+  useShownAgain(() => controller.showAgain());
 
   return (
     <View style={styles.page} testID="quick_sell.screen">
@@ -61,6 +68,7 @@ function QuickSellBody({ api, session, invoice, catalog }: QuickSellScreenProps)
         onScroll={controller.onScroll}
         onTapTile={controller.tapTile}
         busyProductIds={state.slowStockChecks}
+        filterRef={filter}
       />
       <BusyOverlay visible={state.fastCheckoutBusy} message={RECORDING_QUICK_SALE} testID="quick_sell.busy" />
     </View>

@@ -3,8 +3,9 @@ import { RecordingHaptics } from '../../platform/haptics';
 import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { buildQuotationTicket } from '../../services/printing/quotation_ticket';
+import { deferred, snapshotWhere } from '../../test_support/async_helpers';
 import { TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
-import type { PrintFeedback } from '../shared/print_feedback';
+import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { QuotationPreviewController } from './quotation_preview_controller';
 
 const quotation = new QuotationData({
@@ -15,38 +16,17 @@ const quotation = new QuotationData({
 });
 
 function setup(printer: PrinterService) {
-  const log: string[] = [];
-  let retryOnce = false;
-  const feedback: PrintFeedback = {
-    showPrintSuccess: async () => void log.push('printed'),
-    showAlreadyPrinted: async () => void log.push('already printed'),
-    showNoPrinter: async (onConfigure) => {
-      log.push('no printer');
-      onConfigure();
-    },
-    showPrintFailure: async (message, onConfigure, onRetry) => {
-      log.push(`failed: ${message}`);
-      if (retryOnce) {
-        retryOnce = false;
-        onRetry();
-      }
-    },
-    notice: (message) => void log.push(`notice: ${message}`),
-  };
+  const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
   const controller = new QuotationPreviewController({
     quotation,
     printer,
     feedback,
     haptics,
-    openPrinterConfig: async () => void log.push('printer page'),
+    openPrinterConfig: async () => void feedback.log.push('printer page'),
   });
-  return { controller, log, haptics, retryNext: () => (retryOnce = true) };
+  return { controller, log: feedback.log, feedback, haptics };
 }
-
-const settle = (log: string[], count: number) => (async () => {
-  for (let round = 0; round < 100 && log.length < count; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-})();
 
 test('prints as often as asked; a press during a print does nothing', async () => {
   const { printer, link } = await testPrinter({ connected: true });
@@ -65,35 +45,41 @@ test('prints as often as asked; a press during a print does nothing', async () =
 
 test('no printer: the no-printer dialog leads to the printer page', async () => {
   const { printer } = await testPrinter();
-  const { controller, log } = setup(printer);
+  const { controller, log, feedback } = setup(printer);
+  feedback.choose = 'configure';
   await controller.handlePrint();
   expect(log).toEqual(['no printer', 'printer page']);
 });
 
 test('an unreachable printer reports its message and "Retry" prints; a busy printer gives the notice', async () => {
   const { printer, link } = await testPrinter({ connected: true });
-  const { controller, log, retryNext } = setup(printer);
+  const { controller, log, feedback } = setup(printer);
   link.dropLink();
   link.scriptConnect(TEST_PRINTER.address, { outcome: 'refuse' });
-  retryNext();
+  feedback.choose = 'retry';
   await controller.handlePrint();
-  await settle(log, 2);
+  // "Retry" prints again in a flow of its own.
+  await snapshotWhere(feedback, (shown) => shown.length === 2);
   expect(log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'printed']);
 
-  link.scriptWrite({ outcome: 'accept', delayMs: 150 });
+  const printed = deferred<void>();
+  link.scriptWrite({ outcome: 'accept', until: printed.promise });
   const other = printer.printQuotation(quotation);
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await snapshotWhere(printer.connectionState, (state) => state === 'printing');
   await controller.handlePrint();
+  printed.resolve();
   await other;
   expect(log.slice(2)).toEqual(['notice: A print job is already in progress. Please wait.']);
 });
 
 test('a result after the screen has gone shows nothing', async () => {
   const { printer, link } = await testPrinter({ connected: true });
-  link.scriptWrite({ outcome: 'accept', delayMs: 50 });
+  const printed = deferred<void>();
+  link.scriptWrite({ outcome: 'accept', until: printed.promise });
   const { controller, log } = setup(printer);
   const printing = controller.handlePrint();
   controller.dispose();
+  printed.resolve();
   await printing;
   expect(link.written).toHaveLength(1);
   expect(log).toEqual([]);

@@ -2,7 +2,7 @@
 import type { QuotationData } from '../../models/quotation';
 import type { PrinterService } from '../../services/printer_service';
 import { ScreenController } from '../../ui/screen_controller';
-import { reportPrintFailure, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
+import { SinglePrint, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
 
 export interface QuotationPreviewDeps {
   quotation: QuotationData;
@@ -18,11 +18,12 @@ export interface QuotationPreviewState {
 
 export class QuotationPreviewController extends ScreenController<QuotationPreviewState> {
   private readonly deps: QuotationPreviewDeps;
-  private printRunning = false;
+  private readonly print: SinglePrint;
 
   constructor(deps: QuotationPreviewDeps) {
     super({ printing: false });
     this.deps = deps;
+    this.print = new SinglePrint(this, deps, (printing) => this.setState({ printing }));
   }
 
   get quotation(): QuotationData {
@@ -33,27 +34,7 @@ export class QuotationPreviewController extends ScreenController<QuotationPrevie
     this.deps.printer.initialize().catch(() => undefined);
   }
 
-  async handlePrint(): Promise<void> {
-    if (this.printRunning) return;
-    void this.deps.haptics.mediumImpact();
-    this.printRunning = true;
-    this.setState({ printing: true });
-    let failure: unknown = null;
-    try {
-      await this.deps.printer.printQuotation(this.deps.quotation);
-    } catch (error) {
-      failure = error;
-    } finally {
-      this.printRunning = false;
-      this.setState({ printing: false });
-    }
-    if (!this.isShown()) return;
-    if (failure === null) await this.deps.feedback.showPrintSuccess();
-    else await reportPrintFailure(this.deps.feedback, failure, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
-  }
-
-  private async openPrinterConfig(): Promise<void> {
-    if (!this.isShown()) return;
-    await this.deps.openPrinterConfig();
+  handlePrint(): Promise<void> {
+    return this.print.run(() => this.deps.printer.printQuotation(this.deps.quotation));
   }
 }

@@ -8,41 +8,13 @@ import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
 import { QuotationData } from '../../models/quotation';
 import { cartLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
-import type { PrintFeedback } from '../shared/print_feedback';
+import { deferred, snapshotWhere } from '../../test_support/async_helpers';
+import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 const MARK_PATH = '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php';
 const GET_PATH = '/business/UserCompanyOwner/components/view_orders/api-get-order.php';
-
-/** Records each dialog; "Retry" or "Configure Printer" is chosen once when asked. */
-class ScriptedFeedback implements PrintFeedback {
-  readonly log: string[] = [];
-  choose: 'retry' | 'configure' | null = null;
-  async showPrintSuccess() {
-    this.log.push('printed');
-  }
-  async showAlreadyPrinted() {
-    this.log.push('already printed');
-  }
-  async showNoPrinter(onConfigure: () => void) {
-    this.log.push('no printer');
-    if (this.take('configure')) onConfigure();
-  }
-  async showPrintFailure(message: string, onConfigure: () => void, onRetry: () => void) {
-    this.log.push(`failed: ${message}`);
-    if (this.take('configure')) onConfigure();
-    if (this.take('retry')) onRetry();
-  }
-  notice(message: string) {
-    this.log.push(`notice: ${message}`);
-  }
-  private take(choice: 'retry' | 'configure'): boolean {
-    if (this.choose !== choice) return false;
-    this.choose = null;
-    return true;
-  }
-}
 
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -58,8 +30,20 @@ async function newOrderNo(): Promise<string> {
 
 const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
 
-async function setup(options: { orderNo: string; receipt?: OrderReceiptData; printer?: PrinterService; localOrder?: ReceiptPreviewDeps['localOrder']; store?: ReceiptPreviewDeps['store']; printAtOnce?: boolean }) {
+interface SetupOptions {
+  orderNo: string;
+  receipt?: OrderReceiptData;
+  printer?: PrinterService;
+  localOrder?: ReceiptPreviewDeps['localOrder'];
+  uploads?: ReceiptPreviewDeps['uploads'];
+  printAtOnce?: boolean;
+  afterSale?: ReceiptPreviewDeps['afterSale'];
+  clock?: () => Date;
+}
+
+async function setup(options: SetupOptions) {
   const feedback = new ScriptedFeedback();
+  const left: string[] = [];
   const haptics = new RecordingHaptics();
   const configOpened: string[] = [];
   const device = deviceStore();
@@ -68,7 +52,7 @@ async function setup(options: { orderNo: string; receipt?: OrderReceiptData; pri
   const controller = new ReceiptPreviewController({
     api: signedIn.api,
     printer,
-    store: options.store ?? device.store,
+    uploads: options.uploads ?? device.uploadsOn(signedIn.api),
     feedback,
     haptics,
     openPrinterConfig: async () => {
@@ -78,14 +62,16 @@ async function setup(options: { orderNo: string; receipt?: OrderReceiptData; pri
     receipt: options.receipt,
     localOrder: options.localOrder,
     printAtOnce: options.printAtOnce,
+    afterSale: options.afterSale,
+    leave: () => left.push('left'),
+    clock: options.clock,
   });
   signedIn.tap.requests.length = 0;
-  return { controller, feedback, haptics, configOpened, printer };
+  return { controller, feedback, haptics, configOpened, printer, left };
 }
 
-async function settled(controller: ReceiptPreviewController): Promise<void> {
-  for (let round = 0; round < 200 && controller.getSnapshot().loading; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-}
+/** The receipt's load, which nobody awaits, has ended. */
+const settled = (controller: ReceiptPreviewController) => snapshotWhere(controller, (state) => !state.loading);
 
 test('opened without a receipt it loads it, and the saved design settings replace the defaults', async () => {
   const orderNo = await newOrderNo();
@@ -110,11 +96,41 @@ test.each([
   const { controller, feedback } = await setup({ orderNo, receipt, printer, printAtOnce: true });
   controller.start();
   controller.start();
-  for (let round = 0; round < 200 && feedback.log.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  await snapshotWhere(feedback, (shown) => shown.length > 0);
   expect(feedback.log).toEqual(['printed']);
   expect(link.written).toHaveLength(1);
   expect(printedOnSandbox(orderNo)).toBe(1);
   expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
+});
+
+describe('the preview of the sale just recorded', () => {
+  test.each([
+    ['printed at the cashier\'s word: the success dialog, then the preview goes', {}, ['printed']],
+    ['printed on its own: a notice in place of the dialog, and the preview goes', { printedNotice: 'Order completed successfully. Receipt was sent to your printer.' }, ['notice: Order completed successfully. Receipt was sent to your printer.']],
+  ])('%s', async (caseLabel, afterSale, shown) => {
+    const orderNo = await newOrderNo();
+    const { controller, feedback, left } = await setup({ orderNo, receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo), afterSale });
+    await controller.handlePrint();
+    expect(feedback.log).toEqual(shown);
+    expect(left).toEqual(['left']);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+  });
+
+  test('a failed print stays open with the failure; "Retry" that prints then leaves', async () => {
+    const orderNo = await newOrderNo();
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback, left } = await setup({ orderNo, receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo), printer, afterSale: { printedNotice: 'Printed.' } });
+    link.dropLink();
+    link.scriptConnect(TEST_PRINTER.address, { outcome: 'refuse' });
+    await controller.handlePrint();
+    expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`]);
+    expect(left).toEqual([]);
+    expect(printedOnSandbox(orderNo)).toBe(0);
+
+    await controller.handlePrint();
+    expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'notice: Printed.']);
+    expect(left).toEqual(['left']);
+  });
 });
 
 test('a failed load shows its text; "Retry" loads it again', async () => {
@@ -130,11 +146,11 @@ test('a failed load shows its text; "Retry" loads it again', async () => {
   expect(controller.getSnapshot()).toMatchObject({ errorText: null, receipt: { orderNo } });
 });
 
-test('printing sends the ticket, marks the order printed on the backend, and the receipt becomes printed', async () => {
+test('printing sends the ticket, marks the order printed on the backend, and the receipt becomes printed; the preview stays', async () => {
   const orderNo = await newOrderNo();
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
   const { printer, link } = await testPrinter({ connected: true });
-  const { controller, feedback, haptics } = await setup({ orderNo, receipt, printer });
+  const { controller, feedback, haptics, left } = await setup({ orderNo, receipt, printer });
   const first = controller.handlePrint();
   expect(controller.getSnapshot().printing).toBe(true);
   await controller.handlePrint();
@@ -145,6 +161,7 @@ test('printing sends the ticket, marks the order printed on the backend, and the
   expect(controller.getSnapshot()).toMatchObject({ printing: false, receipt: { isPrinted: true } });
   expect(feedback.log).toEqual(['printed']);
   expect(haptics.given).toEqual(['mediumImpact']);
+  expect(left).toEqual([]);
 
   await controller.handlePrint();
   expect(feedback.log).toEqual(['printed', 'already printed']);
@@ -171,7 +188,7 @@ test('a refused mark reports its message, and "Retry" prints again', async () =>
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
   feedback.choose = 'retry';
   await controller.handlePrint();
-  for (let round = 0; round < 100 && feedback.log.length < 2; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  await snapshotWhere(feedback, (shown) => shown.length >= 2);
   expect(feedback.log).toEqual(['failed: Print status is locked.', 'printed']);
   expect(link.written).toHaveLength(2);
   expect(printedOnSandbox(orderNo)).toBe(1);
@@ -201,10 +218,12 @@ describe('printer failures', () => {
     await controller.handlePrint();
     expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`]);
 
-    link.scriptWrite({ outcome: 'accept', delayMs: 200 });
+    const printed = deferred<void>();
+    link.scriptWrite({ outcome: 'accept', until: printed.promise });
     const other = printer.printQuotation(new QuotationData({ title: 'PRICE QUOTATION', customerName: 'anonymous', total: 0, items: [] }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await snapshotWhere(printer.connectionState, (state) => state === 'printing');
     await controller.handlePrint();
+    printed.resolve();
     await other;
     expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'notice: A print job is already in progress. Please wait.']);
     expect(printedOnSandbox(orderNo)).toBe(0);
@@ -216,7 +235,7 @@ test('a local order is marked printed on the device and never on the backend', a
   cleanups.push(device.cleanup);
   const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
   const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, store: device.store });
+  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, uploads: device.uploadsOn(signedIn.api) });
   await controller.handlePrint();
   expect(feedback.log).toEqual(['printed']);
   expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
@@ -228,18 +247,19 @@ describe('a device order printed after its upload', () => {
   async function uploadedDeviceOrder() {
     const device = deviceStore();
     cleanups.push(device.cleanup);
+    const uploads = device.uploadsOn(signedIn.api);
     const line = new LocalQueuedOrderItem({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 });
     const listed = await device.store.saveLocalSale(`CRT-${Date.now()}`, 101, 12, [line], 500);
-    await device.store.syncPendingOrders(signedIn.api, 101);
+    await uploads.uploadPending(101);
     const [uploaded] = await device.store.loadOrders(101, 10, false);
     expect(uploaded).toMatchObject({ localOrderId: listed.localOrderId, isSynced: true, orderNo: expect.stringMatching(/^NJS-/) });
-    return { device, listed, orderNo: uploaded.orderNo as string };
+    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
+    return { device, uploads, listed, receipt, orderNo: uploaded.orderNo as string };
   }
 
   test('is marked printed on the device and on the backend, so its backend copy cannot be printed again', async () => {
-    const { device, listed, orderNo } = await uploadedDeviceOrder();
-    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
+    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads });
     await controller.handlePrint();
 
     expect(feedback.log).toEqual(['printed']);
@@ -250,15 +270,36 @@ describe('a device order printed after its upload', () => {
   });
 
   test('whose backend copy was printed already: the ticket is out, the device marks it, the screen turns to "Already Printed"', async () => {
-    const { device, listed, orderNo } = await uploadedDeviceOrder();
+    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
     await signedIn.api.markOrderPrinted(orderNo);
-    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, store: device.store });
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads });
     await controller.handlePrint();
 
     expect(feedback.log).toEqual(['already printed']);
     expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
     expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+  });
+
+  test.each([
+    ['refused', { kind: 'status', status: 200, body: { status: 'error', message: 'Print status is locked.' } }],
+    ['not answered', { kind: 'drop' }],
+  ] as const)('whose backend mark is %s: one ticket and "Printed Successfully"; the mark goes quietly with the next upload run', async (caseLabel, fault) => {
+    const { device, uploads, listed, receipt, orderNo } = await uploadedDeviceOrder();
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, localOrder: listed, uploads, printer });
+    await sandbox.controls.fault({ path: MARK_PATH, ...fault, times: 1 });
+    await controller.handlePrint();
+
+    expect(feedback.log).toEqual(['printed']);
+    expect(link.written).toHaveLength(1);
+    expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
+    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(true);
+    expect(printedOnSandbox(orderNo)).toBe(0);
+
+    await uploads.uploadPending(101);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+    await uploads.uploadPending(101);
+    expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(2);
   });
 });
 
@@ -266,12 +307,58 @@ test('closing the preview while it prints still marks the order printed, and sho
   const orderNo = await newOrderNo();
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
   const { printer, link } = await testPrinter({ connected: true });
-  link.scriptWrite({ outcome: 'accept', delayMs: 100 });
+  const printed = deferred<void>();
+  link.scriptWrite({ outcome: 'accept', until: printed.promise });
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
   const printing = controller.handlePrint();
   controller.dispose();
+  printed.resolve();
   await printing;
   expect(link.written).toHaveLength(1);
   expect(printedOnSandbox(orderNo)).toBe(1);
   expect(feedback.log).toEqual([]);
+});
+
+describe('a copy', () => {
+  const reprintedAt = new Date(2026, 2, 7, 18, 4, 9);
+
+  test('once printed, "Print Copy" sends the receipt again marked as a copy; the marks stay as they were and the original still prints once', async () => {
+    const orderNo = await newOrderNo();
+    const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo, receipt, printer, clock: () => reprintedAt });
+    await controller.printCopy();
+    expect(link.written).toEqual([]);
+
+    await controller.handlePrint();
+    const copying = controller.printCopy();
+    expect(controller.getSnapshot()).toMatchObject({ printingCopy: true, printing: false });
+    await controller.printCopy();
+    await controller.handlePrint();
+    await copying;
+    const printed = controller.getSnapshot().receipt as OrderReceiptData;
+    expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58), printer.buildOrderTicket(printed, 58, { reprintedAt })]);
+    expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(1);
+
+    await controller.handlePrint();
+    expect(feedback.log).toEqual(['printed', 'printed', 'already printed']);
+    expect(link.written).toHaveLength(2);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+  });
+
+  test('of a device order marks nothing, on the device or the backend', async () => {
+    const device = deviceStore();
+    cleanups.push(device.cleanup);
+    const stored = await device.store.saveLocalSale('CRT-1', 101, 12, [new LocalQueuedOrderItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
+    const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002').copyWith({ isPrinted: true });
+    const marks: number[] = [];
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, localOrder: stored, printer, uploads: { markPrinted: async (id) => void marks.push(id) }, clock: () => reprintedAt });
+    await controller.printCopy();
+    expect(feedback.log).toEqual(['printed']);
+    expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58, { reprintedAt })]);
+    expect(marks).toEqual([]);
+    expect((await device.store.loadOrders(101, 10, false))[0].isPrinted).toBe(false);
+    expect(signedIn.tap.requests).toEqual([]);
+  });
 });

@@ -1,20 +1,30 @@
 // One order's receipt: loaded when not handed in, shown with the design
 // settings, printed once, then marked printed on the backend or on the device
-// (and on the backend as well once a device order has been uploaded).
+// (and on the backend as well once a device order has been uploaded: that
+// mark is the upload service's, which tries it again later when it fails).
+// Once printed, copies marked as such may follow; they mark nothing.
 import type { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { ApiException } from '../../services/api_exception';
+import { isAlreadyPrintedRefusal } from '../../services/api_orders';
 import type { ApiService } from '../../services/api_service';
-import type { LocalQueuedOrder, LocalSalesStore } from '../../services/local_sales_store';
+import type { LocalQueuedOrder } from '../../services/local_sales_store';
+import type { OrderUploadService } from '../../services/order_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { reportPrintFailure, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
+import { reportPrintFailure, SinglePrint, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
+
+/** The preview of the sale just recorded: once its receipt has printed, it goes, and the next customer is served. */
+export interface AfterSale {
+  /** Printed without the cashier asking (auto print): a notice with this text stands in for the success dialog. */
+  printedNotice?: string;
+}
 
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
-  printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt'>;
-  store: Pick<LocalSalesStore, 'setPrinted' | 'markBackendCopyPrinted'>;
+  printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt' | 'printReceiptCopy'>;
+  /** Marks a device order printed. */
+  uploads: Pick<OrderUploadService, 'markPrinted'>;
   feedback: PrintFeedback;
   haptics: PreviewHaptics;
   /** Opens the printer page and resolves when it is closed. */
@@ -25,6 +35,11 @@ export interface ReceiptPreviewDeps {
   localOrder?: LocalQueuedOrder;
   /** Print as soon as the receipt is there (the cashier chose "Print Receipt" before the preview opened). */
   printAtOnce?: boolean;
+  afterSale?: AfterSale;
+  /** Closes the preview. */
+  leave?(): void;
+  /** The wall clock: when a copy is reprinted. */
+  clock?: () => Date;
 }
 
 export interface ReceiptPreviewState {
@@ -33,19 +48,21 @@ export interface ReceiptPreviewState {
   loading: boolean;
   errorText: string | null;
   printing: boolean;
+  /** A copy is being printed. */
+  printingCopy: boolean;
 }
-
-const isAlreadyPrinted = (error: unknown) => error instanceof ApiException && error.message.toLowerCase().includes('already been printed');
 
 export class ReceiptPreviewController extends ScreenController<ReceiptPreviewState> {
   private readonly deps: ReceiptPreviewDeps;
   // Tested and set before any wait: a second tap finds it at once.
   private printRunning = false;
   private started = false;
+  private readonly copies: SinglePrint;
 
   constructor(deps: ReceiptPreviewDeps) {
-    super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false });
+    super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false, printingCopy: false });
     this.deps = deps;
+    this.copies = new SinglePrint(this, deps, (printingCopy) => this.setState({ printingCopy }));
   }
 
   /** On opening: the printer's stored choices, the design settings, and the receipt when none was handed in. */
@@ -89,7 +106,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
 
   async handlePrint(): Promise<void> {
     const receipt = this.current.receipt;
-    if (!receipt || this.printRunning) return;
+    if (!receipt || this.printRunning || this.copies.busy) return;
     if (receipt.isPrinted) {
       if (this.isShown()) await this.deps.feedback.showAlreadyPrinted();
       return;
@@ -102,26 +119,35 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
       await this.deps.printer.printOrderReceipt(receipt);
       // The ticket is out: the mark follows whether or not the screen is still
       // shown, or a closed preview would leave a printed order printable again.
-      if (this.deps.localOrder) await this.markDeviceOrderPrinted(this.deps.localOrder.localOrderId);
+      if (this.deps.localOrder) await this.deps.uploads.markPrinted(this.deps.localOrder.localOrderId);
       else await this.deps.api.markOrderPrinted(receipt.orderNo);
       this.markPrinted();
     } catch (error) {
       failure = error;
-      if (isAlreadyPrinted(error)) this.markPrinted();
+      if (isAlreadyPrintedRefusal(error)) this.markPrinted();
     } finally {
       this.printRunning = false;
       this.setState({ printing: false });
     }
     // Dialogs come after the flag is clear, so their "Retry" can print again.
     if (!this.isShown()) return;
-    if (failure === null) await this.deps.feedback.showPrintSuccess();
+    if (failure === null) await this.reportPrinted();
     else await this.reportFailure(failure);
   }
 
-  /** On the device, and on the backend too once the order has been uploaded. */
-  private async markDeviceOrderPrinted(localOrderId: number): Promise<void> {
-    await this.deps.store.setPrinted(localOrderId);
-    await this.deps.store.markBackendCopyPrinted(this.deps.api, localOrderId);
+  private async reportPrinted(): Promise<void> {
+    const { afterSale, feedback } = this.deps;
+    if (afterSale?.printedNotice !== undefined) feedback.notice(afterSale.printedNotice);
+    else await feedback.showPrintSuccess();
+    if (afterSale && this.isShown()) this.deps.leave?.();
+  }
+
+  /** A copy of the printed receipt, with the time it is reprinted; no printed mark changes. */
+  printCopy(): Promise<void> {
+    const receipt = this.current.receipt;
+    if (!receipt?.isPrinted || this.printRunning) return Promise.resolve();
+    const clock = this.deps.clock ?? (() => new Date());
+    return this.copies.run(() => this.deps.printer.printReceiptCopy(receipt, clock()));
   }
 
   private markPrinted(): void {
@@ -130,7 +156,7 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   }
 
   private async reportFailure(error: unknown): Promise<void> {
-    if (isAlreadyPrinted(error)) await this.deps.feedback.showAlreadyPrinted();
+    if (isAlreadyPrintedRefusal(error)) await this.deps.feedback.showAlreadyPrinted();
     else await reportPrintFailure(this.deps.feedback, error, { configure: () => void this.openPrinterConfig(), retry: () => void this.handlePrint() });
   }
 

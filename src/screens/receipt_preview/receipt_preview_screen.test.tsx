@@ -6,6 +6,7 @@ import { QuotationData, QuotationLineItem } from '../../models/quotation';
 import { createMainServices } from '../../main_services';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { LocalSalesStore } from '../../services/local_sales_store';
+import { idleUploads } from '../../services/local_sales_store_test_support';
 import { PrinterService } from '../../services/printer_service';
 import { renderInApp } from '../../ui/ui_test_support';
 import { QuotationPreviewScreen } from '../quotation_preview/quotation_preview_screen';
@@ -19,8 +20,8 @@ const printer = Object.assign(new PrinterService(), {
   printQuotation: jest.fn(async () => undefined),
 });
 const api = { fetchOrderReceiptByNo: jest.fn(), markOrderPrinted: jest.fn() };
-const deviceless = Object.assign(new LocalSalesStore(), { setPrinted: jest.fn(), markBackendCopyPrinted: jest.fn() });
-const show = (page: React.ReactElement) => renderInApp(page, createMainServices({ printer, store: deviceless }));
+const deviceless = Object.assign(new LocalSalesStore(), { setPrinted: jest.fn() });
+const show = (page: React.ReactElement) => renderInApp(page, createMainServices({ printer, store: deviceless, uploads: idleUploads(deviceless) }));
 
 test('a printed receipt shows the notice and a disabled "Already Printed"; nothing can print', async () => {
   show(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} />);

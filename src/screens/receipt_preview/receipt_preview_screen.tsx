@@ -16,7 +16,7 @@ import { colors, MIN_TOUCH, spacing } from '../../ui/theme';
 import { ReceiptPaper } from '../shared/receipt_paper';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
-import { ReceiptPreviewController } from './receipt_preview_controller';
+import { ReceiptPreviewController, type AfterSale } from './receipt_preview_controller';
 
 export const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
 export const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
@@ -28,17 +28,20 @@ export interface ReceiptPreviewScreenProps {
   localOrder?: LocalQueuedOrder;
   /** Print as soon as the receipt is there. */
   printAtOnce?: boolean;
+  /** The sale just recorded: the preview goes once its receipt has printed. */
+  afterSale?: AfterSale;
+  leave?(): void;
 }
 
-export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false }: ReceiptPreviewScreenProps): React.ReactElement {
+export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printAtOnce = false, afterSale, leave }: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
-  const { printer, store, haptics, notices } = useAppServices();
+  const { printer, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
     () =>
       new ReceiptPreviewController({
         api,
         printer,
-        store,
+        uploads,
         feedback: printFeedbackDialogs(notices),
         haptics,
         openPrinterConfig: () => pushPage(printerConfigPage()),
@@ -46,6 +49,9 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
         receipt,
         localOrder,
         printAtOnce,
+        afterSale,
+        leave,
+        clock: () => new Date(timers.now()),
       }),
   );
   useEffect(() => controller.start(), [controller]);
@@ -88,6 +94,19 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
           contentStyle={styles.button}
           testID="receipt.print"
         />
+        {printed ? (
+          <BusyButton
+            mode="outlined"
+            busy={state.printingCopy}
+            label="Print Copy"
+            busyLabel="Printing..."
+            icon="content-copy"
+            onPress={() => void controller.printCopy()}
+            disabled={state.printing}
+            contentStyle={styles.button}
+            testID="receipt.print_copy"
+          />
+        ) : null}
       </>
     );
   }
@@ -95,8 +114,8 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, localOrder, printA
 }
 
 /** The preview as a page pushed over the current one. */
-export function receiptPreviewPage(args: ReceiptPreviewScreenProps): PageSpec<void> {
-  return { title: RECEIPT_PREVIEW_TITLE, render: () => <ReceiptPreviewScreen {...args} /> };
+export function receiptPreviewPage(args: Omit<ReceiptPreviewScreenProps, 'leave'>): PageSpec<void> {
+  return { title: RECEIPT_PREVIEW_TITLE, render: (finish) => <ReceiptPreviewScreen {...args} leave={() => finish()} /> };
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, ean13, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
-import { InvoiceState } from '../../models/invoice_state';
+import { InvoiceState, SLIP_LOCKED_MESSAGE } from '../../models/invoice_state';
 import { SellCartItem, SellProduct, SellStockValidation } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { systemTimers } from '../../platform/timers';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import { SHORT_TIMEOUTS, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
-import { deferred, settle } from '../../test_support/async_helpers';
+import { deferred } from '../../test_support/async_helpers';
 import { FOUND_PAUSE_MS, NOT_REGISTERED_TEXT, ScanSellController, type ScanSellApi } from './scan_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
@@ -42,14 +42,18 @@ const wholeLine = (invoice: InvoiceState, productId: number) => invoice.findBySt
 describe('a scan of a known barcode', () => {
   test('adds one item after the pause; the same code again adds nothing until the dialog has closed, then a second item', async () => {
     const dialog = deferred<void>();
-    const { controller: held, invoice, outcomes, pauses, haptics } = setUp(signedIn.api, new InvoiceState(), () => dialog.promise);
+    const dialogOpen = deferred<void>();
+    const { controller: held, invoice, outcomes, pauses, haptics } = setUp(signedIn.api, new InvoiceState(), () => {
+      dialogOpen.resolve();
+      return dialog.promise;
+    });
 
     const first = held.handleDetect(capture(` ${SUGAR_BARCODE} `));
     expect(held.getSnapshot()).toMatchObject({ processing: true, lastCode: SUGAR_BARCODE, statusText: 'Searching barcode...' });
     // Reports of the camera while the first is handled are dropped.
     await held.handleDetect(capture(BREAD_BARCODE));
     // The dialog is open: the code still in view is dropped too.
-    while (outcomes.length === 0) await settle(10);
+    await dialogOpen.promise;
     expect(held.getSnapshot().processing).toBe(true);
     await held.handleDetect(capture(SUGAR_BARCODE));
     expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
@@ -85,6 +89,28 @@ describe('a scan of a known barcode', () => {
       lastCode: undefined,
     });
     expect(controller.getSnapshot().shownProduct?.productId).toBe(DEMO_PRODUCTS.breadLastOne);
+  });
+
+  test('while a sale holds the slip a scan adds nothing and says why, also when the lock came during the lookup; the code may be scanned again', async () => {
+    const { controller, invoice, outcomes } = setUp();
+    const sale = invoice.lock()!;
+    await controller.handleDetect(capture(SUGAR_BARCODE));
+    expect(signedIn.tap.paths).toEqual([]);
+    sale.release();
+
+    // Locked once the lookup is on its way.
+    const scan = controller.handleDetect(capture(SUGAR_BARCODE));
+    const next = invoice.lock()!;
+    await scan;
+    expect(invoice.items).toEqual([]);
+    expect(outcomes).toEqual([
+      [SLIP_LOCKED_MESSAGE, false],
+      [SLIP_LOCKED_MESSAGE, false],
+    ]);
+    expect(controller.getSnapshot()).toMatchObject({ statusText: SLIP_LOCKED_MESSAGE, processing: false, lastCode: undefined });
+    next.release();
+    await controller.handleDetect(capture(SUGAR_BARCODE));
+    expect(wholeLine(invoice, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
   });
 
   test('a sub-unit line of the product does not count: a new whole line of 1 is added', async () => {

@@ -1,6 +1,6 @@
 // Selling by barcode: one code at a time is looked up, stock-checked when the
 // product's stock is tracked, and added to the cart as one more whole item.
-import type { InvoiceState } from '../../models/invoice_state';
+import { SLIP_LOCKED_MESSAGE, type InvoiceState } from '../../models/invoice_state';
 import { SellCartItem, type SellProduct } from '../../models/sell';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
@@ -63,6 +63,10 @@ export class ScanSellController extends ScreenController<ScanSellState> {
 
   private async lookUpAndAdd(code: string): Promise<void> {
     const { api, invoice } = this.deps;
+    if (invoice.locked) {
+      await this.refuseLocked();
+      return;
+    }
     const product = await api.findSellProductByBarcode(code);
     if (!this.isShown()) return;
     if (!product) {
@@ -85,10 +89,20 @@ export class ScanSellController extends ScreenController<ScanSellState> {
         return;
       }
     }
-    invoice.addOrReplace(lineAfterScan(product, existing));
+    if (!invoice.addOrReplace(lineAfterScan(product, existing))) {
+      await this.refuseLocked();
+      return;
+    }
     void this.deps.haptics.mediumImpact();
     this.setState({ shownProduct: product, statusText: `${product.name} added to invoice slip.` });
     await this.showScanOutcomeModal(`${product.name} was added to invoice successfully.`, true);
+  }
+
+  /** The same code may be scanned again once the dialog is closed. */
+  private async refuseLocked(): Promise<void> {
+    if (!this.isShown()) return;
+    this.setState({ statusText: SLIP_LOCKED_MESSAGE });
+    await this.showScanOutcomeModal(SLIP_LOCKED_MESSAGE, false);
   }
 
   /** Held open while shown: the camera's reports wait, and the same code may be scanned again after it. */

@@ -51,7 +51,7 @@ test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Ne
 
     expect(await screen.findByTestId('feedback.title')).toHaveTextContent('Added To Invoice');
     expect(screen.getByTestId('feedback.message')).toHaveTextContent('Sugar 1kg was added to invoice successfully.');
-    expect(screen.getByTestId('feedback.icon.info')).toBeTruthy();
+    expect(screen.getByTestId('feedback.icon.info', { includeHiddenElements: true })).toBeTruthy();
     // Behind the open dialog, hidden from screen readers meanwhile.
     expect(screen.getByTestId('scan_sell.status', { includeHiddenElements: true })).toHaveTextContent('Sugar 1kg added to invoice slip.');
     await scan(sugar.barcode);
@@ -77,7 +77,7 @@ test('a refused stock check shows "Quantity Denied" in the error style', async (
   await scan(sugar.barcode);
   expect(await screen.findByTestId('feedback.title')).toHaveTextContent('Quantity Denied');
   expect(screen.getByTestId('feedback.message')).toHaveTextContent('Input quantity is greater than remaining quantity (0 kg).');
-  expect(screen.getByTestId('feedback.icon.error')).toBeTruthy();
+  expect(screen.getByTestId('feedback.icon.error', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByTestId('feedback.action')).toHaveTextContent('OK');
   expect(screen.getByTestId('feedback.cancel')).toHaveTextContent('Scan Next');
 });

@@ -30,3 +30,56 @@ export async function reportPrintFailure(feedback: PrintFeedback, error: unknown
   else if (error instanceof PrinterBusyException) feedback.notice(PRINTER_BUSY_NOTICE);
   else await feedback.showPrintFailure(userMessageOf(error), actions.configure, actions.retry);
 }
+
+/** What a screen hands to its prints. */
+export interface PrintingScreenDeps {
+  feedback: PrintFeedback;
+  haptics: Pick<PreviewHaptics, 'mediumImpact'>;
+  /** "Configure Printer": opens the printer page and resolves when it is closed. */
+  openPrinterConfig(): Promise<unknown>;
+}
+
+/**
+ * A screen's print that marks nothing: one at a time (a tap while it runs
+ * does nothing), then the outcome in the print dialogs. They come after the
+ * print has ended, so their "Retry" can print again.
+ */
+export class SinglePrint {
+  private running = false;
+
+  constructor(
+    /** The screen: no dialog, and no printer page, once it has gone. */
+    private readonly screen: { isShown(): boolean },
+    private readonly deps: PrintingScreenDeps,
+    /** A print starts (true) or has ended (false). */
+    private readonly onBusyChange: (busy: boolean) => void,
+  ) {}
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  async run(print: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    const { feedback, haptics } = this.deps;
+    void haptics.mediumImpact();
+    this.running = true;
+    this.onBusyChange(true);
+    let failure: unknown = null;
+    try {
+      await print();
+    } catch (error) {
+      failure = error;
+    } finally {
+      this.running = false;
+      this.onBusyChange(false);
+    }
+    if (!this.screen.isShown()) return;
+    if (failure === null) await feedback.showPrintSuccess();
+    else await reportPrintFailure(feedback, failure, { configure: () => void this.openPrinterConfig(), retry: () => void this.run(print) });
+  }
+
+  private async openPrinterConfig(): Promise<void> {
+    if (this.screen.isShown()) await this.deps.openPrinterConfig();
+  }
+}

@@ -168,6 +168,31 @@ test('a receipt without items prints the header row, the normal dotted line and 
   expect(hex(ticket)).toEqual(hex(closing(expected, 'you are warmly welcome again Amina')));
 });
 
+test.each([
+  [58, 'plain'],
+  [80, 'banner'],
+] as const)('a copy on %i mm (%s) is the same ticket plus a bold centred COPY under the header and the time it was reprinted', (paper, template) => {
+  const design = new ReceiptPrintDesignSettings({ template });
+  const original = Buffer.from(buildOrderTicket(receipt(), paper, design));
+  const copy = buildOrderTicket(receipt(), paper, design, { reprintedAt: new Date(2026, 2, 7, 18, 4, 9) });
+
+  const header = expectTicket(paper).reset();
+  if (template === 'banner') header.line('Duka la Mama', 'center', 'banner').feed(1);
+  else header.line('Duka la Mama', 'center', 'bold');
+  const headerEnd = header.bytes().length;
+  const dateLine = Buffer.from(expectTicket(paper).line('Date: 2024-03-05 14:07:09').bytes());
+  const dateEnd = original.indexOf(dateLine) + dateLine.length;
+  expect(dateEnd).toBeGreaterThan(headerEnd);
+  const expected = Buffer.concat([
+    original.subarray(0, headerEnd),
+    expectTicket(paper).line('COPY', 'center', 'bold').bytes(),
+    original.subarray(headerEnd, dateEnd),
+    expectTicket(paper).line('Reprinted: 2026-03-07 18:04:09').bytes(),
+    original.subarray(dateEnd),
+  ]);
+  expect(hex(copy)).toEqual(hex(expected));
+});
+
 describe('formatting routines', () => {
   test.each([
     [1234567.5, '1,234,568'],

@@ -1,4 +1,5 @@
 // The order receipt as ESC/POS bytes.
+import { localDateTimeText } from '../../models/iso_date_time';
 import type { OrderReceiptData, ReceiptItem } from '../../models/order';
 import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { BANNER, BOLD, EscPosWriter, paperGeometry, PLAIN, qrDataFits } from './escpos_writer';
@@ -50,7 +51,14 @@ function writeShopQrBlock(ticket: EscPosWriter, url: string): void {
   ticket.textLine('from this store by scanning the QR code.', { align: 'center' });
 }
 
-export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number, design: ReceiptPrintDesignSettings): Uint8Array {
+/** A reprint of a receipt: the same ticket, saying it is a copy and when it was printed again. */
+export interface ReceiptCopy {
+  reprintedAt: Date;
+}
+
+export const COPY_MARK = 'COPY';
+
+export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number, design: ReceiptPrintDesignSettings, copy: ReceiptCopy | null = null): Uint8Array {
   const ticket = new EscPosWriter(paperGeometry(paperWidthMm));
   ticket.reset();
   const companyName = normalizedCompanyName(receipt.companyName);
@@ -60,6 +68,7 @@ export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number
   } else {
     ticket.textLine(companyName, { align: 'center', style: BOLD });
   }
+  if (copy) ticket.textLine(COPY_MARK, { align: 'center', style: BOLD });
   ticket.separator();
   ticket.textLine(`Order #: ${receipt.orderNo}`);
   if (design.showOwnerName) writeReceiptField(ticket, "Owner's Name:", orNotAvailable(receipt.ownerName));
@@ -68,6 +77,7 @@ export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number
   if (design.showCashierPhone) writeInlineReceiptField(ticket, orNotAvailable(receipt.cashierPhone));
   if (design.showCustomerName) writeReceiptField(ticket, 'Customer Name:', customerDisplayName(receipt));
   ticket.textLine(`Date: ${formatReceiptTime(receipt.time)}`);
+  if (copy) ticket.textLine(`Reprinted: ${localDateTimeText(copy.reprintedAt)}`);
   writeDottedSeparator(ticket, paperWidthMm);
   writeItemTable(
     ticket,

@@ -1,4 +1,7 @@
-// The four ways printing and connecting fail. Screens show the message unchanged.
+// The four ways printing and connecting fail, and the word that a receipt went
+// out. Screens show the message unchanged.
+
+export const RECEIPT_SENT_MESSAGE = 'Receipt was sent to your printer.';
 
 export class NoPrinterConfiguredException extends Error {
   constructor() {

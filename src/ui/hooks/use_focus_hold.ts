@@ -31,3 +31,14 @@ export function useFocusOnMount<T>(): React.RefObject<T | null> {
   }, []);
   return target;
 }
+
+/** While `active`, the arrow keys move the focus between the controls inside the view given the returned ref (a menu). */
+export function useArrowKeys<T>(active: boolean): React.RefObject<T | null> {
+  const container = useRef<T | null>(null);
+  useEffect(() => {
+    if (!active) return undefined;
+    const moving = focusScopes.arrowKeys(container.current);
+    return () => moving.release();
+  }, [active]);
+  return container;
+}

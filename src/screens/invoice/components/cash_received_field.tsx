@@ -2,8 +2,9 @@
 // It only informs the cashier: no payment entry or total follows from it.
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
+import { FieldRefusal, useRefusal } from '../../../ui/form_field';
 import { colors, fontWeight } from '../../../ui/theme';
 
 import { changeDue, changeDueText } from '../payment_rules';
@@ -22,6 +23,8 @@ export interface CashReceivedFieldProps {
 export function CashReceivedField({ amount, value, onChangeText, onSubmitEditing, disabled = false, style, testID = 'cash_received' }: CashReceivedFieldProps): React.ReactElement {
   const due = amount === null ? null : changeDue(value, amount);
   const text = due ? changeDueText(due) : null;
+  const refused = text !== null && due?.kind !== 'change';
+  const [refusal, refusalId] = useRefusal(refused);
   return (
     <View style={style}>
       <TextInput
@@ -33,6 +36,7 @@ export function CashReceivedField({ amount, value, onChangeText, onSubmitEditing
         keyboardType="decimal-pad"
         returnKeyType="done"
         disabled={disabled}
+        {...refusal}
         accessibilityLabel="Cash received"
         testID={testID}
       />
@@ -41,10 +45,10 @@ export function CashReceivedField({ amount, value, onChangeText, onSubmitEditing
           {text}
         </Text>
       ) : null}
-      {text !== null && due?.kind !== 'change' ? (
-        <HelperText type="error" visible style={styles.helper} testID={`${testID}.refused`} accessibilityLiveRegion="polite">
+      {refused ? (
+        <FieldRefusal nativeID={refusalId} style={styles.helper} testID={`${testID}.refused`}>
           {text}
-        </HelperText>
+        </FieldRefusal>
       ) : null}
     </View>
   );

@@ -19,9 +19,11 @@ export interface CheckoutBarProps {
   onQuickCashSale(): void;
   onCompleteOrder(): void;
   onLayout?(event: LayoutChangeEvent): void;
+  /** "Complete Order", for the name field to send the focus to. */
+  completeOrderRef?: React.Ref<View>;
 }
 
-export function CheckoutBar({ total, busy, disabled, onQuickCashSale, onCompleteOrder, onLayout }: CheckoutBarProps): React.ReactElement {
+export function CheckoutBar({ total, busy, disabled, onQuickCashSale, onCompleteOrder, onLayout, completeOrderRef }: CheckoutBarProps): React.ReactElement {
   const off = busy || disabled;
   return (
     <View style={styles.bar} onLayout={onLayout} testID="invoice.checkout_card">
@@ -43,6 +45,7 @@ export function CheckoutBar({ total, busy, disabled, onQuickCashSale, onComplete
           Quick Cash Sale
         </Button>
         <BusyButton
+          ref={completeOrderRef}
           mode="outlined"
           compact
           busy={busy}

@@ -99,6 +99,10 @@ test('"Cash received" shows only for cash, gives the change against the amount, 
   fireEvent.press(screen.getByTestId('payment.method.cash'));
   fireEvent.changeText(screen.getByTestId('payment.cash_received'), '50000');
   expect(screen.getByTestId('payment.cash_received.change')).toHaveTextContent('Change: Tsh 9,500');
+  // No amount to work against: no change, rather than all the cash back.
+  fireEvent.changeText(screen.getByTestId('payment.amount'), 'abc');
+  expect(screen.queryByTestId('payment.cash_received.change')).toBeNull();
+  expect(screen.queryByTestId('payment.cash_received.refused')).toBeNull();
   fireEvent.changeText(screen.getByTestId('payment.amount'), '20000');
   expect(screen.getByTestId('payment.cash_received.change')).toHaveTextContent('Change: Tsh 30,000');
   fireEvent.changeText(screen.getByTestId('payment.cash_received'), '10000');

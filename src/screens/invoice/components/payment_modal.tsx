@@ -15,21 +15,23 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { focusScopes } from '../../../platform/focus_scope';
 import { BusyButton } from '../../../ui/busy_button';
 import { showDialog } from '../../../ui/dialog_host';
-import { useFocusOnMount } from '../../../ui/hooks/use_focus_hold';
+import { DialogTitleText } from '../../../ui/dialog_title';
+import { FieldRefusal, useRefusal } from '../../../ui/form_field';
+import { useArrowKeys, useFocusOnMount } from '../../../ui/hooks/use_focus_hold';
 import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
 import type { OrderCompletionData, PaymentSheetRequest } from '../invoice_controller';
 import {
   sumPayments,
   canCompleteTransaction,
+  cashAmountOf,
   initialPaymentStateFor,
   isCashMethod,
   NARROW_PAYMENT_FORM_WIDTH,
-  parseAmount,
   paymentReducer,
   refusalText,
   wholeAmountText,
@@ -71,6 +73,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   const firstOptionRef = useRef<View | null>(null);
   const amountRef = useRef<NativeTextInput | null>(null);
   const completeRef = useRef<View | null>(null);
+  const menuRef = useArrowKeys<View>(menuOpen && !state.submitting);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -134,7 +137,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   );
   const options =
     menuOpen && !state.submitting ? (
-      <View style={styles.options} accessibilityRole="menu" testID="payment.methods">
+      <View ref={menuRef} style={styles.options} accessibilityRole="menu" testID="payment.methods">
         {methods.map((method, index) => (
           <Pressable
             key={method.code}
@@ -151,6 +154,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
       </View>
     ) : null;
   const refusal = state.refusal !== null ? refusalText(state.refusal, { methodName: selected?.displayName ?? '', left: total - paid }) : null;
+  const [amountRefusal, amountRefusalId] = useRefusal(refusal !== null);
   const amount = (
     <TextInput
       ref={amountRef}
@@ -168,6 +172,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
       returnKeyType="done"
       disabled={state.submitting}
       error={refusal !== null}
+      {...amountRefusal}
       style={narrow ? styles.amountNarrow : styles.amountWide}
       accessibilityLabel="Amount"
       testID="payment.amount"
@@ -180,7 +185,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   );
   const cashReceived = isCashMethod(state.selectedMethod) ? (
     <CashReceivedField
-      amount={state.amountText.trim() === '' ? null : parseAmount(state.amountText)}
+      amount={cashAmountOf(state.amountText)}
       value={state.cashReceivedText}
       onChangeText={(text) => dispatch({ type: 'cashReceived', text })}
       onSubmitEditing={addEntry}
@@ -193,9 +198,7 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   return (
     <ScrollView style={{ maxHeight: Math.max(windowHeight - DIALOG_MARGIN, 160) }} keyboardShouldPersistTaps="handled" testID="payment.scroll">
       <View style={styles.titleRow}>
-        <Text variant="titleLarge" role="heading" style={[styles.title, fontWeight('bold')]}>
-          Payment Methods
-        </Text>
+        <DialogTitleText title="Payment Methods" />
         <IconButton icon="close" onPress={() => close(undefined)} disabled={state.submitting} accessibilityLabel="Close" style={iconTouch} testID="payment.close" />
       </View>
       <Dialog.Content style={styles.content}>
@@ -219,9 +222,9 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
             </View>
           )}
           {refusal !== null ? (
-            <HelperText type="error" visible style={styles.helper} testID="payment.refused" accessibilityLiveRegion="polite">
+            <FieldRefusal nativeID={amountRefusalId} style={styles.helper} testID="payment.refused">
               {refusal}
-            </HelperText>
+            </FieldRefusal>
           ) : null}
           {cashReceived}
           {options}
@@ -290,9 +293,8 @@ export function openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCom
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '92%', maxWidth: 560, borderRadius: 20 },
+  dialog: { borderRadius: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm, marginLeft: spacing.xl, marginRight: spacing.sm },
-  title: { flex: 1 },
   content: { gap: spacing.md },
   form: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -10,7 +10,8 @@ import type { SaleCompletedChoice, SaleCompletedNotice } from '../invoice_contro
 import { CashReceivedField } from './cash_received_field';
 
 function SaleCompletedContent({ notice, close }: { notice: SaleCompletedNotice; close: (choice: SaleCompletedChoice) => void }): React.ReactElement {
-  const [received, setReceived] = useState('');
+  // The cash typed before the sale stays, so its change can be read again.
+  const [received, setReceived] = useState(notice.cashReceived ?? '');
   return (
     <FeedbackContent
       options={{ title: notice.title, message: notice.message, actionLabel: 'OK', type: AppFeedbackType.success }}

@@ -1,16 +1,16 @@
-// One tile per order: a backend order of today, or an order stored on the device.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// One tile per order: a backend order of today, or an order stored on the
+// device; each with a "⋮" that offers a copy of its receipt.
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { OrderSummary } from '../../../models/order';
 import type { LocalQueuedOrder } from '../../../services/local_sales_store';
+import { Icon, type IconName } from '../../../ui/icon';
 import { MONEY_PREFIX } from '../../../ui/money_text';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { localOrderNumber } from '../orders_filter';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function statusColor(status: string): string {
   switch (status.toLowerCase()) {
@@ -42,7 +42,7 @@ interface TileLineProps {
 export function TileLine({ icon, label, value, valueColor, trailing, testID }: TileLineProps): React.ReactElement {
   return (
     <View style={styles.line}>
-      <MaterialCommunityIcons name={icon} size={18} color={colors.icon} />
+      <Icon name={icon} size={18} color={colors.icon} />
       <Text variant="bodyMedium" style={styles.label}>
         {label}
       </Text>
@@ -54,70 +54,101 @@ export function TileLine({ icon, label, value, valueColor, trailing, testID }: T
   );
 }
 
-export const OrderTile = memo(function OrderTileView({ order, onOpen }: { order: OrderSummary; onOpen: (orderNo: string) => void }): React.ReactElement {
+/** The "⋮" beside a tile: the order's actions. */
+function OrderMenuButton({ number, onPress, testID }: { number: string; onPress: () => void; testID: string }): React.ReactElement {
+  return <IconButton icon="dots-vertical" onPress={onPress} accessibilityLabel={`More for order ${number}`} style={styles.menuButton} testID={`${testID}.menu`} />;
+}
+
+export const OrderTile = memo(function OrderTileView({
+  order,
+  onOpen,
+  onActions,
+}: {
+  order: OrderSummary;
+  onOpen: (orderNo: string) => void;
+  /** The "⋮": the order's actions. */
+  onActions: (orderNo: string) => void;
+}): React.ReactElement {
   const color = statusColor(order.status);
   const id = `orders.tile.${order.orderNo}`;
   return (
-    <Pressable
-      onPress={() => onOpen(order.orderNo)}
-      accessibilityRole="button"
-      accessibilityLabel={`Order ${order.orderNo}`}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={id}
-    >
-      <TileLine icon="ticket-confirmation-outline" label="Order #" value={order.orderNo} testID={`${id}.number`} />
-      <TileLine icon="account-outline" label="Customer" value={order.customerName} testID={`${id}.customer`} />
-      <TileLine
-        icon="cash-multiple"
-        label="Total"
-        value={tileTotal(order.total)}
-        valueColor={color}
-        testID={`${id}.total`}
-        trailing={
-          <View style={[styles.pill, { borderColor: color }]}>
-            <Text variant="labelSmall" style={[fontWeight('bold'), { color }]} testID={`${id}.status`}>
-              {order.status.toUpperCase()}
-            </Text>
-          </View>
-        }
-      />
-    </Pressable>
+    <View style={styles.frame}>
+      <Pressable
+        onPress={() => onOpen(order.orderNo)}
+        accessibilityRole="button"
+        accessibilityLabel={`Order ${order.orderNo}`}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        testID={id}
+      >
+        <TileLine icon="ticket-confirmation-outline" label="Order #" value={order.orderNo} testID={`${id}.number`} />
+        <TileLine icon="account-outline" label="Customer" value={order.customerName} testID={`${id}.customer`} />
+        <TileLine
+          icon="cash-multiple"
+          label="Total"
+          value={tileTotal(order.total)}
+          valueColor={color}
+          testID={`${id}.total`}
+          trailing={
+            <View style={[styles.pill, { borderColor: color }]}>
+              <Text variant="labelSmall" style={[fontWeight('bold'), { color }]} testID={`${id}.status`}>
+                {order.status.toUpperCase()}
+              </Text>
+            </View>
+          }
+        />
+      </Pressable>
+      <OrderMenuButton number={order.orderNo} onPress={() => onActions(order.orderNo)} testID={id} />
+    </View>
   );
 });
 
-export const LocalOrderTile = memo(function LocalOrderTileView({ order, onOpen }: { order: LocalQueuedOrder; onOpen: (order: LocalQueuedOrder) => void }): React.ReactElement {
+export const LocalOrderTile = memo(function LocalOrderTileView({
+  order,
+  onOpen,
+  onActions,
+}: {
+  order: LocalQueuedOrder;
+  onOpen: (order: LocalQueuedOrder) => void;
+  onActions: (order: LocalQueuedOrder) => void;
+}): React.ReactElement {
   const number = localOrderNumber(order);
   const id = `orders.local.${order.localRefNo}`;
   return (
-    <Pressable
-      onPress={() => onOpen(order)}
-      accessibilityRole="button"
-      accessibilityLabel={`Device order ${number}`}
-      style={({ pressed }) => [styles.tile, styles.localTile, pressed && styles.pressed]}
-      testID={id}
-    >
-      <View style={[styles.dot, { backgroundColor: order.isSynced ? colors.success : colors.pending }]} />
-      <View style={styles.localBody}>
-        <Text variant="bodyLarge" style={fontWeight('bold')} numberOfLines={1} testID={`${id}.number`}>
-          {number}
+    <View style={styles.frame}>
+      <Pressable
+        onPress={() => onOpen(order)}
+        accessibilityRole="button"
+        accessibilityLabel={`Device order ${number}`}
+        style={({ pressed }) => [styles.tile, styles.localTile, pressed && styles.pressed]}
+        testID={id}
+      >
+        <View style={[styles.dot, { backgroundColor: order.isSynced ? colors.success : colors.pending }]} />
+        <View style={styles.localBody}>
+          <Text variant="bodyLarge" style={fontWeight('bold')} numberOfLines={1} testID={`${id}.number`}>
+            {number}
+          </Text>
+          <Text variant="bodyMedium" testID={`${id}.total`}>
+            {tileTotal(order.total)}
+          </Text>
+          {/* The darker amber keeps the text readable; the dot carries the brighter one. */}
+          <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isSynced ? colors.success : colors.warning }]} testID={`${id}.sync`}>
+            {order.isSynced ? 'Synced' : 'Pending sync'}
+          </Text>
+        </View>
+        <Text variant="bodySmall" style={styles.printed} testID={`${id}.printed`}>
+          {order.isPrinted ? 'Printed' : 'Not printed'}
         </Text>
-        <Text variant="bodyMedium" testID={`${id}.total`}>
-          {tileTotal(order.total)}
-        </Text>
-        {/* The darker amber keeps the text readable; the dot carries the brighter one. */}
-        <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isSynced ? colors.success : colors.warning }]} testID={`${id}.sync`}>
-          {order.isSynced ? 'Synced' : 'Pending sync'}
-        </Text>
-      </View>
-      <Text variant="bodySmall" style={styles.printed} testID={`${id}.printed`}>
-        {order.isPrinted ? 'Printed' : 'Not printed'}
-      </Text>
-    </Pressable>
+      </Pressable>
+      <OrderMenuButton number={number} onPress={() => onActions(order)} testID={id} />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, borderColor: colors.border, padding: spacing.md, gap: spacing.xs, minHeight: MIN_TOUCH },
+  // The tile and its menu button side by side in one card: the button is no part of the tile's tap.
+  frame: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, borderColor: colors.border },
+  tile: { flex: 1, borderRadius: 14, padding: spacing.md, gap: spacing.xs, minHeight: MIN_TOUCH },
+  menuButton: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
   pressed: { opacity: 0.85 },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { color: colors.textMuted },

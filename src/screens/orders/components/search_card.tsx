@@ -1,12 +1,12 @@
 // The order-number search: a field with suggestions under it and a button
 // that opens the typed number.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { fieldIcon } from '../../../ui/field_icon';
+import { Icon } from '../../../ui/icon';
 import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
 
 export interface SearchCardProps {
@@ -52,7 +52,7 @@ export function SearchCard({ text, suggestions, openingReceipt, onChangeText, on
         <View style={styles.suggestions} testID="orders.suggestions">
           {suggestions.map((number) => (
             <Pressable key={number} onPress={() => onSuggestion(number)} accessibilityRole="button" accessibilityLabel={`Open order ${number}`} style={styles.suggestion} testID={`orders.suggestion.${number}`}>
-              <MaterialCommunityIcons name="receipt-text-outline" size={18} color={colors.icon} />
+              <Icon name="receipt-text-outline" size={18} color={colors.icon} />
               <Text variant="bodyMedium" style={styles.suggestionText}>
                 {number}
               </Text>

@@ -1,7 +1,8 @@
 // The grid's second answer to typed text: products the catalogue search found
 // beyond the held ones, under a small heading, in rows of the grid's tiles.
 // A hit tile is the grid's tile with the grid's tap. A search that takes a
-// while shows a busy sign by the heading.
+// while shows a busy sign by the heading. When the catalogue search could not
+// be reached, the heading says so, over the device's own hits (or none).
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,11 +15,14 @@ import { TILE_GAP, type GridLayout } from '../product_grid_logic';
 import { GridTileRow } from './tile_row';
 
 const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';
+export const CATALOGUE_NOT_REACHABLE = 'Catalogue not reachable — showing products on this phone';
 
 export interface CatalogueHitsProps {
   hits: readonly SellProduct[];
   /** A catalogue search is running. */
   searching: boolean;
+  /** The catalogue search failed for the text: the hits are the device's. */
+  unreachable?: boolean;
   layout: GridLayout;
   onTapTile?: (product: SellProduct) => void;
   /** Products whose stock check is taking long. */
@@ -45,18 +49,18 @@ function useHitsDrawn(hits: readonly SellProduct[], firstBatch: number): number 
   return current.count;
 }
 
-export function CatalogueHits({ hits, searching, layout, onTapTile, busyProductIds, testIdPrefix: id }: CatalogueHitsProps): React.ReactElement | null {
+export function CatalogueHits({ hits, searching, unreachable = false, layout, onTapTile, busyProductIds, testIdPrefix: id }: CatalogueHitsProps): React.ReactElement | null {
   const { columns, tileWidth, tileHeight } = layout;
   const drawn = useHitsDrawn(hits, columns * FIRST_ROWS);
   const slowSearch = useDebounced(searching, SLOW_SEARCH_MS) && searching;
-  if (hits.length === 0 && !slowSearch) return null;
+  if (hits.length === 0 && !slowSearch && !unreachable) return null;
   const rows: SellProduct[][] = [];
   for (let from = 0; from < Math.min(drawn, hits.length); from += columns) rows.push(hits.slice(from, Math.min(from + columns, drawn)));
   return (
     <View style={styles.section} testID={`${id}.hits`}>
       <View style={styles.headingRow}>
-        <Text variant="titleSmall" accessibilityRole="header" style={styles.heading}>
-          {MORE_FROM_THE_CATALOGUE}
+        <Text variant="titleSmall" accessibilityRole="header" style={styles.heading} testID={unreachable ? `${id}.hits.unreachable` : undefined}>
+          {unreachable ? CATALOGUE_NOT_REACHABLE : MORE_FROM_THE_CATALOGUE}
         </Text>
         {slowSearch ? <Spinner size={16} accessibilityLabel="Searching the catalogue" testID={`${id}.hits.searching`} /> : null}
       </View>
@@ -80,5 +84,5 @@ const styles = StyleSheet.create({
   // Each row carries the gap under it.
   section: { marginTop: spacing.lg },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: TILE_GAP },
-  heading: { ...fontWeight('semiBold'), color: colors.textMuted },
+  heading: { ...fontWeight('semiBold'), color: colors.textMuted, flexShrink: 1 },
 });

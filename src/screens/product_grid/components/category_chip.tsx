@@ -1,24 +1,44 @@
 // One category chip of the grid: drawn 32 high as an outlined choice chip,
 // inside a touch area of at least 48x48, and announced as one choice of the
-// row with its checked state (the browser build maps only aria props).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+// row with its checked state (the browser build maps only aria props). The
+// row is one stop for Tab, on its chosen chip; the arrow keys choose another.
+import { forwardRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '../../../ui/icon';
 import { colors, MIN_TOUCH, spacing } from '../../../ui/theme';
 
 export interface CategoryChipProps {
   label: string;
   selected: boolean;
   onPress(): void;
+  /** An arrow key on the chip: the next choice of the row (1) or the one before (-1). */
+  onStep(step: 1 | -1): void;
   testID: string;
 }
 
-export function CategoryChip({ label, selected, onPress, testID }: CategoryChipProps): React.ReactElement {
+const STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/** The arrow keys in the browser build (Android's keyboard focus moves between the chips on its own). */
+function arrowSteps(onStep: (step: 1 | -1) => void): { onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => void } {
+  return {
+    onKeyDown: (event) => {
+      const step = STEPS[event.nativeEvent?.key ?? event.key ?? ''];
+      if (step === undefined) return;
+      event.preventDefault();
+      onStep(step);
+    },
+  };
+}
+
+export const CategoryChip = forwardRef<View, CategoryChipProps>(function CategoryChip({ label, selected, onPress, onStep, testID }, ref) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
+      tabIndex={selected ? 0 : -1}
+      {...arrowSteps(onStep)}
       role="radio"
       aria-checked={selected}
       aria-label={label}
@@ -27,7 +47,7 @@ export function CategoryChip({ label, selected, onPress, testID }: CategoryChipP
     >
       {({ pressed }) => (
         <View style={[styles.chip, selected && styles.selected, pressed && styles.pressed]}>
-          {selected ? <MaterialCommunityIcons name="check" size={18} color={colors.onChipSelected} /> : null}
+          {selected ? <Icon name="check" size={18} color={colors.onChipSelected} /> : null}
           <Text variant="labelLarge" style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
             {label}
           </Text>
@@ -35,7 +55,7 @@ export function CategoryChip({ label, selected, onPress, testID }: CategoryChipP
       )}
     </Pressable>
   );
-}
+});
 
 const CHIP_HEIGHT = 32;
 

@@ -2,13 +2,7 @@
 // list of rows whose header holds the filter and the category chips, and whose
 // footer says whether more pages are coming. Its rows are rows of tiles, or the
 // one row that holds the loading, error or "No products" card.
-//
-// A page that arrives adds rows and redraws nothing else: the rows are read
-// from the shown list where they stand (nothing is rebuilt for the rows before),
-// the header and the row renderer keep their identities, and the footer reads
-// its state from a context, so the loading sign comes and goes without the list
-// drawing again. Every row is as high as the next, so nobody measures a row.
-import React, { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -23,11 +17,13 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ListSnapshot } from '../../../models/growing_list';
 import type { SellProduct } from '../../../models/sell';
-import { FormField } from '../../../ui/form_field';
+import { focusScopes } from '../../../platform/focus_scope';
+import { fieldIcon } from '../../../ui/field_icon';
+import { FormField, type FormFieldProps } from '../../../ui/form_field';
 import { scrollMetricsOf, type ScrollMetrics } from '../../../ui/scroll_metrics';
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
@@ -56,6 +52,8 @@ export interface ProductGridProps {
   onTapTile?: (product: SellProduct) => void;
   /** Products whose stock check is taking long: their tiles show a spinner. */
   busyProductIds?: readonly number[];
+  /** The filter field's handle (where the next sale starts). */
+  filterRef?: FormFieldProps['fieldRef'];
 }
 
 const GRID_PADDING = spacing.lg;
@@ -71,7 +69,7 @@ const rowAt = (rows: GridRows, index: number): GridRow => rows.at(index);
 const keyOf = (row: GridRow): string => row.key;
 
 export function ProductGrid(props: ProductGridProps): React.ReactElement {
-  const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile, busyProductIds = NO_BUSY } = props;
+  const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile, busyProductIds = NO_BUSY, filterRef } = props;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -84,6 +82,7 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   const rows = useGrowingRows(shown, columns);
   const { catalogHits, catalogHitsFor } = state;
   const hits = useMemo(() => extraCatalogHits(catalogHits, catalogHitsFor, filterText, view), [catalogHits, catalogHitsFor, filterText, view]);
+  const catalogueUnreachable = state.catalogUnreachable && catalogHitsFor === filterText.trim();
 
   const rowStep = rowHeight(layout);
   // Every row is as high as the next, so the list knows where each one is without
@@ -114,10 +113,11 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
         onFilterText={onFilterText}
         onChooseCategory={onChooseCategory}
         onLayout={handleHeaderLayout}
+        filterRef={filterRef}
         testIdPrefix={id}
       />
     ),
-    [title, filterText, view.options, view.category, onFilterText, onChooseCategory, handleHeaderLayout, id],
+    [title, filterText, view.options, view.category, onFilterText, onChooseCategory, handleHeaderLayout, filterRef, id],
   );
 
   const message = useMemo(() => {
@@ -139,8 +139,8 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   );
 
   const footer = useMemo<GridFooterState>(
-    () => ({ hits, searching: state.searchingCatalog, loadingMore: state.loadingMore, moreToLoad: state.hasMore && !state.loading, layout, onTapTile, busyProductIds, testIdPrefix: id }),
-    [hits, state.searchingCatalog, state.loadingMore, state.hasMore, state.loading, layout, onTapTile, busyProductIds, id],
+    () => ({ hits, searching: state.searchingCatalog, unreachable: catalogueUnreachable, loadingMore: state.loadingMore, moreToLoad: state.hasMore && !state.loading, layout, onTapTile, busyProductIds, testIdPrefix: id }),
+    [hits, state.searchingCatalog, catalogueUnreachable, state.loadingMore, state.hasMore, state.loading, layout, onTapTile, busyProductIds, id],
   );
 
   // The list's own content height from the row layout, so nobody measures the growing content.
@@ -229,19 +229,22 @@ interface GridHeaderProps {
   onFilterText(text: string): void;
   onChooseCategory(category: string | null): void;
   onLayout(event: LayoutChangeEvent): void;
+  filterRef?: FormFieldProps['fieldRef'];
   testIdPrefix: string;
 }
 
-const GridHeader = memo(function GridHeader({ title, filterText, options, category, onFilterText, onChooseCategory, onLayout, testIdPrefix: id }: GridHeaderProps): React.ReactElement {
+const GridHeader = memo(function GridHeader({ title, filterText, options, category, onFilterText, onChooseCategory, onLayout, filterRef, testIdPrefix: id }: GridHeaderProps): React.ReactElement {
+  const chipRefs = useRef<(View | null)[]>([]);
   return (
     <View style={styles.header} onLayout={onLayout}>
       <EnhancedCardShell title={title} highlighted testID={`${id}.header`}>
         <FormField
+          fieldRef={filterRef}
           label="Filter products"
           placeholder="Type product name"
           value={filterText}
           onChangeText={onFilterText}
-          left={<TextInput.Icon icon="magnify" />}
+          left={fieldIcon('magnify')}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -261,9 +264,23 @@ const GridHeader = memo(function GridHeader({ title, filterText, options, catego
           aria-label="Categories"
           testID={`${id}.chips`}
         >
-          <CategoryChip label="All" selected={category === null} onPress={() => onChooseCategory(null)} testID={`${id}.chip.all`} />
-          {options.map((option) => (
-            <CategoryChip key={option} label={displayCategory(option)} selected={category === option} onPress={() => onChooseCategory(option)} testID={`${id}.chip.${option}`} />
+          {[null, ...options].map((option, index, choices) => (
+            <CategoryChip
+              key={option ?? ''}
+              ref={(node) => {
+                chipRefs.current[index] = node;
+              }}
+              label={option === null ? 'All' : displayCategory(option)}
+              selected={category === option}
+              onPress={() => onChooseCategory(option)}
+              onStep={(step) => {
+                // Round the row, as radio buttons go: the next one is chosen and takes the focus.
+                const next = (index + step + choices.length) % choices.length;
+                onChooseCategory(choices[next]);
+                focusScopes.focus(chipRefs.current[next]);
+              }}
+              testID={`${id}.chip.${option ?? 'all'}`}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -293,6 +310,8 @@ function MessageCard({ title, text, failed = false, testID }: { title: string; t
 interface GridFooterState {
   hits: readonly SellProduct[];
   searching: boolean;
+  /** The backend's search could not answer: the hits are the device's. */
+  unreachable: boolean;
   loadingMore: boolean;
   /** More pages can be loaded (the cache's `hasMore`, once the first load is done). */
   moreToLoad: boolean;
@@ -308,10 +327,10 @@ const GridFooterContext = createContext<GridFooterState | null>(null);
 const GridFooter = memo(function GridFooter(): React.ReactElement | null {
   const footer = useContext(GridFooterContext);
   if (footer === null) return null;
-  const { hits, searching, loadingMore, moreToLoad, layout, onTapTile, busyProductIds, testIdPrefix: id } = footer;
+  const { hits, searching, unreachable, loadingMore, moreToLoad, layout, onTapTile, busyProductIds, testIdPrefix: id } = footer;
   return (
     <>
-      <CatalogueHits hits={hits} searching={searching} layout={layout} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
+      <CatalogueHits hits={hits} searching={searching} unreachable={unreachable} layout={layout} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
       {loadingMore || moreToLoad ? (
         <View style={styles.loadingSlot}>{loadingMore ? <LoadingMoreCard testID={`${id}.loading_more`} /> : <LoadingMoreHint testID={`${id}.more_hint`} />}</View>
       ) : null}

@@ -33,13 +33,18 @@ class ZemboraHttpModule : Module() {
       exchanges.execute { exchange(method, url, headers, body, timeoutMs.toLong(), promise) }
     }
 
+    // A GET whose body comes back as its bytes (a Uint8Array): product pictures, checked by the app before anything decodes them.
+    AsyncFunction("getBytes") { url: String, headers: List<List<String>>, timeoutMs: Int, promise: Promise ->
+      exchanges.execute { exchange("GET", url, headers, null, timeoutMs.toLong(), promise, asBytes = true) }
+    }
+
     OnDestroy {
       exchanges.shutdownNow()
       alarms.shutdownNow()
     }
   }
 
-  private fun exchange(method: String, url: String, headers: List<List<String>>, body: String?, timeoutMs: Long, promise: Promise) {
+  private fun exchange(method: String, url: String, headers: List<List<String>>, body: String?, timeoutMs: Long, promise: Promise, asBytes: Boolean = false) {
     val connection = try {
       URL(url).openConnection() as HttpURLConnection
     } catch (error: Exception) {
@@ -70,7 +75,7 @@ class ZemboraHttpModule : Module() {
       val declaredLength = connection.getHeaderField("Content-Length")?.trim()?.toLongOrNull() ?: -1L
       if (declaredLength > MAX_BODY_BYTES) throw BodyTooLargeException()
       val stream: InputStream? = if (status >= 400) connection.errorStream else connection.inputStream
-      val bytes = stream?.use { readBounded(it) } ?: ByteArray(0)
+      val bytes = stream?.use { readBounded(it, timedOut) } ?: ByteArray(0)
       val fields = ArrayList<List<String>>()
       for ((name, values) in connection.headerFields) {
         if (name == null) continue // the status line
@@ -81,7 +86,7 @@ class ZemboraHttpModule : Module() {
           "status" to status,
           "url" to connection.url.toString(),
           "headers" to fields,
-          "body" to String(bytes, charsetOf(connection.contentType)),
+          "body" to if (asBytes) bytes else String(bytes, charsetOf(connection.contentType)),
         ),
       )
     } catch (error: BodyTooLargeException) {
@@ -99,12 +104,18 @@ class ZemboraHttpModule : Module() {
     }
   }
 
-  /** The whole stream, or BodyTooLargeException as soon as it runs past MAX_BODY_BYTES. */
-  private fun readBounded(stream: InputStream): ByteArray {
+  /**
+   * The whole stream, or BodyTooLargeException as soon as it runs past
+   * MAX_BODY_BYTES. Not every HTTP stack's disconnect() stops a body that keeps
+   * coming, and one that does may just end the stream: once the alarm has gone
+   * off, whatever a read gives is a time-out.
+   */
+  private fun readBounded(stream: InputStream, timedOut: AtomicBoolean): ByteArray {
     val out = ByteArrayOutputStream()
     val buffer = ByteArray(16 * 1024)
     while (true) {
       val read = stream.read(buffer)
+      if (timedOut.get()) throw SocketTimeoutException("The answer did not arrive in time")
       if (read < 0) break
       if (out.size().toLong() + read > MAX_BODY_BYTES) throw BodyTooLargeException()
       out.write(buffer, 0, read)

@@ -1,10 +1,11 @@
-// The browser's picture loader, run here directly: Jest takes the Android variant otherwise.
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-
-import { MAX_PICTURE_BYTES, usePictureSource } from './picture_source.web';
+// The loader the page uses until its picture worker takes over, on the
+// platform's own Response and Blob with fetch answered here.
+import { MAX_PICTURE_BYTES } from '../models/picture_check';
+import { gifFile, jpegHeader, pngHeader, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from '../models/picture_test_support';
+import { objectUrlPictures } from './picture_loader.web';
 
 const ORIGIN = 'http://127.0.0.1:8123';
-const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const TEA = pngHeader(48, 48);
 const CHUNK = 256 * 1024;
 
 const realFetch = globalThis.fetch;
@@ -25,18 +26,34 @@ function endlessBody(): ReadableStream<Uint8Array> {
   });
 }
 
+const picture = (body: Uint8Array, type: string) => new Response(body as BodyInit, { headers: { 'content-type': type } });
+
 function answer(path: string): Response {
   switch (path) {
     case '/media/tea.png':
-      return new Response(PNG_BYTES, { headers: { 'content-type': 'image/png' } });
+      return picture(TEA, 'image/png');
     case '/media/photo.jpg':
-      return new Response(PNG_BYTES, { headers: { 'content-type': 'IMAGE/JPEG; charset=binary', 'content-length': String(PNG_BYTES.length) } });
+      return new Response(jpegHeader(640, 480) as BodyInit, { headers: { 'content-type': 'IMAGE/JPEG; charset=binary', 'content-length': String(jpegHeader(640, 480).length) } });
+    case '/media/bomb.png':
+      return picture(pngHeader(20_000, 20_000), 'image/png');
+    case '/media/bomb.jpg':
+      return picture(jpegHeader(4097, 100), 'image/jpeg');
+    case '/media/bomb-vp8.webp':
+      return picture(webpLossyHeader(16_000, 16_000), 'image/webp');
+    case '/media/bomb-vp8l.webp':
+      return picture(webpLosslessHeader(4096, 4096), 'image/webp');
+    case '/media/bomb-vp8x.webp':
+      return picture(webpExtendedHeader(20_000, 20_000), 'image/webp');
+    case '/media/bomb.gif':
+      return picture(gifFile({ width: 1, height: 1 }, [{ width: 20_000, height: 20_000 }]), 'image/gif');
     case '/media/page.html':
       return new Response('<script>alert(1)</script>', { headers: { 'content-type': 'text/html' } });
+    case '/media/page.png':
+      return new Response('<!doctype html><script>alert(1)</script>', { headers: { 'content-type': 'image/png' } });
     case '/media/drawing.svg':
       return new Response('<svg onload="alert(1)"/>', { headers: { 'content-type': 'image/svg+xml' } });
     case '/media/untyped.png':
-      return new Response(PNG_BYTES);
+      return new Response(TEA as BodyInit);
     case '/media/endless.png':
       return new Response(endlessBody(), { headers: { 'content-type': 'image/png' } });
     case '/media/packed.png':
@@ -49,7 +66,10 @@ function answer(path: string): Response {
   }
 }
 
+let loader: ReturnType<typeof objectUrlPictures>;
+
 beforeEach(() => {
+  loader = objectUrlPictures(() => null);
   blobs = [];
   endlessSent = 0;
   URL.createObjectURL = jest.fn((blob: Blob) => {
@@ -67,39 +87,44 @@ afterAll(() => {
   URL.revokeObjectURL = realRevoke;
 });
 
-test('a picture is fetched without credentials or headers, once, and shown from an object URL of its checked type', async () => {
+test('a picture is fetched without credentials or headers, once, and then ready at once from its object URL of the checked type', async () => {
   const url = `${ORIGIN}/media/tea.png`;
-  const first = renderHook(() => usePictureSource(url, {}));
-  expect(first.result.current).toEqual({ uri: null, failed: false });
-  await waitFor(() => expect(first.result.current.uri).toBe('blob:picture-1'));
-  expect(fetchMock).toHaveBeenCalledWith(url, { credentials: 'omit', headers: {} });
+  expect(loader.ready(url)).toBeNull();
+  await expect(loader.load(url)).resolves.toBe('blob:picture-1');
+  expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ credentials: 'omit', redirect: 'error' }));
+  expect(fetchMock.mock.calls[0][1]).not.toHaveProperty('headers');
   expect(blobs[0].type).toBe('image/png');
-  expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(PNG_BYTES);
+  expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(TEA);
 
   // Scrolled back into view: the kept object URL, no second request.
-  first.unmount();
-  const again = renderHook(() => usePictureSource(url, {}));
-  await waitFor(() => expect(again.result.current.uri).toBe('blob:picture-1'));
+  expect(loader.ready(url)).toBe('blob:picture-1');
+  await expect(loader.load(url)).resolves.toBe('blob:picture-1');
   expect(fetchMock).toHaveBeenCalledTimes(1);
 });
 
 test('a body of a declared length, its media type read without parameters or letter case', async () => {
-  const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/photo.jpg`, {}));
-  await waitFor(() => expect(picture.result.current.uri).not.toBeNull());
+  await loader.load(`${ORIGIN}/media/photo.jpg`);
   expect(blobs.map((blob) => blob.type)).toEqual(['image/jpeg']);
-  expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(PNG_BYTES);
 });
 
 test.each([
   ['an HTTP error', 'missing.png'],
   ['a page', 'page.html'],
+  ['a page sent as a picture', 'page.png'],
   ['a scriptable drawing', 'drawing.svg'],
   ['a body without a type', 'untyped.png'],
   ['a body that declares more than the cap', 'declared-huge.png'],
-])('%s is refused: the picture fails, no object URL is made', async (caseLabel, file) => {
-  const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/${file}`, {}));
-  await waitFor(() => expect(picture.result.current).toEqual({ uri: null, failed: true }));
+  ['a PNG of 20,000 x 20,000 pixels', 'bomb.png'],
+  ['a JPEG 4,097 pixels wide', 'bomb.jpg'],
+  ['a lossy WebP of 16,000 x 16,000', 'bomb-vp8.webp'],
+  ['a lossless WebP of 4,096 x 4,096 (over 16 megapixels)', 'bomb-vp8l.webp'],
+  ['an extended WebP of 20,000 x 20,000', 'bomb-vp8x.webp'],
+  ['a GIF whose 1 x 1 screen holds a frame of 20,000 x 20,000', 'bomb.gif'],
+])('%s is refused: no object URL is made, nothing kept', async (caseLabel, file) => {
+  const url = `${ORIGIN}/media/${file}`;
+  await expect(loader.load(url)).rejects.toThrow();
   expect(blobs).toEqual([]);
+  expect(loader.ready(url)).toBeNull();
   expect(endlessSent).toBeLessThanOrEqual(CHUNK);
 });
 
@@ -107,8 +132,7 @@ test.each([
   ['no declared length', 'endless.png'],
   ['compressed, whatever length it declares', 'packed.png'],
 ])('%s: a body that grows past the cap is refused while it is read, without reading the rest', async (caseLabel, file) => {
-  const picture = renderHook(() => usePictureSource(`${ORIGIN}/media/${file}`, {}));
-  await waitFor(() => expect(picture.result.current).toEqual({ uri: null, failed: true }));
+  await expect(loader.load(`${ORIGIN}/media/${file}`)).rejects.toThrow();
   expect(blobs).toEqual([]);
   expect(endlessSent).toBeGreaterThan(MAX_PICTURE_BYTES);
   expect(endlessSent).toBeLessThanOrEqual(MAX_PICTURE_BYTES + 2 * CHUNK);
@@ -116,11 +140,7 @@ test.each([
 
 test('a failure is not kept: the next view of the picture asks again', async () => {
   const url = `${ORIGIN}/media/missing.png`;
-  const first = renderHook(() => usePictureSource(url, {}));
-  await waitFor(() => expect(first.result.current).toEqual({ uri: null, failed: true }));
-  first.unmount();
-  const again = renderHook(() => usePictureSource(url, {}));
-  await act(async () => undefined);
-  await waitFor(() => expect(again.result.current.failed).toBe(true));
+  await expect(loader.load(url)).rejects.toThrow();
+  await expect(loader.load(url)).rejects.toThrow();
   expect(fetchMock).toHaveBeenCalledTimes(2);
 });
