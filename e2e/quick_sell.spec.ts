@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
 import { LOAD_MORE_DISTANCE } from '../src/ui/scroll_metrics';
-import { DEMO_PASSWORD, DEMO_USERS, expect, MAIN_SHOP_ID, openApp, openDrawerPage, test, throttleCpu } from './support';
+import { noteDeviceReads, takeDeviceReads } from './device_reads';
+import { DEMO_PASSWORD, DEMO_USERS, expect, MAIN_SHOP_ID, openApp, openDrawerPage, test, throttleCpu, waitForWholeCatalogue } from './support';
 
 const baraka = DEMO_USERS[1];
 const BREAD_STOCK_1 = 1005;
@@ -33,27 +34,40 @@ function ordersLike(sandbox: Sandbox, pattern: string): { client_ref: string }[]
   return sandbox.ctx.db.prepare('SELECT client_ref FROM orders WHERE company_id = ? AND client_ref LIKE ?').all(MAIN_SHOP_ID, pattern) as { client_ref: string }[];
 }
 
-/** Counts the catalogue pages the app asks the backend for, and those it got (a text search is no page). */
-function countPageRequests(page: Page): { count: number; answered: number } {
-  const seen = { count: 0, answered: 0 };
+/** A page of the device's product cache, as the grid reads it. */
+const isDevicePage = (statement: string) => /\bFROM local_products\b.*\bOFFSET \?/s.test(statement);
+
+/**
+ * Counts the catalogue pages the app loads: those it asks the backend for and
+ * those it got (a text search is no page), and those it reads from the device.
+ * The page needs `noteDeviceReads` among its init scripts.
+ */
+function countPageLoads(page: Page): { asked: number; answered: number; deviceReads(): Promise<number> } {
+  const seen = { asked: 0, answered: 0 };
   const isPage = (url: URL) => url.pathname === '/business/search-product' && url.searchParams.get('query') === '';
   page.on('request', (request) => {
-    if (isPage(new URL(request.url()))) seen.count += 1;
+    if (isPage(new URL(request.url()))) seen.asked += 1;
   });
   // Answered once its response arrives (the app may stop reading a body it has whole, which the browser reports as aborted).
   page.on('response', (response) => {
     if (isPage(new URL(response.url()))) seen.answered += 1;
   });
-  return seen;
+  let read = 0;
+  return Object.assign(seen, {
+    async deviceReads() {
+      read += (await takeDeviceReads(page)).filter(isDevicePage).length;
+      return read;
+    },
+  });
 }
 
 /**
- * Waits until the grid can ask for no page by itself: no page on its way, and
+ * Waits until the grid can load no page by itself: no page on its way, and
  * the list more than a load's distance from its end, so that not even the
  * scroll view's late scroll-end report asks for one.
  */
-async function gridAtRest(page: Page, pages: { count: number; answered: number }, prefix: string): Promise<void> {
-  await expect.poll(() => pages.answered - pages.count).toBe(0);
+async function gridAtRest(page: Page, pages: { asked: number; answered: number }, prefix: string): Promise<void> {
+  await expect.poll(() => pages.answered - pages.asked).toBe(0);
   await expect(page.getByTestId(`${prefix}.loading_more`)).toHaveCount(0);
   await expect
     .poll(() =>
@@ -98,25 +112,34 @@ test('filter, chips, tap to add with the badge, and the stock limit', async ({ p
 
 for (const throttled of [false, true]) {
   test(`scrolling pages through the catalogue, and view products shows the loaded pages without a new load${throttled ? ' (CPU throttled 4x)' : ''}`, async ({ page }) => {
+    test.setTimeout(90_000);
     if (throttled) await throttleCpu(page);
+    await page.addInitScript(noteDeviceReads);
     await signIn(page);
-    const pages = countPageRequests(page);
+    // The shop's whole catalogue comes onto the device in the background first: its
+    // own page requests would look like the grid's. From here the grid reads its pages from the device.
+    await waitForWholeCatalogue(page);
+    await page.goBack();
+    await expect(tile(page, 1226)).toBeVisible();
+    await takeDeviceReads(page);
+    const pages = countPageLoads(page);
+    const loads = async () => pages.asked + (await pages.deviceReads());
     const grid = page.getByTestId('quick_sell.grid');
     await grid.hover();
     // Page 2 holds the lamination.
     await expect(async () => {
       await page.mouse.wheel(0, 3000);
-      expect(pages.count).toBeGreaterThanOrEqual(1);
+      expect(await loads()).toBeGreaterThanOrEqual(1);
     }).toPass();
     await gridAtRest(page, pages, 'quick_sell');
-    const asked = pages.count;
+    const loaded = await loads();
 
     await openDrawerPage(page, 'products', 'viewProducts');
     await page.getByTestId('view_products.filter').fill('lamination');
     await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toBeVisible();
     await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toContainText('Tsh ');
     await expect(page.getByTestId('view_products.error')).toHaveCount(0);
-    expect(pages.count).toBe(asked);
+    expect(await loads()).toBe(loaded);
   });
 }
 
