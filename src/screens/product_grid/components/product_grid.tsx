@@ -16,6 +16,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -60,6 +61,14 @@ const GRID_PADDING = spacing.lg;
 /** As wide as the other pages' content at most, centred on a wide screen. */
 const MAX_CONTENT_WIDTH = 840;
 const NO_PRODUCTS = ListSnapshot.empty<SellProduct>();
+/**
+ * The browser keeps what is on screen in place as the content above it grows,
+ * and while the rows in view are still to be drawn the footer is all there is
+ * to keep: every page would move the view down with the footer, into the
+ * next page, and the list would page on by itself past rows never drawn. The
+ * phone's list keeps its offset, and so does this one.
+ */
+const KEEPS_ITS_OFFSET: ViewStyle = Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as ViewStyle) : {};
 /** The card's padding, title, gap and two lines of its text. */
 const LOADING_SLOT_HEIGHT = 2 * spacing.lg + 24 + spacing.md + 2 * 20;
 const NO_BUSY: readonly number[] = Object.freeze([]);
@@ -339,7 +348,7 @@ const GridFooter = memo(function GridFooter(): React.ReactElement | null {
 });
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1, backgroundColor: colors.background, ...KEEPS_ITS_OFFSET },
   content: { padding: GRID_PADDING, flexGrow: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   // The gap under the header is inside it, so its measured height places the first row.
   header: { gap: spacing.md, paddingBottom: TILE_GAP },
