@@ -24,6 +24,9 @@ export const MODES: readonly Mode[] = [
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** A frame that took longer than one 60 Hz frame, with room for the timer's jitter. */
+export const SLOW_FRAME_MS = 20;
+
 /** Between keys, as a quick typist's. */
 export const KEY_GAP_MS = 80;
 

@@ -17,7 +17,7 @@ import { LARGE_SHOP_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } fr
 import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, seedScaleShop, SMALL_SHOP_PRODUCTS } from '../sandbox/seed_large_shop';
 import type { Sandbox } from '../sandbox/server';
 
-import { median, type Mode, MODES, signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { median, type Mode, MODES, signedInAtCompanies, SLOW_FRAME_MS, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const FIRST_RENDER_RUNS = 5;
 const TAPS = 8;
@@ -27,8 +27,6 @@ const TYPED = 'toot';
 /** 3,000 px a second: a steady hand. The first 8,000 px hold three pages (every shop has that much). */
 const STEADY_STEP = 50;
 const STEADY_DISTANCE = 8000;
-/** A frame that took longer than one 60 Hz frame, with room for the timer's jitter. */
-const SLOW_FRAME_MS = 20;
 /** Untouched this long before the main thread's load is sampled, for this long. */
 const IDLE_SETTLE_MS = 2000;
 const IDLE_SAMPLE_MS = 3000;
