@@ -24,6 +24,12 @@ export const MODES: readonly Mode[] = [
 
 export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** A frame that took longer than one 60 Hz frame, with room for the timer's jitter. */
+export const SLOW_FRAME_MS = 20;
+
+/** Between keys, as a quick typist's. */
+export const KEY_GAP_MS = 80;
+
 /** A new page signed in as the owner, left on the company list; `initScripts` run in the page before the app. */
 export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox, initScripts: (string | (() => void))[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
@@ -38,10 +44,23 @@ export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox, in
   return page;
 }
 
+/**
+ * The web build the benchmarks serve: this checkout's (built when its sources
+ * changed), or the one at BENCH_WEB_ROOT, such as an earlier version's export,
+ * to measure that version against the same sandbox and benchmark.
+ */
+async function benchWebRoot(): Promise<string> {
+  const given = process.env.BENCH_WEB_ROOT;
+  if (given) return given;
+  await buildWebIfNeeded();
+  return WEB_ROOT;
+}
+
 /** Runs `measure` with the web build served by a fresh sandbox and a headless Chromium; both are closed after. */
 export async function withSandboxAndBrowser(measure: (browser: Browser, sandbox: Sandbox) => Promise<void>): Promise<void> {
-  await buildWebIfNeeded();
-  await withSandboxesAndBrowser([WEB_ROOT], (browser, [sandbox]) => measure(browser, sandbox));
+  const webRoot = await benchWebRoot();
+  if (webRoot !== WEB_ROOT) console.log(`serving the web build at ${webRoot}`);
+  await withSandboxesAndBrowser([webRoot], (browser, [sandbox]) => measure(browser, sandbox));
 }
 
 /** Runs `measure` with one fresh sandbox for each web build and a headless Chromium; all are closed after. */
@@ -60,4 +79,53 @@ export async function withSandboxesAndBrowser(webRoots: string[], measure: (brow
   } finally {
     for (const sandbox of sandboxes) await sandbox.close();
   }
+}
+
+export interface Search {
+  /** From the input event of the text's last key until the first hit tile is painted (two frames after it is in the page). */
+  totalMs: number;
+  /** Of which: from the end of the backend's answer until that paint. */
+  answerToPaintMs: number;
+  hits: number;
+}
+
+/** From the last key of `text` in the grid's filter until the first tile under "More from the catalogue" is painted. */
+export async function typeToFirstHit(page: Page, text: string): Promise<Search> {
+  const filter = page.getByTestId('quick_sell.filter');
+  await filter.fill('');
+  await page.locator('[data-testid="quick_sell.hits"]').waitFor({ state: 'detached' });
+  const done = page.evaluate(
+    (text) =>
+      new Promise<Search>((resolve) => {
+        let typedAt = 0;
+        const onInput = (event: Event) => {
+          if ((event.target as HTMLInputElement).value === text) typedAt = performance.now();
+        };
+        document.addEventListener('input', onInput, { capture: true });
+        const check = () => {
+          if (typedAt > 0 && document.querySelector('[data-testid^="quick_sell.hit."]')) {
+            document.removeEventListener('input', onInput, { capture: true });
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const paintedAt = performance.now();
+                const asked = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(`search-product?query=${text}&`));
+                const answer = asked[asked.length - 1] as PerformanceResourceTiming | undefined;
+                performance.clearResourceTimings();
+                resolve({
+                  totalMs: paintedAt - typedAt,
+                  answerToPaintMs: answer ? paintedAt - answer.responseEnd : Number.NaN,
+                  hits: Array.from(document.querySelectorAll('[data-testid^="quick_sell.hit."]')).filter((tile) => /^quick_sell\.hit\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).length,
+                });
+              }),
+            );
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    text,
+  );
+  await filter.pressSequentially(text, { delay: KEY_GAP_MS });
+  return done;
 }

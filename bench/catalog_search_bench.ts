@@ -18,7 +18,7 @@ import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, 
 import type { Sandbox } from '../sandbox/server';
 import { ShopClient } from '../sandbox/test_client';
 import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/product_grid/product_grid_controller';
-import { median, OWNER, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { KEY_GAP_MS, median, OWNER, signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser, type Search } from './browser_support';
 import { copyWithoutListIndexes, searchProductAnswerBefore } from './catalog_scan_before';
 
 interface Shop {
@@ -135,8 +135,6 @@ function printServerFigures(figures: ServerFigures[]): void {
 
 const TEXT = 'toot';
 const BROWSER_RUNS = 9;
-/** Between keys, as a quick typist's. */
-const KEY_GAP_MS = 80;
 const CPU_RATES = [1, 4];
 
 interface ShopPage {
@@ -152,54 +150,6 @@ async function shopPage(browser: Browser, sandbox: Sandbox, companyId: number): 
   return { page, cdp: await page.context().newCDPSession(page) };
 }
 
-interface Search {
-  /** From the input event of the text's last key until the first hit tile is painted (two frames after it is in the page). */
-  totalMs: number;
-  /** Of which: from the end of the backend's answer until that paint. */
-  answerToPaintMs: number;
-  hits: number;
-}
-
-async function typeToFirstHit(page: Page): Promise<Search> {
-  const filter = page.getByTestId('quick_sell.filter');
-  await filter.fill('');
-  await page.locator('[data-testid="quick_sell.hits"]').waitFor({ state: 'detached' });
-  const done = page.evaluate(
-    (text) =>
-      new Promise<Search>((resolve) => {
-        let typedAt = 0;
-        const onInput = (event: Event) => {
-          if ((event.target as HTMLInputElement).value === text) typedAt = performance.now();
-        };
-        document.addEventListener('input', onInput, { capture: true });
-        const check = () => {
-          if (typedAt > 0 && document.querySelector('[data-testid^="quick_sell.hit."]')) {
-            document.removeEventListener('input', onInput, { capture: true });
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const paintedAt = performance.now();
-                const asked = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(`search-product?query=${text}&`));
-                const answer = asked[asked.length - 1] as PerformanceResourceTiming | undefined;
-                performance.clearResourceTimings();
-                resolve({
-                  totalMs: paintedAt - typedAt,
-                  answerToPaintMs: answer ? paintedAt - answer.responseEnd : Number.NaN,
-                  hits: Array.from(document.querySelectorAll('[data-testid^="quick_sell.hit."]')).filter((tile) => /^quick_sell\.hit\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).length,
-                });
-              }),
-            );
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    TEXT,
-  );
-  await filter.pressSequentially(TEXT, { delay: KEY_GAP_MS });
-  return done;
-}
-
 async function browserFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
   const pages: ShopPage[] = [];
   for (const shop of SHOPS) pages.push(await shopPage(browser, sandbox, shop.companyId));
@@ -209,10 +159,10 @@ async function browserFigures(browser: Browser, sandbox: Sandbox): Promise<void>
   for (const rate of CPU_RATES) {
     for (const { cdp } of pages) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // One untimed search in each warms the server's statements and the page.
-    for (const { page } of pages) await typeToFirstHit(page);
+    for (const { page } of pages) await typeToFirstHit(page, TEXT);
     const runs: Search[][] = SHOPS.map(() => []);
     for (let round = 0; round < BROWSER_RUNS; round++) {
-      for (const [index, { page }] of pages.entries()) runs[index].push(await typeToFirstHit(page));
+      for (const [index, { page }] of pages.entries()) runs[index].push(await typeToFirstHit(page, TEXT));
     }
     const speed = rate === 1 ? 'full speed' : `CPU ${rate}x`;
     console.log(figureRow(`total, ${speed}`, runs.map((shopRuns) => median(shopRuns.map((search) => search.totalMs)))));

@@ -37,7 +37,7 @@ import { containsPattern } from '../src/services/like_pattern';
 import { CACHED_BY_NAME, CACHED_COUNT_ALONG_ORDER_INDEX, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE } from '../src/services/local_products_table';
 import { PAGE_CACHE_KIB } from '../src/services/local_sales_store';
 import { CATALOG_SEARCH_PAUSE_MS, MAX_CATALOG_HITS } from '../src/screens/product_grid/product_grid_controller';
-import { median, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { median, signedInAtCompanies, SLOW_FRAME_MS, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 interface Shop {
   label: string;
@@ -59,8 +59,6 @@ const TYPING_RUNS = 5;
 const SEARCH_GOAL_MS = 100;
 const FETCH_GOAL_MS = 60_000;
 const TYPING_GOAL_MS = 400;
-/** A frame that took longer than one 60 Hz frame, with room for the timer's jitter. */
-const SLOW_FRAME_MS = 20;
 const SCROLL_WINDOW_MS = 2000;
 const SCROLL_STEP = 40;
 /** Within the rows of the list's first page (40 products, 20 rows on a phone). */

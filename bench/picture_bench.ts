@@ -17,7 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { LARGE_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
 
-import { median, type Mode, MODES, signedInAtCompanies, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import { median, type Mode, MODES, signedInAtCompanies, SLOW_FRAME_MS, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const ROUNDS = 5;
 /** About three pages of the grid at a steady hand's pace (as the grid benchmark scrolls). */
@@ -50,9 +50,6 @@ interface Run {
   frames: number;
   slowFrames: number;
 }
-
-/** A frame that took longer than one 60 Hz frame, with room for the timer's jitter (as the grid benchmark counts). */
-const SLOW_FRAME_MS = 20;
 
 /** The shop's products carry their pictures, or none. */
 function setPictures(sandbox: Sandbox, shown: boolean): void {

@@ -89,3 +89,40 @@ for (const viewport of VIEWPORTS) {
     }
   });
 }
+
+test.describe('360x740', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('let go at the end of the loaded rows while pages arrive, the grid stays where it was left and draws the rows there', async ({ page }) => {
+    test.setTimeout(120_000);
+    await throttleCpu(page, CPU_THROTTLING);
+    await signIn(page, 'neema@example.com', { companyId: LARGE_SHOP_ID });
+    const grid = page.getByTestId('quick_sell.grid');
+    await expect(page.locator('[data-testid^="quick_sell.tile."]').first()).toBeVisible();
+
+    // Held at its end every frame until a few pages have come, then let go.
+    const leftAt = await grid.evaluate(
+      (element) =>
+        new Promise<number>((resolve) => {
+          const startHeight = element.scrollHeight;
+          const hold = () => {
+            element.scrollTop = element.scrollHeight;
+            if (element.scrollHeight > startHeight + 3 * element.clientHeight) resolve(element.scrollTop);
+            else requestAnimationFrame(hold);
+          };
+          requestAnimationFrame(hold);
+        }),
+    );
+    await expect(page.getByTestId('quick_sell.loading_more')).toHaveCount(0);
+    const rowsInView = () =>
+      grid.evaluate((element) => {
+        const view = element.getBoundingClientRect();
+        const drawn = Array.from(element.querySelectorAll('[data-testid^="quick_sell.tile."]')).filter((tile) => {
+          const box = tile.getBoundingClientRect();
+          return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+        });
+        return { scrollTop: element.scrollTop, drawn: drawn.length > 0 };
+      });
+    await expect.poll(rowsInView).toEqual({ scrollTop: leftAt, drawn: true });
+  });
+});

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import type { Sandbox } from '../sandbox/server';
-import { DEMO_PASSWORD, DEMO_USERS, expect, MAIN_SHOP_ID, openApp, test } from './support';
+import { LOAD_MORE_DISTANCE } from '../src/ui/scroll_metrics';
+import { noteDeviceReads, takeDeviceReads } from './device_reads';
+import { DEMO_PASSWORD, DEMO_USERS, expect, MAIN_SHOP_ID, openApp, openDrawerPage, test, throttleCpu, waitForWholeCatalogue } from './support';
 
 const baraka = DEMO_USERS[1];
 const BREAD_STOCK_1 = 1005;
@@ -32,14 +34,46 @@ function ordersLike(sandbox: Sandbox, pattern: string): { client_ref: string }[]
   return sandbox.ctx.db.prepare('SELECT client_ref FROM orders WHERE company_id = ? AND client_ref LIKE ?').all(MAIN_SHOP_ID, pattern) as { client_ref: string }[];
 }
 
-/** Counts the catalogue pages the app asks the backend for (a text search is no page). */
-function countPageRequests(page: Page): { count: number } {
-  const seen = { count: 0 };
+/** A page of the device's product cache, as the grid reads it. */
+const isDevicePage = (statement: string) => /\bFROM local_products\b.*\bOFFSET \?/s.test(statement);
+
+/**
+ * Counts the catalogue pages the app loads: those it asks the backend for and
+ * those it got (a text search is no page), and those it reads from the device.
+ * The page needs `noteDeviceReads` among its init scripts.
+ */
+function countPageLoads(page: Page): { asked: number; answered: number; deviceReads(): Promise<number> } {
+  const seen = { asked: 0, answered: 0 };
+  const isPage = (url: URL) => url.pathname === '/business/search-product' && url.searchParams.get('query') === '';
   page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/business/search-product' && url.searchParams.get('query') === '') seen.count += 1;
+    if (isPage(new URL(request.url()))) seen.asked += 1;
   });
-  return seen;
+  // Answered once its response arrives (the app may stop reading a body it has whole, which the browser reports as aborted).
+  page.on('response', (response) => {
+    if (isPage(new URL(response.url()))) seen.answered += 1;
+  });
+  let read = 0;
+  return Object.assign(seen, {
+    async deviceReads() {
+      read += (await takeDeviceReads(page)).filter(isDevicePage).length;
+      return read;
+    },
+  });
+}
+
+/**
+ * Waits until the grid can load no page by itself: no page on its way, and
+ * the list more than a load's distance from its end, so that not even the
+ * scroll view's late scroll-end report asks for one.
+ */
+async function gridAtRest(page: Page, pages: { asked: number; answered: number }, prefix: string): Promise<void> {
+  await expect.poll(() => pages.answered - pages.asked).toBe(0);
+  await expect(page.getByTestId(`${prefix}.loading_more`)).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.getByTestId(`${prefix}.grid`).evaluate((grid) => grid.scrollHeight - grid.clientHeight - grid.scrollTop),
+    )
+    .toBeGreaterThan(LOAD_MORE_DISTANCE);
 }
 
 test('filter, chips, tap to add with the badge, and the stock limit', async ({ page }) => {
@@ -76,30 +110,38 @@ test('filter, chips, tap to add with the badge, and the stock limit', async ({ p
   await expect(badge(page)).toHaveText('2');
 });
 
-test('scrolling pages through the catalogue, and view products shows the loaded pages without a new load', async ({ page, controls }) => {
-  await signIn(page);
-  const pages = countPageRequests(page);
-  const grid = page.getByTestId('quick_sell.grid');
-  await grid.hover();
-  await expect(async () => {
-    await page.mouse.wheel(0, 4000);
-    expect(pages.count).toBeGreaterThanOrEqual(1);
-  }).toPass();
-  await page.getByTestId('quick_sell.filter').fill('lamination');
-  await expect(tile(page, LAMINATION_ON_PAGE_2)).toBeVisible();
+for (const throttled of [false, true]) {
+  test(`scrolling pages through the catalogue, and view products shows the loaded pages without a new load${throttled ? ' (CPU throttled 4x)' : ''}`, async ({ page }) => {
+    test.setTimeout(90_000);
+    if (throttled) await throttleCpu(page);
+    await page.addInitScript(noteDeviceReads);
+    await signIn(page);
+    // The shop's whole catalogue comes onto the device in the background first: its
+    // own page requests would look like the grid's. From here the grid reads its pages from the device.
+    await waitForWholeCatalogue(page);
+    await page.goBack();
+    await expect(tile(page, 1226)).toBeVisible();
+    await takeDeviceReads(page);
+    const pages = countPageLoads(page);
+    const loads = async () => pages.asked + (await pages.deviceReads());
+    const grid = page.getByTestId('quick_sell.grid');
+    await grid.hover();
+    // Page 2 holds the lamination.
+    await expect(async () => {
+      await page.mouse.wheel(0, 3000);
+      expect(await loads()).toBeGreaterThanOrEqual(1);
+    }).toPass();
+    await gridAtRest(page, pages, 'quick_sell');
+    const loaded = await loads();
 
-  // From here every page load fails (quick sell may still be paging behind its
-  // short filtered list): view products shows what is held, or its first load fails.
-  await controls.fault({ path: '/business/search-product', kind: 'status', status: 500 });
-  await page.getByTestId('home.menu').click();
-  if (!(await page.getByTestId('home.drawer.entry.viewProducts').isVisible())) await page.getByTestId('home.drawer.group.products').click();
-  await page.getByTestId('home.drawer.entry.viewProducts').click();
-  await expect(page.getByText('View Products')).toBeVisible();
-  await page.getByTestId('view_products.filter').fill('lamination');
-  await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toBeVisible();
-  await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toContainText('Tsh ');
-  await expect(page.getByTestId('view_products.error')).toHaveCount(0);
-});
+    await openDrawerPage(page, 'products', 'viewProducts');
+    await page.getByTestId('view_products.filter').fill('lamination');
+    await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toBeVisible();
+    await expect(tile(page, LAMINATION_ON_PAGE_2, 'view_products')).toContainText('Tsh ');
+    await expect(page.getByTestId('view_products.error')).toHaveCount(0);
+    expect(await loads()).toBe(loaded);
+  });
+}
 
 test('fast checkout: a double tap records the sale and uploads it, a single tap still adds, a tracked product is refused', async ({ page, sandbox }) => {
   await signIn(page, { instantCheckout: true });

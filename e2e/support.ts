@@ -38,6 +38,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  // E2E_CPU_THROTTLE=4 runs every test on a phone-speed CPU.
+  page: async ({ page }, provide) => {
+    const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+    if (rate > 1) await throttleCpu(page, rate);
+    await provide(page);
+  },
 });
 
 export { expect };

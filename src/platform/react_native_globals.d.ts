@@ -15,4 +15,8 @@ declare global {
 
   /** React Native's clock: milliseconds since the app started; timeOrigin where its newer set-up runs. */
   var performance: { now(): number; readonly timeOrigin?: number };
+
+  /** React Native's timers have it, as browsers do. */
+  function requestIdleCallback(callback: () => void, options?: { timeout?: number }): number;
+  function cancelIdleCallback(handle: number): void;
 }

@@ -34,7 +34,7 @@ function backend(pages: Record<number, SellProduct[] | Error>, companyId = COMPA
   return { api, asked };
 }
 
-const ids = (products: readonly SellProduct[]) => products.map((p) => p.productId);
+const ids = (products: Iterable<SellProduct>) => Array.from(products, (p) => p.productId);
 
 describe('pages from the backend', () => {
   test('a full first page is held, stored on the device, and asks for page 2 next', async () => {
@@ -62,7 +62,7 @@ describe('pages from the backend', () => {
     const cache = new ProductCatalogCache(store);
     const { api } = backend({ 1: [product(5, 'first copy'), product(0), product(6), product(5, 'second copy'), product(-3)] });
     const held = await cache.loadInitial(api, COMPANY);
-    expect(held.map((p) => [p.productId, p.name])).toEqual([
+    expect(held.toArray().map((p) => [p.productId, p.name])).toEqual([
       [5, 'first copy'],
       [6, 'Product 6'],
     ]);
@@ -101,7 +101,7 @@ describe('pages from the device', () => {
     const held = await cache.loadMore(api, COMPANY);
     expect(asked).toEqual([1]);
     expect(ids(held)).toEqual(ids(range(1, 50)));
-    expect(held[2].name).toBe('Product 3');
+    expect(held.at(2)?.name).toBe('Product 3');
     expect([cache.nextPage, cache.hasMore]).toEqual([2, false]);
     // The page's rows were rewritten on the device, the renamed one too.
     await cache.writesSettled();
@@ -132,12 +132,12 @@ describe('the held list', () => {
     const first = await cache.loadInitial(api, COMPANY);
     const again = await cache.loadInitial(api, COMPANY);
     expect([deviceReads, asked]).toEqual([1, [1]]);
-    expect(again).toEqual(first);
-    expect(again).not.toBe(first);
-    expect(Object.isFrozen(again)).toBe(true);
+    expect(ids(again)).toEqual(ids(first));
 
     cache.clear();
-    expect([cache.products, cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([[], 1, true, false]);
+    expect([ids(cache.products), cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([[], 1, true, false]);
+    // A list handed out before stays as it was.
+    expect(ids(first)).toEqual(ids(range(1, 40)));
     // The device rows stay: the next load reads them.
     expect(ids(await cache.loadInitial(api, COMPANY))).toEqual(ids(range(1, 40)));
     expect([deviceReads, asked]).toEqual([2, [1]]);
@@ -160,7 +160,7 @@ describe('the held list', () => {
     const loading = cache.loadInitial(api, COMPANY);
     await pageAsked;
     expect(cache.isLoading).toBe(true);
-    expect(await cache.loadMore(api, COMPANY)).toEqual([]);
+    expect(ids(await cache.loadMore(api, COMPANY))).toEqual([]);
     release(range(1, 3));
     expect(ids(await loading)).toEqual([1, 2, 3]);
   });
@@ -203,7 +203,7 @@ describe('the held list', () => {
     cache.clear();
     held.release(range(1, 40));
     await late;
-    expect(cache.products).toEqual([]);
+    expect(ids(cache.products)).toEqual([]);
   });
 });
 
@@ -211,7 +211,7 @@ describe('stock known this session', () => {
   const tracked = (productId: number, quantity: number | null) => SellProduct.fromJson({ product_id: productId, name: `P${productId}`, inventory_update: 'direct', quantity });
   const sold = (productId: number, quantity: number, unitType = 'whole', inventoryUpdate = 'direct') =>
     new SlipLine({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 1, buyingPrice: 0, sum: quantity, profit: quantity, unitType, inventoryUpdate });
-  const stockOf = (cache: ProductCatalogCache) => Object.fromEntries(cache.products.map((p) => [p.productId, p.stockQuantity]));
+  const stockOf = (cache: ProductCatalogCache) => Object.fromEntries(cache.products.toArray().map((p) => [p.productId, p.stockQuantity]));
 
   test('a stock check and a sale change the held figures and say which; a line in sub-units or of an untracked product leaves them', async () => {
     const cache = new ProductCatalogCache(store);

@@ -5,6 +5,7 @@
 // order. A backend answer is taken only when the session spoke for the
 // company from the request to the answer.
 
+import { GrowingList, type ListSnapshot } from '../models/growing_list';
 import { Listeners } from '../models/listeners';
 import type { SlipLine, SellProduct } from '../models/sell';
 import type { ApiService } from './api_service';
@@ -19,8 +20,9 @@ export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedPr
 const PAGE_SIZE = CACHED_PAGE_SIZE;
 
 export class ProductCatalogCache {
-  private heldProducts: SellProduct[] = [];
-  private byId = new Map<number, SellProduct>();
+  private heldProducts = new GrowingList<SellProduct>();
+  /** Where each held product stands in the held list. */
+  private heldIndex = new Map<number, number>();
   /** The backend page to fetch next. */
   nextPage = 1;
   /** False once a page shorter than a full one arrived. */
@@ -61,7 +63,7 @@ export class ProductCatalogCache {
     const changes = new Map<number, number>();
     for (const line of lines) {
       if (line.inventoryUpdate.toLowerCase() !== 'direct' || line.unitType !== 'whole') continue;
-      const held = this.byId.get(line.productId);
+      const held = this.heldOf(line.productId);
       const known = held ? held.stockQuantity : (this.reportedStock.get(line.productId) ?? null);
       if (known === null) continue;
       const left = known - line.quantity;
@@ -78,20 +80,28 @@ export class ProductCatalogCache {
     return quantity === undefined || product.stockQuantity !== null ? product : product.withStock(quantity);
   };
 
+  private heldOf(productId: number): SellProduct | undefined {
+    const index = this.heldIndex.get(productId);
+    return index === undefined ? undefined : this.heldProducts.at(index);
+  }
+
   private updateHeld(productId: number, quantity: number): void {
-    const held = this.byId.get(productId);
-    if (!held || held.stockQuantity === quantity) return;
-    const updated = held.withStock(quantity);
-    this.byId.set(productId, updated);
-    this.heldProducts[this.heldProducts.indexOf(held)] = updated;
+    const index = this.heldIndex.get(productId);
+    const held = this.heldOf(productId);
+    if (index === undefined || !held || held.stockQuantity === quantity) return;
+    this.heldProducts.replace(index, held.withStock(quantity));
   }
 
-  /** A frozen copy; the live list changes only through the cache. */
-  get products(): readonly SellProduct[] {
-    return Object.freeze([...this.heldProducts]);
+  /**
+   * The held list as it is now, fixed: later pages and stock changes never
+   * show in it, and it costs no copy, so a page costs the same however many
+   * are held.
+   */
+  get products(): ListSnapshot<SellProduct> {
+    return this.heldProducts.snapshot();
   }
 
-  async loadInitial(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
+  async loadInitial(api: CatalogApi, companyId: number): Promise<ListSnapshot<SellProduct>> {
     if (this.heldProducts.length > 0) return this.products;
     this.nextPage = 1;
     this.hasMore = true;
@@ -105,7 +115,7 @@ export class ProductCatalogCache {
     return this.fetchAndReplace(api, false, companyId, 1);
   }
 
-  async loadMore(api: CatalogApi, companyId: number): Promise<readonly SellProduct[]> {
+  async loadMore(api: CatalogApi, companyId: number): Promise<ListSnapshot<SellProduct>> {
     if (this.isLoading || !this.hasMore) return this.products;
     const asked = this.generation;
     const devicePage = await this.store.loadCachedProducts(companyId, this.heldProducts.length);
@@ -139,8 +149,8 @@ export class ProductCatalogCache {
   }
 
   clear(): void {
-    this.heldProducts = [];
-    this.byId = new Map();
+    this.heldProducts = new GrowingList();
+    this.heldIndex = new Map();
     this.nextPage = 1;
     this.hasMore = true;
     this.isLoading = false;
@@ -161,7 +171,7 @@ export class ProductCatalogCache {
    * further page is asked again at the next load, quietly; a first page fails,
    * so the caller offers to try again rather than show an empty list.
    */
-  private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<readonly SellProduct[]> {
+  private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<ListSnapshot<SellProduct>> {
     const asked = this.generation;
     const placed = this.placed;
     const current = () => asked === this.generation;
@@ -210,16 +220,15 @@ export class ProductCatalogCache {
   /** Adds products not yet held, in order; ids below 1 are never held, and the first copy of an id wins. */
   private appendPage(products: readonly SellProduct[]): void {
     for (const product of products) {
-      if (product.productId < 1 || this.byId.has(product.productId)) continue;
-      const current = this.withReportedStock(product);
-      this.byId.set(product.productId, current);
-      this.heldProducts.push(current);
+      if (product.productId < 1 || this.heldIndex.has(product.productId)) continue;
+      this.heldIndex.set(product.productId, this.heldProducts.length);
+      this.heldProducts.push(this.withReportedStock(product));
     }
   }
 
   private replaceAll(products: readonly SellProduct[]): void {
-    this.heldProducts = [];
-    this.byId = new Map();
+    this.heldProducts = new GrowingList();
+    this.heldIndex = new Map();
     this.appendPage(products);
   }
 }

@@ -98,7 +98,7 @@ async function setup() {
   return { api, transport, catalog, switchTo, onDevice };
 }
 
-const ids = (products: readonly SellProduct[]) => products.map((product) => product.productId);
+const ids = (products: Iterable<SellProduct>) => Array.from(products, (product) => product.productId);
 const ofShop = (id: number) => id >= LARGE_SHOP_FIRST_ID && id < LARGE_SHOP_FIRST_ID + LARGE_SHOP_PRODUCTS;
 const ofOther = (id: number) => id >= SMALL_SHOP_FIRST_ID && id < SMALL_SHOP_FIRST_ID + SMALL_SHOP_PRODUCTS;
 
@@ -164,7 +164,7 @@ test('a first page or a catalogue search answered during a switch fails, and not
 
   // With nothing to show, the grid says it could not load the products and offers to try again.
   expect(await failureDuringSwitch(() => catalog.loadInitial(api, SHOP.companyId))).toBeInstanceOf(AnswerNotForCompanyError);
-  expect([catalog.products, catalog.nextPage, catalog.hasMore, catalog.isLoading]).toEqual([[], 1, true, false]);
+  expect([catalog.products.toArray(), catalog.nextPage, catalog.hasMore, catalog.isLoading]).toEqual([[], 1, true, false]);
   // The grid answers a failed search from the device.
   expect(await failureDuringSwitch(() => catalog.searchBackend(api, SHOP.companyId, 'a'))).toBeInstanceOf(AnswerNotForCompanyError);
   expect([await onDevice(SHOP.companyId), await onDevice(OTHER.companyId)]).toEqual([[], []]);

@@ -19,7 +19,7 @@ import { ViewProductsController } from '../view_products/view_products_controlle
 import { ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { CATALOG_SEARCH_PAUSE_MS, type ProductGridController, type ProductGridState } from './product_grid_controller';
-import { effectiveCategory, extraCatalogHits, filterProducts, categoryOptions } from './product_grid_logic';
+import { extraCatalogHits } from './product_grid_logic';
 import { QuickSellController } from '../quick_sell/quick_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
@@ -84,9 +84,7 @@ async function typed(controller: ProductGridController<ProductGridState>, timers
 
 /** What the grid shows below the held matches, as the view works it out. */
 function extraHits(state: ProductGridState): number[] {
-  const category = effectiveCategory(state.chosenCategory, categoryOptions(state.products));
-  const shown = filterProducts(state.products, state.filterText, category);
-  return extraCatalogHits(state.catalogHits, state.catalogHitsFor, state.filterText, shown, category).map((product) => product.productId);
+  return extraCatalogHits(state.catalogHits, state.catalogHitsFor, state.filterText, state.view).map((product) => product.productId);
 }
 
 const searches = () => signedIn.tap.paths.filter((path) => path.startsWith('/business/search-product?query=') && !path.startsWith('/business/search-product?query=&'));
@@ -94,7 +92,7 @@ const searches = () => signedIn.tap.paths.filter((path) => path.startsWith('/bus
 test('"sugar" is not among the held products; after the pause the backend finds it, and a tap on the hit adds it after its stock check', async () => {
   const { timers, slip, quickSell } = setup();
   const quick = await opened(quickSell());
-  expect(quick.getSnapshot().products.map((p) => p.productId)).not.toContain(DEMO_PRODUCTS.sugar);
+  expect(quick.getSnapshot().products.toArray().map((p) => p.productId)).not.toContain(DEMO_PRODUCTS.sugar);
 
   for (const text of ['s', 'su', 'sug', 'suga', 'sugar']) quick.setFilterText(text);
   // One pause waiting, for the last text only; nothing asked yet.
@@ -130,7 +128,7 @@ test('with the backend unreachable, the device search finds cached products by n
   // Two pages on the device.
   await quick.loadMoreProducts();
   await catalog.writesSettled();
-  const bread = quick.getSnapshot().products.filter((p) => /bread/i.test(p.name)).map((p) => p.productId);
+  const bread = quick.getSnapshot().products.toArray().filter((p) => /bread/i.test(p.name)).map((p) => p.productId);
   expect(bread.length).toBeGreaterThan(0);
 
   await sandbox.controls.fault({ path: '/business/search-product', kind: 'drop' });

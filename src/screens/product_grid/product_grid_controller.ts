@@ -2,6 +2,7 @@
 // both page through the shell's one catalogue cache, so a page loaded on one
 // screen is on the other without a new load. Typed text filters the held
 // products at once and, after a pause, asks the whole catalogue too.
+import { ListSnapshot } from '../../models/growing_list';
 import type { SellProduct } from '../../models/sell';
 import { systemTimers, type Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
@@ -11,6 +12,7 @@ import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { PausedSearch } from '../paused_search';
+import { EMPTY_GRID_VIEW, GridViewBuilder, type GridView } from './product_grid_logic';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
 const LOAD_MORE_FAILED_MS = 4000;
@@ -20,7 +22,8 @@ export const MAX_CATALOG_HITS = 40;
 
 export interface ProductGridState {
   filterText: string;
-  products: readonly SellProduct[];
+  /** The held list the cache last returned. */
+  products: ListSnapshot<SellProduct>;
   loading: boolean;
   loadingMore: boolean;
   /** The chip the user chose; it may no longer be among the options. */
@@ -35,11 +38,13 @@ export interface ProductGridState {
   /** The backend's search could not answer `catalogHitsFor`: the hits are the device's. */
   catalogUnreachable: boolean;
   searchingCatalog: boolean;
+  /** What the grid shows of `products` for the filter text and the chosen category. */
+  view: GridView;
 }
 
 export const initialGridState: ProductGridState = {
   filterText: '',
-  products: [],
+  products: ListSnapshot.empty(),
   loading: true,
   loadingMore: false,
   chosenCategory: null,
@@ -49,6 +54,7 @@ export const initialGridState: ProductGridState = {
   catalogHitsFor: '',
   catalogUnreachable: false,
   searchingCatalog: false,
+  view: EMPTY_GRID_VIEW,
 };
 
 export interface ProductGridDeps {
@@ -66,6 +72,7 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
   /** The text the device answered last because the backend's search could not. */
   private deviceAnswerFor: string | null = null;
   private readonly catalogSearch: PausedSearch<SellProduct>;
+  private readonly views = new GridViewBuilder();
   protected readonly timers: Timers;
 
   constructor(
@@ -94,6 +101,13 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     this.catalogSearch.cancel();
     this.stopStockUpdates?.();
     super.dispose();
+  }
+
+  /** Every change of the list, the text or the chip works out the view with it (a new page: only what it added). */
+  protected override setState(patch: Partial<S>): void {
+    if (!('products' in patch || 'filterText' in patch || 'chosenCategory' in patch)) return super.setState(patch);
+    const { products, filterText, chosenCategory } = { ...this.current, ...patch };
+    super.setState({ ...patch, view: this.views.update(products, filterText, chosenCategory) });
   }
 
   /** Starts the first loads once, however often the view mounts. */
@@ -200,7 +214,8 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     this.setState({ loadingMore: true } as Partial<S>);
     try {
       const products = await catalog.loadMore(api, companyId);
-      if (this.isShown() && generation === catalog.generation) this.setState({ products, hasMore: catalog.hasMore } as Partial<S>);
+      // One change for the page and the end of its loading: the grid draws once for it.
+      if (this.isShown() && generation === catalog.generation) this.setState({ products, hasMore: catalog.hasMore, loadingMore: false } as Partial<S>);
     } catch {
       if (this.isShown()) snack.show(LOAD_MORE_FAILED, { durationMs: LOAD_MORE_FAILED_MS });
     } finally {

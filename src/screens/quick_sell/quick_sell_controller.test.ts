@@ -110,7 +110,7 @@ describe('loading and paging', () => {
     const { quickSell } = await setup();
     await sandbox.controls.fault({ path: '/business/search-product', kind: 'html', status: 500, times: 1 });
     const quick = await opened(quickSell());
-    expect(quick.getSnapshot()).toMatchObject({ loading: false, errorText: 'There is a problem at the moment. Please try again later.', products: [] });
+    expect(quick.getSnapshot()).toMatchObject({ loading: false, errorText: 'There is a problem at the moment. Please try again later.', products: { length: 0 } });
 
     // An error card stops paging by scroll.
     quick.onScroll(nearTheEnd);
@@ -215,8 +215,8 @@ describe('loading and paging', () => {
     await settle();
     await catalog.writesSettled();
     expect(catalog.isLoading).toBe(false);
-    expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
-    expect(catalog.products.map((held) => held.productId)).toEqual([2, 3]);
+    expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
+    expect(catalog.products.toArray().map((held) => held.productId)).toEqual([2, 3]);
   });
 });
 
@@ -231,7 +231,7 @@ test('a screen opened for the new company just before the shell empties the cach
   catalog.clear();
   await after.whenIdle();
   expect(after.getSnapshot().loading).toBe(false);
-  expect(after.getSnapshot().products.map((held) => held.productId)).toEqual([2, 3]);
+  expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
 });
 
 describe('adding a tile', () => {
@@ -300,8 +300,9 @@ describe('adding a tile', () => {
     const quick = await opened(quickSell());
     const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
     controllers.push(view);
-    const stockOf = (productId: number) => [quick, view].map((grid) => grid.getSnapshot().products.find((p) => p.productId === productId)?.stockQuantity);
-    const held = (productId: number) => quick.getSnapshot().products.find((p) => p.productId === productId)!;
+    // What the tiles draw: the grid's view of the held list.
+    const stockOf = (productId: number) => [quick, view].map((grid) => grid.getSnapshot().view.shown.toArray().find((p) => p.productId === productId)?.stockQuantity);
+    const held = (productId: number) => quick.getSnapshot().products.toArray().find((p) => p.productId === productId)!;
     expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([1, 1]);
 
     // The last loaf goes on the slip, and the slip is sold (the invoice tells the cache so).

@@ -148,6 +148,8 @@ test('tiles say what they are: the name on up to two lines, and "Out of stock" o
   expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Out of stock')).toBeTruthy();
   expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp('accessibilityLabel', 'Sugar 1kg, Tsh 1,000, Out of stock');
   expect(within(screen.getByTestId('quick_sell.tile.2')).getByText('Rice 5kg')).toHaveProp('numberOfLines', 2);
+  // The picture comes after the name and price, in the next quiet moment.
+  expect(await screen.findByTestId('quick_sell.tile.4.image.placeholder')).toBeTruthy();
 
   // The label changes nothing about the tap: the stock is asked and its answer said.
   await act(async () => fireEvent.press(screen.getByTestId('quick_sell.tile.1')));

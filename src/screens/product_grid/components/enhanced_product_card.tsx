@@ -2,15 +2,17 @@
 // the price under it; a grey "Out of stock" label on the picture when the
 // backend reported no stock, and a spinner while a slow stock check runs.
 // Memoised: a tile redraws only when its product, size or busy sign changes,
-// so a page arriving or a tap elsewhere leaves it alone.
+// so a page arriving or a tap elsewhere leaves it alone. Its picture comes
+// after its name and price, in a quiet moment: rows scrolled into view show at
+// once, and pages arriving back to back are not held up by their pictures.
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SellProduct } from '../../../models/sell';
+import { useOnceIdle } from '../../../ui/hooks/use_once_idle';
 import { MONEY_PREFIX } from '../../../ui/money_text';
 import { Spinner } from '../../../ui/spinner';
-import { colors, fontWeight, spacing } from '../../../ui/theme';
+import { appTheme, colors, fontWeight, spacing } from '../../../ui/theme';
 import { ProductImageWidget } from '../../../widgets/product_image_widget';
 
 /** The picture's share of a tall tile; on a short one it gives way to the text. */
@@ -45,16 +47,17 @@ interface EnhancedProductCardProps {
 }
 
 function EnhancedProductCardView({ product, width, height, onTap, busy = false, formatter, testID }: EnhancedProductCardProps): React.ReactElement {
+  const pictureShown = useOnceIdle();
   const price = `${MONEY_PREFIX}${formatter(product.sellingPrice)}`;
   const outOfStock = isReportedOutOfStock(product);
   const label = [product.name, price, outOfStock ? OUT_OF_STOCK : null].filter((part) => part !== null).join(', ');
   const body = (
     <>
       <View style={[styles.picture, { height: pictureHeight(height) }]}>
-        <ProductImageWidget imagePath={product.imagePath} iconSize={32} testID={`${testID}.image`} />
+        {pictureShown ? <ProductImageWidget imagePath={product.imagePath} iconSize={32} testID={`${testID}.image`} /> : null}
         {outOfStock ? (
           <View style={styles.stockLabel} testID={`${testID}.out_of_stock`}>
-            <Text variant="labelSmall" style={styles.stockLabelText}>
+            <Text style={styles.stockLabelText}>
               {OUT_OF_STOCK}
             </Text>
           </View>
@@ -68,10 +71,10 @@ function EnhancedProductCardView({ product, width, height, onTap, busy = false, 
         ) : null}
       </View>
       <View style={styles.text}>
-        <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail" style={styles.name} testID={`${testID}.name`}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name} testID={`${testID}.name`}>
           {product.name}
         </Text>
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.price} testID={`${testID}.price`}>
+        <Text numberOfLines={1} style={styles.price} testID={`${testID}.price`}>
           {price}
         </Text>
       </View>
@@ -114,10 +117,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
     backgroundColor: colors.outOfStock,
   },
-  stockLabelText: { ...fontWeight('semiBold'), color: colors.onOutOfStock },
+  // The theme's type scale drawn with React Native's own Text: the tile is drawn for every row that comes into view.
+  stockLabelText: { ...appTheme.fonts.labelSmall, ...fontWeight('semiBold'), color: colors.onOutOfStock },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   busyDisc: { borderRadius: 24, padding: spacing.sm, backgroundColor: colors.surface },
   text: { flex: 1, paddingHorizontal: spacing.sm, paddingVertical: TEXT_PADDING, justifyContent: 'center', gap: spacing.xxs },
-  name: { ...fontWeight('bold'), color: colors.text, fontSize: 14, lineHeight: NAME_LINE },
-  price: { color: colors.brand, fontSize: 14, lineHeight: PRICE_LINE },
+  name: { ...appTheme.fonts.titleSmall, ...fontWeight('bold'), color: colors.text, fontSize: 14, lineHeight: NAME_LINE },
+  price: { ...appTheme.fonts.bodyMedium, color: colors.brand, fontSize: 14, lineHeight: PRICE_LINE },
 });
