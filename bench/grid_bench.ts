@@ -32,6 +32,8 @@ const IDLE_SETTLE_MS = 2000;
 const IDLE_SAMPLE_MS = 3000;
 /** Pages loaded while the list is held at its end, counting frames. */
 const HELD_PAGES = 8;
+/** Products in a page of the grid. */
+const PAGE_SIZE = 40;
 /** The last pages before the end, over which a page's main-thread time is taken. */
 const LATE_PAGES = 25;
 const SAMPLE_EVERY_MS = 250;
@@ -60,13 +62,32 @@ interface GridPage {
   cdp: CDPSession;
 }
 
-/** Counts the catalogue pages the grid has received (`window.benchPagesLoaded`); a text search is no page. */
+/**
+ * Counts the catalogue pages the grid has received since it first showed
+ * (`window.benchPagesLoaded`), from the growth of its rows: a page may come
+ * from the backend or from the device, and the background fetch of the whole
+ * catalogue asks the backend for the same pages, so requests tell nothing.
+ * Every row is as high as the next; the footer's change (loading card or hint)
+ * is less than half a row.
+ */
 const COUNT_PAGES = `
-  window.benchPagesLoaded = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name.includes('/business/search-product?query=&')) window.benchPagesLoaded += 1;
-  }).observe({ type: 'resource' });
-  performance.setResourceTimingBufferSize(1000000);
+  let base = null;
+  Object.defineProperty(window, 'benchPagesLoaded', {
+    get() {
+      const grid = document.querySelector('[data-testid="quick_sell.grid"]');
+      if (!grid) return 0;
+      if (base === null) {
+        const tops = Array.from(grid.querySelectorAll('[data-testid^="quick_sell.tile."]'))
+          .filter((tile) => /^quick_sell\\.tile\\.\\d+$/.test(tile.getAttribute('data-testid')))
+          .map((tile) => tile.getBoundingClientRect().top);
+        const rowTops = [...new Set(tops)].sort((a, b) => a - b);
+        if (rowTops.length < 2) return 0;
+        base = { height: grid.scrollHeight, rowStep: rowTops[1] - rowTops[0], columns: tops.filter((top) => top === rowTops[0]).length };
+      }
+      const addedRows = Math.round((grid.scrollHeight - base.height) / base.rowStep);
+      return Math.ceil((addedRows * base.columns) / ${PAGE_SIZE} - 1e-9);
+    },
+  });
 `;
 
 async function signedInPage(browser: Browser, sandbox: Sandbox, mode: Mode): Promise<GridPage> {
@@ -478,7 +499,7 @@ async function measureMode(browser: Browser, sandbox: Sandbox, mode: Mode): Prom
       const grid = await signedInPage(browser, sandbox, mode);
       await firstScreen(grid.page, shop);
       await grid.page.waitForTimeout(IDLE_SETTLE_MS);
-      held.push(await heldAtEnd(grid.page, Math.min(HELD_PAGES, Math.ceil(shop.products / 40) - 1)));
+      held.push(await heldAtEnd(grid.page, Math.min(HELD_PAGES, Math.ceil(shop.products / PAGE_SIZE) - 1)));
       reach.push(await reachTheEnd(grid, shop, lastProductId(sandbox, shop)));
       await grid.page.context().close();
     }
