@@ -1,4 +1,5 @@
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 import layers from './scripts/eslint_layers.cjs';
@@ -42,7 +43,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { 'react-hooks': reactHooks, layers: layersPlugin },
+    plugins: { 'react-hooks': reactHooks, layers: layersPlugin, 'simple-import-sort': simpleImportSort },
     languageOptions: {
       parserOptions: {
         // The Android build's globals are left out of tsconfig.json, whose DOM types declare them too.
@@ -65,6 +66,11 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [variantImports] }],
       'layers/order': 'error',
+      // A type-only name says so where it is imported, so the bundle drops it and a reader sees it.
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
   {

@@ -1,10 +1,10 @@
 // What the browser benchmarks share: the shop owner they sign in as, the phone
 // they run on, the web build served by a sandbox on loopback with a headless
 // Chromium beside it, and a page signed in and showing the company list.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { type Sandbox,startSandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 

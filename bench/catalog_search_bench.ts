@@ -18,7 +18,7 @@ import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, 
 import type { Sandbox } from '../sandbox/server';
 import { ShopClient } from '../sandbox/test_client';
 import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/product_grid/product_grid_controller';
-import { KEY_GAP_MS, median, OWNER, signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser, type Search } from './browser_support';
+import { KEY_GAP_MS, median, OWNER, type Search,signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 import { copyWithoutListIndexes, searchProductAnswerBefore } from './catalog_scan_before';
 
 interface Shop {

@@ -12,10 +12,11 @@
 // 4. with the backend's search cut off once the whole shop is on the device,
 //    typing to the hit of the shop's last product, pause included, at each
 //    size, at full speed and at 4x (goal at most 400 ms).
-import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { LARGE_SHOP_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID } from '../sandbox/demo_accounts';
@@ -32,11 +33,11 @@ import {
 import type { Sandbox } from '../sandbox/server';
 import { sandboxControls } from '../sandbox/test_support';
 import { WEB_ROOT } from '../scripts/build_web';
+import { CATALOG_SEARCH_PAUSE_MS, MAX_CATALOG_HITS } from '../src/screens/product_grid/product_grid_controller';
 import { START_DELAY_MS } from '../src/services/background_catalogue_fetch';
 import { containsPattern } from '../src/services/like_pattern';
 import { CACHED_BY_NAME, CACHED_COUNT_ALONG_ORDER_INDEX, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE } from '../src/services/local_products_table';
 import { PAGE_CACHE_KIB } from '../src/services/local_sales_store';
-import { CATALOG_SEARCH_PAUSE_MS, MAX_CATALOG_HITS } from '../src/screens/product_grid/product_grid_controller';
 import { median, signedInAtCompanies, SLOW_FRAME_MS, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 interface Shop {

@@ -16,7 +16,6 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { LARGE_SHOP_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, seedScaleShop, SMALL_SHOP_PRODUCTS } from '../sandbox/seed_large_shop';
 import type { Sandbox } from '../sandbox/server';
-
 import { median, type Mode, MODES, signedInAtCompanies, SLOW_FRAME_MS, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const FIRST_RENDER_RUNS = 5;

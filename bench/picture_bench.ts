@@ -16,7 +16,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { LARGE_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
-
 import { median, type Mode, MODES, signedInAtCompanies, SLOW_FRAME_MS, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
 const ROUNDS = 5;

@@ -9,7 +9,7 @@ import { SellProduct } from '../src/models/sell';
 import { FakePermissions } from '../src/platform/permissions';
 import { createNodeSharedFiles } from '../src/platform/shared_files';
 import { createNodeSqlDatabase } from '../src/platform/sql_database';
-import { DATABASE_NAME, StoredSaleItem, LocalSalesStore } from '../src/services/local_sales_store';
+import { DATABASE_NAME, LocalSalesStore,StoredSaleItem } from '../src/services/local_sales_store';
 import { compareSideBySide as compare, ratioLine as line } from './side_by_side';
 
 const COMPANY = 101;

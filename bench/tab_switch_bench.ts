@@ -12,12 +12,11 @@ import { join } from 'node:path';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
+import { noteDeviceReads, takeDeviceReads } from '../e2e/device_reads';
 import { SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
-import { noteDeviceReads, takeDeviceReads } from '../e2e/device_reads';
-
-import { median, MODES, signedInAtCompanies, VIEWPORT, withSandboxesAndBrowser, type Mode } from './browser_support';
+import { median, type Mode,MODES, signedInAtCompanies, VIEWPORT, withSandboxesAndBrowser } from './browser_support';
 
 /** The last commit whose shell built every tab page at each switch. */
 const BEFORE_COMMIT = process.env.TAB_BENCH_BEFORE ?? '745ddfc';

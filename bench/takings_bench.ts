@@ -11,7 +11,7 @@ import { AuthSession, UserProfileData } from '../src/models/user_session';
 import { FakePermissions } from '../src/platform/permissions';
 import { createNodeSharedFiles } from '../src/platform/shared_files';
 import { createNodeSqlDatabase } from '../src/platform/sql_database';
-import { formatLocalTimestamp, StoredSaleItem, LocalSalesStore } from '../src/services/local_sales_store';
+import { formatLocalTimestamp, LocalSalesStore,StoredSaleItem } from '../src/services/local_sales_store';
 import { readTodaysTakings, type TakingsSources } from '../src/services/todays_takings';
 import { compareSideBySide, ratioLine } from './side_by_side';
 

@@ -10,7 +10,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
 import { DIALOG_MAX_WIDTH } from './page_audit';
-import { auditPage, shot, type AuditOptions } from './page_audit';
+import { type AuditOptions,auditPage, shot } from './page_audit';
 import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, openDrawerPage, signIn, test } from './support';
 import { asha, badge, DESKTOP, HAMMER, openTill, PHONE, POS58, settled, THREE_PRODUCTS, tile, ZOOMED } from './till_support';
 

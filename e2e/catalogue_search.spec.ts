@@ -4,7 +4,7 @@
 // range still shows, and is stored.
 import type { Page } from '@playwright/test';
 
-import { SUGAR_BARCODE, DEMO_PRODUCTS } from '../sandbox/seed_catalog';
+import { DEMO_PRODUCTS,SUGAR_BARCODE } from '../sandbox/seed_catalog';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test, waitForWholeCatalogue } from './support';
 

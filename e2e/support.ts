@@ -1,13 +1,12 @@
 // Playwright fixtures: every worker gets its own sandbox serving the web build
 // on a free loopback port; each test starts from the seed. Specs import `test`
 // from here; `page.goto('/')` opens the app on the worker's sandbox.
-import { test as base, expect, type CDPSession, type Page } from '@playwright/test';
-
-import { sandboxControls, type SandboxControls } from '../sandbox/test_support';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { WEB_ROOT } from '../scripts/build_web';
+import { type CDPSession, expect, type Page,test as base } from '@playwright/test';
 
 import { DEMO_PASSWORD as DEMO_PASSWORD_VALUE } from '../sandbox/demo_accounts';
+import { type Sandbox,startSandbox } from '../sandbox/server';
+import { type SandboxControls,sandboxControls } from '../sandbox/test_support';
+import { WEB_ROOT } from '../scripts/build_web';
 
 export { DEMO_PASSWORD, DEMO_USERS, MAIN_SHOP_ID } from '../sandbox/demo_accounts';
 

@@ -1,7 +1,7 @@
 import { DEFAULT_PAGE_SIZE } from './catalog';
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS, SUGAR_BARCODE } from './seed_catalog';
-import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL, type Json } from './test_client';
+import { type Json,MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import { sandboxPerFile } from './test_support';
 
 const sandbox = sandboxPerFile();

@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { formatQuantity } from '../src/models/format';
 import type { SandboxContext, SandboxModule } from './context';
-import { listPage, numberMarkedLists, PRODUCT_COLUMNS, PRODUCT_FROM, PRODUCT_LIST_SCHEMA, productCount, searchPage, upgradeProductLists, type ProductRow } from './product_lists';
+import { listPage, numberMarkedLists, PRODUCT_COLUMNS, PRODUCT_FROM, PRODUCT_LIST_SCHEMA, productCount, type ProductRow,searchPage, upgradeProductLists } from './product_lists';
 import { ORIGIN_MARKER, seedCatalog } from './seed_catalog';
 import { addMissingLargeShops, seedLargeShops } from './seed_large_shop';
 

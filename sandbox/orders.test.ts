@@ -1,6 +1,6 @@
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { DEMO_ORDERS, localDate } from './orders';
-import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL, type Json } from './test_client';
+import { type Json,MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import { sandboxPerFile } from './test_support';
 
 const sandbox = sandboxPerFile();

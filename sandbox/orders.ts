@@ -2,10 +2,10 @@
 // Orders are found only within the session's company.
 import type { FastifyInstance } from 'fastify';
 
+import { findProduct, findUnit, forCompany, positiveInt, type ProductRow, quantityText, query, type UnitRow } from './catalog';
 import { CSRF_REFUSED, type SandboxContext, type SandboxModule } from './context';
-import { DEMO_PRODUCTS, DEMO_UNITS } from './seed_catalog';
-import { findProduct, findUnit, forCompany, positiveInt, query, quantityText, type ProductRow, type UnitRow } from './catalog';
 import { MAIN_SHOP_ID } from './demo_accounts';
+import { DEMO_PRODUCTS, DEMO_UNITS } from './seed_catalog';
 
 const schema = `
 ALTER TABLE companies ADD COLUMN owner_name TEXT;

@@ -1,12 +1,12 @@
 import { ApiConfig } from '../src/config';
 import { OrderReceiptData } from '../src/models/order';
+import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
 import { FakePermissions } from '../src/platform/permissions';
 import { createMemoryPreferences } from '../src/platform/preferences';
-import { PrinterLinkError, type PrinterLinkState } from '../src/platform/printer_link_types';
 import { VirtualPrinterLink } from '../src/platform/printer_link.web';
+import { PrinterLinkError, type PrinterLinkState } from '../src/platform/printer_link_types';
 import { PrinterService } from '../src/services/printer_service';
 import { buildOrderTicket } from '../src/services/printing/order_ticket';
-import { ReceiptPrintDesignSettings } from '../src/models/saved_printer';
 import { MAX_PAGE_CHARS, MAX_TICKET_BYTES, MAX_TICKETS_ANSWER_CHARS, MAX_TICKETS_KEPT } from './printers';
 import { sandboxPerFile } from './test_support';
 import { MAX_TICKET_LINES } from './ticket_render';

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext, SandboxModule } from './context';
-import { renderTicket, ticketTextLines, type PaperLine } from './ticket_render';
+import { type PaperLine,renderTicket, ticketTextLines } from './ticket_render';
 
 const PRINTERS_PREFIX = '/__sandbox/printers';
 const PIECE_LIMIT = 512;

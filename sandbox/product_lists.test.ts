@@ -2,8 +2,8 @@ import { dropListIndexes, searchProductAnswerBefore } from '../bench/catalog_sca
 import { LARGE_SHOP_ID, MAIN_SHOP_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from './demo_accounts';
 import { SUGAR_BARCODE } from './seed_catalog';
 import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, seedScaleShop, SMALL_SHOP_PRODUCTS } from './seed_large_shop';
-import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import type { Sandbox } from './server';
+import { MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import { sandboxPerFile, withOlderDatabase } from './test_support';
 
 const sandbox = sandboxPerFile();

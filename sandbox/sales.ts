@@ -5,7 +5,7 @@ import { containsPattern } from '../src/services/like_pattern';
 import { findProduct, findUnit, forCompany, isDirect, lowerStock, query } from './catalog';
 import { CSRF_REFUSED, type SandboxContext, type SandboxModule } from './context';
 import { MAIN_SHOP_ID } from './demo_accounts';
-import { findOrderNoByClientRef, insertOrder, orderLine, WALK_IN, type NewOrderLine } from './orders';
+import { findOrderNoByClientRef, insertOrder, type NewOrderLine,orderLine, WALK_IN } from './orders';
 
 const schema = `
 CREATE TABLE customers (

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../src/config';
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { demoProducts, ean13, isValidEan13, ORIGIN_MARKER } from './seed_catalog';
-import { MULTI_COMPANY_EMAIL, ShopClient, type Json } from './test_client';
+import { type Json,MULTI_COMPANY_EMAIL, ShopClient } from './test_client';
 import { sandboxPerFile } from './test_support';
 
 const sandbox = sandboxPerFile();

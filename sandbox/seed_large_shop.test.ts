@@ -8,7 +8,7 @@ import {
   seedScaleShop,
   SMALL_SHOP_PRODUCTS,
 } from './seed_large_shop';
-import { ShopClient, type Json } from './test_client';
+import { type Json,ShopClient } from './test_client';
 import { sandboxPerFile } from './test_support';
 
 const sandbox = sandboxPerFile();

@@ -1,6 +1,6 @@
 // A small signed-in HTTP client for sandbox tests: a cookie jar, the CSRF
 // token, and the sign-in steps, with plain fetch.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { type IncomingHttpHeaders,request as httpRequest } from 'node:http';
 
 import { DEMO_PASSWORD } from './demo_accounts';
 import { SESSION_KEY_HEADER, sessionCookieName } from './sessions';

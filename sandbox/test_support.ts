@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import type { Fault } from './faults';
 import type { MediaRequest } from './media';
-import { startSandbox, type Sandbox, type StartOptions } from './server';
+import { type Sandbox, type StartOptions,startSandbox } from './server';
 import { rawRequest } from './test_client';
 
 export interface SandboxControls {

@@ -1,6 +1,6 @@
 import { XML } from 'expo/config-plugins';
 
-import { APP_PERMISSIONS, checkAndroidProject, LOCAL_MODULE, LOCAL_MODULE_CLASSES, type AndroidProjectFacts } from './check_android_project';
+import { type AndroidProjectFacts,APP_PERMISSIONS, checkAndroidProject, LOCAL_MODULE, LOCAL_MODULE_CLASSES } from './check_android_project';
 
 const LOCAL_DIR = '/scratch/modules/zembora-device';
 

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { compilerOptionsOf } from './ts_program';
 import { unusedExports } from './check_unused_exports';
+import { compilerOptionsOf } from './ts_program';
 
 const root = join(__dirname, '..');
 let dir = '';

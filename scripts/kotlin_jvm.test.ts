@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 
 import { device, EXPO_MODULES } from '../src/platform/native_modules_test_support';
-import { failedCases, runOnJvm, type JvmReport } from './kotlin_jvm';
+import { failedCases, type JvmReport,runOnJvm } from './kotlin_jvm';
 import { contractDifferences, FACE_FILES, readTypeScriptFaces } from './native_contract';
 
 let report: JvmReport;

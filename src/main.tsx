@@ -2,7 +2,8 @@
 // stack, and which of the three root pages fills the screen.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import type React from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';

@@ -1,17 +1,17 @@
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
+import { sessionCookieName } from '../sandbox/sessions';
 import { sandboxPerFile } from '../sandbox/test_support';
-import { MyAppState, SESSION_RECHECK_FIRST_MS, type MyAppDependencies } from './main_state';
+import { type MyAppDependencies,MyAppState, SESSION_RECHECK_FIRST_MS } from './main_state';
 import { API_STATE_JSON_KEY, AuthSession, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
 import { RecordingAppExit } from './platform/app_exit';
+import { createHttpTransport } from './platform/http_transport';
 import { FakePermissions } from './platform/permissions';
 import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
-import { createHttpTransport } from './platform/http_transport';
 import { OneBrowser } from './platform/sql_database_test_support';
-import { deferred, ManualTimers, settle } from './test_support/async_helpers';
-import { sessionCookieName } from '../sandbox/sessions';
-import { BrowserLikeTransport, memorySessionKeys, OpenPages, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
 import { ApiService, type ApiServiceOptions } from './services/api_service';
+import { BrowserLikeTransport, memorySessionKeys, OpenPages, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
+import { deferred, ManualTimers, settle } from './test_support/async_helpers';
 
 const sandbox = sandboxPerFile();
 

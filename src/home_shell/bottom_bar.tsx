@@ -1,6 +1,7 @@
 // The three bottom tabs. "Invoice" carries the number of slip lines.
-import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type React from 'react';
+import { useState } from 'react';
+import { type LayoutChangeEvent,StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 

@@ -8,7 +8,8 @@
 // One body may be kept (the shell's tabs): it is built the first time it
 // shows and then stays mounted, hidden while another body shows, and fades
 // out and back in as itself, with everything its pages hold.
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { PageLayer } from '../ui/page_layer';

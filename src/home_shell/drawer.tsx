@@ -1,6 +1,6 @@
 // The side drawer: a header card with the company and role, three groups
 // that open to their entries, then "Today's Takings" and "User".
-import React from 'react';
+import type React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';

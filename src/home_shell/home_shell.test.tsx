@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { Slip } from '../models/slip';
-import { SlipLine } from '../models/sell';
-import { AuthSession, UserProfileData } from '../models/user_session';
 import { createMainServices } from '../main_services';
+import { SlipLine } from '../models/sell';
+import { Slip } from '../models/slip';
+import { AuthSession, UserProfileData } from '../models/user_session';
 import { pressBack } from '../platform/back_entries';
 import { STORED_SALES_REFRESH_MS } from '../screens/orders/orders_controller';
-import { RecordingTransport } from '../services/api_test_support';
 import { ApiService } from '../services/api_service';
+import { RecordingTransport } from '../services/api_test_support';
 import { LocalSalesStore } from '../services/local_sales_store';
 import { idleUploads } from '../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../services/product_catalog_cache';

@@ -2,12 +2,13 @@
 // bottom bar. The slip and the product cache live here while the company
 // stays, and so do the tab pages once built: tabs change at once, while a
 // drawer page is a new page each time, faded in over the body it replaces.
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type React from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { Slip } from '../models/slip';
 import { formatRoleLabel } from '../models/role_label';
+import type { Slip } from '../models/slip';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from '../services/api_service';
 import { AppBar } from '../ui/app_bar';
@@ -20,7 +21,7 @@ import { BottomBar } from './bottom_bar';
 import { CrossFade } from './cross_fade';
 import { ShellDrawer } from './drawer';
 import { drawerPages } from './drawer_pages';
-import { HomeShellController, shellIdentity, type DrawerPage } from './home_shell_controller';
+import { type DrawerPage,HomeShellController, shellIdentity } from './home_shell_controller';
 import type { ShellPageContext } from './shell_page_context';
 import { TabStack } from './tab_stack';
 

@@ -4,8 +4,8 @@
 import { Slip } from '../models/slip';
 import type { AuthSession } from '../models/user_session';
 import type { Timers } from '../platform/timers';
-import type { SaleUploadService } from '../services/sale_upload_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
+import type { SaleUploadService } from '../services/sale_upload_service';
 import type { Notices } from '../ui/notices';
 import { ScreenController } from '../ui/screen_controller';
 

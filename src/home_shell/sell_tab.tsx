@@ -6,7 +6,7 @@
 // as the slip itself is on screen. While the tab is kept hidden its slip goes
 // (it stays while the tab fades out), so the Invoice tab's slip is the only
 // one then.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { InvoiceScreen, WIDE_INVOICE_MIN_WIDTH } from '../screens/invoice/invoice_screen';

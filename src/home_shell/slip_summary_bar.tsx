@@ -2,11 +2,12 @@
 // "3 items", "Tsh 40,500", whose tap opens the "Invoice" tab, and "Quick Cash
 // Sale", the invoice's own quick cash flow, so a cash sale needs no trip to
 // the Invoice tab.
-import React, { useState, useSyncExternalStore } from 'react';
+import type React from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useCheckoutFlow, type CheckoutFlowProps } from '../screens/invoice/use_checkout_flow';
+import { type CheckoutFlowProps,useCheckoutFlow } from '../screens/invoice/use_checkout_flow';
 import { BusyButton } from '../ui/busy_button';
 import { Icon } from '../ui/icon';
 import { moneyText } from '../ui/money_text';

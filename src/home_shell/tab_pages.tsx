@@ -1,7 +1,7 @@
 // The three bottom tabs: sell, invoice, orders.
 import { InvoiceScreen } from '../screens/invoice/invoice_screen';
 import { OrdersScreen } from '../screens/orders/orders_screen';
-import { INVOICE_TAB, ORDERS_TAB, SELL_TAB, type BottomTab } from './home_shell_controller';
+import { type BottomTab,INVOICE_TAB, ORDERS_TAB, SELL_TAB } from './home_shell_controller';
 import { SellTab } from './sell_tab';
 import type { ShellPage } from './shell_page_context';
 

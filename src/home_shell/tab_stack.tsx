@@ -7,11 +7,12 @@
 // Side by side (1024 wide and more) the Sell tab holds the slip itself, so the
 // Invoice tab's own slip is built only while that tab shows: one invoice
 // screen at most.
-import React, { memo, useState } from 'react';
+import type React from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLayer, usePageShown } from '../ui/page_layer';
-import { INVOICE_TAB, type BottomTab } from './home_shell_controller';
+import { type BottomTab,INVOICE_TAB } from './home_shell_controller';
 import { useSideBySide } from './sell_tab';
 import type { ShellPageContext } from './shell_page_context';
 import { TAB_ORDER, tabPages } from './tab_pages';

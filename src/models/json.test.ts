@@ -1,4 +1,4 @@
-import { decodeJson, doubleText, firstPresent, isJsonObject, jsonField, JsonDouble, jsonNumber, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
+import { decodeJson, doubleText, firstPresent, isJsonObject, JsonDouble, jsonField, jsonNumber, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
 
 describe('decodeJson', () => {
   test('keeps whole doubles apart from integers', () => {

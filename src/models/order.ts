@@ -2,7 +2,7 @@
 // stored sales build receipts through the constructor.
 
 import { ApiConfig } from '../config';
-import { asJsonObject, firstPresent, isJsonArray, isJsonObject, JsonObject, textOf } from './json';
+import { asJsonObject, firstPresent, isJsonArray, isJsonObject, type JsonObject, textOf } from './json';
 import { toBool, toDouble } from './sell';
 
 function textAt(json: JsonObject, key: string, fallback: string): string {

@@ -1,4 +1,4 @@
-import { detectPaperWidthFromName, receiptPrintTemplateFromName, ReceiptPrintDesignSettings, SavedPrinter } from './saved_printer';
+import { detectPaperWidthFromName, ReceiptPrintDesignSettings, receiptPrintTemplateFromName, SavedPrinter } from './saved_printer';
 
 test.each([
   ['XP-80C', 80],

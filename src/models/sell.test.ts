@@ -1,17 +1,17 @@
 import { decodeJson, JsonDouble } from './json';
 import {
-  toBool,
-  toDouble,
-  toInt,
   PaymentMethodOption,
-  SlipLine,
-  SlipLineFields,
   SellCompleteOrderResult,
   SellCustomer,
   SellCustomerCheckResult,
   SellProduct,
   SellStockValidation,
   SellUnit,
+  SlipLine,
+  type SlipLineFields,
+  toBool,
+  toDouble,
+  toInt,
 } from './sell';
 
 describe('lenient readers', () => {

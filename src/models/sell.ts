@@ -1,7 +1,7 @@
 // Records of selling. Backend answers are read leniently: a missing, null or
 // mistyped value takes a default, and no fromJson ever throws.
 
-import { asJsonObject, doubleText, firstPresent, isAmount, isRecordId, JsonObject, jsonNumber, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
+import { asJsonObject, doubleText, firstPresent, isAmount, isRecordId, jsonNumber, type JsonObject, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
 
 /**
  * A number as a double; other values are parsed as decimal text; anything

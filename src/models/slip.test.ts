@@ -1,5 +1,5 @@
-import { SlipSnapshot, Slip } from './slip';
 import { SlipLine } from './sell';
+import { Slip,type SlipSnapshot } from './slip';
 
 function line(productId: number, quantity = 1, unitId?: number): SlipLine {
   return new SlipLine({

@@ -8,7 +8,7 @@
 // records the lines the cashier confirmed.
 
 import { Listeners } from './listeners';
-import { SlipLine } from './sell';
+import type { SlipLine } from './sell';
 
 export interface SlipSnapshot {
   /** The lines in the order they were first added; never changed after it is handed out. */

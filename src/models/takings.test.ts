@@ -1,6 +1,6 @@
 import { OrderSummary } from './order';
 import { PaymentMethodOption } from './sell';
-import { shopTakingsOf, TillSale, tillTakingsOf, type TillPayment } from './takings';
+import { shopTakingsOf, type TillPayment,TillSale, tillTakingsOf } from './takings';
 
 let nextId = 1;
 function sale(total: number, payments: TillPayment[], isUploaded = true): TillSale {

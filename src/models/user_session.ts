@@ -2,7 +2,7 @@
 // Readers are lenient: a missing key or null gives "" (0 for an id) and
 // nothing here throws on bad input.
 
-import { asJsonObject, firstPresent, isJsonObject, isRecordId, JsonObject, parseDecimalInteger, textOf } from './json';
+import { asJsonObject, firstPresent, isJsonObject, isRecordId, type JsonObject, parseDecimalInteger, textOf } from './json';
 
 /** Preference keys of a kept login. */
 export const KEEP_LOGGED_IN_KEY = 'auth.keep_logged_in';

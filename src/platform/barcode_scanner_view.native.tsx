@@ -1,4 +1,4 @@
-import React from 'react';
+import type React from 'react';
 import { Linking } from 'react-native';
 
 import type { BarcodeScannerViewModule, BarcodeScannerViewProps } from './barcode_scanner_view_types';

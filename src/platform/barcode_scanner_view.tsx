@@ -1,6 +1,7 @@
 // Node: no camera. Tests hold a barcode in front of the fake with
 // `fakeBarcodeCamera.show(...)`; every mounted scanner sees it.
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { BarcodeCapture, BarcodeScannerViewModule, BarcodeScannerViewProps } from './barcode_scanner_view_types';

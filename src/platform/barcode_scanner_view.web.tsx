@@ -1,7 +1,8 @@
 // The browser has no barcode reader of its own here, so expo-camera falls back
 // to a wasm decoder. Its file ships in the web export and is loaded from our
 // own origin: left alone, the decoder would fetch it from a public host.
-import React, { useEffect, useRef } from 'react';
+import type React from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { BarcodeScannerViewModule, BarcodeScannerViewProps } from './barcode_scanner_view_types';

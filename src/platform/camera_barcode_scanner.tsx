@@ -1,7 +1,8 @@
 // The camera scanner on a device with a camera (Android and the browser):
 // expo-camera's view with barcode reading, behind the camera permission.
-import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { type BarcodeScanningResult, type BarcodeType,CameraView, useCameraPermissions } from 'expo-camera';
+import type React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BarcodeScannerViewProps } from './barcode_scanner_view_types';

@@ -2,7 +2,7 @@
 // only when it passes the picture check. Pictures go out without cookies or
 // any header: the backend's media folder is public, and the session cookie
 // alone must never open anything.
-import { checkPicture, MAX_PICTURE_BYTES, pictureTypeOf, type PictureType } from '../models/picture_check';
+import { checkPicture, MAX_PICTURE_BYTES, type PictureType,pictureTypeOf } from '../models/picture_check';
 import { readBoundedBody } from './fetch_transport';
 
 interface CheckedPicture {

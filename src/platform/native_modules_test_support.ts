@@ -6,8 +6,8 @@
 // code. The device's disk is a scratch folder, its SQLite is better-sqlite3,
 // its network is Node's HTTP on loopback, and its Bluetooth printers are the
 // sandbox's virtual printers.
-import { request } from 'node:http';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 

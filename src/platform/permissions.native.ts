@@ -1,5 +1,5 @@
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, type Permission,PermissionsAndroid, Platform } from 'react-native';
 
 import { ZemboraDevice } from '../../modules/zembora-device';
 import type { BluetoothPermission, Permissions, PermissionsModule, PermissionStatus } from './permissions_types';

@@ -1,7 +1,7 @@
 // Android: expo-image draws a picture the loader has fetched, checked and kept
 // on disk already, and keeps it decoded in memory for the screens that show it again.
 import { Image } from 'expo-image';
-import React from 'react';
+import type React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { PictureViewProps } from './picture_view_types';

@@ -3,7 +3,8 @@
 // cannot draw) goes into a plain <img>, decoded off the main thread at once (a
 // virtualised list mounts only the pictures near the screen). Either fills its
 // box, fitted by the CSS of the element.
-import React, { useEffect, useRef } from 'react';
+import type React from 'react';
+import { useEffect, useRef } from 'react';
 
 import { drawnByWorker, drawPicture } from './picture_loader.web';
 import type { PictureViewProps } from './picture_view_types';

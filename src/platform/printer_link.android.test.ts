@@ -1,8 +1,8 @@
 // The receipt printer on Android: our Bluetooth module's JavaScript face, with
 // the sandbox's virtual printers as the printers in range.
-import { bluetoothAdapter } from './bluetooth_adapter';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import { ManualTimers, snapshotWhere } from '../test_support/async_helpers';
+import { bluetoothAdapter } from './bluetooth_adapter';
 import { device } from './native_modules_test_support';
 import { printerLink } from './printer_link';
 import { PrinterLinkError, type PrinterLinkState } from './printer_link_types';

@@ -1,16 +1,16 @@
 // Android: the classic Bluetooth link of our own Expo module. The module
 // reports every state change; this side mirrors them and keeps the device of
 // the last attempt.
-import { nativeErrorCode, ZemboraPrinter, type NativeBluetoothDevice } from '../../modules/zembora-device/printer';
+import { type NativeBluetoothDevice,nativeErrorCode, ZemboraPrinter } from '../../modules/zembora-device/printer';
 import {
   LINK_CONNECT_TIMEOUT_MS,
   LINK_DISCOVERY_MS,
   LINK_WRITE_PIECE_BYTES,
-  LinkStateHolder,
-  PrinterLinkError,
   type LinkDevice,
+  LinkStateHolder,
   type LinkTarget,
   type PrinterLink,
+  PrinterLinkError,
   type PrinterLinkFailure,
   type PrinterLinkModule,
   type PrinterLinkState,

@@ -3,14 +3,14 @@
 // go; one with neither settles at once.
 import {
   HeldStateLink,
-  PRINTER_INITIALISE,
-  PrinterLinkError,
-  splitIntoPieces,
   type LinkDevice,
   type LinkTarget,
+  PRINTER_INITIALISE,
   type PrinterLink,
+  PrinterLinkError,
   type PrinterLinkModule,
   type PrinterLinkState,
+  splitIntoPieces,
 } from './printer_link_types';
 
 /** How long an outcome takes: a delay on the timers, then until the promise settles. */

@@ -2,18 +2,18 @@
 // them; otherwise a link that finds no device.
 import { ApiConfig } from '../config';
 import { createHttpTransport } from './http_transport';
-import { TransportError, type HttpTransport } from './http_transport_types';
+import { type HttpTransport,TransportError } from './http_transport_types';
 import {
-  LINK_CONNECT_TIMEOUT_MS,
   HeldStateLink,
-  PRINTER_INITIALISE,
-  PrinterLinkError,
-  splitIntoPieces,
+  LINK_CONNECT_TIMEOUT_MS,
   type LinkDevice,
   type LinkTarget,
+  PRINTER_INITIALISE,
   type PrinterLink,
+  PrinterLinkError,
   type PrinterLinkModule,
   type PrinterLinkState,
+  splitIntoPieces,
 } from './printer_link_types';
 
 const VIRTUAL_PRINTERS_PATH = '/__sandbox/printers';

@@ -4,7 +4,7 @@ import * as SQLite from 'expo-sqlite';
 import { ZemboraDevice } from '../../modules/zembora-device';
 import { fileUri } from './shared_files.native';
 import { openExpoDatabase } from './sql_database_expo';
-import { onePageOnly, type DatabaseTabs, type SqlDatabaseModule, type SqlDatabaseService } from './sql_database_types';
+import { type DatabaseTabs, onePageOnly, type SqlDatabaseModule, type SqlDatabaseService } from './sql_database_types';
 
 // Files beside a database that belong to its state; a copy brought in must not meet them.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];

@@ -2,7 +2,7 @@
 // the sales database (expo-sqlite) and its durable backup copy (our module).
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
-import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME, DATABASE_NAME, StoredSaleItem, LocalSalesStore } from '../services/local_sales_store';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME, DATABASE_NAME, LocalSalesStore,StoredSaleItem } from '../services/local_sales_store';
 import { DATABASE_DIRECTORY, device, onDisk, PACKAGE_NAME, resetDevice, SHARED_STORAGE } from './native_modules_test_support';
 import { fileUri, sharedFiles } from './shared_files.native';
 import { sqlDatabase } from './sql_database';

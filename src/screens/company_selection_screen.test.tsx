@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AuthSession, CompanyMembershipData, UserProfileData } from '../models/user_session';
 import { createMainServices } from '../main_services';
+import { AuthSession, CompanyMembershipData, UserProfileData } from '../models/user_session';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from '../services/api_exception';
 import { deferred, renderInApp } from '../ui/ui_test_support';

@@ -5,7 +5,7 @@ import { RecordingHaptics } from '../platform/haptics';
 import { GENERIC_MESSAGE } from '../services/api_exception';
 import { pointAt, tappedService } from '../services/api_test_support';
 import { deferred } from '../test_support/async_helpers';
-import { LoginController, type LoginCompanyChoice, type LoginDependencies } from './login_controller';
+import { type LoginCompanyChoice, LoginController, type LoginDependencies } from './login_controller';
 
 const [asha, baraka] = DEMO_USERS;
 const sandbox = sandboxPerFile();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import { createMainServices } from '../main_services';
+import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
 import { deferred, pressSystemBack, renderInApp } from '../ui/ui_test_support';
-import { selectionLabel, NO_COMPANIES_MESSAGE, type LoginApi } from './login_controller';
+import { type LoginApi,NO_COMPANIES_MESSAGE, selectionLabel } from './login_controller';
 import { LoginScreen } from './login_screen';
 
 const profile = (fields: Partial<UserProfileData> = {}) =>

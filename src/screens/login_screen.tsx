@@ -2,7 +2,7 @@
 // and the company choice when the account has more than one company (the
 // flow is LoginController's).
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import type React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { Icon } from '../ui/icon';
 import { usePushPage } from '../ui/navigation';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import { companySelectionPage } from './company_selection_screen';
-import { LoginController, type LoginApi } from './login_controller';
+import { type LoginApi,LoginController } from './login_controller';
 
 interface LoginScreenProps {
   api: LoginApi;

@@ -2,7 +2,7 @@
 // while the app works in another tab says so plainly, and "Use here" moves the
 // app to it once the other tab has finished the work on its way; that tab
 // meanwhile shows a cover that takes every touch.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 

@@ -1,10 +1,10 @@
 // Sign-in, company choice and switch, and the profile read.
 
-import { asJsonObject, firstPresent, isJsonObject, jsonField, parseDecimalInteger, textOf, type JsonObject, type JsonValue } from '../models/json';
+import { asJsonObject, firstPresent, isJsonObject, jsonField, type JsonObject, type JsonValue,parseDecimalInteger, textOf } from '../models/json';
 import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
+import type { ApiCore } from './api_core';
 import { messageOr, objectsOf } from './api_envelope';
 import { ApiException, GENERIC_MESSAGE } from './api_exception';
-import type { ApiCore } from './api_core';
 
 /** The text of the first of the keys that is present and not null, else "". */
 function textAt(json: JsonObject, ...keys: string[]): string {

@@ -1,10 +1,10 @@
 // Product reads for selling, the stock check, sub-units, and the barcode save.
 
-import { decodeJson, isJsonObject, jsonField, textOf, type JsonObject, type JsonValue } from '../models/json';
+import { decodeJson, isJsonObject, jsonField, type JsonObject, type JsonValue,textOf } from '../models/json';
 import { SellProduct, SellStockValidation, SellUnit } from '../models/sell';
-import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
-import { messageOr, objectsOf } from './api_envelope';
 import type { ApiCore } from './api_core';
+import { messageOr, objectsOf } from './api_envelope';
+import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 
 /** One page of the quick sell grid; fewer than this many means the list has ended. */
 export const QUICK_SELL_PAGE_SIZE = 40;

@@ -3,9 +3,9 @@
 import { localDateText } from '../models/iso_date_time';
 import { jsonField, jsonNumber } from '../models/json';
 import { OrderReceiptData, OrderSummary } from '../models/order';
-import { ApiException } from './api_exception';
-import { hasErrorStatus, messageOr, objectsOf } from './api_envelope';
 import type { ApiCore } from './api_core';
+import { hasErrorStatus, messageOr, objectsOf } from './api_envelope';
+import { ApiException } from './api_exception';
 
 // The receipt and the print mark live under the backend's owner pages, not under "/api".
 const VIEW_ORDERS = '/UserCompanyOwner/components/view_orders';

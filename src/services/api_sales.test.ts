@@ -1,7 +1,7 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
-import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
 import type { Fault } from '../../sandbox/faults';
-import { PaymentMethodOption, SlipLine, SellCustomer } from '../models/sell';
+import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
+import { PaymentMethodOption, SellCustomer,SlipLine } from '../models/sell';
 import { CompanyMembershipData } from '../models/user_session';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpTransport } from '../platform/http_transport_types';

@@ -2,9 +2,9 @@
 
 import { jsonField, textOf } from '../models/json';
 import { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, type SlipLine } from '../models/sell';
-import { ApiException, SHOP_CHANGED_MESSAGE } from './api_exception';
-import { hasErrorStatus, messageOr, objectsOf, statusFailure } from './api_envelope';
 import type { ApiCore } from './api_core';
+import { hasErrorStatus, messageOr, objectsOf, statusFailure } from './api_envelope';
+import { ApiException, SHOP_CHANGED_MESSAGE } from './api_exception';
 
 /** One payment of an order: a payment method code and the amount paid with it. */
 export interface SellPaymentEntry {

@@ -1,15 +1,15 @@
-import { sandboxPerFile } from '../../sandbox/test_support';
 import { DEMO_PASSWORD } from '../../sandbox/demo_accounts';
+import { SESSION_COOKIE, sessionCookieName } from '../../sandbox/sessions';
+import { ShopClient } from '../../sandbox/test_client';
+import { sandboxPerFile } from '../../sandbox/test_support';
 import { ApiConfig } from '../config';
 import { JsonDouble } from '../models/json';
 import { createHttpTransport } from '../platform/http_transport';
-import { echo, redirectServers } from '../platform/redirect_server_test_support';
-import { settle } from '../test_support/async_helpers';
 import type { HttpRequest, HttpTransport } from '../platform/http_transport_types';
 import { TransportError } from '../platform/http_transport_types';
+import { echo, redirectServers } from '../platform/redirect_server_test_support';
+import { settle } from '../test_support/async_helpers';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
-import { SESSION_COOKIE, sessionCookieName } from '../../sandbox/sessions';
-import { ShopClient } from '../../sandbox/test_client';
 import { ApiService, SESSION_KEY_HEADER } from './api_service';
 import {
   BrowserLikeTransport,
@@ -18,11 +18,11 @@ import {
   OpenPages,
   pointAt,
   RecordingTransport,
+  type ScriptedAnswer,
   SHORT_TIMEOUTS,
   signedInService,
   tappedService,
   TEST_TIMEOUTS,
-  type ScriptedAnswer,
 } from './api_test_support';
 
 const sandbox = sandboxPerFile();

@@ -4,20 +4,20 @@
 // this class is the single face the screens call.
 
 import { ApiConfig } from '../config';
-import { decodeJson, isJsonArray, isJsonObject, jsonField, textOf, type JsonObject, type JsonValue } from '../models/json';
+import { decodeJson, isJsonArray, isJsonObject, jsonField, type JsonObject, type JsonValue,textOf } from '../models/json';
 import type { OrderReceiptData, OrderSummary } from '../models/order';
 import type { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, SellProduct, SellStockValidation, SellUnit } from '../models/sell';
 import type { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import { createHttpTransport, httpTransport, sessionKeyStore } from '../platform/http_transport';
-import { ResponseTooLargeError, TransportError, type HttpRequest, type HttpResponse, type HttpTransport, type SessionKeyStore } from '../platform/http_transport_types';
+import { type HttpRequest, type HttpResponse, type HttpTransport, ResponseTooLargeError, type SessionKeyStore,TransportError } from '../platform/http_transport_types';
 import * as account from './api_account';
 import * as catalog from './api_catalog';
+import type { ApiCore, HeaderFlags, PostBody, RequestHeaders } from './api_core';
 import { hasErrorStatus, messageOr, statusFailure } from './api_envelope';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE, SHOP_CHANGED_MESSAGE } from './api_exception';
 import * as orders from './api_orders';
-import * as sales from './api_sales';
 import type { CompleteSellOrderRequest } from './api_sales';
-import type { ApiCore, HeaderFlags, PostBody, RequestHeaders } from './api_core';
+import * as sales from './api_sales';
 import { CookieJar } from './cookie_jar';
 import { SessionTurns } from './session_turns';
 

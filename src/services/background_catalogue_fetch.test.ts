@@ -1,19 +1,19 @@
 import { SellProduct } from '../models/sell';
-import { deferred, ManualTimers, type Deferred } from '../test_support/async_helpers';
+import { type Deferred,deferred, ManualTimers } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import {
   BackgroundCatalogueFetch,
+  type CatalogueFetchApi,
+  type CatalogueOnDevice,
   MAX_PAGE_GAP_MS,
   PAGE_GAP_MS,
   PAGES_PER_WRITE,
   REFRESH_AFTER_MS,
   RETRY_DELAYS_MS,
   START_DELAY_MS,
-  type CatalogueFetchApi,
-  type CatalogueOnDevice,
 } from './background_catalogue_fetch';
 import type { LocalSalesStore } from './local_sales_store';
-import { deviceStoresPerTest, type DeviceStore } from './local_sales_store_test_support';
+import { type DeviceStore,deviceStoresPerTest } from './local_sales_store_test_support';
 
 const SHOP = 301;
 const OTHER_SHOP = 302;

@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { SellProduct } from '../models/sell';

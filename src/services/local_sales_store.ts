@@ -4,7 +4,7 @@
 // and its backup is kept in the shared Documents folder (local_sales_backup.ts).
 
 import { parseIsoDateTime } from '../models/iso_date_time';
-import { toDouble, toInt, type SellProduct } from '../models/sell';
+import { type SellProduct,toDouble, toInt } from '../models/sell';
 import type { TillSale } from '../models/takings';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { Permissions } from '../platform/permissions_types';
@@ -12,16 +12,16 @@ import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
 import { joinPath, type SharedFiles } from '../platform/shared_files_types';
 import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
-import { formatLocalTimestamp, StoredSale, StoredSaleItem, localRefNoFor } from './stored_sale';
-import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
+import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, type CatalogueFetchRecord, type CatalogueFetchState,LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE } from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
+import { formatLocalTimestamp, localRefNoFor,StoredSale, StoredSaleItem } from './stored_sale';
+import { addTillRecord, markStoredSaleUploaded, type OnlineSale,recordStoredSale, TILL_SALES_INDEXES, TILL_SALES_TABLE, TillRecord } from './till_record';
 import { WorkInFlight } from './work_in_flight';
-import { addTillRecord, markStoredSaleUploaded, recordStoredSale, TILL_SALES_INDEXES, TILL_SALES_TABLE, TillRecord, type OnlineSale } from './till_record';
 
 // The store's face as its callers know it: the records and names of its parts.
-export { formatLocalTimestamp, StoredSale, StoredSaleItem } from './stored_sale';
 export { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState } from './local_products_table';
 export { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
+export { formatLocalTimestamp, StoredSale, StoredSaleItem } from './stored_sale';
 
 export const DATABASE_NAME = 'zembora_local_sales.db';
 export const SCHEMA_VERSION = 5;

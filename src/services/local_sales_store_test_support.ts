@@ -2,10 +2,11 @@
 // the real SQLite and file system in a fresh folder (every Node test that needs
 // one takes it from here), a clock that moves by itself, order lines, an upload
 // service that never uploads, and the order tables as older files hold them.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { SellProduct } from '../models/sell';
 import { FakePermissions } from '../platform/permissions';
@@ -14,9 +15,9 @@ import { createNodeSharedFiles } from '../platform/shared_files';
 import { createNodeSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabaseService } from '../platform/sql_database_types';
 import { ApiService } from './api_service';
-import { DATABASE_NAME, StoredSaleItem, LocalSalesStore } from './local_sales_store';
 import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
-import { SaleUploadService, type SaleUploadApi } from './sale_upload_service';
+import { DATABASE_NAME, LocalSalesStore,StoredSaleItem } from './local_sales_store';
+import { type SaleUploadApi,SaleUploadService } from './sale_upload_service';
 
 /** A clock that moves one second per reading, from a fixed local time. */
 export function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => Date {

@@ -4,7 +4,7 @@ import { ReceiptPrintDesignSettings, SavedPrinter } from '../models/saved_printe
 import { FakePermissions, type FakePermissionsOptions } from '../platform/permissions';
 import { createMemoryPreferences } from '../platform/preferences';
 import { FakePrinterLink } from '../platform/printer_link';
-import { PrinterLinkError, type LinkDevice, type PrinterLinkState } from '../platform/printer_link_types';
+import { type LinkDevice, PrinterLinkError, type PrinterLinkState } from '../platform/printer_link_types';
 import {
   BluetoothPermissionDeniedException,
   NoPrinterConfiguredException,

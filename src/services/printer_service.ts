@@ -2,21 +2,21 @@
 // Bluetooth link to the printer, and print jobs, one at a time.
 import type { OrderReceiptData } from '../models/order';
 import type { QuotationData } from '../models/quotation';
-import type { TakingsReport } from '../models/takings';
 import {
-  receiptPrintTemplateFromName,
-  ReceiptPrintDesignSettings,
-  SavedPrinter,
   type BluetoothDeviceEntry,
   type BluetoothScanResult,
   type PrinterLinkState,
+  ReceiptPrintDesignSettings,
+  receiptPrintTemplateFromName,
+  SavedPrinter,
 } from '../models/saved_printer';
+import type { TakingsReport } from '../models/takings';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { BluetoothPermission, Permissions, PermissionStatus } from '../platform/permissions_types';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { printerLink as defaultPrinterLink } from '../platform/printer_link';
-import { LINK_CONNECT_TIMEOUT_MS, PrinterLinkError, type LinkDevice, type PrinterLink } from '../platform/printer_link_types';
+import { LINK_CONNECT_TIMEOUT_MS, type LinkDevice, type PrinterLink,PrinterLinkError } from '../platform/printer_link_types';
 import { ObservableValue } from './printing/observable_value';
 import { buildOrderTicket, type ReceiptCopy } from './printing/order_ticket';
 import {

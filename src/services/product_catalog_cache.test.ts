@@ -1,10 +1,10 @@
-import { SlipLine, SellProduct } from '../models/sell';
+import { SellProduct,SlipLine } from '../models/sell';
 import { settle } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import { sessionIn } from './api_test_support';
 import type { LocalSalesStore } from './local_sales_store';
 import { deviceStoresPerTest } from './local_sales_store_test_support';
-import { ProductCatalogCache, type CatalogApi, type CatalogStore } from './product_catalog_cache';
+import { type CatalogApi, type CatalogStore,ProductCatalogCache } from './product_catalog_cache';
 
 const COMPANY = 101;
 

@@ -7,7 +7,7 @@
 
 import { GrowingList, type ListSnapshot } from '../models/growing_list';
 import { Listeners } from '../models/listeners';
-import type { SlipLine, SellProduct } from '../models/sell';
+import type { SellProduct,SlipLine } from '../models/sell';
 import type { ApiService } from './api_service';
 import { AnswerNotForCompanyError, askForCompany, type SessionCompanyView } from './company_answer';
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';

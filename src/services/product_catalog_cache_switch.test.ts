@@ -5,14 +5,14 @@ import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../../sandbox/demo_accounts';
 import { LARGE_SHOP_FIRST_ID, LARGE_SHOP_PRODUCTS, SMALL_SHOP_FIRST_ID, SMALL_SHOP_PRODUCTS } from '../../sandbox/seed_large_shop';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import type { SellProduct } from '../models/sell';
-import { CompanyMembershipData, type AuthSession } from '../models/user_session';
+import { type AuthSession,CompanyMembershipData } from '../models/user_session';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport_types';
-import { deferred, type Deferred } from '../test_support/async_helpers';
+import { type Deferred,deferred } from '../test_support/async_helpers';
 import { pointAt, signedInService } from './api_test_support';
 import { AnswerNotForCompanyError } from './company_answer';
 import { CACHED_PAGE_SIZE } from './local_sales_store';
-import { deviceStore, type DeviceStore } from './local_sales_store_test_support';
+import { type DeviceStore,deviceStore } from './local_sales_store_test_support';
 import { ProductCatalogCache } from './product_catalog_cache';
 
 const SHOP = new CompanyMembershipData(LARGE_SHOP_ID, 'Mollel Megastore', 'MMS', 'company_owner');

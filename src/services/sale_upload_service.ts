@@ -7,7 +7,7 @@
 import { isUnansweredFailure } from './api_exception';
 import { isAlreadyPrintedRefusal } from './api_orders';
 import type { ApiService } from './api_service';
-import type { StoredSale, LocalSalesStore, UploadedOrder } from './local_sales_store';
+import type { LocalSalesStore, StoredSale, UploadedOrder } from './local_sales_store';
 
 /** Pending orders read and sent in one round of an upload run. */
 const UPLOAD_ROUND_SIZE = 10;

@@ -4,12 +4,12 @@ import { MULTI_COMPANY_EMAIL } from '../../sandbox/test_client';
 import { FakePermissions } from '../platform/permissions';
 import { createMemoryPreferences } from '../platform/preferences';
 import { FakePrinterLink } from '../platform/printer_link';
+import { deferred } from '../test_support/async_helpers';
 import { signedInSandboxPerFile } from './api_test_support';
 import { StoredSaleItem } from './local_sales_store';
 import { deviceStore } from './local_sales_store_test_support';
-import type { SaleUploadApi } from './sale_upload_service';
 import { PrinterService } from './printer_service';
-import { deferred } from '../test_support/async_helpers';
+import type { SaleUploadApi } from './sale_upload_service';
 import { deviceClockMicros, runStoredCashSale, type StoredCashSaleDeps } from './stored_cash_sale';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);

@@ -5,9 +5,9 @@
 import type { OrderReceiptData } from '../models/order';
 import type { AuthSession } from '../models/user_session';
 import { isAlreadyPrintedRefusal } from './api_orders';
-import { StoredSale, type StoredSaleItem, type LocalSalesStore } from './local_sales_store';
-import type { SaleUploadService } from './sale_upload_service';
+import { type LocalSalesStore,StoredSale, type StoredSaleItem } from './local_sales_store';
 import type { PrinterService } from './printer_service';
+import type { SaleUploadService } from './sale_upload_service';
 import { userMessageOf } from './user_message';
 
 export interface StoredCashSaleDeps {

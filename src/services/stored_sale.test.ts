@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { FakePermissions } from '../platform/permissions';
-import { StoredSale, StoredSaleItem } from './stored_sale';
 import { catalogProduct as product, deviceStoresPerTest, orderLine as line, rawCount, steppingClock } from './local_sales_store_test_support';
+import { StoredSale, StoredSaleItem } from './stored_sale';
 
 const COMPANY = MAIN_SHOP_ID;
 const OTHER_COMPANY = 102;

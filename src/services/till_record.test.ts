@@ -1,10 +1,11 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import type { TillSale } from '../models/takings';
 import { CATALOGUE_ON_DEVICE_UPGRADE } from './local_products_table';
-import { LocalSalesStore, SCHEMA_VERSION, TILL_RECORD_VERSION } from './local_sales_store';
+import { type LocalSalesStore, SCHEMA_VERSION, TILL_RECORD_VERSION } from './local_sales_store';
 import { deviceStoresPerTest, ORDER_TABLES_SINCE_VERSION_1, orderLine } from './local_sales_store_test_support';
 
 /** The schema version whose upgrade adds the till's record. */

@@ -5,7 +5,7 @@
 // an online sale is written here once the backend has said yes.
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt } from '../models/sell';
-import { startOfLocalDay, TillSale, type TillPayment } from '../models/takings';
+import { startOfLocalDay, type TillPayment,TillSale } from '../models/takings';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
 import { formatLocalTimestamp } from './stored_sale';
 

@@ -4,7 +4,7 @@
 // figures still come, with the reason beside them; and they come as soon as
 // they are read, before the shop's orders (which may take several pages).
 import type { PaymentMethodOption } from '../models/sell';
-import { shopTakingsOf, tillTakingsOf, type TakingsReport } from '../models/takings';
+import { shopTakingsOf, type TakingsReport,tillTakingsOf } from '../models/takings';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from './api_service';
 import type { LocalSalesStore } from './local_sales_store';

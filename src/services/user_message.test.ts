@@ -1,5 +1,5 @@
-import { ApiException, GENERIC_MESSAGE } from './api_exception';
 import { PrinterLinkError } from '../platform/printer_link_types';
+import { ApiException, GENERIC_MESSAGE } from './api_exception';
 import { NoPrinterConfiguredException, PrinterConnectionException } from './printing/printer_errors';
 import { StateError, userMessageOf } from './user_message';
 

@@ -1,9 +1,9 @@
 // The app bar every page uses: flat, title on the left, an optional back
 // button and trailing actions.
-import React from 'react';
+import type React from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { appBarProps, fontWeight, iconTouch, type FontWeightName } from './theme';
+import { appBarProps, fontWeight, type FontWeightName,iconTouch } from './theme';
 
 interface AppBarProps {
   title: string;

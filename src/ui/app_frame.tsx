@@ -1,9 +1,9 @@
 // Everything around the root page: safe areas, the Paper theme with its icon
 // set, the snack-bar and dialog hosts, and the page stack.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { type Metrics,SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, useDialogOpen } from './dialog_host';
 import { Icon, type IconProps } from './icon';

@@ -1,7 +1,8 @@
 // The device services every page shares, built once where the app starts
 // (src/main_services.ts) and handed down through React's context: a page
 // takes what it needs from here and never builds or looks up a service itself.
-import React, { createContext, useContext } from 'react';
+import type React from 'react';
+import { createContext, useContext } from 'react';
 
 import type { BluetoothAdapter } from '../platform/bluetooth_adapter_types';
 import type { Haptics } from '../platform/haptics_types';
@@ -9,9 +10,9 @@ import type { Permissions } from '../platform/permissions_types';
 import type { Timers } from '../platform/timers';
 import type { BackgroundCatalogueFetch } from '../services/background_catalogue_fetch';
 import type { LocalSalesStore } from '../services/local_sales_store';
-import type { SaleUploadService } from '../services/sale_upload_service';
 import type { PrinterService } from '../services/printer_service';
 import type { ProductCatalogCache } from '../services/product_catalog_cache';
+import type { SaleUploadService } from '../services/sale_upload_service';
 import type { SellingSettings } from '../services/selling_settings';
 import type { Notices } from './notices';
 

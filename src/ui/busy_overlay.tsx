@@ -1,6 +1,6 @@
 // A barrier over the whole page while a flow runs: it takes every touch and
 // says what is going on.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 

@@ -1,7 +1,7 @@
 // A choice chip with its full touch area drawn: 48 high (Paper's chip is 32,
 // and hitSlop does nothing in the browser build), a check while chosen, and
 // the chosen state told to screen readers as a radio button's.
-import React from 'react';
+import type React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -1,7 +1,7 @@
 // The drawn state of a choice (check box, radio button, switch) inside a row
 // that is the one control: the row carries the role, the label and the
 // state, so Tab and a screen reader stop once, and the whole row takes the tap.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './icon';

@@ -1,7 +1,8 @@
 // Modal dialogs as promises: `showDialog` puts a dialog on the host mounted
 // at the root and resolves with the result its buttons (or a dismissal) give.
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type React from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Listeners } from '../models/listeners';

@@ -1,6 +1,6 @@
 // A dialog's title, with the picture of its kind in front when it has one.
 // The dialog is named by it, so a screen reader says what opened.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

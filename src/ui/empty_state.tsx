@@ -1,5 +1,5 @@
 // What a list shows when it has nothing: an icon, a title and a line of text.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -1,8 +1,9 @@
 // A labelled text field with its error under it. The label is also the
 // field's accessible name; a refused field is marked invalid and described by
 // its error, so a screen reader says why when it reaches the field.
-import React, { useId } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput, type StyleProp, type TextStyle } from 'react-native';
+import type React from 'react';
+import { useId } from 'react';
+import { type StyleProp, StyleSheet, type TextInput as NativeTextInput, type TextStyle,View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 /** What a field says about its refusal; the browser build reads the aria props (the native ones have none). */

@@ -2,7 +2,7 @@
 // word: it is drawn and never read, so no accessible name (the button, tab or
 // tile it sits in) carries it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import type React from 'react';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -2,9 +2,10 @@
 // pages pushed over it. A pushed page can hand back a result: `pushPage`
 // resolves with what the page passes to `finish`, or with undefined when the
 // page is left any other way (back button, system back gesture).
-import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { NavigationContainer, type NavigationProp,useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect } from 'react';
+import type React from 'react';
+import { useCallback, useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { AppBar } from './app_bar';

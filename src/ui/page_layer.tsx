@@ -3,7 +3,8 @@
 // focused nor read by a screen reader. Pages ask `usePageShown` whether they
 // are on screen, so work that only matters to someone looking (a reload, a
 // timer, room kept for a bar) runs only then.
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import type React from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 interface PageState {

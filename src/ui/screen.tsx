@@ -1,8 +1,8 @@
 // The frame of a page body: safe area at the sides and bottom, the background,
 // and either one scrolling column (with pull to refresh when asked) or a fixed
 // body for pages that hold their own list.
-import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type React from 'react';
+import { RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing } from './theme';

@@ -1,6 +1,6 @@
 // A white card with an optional bold title: the blocks every page is made of.
-import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type React from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
 import { colors, fontWeight, spacing } from './theme';

@@ -1,7 +1,7 @@
 // A small busy sign. React Native's own indicator: a CSS animation in the
 // browser and a native view on Android, so a spinner that stays on screen
 // costs no JavaScript per frame (Paper's is animated from JavaScript on the web).
-import React from 'react';
+import type React from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { colors } from './theme';

@@ -1,6 +1,6 @@
 // A setting that is on or off: its title (and a line about it) with a switch
 // drawn at the end; the whole row is the one control and takes the tap.
-import React from 'react';
+import type React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -3,12 +3,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import React from 'react';
+import type React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppFrame } from './app_frame';
-import { AppServicesProvider, type AppServices } from './app_services';
+import { type AppServices,AppServicesProvider } from './app_services';
 import { dismissAllDialogs } from './dialog_host';
 import { snackbar } from './snackbar_host';
 

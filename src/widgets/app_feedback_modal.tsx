@@ -1,6 +1,6 @@
 // The app's one dialog for success, failure, warnings and yes/no questions.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import type React from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { DialogButton } from '../ui/dialog_button';

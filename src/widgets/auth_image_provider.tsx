@@ -4,8 +4,9 @@
 // no header and no cookie. Nothing is reported and nothing retried here; the
 // loader's cache decides what is fetched.
 import type { ImageContentFit } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import type React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type DimensionValue,StyleSheet, View } from 'react-native';
 
 import { PictureView } from '../platform/picture_view';
 import { Spinner } from '../ui/spinner';

@@ -1,5 +1,5 @@
 // The platform's camera scanner with the app's own waiting and refused notices.
-import React from 'react';
+import type React from 'react';
 
 import { BarcodeScannerView } from '../platform/barcode_scanner_view';
 import type { BarcodeScannerViewProps, CameraNoticeRequest } from '../platform/barcode_scanner_view_types';

@@ -1,6 +1,6 @@
 // What the scanner area shows while the camera cannot run: asking for the
 // permission, or refused (with a way to ask again).
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 

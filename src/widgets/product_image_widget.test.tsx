@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiConfig } from '../config';
 import { pictureLoader } from '../platform/picture_loader';
-import { deferred, type Deferred } from '../test_support/async_helpers';
+import { type Deferred,deferred } from '../test_support/async_helpers';
 import { renderInApp } from '../ui/ui_test_support';
 import { SLOW_PICTURE_MS } from './auth_image_provider';
 import { ProductImageWidget } from './product_image_widget';

@@ -1,7 +1,7 @@
 // A product's picture from its stored media path, or a neutral placeholder of
 // the same size. Pictures go out without the session's cookies or any header,
 // and only to the server origin: a stored path naming another host is not fetched.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config';

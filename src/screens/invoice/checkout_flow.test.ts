@@ -6,7 +6,7 @@ import type { LocalSalesStore } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import type { SaleUploadService } from '../../services/sale_upload_service';
 import { deferred } from '../../test_support/async_helpers';
-import { CheckoutFlow, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE, type CheckoutApi } from './checkout_flow';
+import { type CheckoutApi,CheckoutFlow, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE } from './checkout_flow';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
 import { checkoutParts, demoLines, sandboxOrders, testPrinter, type TestPrinting } from './invoice_node_test_support';
 

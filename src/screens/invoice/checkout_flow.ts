@@ -6,18 +6,18 @@
 // only the slip, which the Invoice tab's own screen follows. Dialogs and pages
 // come in through narrow interfaces, so every flow runs in Node against the
 // sandbox.
-import { SLIP_LOCKED_MESSAGE, type SlipSnapshot, type Slip, type SlipLock } from '../../models/slip';
 import type { OrderReceiptData } from '../../models/order';
 import { QuotationData, QuotationLineItem } from '../../models/quotation';
-import type { PaymentMethodOption, SlipLine, SellCompleteOrderResult, SellCustomerCheckResult } from '../../models/sell';
+import type { PaymentMethodOption, SellCompleteOrderResult, SellCustomerCheckResult,SlipLine } from '../../models/sell';
+import { type Slip, SLIP_LOCKED_MESSAGE, type SlipLock,type SlipSnapshot } from '../../models/slip';
 import type { AuthSession } from '../../models/user_session';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
-import { StoredSaleItem, type StoredSale, type LocalSalesStore } from '../../services/local_sales_store';
+import { type LocalSalesStore,type StoredSale, StoredSaleItem } from '../../services/local_sales_store';
 import { RECEIPT_SENT_MESSAGE } from '../../services/printing/printer_errors';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import type { SellingSettings } from '../../services/selling_settings';
-import { runStoredCashSale, savedButNotPrintedMessage, storedSaleReceipt, type StoredCashSaleDeps, type StoredCashSaleOutcome } from '../../services/stored_cash_sale';
+import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome,storedSaleReceipt } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';

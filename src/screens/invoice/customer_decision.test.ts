@@ -1,5 +1,5 @@
 import { SellCustomerCheckResult } from '../../models/sell';
-import { decideCustomer, EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE, type CustomerDecision, type CustomerFacts, type SaleFlow } from './customer_decision';
+import { type CustomerDecision, type CustomerFacts, decideCustomer, EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE, type SaleFlow } from './customer_decision';
 
 const verdict = (fields: Partial<ConstructorParameters<typeof SellCustomerCheckResult>[0]> = {}) =>
   new SellCustomerCheckResult({ exists: false, reserved: false, available: true, customerId: 0, name: '', ...fields });

@@ -1,13 +1,13 @@
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import { SellCustomer, type SlipLine } from '../../models/sell';
+import { SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import { systemTimers, type Timers } from '../../platform/timers';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import { ManualTimers, snapshotWhere, type Deferred } from '../../test_support/async_helpers';
+import { type Deferred,ManualTimers, snapshotWhere } from '../../test_support/async_helpers';
 import { CheckoutFlow } from './checkout_flow';
-import { CUSTOMER_SEARCH_DELAY_MS, InvoiceController, type InvoiceApi } from './invoice_controller';
-import { checkoutParts, deferred, demoLines, RecordingHaptics, sandboxOrders, ScriptedDialogs, testPrinter, type RecordingUndoOffers, type TestPrinting } from './invoice_node_test_support';
+import { CUSTOMER_SEARCH_DELAY_MS, type InvoiceApi,InvoiceController } from './invoice_controller';
+import { checkoutParts, deferred, demoLines, RecordingHaptics, type RecordingUndoOffers, sandboxOrders, ScriptedDialogs, testPrinter, type TestPrinting } from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 const { sugar, bread, charging, riceKg } = demoLines;

@@ -2,12 +2,12 @@
 // Android type-checks): dialogs that answer from a script and write down what
 // they showed, recorded page openings, a device store and printer per test.
 
-import type { Sandbox } from '../../../sandbox/server';
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { Slip } from '../../models/slip';
+import type { Sandbox } from '../../../sandbox/server';
 import type { OrderReceiptData } from '../../models/order';
 import type { QuotationData } from '../../models/quotation';
 import { SlipLine } from '../../models/sell';
+import { Slip } from '../../models/slip';
 import type { AuthSession } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
@@ -15,10 +15,10 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { LocalSalesStore } from '../../services/local_sales_store';
-import type { SaleUploadService } from '../../services/sale_upload_service';
 import { PrinterService } from '../../services/printer_service';
+import type { SaleUploadService } from '../../services/sale_upload_service';
 import { SellingSettings } from '../../services/selling_settings';
-import type { Notices, NoticeOptions } from '../../ui/notices';
+import type { NoticeOptions,Notices } from '../../ui/notices';
 import type {
   CheckoutApi,
   CheckoutDialogs,
@@ -235,5 +235,4 @@ export function sandboxOrders(sandbox: { readonly current: Sandbox }, companyId:
 export { RecordingHaptics };
 
 export { deviceStore } from '../../services/local_sales_store_test_support';
-
 export { deferred } from '../../test_support/async_helpers';

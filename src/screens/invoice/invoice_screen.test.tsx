@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createMainServices } from '../../main_services';
+import { SellStockValidation,SlipLine } from '../../models/sell';
 import { Slip } from '../../models/slip';
-import { SlipLine, SellStockValidation } from '../../models/sell';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';

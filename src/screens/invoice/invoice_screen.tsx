@@ -3,8 +3,9 @@
 // so the lines stay in view above the fixed checkout bar; from 1024 wide the
 // lines take a column of their own beside the customer and the checkout.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import type React from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent,StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { focusScopes } from '../../platform/focus_scope';
@@ -18,8 +19,8 @@ import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { CheckoutBar } from './components/checkout_bar';
 import { CustomerCard, CustomerRow } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
-import { InvoiceController, type InvoiceApi } from './invoice_controller';
-import { useCheckoutFlow, type CheckoutFlowProps } from './use_checkout_flow';
+import { type InvoiceApi,InvoiceController } from './invoice_controller';
+import { type CheckoutFlowProps,useCheckoutFlow } from './use_checkout_flow';
 
 export interface InvoiceScreenProps extends CheckoutFlowProps {
   api: CheckoutFlowProps['api'] & InvoiceApi;

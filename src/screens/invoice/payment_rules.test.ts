@@ -9,11 +9,11 @@ import {
   initialPaymentState,
   initialPaymentStateFor,
   offeredMethods,
+  type PaymentModalState,
   paymentReducer,
+  type PaymentRefusal,
   refusalText,
   wholeAmountText,
-  type PaymentModalState,
-  type PaymentRefusal,
 } from './payment_rules';
 
 function enter(state: PaymentModalState, method: string | undefined, amountText: string, total: number): PaymentModalState {

@@ -13,7 +13,7 @@ import { focusSaleStart } from '../../ui/sale_start_focus';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { quotationPreviewPage } from '../quotation_preview/quotation_preview_screen';
 import { receiptPreviewPage } from '../receipt_preview/receipt_preview_screen';
-import { CheckoutFlow, type CheckoutApi, type CheckoutDialogs, type CheckoutState } from './checkout_flow';
+import { type CheckoutApi, type CheckoutDialogs, CheckoutFlow, type CheckoutState } from './checkout_flow';
 import { openPaymentSheet } from './components/payment_modal';
 import { confirmQuickCashSale } from './components/quick_cash_question';
 import { showSaleCompleted } from './components/sale_completed_dialog';

@@ -1,14 +1,14 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
+import { SellProduct, SellStockValidation, type SellUnit,SlipLine } from '../../models/sell';
 import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
-import { SlipLine, SellProduct, SellStockValidation, SellUnit } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
-import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_search';
 import { RecordingNotices } from '../../ui/notices_test_support';
-import { canSell, formatQty, parseNumber, ManualSellController, type ManualSellApi } from './manual_sell_controller';
+import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_search';
+import { canSell, formatQty, type ManualSellApi,ManualSellController, parseNumber } from './manual_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 

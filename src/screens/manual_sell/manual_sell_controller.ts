@@ -2,9 +2,9 @@
 // in one of its sub-units, checked against buying price and stock. The new
 // line replaces an earlier one of the same product and unit.
 import { formatQuantity } from '../../models/format';
-import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
 import { parseDecimalNumber } from '../../models/json';
-import { SlipLine, type SellProduct, type SellUnit } from '../../models/sell';
+import { type SellProduct, type SellUnit,SlipLine } from '../../models/sell';
+import { type Slip,SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Slip } from '../../models/slip';
+import { createMainServices } from '../../main_services';
 import { SellProduct, SellStockValidation, SellUnit } from '../../models/sell';
+import { Slip } from '../../models/slip';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException } from '../../services/api_exception';
 import { snackbar } from '../../ui/snackbar_host';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
-import { createMainServices } from '../../main_services';
-import { ManualSellScreen } from './manual_sell_screen';
 import type { ManualSellApi } from './manual_sell_controller';
+import { ManualSellScreen } from './manual_sell_screen';
 
 const rice = new SellProduct({
   productId: 1001, name: 'Rice Sack 50kg', category: '', barcode: '', quantified: 'sack', buyingPrice: 95000, sellingPrice: 110000,

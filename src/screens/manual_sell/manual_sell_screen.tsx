@@ -1,25 +1,25 @@
 // Selling by hand: search a product, then sell it in whole items or in one of
 // its sub-units. Only the selling roles see the page.
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { BusyButton } from '../../ui/busy_button';
-
-import type { Slip } from '../../models/slip';
 import type { SellProduct, SellUnit } from '../../models/sell';
+import type { Slip } from '../../models/slip';
 import { useAppServices } from '../../ui/app_services';
+import { BusyButton } from '../../ui/busy_button';
+import { fieldIcon } from '../../ui/field_icon';
 import { useController } from '../../ui/hooks/use_controller';
+import { Icon } from '../../ui/icon';
 import { moneyText } from '../../ui/money_text';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
-import { fieldIcon } from '../../ui/field_icon';
-import { Icon } from '../../ui/icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
 import { ProductSearchCard } from '../shared/product_search_card';
-import { canSell, ManualSellController, type ManualSellApi } from './manual_sell_controller';
+import { canSell, type ManualSellApi,ManualSellController } from './manual_sell_controller';
 
 interface ManualSellScreenProps {
   api: ManualSellApi;

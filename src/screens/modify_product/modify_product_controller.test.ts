@@ -4,7 +4,7 @@ import { SellProduct } from '../../models/sell';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { SEARCH_PAUSE_MS } from '../paused_search';
-import { barcodeStatus, isSuccessMessage, ModifyProductController, SAVED_MESSAGE, SCANNED_MESSAGE, type ModifyProductApi } from './modify_product_controller';
+import { barcodeStatus, isSuccessMessage, type ModifyProductApi,ModifyProductController, SAVED_MESSAGE, SCANNED_MESSAGE } from './modify_product_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 

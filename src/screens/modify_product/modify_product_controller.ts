@@ -1,7 +1,7 @@
 // Attaching a barcode to a product: search it, pick it, scan or type the
 // code, save it, and read the product back to show what the backend kept.
 import type { SellProduct } from '../../models/sell';
-import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_scanner_view_types';
+import { type BarcodeCapture,firstBarcodeText } from '../../platform/barcode_scanner_view_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { createMainServices } from '../../main_services';
 import { SellProduct } from '../../models/sell';
 import { fakeBarcodeCamera } from '../../platform/barcode_scanner_view';
 import { ApiException } from '../../services/api_exception';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
-import { createMainServices } from '../../main_services';
-import { ModifyProductScreen } from './modify_product_screen';
 import type { ModifyProductApi } from './modify_product_controller';
+import { ModifyProductScreen } from './modify_product_screen';
 
 const charging = (barcode: string) =>
   new SellProduct({ productId: 1006, name: 'Phone Charging', category: '', barcode, quantified: '  ', buyingPrice: 0, sellingPrice: 500, inventoryUpdate: 'none', imagePath: '', matchedNickname: '' });

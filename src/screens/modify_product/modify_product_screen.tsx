@@ -1,19 +1,18 @@
 // Attaching a barcode to a product: search, pick, scan or type, save.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import { BusyButton } from '../../ui/busy_button';
-
-import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { useAppServices } from '../../ui/app_services';
+import { BusyButton } from '../../ui/busy_button';
+import { fieldIcon } from '../../ui/field_icon';
 import { useController } from '../../ui/hooks/use_controller';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
-import { fieldIcon } from '../../ui/field_icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
+import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { ProductSearchCard } from '../shared/product_search_card';
-import { barcodeStatus, isSuccessMessage, ModifyProductController, type ModifyProductApi } from './modify_product_controller';
+import { barcodeStatus, isSuccessMessage, type ModifyProductApi,ModifyProductController } from './modify_product_controller';
 
 interface ModifyProductScreenProps {
   api: ModifyProductApi;

@@ -6,15 +6,15 @@ import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
-import type { StoredSale, LocalSalesStore } from '../../services/local_sales_store';
+import type { LocalSalesStore,StoredSale } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { storedSaleReceipt } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
-import { SinglePrint, type PrintingScreenDeps } from '../shared/print_feedback';
-import { buildSuggestions, filteredOrders, storedSaleNumber, type OrdersTab, type OrdersListEntry } from './orders_filter';
+import { type PrintingScreenDeps,SinglePrint } from '../shared/print_feedback';
+import { buildSuggestions, filteredOrders, type OrdersListEntry,type OrdersTab, storedSaleNumber } from './orders_filter';
 
 export const SEARCH_DELAY_MS = 300;
 export const STORED_SALES_REFRESH_MS = 30_000;

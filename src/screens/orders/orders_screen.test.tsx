@@ -7,10 +7,10 @@ import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
-import { StoredSale, LocalSalesStore } from '../../services/local_sales_store';
+import { LocalSalesStore,StoredSale } from '../../services/local_sales_store';
+import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
-import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { SEARCH_DELAY_MS } from './orders_controller';
 import { OrdersScreen } from './orders_screen';
 

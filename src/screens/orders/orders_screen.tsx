@@ -1,6 +1,7 @@
 // The orders tab: search by order number, today's and the device's orders
 // in two tabs, pull to refresh, and the receipt of any order.
-import React, { useCallback, useEffect } from 'react';
+import type React from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -20,12 +21,12 @@ import { colors, spacing } from '../../ui/theme';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { showOrderActions } from './components/order_actions_dialog';
-import { StoredSaleTile, OrderTile } from './components/order_tiles';
+import { OrderTile,StoredSaleTile } from './components/order_tiles';
 import { SearchCard } from './components/search_card';
 import { TabBarRow } from './components/tab_bar_row';
-import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
-import { storedSaleNumber, type OrdersListEntry } from './orders_filter';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
+import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
+import { type OrdersListEntry,storedSaleNumber } from './orders_filter';
 
 interface OrdersScreenProps {
   api: ApiService;

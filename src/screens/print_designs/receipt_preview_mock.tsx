@@ -1,6 +1,6 @@
 // A sample receipt for the chosen design, in the paper colours of the
 // on-screen receipt; fixed texts, only the settings vary.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

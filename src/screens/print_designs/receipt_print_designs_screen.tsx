@@ -1,6 +1,7 @@
 // The receipt designs page: template, switchable blocks and instant
 // checkout, saved as they change, with a sample receipt.
-import React, { useEffect } from 'react';
+import type React from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 

@@ -1,11 +1,12 @@
 // The printer page: status of the saved printer, scan, connect, paper width,
 // test print and forget. Also pushed on its own as "Configure Printer" from
 // the print dialogs of the previews.
-import React, { useEffect } from 'react';
+import type React from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
-import { detectPaperWidthFromName, type BluetoothDeviceEntry, type PrinterLinkState, type SavedPrinter } from '../../models/saved_printer';
+import { type BluetoothDeviceEntry, detectPaperWidthFromName, type PrinterLinkState, type SavedPrinter } from '../../models/saved_printer';
 import type { PaperWidthOverride } from '../../services/printer_service';
 import { useAppServices } from '../../ui/app_services';
 import { ChoiceChip } from '../../ui/choice_chip';

@@ -11,16 +11,16 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import { SaleUploadService } from '../../services/sale_upload_service';
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
+import { SaleUploadService } from '../../services/sale_upload_service';
 import { SellingSettings } from '../../services/selling_settings';
-import { ViewProductsController } from '../view_products/view_products_controller';
 import { ManualTimers, settle, snapshotWhere } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
+import { QuickSellController } from '../quick_sell/quick_sell_controller';
+import { ViewProductsController } from '../view_products/view_products_controller';
 import { CATALOG_SEARCH_PAUSE_MS, type ProductGridController, type ProductGridState } from './product_grid_controller';
 import { extraCatalogHits } from './product_grid_logic';
-import { QuickSellController } from '../quick_sell/quick_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 

@@ -6,13 +6,13 @@ import { ListSnapshot } from '../../models/growing_list';
 import type { SellProduct } from '../../models/sell';
 import { systemTimers, type Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
-import type { ProductCatalogCache, CatalogApi } from '../../services/product_catalog_cache';
+import type { CatalogApi,ProductCatalogCache } from '../../services/product_catalog_cache';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { PausedSearch } from '../paused_search';
-import { EMPTY_GRID_VIEW, GridViewBuilder, type GridView } from './product_grid_logic';
+import { EMPTY_GRID_VIEW, type GridView,GridViewBuilder } from './product_grid_logic';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
 const LOAD_MORE_FAILED_MS = 4000;

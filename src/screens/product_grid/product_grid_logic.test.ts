@@ -1,6 +1,6 @@
 import { GrowingList, ListSnapshot } from '../../models/growing_list';
 import { SellProduct } from '../../models/sell';
-import { displayCategory, fmt, extraCatalogHits, gridLayout, GridRows, GridViewBuilder, MESSAGE_ROW, rowHeight } from './product_grid_logic';
+import { displayCategory, extraCatalogHits, fmt, gridLayout, GridRows, GridViewBuilder, MESSAGE_ROW, rowHeight } from './product_grid_logic';
 
 const product = (productId: number, name: string, category: string) => SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
 

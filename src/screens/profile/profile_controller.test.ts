@@ -1,8 +1,8 @@
 import { DEMO_USERS } from '../../../sandbox/demo_accounts';
-import { LoginAttemptResult, type AuthSession } from '../../models/user_session';
+import { type AuthSession,LoginAttemptResult } from '../../models/user_session';
 import { ApiException } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { NO_COMPANIES_TEXT, ProfileController, type ProfileApi } from './profile_controller';
+import { NO_COMPANIES_TEXT, type ProfileApi,ProfileController } from './profile_controller';
 
 const baraka = DEMO_USERS[1];
 const { sandbox, signedIn } = signedInSandboxPerFile(baraka.email, 101);

@@ -1,6 +1,7 @@
 // The "User" page: who is signed in, to which company, a company switch and "Logout".
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect } from 'react';
+import type React from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 

@@ -1,8 +1,8 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
+import { SellProduct,SlipLine } from '../../models/sell';
 import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
-import { SlipLine, SellProduct } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
 import { createMemoryPreferences } from '../../platform/preferences';
@@ -13,12 +13,12 @@ import { deviceStoresPerTest } from '../../services/local_sales_store_test_suppo
 import { PrinterService } from '../../services/printer_service';
 import { ProductCatalogCache } from '../../services/product_catalog_cache';
 import { SellingSettings } from '../../services/selling_settings';
-import { ViewProductsController } from '../view_products/view_products_controller';
 import { deferred, ManualTimers, settle } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { LOAD_MORE_FAILED, type ProductGridDeps } from '../product_grid/product_grid_controller';
+import { ViewProductsController } from '../view_products/view_products_controller';
 import { QuickSellController, SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
-import { TileTapGate } from './tile_taps';
+import type { TileTapGate } from './tile_taps';
 
 const { sandbox, signedIn } = signedInSandboxPerFile(MULTI_COMPANY_EMAIL, MAIN_SHOP_ID);
 

@@ -1,8 +1,8 @@
 // Quick sell: the product grid plus adding a tapped tile to the invoice slip,
 // and, with instant checkout on, the double-tap fast checkout that records a
 // one-item cash sale on the device.
-import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
-import { SlipLine, type SellProduct } from '../../models/sell';
+import { type SellProduct,SlipLine } from '../../models/sell';
+import { type Slip,SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createMainServices } from '../../main_services';
-import { Slip } from '../../models/slip';
 import { SellProduct, SellStockValidation } from '../../models/sell';
+import { Slip } from '../../models/slip';
 import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import type { Timers } from '../../platform/timers';
-import type { ApiService } from '../../services/api_service';
 import { ApiException } from '../../services/api_exception';
+import type { ApiService } from '../../services/api_service';
 import { sessionIn } from '../../services/api_test_support';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { idleUploads } from '../../services/local_sales_store_test_support';

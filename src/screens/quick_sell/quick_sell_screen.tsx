@@ -1,7 +1,8 @@
 // The "Sell" tab and the quick-sell drawer page: a grid of product tiles; a tap
 // puts the product on the invoice slip, a double tap with instant checkout on
 // records a one-item cash sale on the device.
-import React, { memo, useEffect } from 'react';
+import type React from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Slip } from '../../models/slip';

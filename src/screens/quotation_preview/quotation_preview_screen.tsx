@@ -1,22 +1,22 @@
 // "Quotation Preview": the slip as a price quotation, marked not for sale.
-import React, { useEffect } from 'react';
+import type React from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-
-import { BusyButton } from '../../ui/busy_button';
 
 import { formatQuantity } from '../../models/format';
 import type { QuotationData } from '../../models/quotation';
 import { quotationDetailLine } from '../../services/printing/quotation_ticket';
 import { printableText } from '../../services/printing/ticket_text';
 import { useAppServices } from '../../ui/app_services';
+import { BusyButton } from '../../ui/busy_button';
 import { useController } from '../../ui/hooks/use_controller';
-import { usePushPage, type PageSpec } from '../../ui/navigation';
+import { type PageSpec,usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
-import { PaperGrandTotal, PaperItemRow, PaperTableHeader, paperStyles } from '../shared/receipt_paper';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
+import { PaperGrandTotal, PaperItemRow, paperStyles,PaperTableHeader } from '../shared/receipt_paper';
 import { QuotationPreviewController } from './quotation_preview_controller';
 
 const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';

@@ -1,14 +1,14 @@
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import type { OrderReceiptData } from '../../models/order';
+import { QuotationData } from '../../models/quotation';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { RecordingHaptics } from '../../platform/haptics';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { StoredSaleItem } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { SAVED_PRINTER_UNREACHABLE } from '../../services/printing/printer_errors';
-import { QuotationData } from '../../models/quotation';
-import { slipLine, deviceStore, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
 import { deferred, snapshotWhere } from '../../test_support/async_helpers';
+import { deviceStore, slipLine, TEST_PRINTER, testPrinter } from '../invoice/invoice_node_test_support';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { ReceiptPreviewController, type ReceiptPreviewDeps } from './receipt_preview_controller';
 

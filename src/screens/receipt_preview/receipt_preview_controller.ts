@@ -8,11 +8,11 @@ import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { isAlreadyPrintedRefusal } from '../../services/api_orders';
 import type { ApiService } from '../../services/api_service';
 import type { StoredSale } from '../../services/local_sales_store';
-import type { SaleUploadService } from '../../services/sale_upload_service';
 import type { PrinterService } from '../../services/printer_service';
+import type { SaleUploadService } from '../../services/sale_upload_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { reportPrintFailure, SinglePrint, type PreviewHaptics, type PrintFeedback } from '../shared/print_feedback';
+import { type PreviewHaptics, type PrintFeedback,reportPrintFailure, SinglePrint } from '../shared/print_feedback';
 
 /** The preview of the sale just recorded: once its receipt has printed, it goes, and the next customer is served. */
 export interface AfterSale {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 
+import { createMainServices } from '../../main_services';
 import { OrderReceiptData } from '../../models/order';
 import { QuotationData, QuotationLineItem } from '../../models/quotation';
-import { createMainServices } from '../../main_services';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { LocalSalesStore } from '../../services/local_sales_store';
 import { idleUploads } from '../../services/local_sales_store_test_support';

@@ -1,22 +1,22 @@
 // "Receipt Preview": the receipt as it will print, and its one print.
-import React, { useEffect } from 'react';
+import type React from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-
-import { BusyButton } from '../../ui/busy_button';
 
 import type { OrderReceiptData } from '../../models/order';
 import type { ApiService } from '../../services/api_service';
 import type { StoredSale } from '../../services/local_sales_store';
 import { useAppServices } from '../../ui/app_services';
+import { BusyButton } from '../../ui/busy_button';
 import { useController } from '../../ui/hooks/use_controller';
-import { usePushPage, type PageSpec } from '../../ui/navigation';
+import { type PageSpec,usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, MIN_TOUCH, spacing } from '../../ui/theme';
-import { ReceiptPaper } from '../shared/receipt_paper';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
-import { ReceiptPreviewController, type AfterSale } from './receipt_preview_controller';
+import { ReceiptPaper } from '../shared/receipt_paper';
+import { type AfterSale,ReceiptPreviewController } from './receipt_preview_controller';
 
 const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
 const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';

@@ -1,13 +1,13 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, ean13, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
+import { SellProduct, SellStockValidation,SlipLine } from '../../models/sell';
 import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
-import { SlipLine, SellProduct, SellStockValidation } from '../../models/sell';
 import { RecordingHaptics } from '../../platform/haptics';
 import { systemTimers } from '../../platform/timers';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import { SHORT_TIMEOUTS, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
 import { deferred } from '../../test_support/async_helpers';
-import { FOUND_PAUSE_MS, NOT_REGISTERED_TEXT, ScanSellController, type ScanSellApi } from './scan_sell_controller';
+import { FOUND_PAUSE_MS, NOT_REGISTERED_TEXT, type ScanSellApi,ScanSellController } from './scan_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 const BREAD_BARCODE = ean13('620000001005');

@@ -1,10 +1,10 @@
 // Selling by barcode: one code at a time is looked up, stock-checked when the
 // product's stock is tracked, and added to the slip as one more whole item.
-import { SLIP_LOCKED_MESSAGE, type Slip } from '../../models/slip';
-import { SlipLine, type SellProduct } from '../../models/sell';
+import { type SellProduct,SlipLine } from '../../models/sell';
+import { type Slip,SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { type BarcodeCapture,firstBarcodeText } from '../../platform/barcode_scanner_view_types';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
-import { firstBarcodeText, type BarcodeCapture } from '../../platform/barcode_scanner_view_types';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
 import { ScreenController } from '../../ui/screen_controller';

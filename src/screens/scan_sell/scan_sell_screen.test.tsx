@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Slip } from '../../models/slip';
+import { createMainServices } from '../../main_services';
 import { SellProduct, SellStockValidation } from '../../models/sell';
+import { Slip } from '../../models/slip';
 import { fakeBarcodeCamera } from '../../platform/barcode_scanner_view';
 import { CAMERA_REFUSED_MESSAGE } from '../../platform/barcode_scanner_view_types';
 import { RecordingHaptics } from '../../platform/haptics';
 import { renderInApp } from '../../ui/ui_test_support';
-import { createMainServices } from '../../main_services';
-import { ScanSellScreen } from './scan_sell_screen';
 import type { ScanSellApi } from './scan_sell_controller';
+import { ScanSellScreen } from './scan_sell_screen';
 
 const sugar = new SellProduct({
   productId: 1003, name: 'Sugar 1kg', category: '', barcode: '6200000010038', quantified: 'kg', buyingPrice: 2600, sellingPrice: 3000,

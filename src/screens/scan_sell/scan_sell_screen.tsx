@@ -1,20 +1,21 @@
 // Selling by barcode: the camera above, the product found and the status
 // below; each add or refusal is reported in a dialog.
-import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import type React from 'react';
+import { useState } from 'react';
+import { type LayoutChangeEvent,StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Slip } from '../../models/slip';
-import { BarcodeScanner } from '../../widgets/barcode_scanner';
+import { useAppServices } from '../../ui/app_services';
+import { useController } from '../../ui/hooks/use_controller';
 import { moneyText } from '../../ui/money_text';
 import { Screen } from '../../ui/screen';
 import { SectionCard } from '../../ui/section_card';
 import { colors, fontWeight, spacing } from '../../ui/theme';
-import { useAppServices } from '../../ui/app_services';
-import { useController } from '../../ui/hooks/use_controller';
 import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
+import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
-import { SCAN_HINT_TEXT, ScanSellController, type ScanSellApi } from './scan_sell_controller';
+import { SCAN_HINT_TEXT, type ScanSellApi,ScanSellController } from './scan_sell_controller';
 
 interface ScanSellScreenProps {
   api: ScanSellApi;

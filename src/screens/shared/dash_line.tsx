@@ -1,6 +1,7 @@
 // A dashed rule across the available width, as thermal paper shows it.
-import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type React from 'react';
+import { useState } from 'react';
+import { type LayoutChangeEvent,StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 

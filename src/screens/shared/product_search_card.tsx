@@ -1,6 +1,6 @@
 // The product search of the pages that sell or edit one product: the field,
 // a busy line while a search runs, and the products found under it.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, TextInput, TouchableRipple } from 'react-native-paper';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { DashLine, dashCount } from './dash_line';
+import { dashCount,DashLine } from './dash_line';
 import { ReceiptPaper } from './receipt_paper';
 
 const receipt = (customerName: string, extra: Record<string, unknown> = {}) =>

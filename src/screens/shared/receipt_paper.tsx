@@ -1,5 +1,5 @@
 // The receipt as it will print, in the ticket's order, on a paper-like card.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -10,12 +10,12 @@ import type { ApiService } from '../../services/api_service';
 import { pointAt, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
 import type { LocalSalesStore } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import type { SaleUploadService } from '../../services/sale_upload_service';
 import type { PrinterService } from '../../services/printer_service';
 import { buildTakingsTicket } from '../../services/printing/takings_ticket';
+import type { SaleUploadService } from '../../services/sale_upload_service';
 import { snapshotWhere } from '../../test_support/async_helpers';
 import { CheckoutFlow } from '../invoice/checkout_flow';
-import { slipLine, checkoutParts, testPrinter, type TestPrinting } from '../invoice/invoice_node_test_support';
+import { checkoutParts, slipLine, testPrinter, type TestPrinting } from '../invoice/invoice_node_test_support';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
 import { TakingsController } from './takings_controller';
 

@@ -7,7 +7,7 @@ import type { Timers } from '../../platform/timers';
 import type { PrinterService } from '../../services/printer_service';
 import { readTodaysTakings, type TakingsSources } from '../../services/todays_takings';
 import { ScreenController } from '../../ui/screen_controller';
-import { SinglePrint, type PrintingScreenDeps } from '../shared/print_feedback';
+import { type PrintingScreenDeps,SinglePrint } from '../shared/print_feedback';
 
 interface TakingsControllerDeps extends PrintingScreenDeps {
   sources: TakingsSources;

@@ -1,11 +1,12 @@
 // "Today's Takings": what this till took today by payment method, what the
 // shop's orders of the day add up to, and "Print Takings".
-import React, { useEffect } from 'react';
+import type React from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { localDateText, localDateTimeText } from '../../models/iso_date_time';
-import { METHODS_NOTE, TAKINGS_TITLE, type ShopTakings, type TakingsReport, type TillTakings } from '../../models/takings';
+import { METHODS_NOTE, type ShopTakings, TAKINGS_TITLE, type TakingsReport, type TillTakings } from '../../models/takings';
 import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
 import { useAppServices } from '../../ui/app_services';

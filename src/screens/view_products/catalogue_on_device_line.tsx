@@ -1,6 +1,7 @@
 // The line over the product list that says how much of the shop's catalogue
 // is on this phone, updated as the background fetch brings each page.
-import React, { useSyncExternalStore } from 'react';
+import type React from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text } from 'react-native-paper';
 

@@ -1,6 +1,7 @@
 // The product list of the drawer: the quick-sell grid, read only, on the same
 // catalogue cache, so pages loaded on either screen show on both.
-import React, { memo, useEffect } from 'react';
+import type React from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AuthSession } from '../../models/user_session';

@@ -1,7 +1,7 @@
 // A small ESC/POS writer: exactly the commands our tickets use, appended to
 // one growing buffer in a single pass.
 import { paperWidthClass } from '../../models/saved_printer';
-import { cutPoint, encodeLatin1Strict, encodeTicketText, printableText, staysLatin1, writeLatin1, type EncodedText } from './ticket_text';
+import { cutPoint, type EncodedText,encodeLatin1Strict, encodeTicketText, printableText, staysLatin1, writeLatin1 } from './ticket_text';
 
 const ESC = 0x1b;
 const GS = 0x1d;

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config';
-import { OrderReceiptData, ReceiptItem, type OrderReceiptDataFields, type ReceiptItemFields } from '../../models/order';
+import { OrderReceiptData, type OrderReceiptDataFields, ReceiptItem, type ReceiptItemFields } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { buildOrderTicket, isAnonymousCustomer, itemDetailLine, normalizedCompanyName } from './order_ticket';
 import { formatReceiptTime } from './receipt_time';

@@ -4,7 +4,7 @@ import type { OrderReceiptData, ReceiptItem } from '../../models/order';
 import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { BANNER, BOLD, EscPosWriter, paperGeometry, PLAIN, qrDataFits } from './escpos_writer';
 import { formatReceiptTime } from './receipt_time';
-import { writeDottedSeparator, detailText, writeGrandTotal, writeItemTable } from './ticket_blocks';
+import { detailText, writeDottedSeparator, writeGrandTotal, writeItemTable } from './ticket_blocks';
 
 const ANONYMOUS_NAMES = new Set(['', 'anonymous', 'asiyejulikana', 'walk-in customer']);
 

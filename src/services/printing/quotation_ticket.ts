@@ -2,7 +2,7 @@
 import { formatQuantity } from '../../models/format';
 import type { QuotationData, QuotationLineItem } from '../../models/quotation';
 import { BANNER, BOLD, EscPosWriter, paperGeometry } from './escpos_writer';
-import { writeDottedSeparator, detailText, writeGrandTotal, writeItemTable } from './ticket_blocks';
+import { detailText, writeDottedSeparator, writeGrandTotal, writeItemTable } from './ticket_blocks';
 
 const NOT_FOR_SALE_NOTE = 'This quotation is for price preview only and cannot be used to sell items.';
 

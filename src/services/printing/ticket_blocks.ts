@@ -1,6 +1,6 @@
 // Pieces that the order receipt and the quotation share.
 import { formatMoney } from '../../models/format';
-import { BOLD, PLAIN, type EscPosWriter } from './escpos_writer';
+import { BOLD, type EscPosWriter,PLAIN } from './escpos_writer';
 
 /** Amounts on tickets: the app's one money text, without currency. */
 export function formatAmount(x: number): string {

@@ -2,7 +2,7 @@
 // names from a scan) must never carry a printer command: each control byte in
 // each text field prints exactly as a space would.
 import { ApiConfig } from '../../config';
-import { OrderReceiptData, ReceiptItem, type OrderReceiptDataFields, type ReceiptItemFields } from '../../models/order';
+import { OrderReceiptData, type OrderReceiptDataFields, ReceiptItem, type ReceiptItemFields } from '../../models/order';
 import { QuotationData, QuotationLineItem, type QuotationLineItemFields } from '../../models/quotation';
 import { ReceiptPrintDesignSettings, SavedPrinter } from '../../models/saved_printer';
 import { buildOrderTicket } from './order_ticket';

@@ -1,12 +1,11 @@
 // "Cash received": what the customer handed over, and the change to give back.
 // It only informs the cashier: no payment entry or total follows from it.
-import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type React from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { FieldRefusal, useRefusal } from '../../../ui/form_field';
 import { colors, fontWeight } from '../../../ui/theme';
-
 import { changeDue, changeDueText } from '../payment_rules';
 
 interface CashReceivedFieldProps {

@@ -2,8 +2,8 @@
 // above the bottom bar: on screen with any number of lines. The thin progress
 // line of a running flow is drawn over its top edge, so nothing in the bar
 // moves when a flow starts or a dialog opens.
-import React from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type React from 'react';
+import { type LayoutChangeEvent,StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../../ui/busy_button';

@@ -2,8 +2,9 @@
 // suggestions. On an empty slip they sit in the "Customer Details" card; once
 // the slip has lines they fold into one compact row beside the "Invoice
 // Items" title (`CustomerRow`), still editable there, so the lines stay in view.
-import React, { useRef } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import type React from 'react';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, type TextInput as NativeTextInput,View } from 'react-native';
 import { ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SellCustomer } from '../../../models/sell';

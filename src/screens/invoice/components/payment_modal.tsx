@@ -1,18 +1,19 @@
 // The payment dialog: entries per method until they cover the total, then
 // "Complete Transaction". A failed submission keeps it open with its entries.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import type React from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Keyboard,
+  type LayoutChangeEvent,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
+  type TextInput as NativeTextInput,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type TextInput as NativeTextInput,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
@@ -26,7 +27,6 @@ import { useArrowKeys, useFocusOnMount } from '../../../ui/hooks/use_focus_hold'
 import { colors, fontWeight, iconTouch, MIN_TOUCH, spacing } from '../../../ui/theme';
 import type { OrderCompletionData, PaymentSheetRequest } from '../checkout_flow';
 import {
-  sumPayments,
   canCompleteTransaction,
   cashAmountOf,
   initialPaymentStateFor,
@@ -34,6 +34,7 @@ import {
   NARROW_PAYMENT_FORM_WIDTH,
   paymentReducer,
   refusalText,
+  sumPayments,
   wholeAmountText,
 } from '../payment_rules';
 import { CashReceivedField } from './cash_received_field';

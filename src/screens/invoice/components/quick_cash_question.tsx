@@ -1,6 +1,7 @@
 // The quick cash sale's question: the total it records, and "Cash received"
 // with the change to give, worked out before "Ok" records the sale.
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 
 import { showDialog } from '../../../ui/dialog_host';
 import { moneyText } from '../../../ui/money_text';

@@ -1,7 +1,8 @@
 // The success dialog after a completed sale: the Part's title, message and
 // "OK", plus "Print Receipt", which opens the receipt and prints it in one
 // tap, and, after a cash sale, "Cash received" with the change to give.
-import React, { useState } from 'react';
+import type React from 'react';
+import { useState } from 'react';
 
 import { DialogButton } from '../../../ui/dialog_button';
 import { showDialog } from '../../../ui/dialog_host';

@@ -1,6 +1,7 @@
 // One tile per order: a backend order of today, or an order stored on the
 // device; each with a "⋮" that offers a copy of its receipt.
-import React, { memo } from 'react';
+import type React from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 

@@ -1,7 +1,7 @@
 // The order-number search: a field with suggestions under it and a button
 // that opens the typed number.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import type React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-paper';
 

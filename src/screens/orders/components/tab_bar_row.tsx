@@ -1,5 +1,5 @@
 // "Unsynced" and "Synced": two equal buttons, the active one in the brand blue.
-import React from 'react';
+import type React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

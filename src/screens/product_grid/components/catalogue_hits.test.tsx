@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createMainServices } from '../../../main_services';
-import { Slip } from '../../../models/slip';
 import { SellProduct } from '../../../models/sell';
+import { Slip } from '../../../models/slip';
 import { AuthSession, UserProfileData } from '../../../models/user_session';
 import { RecordingHaptics } from '../../../platform/haptics';
 import type { ApiService } from '../../../services/api_service';
@@ -12,8 +12,8 @@ import { idleUploads } from '../../../services/local_sales_store_test_support';
 import { ProductCatalogCache } from '../../../services/product_catalog_cache';
 import { ManualTimers, settle } from '../../../test_support/async_helpers';
 import { renderInApp } from '../../../ui/ui_test_support';
-import { CATALOG_SEARCH_PAUSE_MS } from '../product_grid_controller';
 import { QuickSellScreen } from '../../quick_sell/quick_sell_screen';
+import { CATALOG_SEARCH_PAUSE_MS } from '../product_grid_controller';
 
 const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ companyName: 'Njau Supermarket' }));
 const product = (productId: number, name: string) => SellProduct.fromJson({ product_id: productId, name, selling_price: 1000, inventory_update: 'none' });

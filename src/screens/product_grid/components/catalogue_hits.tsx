@@ -3,7 +3,8 @@
 // A hit tile is the grid's tile with the grid's tap. A search that takes a
 // while shows a busy sign by the heading. When the catalogue search could not
 // be reached, the heading says so, over the device's own hits (or none).
-import React, { useEffect, useState } from 'react';
+import type React from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,7 +12,7 @@ import type { SellProduct } from '../../../models/sell';
 import { useDebounced } from '../../../ui/hooks/use_debounced';
 import { Spinner } from '../../../ui/spinner';
 import { colors, fontWeight, spacing } from '../../../ui/theme';
-import { TILE_GAP, type GridLayout } from '../product_grid_logic';
+import { type GridLayout,TILE_GAP } from '../product_grid_logic';
 import { GridTileRow } from './tile_row';
 
 const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';

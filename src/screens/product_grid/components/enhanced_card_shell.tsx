@@ -1,7 +1,7 @@
 // A titled card: the header of the grid (highlighted, on the dark blue
 // gradient) and the messages in place of the grid (plain, white).
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -5,7 +5,8 @@
 // so a page arriving or a tap elsewhere leaves it alone. Its picture comes
 // after its name and price, in a quiet moment: rows scrolled into view show at
 // once, and pages arriving back to back are not held up by their pictures.
-import React, { memo } from 'react';
+import type React from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SellProduct } from '../../../models/sell';

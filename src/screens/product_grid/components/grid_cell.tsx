@@ -2,8 +2,9 @@
 // every mounted row's box again whenever it draws (a page arriving, a batch of
 // rows coming into view); this box redraws only when its row or what the row
 // is drawn with changed, so the rows already on screen are left alone.
-import React, { isValidElement, memo } from 'react';
-import { View, type CellRendererProps } from 'react-native';
+import type React from 'react';
+import { isValidElement, memo } from 'react';
+import { type CellRendererProps,View } from 'react-native';
 
 function GridCellView<T>({ style, onLayout, onFocusCapture, children }: CellRendererProps<T>): React.ReactElement {
   // The list keeps the last focused row drawn; the focus handler is not in the View's types.

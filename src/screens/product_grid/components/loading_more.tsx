@@ -1,5 +1,5 @@
 // The two footers of the grid: a page is loading, or more pages can be loaded.
-import React from 'react';
+import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -2,21 +2,22 @@
 // list of rows whose header holds the filter and the category chips, and whose
 // footer says whether more pages are coming. Its rows are rows of tiles, or the
 // one row that holds the loading, error or "No products" card.
-import React, { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type React from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  VirtualizedList,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  ScrollView,
   type ScrollViewProps,
+  StyleSheet,
+  useWindowDimensions,
+  View,
   type ViewStyle,
+  VirtualizedList,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -25,11 +26,11 @@ import type { SellProduct } from '../../../models/sell';
 import { focusScopes } from '../../../platform/focus_scope';
 import { fieldIcon } from '../../../ui/field_icon';
 import { FormField, type FormFieldProps } from '../../../ui/form_field';
-import { scrollMetricsOf, type ScrollMetrics } from '../../../ui/scroll_metrics';
+import { type ScrollMetrics,scrollMetricsOf } from '../../../ui/scroll_metrics';
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
 import type { ProductGridState } from '../product_grid_controller';
-import { displayCategory, extraCatalogHits, gridLayout, GridRows, rowHeight, TILE_GAP, type GridLayout, type GridRow } from '../product_grid_logic';
+import { displayCategory, extraCatalogHits, type GridLayout, gridLayout, type GridRow,GridRows, rowHeight, TILE_GAP } from '../product_grid_logic';
 import { CatalogueHits } from './catalogue_hits';
 import { CategoryChip } from './category_chip';
 import { EnhancedCardShell } from './enhanced_card_shell';

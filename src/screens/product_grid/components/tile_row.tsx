@@ -1,7 +1,8 @@
 // One row of the grid: its tiles side by side, with the gap under the row
 // inside it, so every row has the same height. Memoised on what its tiles
 // show: a new page or a busy sign elsewhere leaves the row alone.
-import React, { memo } from 'react';
+import type React from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SellProduct } from '../../../models/sell';
