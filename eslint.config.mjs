@@ -38,7 +38,21 @@ const unawaitedFlow = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', '.tmp/**', 'dist/**', 'dist-*/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', '*.config.js', 'jest.*.js', 'babel.config.js', 'metro.config.js'],
+    ignores: [
+      'node_modules/**',
+      '.tmp/**',
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      '*.config.js',
+      'jest.*.js',
+      'babel.config.js',
+      'metro.config.js',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -60,14 +74,25 @@ export default tseslint.config(
         { selector: 'default', format: null, leadingUnderscore: 'forbid', filter: { regex: '^_$', match: false } },
         { selector: ['objectLiteralProperty', 'typeProperty'], modifiers: ['requiresQuotes'], format: null },
       ],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$', destructuredArrayIgnorePattern: '^_$', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_$',
+          varsIgnorePattern: '^_$',
+          destructuredArrayIgnorePattern: '^_$',
+          caughtErrors: 'none',
+        },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [variantImports] }],
       'layers/order': 'error',
       // A type-only name says so where it is imported, so the bundle drops it and a reader sees it.
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
       '@typescript-eslint/no-import-type-side-effects': 'error',
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
@@ -76,7 +101,10 @@ export default tseslint.config(
   {
     // Plain CommonJS: Metro's config helpers and asset plugins, and the layer rule.
     files: ['scripts/**/*.js', '**/*.cjs'],
-    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -23,7 +23,8 @@ configure({ asyncUtilTimeout: 10_000 });
   // Set on the object read, not on a copy: the native project's constants carry a live API level.
   nativeModules.PlatformConstants.getConstants = () => Object.assign(readConstants(), { isDisableAnimations: true });
   const { Platform } = require('react-native');
-  if (!Platform.isDisableAnimations) throw new Error('jest.setup.ui.js: the platform constants were read before animations could be turned off');
+  if (!Platform.isDisableAnimations)
+    throw new Error('jest.setup.ui.js: the platform constants were read before animations could be turned off');
 }
 
 // Icons load their font on first mount and re-render when it has loaded, after

@@ -10,6 +10,9 @@ config.resolver.assetExts.push('wasm');
 // Node-only code (sandbox, tests, benches) never reaches a bundle.
 config.resolver.blockList = [/\/sandbox\/.*/, /\/bench\/.*/, /\/e2e\/.*/, /\.test\.tsx?$/];
 // The icon font ships cut to the glyphs in use; a new glyph set is a new cache key.
-config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), require.resolve('./scripts/icon_font_asset_plugin.js')];
+config.transformer.assetPlugins = [
+  ...(config.transformer.assetPlugins ?? []),
+  require.resolve('./scripts/icon_font_asset_plugin.js'),
+];
 config.cacheVersion = `${config.cacheVersion ?? ''}+icons-${usedIconsKey()}`;
 module.exports = config;

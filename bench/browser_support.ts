@@ -4,7 +4,7 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
-import { type Sandbox,startSandbox } from '../sandbox/server';
+import { type Sandbox, startSandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
@@ -31,7 +31,11 @@ export const SLOW_FRAME_MS = 20;
 export const KEY_GAP_MS = 80;
 
 /** A new page signed in as the owner, left on the company list; `initScripts` run in the page before the app. */
-export async function signedInAtCompanies(browser: Browser, sandbox: Sandbox, initScripts: (string | (() => void))[] = []): Promise<Page> {
+export async function signedInAtCompanies(
+  browser: Browser,
+  sandbox: Sandbox,
+  initScripts: (string | (() => void))[] = [],
+): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: sandbox.url });
   // tsx keeps function names with a helper that the page does not have; the measuring code sent to it uses it.
   await context.addInitScript('window.__name = (fn) => fn;');
@@ -57,14 +61,19 @@ async function benchWebRoot(): Promise<string> {
 }
 
 /** Runs `measure` with the web build served by a fresh sandbox and a headless Chromium; both are closed after. */
-export async function withSandboxAndBrowser(measure: (browser: Browser, sandbox: Sandbox) => Promise<void>): Promise<void> {
+export async function withSandboxAndBrowser(
+  measure: (browser: Browser, sandbox: Sandbox) => Promise<void>,
+): Promise<void> {
   const webRoot = await benchWebRoot();
   if (webRoot !== WEB_ROOT) console.log(`serving the web build at ${webRoot}`);
   await withSandboxesAndBrowser([webRoot], (browser, [sandbox]) => measure(browser, sandbox));
 }
 
 /** Runs `measure` with one fresh sandbox for each web build and a headless Chromium; all are closed after. */
-export async function withSandboxesAndBrowser(webRoots: string[], measure: (browser: Browser, sandboxes: Sandbox[]) => Promise<void>): Promise<void> {
+export async function withSandboxesAndBrowser(
+  webRoots: string[],
+  measure: (browser: Browser, sandboxes: Sandbox[]) => Promise<void>,
+): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
   const sandboxes: Sandbox[] = [];
@@ -108,13 +117,17 @@ export async function typeToFirstHit(page: Page, text: string): Promise<Search> 
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
                 const paintedAt = performance.now();
-                const asked = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(`search-product?query=${text}&`));
+                const asked = performance
+                  .getEntriesByType('resource')
+                  .filter((entry) => entry.name.includes(`search-product?query=${text}&`));
                 const answer = asked[asked.length - 1] as PerformanceResourceTiming | undefined;
                 performance.clearResourceTimings();
                 resolve({
                   totalMs: paintedAt - typedAt,
                   answerToPaintMs: answer ? paintedAt - answer.responseEnd : Number.NaN,
-                  hits: Array.from(document.querySelectorAll('[data-testid^="quick_sell.hit."]')).filter((tile) => /^quick_sell\.hit\.\d+$/.test(tile.getAttribute('data-testid') ?? '')).length,
+                  hits: Array.from(document.querySelectorAll('[data-testid^="quick_sell.hit."]')).filter((tile) =>
+                    /^quick_sell\.hit\.\d+$/.test(tile.getAttribute('data-testid') ?? ''),
+                  ).length,
                 });
               }),
             );

@@ -14,9 +14,13 @@ type Params = Record<string, string | undefined>;
 function listProducts(db: Database.Database, companyId: number, origin: string, params: Params) {
   const { page, limit, offset } = paging(params);
   const rows = db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.product_id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? ORDER BY p.name COLLATE NOCASE, p.product_id LIMIT ? OFFSET ?`,
+    )
     .all(companyId, limit, offset) as ProductRow[];
-  const { total } = db.prepare('SELECT count(*) AS total FROM products WHERE company_id = ?').get(companyId) as { total: number };
+  const { total } = db.prepare('SELECT count(*) AS total FROM products WHERE company_id = ?').get(companyId) as {
+    total: number;
+  };
   return { status: 'success', data: rows.map((row) => productJson(row, origin)), page, limit, total };
 }
 
@@ -35,14 +39,19 @@ function searchProducts(db: Database.Database, companyId: number, origin: string
        ORDER BY name_matched DESC, nickname IS NULL, name COLLATE NOCASE, product_id
        LIMIT @limit OFFSET @offset`,
     )
-    .all({ pattern, text, companyId, limit, offset }) as (ProductRow & { name_matched: number; nickname: string | null })[];
+    .all({ pattern, text, companyId, limit, offset }) as (ProductRow & {
+    name_matched: number;
+    nickname: string | null;
+  })[];
   return rows.map((row) => productJson(row, origin, row.name_matched ? null : row.nickname));
 }
 
 /** The answer the sandbox gave before, for the same query parameters. */
 export function searchProductAnswerBefore(db: Database.Database, companyId: number, origin: string, params: Params) {
   const text = (params.query ?? '').trim();
-  return text === '' ? listProducts(db, companyId, origin, params) : searchProducts(db, companyId, origin, text, params);
+  return text === ''
+    ? listProducts(db, companyId, origin, params)
+    : searchProducts(db, companyId, origin, text, params);
 }
 
 /** Drops what the indexed reads added to the catalogue: their triggers, indexes and columns. */

@@ -14,11 +14,26 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { searchProductAnswer } from '../sandbox/catalog';
 import { LARGE_SHOP_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
-import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, seedScaleShop, SMALL_SHOP_PRODUCTS } from '../sandbox/seed_large_shop';
+import {
+  LARGE_SHOP_PRODUCTS,
+  SCALE_SHOP_20K_PRODUCTS,
+  SCALE_SHOP_50K_PRODUCTS,
+  seedScaleShop,
+  SMALL_SHOP_PRODUCTS,
+} from '../sandbox/seed_large_shop';
 import type { Sandbox } from '../sandbox/server';
 import { ShopClient } from '../sandbox/test_client';
 import { CATALOG_SEARCH_PAUSE_MS } from '../src/screens/product_grid/product_grid_controller';
-import { KEY_GAP_MS, median, OWNER, type Search,signedInAtCompanies, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import {
+  KEY_GAP_MS,
+  median,
+  OWNER,
+  type Search,
+  signedInAtCompanies,
+  typeToFirstHit,
+  VIEWPORT,
+  withSandboxAndBrowser,
+} from './browser_support';
 import { copyWithoutListIndexes, searchProductAnswerBefore } from './catalog_scan_before';
 
 interface Shop {
@@ -45,10 +60,19 @@ const READS: Read[] = [
   { label: 'search "juice" (common)', params: () => ({ query: 'juice', type: 'both' }) },
   {
     label: 'search its last name (rare)',
-    params: (shop, db) => ({ query: db.prepare('SELECT name FROM products WHERE company_id = ? ORDER BY product_id DESC LIMIT 1').pluck().get(shop.companyId) as string, type: 'both' }),
+    params: (shop, db) => ({
+      query: db
+        .prepare('SELECT name FROM products WHERE company_id = ? ORDER BY product_id DESC LIMIT 1')
+        .pluck()
+        .get(shop.companyId) as string,
+      type: 'both',
+    }),
   },
   { label: 'first page', params: () => ({ query: '', type: 'both', page: '1', limit: '40' }) },
-  { label: 'last page', params: (shop) => ({ query: '', type: 'both', page: String(Math.ceil(shop.products / 40)), limit: '40' }) },
+  {
+    label: 'last page',
+    params: (shop) => ({ query: '', type: 'both', page: String(Math.ceil(shop.products / 40)), limit: '40' }),
+  },
 ];
 
 const SERVER_RUNS = 15;
@@ -59,7 +83,9 @@ const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 
 /** One figure per shop, each after the first with its ratio to the first. */
 function figureRow(label: string, values: number[]): string {
-  const cells = values.map((value, index) => (index === 0 ? ms(value) : `${ms(value)} ${(value / values[0]).toFixed(2)}x`).padStart(COLUMN));
+  const cells = values.map((value, index) =>
+    (index === 0 ? ms(value) : `${ms(value)} ${(value / values[0]).toFixed(2)}x`).padStart(COLUMN),
+  );
   return label.padEnd(38) + cells.join('');
 }
 
@@ -89,7 +115,8 @@ async function serverFigures(sandbox: Sandbox): Promise<ServerFigures[]> {
   try {
     const figures = READS.map(() => ({ before: [] as number[], after: [] as number[], http: [] as number[] }));
     const warmUp = await new ShopClient(sandbox.url).signIn(OWNER, SMALL_SHOP_ID);
-    for (let run = 0; run < 50; run++) await warmUp.get('/business/search-product', { query: '', type: 'both', page: 1, limit: 40 });
+    for (let run = 0; run < 50; run++)
+      await warmUp.get('/business/search-product', { query: '', type: 'both', page: 1, limit: 40 });
     for (const shop of SHOPS) {
       const client = await new ShopClient(sandbox.url).signIn(OWNER, shop.companyId);
       for (const [index, read] of READS.entries()) {
@@ -97,7 +124,8 @@ async function serverFigures(sandbox: Sandbox): Promise<ServerFigures[]> {
         const before = () => searchProductAnswerBefore(withoutIndexes, shop.companyId, sandbox.url, params);
         const after = () => searchProductAnswer(db, shop.companyId, sandbox.url, params);
         const overHttp = () => client.get('/business/search-product', params);
-        if (JSON.stringify(before()) !== JSON.stringify(after())) throw new Error(`${read.label} in the ${shop.label} shop: the answers differ`);
+        if (JSON.stringify(before()) !== JSON.stringify(after()))
+          throw new Error(`${read.label} in the ${shop.label} shop: the answers differ`);
         await overHttp();
         const samples: ServerFigures = { before: [], after: [], http: [] };
         // Alternating, so both meet the same machine.
@@ -118,7 +146,9 @@ async function serverFigures(sandbox: Sandbox): Promise<ServerFigures[]> {
 }
 
 function printServerFigures(figures: ServerFigures[]): void {
-  console.log(`"/search-product" in the sandbox's process, median of ${SERVER_RUNS}, alternating; ratios to the 100-product shop`);
+  console.log(
+    `"/search-product" in the sandbox's process, median of ${SERVER_RUNS}, alternating; ratios to the 100-product shop`,
+  );
   console.log('before: the full scan with OFFSET pages, on the same data without the list indexes');
   console.log(headerRow('products in the shop'));
   for (const [index, read] of READS.entries()) {
@@ -153,7 +183,9 @@ async function shopPage(browser: Browser, sandbox: Sandbox, companyId: number): 
 async function browserFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
   const pages: ShopPage[] = [];
   for (const shop of SHOPS) pages.push(await shopPage(browser, sandbox, shop.companyId));
-  console.log(`\ntyping "${TEXT}" to the first catalogue hit painted, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, median of ${BROWSER_RUNS}, alternating`);
+  console.log(
+    `\ntyping "${TEXT}" to the first catalogue hit painted, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, median of ${BROWSER_RUNS}, alternating`,
+  );
   console.log(`(the total includes the ${CATALOG_SEARCH_PAUSE_MS} ms typing pause; keys ${KEY_GAP_MS} ms apart)`);
   console.log(headerRow('products in the shop'));
   for (const rate of CPU_RATES) {
@@ -165,8 +197,18 @@ async function browserFigures(browser: Browser, sandbox: Sandbox): Promise<void>
       for (const [index, { page }] of pages.entries()) runs[index].push(await typeToFirstHit(page, TEXT));
     }
     const speed = rate === 1 ? 'full speed' : `CPU ${rate}x`;
-    console.log(figureRow(`total, ${speed}`, runs.map((shopRuns) => median(shopRuns.map((search) => search.totalMs)))));
-    console.log(figureRow(`answer to paint, ${speed}`, runs.map((shopRuns) => median(shopRuns.map((search) => search.answerToPaintMs)))));
+    console.log(
+      figureRow(
+        `total, ${speed}`,
+        runs.map((shopRuns) => median(shopRuns.map((search) => search.totalMs))),
+      ),
+    );
+    console.log(
+      figureRow(
+        `answer to paint, ${speed}`,
+        runs.map((shopRuns) => median(shopRuns.map((search) => search.answerToPaintMs))),
+      ),
+    );
     console.log('hits shown'.padEnd(38) + runs.map((shopRuns) => String(shopRuns[0].hits).padStart(COLUMN)).join(''));
   }
 }

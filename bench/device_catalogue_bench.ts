@@ -36,7 +36,12 @@ import { WEB_ROOT } from '../scripts/build_web';
 import { CATALOG_SEARCH_PAUSE_MS, MAX_CATALOG_HITS } from '../src/screens/product_grid/product_grid_controller';
 import { START_DELAY_MS } from '../src/services/background_catalogue_fetch';
 import { containsPattern } from '../src/services/like_pattern';
-import { CACHED_BY_NAME, CACHED_COUNT_ALONG_ORDER_INDEX, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE } from '../src/services/local_products_table';
+import {
+  CACHED_BY_NAME,
+  CACHED_COUNT_ALONG_ORDER_INDEX,
+  PRODUCTS_ORDER_INDEX,
+  PRODUCTS_TABLE,
+} from '../src/services/local_products_table';
 import { PAGE_CACHE_KIB } from '../src/services/local_sales_store';
 import { median, signedInAtCompanies, SLOW_FRAME_MS, VIEWPORT, withSandboxAndBrowser } from './browser_support';
 
@@ -92,7 +97,15 @@ interface Variant {
 }
 
 const VARIANTS: readonly Variant[] = [
-  { label: 'before', schema: BEFORE_SCHEMA, insert: BEFORE_INSERT, search: BEFORE_SEARCH, pageCacheKib: null, warmUp: null, withStock: false },
+  {
+    label: 'before',
+    schema: BEFORE_SCHEMA,
+    insert: BEFORE_INSERT,
+    search: BEFORE_SEARCH,
+    pageCacheKib: null,
+    warmUp: null,
+    withStock: false,
+  },
   {
     label: 'after',
     schema: [PRODUCTS_TABLE, PRODUCTS_ORDER_INDEX],
@@ -110,7 +123,17 @@ function deviceRows(shop: Shop, withStock: boolean): (string | number | null)[][
     (a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()) || a.productId - b.productId,
   );
   return products.map((product, position) => {
-    const row = [shop.companyId, product.productId, product.name, product.category, product.pictureFile, product.sellingPrice, product.inventoryUpdate, '2026-01-02T10:00:00.000', position];
+    const row = [
+      shop.companyId,
+      product.productId,
+      product.name,
+      product.category,
+      product.pictureFile,
+      product.sellingPrice,
+      product.inventoryUpdate,
+      '2026-01-02T10:00:00.000',
+      position,
+    ];
     return withStock ? [...row, product.inventoryUpdate === 'direct' ? product.stock : null] : row;
   });
 }
@@ -124,12 +147,19 @@ interface SearchTiming {
 
 function searchesOf(shop: Shop, rows: (string | number | null)[][], search: string) {
   const rare = String(rows[rows.length - 1][2]);
-  return [COMMON_WORD, rare].map((word) => ({ label: word === rare ? 'rare' : 'common', sql: search, params: [shop.companyId, containsPattern(word), MAX_CATALOG_HITS] }));
+  return [COMMON_WORD, rare].map((word) => ({
+    label: word === rare ? 'rare' : 'common',
+    sql: search,
+    params: [shop.companyId, containsPattern(word), MAX_CATALOG_HITS],
+  }));
 }
 
 /** The same in Node's SQLite (better-sqlite3), a stand-in for the phone's native one. */
 function timeSearchesInNode(shop: Shop, variant: Variant): SearchTiming[] {
-  const file = join(process.env.TMPDIR ?? tmpdir(), `device-search-${variant.label}-${shop.companyId}-${process.pid}.db`);
+  const file = join(
+    process.env.TMPDIR ?? tmpdir(),
+    `device-search-${variant.label}-${shop.companyId}-${process.pid}.db`,
+  );
   const rows = deviceRows(shop, variant.withStock);
   let db = new Database(file);
   try {
@@ -178,7 +208,12 @@ async function workerPage(browser: Browser, sandbox: Sandbox): Promise<WorkerPag
   const context = await browser.newContext({ baseURL: sandbox.url });
   await context.route('**/__bench/**', (route) => {
     const name = new URL(route.request().url()).pathname.slice('/__bench/'.length);
-    const file = name === 'worker.js' ? join(__dirname, 'device_search_worker.js') : name === 'wa-sqlite.wasm' ? shippedWasm() : join(WA_SQLITE, name);
+    const file =
+      name === 'worker.js'
+        ? join(__dirname, 'device_search_worker.js')
+        : name === 'wa-sqlite.wasm'
+          ? shippedWasm()
+          : join(WA_SQLITE, name);
     return route.fulfill({
       body: readFileSync(file),
       contentType: name.endsWith('.wasm') ? 'application/wasm' : 'text/javascript',
@@ -220,12 +255,20 @@ async function searchFigures(browser: Browser, sandbox: Sandbox): Promise<void> 
   const worker = await workerPage(browser, sandbox);
   try {
     const build = await worker.ask<{ version: string; options: string[]; fts5: string }>({ kind: 'build' });
-    console.log(`the web build's SQLite ${build.version}: FTS5 ${build.fts5 === 'yes' ? 'present' : `absent (${build.fts5})`}`);
+    console.log(
+      `the web build's SQLite ${build.version}: FTS5 ${build.fts5 === 'yes' ? 'present' : `absent (${build.fts5})`}`,
+    );
     console.log(`  compile options: ${build.options.join(' ')}`);
 
-    console.log(`\ndevice name search, first ${MAX_CATALOG_HITS} hits in the device's order; "${COMMON_WORD}" (common) and the last name (rare);`);
-    console.log(`median of ${SEARCH_RUNS - 1} after a first run on a freshly opened file (first in brackets; after, the store's start-up count has read the index)`);
-    console.log(`${'products'.padEnd(9)} ${'word'.padEnd(7)} ${'where'.padEnd(8)} ${'before'.padStart(16)} ${'after'.padStart(16)} ${'after/before'.padStart(13)}  goal`);
+    console.log(
+      `\ndevice name search, first ${MAX_CATALOG_HITS} hits in the device's order; "${COMMON_WORD}" (common) and the last name (rare);`,
+    );
+    console.log(
+      `median of ${SEARCH_RUNS - 1} after a first run on a freshly opened file (first in brackets; after, the store's start-up count has read the index)`,
+    );
+    console.log(
+      `${'products'.padEnd(9)} ${'word'.padEnd(7)} ${'where'.padEnd(8)} ${'before'.padStart(16)} ${'after'.padStart(16)} ${'after/before'.padStart(13)}  goal`,
+    );
     for (const shop of SHOPS) {
       const browserTimes: SearchTiming[][] = [];
       for (const variant of VARIANTS) {
@@ -245,13 +288,25 @@ async function searchFigures(browser: Browser, sandbox: Sandbox): Promise<void> 
         );
       }
       const nodeTimes = VARIANTS.map((variant) => timeSearchesInNode(shop, variant));
-      for (const [where, [before, after]] of [['browser', browserTimes], ['node', nodeTimes]] as const) {
+      for (const [where, [before, after]] of [
+        ['browser', browserTimes],
+        ['node', nodeTimes],
+      ] as const) {
         for (const [index, word] of before.entries()) {
           const now = after[index];
-          if (now.found !== word.found) throw new Error(`${shop.label} ${word.label}: before found ${word.found}, after ${now.found}`);
-          const cell = (timing: SearchTiming) => `${timing.medianMs.toFixed(1)} (${timing.firstMs.toFixed(0)}) ms`.padStart(16);
-          const goal = shop.count === SCALE_SHOP_50K_PRODUCTS ? (now.medianMs <= SEARCH_GOAL_MS ? `<= ${SEARCH_GOAL_MS} ms: met` : `<= ${SEARCH_GOAL_MS} ms: MISSED`) : '';
-          console.log(`${shop.label.padEnd(9)} ${word.label.padEnd(7)} ${where.padEnd(8)} ${cell(word)} ${cell(now)} ${(now.medianMs / word.medianMs).toFixed(2).padStart(13)}  ${goal}`);
+          if (now.found !== word.found)
+            throw new Error(`${shop.label} ${word.label}: before found ${word.found}, after ${now.found}`);
+          const cell = (timing: SearchTiming) =>
+            `${timing.medianMs.toFixed(1)} (${timing.firstMs.toFixed(0)}) ms`.padStart(16);
+          const goal =
+            shop.count === SCALE_SHOP_50K_PRODUCTS
+              ? now.medianMs <= SEARCH_GOAL_MS
+                ? `<= ${SEARCH_GOAL_MS} ms: met`
+                : `<= ${SEARCH_GOAL_MS} ms: MISSED`
+              : '';
+          console.log(
+            `${shop.label.padEnd(9)} ${word.label.padEnd(7)} ${where.padEnd(8)} ${cell(word)} ${cell(now)} ${(now.medianMs / word.medianMs).toFixed(2).padStart(13)}  ${goal}`,
+          );
         }
       }
     }
@@ -273,13 +328,19 @@ async function throttle(app: AppPage, rate: number): Promise<void> {
 
 async function openViewProducts(page: Page): Promise<void> {
   await page.getByTestId('home.menu').click();
-  if (!(await page.getByTestId('home.drawer.entry.viewProducts').isVisible())) await page.getByTestId('home.drawer.group.products').click();
+  if (!(await page.getByTestId('home.drawer.entry.viewProducts').isVisible()))
+    await page.getByTestId('home.drawer.group.products').click();
   await page.getByTestId('home.drawer.entry.viewProducts').click();
   await page.getByTestId('view_products.grid').waitFor();
 }
 
 /** Signed in, the shop opened (`openedAt`: the company tap, page clock), View Products showing. */
-async function shopPage(browser: Browser, sandbox: Sandbox, shop: Shop, rate: number): Promise<AppPage & { openedAt: number }> {
+async function shopPage(
+  browser: Browser,
+  sandbox: Sandbox,
+  shop: Shop,
+  rate: number,
+): Promise<AppPage & { openedAt: number }> {
   const page = await signedInAtCompanies(browser, sandbox);
   const cdp = await page.context().newCDPSession(page);
   const app = { page, cdp };
@@ -301,7 +362,8 @@ function wholeShopOnDevice(page: Page): Promise<number> {
         const check = () => {
           const text = document.querySelector('[data-testid="view_products.on_device.text"]')?.textContent ?? '';
           if (text.startsWith('All ')) resolve(performance.now());
-          else if (performance.now() - startedAt > limitMs) reject(new Error(`not whole after ${limitMs} ms: "${text}"`));
+          else if (performance.now() - startedAt > limitMs)
+            reject(new Error(`not whole after ${limitMs} ms: "${text}"`));
           else setTimeout(check, 50);
         };
         check();
@@ -353,14 +415,17 @@ function scrollFrames(page: Page): Promise<Frames> {
 }
 
 const slowShare = ({ frames, slow }: Frames) => (frames === 0 ? 0 : slow / frames);
-const addFrames = (all: Frames[]): Frames => all.reduce((sum, run) => ({ frames: sum.frames + run.frames, slow: sum.slow + run.slow }), { frames: 0, slow: 0 });
+const addFrames = (all: Frames[]): Frames =>
+  all.reduce((sum, run) => ({ frames: sum.frames + run.frames, slow: sum.slow + run.slow }), { frames: 0, slow: 0 });
 
 /** Main-thread tasks of 50 ms or more from now on, for `longTasksSince`. */
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: number[] = [];
     (window as unknown as { longTasks: number[] }).longTasks = seen;
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({
+      type: 'longtask',
+    });
   });
 }
 
@@ -385,8 +450,14 @@ async function fetchFigures(app: AppPage & { openedAt: number }): Promise<FetchF
   const duringLongTasks = await longTasks(page);
   await openViewProducts(page);
   const after: Frames[] = [];
-  for (let window = 0; window < Math.max(3, Math.min(during.length, 10)); window++) after.push(await scrollFrames(page));
-  return { totalMs: (whole as number) - app.openedAt, during: addFrames(during), after: addFrames(after), longTasks: duringLongTasks };
+  for (let window = 0; window < Math.max(3, Math.min(during.length, 10)); window++)
+    after.push(await scrollFrames(page));
+  return {
+    totalMs: (whole as number) - app.openedAt,
+    during: addFrames(during),
+    after: addFrames(after),
+    longTasks: duringLongTasks,
+  };
 }
 
 /** From the input event that completes the name (typed at once, as a scanner or a paste does) until the hit of that product is painted (two frames after it is in the page). */
@@ -419,7 +490,11 @@ async function typeToHit(page: Page, name: string, productId: number): Promise<n
 }
 
 function lastProduct(sandbox: Sandbox, shop: Shop): { product_id: number; name: string } {
-  return sandbox.ctx.db.prepare('SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1').get(shop.companyId) as {
+  return sandbox.ctx.db
+    .prepare(
+      'SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1',
+    )
+    .get(shop.companyId) as {
     product_id: number;
     name: string;
   };
@@ -465,11 +540,20 @@ async function appFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
     await throttled.page.context().close();
   }
 
-  console.log(`\nbackground fetch of the ${FETCHED_SHOP.label}-product shop, Chromium ${VIEWPORT.width}x${VIEWPORT.height}: from the company tap until View Products says all are on the phone`);
-  console.log(`(it begins ${START_DELAY_MS} ms after the tap); View Products scrolled up and down its first ${SCROLL_RANGE} px, ${SCROLL_STEP} px a frame, meanwhile, then the same once it is done`);
-  console.log(`${''.padEnd(18)} ${'whole shop'.padStart(10)}  ${'goal'.padEnd(16)} ${'slow frames while'.padStart(18)} ${'after'.padStart(7)} ${'ratio'.padStart(6)}  long tasks while (longest)`);
+  console.log(
+    `\nbackground fetch of the ${FETCHED_SHOP.label}-product shop, Chromium ${VIEWPORT.width}x${VIEWPORT.height}: from the company tap until View Products says all are on the phone`,
+  );
+  console.log(
+    `(it begins ${START_DELAY_MS} ms after the tap); View Products scrolled up and down its first ${SCROLL_RANGE} px, ${SCROLL_STEP} px a frame, meanwhile, then the same once it is done`,
+  );
+  console.log(
+    `${''.padEnd(18)} ${'whole shop'.padStart(10)}  ${'goal'.padEnd(16)} ${'slow frames while'.padStart(18)} ${'after'.padStart(7)} ${'ratio'.padStart(6)}  long tasks while (longest)`,
+  );
   for (const [mode, figures] of fetches) {
-    const goal = mode === 'full speed' ? `<= ${FETCH_GOAL_MS / 1000} s: ${figures.totalMs <= FETCH_GOAL_MS ? 'met' : 'MISSED'}` : '';
+    const goal =
+      mode === 'full speed'
+        ? `<= ${FETCH_GOAL_MS / 1000} s: ${figures.totalMs <= FETCH_GOAL_MS ? 'met' : 'MISSED'}`
+        : '';
     const [during, after] = [slowShare(figures.during), slowShare(figures.after)];
     const longest = figures.longTasks.length === 0 ? '' : ` (${Math.max(...figures.longTasks).toFixed(0)} ms)`;
     const ratio = after === 0 ? (during === 0 ? '1.00' : '-') : (during / after).toFixed(2);
@@ -478,12 +562,16 @@ async function appFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
     );
   }
 
-  console.log(`\nbackend's search cut off, whole shop on the device: the last product's name typed until its hit is painted, median of ${TYPING_RUNS}`);
+  console.log(
+    `\nbackend's search cut off, whole shop on the device: the last product's name typed until its hit is painted, median of ${TYPING_RUNS}`,
+  );
   console.log(`(the ${CATALOG_SEARCH_PAUSE_MS} ms typing pause included)`);
   console.log(`${'products'.padEnd(9)} ${'full speed'.padStart(11)} ${'4x'.padStart(9)}  goal`);
   for (const [shop, [full, slow]] of typing) {
     const goal = `<= ${TYPING_GOAL_MS} ms: ${Math.max(full, slow) <= TYPING_GOAL_MS ? 'met' : full <= TYPING_GOAL_MS ? 'met at full speed, MISSED at 4x' : 'MISSED'}`;
-    console.log(`${shop.label.padEnd(9)} ${`${full.toFixed(0)} ms`.padStart(11)} ${`${slow.toFixed(0)} ms`.padStart(9)}  ${goal}`);
+    console.log(
+      `${shop.label.padEnd(9)} ${`${full.toFixed(0)} ms`.padStart(11)} ${`${slow.toFixed(0)} ms`.padStart(9)}  ${goal}`,
+    );
   }
 }
 

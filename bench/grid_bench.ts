@@ -14,9 +14,24 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { LARGE_SHOP_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from '../sandbox/demo_accounts';
-import { LARGE_SHOP_PRODUCTS, SCALE_SHOP_20K_PRODUCTS, SCALE_SHOP_50K_PRODUCTS, seedScaleShop, SMALL_SHOP_PRODUCTS } from '../sandbox/seed_large_shop';
+import {
+  LARGE_SHOP_PRODUCTS,
+  SCALE_SHOP_20K_PRODUCTS,
+  SCALE_SHOP_50K_PRODUCTS,
+  seedScaleShop,
+  SMALL_SHOP_PRODUCTS,
+} from '../sandbox/seed_large_shop';
 import type { Sandbox } from '../sandbox/server';
-import { median, type Mode, MODES, signedInAtCompanies, SLOW_FRAME_MS, typeToFirstHit, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import {
+  median,
+  type Mode,
+  MODES,
+  signedInAtCompanies,
+  SLOW_FRAME_MS,
+  typeToFirstHit,
+  VIEWPORT,
+  withSandboxAndBrowser,
+} from './browser_support';
 
 const FIRST_RENDER_RUNS = 5;
 const TAPS = 8;
@@ -111,7 +126,8 @@ async function mainThread(cdp: CDPSession): Promise<MainThread> {
   return { taskSeconds: seconds('TaskDuration'), scriptSeconds: seconds('ScriptDuration') };
 }
 
-const pagesLoaded = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { benchPagesLoaded: number }).benchPagesLoaded);
+const pagesLoaded = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { benchPagesLoaded: number }).benchPagesLoaded);
 
 /**
  * Milliseconds from the press on the company's tile until tiles fill the
@@ -122,14 +138,20 @@ async function firstScreen(page: Page, shop: Shop): Promise<number> {
     (companyTestId) =>
       new Promise<number>((resolve) => {
         let pressedAt = 0;
-        document.addEventListener('pointerdown', (event) => {
-          if ((event.target as Element).closest(`[data-testid="${companyTestId}"]`)) pressedAt = performance.now();
-        }, { capture: true, once: true });
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            if ((event.target as Element).closest(`[data-testid="${companyTestId}"]`)) pressedAt = performance.now();
+          },
+          { capture: true, once: true },
+        );
         const screenFilled = () => {
           const grid = document.querySelector('[data-testid="quick_sell.grid"]');
           if (!grid) return false;
           const bottom = grid.getBoundingClientRect().bottom;
-          return Array.from(document.querySelectorAll('[data-testid^="quick_sell.tile."]')).some((tile) => tile.getBoundingClientRect().bottom >= bottom);
+          return Array.from(document.querySelectorAll('[data-testid^="quick_sell.tile."]')).some(
+            (tile) => tile.getBoundingClientRect().bottom >= bottom,
+          );
         };
         const check = () => {
           if (pressedAt > 0 && screenFilled()) {
@@ -178,7 +200,8 @@ async function framesWhile(page: Page, loop: FrameLoop): Promise<FrameRun & { pa
         const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
         const loaded = () => (window as unknown as { benchPagesLoaded: number }).benchPagesLoaded;
         const from = loaded();
-        const done = () => (loop.pages !== undefined ? loaded() - from >= loop.pages : grid.scrollTop >= (loop.distance ?? 0));
+        const done = () =>
+          loop.pages !== undefined ? loaded() - from >= loop.pages : grid.scrollTop >= (loop.distance ?? 0);
         let last = 0;
         let frames = 0;
         let slow = 0;
@@ -206,7 +229,8 @@ async function framesWhile(page: Page, loop: FrameLoop): Promise<FrameRun & { pa
 }
 
 /** From the top, at a steady hand's pace over the first rows: the frames it costs. */
-const steadyScroll = (page: Page): Promise<FrameRun> => framesWhile(page, { step: STEADY_STEP, distance: STEADY_DISTANCE });
+const steadyScroll = (page: Page): Promise<FrameRun> =>
+  framesWhile(page, { step: STEADY_STEP, distance: STEADY_DISTANCE });
 
 async function toTop(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -219,7 +243,9 @@ async function toTop(page: Page): Promise<void> {
 /** The product the catalogue ends with, in the backend's order. */
 function lastProductId(sandbox: Sandbox, shop: Shop): number {
   const row = sandbox.ctx.db
-    .prepare('SELECT product_id FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1')
+    .prepare(
+      'SELECT product_id FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1',
+    )
     .get(shop.companyId) as { product_id: number };
   return row.product_id;
 }
@@ -242,18 +268,29 @@ class TapSession {
     sandbox: Sandbox,
     shop: Shop,
   ) {
-    const rows = sandbox.ctx.db.prepare('SELECT product_id, inventory_update, stock FROM products WHERE company_id = ?').all(shop.companyId) as {
+    const rows = sandbox.ctx.db
+      .prepare('SELECT product_id, inventory_update, stock FROM products WHERE company_id = ?')
+      .all(shop.companyId) as {
       product_id: number;
       inventory_update: string;
       stock: number;
     }[];
-    this.kind = new Map(rows.map((row) => [row.product_id, row.inventory_update === 'none' ? 'plain' : row.stock > 0 ? 'checked' : 'refused']));
+    this.kind = new Map(
+      rows.map((row) => [
+        row.product_id,
+        row.inventory_update === 'none' ? 'plain' : row.stock > 0 ? 'checked' : 'refused',
+      ]),
+    );
   }
 
   /** Up to `count` more taps of each kind: tiles in view first, then a screen further down. */
   async more(count: number): Promise<void> {
     const wanted = { plain: this.taps.plain.length + count, checked: this.taps.checked.length + count };
-    for (let screenful = 0; screenful < 12 && (this.taps.plain.length < wanted.plain || this.taps.checked.length < wanted.checked); screenful++) {
+    for (
+      let screenful = 0;
+      screenful < 12 && (this.taps.plain.length < wanted.plain || this.taps.checked.length < wanted.checked);
+      screenful++
+    ) {
       const inView = await this.page.locator('[data-testid^="quick_sell.tile."]').evaluateAll((tiles) =>
         tiles
           .filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? ''))
@@ -285,9 +322,13 @@ async function tapOnce(page: Page, productId: number, lines: number): Promise<nu
     ({ tileId, count }) =>
       new Promise<number>((resolve) => {
         let pressedAt = 0;
-        document.addEventListener('pointerdown', (event) => {
-          if ((event.target as Element).closest(`[data-testid="${tileId}"]`)) pressedAt = performance.now();
-        }, { capture: true, once: true });
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            if ((event.target as Element).closest(`[data-testid="${tileId}"]`)) pressedAt = performance.now();
+          },
+          { capture: true, once: true },
+        );
         const check = () => {
           const badge = document.querySelector('[data-testid="home.tab.1.badge"]');
           if (pressedAt > 0 && badge?.textContent === count) {
@@ -399,8 +440,11 @@ function lastProductInItsRow(page: Page, productId: number, products: number): P
   return page.evaluate(
     ({ tileId, count }) => {
       const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
-      const tiles = Array.from(document.querySelectorAll('[data-testid^="quick_sell.tile."]')).filter((tile) => /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? ''));
-      const top = (element: Element) => element.getBoundingClientRect().top - grid.getBoundingClientRect().top + grid.scrollTop;
+      const tiles = Array.from(document.querySelectorAll('[data-testid^="quick_sell.tile."]')).filter((tile) =>
+        /^quick_sell\.tile\.\d+$/.test(tile.getAttribute('data-testid') ?? ''),
+      );
+      const top = (element: Element) =>
+        element.getBoundingClientRect().top - grid.getBoundingClientRect().top + grid.scrollTop;
       const last = document.querySelector(`[data-testid="${tileId}"]`)!;
       const rowTops = [...new Set(tiles.map((tile) => Math.round(top(tile))))].sort((a, b) => a - b);
       const columns = tiles.filter((tile) => Math.round(top(tile)) === rowTops[0]).length;
@@ -441,7 +485,8 @@ async function typingToFirstHit(browser: Browser, sandbox: Sandbox, mode: Mode):
       await typeToFirstHit(grid.page, TYPED);
     }
     const typing: number[][] = SHOPS.map(() => []);
-    for (let run = 0; run < TYPING_RUNS; run++) for (const [side, grid] of pages.entries()) typing[side].push((await typeToFirstHit(grid.page, TYPED)).totalMs);
+    for (let run = 0; run < TYPING_RUNS; run++)
+      for (const [side, grid] of pages.entries()) typing[side].push((await typeToFirstHit(grid.page, TYPED)).totalMs);
     return typing.map(median);
   } finally {
     for (const grid of pages) await grid.page.context().close();
@@ -484,9 +529,11 @@ async function measureMode(browser: Browser, sandbox: Sandbox, mode: Mode): Prom
     await each((grid) => toTop(grid.page));
     progress(mode, 'taps and typing');
     const sessions = SHOPS.map((shop, side) => new TapSession(kept[side].page, sandbox, shop));
-    for (let round = 0; round < TAP_ROUNDS; round++) for (const session of sessions) await session.more(TAPS / TAP_ROUNDS);
+    for (let round = 0; round < TAP_ROUNDS; round++)
+      for (const session of sessions) await session.more(TAPS / TAP_ROUNDS);
     for (const [side, session] of sessions.entries()) {
-      if (session.taps.plain.length === 0 || session.taps.checked.length === 0) throw new Error(`${SHOPS[side].label} products: no tile of one kind near the top`);
+      if (session.taps.plain.length === 0 || session.taps.checked.length === 0)
+        throw new Error(`${SHOPS[side].label} products: no tile of one kind near the top`);
     }
     const typing = await typingToFirstHit(browser, sandbox, mode);
 
@@ -526,28 +573,42 @@ interface Goal {
   met(figures: (number | null)[]): boolean;
 }
 
-const measured = (figures: (number | null)[]): number[] => figures.filter((figure): figure is number => figure !== null);
-const atMost = (limit: number, unit: string): Goal => ({ text: `<= ${limit} ${unit}`, met: (figures) => measured(figures).every((figure) => figure <= limit) });
-const below = (limit: number, unit: string): Goal => ({ text: `< ${limit} ${unit}`, met: (figures) => measured(figures).every((figure) => figure < limit) });
+const measured = (figures: (number | null)[]): number[] =>
+  figures.filter((figure): figure is number => figure !== null);
+const atMost = (limit: number, unit: string): Goal => ({
+  text: `<= ${limit} ${unit}`,
+  met: (figures) => measured(figures).every((figure) => figure <= limit),
+});
+const below = (limit: number, unit: string): Goal => ({
+  text: `< ${limit} ${unit}`,
+  met: (figures) => measured(figures).every((figure) => figure < limit),
+});
 /** The figures of the shops at `sides` at most `limit` times the peer's. */
 const ratioAtMost = (limit: number, peer: number, sides: readonly number[] = BIG): Goal => ({
   text: `ratio <= ${limit} at ${sides.map((side) => SHOPS[side].label).join(' and ')}`,
-  met: (figures) => sides.every((side) => figures[side] !== null && figures[peer] !== null && figures[side]! <= limit * figures[peer]!),
+  met: (figures) =>
+    sides.every((side) => figures[side] !== null && figures[peer] !== null && figures[side]! <= limit * figures[peer]!),
 });
-const both = (first: Goal, second: Goal): Goal => ({ text: `${first.text}, ${second.text}`, met: (figures) => first.met(figures) && second.met(figures) });
+const both = (first: Goal, second: Goal): Goal => ({
+  text: `${first.text}, ${second.text}`,
+  met: (figures) => first.met(figures) && second.met(figures),
+});
 
 const COLUMN = 18;
 
 function cell(figure: number | null, unit: string, peer: number | null): string {
   if (figure === null) return 'n/a'.padStart(COLUMN);
-  const ratio = peer === null ? '' : peer === 0 ? (figure === 0 ? ' (1.00)' : ' (-)') : ` (${(figure / peer).toFixed(2)})`;
+  const ratio =
+    peer === null ? '' : peer === 0 ? (figure === 0 ? ' (1.00)' : ' (-)') : ` (${(figure / peer).toFixed(2)})`;
   return `${figure.toFixed(1)} ${unit}${ratio}`.padStart(COLUMN);
 }
 
 /** One measure across the shops: each figure with its ratio to the peer (null: no ratio), the goal, and whether it is met. */
 function row(name: string, figures: (number | null)[], unit: string, peer: number | null, goal: Goal | null): void {
   const peerFigure = peer === null ? null : figures[peer];
-  const cells = figures.map((figure, side) => cell(figure, unit, side === peer || peerFigure === null ? null : peerFigure)).join('');
+  const cells = figures
+    .map((figure, side) => cell(figure, unit, side === peer || peerFigure === null ? null : peerFigure))
+    .join('');
   const judged = goal === null ? '' : `${goal.text}: ${goal.met(figures) ? 'met' : 'NOT MET'}`;
   console.log(`${name.padEnd(52)}${cells}   ${judged}`);
 }
@@ -555,22 +616,90 @@ function row(name: string, figures: (number | null)[], unit: string, peer: numbe
 function report(mode: Mode, figures: ShopFigures[]): void {
   const all = <T>(pick: (shop: ShopFigures) => T): T[] => figures.map(pick);
   const throttled = mode.cpuThrottling > 1;
-  console.log(`\ngrid in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${mode.label} (ratios: against the 100 shop; for what grows with the list, against the 5,000 shop)`);
+  console.log(
+    `\ngrid in Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${mode.label} (ratios: against the 100 shop; for what grows with the list, against the 5,000 shop)`,
+  );
   console.log(`${''.padEnd(52)}${SHOPS.map((shop) => `${shop.label} products`.padStart(COLUMN)).join('')}`);
   const firstScreen = all((f) => f.firstScreenMs);
-  row(`company tap to first screen (median of ${FIRST_RENDER_RUNS})`, firstScreen, 'ms', SMALL, throttled ? both(atMost(1000, 'ms'), ratioAtMost(1.2, SMALL)) : ratioAtMost(1.2, SMALL));
+  row(
+    `company tap to first screen (median of ${FIRST_RENDER_RUNS})`,
+    firstScreen,
+    'ms',
+    SMALL,
+    throttled ? both(atMost(1000, 'ms'), ratioAtMost(1.2, SMALL)) : ratioAtMost(1.2, SMALL),
+  );
   const plain = all((f) => median(f.taps.plain));
-  row(`tap to badge, no stock check (median of ${Math.min(...all((f) => f.taps.plain.length))})`, plain, 'ms', SMALL, both(atMost(throttled ? 100 : 50, 'ms'), ratioAtMost(1.2, SMALL)));
-  row(`tap to badge, stock check (median of ${Math.min(...all((f) => f.taps.checked.length))})`, all((f) => median(f.taps.checked)), 'ms', SMALL, null);
-  row(`typing "${TYPED}" to the first catalogue hit (median of ${TYPING_RUNS})`, all((f) => f.typingMs), 'ms', SMALL, ratioAtMost(1.2, SMALL));
+  row(
+    `tap to badge, no stock check (median of ${Math.min(...all((f) => f.taps.plain.length))})`,
+    plain,
+    'ms',
+    SMALL,
+    both(atMost(throttled ? 100 : 50, 'ms'), ratioAtMost(1.2, SMALL)),
+  );
+  row(
+    `tap to badge, stock check (median of ${Math.min(...all((f) => f.taps.checked.length))})`,
+    all((f) => median(f.taps.checked)),
+    'ms',
+    SMALL,
+    null,
+  );
+  row(
+    `typing "${TYPED}" to the first catalogue hit (median of ${TYPING_RUNS})`,
+    all((f) => f.typingMs),
+    'ms',
+    SMALL,
+    ratioAtMost(1.2, SMALL),
+  );
   const steadyGoal = atMost(throttled ? 25 : 10, '%');
-  row('frames over 16.7 ms, scrolling while pages load', all((f) => slowShare(f.whileLoading)), '%', null, steadyGoal);
-  row('frames over 16.7 ms, scrolling over loaded rows', all((f) => slowShare(f.overLoaded)), '%', null, steadyGoal);
-  row('longest frame, scrolling while pages load', all((f) => f.whileLoading.longestFrameMs), 'ms', null, null);
-  row('main thread busy, untouched after first screen', all((f) => f.idleAfterLoadMs), 'ms/s', null, below(50, 'ms/s'));
-  row('main thread busy, untouched after scrolling', all((f) => f.idleAfterScrollMs), 'ms/s', null, below(50, 'ms/s'));
-  row(`frames over 16.7 ms, held at the end while ${HELD_PAGES} pages load`, all((f) => slowShare(f.held)), '%', null, atMost(15, '%'));
-  row('longest frame, held at the end while pages load', all((f) => f.held.longestFrameMs), 'ms', null, null);
+  row(
+    'frames over 16.7 ms, scrolling while pages load',
+    all((f) => slowShare(f.whileLoading)),
+    '%',
+    null,
+    steadyGoal,
+  );
+  row(
+    'frames over 16.7 ms, scrolling over loaded rows',
+    all((f) => slowShare(f.overLoaded)),
+    '%',
+    null,
+    steadyGoal,
+  );
+  row(
+    'longest frame, scrolling while pages load',
+    all((f) => f.whileLoading.longestFrameMs),
+    'ms',
+    null,
+    null,
+  );
+  row(
+    'main thread busy, untouched after first screen',
+    all((f) => f.idleAfterLoadMs),
+    'ms/s',
+    null,
+    below(50, 'ms/s'),
+  );
+  row(
+    'main thread busy, untouched after scrolling',
+    all((f) => f.idleAfterScrollMs),
+    'ms/s',
+    null,
+    below(50, 'ms/s'),
+  );
+  row(
+    `frames over 16.7 ms, held at the end while ${HELD_PAGES} pages load`,
+    all((f) => slowShare(f.held)),
+    '%',
+    null,
+    atMost(15, '%'),
+  );
+  row(
+    'longest frame, held at the end while pages load',
+    all((f) => f.held.longestFrameMs),
+    'ms',
+    null,
+    null,
+  );
   const reached = all((f) => f.reach.ms);
   row('held at the end: to the last product, drawn', reached, 'ms', null, null);
   const drawnAll = all((f) => f.reach.ms !== null && f.reach.everyProductHeld);
@@ -579,10 +708,34 @@ function report(mode: Mode, figures: ShopFigures[]): void {
   );
   // The 100 shop has too few pages for a late stretch or a weight worth comparing.
   const grows = (pick: (f: ShopFigures) => number) => figures.map((f, side) => (side === SMALL ? null : pick(f)));
-  row(`script per page, last ${LATE_PAGES} pages before the end`, grows((f) => f.reach.latePageScriptMs), 'ms', FIVE_THOUSAND, ratioAtMost(1.2, FIVE_THOUSAND, [BIG[BIG.length - 1]]));
-  row(`main thread per page, last ${LATE_PAGES} pages before the end`, grows((f) => f.reach.latePageTaskMs), 'ms', FIVE_THOUSAND, null);
-  row(`wall time per page, last ${LATE_PAGES} pages before the end`, grows((f) => f.reach.latePageWallMs), 'ms', FIVE_THOUSAND, null);
-  row('JS heap after the end, garbage collected', grows((f) => f.reach.heapMb), 'MB', FIVE_THOUSAND, ratioAtMost(2.5, FIVE_THOUSAND));
+  row(
+    `script per page, last ${LATE_PAGES} pages before the end`,
+    grows((f) => f.reach.latePageScriptMs),
+    'ms',
+    FIVE_THOUSAND,
+    ratioAtMost(1.2, FIVE_THOUSAND, [BIG[BIG.length - 1]]),
+  );
+  row(
+    `main thread per page, last ${LATE_PAGES} pages before the end`,
+    grows((f) => f.reach.latePageTaskMs),
+    'ms',
+    FIVE_THOUSAND,
+    null,
+  );
+  row(
+    `wall time per page, last ${LATE_PAGES} pages before the end`,
+    grows((f) => f.reach.latePageWallMs),
+    'ms',
+    FIVE_THOUSAND,
+    null,
+  );
+  row(
+    'JS heap after the end, garbage collected',
+    grows((f) => f.reach.heapMb),
+    'MB',
+    FIVE_THOUSAND,
+    ratioAtMost(2.5, FIVE_THOUSAND),
+  );
 }
 
 export function run(): Promise<void> {
@@ -592,9 +745,15 @@ export function run(): Promise<void> {
     await (await signedInPage(browser, sandbox, MODES[0])).page.context().close();
     const results: [Mode, ShopFigures[]][] = [];
     for (const mode of MODES) results.push([mode, await measureMode(browser, sandbox, mode)]);
-    console.log(`pages of 40; frames counted from requestAnimationFrame (a gap over ${SLOW_FRAME_MS} ms is a frame over 16.7 ms); scrolling ${STEADY_STEP} px a frame over ${STEADY_DISTANCE} px`);
-    console.log(`main thread busy: task time per second over ${IDLE_SAMPLE_MS / 1000} s, after ${IDLE_SETTLE_MS / 1000} s untouched`);
-    console.log("per page: script (the grid's own work), and main-thread tasks, which also hold the frames drawn while a page is on its way");
+    console.log(
+      `pages of 40; frames counted from requestAnimationFrame (a gap over ${SLOW_FRAME_MS} ms is a frame over 16.7 ms); scrolling ${STEADY_STEP} px a frame over ${STEADY_DISTANCE} px`,
+    );
+    console.log(
+      `main thread busy: task time per second over ${IDLE_SAMPLE_MS / 1000} s, after ${IDLE_SETTLE_MS / 1000} s untouched`,
+    );
+    console.log(
+      "per page: script (the grid's own work), and main-thread tasks, which also hold the frames drawn while a page is on its way",
+    );
     for (const [mode, figures] of results) report(mode, figures);
   });
 }

@@ -16,7 +16,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { LARGE_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
-import { median, type Mode, MODES, signedInAtCompanies, SLOW_FRAME_MS, VIEWPORT, withSandboxAndBrowser } from './browser_support';
+import {
+  median,
+  type Mode,
+  MODES,
+  signedInAtCompanies,
+  SLOW_FRAME_MS,
+  VIEWPORT,
+  withSandboxAndBrowser,
+} from './browser_support';
 
 const ROUNDS = 5;
 /** About three pages of the grid at a steady hand's pace (as the grid benchmark scrolls). */
@@ -53,7 +61,9 @@ interface Run {
 /** The shop's products carry their pictures, or none. */
 function setPictures(sandbox: Sandbox, shown: boolean): void {
   sandbox.ctx.db
-    .prepare(`UPDATE products SET image_path = ${shown ? "CASE WHEN picture_file IS NULL THEN NULL ELSE '/media/' || picture_file END" : 'NULL'} WHERE company_id = ?`)
+    .prepare(
+      `UPDATE products SET image_path = ${shown ? "CASE WHEN picture_file IS NULL THEN NULL ELSE '/media/' || picture_file END" : 'NULL'} WHERE company_id = ?`,
+    )
     .run(LARGE_SHOP_ID);
 }
 
@@ -72,7 +82,8 @@ const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink', 'v8.execute'
 /** Events whose own time is script: running it, and V8's work around it (compiling, interrupts, collecting). */
 const SCRIPT = /^(FunctionCall|EvaluateScript|RunMicrotasks|TimerFire|EventDispatch|FireAnimationFrame|V8\.|v8\.)/;
 /** Events whose own time is getting resources and their bodies to the page, pictures among them. */
-const LOADING = /^(ResourceFetcher::|ResourceLoader::|ResponseBodyLoader::|ImageResourceContent::|ImageLoader::|ImageResource::|BlobRegistry|FetchManager|FetchDataLoader|Decode)/;
+const LOADING =
+  /^(ResourceFetcher::|ResourceLoader::|ResponseBodyLoader::|ImageResourceContent::|ImageLoader::|ImageResource::|BlobRegistry|FetchManager|FetchDataLoader|Decode)/;
 
 interface TraceEvent {
   name: string;
@@ -92,7 +103,11 @@ interface TraceEvent {
  */
 function mainThreadBusy(trace: Buffer): Busy {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
   const byThread = new Map<string, TraceEvent[]>();
   for (const event of events) {
     const thread = `${event.pid}:${event.tid}`;
@@ -111,9 +126,11 @@ function mainThreadBusy(trace: Buffer): Busy {
       else if (LOADING.test(entry.event.name)) busy.loading += entry.own / 1000;
     };
     for (const event of threadEvents) {
-      while (open.length > 0 && open[open.length - 1].event.ts + (open[open.length - 1].event.dur ?? 0) <= event.ts) close(open.pop()!);
+      while (open.length > 0 && open[open.length - 1].event.ts + (open[open.length - 1].event.dur ?? 0) <= event.ts)
+        close(open.pop()!);
       if (open.length > 0) open[open.length - 1].own -= event.dur ?? 0;
-      if (event.name === MAIN_TASK && open.every((entry) => entry.event.name !== MAIN_TASK)) busy.total += (event.dur ?? 0) / 1000;
+      if (event.name === MAIN_TASK && open.every((entry) => entry.event.name !== MAIN_TASK))
+        busy.total += (event.dur ?? 0) / 1000;
       open.push({ event, own: event.dur ?? 0 });
     }
     while (open.length > 0) close(open.pop()!);
@@ -136,7 +153,8 @@ async function measure(browser: Browser, page: Page, mode: Mode): Promise<Run> {
       new Promise<{ picturesDrawn: number; frames: number; slowFrames: number }>((resolve) => {
         const grid = document.querySelector('[data-testid="quick_sell.grid"]') as HTMLElement;
         // A picture is drawn once an <img> has its pixels, or the worker's bitmap has given a canvas its size.
-        const drawn = (element: Element) => (element instanceof HTMLImageElement ? element.naturalWidth > 0 : (element as HTMLCanvasElement).width > 0);
+        const drawn = (element: Element) =>
+          element instanceof HTMLImageElement ? element.naturalWidth > 0 : (element as HTMLCanvasElement).width > 0;
         const settle = (since: number) => {
           const pictures = Array.from(document.querySelectorAll('[data-testid$=".image.image"]'));
           if (pictures.every(drawn) || performance.now() - since > settleMs) {
@@ -188,13 +206,21 @@ const cell = (text: string, width: number) => text.padStart(width);
 function report(mode: Mode, runs: Map<Way, Run[]>): void {
   const of = (way: Way, pick: (run: Run) => number) => median(runs.get(way)!.map(pick));
   const total = (way: Way) => of(way, (run) => run.busy.total);
-  const pictureWork = (way: Way) => of(way, (run) => run.busy.script + run.busy.loading) - of('none', (run) => run.busy.script + run.busy.loading);
+  const pictureWork = (way: Way) =>
+    of(way, (run) => run.busy.script + run.busy.loading) - of('none', (run) => run.busy.script + run.busy.loading);
   const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
-  console.log(`\npictures in the grid, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${mode.label} (medians of ${ROUNDS})`);
-  console.log(`${'way'.padEnd(34)}${cell('busy', 9)}${cell('script', 9)}${cell('loading', 9)}${cell('wall', 9)}${cell('slow', 7)}${cell('drawn', 7)}${cell('picture work', 20)}${cell('all it adds', 20)}`);
+  console.log(
+    `\npictures in the grid, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${mode.label} (medians of ${ROUNDS})`,
+  );
+  console.log(
+    `${'way'.padEnd(34)}${cell('busy', 9)}${cell('script', 9)}${cell('loading', 9)}${cell('wall', 9)}${cell('slow', 7)}${cell('drawn', 7)}${cell('picture work', 20)}${cell('all it adds', 20)}`,
+  );
   for (const { way, label } of WAYS) {
     const work = way === 'none' ? '' : `${pictureWork(way).toFixed(0)} ms ${share(pictureWork(way), total(way))}`;
-    const added = way === 'none' ? '' : `${(total(way) - total('none')).toFixed(0)} ms ${share(total(way) - total('none'), total(way))}`;
+    const added =
+      way === 'none'
+        ? ''
+        : `${(total(way) - total('none')).toFixed(0)} ms ${share(total(way) - total('none'), total(way))}`;
     console.log(
       `${label.padEnd(34)}${cell(`${total(way).toFixed(0)} ms`, 9)}${cell(`${of(way, (run) => run.busy.script).toFixed(0)} ms`, 9)}` +
         `${cell(`${of(way, (run) => run.busy.loading).toFixed(0)} ms`, 9)}${cell(`${of(way, (run) => run.wallMs).toFixed(0)} ms`, 9)}` +
@@ -215,9 +241,15 @@ export function run(): Promise<void> {
     await (await signedIn(browser, sandbox, 'page')).context().close();
     const results: [Mode, Map<Way, Run[]>][] = [];
     for (const mode of MODES) results.push([mode, await measureMode(browser, sandbox, mode)]);
-    console.log(`main thread, from a trace: the company tap, the first screen, a ${SCROLL_DISTANCE} px scroll at ${SCROLL_STEP} px a frame, and the pictures in view in (at most ${SETTLE_LIMIT_MS / 1000} s more)`);
-    console.log('picture work: the script and loading time a way adds over the run without pictures, and its share of the way\'s busy time');
-    console.log('all it adds: the whole busy time it adds, drawing the pictures (style, layout, paint, compositing) included');
+    console.log(
+      `main thread, from a trace: the company tap, the first screen, a ${SCROLL_DISTANCE} px scroll at ${SCROLL_STEP} px a frame, and the pictures in view in (at most ${SETTLE_LIMIT_MS / 1000} s more)`,
+    );
+    console.log(
+      "picture work: the script and loading time a way adds over the run without pictures, and its share of the way's busy time",
+    );
+    console.log(
+      'all it adds: the whole busy time it adds, drawing the pictures (style, layout, paint, compositing) included',
+    );
     console.log(`slow: frames of the scroll longer than ${SLOW_FRAME_MS} ms`);
     for (const [mode, runs] of results) report(mode, runs);
   });

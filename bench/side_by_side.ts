@@ -6,7 +6,12 @@ import { performance } from 'node:perf_hooks';
 export const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 /** Times `call` on both in alternation; `between` runs untimed after each call. The median milliseconds of each. */
-export async function compareSideBySide<T>(sides: [T, T], samples: number, call: (side: T, i: number) => Promise<unknown>, between?: (side: T) => Promise<unknown>): Promise<[number, number]> {
+export async function compareSideBySide<T>(
+  sides: [T, T],
+  samples: number,
+  call: (side: T, i: number) => Promise<unknown>,
+  between?: (side: T) => Promise<unknown>,
+): Promise<[number, number]> {
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < samples; i++) {
     for (const index of [0, 1] as const) {
@@ -22,5 +27,7 @@ export async function compareSideBySide<T>(sides: [T, T], samples: number, call:
 /** One line of figures: the name, both medians and their ratio. */
 export function ratioLine(name: string, small: number, large: number, note = ''): void {
   const ratio = large / small;
-  console.log(`${name.padEnd(36)} ${small.toFixed(3).padStart(8)} ms ${large.toFixed(3).padStart(8)} ms   ratio ${ratio.toFixed(2)}${note}`);
+  console.log(
+    `${name.padEnd(36)} ${small.toFixed(3).padStart(8)} ms ${large.toFixed(3).padStart(8)} ms   ratio ${ratio.toFixed(2)}${note}`,
+  );
 }

@@ -16,7 +16,7 @@ import { noteDeviceReads, takeDeviceReads } from '../e2e/device_reads';
 import { SMALL_SHOP_ID } from '../sandbox/demo_accounts';
 import type { Sandbox } from '../sandbox/server';
 import { buildWebIfNeeded, WEB_ROOT } from '../scripts/build_web';
-import { median, type Mode,MODES, signedInAtCompanies, VIEWPORT, withSandboxesAndBrowser } from './browser_support';
+import { median, type Mode, MODES, signedInAtCompanies, VIEWPORT, withSandboxesAndBrowser } from './browser_support';
 
 /** The last commit whose shell built every tab page at each switch. */
 const BEFORE_COMMIT = process.env.TAB_BENCH_BEFORE ?? '745ddfc';
@@ -37,8 +37,12 @@ function beforeWebRoot(commit: string): string {
   const dir = join(ROOT, '.tmp', 'tab-switch-before', commit);
   if (!existsSync(join(dir, 'package.json'))) {
     mkdirSync(dir, { recursive: true });
-    const unpacked = spawnSync('sh', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', commit, dir], { cwd: ROOT, stdio: 'inherit' });
-    if (unpacked.status !== 0) throw new Error(`Could not unpack commit ${commit} (set TAB_BENCH_BEFORE to a commit of this repository).`);
+    const unpacked = spawnSync('sh', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', commit, dir], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (unpacked.status !== 0)
+      throw new Error(`Could not unpack commit ${commit} (set TAB_BENCH_BEFORE to a commit of this repository).`);
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   }
   console.log(`The peer: the web export of ${commit} (${dir})`);
@@ -104,11 +108,12 @@ async function switchTab(page: Page, tab: number, shows: string): Promise<Switch
           { capture: true, once: true },
         );
         const onScreen = () =>
-          Array.from(document.querySelectorAll(`[data-testid="${pageTestId}"] [data-testid="${showsTestId}"]`)).find((element) =>
-            element.checkVisibility({ visibilityProperty: true }),
+          Array.from(document.querySelectorAll(`[data-testid="${pageTestId}"] [data-testid="${showsTestId}"]`)).find(
+            (element) => element.checkVisibility({ visibilityProperty: true }),
           );
         const opaque = (element: Element) => {
-          for (let node: Element | null = element; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+          for (let node: Element | null = element; node; node = node.parentElement)
+            if (Number(getComputedStyle(node).opacity) < 1) return false;
           return true;
         };
         let shownAt = 0;
@@ -128,7 +133,11 @@ async function switchTab(page: Page, tab: number, shows: string): Promise<Switch
           commitsSeen = probe.commits;
           if (busy || shownAt <= 0) lastBusyAt = now;
           if (shownAt > 0 && now - lastBusyAt >= quietMs) {
-            resolve({ showMs: shownAt - pressedAt, settleMs: Math.max(lastBusyAt, shownAt) - pressedAt, commits: probe.commits - commitsAtPress });
+            resolve({
+              showMs: shownAt - pressedAt,
+              settleMs: Math.max(lastBusyAt, shownAt) - pressedAt,
+              commits: probe.commits - commitsAtPress,
+            });
             return;
           }
           requestAnimationFrame(frame);
@@ -203,7 +212,13 @@ async function measureRun(browser: Browser, sandbox: Sandbox, mode: Mode, figure
       const switches: Switch[] = [];
       for (const { tab, shows } of ROUND) switches.push(await switchTab(page, tab, shows));
       const sum = (pick: (one: Switch) => number) => switches.reduce((total, one) => total + pick(one), 0);
-      figures.rounds.push({ showMs: sum((one) => one.showMs), settleMs: sum((one) => one.settleMs), commits: sum((one) => one.commits), requests, deviceReads: (await takeDeviceReads(page)).length });
+      figures.rounds.push({
+        showMs: sum((one) => one.showMs),
+        settleMs: sum((one) => one.settleMs),
+        commits: sum((one) => one.commits),
+        requests,
+        deviceReads: (await takeDeviceReads(page)).length,
+      });
     }
   } finally {
     await page.context().close();
@@ -218,13 +233,16 @@ async function measureMode(browser: Browser, sandboxes: Pair<Sandbox>, mode: Mod
     { firstTileMs: [], rounds: [] },
   ];
   // The two builds take turns, so both meet the same machine.
-  for (let run = 0; run < RUNS; run++) for (const side of [0, 1] as const) await measureRun(browser, sandboxes[side], mode, figures[side]);
+  for (let run = 0; run < RUNS; run++)
+    for (const side of [0, 1] as const) await measureRun(browser, sandboxes[side], mode, figures[side]);
   return figures;
 }
 
 function row(name: string, [before, after]: Pair<number>, unit: string, goal = ''): void {
   const ratio = before === 0 ? (after === 0 ? '1.00' : '-') : (after / before).toFixed(2);
-  console.log(`${name.padEnd(50)} ${before.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${after.toFixed(1).padStart(9)} ${unit.padEnd(3)} ratio ${ratio.padStart(5)}   ${goal}`);
+  console.log(
+    `${name.padEnd(50)} ${before.toFixed(1).padStart(9)} ${unit.padEnd(3)} ${after.toFixed(1).padStart(9)} ${unit.padEnd(3)} ratio ${ratio.padStart(5)}   ${goal}`,
+  );
 }
 
 function report(mode: Mode, [before, after]: Pair<Figures>): void {
@@ -235,9 +253,18 @@ function report(mode: Mode, [before, after]: Pair<Figures>): void {
   row('Sell → Invoice → Orders → Sell, until shown', both(ofRounds((round) => round.showMs)), 'ms');
   row('Sell → Invoice → Orders → Sell, until settled', both(ofRounds((round) => round.settleMs)), 'ms');
   row('React commits in the round', both(ofRounds((round) => round.commits)), '');
-  row('backend requests in the round (API and pictures)', both(ofRounds((round) => round.requests)), '', 'goal 1 (today\'s orders)');
-  row('device reads in the round', both(ofRounds((round) => round.deviceReads)), '', 'the orders tab\'s only');
-  row(`company tap to first tile (median of ${RUNS})`, both((figures) => median(figures.firstTileMs)), 'ms');
+  row(
+    'backend requests in the round (API and pictures)',
+    both(ofRounds((round) => round.requests)),
+    '',
+    "goal 1 (today's orders)",
+  );
+  row('device reads in the round', both(ofRounds((round) => round.deviceReads)), '', "the orders tab's only");
+  row(
+    `company tap to first tile (median of ${RUNS})`,
+    both((figures) => median(figures.firstTileMs)),
+    'ms',
+  );
 }
 
 export async function run(): Promise<void> {
@@ -246,10 +273,13 @@ export async function run(): Promise<void> {
   await withSandboxesAndBrowser([beforeRoot, WEB_ROOT], async (browser, [beforeSandbox, afterSandbox]) => {
     const sandboxes: Pair<Sandbox> = [beforeSandbox, afterSandbox];
     // Untimed runs of each warm the servers and the browser's caches of the builds.
-    for (let run = 0; run < WARM_UP_RUNS; run++) for (const sandbox of sandboxes) await measureRun(browser, sandbox, MODES[0], { firstTileMs: [], rounds: [] });
+    for (let run = 0; run < WARM_UP_RUNS; run++)
+      for (const sandbox of sandboxes) await measureRun(browser, sandbox, MODES[0], { firstTileMs: [], rounds: [] });
     const results: [Mode, Pair<Figures>][] = [];
     for (const mode of MODES) results.push([mode, await measureMode(browser, sandboxes, mode)]);
-    console.log(`before: ${BEFORE_COMMIT}; after: this checkout. Medians of ${RUNS} runs × ${ROUNDS_PER_RUN} rounds; settled: ${QUIET_MS} ms without a React commit, a request in flight or a fade`);
+    console.log(
+      `before: ${BEFORE_COMMIT}; after: this checkout. Medians of ${RUNS} runs × ${ROUNDS_PER_RUN} rounds; settled: ${QUIET_MS} ms without a React commit, a request in flight or a fade`,
+    );
     for (const [mode, figures] of results) report(mode, figures);
   });
 }

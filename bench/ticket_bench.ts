@@ -75,7 +75,9 @@ function theirs(receipt: OrderReceiptData): Uint8Array {
     { width: 6, align: 'center' as const, overflow: 'wrap' as const },
     { width: 9, align: 'right' as const, overflow: 'wrap' as const },
   ];
-  const rows: Array<Array<string | ((e: ReceiptPrinterEncoder) => void)>> = [[(e) => e.bold(true).text('Item').bold(false), 'Qty', 'Total']];
+  const rows: Array<Array<string | ((e: ReceiptPrinterEncoder) => void)>> = [
+    [(e) => e.bold(true).text('Item').bold(false), 'Qty', 'Total'],
+  ];
   receipt.items.forEach((item, index) => {
     rows.push([item.displayProductName, item.quantity, formatAmount(item.sum)]);
     const detail = `${item.quantifyingTerm} @${formatAmount(item.sellingPrice)}`.trim();
@@ -122,12 +124,19 @@ function compare(receipt: OrderReceiptData): { ours: number; theirs: number; our
   }
   if (sink === 0) throw new Error('nothing was built');
   const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-  return { ours: median(timesOurs), theirs: median(timesTheirs), oursBytes: ours(receipt).length, theirsBytes: theirs(receipt).length };
+  return {
+    ours: median(timesOurs),
+    theirs: median(timesTheirs),
+    oursBytes: ours(receipt).length,
+    theirsBytes: theirs(receipt).length,
+  };
 }
 
 export async function run(): Promise<void> {
   ApiConfig.configure({ serverOrigin: 'http://127.0.0.1:8080' });
-  console.log(`median of ${ROUNDS} rounds x ${BATCH} tickets, after ${WARM_UP} warm-up builds each; 58 mm, every block, QR code`);
+  console.log(
+    `median of ${ROUNDS} rounds x ${BATCH} tickets, after ${WARM_UP} warm-up builds each; 58 mm, every block, QR code`,
+  );
   for (const lines of [30, 100]) {
     const figures = compare(receiptOf(lines));
     const ratio = figures.theirs / figures.ours;

@@ -10,14 +10,31 @@ import type { Locator, Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
 import { DIALOG_MAX_WIDTH } from './page_audit';
-import { type AuditOptions,auditPage, shot } from './page_audit';
+import { type AuditOptions, auditPage, shot } from './page_audit';
 import { DEMO_PASSWORD, DEMO_USERS, expect, openApp, openDrawerPage, signIn, test } from './support';
-import { asha, badge, DESKTOP, HAMMER, openTill, PHONE, POS58, settled, THREE_PRODUCTS, tile, ZOOMED } from './till_support';
+import {
+  asha,
+  badge,
+  DESKTOP,
+  HAMMER,
+  openTill,
+  PHONE,
+  POS58,
+  settled,
+  THREE_PRODUCTS,
+  tile,
+  ZOOMED,
+} from './till_support';
 
 const KEYBOARD_SALE_GOAL = 30;
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-const focusInside = (page: Page, testId: string) => page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false, testId);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusInside = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false,
+    testId,
+  );
 
 /** The visible copy of a test id: at 1280 the Sell tab's slip and the hidden Invoice tab both hold the slip. */
 const slipOf = (page: Page) => page.getByTestId('sell.slip');
@@ -79,7 +96,9 @@ test.describe('at 1280×800, with the keyboard', () => {
     await expect(page.getByTestId('receipt.print')).toBeVisible();
   });
 
-  test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back to its opener', async ({ page }) => {
+  test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back to its opener', async ({
+    page,
+  }) => {
     await openTill(page);
     await fillSlip(page);
     const quickCash = slipOf(page).getByTestId('invoice.quick_cash_sale');
@@ -101,7 +120,9 @@ test.describe('at 1280×800, with the keyboard', () => {
     await expect(page.getByRole('button', { name: 'Open sidebar' })).toHaveCount(1);
   });
 
-  test('the drawer takes the focus, keeps it, closes on Escape and gives it back to the menu button', async ({ page }) => {
+  test('the drawer takes the focus, keeps it, closes on Escape and gives it back to the menu button', async ({
+    page,
+  }) => {
     await openTill(page);
     const menu = page.getByTestId('home.menu');
     await menu.focus();
@@ -128,7 +149,9 @@ async function dialogNamed(page: Page, title: string): Promise<Locator> {
 test.describe('dialogs at 1280×800, with the keyboard', () => {
   test.use({ viewport: DESKTOP });
 
-  test(`each dialog is named by its title and at most ${DIALOG_MAX_WIDTH} wide; after it the focus is back where its flow started, and on the grid's filter once a sale is over`, async ({ page }) => {
+  test(`each dialog is named by its title and at most ${DIALOG_MAX_WIDTH} wide; after it the focus is back where its flow started, and on the grid's filter once a sale is over`, async ({
+    page,
+  }) => {
     await openTill(page);
     await fillSlip(page);
     const slip = slipOf(page);
@@ -178,7 +201,7 @@ test.describe('dialogs at 1280×800, with the keyboard', () => {
     console.log(`dialog widths at 1280: ${JSON.stringify(widths)}`);
   });
 
-  test("an offline cash sale ends at its dialog's \"OK\": the focus goes to the grid's filter", async ({ page }) => {
+  test('an offline cash sale ends at its dialog\'s "OK": the focus goes to the grid\'s filter', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
     await openTill(page);
     await fillSlip(page);
@@ -191,7 +214,9 @@ test.describe('dialogs at 1280×800, with the keyboard', () => {
     await expect(page.getByTestId('quick_sell.filter')).toBeFocused();
   });
 
-  test('the arrow keys move through the payment methods, round from either end; Home and End go to the ends', async ({ page }) => {
+  test('the arrow keys move through the payment methods, round from either end; Home and End go to the ends', async ({
+    page,
+  }) => {
     await openTill(page);
     await fillSlip(page);
     await slipOf(page).getByTestId('invoice.anonymous').click();
@@ -265,10 +290,14 @@ test('a refused field is marked invalid and described by its refusal', async ({ 
   await expect(cash).not.toHaveAttribute('aria-invalid', 'true');
 });
 
-test("the grid's header: the filter is its one stop, and its search glass is a picture, not a control", async ({ page }) => {
+test("the grid's header: the filter is its one stop, and its search glass is a picture, not a control", async ({
+  page,
+}) => {
   await openTill(page);
   const stops = page.getByTestId('quick_sell.header').locator('input, [tabindex="0"], button:not([tabindex="-1"])');
-  expect(await stops.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual(['quick_sell.filter']);
+  expect(await stops.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual([
+    'quick_sell.filter',
+  ]);
   await expect(page.getByTestId('quick_sell.header').getByRole('button')).toHaveCount(0);
   await page.getByTestId('quick_sell.filter').focus();
   await page.keyboard.press('Shift+Tab');
@@ -283,7 +312,9 @@ test('Enter in the password field signs in', async ({ page }) => {
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 });
 
-test('names, roles and states: "Invoice, 3 lines", one control per choice, no tab stop on a picture in a field', async ({ page }) => {
+test('names, roles and states: "Invoice, 3 lines", one control per choice, no tab stop on a picture in a field', async ({
+  page,
+}) => {
   await openTill(page);
   await fillSlip(page);
   await expect(page.getByRole('tab', { name: 'Invoice, 3 lines' })).toHaveAttribute('aria-selected', 'false');
@@ -298,7 +329,10 @@ test('names, roles and states: "Invoice, 3 lines", one control per choice, no ta
   await anonymous.click();
   // Two tab stops in the customer's row, the field and the box: the picture in the field is part of the field.
   const stops = page.getByTestId('invoice.customer_row').locator('[tabindex="0"], input');
-  expect(await stops.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual(['invoice.customer_name', 'invoice.anonymous']);
+  expect(await stops.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual([
+    'invoice.customer_name',
+    'invoice.anonymous',
+  ]);
 
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.group.printer').click();
@@ -424,7 +458,9 @@ test.describe('every page: touch targets of 48×48 and text of 4.5:1 at least', 
   });
 });
 
-test('at 200 % zoom the payment dialog scrolls, so "Complete Transaction" is reached and completes the sale', async ({ browser }) => {
+test('at 200 % zoom the payment dialog scrolls, so "Complete Transaction" is reached and completes the sale', async ({
+  browser,
+}) => {
   const context = await browser.newContext(ZOOMED);
   const page = await context.newPage();
   await openTill(page);

@@ -7,7 +7,8 @@ test('three companies: the chosen one is kept across a reload when "Keep me logg
 
   await expect(page.getByText('Choose Company')).toBeVisible();
   await expect(page.getByTestId('company.account_label')).toHaveText('Signed in as Baraka Njau');
-  for (const company of baraka.companies) await expect(page.getByTestId(`company.tile.${company.companyId}`)).toBeVisible();
+  for (const company of baraka.companies)
+    await expect(page.getByTestId(`company.tile.${company.companyId}`)).toBeVisible();
   await page.getByTestId('company.tile.102').click();
 
   await expect(page.getByTestId('home.company_name')).toHaveText('Kilimanjaro Traders');
@@ -38,7 +39,10 @@ test('"Logout" returns to the login screen, and a reload stays there', async ({ 
   await expect(page.getByTestId('home.company_name')).toHaveCount(0);
 });
 
-test('a reload during an outage opens the kept session; once the backend answers, the session is confirmed and stays', async ({ page, controls }) => {
+test('a reload during an outage opens the kept session; once the backend answers, the session is confirmed and stays', async ({
+  page,
+  controls,
+}) => {
   await signIn(page, asha.email, { keepLoggedIn: true });
   await controls.fault({ path: '/business/api/me', kind: 'status', status: 503 });
   await page.reload();
@@ -47,18 +51,29 @@ test('a reload during an outage opens the kept session; once the backend answers
 
   await controls.clearFaults();
   // The next check asks the backend again by itself.
-  await page.waitForResponse((response) => new URL(response.url()).pathname === '/business/api/me' && response.status() === 200, { timeout: 15_000 });
+  await page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/business/api/me' && response.status() === 200,
+    { timeout: 15_000 },
+  );
   await page.waitForTimeout(500);
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
   await expect(page.getByTestId('login.submit')).toHaveCount(0);
 });
 
-test('a kept session the backend refuses signs out: at once at start, or as soon as the backend answers after an outage', async ({ page, controls }) => {
+test('a kept session the backend refuses signs out: at once at start, or as soon as the backend answers after an outage', async ({
+  page,
+  controls,
+}) => {
   await signIn(page, asha.email, { keepLoggedIn: true });
   await controls.fault({ path: '/business/api/me', kind: 'drop' });
   await page.reload();
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
-  await controls.fault({ path: '/business/api/me', kind: 'status', status: 401, body: { success: false, message: 'Please log in first.' } });
+  await controls.fault({
+    path: '/business/api/me',
+    kind: 'status',
+    status: 401,
+    body: { success: false, message: 'Please log in first.' },
+  });
   await expect(page.getByTestId('login.submit')).toBeVisible({ timeout: 15_000 });
 
   // The kept login is gone: a reload with the backend back stays on the login screen.
@@ -67,7 +82,12 @@ test('a kept session the backend refuses signs out: at once at start, or as soon
   await expect(page.getByTestId('login.submit')).toBeVisible();
 
   await signIn(page, asha.email, { keepLoggedIn: true });
-  await controls.fault({ path: '/business/api/me', kind: 'status', status: 401, body: { success: false, message: 'Please log in first.' } });
+  await controls.fault({
+    path: '/business/api/me',
+    kind: 'status',
+    status: 401,
+    body: { success: false, message: 'Please log in first.' },
+  });
   await page.reload();
   await expect(page.getByTestId('login.submit')).toBeVisible();
   await expect(page.getByTestId('home.company_name')).toHaveCount(0);

@@ -13,7 +13,9 @@ const [asha] = DEMO_USERS;
 test('logout in the browser ends the session on the backend too', async ({ page, sandbox }) => {
   await signIn(page, asha.email);
 
-  const logout = page.waitForResponse((answer) => answer.request().method() === 'POST' && new URL(answer.url()).pathname === '/business/logout');
+  const logout = page.waitForResponse(
+    (answer) => answer.request().method() === 'POST' && new URL(answer.url()).pathname === '/business/logout',
+  );
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.user').click();
   await page.getByTestId('profile.logout').click();
@@ -26,7 +28,8 @@ test('logout in the browser ends the session on the backend too', async ({ page,
 
 /** Sessions of a signed-in user the sandbox still holds. */
 function signedInSessions(sandbox: Sandbox): number {
-  return (sandbox.ctx.db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id IS NOT NULL').get() as { n: number }).n;
+  return (sandbox.ctx.db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id IS NOT NULL').get() as { n: number })
+    .n;
 }
 
 /** Counts the logout requests the page sends from now on. */
@@ -38,9 +41,11 @@ function countLogouts(page: Page): { readonly count: number } {
   return seen;
 }
 
-
 test.describe('a login without "Keep me logged in" does not outlive the app', () => {
-  test('a reload shows the login screen and ends that session on the backend with one logout', async ({ page, sandbox }) => {
+  test('a reload shows the login screen and ends that session on the backend with one logout', async ({
+    page,
+    sandbox,
+  }) => {
     await signIn(page, asha.email);
     expect(signedInSessions(sandbox)).toBe(1);
     const logouts = countLogouts(page);
@@ -64,11 +69,17 @@ test.describe('a login without "Keep me logged in" does not outlive the app', ()
     expect(logouts.count).toBe(1);
     // The session of the reload is gone; the one signed in after it is alive.
     await expect.poll(() => signedInSessions(sandbox)).toBe(1);
-    const sessions = sandbox.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[];
+    const sessions = sandbox.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as {
+      id: string;
+    }[];
     expect(sessions.map((row) => row.id)).toEqual([(await pageSessionCookie(page))?.value]);
   });
 
-  test('after a browser restart its cookie opens nothing, and the app, which made no session in the new tab, ends none', async ({ browser, page, sandbox }) => {
+  test('after a browser restart its cookie opens nothing, and the app, which made no session in the new tab, ends none', async ({
+    browser,
+    page,
+    sandbox,
+  }) => {
     await signIn(page, asha.email);
     const state = await page.context().storageState();
     const cookie = (await pageSessionCookie(page))!;

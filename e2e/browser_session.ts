@@ -17,7 +17,11 @@ export async function pageSessionCookie(page: Page): Promise<Cookie | undefined>
 }
 
 /** The status and body of a request the page itself makes, with the session key the app keeps in the tab. */
-export function pageFetch(page: Page, path: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<{ status: number; body: string }> {
+export function pageFetch(
+  page: Page,
+  path: string,
+  init: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: string }> {
   return page.evaluate(
     async ([target, options]) => {
       const key = sessionStorage.getItem('zembora.session_key');

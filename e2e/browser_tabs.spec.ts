@@ -15,7 +15,9 @@ const OTHER_TAB = 'open in another tab';
 /** The shop the backend has this tab's session in, or null when it signs the tab out. */
 async function backendShop(page: Page): Promise<string | null> {
   const answer = await pageFetch(page, '/business/api/me');
-  return answer.status === 200 ? (JSON.parse(answer.body) as { company: { company_name: string } }).company.company_name : null;
+  return answer.status === 200
+    ? (JSON.parse(answer.body) as { company: { company_name: string } }).company.company_name
+    : null;
 }
 
 /** The app's first page after a start: the shop of its home shell, null on the login screen, or the notice that another tab has the app. */
@@ -43,7 +45,9 @@ const CASES = [
 
 for (const { keepLoggedIn, throttled } of CASES) {
   const label = `${keepLoggedIn ? 'kept' : 'not kept'}${throttled ? ', both tabs on a 4× slower CPU' : ''}`;
-  test(`a second tab says the app is open in another; moving the app between the tabs and a reload in each end no live session of the other (the first login ${label})`, async ({ page }) => {
+  test(`a second tab says the app is open in another; moving the app between the tabs and a reload in each end no live session of the other (the first login ${label})`, async ({
+    page,
+  }) => {
     const second = await page.context().newPage();
     if (throttled) await Promise.all([throttleCpu(page), throttleCpu(second)]);
     await signIn(page, asha.email, { keepLoggedIn });
@@ -80,7 +84,9 @@ for (const { keepLoggedIn, throttled } of CASES) {
   });
 }
 
-test("a duplicated tab, which starts with a copy of the first tab's session storage, says the app is open in another and leaves that session alone", async ({ page }) => {
+test("a duplicated tab, which starts with a copy of the first tab's session storage, says the app is open in another and leaves that session alone", async ({
+  page,
+}) => {
   await signIn(page, asha.email);
   const key = await pageSessionKey(page);
   const copy = await page.context().newPage();
@@ -100,7 +106,11 @@ test("a duplicated tab, which starts with a copy of the first tab's session stor
 });
 
 for (const throttled of [false, true]) {
-  test(`a sale stored offline in one tab is neither lost nor doubled, whatever the other tab does: opened, reloaded, taking the app over while an upload is on its way, handing it back${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, controls, sandbox }) => {
+  test(`a sale stored offline in one tab is neither lost nor doubled, whatever the other tab does: opened, reloaded, taking the app over while an upload is on its way, handing it back${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+    page,
+    controls,
+    sandbox,
+  }) => {
     if (throttled) await throttleCpu(page);
     await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
     const posts = new Map<string, number>();
@@ -139,7 +149,12 @@ for (const throttled of [false, true]) {
     await expect(page.getByTestId('other_tab.screen')).toBeVisible();
     await expect(second.getByTestId('home.company_name')).toHaveText('Njau Supermarket');
 
-    const uploaded = () => (sandbox.ctx.db.prepare("SELECT client_ref FROM orders WHERE client_ref LIKE 'CRT-%' ORDER BY client_ref").all() as { client_ref: string }[]).map((order) => order.client_ref);
+    const uploaded = () =>
+      (
+        sandbox.ctx.db
+          .prepare("SELECT client_ref FROM orders WHERE client_ref LIKE 'CRT-%' ORDER BY client_ref")
+          .all() as { client_ref: string }[]
+      ).map((order) => order.client_ref);
     await expect.poll(() => uploaded().length).toBe(2);
     const [first, last] = uploaded();
     // The sale on its way went once, from the first tab; the one the backend had refused went again from the second, once.

@@ -27,13 +27,18 @@ function pageRequests(page: Page): number[] {
   const pages: number[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/business/search-product' && url.searchParams.get('query') === '') pages.push(Number(url.searchParams.get('page')));
+    if (url.pathname === '/business/search-product' && url.searchParams.get('query') === '')
+      pages.push(Number(url.searchParams.get('page')));
   });
   return pages;
 }
 
 function product(sandbox: Sandbox, where: string): { product_id: number; name: string } {
-  return sandbox.ctx.db.prepare(`SELECT product_id, name FROM products WHERE company_id = ? ${where} ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1`).get(LARGE_SHOP_ID) as {
+  return sandbox.ctx.db
+    .prepare(
+      `SELECT product_id, name FROM products WHERE company_id = ? ${where} ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1`,
+    )
+    .get(LARGE_SHOP_ID) as {
     product_id: number;
     name: string;
   };
@@ -45,7 +50,11 @@ async function openLargeShop(page: Page, keepLoggedIn = false): Promise<void> {
 }
 
 for (const throttled of [false, true]) {
-  test(`View Products counts the products on this phone as they come; then, offline, typing finds the shop’s last product and shows it out of stock${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+  test(`View Products counts the products on this phone as they come; then, offline, typing finds the shop’s last product and shows it out of stock${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+    page,
+    sandbox,
+    controls,
+  }) => {
     if (throttled) await throttleCpu(page);
     const last = product(sandbox, '');
     const lastOutOfStock = product(sandbox, "AND inventory_update = 'direct' AND stock = 0");
@@ -62,10 +71,15 @@ for (const throttled of [false, true]) {
     await page.getByTestId('quick_sell.filter').fill(last.name);
     await expect(page.getByTestId(`quick_sell.hit.${last.product_id}`)).toContainText(last.name);
     await page.getByTestId('quick_sell.filter').fill(lastOutOfStock.name);
-    await expect(page.getByTestId(`quick_sell.hit.${lastOutOfStock.product_id}.out_of_stock`)).toHaveText('Out of stock');
+    await expect(page.getByTestId(`quick_sell.hit.${lastOutOfStock.product_id}.out_of_stock`)).toHaveText(
+      'Out of stock',
+    );
   });
 
-  test(`after a reload the fetch goes on from the pages it had written, and ends with the whole shop${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, controls }) => {
+  test(`after a reload the fetch goes on from the pages it had written, and ends with the whole shop${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+    page,
+    controls,
+  }) => {
     if (throttled) await throttleCpu(page);
     // Slow pages, so the reload lands in the middle.
     await controls.fault({ path: '/business/search-product', kind: 'delay', delayMs: 60 });
@@ -85,7 +99,11 @@ for (const throttled of [false, true]) {
     expect(Math.min(...asked)).toBeGreaterThan(Math.floor(before / 40));
   });
 
-  test(`a company change stops the fetch and the new shop fills its own copy; a page answered for the new shop during the switch is not kept under the old one${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+  test(`a company change stops the fetch and the new shop fills its own copy; a page answered for the new shop during the switch is not kept under the old one${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+    page,
+    sandbox,
+    controls,
+  }) => {
     if (throttled) await throttleCpu(page);
     // Pages slowed a little, so the Megastore's fetch is still going when the switch comes.
     await controls.fault({ path: '/business/search-product', kind: 'delay', delayMs: 100 });
@@ -110,14 +128,18 @@ for (const throttled of [false, true]) {
     await expect(page.getByTestId('home.company_name')).toHaveText('Mollel Wholesale');
     await controls.clearFaults();
     await openDrawerPage(page, 'products', 'viewProducts');
-    await expect(onDevice(page)).toContainText(`of about ${SCALE_SHOP_20K_PRODUCTS.toLocaleString('en-US')}`, { timeout: WHOLE_SHOP_MS });
+    await expect(onDevice(page)).toContainText(`of about ${SCALE_SHOP_20K_PRODUCTS.toLocaleString('en-US')}`, {
+      timeout: WHOLE_SHOP_MS,
+    });
 
     // Back in the Megastore: its whole copy, then offline. The first product of
     // the page that was on its way is the Megastore's (kept under the Megastore,
     // the Wholesale shop's answer would have taken that page's place).
     expect(onItsWay).toBeGreaterThan(1);
     const [firstOfThatPage] = sandbox.ctx.db
-      .prepare('SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE, product_id LIMIT 1 OFFSET ?')
+      .prepare(
+        'SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE, product_id LIMIT 1 OFFSET ?',
+      )
       .all(LARGE_SHOP_ID, (onItsWay - 1) * 40) as { product_id: number; name: string }[];
     await switchCompany(page, LARGE_SHOP_ID, 'Mollel Megastore');
     await openDrawerPage(page, 'products', 'viewProducts');
@@ -125,6 +147,9 @@ for (const throttled of [false, true]) {
     await controls.fault({ path: '/business/search-product', kind: 'drop' });
     await page.getByTestId('view_products.filter').fill(firstOfThatPage.name);
     await expect(page.getByTestId(`view_products.hit.${firstOfThatPage.product_id}`)).toBeVisible();
-    await expect(page.locator('[data-testid^="view_products.hit."]').first()).toHaveAttribute('data-testid', `view_products.hit.${firstOfThatPage.product_id}`);
+    await expect(page.locator('[data-testid^="view_products.hit."]').first()).toHaveAttribute(
+      'data-testid',
+      `view_products.hit.${firstOfThatPage.product_id}`,
+    );
   });
 }

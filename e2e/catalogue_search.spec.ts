@@ -4,7 +4,7 @@
 // range still shows, and is stored.
 import type { Page } from '@playwright/test';
 
-import { DEMO_PRODUCTS,SUGAR_BARCODE } from '../sandbox/seed_catalog';
+import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../sandbox/seed_catalog';
 import type { Sandbox } from '../sandbox/server';
 import { DEMO_USERS, expect, MAIN_SHOP_ID, signIn, switchCompany, test, waitForWholeCatalogue } from './support';
 
@@ -29,7 +29,9 @@ async function switchToShop(page: Page, companyId: number, name: string): Promis
 /** The main shop's product at this place of the backend's list (by name). */
 function productAt(sandbox: Sandbox, place: number): { product_id: number; name: string } {
   return sandbox.ctx.db
-    .prepare('SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE, product_id LIMIT 1 OFFSET ?')
+    .prepare(
+      'SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE, product_id LIMIT 1 OFFSET ?',
+    )
     .get(MAIN_SHOP_ID, place) as { product_id: number; name: string };
 }
 
@@ -66,7 +68,8 @@ test('a typed barcode finds its product; view products shows the hit without rea
   await expect(hit(page, DEMO_PRODUCTS.sugar)).toBeVisible();
 
   await page.getByTestId('home.menu').click();
-  if (!(await page.getByTestId('home.drawer.entry.viewProducts').isVisible())) await page.getByTestId('home.drawer.group.products').click();
+  if (!(await page.getByTestId('home.drawer.entry.viewProducts').isVisible()))
+    await page.getByTestId('home.drawer.group.products').click();
   await page.getByTestId('home.drawer.entry.viewProducts').click();
   await page.getByTestId('view_products.filter').fill('sugar');
   await expect(hit(page, DEMO_PRODUCTS.sugar, 'view_products')).toBeVisible();
@@ -75,14 +78,23 @@ test('a typed barcode finds its product; view products shows the hit without rea
   await expect(badge(page)).toHaveCount(0);
 });
 
-test("with the backend's search failing, the device's cached products are searched by name", async ({ page, sandbox, controls }) => {
+test("with the backend's search failing, the device's cached products are searched by name", async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   const onPage2 = productAt(sandbox, 50);
   await openMainShop(page);
   // Page 2 reaches the device as the grid scrolls.
   let page2Answered = false;
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname === '/business/search-product' && url.searchParams.get('query') === '' && url.searchParams.get('page') === '2') page2Answered = true;
+    if (
+      url.pathname === '/business/search-product' &&
+      url.searchParams.get('query') === '' &&
+      url.searchParams.get('page') === '2'
+    )
+      page2Answered = true;
   });
   await page.getByTestId('quick_sell.grid').hover();
   await expect(async () => {
@@ -121,11 +133,16 @@ test("with the backend's search failing, the device's cached products are search
   await expect(page.getByTestId('quick_sell.hits.unreachable')).toHaveCount(0);
 });
 
-test('a page holding a price and an id out of range shows and is stored: the price reads as 0, the product without a usable id is left out', async ({ page, sandbox }) => {
+test('a page holding a price and an id out of range shows and is stored: the price reads as 0, the product without a usable id is left out', async ({
+  page,
+  sandbox,
+}) => {
   const priced = productAt(sandbox, 0);
   sandbox.ctx.db.prepare('UPDATE products SET selling_price = ? WHERE product_id = ?').run(2 ** 63, priced.product_id);
   sandbox.ctx.db
-    .prepare("INSERT INTO products (product_id, company_id, name, buying_price, selling_price, inventory_update) VALUES (?, ?, '  Aaa huge id', 1, 1, 'none')")
+    .prepare(
+      "INSERT INTO products (product_id, company_id, name, buying_price, selling_price, inventory_update) VALUES (?, ?, '  Aaa huge id', 1, 1, 'none')",
+    )
     .run(2n ** 63n - 1n, MAIN_SHOP_ID);
 
   await openMainShop(page);

@@ -17,7 +17,8 @@ export function noteDeviceReads(): void {
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: [StructuredSerializeOptions?]) {
     const sent = message as { type?: string; data?: { source?: unknown } } | null;
-    if (sent?.type === 'prepare' && typeof sent.data?.source === 'string' && /^\s*select\b/i.test(sent.data.source)) reads.push(sent.data.source);
+    if (sent?.type === 'prepare' && typeof sent.data?.source === 'string' && /^\s*select\b/i.test(sent.data.source))
+      reads.push(sent.data.source);
     return post.call(this, message, ...rest);
   } as typeof Worker.prototype.postMessage;
   (window as unknown as ReadsWindow).takeDeviceReads = () => {

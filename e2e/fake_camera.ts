@@ -5,7 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // EAN-13 digit patterns (1 = bar). R is the bitwise complement of L; G is R reversed.
-const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 const R = L.map((code) => [...code].map((bit) => (bit === '1' ? '0' : '1')).join(''));
 const G = R.map((code) => [...code].reverse().join(''));
 /** Which of L and G encode the left half, chosen by the first digit. */
@@ -16,8 +27,14 @@ export function ean13Modules(code: string): string {
   if (!/^\d{13}$/.test(code)) throw new Error(`an EAN-13 has 13 digits, got ${code}`);
   const digits = [...code].map(Number);
   const parity = PARITY[digits[0]];
-  const left = digits.slice(1, 7).map((digit, index) => (parity[index] === 'L' ? L : G)[digit]).join('');
-  const right = digits.slice(7).map((digit) => R[digit]).join('');
+  const left = digits
+    .slice(1, 7)
+    .map((digit, index) => (parity[index] === 'L' ? L : G)[digit])
+    .join('');
+  const right = digits
+    .slice(7)
+    .map((digit) => R[digit])
+    .join('');
   return `101${left}01010${right}101`;
 }
 
@@ -25,7 +42,13 @@ export function ean13Modules(code: string): string {
 export function ean8Modules(code: string): string {
   if (!/^\d{8}$/.test(code)) throw new Error(`an EAN-8 has 8 digits, got ${code}`);
   const digits = [...code].map(Number);
-  return `101${digits.slice(0, 4).map((digit) => L[digit]).join('')}01010${digits.slice(4).map((digit) => R[digit]).join('')}101`;
+  return `101${digits
+    .slice(0, 4)
+    .map((digit) => L[digit])
+    .join('')}01010${digits
+    .slice(4)
+    .map((digit) => R[digit])
+    .join('')}101`;
 }
 
 export interface Frame {
@@ -49,7 +72,8 @@ export function barcodeFrame(modules: string, width = 640, height = 480): Frame 
   const bottom = Math.floor(height * 0.8);
   for (let index = 0; index < modules.length; index++) {
     if (modules[index] !== '1') continue;
-    for (let y = top; y < bottom; y++) luma.fill(BLACK, y * width + left + index * moduleWidth, y * width + left + (index + 1) * moduleWidth);
+    for (let y = top; y < bottom; y++)
+      luma.fill(BLACK, y * width + left + index * moduleWidth, y * width + left + (index + 1) * moduleWidth);
   }
   return { width, height, luma };
 }
@@ -76,5 +100,9 @@ export function fakeCameraVideo(name: string, modules: string): string {
 
 /** Chromium flags that make a camera of the video and grant it without asking. */
 export function fakeCameraArgs(videoPath: string): string[] {
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoPath}`];
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoPath}`,
+  ];
 }

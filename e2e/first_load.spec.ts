@@ -30,7 +30,11 @@ async function recordNetwork(page: Page): Promise<{ client: CDPSession; fetched:
     if (known) known.fromNetwork = false;
   });
   client.on('Network.responseReceived', ({ requestId, response }) => {
-    const cached = servedFromCache.has(requestId) || response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker;
+    const cached =
+      servedFromCache.has(requestId) ||
+      response.fromDiskCache ||
+      response.fromPrefetchCache ||
+      response.fromServiceWorker;
     fetched.set(requestId, { url: response.url, bytes: 0, fromNetwork: !cached });
   });
   client.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
@@ -44,7 +48,9 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-test('the first load stays within its budget, and a reload asks for no hashed asset again', async ({ page }, testInfo) => {
+test('the first load stays within its budget, and a reload asks for no hashed asset again', async ({
+  page,
+}, testInfo) => {
   const { fetched } = await recordNetwork(page);
   await openApp(page);
   await settle(page);
@@ -59,6 +65,8 @@ test('the first load stays within its budget, and a reload asks for no hashed as
   await page.reload();
   await expect(page.getByTestId('login.submit')).toBeVisible();
   await settle(page);
-  const again = [...fetched.values()].filter((entry) => entry.fromNetwork && HASHED_ASSET.test(new URL(entry.url).pathname));
+  const again = [...fetched.values()].filter(
+    (entry) => entry.fromNetwork && HASHED_ASSET.test(new URL(entry.url).pathname),
+  );
   expect(again.map((entry) => entry.url)).toEqual([]);
 });

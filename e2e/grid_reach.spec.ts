@@ -22,7 +22,13 @@ interface Shop {
 
 const SHOPS: Shop[] = [
   { label: 'the main shop', owner: 'baraka@example.com', companyId: MAIN_SHOP_ID, stepPx: 700, timeoutMs: 120_000 },
-  { label: 'the 5,000-product shop', owner: 'neema@example.com', companyId: LARGE_SHOP_ID, stepPx: 7000, timeoutMs: 600_000 },
+  {
+    label: 'the 5,000-product shop',
+    owner: 'neema@example.com',
+    companyId: LARGE_SHOP_ID,
+    stepPx: 7000,
+    timeoutMs: 600_000,
+  },
 ];
 
 const VIEWPORTS = [
@@ -34,7 +40,9 @@ const VIEWPORTS = [
 /** The catalogue's last product in the backend's order, and its name. */
 function lastProduct(sandbox: Sandbox, companyId: number): { productId: number; name: string } {
   const row = sandbox.ctx.db
-    .prepare('SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1')
+    .prepare(
+      'SELECT product_id, name FROM products WHERE company_id = ? ORDER BY name COLLATE NOCASE DESC, product_id DESC LIMIT 1',
+    )
     .get(companyId) as { product_id: number; name: string };
   return { productId: row.product_id, name: row.name };
 }
@@ -77,7 +85,9 @@ for (const viewport of VIEWPORTS) {
           }, `quick_sell.tile.${last.productId}`);
         const startedAt = Date.now();
         const steps = await wheelUntil(page, shop.stepPx, drawnInGrid);
-        test.info().annotations.push({ type: 'reach', description: `${steps} wheel steps, ${Date.now() - startedAt} ms` });
+        test
+          .info()
+          .annotations.push({ type: 'reach', description: `${steps} wheel steps, ${Date.now() - startedAt} ms` });
 
         await expect(tile).toBeInViewport();
         await expect(tile).toContainText(last.name);
@@ -93,7 +103,9 @@ for (const viewport of VIEWPORTS) {
 test.describe('360x740', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test('let go at the end of the loaded rows while pages arrive, the grid stays where it was left and draws the rows there', async ({ page }) => {
+  test('let go at the end of the loaded rows while pages arrive, the grid stays where it was left and draws the rows there', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await throttleCpu(page, CPU_THROTTLING);
     await signIn(page, 'neema@example.com', { companyId: LARGE_SHOP_ID });

@@ -23,7 +23,9 @@ async function openGrid(page: Page): Promise<void> {
 
 const tile = (page: Page, productId: number) => page.getByTestId(`quick_sell.tile.${productId}`);
 
-test('names wrap onto two lines and show whole; only a tracked product reported with no stock carries "Out of stock", and its tap still checks', async ({ page }) => {
+test('names wrap onto two lines and show whole; only a tracked product reported with no stock carries "Out of stock", and its tap still checks', async ({
+  page,
+}) => {
   await openGrid(page);
   // 27 of the first 40 names do not fit one line at this width.
   const names = await page.locator('[data-testid^="quick_sell.tile."][data-testid$=".name"]').evaluateAll((shown) =>
@@ -37,7 +39,9 @@ test('names wrap onto two lines and show whole; only a tracked product reported 
 
   await expect(tile(page, LOLLIPOPS_NO_STOCK).getByText('Out of stock', { exact: true })).toBeVisible();
   await expect(tile(page, LOLLIPOPS_NO_STOCK)).toHaveAccessibleName(/, Out of stock$/);
-  const labelled = await page.locator('[data-testid$=".out_of_stock"]').evaluateAll((labels) => labels.map((label) => Number(label.getAttribute('data-testid')!.split('.')[2])));
+  const labelled = await page
+    .locator('[data-testid$=".out_of_stock"]')
+    .evaluateAll((labels) => labels.map((label) => Number(label.getAttribute('data-testid')!.split('.')[2])));
   expect(labelled).toContain(LOLLIPOPS_NO_STOCK);
   await page.getByTestId('quick_sell.filter').fill('bread');
   await expect(tile(page, BREAD_STOCK_1)).toBeVisible();
@@ -52,7 +56,10 @@ test('names wrap onto two lines and show whole; only a tracked product reported 
   await expect(page.getByTestId('home.tab.1.badge')).toHaveCount(0);
 });
 
-test('a stock check slower than 300 ms shows a spinner on that tile until it settles; a quick one shows none', async ({ page, controls }) => {
+test('a stock check slower than 300 ms shows a spinner on that tile until it settles; a quick one shows none', async ({
+  page,
+  controls,
+}) => {
   await openGrid(page);
   await page.getByTestId('quick_sell.filter').fill('bread');
   await expect(tile(page, BREAD_STOCK_1)).toBeVisible();
@@ -67,7 +74,10 @@ test('a stock check slower than 300 ms shows a spinner on that tile until it set
   await expect(page.getByTestId('home.tab.1.badge')).toHaveText('1');
 
   // Answered at once (the stock is used up now): the refusal, with no spinner on the way.
-  const seen = page.waitForEvent('response', (response) => new URL(response.url()).pathname === '/business/validate-product');
+  const seen = page.waitForEvent(
+    'response',
+    (response) => new URL(response.url()).pathname === '/business/validate-product',
+  );
   await tile(page, BREAD_STOCK_1).click();
   await seen;
   await expect(page.getByTestId('snackbar')).toHaveText('Cannot add more than available stock (1 loaf).');
@@ -79,7 +89,9 @@ test('category chips: one choice each with its checked state, each touch area at
   const chips = page.getByRole('radiogroup', { name: 'Categories' }).getByRole('radio');
   await expect(chips.first()).toHaveAccessibleName('All');
   await expect(page.getByRole('radio', { name: 'All' })).toBeChecked();
-  const boxes = await chips.evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect()).map((box) => ({ width: box.width, height: box.height })));
+  const boxes = await chips.evaluateAll((all) =>
+    all.map((chip) => chip.getBoundingClientRect()).map((box) => ({ width: box.width, height: box.height })),
+  );
   expect(boxes.length).toBeGreaterThan(3);
   expect(boxes.filter((box) => box.width < 48 || box.height < 48)).toEqual([]);
 
@@ -101,19 +113,36 @@ async function drawnContrast(page: Page, text: string): Promise<number> {
       for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
       return opacity;
     };
-    const candidates = Array.from(document.querySelectorAll('*')).filter((element) => element.childElementCount === 0 && element.textContent === wanted) as HTMLElement[];
+    const candidates = Array.from(document.querySelectorAll('*')).filter(
+      (element) => element.childElementCount === 0 && element.textContent === wanted,
+    ) as HTMLElement[];
     const shown = candidates.sort((a, b) => effectiveOpacity(b) - effectiveOpacity(a))[0];
     if (!shown) return null;
     const box = shown.getBoundingClientRect();
     candidates.forEach((element, index) => element.setAttribute('data-contrast-probe', String(index)));
-    return { x: box.x, y: box.y, width: box.width, height: box.height, color: getComputedStyle(shown).color, opacity: effectiveOpacity(shown) };
+    return {
+      x: box.x,
+      y: box.y,
+      width: box.width,
+      height: box.height,
+      color: getComputedStyle(shown).color,
+      opacity: effectiveOpacity(shown),
+    };
   }, text);
   if (!found) throw new Error(`no text "${text}" on the page`);
   const clip = { x: found.x, y: found.y, width: Math.max(1, found.width), height: Math.max(1, found.height) };
   const withText = (await page.screenshot({ clip })).toString('base64');
-  await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-contrast-probe]').forEach((element) => element.style.setProperty('color', 'transparent')));
+  await page.evaluate(() =>
+    document
+      .querySelectorAll<HTMLElement>('[data-contrast-probe]')
+      .forEach((element) => element.style.setProperty('color', 'transparent')),
+  );
   const backdrop = (await page.screenshot({ clip })).toString('base64');
-  await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-contrast-probe]').forEach((element) => element.style.removeProperty('color')));
+  await page.evaluate(() =>
+    document
+      .querySelectorAll<HTMLElement>('[data-contrast-probe]')
+      .forEach((element) => element.style.removeProperty('color')),
+  );
   return page.evaluate(
     async ({ shots, color, opacity }) => {
       const pixels = async (base64: string) => {
@@ -132,7 +161,10 @@ async function drawnContrast(page: Page, text: string): Promise<number> {
       const alpha = a * opacity;
       let lowest = Infinity;
       for (let at = 0; at < inked.length; at += 4) {
-        const changed = Math.abs(inked[at] - behind[at]) + Math.abs(inked[at + 1] - behind[at + 1]) + Math.abs(inked[at + 2] - behind[at + 2]);
+        const changed =
+          Math.abs(inked[at] - behind[at]) +
+          Math.abs(inked[at + 1] - behind[at + 1]) +
+          Math.abs(inked[at + 2] - behind[at + 2]);
         if (changed < 60) continue;
         // The text's colour laid over this backdrop pixel.
         const [br, bg, bb] = [behind[at], behind[at + 1], behind[at + 2]];

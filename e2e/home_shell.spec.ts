@@ -1,7 +1,17 @@
 import type { Request } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
-import { DEMO_USERS, expect, failedSwitch, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu } from './support';
+import {
+  DEMO_USERS,
+  expect,
+  failedSwitch,
+  MAIN_SHOP_ID,
+  openDrawerPage,
+  signIn,
+  switchCompany,
+  test,
+  throttleCpu,
+} from './support';
 
 const [asha, baraka] = DEMO_USERS;
 
@@ -24,12 +34,14 @@ test('the drawer: header with the role, every group and entry opens its page, a 
     await expect(page.getByTestId('home.drawer.title')).toHaveText('Kilimanjaro Traders');
     await expect(page.getByTestId('home.drawer.role')).toHaveText('Stock Manager');
     // A group stays open once opened, for as long as the shell lives.
-    if (!(await page.getByTestId(`home.drawer.entry.${entry}`).isVisible())) await page.getByTestId(`home.drawer.group.${group}`).click();
+    if (!(await page.getByTestId(`home.drawer.entry.${entry}`).isVisible()))
+      await page.getByTestId(`home.drawer.group.${group}`).click();
     await page.getByTestId(`home.drawer.entry.${entry}`).click();
     await expect(page.getByTestId('home.drawer')).toHaveCount(0);
     await expect(page.getByTestId(`home.page.${entry}`)).toBeVisible();
     // No tab is highlighted while a drawer page shows.
-    for (const tab of [0, 1, 2]) await expect(page.getByTestId(`home.tab.${tab}`)).toHaveAttribute('aria-selected', 'false');
+    for (const tab of [0, 1, 2])
+      await expect(page.getByTestId(`home.tab.${tab}`)).toHaveAttribute('aria-selected', 'false');
   }
 
   await page.getByTestId('home.tab.2').click();
@@ -38,7 +50,9 @@ test('the drawer: header with the role, every group and entry opens its page, a 
   await expect(page.getByTestId('home.tab_page.2')).toBeVisible();
 });
 
-test("the browser's Back closes the drawer and the company page, and never leaves the app from them", async ({ page }) => {
+test("the browser's Back closes the drawer and the company page, and never leaves the app from them", async ({
+  page,
+}) => {
   await signIn(page, baraka.email, { companyId: 101 });
   await page.getByTestId('home.menu').click();
   await expect(page.getByTestId('home.drawer')).toBeVisible();
@@ -58,7 +72,9 @@ test("the browser's Back closes the drawer and the company page, and never leave
 });
 
 for (const throttled of [false, true]) {
-  test(`the browser's Back from a drawer page returns to the tab under it${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page }) => {
+  test(`the browser's Back from a drawer page returns to the tab under it${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+    page,
+  }) => {
     if (throttled) await throttleCpu(page);
     await signIn(page, baraka.email, { companyId: 101 });
     await page.getByTestId('home.tab.2').click();
@@ -70,7 +86,9 @@ for (const throttled of [false, true]) {
   });
 }
 
-test('the profile page: the five lines, a company switch that empties the cart and shows the new company on the sell tab, logout', async ({ page }) => {
+test('the profile page: the five lines, a company switch that empties the cart and shows the new company on the sell tab, logout', async ({
+  page,
+}) => {
   await signIn(page, baraka.email, { companyId: 101 });
   // Two lines on the slip before the switch; the badge follows each tap.
   await page.getByTestId('quick_sell.tile.1226').click();
@@ -99,7 +117,9 @@ test('the profile page: the five lines, a company switch that empties the cart a
   await expect(page.getByTestId('login.submit')).toBeVisible();
 });
 
-test('a single-company account has no phone line value and "Change company" offers its one company', async ({ page }) => {
+test('a single-company account has no phone line value and "Change company" offers its one company', async ({
+  page,
+}) => {
   await signIn(page, asha.email);
   await page.getByTestId('home.menu').click();
   await page.getByTestId('home.drawer.user').click();
@@ -110,12 +130,20 @@ test('a single-company account has no phone line value and "Change company" offe
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 });
 
-test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders wait for the Orders tab", async ({ page, controls, sandbox }) => {
+test("a shop's stored sale is never sent while another shop is signed in; back in its shop it is uploaded once; today's orders wait for the Orders tab", async ({
+  page,
+  controls,
+  sandbox,
+}) => {
   const uploads: { clientRef: string; at: number }[] = [];
   const todayLoads: number[] = [];
   page.on('request', (request: Request) => {
     const { pathname } = new URL(request.url());
-    if (pathname === '/business/complete-order') uploads.push({ clientRef: (JSON.parse(request.postData() ?? '{}') as { client_ref: string }).client_ref, at: Date.now() });
+    if (pathname === '/business/complete-order')
+      uploads.push({
+        clientRef: (JSON.parse(request.postData() ?? '{}') as { client_ref: string }).client_ref,
+        at: Date.now(),
+      });
     if (pathname === '/business/api/orders') todayLoads.push(Date.now());
   });
   await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
@@ -141,13 +169,18 @@ test("a shop's stored sale is never sent while another shop is signed in; back i
   await expect.poll(() => todayLoads.filter((at) => at >= switchedAt).length).toBe(1);
 
   await switchCompany(page, MAIN_SHOP_ID, 'Njau Supermarket');
-  const backendCopies = () => sandbox.ctx.db.prepare('SELECT company_id FROM orders WHERE client_ref = ?').all(clientRef);
+  const backendCopies = () =>
+    sandbox.ctx.db.prepare('SELECT company_id FROM orders WHERE client_ref = ?').all(clientRef);
   await expect.poll(backendCopies).toEqual([{ company_id: MAIN_SHOP_ID }]);
   await page.waitForTimeout(1000);
   expect(uploads.filter((upload) => upload.at >= switchedAt).map((upload) => upload.clientRef)).toEqual([clientRef]);
 });
 
-test('a company switch answered 503 stops no upload: the next sale asks the backend for the shop, and every stored sale goes under it', async ({ page, controls, sandbox }) => {
+test('a company switch answered 503 stops no upload: the next sale asks the backend for the shop, and every stored sale goes under it', async ({
+  page,
+  controls,
+  sandbox,
+}) => {
   await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await page.getByTestId('quick_sell.filter').fill('delivery');
@@ -159,7 +192,9 @@ test('a company switch answered 503 stops no upload: the next sale asks the back
   // Two sales stored while the backend refuses them: they wait on the device.
   await controls.fault({ path: '/business/complete-order', kind: 'status', status: 503 });
   for (let sale = 1; sale <= 2; sale++) {
-    const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/business/complete-order' && response.status() === 503);
+    const refused = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/business/complete-order' && response.status() === 503,
+    );
     await quickSale();
     await refused;
   }
@@ -168,7 +203,12 @@ test('a company switch answered 503 stops no upload: the next sale asks the back
   await controls.fault({ path: '/business/api/switch_company', kind: 'status', status: 503, times: 1 });
   await failedSwitch(page, 102, 'Njau Supermarket');
 
-  const uploaded = () => (sandbox.ctx.db.prepare("SELECT company_id FROM orders WHERE client_ref LIKE 'CRT-%'").all() as { company_id: number }[]).map((order) => order.company_id);
+  const uploaded = () =>
+    (
+      sandbox.ctx.db.prepare("SELECT company_id FROM orders WHERE client_ref LIKE 'CRT-%'").all() as {
+        company_id: number;
+      }[]
+    ).map((order) => order.company_id);
   expect(uploaded()).toEqual([]);
   await page.getByTestId('home.tab.0').click();
   await page.getByTestId('quick_sell.filter').fill('delivery');

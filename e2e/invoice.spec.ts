@@ -24,7 +24,11 @@ const POS58 = { name: 'Virtual POS-58', address: '02:5A:00:00:00:58' };
 const GET_ORDER = '/business/UserCompanyOwner/components/view_orders/api-get-order.php';
 const MARK_PRINTED = '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php';
 
-async function start(page: Page, sandbox: Sandbox, { printer = false, instantCheckout = false, keepLoggedIn = false } = {}): Promise<void> {
+async function start(
+  page: Page,
+  sandbox: Sandbox,
+  { printer = false, instantCheckout = false, keepLoggedIn = false } = {},
+): Promise<void> {
   markSeed(sandbox);
   await page.addInitScript(
     ({ printer: withPrinter, instantCheckout: instant, device }) => {
@@ -43,8 +47,15 @@ async function start(page: Page, sandbox: Sandbox, { printer = false, instantChe
 const tile = (page: Page, productId: number) => page.getByTestId(`quick_sell.tile.${productId}`);
 const badge = (page: Page) => page.getByTestId('home.tab.1.badge');
 const lineId = (productId: number, part: string) => `invoice.line.${productId}|whole|0.${part}`;
-const feedback = (page: Page) => ({ title: page.getByTestId('feedback.title'), message: page.getByTestId('feedback.message'), ok: page.getByTestId('feedback.action') });
-const printFeedback = (page: Page) => ({ title: page.getByTestId('print_feedback.title'), done: page.getByTestId('print_feedback.done') });
+const feedback = (page: Page) => ({
+  title: page.getByTestId('feedback.title'),
+  message: page.getByTestId('feedback.message'),
+  ok: page.getByTestId('feedback.action'),
+});
+const printFeedback = (page: Page) => ({
+  title: page.getByTestId('print_feedback.title'),
+  done: page.getByTestId('print_feedback.done'),
+});
 
 /** Taps a tile and waits until the slip holds that many lines. */
 async function addTile(page: Page, productId: number, linesAfter: number): Promise<void> {
@@ -79,11 +90,17 @@ interface OrderRow {
 // The seed holds orders of its own: a test counts those made after it began.
 const seededUpTo = new WeakMap<Sandbox, number>();
 function markSeed(sandbox: Sandbox): void {
-  seededUpTo.set(sandbox, (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id);
+  seededUpTo.set(
+    sandbox,
+    (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id,
+  );
 }
 const orders = (sandbox: Sandbox) =>
-  sandbox.ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id').all(SHOP, seededUpTo.get(sandbox) ?? 0) as OrderRow[];
-const paymentsOf = (sandbox: Sandbox, orderId: number) => sandbox.ctx.db.prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId);
+  sandbox.ctx.db
+    .prepare('SELECT * FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id')
+    .all(SHOP, seededUpTo.get(sandbox) ?? 0) as OrderRow[];
+const paymentsOf = (sandbox: Sandbox, orderId: number) =>
+  sandbox.ctx.db.prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId);
 
 async function ticketsOn(sandbox: Sandbox): Promise<string[]> {
   const answer = await fetch(`${sandbox.url}/__sandbox/printers/tickets?address=${encodeURIComponent(POS58.address)}`);
@@ -93,7 +110,10 @@ async function ticketsOn(sandbox: Sandbox): Promise<string[]> {
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
-test('a named sale: stock refusal, existing customer, split payment, receipt printed on the virtual printer and marked printed', async ({ page, sandbox }) => {
+test('a named sale: stock refusal, existing customer, split payment, receipt printed on the virtual printer and marked printed', async ({
+  page,
+  sandbox,
+}) => {
   await start(page, sandbox, { printer: true });
   await addTile(page, HAMMER, 1);
   await addTile(page, NAILS, 2);
@@ -148,7 +168,10 @@ test('a named sale: stock refusal, existing customer, split payment, receipt pri
   await expect(badge(page)).toHaveCount(0);
 });
 
-test('an anonymous quick cash sale: one cash payment of the whole amount, then its receipt', async ({ page, sandbox }) => {
+test('an anonymous quick cash sale: one cash payment of the whole amount, then its receipt', async ({
+  page,
+  sandbox,
+}) => {
   await start(page, sandbox);
   await addTile(page, CUTTING, 1);
   await addTile(page, NAILS, 2);
@@ -184,7 +207,15 @@ test('a quotation prints twice, changes nothing, and makes no order', async ({ p
     title: 'PRICE QUOTATION',
     customerName: 'anonymous',
     total: 4500,
-    items: [new QuotationLineItem({ name: 'Wire Nails 3 inch 1kg', quantifiedLabel: 'kg', quantity: 1, price: 4500, sum: 4500 })],
+    items: [
+      new QuotationLineItem({
+        name: 'Wire Nails 3 inch 1kg',
+        quantifiedLabel: 'kg',
+        quantity: 1,
+        price: 4500,
+        sum: 4500,
+      }),
+    ],
   });
   const expected = base64(buildQuotationTicket(quotation, 58));
   expect(await ticketsOn(sandbox)).toEqual([expected, expected]);
@@ -193,7 +224,11 @@ test('a quotation prints twice, changes nothing, and makes no order', async ({ p
   await expect(page.getByTestId(lineId(NAILS, 'quantity'))).toHaveText('1');
 });
 
-test('a reprint the backend refuses as already printed turns the preview to "Already Printed"', async ({ page, sandbox, controls }) => {
+test('a reprint the backend refuses as already printed turns the preview to "Already Printed"', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   await start(page, sandbox, { printer: true });
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
@@ -203,7 +238,12 @@ test('a reprint the backend refuses as already printed turns the preview to "Alr
   await expect(feedback(page).title).toHaveText('Cash Sale Completed');
   await feedback(page).ok.click();
 
-  await controls.fault({ path: MARK_PRINTED, kind: 'status', status: 200, body: { status: 'error', message: 'This order has already been printed.' } });
+  await controls.fault({
+    path: MARK_PRINTED,
+    kind: 'status',
+    status: 200,
+    body: { status: 'error', message: 'This order has already been printed.' },
+  });
   await page.getByTestId('receipt.print').click();
   await expect(printFeedback(page).title).toHaveText('Already Printed');
   await printFeedback(page).done.click();
@@ -212,7 +252,11 @@ test('a reprint the backend refuses as already printed turns the preview to "Alr
   expect(await ticketsOn(sandbox)).toHaveLength(1);
 });
 
-test('instant checkout with the backend unreachable: the sale is stored, the slip empties, and the upload later makes one order', async ({ page, sandbox, controls }) => {
+test('instant checkout with the backend unreachable: the sale is stored, the slip empties, and the upload later makes one order', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   await start(page, sandbox, { instantCheckout: true, keepLoggedIn: true });
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
@@ -238,7 +282,11 @@ test('instant checkout with the backend unreachable: the sale is stored, the sli
   expect(orders(sandbox)).toHaveLength(1);
 });
 
-test('two taps on "Complete Order" in one go make one payment dialog and one order', async ({ page, sandbox, controls }) => {
+test('two taps on "Complete Order" in one go make one payment dialog and one order', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   await start(page, sandbox);
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
@@ -258,7 +306,10 @@ test('two taps on "Complete Order" in one go make one payment dialog and one ord
   expect(orders(sandbox)).toHaveLength(1);
 });
 
-test('a print failure after an offline sale says the sale is saved and empties the slip, so the same slip cannot be stored twice', async ({ page, sandbox }) => {
+test('a print failure after an offline sale says the sale is saved and empties the slip, so the same slip cannot be stored twice', async ({
+  page,
+  sandbox,
+}) => {
   await start(page, sandbox, { printer: true, instantCheckout: true, keepLoggedIn: true });
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
@@ -268,7 +319,11 @@ test('a print failure after an offline sale says the sale is saved and empties t
   await printFeedback(page).done.click();
   await page.goBack();
   await page.route('**/__sandbox/printers/state*', (route) => route.fulfill({ status: 503, body: '' }));
-  await fetch(`${sandbox.url}/__sandbox/printers/controls`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ address: POS58.address, dropLink: true }) });
+  await fetch(`${sandbox.url}/__sandbox/printers/controls`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ address: POS58.address, dropLink: true }),
+  });
 
   await page.getByTestId('invoice.quick_cash_sale').click();
   await expect(feedback(page).title).toHaveText('Action Failed');
@@ -286,12 +341,21 @@ test('a print failure after an offline sale says the sale is saved and empties t
   expect(orders(sandbox)[0]).toMatchObject({ is_printed: 0, total: 2000 });
 });
 
-test('"Success" without an order number: the slip empties, the dialog closes, and no receipt opens', async ({ page, sandbox, controls }) => {
+test('"Success" without an order number: the slip empties, the dialog closes, and no receipt opens', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   await start(page, sandbox);
   await addTile(page, CUTTING, 1);
   await openInvoice(page);
   await page.getByTestId('invoice.anonymous').click();
-  await controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'success', message: '', orderNo: '' } });
+  await controls.fault({
+    path: '/business/complete-order',
+    kind: 'status',
+    status: 200,
+    body: { status: 'success', message: '', orderNo: '' },
+  });
   await page.getByTestId('invoice.complete_order').click();
   await pay(page, 'cash', '2000');
   await page.getByTestId('payment.complete').click();

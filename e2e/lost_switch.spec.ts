@@ -7,7 +7,11 @@ import { DEMO_USERS, expect, failedSwitch, MAIN_SHOP_ID, signIn, test } from './
 
 const baraka = DEMO_USERS[1];
 
-test('a switch whose answer was lost: the quick cash sale goes to the shop on screen, the backend is switched back first', async ({ page, controls, sandbox }) => {
+test('a switch whose answer was lost: the quick cash sale goes to the shop on screen, the backend is switched back first', async ({
+  page,
+  controls,
+  sandbox,
+}) => {
   const switches: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/business/api/switch_company') switches.push(request.postData() ?? '');
@@ -19,9 +23,12 @@ test('a switch whose answer was lost: the quick cash sale goes to the shop on sc
 
   await controls.fault({ path: '/business/api/switch_company', kind: 'lose', times: 1 });
   await failedSwitch(page, 102, 'Njau Supermarket');
-  expect(JSON.parse((await pageFetch(page, '/business/api/me')).body)).toMatchObject({ company: { company_name: 'Kilimanjaro Traders' } });
+  expect(JSON.parse((await pageFetch(page, '/business/api/me')).body)).toMatchObject({
+    company: { company_name: 'Kilimanjaro Traders' },
+  });
 
-  const newest = () => (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id;
+  const newest = () =>
+    (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id;
   const before = newest();
   await page.getByTestId('home.tab.1').click();
   await page.getByTestId('invoice.anonymous').click();
@@ -33,5 +40,7 @@ test('a switch whose answer was lost: the quick cash sale goes to the shop on sc
   const orders = sandbox.ctx.db.prepare('SELECT company_id, total FROM orders WHERE order_id > ?').all(before);
   expect(orders).toEqual([{ company_id: MAIN_SHOP_ID, total: 2000 }]);
   expect(switches.map((form) => new URLSearchParams(form).get('company_id'))).toEqual(['102', String(MAIN_SHOP_ID)]);
-  expect(JSON.parse((await pageFetch(page, '/business/api/me')).body)).toMatchObject({ company: { company_name: 'Njau Supermarket' } });
+  expect(JSON.parse((await pageFetch(page, '/business/api/me')).body)).toMatchObject({
+    company: { company_name: 'Njau Supermarket' },
+  });
 });

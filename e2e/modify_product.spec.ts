@@ -3,7 +3,10 @@ import { DEMO_PRODUCTS, SUGAR_BARCODE } from '../sandbox/seed_catalog';
 import { signIn } from './scan_support';
 import { expect, openDrawerPage, test } from './support';
 
-test("a pick whose product fails to load shows no details: the earlier product's barcode and Save do not come back", async ({ page, controls }) => {
+test("a pick whose product fails to load shows no details: the earlier product's barcode and Save do not come back", async ({
+  page,
+  controls,
+}) => {
   await signIn(page);
   await openDrawerPage(page, 'products', 'modifyProduct');
   await page.getByTestId('modify_product.search').fill('sugar');
@@ -13,7 +16,9 @@ test("a pick whose product fails to load shows no details: the earlier product's
   await controls.fault({ path: '/business/api/product-barcode', method: 'GET', kind: 'status', status: 500, body: {} });
   await page.getByTestId('modify_product.search').fill('phone charg');
   await page.getByTestId(`modify_product.result.${DEMO_PRODUCTS.phoneCharging}`).click();
-  await expect(page.getByTestId('modify_product.status')).toHaveText('There is a problem at the moment. Please try again later.');
+  await expect(page.getByTestId('modify_product.status')).toHaveText(
+    'There is a problem at the moment. Please try again later.',
+  );
   await expect(page.getByTestId('modify_product.search')).toHaveValue('Phone Charging');
   await expect(page.getByTestId('modify_product.none')).toBeVisible();
   await expect(page.getByTestId('modify_product.details')).toHaveCount(0);

@@ -8,7 +8,21 @@ import type { Page } from '@playwright/test';
 import { SLIP_LOCKED_MESSAGE } from '../src/models/slip';
 import { Cashier } from './cashier';
 import { expect, test, throttleCpu } from './support';
-import { addThree, badge, DESKTOP, lastOrderId, onSellTab, openTill, ordersSince, paymentsOf, PHONE, POS58, settled, THREE_PRODUCTS, tile } from './till_support';
+import {
+  addThree,
+  badge,
+  DESKTOP,
+  lastOrderId,
+  onSellTab,
+  openTill,
+  ordersSince,
+  paymentsOf,
+  PHONE,
+  POS58,
+  settled,
+  THREE_PRODUCTS,
+  tile,
+} from './till_support';
 
 /**
  * Counted on the code before this work, on the same paths: the cash sale took
@@ -19,7 +33,10 @@ import { addThree, badge, DESKTOP, lastOrderId, onSellTab, openTill, ordersSince
 const GOALS = { autoPrintTaps: 5, printedTaps: 7, keyboardSaleKeys: 45 };
 const PRINTED = 'Receipt was sent to your printer.';
 
-const feedback = (page: Page) => ({ title: page.getByTestId('feedback.title'), ok: page.getByTestId('feedback.action') });
+const feedback = (page: Page) => ({
+  title: page.getByTestId('feedback.title'),
+  ok: page.getByTestId('feedback.action'),
+});
 const slipBarCash = (page: Page) => page.getByTestId('sell.slip_bar.quick_cash_sale');
 
 /** The three products on the slip, uncounted (the stock checks answered). */
@@ -32,7 +49,8 @@ async function autoPrintOn(page: Page): Promise<void> {
 }
 
 /** The control that has the keyboard focus, by test id. */
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 
 /** Presses `key` until the control has the focus, each press counted; a path longer than `most` fails. */
 async function keyTo(cashier: Cashier, page: Page, testId: string, key = 'Tab', most = 20): Promise<void> {
@@ -48,7 +66,11 @@ test.describe('on a 360×740 phone, by touch', () => {
   for (const throttled of [false, true]) {
     for (const autoPrint of [true, false]) {
       const goal = autoPrint ? GOALS.autoPrintTaps : GOALS.printedTaps;
-      test(`a 3-product cash sale from the Sell tab's bar, ${autoPrint ? 'printing on its own' : 'printed from the success dialog'}, back to the Sell tab: at most ${goal} taps${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+      test(`a 3-product cash sale from the Sell tab's bar, ${autoPrint ? 'printing on its own' : 'printed from the success dialog'}, back to the Sell tab: at most ${goal} taps${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+        page,
+        sandbox,
+        controls,
+      }) => {
         if (throttled) await throttleCpu(page);
         if (autoPrint) await autoPrintOn(page);
         await openTill(page);
@@ -66,11 +88,14 @@ test.describe('on a 360×740 phone, by touch', () => {
           await cashier.tap(page.getByTestId('print_feedback.done'));
         }
         await onSellTab(page);
-        if (autoPrint) await expect(page.getByTestId('snackbar')).toContainText(`Order completed successfully. ${PRINTED}`);
+        if (autoPrint)
+          await expect(page.getByTestId('snackbar')).toContainText(`Order completed successfully. ${PRINTED}`);
         await expect(page.getByTestId('sell.slip_bar')).toHaveCount(0);
         await expect(badge(page)).toHaveCount(0);
 
-        console.log(`cash sale from the Sell tab, ${autoPrint ? 'printed on its own' : 'printed'}: ${JSON.stringify(cashier.effort)}`);
+        console.log(
+          `cash sale from the Sell tab, ${autoPrint ? 'printed on its own' : 'printed'}: ${JSON.stringify(cashier.effort)}`,
+        );
         expect(cashier.effort.taps).toBeLessThanOrEqual(goal);
         expect(cashier.effort).toMatchObject({ keys: 0, swipes: 0 });
         const [order] = ordersSince(sandbox, since);
@@ -81,7 +106,11 @@ test.describe('on a 360×740 phone, by touch', () => {
     }
   }
 
-  test('the slip bar\'s sale locks the slip from "Ok" until it is recorded; the sale is the slip as confirmed', async ({ page, sandbox, controls }) => {
+  test('the slip bar\'s sale locks the slip from "Ok" until it is recorded; the sale is the slip as confirmed', async ({
+    page,
+    sandbox,
+    controls,
+  }) => {
     await openTill(page);
     const since = lastOrderId(sandbox);
     await putThree(page);
@@ -97,7 +126,10 @@ test.describe('on a 360×740 phone, by touch', () => {
     expect(order.total).toBe(40_500);
   });
 
-  test('the change shows before "Ok" and again after the sale; the printed ticket has none', async ({ page, controls }) => {
+  test('the change shows before "Ok" and again after the sale; the printed ticket has none', async ({
+    page,
+    controls,
+  }) => {
     await openTill(page);
     await putThree(page);
     await slipBarCash(page).tap();
@@ -119,8 +151,10 @@ test.describe('on a 360×740 phone, by touch', () => {
     expect(ticket.lines.join('\n')).not.toMatch(/change|19,500|60,000/i);
   });
 
-  for (const leave of ['the app bar\'s back', 'the browser\'s Back'] as const) {
-    test(`a sale from the Invoice tab: "OK" opens the receipt, and ${leave} from it shows the Sell tab`, async ({ page }) => {
+  for (const leave of ["the app bar's back", "the browser's Back"] as const) {
+    test(`a sale from the Invoice tab: "OK" opens the receipt, and ${leave} from it shows the Sell tab`, async ({
+      page,
+    }) => {
       await openTill(page);
       await putThree(page);
       await page.getByTestId('home.tab.1').tap();
@@ -130,7 +164,7 @@ test.describe('on a 360×740 phone, by touch', () => {
       await expect(feedback(page).title).toHaveText('Cash Sale Completed');
       await feedback(page).ok.tap();
       await expect(page.getByTestId('receipt.print')).toHaveText(/Print Receipt/);
-      if (leave === 'the app bar\'s back') await page.getByTestId('app_bar.back').tap();
+      if (leave === "the app bar's back") await page.getByTestId('app_bar.back').tap();
       else await page.goBack();
       await onSellTab(page);
       await expect(badge(page)).toHaveCount(0);
@@ -138,9 +172,13 @@ test.describe('on a 360×740 phone, by touch', () => {
   }
 
   for (const sale of ['online', 'stored'] as const) {
-    test(`printing on its own, a failed print of a${sale === 'online' ? 'n online' : ' stored'} sale keeps its receipt open with "Print Failed"; "Retry" prints it and goes back to Sell`, async ({ page, controls }) => {
+    test(`printing on its own, a failed print of a${sale === 'online' ? 'n online' : ' stored'} sale keeps its receipt open with "Print Failed"; "Retry" prints it and goes back to Sell`, async ({
+      page,
+      controls,
+    }) => {
       await autoPrintOn(page);
-      if (sale === 'stored') await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
+      if (sale === 'stored')
+        await page.addInitScript(() => localStorage.setItem('quick_sell_instant_checkout', 'true'));
       await openTill(page);
       await putThree(page);
       await controls.printer(POS58.address, { connect: 'refuse' });
@@ -160,7 +198,9 @@ test.describe('on a 360×740 phone, by touch', () => {
   }
 });
 
-test('at 1024×768 the sale is made beside the grid, and Back from its receipt is the Sell tab as before', async ({ page }) => {
+test('at 1024×768 the sale is made beside the grid, and Back from its receipt is the Sell tab as before', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await openTill(page);
   await putThree(page);
@@ -178,7 +218,10 @@ test('at 1024×768 the sale is made beside the grid, and Back from its receipt i
 test.describe('at 1280×800', () => {
   test.use({ viewport: DESKTOP });
 
-  test(`printing on its own, a cash sale from the slip beside the grid takes at most ${GOALS.autoPrintTaps} clicks and stays on the Sell tab`, async ({ page, sandbox }) => {
+  test(`printing on its own, a cash sale from the slip beside the grid takes at most ${GOALS.autoPrintTaps} clicks and stays on the Sell tab`, async ({
+    page,
+    sandbox,
+  }) => {
     await autoPrintOn(page);
     await openTill(page);
     const since = lastOrderId(sandbox);
@@ -196,7 +239,11 @@ test.describe('at 1280×800', () => {
   });
 
   for (const throttled of [false, true]) {
-    test(`a named sale split over two methods, from the grid to the printed receipt by keyboard alone: at most ${GOALS.keyboardSaleKeys} keys${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+    test(`a named sale split over two methods, from the grid to the printed receipt by keyboard alone: at most ${GOALS.keyboardSaleKeys} keys${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+      page,
+      sandbox,
+      controls,
+    }) => {
       if (throttled) await throttleCpu(page);
       await openTill(page);
       const since = lastOrderId(sandbox);

@@ -19,7 +19,10 @@ async function goneAtOnce(page: Page): Promise<void> {
 test.describe('at 360×740 with touch', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
-  test('a snack bar closes when another tab or a drawer page shows, or a dialog opens; "Undo" is 48 high', async ({ page, sandbox }) => {
+  test('a snack bar closes when another tab or a drawer page shows, or a dialog opens; "Undo" is 48 high', async ({
+    page,
+    sandbox,
+  }) => {
     sandbox.ctx.db.prepare('UPDATE products SET stock = 1 WHERE product_id = ? AND company_id = ?').run(CEMENT, SHOP);
     await openTill(page);
     await tile(page, CEMENT).tap();
@@ -67,7 +70,10 @@ test.describe('at 360×740 with touch', () => {
     await goneAtOnce(page);
   });
 
-  test('the last one sold: its tile says "Out of stock" once the sale is recorded, without a reload', async ({ page, sandbox }) => {
+  test('the last one sold: its tile says "Out of stock" once the sale is recorded, without a reload', async ({
+    page,
+    sandbox,
+  }) => {
     sandbox.ctx.db.prepare('UPDATE products SET stock = 1 WHERE product_id = ? AND company_id = ?').run(CEMENT, SHOP);
     await openTill(page);
     await expect(tile(page, CEMENT).getByTestId(`quick_sell.tile.${CEMENT}.out_of_stock`)).toHaveCount(0);
@@ -88,7 +94,10 @@ test.describe('at 360×740 with touch', () => {
   });
 });
 
-test('sold out at another till: the stock check that refuses the tap puts "Out of stock" on the tile; restocked, the next check takes it off', async ({ page, sandbox }) => {
+test('sold out at another till: the stock check that refuses the tap puts "Out of stock" on the tile; restocked, the next check takes it off', async ({
+  page,
+  sandbox,
+}) => {
   await openTill(page);
   sandbox.ctx.db.prepare('UPDATE products SET stock = 0 WHERE product_id = ? AND company_id = ?').run(HAMMER, SHOP);
   await tile(page, HAMMER).click();

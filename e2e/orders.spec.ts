@@ -26,7 +26,9 @@ async function storeQuickSaleOffline(page: Page, controls: SandboxControls): Pro
   return ((await page.getByTestId('snackbar').textContent()) ?? '').replace('Fast sale saved: ', '');
 }
 
-test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions while typing; an unknown number in a red snack bar", async ({ page }) => {
+test('today\'s orders under "Synced", none under "Unsynced"; suggestions while typing; an unknown number in a red snack bar', async ({
+  page,
+}) => {
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await openOrdersTab(page);
   await expect(page.getByTestId('orders.empty')).toContainText('No orders found.');
@@ -50,7 +52,10 @@ test("today's orders under \"Synced\", none under \"Unsynced\"; suggestions whil
   await expect(page.getByTestId('orders.search')).toHaveValue('NJS 99999');
 });
 
-test('an offline sale shows under "Unsynced", moves to "Synced" after its upload, and shows once', async ({ page, controls }) => {
+test('an offline sale shows under "Unsynced", moves to "Synced" after its upload, and shows once', async ({
+  page,
+  controls,
+}) => {
   const refNo = await storeQuickSaleOffline(page, controls);
 
   await openOrdersTab(page);
@@ -76,7 +81,10 @@ test('an offline sale shows under "Unsynced", moves to "Synced" after its upload
 });
 
 for (const throttled of [false, true]) {
-  test(`Orders tapped again while Sell still fades in is built anew: a sale made meanwhile on the backend shows${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox }) => {
+  test(`Orders tapped again while Sell still fades in is built anew: a sale made meanwhile on the backend shows${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+    page,
+    sandbox,
+  }) => {
     if (throttled) await throttleCpu(page);
     await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
     await openOrdersTab(page);
@@ -85,7 +93,13 @@ for (const throttled of [false, true]) {
 
     const client = await new ShopClient(sandbox.url).signIn(baraka.email, MAIN_SHOP_ID);
     const sale = await client.request('POST', '/business/complete-order', {
-      json: { orderList: [{ product_id: DEMO_PRODUCTS.deliveryFee, quantity: 1, price: 2000, sum: 2000 }], paymentMethods: [{ method: 'cash', amount: 2000 }], total: 2000, customer_name: 'Walk-in customer', is_anonymous: true },
+      json: {
+        orderList: [{ product_id: DEMO_PRODUCTS.deliveryFee, quantity: 1, price: 2000, sum: 2000 }],
+        paymentMethods: [{ method: 'cash', amount: 2000 }],
+        total: 2000,
+        customer_name: 'Walk-in customer',
+        is_anonymous: true,
+      },
       csrf: true,
     });
     expect(sale.body).toMatchObject({ status: 'success' });
@@ -108,7 +122,11 @@ async function storeQuickSales(page: Page, count: number): Promise<void> {
   }
 }
 
-test('"Unsynced" names and lists every waiting sale, page after page, never "No orders found." while they load; back online they drain at once', async ({ page, controls, sandbox }) => {
+test('"Unsynced" names and lists every waiting sale, page after page, never "No orders found." while they load; back online they drain at once', async ({
+  page,
+  controls,
+  sandbox,
+}) => {
   test.setTimeout(120_000);
   await page.addInitScript(() => {
     localStorage.setItem('quick_sell_instant_checkout', 'true');
@@ -129,7 +147,9 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
   await openOrdersTab(page);
   await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced (45)');
   await expect(page.getByTestId(/^orders\.local\.OFF-\d{6}-0045$/)).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { e2eOrdersSeen: { empty: boolean } }).e2eOrdersSeen.empty)).toBe(false);
+  expect(
+    await page.evaluate(() => (window as unknown as { e2eOrdersSeen: { empty: boolean } }).e2eOrdersSeen.empty),
+  ).toBe(false);
 
   // The five oldest are beyond the first page of forty: scrolling to the end brings them.
   await page.getByTestId('orders.list').hover();
@@ -143,7 +163,12 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
   // Back online, one run drains the backlog in back-to-back rounds, not ten per 45 s.
   await controls.clearFaults();
   await page.reload();
-  const uploaded = () => (sandbox.ctx.db.prepare("SELECT count(*) AS n FROM orders WHERE company_id = ? AND client_ref LIKE 'CRT-%'").get(MAIN_SHOP_ID) as { n: number }).n;
+  const uploaded = () =>
+    (
+      sandbox.ctx.db
+        .prepare("SELECT count(*) AS n FROM orders WHERE company_id = ? AND client_ref LIKE 'CRT-%'")
+        .get(MAIN_SHOP_ID) as { n: number }
+    ).n;
   await expect.poll(uploaded, { timeout: 30_000 }).toBe(45);
   await openOrdersTab(page);
   await expect(page.getByTestId('orders.tab.unsynced')).toHaveText('Unsynced');
@@ -153,13 +178,19 @@ test('"Unsynced" names and lists every waiting sale, page after page, never "No 
 const POS58 = '02:5A:00:00:00:58';
 
 /** The banner company line: centred, bold, reversed, double width and height. */
-const BANNER_LINE = [0x1b, 0x61, 0x31, 0x1b, 0x45, 0x01, 0x1b, 0x56, 0x00, 0x1d, 0x42, 0x01, 0x1b, 0x2d, 0x00, 0x1b, 0x4d, 0x00, 0x1d, 0x21, 0x11, 0x1c, 0x2e];
+const BANNER_LINE = [
+  0x1b, 0x61, 0x31, 0x1b, 0x45, 0x01, 0x1b, 0x56, 0x00, 0x1d, 0x42, 0x01, 0x1b, 0x2d, 0x00, 0x1b, 0x4d, 0x00, 0x1d,
+  0x21, 0x11, 0x1c, 0x2e,
+];
 
 function holds(bytes: Buffer, run: readonly number[]): boolean {
   return bytes.indexOf(Buffer.from(run)) >= 0;
 }
 
-test('a receipt printed from the orders tab follows the print design: banner, no cashier blocks', async ({ page, controls }) => {
+test('a receipt printed from the orders tab follows the print design: banner, no cashier blocks', async ({
+  page,
+  controls,
+}) => {
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await openDrawerPage(page, 'printer', 'printerConfig');
   await page.getByTestId('printer.scan').click();
@@ -188,7 +219,9 @@ test('a receipt printed from the orders tab follows the print design: banner, no
   expect(bytes.includes(Buffer.from('0713000010', 'latin1'))).toBe(false);
 });
 
-test('an order number in neither list opens; with no printer, "Configure Printer" leads to the printer page and back to the same preview', async ({ page }) => {
+test('an order number in neither list opens; with no printer, "Configure Printer" leads to the printer page and back to the same preview', async ({
+  page,
+}) => {
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await openOrdersTab(page);
   await page.getByTestId('orders.search').fill('NJS-00001');
@@ -225,7 +258,11 @@ function countOf(bytes: Buffer, run: readonly number[]): number {
   return count;
 }
 
-test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) prints as plain text from the orders tab', async ({ page, sandbox, controls }) => {
+test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) prints as plain text from the orders tab', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   const hostileName = 'Juma \x1dV\x00 \x1bp\x00\x19\xfa Said';
   const client = await new ShopClient(sandbox.url).signIn(baraka.email, MAIN_SHOP_ID);
   const sale = await client.request('POST', '/business/complete-order', {
@@ -268,12 +305,21 @@ test('a customer name holding a cut (GS V 0) and a drawer kick (ESC p 0 25 250) 
   expect(ticket.lines).toContain(shownName);
 });
 
-test('a device order printed after its upload is marked printed on the backend too: its backend tile cannot print it again', async ({ page, sandbox, controls }) => {
+test('a device order printed after its upload is marked printed on the backend too: its backend tile cannot print it again', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   const refNo = await storeQuickSaleOffline(page, controls);
 
   // Uploaded at the next start; today's list from the backend fails, so the order shows as the device's.
   await controls.clearFaults();
-  await controls.fault({ path: '/business/api/orders', kind: 'status', status: 500, body: { success: false, message: 'Orders are resting.' } });
+  await controls.fault({
+    path: '/business/api/orders',
+    kind: 'status',
+    status: 500,
+    body: { success: false, message: 'Orders are resting.' },
+  });
   await page.evaluate(
     ({ name, address }) => {
       localStorage.setItem('saved_printer_name', name);
@@ -282,7 +328,9 @@ test('a device order printed after its upload is marked printed on the backend t
     { name: 'Virtual POS-58', address: POS58 },
   );
   await page.reload();
-  const uploaded = () => sandbox.ctx.db.prepare('SELECT order_no, is_printed FROM orders WHERE local_ref_no = ?').get(refNo) as { order_no: string; is_printed: number } | undefined;
+  const uploaded = () =>
+    sandbox.ctx.db.prepare('SELECT order_no, is_printed FROM orders WHERE local_ref_no = ?').get(refNo) as
+      { order_no: string; is_printed: number } | undefined;
   await expect.poll(() => uploaded()?.order_no, { timeout: 20_000 }).toMatch(/^NJS-/);
   const orderNo = uploaded()?.order_no as string;
 

@@ -27,39 +27,46 @@ export interface AuditOptions {
 
 /** Every control that takes a tap or a key: its box's smallest side, smallest first. */
 export async function touchTargets(page: Page, { exclude = [], within }: AuditOptions = {}): Promise<Finding[]> {
-  return page.evaluate(({ skip, scope }) => {
-    const selector = 'button, a[href], input, select, textarea, [role=button], [role=link], [role=checkbox], [role=switch], [role=radio], [role=tab], [role=menuitem], [tabindex]:not([tabindex="-1"])';
-    // Hidden from people (and from screen readers): not a control of its own (a picture in a field, the page behind a dialog).
-    const shown = (element: Element) => {
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
-        if (at.getAttribute('aria-hidden') === 'true') return false;
+  return page.evaluate(
+    ({ skip, scope }) => {
+      const selector =
+        'button, a[href], input, select, textarea, [role=button], [role=link], [role=checkbox], [role=switch], [role=radio], [role=tab], [role=menuitem], [tabindex]:not([tabindex="-1"])';
+      // Hidden from people (and from screen readers): not a control of its own (a picture in a field, the page behind a dialog).
+      const shown = (element: Element) => {
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+          if (at.getAttribute('aria-hidden') === 'true') return false;
+        }
+        return true;
+      };
+      const idOf = (element: Element): string | null => {
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          const id = at.getAttribute('data-testid');
+          if (id) return id;
+        }
+        return null;
+      };
+      const found: { value: number; what: string }[] = [];
+      const root = scope ? document.querySelector(`[data-testid="${scope}"]`) : document.body;
+      if (!root) throw new Error(`no ${scope} on the page`);
+      for (const element of Array.from(root.querySelectorAll(selector))) {
+        // A control inside another control is drawn by it and takes its taps.
+        if (element.parentElement?.closest(selector)) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || !shown(element)) continue;
+        const id = idOf(element) ?? '';
+        if (skip.some((part) => element.closest(`[data-testid="${part}"]`))) continue;
+        const label = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 40);
+        found.push({
+          value: Math.round(Math.min(box.width, box.height) * 10) / 10,
+          what: `${id} ${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        });
       }
-      return true;
-    };
-    const idOf = (element: Element): string | null => {
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        const id = at.getAttribute('data-testid');
-        if (id) return id;
-      }
-      return null;
-    };
-    const found: { value: number; what: string }[] = [];
-    const root = scope ? document.querySelector(`[data-testid="${scope}"]`) : document.body;
-    if (!root) throw new Error(`no ${scope} on the page`);
-    for (const element of Array.from(root.querySelectorAll(selector))) {
-      // A control inside another control is drawn by it and takes its taps.
-      if (element.parentElement?.closest(selector)) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || !shown(element)) continue;
-      const id = idOf(element) ?? '';
-      if (skip.some((part) => element.closest(`[data-testid="${part}"]`))) continue;
-      const label = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 40);
-      found.push({ value: Math.round(Math.min(box.width, box.height) * 10) / 10, what: `${id} ${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}` });
-    }
-    return found.sort((a, b) => a.value - b.value);
-  }, { skip: exclude, scope: within });
+      return found.sort((a, b) => a.value - b.value);
+    },
+    { skip: exclude, scope: within },
+  );
 }
 
 /**
@@ -69,85 +76,94 @@ export async function touchTargets(page: Page, { exclude = [], within }: AuditOp
  * are exempt from the contrast rule), lowest ratio first.
  */
 export async function textContrasts(page: Page, { exclude = [], within }: AuditOptions = {}): Promise<Finding[]> {
-  return page.evaluate(({ skip, scope }) => {
-    type Rgb = [number, number, number];
-    type Rgba = [number, number, number, number];
-    const parse = (text: string): Rgba => {
-      const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
-    };
-    const over = (top: Rgba, alpha: number, below: Rgb): Rgb => [0, 1, 2].map((i) => top[i] * alpha + below[i] * (1 - alpha)) as Rgb;
-    const luminance = (rgb: Rgb) => {
-      const [r, g, b] = rgb.map((value) => {
-        const c = value / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const ratio = (a: Rgb, b: Rgb) => {
-      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (light + 0.05) / (dark + 0.05);
-    };
-    const idOf = (element: Element): string => {
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        const id = at.getAttribute('data-testid');
-        if (id) return id;
-      }
-      return '';
-    };
-    const gradientStops = (image: string): Rgba[] => (image.includes('gradient') ? (image.match(/rgba?\([^)]*\)/g) ?? []).map(parse) : []);
+  return page.evaluate(
+    ({ skip, scope }) => {
+      type Rgb = [number, number, number];
+      type Rgba = [number, number, number, number];
+      const parse = (text: string): Rgba => {
+        const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+        return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+      };
+      const over = (top: Rgba, alpha: number, below: Rgb): Rgb =>
+        [0, 1, 2].map((i) => top[i] * alpha + below[i] * (1 - alpha)) as Rgb;
+      const luminance = (rgb: Rgb) => {
+        const [r, g, b] = rgb.map((value) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const ratio = (a: Rgb, b: Rgb) => {
+        const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (light + 0.05) / (dark + 0.05);
+      };
+      const idOf = (element: Element): string => {
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          const id = at.getAttribute('data-testid');
+          if (id) return id;
+        }
+        return '';
+      };
+      const gradientStops = (image: string): Rgba[] =>
+        image.includes('gradient') ? (image.match(/rgba?\([^)]*\)/g) ?? []).map(parse) : [];
 
-    /** The backgrounds the element may sit on: one, or one per gradient stop. */
-    const backdrops = (element: Element): Rgb[] => {
-      const chain: Element[] = [];
-      for (let at: Element | null = element; at; at = at.parentElement) chain.push(at);
-      let behind: Rgb[] = [[255, 255, 255]];
-      for (const node of chain.reverse()) {
-        const style = getComputedStyle(node);
-        const stops = gradientStops(style.backgroundImage);
-        if (stops.length > 0) behind = stops.map((stop) => over(stop, stop[3], [255, 255, 255]));
-        const bg = parse(style.backgroundColor);
-        if (bg[3] > 0) behind = behind.map((below) => over(bg, bg[3], below));
-      }
-      return behind;
-    };
-    const opacityOf = (element: Element) => {
-      let product = 1;
-      for (let at: Element | null = element; at; at = at.parentElement) product *= Number(getComputedStyle(at).opacity);
-      return product;
-    };
-    const hidden = (element: Element) => {
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (style.display === 'none' || style.visibility === 'hidden') return true;
-        if (at.getAttribute('aria-disabled') === 'true' || (at as HTMLButtonElement).disabled) return true;
-      }
-      return false;
-    };
+      /** The backgrounds the element may sit on: one, or one per gradient stop. */
+      const backdrops = (element: Element): Rgb[] => {
+        const chain: Element[] = [];
+        for (let at: Element | null = element; at; at = at.parentElement) chain.push(at);
+        let behind: Rgb[] = [[255, 255, 255]];
+        for (const node of chain.reverse()) {
+          const style = getComputedStyle(node);
+          const stops = gradientStops(style.backgroundImage);
+          if (stops.length > 0) behind = stops.map((stop) => over(stop, stop[3], [255, 255, 255]));
+          const bg = parse(style.backgroundColor);
+          if (bg[3] > 0) behind = behind.map((below) => over(bg, bg[3], below));
+        }
+        return behind;
+      };
+      const opacityOf = (element: Element) => {
+        let product = 1;
+        for (let at: Element | null = element; at; at = at.parentElement)
+          product *= Number(getComputedStyle(at).opacity);
+        return product;
+      };
+      const hidden = (element: Element) => {
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.display === 'none' || style.visibility === 'hidden') return true;
+          if (at.getAttribute('aria-disabled') === 'true' || (at as HTMLButtonElement).disabled) return true;
+        }
+        return false;
+      };
 
-    const found: { value: number; what: string }[] = [];
-    const root = scope ? document.querySelector(`[data-testid="${scope}"]`) : document.body;
-    if (!root) throw new Error(`no ${scope} on the page`);
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    const seen = new Set<Element>();
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (!element || seen.has(element) || (node.textContent ?? '').trim() === '') continue;
-      seen.add(element);
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || hidden(element)) continue;
-      const opacity = opacityOf(element);
-      if (opacity === 0) continue;
-      const id = idOf(element);
-      if (skip.some((part) => element.closest(`[data-testid="${part}"]`))) continue;
-      // Icon fonts draw pictures, not text.
-      if (/material|icon/i.test(getComputedStyle(element).fontFamily)) continue;
-      const fg = parse(getComputedStyle(element).color);
-      const worst = Math.min(...backdrops(element).map((behind) => ratio(over(fg, fg[3] * opacity, behind), behind)));
-      found.push({ value: Math.round(worst * 100) / 100, what: `${id} "${(node.textContent ?? '').trim().slice(0, 50)}"` });
-    }
-    return found.sort((a, b) => a.value - b.value);
-  }, { skip: exclude, scope: within });
+      const found: { value: number; what: string }[] = [];
+      const root = scope ? document.querySelector(`[data-testid="${scope}"]`) : document.body;
+      if (!root) throw new Error(`no ${scope} on the page`);
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      const seen = new Set<Element>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (!element || seen.has(element) || (node.textContent ?? '').trim() === '') continue;
+        seen.add(element);
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || hidden(element)) continue;
+        const opacity = opacityOf(element);
+        if (opacity === 0) continue;
+        const id = idOf(element);
+        if (skip.some((part) => element.closest(`[data-testid="${part}"]`))) continue;
+        // Icon fonts draw pictures, not text.
+        if (/material|icon/i.test(getComputedStyle(element).fontFamily)) continue;
+        const fg = parse(getComputedStyle(element).color);
+        const worst = Math.min(...backdrops(element).map((behind) => ratio(over(fg, fg[3] * opacity, behind), behind)));
+        found.push({
+          value: Math.round(worst * 100) / 100,
+          what: `${id} "${(node.textContent ?? '').trim().slice(0, 50)}"`,
+        });
+      }
+      return found.sort((a, b) => a.value - b.value);
+    },
+    { skip: exclude, scope: within },
+  );
 }
 
 /** A node of the accessibility tree as a screen reader gets it: its role and computed name. */
@@ -159,7 +175,14 @@ export interface NamedNode {
 /** Characters of the icon font: private-use code points, pictures with no words. */
 const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 
-type AxNode = { nodeId: string; ignored: boolean; role?: { value?: string }; name?: { value?: string }; childIds?: string[]; backendDOMNodeId?: number };
+type AxNode = {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+  childIds?: string[];
+  backendDOMNodeId?: number;
+};
 
 /**
  * Every named node Chromium exposes to screen readers (nodes hidden from them
@@ -171,16 +194,29 @@ export async function accessibleNames(page: Page, { exclude = [], within }: Audi
     const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } };
     /** The elements' ids in the tree the accessibility nodes point at. */
     const backendIds = async (testId: string): Promise<number[]> => {
-      const { nodeIds } = (await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: `[data-testid="${testId}"]` })) as { nodeIds: number[] };
-      return Promise.all(nodeIds.map(async (nodeId) => ((await cdp.send('DOM.describeNode', { nodeId })) as { node: { backendNodeId: number } }).node.backendNodeId));
+      const { nodeIds } = (await cdp.send('DOM.querySelectorAll', {
+        nodeId: root.nodeId,
+        selector: `[data-testid="${testId}"]`,
+      })) as { nodeIds: number[] };
+      return Promise.all(
+        nodeIds.map(
+          async (nodeId) =>
+            ((await cdp.send('DOM.describeNode', { nodeId })) as { node: { backendNodeId: number } }).node
+              .backendNodeId,
+        ),
+      );
     };
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
     const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-    const byElement = new Map(nodes.filter((node) => node.backendDOMNodeId !== undefined).map((node) => [node.backendDOMNodeId!, node]));
+    const byElement = new Map(
+      nodes.filter((node) => node.backendDOMNodeId !== undefined).map((node) => [node.backendDOMNodeId!, node]),
+    );
     const skipped = new Set((await Promise.all(exclude.map(backendIds))).flat());
     let starts: AxNode[] = [nodes[0]];
     if (within) {
-      starts = (await backendIds(within)).map((id) => byElement.get(id)).filter((node): node is AxNode => node !== undefined);
+      starts = (await backendIds(within))
+        .map((id) => byElement.get(id))
+        .filter((node): node is AxNode => node !== undefined);
       if (starts.length === 0) throw new Error(`no ${within} in the accessibility tree`);
     }
     const found: NamedNode[] = [];
@@ -188,7 +224,8 @@ export async function accessibleNames(page: Page, { exclude = [], within }: Audi
       if (!node || (node.backendDOMNodeId !== undefined && skipped.has(node.backendDOMNodeId))) return;
       const name = node.name?.value ?? '';
       const role = node.role?.value ?? '';
-      if (!node.ignored && name !== '' && !['StaticText', 'InlineTextBox', 'RootWebArea'].includes(role)) found.push({ role, name });
+      if (!node.ignored && name !== '' && !['StaticText', 'InlineTextBox', 'RootWebArea'].includes(role))
+        found.push({ role, name });
       for (const child of node.childIds ?? []) visit(byId.get(child));
     };
     starts.forEach(visit);
@@ -199,7 +236,8 @@ export async function accessibleNames(page: Page, { exclude = [], within }: Audi
 }
 
 /** Names that carry an icon glyph: a screen reader reads them as an unknown character. */
-export const glyphNames = (nodes: readonly NamedNode[]): NamedNode[] => nodes.filter((node) => ICON_GLYPH.test(node.name));
+export const glyphNames = (nodes: readonly NamedNode[]): NamedNode[] =>
+  nodes.filter((node) => ICON_GLYPH.test(node.name));
 
 export interface PageAudit {
   page: string;
@@ -213,10 +251,15 @@ export interface PageAudit {
 
 /** Dialogs the page shows that a screen reader cannot name. */
 async function unnamedDialogs(page: Page, options: AuditOptions): Promise<number> {
-  return page.evaluate(({ scope }) => {
-    const root = scope ? document.querySelector(`[data-testid="${scope}"]`) : document.body;
-    return Array.from(root?.querySelectorAll('[role=dialog]') ?? []).filter((dialog) => !dialog.getAttribute('aria-label') && !dialog.getAttribute('aria-labelledby')).length;
-  }, { scope: options.within });
+  return page.evaluate(
+    ({ scope }) => {
+      const root = scope ? document.querySelector(`[data-testid="${scope}"]`) : document.body;
+      return Array.from(root?.querySelectorAll('[role=dialog]') ?? []).filter(
+        (dialog) => !dialog.getAttribute('aria-label') && !dialog.getAttribute('aria-labelledby'),
+      ).length;
+    },
+    { scope: options.within },
+  );
 }
 
 /** The page's figures, printed for the record, with every failure listed. */
@@ -231,7 +274,13 @@ export async function auditPage(page: Page, name: string, options: AuditOptions 
     ...glyphs.map((node) => `name with an icon glyph: ${node.role} "${node.name}"`),
     ...(unnamed > 0 ? [`${unnamed} dialog(s) without a name`] : []),
   ];
-  const audit = { page: name, smallestTarget: targets[0] ?? null, lowestContrast: texts[0] ?? null, glyphNames: glyphs, failures };
+  const audit = {
+    page: name,
+    smallestTarget: targets[0] ?? null,
+    lowestContrast: texts[0] ?? null,
+    glyphNames: glyphs,
+    failures,
+  };
   console.log(
     `audit ${name}: ${failures.length} failures; smallest target ${audit.smallestTarget?.value ?? '-'} (${audit.smallestTarget?.what ?? ''}); lowest contrast ${audit.lowestContrast?.value ?? '-'}:1 (${audit.lowestContrast?.what ?? ''}); names with a glyph ${glyphs.length}`,
   );

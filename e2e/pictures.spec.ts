@@ -39,12 +39,40 @@ function gifOfColour(screen: { width: number; height: number }, frame: { width: 
   }
   if (count > 0) packed.push(bits & 0xff);
   const blocks: number[] = [];
-  for (let at = 0; at < packed.length; at += 255) blocks.push(Math.min(255, packed.length - at), ...packed.slice(at, at + 255));
+  for (let at = 0; at < packed.length; at += 255)
+    blocks.push(Math.min(255, packed.length - at), ...packed.slice(at, at + 255));
   const le16 = (value: number) => [value & 0xff, value >> 8];
   return Buffer.from([
-    ...Buffer.from('GIF89a'), ...le16(screen.width), ...le16(screen.height), 0x81, 0, 0,
-    0x1e, 0x88, 0xe5, 0xff, 0xff, 0xff, 0, 0, 0, 0, 0, 0,
-    0x2c, 0, 0, 0, 0, ...le16(frame.width), ...le16(frame.height), 0, 2, ...blocks, 0, 0x3b,
+    ...Buffer.from('GIF89a'),
+    ...le16(screen.width),
+    ...le16(screen.height),
+    0x81,
+    0,
+    0,
+    0x1e,
+    0x88,
+    0xe5,
+    0xff,
+    0xff,
+    0xff,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0x2c,
+    0,
+    0,
+    0,
+    0,
+    ...le16(frame.width),
+    ...le16(frame.height),
+    0,
+    2,
+    ...blocks,
+    0,
+    0x3b,
   ]);
 }
 
@@ -75,9 +103,13 @@ interface Picture {
   make(page: Page, width: number, height: number): Promise<Buffer>;
 }
 
-const byBrowser = (type: string) => (page: Page, width: number, height: number) => encodedByBrowser(page, type, width, height);
+const byBrowser = (type: string) => (page: Page, width: number, height: number) =>
+  encodedByBrowser(page, type, width, height);
 // A 1 x 1 screen for the wide one: the browser grows it to hold its frame.
-const gif = (screenOf: (width: number, height: number) => { width: number; height: number }) => async (page: Page, width: number, height: number) => gifOfColour(screenOf(width, height), { width, height });
+const gif =
+  (screenOf: (width: number, height: number) => { width: number; height: number }) =>
+  async (page: Page, width: number, height: number) =>
+    gifOfColour(screenOf(width, height), { width, height });
 
 const PICTURES: Picture[] = [
   { file: 'side.png', width: 4096, height: 8, taken: true, make: byBrowser('image/png') },
@@ -108,17 +140,23 @@ function givePictures(sandbox: Sandbox, files: [name: string, body: Buffer][]): 
     const target = join(sandbox.ctx.mediaDir, 'e2e', name);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, body);
-    sandbox.ctx.db.prepare('UPDATE products SET image_path = ? WHERE product_id = ?').run(`/media/e2e/${name}`, products[index]);
+    sandbox.ctx.db
+      .prepare('UPDATE products SET image_path = ? WHERE product_id = ?')
+      .run(`/media/e2e/${name}`, products[index]);
   });
   return products;
 }
 
-const picture = (page: Page, productId: number): Locator => page.getByTestId(`quick_sell.tile.${productId}.image.image`);
-const placeholder = (page: Page, productId: number): Locator => page.getByTestId(`quick_sell.tile.${productId}.image.placeholder`);
+const picture = (page: Page, productId: number): Locator =>
+  page.getByTestId(`quick_sell.tile.${productId}.image.image`);
+const placeholder = (page: Page, productId: number): Locator =>
+  page.getByTestId(`quick_sell.tile.${productId}.image.placeholder`);
 
 /** The width the picture is drawn at: a canvas the worker's bitmap went into, or an <img>'s own pixels. */
 function drawnWidth(shown: Locator): Promise<number> {
-  return shown.evaluate((element) => (element instanceof HTMLImageElement ? element.naturalWidth : (element as HTMLCanvasElement).width));
+  return shown.evaluate((element) =>
+    element instanceof HTMLImageElement ? element.naturalWidth : (element as HTMLCanvasElement).width,
+  );
 }
 
 async function expectShown(page: Page, productId: number, width: number | null): Promise<void> {
@@ -136,7 +174,11 @@ function listen(handle: (path: string) => void): Promise<[Server, string]> {
     const body = encodePng(4, () => [200, 40, 40]);
     reply.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end(body);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve([server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`])));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve([server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`]),
+    ),
+  );
 }
 
 /** The worker hands a large picture over scaled down to 1,024 px on its longest side; the page draws it whole. */
@@ -146,7 +188,12 @@ const whole = (width: number) => width;
 const WAYS = [
   { name: 'through the picture worker', hidden: '', cpuRate: 1, drawnWidth: handedOver },
   { name: 'through the picture worker, CPU throttled 4×', hidden: '', cpuRate: 4, drawnWidth: handedOver },
-  { name: 'through the page, where a browser cannot draw the worker\'s bitmaps', hidden: 'delete window.ImageBitmapRenderingContext;', cpuRate: 1, drawnWidth: whole },
+  {
+    name: "through the page, where a browser cannot draw the worker's bitmaps",
+    hidden: 'delete window.ImageBitmapRenderingContext;',
+    cpuRate: 1,
+    drawnWidth: whole,
+  },
 ];
 
 for (const way of WAYS) {
@@ -156,20 +203,36 @@ for (const way of WAYS) {
       if (way.cpuRate > 1) await throttleCpu(page, way.cpuRate);
     });
 
-    test('a picture over 4,096 px on a side or 16 megapixels shows the placeholder, of each type, while the one at the limit is drawn; no request shows the session', async ({ page, sandbox, controls }) => {
+    test('a picture over 4,096 px on a side or 16 megapixels shows the placeholder, of each type, while the one at the limit is drawn; no request shows the session', async ({
+      page,
+      sandbox,
+      controls,
+    }) => {
       await page.goto('/');
-      const files = await Promise.all(PICTURES.map(async (entry): Promise<[string, Buffer]> => [entry.file, await entry.make(page, entry.width, entry.height)]));
+      const files = await Promise.all(
+        PICTURES.map(async (entry): Promise<[string, Buffer]> => [
+          entry.file,
+          await entry.make(page, entry.width, entry.height),
+        ]),
+      );
       const products = givePictures(sandbox, files);
       await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
-      for (const [index, entry] of PICTURES.entries()) await expectShown(page, products[index], entry.taken ? way.drawnWidth(entry.width, entry.height) : null);
+      for (const [index, entry] of PICTURES.entries())
+        await expectShown(page, products[index], entry.taken ? way.drawnWidth(entry.width, entry.height) : null);
 
       const asked = (await controls.mediaRequests()).filter((request) => request.path.startsWith('/media/e2e/'));
       // Each was fetched and refused after its header was read; none went with the cookie or the key.
-      expect(new Set(asked.map((request) => request.path))).toEqual(new Set(PICTURES.map((entry) => `/media/e2e/${entry.file}`)));
+      expect(new Set(asked.map((request) => request.path))).toEqual(
+        new Set(PICTURES.map((entry) => `/media/e2e/${entry.file}`)),
+      );
       expect(asked.filter((request) => request.cookie || request.sessionKey)).toEqual([]);
     });
 
-    test('a redirect within the server\'s origin is followed; one to another origin is not, and nothing goes there', async ({ page, sandbox, controls }) => {
+    test("a redirect within the server's origin is followed; one to another origin is not, and nothing goes there", async ({
+      page,
+      sandbox,
+      controls,
+    }) => {
       const elsewhere: string[] = [];
       const [server, otherOrigin] = await listen((path) => elsewhere.push(path));
       try {
@@ -179,7 +242,11 @@ for (const way of WAYS) {
           ['away.png', Buffer.alloc(0)],
         ]);
         await controls.fault({ path: '/media/e2e/moved.png', kind: 'redirect', location: '/media/e2e/tea.png' });
-        await controls.fault({ path: '/media/e2e/away.png', kind: 'redirect', location: `${otherOrigin}/media/tea.png` });
+        await controls.fault({
+          path: '/media/e2e/away.png',
+          kind: 'redirect',
+          location: `${otherOrigin}/media/tea.png`,
+        });
         await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
         await expectShown(page, products[0], 6);
         await expectShown(page, products[1], 6);
@@ -192,9 +259,11 @@ for (const way of WAYS) {
   });
 }
 
-test('the picture worker is a script of the page\'s own origin', async ({ page }) => {
+test("the picture worker is a script of the page's own origin", async ({ page }) => {
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
-  await expect.poll(() => workers.filter((url) => url.endsWith('/picture_worker.js'))).toEqual([`${new URL(page.url()).origin}/picture_worker.js`]);
+  await expect
+    .poll(() => workers.filter((url) => url.endsWith('/picture_worker.js')))
+    .toEqual([`${new URL(page.url()).origin}/picture_worker.js`]);
 });

@@ -13,7 +13,10 @@ async function openPrinterPage(page: Page): Promise<void> {
   await expect(page.getByTestId('printer.screen')).toBeVisible();
 }
 
-test('connect "Virtual XP-80", choose 58 mm, test print on 58 mm paper, then "Forget" removes the saved printer', async ({ page, controls }) => {
+test('connect "Virtual XP-80", choose 58 mm, test print on 58 mm paper, then "Forget" removes the saved printer', async ({
+  page,
+  controls,
+}) => {
   await signIn(page, asha.email, { keepLoggedIn: true });
   await openPrinterPage(page);
   await expect(page.getByText('No saved printer yet. Use Scan Printers to connect.')).toBeVisible();
@@ -33,7 +36,9 @@ test('connect "Virtual XP-80", choose 58 mm, test print on 58 mm paper, then "Fo
   await page.getByTestId('printer.test_print').click();
   await expect(page.getByText('Test print sent to printer.')).toBeVisible();
   const [ticket] = await controls.printedTickets(XP80);
-  expect(ticket.lines).toEqual(expect.arrayContaining(['Printer: Virtual XP-80', `Address: ${XP80}`, 'Paper: 58mm', 'Status: READY']));
+  expect(ticket.lines).toEqual(
+    expect.arrayContaining(['Printer: Virtual XP-80', `Address: ${XP80}`, 'Paper: 58mm', 'Status: READY']),
+  );
   // Laid out for 58 mm: the separator is 32 characters wide.
   expect(ticket.lines).toContain('-'.repeat(32));
 
@@ -72,20 +77,31 @@ test('adapter off: "Cancel" scans nothing; a switch-on that does not work says s
   await expect(page.getByTestId(`printer.device.${XP80}`)).toBeVisible();
 });
 
-test('a printer that refuses, then one that never answers: each failure text, and no saved printer', async ({ page, controls }) => {
+test('a printer that refuses, then one that never answers: each failure text, and no saved printer', async ({
+  page,
+  controls,
+}) => {
   await signIn(page, asha.email);
   await openPrinterPage(page);
   await page.getByTestId('printer.scan').click();
 
   await controls.printer(XP80, { connect: 'refuse' });
   await page.getByTestId(`printer.device.${XP80}.connect`).click();
-  await expect(page.getByText('Connection failed: Unable to connect to the printer. Please reconnect it from printer settings and try again.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Connection failed: Unable to connect to the printer. Please reconnect it from printer settings and try again.',
+    ),
+  ).toBeVisible();
   await expect(page.getByTestId('printer.no_saved')).toBeVisible();
 
   await controls.printer(XP80, { connect: 'hang' });
   await page.getByTestId(`printer.device.${XP80}.connect`).click();
   await expect(page.getByTestId(`printer.device.${XP80}.connect`)).toBeDisabled();
-  await expect(page.getByText('Connection failed: Printer connection timed out. Please make sure the printer is on and nearby, then try again.')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByText(
+      'Connection failed: Printer connection timed out. Please make sure the printer is on and nearby, then try again.',
+    ),
+  ).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId(`printer.device.${XP80}.connect`)).toBeEnabled();
   await expect(page.getByTestId('printer.no_saved')).toBeVisible();
 });

@@ -3,7 +3,17 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/server';
 import { LOAD_MORE_DISTANCE } from '../src/ui/scroll_metrics';
 import { noteDeviceReads, takeDeviceReads } from './device_reads';
-import { DEMO_PASSWORD, DEMO_USERS, expect, MAIN_SHOP_ID, openApp, openDrawerPage, test, throttleCpu, waitForWholeCatalogue } from './support';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERS,
+  expect,
+  MAIN_SHOP_ID,
+  openApp,
+  openDrawerPage,
+  test,
+  throttleCpu,
+  waitForWholeCatalogue,
+} from './support';
 
 const baraka = DEMO_USERS[1];
 const BREAD_STOCK_1 = 1005;
@@ -31,7 +41,9 @@ const badge = (page: Page) => page.getByTestId('home.tab.1.badge');
 const snack = (page: Page) => page.getByTestId('snackbar');
 
 function ordersLike(sandbox: Sandbox, pattern: string): { client_ref: string }[] {
-  return sandbox.ctx.db.prepare('SELECT client_ref FROM orders WHERE company_id = ? AND client_ref LIKE ?').all(MAIN_SHOP_ID, pattern) as { client_ref: string }[];
+  return sandbox.ctx.db
+    .prepare('SELECT client_ref FROM orders WHERE company_id = ? AND client_ref LIKE ?')
+    .all(MAIN_SHOP_ID, pattern) as { client_ref: string }[];
 }
 
 /** A page of the device's product cache, as the grid reads it. */
@@ -111,7 +123,9 @@ test('filter, chips, tap to add with the badge, and the stock limit', async ({ p
 });
 
 for (const throttled of [false, true]) {
-  test(`scrolling pages through the catalogue, and view products shows the loaded pages without a new load${throttled ? ' (CPU throttled 4x)' : ''}`, async ({ page }) => {
+  test(`scrolling pages through the catalogue, and view products shows the loaded pages without a new load${throttled ? ' (CPU throttled 4x)' : ''}`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     if (throttled) await throttleCpu(page);
     await page.addInitScript(noteDeviceReads);
@@ -143,7 +157,10 @@ for (const throttled of [false, true]) {
   });
 }
 
-test('fast checkout: a double tap records the sale and uploads it, a single tap still adds, a tracked product is refused', async ({ page, sandbox }) => {
+test('fast checkout: a double tap records the sale and uploads it, a single tap still adds, a tracked product is refused', async ({
+  page,
+  sandbox,
+}) => {
   await signIn(page, { instantCheckout: true });
 
   await filterTo(page, 'delivery', DELIVERY_FEE_NOT_TRACKED);
@@ -162,12 +179,19 @@ test('fast checkout: a double tap records the sale and uploads it, a single tap 
   await expect(badge(page)).toHaveText('1');
 });
 
-test('fast checkout with the backend unreachable keeps the sale, and it is uploaded exactly once when the backend is back', async ({ page, sandbox, controls }) => {
+test('fast checkout with the backend unreachable keeps the sale, and it is uploaded exactly once when the backend is back', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   await signIn(page, { keep: true, instantCheckout: true });
   await controls.fault({ path: '/business/complete-order', kind: 'drop' });
 
   await filterTo(page, 'delivery', DELIVERY_FEE_NOT_TRACKED);
-  const uploadTried = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname === '/business/complete-order');
+  const uploadTried = page.waitForEvent(
+    'requestfailed',
+    (request) => new URL(request.url()).pathname === '/business/complete-order',
+  );
   await tile(page, DELIVERY_FEE_NOT_TRACKED).dblclick();
   await expect(snack(page)).toHaveText(/^Fast sale saved: OFF-\d{6}-0001$/);
   await uploadTried;
@@ -184,7 +208,9 @@ test('fast checkout with the backend unreachable keeps the sale, and it is uploa
   expect(ordersLike(sandbox, 'CRT-%')).toHaveLength(1);
 });
 
-test("after a company switch the sell tab shows the new company's products, none of the old one's", async ({ page }) => {
+test("after a company switch the sell tab shows the new company's products, none of the old one's", async ({
+  page,
+}) => {
   await signIn(page);
   await filterTo(page, 'bread', BREAD_STOCK_1);
   await tile(page, BREAD_STOCK_1).click();

@@ -35,10 +35,19 @@ test.describe('on a 360×740 phone, by touch', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
   for (const throttled of [false, true]) {
-    test(`the printer gets the original, then the copy from the preview and one from the order menu; the original still prints once${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+    test(`the printer gets the original, then the copy from the preview and one from the order menu; the original still prints once${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+      page,
+      sandbox,
+      controls,
+    }) => {
       if (throttled) await throttleCpu(page);
       const orderNo = 'NJS-00002';
-      const printedOnBackend = () => (sandbox.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
+      const printedOnBackend = () =>
+        (
+          sandbox.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as {
+            is_printed: number;
+          }
+        ).is_printed;
       await signInWithPrinter(page);
       await openOrdersTab(page);
       await page.getByTestId('orders.tab.synced').tap();
@@ -61,7 +70,9 @@ test.describe('on a 360×740 phone, by touch', () => {
       const dateAt = trimmed(copy.lines).findIndex((line) => line.startsWith('Date: '));
       expect(trimmed(copy.lines)[dateAt + 1]).toMatch(REPRINTED);
       // The same ticket but for the two lines.
-      expect(trimmed(copy.lines).filter((line) => line !== 'COPY' && !REPRINTED.test(line))).toEqual(trimmed(original.lines));
+      expect(trimmed(copy.lines).filter((line) => line !== 'COPY' && !REPRINTED.test(line))).toEqual(
+        trimmed(original.lines),
+      );
 
       // From the Orders tab: the order's menu, "Print Copy".
       await page.getByTestId('app_bar.back').tap();
@@ -89,13 +100,18 @@ test.describe('on a 360×740 phone, by touch', () => {
     });
   }
 
-  test('an order not printed yet gets no copy from its menu: the original comes from its preview', async ({ page, controls }) => {
+  test('an order not printed yet gets no copy from its menu: the original comes from its preview', async ({
+    page,
+    controls,
+  }) => {
     await signInWithPrinter(page);
     await openOrdersTab(page);
     await page.getByTestId('orders.tab.synced').tap();
     await page.getByTestId('orders.tile.NJS-00004.menu').tap();
     await page.getByTestId('orders.actions.print_copy').tap();
-    await expect(page.getByTestId('snackbar')).toHaveText('This receipt has not been printed yet. Open the order to print it.');
+    await expect(page.getByTestId('snackbar')).toHaveText(
+      'This receipt has not been printed yet. Open the order to print it.',
+    );
     expect(await controls.printedTickets(POS58.address)).toHaveLength(0);
   });
 });
@@ -103,7 +119,10 @@ test.describe('on a 360×740 phone, by touch', () => {
 test.describe('at 1280×800', () => {
   test.use({ viewport: DESKTOP });
 
-  test("an offline device order's copy, two taps from the Orders tab; it stays pending and printed as it was", async ({ page, controls }) => {
+  test("an offline device order's copy, two taps from the Orders tab; it stays pending and printed as it was", async ({
+    page,
+    controls,
+  }) => {
     await signInWithPrinter(page, { instantCheckout: true });
     await controls.fault({ path: '/business/complete-order', kind: 'drop' });
     await page.getByTestId('quick_sell.filter').fill('delivery');
@@ -130,7 +149,9 @@ test.describe('at 1280×800', () => {
 
     const [copy, original] = await controls.printedTickets(POS58.address);
     expect(trimmed(copy.lines)).toContain(`Order #: ${refNo}`);
-    expect(trimmed(copy.lines).filter((line) => line !== 'COPY' && !REPRINTED.test(line))).toEqual(trimmed(original.lines));
+    expect(trimmed(copy.lines).filter((line) => line !== 'COPY' && !REPRINTED.test(line))).toEqual(
+      trimmed(original.lines),
+    );
     await expect(local('.sync')).toHaveText('Pending sync');
     await expect(local('.printed')).toHaveText('Printed');
   });

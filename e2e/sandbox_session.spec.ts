@@ -23,7 +23,9 @@ async function signInAsAsha(page: Page): Promise<void> {
   await expect(page.getByTestId('home.company_name')).toHaveText('Mrema Hardware');
 }
 
-test('the session cookie of a sign-in lasts two weeks, so a kept login survives closing the browser', async ({ page }) => {
+test('the session cookie of a sign-in lasts two weeks, so a kept login survives closing the browser', async ({
+  page,
+}) => {
   await signInAsAsha(page);
   const session = await pageSessionCookie(page);
   expect(session?.httpOnly).toBe(true);
@@ -36,7 +38,9 @@ test('the session cookie of a sign-in lasts two weeks, so a kept login survives 
 test('the logout route ends the session and the browser drops every cookie of the sandbox', async ({ page }) => {
   await signInAsAsha(page);
   expect((await pageFetch(page, '/business/api/me')).status).toBe(200);
-  const { csrf_token: token } = JSON.parse((await pageFetch(page, '/business/api/csrf')).body) as { csrf_token: string };
+  const { csrf_token: token } = JSON.parse((await pageFetch(page, '/business/api/csrf')).body) as {
+    csrf_token: string;
+  };
 
   const logout = await pageFetch(page, '/business/logout', { method: 'POST', headers: { 'X-CSRF-Token': token } });
   expect(logout.status).toBe(200);
@@ -45,11 +49,17 @@ test('the logout route ends the session and the browser drops every cookie of th
 });
 
 /** A server of someone else on another loopback port: it notes the cookies it is sent and may plant one of its own. */
-async function startNeighbour(plant?: { name: string; value: string }): Promise<{ url: string; cookiesSeen: string[]; close(): Promise<void> }> {
+async function startNeighbour(plant?: {
+  name: string;
+  value: string;
+}): Promise<{ url: string; cookiesSeen: string[]; close(): Promise<void> }> {
   const cookiesSeen: string[] = [];
   const server = createServer((request, reply) => {
     cookiesSeen.push(request.headers.cookie ?? '');
-    reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(plant ? { 'set-cookie': `${plant.name}=${plant.value}; Path=/` } : {}) });
+    reply.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      ...(plant ? { 'set-cookie': `${plant.name}=${plant.value}; Path=/` } : {}),
+    });
     reply.end('<!DOCTYPE html><title>Neighbour</title><p>Another local server.</p>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -68,7 +78,10 @@ function cookieValue(header: string, name: string): string | undefined {
 }
 
 test.describe('another server on 127.0.0.1', () => {
-  test('is sent the session cookie but cannot use it: the cookie alone opens nothing and gets no token of the session', async ({ page, sandbox }) => {
+  test('is sent the session cookie but cannot use it: the cookie alone opens nothing and gets no token of the session', async ({
+    page,
+    sandbox,
+  }) => {
     await signInAsAsha(page);
     const neighbour = await startNeighbour();
     try {
@@ -87,7 +100,10 @@ test.describe('another server on 127.0.0.1', () => {
       // A token of a fresh session of its own, not of Asha's.
       expect(thief.sessionId).not.toBe(stolen);
       thief.plantCookie(SESSION_COOKIE, stolen!);
-      expect((await thief.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: token })).status).toBe(403);
+      expect(
+        (await thief.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: token }))
+          .status,
+      ).toBe(403);
 
       // Asha's own page goes on working.
       await page.getByTestId('home.menu').click();
@@ -127,9 +143,18 @@ test.describe('closing the browser for real', () => {
    * Signs in with the given choice, closes the browser, starts it again on the
    * same profile and opens the app; `close` ends that browser and drops the profile.
    */
-  async function reopenAfterSignIn(sandbox: Sandbox, keepLoggedIn: boolean): Promise<{ page: Page; close(): Promise<void> }> {
+  async function reopenAfterSignIn(
+    sandbox: Sandbox,
+    keepLoggedIn: boolean,
+  ): Promise<{ page: Page; close(): Promise<void> }> {
     const profile = mkdtempSync(join(tmpdir(), 'zembora-profile-'));
-    const launch = () => chromium.launchPersistentContext(profile, { executablePath: findChromium()!, args: CHROMIUM_ARGS, headless: true, baseURL: sandbox.url });
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: findChromium()!,
+        args: CHROMIUM_ARGS,
+        headless: true,
+        baseURL: sandbox.url,
+      });
     const first = await launch();
     await signIn(first.pages()[0] ?? (await first.newPage()), asha.email, { keepLoggedIn });
     await first.close();

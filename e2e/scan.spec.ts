@@ -7,7 +7,9 @@ import { expect, openDrawerPage, test } from './support';
 
 test.use(cameraShowing(fakeCameraVideo('sugar', ean13Modules(SUGAR_BARCODE))));
 
-test('adds the product, and after the dialog the same barcode raises its quantity; the decoder comes from the sandbox', async ({ page }, testInfo) => {
+test('adds the product, and after the dialog the same barcode raises its quantity; the decoder comes from the sandbox', async ({
+  page,
+}, testInfo) => {
   const urls = recordRequests(page);
   await watchScanTimes(page);
   await signIn(page);

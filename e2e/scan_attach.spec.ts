@@ -10,9 +10,15 @@ import { expect, MAIN_SHOP_ID, openDrawerPage, test } from './support';
 const NEW_BARCODE = ean13('590123412345');
 
 // On a small phone the scanner opens below the fold, where the browser would not decode it unless it is brought into view.
-test.use({ ...cameraShowing(fakeCameraVideo('new_code', ean13Modules(NEW_BARCODE))), viewport: { width: 360, height: 740 } });
+test.use({
+  ...cameraShowing(fakeCameraVideo('new_code', ean13Modules(NEW_BARCODE))),
+  viewport: { width: 360, height: 740 },
+});
 
-test('scans a barcode into the field, saves it, and the backend then finds the product by it', async ({ page, sandbox }) => {
+test('scans a barcode into the field, saves it, and the backend then finds the product by it', async ({
+  page,
+  sandbox,
+}) => {
   const urls = recordRequests(page);
   await signIn(page);
   await openDrawerPage(page, 'products', 'modifyProduct');
@@ -21,7 +27,9 @@ test('scans a barcode into the field, saves it, and the backend then finds the p
   await expect(page.getByTestId('modify_product.barcode_status')).toHaveText('Not set');
 
   await page.getByTestId('modify_product.toggle_scanner').click();
-  await expect(page.getByTestId('modify_product.status')).toHaveText('Barcode scanned. Press save to update product barcode.');
+  await expect(page.getByTestId('modify_product.status')).toHaveText(
+    'Barcode scanned. Press save to update product barcode.',
+  );
   await expect(page.getByTestId('modify_product.barcode')).toHaveValue(NEW_BARCODE);
   await expect(page.locator('video')).toHaveCount(0);
 

@@ -45,8 +45,13 @@ export async function watchScanTimes(page: Page): Promise<void> {
       true,
     );
     new MutationObserver(() => {
-      if (times.found === undefined && document.querySelector('[data-testid="scan_sell.product_name"], [data-testid="modify_product.status"]')) times.found = performance.now();
-      if (times.dialog === undefined && document.querySelector('[data-testid="feedback.dialog"]')) times.dialog = performance.now();
+      if (
+        times.found === undefined &&
+        document.querySelector('[data-testid="scan_sell.product_name"], [data-testid="modify_product.status"]')
+      )
+        times.found = performance.now();
+      if (times.dialog === undefined && document.querySelector('[data-testid="feedback.dialog"]'))
+        times.dialog = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
@@ -57,6 +62,8 @@ export async function scanTimes(page: Page): Promise<Record<string, number>> {
 
 export function cameraShowing(videoPath: string) {
   const executablePath = findChromium() ?? undefined;
-  return { launchOptions: { executablePath, args: [...CHROMIUM_ARGS, ...fakeCameraArgs(videoPath)] }, permissions: ['camera'] };
+  return {
+    launchOptions: { executablePath, args: [...CHROMIUM_ARGS, ...fakeCameraArgs(videoPath)] },
+    permissions: ['camera'],
+  };
 }
-

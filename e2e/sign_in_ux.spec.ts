@@ -37,7 +37,11 @@ async function pageWidth(page: Page): Promise<number> {
 async function contrast(locator: Locator, fgOf: 'color' | 'border'): Promise<number> {
   return locator.evaluate((root, kind) => {
     const element =
-      kind === 'color' ? root : ([root, ...Array.from(root.querySelectorAll('*'))].find((node) => parseFloat(getComputedStyle(node).borderTopWidth) > 0) ?? root);
+      kind === 'color'
+        ? root
+        : ([root, ...Array.from(root.querySelectorAll('*'))].find(
+            (node) => parseFloat(getComputedStyle(node).borderTopWidth) > 0,
+          ) ?? root);
     type Rgba = [number, number, number, number];
     const parse = (text: string): Rgba => {
       const parts = text.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
@@ -120,7 +124,9 @@ test.describe('login page', () => {
     await shot(page, 'login_360x740');
   });
 
-  test('while signing in, "Signing in..." and its spinner stay readable and the check box is locked', async ({ page }) => {
+  test('while signing in, "Signing in..." and its spinner stay readable and the check box is locked', async ({
+    page,
+  }) => {
     await page.setViewportSize(PHONE);
     await openApp(page);
     const login = await hold(page, '/business/login_json');
@@ -175,13 +181,17 @@ test.describe('company page', () => {
     await expect(name).toHaveText(LONG_NAME);
     const cut = await name.evaluate((element) => {
       const style = getComputedStyle(element);
-      return { clamp: style.getPropertyValue('-webkit-line-clamp'), hidden: element.scrollHeight > element.clientHeight + 1 };
+      return {
+        clamp: style.getPropertyValue('-webkit-line-clamp'),
+        hidden: element.scrollHeight > element.clientHeight + 1,
+      };
     });
     expect(cut.clamp).toMatch(/^(none|)$/);
     expect(cut.hidden).toBe(false);
 
     await expectTouchable(page.getByTestId('company.cancel'), '"Cancel"');
-    for (const company of baraka.companies) await expectTouchable(page.getByTestId(`company.tile.${company.companyId}`), `tile ${company.companyId}`);
+    for (const company of baraka.companies)
+      await expectTouchable(page.getByTestId(`company.tile.${company.companyId}`), `tile ${company.companyId}`);
     expect(await pageWidth(page)).toBeLessThanOrEqual(PHONE.width);
     await shot(page, 'company_360x740');
   });
@@ -193,7 +203,8 @@ test.describe('company page', () => {
     await page.getByTestId('company.tile.102').click();
 
     await expect(page.getByTestId('company.busy')).toBeVisible();
-    for (const company of baraka.companies) await expect(page.getByTestId(`company.tile.${company.companyId}`)).toBeDisabled();
+    for (const company of baraka.companies)
+      await expect(page.getByTestId(`company.tile.${company.companyId}`)).toBeDisabled();
     await expect(page.getByTestId('company.cancel')).toBeDisabled();
     await page.getByTestId('company.tile.103').click({ force: true });
     expect(pick.count()).toBe(1);

@@ -24,9 +24,12 @@ function linesInView(page: Page, scope: string): Promise<{ lines: number; inView
   return page.evaluate((scopeId) => {
     const root = document.querySelector(`[data-testid="${scopeId}"]`);
     if (!root) throw new Error(`no ${scopeId}`);
-    const rows = Array.from(root.querySelectorAll('[data-testid^="invoice.line."]')).filter((row) => /^invoice\.line\.[^.]+$/.test(row.getAttribute('data-testid') ?? ''));
+    const rows = Array.from(root.querySelectorAll('[data-testid^="invoice.line."]')).filter((row) =>
+      /^invoice\.line\.[^.]+$/.test(row.getAttribute('data-testid') ?? ''),
+    );
     let scroller: Element | null = rows[0]?.parentElement ?? null;
-    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
     if (!scroller) throw new Error('the lines do not scroll');
     const view = scroller.getBoundingClientRect();
     const bottom = Math.min(view.bottom, window.innerHeight);
@@ -39,13 +42,27 @@ function linesInView(page: Page, scope: string): Promise<{ lines: number; inView
 }
 
 const SIZES = [
-  { name: '360×740 with touch, the Invoice tab', options: { viewport: PHONE, hasTouch: true }, tab: true, scope: 'home.tab_page.1', atLeast: 3 },
-  { name: '200 % zoom (1280×800 at 2×), the Invoice tab', options: ZOOMED, tab: true, scope: 'home.tab_page.1', atLeast: 1 },
+  {
+    name: '360×740 with touch, the Invoice tab',
+    options: { viewport: PHONE, hasTouch: true },
+    tab: true,
+    scope: 'home.tab_page.1',
+    atLeast: 3,
+  },
+  {
+    name: '200 % zoom (1280×800 at 2×), the Invoice tab',
+    options: ZOOMED,
+    tab: true,
+    scope: 'home.tab_page.1',
+    atLeast: 1,
+  },
   { name: "1280×800, the Sell tab's slip", options: { viewport: DESKTOP }, tab: false, scope: 'sell.slip', atLeast: 4 },
 ] as const;
 
 for (const size of SIZES) {
-  test(`at ${size.name}: at least ${size.atLeast} of 6 lines in view without scrolling; the customer is typed in the folded row`, async ({ browser }) => {
+  test(`at ${size.name}: at least ${size.atLeast} of 6 lines in view without scrolling; the customer is typed in the folded row`, async ({
+    browser,
+  }) => {
     const context = await browser.newContext(size.options);
     const page = await context.newPage();
     await openTill(page);
@@ -74,7 +91,9 @@ for (const size of SIZES) {
   });
 }
 
-test('an emptied slip shows the banner and the customer card again, with the customer typed in the row', async ({ page }) => {
+test('an emptied slip shows the banner and the customer card again, with the customer typed in the row', async ({
+  page,
+}) => {
   await page.setViewportSize(PHONE);
   await openTill(page);
   await tile(page, CEMENT).click();
@@ -83,12 +102,16 @@ test('an emptied slip shows the banner and the customer card again, with the cus
   await page.getByTestId('invoice.customer_name').fill('Juma Hassan');
   await page.getByTestId(`invoice.line.${CEMENT}|whole|0.delete`).click();
   await expect(page.getByTestId('invoice.banner')).toBeVisible();
-  await expect(page.getByTestId('invoice.customer_card').getByTestId('invoice.customer_name')).toHaveValue('Juma Hassan');
+  await expect(page.getByTestId('invoice.customer_card').getByTestId('invoice.customer_name')).toHaveValue(
+    'Juma Hassan',
+  );
   await expect(page.getByTestId('invoice.customer_row')).toHaveCount(0);
 });
 
 for (const viewport of [{ width: 1024, height: 768 }, DESKTOP]) {
-  test(`at ${viewport.width}×${viewport.height} the Invoice tab uses its width: the lines beside the customer and the checkout, all in view`, async ({ page }) => {
+  test(`at ${viewport.width}×${viewport.height} the Invoice tab uses its width: the lines beside the customer and the checkout, all in view`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
     await openTill(page);
     await fillSlip(page);
@@ -105,7 +128,9 @@ for (const viewport of [{ width: 1024, height: 768 }, DESKTOP]) {
     expect(total.x).toBeGreaterThan(items.x + items.width);
     await expect(invoice.getByTestId('invoice.customer_card')).toBeInViewport({ ratio: 1 });
     const figures = await linesInView(page, 'home.tab_page.1');
-    console.log(`Invoice tab at ${viewport.width}×${viewport.height}: ${figures.inView} of ${figures.lines} lines in view, items ${Math.round(items.width)} wide`);
+    console.log(
+      `Invoice tab at ${viewport.width}×${viewport.height}: ${figures.inView} of ${figures.lines} lines in view, items ${Math.round(items.width)} wide`,
+    );
     expect(figures.inView).toBe(SIX_PRODUCTS.length);
   });
 }

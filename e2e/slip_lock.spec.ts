@@ -18,10 +18,16 @@ const PRODUCT_NAMES: Record<number, string> = { [DELIVERY_FEE]: 'delivery', [PHO
 const SLOW_MS = 2000;
 
 /** A tile of the loaded pages, or of the catalogue's hits under them. */
-const tile = (page: Page, productId: number) => page.getByTestId(new RegExp(`^quick_sell\\.(tile|hit)\\.${productId}$`)).first();
+const tile = (page: Page, productId: number) =>
+  page.getByTestId(new RegExp(`^quick_sell\\.(tile|hit)\\.${productId}$`)).first();
 const badge = (page: Page) => page.getByTestId('home.tab.1.badge');
-const line = (page: Page, productId: number, part: string) => page.getByTestId(`invoice.line.${productId}|whole|0.${part}`);
-const feedback = (page: Page) => ({ title: page.getByTestId('feedback.title'), message: page.getByTestId('feedback.message'), ok: page.getByTestId('feedback.action') });
+const line = (page: Page, productId: number, part: string) =>
+  page.getByTestId(`invoice.line.${productId}|whole|0.${part}`);
+const feedback = (page: Page) => ({
+  title: page.getByTestId('feedback.title'),
+  message: page.getByTestId('feedback.message'),
+  ok: page.getByTestId('feedback.action'),
+});
 const snack = (page: Page) => page.getByTestId('snackbar');
 
 async function start(page: Page, { instantCheckout = false, printer = false } = {}): Promise<void> {
@@ -86,7 +92,13 @@ async function expectOpenWith(page: Page, quantities: Record<number, string>, to
 }
 
 /** The products on the slip, the customer typed, and the backend's check of that name slowed down; the newest order id before. */
-async function slipWithSlowCustomerCheck(page: Page, sandbox: Sandbox, controls: SandboxControls, productIds: number[], customer: string): Promise<number> {
+async function slipWithSlowCustomerCheck(
+  page: Page,
+  sandbox: Sandbox,
+  controls: SandboxControls,
+  productIds: number[],
+  customer: string,
+): Promise<number> {
   await start(page);
   const since = lastOrderId(sandbox);
   await putOnSlip(page, productIds);
@@ -104,10 +116,21 @@ async function payInCash(page: Page): Promise<void> {
   await page.getByTestId('payment.complete').tap();
 }
 
-const completionPosted = (page: Page) => page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/business/complete-order');
+const completionPosted = (page: Page) =>
+  page.waitForRequest(
+    (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/business/complete-order',
+  );
 const postedLines = (request: Request) => {
-  const body = request.postDataJSON() as { orderList: { product_id: number; quantity: number }[]; total: number; paymentMethods: unknown };
-  return { lines: body.orderList.map((entry) => [entry.product_id, entry.quantity]), total: body.total, payments: body.paymentMethods };
+  const body = request.postDataJSON() as {
+    orderList: { product_id: number; quantity: number }[];
+    total: number;
+    paymentMethods: unknown;
+  };
+  return {
+    lines: body.orderList.map((entry) => [entry.product_id, entry.quantity]),
+    total: body.total,
+    payments: body.paymentMethods,
+  };
 };
 
 interface RecordedOrder {
@@ -115,10 +138,16 @@ interface RecordedOrder {
   total: number;
   customer_id: number | null;
 }
-const lastOrderId = (sandbox: Sandbox) => (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id;
+const lastOrderId = (sandbox: Sandbox) =>
+  (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id;
 const ordersSince = (sandbox: Sandbox, since: number) =>
-  sandbox.ctx.db.prepare('SELECT order_id, total, customer_id FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id').all(MAIN_SHOP_ID, since) as RecordedOrder[];
-const linesOf = (sandbox: Sandbox, orderId: number) => sandbox.ctx.db.prepare('SELECT product_id, quantity FROM order_lines WHERE order_id = ? ORDER BY line_no').all(orderId);
+  sandbox.ctx.db
+    .prepare('SELECT order_id, total, customer_id FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id')
+    .all(MAIN_SHOP_ID, since) as RecordedOrder[];
+const linesOf = (sandbox: Sandbox, orderId: number) =>
+  sandbox.ctx.db
+    .prepare('SELECT product_id, quantity FROM order_lines WHERE order_id = ? ORDER BY line_no')
+    .all(orderId);
 
 /** A quotation print brings the saved printer's link up, so a sale prints at once. */
 async function connectPrinter(page: Page): Promise<void> {
@@ -142,7 +171,11 @@ async function printerThatIs(page: Page, outcome: 'slow' | 'failing'): Promise<v
 test.use({ viewport: PHONE, hasTouch: true });
 
 for (const viewport of [PHONE, { width: 412, height: 915 }]) {
-  test(`at ${viewport.width}×${viewport.height}, a double tap on "Ok" while the customer is checked: the second tap lands on a locked slip and the sale is Delivery Fee ×1`, async ({ page, sandbox, controls }) => {
+  test(`at ${viewport.width}×${viewport.height}, a double tap on "Ok" while the customer is checked: the second tap lands on a locked slip and the sale is Delivery Fee ×1`, async ({
+    page,
+    sandbox,
+    controls,
+  }) => {
     await page.setViewportSize(viewport);
     const since = await slipWithSlowCustomerCheck(page, sandbox, controls, [DELIVERY_FEE], 'Juma Hassan');
     await page.getByTestId('invoice.quick_cash_sale').tap();
@@ -157,7 +190,11 @@ for (const viewport of [PHONE, { width: 412, height: 915 }]) {
     await expect(page.getByTestId('invoice.customer_name')).not.toBeEditable();
     await expect(line(page, DELIVERY_FEE, 'quantity')).toHaveText('1');
 
-    expect(postedLines(await posted)).toEqual({ lines: [[DELIVERY_FEE, 1]], total: 2000, payments: [{ method: 'cash', amount: 2000 }] });
+    expect(postedLines(await posted)).toEqual({
+      lines: [[DELIVERY_FEE, 1]],
+      total: 2000,
+      payments: [{ method: 'cash', amount: 2000 }],
+    });
     await expect(feedback(page).title).toHaveText('Cash Sale Completed');
     const [order] = ordersSince(sandbox, since);
     expect(order).toMatchObject({ total: 2000, customer_id: 301 });
@@ -165,7 +202,11 @@ for (const viewport of [PHONE, { width: 412, height: 915 }]) {
   });
 }
 
-test('a line removed while the customer is checked is refused: the sale is both lines, Tsh 2,500, as confirmed', async ({ page, sandbox, controls }) => {
+test('a line removed while the customer is checked is refused: the sale is both lines, Tsh 2,500, as confirmed', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   const since = await slipWithSlowCustomerCheck(page, sandbox, controls, [DELIVERY_FEE, PHONE_CHARGING], 'Juma Hassan');
   await page.getByTestId('invoice.quick_cash_sale').tap();
   const posted = completionPosted(page);
@@ -176,12 +217,23 @@ test('a line removed while the customer is checked is refused: the sale is both 
   await expectLocked(page, [DELIVERY_FEE, PHONE_CHARGING]);
   await expect(page.getByTestId('invoice.grand_total')).toHaveText('Tsh 2,500');
 
-  expect(postedLines(await posted)).toEqual({ lines: [[DELIVERY_FEE, 1], [PHONE_CHARGING, 1]], total: 2500, payments: [{ method: 'cash', amount: 2500 }] });
+  expect(postedLines(await posted)).toEqual({
+    lines: [
+      [DELIVERY_FEE, 1],
+      [PHONE_CHARGING, 1],
+    ],
+    total: 2500,
+    payments: [{ method: 'cash', amount: 2500 }],
+  });
   await expect(feedback(page).title).toHaveText('Cash Sale Completed');
   expect(ordersSince(sandbox, since)).toMatchObject([{ total: 2500 }]);
 });
 
-test('a tile tapped on the grid while the sale is completed adds nothing and says why; once it is done the slip takes taps again', async ({ page, sandbox, controls }) => {
+test('a tile tapped on the grid while the sale is completed adds nothing and says why; once it is done the slip takes taps again', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   await start(page);
   const since = lastOrderId(sandbox);
   await putOnSlip(page, [DELIVERY_FEE]);
@@ -209,7 +261,11 @@ test('a tile tapped on the grid while the sale is completed adds nothing and say
   await expect(badge(page)).toHaveText('1');
 });
 
-test('Complete Order with a slow customer check: the slip is locked until the payment dialog, which asks for the total confirmed', async ({ page, sandbox, controls }) => {
+test('Complete Order with a slow customer check: the slip is locked until the payment dialog, which asks for the total confirmed', async ({
+  page,
+  sandbox,
+  controls,
+}) => {
   const since = await slipWithSlowCustomerCheck(page, sandbox, controls, [DELIVERY_FEE], 'Zawadi Mushi');
   await page.getByTestId('invoice.complete_order').tap();
   const plus = await centreOf(page, `invoice.line.${DELIVERY_FEE}|whole|0.plus`);
@@ -225,7 +281,11 @@ test('Complete Order with a slow customer check: the slip is locked until the pa
 });
 
 for (const path of ['Complete Order', 'Quick Cash Sale'] as const) {
-  test(`${path} refused by the backend: the slip opens again with its lines as they were, and no order is made`, async ({ page, sandbox, controls }) => {
+  test(`${path} refused by the backend: the slip opens again with its lines as they were, and no order is made`, async ({
+    page,
+    sandbox,
+    controls,
+  }) => {
     await start(page);
     const since = lastOrderId(sandbox);
     await putOnSlip(page, [DELIVERY_FEE, PHONE_CHARGING]);
@@ -252,7 +312,10 @@ for (const path of ['Complete Order', 'Quick Cash Sale'] as const) {
 }
 
 for (const outcome of ['slow', 'failing'] as const) {
-  test(`the offline cash sale with a ${outcome} printer: the stored sale is the slip as confirmed, locked while it prints; then the slip empties and takes adds`, async ({ page, sandbox }) => {
+  test(`the offline cash sale with a ${outcome} printer: the stored sale is the slip as confirmed, locked while it prints; then the slip empties and takes adds`, async ({
+    page,
+    sandbox,
+  }) => {
     await start(page, { instantCheckout: true, printer: true });
     const since = lastOrderId(sandbox);
     await putOnSlip(page, [DELIVERY_FEE, PHONE_CHARGING]);
@@ -283,7 +346,10 @@ for (const outcome of ['slow', 'failing'] as const) {
     await expect(badge(page)).toHaveText('1');
   });
 
-  test(`a fast checkout with a ${outcome} printer holds the slip while it records, then leaves it as it was`, async ({ page, sandbox }) => {
+  test(`a fast checkout with a ${outcome} printer holds the slip while it records, then leaves it as it was`, async ({
+    page,
+    sandbox,
+  }) => {
     await start(page, { instantCheckout: true, printer: true });
     const since = lastOrderId(sandbox);
     await putOnSlip(page, [PHONE_CHARGING]);

@@ -1,11 +1,11 @@
 // Playwright fixtures: every worker gets its own sandbox serving the web build
 // on a free loopback port; each test starts from the seed. Specs import `test`
 // from here; `page.goto('/')` opens the app on the worker's sandbox.
-import { type CDPSession, expect, type Page,test as base } from '@playwright/test';
+import { type CDPSession, expect, type Page, test as base } from '@playwright/test';
 
 import { DEMO_PASSWORD as DEMO_PASSWORD_VALUE } from '../sandbox/demo_accounts';
-import { type Sandbox,startSandbox } from '../sandbox/server';
-import { type SandboxControls,sandboxControls } from '../sandbox/test_support';
+import { type Sandbox, startSandbox } from '../sandbox/server';
+import { type SandboxControls, sandboxControls } from '../sandbox/test_support';
 import { WEB_ROOT } from '../scripts/build_web';
 
 export { DEMO_PASSWORD, DEMO_USERS, MAIN_SHOP_ID } from '../sandbox/demo_accounts';
@@ -63,7 +63,11 @@ export interface SignInOptions {
 }
 
 /** Opens the app and signs in from the login screen. */
-export async function signIn(page: Page, identifier: string, { password = DEMO_PASSWORD_VALUE, keepLoggedIn = false, companyId, expectHome = true }: SignInOptions = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  identifier: string,
+  { password = DEMO_PASSWORD_VALUE, keepLoggedIn = false, companyId, expectHome = true }: SignInOptions = {},
+): Promise<void> {
   await openApp(page);
   await page.getByTestId('login.identifier').fill(identifier);
   await page.getByTestId('login.password').fill(password);
@@ -89,7 +93,9 @@ export async function openDrawerPage(page: Page, group: string, entry: string): 
  */
 export async function waitForWholeCatalogue(page: Page): Promise<void> {
   await openDrawerPage(page, 'products', 'viewProducts');
-  await expect(page.getByTestId('view_products.on_device.text')).toHaveText(/^All [\d,]+ products are on this phone$/, { timeout: 45_000 });
+  await expect(page.getByTestId('view_products.on_device.text')).toHaveText(/^All [\d,]+ products are on this phone$/, {
+    timeout: 45_000,
+  });
 }
 
 /** Changes company from the profile page and waits for the shell to name the new one. */

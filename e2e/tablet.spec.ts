@@ -4,13 +4,27 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, throttleCpu } from './support';
-import { badge, CEMENT, DESKTOP, HAMMER, lastOrderId, openTill, ordersSince, PHONE, settled, tile } from './till_support';
+import {
+  badge,
+  CEMENT,
+  DESKTOP,
+  HAMMER,
+  lastOrderId,
+  openTill,
+  ordersSince,
+  PHONE,
+  settled,
+  tile,
+} from './till_support';
 
 const slip = (page: Page) => page.getByTestId('sell.slip');
 const widthOf = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!.width;
 
 for (const throttled of [false, true]) {
-  test(`at 1280×800${throttled ? ', CPU throttled 4×' : ''}: grid and slip side by side; a sale from the slip; the tabs and the drawer still work`, async ({ page, sandbox }) => {
+  test(`at 1280×800${throttled ? ', CPU throttled 4×' : ''}: grid and slip side by side; a sale from the slip; the tabs and the drawer still work`, async ({
+    page,
+    sandbox,
+  }) => {
     await page.setViewportSize(DESKTOP);
     if (throttled) await throttleCpu(page);
     await openTill(page);
@@ -48,7 +62,9 @@ for (const throttled of [false, true]) {
     await expect(page.getByTestId('home.tab_page.1')).toHaveCount(1);
     const invoiceTab = page.getByTestId('home.tab_page.1');
     await expect(invoiceTab.getByTestId('invoice.grand_total')).toHaveText('Tsh 19,000');
-    expect(await invoiceTab.getByTestId('invoice.screen').evaluate((element) => element.getBoundingClientRect().width)).toBeGreaterThan(DESKTOP.width - 2);
+    expect(
+      await invoiceTab.getByTestId('invoice.screen').evaluate((element) => element.getBoundingClientRect().width),
+    ).toBeGreaterThan(DESKTOP.width - 2);
 
     await page.getByTestId('home.tab.2').click();
     await expect(page.getByTestId('home.tab.2')).toHaveAttribute('aria-selected', 'true');
@@ -67,13 +83,18 @@ test('just under 1024 wide the Sell tab is the grid alone, with the slim bar', a
   await openTill(page);
   await expect(page.getByTestId('sell.side_by_side')).toHaveCount(0);
   await tile(page, CEMENT).click();
-  await expect(page.getByTestId('sell.slip_bar')).toHaveAttribute('aria-label', '1 item · Tsh 19,000. Open the invoice');
+  await expect(page.getByTestId('sell.slip_bar')).toHaveAttribute(
+    'aria-label',
+    '1 item · Tsh 19,000. Open the invoice',
+  );
 });
 
 test.describe('on a 360×740 phone', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
-  test('the slim bar shows the slip\'s count and total while it holds lines, and opens the Invoice tab', async ({ page }) => {
+  test("the slim bar shows the slip's count and total while it holds lines, and opens the Invoice tab", async ({
+    page,
+  }) => {
     await openTill(page);
     const bar = page.getByTestId('sell.slip_bar');
     await expect(bar).toHaveCount(0);

@@ -7,7 +7,17 @@ import type { Page, Request } from '@playwright/test';
 
 import { DEMO_PRODUCTS } from '../sandbox/seed_catalog';
 import { noteDeviceReads, takeDeviceReads } from './device_reads';
-import { DEMO_USERS, expect, MAIN_SHOP_ID, openDrawerPage, signIn, switchCompany, test, throttleCpu, waitForWholeCatalogue } from './support';
+import {
+  DEMO_USERS,
+  expect,
+  MAIN_SHOP_ID,
+  openDrawerPage,
+  signIn,
+  switchCompany,
+  test,
+  throttleCpu,
+  waitForWholeCatalogue,
+} from './support';
 import { CEMENT, DESKTOP, openTill, tile } from './till_support';
 
 const baraka = DEMO_USERS[1];
@@ -24,7 +34,12 @@ async function recordTraffic(page: Page): Promise<{ take(): Promise<Traffic> }> 
   let requests: string[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === new URL(page.url()).origin && !url.pathname.startsWith('/_expo/') && !url.pathname.startsWith('/assets/')) requests.push(url.pathname);
+    if (
+      url.origin === new URL(page.url()).origin &&
+      !url.pathname.startsWith('/_expo/') &&
+      !url.pathname.startsWith('/assets/')
+    )
+      requests.push(url.pathname);
   });
   return {
     async take() {
@@ -45,7 +60,8 @@ async function showTab(page: Page, tab: number, shows: string): Promise<void> {
   await expect(page.getByTestId(`home.tab_page.${tab}`).getByTestId(shows)).toBeVisible();
   const opacity = await page.getByTestId(`home.tab_page.${tab}`).evaluate((element) => {
     let product = 1;
-    for (let node: Element | null = element; node; node = node.parentElement) product *= Number(getComputedStyle(node).opacity);
+    for (let node: Element | null = element; node; node = node.parentElement)
+      product *= Number(getComputedStyle(node).opacity);
     return product;
   });
   expect(opacity).toBe(1);
@@ -55,7 +71,9 @@ async function showTab(page: Page, tab: number, shows: string): Promise<void> {
 const QUIET_MS = 1500;
 
 for (const throttled of [false, true]) {
-  test(`switches${throttled ? ' (CPU 4× slower)' : ''}: Sell and Invoice ask nobody, each visit to Orders loads once; the grid keeps its place and its filter`, async ({ page }) => {
+  test(`switches${throttled ? ' (CPU 4× slower)' : ''}: Sell and Invoice ask nobody, each visit to Orders loads once; the grid keeps its place and its filter`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     if (throttled) await throttleCpu(page);
     await page.addInitScript(noteDeviceReads);
@@ -114,7 +132,7 @@ for (const throttled of [false, true]) {
   });
 }
 
-test('a hidden tab takes no focus, no tap and no screen reader\'s attention', async ({ page }) => {
+test("a hidden tab takes no focus, no tap and no screen reader's attention", async ({ page }) => {
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await showTab(page, 2, 'orders.screen');
   await showTab(page, 1, 'invoice.screen');
@@ -136,22 +154,30 @@ test('a hidden tab takes no focus, no tap and no screen reader\'s attention', as
   // A tap where the orders' search field lies reaches the Sell tab.
   const field = await page.getByTestId('orders.search').boundingBox();
   expect(field).not.toBeNull();
-  const reached = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid^="home.tab_page."]')?.getAttribute('data-testid'), {
-    x: field!.x + field!.width / 2,
-    y: field!.y + field!.height / 2,
-  });
+  const reached = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid^="home.tab_page."]')?.getAttribute('data-testid'),
+    {
+      x: field!.x + field!.width / 2,
+      y: field!.y + field!.height / 2,
+    },
+  );
   expect(reached).toBe('home.tab_page.0');
 
   // The keyboard walks the shell and the Sell tab only.
   const reachedTabs = new Set<string | null>();
   for (let press = 0; press < 40; press++) {
     await page.keyboard.press('Tab');
-    reachedTabs.add(await page.evaluate(() => document.activeElement?.closest('[data-testid^="home.tab_page."]')?.getAttribute('data-testid') ?? null));
+    reachedTabs.add(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-testid^="home.tab_page."]')?.getAttribute('data-testid') ?? null,
+      ),
+    );
   }
   expect([...reachedTabs].filter((tab) => tab !== null)).toEqual(['home.tab_page.0']);
 });
 
-test('at 1280×800 one invoice screen at most: the Sell tab\'s slip, or the Invoice tab\'s', async ({ page }) => {
+test("at 1280×800 one invoice screen at most: the Sell tab's slip, or the Invoice tab's", async ({ page }) => {
   await page.setViewportSize(DESKTOP);
   await openTill(page);
   await tile(page, CEMENT).click();
@@ -197,7 +223,9 @@ test('a company change builds every tab anew, and the Orders tab only once it is
   await expect.poll(() => todayLoads.length).toBe(2);
 });
 
-test('Instant Checkout turned on from the drawer reaches the kept Sell tab: a double tap there is a fast sale', async ({ page }) => {
+test('Instant Checkout turned on from the drawer reaches the kept Sell tab: a double tap there is a fast sale', async ({
+  page,
+}) => {
   await signIn(page, baraka.email, { companyId: MAIN_SHOP_ID });
   await page.getByTestId('quick_sell.filter').fill('delivery');
   const deliveryFee = page.getByTestId(`quick_sell.tile.${DEMO_PRODUCTS.deliveryFee}`);

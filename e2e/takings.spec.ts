@@ -22,7 +22,10 @@ async function sellThree(page: Page): Promise<void> {
     await page.getByTestId('sell.slip_bar').click();
     await settled(page, 'invoice.screen');
   }
-  await page.getByTestId(sideBySide ? 'sell.slip' : 'home.tab_page.1').getByTestId('invoice.quick_cash_sale').click();
+  await page
+    .getByTestId(sideBySide ? 'sell.slip' : 'home.tab_page.1')
+    .getByTestId('invoice.quick_cash_sale')
+    .click();
   await page.getByTestId('feedback.action').click();
   await page.getByTestId('feedback.print').click();
   await expect(page.getByTestId('print_feedback.title')).toHaveText('Printed Successfully');
@@ -50,7 +53,11 @@ test.describe('on a 360×740 phone, by touch', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
   for (const throttled of [false, true]) {
-    test(`two taps from Sell open Today's Takings: the sale by payment method, the shop's day, and Print Takings${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page, sandbox, controls }) => {
+    test(`two taps from Sell open Today's Takings: the sale by payment method, the shop's day, and Print Takings${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+      page,
+      sandbox,
+      controls,
+    }) => {
       if (throttled) await throttleCpu(page);
       await openTill(page);
       await sellThree(page);
@@ -69,7 +76,9 @@ test.describe('on a 360×740 phone, by touch', () => {
       const shop = shopToday(sandbox);
       await expect(page.getByTestId('takings.shop.total')).toHaveText(shop.total);
       await expect(page.getByTestId('takings.shop.count')).toHaveText(shop.count);
-      await expect(page.getByTestId('takings.note')).toHaveText("Payment methods are known only for this till's own sales.");
+      await expect(page.getByTestId('takings.note')).toHaveText(
+        "Payment methods are known only for this till's own sales.",
+      );
       // The sale's notice has gone: the page as the owner reads it.
       await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 10_000 });
       const name = `takings-360x740${throttled ? '-throttled' : ''}`;
@@ -96,7 +105,11 @@ test.describe('on a 360×740 phone, by touch', () => {
 test.describe('at 1280×800', () => {
   test.use({ viewport: DESKTOP });
 
-  test("with the backend unreachable the till's figures show with a notice, and a refresh brings the shop's back", async ({ page, controls, sandbox }) => {
+  test("with the backend unreachable the till's figures show with a notice, and a refresh brings the shop's back", async ({
+    page,
+    controls,
+    sandbox,
+  }) => {
     await openTill(page);
     await sellThree(page);
     await controls.fault({ path: '/business/api/orders', kind: 'drop' });

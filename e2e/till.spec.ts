@@ -6,12 +6,30 @@ import type { Page } from '@playwright/test';
 
 import { Cashier } from './cashier';
 import { expect, test, throttleCpu } from './support';
-import { addThree, badge, CEMENT, HAMMER, lastOrderId, onSellTab, openTill, ordersSince, PADLOCK, paymentsOf, PHONE, settled, THREE_PRODUCTS, tile } from './till_support';
+import {
+  addThree,
+  badge,
+  CEMENT,
+  HAMMER,
+  lastOrderId,
+  onSellTab,
+  openTill,
+  ordersSince,
+  PADLOCK,
+  paymentsOf,
+  PHONE,
+  settled,
+  THREE_PRODUCTS,
+  tile,
+} from './till_support';
 
 /** Before this work (same paths, same shop, counted on the code it started from): 9 taps and a swipe; 19 taps, 14 keys and a swipe. */
 const GOALS = { cashSaleTaps: 8, splitSaleTaps: 15 };
 
-const feedback = (page: Page) => ({ title: page.getByTestId('feedback.title'), ok: page.getByTestId('feedback.action') });
+const feedback = (page: Page) => ({
+  title: page.getByTestId('feedback.title'),
+  ok: page.getByTestId('feedback.action'),
+});
 const lineId = (productId: number, part: string) => `invoice.line.${productId}|whole|0.${part}`;
 
 async function printedOnce(page: Page): Promise<void> {
@@ -43,7 +61,9 @@ async function steppersAndUndo(page: Page): Promise<void> {
   await page.getByTestId('snackbar').getByRole('button', { name: 'Undo' }).tap();
   await expect(page.getByTestId('invoice.grand_total')).toHaveText('Tsh 40,500');
   // Back in its own place, between the two it sat between.
-  const order = await page.locator('[data-testid^="invoice.line."][data-testid$=".name"]').evaluateAll((names) => names.map((name) => name.getAttribute('data-testid')));
+  const order = await page
+    .locator('[data-testid^="invoice.line."][data-testid$=".name"]')
+    .evaluateAll((names) => names.map((name) => name.getAttribute('data-testid')));
   expect(order).toEqual([CEMENT, HAMMER, PADLOCK].map((productId) => lineId(productId, 'name')));
   await expect(page.getByTestId(lineId(HAMMER, 'quantity'))).toHaveText('1');
 
@@ -58,12 +78,18 @@ async function steppersAndUndo(page: Page): Promise<void> {
 test.describe('on a 360×740 phone, by touch', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
-  test(`a 3-product cash sale with its receipt printed: at most ${GOALS.cashSaleTaps} taps, no typing`, async ({ page, sandbox }) => {
+  test(`a 3-product cash sale with its receipt printed: at most ${GOALS.cashSaleTaps} taps, no typing`, async ({
+    page,
+    sandbox,
+  }) => {
     await openTill(page);
     const since = lastOrderId(sandbox);
     const cashier = new Cashier(page, true);
     await addThree(cashier, page);
-    await expect(page.getByTestId('sell.slip_bar')).toHaveAttribute('aria-label', '3 items · Tsh 40,500. Open the invoice');
+    await expect(page.getByTestId('sell.slip_bar')).toHaveAttribute(
+      'aria-label',
+      '3 items · Tsh 40,500. Open the invoice',
+    );
     await cashier.tap(page.getByTestId('sell.slip_bar'));
     await settled(page, 'invoice.screen');
     await cashier.tap(page.getByTestId('invoice.quick_cash_sale'));
@@ -88,7 +114,10 @@ test.describe('on a 360×740 phone, by touch', () => {
     expect(paymentsOf(sandbox, order.order_id)).toEqual([{ method: 'cash', amount: 40_500 }]);
   });
 
-  test(`a named sale split over cash and mobile money, printed: at most ${GOALS.splitSaleTaps} taps`, async ({ page, sandbox }) => {
+  test(`a named sale split over cash and mobile money, printed: at most ${GOALS.splitSaleTaps} taps`, async ({
+    page,
+    sandbox,
+  }) => {
     await openTill(page);
     const since = lastOrderId(sandbox);
     const cashier = new Cashier(page, true);
@@ -132,7 +161,9 @@ test.describe('on a 360×740 phone, by touch', () => {
   });
 
   for (const throttled of [false, true]) {
-    test(`with any number of lines the total and both checkout buttons stay on screen; the total does not move when a dialog opens${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page }) => {
+    test(`with any number of lines the total and both checkout buttons stay on screen; the total does not move when a dialog opens${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+      page,
+    }) => {
       if (throttled) await throttleCpu(page);
       await openTill(page);
       for (const productId of [CEMENT, HAMMER, PADLOCK, 4002, 4003, 4005, 4007]) await tile(page, productId).click();
@@ -140,7 +171,12 @@ test.describe('on a 360×740 phone, by touch', () => {
       await page.getByTestId('home.tab.1').click();
       await settled(page, 'invoice.screen');
       const total = page.getByTestId('invoice.grand_total');
-      for (const control of [total, page.getByTestId('invoice.quick_cash_sale'), page.getByTestId('invoice.complete_order')]) await expect(control).toBeInViewport({ ratio: 1 });
+      for (const control of [
+        total,
+        page.getByTestId('invoice.quick_cash_sale'),
+        page.getByTestId('invoice.complete_order'),
+      ])
+        await expect(control).toBeInViewport({ ratio: 1 });
       // The lines scroll above the bar: the last one comes into view, and the bar stays.
       const lastLine = page.getByTestId(lineId(4007, 'plus'));
       await lastLine.scrollIntoViewIfNeeded();
@@ -153,7 +189,9 @@ test.describe('on a 360×740 phone, by touch', () => {
       expect(await total.boundingBox()).toEqual(before);
     });
 
-    test(`steppers take a tap anywhere in 48×48; − at 1 removes the line with an "Undo" that puts it back as it was, for 4 s${throttled ? ' (CPU 4× slower)' : ''}`, async ({ page }) => {
+    test(`steppers take a tap anywhere in 48×48; − at 1 removes the line with an "Undo" that puts it back as it was, for 4 s${throttled ? ' (CPU 4× slower)' : ''}`, async ({
+      page,
+    }) => {
       if (throttled) await throttleCpu(page);
       await steppersAndUndo(page);
     });
@@ -166,13 +204,17 @@ test.describe('on a 360×740 phone, by touch', () => {
     await expect(snack).toContainText('Cement Bag 50kg added to invoice slip.');
     const box = (await snack.boundingBox())!;
     // A point of the message with another tile drawn under it.
-    const under = await page.evaluate(({ x0, y, width }) => {
-      for (let x = x0 + 20; x < x0 + width - 80; x += 10) {
-        const hit = document.elementFromPoint(x, y)?.closest('[data-testid^="quick_sell.tile."]');
-        if (hit && hit.getAttribute('data-testid') !== 'quick_sell.tile.4001') return { x, id: hit.getAttribute('data-testid') };
-      }
-      return null;
-    }, { x0: box.x, y: box.y + box.height / 2, width: box.width });
+    const under = await page.evaluate(
+      ({ x0, y, width }) => {
+        for (let x = x0 + 20; x < x0 + width - 80; x += 10) {
+          const hit = document.elementFromPoint(x, y)?.closest('[data-testid^="quick_sell.tile."]');
+          if (hit && hit.getAttribute('data-testid') !== 'quick_sell.tile.4001')
+            return { x, id: hit.getAttribute('data-testid') };
+        }
+        return null;
+      },
+      { x0: box.x, y: box.y + box.height / 2, width: box.width },
+    );
     expect(under, 'a tile lies under the message').not.toBeNull();
     await expect(snack).toBeVisible();
     await page.touchscreen.tap(under!.x, box.y + box.height / 2);
@@ -180,7 +222,9 @@ test.describe('on a 360×740 phone, by touch', () => {
   });
 });
 
-test('a dialog takes the snack bar away: no "Undo" is left under it to catch a tap meant for the dialog, nor after it to bring a line back into a checkout', async ({ page }) => {
+test('a dialog takes the snack bar away: no "Undo" is left under it to catch a tap meant for the dialog, nor after it to bring a line back into a checkout', async ({
+  page,
+}) => {
   await openTill(page);
   await tile(page, CEMENT).click();
   await tile(page, HAMMER).click();
@@ -208,7 +252,10 @@ test('a dialog takes the snack bar away: no "Undo" is left under it to catch a t
 });
 
 test.describe('the payment dialog', () => {
-  test('a refused entry says why under the field, with no dialog; "Cash received" gives the change and never changes the entry', async ({ page, sandbox }) => {
+  test('a refused entry says why under the field, with no dialog; "Cash received" gives the change and never changes the entry', async ({
+    page,
+    sandbox,
+  }) => {
     await openTill(page);
     const since = lastOrderId(sandbox);
     for (const productId of THREE_PRODUCTS) await tile(page, productId).click();
@@ -237,7 +284,9 @@ test.describe('the payment dialog', () => {
     await expect(page.getByTestId('payment.cash_received.change')).toHaveText('Change: Tsh 20,000');
     await page.getByTestId('payment.cash_received').fill('25000');
     await expect(page.getByTestId('payment.cash_received.change')).toHaveCount(0);
-    await expect(page.getByTestId('payment.cash_received.refused')).toHaveText('Less than the amount (Tsh 30,000): no change.');
+    await expect(page.getByTestId('payment.cash_received.refused')).toHaveText(
+      'Less than the amount (Tsh 30,000): no change.',
+    );
     await page.getByTestId('payment.add').click();
     await expect(page.getByTestId('payment.entry.cash')).toContainText('cash: 30000');
     await expect(amount).toHaveValue('10500');
@@ -257,7 +306,9 @@ test.describe('the payment dialog', () => {
     ]);
   });
 
-  test('after a quick cash sale "Cash received" shows the change; "OK" opens the receipt without printing', async ({ page }) => {
+  test('after a quick cash sale "Cash received" shows the change; "OK" opens the receipt without printing', async ({
+    page,
+  }) => {
     await openTill(page);
     for (const productId of THREE_PRODUCTS) await tile(page, productId).click();
     await page.getByTestId('home.tab.1').click();

@@ -41,8 +41,13 @@ export async function addThree(cashier: Cashier, page: Page): Promise<void> {
 }
 
 /** Orders of the shop made after `since` (an order id), newest last. */
-export function ordersSince(sandbox: Sandbox, since: number): { order_id: number; customer_id: number | null; is_printed: number; total: number }[] {
-  return sandbox.ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id').all(SHOP, since) as {
+export function ordersSince(
+  sandbox: Sandbox,
+  since: number,
+): { order_id: number; customer_id: number | null; is_printed: number; total: number }[] {
+  return sandbox.ctx.db
+    .prepare('SELECT * FROM orders WHERE company_id = ? AND order_id > ? ORDER BY order_id')
+    .all(SHOP, since) as {
     order_id: number;
     customer_id: number | null;
     is_printed: number;
@@ -55,7 +60,9 @@ export function lastOrderId(sandbox: Sandbox): number {
 }
 
 export function paymentsOf(sandbox: Sandbox, orderId: number): unknown[] {
-  return sandbox.ctx.db.prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId);
+  return sandbox.ctx.db
+    .prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid')
+    .all(orderId);
 }
 
 /** Waits until the cross-fade has left one copy of the page. */

@@ -53,7 +53,9 @@ CREATE TABLE selection_tokens (
 
 function seed(ctx: SandboxContext): void {
   const insertUser = ctx.db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?)');
-  const insertCompany = ctx.db.prepare('INSERT OR IGNORE INTO companies (company_id, company_name, company_code, owner_user_id) VALUES (?, ?, ?, ?)');
+  const insertCompany = ctx.db.prepare(
+    'INSERT OR IGNORE INTO companies (company_id, company_name, company_code, owner_user_id) VALUES (?, ?, ?, ?)',
+  );
   const insertMembership = ctx.db.prepare('INSERT INTO memberships VALUES (?, ?, ?)');
   // One hash for all demo users keeps start-up fast; each still has its own row.
   const hash = hashPassword(DEMO_PASSWORD);
@@ -69,15 +71,19 @@ function seed(ctx: SandboxContext): void {
 function form(request: FastifyRequest): Record<string, string> {
   const body = request.body;
   if (!body || typeof body !== 'object') return {};
-  return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([key, value]) => [key, typeof value === 'string' ? value : '']));
+  return Object.fromEntries(
+    Object.entries(body as Record<string, unknown>).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : '',
+    ]),
+  );
 }
 
 function findUser(ctx: SandboxContext, identifier: string): UserRow | undefined {
   const wanted = identifier.trim();
   const phone = wanted.replace(/[\s-]/g, '');
-  return ctx.db
-    .prepare('SELECT * FROM users WHERE lower(email) = lower(?) OR phone = ?')
-    .get(wanted, phone) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE lower(email) = lower(?) OR phone = ?').get(wanted, phone) as
+    UserRow | undefined;
 }
 
 function userById(ctx: SandboxContext, userId: number): UserRow {
@@ -110,7 +116,9 @@ function issueSelectionToken(ctx: SandboxContext, userId: number): string {
   const token = newToken();
   const now = ctx.now().getTime();
   ctx.db.prepare('DELETE FROM selection_tokens WHERE expires_at < ?').run(now);
-  ctx.db.prepare('INSERT INTO selection_tokens VALUES (?, ?, ?)').run(token, userId, now + ctx.options.selectionTokenTtlMs);
+  ctx.db
+    .prepare('INSERT INTO selection_tokens VALUES (?, ?, ?)')
+    .run(token, userId, now + ctx.options.selectionTokenTtlMs);
   return token;
 }
 
@@ -118,19 +126,33 @@ function selectionPayload(ctx: SandboxContext, user: UserRow) {
   return {
     memberships: membershipsOf(ctx, user.user_id),
     selection_token: issueSelectionToken(ctx, user.user_id),
-    user: { user_id: user.user_id, first_name: user.first_name, last_name: user.last_name, email: user.email, phoneNo: user.phone },
+    user: {
+      user_id: user.user_id,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      email: user.email,
+      phoneNo: user.phone,
+    },
   };
 }
 
 /** Answers 403 and returns false when the request lacks the session's CSRF token. */
-function guardCsrf(ctx: SandboxContext, request: FastifyRequest, reply: FastifyReply, session: SessionRow | null): boolean {
+function guardCsrf(
+  ctx: SandboxContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session: SessionRow | null,
+): boolean {
   if (ctx.sessions.csrfValid(request, session)) return true;
   void reply.code(403).send(CSRF_REFUSED);
   return false;
 }
 
 function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxContext): void {
-  app.get('/business/api/csrf', async (request, reply) => ({ success: true, csrf_token: ctx.sessions.issueCsrfToken(request, reply) }));
+  app.get('/business/api/csrf', async (request, reply) => ({
+    success: true,
+    csrf_token: ctx.sessions.issueCsrfToken(request, reply),
+  }));
 
   app.post('/business/login_json', async (request, reply) => {
     const session = ctx.sessions.current(request);
@@ -150,11 +172,21 @@ function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxCon
     // A new session id at every sign-in step: an id planted before it is worth nothing after.
     if (companies.length > 1) {
       ctx.sessions.replace(request, reply, { user_id: null, company_id: null });
-      return { success: true, requires_company_selection: true, message: 'Choose a company to continue.', ...selectionPayload(ctx, user) };
+      return {
+        success: true,
+        requires_company_selection: true,
+        message: 'Choose a company to continue.',
+        ...selectionPayload(ctx, user),
+      };
     }
     const [only] = companies;
     ctx.sessions.replace(request, reply, { user_id: user.user_id, company_id: only.company_id });
-    return { success: true, message: 'Login successful.', user: loginUserJson(user, only.role), company: companyJson(only) };
+    return {
+      success: true,
+      message: 'Login successful.',
+      user: loginUserJson(user, only.role),
+      company: companyJson(only),
+    };
   });
 
   app.get('/business/api/login_company_memberships', async (request, reply) => {
@@ -167,15 +199,23 @@ function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxCon
     const session = ctx.sessions.current(request);
     if (!guardCsrf(ctx, request, reply, session)) return reply;
     const { selection_token: token = '', company_id: companyIdText = '' } = form(request);
-    const row = ctx.db.prepare('SELECT * FROM selection_tokens WHERE token = ?').get(token) as { user_id: number; expires_at: number } | undefined;
+    const row = ctx.db.prepare('SELECT * FROM selection_tokens WHERE token = ?').get(token) as
+      { user_id: number; expires_at: number } | undefined;
     if (!row || row.expires_at < ctx.now().getTime()) {
-      return reply.code(401).send({ success: false, message: 'Your company selection has expired. Please sign in again.' });
+      return reply
+        .code(401)
+        .send({ success: false, message: 'Your company selection has expired. Please sign in again.' });
     }
     const chosen = membership(ctx, row.user_id, Number.parseInt(companyIdText, 10));
     if (!chosen) return reply.code(403).send({ success: false, message: 'You are not a member of that company.' });
     ctx.db.prepare('DELETE FROM selection_tokens WHERE token = ?').run(token);
     ctx.sessions.replace(request, reply, { user_id: row.user_id, company_id: chosen.company_id });
-    return { success: true, message: 'Company selected.', user: loginUserJson(userById(ctx, row.user_id), chosen.role), company: companyJson(chosen) };
+    return {
+      success: true,
+      message: 'Company selected.',
+      user: loginUserJson(userById(ctx, row.user_id), chosen.role),
+      company: companyJson(chosen),
+    };
   });
 
   app.post('/business/api/switch_company', async (request, reply) => {
@@ -205,7 +245,14 @@ function register(app: Parameters<SandboxModule['register']>[0], ctx: SandboxCon
     const current = membership(ctx, session.user_id, session.company_id)!;
     return {
       success: true,
-      user: { user_id: user.user_id, firstName: user.first_name, lastName: user.last_name, email: user.email, phoneNo: user.phone, role: current.role },
+      user: {
+        user_id: user.user_id,
+        firstName: user.first_name,
+        lastName: user.last_name,
+        email: user.email,
+        phoneNo: user.phone,
+        role: current.role,
+      },
       company: companyJson(current),
     };
   });

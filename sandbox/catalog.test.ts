@@ -1,7 +1,7 @@
 import { DEFAULT_PAGE_SIZE } from './catalog';
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS, SUGAR_BARCODE } from './seed_catalog';
-import { type Json,MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
+import { type Json, MULTI_COMPANY_EMAIL, ShopClient, SINGLE_COMPANY_EMAIL } from './test_client';
 import { sandboxPerFile } from './test_support';
 
 const sandbox = sandboxPerFile();
@@ -12,7 +12,11 @@ beforeAll(async () => {
 });
 
 const mainShopProductCount = () =>
-  (sandbox.current.ctx.db.prepare('SELECT count(*) AS n FROM products WHERE company_id = ?').get(MAIN_SHOP_ID) as { n: number }).n;
+  (
+    sandbox.current.ctx.db.prepare('SELECT count(*) AS n FROM products WHERE company_id = ?').get(MAIN_SHOP_ID) as {
+      n: number;
+    }
+  ).n;
 
 describe('every catalogue, sales and orders route', () => {
   test.each([
@@ -29,7 +33,11 @@ describe('every catalogue, sales and orders route', () => {
     ['GET', '/business/UserCompanyOwner/components/view_orders/api-get-order.php?orderNo=NJS-00002'],
     ['POST', '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php'],
   ])('%s %s answers 401 without a signed-in session', async (method, path) => {
-    const answer = await new ShopClient(sandbox.current.url).request(method, path, method === 'POST' ? { json: {} } : {});
+    const answer = await new ShopClient(sandbox.current.url).request(
+      method,
+      path,
+      method === 'POST' ? { json: {} } : {},
+    );
     expect(answer.status).toBe(401);
     expect(answer.body).toMatchObject({ success: false, status: 'error' });
   });
@@ -60,14 +68,20 @@ describe('search-product', () => {
     expect(found.every((product) => /sugar/i.test(product.name) && !('matched_nickname' in product))).toBe(true);
 
     const byNickname: Json[] = await main.get('/business/search-product', { query: 'SUKARI', type: 'both' });
-    expect(byNickname).toEqual([expect.objectContaining({ product_id: DEMO_PRODUCTS.sugar, matched_nickname: 'sukari' })]);
+    expect(byNickname).toEqual([
+      expect.objectContaining({ product_id: DEMO_PRODUCTS.sugar, matched_nickname: 'sukari' }),
+    ]);
 
     const mixed: Json[] = await main.get('/business/search-product', { query: 'mi', type: 'both', limit: 100 });
     const nicknameHit = mixed.map((product) => 'matched_nickname' in product);
     expect(nicknameHit).toContain(true);
     expect(nicknameHit).toContain(false);
     expect(nicknameHit.slice(nicknameHit.indexOf(true))).not.toContain(false);
-    expect(mixed.filter((product) => 'matched_nickname' in product).every((product) => product.matched_nickname === 'mishumaa')).toBe(true);
+    expect(
+      mixed
+        .filter((product) => 'matched_nickname' in product)
+        .every((product) => product.matched_nickname === 'mishumaa'),
+    ).toBe(true);
   });
 
   test('a whole barcode finds its product; part of one finds nothing', async () => {
@@ -76,9 +90,12 @@ describe('search-product', () => {
     expect(await main.get('/business/search-product', { query: SUGAR_BARCODE.slice(0, 8), type: 'both' })).toEqual([]);
   });
 
-  test.each(['%', '_', 'zzz-no-such-thing'])('the text %p matches nothing (LIKE wildcards are taken literally)', async (text) => {
-    expect(await main.get('/business/search-product', { query: text, type: 'both' })).toEqual([]);
-  });
+  test.each(['%', '_', 'zzz-no-such-thing'])(
+    'the text %p matches nothing (LIKE wildcards are taken literally)',
+    async (text) => {
+      expect(await main.get('/business/search-product', { query: text, type: 'both' })).toEqual([]);
+    },
+  );
 
   test('another company sees only its own catalogue', async () => {
     const hardware = await new ShopClient(sandbox.current.url).signIn(SINGLE_COMPANY_EMAIL);
@@ -97,12 +114,24 @@ describe('search-product', () => {
 describe('product-barcode', () => {
   test('finds a product by id and by barcode within the session company only', async () => {
     const byId = await main.get('/business/api/product-barcode', { product_id: DEMO_PRODUCTS.sugar });
-    expect(byId).toMatchObject({ success: true, product: { product_id: 1003, name: 'Sugar 1kg', barcode: SUGAR_BARCODE, inventory_update: 'direct' } });
+    expect(byId).toMatchObject({
+      success: true,
+      product: { product_id: 1003, name: 'Sugar 1kg', barcode: SUGAR_BARCODE, inventory_update: 'direct' },
+    });
 
-    expect(await main.get('/business/api/product-barcode', { barcode: SUGAR_BARCODE })).toMatchObject({ success: true, product: { product_id: 1003 } });
+    expect(await main.get('/business/api/product-barcode', { barcode: SUGAR_BARCODE })).toMatchObject({
+      success: true,
+      product: { product_id: 1003 },
+    });
     const other = await new ShopClient(sandbox.current.url).signIn(MULTI_COMPANY_EMAIL, 102);
-    expect(await other.get('/business/api/product-barcode', { barcode: SUGAR_BARCODE })).toMatchObject({ success: true, product: { product_id: 2001 } });
-    expect(await other.get('/business/api/product-barcode', { product_id: DEMO_PRODUCTS.sugar })).toEqual({ success: false, message: 'Product not found.' });
+    expect(await other.get('/business/api/product-barcode', { barcode: SUGAR_BARCODE })).toMatchObject({
+      success: true,
+      product: { product_id: 2001 },
+    });
+    expect(await other.get('/business/api/product-barcode', { product_id: DEMO_PRODUCTS.sugar })).toEqual({
+      success: false,
+      message: 'Product not found.',
+    });
   });
 
   test.each<[Record<string, string | number>, string]>([
@@ -117,19 +146,32 @@ describe('product-barcode', () => {
     const save = (json: unknown) => main.request('POST', '/business/api/product-barcode', { json });
     const saved = await save({ product_id: DEMO_PRODUCTS.phoneCharging, barcode: ' 1234567890128 ' });
     expect(saved).toMatchObject({ status: 200, body: { success: true, product: { barcode: '1234567890128' } } });
-    expect(await main.get('/business/api/product-barcode', { barcode: '1234567890128' })).toMatchObject({ product: { product_id: DEMO_PRODUCTS.phoneCharging } });
+    expect(await main.get('/business/api/product-barcode', { barcode: '1234567890128' })).toMatchObject({
+      product: { product_id: DEMO_PRODUCTS.phoneCharging },
+    });
 
     const taken = await save({ product_id: DEMO_PRODUCTS.deliveryFee, barcode: SUGAR_BARCODE });
     expect(taken.body).toEqual({ success: false, message: `Barcode ${SUGAR_BARCODE} is already used by "Sugar 1kg".` });
-    expect((await main.get('/business/api/product-barcode', { product_id: DEMO_PRODUCTS.deliveryFee })).product.barcode).toBeNull();
+    expect(
+      (await main.get('/business/api/product-barcode', { product_id: DEMO_PRODUCTS.deliveryFee })).product.barcode,
+    ).toBeNull();
 
     expect((await save({ product_id: DEMO_PRODUCTS.sugar, barcode: SUGAR_BARCODE })).body.success).toBe(true);
-    expect((await save({ product_id: 2001, barcode: '999' })).body).toEqual({ success: false, message: 'Product not found.' });
-    for (const bad of [{ product_id: DEMO_PRODUCTS.sugar, barcode: '' }, { product_id: 0, barcode: '1' }, { barcode: '1' }]) {
+    expect((await save({ product_id: 2001, barcode: '999' })).body).toEqual({
+      success: false,
+      message: 'Product not found.',
+    });
+    for (const bad of [
+      { product_id: DEMO_PRODUCTS.sugar, barcode: '' },
+      { product_id: 0, barcode: '1' },
+      { barcode: '1' },
+    ]) {
       expect((await save(bad)).body).toEqual({ success: false, message: 'Invalid barcode payload.' });
     }
     // A form post (what a page on another site could send) is not taken.
-    const form = await main.request('POST', '/business/api/product-barcode', { form: { product_id: '1003', barcode: '42' } });
+    const form = await main.request('POST', '/business/api/product-barcode', {
+      form: { product_id: '1003', barcode: '42' },
+    });
     expect(form.body).toEqual({ success: false, message: 'Invalid barcode payload.' });
   });
 });
@@ -137,12 +179,24 @@ describe('product-barcode', () => {
 describe('validate-product and fetch-units', () => {
   test('whole stock, and sub-unit stock as whole stock times the unit count', async () => {
     expect(await main.get('/business/validate-product', { product_id: DEMO_PRODUCTS.riceSack })).toEqual({
-      product_id: 1001, inventory_update: 'direct', quantity: 12, quantity_display: '12 sack',
+      product_id: 1001,
+      inventory_update: 'direct',
+      quantity: 12,
+      quantity_display: '12 sack',
     });
-    expect(await main.get('/business/validate-product', { product_id: DEMO_PRODUCTS.riceSack, unit_id: DEMO_UNITS.riceKg })).toMatchObject({
-      quantity: 12, available_units: 600, available_units_display: '600 Kg', unit_name: 'Kg', per_single_quantity: 50,
+    expect(
+      await main.get('/business/validate-product', { product_id: DEMO_PRODUCTS.riceSack, unit_id: DEMO_UNITS.riceKg }),
+    ).toMatchObject({
+      quantity: 12,
+      available_units: 600,
+      available_units_display: '600 Kg',
+      unit_name: 'Kg',
+      per_single_quantity: 50,
     });
-    expect(await main.get('/business/validate-product', { product_id: DEMO_PRODUCTS.oilOutOfStock })).toMatchObject({ quantity: 0, quantity_display: '0 bottle' });
+    expect(await main.get('/business/validate-product', { product_id: DEMO_PRODUCTS.oilOutOfStock })).toMatchObject({
+      quantity: 0,
+      quantity_display: '0 bottle',
+    });
   });
 
   test.each([
@@ -157,10 +211,27 @@ describe('validate-product and fetch-units', () => {
   test('units of a product, none for a product without stock tracking, an error for an unknown one', async () => {
     const units: Json[] = await main.get('/business/fetch-units', { product_id: DEMO_PRODUCTS.sodaCarton });
     expect(units).toEqual([
-      { unit_id: DEMO_UNITS.sodaPiece, product_id: 1002, name: 'Piece', per_single_quantity: 24, buying_price: 600, selling_price: 800 },
-      { unit_id: DEMO_UNITS.sodaDozen, product_id: 1002, name: 'Dozen', per_single_quantity: 2, buying_price: 7000, selling_price: 9000 },
+      {
+        unit_id: DEMO_UNITS.sodaPiece,
+        product_id: 1002,
+        name: 'Piece',
+        per_single_quantity: 24,
+        buying_price: 600,
+        selling_price: 800,
+      },
+      {
+        unit_id: DEMO_UNITS.sodaDozen,
+        product_id: 1002,
+        name: 'Dozen',
+        per_single_quantity: 2,
+        buying_price: 7000,
+        selling_price: 9000,
+      },
     ]);
     expect(await main.get('/business/fetch-units', { product_id: DEMO_PRODUCTS.phoneCharging })).toEqual([]);
-    expect(await main.get('/business/fetch-units', { product_id: 2002 })).toEqual({ status: 'error', message: 'Product not found.' });
+    expect(await main.get('/business/fetch-units', { product_id: 2002 })).toEqual({
+      status: 'error',
+      message: 'Product not found.',
+    });
   });
 });

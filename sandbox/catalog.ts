@@ -11,7 +11,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { formatQuantity } from '../src/models/format';
 import type { SandboxContext, SandboxModule } from './context';
-import { listPage, numberMarkedLists, PRODUCT_COLUMNS, PRODUCT_FROM, PRODUCT_LIST_SCHEMA, productCount, type ProductRow,searchPage, upgradeProductLists } from './product_lists';
+import {
+  listPage,
+  numberMarkedLists,
+  PRODUCT_COLUMNS,
+  PRODUCT_FROM,
+  PRODUCT_LIST_SCHEMA,
+  productCount,
+  type ProductRow,
+  searchPage,
+  upgradeProductLists,
+} from './product_lists';
 import { ORIGIN_MARKER, seedCatalog } from './seed_catalog';
 import { addMissingLargeShops, seedLargeShops } from './seed_large_shop';
 
@@ -80,16 +90,21 @@ export function quantityText(quantity: number, label: string | null): string {
 }
 
 export function findProduct(ctx: SandboxContext, companyId: number, productId: number): ProductRow | undefined {
-  return ctx.db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? AND p.product_id = ?`).get(companyId, productId) as ProductRow | undefined;
+  return ctx.db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? AND p.product_id = ?`)
+    .get(companyId, productId) as ProductRow | undefined;
 }
 
 export function findUnit(ctx: SandboxContext, productId: number, unitId: number): UnitRow | undefined {
-  return ctx.db.prepare('SELECT * FROM product_units WHERE product_id = ? AND unit_id = ?').get(productId, unitId) as UnitRow | undefined;
+  return ctx.db.prepare('SELECT * FROM product_units WHERE product_id = ? AND unit_id = ?').get(productId, unitId) as
+    UnitRow | undefined;
 }
 
 /** Takes sold whole items off a direct-inventory product; stock never goes below 0. */
 export function lowerStock(ctx: SandboxContext, productId: number, wholeItems: number): void {
-  ctx.db.prepare("UPDATE products SET stock = max(0, stock - ?) WHERE product_id = ? AND inventory_update = 'direct'").run(wholeItems, productId);
+  ctx.db
+    .prepare("UPDATE products SET stock = max(0, stock - ?) WHERE product_id = ? AND inventory_update = 'direct'")
+    .run(wholeItems, productId);
 }
 
 /** Origin as the client reached us, so stored full URLs point back at this sandbox. */
@@ -98,7 +113,9 @@ function requestOrigin(request: FastifyRequest): string {
 }
 
 export function productJson(row: ProductRow, origin: string, matchedNickname?: string | null) {
-  const imagePath = row.image_path?.startsWith(ORIGIN_MARKER) ? origin + row.image_path.slice(ORIGIN_MARKER.length) : row.image_path;
+  const imagePath = row.image_path?.startsWith(ORIGIN_MARKER)
+    ? origin + row.image_path.slice(ORIGIN_MARKER.length)
+    : row.image_path;
   return {
     product_id: row.product_id,
     name: row.name,
@@ -137,20 +154,38 @@ export function paging(params: Record<string, string | undefined>): { page: numb
  * array of matches otherwise ("type" is always "both" from the app: every
  * product is searched).
  */
-export function searchProductAnswer(db: Database.Database, companyId: number, origin: string, params: Record<string, string | undefined>) {
+export function searchProductAnswer(
+  db: Database.Database,
+  companyId: number,
+  origin: string,
+  params: Record<string, string | undefined>,
+) {
   const text = (params.query ?? '').trim();
   const { page, limit, offset } = paging(params);
-  if (text !== '') return searchPage(db, companyId, text, limit, offset).map((row) => productJson(row, origin, row.matched_nickname));
+  if (text !== '')
+    return searchPage(db, companyId, text, limit, offset).map((row) => productJson(row, origin, row.matched_nickname));
   const rows = listPage(db, companyId, limit, offset);
-  return { status: 'success', data: rows.map((row) => productJson(row, origin)), page, limit, total: productCount(db, companyId) };
+  return {
+    status: 'success',
+    data: rows.map((row) => productJson(row, origin)),
+    page,
+    limit,
+    total: productCount(db, companyId),
+  };
 }
 
-function productLookup(ctx: SandboxContext, companyId: number, params: Record<string, string | undefined>): ProductRow | undefined | 'no key' {
+function productLookup(
+  ctx: SandboxContext,
+  companyId: number,
+  params: Record<string, string | undefined>,
+): ProductRow | undefined | 'no key' {
   const productId = positiveInt(params.product_id);
   if (productId !== null) return findProduct(ctx, companyId, productId);
   const barcode = (params.barcode ?? '').trim();
   if (barcode === '') return 'no key';
-  return ctx.db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? AND p.barcode = ?`).get(companyId, barcode) as ProductRow | undefined;
+  return ctx.db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? AND p.barcode = ?`)
+    .get(companyId, barcode) as ProductRow | undefined;
 }
 
 function stockAnswer(ctx: SandboxContext, companyId: number, params: Record<string, string | undefined>) {
@@ -194,7 +229,12 @@ function readBarcodeSave(request: FastifyRequest): BarcodeSave | null {
   const body = request.body as Record<string, unknown> | null;
   if (!body || typeof body !== 'object') return null;
   const productId = positiveInt(body.product_id);
-  const barcode = typeof body.barcode === 'string' ? body.barcode.trim() : typeof body.barcode === 'number' ? String(body.barcode) : '';
+  const barcode =
+    typeof body.barcode === 'string'
+      ? body.barcode.trim()
+      : typeof body.barcode === 'number'
+        ? String(body.barcode)
+        : '';
   if (productId === null || barcode === '' || barcode.length > MAX_BARCODE_LENGTH) return null;
   return { productId, barcode };
 }
@@ -208,11 +248,18 @@ function saveBarcode(ctx: SandboxContext, companyId: number, origin: string, sav
     .get(companyId, save.barcode, save.productId) as { name: string } | undefined;
   if (holder) return { success: false, message: `Barcode ${save.barcode} is already used by "${holder.name}".` };
   ctx.db.prepare('UPDATE products SET barcode = ? WHERE product_id = ?').run(save.barcode, save.productId);
-  return { success: true, message: 'Barcode saved successfully.', product: productJson(findProduct(ctx, companyId, save.productId)!, origin) };
+  return {
+    success: true,
+    message: 'Barcode saved successfully.',
+    product: productJson(findProduct(ctx, companyId, save.productId)!, origin),
+  };
 }
 
 /** Runs `answer` for the session's company, or answers 401 when nobody is signed in. */
-export function forCompany(ctx: SandboxContext, answer: (companyId: number, request: FastifyRequest, userId: number) => unknown) {
+export function forCompany(
+  ctx: SandboxContext,
+  answer: (companyId: number, request: FastifyRequest, userId: number) => unknown,
+) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const session = ctx.sessions.requireCompany(request, reply);
     if (!session) return reply;
@@ -223,7 +270,9 @@ export function forCompany(ctx: SandboxContext, answer: (companyId: number, requ
 function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(
     '/business/search-product',
-    forCompany(ctx, (companyId, request) => searchProductAnswer(ctx.db, companyId, requestOrigin(request), query(request))),
+    forCompany(ctx, (companyId, request) =>
+      searchProductAnswer(ctx.db, companyId, requestOrigin(request), query(request)),
+    ),
   );
 
   app.get(
@@ -231,13 +280,17 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     forCompany(ctx, (companyId, request) => {
       const found = productLookup(ctx, companyId, query(request));
       if (found === 'no key') return { success: false, message: 'A product id or a barcode is required.' };
-      return found ? { success: true, product: productJson(found, requestOrigin(request)) } : { success: false, message: 'Product not found.' };
+      return found
+        ? { success: true, product: productJson(found, requestOrigin(request)) }
+        : { success: false, message: 'Product not found.' };
     }),
   );
 
   app.post(
     '/business/api/product-barcode',
-    forCompany(ctx, (companyId, request) => saveBarcode(ctx, companyId, requestOrigin(request), readBarcodeSave(request))),
+    forCompany(ctx, (companyId, request) =>
+      saveBarcode(ctx, companyId, requestOrigin(request), readBarcodeSave(request)),
+    ),
   );
 
   app.get(
@@ -253,7 +306,9 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!product) return { status: 'error', message: 'Product not found.' };
       if (!isDirect(product)) return [];
       return ctx.db
-        .prepare('SELECT unit_id, product_id, name, per_single_quantity, buying_price, selling_price FROM product_units WHERE product_id = ? ORDER BY unit_id')
+        .prepare(
+          'SELECT unit_id, product_id, name, per_single_quantity, buying_price, selling_price FROM product_units WHERE product_id = ? ORDER BY unit_id',
+        )
         .all(product.product_id);
     }),
   );

@@ -29,12 +29,19 @@ export interface SessionStore {
    */
   issueCsrfToken(request: FastifyRequest, reply: FastifyReply): string;
   /** Ends the current session and starts one under a new id for this user and company (sign-in, company choice). */
-  replace(request: FastifyRequest, reply: FastifyReply, signedIn: Pick<SessionRow, 'user_id' | 'company_id'>): SessionRow;
+  replace(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    signedIn: Pick<SessionRow, 'user_id' | 'company_id'>,
+  ): SessionRow;
   /** Ends the current session, if any, and expires its cookies. */
   end(request: FastifyRequest, reply: FastifyReply): void;
   update(id: string, changes: Partial<Omit<SessionRow, 'id'>>): SessionRow;
   /** The session of a signed-in user with a company, or null after answering 401. */
-  requireCompany(request: FastifyRequest, reply: FastifyReply): (SessionRow & { user_id: number; company_id: number }) | null;
+  requireCompany(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): (SessionRow & { user_id: number; company_id: number }) | null;
   /** Whether the request carries the session's CSRF token (header, or form field "csrf_token"). */
   csrfValid(request: FastifyRequest, session: SessionRow | null): boolean;
 }

@@ -112,13 +112,24 @@ export class FaultTable {
         await reply
           .code(fault.status ?? 500)
           .type('text/html; charset=utf-8')
-          .send(typeof fault.body === 'string' ? fault.body : '<!DOCTYPE html><html><head><title>Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+          .send(
+            typeof fault.body === 'string'
+              ? fault.body
+              : '<!DOCTYPE html><html><head><title>Server Error</title></head><body><h1>Internal Server Error</h1></body></html>',
+          );
         return true;
       case 'redirect':
-        await reply.code(fault.status ?? 302).header('location', fault.location).send();
+        await reply
+          .code(fault.status ?? 302)
+          .header('location', fault.location)
+          .send();
         return true;
       case 'status':
-        if (typeof fault.body === 'string') await reply.code(fault.status ?? 500).type('text/plain; charset=utf-8').send(fault.body);
+        if (typeof fault.body === 'string')
+          await reply
+            .code(fault.status ?? 500)
+            .type('text/plain; charset=utf-8')
+            .send(fault.body);
         else await reply.code(fault.status ?? 500).send(fault.body ?? {});
         return true;
     }

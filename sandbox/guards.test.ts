@@ -17,7 +17,10 @@ const FONT_PATH = '/assets/node_modules/@fonts/Icons.6e435534bd35da5fef04168860a
 const bundle = 'globalThis.register("tile", function () { return 42; });\n'.repeat(400);
 mkdirSync(join(webRoot, '_expo/static/js/web'), { recursive: true });
 mkdirSync(join(webRoot, 'assets/node_modules/@fonts'), { recursive: true });
-writeFileSync(join(webRoot, 'index.html'), `<!DOCTYPE html><html><head><script src="${BUNDLE_PATH}"></script></head><body>${'<div></div>'.repeat(200)}</body></html>`);
+writeFileSync(
+  join(webRoot, 'index.html'),
+  `<!DOCTYPE html><html><head><script src="${BUNDLE_PATH}"></script></head><body>${'<div></div>'.repeat(200)}</body></html>`,
+);
 writeFileSync(join(webRoot, BUNDLE_PATH), bundle);
 writeFileSync(join(webRoot, FONT_PATH), Buffer.alloc(4096, 7));
 // The web build's WOFF2 copy of the font (see writeWebFonts below for a real one).
@@ -35,16 +38,63 @@ const text = (answer: { body: Buffer }) => answer.body.toString('utf8');
 
 describe('test controls take nothing that a page of another site can send without asking', () => {
   // The attack: a form on another site made "/" answer with its own script.
-  const evilFault = new URLSearchParams({ path: '/index.html', kind: 'html', status: '200', body: '<script>steal()</script>' }).toString();
+  const evilFault = new URLSearchParams({
+    path: '/index.html',
+    kind: 'html',
+    status: '200',
+    body: '<script>steal()</script>',
+  }).toString();
 
   test.each([
-    ['a form post to the faults', 'POST', '/__sandbox/faults', { 'content-type': 'application/x-www-form-urlencoded' }, evilFault, 415],
-    ['a form post with the path written in escapes', 'POST', '/%5F%5Fsandbox/faults', { 'content-type': 'application/x-www-form-urlencoded' }, evilFault, 415],
-    ['a plain-text post shaped as JSON', 'POST', '/__sandbox/faults', { 'content-type': 'text/plain' }, '{"path":"/index.html","kind":"html","status":200}', 415],
+    [
+      'a form post to the faults',
+      'POST',
+      '/__sandbox/faults',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      evilFault,
+      415,
+    ],
+    [
+      'a form post with the path written in escapes',
+      'POST',
+      '/%5F%5Fsandbox/faults',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      evilFault,
+      415,
+    ],
+    [
+      'a plain-text post shaped as JSON',
+      'POST',
+      '/__sandbox/faults',
+      { 'content-type': 'text/plain' },
+      '{"path":"/index.html","kind":"html","status":200}',
+      415,
+    ],
     ['a post without a body to the reset', 'POST', '/__sandbox/reset', {}, undefined, 415],
-    ['a multipart post to the clock', 'POST', '/__sandbox/clock', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--', 415],
-    ['a form post to a printer control', 'POST', '/__sandbox/printers/controls', { 'content-type': 'application/x-www-form-urlencoded' }, 'address=02:5A:00:00:00:58&dropLink=true', 415],
-    ['JSON from a page of another origin', 'POST', '/__sandbox/config', { 'content-type': 'application/json', origin: 'http://127.0.0.1:9999' }, '{"selectionTokenTtlMs":1}', 403],
+    [
+      'a multipart post to the clock',
+      'POST',
+      '/__sandbox/clock',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      '--x--',
+      415,
+    ],
+    [
+      'a form post to a printer control',
+      'POST',
+      '/__sandbox/printers/controls',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'address=02:5A:00:00:00:58&dropLink=true',
+      415,
+    ],
+    [
+      'JSON from a page of another origin',
+      'POST',
+      '/__sandbox/config',
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:9999' },
+      '{"selectionTokenTtlMs":1}',
+      403,
+    ],
     ['a delete from a page of another origin', 'DELETE', '/__sandbox/faults', { origin: 'null' }, undefined, 403],
   ])('%s is refused', async (caseLabel, method, path, headers, body, status) => {
     const answer = await rawRequest(url(), method, path, headers, body);
@@ -56,7 +106,17 @@ describe('test controls take nothing that a page of another site can send withou
 
   test('the same controls work as JSON from the test support or from the page itself', async () => {
     const sameOrigin = { 'content-type': 'application/json', origin: `http://${ownHost()}` };
-    expect((await rawRequest(url(), 'POST', '/__sandbox/faults', sameOrigin, '{"path":"/business/api/csrf","kind":"status","status":503}')).status).toBe(200);
+    expect(
+      (
+        await rawRequest(
+          url(),
+          'POST',
+          '/__sandbox/faults',
+          sameOrigin,
+          '{"path":"/business/api/csrf","kind":"status","status":503}',
+        )
+      ).status,
+    ).toBe(200);
     expect((await rawRequest(url(), 'GET', '/business/api/csrf')).status).toBe(503);
     await sandbox.controls.reset();
     expect((await rawRequest(url(), 'GET', '/business/api/csrf')).status).toBe(200);
@@ -81,7 +141,9 @@ describe('only loopback hosts on the sandbox port are answered', () => {
     ['localhost in capitals', 'LOCALHOST:PORT', 200],
     ['[::1]', '[::1]:PORT', 200],
   ])('%s', async (caseLabel, host, status) => {
-    const answer = await rawRequest(url(), 'GET', '/business/api/csrf', { host: host.replace('PORT', String(sandbox.current.port)) });
+    const answer = await rawRequest(url(), 'GET', '/business/api/csrf', {
+      host: host.replace('PORT', String(sandbox.current.port)),
+    });
     expect(answer.status).toBe(status);
     if (status !== 200) expect(text(answer)).not.toContain('csrf_token');
   });
@@ -92,7 +154,9 @@ describe('only loopback hosts on the sandbox port are answered', () => {
       host: `localhost:${sandbox.current.port}`,
       cookie: `ZPSESSID=${shop.cookie('ZPSESSID')}`,
     });
-    const pictures = (JSON.parse(text(answer)).data as { image_path: string | null }[]).map((product) => product.image_path).filter((path) => path?.startsWith('http'));
+    const pictures = (JSON.parse(text(answer)).data as { image_path: string | null }[])
+      .map((product) => product.image_path)
+      .filter((path) => path?.startsWith('http'));
     expect(pictures.length).toBeGreaterThan(0);
     for (const picture of pictures) expect(picture).toMatch(new RegExp(`^http://localhost:${sandbox.current.port}/`));
   });
@@ -138,7 +202,12 @@ describe('answers', () => {
     const boom = await app.inject({ method: 'GET', url: '/business/boom' });
     expect(boom.statusCode).toBe(500);
     expect(boom.json()).toEqual({ success: false, status: 'error', message: 'Internal server error.' });
-    const badJson = await app.inject({ method: 'POST', url: '/business/json', headers: { 'content-type': 'application/json' }, payload: '{' });
+    const badJson = await app.inject({
+      method: 'POST',
+      url: '/business/json',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
     expect(badJson.statusCode).toBe(400);
     expect(badJson.json().message).toMatch(/JSON/);
     await app.close();

@@ -41,7 +41,12 @@ export function encodePng(size: number, pixel: (x: number, y: number) => Rgb): B
       raw[at + 2] = b;
     }
   }
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const PALETTE: Rgb[] = [
@@ -68,7 +73,9 @@ export function productPicture(seed: number, size = 48): Buffer {
   const outer = PALETTE[seed % PALETTE.length];
   const inner = lighter(PALETTE[Math.floor(seed / PALETTE.length) % PALETTE.length]);
   const margin = Math.floor(size / 4);
-  return encodePng(size, (x, y) => (x >= margin && x < size - margin && y >= margin && y < size - margin ? inner : outer));
+  return encodePng(size, (x, y) =>
+    x >= margin && x < size - margin && y >= margin && y < size - margin ? inner : outer,
+  );
 }
 
 /** Where a product's own picture lives below the media folder. */
@@ -79,7 +86,9 @@ export function productPictureFile(productId: number): string {
 function writePictures(ctx: SandboxContext): void {
   // Products may share a picture file: each file is drawn once, from the first product that uses it.
   const rows = ctx.db
-    .prepare('SELECT min(product_id) AS product_id, picture_file FROM products WHERE picture_file IS NOT NULL GROUP BY picture_file')
+    .prepare(
+      'SELECT min(product_id) AS product_id, picture_file FROM products WHERE picture_file IS NOT NULL GROUP BY picture_file',
+    )
     .all() as { product_id: number; picture_file: string }[];
   for (const row of rows) {
     const target = join(ctx.mediaDir, row.picture_file);
@@ -103,7 +112,11 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.addHook('onRequest', async (request) => {
     const path = request.url.split('?')[0];
     if (!path.startsWith('/media/')) return;
-    mediaRequests.get(ctx)?.push({ path, cookie: request.headers.cookie !== undefined, sessionKey: request.headers[SESSION_KEY_HEADER] !== undefined });
+    mediaRequests.get(ctx)?.push({
+      path,
+      cookie: request.headers.cookie !== undefined,
+      sessionKey: request.headers[SESSION_KEY_HEADER] !== undefined,
+    });
   });
   app.get('/__sandbox/media/requests', async () => ({ requests: mediaRequests.get(ctx) ?? [] }));
 }

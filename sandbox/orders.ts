@@ -2,7 +2,16 @@
 // Orders are found only within the session's company.
 import type { FastifyInstance } from 'fastify';
 
-import { findProduct, findUnit, forCompany, positiveInt, type ProductRow, quantityText, query, type UnitRow } from './catalog';
+import {
+  findProduct,
+  findUnit,
+  forCompany,
+  positiveInt,
+  type ProductRow,
+  quantityText,
+  query,
+  type UnitRow,
+} from './catalog';
 import { CSRF_REFUSED, type SandboxContext, type SandboxModule } from './context';
 import { MAIN_SHOP_ID } from './demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS } from './seed_catalog';
@@ -102,7 +111,11 @@ function localDateTime(date: Date): string {
 }
 
 /** A line as the order keeps it, from what was sold and the product it was sold from. */
-export function orderLine(product: ProductRow, unit: UnitRow | undefined, sold: { quantity: number; price: number; buyingPrice: number; sum: number; profit: number; name?: string }): NewOrderLine {
+export function orderLine(
+  product: ProductRow,
+  unit: UnitRow | undefined,
+  sold: { quantity: number; price: number; buyingPrice: number; sum: number; profit: number; name?: string },
+): NewOrderLine {
   return {
     productId: product.product_id,
     productName: product.name,
@@ -121,14 +134,20 @@ export function orderLine(product: ProductRow, unit: UnitRow | undefined, sold: 
 }
 
 export function findOrderNoByClientRef(ctx: SandboxContext, companyId: number, clientRef: string): string | undefined {
-  const row = ctx.db.prepare('SELECT order_no FROM orders WHERE company_id = ? AND client_ref = ?').get(companyId, clientRef) as { order_no: string } | undefined;
+  const row = ctx.db
+    .prepare('SELECT order_no FROM orders WHERE company_id = ? AND client_ref = ?')
+    .get(companyId, clientRef) as { order_no: string } | undefined;
   return row?.order_no;
 }
 
 /** Records a delivered order with its lines and payments; returns its order number. */
 export function insertOrder(ctx: SandboxContext, order: NewOrder): string {
-  const { company_code: code } = ctx.db.prepare('SELECT company_code FROM companies WHERE company_id = ?').get(order.companyId) as { company_code: string };
-  const { next } = ctx.db.prepare('SELECT coalesce(max(seq), 0) + 1 AS next FROM orders WHERE company_id = ?').get(order.companyId) as { next: number };
+  const { company_code: code } = ctx.db
+    .prepare('SELECT company_code FROM companies WHERE company_id = ?')
+    .get(order.companyId) as { company_code: string };
+  const { next } = ctx.db
+    .prepare('SELECT coalesce(max(seq), 0) + 1 AS next FROM orders WHERE company_id = ?')
+    .get(order.companyId) as { next: number };
   const orderNo = `${code}-${pad(next, 5)}`;
   const { lastInsertRowid } = ctx.db
     .prepare(
@@ -137,9 +156,22 @@ export function insertOrder(ctx: SandboxContext, order: NewOrder): string {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'delivered', ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      order.companyId, next, orderNo, order.clientRef, order.localRefNo, order.customerId, order.customerName, order.isAnonymous ? 1 : 0,
-      order.total, order.totalProfit, order.isPrinted ? 1 : 0, order.cashierName, order.cashierPhone,
-      order.createdAt.toISOString(), localDate(order.createdAt), localDateTime(order.createdAt),
+      order.companyId,
+      next,
+      orderNo,
+      order.clientRef,
+      order.localRefNo,
+      order.customerId,
+      order.customerName,
+      order.isAnonymous ? 1 : 0,
+      order.total,
+      order.totalProfit,
+      order.isPrinted ? 1 : 0,
+      order.cashierName,
+      order.cashierPhone,
+      order.createdAt.toISOString(),
+      localDate(order.createdAt),
+      localDateTime(order.createdAt),
     );
   const insertLine = ctx.db.prepare(
     `INSERT INTO order_lines (order_id, line_no, product_id, product_name, name, quantity, price, buying_price, sum, profit, unit_type, unit_id,
@@ -147,8 +179,21 @@ export function insertOrder(ctx: SandboxContext, order: NewOrder): string {
   );
   order.lines.forEach((line, index) => {
     insertLine.run(
-      lastInsertRowid, index + 1, line.productId, line.productName, line.name, line.quantity, line.price, line.buyingPrice, line.sum, line.profit,
-      line.unitType, line.unitId, line.unitName, line.productTermName, line.inventoryUpdate,
+      lastInsertRowid,
+      index + 1,
+      line.productId,
+      line.productName,
+      line.name,
+      line.quantity,
+      line.price,
+      line.buyingPrice,
+      line.sum,
+      line.profit,
+      line.unitType,
+      line.unitId,
+      line.unitName,
+      line.productTermName,
+      line.inventoryUpdate,
     );
   });
   const insertPayment = ctx.db.prepare('INSERT INTO order_payments (order_id, method, amount) VALUES (?, ?, ?)');
@@ -190,12 +235,20 @@ function companyForReceipt(ctx: SandboxContext, companyId: number): CompanyRow {
 }
 
 function findOrder(ctx: SandboxContext, companyId: number, orderNo: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? AND order_no = ?').get(companyId, orderNo) as OrderRow | undefined;
+  return ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? AND order_no = ?').get(companyId, orderNo) as
+    OrderRow | undefined;
 }
 
 function receiptItems(ctx: SandboxContext, orderId: number) {
   const lines = ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_no').all(orderId) as {
-    product_name: string; quantity: number; price: number; sum: number; unit_type: string; unit_name: string | null; product_term_name: string | null; product_id: number;
+    product_name: string;
+    quantity: number;
+    price: number;
+    sum: number;
+    unit_type: string;
+    unit_name: string | null;
+    product_term_name: string | null;
+    product_id: number;
   }[];
   return lines.map((line) => ({
     product_id: line.product_id,
@@ -232,7 +285,9 @@ function receiptJson(ctx: SandboxContext, companyId: number, order: OrderRow) {
     owner: { owner_name: company.owner_name, phoneNo: company.owner_phone },
     cashier: { cashier_name: order.cashier_name, phoneNo: order.cashier_phone, has_cashier: order.cashier_name !== '' },
     items: receiptItems(ctx, order.order_id),
-    payments: ctx.db.prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(order.order_id),
+    payments: ctx.db
+      .prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid')
+      .all(order.order_id),
     online_store_enabled: shopOn,
     company_rid: company.company_rid,
   };
@@ -260,7 +315,9 @@ function listOrders(ctx: SandboxContext, companyId: number, params: Record<strin
 }
 
 function markPrinted(ctx: SandboxContext, companyId: number, orderNo: string) {
-  const marked = ctx.db.prepare('UPDATE orders SET is_printed = 1 WHERE company_id = ? AND order_no = ? AND is_printed = 0').run(companyId, orderNo);
+  const marked = ctx.db
+    .prepare('UPDATE orders SET is_printed = 1 WHERE company_id = ? AND order_no = ? AND is_printed = 0')
+    .run(companyId, orderNo);
   if (marked.changes === 1) return { status: 'success', message: 'Order marked as printed.' };
   if (findOrder(ctx, companyId, orderNo)) return { status: 'error', message: 'This order has already been printed.' };
   return { status: 'error', message: 'Order not found.' };
@@ -269,7 +326,10 @@ function markPrinted(ctx: SandboxContext, companyId: number, orderNo: string) {
 const ORDER_PAGES = '/business/UserCompanyOwner/components/view_orders';
 
 function register(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get('/business/api/orders', forCompany(ctx, (companyId, request) => listOrders(ctx, companyId, query(request))));
+  app.get(
+    '/business/api/orders',
+    forCompany(ctx, (companyId, request) => listOrders(ctx, companyId, query(request))),
+  );
 
   app.get(
     `${ORDER_PAGES}/api-get-order.php`,
@@ -307,29 +367,66 @@ function todaysTimes(now: Date, count: number): Date[] {
   return Array.from({ length: count }, (_, index) => new Date(Math.floor(start + step * (index + 1))));
 }
 
-function seedLine(ctx: SandboxContext, companyId: number, productId: number, quantity: number, unitId?: number): NewOrderLine {
+function seedLine(
+  ctx: SandboxContext,
+  companyId: number,
+  productId: number,
+  quantity: number,
+  unitId?: number,
+): NewOrderLine {
   const product = findProduct(ctx, companyId, productId)!;
   const unit = unitId === undefined ? undefined : findUnit(ctx, productId, unitId);
   const price = unit ? unit.selling_price : product.selling_price;
   const buyingPrice = product.inventory_update === 'direct' ? (unit ? unit.buying_price : product.buying_price) : 0;
-  return orderLine(product, unit, { quantity, price, buyingPrice, sum: quantity * price, profit: (price - buyingPrice) * quantity });
+  return orderLine(product, unit, {
+    quantity,
+    price,
+    buyingPrice,
+    sum: quantity * price,
+    profit: (price - buyingPrice) * quantity,
+  });
 }
 
-function seedOrder(ctx: SandboxContext, companyId: number, createdAt: Date, customer: { id: number | null; name: string }, lines: NewOrderLine[], methods: string[], extra: Partial<NewOrder> = {}): void {
+function seedOrder(
+  ctx: SandboxContext,
+  companyId: number,
+  createdAt: Date,
+  customer: { id: number | null; name: string },
+  lines: NewOrderLine[],
+  methods: string[],
+  extra: Partial<NewOrder> = {},
+): void {
   const total = lines.reduce((sum, line) => sum + line.sum, 0);
   const share = Math.round(total / methods.length);
-  const payments = methods.map((method, index) => ({ method, amount: index === methods.length - 1 ? total - share * index : share }));
+  const payments = methods.map((method, index) => ({
+    method,
+    amount: index === methods.length - 1 ? total - share * index : share,
+  }));
   insertOrder(ctx, {
-    companyId, customerId: customer.id, customerName: customer.name, isAnonymous: customer.id === null, total,
-    totalProfit: lines.reduce((sum, line) => sum + line.profit, 0), clientRef: null, localRefNo: null, isPrinted: false,
-    cashierName: 'Neema Kweka', cashierPhone: '0713000010', createdAt, lines, payments, ...extra,
+    companyId,
+    customerId: customer.id,
+    customerName: customer.name,
+    isAnonymous: customer.id === null,
+    total,
+    totalProfit: lines.reduce((sum, line) => sum + line.profit, 0),
+    clientRef: null,
+    localRefNo: null,
+    isPrinted: false,
+    cashierName: 'Neema Kweka',
+    cashierPhone: '0713000010',
+    createdAt,
+    lines,
+    payments,
+    ...extra,
   });
 }
 
 export const WALK_IN = 'Walk-in customer';
 
 function seed(ctx: SandboxContext): void {
-  const setShop = ctx.db.prepare('UPDATE companies SET online_store_enabled = ?, company_rid = ?, owner_name = ?, owner_phone = ? WHERE company_id = ?');
+  const setShop = ctx.db.prepare(
+    'UPDATE companies SET online_store_enabled = ?, company_rid = ?, owner_name = ?, owner_phone = ? WHERE company_id = ?',
+  );
   setShop.run(1, 'njs 101&main', 'Baraka Njau', '0754000101', MAIN_SHOP_ID);
   setShop.run(0, 'KLT 102', 'Zawadi Kimaro', '0754000102', 102);
   setShop.run(0, null, null, null, 103);
@@ -340,13 +437,51 @@ function seed(ctx: SandboxContext): void {
   const [first, second, third, fourth] = todaysTimes(now, 4);
   const main = MAIN_SHOP_ID;
   const p = DEMO_PRODUCTS;
-  seedOrder(ctx, main, yesterday, { id: 301, name: 'Juma Hassan' }, [seedLine(ctx, main, p.sugar, 3)], ['cash'], { isPrinted: true });
-  seedOrder(ctx, main, first, { id: null, name: WALK_IN }, [seedLine(ctx, main, p.sugar, 2), seedLine(ctx, main, p.phoneCharging, 1)], ['cash']);
-  seedOrder(ctx, main, second, { id: 302, name: 'Mary Joseph' }, [seedLine(ctx, main, p.riceSack, 5, DEMO_UNITS.riceKg), seedLine(ctx, main, p.sodaCarton, 1)], ['cash', 'mobile_money'], { isPrinted: true });
-  seedOrder(ctx, main, third, { id: 303, name: 'Amina Said' }, [seedLine(ctx, main, p.eggTray, 1), seedLine(ctx, main, p.sodaCarton, 6, DEMO_UNITS.sodaPiece)], ['debt']);
-  seedOrder(ctx, main, fourth, { id: null, name: WALK_IN }, [seedLine(ctx, main, p.deliveryFee, 1), seedLine(ctx, main, p.breadLastOne, 1)], ['card'], { cashierName: 'Baraka Njau', cashierPhone: '0712000002' });
-  seedOrder(ctx, 102, second, { id: 321, name: 'Moshi Wholesalers' }, [seedLine(ctx, 102, 2001, 10)], ['cash'], { cashierName: 'Baraka Njau', cashierPhone: '0712000002' });
-  seedOrder(ctx, 201, third, { id: null, name: WALK_IN }, [seedLine(ctx, 201, 4001, 2)], ['cash'], { cashierName: 'Asha Mrema', cashierPhone: '0712000001' });
+  seedOrder(ctx, main, yesterday, { id: 301, name: 'Juma Hassan' }, [seedLine(ctx, main, p.sugar, 3)], ['cash'], {
+    isPrinted: true,
+  });
+  seedOrder(
+    ctx,
+    main,
+    first,
+    { id: null, name: WALK_IN },
+    [seedLine(ctx, main, p.sugar, 2), seedLine(ctx, main, p.phoneCharging, 1)],
+    ['cash'],
+  );
+  seedOrder(
+    ctx,
+    main,
+    second,
+    { id: 302, name: 'Mary Joseph' },
+    [seedLine(ctx, main, p.riceSack, 5, DEMO_UNITS.riceKg), seedLine(ctx, main, p.sodaCarton, 1)],
+    ['cash', 'mobile_money'],
+    { isPrinted: true },
+  );
+  seedOrder(
+    ctx,
+    main,
+    third,
+    { id: 303, name: 'Amina Said' },
+    [seedLine(ctx, main, p.eggTray, 1), seedLine(ctx, main, p.sodaCarton, 6, DEMO_UNITS.sodaPiece)],
+    ['debt'],
+  );
+  seedOrder(
+    ctx,
+    main,
+    fourth,
+    { id: null, name: WALK_IN },
+    [seedLine(ctx, main, p.deliveryFee, 1), seedLine(ctx, main, p.breadLastOne, 1)],
+    ['card'],
+    { cashierName: 'Baraka Njau', cashierPhone: '0712000002' },
+  );
+  seedOrder(ctx, 102, second, { id: 321, name: 'Moshi Wholesalers' }, [seedLine(ctx, 102, 2001, 10)], ['cash'], {
+    cashierName: 'Baraka Njau',
+    cashierPhone: '0712000002',
+  });
+  seedOrder(ctx, 201, third, { id: null, name: WALK_IN }, [seedLine(ctx, 201, 4001, 2)], ['cash'], {
+    cashierName: 'Asha Mrema',
+    cashierPhone: '0712000001',
+  });
 }
 
 export const ordersModule: SandboxModule = { name: 'orders', schema, seed, register };

@@ -18,8 +18,19 @@ const PRINTER_80 = { name: 'Virtual XP-80', address: '02:5A:00:00:00:80' };
 const HEADSET = { name: 'Virtual Headset', address: '02:5A:00:00:00:11' };
 
 const receipt = OrderReceiptData.fromApi({
-  order: { orderNo: 'W-9', company_name: 'Duka la Mama', customer_name: 'Amina', time: '2024-01-02 03:04:05', total: 75000 },
-  items: Array.from({ length: 30 }, (_, index) => ({ product_name: `Item ${index + 1}`, quantity: '1', selling_price: 2500, sum: 2500 })),
+  order: {
+    orderNo: 'W-9',
+    company_name: 'Duka la Mama',
+    customer_name: 'Amina',
+    time: '2024-01-02 03:04:05',
+    total: 75000,
+  },
+  items: Array.from({ length: 30 }, (_, index) => ({
+    product_name: `Item ${index + 1}`,
+    quantity: '1',
+    selling_price: 2500,
+    sum: 2500,
+  })),
   online_store_enabled: true,
   company_rid: 'duka-1',
 });
@@ -48,8 +59,18 @@ async function control(path: string, method = 'GET', body?: unknown): Promise<Co
 }
 
 function setup(options: { connectTimeoutMs?: number; statePollMs?: number } = {}) {
-  const link = new VirtualPrinterLink({ enabled: () => true, origin: () => sandbox.current.url, statePollMs: options.statePollMs ?? 0, connectTimeoutMs: options.connectTimeoutMs });
-  const service = new PrinterService({ link, preferences: createMemoryPreferences(), permissions: new FakePermissions(), connectTimeoutMs: options.connectTimeoutMs });
+  const link = new VirtualPrinterLink({
+    enabled: () => true,
+    origin: () => sandbox.current.url,
+    statePollMs: options.statePollMs ?? 0,
+    connectTimeoutMs: options.connectTimeoutMs,
+  });
+  const service = new PrinterService({
+    link,
+    preferences: createMemoryPreferences(),
+    permissions: new FakePermissions(),
+    connectTimeoutMs: options.connectTimeoutMs,
+  });
   return { link, service };
 }
 
@@ -58,7 +79,10 @@ beforeEach(() => sandbox.current.reset());
 
 test('a scan lists the two virtual printers as likely printers and the headset apart', async () => {
   const { service } = setup();
-  expect(await service.scanBluetoothPrinters()).toEqual({ likelyPrinters: [PRINTER_58, PRINTER_80], otherDevices: [HEADSET] });
+  expect(await service.scanBluetoothPrinters()).toEqual({
+    likelyPrinters: [PRINTER_58, PRINTER_80],
+    otherDevices: [HEADSET],
+  });
 });
 
 test('a receipt printed on the 58 mm printer arrives byte for byte, in pieces of at most 512, readable on its page', async () => {
@@ -73,7 +97,12 @@ test('a receipt printed on the 58 mm printer arrives byte for byte, in pieces of
   const sent = buildOrderTicket(receipt, 58, new ReceiptPrintDesignSettings());
   expect(Buffer.from(ticket.base64, 'base64')).toEqual(Buffer.from(sent));
   expect(ticket).toMatchObject({ address: PRINTER_58.address, paperWidthMm: 58, pieces: Math.ceil(sent.length / 512) });
-  expect(ticket.lines).toEqual(expect.arrayContaining(['GRAND TOTAL           Tsh 75,000', '[QR] http://127.0.0.1:8080/shopping/view_company?rid=duka-1']));
+  expect(ticket.lines).toEqual(
+    expect.arrayContaining([
+      'GRAND TOTAL           Tsh 75,000',
+      '[QR] http://127.0.0.1:8080/shopping/view_company?rid=duka-1',
+    ]),
+  );
 
   const state = await control(`/state?address=${encodeURIComponent(PRINTER_58.address)}`);
   expect(state.json).toMatchObject({ state: 'connected', initialisations: 1 });
@@ -86,9 +115,27 @@ test('a receipt printed on the 58 mm printer arrives byte for byte, in pieces of
 // Only the printer that never answers waits for the connect time-out; the others
 // keep the full one, so a slow machine cannot turn their refusal into a time-out.
 test.each([
-  ['a printer told to refuse', PRINTER_80, 'refuse', undefined, 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
-  ['a printer that never answers', PRINTER_80, 'hang', 300, 'Printer connection timed out. Please make sure the printer is on and nearby, then try again.'],
-  ['the device that is not a printer', HEADSET, undefined, undefined, 'Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
+  [
+    'a printer told to refuse',
+    PRINTER_80,
+    'refuse',
+    undefined,
+    'Unable to connect to the printer. Please reconnect it from printer settings and try again.',
+  ],
+  [
+    'a printer that never answers',
+    PRINTER_80,
+    'hang',
+    300,
+    'Printer connection timed out. Please make sure the printer is on and nearby, then try again.',
+  ],
+  [
+    'the device that is not a printer',
+    HEADSET,
+    undefined,
+    undefined,
+    'Unable to connect to the printer. Please reconnect it from printer settings and try again.',
+  ],
 ])('%s cannot be connected and is not saved', async (caseLabel, device, connect, connectTimeoutMs, message) => {
   if (connect) expect((await control('/controls', 'POST', { address: device.address, connect })).status).toBe(200);
   const { service, link } = setup({ connectTimeoutMs });
@@ -154,7 +201,9 @@ describe('bounds', () => {
   test('a long ticket without a line feed and one of repeated feeds keep the page working and small', async () => {
     await control('/connect', 'POST', { address: PRINTER_58.address });
     expect((await write(Buffer.alloc(200_000, 0x78))).status).toBe(200);
-    expect((await write(Buffer.from(Array.from({ length: 60_000 }, (_, index) => [0x1b, 0x64, 0xff][index % 3])))).status).toBe(200);
+    expect(
+      (await write(Buffer.from(Array.from({ length: 60_000 }, (_, index) => [0x1b, 0x64, 0xff][index % 3])))).status,
+    ).toBe(200);
     const page = await control('/page');
     expect(page.status).toBe(200);
     expect(page.text.length).toBeLessThan(200_000);
@@ -174,24 +223,27 @@ describe('bounds', () => {
   test.each([
     ['the largest QR data printed over and over', qrTicket(65_532, MAX_TICKET_BYTES)],
     ['"&" switching bold on and off, cell after cell', styleToggleTicket(MAX_TICKET_BYTES)],
-  ])('ten 256 KB tickets of %s: the page and the tickets answer stay within their caps, newest first', async (caseLabel, bytes) => {
-    await control('/connect', 'POST', { address: PRINTER_80.address });
-    const hostile = Buffer.from(bytes);
-    for (let index = 0; index < 10; index += 1) expect((await write(hostile, PRINTER_80.address)).status).toBe(200);
+  ])(
+    'ten 256 KB tickets of %s: the page and the tickets answer stay within their caps, newest first',
+    async (caseLabel, bytes) => {
+      await control('/connect', 'POST', { address: PRINTER_80.address });
+      const hostile = Buffer.from(bytes);
+      for (let index = 0; index < 10; index += 1) expect((await write(hostile, PRINTER_80.address)).status).toBe(200);
 
-    const page = await control('/page?limit=20');
-    expect(page.status).toBe(200);
-    expect(page.text.length).toBeLessThanOrEqual(MAX_PAGE_CHARS);
-    expect(page.text).toContain('data-ticket-id="10"');
+      const page = await control('/page?limit=20');
+      expect(page.status).toBe(200);
+      expect(page.text.length).toBeLessThanOrEqual(MAX_PAGE_CHARS);
+      expect(page.text).toContain('data-ticket-id="10"');
 
-    const answer = await control('/tickets');
-    expect(answer.status).toBe(200);
-    expect(answer.text.length).toBeLessThanOrEqual(MAX_TICKETS_ANSWER_CHARS);
-    const { tickets, leftOff } = answer.json as unknown as { tickets: TicketAnswer[]; leftOff: number };
-    expect(tickets[0].id).toBe(10);
-    expect(tickets.length + leftOff).toBe(10);
-    expect(Buffer.from(tickets[0].base64, 'base64').equals(hostile)).toBe(true);
-  });
+      const answer = await control('/tickets');
+      expect(answer.status).toBe(200);
+      expect(answer.text.length).toBeLessThanOrEqual(MAX_TICKETS_ANSWER_CHARS);
+      const { tickets, leftOff } = answer.json as unknown as { tickets: TicketAnswer[]; leftOff: number };
+      expect(tickets[0].id).toBe(10);
+      expect(tickets.length + leftOff).toBe(10);
+      expect(Buffer.from(tickets[0].base64, 'base64').equals(hostile)).toBe(true);
+    },
+  );
 });
 
 test('a link without the virtual printers finds nothing and connects to nothing', async () => {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext, SandboxModule } from './context';
-import { type PaperLine,renderTicket, ticketTextLines } from './ticket_render';
+import { type PaperLine, renderTicket, ticketTextLines } from './ticket_render';
 
 const PRINTERS_PREFIX = '/__sandbox/printers';
 const PIECE_LIMIT = 512;
@@ -80,7 +80,12 @@ class VirtualPrinters {
     this.devices.clear();
     for (const device of VIRTUAL_DEVICES) {
       // A device without the serial-port profile refuses every connection.
-      this.devices.set(device.address, { device, connected: false, connectBehaviour: device.paperWidthMm === null ? 'refuse' : 'accept', initialisations: 0 });
+      this.devices.set(device.address, {
+        device,
+        connected: false,
+        connectBehaviour: device.paperWidthMm === null ? 'refuse' : 'accept',
+        initialisations: 0,
+      });
     }
     this.tickets.length = 0;
     this.nextId = 1;
@@ -145,7 +150,8 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${cha
 function paperHtml(lines: PaperLine[]): string {
   return lines
     .map((line) => {
-      if (line.kind === 'qr') return `<div class="qr" data-qr="${escapeHtml(line.data)}">QR: ${escapeHtml(line.data)}</div>`;
+      if (line.kind === 'qr')
+        return `<div class="qr" data-qr="${escapeHtml(line.data)}">QR: ${escapeHtml(line.data)}</div>`;
       if (line.kind === 'cut') return '<div class="cut">&#9986; cut</div>';
       if (line.kind === 'drawer') return '<div class="drawer">cash drawer kick</div>';
       let html = '';
@@ -173,7 +179,11 @@ function paperHtml(lines: PaperLine[]): string {
  * `budget`; the first that does not fit ends the list, and no later ticket is
  * laid out.
  */
-function withinBudget(tickets: readonly ReceivedTicket[], budget: number, part: (ticket: ReceivedTicket) => string): { parts: string[]; leftOff: number } {
+function withinBudget(
+  tickets: readonly ReceivedTicket[],
+  budget: number,
+  part: (ticket: ReceivedTicket) => string,
+): { parts: string[]; leftOff: number } {
   const parts: string[] = [];
   let used = 0;
   for (const ticket of tickets) {
@@ -198,7 +208,10 @@ const PAGE_FRAME_CHARS = 2048;
 
 function ticketsPage(tickets: ReceivedTicket[]): string {
   const { parts, leftOff } = withinBudget(tickets, MAX_PAGE_CHARS - PAGE_FRAME_CHARS, ticketCard);
-  const more = leftOff > 0 ? `\n<p class="more">${leftOff} older tickets not shown: the page holds ${MAX_PAGE_CHARS} characters at most.</p>` : '';
+  const more =
+    leftOff > 0
+      ? `\n<p class="more">${leftOff} older tickets not shown: the page holds ${MAX_PAGE_CHARS} characters at most.</p>`
+      : '';
   const cards = parts.join('\n') + more;
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Virtual printers</title>
@@ -249,7 +262,13 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // With the adapter off nothing is found and nothing connects.
   app.get(PRINTERS_PREFIX, async () => ({
-    devices: virtual.adapter.on ? [...virtual.devices.values()].map(({ device }) => ({ name: device.name, address: device.address, transport: 'classic' })) : [],
+    devices: virtual.adapter.on
+      ? [...virtual.devices.values()].map(({ device }) => ({
+          name: device.name,
+          address: device.address,
+          transport: 'classic',
+        }))
+      : [],
   }));
 
   app.get(`${PRINTERS_PREFIX}/adapter`, async () => ({ on: virtual.adapter.on }));
@@ -300,7 +319,11 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(`${PRINTERS_PREFIX}/state`, async (request, reply) => {
     const state = deviceOf(queryText(request, 'address'));
     if (!state) return unknownDevice(reply);
-    return { state: state.connected ? 'connected' : 'disconnected', connectBehaviour: state.connectBehaviour, initialisations: state.initialisations };
+    return {
+      state: state.connected ? 'connected' : 'disconnected',
+      connectBehaviour: state.connectBehaviour,
+      initialisations: state.initialisations,
+    };
   });
 
   // Test controls: the adapter, how the next connects are answered, and a link lost from the printer's side.
@@ -309,7 +332,10 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (adapter !== undefined) {
       const on = field(adapter, 'on');
       const turnsOnWhenAsked = field(adapter, 'turnsOnWhenAsked');
-      if ((on !== undefined && typeof on !== 'boolean') || (turnsOnWhenAsked !== undefined && typeof turnsOnWhenAsked !== 'boolean')) {
+      if (
+        (on !== undefined && typeof on !== 'boolean') ||
+        (turnsOnWhenAsked !== undefined && typeof turnsOnWhenAsked !== 'boolean')
+      ) {
         return reply.code(400).send({ ok: false, message: 'adapter.on and adapter.turnsOnWhenAsked are booleans' });
       }
       if (typeof on === 'boolean') virtual.adapter.on = on;
@@ -322,7 +348,8 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!state) return unknownDevice(reply);
     const connect = field(request.body, 'connect');
     if (connect !== undefined) {
-      if (connect !== 'accept' && connect !== 'refuse' && connect !== 'hang') return reply.code(400).send({ ok: false, message: 'connect is accept, refuse or hang' });
+      if (connect !== 'accept' && connect !== 'refuse' && connect !== 'hang')
+        return reply.code(400).send({ ok: false, message: 'connect is accept, refuse or hang' });
       state.connectBehaviour = connect;
     }
     if (field(request.body, 'dropLink') === true) state.connected = false;
@@ -331,8 +358,13 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // Written out by hand, ticket by ticket, so that the size is known before the answer is.
   app.get(`${PRINTERS_PREFIX}/tickets`, async (request, reply) => {
-    const tickets = virtual.latest(queryText(request, 'address'), queryLimit(request, MAX_TICKETS_KEPT, MAX_TICKETS_KEPT));
-    const { parts, leftOff } = withinBudget(tickets, MAX_TICKETS_ANSWER_CHARS - 64, (ticket) => JSON.stringify(ticketJson(ticket)));
+    const tickets = virtual.latest(
+      queryText(request, 'address'),
+      queryLimit(request, MAX_TICKETS_KEPT, MAX_TICKETS_KEPT),
+    );
+    const { parts, leftOff } = withinBudget(tickets, MAX_TICKETS_ANSWER_CHARS - 64, (ticket) =>
+      JSON.stringify(ticketJson(ticket)),
+    );
     return reply.type('application/json; charset=utf-8').send(`{"tickets":[${parts.join(',')}],"leftOff":${leftOff}}`);
   });
 
@@ -342,7 +374,9 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   app.get(`${PRINTERS_PREFIX}/page`, async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(ticketsPage(virtual.latest(queryText(request, 'address'), queryLimit(request, 10, MAX_PAGE_TICKETS)))),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(ticketsPage(virtual.latest(queryText(request, 'address'), queryLimit(request, 10, MAX_PAGE_TICKETS)))),
   );
 }
 

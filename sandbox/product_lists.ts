@@ -36,7 +36,8 @@ export const PRODUCT_COLUMNS = `p.product_id, p.company_id, p.name, c.name AS ca
   p.selling_price, p.inventory_update, p.stock, p.image_path`;
 export const PRODUCT_FROM = 'products p LEFT JOIN categories c ON c.category_id = p.category_id';
 /** The columns of a ProductRow, once they are a subquery's. */
-const ROW_COLUMNS = 'product_id, company_id, name, category, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path';
+const ROW_COLUMNS =
+  'product_id, company_id, name, category, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path';
 
 /** Run after the catalogue's tables are made. */
 export const PRODUCT_LIST_SCHEMA = `
@@ -56,7 +57,9 @@ END;`;
 
 /** A database kept from before the list places: their columns, indexes and triggers added, every shop numbered. */
 export function upgradeProductLists(db: Database.Database): void {
-  const columns = new Set((db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((column) => column.name));
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((column) => column.name),
+  );
   if (columns.size === 0 || columns.has('list_pos')) return;
   db.transaction(() => {
     db.exec(`
@@ -91,14 +94,18 @@ export function numberMarkedLists(db: Database.Database): void {
 export function listPage(db: Database.Database, companyId: number, limit: number, offset: number): ProductRow[] {
   numberMarkedLists(db);
   return db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? AND p.list_pos > ? ORDER BY p.list_pos LIMIT ?`)
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.company_id = ? AND p.list_pos > ? ORDER BY p.list_pos LIMIT ?`,
+    )
     .all(companyId, offset, limit) as ProductRow[];
 }
 
 /** The places run 1, 2, ... once numbered, so the last place is the count, found in the index without counting. */
 export function productCount(db: Database.Database, companyId: number): number {
   numberMarkedLists(db);
-  return (db.prepare('SELECT max(list_pos) FROM products WHERE company_id = ?').pluck().get(companyId) as number | null) ?? 0;
+  return (
+    (db.prepare('SELECT max(list_pos) FROM products WHERE company_id = ?').pluck().get(companyId) as number | null) ?? 0
+  );
 }
 
 /**
@@ -108,7 +115,13 @@ export function productCount(db: Database.Database, companyId: number): number {
  * group in list order. The name matches are read in the name index's order and
  * only as far as the page needs.
  */
-export function searchPage(db: Database.Database, companyId: number, text: string, limit: number, offset: number): SearchRow[] {
+export function searchPage(
+  db: Database.Database,
+  companyId: number,
+  text: string,
+  limit: number,
+  offset: number,
+): SearchRow[] {
   return db
     .prepare(
       `WITH nicknamed AS MATERIALIZED (

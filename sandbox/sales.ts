@@ -5,7 +5,7 @@ import { containsPattern } from '../src/services/like_pattern';
 import { findProduct, findUnit, forCompany, isDirect, lowerStock, query } from './catalog';
 import { CSRF_REFUSED, type SandboxContext, type SandboxModule } from './context';
 import { MAIN_SHOP_ID } from './demo_accounts';
-import { findOrderNoByClientRef, insertOrder, type NewOrderLine,orderLine, WALK_IN } from './orders';
+import { findOrderNoByClientRef, insertOrder, type NewOrderLine, orderLine, WALK_IN } from './orders';
 
 const schema = `
 CREATE TABLE customers (
@@ -38,24 +38,48 @@ interface CustomerRow {
 }
 
 function customerByName(ctx: SandboxContext, companyId: number, name: string): CustomerRow | undefined {
-  return ctx.db.prepare('SELECT * FROM customers WHERE company_id = ? AND lower(name) = lower(?) ORDER BY customer_id').get(companyId, name) as CustomerRow | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM customers WHERE company_id = ? AND lower(name) = lower(?) ORDER BY customer_id')
+    .get(companyId, name) as CustomerRow | undefined;
 }
 
 function checkCustomer(ctx: SandboxContext, companyId: number, rawName: string) {
   const name = normaliseName(rawName);
   if (name === '') return { status: 'error', message: 'Customer name is required.' };
   if (isReserved(name)) {
-    return { status: 'success', exists: false, reserved: true, available: false, customer_id: 0, name: '', message: 'This name is reserved by the system.' };
+    return {
+      status: 'success',
+      exists: false,
+      reserved: true,
+      available: false,
+      customer_id: 0,
+      name: '',
+      message: 'This name is reserved by the system.',
+    };
   }
   const found = customerByName(ctx, companyId, name);
-  if (found) return { status: 'success', exists: true, reserved: false, available: false, customer_id: found.customer_id, name: found.name };
+  if (found)
+    return {
+      status: 'success',
+      exists: true,
+      reserved: false,
+      available: false,
+      customer_id: found.customer_id,
+      name: found.name,
+    };
   return { status: 'success', exists: false, reserved: false, available: true, customer_id: 0, name: '' };
 }
 
 function paymentMethods(ctx: SandboxContext, companyId: number) {
-  const rows = ctx.db.prepare('SELECT code, display_name FROM payment_methods WHERE company_id = ? ORDER BY position').all(companyId) as { code: string | null; display_name: string }[];
+  const rows = ctx.db
+    .prepare('SELECT code, display_name FROM payment_methods WHERE company_id = ? ORDER BY position')
+    .all(companyId) as { code: string | null; display_name: string }[];
   // Mobile money comes under the older key "method_code", as some backends still send it.
-  const methods = rows.map((row) => (row.code === 'mobile_money' ? { method_code: row.code, display_name: row.display_name } : { code: row.code, display_name: row.display_name }));
+  const methods = rows.map((row) =>
+    row.code === 'mobile_money'
+      ? { method_code: row.code, display_name: row.display_name }
+      : { code: row.code, display_name: row.display_name },
+  );
   return { success: true, methods };
 }
 
@@ -87,7 +111,8 @@ interface RequestedOrder {
 
 /** A number from JSON, also when sent as numeric text; null when it is neither. */
 function numberOf(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : null;
 }
 
@@ -135,7 +160,8 @@ function readOrder(body: unknown): RequestedOrder | string {
     if (typeof line === 'string') return line;
     lines.push(line);
   }
-  if (!Array.isArray(order.paymentMethods) || order.paymentMethods.length === 0) return 'Add at least one payment method.';
+  if (!Array.isArray(order.paymentMethods) || order.paymentMethods.length === 0)
+    return 'Add at least one payment method.';
   const payments: RequestedOrder['payments'] = [];
   for (const value of order.paymentMethods) {
     const entry = (value ?? {}) as Record<string, unknown>;
@@ -168,15 +194,24 @@ const refused = (message: string): Outcome => ({ status: 'error', message });
 const money = (amount: number) => amount.toFixed(2);
 
 /** The customer the order is for: an id on file, a name on file, a new name, or none. */
-function resolveCustomer(ctx: SandboxContext, companyId: number, order: RequestedOrder): { id: number | null; name: string } | string {
-  if (order.isAnonymous || order.customerName === '' || isReserved(order.customerName)) return { id: null, name: WALK_IN };
+function resolveCustomer(
+  ctx: SandboxContext,
+  companyId: number,
+  order: RequestedOrder,
+): { id: number | null; name: string } | string {
+  if (order.isAnonymous || order.customerName === '' || isReserved(order.customerName))
+    return { id: null, name: WALK_IN };
   if (order.customerId !== null) {
-    const row = ctx.db.prepare('SELECT * FROM customers WHERE company_id = ? AND customer_id = ?').get(companyId, order.customerId) as CustomerRow | undefined;
+    const row = ctx.db
+      .prepare('SELECT * FROM customers WHERE company_id = ? AND customer_id = ?')
+      .get(companyId, order.customerId) as CustomerRow | undefined;
     return row ? { id: row.customer_id, name: row.name } : 'Customer not found.';
   }
   const existing = customerByName(ctx, companyId, order.customerName);
   if (existing) return { id: existing.customer_id, name: existing.name };
-  const { lastInsertRowid } = ctx.db.prepare('INSERT INTO customers (company_id, name) VALUES (?, ?)').run(companyId, order.customerName);
+  const { lastInsertRowid } = ctx.db
+    .prepare('INSERT INTO customers (company_id, name) VALUES (?, ?)')
+    .run(companyId, order.customerName);
   return { id: Number(lastInsertRowid), name: order.customerName };
 }
 
@@ -189,7 +224,13 @@ function completeOrder(ctx: SandboxContext, companyId: number, userId: number, o
   if (Math.abs(paid - order.total) > PAYMENT_TOLERANCE) {
     return refused(`Payments (${money(paid)}) do not add up to the order total (${money(order.total)}).`);
   }
-  const offered = new Set((ctx.db.prepare('SELECT code FROM payment_methods WHERE company_id = ? AND code IS NOT NULL').all(companyId) as { code: string }[]).map((row) => row.code.toLowerCase()));
+  const offered = new Set(
+    (
+      ctx.db.prepare('SELECT code FROM payment_methods WHERE company_id = ? AND code IS NOT NULL').all(companyId) as {
+        code: string;
+      }[]
+    ).map((row) => row.code.toLowerCase()),
+  );
   const unknown = order.payments.find((payment) => !offered.has(payment.method));
   if (unknown) return refused(`Unknown payment method "${unknown.method}".`);
 
@@ -202,14 +243,21 @@ function completeOrder(ctx: SandboxContext, companyId: number, userId: number, o
     if (requested.unitId !== null && !unit) return refused(`Unit not found for ${product.name}.`);
     lines.push(orderLine(product, unit, requested));
     // The product's own mode decides, whatever mode the line claims.
-    if (isDirect(product)) stockTaken.push({ productId: product.product_id, wholeItems: unit ? requested.quantity / unit.per_single_quantity : requested.quantity });
+    if (isDirect(product))
+      stockTaken.push({
+        productId: product.product_id,
+        wholeItems: unit ? requested.quantity / unit.per_single_quantity : requested.quantity,
+      });
   }
 
   const customer = resolveCustomer(ctx, companyId, order);
   if (typeof customer === 'string') return refused(customer);
-  if (customer.id === null && order.payments.some((payment) => payment.method === 'debt')) return refused('A debt payment needs a named customer.');
+  if (customer.id === null && order.payments.some((payment) => payment.method === 'debt'))
+    return refused('A debt payment needs a named customer.');
 
-  const cashier = ctx.db.prepare("SELECT first_name || ' ' || last_name AS name, phone FROM users WHERE user_id = ?").get(userId) as { name: string; phone: string };
+  const cashier = ctx.db
+    .prepare("SELECT first_name || ' ' || last_name AS name, phone FROM users WHERE user_id = ?")
+    .get(userId) as { name: string; phone: string };
   for (const taken of stockTaken) lowerStock(ctx, taken.productId, taken.wholeItems);
   const orderNo = insertOrder(ctx, {
     companyId,
@@ -231,7 +279,10 @@ function completeOrder(ctx: SandboxContext, companyId: number, userId: number, o
 }
 
 function register(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get('/business/api/app/sell/payment-methods', forCompany(ctx, (companyId) => paymentMethods(ctx, companyId)));
+  app.get(
+    '/business/api/app/sell/payment-methods',
+    forCompany(ctx, (companyId) => paymentMethods(ctx, companyId)),
+  );
 
   app.get(
     '/business/search-customer',
@@ -239,12 +290,17 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
       const text = normaliseName(query(request).query ?? '');
       if (text === '') return [];
       return ctx.db
-        .prepare("SELECT customer_id, name, phone FROM customers WHERE company_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, customer_id LIMIT 20")
+        .prepare(
+          "SELECT customer_id, name, phone FROM customers WHERE company_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE, customer_id LIMIT 20",
+        )
         .all(companyId, containsPattern(text));
     }),
   );
 
-  app.get('/business/check-customer', forCompany(ctx, (companyId, request) => checkCustomer(ctx, companyId, query(request).name ?? '')));
+  app.get(
+    '/business/check-customer',
+    forCompany(ctx, (companyId, request) => checkCustomer(ctx, companyId, query(request).name ?? '')),
+  );
 
   app.post('/business/complete-order', async (request, reply) => {
     const session = ctx.sessions.requireCompany(request, reply);
@@ -277,13 +333,30 @@ class RefusedOrder extends Error {
 
 const CUSTOMERS: Record<number, [id: number, name: string, phone: string | null][]> = {
   [MAIN_SHOP_ID]: [
-    [301, 'Juma Hassan', '0715100301'], [302, 'Mary Joseph', '0715100302'], [303, 'Amina Said', '0715100303'], [304, 'Peter Mushi', null],
-    [305, 'Grace Mollel', '0715100305'], [306, 'John Massawe', '0715100306'], [307, 'Fatuma Ally', null], [308, 'Emmanuel Lyimo', '0715100308'],
-    [309, 'Rehema Juma', '0715100309'], [310, 'Daudi Shirima', null], [311, 'Neema Temba', '0715100311'], [312, 'Hassan Mohamed', '0715100312'],
+    [301, 'Juma Hassan', '0715100301'],
+    [302, 'Mary Joseph', '0715100302'],
+    [303, 'Amina Said', '0715100303'],
+    [304, 'Peter Mushi', null],
+    [305, 'Grace Mollel', '0715100305'],
+    [306, 'John Massawe', '0715100306'],
+    [307, 'Fatuma Ally', null],
+    [308, 'Emmanuel Lyimo', '0715100308'],
+    [309, 'Rehema Juma', '0715100309'],
+    [310, 'Daudi Shirima', null],
+    [311, 'Neema Temba', '0715100311'],
+    [312, 'Hassan Mohamed', '0715100312'],
   ],
-  102: [[321, 'Moshi Wholesalers', '0715100321'], [322, 'Juma Hassan', '0715100322'], [323, 'Arusha Mini Market', null]],
+  102: [
+    [321, 'Moshi Wholesalers', '0715100321'],
+    [322, 'Juma Hassan', '0715100322'],
+    [323, 'Arusha Mini Market', null],
+  ],
   103: [[331, 'Bahari Restaurant', '0715100331']],
-  201: [[341, 'Juma Builders', '0715100341'], [342, 'Mary Joseph', null], [343, 'Moshi Construction', '0715100343']],
+  201: [
+    [341, 'Juma Builders', '0715100341'],
+    [342, 'Mary Joseph', null],
+    [343, 'Moshi Construction', '0715100343'],
+  ],
 };
 
 const PAYMENT_METHODS: [code: string | null, displayName: string][] = [
@@ -296,14 +369,22 @@ const PAYMENT_METHODS: [code: string | null, displayName: string][] = [
 ];
 
 function seed(ctx: SandboxContext): void {
-  const insertCustomer = ctx.db.prepare('INSERT INTO customers (customer_id, company_id, name, phone) VALUES (?, ?, ?, ?)');
+  const insertCustomer = ctx.db.prepare(
+    'INSERT INTO customers (customer_id, company_id, name, phone) VALUES (?, ?, ?, ?)',
+  );
   for (const [companyId, customers] of Object.entries(CUSTOMERS)) {
     for (const [id, name, phone] of customers) insertCustomer.run(id, Number(companyId), name, phone);
   }
-  const insertMethod = ctx.db.prepare('INSERT INTO payment_methods (company_id, position, code, display_name) VALUES (?, ?, ?, ?)');
-  const companies = ctx.db.prepare('SELECT company_id FROM companies ORDER BY company_id').all() as { company_id: number }[];
+  const insertMethod = ctx.db.prepare(
+    'INSERT INTO payment_methods (company_id, position, code, display_name) VALUES (?, ?, ?, ?)',
+  );
+  const companies = ctx.db.prepare('SELECT company_id FROM companies ORDER BY company_id').all() as {
+    company_id: number;
+  }[];
   for (const { company_id: companyId } of companies) {
-    PAYMENT_METHODS.forEach(([code, displayName], position) => insertMethod.run(companyId, position + 1, code, displayName));
+    PAYMENT_METHODS.forEach(([code, displayName], position) =>
+      insertMethod.run(companyId, position + 1, code, displayName),
+    );
   }
 }
 

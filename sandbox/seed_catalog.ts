@@ -106,41 +106,111 @@ const roundTo = (step: number, value: number) => Math.max(step, Math.round(value
 
 const MAIN_FIXED: SeedProduct[] = [
   {
-    productId: DEMO_PRODUCTS.riceSack, companyId: MAIN_SHOP_ID, name: 'Rice Sack 50kg', category: 'Grains & Flour', barcode: barcodeFor(1001),
-    quantified: 'sack', buyingPrice: 95000, sellingPrice: 110000, inventoryUpdate: 'direct', stock: 12, nicknames: ['gunia la mchele'],
+    productId: DEMO_PRODUCTS.riceSack,
+    companyId: MAIN_SHOP_ID,
+    name: 'Rice Sack 50kg',
+    category: 'Grains & Flour',
+    barcode: barcodeFor(1001),
+    quantified: 'sack',
+    buyingPrice: 95000,
+    sellingPrice: 110000,
+    inventoryUpdate: 'direct',
+    stock: 12,
+    nicknames: ['gunia la mchele'],
     units: [{ name: 'Kg', perSingleQuantity: 50, buyingPrice: 1900, sellingPrice: 2500 }],
   },
   {
-    productId: DEMO_PRODUCTS.sodaCarton, companyId: MAIN_SHOP_ID, name: 'Soda Carton 24 x 350ml', category: 'Beverages', barcode: barcodeFor(1002),
-    quantified: 'carton', buyingPrice: 14000, sellingPrice: 16800, inventoryUpdate: 'direct', stock: 8, nicknames: ['kreti ya soda'],
+    productId: DEMO_PRODUCTS.sodaCarton,
+    companyId: MAIN_SHOP_ID,
+    name: 'Soda Carton 24 x 350ml',
+    category: 'Beverages',
+    barcode: barcodeFor(1002),
+    quantified: 'carton',
+    buyingPrice: 14000,
+    sellingPrice: 16800,
+    inventoryUpdate: 'direct',
+    stock: 8,
+    nicknames: ['kreti ya soda'],
     units: [
       { name: 'Piece', perSingleQuantity: 24, buyingPrice: 600, sellingPrice: 800 },
       { name: 'Dozen', perSingleQuantity: 2, buyingPrice: 7000, sellingPrice: 9000 },
     ],
   },
   {
-    productId: DEMO_PRODUCTS.sugar, companyId: MAIN_SHOP_ID, name: 'Sugar 1kg', category: 'Spices & Condiments', barcode: SUGAR_BARCODE,
-    quantified: 'kg', buyingPrice: 2600, sellingPrice: 3000, inventoryUpdate: 'direct', stock: 40, nicknames: ['sukari'],
+    productId: DEMO_PRODUCTS.sugar,
+    companyId: MAIN_SHOP_ID,
+    name: 'Sugar 1kg',
+    category: 'Spices & Condiments',
+    barcode: SUGAR_BARCODE,
+    quantified: 'kg',
+    buyingPrice: 2600,
+    sellingPrice: 3000,
+    inventoryUpdate: 'direct',
+    stock: 40,
+    nicknames: ['sukari'],
   },
   {
-    productId: DEMO_PRODUCTS.oilOutOfStock, companyId: MAIN_SHOP_ID, name: 'Sunflower Oil 1L', category: 'Cooking Oil & Fats', barcode: barcodeFor(1004),
-    quantified: 'bottle', buyingPrice: 5200, sellingPrice: 6000, inventoryUpdate: 'direct', stock: 0, nicknames: ['mafuta ya alizeti'],
+    productId: DEMO_PRODUCTS.oilOutOfStock,
+    companyId: MAIN_SHOP_ID,
+    name: 'Sunflower Oil 1L',
+    category: 'Cooking Oil & Fats',
+    barcode: barcodeFor(1004),
+    quantified: 'bottle',
+    buyingPrice: 5200,
+    sellingPrice: 6000,
+    inventoryUpdate: 'direct',
+    stock: 0,
+    nicknames: ['mafuta ya alizeti'],
   },
   {
-    productId: DEMO_PRODUCTS.breadLastOne, companyId: MAIN_SHOP_ID, name: 'Bread Loaf 600g', category: 'Bakery', barcode: barcodeFor(1005),
-    quantified: 'loaf', buyingPrice: 1800, sellingPrice: 2200, inventoryUpdate: 'direct', stock: 1, nicknames: ['mkate'],
+    productId: DEMO_PRODUCTS.breadLastOne,
+    companyId: MAIN_SHOP_ID,
+    name: 'Bread Loaf 600g',
+    category: 'Bakery',
+    barcode: barcodeFor(1005),
+    quantified: 'loaf',
+    buyingPrice: 1800,
+    sellingPrice: 2200,
+    inventoryUpdate: 'direct',
+    stock: 1,
+    nicknames: ['mkate'],
   },
   {
-    productId: DEMO_PRODUCTS.phoneCharging, companyId: MAIN_SHOP_ID, name: 'Phone Charging', category: 'Services', barcode: null,
-    quantified: null, buyingPrice: 0, sellingPrice: 500, inventoryUpdate: 'none', stock: 0,
+    productId: DEMO_PRODUCTS.phoneCharging,
+    companyId: MAIN_SHOP_ID,
+    name: 'Phone Charging',
+    category: 'Services',
+    barcode: null,
+    quantified: null,
+    buyingPrice: 0,
+    sellingPrice: 500,
+    inventoryUpdate: 'none',
+    stock: 0,
   },
   {
-    productId: DEMO_PRODUCTS.deliveryFee, companyId: MAIN_SHOP_ID, name: 'Delivery Fee', category: null, barcode: null,
-    quantified: null, buyingPrice: 0, sellingPrice: 2000, inventoryUpdate: 'none', stock: 0,
+    productId: DEMO_PRODUCTS.deliveryFee,
+    companyId: MAIN_SHOP_ID,
+    name: 'Delivery Fee',
+    category: null,
+    barcode: null,
+    quantified: null,
+    buyingPrice: 0,
+    sellingPrice: 2000,
+    inventoryUpdate: 'none',
+    stock: 0,
   },
   {
-    productId: DEMO_PRODUCTS.eggTray, companyId: MAIN_SHOP_ID, name: 'Eggs Tray of 30', category: 'Dairy & Eggs', barcode: barcodeFor(1008),
-    quantified: 'tray', buyingPrice: 10500, sellingPrice: 12000, inventoryUpdate: 'direct', stock: 15, nicknames: ['mayai'],
+    productId: DEMO_PRODUCTS.eggTray,
+    companyId: MAIN_SHOP_ID,
+    name: 'Eggs Tray of 30',
+    category: 'Dairy & Eggs',
+    barcode: barcodeFor(1008),
+    quantified: 'tray',
+    buyingPrice: 10500,
+    sellingPrice: 12000,
+    inventoryUpdate: 'direct',
+    stock: 15,
+    nicknames: ['mayai'],
     units: [{ name: 'Egg', perSingleQuantity: 30, buyingPrice: 350, sellingPrice: 450 }],
   },
 ];
@@ -166,60 +236,174 @@ const plain = (...names: string[]): Size[] => names.map((text, index) => ({ text
 
 const MAIN_PLANS: CategoryPlan[] = [
   {
-    name: 'Beverages', label: 'bottle', basePrice: 700, count: 32,
-    items: ['Orange Juice', 'Mango Juice', 'Pineapple Juice', 'Cola Soda', 'Lemon Soda', 'Ginger Soda', 'Mineral Water', 'Energy Drink'],
-    sizes: [{ text: '300ml', factor: 1 }, { text: '500ml', factor: 1.5 }, { text: '1L', factor: 2.6 }, { text: '2L', factor: 4.5 }],
-  },
-  {
-    name: 'Grains & Flour', label: 'pkt', basePrice: 2200, count: 32,
-    items: ['Maize Flour', 'Wheat Flour', 'Rice', 'Beans', 'Green Grams', 'Millet Flour', 'Lentils', 'Sorghum Flour'],
-    sizes: [{ text: '1kg', factor: 1 }, { text: '2kg', factor: 1.9 }, { text: '5kg', factor: 4.6 }, { text: '10kg', factor: 9, unit: { name: 'Kg', per: 10 } }],
-  },
-  {
-    name: 'Cooking Oil & Fats', label: 'bottle', basePrice: 6000, count: 32,
-    items: ['Sunflower Oil', 'Palm Oil', 'Cotton Seed Oil', 'Coconut Oil', 'Margarine', 'Ghee'],
+    name: 'Beverages',
+    label: 'bottle',
+    basePrice: 700,
+    count: 32,
+    items: [
+      'Orange Juice',
+      'Mango Juice',
+      'Pineapple Juice',
+      'Cola Soda',
+      'Lemon Soda',
+      'Ginger Soda',
+      'Mineral Water',
+      'Energy Drink',
+    ],
     sizes: [
-      { text: '250ml', factor: 0.3 }, { text: '500ml', factor: 0.55 }, { text: '1 Litre', factor: 1 },
-      { text: '3L', factor: 2.8 }, { text: '5L', factor: 4.5 }, { text: '20L', factor: 17, unit: { name: 'Litre', per: 20 } },
+      { text: '300ml', factor: 1 },
+      { text: '500ml', factor: 1.5 },
+      { text: '1L', factor: 2.6 },
+      { text: '2L', factor: 4.5 },
     ],
   },
   {
-    name: 'Dairy & Eggs', label: 'pcs', basePrice: 1500, count: 32,
+    name: 'Grains & Flour',
+    label: 'pkt',
+    basePrice: 2200,
+    count: 32,
+    items: ['Maize Flour', 'Wheat Flour', 'Rice', 'Beans', 'Green Grams', 'Millet Flour', 'Lentils', 'Sorghum Flour'],
+    sizes: [
+      { text: '1kg', factor: 1 },
+      { text: '2kg', factor: 1.9 },
+      { text: '5kg', factor: 4.6 },
+      { text: '10kg', factor: 9, unit: { name: 'Kg', per: 10 } },
+    ],
+  },
+  {
+    name: 'Cooking Oil & Fats',
+    label: 'bottle',
+    basePrice: 6000,
+    count: 32,
+    items: ['Sunflower Oil', 'Palm Oil', 'Cotton Seed Oil', 'Coconut Oil', 'Margarine', 'Ghee'],
+    sizes: [
+      { text: '250ml', factor: 0.3 },
+      { text: '500ml', factor: 0.55 },
+      { text: '1 Litre', factor: 1 },
+      { text: '3L', factor: 2.8 },
+      { text: '5L', factor: 4.5 },
+      { text: '20L', factor: 17, unit: { name: 'Litre', per: 20 } },
+    ],
+  },
+  {
+    name: 'Dairy & Eggs',
+    label: 'pcs',
+    basePrice: 1500,
+    count: 32,
     items: ['Fresh Milk', 'Long Life Milk', 'Yoghurt', 'Butter', 'Cheese', 'Milk Powder', 'Sour Milk', 'Cream'],
     sizes: plain('Small', 'Medium', 'Large', 'Family'),
   },
   {
-    name: 'Snacks & Sweets', label: 'pkt', basePrice: 500, count: 32,
-    items: ['Biscuits', 'Potato Crisps', 'Roasted Peanuts', 'Chocolate Bar', 'Chewing Gum', 'Lollipops', 'Cup Cake', 'Popcorn'],
+    name: 'Snacks & Sweets',
+    label: 'pkt',
+    basePrice: 500,
+    count: 32,
+    items: [
+      'Biscuits',
+      'Potato Crisps',
+      'Roasted Peanuts',
+      'Chocolate Bar',
+      'Chewing Gum',
+      'Lollipops',
+      'Cup Cake',
+      'Popcorn',
+    ],
     sizes: plain('Small', 'Medium', 'Large', 'Family'),
   },
   {
-    name: 'Household', label: 'pcs', basePrice: 1200, count: 32,
-    items: ['Bar Soap', 'Washing Powder', 'Bleach', 'Dish Soap', 'Candles', 'Matches', 'Toilet Paper', 'Charcoal', 'Floor Cleaner'],
-    sizes: [{ text: 'Single', factor: 1 }, { text: 'Pack of 3', factor: 2.8 }, { text: 'Pack of 6', factor: 5.4 }, { text: 'Carton of 12', factor: 10, unit: { name: 'Piece', per: 12 } }],
+    name: 'Household',
+    label: 'pcs',
+    basePrice: 1200,
+    count: 32,
+    items: [
+      'Bar Soap',
+      'Washing Powder',
+      'Bleach',
+      'Dish Soap',
+      'Candles',
+      'Matches',
+      'Toilet Paper',
+      'Charcoal',
+      'Floor Cleaner',
+    ],
+    sizes: [
+      { text: 'Single', factor: 1 },
+      { text: 'Pack of 3', factor: 2.8 },
+      { text: 'Pack of 6', factor: 5.4 },
+      { text: 'Carton of 12', factor: 10, unit: { name: 'Piece', per: 12 } },
+    ],
   },
   {
-    name: 'Personal Care', label: 'pcs', basePrice: 2500, count: 32,
-    items: ['Toothpaste', 'Toothbrush', 'Body Lotion', 'Petroleum Jelly', 'Shampoo', 'Deodorant', 'Razor Blades', 'Bathing Soap', 'Hair Oil'],
+    name: 'Personal Care',
+    label: 'pcs',
+    basePrice: 2500,
+    count: 32,
+    items: [
+      'Toothpaste',
+      'Toothbrush',
+      'Body Lotion',
+      'Petroleum Jelly',
+      'Shampoo',
+      'Deodorant',
+      'Razor Blades',
+      'Bathing Soap',
+      'Hair Oil',
+    ],
     sizes: plain('Travel', 'Small', 'Medium', 'Large'),
   },
   {
-    name: 'Stationery', label: 'pcs', basePrice: 400, count: 32,
+    name: 'Stationery',
+    label: 'pcs',
+    basePrice: 400,
+    count: 32,
     items: ['Exercise Book', 'Ball Pen', 'Pencil', 'Ruler', 'Eraser', 'Envelope', 'Marker Pen', 'Glue Stick'],
-    sizes: [{ text: 'Single', factor: 1 }, { text: 'Pack of 5', factor: 4.6 }, { text: 'Pack of 10', factor: 9 }, { text: 'Box of 50', factor: 42, unit: { name: 'Piece', per: 50 } }],
+    sizes: [
+      { text: 'Single', factor: 1 },
+      { text: 'Pack of 5', factor: 4.6 },
+      { text: 'Pack of 10', factor: 9 },
+      { text: 'Box of 50', factor: 42, unit: { name: 'Piece', per: 50 } },
+    ],
   },
   {
-    name: 'Spices & Condiments', label: 'pkt', basePrice: 1500, count: 32,
-    items: ['Salt', 'Tomato Sauce', 'Chilli Sauce', 'Curry Powder', 'Black Pepper', 'Cinnamon', 'Cardamom', 'Ginger Powder', 'Garlic Paste'],
-    sizes: [{ text: '50g', factor: 0.3 }, { text: '100g', factor: 0.5 }, { text: '250g', factor: 1 }, { text: '500g', factor: 1.8 }],
+    name: 'Spices & Condiments',
+    label: 'pkt',
+    basePrice: 1500,
+    count: 32,
+    items: [
+      'Salt',
+      'Tomato Sauce',
+      'Chilli Sauce',
+      'Curry Powder',
+      'Black Pepper',
+      'Cinnamon',
+      'Cardamom',
+      'Ginger Powder',
+      'Garlic Paste',
+    ],
+    sizes: [
+      { text: '50g', factor: 0.3 },
+      { text: '100g', factor: 0.5 },
+      { text: '250g', factor: 1 },
+      { text: '500g', factor: 1.8 },
+    ],
   },
   {
-    name: 'Bakery', label: 'pcs', basePrice: 400, count: 16,
+    name: 'Bakery',
+    label: 'pcs',
+    basePrice: 400,
+    count: 16,
     items: ['White Bread', 'Brown Bread', 'Buns', 'Chapati', 'Mandazi', 'Cake Slice', 'Doughnut', 'Scones'],
-    sizes: [{ text: 'Single', factor: 1 }, { text: 'Pack of 6', factor: 5.5 }],
+    sizes: [
+      { text: 'Single', factor: 1 },
+      { text: 'Pack of 6', factor: 5.5 },
+    ],
   },
   {
-    name: 'Services', label: null, basePrice: 200, count: 6, tracked: false,
+    name: 'Services',
+    label: null,
+    basePrice: 200,
+    count: 6,
+    tracked: false,
     items: ['Photocopy', 'Printing', 'Lamination', 'Typing', 'Scanning', 'Binding'],
     sizes: [{ text: 'per page', factor: 1 }],
   },
@@ -265,7 +449,14 @@ function generatedMainProducts(firstId: number): SeedProduct[] {
       if (index % 23 === 9) stock = 1;
       const units =
         tracked && size.unit
-          ? [{ name: size.unit.name, perSingleQuantity: size.unit.per, buyingPrice: roundTo(10, buyingPrice / size.unit.per), sellingPrice: roundTo(50, (sellingPrice / size.unit.per) * 1.15) }]
+          ? [
+              {
+                name: size.unit.name,
+                perSingleQuantity: size.unit.per,
+                buyingPrice: roundTo(10, buyingPrice / size.unit.per),
+                sellingPrice: roundTo(50, (sellingPrice / size.unit.per) * 1.15),
+              },
+            ]
           : [];
       products.push({
         productId,
@@ -287,14 +478,28 @@ function generatedMainProducts(firstId: number): SeedProduct[] {
   return products;
 }
 
-type SmallProduct = [name: string, category: string | null, label: string | null, buying: number, selling: number, stock: number | 'none', unit?: [name: string, per: number, buying: number, selling: number]];
+type SmallProduct = [
+  name: string,
+  category: string | null,
+  label: string | null,
+  buying: number,
+  selling: number,
+  stock: number | 'none',
+  unit?: [name: string, per: number, buying: number, selling: number],
+];
 
 function smallCatalogue(companyId: number, firstId: number, rows: SmallProduct[]): SeedProduct[] {
   return rows.map(([name, category, label, buyingPrice, sellingPrice, stock, unit], index) => {
     const productId = firstId + index;
     const tracked = stock !== 'none';
     return {
-      productId, companyId, name, category, quantified: label, buyingPrice: tracked ? buyingPrice : 0, sellingPrice,
+      productId,
+      companyId,
+      name,
+      category,
+      quantified: label,
+      buyingPrice: tracked ? buyingPrice : 0,
+      sellingPrice,
       barcode: tracked ? barcodeFor(productId) : null,
       inventoryUpdate: tracked ? 'direct' : 'none',
       stock: tracked ? stock : 0,
@@ -361,18 +566,39 @@ export function seedCatalog(db: Database.Database): void {
     `INSERT INTO products (product_id, company_id, name, category_id, barcode, quantified, buying_price, selling_price, inventory_update, stock, image_path, picture_file)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertNickname = db.prepare('INSERT INTO product_nicknames (product_id, company_id, nickname) VALUES (?, ?, ?)');
-  const insertUnit = db.prepare('INSERT INTO product_units (unit_id, product_id, name, per_single_quantity, buying_price, selling_price) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertNickname = db.prepare(
+    'INSERT INTO product_nicknames (product_id, company_id, nickname) VALUES (?, ?, ?)',
+  );
+  const insertUnit = db.prepare(
+    'INSERT INTO product_units (unit_id, product_id, name, per_single_quantity, buying_price, selling_price) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   let unitId: number = DEMO_UNITS.riceKg;
   for (const product of demoProducts()) {
     const picture = picturePathFor(product.productId);
     insertProduct.run(
-      product.productId, product.companyId, product.name, categoryId(product.companyId, product.category), product.barcode, product.quantified,
-      product.buyingPrice, product.sellingPrice, product.inventoryUpdate, product.stock, picture.imagePath, picture.file,
+      product.productId,
+      product.companyId,
+      product.name,
+      categoryId(product.companyId, product.category),
+      product.barcode,
+      product.quantified,
+      product.buyingPrice,
+      product.sellingPrice,
+      product.inventoryUpdate,
+      product.stock,
+      picture.imagePath,
+      picture.file,
     );
     for (const nickname of product.nicknames ?? []) insertNickname.run(product.productId, product.companyId, nickname);
     for (const unit of product.units ?? []) {
-      insertUnit.run(unitId++, product.productId, unit.name, unit.perSingleQuantity, unit.buyingPrice, unit.sellingPrice);
+      insertUnit.run(
+        unitId++,
+        product.productId,
+        unit.name,
+        unit.perSingleQuantity,
+        unit.buyingPrice,
+        unit.sellingPrice,
+      );
     }
   }
 }

@@ -8,7 +8,7 @@ import {
   seedScaleShop,
   SMALL_SHOP_PRODUCTS,
 } from './seed_large_shop';
-import { type Json,ShopClient } from './test_client';
+import { type Json, ShopClient } from './test_client';
 import { sandboxPerFile } from './test_support';
 
 const sandbox = sandboxPerFile();
@@ -17,8 +17,15 @@ const OWNER = 'neema@example.com';
 
 function expectShopShape(companyId: number, count: number): void {
   const rows = sandbox.current.ctx.db
-    .prepare('SELECT p.name, c.name AS category, p.inventory_update, p.picture_file FROM products p LEFT JOIN categories c USING (category_id) WHERE p.company_id = ?')
-    .all(companyId) as { name: string; category: string | null; inventory_update: string; picture_file: string | null }[];
+    .prepare(
+      'SELECT p.name, c.name AS category, p.inventory_update, p.picture_file FROM products p LEFT JOIN categories c USING (category_id) WHERE p.company_id = ?',
+    )
+    .all(companyId) as {
+    name: string;
+    category: string | null;
+    inventory_update: string;
+    picture_file: string | null;
+  }[];
   expect(rows).toHaveLength(count);
   expect(new Set(rows.map((row) => row.name)).size).toBe(count);
   expect(new Set(rows.map((row) => row.category)).size).toBeGreaterThanOrEqual(12);
@@ -46,7 +53,9 @@ test('the seeded shops hold 100, 5,000 and 20,000 products with unique names, va
   // The smaller shops are the start of the same generator, so all draw the same kinds of tiles.
   const generated = largeShopProducts(1, 1, 20_000);
   for (const count of [100, 5000]) {
-    expect(largeShopProducts(1, 1, count).map((product) => product.category)).toEqual(generated.slice(0, count).map((product) => product.category));
+    expect(largeShopProducts(1, 1, count).map((product) => product.category)).toEqual(
+      generated.slice(0, count).map((product) => product.category),
+    );
   }
 });
 
@@ -61,7 +70,10 @@ test('the 50,000 shop joins only when asked, once however often it is asked, and
   const companies = async () => {
     const client = new ShopClient(sandbox.current.url);
     await client.fetchCsrf();
-    const login = await client.request('POST', '/business/login_json', { form: { identifier: OWNER, password: DEMO_PASSWORD }, csrf: true });
+    const login = await client.request('POST', '/business/login_json', {
+      form: { identifier: OWNER, password: DEMO_PASSWORD },
+      csrf: true,
+    });
     return (login.body.memberships as Json[]).map((company) => company.company_id);
   };
   expect(await companies()).not.toContain(SCALE_SHOP_50K_ID);
@@ -70,9 +82,13 @@ test('the 50,000 shop joins only when asked, once however often it is asked, and
   seedScaleShop(sandbox.current.ctx.db);
   expect(await companies()).toContain(SCALE_SHOP_50K_ID);
   expectShopShape(SCALE_SHOP_50K_ID, SCALE_SHOP_50K_PRODUCTS);
-  const ids = sandbox.current.ctx.db.prepare('SELECT min(product_id) AS first, max(product_id) AS last FROM products WHERE company_id = ?').get(SCALE_SHOP_50K_ID);
+  const ids = sandbox.current.ctx.db
+    .prepare('SELECT min(product_id) AS first, max(product_id) AS last FROM products WHERE company_id = ?')
+    .get(SCALE_SHOP_50K_ID);
   expect(ids).toEqual({ first: SCALE_SHOP_50K_FIRST_ID, last: SCALE_SHOP_50K_FIRST_ID + SCALE_SHOP_50K_PRODUCTS - 1 });
-  const methods = sandbox.current.ctx.db.prepare('SELECT count(*) AS n FROM payment_methods WHERE company_id = ?').get(SCALE_SHOP_50K_ID) as { n: number };
+  const methods = sandbox.current.ctx.db
+    .prepare('SELECT count(*) AS n FROM payment_methods WHERE company_id = ?')
+    .get(SCALE_SHOP_50K_ID) as { n: number };
   expect(methods.n).toBeGreaterThan(0);
   const last = await lastPage(SCALE_SHOP_50K_ID, SCALE_SHOP_50K_PRODUCTS);
   expect((last.data as Json[]).every((product) => product.product_id >= SCALE_SHOP_50K_FIRST_ID)).toBe(true);

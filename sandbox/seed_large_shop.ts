@@ -10,7 +10,14 @@
 // leaves the 50,000 shop out again.
 import type Database from 'better-sqlite3';
 
-import { DEMO_USERS, LARGE_SHOP_ID, SCALE_OWNER_ID, SCALE_SHOP_20K_ID, SCALE_SHOP_50K_ID, SMALL_SHOP_ID } from './demo_accounts';
+import {
+  DEMO_USERS,
+  LARGE_SHOP_ID,
+  SCALE_OWNER_ID,
+  SCALE_SHOP_20K_ID,
+  SCALE_SHOP_50K_ID,
+  SMALL_SHOP_ID,
+} from './demo_accounts';
 
 export const LARGE_SHOP_PRODUCTS = 5000;
 export const SMALL_SHOP_PRODUCTS = 100;
@@ -25,25 +32,275 @@ export const SCALE_SHOP_50K_FIRST_ID = 100_001;
 const LARGE_SHOP_PICTURES = 250;
 
 const CATEGORIES: [category: string, label: string, basePrice: number, items: string[]][] = [
-  ['Beverages', 'bottle', 900, ['Orange Juice', 'Mango Juice', 'Cola Soda', 'Ginger Soda', 'Mineral Water', 'Energy Drink', 'Iced Tea', 'Lemonade', 'Passion Juice', 'Tonic Water']],
-  ['Grains & Flour', 'pkt', 2400, ['Maize Flour', 'Wheat Flour', 'Basmati Rice', 'Beans', 'Green Grams', 'Millet Flour', 'Lentils', 'Sorghum Flour', 'Oats', 'Cassava Flour']],
-  ['Cooking Oil & Fats', 'bottle', 5500, ['Sunflower Oil', 'Palm Oil', 'Coconut Oil', 'Margarine', 'Ghee', 'Olive Oil', 'Corn Oil', 'Sesame Oil', 'Butter Spread', 'Soya Oil']],
-  ['Dairy & Eggs', 'pcs', 1600, ['Fresh Milk', 'Long Life Milk', 'Yoghurt', 'Butter', 'Cheddar', 'Milk Powder', 'Sour Milk', 'Cream', 'Eggs', 'Mozzarella']],
-  ['Snacks & Sweets', 'pkt', 600, ['Biscuits', 'Potato Crisps', 'Peanuts', 'Chocolate', 'Chewing Gum', 'Lollipops', 'Cup Cake', 'Popcorn', 'Toffee', 'Cashews']],
-  ['Household', 'pcs', 1300, ['Bar Soap', 'Washing Powder', 'Bleach', 'Dish Soap', 'Candles', 'Matches', 'Toilet Paper', 'Charcoal', 'Floor Cleaner', 'Sponges']],
-  ['Personal Care', 'pcs', 2600, ['Toothpaste', 'Toothbrush', 'Body Lotion', 'Petroleum Jelly', 'Shampoo', 'Deodorant', 'Razor Blades', 'Bathing Soap', 'Hair Oil', 'Hand Wash']],
-  ['Stationery', 'pcs', 450, ['Exercise Book', 'Ball Pen', 'Pencil', 'Ruler', 'Eraser', 'Envelope', 'Marker Pen', 'Glue Stick', 'Notebook', 'Stapler']],
-  ['Spices & Condiments', 'pkt', 1400, ['Salt', 'Tomato Sauce', 'Chilli Sauce', 'Curry Powder', 'Black Pepper', 'Cinnamon', 'Cardamom', 'Ginger Powder', 'Garlic Paste', 'Pilau Masala']],
-  ['Bakery', 'pcs', 500, ['White Bread', 'Brown Bread', 'Buns', 'Chapati', 'Mandazi', 'Cake Slice', 'Doughnut', 'Scones', 'Croissant', 'Muffin']],
-  ['Baby Care', 'pkt', 4200, ['Diapers', 'Baby Wipes', 'Baby Oil', 'Baby Powder', 'Baby Food', 'Feeding Bottle', 'Baby Lotion', 'Baby Soap', 'Teether', 'Bibs']],
-  ['Hardware', 'pcs', 3500, ['Nails', 'Screws', 'Padlock', 'Hinges', 'Wire', 'Masking Tape', 'Glue', 'Light Bulb', 'Extension Cable', 'Batteries']],
-  ['Frozen Foods', 'pkt', 6500, ['Chicken', 'Fish Fillet', 'Beef Mince', 'Sausages', 'Ice Cream', 'Frozen Peas', 'Fries', 'Samosas', 'Prawns', 'Meatballs']],
-  ['Fruits & Vegetables', 'kg', 1200, ['Tomatoes', 'Onions', 'Potatoes', 'Carrots', 'Cabbage', 'Bananas', 'Oranges', 'Avocados', 'Mangoes', 'Spinach']],
-  ['Electronics', 'pcs', 15000, ['Phone Charger', 'Earphones', 'Memory Card', 'Torch', 'Radio', 'Power Bank', 'USB Cable', 'Calculator', 'Speaker', 'Remote']],
-  ['Services', '', 500, ['Photocopy', 'Printing', 'Lamination', 'Typing', 'Scanning', 'Binding', 'Phone Charging', 'Delivery', 'Gift Wrapping', 'Key Cutting']],
+  [
+    'Beverages',
+    'bottle',
+    900,
+    [
+      'Orange Juice',
+      'Mango Juice',
+      'Cola Soda',
+      'Ginger Soda',
+      'Mineral Water',
+      'Energy Drink',
+      'Iced Tea',
+      'Lemonade',
+      'Passion Juice',
+      'Tonic Water',
+    ],
+  ],
+  [
+    'Grains & Flour',
+    'pkt',
+    2400,
+    [
+      'Maize Flour',
+      'Wheat Flour',
+      'Basmati Rice',
+      'Beans',
+      'Green Grams',
+      'Millet Flour',
+      'Lentils',
+      'Sorghum Flour',
+      'Oats',
+      'Cassava Flour',
+    ],
+  ],
+  [
+    'Cooking Oil & Fats',
+    'bottle',
+    5500,
+    [
+      'Sunflower Oil',
+      'Palm Oil',
+      'Coconut Oil',
+      'Margarine',
+      'Ghee',
+      'Olive Oil',
+      'Corn Oil',
+      'Sesame Oil',
+      'Butter Spread',
+      'Soya Oil',
+    ],
+  ],
+  [
+    'Dairy & Eggs',
+    'pcs',
+    1600,
+    [
+      'Fresh Milk',
+      'Long Life Milk',
+      'Yoghurt',
+      'Butter',
+      'Cheddar',
+      'Milk Powder',
+      'Sour Milk',
+      'Cream',
+      'Eggs',
+      'Mozzarella',
+    ],
+  ],
+  [
+    'Snacks & Sweets',
+    'pkt',
+    600,
+    [
+      'Biscuits',
+      'Potato Crisps',
+      'Peanuts',
+      'Chocolate',
+      'Chewing Gum',
+      'Lollipops',
+      'Cup Cake',
+      'Popcorn',
+      'Toffee',
+      'Cashews',
+    ],
+  ],
+  [
+    'Household',
+    'pcs',
+    1300,
+    [
+      'Bar Soap',
+      'Washing Powder',
+      'Bleach',
+      'Dish Soap',
+      'Candles',
+      'Matches',
+      'Toilet Paper',
+      'Charcoal',
+      'Floor Cleaner',
+      'Sponges',
+    ],
+  ],
+  [
+    'Personal Care',
+    'pcs',
+    2600,
+    [
+      'Toothpaste',
+      'Toothbrush',
+      'Body Lotion',
+      'Petroleum Jelly',
+      'Shampoo',
+      'Deodorant',
+      'Razor Blades',
+      'Bathing Soap',
+      'Hair Oil',
+      'Hand Wash',
+    ],
+  ],
+  [
+    'Stationery',
+    'pcs',
+    450,
+    [
+      'Exercise Book',
+      'Ball Pen',
+      'Pencil',
+      'Ruler',
+      'Eraser',
+      'Envelope',
+      'Marker Pen',
+      'Glue Stick',
+      'Notebook',
+      'Stapler',
+    ],
+  ],
+  [
+    'Spices & Condiments',
+    'pkt',
+    1400,
+    [
+      'Salt',
+      'Tomato Sauce',
+      'Chilli Sauce',
+      'Curry Powder',
+      'Black Pepper',
+      'Cinnamon',
+      'Cardamom',
+      'Ginger Powder',
+      'Garlic Paste',
+      'Pilau Masala',
+    ],
+  ],
+  [
+    'Bakery',
+    'pcs',
+    500,
+    [
+      'White Bread',
+      'Brown Bread',
+      'Buns',
+      'Chapati',
+      'Mandazi',
+      'Cake Slice',
+      'Doughnut',
+      'Scones',
+      'Croissant',
+      'Muffin',
+    ],
+  ],
+  [
+    'Baby Care',
+    'pkt',
+    4200,
+    [
+      'Diapers',
+      'Baby Wipes',
+      'Baby Oil',
+      'Baby Powder',
+      'Baby Food',
+      'Feeding Bottle',
+      'Baby Lotion',
+      'Baby Soap',
+      'Teether',
+      'Bibs',
+    ],
+  ],
+  [
+    'Hardware',
+    'pcs',
+    3500,
+    [
+      'Nails',
+      'Screws',
+      'Padlock',
+      'Hinges',
+      'Wire',
+      'Masking Tape',
+      'Glue',
+      'Light Bulb',
+      'Extension Cable',
+      'Batteries',
+    ],
+  ],
+  [
+    'Frozen Foods',
+    'pkt',
+    6500,
+    [
+      'Chicken',
+      'Fish Fillet',
+      'Beef Mince',
+      'Sausages',
+      'Ice Cream',
+      'Frozen Peas',
+      'Fries',
+      'Samosas',
+      'Prawns',
+      'Meatballs',
+    ],
+  ],
+  [
+    'Fruits & Vegetables',
+    'kg',
+    1200,
+    ['Tomatoes', 'Onions', 'Potatoes', 'Carrots', 'Cabbage', 'Bananas', 'Oranges', 'Avocados', 'Mangoes', 'Spinach'],
+  ],
+  [
+    'Electronics',
+    'pcs',
+    15000,
+    [
+      'Phone Charger',
+      'Earphones',
+      'Memory Card',
+      'Torch',
+      'Radio',
+      'Power Bank',
+      'USB Cable',
+      'Calculator',
+      'Speaker',
+      'Remote',
+    ],
+  ],
+  [
+    'Services',
+    '',
+    500,
+    [
+      'Photocopy',
+      'Printing',
+      'Lamination',
+      'Typing',
+      'Scanning',
+      'Binding',
+      'Phone Charging',
+      'Delivery',
+      'Gift Wrapping',
+      'Key Cutting',
+    ],
+  ],
 ];
 const BRANDS = ['Kilima', 'Pwani', 'Safi', 'Tamu', 'Bora', 'Nyota', 'Jua', 'Mto', 'Upendo', 'Neema'];
-const SIZES: [text: string, factor: number][] = [['Small', 1], ['Medium', 1.7], ['Large', 2.6], ['Family', 4]];
+const SIZES: [text: string, factor: number][] = [
+  ['Small', 1],
+  ['Medium', 1.7],
+  ['Large', 2.6],
+  ['Family', 4],
+];
 
 interface LargeShopProduct {
   productId: number;
@@ -118,7 +375,11 @@ interface GeneratedShop {
   count: number;
 }
 
-const SCALE_SHOP_20K: GeneratedShop = { companyId: SCALE_SHOP_20K_ID, firstId: SCALE_SHOP_20K_FIRST_ID, count: SCALE_SHOP_20K_PRODUCTS };
+const SCALE_SHOP_20K: GeneratedShop = {
+  companyId: SCALE_SHOP_20K_ID,
+  firstId: SCALE_SHOP_20K_FIRST_ID,
+  count: SCALE_SHOP_20K_PRODUCTS,
+};
 
 const SEEDED_SHOPS: GeneratedShop[] = [
   { companyId: LARGE_SHOP_ID, firstId: LARGE_SHOP_FIRST_ID, count: LARGE_SHOP_PRODUCTS },
@@ -139,7 +400,8 @@ function placedProducts({ companyId, firstId, count }: GeneratedShop): { product
   let placed = placedShops.get(key);
   if (!placed) {
     const products = largeShopProducts(companyId, firstId, count);
-    if (products.some((product) => /[^\x20-\x7e]/.test(product.name))) throw new Error('generated names must be printable ASCII');
+    if (products.some((product) => /[^\x20-\x7e]/.test(product.name)))
+      throw new Error('generated names must be printable ASCII');
     const sortKeys = new Map(products.map((product) => [product, product.name.toLowerCase()]));
     const inList = [...products].sort((a, b) => {
       const [left, right] = [sortKeys.get(a)!, sortKeys.get(b)!];
@@ -162,12 +424,23 @@ function insertShopProducts(db: Database.Database, shop: GeneratedShop): void {
   for (const { product, place } of placedProducts(shop)) {
     let categoryId: number | null = null;
     if (product.category !== null) {
-      if (!categoryIds.has(product.category)) categoryIds.set(product.category, Number(insertCategory.run(shop.companyId, product.category).lastInsertRowid));
+      if (!categoryIds.has(product.category))
+        categoryIds.set(product.category, Number(insertCategory.run(shop.companyId, product.category).lastInsertRowid));
       categoryId = categoryIds.get(product.category)!;
     }
     insertProduct.run(
-      product.productId, shop.companyId, product.name, categoryId, product.quantified, product.buyingPrice, product.sellingPrice,
-      product.inventoryUpdate, product.stock, product.pictureFile === null ? null : `/media/${product.pictureFile}`, product.pictureFile, place,
+      product.productId,
+      shop.companyId,
+      product.name,
+      categoryId,
+      product.quantified,
+      product.buyingPrice,
+      product.sellingPrice,
+      product.inventoryUpdate,
+      product.stock,
+      product.pictureFile === null ? null : `/media/${product.pictureFile}`,
+      product.pictureFile,
+      place,
     );
   }
 }
@@ -186,12 +459,19 @@ export function seedLargeShops(db: Database.Database): void {
 function addOwnersShop(db: Database.Database, name: string, code: string, shop: GeneratedShop): void {
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM companies WHERE company_id = ?').get(shop.companyId)) return;
-    db.prepare('INSERT INTO companies (company_id, company_name, company_code, owner_user_id) VALUES (?, ?, ?, ?)').run(shop.companyId, name, code, SCALE_OWNER_ID);
-    db.prepare("INSERT INTO memberships (user_id, company_id, role) VALUES (?, ?, 'company_owner')").run(SCALE_OWNER_ID, shop.companyId);
-    db.prepare('INSERT INTO payment_methods (company_id, position, code, display_name) SELECT ?, position, code, display_name FROM payment_methods WHERE company_id = ?').run(
+    db.prepare('INSERT INTO companies (company_id, company_name, company_code, owner_user_id) VALUES (?, ?, ?, ?)').run(
       shop.companyId,
-      LARGE_SHOP_ID,
+      name,
+      code,
+      SCALE_OWNER_ID,
     );
+    db.prepare("INSERT INTO memberships (user_id, company_id, role) VALUES (?, ?, 'company_owner')").run(
+      SCALE_OWNER_ID,
+      shop.companyId,
+    );
+    db.prepare(
+      'INSERT INTO payment_methods (company_id, position, code, display_name) SELECT ?, position, code, display_name FROM payment_methods WHERE company_id = ?',
+    ).run(shop.companyId, LARGE_SHOP_ID);
     insertShopProducts(db, shop);
   })();
 }
@@ -202,11 +482,17 @@ function addOwnersShop(db: Database.Database, name: string, code: string, shop: 
  * SCALE_SHOP_50K_FIRST_ID on. A second call changes nothing.
  */
 export function seedScaleShop(db: Database.Database): void {
-  addOwnersShop(db, 'Mollel Depot', 'MDP', { companyId: SCALE_SHOP_50K_ID, firstId: SCALE_SHOP_50K_FIRST_ID, count: SCALE_SHOP_50K_PRODUCTS });
+  addOwnersShop(db, 'Mollel Depot', 'MDP', {
+    companyId: SCALE_SHOP_50K_ID,
+    firstId: SCALE_SHOP_50K_FIRST_ID,
+    count: SCALE_SHOP_50K_PRODUCTS,
+  });
 }
 
 /** A database kept from before the 20,000 shop gets it, as a fresh seed has it. */
 export function addMissingLargeShops(db: Database.Database): void {
-  const company = DEMO_USERS.flatMap((user) => user.companies).find((candidate) => candidate.companyId === SCALE_SHOP_20K_ID)!;
+  const company = DEMO_USERS.flatMap((user) => user.companies).find(
+    (candidate) => candidate.companyId === SCALE_SHOP_20K_ID,
+  )!;
   addOwnersShop(db, company.name, company.code, SCALE_SHOP_20K);
 }

@@ -92,7 +92,9 @@ function webCachePolicy(relativePath: string): string {
 }
 
 function dropAllTables(db: Database.Database): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
 }
@@ -136,10 +138,17 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     requestTimeout,
-    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))) },
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQueryFirstValue },
-    rewriteUrl: (request) => (request.method === 'GET' || request.method === 'HEAD' ? webFontUrl(request.url ?? '/', webFonts) : (request.url ?? '/')),
+    rewriteUrl: (request) =>
+      request.method === 'GET' || request.method === 'HEAD'
+        ? webFontUrl(request.url ?? '/', webFonts)
+        : (request.url ?? '/'),
   });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);

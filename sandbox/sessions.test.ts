@@ -7,7 +7,8 @@ const sandbox = sandboxPerFile();
 const DAY_MS = 24 * 3600 * 1000;
 
 const client = () => new ShopClient(sandbox.current.url);
-const count = (table: string) => (sandbox.current.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) =>
+  (sandbox.current.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 const sessionCookieOf = (setCookies: string[]) => setCookies.find((cookie) => cookie.startsWith(`${SESSION_COOKIE}=`));
 
 beforeEach(() => sandbox.current.reset());
@@ -17,28 +18,36 @@ describe('a session id planted before sign-in is worth nothing after it', () => 
   test.each([
     ['one company', SINGLE_COMPANY_EMAIL, undefined],
     ['a chosen company', MULTI_COMPANY_EMAIL, 102],
-  ])('signing in to %s issues a new id, and the planter is neither signed in nor holds a valid token', async (caseLabel, email, companyId) => {
-    // The planter gets a session and its token, then puts the id in the victim's jar.
-    const planter = client();
-    const plantedToken = await planter.fetchCsrf();
-    const plantedId = planter.cookie(SESSION_COOKIE)!;
-    const victim = client();
-    victim.plantCookie(SESSION_COOKIE, plantedId);
-    await victim.signIn(email, companyId);
+  ])(
+    'signing in to %s issues a new id, and the planter is neither signed in nor holds a valid token',
+    async (caseLabel, email, companyId) => {
+      // The planter gets a session and its token, then puts the id in the victim's jar.
+      const planter = client();
+      const plantedToken = await planter.fetchCsrf();
+      const plantedId = planter.cookie(SESSION_COOKIE)!;
+      const victim = client();
+      victim.plantCookie(SESSION_COOKIE, plantedId);
+      await victim.signIn(email, companyId);
 
-    expect(victim.cookie(SESSION_COOKIE)).not.toBe(plantedId);
-    expect((await victim.request('GET', '/business/api/me')).status).toBe(200);
-    expect((await planter.request('GET', '/business/api/me')).status).toBe(401);
-    // The victim's session refuses the token the planter was given.
-    const switched = await victim.request('POST', '/business/api/switch_company', { form: { company_id: String(companyId ?? 201) }, csrf: plantedToken });
-    expect(switched.status).toBe(403);
-  });
+      expect(victim.cookie(SESSION_COOKIE)).not.toBe(plantedId);
+      expect((await victim.request('GET', '/business/api/me')).status).toBe(200);
+      expect((await planter.request('GET', '/business/api/me')).status).toBe(401);
+      // The victim's session refuses the token the planter was given.
+      const switched = await victim.request('POST', '/business/api/switch_company', {
+        form: { company_id: String(companyId ?? 201) },
+        csrf: plantedToken,
+      });
+      expect(switched.status).toBe(403);
+    },
+  );
 
   test('a signed-in session keeps its token, so overlapping requests do not void each other', async () => {
     const shop = await client().signIn(SINGLE_COMPANY_EMAIL);
     const first = await shop.fetchCsrf();
     expect(await shop.fetchCsrf()).toBe(first);
-    expect((await shop.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: first })).status).toBe(200);
+    expect(
+      (await shop.request('POST', '/business/api/switch_company', { form: { company_id: '201' }, csrf: first })).status,
+    ).toBe(200);
   });
 });
 
@@ -46,7 +55,10 @@ describe('sessions end', () => {
   test('the session cookie of a sign-in lasts two weeks, as does the session', async () => {
     const shop = client();
     await shop.fetchCsrf();
-    const login = await shop.request('POST', '/business/login_json', { form: { identifier: SINGLE_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    const login = await shop.request('POST', '/business/login_json', {
+      form: { identifier: SINGLE_COMPANY_EMAIL, password: DEMO_PASSWORD },
+      csrf: true,
+    });
     expect(login.body.success).toBe(true);
     expect(sessionCookieOf(shop.lastSetCookies)).toMatch(new RegExp(`Max-Age=${SIGNED_IN_SESSION_TTL_MS / 1000}(;|$)`));
     expect(sessionCookieOf(shop.lastSetCookies)).toMatch(/HttpOnly/);
@@ -69,13 +81,19 @@ describe('sessions end', () => {
     for (let index = 0; index < 5; index += 1) {
       const shop = client();
       await shop.fetchCsrf();
-      await shop.request('POST', '/business/login_json', { form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+      await shop.request('POST', '/business/login_json', {
+        form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD },
+        csrf: true,
+      });
     }
     expect(count('selection_tokens')).toBe(5);
     await sandbox.controls.setClockOffset(sandbox.current.ctx.options.selectionTokenTtlMs + 1000);
     const shop = client();
     await shop.fetchCsrf();
-    await shop.request('POST', '/business/login_json', { form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD }, csrf: true });
+    await shop.request('POST', '/business/login_json', {
+      form: { identifier: MULTI_COMPANY_EMAIL, password: DEMO_PASSWORD },
+      csrf: true,
+    });
     expect(count('selection_tokens')).toBe(1);
   });
 });
@@ -118,7 +136,7 @@ describe('logout', () => {
     expect((await tab.request('GET', '/business/api/me')).status).toBe(200);
   });
 
-  test('the app\'s own logout, which asks for the token first, ends even a session that has expired meanwhile', async () => {
+  test("the app's own logout, which asks for the token first, ends even a session that has expired meanwhile", async () => {
     const shop = await new ShopClient(sandbox.current.url, 'tab-key').signIn(SINGLE_COMPANY_EMAIL);
     await sandbox.controls.setClockOffset(SIGNED_IN_SESSION_TTL_MS + 1000);
     await shop.fetchCsrf();
@@ -150,7 +168,10 @@ describe('a session made with a key answers only to that key', () => {
     const first = await new ShopClient(sandbox.current.url, 'tab-1', browserCookies).signIn(SINGLE_COMPANY_EMAIL);
     const second = await new ShopClient(sandbox.current.url, 'tab-2', browserCookies).signIn(MULTI_COMPANY_EMAIL, 101);
     await second.fetchCsrf();
-    expect((await second.request('POST', '/business/api/switch_company', { form: { company_id: '102' }, csrf: true })).status).toBe(200);
+    expect(
+      (await second.request('POST', '/business/api/switch_company', { form: { company_id: '102' }, csrf: true }))
+        .status,
+    ).toBe(200);
     expect((await first.request('GET', '/business/api/me')).body.company.company_id).toBe(201);
     expect((await second.request('POST', '/business/logout', { csrf: true })).status).toBe(200);
     expect((await first.request('GET', '/business/api/me')).body.company.company_id).toBe(201);
@@ -175,7 +196,9 @@ describe('a session made with a key answers only to that key', () => {
     // Even the session's own token does not make up for the missing key.
     for (const csrf of [token, ownToken]) {
       const stolen = withCookieOf(owner);
-      expect((await stolen.request('POST', '/business/api/switch_company', { form: { company_id: '102' }, csrf })).status).toBe(403);
+      expect(
+        (await stolen.request('POST', '/business/api/switch_company', { form: { company_id: '102' }, csrf })).status,
+      ).toBe(403);
       await stolen.request('POST', '/business/logout', { csrf });
     }
     expect((await owner.request('GET', '/business/api/me')).body.company.company_id).toBe(101);
@@ -185,8 +208,12 @@ describe('a session made with a key answers only to that key', () => {
 test('a demo database kept from before sessions expired still serves, its old sessions signed out', async () => {
   await withOlderDatabase(
     (db) => {
-      db.exec('DROP INDEX sessions_by_expiry; ALTER TABLE sessions DROP COLUMN expires_at; ALTER TABLE sessions DROP COLUMN key_hash');
-      db.prepare("INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at) VALUES ('old', 1, 101, 't', '2026-01-01')").run();
+      db.exec(
+        'DROP INDEX sessions_by_expiry; ALTER TABLE sessions DROP COLUMN expires_at; ALTER TABLE sessions DROP COLUMN key_hash',
+      );
+      db.prepare(
+        "INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at) VALUES ('old', 1, 101, 't', '2026-01-01')",
+      ).run();
     },
     async (url) => {
       const old = new ShopClient(url);
@@ -201,10 +228,15 @@ test('a demo database kept from before sessions had keys still serves; its old s
   await withOlderDatabase(
     (db) => {
       db.exec('ALTER TABLE sessions DROP COLUMN key_hash');
-      db.prepare("INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at) VALUES ('old', 11, 201, 't', '2026-01-01', ?)").run(Date.now() + DAY_MS);
+      db.prepare(
+        "INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at) VALUES ('old', 11, 201, 't', '2026-01-01', ?)",
+      ).run(Date.now() + DAY_MS);
     },
     async (url) => {
-      for (const [key, status] of [['browser-key', 401], [undefined, 200]] as const) {
+      for (const [key, status] of [
+        ['browser-key', 401],
+        [undefined, 200],
+      ] as const) {
         const old = new ShopClient(url, key);
         old.plantCookie(SESSION_COOKIE, 'old');
         expect((await old.request('GET', '/business/api/me')).status).toBe(status);

@@ -52,7 +52,9 @@ CREATE INDEX sessions_by_expiry ON sessions (expires_at);`;
  * From before sessions had keys: theirs have none, so no browser can use them.
  */
 export function upgradeSessionSchema(db: Database.Database): void {
-  const columns = new Set((db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((column) => column.name));
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((column) => column.name),
+  );
   if (columns.size === 0) return;
   if (!columns.has('expires_at')) {
     db.exec('ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
@@ -94,15 +96,27 @@ interface StoredSession extends SessionRow {
 
 export function createSessionStore(db: Database.Database, now: () => Date): SessionStore {
   const stored = (id: string) =>
-    db.prepare('SELECT id, user_id, company_id, csrf_token, key_hash FROM sessions WHERE id = ? AND expires_at > ?').get(id, now().getTime()) as StoredSession | undefined;
-  const withoutKey = (row: StoredSession): SessionRow => ({ id: row.id, user_id: row.user_id, company_id: row.company_id, csrf_token: row.csrf_token });
+    db
+      .prepare('SELECT id, user_id, company_id, csrf_token, key_hash FROM sessions WHERE id = ? AND expires_at > ?')
+      .get(id, now().getTime()) as StoredSession | undefined;
+  const withoutKey = (row: StoredSession): SessionRow => ({
+    id: row.id,
+    user_id: row.user_id,
+    company_id: row.company_id,
+    csrf_token: row.csrf_token,
+  });
   const byId = (id: string): SessionRow | undefined => {
     const row = stored(id);
     return row && withoutKey(row);
   };
 
   const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, id: string, ttlMs: number) => {
-    reply.setCookie(sessionCookieName(keyOf(request)), id, { path: '/', httpOnly: true, sameSite: 'lax', maxAge: Math.floor(ttlMs / 1000) });
+    reply.setCookie(sessionCookieName(keyOf(request)), id, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      maxAge: Math.floor(ttlMs / 1000),
+    });
   };
 
   /**
@@ -113,15 +127,9 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
     const at = now();
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at.getTime());
     const id = newToken();
-    db.prepare('INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at, key_hash) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      id,
-      row.user_id,
-      row.company_id,
-      row.csrf_token,
-      at.toISOString(),
-      at.getTime() + ttlMs,
-      keyHashOf(request),
-    );
+    db.prepare(
+      'INSERT INTO sessions (id, user_id, company_id, csrf_token, created_at, expires_at, key_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(id, row.user_id, row.company_id, row.csrf_token, at.toISOString(), at.getTime() + ttlMs, keyHashOf(request));
     return byId(id)!;
   };
 
@@ -137,7 +145,10 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
       if (existing) return existing;
       const session = insert(request, { user_id: null, company_id: null, csrf_token: null }, ANONYMOUS_SESSION_TTL_MS);
       setSessionCookie(request, reply, session.id, ANONYMOUS_SESSION_TTL_MS);
-      reply.setCookie(LOCALE_COOKIE, 'en-US', { path: '/', expires: new Date(now().getTime() + 30 * 24 * 3600 * 1000) });
+      reply.setCookie(LOCALE_COOKIE, 'en-US', {
+        path: '/',
+        expires: new Date(now().getTime() + 30 * 24 * 3600 * 1000),
+      });
       return session;
     },
     issueCsrfToken(request, reply) {
@@ -169,7 +180,12 @@ export function createSessionStore(db: Database.Database, now: () => Date): Sess
       const current = byId(id);
       if (!current) throw new Error(`no session ${id}`);
       const next = { ...current, ...changes };
-      db.prepare('UPDATE sessions SET user_id = ?, company_id = ?, csrf_token = ? WHERE id = ?').run(next.user_id, next.company_id, next.csrf_token, id);
+      db.prepare('UPDATE sessions SET user_id = ?, company_id = ?, csrf_token = ? WHERE id = ?').run(
+        next.user_id,
+        next.company_id,
+        next.csrf_token,
+        id,
+      );
       return next;
     },
     requireCompany(request, reply) {

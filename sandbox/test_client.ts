@@ -1,6 +1,6 @@
 // A small signed-in HTTP client for sandbox tests: a cookie jar, the CSRF
 // token, and the sign-in steps, with plain fetch.
-import { type IncomingHttpHeaders,request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 
 import { DEMO_PASSWORD } from './demo_accounts';
 import { SESSION_KEY_HEADER, sessionCookieName } from './sessions';
@@ -101,7 +101,10 @@ export class ShopClient {
   /** Signs in by e-mail and, for a user of several companies, chooses `companyId`. */
   async signIn(email: string, companyId?: number): Promise<this> {
     await this.fetchCsrf();
-    const login = await this.request('POST', '/business/login_json', { form: { identifier: email, password: DEMO_PASSWORD }, csrf: true });
+    const login = await this.request('POST', '/business/login_json', {
+      form: { identifier: email, password: DEMO_PASSWORD },
+      csrf: true,
+    });
     if (login.body.requires_company_selection) {
       const chosen = await this.request('POST', '/business/api/select_company_login', {
         form: { selection_token: login.body.selection_token, company_id: String(companyId) },
@@ -130,15 +133,26 @@ interface RawAnswer {
  * One request with exactly the headers given (Host and Origin included, no
  * Accept-Encoding of its own) and the body as sent: what fetch would not let a test say.
  */
-export function rawRequest(url: string, method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<RawAnswer> {
+export function rawRequest(
+  url: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawAnswer> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
-    const outgoing = httpRequest({ host: target.hostname, port: target.port, method, path, headers, setHost: !('host' in headers) }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-      response.on('error', reject);
-    });
+    const outgoing = httpRequest(
+      { host: target.hostname, port: target.port, method, path, headers, setHost: !('host' in headers) },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+        response.on('error', reject);
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end(body);
   });

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import type { Fault } from './faults';
 import type { MediaRequest } from './media';
-import { type Sandbox, type StartOptions,startSandbox } from './server';
+import { type Sandbox, type StartOptions, startSandbox } from './server';
 import { rawRequest } from './test_client';
 
 export interface SandboxControls {
@@ -40,11 +40,17 @@ interface PrintedTicket {
 // Controls take JSON only (see guards.ts), so a POST without content sends an empty object.
 // Node's HTTP, not the global fetch: under the native project that fetch is
 // React Native's, which needs a native module the fake device lacks.
-async function control(url: string, method: string, path: string, body: unknown = method === 'POST' ? {} : undefined): Promise<unknown> {
+async function control(
+  url: string,
+  method: string,
+  path: string,
+  body: unknown = method === 'POST' ? {} : undefined,
+): Promise<unknown> {
   const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
   const answer = await rawRequest(url, method, path, headers, body === undefined ? undefined : JSON.stringify(body));
   const text = answer.body.toString('utf8');
-  if (answer.status < 200 || answer.status > 299) throw new Error(`sandbox control ${method} ${path} answered ${answer.status}: ${text}`);
+  if (answer.status < 200 || answer.status > 299)
+    throw new Error(`sandbox control ${method} ${path} answered ${answer.status}: ${text}`);
   return text === '' ? null : JSON.parse(text);
 }
 
@@ -55,13 +61,17 @@ export function sandboxControls(url: string): SandboxControls {
     clearFaults: async () => void (await control(url, 'DELETE', '/__sandbox/faults')),
     reset: async () => void (await control(url, 'POST', '/__sandbox/reset')),
     setClockOffset: async (offsetMs) => void (await control(url, 'POST', '/__sandbox/clock', { offsetMs })),
-    printer: async (address, behaviour) => void (await control(url, 'POST', '/__sandbox/printers/controls', { address, ...behaviour })),
-    bluetoothAdapter: async (state) => void (await control(url, 'POST', '/__sandbox/printers/controls', { adapter: state })),
+    printer: async (address, behaviour) =>
+      void (await control(url, 'POST', '/__sandbox/printers/controls', { address, ...behaviour })),
+    bluetoothAdapter: async (state) =>
+      void (await control(url, 'POST', '/__sandbox/printers/controls', { adapter: state })),
     printedTickets: async (address) => {
       const query = address === undefined ? '' : `?address=${encodeURIComponent(address)}`;
-      return ((await control(url, 'GET', `/__sandbox/printers/tickets${query}`)) as { tickets: PrintedTicket[] }).tickets;
+      return ((await control(url, 'GET', `/__sandbox/printers/tickets${query}`)) as { tickets: PrintedTicket[] })
+        .tickets;
     },
-    mediaRequests: async () => ((await control(url, 'GET', '/__sandbox/media/requests')) as { requests: MediaRequest[] }).requests,
+    mediaRequests: async () =>
+      ((await control(url, 'GET', '/__sandbox/media/requests')) as { requests: MediaRequest[] }).requests,
   };
 }
 
@@ -91,7 +101,10 @@ export function sandboxPerFile(options: StartOptions = {}): { current: Sandbox; 
 }
 
 /** A demo database made by this sandbox, changed by `downgrade` as an older one would be, then opened again. */
-export async function withOlderDatabase(downgrade: (db: Database.Database) => void, check: (url: string, sandbox: Sandbox) => Promise<void>): Promise<void> {
+export async function withOlderDatabase(
+  downgrade: (db: Database.Database) => void,
+  check: (url: string, sandbox: Sandbox) => Promise<void>,
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zembora-db-'));
   const dbPath = join(dir, 'sandbox.db');
   try {

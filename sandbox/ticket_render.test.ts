@@ -1,5 +1,12 @@
 import { expectTicket, ITEM } from '../src/services/printing/ticket_test_support';
-import { decodeTicketText, MAX_FEED_LINES, MAX_QR_DATA_CHARS, MAX_TICKET_LINES, renderTicket, ticketTextLines } from './ticket_render';
+import {
+  decodeTicketText,
+  MAX_FEED_LINES,
+  MAX_QR_DATA_CHARS,
+  MAX_TICKET_LINES,
+  renderTicket,
+  ticketTextLines,
+} from './ticket_render';
 import { qrTicket } from './ticket_test_support';
 
 test('columns land at their dot positions, centred lines are centred, feeds and cuts show', () => {
@@ -48,7 +55,8 @@ test.each([
 });
 
 describe('hostile tickets are read in bounded time and space', () => {
-  const repeat = (bytes: number[], times: number) => Uint8Array.from({ length: bytes.length * times }, (_, index) => bytes[index % bytes.length]);
+  const repeat = (bytes: number[], times: number) =>
+    Uint8Array.from({ length: bytes.length * times }, (_, index) => bytes[index % bytes.length]);
 
   test.each([
     // Text of one line is decoded in a loop, not spread into one call.
@@ -63,7 +71,11 @@ describe('hostile tickets are read in bounded time and space', () => {
 
   test('a ticket at the limit is shown whole; one feed shows a bounded number of lines', () => {
     expect(ticketTextLines(repeat([0x41, 0x0a], MAX_TICKET_LINES), 58)).toEqual(Array(MAX_TICKET_LINES).fill('A'));
-    expect(ticketTextLines(Uint8Array.from([0x41, 0x1b, 0x64, 0xff, 0x42, 0x0a]), 58)).toEqual(['A', ...Array(MAX_FEED_LINES).fill(''), 'B']);
+    expect(ticketTextLines(Uint8Array.from([0x41, 0x1b, 0x64, 0xff, 0x42, 0x0a]), 58)).toEqual([
+      'A',
+      ...Array(MAX_FEED_LINES).fill(''),
+      'B',
+    ]);
   });
 
   test.each([

@@ -9,7 +9,8 @@ interface Cell {
   banner: boolean;
 }
 
-export type PaperLine = { kind: 'text'; cells: Cell[] } | { kind: 'qr'; data: string } | { kind: 'cut' } | { kind: 'drawer' };
+export type PaperLine =
+  { kind: 'text'; cells: Cell[] } | { kind: 'qr'; data: string } | { kind: 'cut' } | { kind: 'drawer' };
 
 const DOTS_PER_CHAR = 12;
 /**
@@ -88,14 +89,18 @@ function layLine(runs: Run[], charsPerLine: number, maxRows: number): PaperLine[
       }
       if (row >= maxRows) return rows.map((cells) => ({ kind: 'text', cells }));
       put(row, column, { char, bold: run.style.bold, banner });
-      for (let extra = 1; extra < width; extra += 1) put(row, column + extra, { char: ' ', bold: run.style.bold, banner });
+      for (let extra = 1; extra < width; extra += 1)
+        put(row, column + extra, { char: ' ', bold: run.style.bold, banner });
       column += width;
     }
   }
   return rows.map((cells) => ({ kind: 'text', cells }));
 }
 
-const textLine = (text: string): PaperLine => ({ kind: 'text', cells: [...text].map((char) => ({ char, bold: false, banner: false })) });
+const textLine = (text: string): PaperLine => ({
+  kind: 'text',
+  cells: [...text].map((char) => ({ char, bold: false, banner: false })),
+});
 
 /** What a line takes of the ticket's budget: a QR code the lines its data would fill. */
 function lineCost(line: PaperLine, charsPerLine: number): number {

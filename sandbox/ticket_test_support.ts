@@ -21,5 +21,8 @@ export function qrTicket(dataLength: number, totalBytes: number): Uint8Array {
 /** "&" on and off bold, cell after cell: the most markup a ticket can ask of the page. */
 export function styleToggleTicket(totalBytes: number): Uint8Array {
   const pattern = [0x1b, 0x45, 0x01, 0x26, 0x1b, 0x45, 0x00, 0x26];
-  return Uint8Array.from({ length: totalBytes - (totalBytes % pattern.length) }, (_, index) => pattern[index % pattern.length]);
+  return Uint8Array.from(
+    { length: totalBytes - (totalBytes % pattern.length) },
+    (_, index) => pattern[index % pattern.length],
+  );
 }

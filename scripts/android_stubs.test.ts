@@ -33,10 +33,17 @@ function levelsOf(file: string): { type: string; level: number; members: string[
       if (!raw.startsWith('    ')) outer.splice(0, 1, type[1]);
       classes.push({ type: `${pkg}.${name}`, level, members: [] });
     } else if (method || field) {
-      const params = method ? method[2].split(',').map((param) => param.trim().split(' ').slice(0, -1).join(' ')).filter(Boolean) : [];
+      const params = method
+        ? method[2]
+            .split(',')
+            .map((param) => param.trim().split(' ').slice(0, -1).join(' '))
+            .filter(Boolean)
+        : [];
       const member = method ? `${method[1]}(${params.join(', ')})` : (field?.[1] ?? '');
       // A nested class's members are indented one step further than the outer class's.
-      const owner = raw.startsWith('        ') ? classes[classes.length - 1] : classes.find((entry) => !entry.type.slice(pkg.length + 1).includes('.')) ?? classes[classes.length - 1];
+      const owner = raw.startsWith('        ')
+        ? classes[classes.length - 1]
+        : (classes.find((entry) => !entry.type.slice(pkg.length + 1).includes('.')) ?? classes[classes.length - 1]);
       owner.members.push(`\`${member}\` ${level}`);
     }
     level = null;
@@ -56,5 +63,7 @@ test("the stubs' README gives each stubbed Android class and member the level it
   const readme = readFileSync(README, 'utf8');
   const table = readme.slice(readme.indexOf(BEGIN) + BEGIN.length, readme.indexOf(END)).trim();
   expect(readme).toContain(BEGIN);
-  expect(`${relative(process.cwd(), README)}:\n${table}`).toBe(`${relative(process.cwd(), README)}:\n${expectedTable()}`);
+  expect(`${relative(process.cwd(), README)}:\n${table}`).toBe(
+    `${relative(process.cwd(), README)}:\n${expectedTable()}`,
+  );
 });

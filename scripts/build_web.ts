@@ -22,14 +22,29 @@ export const WEB_BUILD_ENV = {
   EXPO_PUBLIC_VIRTUAL_PRINTERS: '1',
 };
 
-const INPUTS = ['index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/icon_subset.ts', 'scripts/icon_font_asset_plugin.js', 'src', 'modules', 'assets'];
+const INPUTS = [
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/icon_subset.ts',
+  'scripts/icon_font_asset_plugin.js',
+  'src',
+  'modules',
+  'assets',
+];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
   if (!statSync(path).isDirectory()) return [path];
   return readdirSync(path)
     .sort()
-    .flatMap((name) => (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx') ? [] : filesUnder(join(path, name))));
+    .flatMap((name) =>
+      name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')
+        ? []
+        : filesUnder(join(path, name)),
+    );
 }
 
 function sourceHash(): string {
@@ -43,7 +58,20 @@ function sourceHash(): string {
 }
 
 // Text and fonts shrink a lot; pictures are compressed already.
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.wasm', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.ico',
+]);
 const MIN_COMPRESSED_SIZE = 1024;
 
 function exportFiles(dir: string): string[] {
@@ -68,7 +96,16 @@ export function precompressWebRoot(dir: string): void {
     if (source.size < MIN_COMPRESSED_SIZE) continue;
     let content: Buffer | null = null;
     const encodings: [string, (input: Buffer) => Buffer][] = [
-      ['.br', (input) => brotliCompressSync(input, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: input.length } })],
+      [
+        '.br',
+        (input) =>
+          brotliCompressSync(input, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: input.length,
+            },
+          }),
+      ],
       ['.gz', (input) => gzipSync(input, { level: zlib.Z_BEST_COMPRESSION })],
     ];
     for (const [suffix, compress] of encodings) {
@@ -96,7 +133,10 @@ export async function writeWebFonts(dir: string): Promise<void> {
     if (isFresh(copy, statSync(file))) continue;
     try {
       const font = readFileSync(file);
-      writeFileSync(copy, basename(file).startsWith(`${ICON_FONT_NAME}.`) ? await iconFontSubset(font) : await woff2Compress(font));
+      writeFileSync(
+        copy,
+        basename(file).startsWith(`${ICON_FONT_NAME}.`) ? await iconFontSubset(font) : await woff2Compress(font),
+      );
     } catch (error) {
       console.warn(`No WOFF2 copy of ${relative(dir, file)}: ${String(error)}`);
     }

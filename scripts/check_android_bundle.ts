@@ -20,7 +20,16 @@ export const ANDROID_CHECK_ENV = {
 /** The first bytes of every Hermes bytecode file. */
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-const ICON_FONTS_DIR = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
+const ICON_FONTS_DIR = join(
+  root,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'Fonts',
+);
 
 interface ExportMetadata {
   fileMetadata?: { android?: { bundle?: string; assets?: { path: string; ext: string }[] } };
@@ -42,7 +51,8 @@ const WHOLE_ICON_FONT = join(ICON_FONTS_DIR, `${ICON_FONT_NAME}.ttf`);
 
 /** The icon font as every Metro build ships it: cut by the asset plugin. */
 async function cutIconFont(): Promise<string> {
-  const [cut] = (await cutIconFontAsset({ name: ICON_FONT_NAME, type: 'ttf', files: [WHOLE_ICON_FONT], hash: '' })).files;
+  const [cut] = (await cutIconFontAsset({ name: ICON_FONT_NAME, type: 'ttf', files: [WHOLE_ICON_FONT], hash: '' }))
+    .files;
   return cut;
 }
 
@@ -63,7 +73,10 @@ export function readAndroidExport(dir: string): AndroidExport {
 export async function checkAndroidExport(dir: string, built: AndroidExport): Promise<string[]> {
   const problems: string[] = [];
   const bundlePath = join(dir, built.bundle.path);
-  if (!built.bundle.path.endsWith('.hbc') || !readFileSync(bundlePath).subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
+  if (
+    !built.bundle.path.endsWith('.hbc') ||
+    !readFileSync(bundlePath).subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)
+  ) {
     problems.push(`${built.bundle.path} is not Hermes bytecode`);
   } else if (!readFileSync(bundlePath).includes(ANDROID_CHECK_ENV.EXPO_PUBLIC_SERVER_ORIGIN)) {
     problems.push(`${built.bundle.path} lacks the server origin it was built with (a bundle from an older cache?)`);
@@ -71,7 +84,8 @@ export async function checkAndroidExport(dir: string, built: AndroidExport): Pro
   // Assets are stored under the MD5 of their content.
   const shipped = new Set(built.assets.map((asset) => basename(asset.path)));
   for (const font of readdirSync(ICON_FONTS_DIR)) {
-    if (shipped.has(md5(join(ICON_FONTS_DIR, font)))) problems.push(`the whole icon font ${font} ships; only the cut ${ICON_FONT_NAME} should`);
+    if (shipped.has(md5(join(ICON_FONTS_DIR, font))))
+      problems.push(`the whole icon font ${font} ships; only the cut ${ICON_FONT_NAME} should`);
   }
   if (!shipped.has(md5(await cutIconFont()))) problems.push(`the cut ${ICON_FONT_NAME} font is not among the assets`);
   return problems;
@@ -85,7 +99,10 @@ function exportAndroid(outputDir: string): void {
     env: { ...process.env, ...ANDROID_CHECK_ENV, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`expo export --platform android failed (${result.status ?? result.signal}):\n${result.stderr || result.stdout}`);
+  if (result.status !== 0)
+    throw new Error(
+      `expo export --platform android failed (${result.status ?? result.signal}):\n${result.stderr || result.stdout}`,
+    );
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -99,7 +116,9 @@ async function main(): Promise<void> {
     const built = readAndroidExport(scratch);
     const problems = await checkAndroidExport(scratch, built);
     if (problems.length > 0) {
-      console.error(`Android bundle: ${problems.length} problem(s)\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+      console.error(
+        `Android bundle: ${problems.length} problem(s)\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+      );
       process.exitCode = 1;
       return;
     }

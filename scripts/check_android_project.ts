@@ -35,7 +35,11 @@ export const LIBRARY_PERMISSIONS: Readonly<Record<string, { from: string; why: s
 };
 
 export const LOCAL_MODULE = 'zembora-device';
-export const LOCAL_MODULE_CLASSES = ['com.zembora.device.ZemboraDeviceModule', 'com.zembora.device.ZemboraPrinterModule', 'com.zembora.device.ZemboraHttpModule'];
+export const LOCAL_MODULE_CLASSES = [
+  'com.zembora.device.ZemboraDeviceModule',
+  'com.zembora.device.ZemboraPrinterModule',
+  'com.zembora.device.ZemboraHttpModule',
+];
 
 export interface ManifestPermissions {
   /** Asked for by this manifest. */
@@ -47,7 +51,12 @@ export interface ManifestPermissions {
 export function permissionsOf(manifest: Manifest): ManifestPermissions {
   const requested = new Set<string>();
   const removed = new Set<string>();
-  const entries = [...(manifest.manifest['uses-permission'] ?? []), ...((manifest.manifest as Record<string, unknown>)['uses-permission-sdk-23'] as typeof manifest.manifest['uses-permission'] ?? [])];
+  const entries = [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(((manifest.manifest as Record<string, unknown>)[
+      'uses-permission-sdk-23'
+    ] as (typeof manifest.manifest)['uses-permission']) ?? []),
+  ];
   for (const entry of entries) {
     const name = entry.$['android:name'];
     if ((entry.$ as Record<string, string>)['tools:node'] === 'remove') removed.add(name);
@@ -80,14 +89,19 @@ export function checkAndroidProject(facts: AndroidProjectFacts): string[] {
   if (!local) problems.push(`the local module "${LOCAL_MODULE}" is not autolinked`);
   else {
     if (!local.sourceDirs.some((dir) => dir === join(facts.localModuleDir, 'android'))) {
-      problems.push(`"${LOCAL_MODULE}" is linked from ${local.sourceDirs.join(', ') || 'nowhere'}, not from ${join(facts.localModuleDir, 'android')}`);
+      problems.push(
+        `"${LOCAL_MODULE}" is linked from ${local.sourceDirs.join(', ') || 'nowhere'}, not from ${join(facts.localModuleDir, 'android')}`,
+      );
     }
-    for (const name of LOCAL_MODULE_CLASSES) if (!local.classes.includes(name)) problems.push(`"${LOCAL_MODULE}" does not register ${name}`);
+    for (const name of LOCAL_MODULE_CLASSES)
+      if (!local.classes.includes(name)) problems.push(`"${LOCAL_MODULE}" does not register ${name}`);
   }
 
   const app = permissionsOf(facts.appManifest);
-  for (const name of Object.keys(APP_PERMISSIONS)) if (!app.requested.has(name)) problems.push(`the manifest lacks ${name} (${APP_PERMISSIONS[name]})`);
-  for (const name of app.requested) if (!(name in APP_PERMISSIONS)) problems.push(`the manifest asks for ${name}, which nothing in the app uses`);
+  for (const name of Object.keys(APP_PERMISSIONS))
+    if (!app.requested.has(name)) problems.push(`the manifest lacks ${name} (${APP_PERMISSIONS[name]})`);
+  for (const name of app.requested)
+    if (!(name in APP_PERMISSIONS)) problems.push(`the manifest asks for ${name}, which nothing in the app uses`);
 
   for (const [library, manifest] of facts.libraryManifests) {
     for (const name of permissionsOf(manifest).requested) {
@@ -99,7 +113,10 @@ export function checkAndroidProject(facts: AndroidProjectFacts): string[] {
 
   const activity = AndroidConfig.Manifest.getMainActivity(facts.appManifest);
   const mode = activity?.$['android:windowSoftInputMode'] ?? '(unset)';
-  if (!mode.split('|').includes('adjustPan')) problems.push(`the main activity's windowSoftInputMode is ${mode}; the keyboard must pan the page (adjustPan), not shrink it`);
+  if (!mode.split('|').includes('adjustPan'))
+    problems.push(
+      `the main activity's windowSoftInputMode is ${mode}; the keyboard must pan the page (adjustPan), not shrink it`,
+    );
 
   return problems;
 }
@@ -111,12 +128,26 @@ function run(command: string, args: string[], cwd: string): string {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal}):\n${result.stderr || result.stdout}`);
+  if (result.status !== 0)
+    throw new Error(
+      `${command} ${args.join(' ')} failed (${result.status ?? result.signal}):\n${result.stderr || result.stdout}`,
+    );
   return result.stdout;
 }
 
 // Nothing generated or installed goes into the scratch copy; node_modules is linked.
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', '.sandbox-data', 'test-results', 'playwright-report', 'coverage', 'web-build']);
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  '.sandbox-data',
+  'test-results',
+  'playwright-report',
+  'coverage',
+  'web-build',
+]);
 
 function scratchCopy(): string {
   const scratch = mkdtempSync(join(tmpdir(), 'zembora-android-'));
@@ -144,8 +175,12 @@ async function readManifest(path: string): Promise<Manifest> {
 
 export async function gatherFacts(project: string): Promise<AndroidProjectFacts> {
   run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
-  const resolved = JSON.parse(run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project)) as ResolveOutput;
-  const community = JSON.parse(run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], project)) as ReactNativeConfigOutput;
+  const resolved = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project),
+  ) as ResolveOutput;
+  const community = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], project),
+  ) as ReactNativeConfigOutput;
 
   const linkedModules = resolved.modules.map((module) => ({
     packageName: module.packageName,
@@ -161,7 +196,9 @@ export async function gatherFacts(project: string): Promise<AndroidProjectFacts>
   }
   const libraryManifests = new Map<string, Manifest>();
   for (const [name, dirs] of libraryDirs) {
-    const path = dirs.map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml')).find((candidate) => existsSync(candidate));
+    const path = dirs
+      .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+      .find((candidate) => existsSync(candidate));
     if (path) libraryManifests.set(name, await readManifest(path));
   }
 
@@ -180,7 +217,9 @@ async function main(): Promise<void> {
     const problems = checkAndroidProject(facts);
     const granted = [...permissionsOf(facts.appManifest).requested].map((name) => name.replace(P, '')).sort();
     if (problems.length > 0) {
-      console.error(`Android project: ${problems.length} problem(s)\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+      console.error(
+        `Android project: ${problems.length} problem(s)\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+      );
       process.exitCode = 1;
       return;
     }

@@ -74,7 +74,11 @@ function jdkCommand(name: 'java' | 'javac'): string {
   return home && existsSync(join(home, 'bin', name)) ? join(home, 'bin', name) : name;
 }
 
-const shown = (text: string) => text.split(root + '/').join('').trim();
+const shown = (text: string) =>
+  text
+    .split(root + '/')
+    .join('')
+    .trim();
 
 /** Runs a JDK tool without blocking the event loop, so that independent runs overlap. */
 export function runJdkTool(tool: 'java' | 'javac', args: string[]): Promise<Run> {
@@ -137,7 +141,10 @@ function moduleSources(sourceDir: string): string[] | string {
  * One kotlinc run over `sourceDir`'s .kt files and the stubs (Java and Kotlin
  * sources, read for their declarations), as a module that reads java.base only.
  */
-export async function compileKotlin(sourceDir: string = MODULE_SOURCES, stubDir: string = COMPILE_STUBS): Promise<KotlinResult> {
+export async function compileKotlin(
+  sourceDir: string = MODULE_SOURCES,
+  stubDir: string = COMPILE_STUBS,
+): Promise<KotlinResult> {
   const sources = moduleSources(sourceDir);
   if (typeof sources === 'string') return { ok: false, output: sources, seconds: 0, files: 0 };
   const started = Date.now();
@@ -145,8 +152,16 @@ export async function compileKotlin(sourceDir: string = MODULE_SOURCES, stubDir:
   try {
     const moduleInfo = join(out.dir, 'module-info.java');
     writeFileSync(moduleInfo, MODULE_INFO);
-    const run = await kotlinc([...sources, ...filesUnder(stubDir, /\.(kt|java)$/), moduleInfo], join(out.dir, 'classes'));
-    return { ok: run.ok, output: shown(run.output.split(out.dir + '/').join('')), seconds: (Date.now() - started) / 1000, files: sources.length };
+    const run = await kotlinc(
+      [...sources, ...filesUnder(stubDir, /\.(kt|java)$/), moduleInfo],
+      join(out.dir, 'classes'),
+    );
+    return {
+      ok: run.ok,
+      output: shown(run.output.split(out.dir + '/').join('')),
+      seconds: (Date.now() - started) / 1000,
+      files: sources.length,
+    };
   } finally {
     out.done();
   }
@@ -171,18 +186,33 @@ export interface FakeBuild extends Run {
  * Compiles the module with the working fakes (and, with `tests`, the JVM cases)
  * into a scratch folder: kotlinc for the Kotlin, beside it javac for the Java fakes.
  */
-export async function compileWithFakes(sourceDir: string = MODULE_SOURCES, options: { tests: boolean; stubDir?: string } = { tests: false }): Promise<FakeBuild> {
+export async function compileWithFakes(
+  sourceDir: string = MODULE_SOURCES,
+  options: { tests: boolean; stubDir?: string } = { tests: false },
+): Promise<FakeBuild> {
   const out = scratch('kotlin-jvm');
   const sources = moduleSources(sourceDir);
-  if (typeof sources === 'string') return { ok: false, output: sources, classpath: [], moduleClasses: '', done: out.done };
+  if (typeof sources === 'string')
+    return { ok: false, output: sources, classpath: [], moduleClasses: '', done: out.done };
   const fakes = fakeSources(options.stubDir ?? COMPILE_STUBS);
   const kotlinOut = join(out.dir, 'kotlin');
   const javaOut = join(out.dir, 'java');
   const tests = options.tests ? filesUnder(JVM_TESTS, /\.kt$/) : [];
-  const [kotlin, java] = await Promise.all([kotlinc([...sources, ...fakes, ...tests], kotlinOut), javac(fakes.filter((file) => file.endsWith('.java')), javaOut)]);
+  const [kotlin, java] = await Promise.all([
+    kotlinc([...sources, ...fakes, ...tests], kotlinOut),
+    javac(
+      fakes.filter((file) => file.endsWith('.java')),
+      javaOut,
+    ),
+  ]);
   return {
     ok: kotlin.ok && java.ok,
-    output: shown([kotlin.output, java.output].join('\n').split(out.dir + '/').join('')),
+    output: shown(
+      [kotlin.output, java.output]
+        .join('\n')
+        .split(out.dir + '/')
+        .join(''),
+    ),
     classpath: [kotlinOut, javaOut, KOTLIN_STDLIB],
     moduleClasses: join(kotlinOut, 'com', 'zembora', 'device'),
     done: out.done,
@@ -190,14 +220,28 @@ export async function compileWithFakes(sourceDir: string = MODULE_SOURCES, optio
 }
 
 /** The levels check (scripts/AndroidApiLevels.java) over compiled module classes; one line per problem. */
-export async function checkApiLevels(moduleClasses: string, stubDir: string = COMPILE_STUBS, minSdk: number = appMinSdk()): Promise<Run> {
+export async function checkApiLevels(
+  moduleClasses: string,
+  stubDir: string = COMPILE_STUBS,
+  minSdk: number = appMinSdk(),
+): Promise<Run> {
   const out = scratch('kotlin-stubs');
   try {
     const stubs = await javac(filesUnder(stubDir, /\.java$/), out.dir);
     if (!stubs.ok) return { ok: false, output: shown(`the stubs do not compile:\n${stubs.output}`) };
     const checker = join(__dirname, 'AndroidApiLevels.java');
     const compilerJar = join(compilerHome(), 'lib', 'kotlin-compiler.jar');
-    const run = await runJdkTool('java', ['-XX:TieredStopAtLevel=1', '-cp', compilerJar, checker, String(minSdk), out.dir, join(stubDir, JDK_LEVELS_FILE), moduleClasses, 'com/zembora/device/']);
+    const run = await runJdkTool('java', [
+      '-XX:TieredStopAtLevel=1',
+      '-cp',
+      compilerJar,
+      checker,
+      String(minSdk),
+      out.dir,
+      join(stubDir, JDK_LEVELS_FILE),
+      moduleClasses,
+      'com/zembora/device/',
+    ]);
     return { ok: run.ok, output: shown(run.output) };
   } finally {
     out.done();
@@ -208,21 +252,35 @@ export async function checkApiLevels(moduleClasses: string, stubDir: string = CO
  * The whole check: the compile against the stubs, and beside it the compile
  * against the fakes whose bytecode the level check reads.
  */
-export async function checkKotlin(sourceDir: string = MODULE_SOURCES, stubDir: string = COMPILE_STUBS): Promise<KotlinResult> {
+export async function checkKotlin(
+  sourceDir: string = MODULE_SOURCES,
+  stubDir: string = COMPILE_STUBS,
+): Promise<KotlinResult> {
   const started = Date.now();
-  const [compiled, faked] = await Promise.all([compileKotlin(sourceDir, stubDir), compileWithFakes(sourceDir, { tests: false, stubDir })]);
+  const [compiled, faked] = await Promise.all([
+    compileKotlin(sourceDir, stubDir),
+    compileWithFakes(sourceDir, { tests: false, stubDir }),
+  ]);
   try {
     const outputs = [compiled.output];
     let ok = compiled.ok;
     if (!faked.ok) {
       ok = false;
-      if (compiled.ok) outputs.push(`the module compiles against the stubs but not against the fakes (modules/zembora-device/jvm_fakes), which must mirror them:\n${faked.output}`);
+      if (compiled.ok)
+        outputs.push(
+          `the module compiles against the stubs but not against the fakes (modules/zembora-device/jvm_fakes), which must mirror them:\n${faked.output}`,
+        );
     } else {
       const levels = await checkApiLevels(faked.moduleClasses, stubDir);
       ok &&= levels.ok;
       outputs.push(levels.output);
     }
-    return { ok, output: outputs.filter(Boolean).join('\n'), seconds: (Date.now() - started) / 1000, files: compiled.files };
+    return {
+      ok,
+      output: outputs.filter(Boolean).join('\n'),
+      seconds: (Date.now() - started) / 1000,
+      files: compiled.files,
+    };
   } finally {
     faked.done();
   }
@@ -258,12 +316,16 @@ async function main(): Promise<void> {
     return;
   }
   if (result.output) console.log(result.output);
-  console.log(`Kotlin: ${result.files} files under ${where} compiled against the Android and Expo stubs (JDK ${JDK_RELEASE} API, java.base only) and no call above minSdk ${appMinSdk()} unchecked, in ${result.seconds.toFixed(1)} s`);
+  console.log(
+    `Kotlin: ${result.files} files under ${where} compiled against the Android and Expo stubs (JDK ${JDK_RELEASE} API, java.base only) and no call above minSdk ${appMinSdk()} unchecked, in ${result.seconds.toFixed(1)} s`,
+  );
 }
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(`Kotlin: the compiler could not be started (a JDK 17 "java" is needed): ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `Kotlin: the compiler could not be started (a JDK 17 "java" is needed): ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exitCode = 1;
   });
 }

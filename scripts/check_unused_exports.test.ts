@@ -16,7 +16,11 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function unusedIn(files: Record<string, string>, checked: string[]): string[] {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   const path = (name: string) => join(dir, name);
-  const found = unusedExports(checked.map(path), Object.keys(files).map(path), compilerOptionsOf('tsconfig.json').options);
+  const found = unusedExports(
+    checked.map(path),
+    Object.keys(files).map(path),
+    compilerOptionsOf('tsconfig.json').options,
+  );
   return found.map((entry) => entry.replace(`${relative(root, dir)}/`, ''));
 }
 
@@ -35,7 +39,8 @@ test('an export nobody imports is named, whatever kind it is; one imported, re-e
     'lib/whole.ts': 'export const a = 1;\nexport const b = 2;',
     'lib/passed_on.ts': 'export const passed = 1;\nexport const kept = 2;',
     'lib/index.ts': "export { passed } from './passed_on';\nexport * as whole from './whole';",
-    'user.ts': "import Money, { taken, type Aliased } from './lib/money';\nimport { passed } from './lib/index';\nexport const use = [Money, taken, passed] as Aliased[] | unknown[];",
+    'user.ts':
+      "import Money, { taken, type Aliased } from './lib/money';\nimport { passed } from './lib/index';\nexport const use = [Money, taken, passed] as Aliased[] | unknown[];",
   };
   expect(unusedIn(files, ['lib/money.ts', 'lib/whole.ts', 'lib/passed_on.ts', 'lib/index.ts'])).toEqual([
     'lib/money.ts: notTaken',
@@ -53,7 +58,8 @@ test("a platform variant's exports count as imported through the module's plain 
     'link.web.ts': 'export const open = 1;\nexport const webOnly = 2;',
     'store.ts': 'export const a = 1;\nexport const b = 2;',
     'mocked.ts': 'export const m = 1;',
-    'user.ts': "import { open } from './link';\nconst store = require('./store');\njest.mock('./mocked');\nexport default [open, store];",
+    'user.ts':
+      "import { open } from './link';\nconst store = require('./store');\njest.mock('./mocked');\nexport default [open, store];",
   };
   expect(unusedIn(files, ['link.ts', 'link.web.ts', 'store.ts', 'mocked.ts'])).toEqual(['link.web.ts: webOnly']);
 });

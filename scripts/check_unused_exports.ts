@@ -45,15 +45,19 @@ function exportedNames(source: ts.SourceFile): string[] {
     if (!modifiers.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword)) continue;
     if (modifiers.some((modifier) => modifier.kind === ts.SyntaxKind.DefaultKeyword)) names.push('default');
     else if (ts.isVariableStatement(statement)) {
-      for (const declaration of statement.declarationList.declarations) if (ts.isIdentifier(declaration.name)) names.push(declaration.name.text);
-    } else if ('name' in statement && statement.name && ts.isIdentifier(statement.name as ts.Node)) names.push((statement.name as ts.Identifier).text);
+      for (const declaration of statement.declarationList.declarations)
+        if (ts.isIdentifier(declaration.name)) names.push(declaration.name.text);
+    } else if ('name' in statement && statement.name && ts.isIdentifier(statement.name as ts.Node))
+      names.push((statement.name as ts.Identifier).text);
   }
   return names;
 }
 
 function sourceOf(file: string): ts.SourceFile | undefined {
   const text = ts.sys.readFile(file);
-  return text === undefined ? undefined : ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : undefined);
+  return text === undefined
+    ? undefined
+    : ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : undefined);
 }
 
 /** Each module specifier the file uses, with the names it takes (EVERY_NAME for the whole module). */
@@ -66,17 +70,32 @@ function importsOf(source: ts.SourceFile): [specifier: string, names: string[]][
       if (clause?.name) names.push('default');
       const bindings = clause?.namedBindings;
       if (bindings && ts.isNamespaceImport(bindings)) names.push(EVERY_NAME);
-      if (bindings && ts.isNamedImports(bindings)) names.push(...bindings.elements.map((element) => (element.propertyName ?? element.name).text));
+      if (bindings && ts.isNamedImports(bindings))
+        names.push(...bindings.elements.map((element) => (element.propertyName ?? element.name).text));
       found.push([node.moduleSpecifier.text, names]);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.exportClause;
-      const names = clause && ts.isNamedExports(clause) ? clause.elements.map((element) => (element.propertyName ?? element.name).text) : [EVERY_NAME];
+      const names =
+        clause && ts.isNamedExports(clause)
+          ? clause.elements.map((element) => (element.propertyName ?? element.name).text)
+          : [EVERY_NAME];
       found.push([node.moduleSpecifier.text, names]);
     } else if (ts.isCallExpression(node) && node.arguments.length > 0 && ts.isStringLiteral(node.arguments[0])) {
       const callee = node.expression.getText(source);
-      if (node.expression.kind === ts.SyntaxKind.ImportKeyword || ['require', 'jest.mock', 'jest.requireActual', 'require.resolve'].includes(callee)) found.push([node.arguments[0].text, [EVERY_NAME]]);
-    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
-      found.push([node.argument.literal.text, [node.qualifier && ts.isIdentifier(node.qualifier) ? node.qualifier.text : EVERY_NAME]]);
+      if (
+        node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        ['require', 'jest.mock', 'jest.requireActual', 'require.resolve'].includes(callee)
+      )
+        found.push([node.arguments[0].text, [EVERY_NAME]]);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      found.push([
+        node.argument.literal.text,
+        [node.qualifier && ts.isIdentifier(node.qualifier) ? node.qualifier.text : EVERY_NAME],
+      ]);
     }
     ts.forEachChild(node, visit);
   };
@@ -88,7 +107,11 @@ function importsOf(source: ts.SourceFile): [specifier: string, names: string[]][
  * "file: name" for every export of `checked` that none of `users` imports.
  * `users` are all the files read for imports (the checked ones among them).
  */
-export function unusedExports(checked: readonly string[], users: readonly string[], options: ts.CompilerOptions): string[] {
+export function unusedExports(
+  checked: readonly string[],
+  users: readonly string[],
+  options: ts.CompilerOptions,
+): string[] {
   const taken = new Map<string, Set<string>>();
   const sources = new Map<string, ts.SourceFile>();
   for (const file of users) {
@@ -125,12 +148,23 @@ function main(): void {
   const config = compilerOptionsOf('tsconfig.json');
   const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.startsWith(join(root, 'e2e') + '/');
   const entries = new Set(ENTRY_FILES.map((file) => join(root, file)));
-  const scripts = config.fileNames.filter((file) => file.startsWith(join(root, 'scripts') + '/') || file.startsWith(join(root, 'bench') + '/'));
+  const scripts = config.fileNames.filter(
+    (file) => file.startsWith(join(root, 'scripts') + '/') || file.startsWith(join(root, 'bench') + '/'),
+  );
   // Tests, scripts and benchmarks are run, not imported; what they export is theirs.
-  const checked = config.fileNames.filter((file) => !file.endsWith('.d.ts') && !isTest(file) && !entries.has(file) && !scripts.includes(file));
-  const javascript = [...readdirSync(root).filter((name) => /\.[cm]?js$/.test(name)).map((name) => join(root, name)), ...filesUnder('scripts', (name) => /\.[cm]?js$/.test(name))];
+  const checked = config.fileNames.filter(
+    (file) => !file.endsWith('.d.ts') && !isTest(file) && !entries.has(file) && !scripts.includes(file),
+  );
+  const javascript = [
+    ...readdirSync(root)
+      .filter((name) => /\.[cm]?js$/.test(name))
+      .map((name) => join(root, name)),
+    ...filesUnder('scripts', (name) => /\.[cm]?js$/.test(name)),
+  ];
   const unused = unusedExports(checked, [...config.fileNames, ...javascript], config.options);
-  const readByContract = new Set(FACE_FILES.map((file) => `${relative(root, file)}: ${errorCodeDeclarationOf(sourceOf(file)!)?.name.text}`));
+  const readByContract = new Set(
+    FACE_FILES.map((file) => `${relative(root, file)}: ${errorCodeDeclarationOf(sourceOf(file)!)?.name.text}`),
+  );
   const refused = unused.filter((entry) => !readByContract.has(entry));
   if (refused.length > 0) {
     console.error(`Exports nobody imports (drop the export, or the code):\n  ${refused.join('\n  ')}`);

@@ -43,7 +43,13 @@ const probes: [string, file: string, importLine: string, start: string, expected
   ['a bare void of its own flow', CONTROLLER, PLAIN_IMPORT, 'void this.load()', [LAUNCH]],
   ["a bare void of a dependency's promise", CONTROLLER, PLAIN_IMPORT, "void Promise.resolve('later')", [LAUNCH]],
   ['a controller importing through src/platform and launching its flows', CONTROLLER, PLAIN_IMPORT, LAUNCHED, []],
-  ['a view importing React Native and starting a flow with void', 'src/screens/probe/probe_screen.tsx', "import { Platform } from 'react-native';", 'void this.load()', []],
+  [
+    'a view importing React Native and starting a flow with void',
+    'src/screens/probe/probe_screen.tsx',
+    "import { Platform } from 'react-native';",
+    'void this.load()',
+    [],
+  ],
 ];
 
 const probeText = (importLine: string, start: string) =>
@@ -62,6 +68,9 @@ beforeAll(async () => {
   found = await lint(probes.map(([, file, importLine, start]) => ({ file, text: probeText(importLine, start) })));
 }, 60_000);
 
-test.each(probes.map((probe, index) => [probe[0], index, probe[4]] as const))('lint on %s', (label, index, expected) => {
-  expect(found[index]).toEqual(expected.map((message) => expect.stringMatching(message)));
-});
+test.each(probes.map((probe, index) => [probe[0], index, probe[4]] as const))(
+  'lint on %s',
+  (label, index, expected) => {
+    expect(found[index]).toEqual(expected.map((message) => expect.stringMatching(message)));
+  },
+);

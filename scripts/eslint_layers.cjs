@@ -32,7 +32,11 @@ function repoPath(absolute) {
 function layerOf(relative) {
   let best = null;
   for (const [prefix, rank, name] of LAYERS) {
-    const matches = relative === prefix || relative.startsWith(`${prefix}/`) || relative.startsWith(`${prefix}.`) || relative.startsWith(`${prefix}_`);
+    const matches =
+      relative === prefix ||
+      relative.startsWith(`${prefix}/`) ||
+      relative.startsWith(`${prefix}.`) ||
+      relative.startsWith(`${prefix}_`);
     if (matches && (best === null || prefix.length > best.prefix.length)) best = { prefix, rank, name };
   }
   return best;
@@ -44,7 +48,10 @@ const isTestSupport = (relative) => /_test_support\.tsx?$/.test(relative) || rel
 const layersRule = {
   meta: {
     type: 'problem',
-    docs: { description: 'imports follow the layer order models ← platform ← services ← ui/widgets ← screens ← home_shell ← main' },
+    docs: {
+      description:
+        'imports follow the layer order models ← platform ← services ← ui/widgets ← screens ← home_shell ← main',
+    },
     schema: [],
   },
   create(context) {
@@ -57,13 +64,19 @@ const layersRule = {
       const target = repoPath(path.resolve(path.dirname(context.filename), request));
       const tool = TOOLS.find((folder) => target === folder || target.startsWith(`${folder}/`));
       if (tool && !isTestSupport(from)) {
-        context.report({ node: node.source, message: `${source.name} imports ${tool}/: the app never depends on its tools.` });
+        context.report({
+          node: node.source,
+          message: `${source.name} imports ${tool}/: the app never depends on its tools.`,
+        });
         return;
       }
       if (tool) return;
       const layer = layerOf(target);
       if (layer !== null && layer.rank > source.rank) {
-        context.report({ node: node.source, message: `${source.name} sits below ${layer.name}: move the shared piece down instead of importing upwards.` });
+        context.report({
+          node: node.source,
+          message: `${source.name} sits below ${layer.name}: move the shared piece down instead of importing upwards.`,
+        });
       }
     };
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };

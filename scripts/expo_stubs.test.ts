@@ -13,18 +13,46 @@ const STUB_HELPER = join('modules', 'kotlin', 'Stub.kt');
 
 /** Where a stub is narrower than Expo's declaration on purpose: the stub's header, the start of Expo's, and why. */
 const NARROWINGS = [
-  { stub: 'class AppContext private constructor() : CurrentActivityProvider', source: 'class AppContext(', why: 'Expo builds the app context; the module only reads it' },
-  { stub: 'open class ObjectDefinitionBuilder', source: 'open class ObjectDefinitionBuilder(', why: "the type converters it takes are Expo's own" },
+  {
+    stub: 'class AppContext private constructor() : CurrentActivityProvider',
+    source: 'class AppContext(',
+    why: 'Expo builds the app context; the module only reads it',
+  },
+  {
+    stub: 'open class ObjectDefinitionBuilder',
+    source: 'open class ObjectDefinitionBuilder(',
+    why: "the type converters it takes are Expo's own",
+  },
   {
     stub: 'open class InternalModuleDefinitionBuilder(module: Module? = null) : ObjectDefinitionBuilder()',
     source: 'open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null, converters:',
     why: "the type converters it takes are Expo's own",
   },
-  { stub: 'class ModuleDefinitionData private constructor()', source: 'class ModuleDefinitionData(', why: 'what ModuleDefinition { } returns: the module never builds or reads one' },
-  { stub: 'class SyncFunctionComponent private constructor()', source: 'class SyncFunctionComponent(', why: 'what Function returns: the module never builds or reads one' },
-  { stub: 'abstract class AsyncFunctionComponent private constructor()', source: 'abstract class AsyncFunctionComponent(', why: 'what AsyncFunction returns: the module never builds or reads one' },
-  { stub: 'class FunctionBuilder private constructor()', source: 'class FunctionBuilder(', why: 'the builder form of Function, unused' },
-  { stub: 'class AsyncFunctionBuilder private constructor()', source: 'class AsyncFunctionBuilder(', why: 'the builder form of AsyncFunction, unused' },
+  {
+    stub: 'class ModuleDefinitionData private constructor()',
+    source: 'class ModuleDefinitionData(',
+    why: 'what ModuleDefinition { } returns: the module never builds or reads one',
+  },
+  {
+    stub: 'class SyncFunctionComponent private constructor()',
+    source: 'class SyncFunctionComponent(',
+    why: 'what Function returns: the module never builds or reads one',
+  },
+  {
+    stub: 'abstract class AsyncFunctionComponent private constructor()',
+    source: 'abstract class AsyncFunctionComponent(',
+    why: 'what AsyncFunction returns: the module never builds or reads one',
+  },
+  {
+    stub: 'class FunctionBuilder private constructor()',
+    source: 'class FunctionBuilder(',
+    why: 'the builder form of Function, unused',
+  },
+  {
+    stub: 'class AsyncFunctionBuilder private constructor()',
+    source: 'class AsyncFunctionBuilder(',
+    why: 'the builder form of AsyncFunction, unused',
+  },
 ];
 
 /**
@@ -32,9 +60,16 @@ const NARROWINGS = [
  * so without the type Kotlin would infer Nothing). A Unit written where Expo's body is a block needs no entry.
  */
 const WRITTEN_TYPES = [
-  ...['', 'result: Int', 'result: Boolean', 'result: Double', 'result: Float', 'result: String', 'result: Collection<Any?>', 'result: Map<String, Any?>'].map(
-    (parameter) => `fun resolve(${parameter}): Unit`,
-  ),
+  ...[
+    '',
+    'result: Int',
+    'result: Boolean',
+    'result: Double',
+    'result: Float',
+    'result: String',
+    'result: Collection<Any?>',
+    'result: Map<String, Any?>',
+  ].map((parameter) => `fun resolve(${parameter}): Unit`),
   'fun Function(name: String): FunctionBuilder',
   'fun AsyncFunction(name: String): AsyncFunctionBuilder',
   'val code: String',
@@ -49,7 +84,8 @@ interface Declaration {
   block: boolean;
 }
 
-const DECLARATION = /^((@\w+(\([^)]*\))?|public|internal|private|protected|open|abstract|inline|override|data|annotation|final|const) )*(class|interface|fun|val|var|constructor|object)\b/;
+const DECLARATION =
+  /^((@\w+(\([^)]*\))?|public|internal|private|protected|open|abstract|inline|override|data|annotation|final|const) )*(class|interface|fun|val|var|constructor|object)\b/;
 
 /** The text without comments, one line per declaration: line breaks inside parentheses joined, spaces collapsed. */
 function lines(text: string): string[] {
@@ -79,7 +115,8 @@ function headerOf(line: string): { header: string; block: boolean } {
     if (quoted) continue;
     if (char === '(' || char === '<') depth++;
     if (char === ')' || (char === '>' && line[i - 1] !== '-')) depth--;
-    if (depth === 0 && (char === '{' || (char === '=' && line[i + 1] !== '>'))) return { header: line.slice(0, i).trim(), block: char === '{' };
+    if (depth === 0 && (char === '{' || (char === '=' && line[i + 1] !== '>')))
+      return { header: line.slice(0, i).trim(), block: char === '{' };
   }
   return { header: line, block: false };
 }
@@ -114,7 +151,8 @@ function declaredAlike(stub: Pick<Declaration, 'annotations' | 'header'>, expo: 
   const untyped = stub.header.replace(/: [\w<>?, ]+$/, '');
   const header =
     stub.header === expo.header ||
-    (untyped === expo.header && (WRITTEN_TYPES.includes(stub.header) || (stub.header.endsWith(': Unit') && expo.block)));
+    (untyped === expo.header &&
+      (WRITTEN_TYPES.includes(stub.header) || (stub.header.endsWith(': Unit') && expo.block)));
   return header && stub.annotations.every((annotation) => expo.annotations.includes(annotation));
 }
 
@@ -128,8 +166,12 @@ test('every declaration of the Expo stubs occurs in the installed expo-modules-c
     for (const declaration of declarationsOf(stub)) {
       if (expo.some((candidate) => declaredAlike(declaration, candidate))) continue;
       const narrowing = NARROWINGS.find((entry) => entry.stub === declaration.header);
-      if (narrowing && expo.some((candidate) => candidate.header.startsWith(narrowing.source))) narrowed.add(narrowing.stub);
-      else unmatched.push(`${relative(COMPILE_STUBS, stub)}: ${[...declaration.annotations, declaration.header].join(' ')}`);
+      if (narrowing && expo.some((candidate) => candidate.header.startsWith(narrowing.source)))
+        narrowed.add(narrowing.stub);
+      else
+        unmatched.push(
+          `${relative(COMPILE_STUBS, stub)}: ${[...declaration.annotations, declaration.header].join(' ')}`,
+        );
     }
   }
   expect(unmatched).toEqual([]);

@@ -7,7 +7,11 @@ import { cutIconFontAsset, ICON_FONT_NAME, iconNamesIn, usedIconCodepoints } fro
 const glyphs = { menu: 1, 'chevron-down': 2, 'receipt-text-outline': 3, close: 4 };
 
 test('every quoted glyph name counts, however it is quoted; other words and unknown names do not', () => {
-  const sources = [`<Appbar.Action icon="menu" />`, "const icons = { open: 'chevron-down', shut: `close` };", "label: 'Menu', name: 'receipt-text-outline-x', text: \"menu down\""];
+  const sources = [
+    `<Appbar.Action icon="menu" />`,
+    "const icons = { open: 'chevron-down', shut: `close` };",
+    "label: 'Menu', name: 'receipt-text-outline-x', text: \"menu down\"",
+  ];
   expect(iconNamesIn(sources, glyphs)).toEqual(['chevron-down', 'close', 'menu']);
 });
 
@@ -31,7 +35,17 @@ function mappedCodepoints(font: Buffer): number[] {
   return [...codepoints].sort((a, b) => a - b);
 }
 
-const FONTS = join(__dirname, '..', 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
+const FONTS = join(
+  __dirname,
+  '..',
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'Fonts',
+);
 
 describe('the icon font asset plugin', () => {
   const whole = join(FONTS, `${ICON_FONT_NAME}.ttf`);

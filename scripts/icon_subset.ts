@@ -20,10 +20,15 @@ const ICON_NAME_SOURCES = [join(root, 'src'), join(root, 'node_modules', 'react-
 const SUBSET_CACHE = join(root, 'node_modules', '.cache', 'zembora-icon-font');
 
 function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    // Tests and their helpers never ship, so the icon names they quote do not count.
-    .filter((entry) => entry.isFile() && /\.(ts|tsx|js)$/.test(entry.name) && !/(\.test|_test_support)\.tsx?$/.test(entry.name))
-    .map((entry) => join(entry.parentPath, entry.name));
+  return (
+    readdirSync(dir, { recursive: true, withFileTypes: true })
+      // Tests and their helpers never ship, so the icon names they quote do not count.
+      .filter(
+        (entry) =>
+          entry.isFile() && /\.(ts|tsx|js)$/.test(entry.name) && !/(\.test|_test_support)\.tsx?$/.test(entry.name),
+      )
+      .map((entry) => join(entry.parentPath, entry.name))
+  );
 }
 
 /** Every quoted word that names a glyph; a superset of the icons drawn, never fewer. */
@@ -38,7 +43,17 @@ export function iconNamesIn(texts: readonly string[], glyphs: Readonly<Record<st
 }
 
 function iconGlyphs(): Record<string, number> {
-  const path = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', `${ICON_FONT_NAME}.json`);
+  const path = join(
+    root,
+    'node_modules',
+    '@expo',
+    'vector-icons',
+    'build',
+    'vendor',
+    'react-native-vector-icons',
+    'glyphmaps',
+    `${ICON_FONT_NAME}.json`,
+  );
   return JSON.parse(readFileSync(path, 'utf8')) as Record<string, number>;
 }
 
@@ -55,7 +70,11 @@ export function usedIconsKey(): string {
 }
 
 /** The icon font cut down to the glyphs the sources name: WOFF2 for the browser, TrueType for Metro's assets. */
-export async function iconFontSubset(font: Buffer, targetFormat: 'woff2' | 'truetype' = 'woff2', codepoints = usedIconCodepoints()): Promise<Buffer> {
+export async function iconFontSubset(
+  font: Buffer,
+  targetFormat: 'woff2' | 'truetype' = 'woff2',
+  codepoints = usedIconCodepoints(),
+): Promise<Buffer> {
   return subsetFont(font, String.fromCodePoint(...codepoints), { targetFormat });
 }
 

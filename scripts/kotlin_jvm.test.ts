@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 
 import { device, EXPO_MODULES } from '../src/platform/native_modules_test_support';
-import { failedCases, type JvmReport,runOnJvm } from './kotlin_jvm';
+import { failedCases, type JvmReport, runOnJvm } from './kotlin_jvm';
 import { contractDifferences, FACE_FILES, readTypeScriptFaces } from './native_contract';
 
 let report: JvmReport;
@@ -28,14 +28,25 @@ test('the Kotlin definitions, the TypeScript faces and the native stand-ins agre
 test('a TypeScript face or a stand-in that drifts from the Kotlin is named beside the Kotlin side', () => {
   const printerFace = FACE_FILES.find((file) => file.endsWith('printer.ts')) ?? '';
   const text = readFileSync(printerFace, 'utf8')
-    .replace('connect(address: string, timeoutMs: number): Promise<void>;', 'connect(address: string, timeoutMs: string): Promise<void>;')
+    .replace(
+      'connect(address: string, timeoutMs: number): Promise<void>;',
+      'connect(address: string, timeoutMs: string): Promise<void>;',
+    )
     .replace('linkState(): NativeLinkState;', 'linkState(): Promise<NativeLinkState>;')
     .replace("\n  | 'ERR_PRINTER_WRITE';", ';');
   const { write, ...withoutWrite } = EXPO_MODULES.ZemboraPrinter as Record<string, unknown>;
   expect(write).toBeInstanceOf(Function);
-  const standIns = { ...EXPO_MODULES, ZemboraPrinter: { ...withoutWrite, disconnect: (_: number) => undefined }, ZemboraHttp: {} };
+  const standIns = {
+    ...EXPO_MODULES,
+    ZemboraPrinter: { ...withoutWrite, disconnect: (_: number) => undefined },
+    ZemboraHttp: {},
+  };
 
-  const differences = contractDifferences(report.modules, readTypeScriptFaces(FACE_FILES, { [printerFace]: text }), standIns);
+  const differences = contractDifferences(
+    report.modules,
+    readTypeScriptFaces(FACE_FILES, { [printerFace]: text }),
+    standIns,
+  );
 
   const face = 'modules/zembora-device/printer.ts (ZemboraPrinterNative)';
   const standIn = 'src/platform/native_modules_test_support.ts EXPO_MODULES';
@@ -49,4 +60,3 @@ test('a TypeScript face or a stand-in that drifts from the Kotlin is named besid
     `Kotlin ZemboraHttpModule Name("ZemboraHttp") getBytes is missing from ${standIn}.ZemboraHttp`,
   ]);
 });
-

@@ -61,7 +61,13 @@ export async function runOnJvm(sourceDir: string = MODULE_SOURCES): Promise<JvmR
   const build = await compileWithFakes(sourceDir, { tests: true });
   try {
     if (!build.ok) throw new JvmRunError(`the module does not compile with the JVM fakes:\n${build.output}`);
-    const run = await runJdkTool('java', ['-XX:TieredStopAtLevel=1', '-cp', build.classpath.join(':'), 'zembora.jvm.MainKt', ...linkedModuleClasses()]);
+    const run = await runJdkTool('java', [
+      '-XX:TieredStopAtLevel=1',
+      '-cp',
+      build.classpath.join(':'),
+      'zembora.jvm.MainKt',
+      ...linkedModuleClasses(),
+    ]);
     const line = run.output.split('\n').find((text) => text.startsWith('{"cases":'));
     if (!run.ok || !line) throw new JvmRunError(`the JVM run failed:\n${run.output}`);
     return JSON.parse(line) as JvmReport;
@@ -72,5 +78,7 @@ export async function runOnJvm(sourceDir: string = MODULE_SOURCES): Promise<JvmR
 
 /** Each failed case as "suite: name: why". */
 export function failedCases(report: JvmReport, suite: string): string[] {
-  return report.cases.filter((entry) => entry.suite === suite && !entry.ok).map((entry) => `${entry.suite}: ${entry.name}: ${entry.message}`);
+  return report.cases
+    .filter((entry) => entry.suite === suite && !entry.ok)
+    .map((entry) => `${entry.suite}: ${entry.name}: ${entry.message}`);
 }

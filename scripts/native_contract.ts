@@ -85,7 +85,11 @@ function kindOfTypeScript(checker: ts.TypeChecker, type: ts.Type): string {
   const symbol = type.getSymbol()?.name;
   if (symbol === 'Uint8Array') return symbol;
   if (checker.isTupleType(type) || checker.isArrayType(type)) {
-    const elements = [...new Set(checker.getTypeArguments(type as ts.TypeReference).map((element) => kindOfTypeScript(checker, element)))];
+    const elements = [
+      ...new Set(
+        checker.getTypeArguments(type as ts.TypeReference).map((element) => kindOfTypeScript(checker, element)),
+      ),
+    ];
     return `${elements.length === 1 ? elements[0] : `(${elements.join(' | ')})`}[]`;
   }
   return checker.typeToString(type);
@@ -100,7 +104,10 @@ function stringLiterals(type: ts.Type): string[] {
  * The TypeScript faces, read with the Android build's compiler options;
  * `replaced` gives other texts for some of the files (by absolute path).
  */
-export function readTypeScriptFaces(files: string[] = FACE_FILES, replaced: Readonly<Record<string, string>> = {}): TypeScriptFace[] {
+export function readTypeScriptFaces(
+  files: string[] = FACE_FILES,
+  replaced: Readonly<Record<string, string>> = {},
+): TypeScriptFace[] {
   const program = programUnder('tsconfig.native.json', files, replaced);
   const checker = program.getTypeChecker();
   const faces: TypeScriptFace[] = [];
@@ -109,7 +116,13 @@ export function readTypeScriptFaces(files: string[] = FACE_FILES, replaced: Read
     if (!source) continue;
     const errorCodes = errorCodeTypeOf(checker, source);
     const visit = (node: ts.Node): void => {
-      if (ts.isCallExpression(node) && node.expression.getText(source) === 'requireNativeModule' && node.typeArguments?.length === 1 && node.arguments[0] && ts.isStringLiteral(node.arguments[0])) {
+      if (
+        ts.isCallExpression(node) &&
+        node.expression.getText(source) === 'requireNativeModule' &&
+        node.typeArguments?.length === 1 &&
+        node.arguments[0] &&
+        ts.isStringLiteral(node.arguments[0])
+      ) {
         const faceType = checker.getTypeFromTypeNode(node.typeArguments[0]);
         faces.push({
           moduleName: node.arguments[0].text,
@@ -125,13 +138,22 @@ export function readTypeScriptFaces(files: string[] = FACE_FILES, replaced: Read
   return faces;
 }
 
-function membersOf(checker: ts.TypeChecker, faceType: ts.Type, at: ts.Node): Pick<TypeScriptFace, 'functions' | 'events'> {
+function membersOf(
+  checker: ts.TypeChecker,
+  faceType: ts.Type,
+  at: ts.Node,
+): Pick<TypeScriptFace, 'functions' | 'events'> {
   const functions: FaceFunction[] = [];
   let events: string[] = [];
   for (const member of checker.getPropertiesOfType(faceType)) {
-    const signature = checker.getSignaturesOfType(checker.getTypeOfSymbolAtLocation(member, at), ts.SignatureKind.Call)[0];
+    const signature = checker.getSignaturesOfType(
+      checker.getTypeOfSymbolAtLocation(member, at),
+      ts.SignatureKind.Call,
+    )[0];
     if (!signature) continue;
-    const parameterTypes = signature.getParameters().map((parameter) => checker.getTypeOfSymbolAtLocation(parameter, at));
+    const parameterTypes = signature
+      .getParameters()
+      .map((parameter) => checker.getTypeOfSymbolAtLocation(parameter, at));
     if (member.name === 'addListener') {
       events = parameterTypes[0] ? stringLiterals(parameterTypes[0]) : [];
       continue;
@@ -147,12 +169,16 @@ function membersOf(checker: ts.TypeChecker, faceType: ts.Type, at: ts.Node): Pic
 
 /** The file's *ErrorCode type: the codes its module rejects with. */
 export function errorCodeDeclarationOf(source: ts.SourceFile): ts.TypeAliasDeclaration | undefined {
-  return source.statements.find((statement) => ts.isTypeAliasDeclaration(statement) && statement.name.text.endsWith('ErrorCode')) as ts.TypeAliasDeclaration | undefined;
+  return source.statements.find(
+    (statement) => ts.isTypeAliasDeclaration(statement) && statement.name.text.endsWith('ErrorCode'),
+  ) as ts.TypeAliasDeclaration | undefined;
 }
 
 function errorCodeTypeOf(checker: ts.TypeChecker, source: ts.SourceFile): TypeScriptFace['errorCodes'] {
   const declaration = errorCodeDeclarationOf(source);
-  return declaration ? { name: declaration.name.text, codes: stringLiterals(checker.getTypeAtLocation(declaration.name)) } : null;
+  return declaration
+    ? { name: declaration.name.text, codes: stringLiterals(checker.getTypeAtLocation(declaration.name)) }
+    : null;
 }
 
 const count = (n: number) => `${n} argument${n === 1 ? '' : 's'}`;
@@ -167,14 +193,18 @@ export function faceDifferences(kotlin: KotlinModule[], faces: TypeScriptFace[])
   const problems: string[] = [];
   for (const face of faces) {
     if (!kotlin.some((module) => module.name === face.moduleName)) {
-      problems.push(`${face.where} loads requireNativeModule('${face.moduleName}'), but no Kotlin module has that Name (Kotlin: ${list(kotlin.map((module) => `"${module.name}"`))})`);
+      problems.push(
+        `${face.where} loads requireNativeModule('${face.moduleName}'), but no Kotlin module has that Name (Kotlin: ${list(kotlin.map((module) => `"${module.name}"`))})`,
+      );
     }
   }
   for (const module of kotlin) {
     const kotlinSide = describeKotlin(module);
     const face = faces.find((candidate) => candidate.moduleName === module.name);
     if (!face) {
-      problems.push(`${kotlinSide} has no TypeScript face: no requireNativeModule('${module.name}') in ${list(FACE_FILES.map((file) => relative(root, file)))}`);
+      problems.push(
+        `${kotlinSide} has no TypeScript face: no requireNativeModule('${module.name}') in ${list(FACE_FILES.map((file) => relative(root, file)))}`,
+      );
       continue;
     }
     for (const fn of module.functions) {
@@ -186,17 +216,24 @@ export function faceDifferences(kotlin: KotlinModule[], faces: TypeScriptFace[])
       }
       const kotlinParams = fn.parameters.map(kindOfKotlin);
       if (kotlinParams.join(', ') !== tsFn.parameters.join(', ')) {
-        problems.push(`${kotlinFn} takes ${count(kotlinParams.length)} (${kotlinParams.join(', ')}); ${face.where} ${fn.name} takes ${count(tsFn.parameters.length)} (${tsFn.parameters.join(', ')})`);
+        problems.push(
+          `${kotlinFn} takes ${count(kotlinParams.length)} (${kotlinParams.join(', ')}); ${face.where} ${fn.name} takes ${count(tsFn.parameters.length)} (${tsFn.parameters.join(', ')})`,
+        );
       }
       if (fn.async !== tsFn.returnsPromise) {
-        problems.push(`${kotlinFn} is ${fn.async ? 'asynchronous' : 'synchronous'}; ${face.where} ${fn.name} ${tsFn.returnsPromise ? 'returns a Promise' : 'returns no Promise'}`);
+        problems.push(
+          `${kotlinFn} is ${fn.async ? 'asynchronous' : 'synchronous'}; ${face.where} ${fn.name} ${tsFn.returnsPromise ? 'returns a Promise' : 'returns no Promise'}`,
+        );
       }
     }
     for (const tsFn of face.functions) {
-      if (!module.functions.some((fn) => fn.name === tsFn.name)) problems.push(`${face.where} ${tsFn.name} has no Function or AsyncFunction in ${kotlinSide}`);
+      if (!module.functions.some((fn) => fn.name === tsFn.name))
+        problems.push(`${face.where} ${tsFn.name} has no Function or AsyncFunction in ${kotlinSide}`);
     }
     if (list(module.events) !== list(face.events)) {
-      problems.push(`${kotlinSide} sends events ${list(module.events)}; ${face.where} addListener takes ${list(face.events)}`);
+      problems.push(
+        `${kotlinSide} sends events ${list(module.events)}; ${face.where} addListener takes ${list(face.events)}`,
+      );
     }
     const tsCodes = [...(face.errorCodes?.codes ?? [])].sort();
     if (list([...module.errorCodes].sort()) !== list(tsCodes)) {
@@ -212,7 +249,11 @@ export function faceDifferences(kotlin: KotlinModule[], faces: TypeScriptFace[])
  * The differences between the Kotlin modules and the stand-ins Jest's native
  * project uses for them (and for any other module a face loads); empty when they agree.
  */
-export function standInDifferences(kotlin: KotlinModule[], faces: TypeScriptFace[], standIns: Readonly<Record<string, object>>): string[] {
+export function standInDifferences(
+  kotlin: KotlinModule[],
+  faces: TypeScriptFace[],
+  standIns: Readonly<Record<string, object>>,
+): string[] {
   const problems: string[] = [];
   for (const module of kotlin) {
     const kotlinSide = describeKotlin(module);
@@ -227,32 +268,47 @@ export function standInDifferences(kotlin: KotlinModule[], faces: TypeScriptFace
       if (typeof standInFn !== 'function') {
         problems.push(`${kotlinSide} ${fn.name} is missing from ${standInSide}`);
       } else if (standInFn.length !== fn.parameters.length) {
-        problems.push(`${kotlinSide} ${fn.name} takes ${count(fn.parameters.length)}; ${standInSide}.${fn.name} takes ${count(standInFn.length)}`);
+        problems.push(
+          `${kotlinSide} ${fn.name} takes ${count(fn.parameters.length)}; ${standInSide}.${fn.name} takes ${count(standInFn.length)}`,
+        );
       }
     }
-    const known = new Set([...module.functions.map((fn) => fn.name), ...(module.events.length > 0 ? ['addListener'] : [])]);
+    const known = new Set([
+      ...module.functions.map((fn) => fn.name),
+      ...(module.events.length > 0 ? ['addListener'] : []),
+    ]);
     for (const [key, value] of Object.entries(standIn)) {
-      if (typeof value === 'function' && !known.has(key)) problems.push(`${standInSide}.${key} stands in for nothing ${kotlinSide} defines`);
+      if (typeof value === 'function' && !known.has(key))
+        problems.push(`${standInSide}.${key} stands in for nothing ${kotlinSide} defines`);
     }
     for (const event of module.events) {
-      const addListener = standIn.addListener as ((name: string, listener: () => void) => { remove: () => void }) | undefined;
+      const addListener = standIn.addListener as
+        ((name: string, listener: () => void) => { remove: () => void }) | undefined;
       try {
         if (typeof addListener !== 'function') throw new Error('no addListener');
         addListener(event, () => undefined).remove();
       } catch (error) {
-        problems.push(`${kotlinSide} sends ${event}; ${standInSide} takes no listener for it (${error instanceof Error ? error.message : String(error)})`);
+        problems.push(
+          `${kotlinSide} sends ${event}; ${standInSide} takes no listener for it (${error instanceof Error ? error.message : String(error)})`,
+        );
       }
     }
   }
   for (const name of Object.keys(standIns)) {
     if (faces.some((face) => face.moduleName === name) && !kotlin.some((module) => module.name === name)) {
-      problems.push(`${STAND_INS} EXPO_MODULES.${name} stands in for a module no Kotlin class names (Kotlin: ${list(kotlin.map((module) => `"${module.name}"`))})`);
+      problems.push(
+        `${STAND_INS} EXPO_MODULES.${name} stands in for a module no Kotlin class names (Kotlin: ${list(kotlin.map((module) => `"${module.name}"`))})`,
+      );
     }
   }
   return problems;
 }
 
 /** Every difference between the three descriptions; empty when they agree. */
-export function contractDifferences(kotlin: KotlinModule[], faces: TypeScriptFace[], standIns: Readonly<Record<string, object>>): string[] {
+export function contractDifferences(
+  kotlin: KotlinModule[],
+  faces: TypeScriptFace[],
+  standIns: Readonly<Record<string, object>>,
+): string[] {
   return [...faceDifferences(kotlin, faces), ...standInDifferences(kotlin, faces, standIns)];
 }

@@ -45,7 +45,9 @@ export class ApiConfig {
 
   /** The probe addresses, with origin-relative paths made absolute. */
   static get internetProbeUrls(): readonly string[] {
-    return settings.internetProbeUrls.map((url) => (url.startsWith('/') ? ApiConfig.join(settings.serverOrigin, url) : url));
+    return settings.internetProbeUrls.map((url) =>
+      url.startsWith('/') ? ApiConfig.join(settings.serverOrigin, url) : url,
+    );
   }
 
   static get virtualPrinters(): boolean {

@@ -43,8 +43,15 @@ test('sign in, an anonymous cash sale, and its receipt printed over the Bluetoot
   expect(await screen.findByText('Printed Successfully')).toBeTruthy();
 
   const [ticket] = await sandbox.controls.printedTickets(POS58.address);
-  expect(ticket.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^Pipe Cutting Se\s+1\s+2,000$/), expect.stringMatching(/^GRAND TOTAL\s+Tsh 2,000/)]));
-  const [order] = sandbox.current.ctx.db.prepare('SELECT * FROM orders WHERE company_id = ? ORDER BY order_id DESC LIMIT 1').all(asha.companies[0].companyId) as { total: number; is_anonymous: number; is_printed: number }[];
+  expect(ticket.lines).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^Pipe Cutting Se\s+1\s+2,000$/),
+      expect.stringMatching(/^GRAND TOTAL\s+Tsh 2,000/),
+    ]),
+  );
+  const [order] = sandbox.current.ctx.db
+    .prepare('SELECT * FROM orders WHERE company_id = ? ORDER BY order_id DESC LIMIT 1')
+    .all(asha.companies[0].companyId) as { total: number; is_anonymous: number; is_printed: number }[];
   expect(order).toMatchObject({ total: 2000, is_anonymous: 1, is_printed: 1 });
   view.unmount();
 });

@@ -25,9 +25,14 @@ const company = { company_id: 201, company_name: 'Mrema Hardware', company_code:
 function backend(request: HttpRequest): ScriptedAnswer {
   const path = new URL(request.url).pathname;
   const signedIn = request.headers.some(([name, value]) => name === 'Cookie' && value.includes('ZPSESSID=s1'));
-  if (path === '/business/api/csrf') return { setCookies: ['ZPSESSID=s1; Path=/; HttpOnly'], body: JSON.stringify({ success: true, csrf_token: 'tok' }) };
+  if (path === '/business/api/csrf')
+    return {
+      setCookies: ['ZPSESSID=s1; Path=/; HttpOnly'],
+      body: JSON.stringify({ success: true, csrf_token: 'tok' }),
+    };
   if (path === '/business/login_json') return { body: JSON.stringify({ success: true, user, company }) };
-  if (path === '/business/api/me' && signedIn) return { body: JSON.stringify({ success: true, user: { ...user, phoneNo: '0712000001' }, company }) };
+  if (path === '/business/api/me' && signedIn)
+    return { body: JSON.stringify({ success: true, user: { ...user, phoneNo: '0712000001' }, company }) };
   return { status: 401, body: JSON.stringify({ success: false, message: 'Please log in first.' }) };
 }
 
@@ -36,14 +41,17 @@ function backend(request: HttpRequest): ScriptedAnswer {
  * it load their own lists (the sell tab's catalogue page, the orders tab's orders of today).
  */
 const sessionCalls = (transport: RecordingTransport) =>
-  transport.paths.filter((path) => !path.startsWith('/business/search-product') && !path.startsWith('/business/api/orders?'));
+  transport.paths.filter(
+    (path) => !path.startsWith('/business/search-product') && !path.startsWith('/business/api/orders?'),
+  );
 
 const device = () => ({ preferences: createMemoryPreferences(), securePreferences: createMemoryPreferences() });
 
 // The device's database is the app's, across restarts; no upload runs.
 const store = new LocalSalesStore();
 const uploads = idleUploads(store);
-const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
+const newCatalog = () =>
+  new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
 
 function startApp(stores: ReturnType<typeof device>, permissions = new FakePermissions(), databaseTabs?: DatabaseTabs) {
   const transport = new RecordingTransport(backend);
@@ -52,7 +60,17 @@ function startApp(stores: ReturnType<typeof device>, permissions = new FakePermi
   const view = render(
     <React.StrictMode>
       <MyApp
-        services={{ api: new ApiService({ transport }), ...stores, permissions, appExit, haptics: new RecordingHaptics(), store, uploads, newCatalog, ...(databaseTabs && { databaseTabs }) }}
+        services={{
+          api: new ApiService({ transport }),
+          ...stores,
+          permissions,
+          appExit,
+          haptics: new RecordingHaptics(),
+          store,
+          uploads,
+          newCatalog,
+          ...(databaseTabs && { databaseTabs }),
+        }}
         initialMetrics={TEST_METRICS}
       />
     </React.StrictMode>,
@@ -61,7 +79,10 @@ function startApp(stores: ReturnType<typeof device>, permissions = new FakePermi
 }
 
 test('storage access refused: the app closes from its loading page and asks the backend nothing', async () => {
-  const { appExit, transport } = startApp(device(), new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'denied' } }));
+  const { appExit, transport } = startApp(
+    device(),
+    new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'denied' } }),
+  );
   await act(async () => undefined);
   expect(appExit.exits).toBe(1);
   expect(screen.getByTestId('app.loading')).toBeTruthy();
@@ -106,7 +127,8 @@ test('the app open in another tab: the second says so plainly and "Use here" sta
   const first = startApp(stores, new FakePermissions(), firstTab);
   expect(await screen.findByTestId('login.submit')).toBeTruthy();
   await act(async () => void askFirst());
-  for (const text of [HANDING_OVER_TITLE, HANDING_OVER_TEXT]) expect(within(screen.getByTestId('app.handing_over')).getByText(text)).toBeVisible();
+  for (const text of [HANDING_OVER_TITLE, HANDING_OVER_TEXT])
+    expect(within(screen.getByTestId('app.handing_over')).getByText(text)).toBeVisible();
   first.view.unmount();
 
   const second = startApp(stores, new FakePermissions(), browser.open());

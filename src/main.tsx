@@ -56,7 +56,11 @@ export function MyApp(props: MyAppProps): React.ReactElement {
     return { services: built, state: root };
   });
   const { api } = services;
-  const { database, session, isRestoring, shellGeneration } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { database, session, isRestoring, shellGeneration } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+    state.getSnapshot,
+  );
 
   useEffect(() => {
     // Attached on every mount, so a remount (React's strict mode does one) keeps working.
@@ -69,7 +73,8 @@ export function MyApp(props: MyAppProps): React.ReactElement {
   const fontsReady = fontsLoaded || fontError !== null;
   let page: React.ReactElement;
   if (!fontsReady || isRestoring) page = <LoadingPage />;
-  else if (database === 'elsewhere' || database === 'takingOver') page = <OtherTabScreen takingOver={database === 'takingOver'} onUseHere={() => void state.useHere()} />;
+  else if (database === 'elsewhere' || database === 'takingOver')
+    page = <OtherTabScreen takingOver={database === 'takingOver'} onUseHere={() => void state.useHere()} />;
   else if (!session) page = <LoginScreen api={api} onLoggedIn={(next, keep) => state.handleLoggedIn(next, keep)} />;
   else
     page = (

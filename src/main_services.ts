@@ -37,9 +37,11 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
   const timers = given.timers ?? systemTimers;
   const devicePermissions = given.permissions ?? permissions;
   const ordinaryPreferences = given.preferences ?? preferences;
-  const store = given.store ?? new LocalSalesStore({ permissions: devicePermissions, clock: () => new Date(timers.now()) });
+  const store =
+    given.store ?? new LocalSalesStore({ permissions: devicePermissions, clock: () => new Date(timers.now()) });
   const api = given.api ?? new ApiService();
-  const printer = given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions });
+  const printer =
+    given.printer ?? new PrinterService({ preferences: ordinaryPreferences, permissions: devicePermissions });
   return {
     api,
     preferences: ordinaryPreferences,
@@ -59,4 +61,3 @@ export function createMainServices(given: Partial<MainServices> = {}): MainServi
     notices: given.notices ?? snackbar,
   };
 }
-

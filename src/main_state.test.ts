@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD } from '../sandbox/demo_accounts';
 import { sessionCookieName } from '../sandbox/sessions';
 import { sandboxPerFile } from '../sandbox/test_support';
-import { type MyAppDependencies,MyAppState, SESSION_RECHECK_FIRST_MS } from './main_state';
+import { type MyAppDependencies, MyAppState, SESSION_RECHECK_FIRST_MS } from './main_state';
 import { API_STATE_JSON_KEY, AuthSession, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY } from './models/user_session';
 import { RecordingAppExit } from './platform/app_exit';
 import { createHttpTransport } from './platform/http_transport';
@@ -10,7 +10,15 @@ import { createMemoryPreferences } from './platform/preferences';
 import type { PreferencesStore } from './platform/preferences_types';
 import { OneBrowser } from './platform/sql_database_test_support';
 import { ApiService, type ApiServiceOptions } from './services/api_service';
-import { BrowserLikeTransport, memorySessionKeys, OpenPages, pointAt, RecordingTransport, SHORT_TIMEOUTS, TEST_TIMEOUTS } from './services/api_test_support';
+import {
+  BrowserLikeTransport,
+  memorySessionKeys,
+  OpenPages,
+  pointAt,
+  RecordingTransport,
+  SHORT_TIMEOUTS,
+  TEST_TIMEOUTS,
+} from './services/api_test_support';
 import { deferred, ManualTimers, settle } from './test_support/async_helpers';
 
 const sandbox = sandboxPerFile();
@@ -29,7 +37,12 @@ function newDevice(plain: Record<string, string> = {}, secure: Record<string, st
 }
 
 /** One run of the app on a device: a fresh backend client and root, its later checks on timers fired by hand. */
-function start(device: Device, overrides: Partial<MyAppDependencies> = {}, client: Pick<ApiServiceOptions, 'transport' | 'sessionKeys'> = {}, timeouts = TEST_TIMEOUTS) {
+function start(
+  device: Device,
+  overrides: Partial<MyAppDependencies> = {},
+  client: Pick<ApiServiceOptions, 'transport' | 'sessionKeys'> = {},
+  timeouts = TEST_TIMEOUTS,
+) {
   const tap = new RecordingTransport(client.transport ?? createHttpTransport());
   const api = new ApiService({ transport: tap, sessionKeys: client.sessionKeys ?? null, timeouts });
   const appExit = new RecordingAppExit();
@@ -71,7 +84,10 @@ describe('start-up', () => {
     expect(device.preferences.dump()[API_STATE_JSON_KEY]).toBeUndefined();
     // An outdated stored profile: only the profile read can bring the current one.
     const stored = JSON.parse(device.preferences.dump()[SESSION_JSON_KEY]);
-    await device.preferences.setString(SESSION_JSON_KEY, JSON.stringify({ ...stored, profile: { ...stored.profile, companyName: 'Old name', phone: '' } }));
+    await device.preferences.setString(
+      SESSION_JSON_KEY,
+      JSON.stringify({ ...stored, profile: { ...stored.profile, companyName: 'Old name', phone: '' } }),
+    );
 
     const { root, api } = start(device);
     await root.bootstrapApp();
@@ -86,7 +102,10 @@ describe('start-up', () => {
   });
 
   test('without the keep flag the login screen shows and nothing is read back', async () => {
-    const device = newDevice({ [SESSION_JSON_KEY]: '{"userId":1}' }, { [API_STATE_JSON_KEY]: '{"cookies":{"ZPSESSID":"x"}}' });
+    const device = newDevice(
+      { [SESSION_JSON_KEY]: '{"userId":1}' },
+      { [API_STATE_JSON_KEY]: '{"cookies":{"ZPSESSID":"x"}}' },
+    );
     const { root, api, tap } = start(device);
     api.restoreAuthState({ cookies: { ZPSESSID: 'leftover' }, csrfToken: 't' });
     await root.bootstrapApp();
@@ -103,8 +122,26 @@ describe('start-up', () => {
     ['the auth state is a JSON array', (device) => device.securePreferences.setString(API_STATE_JSON_KEY, '[]')],
     ['the session text is JSON null', (device) => device.preferences.setString(SESSION_JSON_KEY, 'null')],
     ['the backend no longer knows the session', () => sandbox.current.reset()],
-    ['the backend refuses the session with 401', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 401, body: { success: false, message: 'Please log in first.' } })],
-    ['the backend answers that the profile cannot be read', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 200, body: { success: false, message: 'Account disabled.' } })],
+    [
+      'the backend refuses the session with 401',
+      () =>
+        sandbox.controls.fault({
+          path: '/business/api/me',
+          kind: 'status',
+          status: 401,
+          body: { success: false, message: 'Please log in first.' },
+        }),
+    ],
+    [
+      'the backend answers that the profile cannot be read',
+      () =>
+        sandbox.controls.fault({
+          path: '/business/api/me',
+          kind: 'status',
+          status: 200,
+          body: { success: false, message: 'Account disabled.' },
+        }),
+    ],
   ])('when %s, the login screen shows and the three keys are cleared', async (caseLabel, spoil) => {
     const device = await deviceWithKeptLogin();
     await spoil(device);
@@ -117,35 +154,44 @@ describe('start-up', () => {
 
   const unanswered: [string, () => Promise<void> | void][] = [
     ['the device is offline', () => pointAt('http://127.0.0.1:9', false)],
-    ['the backend answers 503', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 503 })],
-    ['an error page comes instead of the backend', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'html', status: 502 })],
+    [
+      'the backend answers 503',
+      () => sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 503 }),
+    ],
+    [
+      'an error page comes instead of the backend',
+      () => sandbox.controls.fault({ path: '/business/api/me', kind: 'html', status: 502 }),
+    ],
     ['the backend does not answer in time', () => sandbox.controls.fault({ path: '/business/api/me', kind: 'hang' })],
   ];
 
-  test.each(unanswered)('when %s, the kept session opens as it was kept; once the backend answers it is confirmed with a fresh profile', async (caseLabel, outage) => {
-    const device = await deviceWithKeptLogin();
-    const kept = { ...device.preferences.dump(), ...device.securePreferences.dump() };
-    await outage();
-    const { root, api, timers } = start(device, {}, {}, SHORT_TIMEOUTS);
-    await root.bootstrapApp();
-    const opened = root.getSnapshot().session;
-    expect(root.getSnapshot()).toMatchObject({ isRestoring: false, keepLoggedIn: true });
-    expect(opened?.companyId).toBe(201);
-    expect(api.sessionCompanyId).toBe(201);
-    expect({ ...device.preferences.dump(), ...device.securePreferences.dump() }).toEqual(kept);
-    expect(timers.delays).toEqual([SESSION_RECHECK_FIRST_MS]);
+  test.each(unanswered)(
+    'when %s, the kept session opens as it was kept; once the backend answers it is confirmed with a fresh profile',
+    async (caseLabel, outage) => {
+      const device = await deviceWithKeptLogin();
+      const kept = { ...device.preferences.dump(), ...device.securePreferences.dump() };
+      await outage();
+      const { root, api, timers } = start(device, {}, {}, SHORT_TIMEOUTS);
+      await root.bootstrapApp();
+      const opened = root.getSnapshot().session;
+      expect(root.getSnapshot()).toMatchObject({ isRestoring: false, keepLoggedIn: true });
+      expect(opened?.companyId).toBe(201);
+      expect(api.sessionCompanyId).toBe(201);
+      expect({ ...device.preferences.dump(), ...device.securePreferences.dump() }).toEqual(kept);
+      expect(timers.delays).toEqual([SESSION_RECHECK_FIRST_MS]);
 
-    // Still no answer: asked again after twice as long, the session stays.
-    await checkAgain(root, timers);
-    expect(timers.delays).toEqual([2 * SESSION_RECHECK_FIRST_MS]);
-    expect(root.getSnapshot().session).toBe(opened);
+      // Still no answer: asked again after twice as long, the session stays.
+      await checkAgain(root, timers);
+      expect(timers.delays).toEqual([2 * SESSION_RECHECK_FIRST_MS]);
+      expect(root.getSnapshot().session).toBe(opened);
 
-    pointAt(sandbox.current.url);
-    await sandbox.controls.clearFaults();
-    await checkAgain(root, timers);
-    expect(root.getSnapshot().session?.profile.phone).toBe('0712000001');
-    expect(timers.delays).toEqual([]);
-  });
+      pointAt(sandbox.current.url);
+      await sandbox.controls.clearFaults();
+      await checkAgain(root, timers);
+      expect(root.getSnapshot().session?.profile.phone).toBe('0712000001');
+      expect(timers.delays).toEqual([]);
+    },
+  );
 
   test('a kept session opened during an outage that the backend then refuses signs out and forgets the kept login', async () => {
     const device = await deviceWithKeptLogin();
@@ -225,7 +271,10 @@ describe('start-up', () => {
     ['granted when asked', 'denied', 'granted', 1, false],
     ['refused when asked', 'denied', 'permanentlyDenied', 1, true],
   ] as const)('storage access %s', async (caseLabel, initial, onRequest, requests, exits) => {
-    const permissions = new FakePermissions({ initial: { storage: initial }, onRequest: onRequest ? { storage: onRequest } : {} });
+    const permissions = new FakePermissions({
+      initial: { storage: initial },
+      onRequest: onRequest ? { storage: onRequest } : {},
+    });
     const { root, appExit } = start(newDevice(), { permissions });
     await root.bootstrapApp();
     expect(permissions.requests).toHaveLength(requests);
@@ -243,7 +292,10 @@ describe('start-up', () => {
     expect(granted.tap.requests.length).toBeGreaterThan(0);
 
     let opened = 0;
-    const permissions = new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'permanentlyDenied' } });
+    const permissions = new FakePermissions({
+      initial: { storage: 'denied' },
+      onRequest: { storage: 'permanentlyDenied' },
+    });
     await start(newDevice(), { permissions, openDeviceStore: () => (opened += 1) }).root.bootstrapApp();
     expect(opened).toBe(0);
   });
@@ -286,7 +338,9 @@ describe('session events', () => {
     const next = await first.api.switchCompany(session, other);
     // The shell starts afresh on what it sees: never the new generation with the old company.
     const seen: [number | undefined, number][] = [];
-    first.root.subscribe(() => seen.push([first.root.getSnapshot().session?.companyId, first.root.getSnapshot().shellGeneration]));
+    first.root.subscribe(() =>
+      seen.push([first.root.getSnapshot().session?.companyId, first.root.getSnapshot().shellGeneration]),
+    );
     await first.root.handleCompanyChanged(next);
     expect(seen).toEqual([[102, 1]]);
     expect(first.root.getSnapshot()).toMatchObject({ shellGeneration: 1, keepLoggedIn: true });
@@ -340,7 +394,9 @@ describe('session events', () => {
       'POST /business/login_json',
       'GET /business/api/me',
     ]);
-    const ids = (sandbox.current.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[]).map((row) => row.id);
+    const ids = (
+      sandbox.current.ctx.db.prepare('SELECT id FROM sessions WHERE user_id IS NOT NULL').all() as { id: string }[]
+    ).map((row) => row.id);
     expect(ids).toContain(sessionId());
     expect(ids).not.toContain(before);
     await expect(second.api.fetchUserProfile(session)).resolves.toMatchObject({ firstName: 'Asha' });
@@ -384,14 +440,26 @@ describe('browser tabs: one at a time works with the device database', () => {
     const browser = new OneBrowser();
     const opened: string[] = [];
     const work = deferred<void>();
-    const tab = (name: string, page = browser.open()) => ({ page, ...start(device, { databaseTabs: page, openDeviceStore: () => opened.push(name), settleDeviceWork: () => work.promise }) });
+    const tab = (name: string, page = browser.open()) => ({
+      page,
+      ...start(device, {
+        databaseTabs: page,
+        openDeviceStore: () => opened.push(name),
+        settleDeviceWork: () => work.promise,
+      }),
+    });
 
     const first = tab('first');
     await first.root.bootstrapApp();
     expect(first.root.getSnapshot()).toMatchObject({ database: 'here', session: { companyId: 201 } });
     const second = tab('second');
     await second.root.bootstrapApp();
-    expect(second.root.getSnapshot()).toMatchObject({ database: 'elsewhere', isRestoring: false, session: null, keepLoggedIn: false });
+    expect(second.root.getSnapshot()).toMatchObject({
+      database: 'elsewhere',
+      isRestoring: false,
+      session: null,
+      keepLoggedIn: false,
+    });
     expect(second.tap.requests).toEqual([]);
     expect(opened).toEqual(['first']);
 
@@ -405,7 +473,11 @@ describe('browser tabs: one at a time works with the device database', () => {
     expect(first.page.reloads).toBe(1);
     expect(opened).toEqual(['first', 'second']);
     // The kept login came along with the database.
-    expect(second.root.getSnapshot()).toMatchObject({ database: 'here', isRestoring: false, session: { companyId: 201 } });
+    expect(second.root.getSnapshot()).toMatchObject({
+      database: 'here',
+      isRestoring: false,
+      session: { companyId: 201 },
+    });
 
     // The first tab's reload finds the database in the second tab.
     const reloaded = tab('first again', first.page);
@@ -457,39 +529,45 @@ describe('browser tabs: each signs in on its own', () => {
   test.each([
     ['not kept', false],
     ['kept', true],
-  ])('a second tab, new or duplicated with its storage, leaves the first tab\'s login (%s) as it is, and shows the login screen', async (caseLabel, keep) => {
-    const browser = newBrowser();
-    const first = await browser.open();
-    await signInTab(first, 'asha@example.com', keep);
-    for (const storage of [null, first.keys.stored]) {
-      const second = await browser.open(memorySessionKeys(browser.pages, storage));
-      expect(second.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
-      expect(second.tap.requests).toEqual([]);
-      expect(await backendCompany(first)).toBe('Mrema Hardware');
-    }
-    expect(await browser.device.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBe(keep);
-  });
+  ])(
+    "a second tab, new or duplicated with its storage, leaves the first tab's login (%s) as it is, and shows the login screen",
+    async (caseLabel, keep) => {
+      const browser = newBrowser();
+      const first = await browser.open();
+      await signInTab(first, 'asha@example.com', keep);
+      for (const storage of [null, first.keys.stored]) {
+        const second = await browser.open(memorySessionKeys(browser.pages, storage));
+        expect(second.root.getSnapshot()).toMatchObject({ session: null, isRestoring: false });
+        expect(second.tap.requests).toEqual([]);
+        expect(await backendCompany(first)).toBe('Mrema Hardware');
+      }
+      expect(await browser.device.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBe(keep);
+    },
+  );
 
   test.each([
     ['not kept', false, null],
     ['kept', true, 'Mrema Hardware'],
-  ])('a reload in each of two signed-in tabs ends only its own login if that was %s', async (caseLabel, keep, afterReload) => {
-    const browser = newBrowser();
-    let first = await browser.open();
-    await signInTab(first, 'asha@example.com', keep);
-    let second = await browser.open();
-    await signInTab(second, 'baraka@example.com', false);
+  ])(
+    'a reload in each of two signed-in tabs ends only its own login if that was %s',
+    async (caseLabel, keep, afterReload) => {
+      const browser = newBrowser();
+      let first = await browser.open();
+      await signInTab(first, 'asha@example.com', keep);
+      let second = await browser.open();
+      await signInTab(second, 'baraka@example.com', false);
 
-    first = await reload(browser, first);
-    expect(first.root.getSnapshot().session?.profile.companyName ?? null).toBe(afterReload);
-    expect(logoutsOf(first)).toBe(keep ? 0 : 1);
-    expect(await backendCompany(second)).toBe('Njau Supermarket');
+      first = await reload(browser, first);
+      expect(first.root.getSnapshot().session?.profile.companyName ?? null).toBe(afterReload);
+      expect(logoutsOf(first)).toBe(keep ? 0 : 1);
+      expect(await backendCompany(second)).toBe('Njau Supermarket');
 
-    second = await reload(browser, second);
-    expect(second.root.getSnapshot().session).toBeNull();
-    expect(logoutsOf(second)).toBe(1);
-    expect(await backendCompany(first)).toBe(afterReload);
-  });
+      second = await reload(browser, second);
+      expect(second.root.getSnapshot().session).toBeNull();
+      expect(logoutsOf(second)).toBe(1);
+      expect(await backendCompany(first)).toBe(afterReload);
+    },
+  );
 
   test('a tab leaves the kept login of another alone: its sign-in without the box, its logout, and its company change once its own was replaced', async () => {
     const browser = newBrowser();
@@ -504,7 +582,9 @@ describe('browser tabs: each signs in on its own', () => {
     // A sign-in with the box in the other tab makes the kept login its own.
     await signInTab(other, 'asha@example.com', true);
     const baraka = keeper.root.getSnapshot().session!;
-    const membership = (await keeper.api.fetchCompanyMemberships()).memberships.find((entry) => entry.companyId === 102)!;
+    const membership = (await keeper.api.fetchCompanyMemberships()).memberships.find(
+      (entry) => entry.companyId === 102,
+    )!;
     await keeper.root.handleCompanyChanged(await keeper.api.switchCompany(baraka, membership));
     await keeper.root.handleLogout();
 

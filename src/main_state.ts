@@ -2,12 +2,18 @@
 // login), the three session events, and the kept login's three preference
 // keys. MyApp renders what `getSnapshot` says.
 import { decodeJson, isJsonObject, type JsonObject } from './models/json';
-import { API_STATE_JSON_KEY, AuthSession, KEEP_LOGGED_IN_KEY, SESSION_JSON_KEY, type UserProfileData } from './models/user_session';
+import {
+  API_STATE_JSON_KEY,
+  AuthSession,
+  KEEP_LOGGED_IN_KEY,
+  SESSION_JSON_KEY,
+  type UserProfileData,
+} from './models/user_session';
 import type { AppExit } from './platform/app_exit_types';
 import { platformKeepsSessionCookies } from './platform/http_transport';
 import type { Permissions } from './platform/permissions_types';
 import type { PreferencesStore } from './platform/preferences_types';
-import { type DatabaseTabs,onePageOnly } from './platform/sql_database_types';
+import { type DatabaseTabs, onePageOnly } from './platform/sql_database_types';
 import type { Timers } from './platform/timers';
 import { isUnansweredFailure } from './services/api_exception';
 import type { ApiService } from './services/api_service';
@@ -276,7 +282,8 @@ export class MyAppState extends ScreenController<MyAppSnapshot> {
 
   /** Asks the backend about the kept session: confirmed, it gets the fresh profile; refused, the cashier is signed out; no answer, ask again later. */
   private async recheckKeptSession(session: AuthSession, lastDelayMs: number): Promise<void> {
-    const stillThisSession = () => this.isShown() && this.sessionCheck?.session === session && this.current.session === session;
+    const stillThisSession = () =>
+      this.isShown() && this.sessionCheck?.session === session && this.current.session === session;
     if (!stillThisSession()) return;
     try {
       const profile = await this.deps.api.fetchUserProfile(session);

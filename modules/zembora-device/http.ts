@@ -20,12 +20,19 @@ export interface NativeBytesAnswer extends Omit<NativeHttpAnswer, 'body'> {
  * failures. ERR_HTTP_TOO_LARGE: the body ran past MAX_RESPONSE_BODY_BYTES
  * (src/platform/http_transport_types.ts) and was not read further.
  */
-export type NativeHttpErrorCode = 'ERR_HTTP_TIMEOUT' | 'ERR_HTTP_NETWORK' | 'ERR_HTTP_TLS' | 'ERR_HTTP_TOO_LARGE' | 'ERR_HTTP_OTHER';
+export type NativeHttpErrorCode =
+  'ERR_HTTP_TIMEOUT' | 'ERR_HTTP_NETWORK' | 'ERR_HTTP_TLS' | 'ERR_HTTP_TOO_LARGE' | 'ERR_HTTP_OTHER';
 
 /** The TypeScript face of ZemboraHttpModule.kt. */
 export interface ZemboraHttpNative {
   /** `timeoutMs` covers the whole exchange, the body included. */
-  send(method: 'GET' | 'POST', url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeHttpAnswer>;
+  send(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Array<[string, string]>,
+    body: string | null,
+    timeoutMs: number,
+  ): Promise<NativeHttpAnswer>;
   /** A GET as `send` makes it (no redirect followed, the same cap), its body undecoded. */
   getBytes(url: string, headers: Array<[string, string]>, timeoutMs: number): Promise<NativeBytesAnswer>;
 }

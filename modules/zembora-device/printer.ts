@@ -1,4 +1,4 @@
-import { type EventSubscription,requireNativeModule } from 'expo-modules-core';
+import { type EventSubscription, requireNativeModule } from 'expo-modules-core';
 
 /** Link states as the Android module reports them. */
 export type NativeLinkState = 'disconnected' | 'connecting' | 'connected' | 'printing' | 'disconnecting' | 'error';

@@ -1,14 +1,13 @@
 // The three bottom tabs. "Invoice" carries the number of slip lines.
 import type React from 'react';
 import { useState } from 'react';
-import { type LayoutChangeEvent,StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../ui/icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import type { BottomTab } from './home_shell_controller';
-
 
 const TABS: readonly { index: BottomTab; label: string; icon: IconName }[] = [
   { index: 0, label: 'Sell', icon: 'tag-outline' },
@@ -35,7 +34,15 @@ function tabAccessibilityLabel(label: string, lines: number): string {
   return `${label}, ${lines} ${lines === 1 ? 'line' : 'lines'}`;
 }
 
-function BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress, testID }: BottomNavItemProps): React.ReactElement {
+function BottomNavItem({
+  label,
+  icon,
+  highlighted,
+  badgeCount,
+  compact,
+  onPress,
+  testID,
+}: BottomNavItemProps): React.ReactElement {
   const tint = highlighted ? colors.brand : colors.textMuted;
   return (
     <TouchableRipple
@@ -51,12 +58,19 @@ function BottomNavItem({ label, icon, highlighted, badgeCount, compact, onPress,
         <View style={[styles.iconBox, highlighted && styles.iconBoxHighlighted]}>
           <Icon name={icon} size={compact ? 21 : 23} color={tint} />
           {badgeCount > 0 ? (
-            <View style={styles.badge} testID={`${testID}.badge`} aria-hidden importantForAccessibility="no-hide-descendants">
+            <View
+              style={styles.badge}
+              testID={`${testID}.badge`}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
               <Text style={styles.badgeText}>{badgeCount}</Text>
             </View>
           ) : null}
         </View>
-        <Text style={[styles.label, { fontSize: compact ? 10 : 11, color: tint }, highlighted && fontWeight('bold')]}>{label}</Text>
+        <Text style={[styles.label, { fontSize: compact ? 10 : 11, color: tint }, highlighted && fontWeight('bold')]}>
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
@@ -73,7 +87,12 @@ export function BottomBar({ highlighted, slipLineCount, onSelect }: BottomBarPro
   const [width, setWidth] = useState(0);
   const compact = width > 0 && width / TABS.length < NARROW_ITEM;
   return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.bar} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="home.bottom_bar">
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={styles.bar}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      testID="home.bottom_bar"
+    >
       <View style={styles.row} accessibilityRole="tablist">
         {TABS.map((tab) => (
           <BottomNavItem
@@ -100,6 +119,17 @@ const styles = StyleSheet.create({
   iconBox: { minWidth: MIN_TOUCH, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   iconBoxHighlighted: { backgroundColor: colors.pill },
   label: { ...fontWeight('medium') },
-  badge: { position: 'absolute', top: -2, right: 2, minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, backgroundColor: colors.badge, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: colors.onBadge, fontSize: 11, ...fontWeight('bold') },
 });

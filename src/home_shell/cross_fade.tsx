@@ -45,14 +45,24 @@ function startLayers(bodyKey: string, keptKey: string | undefined): Layers {
   return { current, leaving: null, kept: bodyKey === keptKey ? current : null, serial: 0 };
 }
 
-function nextLayers(now: Layers, bodyKey: string, keptKey: string | undefined, renderBody: CrossFadeProps['renderBody']): Layers {
+function nextLayers(
+  now: Layers,
+  bodyKey: string,
+  keptKey: string | undefined,
+  renderBody: CrossFadeProps['renderBody'],
+): Layers {
   const old = now.current;
   const leaving = { ...old, body: old.key === keptKey ? null : renderBody(old.key) };
   if (bodyKey === keptKey) {
     const kept = now.kept ?? { key: bodyKey, instance: now.serial + 1, opacity: new Animated.Value(0) };
     return { current: kept, leaving, kept, serial: now.serial + 1 };
   }
-  return { current: { key: bodyKey, instance: now.serial + 1, opacity: new Animated.Value(0) }, leaving, kept: now.kept, serial: now.serial + 1 };
+  return {
+    current: { key: bodyKey, instance: now.serial + 1, opacity: new Animated.Value(0) },
+    leaving,
+    kept: now.kept,
+    serial: now.serial + 1,
+  };
 }
 
 export function CrossFade({ bodyKey, renderBody, keptKey }: CrossFadeProps): React.ReactElement {

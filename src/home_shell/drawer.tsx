@@ -11,7 +11,6 @@ import { Icon, type IconName } from '../ui/icon';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import type { DrawerGroup, DrawerPage } from './home_shell_controller';
 
-
 interface DrawerEntry {
   page: Exclude<DrawerPage, 'none' | 'scanSell' | 'user' | 'takings'>;
   title: string;
@@ -70,9 +69,25 @@ function DrawerCard({ title, roleText }: { title: string; roleText: string }): R
   );
 }
 
-function DrawerMenuTile({ title, icon, onPress, testID }: { title: string; icon: IconName; onPress: () => void; testID: string }): React.ReactElement {
+function DrawerMenuTile({
+  title,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  testID: string;
+}): React.ReactElement {
   return (
-    <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+    <TouchableRipple
+      onPress={onPress}
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
       <View style={styles.row}>
         <Icon name={icon} size={22} color={colors.brand} />
         <Text variant="bodyLarge" style={styles.tileText}>
@@ -83,7 +98,17 @@ function DrawerMenuTile({ title, icon, onPress, testID }: { title: string; icon:
   );
 }
 
-function DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: DrawerGroupSpec; open: boolean; onToggle: () => void; onOpenPage: (page: DrawerPage) => void }): React.ReactElement {
+function DrawerCategoryCard({
+  spec,
+  open,
+  onToggle,
+  onOpenPage,
+}: {
+  spec: DrawerGroupSpec;
+  open: boolean;
+  onToggle: () => void;
+  onOpenPage: (page: DrawerPage) => void;
+}): React.ReactElement {
   return (
     <Surface style={styles.group} elevation={0}>
       <TouchableRipple
@@ -106,7 +131,13 @@ function DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: Drawer
       {open ? (
         <View style={styles.entries}>
           {spec.entries.map((entry) => (
-            <DrawerMenuTile key={entry.page} title={entry.title} icon={entry.icon} onPress={() => onOpenPage(entry.page)} testID={`home.drawer.entry.${entry.page}`} />
+            <DrawerMenuTile
+              key={entry.page}
+              title={entry.title}
+              icon={entry.icon}
+              onPress={() => onOpenPage(entry.page)}
+              testID={`home.drawer.entry.${entry.page}`}
+            />
           ))}
         </View>
       ) : null}
@@ -115,10 +146,26 @@ function DrawerCategoryCard({ spec, open, onToggle, onOpenPage }: { spec: Drawer
 }
 
 /** An entry on its own, outside the groups: one tap opens its page. */
-function DrawerActionCard({ title, icon, onPress, testID }: { title: string; icon: IconName; onPress: () => void; testID: string }): React.ReactElement {
+function DrawerActionCard({
+  title,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  testID: string;
+}): React.ReactElement {
   return (
     <Surface style={styles.group} elevation={0}>
-      <TouchableRipple onPress={onPress} style={styles.tile} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+      <TouchableRipple
+        onPress={onPress}
+        style={styles.tile}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        testID={testID}
+      >
         <View style={styles.row}>
           <Icon name={icon} size={24} color={colors.brand} />
           <Text variant="titleMedium" style={[styles.tileText, fontWeight('semiBold')]}>
@@ -142,21 +189,60 @@ interface ShellDrawerProps {
 
 const DRAWER_WIDTH = 304;
 
-export function ShellDrawer({ title, roleText, openGroups, onToggleGroup, onOpenPage, onClose }: ShellDrawerProps): React.ReactElement {
+export function ShellDrawer({
+  title,
+  roleText,
+  openGroups,
+  onToggleGroup,
+  onOpenPage,
+  onClose,
+}: ShellDrawerProps): React.ReactElement {
   // The panel holds the focus while open; Escape closes it, and the focus goes back to the menu button.
   const panel = useFocusHold(onClose);
   return (
     <View style={styles.overlay} testID="home.drawer">
       {/* A tap beside the panel closes it; the keyboard has Escape, so the scrim is no tab stop. */}
-      <Pressable style={styles.scrim} onPress={onClose} focusable={false} tabIndex={-1} aria-hidden accessibilityLabel="Close sidebar" testID="home.drawer.scrim" />
-      <SafeAreaView ref={panel} style={styles.panel} edges={['top', 'bottom', 'left']} role="dialog" aria-modal aria-label="Sidebar" accessibilityViewIsModal>
+      <Pressable
+        style={styles.scrim}
+        onPress={onClose}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        accessibilityLabel="Close sidebar"
+        testID="home.drawer.scrim"
+      />
+      <SafeAreaView
+        ref={panel}
+        style={styles.panel}
+        edges={['top', 'bottom', 'left']}
+        role="dialog"
+        aria-modal
+        aria-label="Sidebar"
+        accessibilityViewIsModal
+      >
         <ScrollView contentContainerStyle={styles.panelContent}>
           <DrawerCard title={title} roleText={roleText} />
           {DRAWER_GROUPS.map((spec) => (
-            <DrawerCategoryCard key={spec.group} spec={spec} open={openGroups.includes(spec.group)} onToggle={() => onToggleGroup(spec.group)} onOpenPage={onOpenPage} />
+            <DrawerCategoryCard
+              key={spec.group}
+              spec={spec}
+              open={openGroups.includes(spec.group)}
+              onToggle={() => onToggleGroup(spec.group)}
+              onOpenPage={onOpenPage}
+            />
           ))}
-          <DrawerActionCard title={TAKINGS_TITLE} icon="cash-register" onPress={() => onOpenPage('takings')} testID="home.drawer.takings" />
-          <DrawerActionCard title="User" icon="account-outline" onPress={() => onOpenPage('user')} testID="home.drawer.user" />
+          <DrawerActionCard
+            title={TAKINGS_TITLE}
+            icon="cash-register"
+            onPress={() => onOpenPage('takings')}
+            testID="home.drawer.takings"
+          />
+          <DrawerActionCard
+            title="User"
+            icon="account-outline"
+            onPress={() => onOpenPage('user')}
+            testID="home.drawer.user"
+          />
         </ScrollView>
       </SafeAreaView>
     </View>
@@ -170,7 +256,13 @@ const styles = StyleSheet.create({
   panelContent: { padding: spacing.md, gap: spacing.sm },
   header: { borderRadius: 16, padding: spacing.lg, gap: spacing.sm, backgroundColor: colors.brand },
   headerTitle: { ...fontWeight('bold'), color: colors.white },
-  rolePill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, backgroundColor: colors.pill },
+  rolePill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.pill,
+  },
   roleText: { ...fontWeight('semiBold'), color: colors.brandDark },
   group: { borderRadius: 14, backgroundColor: colors.surface, overflow: 'hidden' },
   tile: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.md },

@@ -12,13 +12,19 @@ import type { DrawerPage } from './home_shell_controller';
 import type { ShellPage } from './shell_page_context';
 
 export const drawerPages: Readonly<Record<Exclude<DrawerPage, 'none'>, ShellPage>> = {
-  quickSell: ({ api, session, slip, catalog }) => <QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />,
-  manualSell: ({ api, session, slip, openScanSell }) => <ManualSellScreen api={api} role={session.profile.role} slip={slip} onOpenScan={openScanSell} />,
+  quickSell: ({ api, session, slip, catalog }) => (
+    <QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />
+  ),
+  manualSell: ({ api, session, slip, openScanSell }) => (
+    <ManualSellScreen api={api} role={session.profile.role} slip={slip} onOpenScan={openScanSell} />
+  ),
   scanSell: ({ api, slip }) => <ScanSellScreen api={api} slip={slip} />,
   viewProducts: ({ api, session, catalog }) => <ViewProductsScreen api={api} session={session} catalog={catalog} />,
   modifyProduct: ({ api }) => <ModifyProductScreen api={api} />,
   printerConfig: () => <PrinterScreen />,
   printDesigns: () => <ReceiptPrintDesignsScreen />,
   takings: ({ api, session }) => <TakingsScreen api={api} session={session} />,
-  user: ({ api, session, onCompanyChanged, onLogout }) => <ProfileScreen api={api} session={session} onCompanyChanged={onCompanyChanged} onLogout={onLogout} />,
+  user: ({ api, session, onCompanyChanged, onLogout }) => (
+    <ProfileScreen api={api} session={session} onCompanyChanged={onCompanyChanged} onLogout={onLogout} />
+  ),
 };

@@ -17,12 +17,36 @@ import { renderInApp } from '../ui/ui_test_support';
 import { HomeShell } from './home_shell';
 
 const profile = (companyName: string) =>
-  new UserProfileData({ firstName: 'Asha', lastName: 'Mrema', email: 'a@example.com', phone: '', role: '', companyName, companyCode: 'MRH' });
+  new UserProfileData({
+    firstName: 'Asha',
+    lastName: 'Mrema',
+    email: 'a@example.com',
+    phone: '',
+    role: '',
+    companyName,
+    companyCode: 'MRH',
+  });
 
 const line = (productId: number, quantity: number) =>
-  new SlipLine({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 500, buyingPrice: 0, sum: 500 * quantity, profit: 500 * quantity, unitType: 'whole', inventoryUpdate: 'none' });
+  new SlipLine({
+    productId,
+    name: `P${productId}`,
+    quantifiedLabel: 'pc',
+    quantity,
+    price: 500,
+    buyingPrice: 0,
+    sum: 500 * quantity,
+    profit: 500 * quantity,
+    unitType: 'whole',
+    inventoryUpdate: 'none',
+  });
 
-const PRODUCTS = [1, 2, 3].map((id) => ({ product_id: id, name: `Product ${id}`, selling_price: 1000 * id, inventory_update: 'none' }));
+const PRODUCTS = [1, 2, 3].map((id) => ({
+  product_id: id,
+  name: `Product ${id}`,
+  selling_price: 1000 * id,
+  inventory_update: 'none',
+}));
 
 /** One shop's backend, each request recorded: three products, no orders today; anything else is a server error. */
 const shopBackend = () =>
@@ -52,16 +76,32 @@ function showShell(companyName = 'Mrema Hardware') {
   const orderReads = [jest.spyOn(store, 'loadStoredSales'), jest.spyOn(store, 'countSalesToUpload')];
   let show: (next: Shown) => void = () => undefined;
   function Root() {
-    const [shown, setShown] = useState<Shown>({ session: new AuthSession(11, 201, profile(companyName)), generation: 0 });
+    const [shown, setShown] = useState<Shown>({
+      session: new AuthSession(11, 201, profile(companyName)),
+      generation: 0,
+    });
     show = setShown;
-    return <HomeShell session={shown.session} api={api} shellGeneration={shown.generation} onCompanyChanged={async () => undefined} onLogout={() => undefined} slip={slip} />;
+    return (
+      <HomeShell
+        session={shown.session}
+        api={api}
+        shellGeneration={shown.generation}
+        onCompanyChanged={async () => undefined}
+        onLogout={() => undefined}
+        slip={slip}
+      />
+    );
   }
-  const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: productReads });
+  const newCatalog = () =>
+    new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: productReads });
   renderInApp(<Root />, createMainServices({ store, uploads: idleUploads(store), newCatalog, timers }));
 
   const reads = () => productReads.mock.calls.length + orderReads.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
   const mark = { requests: 0, reads: 0 };
-  const peek = () => ({ requests: transport.paths.slice(mark.requests).map((path) => path.split('?')[0]), deviceReads: reads() - mark.reads });
+  const peek = () => ({
+    requests: transport.paths.slice(mark.requests).map((path) => path.split('?')[0]),
+    deviceReads: reads() - mark.reads,
+  });
   return {
     slip,
     timers,
@@ -134,10 +174,13 @@ test('an empty company name shows "Zembora POS" in the bar and the drawer; the s
 });
 
 test('the open shop’s catalogue is fetched onto the device from the shell: a new company starts its own run, leaving the shell (sign-out) stops it', async () => {
-  const newCatalog = () => new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
+  const newCatalog = () =>
+    new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
   const services = createMainServices({ store, uploads: idleUploads(store), newCatalog });
   const calls: string[] = [];
-  jest.spyOn(services.catalogueFetch, 'start').mockImplementation((_, companyId) => void calls.push(`start ${companyId}`));
+  jest
+    .spyOn(services.catalogueFetch, 'start')
+    .mockImplementation((_, companyId) => void calls.push(`start ${companyId}`));
   jest.spyOn(services.catalogueFetch, 'stop').mockImplementation(() => void calls.push('stop'));
   const api = new ApiService({ transport: shopBackend() });
   api.setSessionCompany(201);
@@ -145,7 +188,15 @@ test('the open shop’s catalogue is fetched onto the device from the shell: a n
   function Shell() {
     const [companyId, setCompanyId] = useState(201);
     showCompany = setCompanyId;
-    return <HomeShell session={new AuthSession(11, companyId, profile('Mrema Hardware'))} api={api} shellGeneration={0} onCompanyChanged={async () => undefined} onLogout={() => undefined} />;
+    return (
+      <HomeShell
+        session={new AuthSession(11, companyId, profile('Mrema Hardware'))}
+        api={api}
+        shellGeneration={0}
+        onCompanyChanged={async () => undefined}
+        onLogout={() => undefined}
+      />
+    );
   }
   const view = renderInApp(<Shell />, services);
   expect(calls).toEqual(['start 201']);
@@ -159,7 +210,11 @@ test('the open shop’s catalogue is fetched onto the device from the shell: a n
 });
 
 // A step's requests and reads arrive, then nothing else: anything late would show in the next step's figures.
-async function switchTo(tab: number, shell: ReturnType<typeof showShell>, expected: { requests: string[]; deviceReads: number }): Promise<void> {
+async function switchTo(
+  tab: number,
+  shell: ReturnType<typeof showShell>,
+  expected: { requests: string[]; deviceReads: number },
+): Promise<void> {
   fireEvent.press(screen.getByTestId(`home.tab.${tab}`));
   await waitFor(() => expect(shell.peek()).toEqual(expected));
   expect(shell.take()).toEqual(expected);
@@ -213,5 +268,9 @@ test.each([
   expect(screen.getByTestId('quick_sell.filter')).toHaveProp('value', rebuilt ? '' : 'Product 2');
   expect(built(2)).toBe(!rebuilt);
   // Only the Sell tab loads again: its products, from the device and then the backend.
-  await waitFor(() => expect(shell.peek()).toEqual(rebuilt ? { requests: ['/business/search-product'], deviceReads: 1 } : { requests: [], deviceReads: 0 }));
+  await waitFor(() =>
+    expect(shell.peek()).toEqual(
+      rebuilt ? { requests: ['/business/search-product'], deviceReads: 1 } : { requests: [], deviceReads: 0 },
+    ),
+  );
 });

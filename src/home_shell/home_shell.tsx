@@ -21,7 +21,7 @@ import { BottomBar } from './bottom_bar';
 import { CrossFade } from './cross_fade';
 import { ShellDrawer } from './drawer';
 import { drawerPages } from './drawer_pages';
-import { type DrawerPage,HomeShellController, shellIdentity } from './home_shell_controller';
+import { type DrawerPage, HomeShellController, shellIdentity } from './home_shell_controller';
 import type { ShellPageContext } from './shell_page_context';
 import { TabStack } from './tab_stack';
 
@@ -43,9 +43,23 @@ function companyTitle(session: AuthSession): string {
 /** The cross-fade's body for the tabs; every other body is a drawer page. */
 const TABS_BODY = 'tabs';
 
-export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onLogout, slip: givenSlip }: HomeShellProps): React.ReactElement {
+export function HomeShell({
+  session,
+  api,
+  shellGeneration,
+  onCompanyChanged,
+  onLogout,
+  slip: givenSlip,
+}: HomeShellProps): React.ReactElement {
   const { uploads, newCatalog, timers, catalogueFetch, notices } = useAppServices();
-  const [state, shell] = useController(() => new HomeShellController({ uploads, catalog: newCatalog(), slip: givenSlip, timers, notices }, session, shellGeneration));
+  const [state, shell] = useController(
+    () =>
+      new HomeShellController(
+        { uploads, catalog: newCatalog(), slip: givenSlip, timers, notices },
+        session,
+        shellGeneration,
+      ),
+  );
   const shown = useSyncExternalStore(shell.slip.subscribe, shell.slip.getSnapshot, shell.slip.getSnapshot);
 
   useEffect(() => {
@@ -96,17 +110,35 @@ export function HomeShell({ session, api, shellGeneration, onCompanyChanged, onL
   };
 
   // While the drawer is open a screen reader reads only the drawer.
-  const behindDrawer = { 'aria-hidden': state.drawerOpen, importantForAccessibility: state.drawerOpen ? 'no-hide-descendants' : 'auto' } as const;
+  const behindDrawer = {
+    'aria-hidden': state.drawerOpen,
+    importantForAccessibility: state.drawerOpen ? 'no-hide-descendants' : 'auto',
+  } as const;
   return (
     <View style={styles.page}>
       <View {...behindDrawer} style={styles.page}>
         <AppBar title={title} testID="home.app_bar" titleTestID="home.company_name" titleWeight="bold">
-          <Appbar.Action icon="menu" onPress={() => shell.openDrawer()} accessibilityLabel="Open sidebar" aria-expanded={state.drawerOpen} style={iconTouch} testID="home.menu" />
+          <Appbar.Action
+            icon="menu"
+            onPress={() => shell.openDrawer()}
+            accessibilityLabel="Open sidebar"
+            aria-expanded={state.drawerOpen}
+            style={iconTouch}
+            testID="home.menu"
+          />
         </AppBar>
         <View style={styles.body}>
-          <CrossFade bodyKey={drawerPage === 'none' ? TABS_BODY : drawerPage} keptKey={TABS_BODY} renderBody={renderBody} />
+          <CrossFade
+            bodyKey={drawerPage === 'none' ? TABS_BODY : drawerPage}
+            keptKey={TABS_BODY}
+            renderBody={renderBody}
+          />
         </View>
-        <BottomBar highlighted={drawerPage === 'none' ? bottomIndex : null} slipLineCount={shown.items.length} onSelect={(index) => shell.switchBottomTab(index)} />
+        <BottomBar
+          highlighted={drawerPage === 'none' ? bottomIndex : null}
+          slipLineCount={shown.items.length}
+          onSelect={(index) => shell.switchBottomTab(index)}
+        />
       </View>
       {state.drawerOpen ? (
         <ShellDrawer

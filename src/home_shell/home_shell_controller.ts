@@ -9,7 +9,17 @@ import type { SaleUploadService } from '../services/sale_upload_service';
 import type { Notices } from '../ui/notices';
 import { ScreenController } from '../ui/screen_controller';
 
-export type DrawerPage = 'none' | 'quickSell' | 'manualSell' | 'scanSell' | 'viewProducts' | 'printerConfig' | 'printDesigns' | 'user' | 'modifyProduct' | 'takings';
+export type DrawerPage =
+  | 'none'
+  | 'quickSell'
+  | 'manualSell'
+  | 'scanSell'
+  | 'viewProducts'
+  | 'printerConfig'
+  | 'printDesigns'
+  | 'user'
+  | 'modifyProduct'
+  | 'takings';
 
 export type BottomTab = 0 | 1 | 2;
 
@@ -87,7 +97,8 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   private showBody(next: Partial<HomeShellSnapshot>): void {
     const { bottomIndex, drawerPage } = this.current;
     this.setState(next);
-    if (this.current.bottomIndex !== bottomIndex || this.current.drawerPage !== drawerPage) this.deps.notices?.clearAll();
+    if (this.current.bottomIndex !== bottomIndex || this.current.drawerPage !== drawerPage)
+      this.deps.notices?.clearAll();
   }
 
   openDrawer(): void {
@@ -120,7 +131,10 @@ export class HomeShellController extends ScreenController<HomeShellSnapshot> {
   }
 
   /** The profile page switched company: the root stores it, then the sell tab shows. */
-  async handleCompanyChanged(next: AuthSession, onCompanyChanged: (session: AuthSession) => Promise<void>): Promise<void> {
+  async handleCompanyChanged(
+    next: AuthSession,
+    onCompanyChanged: (session: AuthSession) => Promise<void>,
+  ): Promise<void> {
     await onCompanyChanged(next);
     if (!this.isShown()) return;
     this.setState({ drawerPage: 'none', bottomIndex: 0 });

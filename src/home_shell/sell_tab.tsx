@@ -35,7 +35,16 @@ export function SellTab({ api, session, slip, catalog, showTab }: ShellPageConte
       <View style={styles.sideBySide} testID="sell.side_by_side">
         <View style={styles.gridPane}>{grid}</View>
         <View style={styles.slipPane} testID="sell.slip">
-          {drawn ? <InvoiceScreen api={api} slip={slip} session={session} catalog={catalog} column onShowSellTab={showSellTab} /> : null}
+          {drawn ? (
+            <InvoiceScreen
+              api={api}
+              slip={slip}
+              session={session}
+              catalog={catalog}
+              column
+              onShowSellTab={showSellTab}
+            />
+          ) : null}
         </View>
       </View>
     );
@@ -43,7 +52,14 @@ export function SellTab({ api, session, slip, catalog, showTab }: ShellPageConte
   return (
     <View style={styles.column}>
       <View style={styles.column}>{grid}</View>
-      <SlipSummaryBar api={api} session={session} slip={slip} catalog={catalog} onOpenInvoice={() => showTab(INVOICE_TAB)} onShowSellTab={showSellTab} />
+      <SlipSummaryBar
+        api={api}
+        session={session}
+        slip={slip}
+        catalog={catalog}
+        onOpenInvoice={() => showTab(INVOICE_TAB)}
+        onShowSellTab={showSellTab}
+      />
     </View>
   );
 }

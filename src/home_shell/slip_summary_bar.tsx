@@ -7,7 +7,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { type CheckoutFlowProps,useCheckoutFlow } from '../screens/invoice/use_checkout_flow';
+import { type CheckoutFlowProps, useCheckoutFlow } from '../screens/invoice/use_checkout_flow';
 import { BusyButton } from '../ui/busy_button';
 import { Icon } from '../ui/icon';
 import { moneyText } from '../ui/money_text';
@@ -31,7 +31,11 @@ export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps):
   if (lines === 0) return null;
   const total = moneyText(shown.total);
   return (
-    <View style={styles.bar} onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))} testID="sell.slip_bar_row">
+    <View
+      style={styles.bar}
+      onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
+      testID="sell.slip_bar_row"
+    >
       <TouchableRipple
         onPress={onOpenInvoice}
         style={styles.touch}
@@ -46,7 +50,12 @@ export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps):
             <Text variant="labelMedium" style={styles.lines} numberOfLines={1} testID="sell.slip_bar.lines">
               {linesText(lines)}
             </Text>
-            <Text variant="titleMedium" style={[styles.text, fontWeight('bold')]} numberOfLines={1} testID="sell.slip_bar.total">
+            <Text
+              variant="titleMedium"
+              style={[styles.text, fontWeight('bold')]}
+              numberOfLines={1}
+              testID="sell.slip_bar.total"
+            >
               {total}
             </Text>
           </View>
@@ -70,8 +79,25 @@ export function SlipSummaryBar({ onOpenInvoice, ...flow }: SlipSummaryBarProps):
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, backgroundColor: colors.background },
-  touch: { flexGrow: 1, flexBasis: 130, minHeight: MIN_TOUCH, borderRadius: 12, backgroundColor: colors.brand, justifyContent: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.background,
+  },
+  touch: {
+    flexGrow: 1,
+    flexBasis: 130,
+    minHeight: MIN_TOUCH,
+    borderRadius: 12,
+    backgroundColor: colors.brand,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   summary: { flex: 1 },
   lines: { color: colors.onDarkMuted },

@@ -12,7 +12,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLayer, usePageShown } from '../ui/page_layer';
-import { type BottomTab,INVOICE_TAB } from './home_shell_controller';
+import { type BottomTab, INVOICE_TAB } from './home_shell_controller';
 import { useSideBySide } from './sell_tab';
 import type { ShellPageContext } from './shell_page_context';
 import { TAB_ORDER, tabPages } from './tab_pages';
@@ -23,7 +23,12 @@ interface TabStackProps {
 }
 
 /** The tabs to hold: those built so far and the one on screen, less a hidden Invoice tab beside the Sell tab's slip. */
-function tabsToHold(built: readonly BottomTab[], selected: BottomTab, onScreen: boolean, sideBySide: boolean): readonly BottomTab[] {
+function tabsToHold(
+  built: readonly BottomTab[],
+  selected: BottomTab,
+  onScreen: boolean,
+  sideBySide: boolean,
+): readonly BottomTab[] {
   const held = onScreen && !built.includes(selected) ? [...built, selected] : built;
   const dropInvoice = sideBySide && selected !== INVOICE_TAB && held.includes(INVOICE_TAB);
   return dropInvoice ? held.filter((tab) => tab !== INVOICE_TAB) : held;
@@ -47,7 +52,15 @@ export function TabStack({ selected, context }: TabStackProps): React.ReactEleme
 }
 
 // Memoised: the shell redraws at every change of the slip (its badge), which leaves the tab pages alone.
-const TabPage = memo(function TabPage({ tab, shown, context }: { tab: BottomTab; shown: boolean; context: ShellPageContext }): React.ReactElement {
+const TabPage = memo(function TabPage({
+  tab,
+  shown,
+  context,
+}: {
+  tab: BottomTab;
+  shown: boolean;
+  context: ShellPageContext;
+}): React.ReactElement {
   return (
     <PageLayer shown={shown} testID={`home.tab_page.${tab}`}>
       {tabPages[tab](context)}

@@ -7,7 +7,11 @@ describe('parseIsoDateTime', () => {
     ['local, with a T', '2024-03-05T10:15:30', new Date(2024, 2, 5, 10, 15, 30)],
     ['local, with a space', '2024-03-05 10:15', new Date(2024, 2, 5, 10, 15)],
     ['a date alone: local midnight', '2024-03-05', new Date(2024, 2, 5)],
-    ['a fraction is cut to milliseconds, not rounded', '2024-03-05T10:15:30.9996', new Date(2024, 2, 5, 10, 15, 30, 999)],
+    [
+      'a fraction is cut to milliseconds, not rounded',
+      '2024-03-05T10:15:30.9996',
+      new Date(2024, 2, 5, 10, 15, 30, 999),
+    ],
     ['microseconds as stored', '2024-03-05T10:15:30.120450', new Date(2024, 2, 5, 10, 15, 30, 120)],
     ['Z', '2024-12-31T23:30:00Z', new Date(Date.UTC(2024, 11, 31, 23, 30))],
     ['an offset with a colon', '2024-06-01T08:00:00+03:00', new Date(Date.UTC(2024, 5, 1, 5, 0))],

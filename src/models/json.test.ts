@@ -1,4 +1,15 @@
-import { decodeJson, doubleText, firstPresent, isJsonObject, JsonDouble, jsonField, jsonNumber, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
+import {
+  decodeJson,
+  doubleText,
+  firstPresent,
+  isJsonObject,
+  JsonDouble,
+  jsonField,
+  jsonNumber,
+  parseDecimalInteger,
+  parseDecimalNumber,
+  textOf,
+} from './json';
 
 describe('decodeJson', () => {
   test('keeps whole doubles apart from integers', () => {
@@ -48,12 +59,26 @@ describe('decodeJson', () => {
     expect(isJsonObject(value) && jsonField(value, '__proto__')).toEqual({ polluted: new JsonDouble(1) });
   });
 
-  test.each(['', '1.0 2', '{"a": 1.0,}', '[1.0,]', '01.0', '1.', '.5', '+1.0', '"\\x" 1.0', '"a\tb" 1.0', "{'a': 1.0}", 'nul', 'NaN', '[1.0', '{"a" 1.0}', '"\\u12g4" 1.0'])(
-    'rejects %j with a SyntaxError',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  test.each([
+    '',
+    '1.0 2',
+    '{"a": 1.0,}',
+    '[1.0,]',
+    '01.0',
+    '1.',
+    '.5',
+    '+1.0',
+    '"\\x" 1.0',
+    '"a\tb" 1.0',
+    "{'a': 1.0}",
+    'nul',
+    'NaN',
+    '[1.0',
+    '{"a" 1.0}',
+    '"\\u12g4" 1.0',
+  ])('rejects %j with a SyntaxError', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 
   test('deep nesting fails as a SyntaxError, not a stack overflow', () => {
     const text = '['.repeat(200000) + '1.0' + ']'.repeat(200000);

@@ -208,7 +208,8 @@ class JsonReader {
       this.expect(':');
       const value = this.readValue();
       // A "__proto__" key is data, as with JSON.parse, never the prototype.
-      if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
       else object[key] = value;
       this.skipSpace();
       if (this.text[this.pos] === ',') {

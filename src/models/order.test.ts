@@ -19,7 +19,11 @@ const receiptJson = {
   cashier: { cashier_name: 'Juma', phoneNo: '0700', has_cashier: 1 },
   online_store_enabled: false,
   company_rid: 'top level',
-  items: ['stray', { name: 'Sugar 1kg', quantity: 2, selling_price: 1000, sum: 2000 }, { product_name: 'Rice', quantity: '1.50', sum: 3000 }],
+  items: [
+    'stray',
+    { name: 'Sugar 1kg', quantity: 2, selling_price: 1000, sum: 2000 },
+    { product_name: 'Rice', quantity: '1.50', sum: 3000 },
+  ],
 };
 
 describe('OrderReceiptData.fromApi', () => {
@@ -45,21 +49,26 @@ describe('OrderReceiptData.fromApi', () => {
     expect(receipt.items[1].quantity).toBe('1.50');
   });
 
-  test.each([{}, { order: [1, 2] }, { order: 'x', owner: null, cashier: 5 }])('order defaults for %j, items still read', (json) => {
-    const receipt = OrderReceiptData.fromApi({ ...json, items: [{ product_name: 'Salt' }] });
-    expect([receipt.orderNo, receipt.status, receipt.customerName, receipt.total, receipt.isPrinted, receipt.hasCashier]).toEqual([
-      '',
-      'created',
-      'Walk-in customer',
-      0,
-      false,
-      false,
-    ]);
-    expect(receipt.items.map((item) => item.name)).toEqual(['Salt']);
-  });
+  test.each([{}, { order: [1, 2] }, { order: 'x', owner: null, cashier: 5 }])(
+    'order defaults for %j, items still read',
+    (json) => {
+      const receipt = OrderReceiptData.fromApi({ ...json, items: [{ product_name: 'Salt' }] });
+      expect([
+        receipt.orderNo,
+        receipt.status,
+        receipt.customerName,
+        receipt.total,
+        receipt.isPrinted,
+        receipt.hasCashier,
+      ]).toEqual(['', 'created', 'Walk-in customer', 0, false, false]);
+      expect(receipt.items.map((item) => item.name)).toEqual(['Salt']);
+    },
+  );
 
   test('falls back to the order for the shop flag and reference when the top level lacks them', () => {
-    const receipt = OrderReceiptData.fromApi(decodeJson('{"order": {"online_store": 1.0, "company_rid": 5.0}, "online_store_enabled": null}'));
+    const receipt = OrderReceiptData.fromApi(
+      decodeJson('{"order": {"online_store": 1.0, "company_rid": 5.0}, "online_store_enabled": null}'),
+    );
     expect([receipt.onlineStoreEnabled, receipt.companyRid]).toEqual([true, '5.0']);
   });
 
@@ -127,8 +136,12 @@ describe('ReceiptItem', () => {
 });
 
 test('OrderSummary reads the list entry with its defaults', () => {
-  expect(OrderSummary.fromJson({ orderNo: 1001, total: '1500' })).toEqual(new OrderSummary('1001', 'Walk-in customer', 'created', 1500));
-  expect(OrderSummary.fromJson({ orderNo: 'A', customer_name: 'Asha', status: 'paid', total: 2.5 })).toEqual(new OrderSummary('A', 'Asha', 'paid', 2.5));
+  expect(OrderSummary.fromJson({ orderNo: 1001, total: '1500' })).toEqual(
+    new OrderSummary('1001', 'Walk-in customer', 'created', 1500),
+  );
+  expect(OrderSummary.fromJson({ orderNo: 'A', customer_name: 'Asha', status: 'paid', total: 2.5 })).toEqual(
+    new OrderSummary('A', 'Asha', 'paid', 2.5),
+  );
   // A total out of range reads as the default, as a missing one does.
   expect(OrderSummary.fromJson(decodeJson('{"orderNo": "B", "total": 9223372036854775808}')).total).toBe(0);
 });

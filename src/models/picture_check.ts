@@ -26,18 +26,22 @@ interface PictureSize {
   height: number;
 }
 
-const ascii = (bytes: Uint8Array, at: number, length: number): string => String.fromCharCode(...bytes.subarray(at, at + length));
+const ascii = (bytes: Uint8Array, at: number, length: number): string =>
+  String.fromCharCode(...bytes.subarray(at, at + length));
 const u16be = (bytes: Uint8Array, at: number): number => (bytes[at] << 8) | bytes[at + 1];
 const u16le = (bytes: Uint8Array, at: number): number => bytes[at] | (bytes[at + 1] << 8);
 const u24le = (bytes: Uint8Array, at: number): number => bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16);
-const u32be = (bytes: Uint8Array, at: number): number => ((bytes[at] << 24) >>> 0) + ((bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]);
-const u32le = (bytes: Uint8Array, at: number): number => ((bytes[at + 3] << 24) >>> 0) + ((bytes[at + 2] << 16) | (bytes[at + 1] << 8) | bytes[at]);
+const u32be = (bytes: Uint8Array, at: number): number =>
+  ((bytes[at] << 24) >>> 0) + ((bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]);
+const u32le = (bytes: Uint8Array, at: number): number =>
+  ((bytes[at + 3] << 24) >>> 0) + ((bytes[at + 2] << 16) | (bytes[at + 1] << 8) | bytes[at]);
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The image header chunk comes first. */
 function pngSize(bytes: Uint8Array): PictureSize | null {
-  if (bytes.length < 24 || PNG_SIGNATURE.some((value, at) => bytes[at] !== value) || ascii(bytes, 12, 4) !== 'IHDR') return null;
+  if (bytes.length < 24 || PNG_SIGNATURE.some((value, at) => bytes[at] !== value) || ascii(bytes, 12, 4) !== 'IHDR')
+    return null;
   return { type: 'image/png', width: u32be(bytes, 16), height: u32be(bytes, 20) };
 }
 
@@ -60,7 +64,10 @@ function jpegSize(bytes: Uint8Array): PictureSize | null {
     const length = u16be(bytes, at);
     if (length < 2) return null;
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return at + 7 <= bytes.length ? { type: 'image/jpeg', width: u16be(bytes, at + 5), height: u16be(bytes, at + 3) } : null;
+    if (isFrame)
+      return at + 7 <= bytes.length
+        ? { type: 'image/jpeg', width: u16be(bytes, at + 5), height: u16be(bytes, at + 3) }
+        : null;
     at += length;
   }
   return null;

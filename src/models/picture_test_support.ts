@@ -2,7 +2,9 @@
 // size checks read, with just enough after them to be taken for the type.
 
 const bytes = (...parts: (number[] | Uint8Array | string)[]): Uint8Array =>
-  Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((char) => char.charCodeAt(0)) : [...part])));
+  Uint8Array.from(
+    parts.flatMap((part) => (typeof part === 'string' ? [...part].map((char) => char.charCodeAt(0)) : [...part])),
+  );
 
 const be16 = (value: number) => [(value >> 8) & 0xff, value & 0xff];
 const le16 = (value: number) => [value & 0xff, (value >> 8) & 0xff];
@@ -12,13 +14,32 @@ const le32 = (value: number) => [value & 0xff, (value >>> 8) & 0xff, (value >>> 
 
 /** Signature and image header chunk (its CRC left zero: nobody reads it here). */
 export function pngHeader(width: number, height: number): Uint8Array {
-  return bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), 'IHDR', be32(width), be32(height), [8, 2, 0, 0, 0], be32(0));
+  return bytes(
+    [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    be32(13),
+    'IHDR',
+    be32(width),
+    be32(height),
+    [8, 2, 0, 0, 0],
+    be32(0),
+  );
 }
 
 /** SOI, an EXIF-sized application segment and padding before the frame header, as cameras write them. */
 export function jpegHeader(width: number, height: number, marker = 0xc0): Uint8Array {
   const app1 = new Uint8Array(3000);
-  return bytes([0xff, 0xd8], [0xff, 0xe1], be16(app1.length + 2), app1, [0xff, 0xff, marker], be16(17), [8], be16(height), be16(width), [3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  return bytes(
+    [0xff, 0xd8],
+    [0xff, 0xe1],
+    be16(app1.length + 2),
+    app1,
+    [0xff, 0xff, marker],
+    be16(17),
+    [8],
+    be16(height),
+    be16(width),
+    [3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1],
+  );
 }
 
 function riff(chunk: string, data: number[]): Uint8Array {
@@ -57,7 +78,19 @@ export function gifFile(screen: { width: number; height: number }, frames: GifFr
     [0x21, 0xfe, 3],
     'hi!',
     [0],
-    ...frames.map((frame) => [0x2c, ...le16(frame.left ?? 0), ...le16(frame.top ?? 0), ...le16(frame.width), ...le16(frame.height), 0, 2, 2, 0x4c, 0x01, 0]),
+    ...frames.map((frame) => [
+      0x2c,
+      ...le16(frame.left ?? 0),
+      ...le16(frame.top ?? 0),
+      ...le16(frame.width),
+      ...le16(frame.height),
+      0,
+      2,
+      2,
+      0x4c,
+      0x01,
+      0,
+    ]),
     [0x3b],
   );
 }

@@ -1,4 +1,9 @@
-import { detectPaperWidthFromName, ReceiptPrintDesignSettings, receiptPrintTemplateFromName, SavedPrinter } from './saved_printer';
+import {
+  detectPaperWidthFromName,
+  ReceiptPrintDesignSettings,
+  receiptPrintTemplateFromName,
+  SavedPrinter,
+} from './saved_printer';
 
 test.each([
   ['XP-80C', 80],
@@ -24,9 +29,21 @@ test('an override wins over the name, and clearing it goes back to the name', ()
 
 test('design settings default to every block on, plain; copyWith keeps what it is not given', () => {
   const defaults = new ReceiptPrintDesignSettings();
-  expect(defaults).toMatchObject({ template: 'plain', showOwnerName: true, showOwnerPhone: true, showCashierName: true, showCashierPhone: true, showCustomerName: true });
+  expect(defaults).toMatchObject({
+    template: 'plain',
+    showOwnerName: true,
+    showOwnerPhone: true,
+    showCashierName: true,
+    showCashierPhone: true,
+    showCustomerName: true,
+  });
   const changed = defaults.copyWith({ template: 'banner', showCashierPhone: false });
-  expect(changed).toMatchObject({ template: 'banner', showOwnerName: true, showCashierPhone: false, showCustomerName: true });
+  expect(changed).toMatchObject({
+    template: 'banner',
+    showOwnerName: true,
+    showCashierPhone: false,
+    showCustomerName: true,
+  });
   expect(defaults.template).toBe('plain');
 });
 

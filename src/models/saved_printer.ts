@@ -1,7 +1,8 @@
 // The remembered printer, the receipt design choices, and the paper geometry
 // that every ticket is laid out by.
 /** Where the printer link stands; the platform's link reports it and the printer screen shows it. */
-export type PrinterLinkState = 'disconnected' | 'scanning' | 'connecting' | 'connected' | 'printing' | 'disconnecting' | 'error';
+export type PrinterLinkState =
+  'disconnected' | 'scanning' | 'connecting' | 'connected' | 'printing' | 'disconnecting' | 'error';
 
 type PaperWidthMm = 58 | 80;
 
@@ -37,7 +38,9 @@ export class SavedPrinter {
   }
 
   copyWith(changes: SavedPrinterCopy = {}): SavedPrinter {
-    const override = changes.clearPaperWidthOverride ? null : (changes.paperWidthOverrideMm ?? this.paperWidthOverrideMm);
+    const override = changes.clearPaperWidthOverride
+      ? null
+      : (changes.paperWidthOverrideMm ?? this.paperWidthOverrideMm);
     return new SavedPrinter(this.name, this.address, override);
   }
 }

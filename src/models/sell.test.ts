@@ -71,7 +71,10 @@ describe('lenient readers', () => {
 
 describe('numbers out of range', () => {
   // As the backend writes them: a JSON text, read by the app's own reader.
-  const productWith = (field: string, raw: string) => SellProduct.fromJson(decodeJson(`{"product_id": 7, "name": "Tea", "selling_price": 100, ${JSON.stringify(field)}: ${raw}}`));
+  const productWith = (field: string, raw: string) =>
+    SellProduct.fromJson(
+      decodeJson(`{"product_id": 7, "name": "Tea", "selling_price": 100, ${JSON.stringify(field)}: ${raw}}`),
+    );
 
   test.each<[string, number]>([
     ['9223372036854775808', 0], // 2^63
@@ -109,8 +112,13 @@ describe('numbers out of range', () => {
 
   test('every record reads an unusable id as 0 and an amount out of range as 0', () => {
     const huge = '9223372036854775808';
-    expect(SellUnit.fromJson(decodeJson(`{"unit_id": ${huge}, "per_single_quantity": 1e20, "selling_price": ${huge}}`))).toMatchObject({ unitId: 0, perSingleQuantity: 0, sellingPrice: 0 });
-    expect(SellStockValidation.fromJson(decodeJson(`{"quantity": ${huge}, "available_units": -1e999}`))).toMatchObject({ quantity: 0, availableUnits: 0 });
+    expect(
+      SellUnit.fromJson(decodeJson(`{"unit_id": ${huge}, "per_single_quantity": 1e20, "selling_price": ${huge}}`)),
+    ).toMatchObject({ unitId: 0, perSingleQuantity: 0, sellingPrice: 0 });
+    expect(SellStockValidation.fromJson(decodeJson(`{"quantity": ${huge}, "available_units": -1e999}`))).toMatchObject({
+      quantity: 0,
+      availableUnits: 0,
+    });
     expect(SellCustomer.fromJson(decodeJson(`{"customer_id": ${huge}, "name": "Juma"}`)).customerId).toBe(0);
     expect(SellCustomerCheckResult.fromJson(decodeJson('{"customer_id": -3}')).customerId).toBe(0);
   });
@@ -161,14 +169,25 @@ describe('SellProduct.fromJson', () => {
 
   test.each([null, 'text', [1, 2], 5])('never fails on %p', (value) => {
     const product = SellProduct.fromJson(value);
-    expect([product.productId, product.name, product.sellingPrice, product.inventoryUpdate]).toEqual([0, '', 0, 'direct']);
+    expect([product.productId, product.name, product.sellingPrice, product.inventoryUpdate]).toEqual([
+      0,
+      '',
+      0,
+      'direct',
+    ]);
   });
 });
 
 test('SellUnit and SellCustomer read their fields', () => {
-  expect(SellUnit.fromJson({ unit_id: '7', name: 'Packet', per_single_quantity: '12', buying_price: 60, selling_price: '90.5' })).toEqual(
-    new SellUnit({ unitId: 7, name: 'Packet', perSingleQuantity: 12, buyingPrice: 60, sellingPrice: 90.5 }),
-  );
+  expect(
+    SellUnit.fromJson({
+      unit_id: '7',
+      name: 'Packet',
+      per_single_quantity: '12',
+      buying_price: 60,
+      selling_price: '90.5',
+    }),
+  ).toEqual(new SellUnit({ unitId: 7, name: 'Packet', perSingleQuantity: 12, buyingPrice: 60, sellingPrice: 90.5 }));
   expect(SellCustomer.fromJson({ customer_id: 9.7, name: 'Asha' })).toEqual(new SellCustomer(9, 'Asha'));
 });
 
@@ -183,7 +202,9 @@ test.each<[Record<string, unknown>, string, string]>([
 });
 
 test('SellCustomerCheckResult reads flags leniently', () => {
-  expect(SellCustomerCheckResult.fromJson({ exists: 'yes', reserved: 0, available: 1, customer_id: '12', name: 'Asha M' })).toEqual(
+  expect(
+    SellCustomerCheckResult.fromJson({ exists: 'yes', reserved: 0, available: 1, customer_id: '12', name: 'Asha M' }),
+  ).toEqual(
     new SellCustomerCheckResult({ exists: true, reserved: false, available: true, customerId: 12, name: 'Asha M' }),
   );
 });
@@ -221,7 +242,13 @@ describe('SellCartItem', () => {
     unitType: 'whole',
     inventoryUpdate: 'direct',
   };
-  const subUnit: SlipLineFields = { ...whole, name: 'Sugar (Packet)', quantifiedLabel: 'Packet', unitType: 'unit', unitId: 7 };
+  const subUnit: SlipLineFields = {
+    ...whole,
+    name: 'Sugar (Packet)',
+    quantifiedLabel: 'Packet',
+    unitType: 'unit',
+    unitId: 7,
+  };
 
   test.each<[Partial<SlipLineFields>, string]>([
     [{}, '42|whole|0'],
@@ -249,7 +276,12 @@ describe('SellCartItem', () => {
     const half = new SlipLine(whole).copyWith({ quantity: 0.5 });
     expect(half).toEqual(new SlipLine({ ...whole, quantity: 0.5, sum: 500, profit: 100 }));
     const unitLine = new SlipLine(subUnit).copyWith({ quantity: 3 });
-    expect([unitLine.unitId, unitLine.imagePath, unitLine.stableKey, unitLine.sum]).toEqual([7, 'p/42.jpg', '42|unit|7', 3000]);
+    expect([unitLine.unitId, unitLine.imagePath, unitLine.stableKey, unitLine.sum]).toEqual([
+      7,
+      'p/42.jpg',
+      '42|unit|7',
+      3000,
+    ]);
   });
 
   test('toApiJson sends the line keys in order, "unit_id" only on sub-unit lines', () => {

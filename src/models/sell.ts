@@ -1,14 +1,26 @@
 // Records of selling. Backend answers are read leniently: a missing, null or
 // mistyped value takes a default, and no fromJson ever throws.
 
-import { asJsonObject, doubleText, firstPresent, isAmount, isRecordId, jsonNumber, type JsonObject, parseDecimalInteger, parseDecimalNumber, textOf } from './json';
+import {
+  asJsonObject,
+  doubleText,
+  firstPresent,
+  isAmount,
+  isRecordId,
+  jsonNumber,
+  type JsonObject,
+  parseDecimalInteger,
+  parseDecimalNumber,
+  textOf,
+} from './json';
 
 /**
  * A number as a double; other values are parsed as decimal text; anything
  * unreadable, or beyond ±MAX_AMOUNT, gives 0.
  */
 export function toDouble(value: unknown): number {
-  const number = jsonNumber(value) ?? (value === undefined || value === null ? 0 : (parseDecimalNumber(textOf(value)) ?? 0));
+  const number =
+    jsonNumber(value) ?? (value === undefined || value === null ? 0 : (parseDecimalNumber(textOf(value)) ?? 0));
   return isAmount(number) ? number : 0;
 }
 
@@ -270,7 +282,11 @@ export class SellCompleteOrderResult {
 
   static fromJson(value: unknown): SellCompleteOrderResult {
     const json = asJsonObject(value);
-    return new SellCompleteOrderResult(textAt(json, '', 'status'), textAt(json, '', 'message'), textAt(json, '', 'orderNo'));
+    return new SellCompleteOrderResult(
+      textAt(json, '', 'status'),
+      textAt(json, '', 'message'),
+      textAt(json, '', 'orderNo'),
+    );
   }
 
   /** The backend says it recorded the order ("success" in any letter case). */

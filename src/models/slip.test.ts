@@ -1,5 +1,5 @@
 import { SlipLine } from './sell';
-import { Slip,type SlipSnapshot } from './slip';
+import { Slip, type SlipSnapshot } from './slip';
 
 function line(productId: number, quantity = 1, unitId?: number): SlipLine {
   return new SlipLine({
@@ -155,7 +155,15 @@ describe('clearAll and notifications', () => {
     slip.setAnonymous(true);
     slip.clearAll();
     expect(seen).toHaveLength(4);
-    expect(slip.getSnapshot()).toEqual({ items: [], anonymous: false, customerName: '', customerId: undefined, total: 0, totalProfit: 0, locked: false });
+    expect(slip.getSnapshot()).toEqual({
+      items: [],
+      anonymous: false,
+      customerName: '',
+      customerId: undefined,
+      total: 0,
+      totalProfit: 0,
+      locked: false,
+    });
   });
 
   test('the snapshot changes identity only with the state', () => {
@@ -227,7 +235,15 @@ describe('the lock of a checkout', () => {
     slip.addOrReplace(line(1));
     slip.setCustomerName('Juma');
     slip.lock()!.clear();
-    expect(slip.getSnapshot()).toEqual({ items: [], anonymous: false, customerName: '', customerId: undefined, total: 0, totalProfit: 0, locked: false });
+    expect(slip.getSnapshot()).toEqual({
+      items: [],
+      anonymous: false,
+      customerName: '',
+      customerId: undefined,
+      total: 0,
+      totalProfit: 0,
+      locked: false,
+    });
 
     slip.addOrReplace(line(1));
     const outlived = slip.lock()!;

@@ -1,21 +1,45 @@
 import { OrderSummary } from './order';
 import { PaymentMethodOption } from './sell';
-import { shopTakingsOf, type TillPayment,TillSale, tillTakingsOf } from './takings';
+import { shopTakingsOf, type TillPayment, TillSale, tillTakingsOf } from './takings';
 
 let nextId = 1;
 function sale(total: number, payments: TillPayment[], isUploaded = true): TillSale {
-  return new TillSale({ tillSaleId: nextId++, companyId: 101, userId: 12, soldAt: new Date(2026, 2, 7, 10), total, payments, orderNo: null, localRefNo: null, isUploaded });
+  return new TillSale({
+    tillSaleId: nextId++,
+    companyId: 101,
+    userId: 12,
+    soldAt: new Date(2026, 2, 7, 10),
+    total,
+    payments,
+    orderNo: null,
+    localRefNo: null,
+    isUploaded,
+  });
 }
 
-const methods = [new PaymentMethodOption('cash', 'Cash'), new PaymentMethodOption('mobile_money', 'Mobile Money'), new PaymentMethodOption('card', ' ')];
+const methods = [
+  new PaymentMethodOption('cash', 'Cash'),
+  new PaymentMethodOption('mobile_money', 'Mobile Money'),
+  new PaymentMethodOption('card', ' '),
+];
 
 describe("the till's figures", () => {
   test('sums each method over single and split sales, in the company order, with a method no longer offered by its code, last', () => {
     const takings = tillTakingsOf(
       [
         sale(5000, [{ method: 'cash', amount: 5000 }]),
-        sale(12000, [{ method: 'voucher', amount: 2000 }, { method: 'mobile_money', amount: 10000 }]),
-        sale(3000, [{ method: 'Cash', amount: 1000 }, { method: 'card', amount: 2000 }], false),
+        sale(12000, [
+          { method: 'voucher', amount: 2000 },
+          { method: 'mobile_money', amount: 10000 },
+        ]),
+        sale(
+          3000,
+          [
+            { method: 'Cash', amount: 1000 },
+            { method: 'card', amount: 2000 },
+          ],
+          false,
+        ),
         sale(1500, [{ method: 'cash', amount: 1500 }], false),
       ],
       methods,
@@ -38,9 +62,22 @@ describe("the till's figures", () => {
     ['no sales', [], [], { salesCount: 0, total: 0, byMethod: [], toUpload: { count: 0, total: 0 } }],
     [
       'no method list (the backend did not answer): codes in code order',
-      [sale(100, [{ method: 'mobile_money', amount: 60 }, { method: 'cash', amount: 40 }])],
+      [
+        sale(100, [
+          { method: 'mobile_money', amount: 60 },
+          { method: 'cash', amount: 40 },
+        ]),
+      ],
       [],
-      { salesCount: 1, total: 100, byMethod: [{ code: 'cash', name: 'cash', amount: 40 }, { code: 'mobile_money', name: 'mobile_money', amount: 60 }], toUpload: { count: 0, total: 0 } },
+      {
+        salesCount: 1,
+        total: 100,
+        byMethod: [
+          { code: 'cash', name: 'cash', amount: 40 },
+          { code: 'mobile_money', name: 'mobile_money', amount: 60 },
+        ],
+        toUpload: { count: 0, total: 0 },
+      },
     ],
   ])('%s', (caseLabel, sales, offered, expected) => {
     expect(tillTakingsOf(sales, offered)).toEqual(expected);

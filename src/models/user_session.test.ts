@@ -49,9 +49,23 @@ describe('AuthSession', () => {
       ),
     );
     expect(session).toEqual(
-      new AuthSession(15, 3, new UserProfileData({ firstName: 'Neema', lastName: '', email: 'n@e.test', phone: '', role: 'cashier', companyName: 'Duka', companyCode: '101' })),
+      new AuthSession(
+        15,
+        3,
+        new UserProfileData({
+          firstName: 'Neema',
+          lastName: '',
+          email: 'n@e.test',
+          phone: '',
+          role: 'cashier',
+          companyName: 'Duka',
+          companyCode: '101',
+        }),
+      ),
     );
-    expect(AuthSession.fromLoginResponse({ user: [], company: 'x' })).toEqual(new AuthSession(0, 0, UserProfileData.empty));
+    expect(AuthSession.fromLoginResponse({ user: [], company: 'x' })).toEqual(
+      new AuthSession(0, 0, UserProfileData.empty),
+    );
   });
 
   test('copyWith keeps the user, takes the new profile and, when given, the company', () => {
@@ -72,8 +86,18 @@ describe('UserProfileData', () => {
   });
 
   test('fromJson turns any value into text and copyWith keeps the other fields', () => {
-    const read = UserProfileData.fromJson(decodeJson('{"firstName": 12, "lastName": 1.0, "phone": true, "role": null}'));
-    expect(read.toJson()).toEqual({ firstName: '12', lastName: '1.0', email: '', phone: 'true', role: '', companyName: '', companyCode: '' });
+    const read = UserProfileData.fromJson(
+      decodeJson('{"firstName": 12, "lastName": 1.0, "phone": true, "role": null}'),
+    );
+    expect(read.toJson()).toEqual({
+      firstName: '12',
+      lastName: '1.0',
+      email: '',
+      phone: 'true',
+      role: '',
+      companyName: '',
+      companyCode: '',
+    });
     expect(profile.copyWith({ phone: '0711' }).toJson()).toEqual({ ...profile.toJson(), phone: '0711' });
   });
 });
@@ -88,9 +112,17 @@ describe('CompanyMembershipData.fromJson', () => {
     ['{"company_id": 9223372036854775808}', 0, '', '', ''],
     ['{"company_id": "9007199254740993"}', 0, '', '', ''],
     ['{"company_id": -4}', 0, '', '', ''],
-    ['{"company_name": "", "companyName": "Other", "role": null, "company_role": "stock_manager"}', 0, '', '', 'stock_manager'],
+    [
+      '{"company_name": "", "companyName": "Other", "role": null, "company_role": "stock_manager"}',
+      0,
+      '',
+      '',
+      'stock_manager',
+    ],
   ])('%s', (text, companyId, companyName, companyCode, role) => {
-    expect(CompanyMembershipData.fromJson(decodeJson(text))).toEqual(new CompanyMembershipData(companyId, companyName, companyCode, role));
+    expect(CompanyMembershipData.fromJson(decodeJson(text))).toEqual(
+      new CompanyMembershipData(companyId, companyName, companyCode, role),
+    );
   });
 
   test.each<[string, string]>([
@@ -104,8 +136,18 @@ describe('CompanyMembershipData.fromJson', () => {
 test('LoginAttemptResult: a session or a selection', () => {
   const session = new AuthSession(15, 3, profile);
   const done = LoginAttemptResult.session(session);
-  expect([done.session, done.profile, done.memberships, done.selectionToken]).toEqual([session, profile, [], undefined]);
+  expect([done.session, done.profile, done.memberships, done.selectionToken]).toEqual([
+    session,
+    profile,
+    [],
+    undefined,
+  ]);
   const memberships = [new CompanyMembershipData(3, 'Duka', 'D1', 'owner')];
   const choose = LoginAttemptResult.selection({ memberships, selectionToken: 'tok', profile });
-  expect([choose.session, choose.selectionToken, choose.profile, choose.memberships]).toEqual([undefined, 'tok', profile, memberships]);
+  expect([choose.session, choose.selectionToken, choose.profile, choose.memberships]).toEqual([
+    undefined,
+    'tok',
+    profile,
+    memberships,
+  ]);
 });

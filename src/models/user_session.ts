@@ -2,7 +2,15 @@
 // Readers are lenient: a missing key or null gives "" (0 for an id) and
 // nothing here throws on bad input.
 
-import { asJsonObject, firstPresent, isJsonObject, isRecordId, type JsonObject, parseDecimalInteger, textOf } from './json';
+import {
+  asJsonObject,
+  firstPresent,
+  isJsonObject,
+  isRecordId,
+  type JsonObject,
+  parseDecimalInteger,
+  textOf,
+} from './json';
 
 /** Preference keys of a kept login. */
 export const KEEP_LOGGED_IN_KEY = 'auth.keep_logged_in';
@@ -46,7 +54,15 @@ export class UserProfileData implements UserProfileFields {
   readonly companyName: string;
   readonly companyCode: string;
 
-  static readonly empty = new UserProfileData({ firstName: '', lastName: '', email: '', phone: '', role: '', companyName: '', companyCode: '' });
+  static readonly empty = new UserProfileData({
+    firstName: '',
+    lastName: '',
+    email: '',
+    phone: '',
+    role: '',
+    companyName: '',
+    companyCode: '',
+  });
 
   constructor(fields: UserProfileFields) {
     this.firstName = fields.firstName;

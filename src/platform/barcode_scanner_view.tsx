@@ -30,7 +30,12 @@ export const fakeBarcodeCamera = {
   },
 };
 
-function BarcodeScannerView({ onDetect, renderNotice, style, testID = 'scanner' }: BarcodeScannerViewProps): React.ReactNode {
+function BarcodeScannerView({
+  onDetect,
+  renderNotice,
+  style,
+  testID = 'scanner',
+}: BarcodeScannerViewProps): React.ReactNode {
   const [allowed, setAllowed] = useState(permission === 'granted');
   useEffect(() => {
     if (!allowed) return undefined;
@@ -40,7 +45,8 @@ function BarcodeScannerView({ onDetect, renderNotice, style, testID = 'scanner' 
       running.delete(listener);
     };
   }, [allowed, onDetect]);
-  if (!allowed) return renderNotice({ kind: 'refused', style, testID, onRetry: () => setAllowed(permission === 'granted') });
+  if (!allowed)
+    return renderNotice({ kind: 'refused', style, testID, onRetry: () => setAllowed(permission === 'granted') });
   return <View style={style} testID={`${testID}.camera`} />;
 }
 

@@ -18,7 +18,9 @@ let prepared: Promise<void> | null = null;
 function prepareDecoder(): Promise<void> {
   prepared ??= import('barcode-detector/ponyfill').then(({ prepareZXingModule }) => {
     prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? DECODER_URL : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? DECODER_URL : prefix + path),
+      },
     });
   });
   // A failed load is tried again by the next scanner.

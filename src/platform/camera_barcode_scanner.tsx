@@ -1,6 +1,6 @@
 // The camera scanner on a device with a camera (Android and the browser):
 // expo-camera's view with barcode reading, behind the camera permission.
-import { type BarcodeScanningResult, type BarcodeType,CameraView, useCameraPermissions } from 'expo-camera';
+import { type BarcodeScanningResult, type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,7 +17,14 @@ interface CameraBarcodeScannerProps extends BarcodeScannerViewProps {
   openSettings?: () => void;
 }
 
-export function CameraBarcodeScanner({ onDetect, renderNotice, style, testID = 'scanner', prepare, openSettings }: CameraBarcodeScannerProps): React.ReactNode {
+export function CameraBarcodeScanner({
+  onDetect,
+  renderNotice,
+  style,
+  testID = 'scanner',
+  prepare,
+  openSettings,
+}: CameraBarcodeScannerProps): React.ReactNode {
   const [permission, requestPermission] = useCameraPermissions();
   const [prepared, setPrepared] = useState(prepare === undefined);
   // The system is asked once by itself; after a refusal only the retry button asks.
@@ -59,7 +66,13 @@ export function CameraBarcodeScanner({ onDetect, renderNotice, style, testID = '
   }
   if (!permission.granted) {
     const retry = permission.canAskAgain ? () => void requestPermission() : openSettings;
-    return renderNotice({ kind: 'refused', style, testID, onRetry: retry, retryLabel: permission.canAskAgain ? 'Allow Camera' : 'Open Settings' });
+    return renderNotice({
+      kind: 'refused',
+      style,
+      testID,
+      onRetry: retry,
+      retryLabel: permission.canAskAgain ? 'Allow Camera' : 'Open Settings',
+    });
   }
   return (
     <View style={[styles.frame, style]} testID={`${testID}.camera`}>

@@ -2,7 +2,7 @@
 // only when it passes the picture check. Pictures go out without cookies or
 // any header: the backend's media folder is public, and the session cookie
 // alone must never open anything.
-import { checkPicture, MAX_PICTURE_BYTES, type PictureType,pictureTypeOf } from '../models/picture_check';
+import { checkPicture, MAX_PICTURE_BYTES, type PictureType, pictureTypeOf } from '../models/picture_check';
 import { readBoundedBody } from './fetch_transport';
 
 interface CheckedPicture {
@@ -31,7 +31,8 @@ function pictureRequestInit(url: string, pageOrigin: string | null): RequestInit
 async function readPictureBody(response: Response, url: string): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
-  if (Number.isFinite(declared) && declared <= MAX_PICTURE_BYTES && encoding === 'identity') return new Uint8Array(await response.arrayBuffer());
+  if (Number.isFinite(declared) && declared <= MAX_PICTURE_BYTES && encoding === 'identity')
+    return new Uint8Array(await response.arrayBuffer());
   return readBoundedBody(response, url, MAX_PICTURE_BYTES);
 }
 

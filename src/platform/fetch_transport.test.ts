@@ -42,7 +42,10 @@ describe('an answer longer than the transports read', () => {
     server = createServer((request, reply) => {
       held.push(reply);
       if (request.url === '/business/declared') {
-        reply.writeHead(200, { 'content-type': 'application/json', 'content-length': String(MAX_RESPONSE_BODY_BYTES + 1) });
+        reply.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(MAX_RESPONSE_BODY_BYTES + 1),
+        });
         reply.write('{"success": true, "pad": "');
       } else {
         reply.writeHead(200, { 'content-type': 'application/json' });
@@ -60,14 +63,17 @@ describe('an answer longer than the transports read', () => {
     if (server) await new Promise((resolve) => server!.close(resolve));
   });
 
-  test.each(['/declared', '/streamed'])('%s: refused while read, as a bad answer (the generic message, no probes asked)', async (path) => {
-    // No probe answers: a time-out or network failure would give the offline message.
-    pointAt(url, false);
-    const api = new ApiService({ transport: createHttpTransport(), timeouts: TEST_TIMEOUTS });
-    const started = performance.now();
-    const error = await api.getJson(api.url(path)).catch((caught: unknown) => caught);
-    expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).message).toBe(GENERIC_MESSAGE);
-    expect(performance.now() - started).toBeLessThan(TEST_TIMEOUTS.getMs / 2);
-  });
+  test.each(['/declared', '/streamed'])(
+    '%s: refused while read, as a bad answer (the generic message, no probes asked)',
+    async (path) => {
+      // No probe answers: a time-out or network failure would give the offline message.
+      pointAt(url, false);
+      const api = new ApiService({ transport: createHttpTransport(), timeouts: TEST_TIMEOUTS });
+      const started = performance.now();
+      const error = await api.getJson(api.url(path)).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).message).toBe(GENERIC_MESSAGE);
+      expect(performance.now() - started).toBeLessThan(TEST_TIMEOUTS.getMs / 2);
+    },
+  );
 });

@@ -35,7 +35,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
  * The body whole, refused as soon as it shows to be longer than `limit`
  * bytes: by its declared length before anything is read, else while it streams in.
  */
-export async function readBoundedBody(response: Response, url: string, limit = MAX_RESPONSE_BODY_BYTES): Promise<Uint8Array> {
+export async function readBoundedBody(
+  response: Response,
+  url: string,
+  limit = MAX_RESPONSE_BODY_BYTES,
+): Promise<Uint8Array> {
   const refuse = async (cancel: () => Promise<void>): Promise<never> => {
     await cancel().catch(() => undefined);
     throw new ResponseTooLargeError(url);

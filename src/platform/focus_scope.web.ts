@@ -5,7 +5,8 @@
 // drawer) stack: only the newest one acts.
 import type { FocusScopes, FocusScopesModule } from './focus_scope_types';
 
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface Hold {
   container: HTMLElement;
@@ -22,7 +23,9 @@ let listening = false;
 let lastFocused: HTMLElement | null = null;
 
 function tabbables(container: HTMLElement): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter((element) => element.getClientRects().length > 0);
+  return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (element) => element.getClientRects().length > 0,
+  );
 }
 
 function focusInside(target: HTMLElement): void {
@@ -53,7 +56,10 @@ function restoreFocus(opener: HTMLElement, closed: HTMLElement, frames = RESTORE
 /** The last control on screen before `element` in the page's order. */
 function controlBefore(element: HTMLElement): HTMLElement | undefined {
   return tabbables(document.body)
-    .filter((control) => control !== element && (control.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0)
+    .filter(
+      (control) =>
+        control !== element && (control.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    )
     .at(-1);
 }
 
@@ -118,7 +124,12 @@ export const focusScopes: FocusScopes = {
     if (!(container instanceof HTMLElement)) return { release: () => undefined };
     listen();
     const active = document.activeElement;
-    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocused?.isConnected ? lastFocused : null;
+    const opener =
+      active instanceof HTMLElement && active !== document.body
+        ? active
+        : lastFocused?.isConnected
+          ? lastFocused
+          : null;
     const hold: Hold = { container, onEscape: options.onEscape };
     holds.push(hold);
     if (!container.contains(document.activeElement)) focusInside(container);

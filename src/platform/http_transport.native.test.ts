@@ -10,19 +10,34 @@ import { redirectServers } from './redirect_server_test_support';
 // the module, never follows a redirect.
 jest.mock('../../modules/zembora-device/http', () => {
   const { request } = jest.requireActual<typeof import('node:http')>('node:http');
-  const send = (method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number) =>
+  const send = (
+    method: string,
+    url: string,
+    headers: Array<[string, string]>,
+    body: string | null,
+    timeoutMs: number,
+  ) =>
     new Promise((resolve, reject) => {
-      const outgoing = request(url, { method, headers: Object.fromEntries(headers), timeout: timeoutMs }, (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () => {
-          const lines: Array<[string, string]> = [];
-          for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
-          resolve({ status: incoming.statusCode, url, headers: lines, body: Buffer.concat(chunks).toString('utf8') });
-        });
-      });
-      outgoing.on('timeout', () => outgoing.destroy(Object.assign(new Error('timed out'), { code: 'ERR_HTTP_TIMEOUT' })));
-      outgoing.on('error', (error: Error & { code?: string }) => reject(Object.assign(error, { code: error.code === 'ERR_HTTP_TIMEOUT' ? error.code : 'ERR_HTTP_NETWORK' })));
+      const outgoing = request(
+        url,
+        { method, headers: Object.fromEntries(headers), timeout: timeoutMs },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () => {
+            const lines: Array<[string, string]> = [];
+            for (let i = 0; i < incoming.rawHeaders.length; i += 2)
+              lines.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
+            resolve({ status: incoming.statusCode, url, headers: lines, body: Buffer.concat(chunks).toString('utf8') });
+          });
+        },
+      );
+      outgoing.on('timeout', () =>
+        outgoing.destroy(Object.assign(new Error('timed out'), { code: 'ERR_HTTP_TIMEOUT' })),
+      );
+      outgoing.on('error', (error: Error & { code?: string }) =>
+        reject(Object.assign(error, { code: error.code === 'ERR_HTTP_TIMEOUT' ? error.code : 'ERR_HTTP_NETWORK' })),
+      );
       outgoing.end(body ?? undefined);
     });
   return { ZemboraHttp: { send } };
@@ -56,7 +71,9 @@ describe('the Android transport', () => {
     ['a time-out', 'ERR_HTTP_TIMEOUT', 'timeout'],
     ['a network failure', 'ERR_HTTP_NETWORK', 'network'],
   ])('%s is a transport failure', async (name, code, kind) => {
-    const caught = await nativeHttpTransport(failing(Object.assign(new Error('x'), { code }))).send({ method: 'GET', url: servers.home, headers: [], timeoutMs: 10, session: true }).catch((error: unknown) => error);
+    const caught = await nativeHttpTransport(failing(Object.assign(new Error('x'), { code })))
+      .send({ method: 'GET', url: servers.home, headers: [], timeoutMs: 10, session: true })
+      .catch((error: unknown) => error);
     expect(caught).toBeInstanceOf(TransportError);
     expect((caught as TransportError).kind).toBe(kind);
   });
@@ -74,7 +91,10 @@ describe('the Android transport', () => {
     const tls = Object.assign(new Error('handshake'), { code: 'ERR_HTTP_TLS' });
     const api = new ApiService({ transport: nativeHttpTransport(failing(tls)), timeouts: TEST_TIMEOUTS });
     await expect(api.fetchCsrfToken()).rejects.toBe(tls);
-    const offline = new ApiService({ transport: nativeHttpTransport(failing(Object.assign(new Error('refused'), { code: 'ERR_HTTP_NETWORK' }))), timeouts: TEST_TIMEOUTS });
+    const offline = new ApiService({
+      transport: nativeHttpTransport(failing(Object.assign(new Error('refused'), { code: 'ERR_HTTP_NETWORK' }))),
+      timeouts: TEST_TIMEOUTS,
+    });
     const error = await offline.fetchCsrfToken().catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ApiException);
     // The probe below the home server answers.

@@ -18,17 +18,25 @@ export function nativeHttpTransport(native: Pick<ZemboraHttpNative, 'send'>): Ht
     async send(request: HttpRequest): Promise<HttpResponse> {
       let answer;
       try {
-        answer = await native.send(request.method, request.url, request.headers.map(([name, value]) => [name, value]), request.body ?? null, request.timeoutMs);
+        answer = await native.send(
+          request.method,
+          request.url,
+          request.headers.map(([name, value]) => [name, value]),
+          request.body ?? null,
+          request.timeoutMs,
+        );
       } catch (error) {
         const code = codeOf(error);
         const message = error instanceof Error ? error.message : String(error);
-        if (code === 'ERR_HTTP_TIMEOUT') throw new TransportError('timeout', `Request timed out after ${request.timeoutMs} ms`, error);
+        if (code === 'ERR_HTTP_TIMEOUT')
+          throw new TransportError('timeout', `Request timed out after ${request.timeoutMs} ms`, error);
         if (code === 'ERR_HTTP_NETWORK') throw new TransportError('network', message, error);
         if (code === 'ERR_HTTP_TOO_LARGE') throw new ResponseTooLargeError(request.url);
         throw error;
       }
       const { status, url, headers, body } = answer;
-      const valuesOf = (name: string) => headers.filter(([key]) => key.toLowerCase() === name.toLowerCase()).map(([, value]) => value);
+      const valuesOf = (name: string) =>
+        headers.filter(([key]) => key.toLowerCase() === name.toLowerCase()).map(([, value]) => value);
       return {
         status,
         url: url || request.url,

@@ -17,7 +17,8 @@ export function createHttpTransport(): HttpTransport {
     readSetCookies: (response) => response.headers.getSetCookie(),
     // fetch wraps socket and parse failures in a TypeError; TLS failures pass through.
     // By name: under Jest the TypeError of Node's fetch comes from another realm.
-    isTransportFailure: (error) => (error as { name?: unknown } | null)?.name === 'TypeError' && !TLS_CODES.test(causeCode(error)),
+    isTransportFailure: (error) =>
+      (error as { name?: unknown } | null)?.name === 'TypeError' && !TLS_CODES.test(causeCode(error)),
   });
 }
 

@@ -28,7 +28,9 @@ const CLAIM_WAIT_MS = 500;
 
 /** The lock that says a page works with this key; named by a digest, so the name is not the key. */
 async function lockName(key: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`zembora.session_key\0${key}`)));
+  const digest = new Uint8Array(
+    await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`zembora.session_key\0${key}`)),
+  );
   return `zembora.session.${Array.from(digest.slice(0, 16), (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
 
@@ -74,7 +76,9 @@ class TabSessionKeys implements SessionKeyStore {
   }
 
   newKey(): string {
-    return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    return Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join(
+      '',
+    );
   }
 
   claim(key: string): Promise<boolean> {

@@ -1,7 +1,14 @@
 // The loader the page uses until its picture worker takes over, on the
 // platform's own Response and Blob with fetch answered here.
 import { MAX_PICTURE_BYTES } from '../models/picture_check';
-import { gifFile, jpegHeader, pngHeader, webpExtendedHeader, webpLosslessHeader, webpLossyHeader } from '../models/picture_test_support';
+import {
+  gifFile,
+  jpegHeader,
+  pngHeader,
+  webpExtendedHeader,
+  webpLosslessHeader,
+  webpLossyHeader,
+} from '../models/picture_test_support';
 import { objectUrlPictures } from './picture_loader.web';
 
 const ORIGIN = 'http://127.0.0.1:8123';
@@ -26,14 +33,20 @@ function endlessBody(): ReadableStream<Uint8Array> {
   });
 }
 
-const picture = (body: Uint8Array, type: string) => new Response(body as BodyInit, { headers: { 'content-type': type } });
+const picture = (body: Uint8Array, type: string) =>
+  new Response(body as BodyInit, { headers: { 'content-type': type } });
 
 function answer(path: string): Response {
   switch (path) {
     case '/media/tea.png':
       return picture(TEA, 'image/png');
     case '/media/photo.jpg':
-      return new Response(jpegHeader(640, 480) as BodyInit, { headers: { 'content-type': 'IMAGE/JPEG; charset=binary', 'content-length': String(jpegHeader(640, 480).length) } });
+      return new Response(jpegHeader(640, 480) as BodyInit, {
+        headers: {
+          'content-type': 'IMAGE/JPEG; charset=binary',
+          'content-length': String(jpegHeader(640, 480).length),
+        },
+      });
     case '/media/bomb.png':
       return picture(pngHeader(20_000, 20_000), 'image/png');
     case '/media/bomb.jpg':
@@ -58,9 +71,13 @@ function answer(path: string): Response {
       return new Response(endlessBody(), { headers: { 'content-type': 'image/png' } });
     case '/media/packed.png':
       // A short compressed length says nothing of the unpacked size.
-      return new Response(endlessBody(), { headers: { 'content-type': 'image/png', 'content-length': '1000', 'content-encoding': 'gzip' } });
+      return new Response(endlessBody(), {
+        headers: { 'content-type': 'image/png', 'content-length': '1000', 'content-encoding': 'gzip' },
+      });
     case '/media/declared-huge.png':
-      return new Response(endlessBody(), { headers: { 'content-type': 'image/png', 'content-length': String(MAX_PICTURE_BYTES + 1) } });
+      return new Response(endlessBody(), {
+        headers: { 'content-type': 'image/png', 'content-length': String(MAX_PICTURE_BYTES + 1) },
+      });
     default:
       return new Response('missing', { status: 404, headers: { 'content-type': 'text/plain' } });
   }
@@ -131,12 +148,15 @@ test.each([
 test.each([
   ['no declared length', 'endless.png'],
   ['compressed, whatever length it declares', 'packed.png'],
-])('%s: a body that grows past the cap is refused while it is read, without reading the rest', async (caseLabel, file) => {
-  await expect(loader.load(`${ORIGIN}/media/${file}`)).rejects.toThrow();
-  expect(blobs).toEqual([]);
-  expect(endlessSent).toBeGreaterThan(MAX_PICTURE_BYTES);
-  expect(endlessSent).toBeLessThanOrEqual(MAX_PICTURE_BYTES + 2 * CHUNK);
-});
+])(
+  '%s: a body that grows past the cap is refused while it is read, without reading the rest',
+  async (caseLabel, file) => {
+    await expect(loader.load(`${ORIGIN}/media/${file}`)).rejects.toThrow();
+    expect(blobs).toEqual([]);
+    expect(endlessSent).toBeGreaterThan(MAX_PICTURE_BYTES);
+    expect(endlessSent).toBeLessThanOrEqual(MAX_PICTURE_BYTES + 2 * CHUNK);
+  },
+);
 
 test('a failure is not kept: the next view of the picture asks again', async () => {
   const url = `${ORIGIN}/media/missing.png`;

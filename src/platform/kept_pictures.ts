@@ -12,7 +12,10 @@ interface Kept {
 }
 
 /** `fetchChecked` fetches and checks one picture and gives the URI to show; `release` lets go of one pushed out. */
-export function keptPictures(fetchChecked: (url: string) => Promise<string>, release: (uri: string) => void = () => undefined): PictureLoader {
+export function keptPictures(
+  fetchChecked: (url: string) => Promise<string>,
+  release: (uri: string) => void = () => undefined,
+): PictureLoader {
   const kept = new Map<string, Kept>();
 
   const forget = (url: string) => {

@@ -6,7 +6,17 @@
 // code. The device's disk is a scratch folder, its SQLite is better-sqlite3,
 // its network is Node's HTTP on loopback, and its Bluetooth printers are the
 // sandbox's virtual printers.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,7 +25,12 @@ import Database from 'better-sqlite3';
 
 import type { ZemboraDeviceNative } from '../../modules/zembora-device';
 import type { NativeBytesAnswer, NativeHttpAnswer, ZemboraHttpNative } from '../../modules/zembora-device/http';
-import type { NativeBluetoothDevice, NativeLinkState, NativeLinkStateEvent, ZemboraPrinterNative } from '../../modules/zembora-device/printer';
+import type {
+  NativeBluetoothDevice,
+  NativeLinkState,
+  NativeLinkStateEvent,
+  ZemboraPrinterNative,
+} from '../../modules/zembora-device/printer';
 import { Listeners } from '../models/listeners';
 import { decodeBody } from './fetch_transport';
 import { MAX_RESPONSE_BODY_BYTES } from './http_transport_types';
@@ -109,7 +124,13 @@ export function onDisk(pathOrUri: string): string {
  * came, and refused ERR_HTTP_TOO_LARGE once it declares or brings more than
  * the app reads.
  */
-function nodeExchangeBytes(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeBytesAnswer> {
+function nodeExchangeBytes(
+  method: string,
+  url: string,
+  headers: Array<[string, string]>,
+  body: string | null,
+  timeoutMs: number,
+): Promise<NativeBytesAnswer> {
   return new Promise((resolve, reject) => {
     const fields: Record<string, string[]> = {};
     for (const [name, value] of headers) (fields[name] ??= []).push(value);
@@ -132,7 +153,8 @@ function nodeExchangeBytes(method: string, url: string, headers: Array<[string, 
       incoming.on('end', () => {
         device.timers.clearTimeout(alarm);
         const lines: Array<[string, string]> = [];
-        for (let i = 0; i < incoming.rawHeaders.length; i += 2) lines.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
+        for (let i = 0; i < incoming.rawHeaders.length; i += 2)
+          lines.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]]);
         resolve({ status: incoming.statusCode ?? 0, url, headers: lines, body: new Uint8Array(Buffer.concat(chunks)) });
       });
     });
@@ -142,20 +164,34 @@ function nodeExchangeBytes(method: string, url: string, headers: Array<[string, 
     }, timeoutMs);
     outgoing.on('error', (error) => {
       device.timers.clearTimeout(alarm);
-      reject(timedOut ? nativeError('ERR_HTTP_TIMEOUT', `timed out after ${timeoutMs} ms`) : nativeError('ERR_HTTP_NETWORK', error.message));
+      reject(
+        timedOut
+          ? nativeError('ERR_HTTP_TIMEOUT', `timed out after ${timeoutMs} ms`)
+          : nativeError('ERR_HTTP_NETWORK', error.message),
+      );
     });
     outgoing.end(method === 'POST' && body !== null ? body : undefined);
   });
 }
 
 /** As nodeExchangeBytes, the body decoded by its declared charset. */
-export async function nodeExchange(method: string, url: string, headers: Array<[string, string]>, body: string | null, timeoutMs: number): Promise<NativeHttpAnswer> {
+export async function nodeExchange(
+  method: string,
+  url: string,
+  headers: Array<[string, string]>,
+  body: string | null,
+  timeoutMs: number,
+): Promise<NativeHttpAnswer> {
   const answer = await nodeExchangeBytes(method, url, headers, body, timeoutMs);
   const contentType = answer.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? null;
   return { ...answer, body: decodeBody(answer.body, contentType) };
 }
 
-const zemboraHttp = { send: nodeExchange, getBytes: (url: string, headers: Array<[string, string]>, timeoutMs: number) => nodeExchangeBytes('GET', url, headers, null, timeoutMs) } satisfies ZemboraHttpNative;
+const zemboraHttp = {
+  send: nodeExchange,
+  getBytes: (url: string, headers: Array<[string, string]>, timeoutMs: number) =>
+    nodeExchangeBytes('GET', url, headers, null, timeoutMs),
+} satisfies ZemboraHttpNative;
 
 // ---- the app's own module: ZemboraDevice (ZemboraDeviceModule.kt) ----
 
@@ -193,9 +229,20 @@ class FakePrinterModule implements ZemboraPrinterNative {
     this.moveTo('disconnected');
   }
 
-  private async printers(method: 'GET' | 'POST', path: string, body?: unknown, timeoutMs = 5000): Promise<{ status: number; json: Record<string, unknown> }> {
+  private async printers(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    timeoutMs = 5000,
+  ): Promise<{ status: number; json: Record<string, unknown> }> {
     if (!device.printersOrigin) return { status: 404, json: {} };
-    const answer = await nodeExchange(method, `${device.printersOrigin}/__sandbox/printers${path}`, body === undefined ? [] : [['content-type', 'application/json']], body === undefined ? null : JSON.stringify(body), timeoutMs);
+    const answer = await nodeExchange(
+      method,
+      `${device.printersOrigin}/__sandbox/printers${path}`,
+      body === undefined ? [] : [['content-type', 'application/json']],
+      body === undefined ? null : JSON.stringify(body),
+      timeoutMs,
+    );
     return { status: answer.status, json: JSON.parse(answer.body || '{}') as Record<string, unknown> };
   }
 
@@ -235,7 +282,12 @@ class FakePrinterModule implements ZemboraPrinterNative {
     let answer: { status: number } | null = null;
     let timedOut = false;
     try {
-      answer = await this.printers('POST', '/connect', { address, initialise: Buffer.from(PRINTER_INITIALISE).toString('base64') }, timeoutMs);
+      answer = await this.printers(
+        'POST',
+        '/connect',
+        { address, initialise: Buffer.from(PRINTER_INITIALISE).toString('base64') },
+        timeoutMs,
+      );
     } catch (error) {
       timedOut = (error as { code?: string }).code === 'ERR_HTTP_TIMEOUT';
     }
@@ -251,7 +303,8 @@ class FakePrinterModule implements ZemboraPrinterNative {
 
   write = async (bytes: Uint8Array, pieceBytes: number): Promise<void> => {
     const address = this.linked;
-    if (address === null || this.state !== 'connected') throw nativeError('ERR_PRINTER_NOT_CONNECTED', 'No printer link');
+    if (address === null || this.state !== 'connected')
+      throw nativeError('ERR_PRINTER_NOT_CONNECTED', 'No printer link');
     const attempt = this.generation;
     this.moveTo('printing');
     const size = Math.min(Math.max(pieceBytes, 1), 512);
@@ -297,7 +350,10 @@ class FakeFileSystemPath {
 
   /** A copy or move lands on a file, or in a folder under the source's name. */
   protected destinationOf(to: FakeFileSystemPath): string {
-    const target = existsSync(to.disk) && statSync(to.disk).isDirectory() ? join(to.disk, this.disk.split('/').pop() ?? '') : to.disk;
+    const target =
+      existsSync(to.disk) && statSync(to.disk).isDirectory()
+        ? join(to.disk, this.disk.split('/').pop() ?? '')
+        : to.disk;
     if (!existsSync(dirname(target))) throw nativeError('ERR_DESTINATION_DOES_NOT_EXIST', 'Destination does not exist');
     return target;
   }
@@ -305,7 +361,8 @@ class FakeFileSystemPath {
 
 class FakeFileSystemFile extends FakeFileSystemPath {
   validatePath(): void {
-    if (existsSync(this.disk) && statSync(this.disk).isDirectory()) throw nativeError('ERR_INVALID_TYPE_FILE', 'A folder is at this path');
+    if (existsSync(this.disk) && statSync(this.disk).isDirectory())
+      throw nativeError('ERR_INVALID_TYPE_FILE', 'A folder is at this path');
   }
 
   get exists(): boolean {
@@ -332,13 +389,15 @@ class FakeFileSystemFile extends FakeFileSystemPath {
 
   async copy(to: FakeFileSystemPath, options: { overwrite?: boolean } = {}): Promise<void> {
     const target = this.destinationOf(to);
-    if (existsSync(target) && !options.overwrite) throw nativeError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
+    if (existsSync(target) && !options.overwrite)
+      throw nativeError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
     copyFileSync(this.disk, target);
   }
 
   async move(to: FakeFileSystemPath, options: { overwrite?: boolean } = {}): Promise<void> {
     const target = this.destinationOf(to);
-    if (existsSync(target) && !options.overwrite) throw nativeError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
+    if (existsSync(target) && !options.overwrite)
+      throw nativeError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
     renameSync(this.disk, target);
     this.path = `file://${target.slice(device.root.length)}`;
   }
@@ -346,7 +405,8 @@ class FakeFileSystemFile extends FakeFileSystemPath {
 
 class FakeFileSystemDirectory extends FakeFileSystemPath {
   validatePath(): void {
-    if (existsSync(this.disk) && !statSync(this.disk).isDirectory()) throw nativeError('ERR_INVALID_TYPE_FOLDER', 'A file is at this path');
+    if (existsSync(this.disk) && !statSync(this.disk).isDirectory())
+      throw nativeError('ERR_INVALID_TYPE_FOLDER', 'A file is at this path');
   }
 
   get exists(): boolean {
@@ -356,7 +416,8 @@ class FakeFileSystemDirectory extends FakeFileSystemPath {
   create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
     if (existsSync(this.disk) && options.idempotent) return;
     if (existsSync(this.disk)) throw nativeError('ERR_UNABLE_TO_CREATE', 'it already exists');
-    if (!options.intermediates && !existsSync(dirname(this.disk))) throw nativeError('ERR_UNABLE_TO_CREATE', 'directory already exists or could not be created');
+    if (!options.intermediates && !existsSync(dirname(this.disk)))
+      throw nativeError('ERR_UNABLE_TO_CREATE', 'directory already exists or could not be created');
     mkdirSync(this.disk, { recursive: options.intermediates === true });
   }
 
@@ -369,7 +430,8 @@ class FakeFileSystemDirectory extends FakeFileSystemPath {
   }
 
   createDirectory(name: string): { uri: string } {
-    if (name.includes('/') || name === '' || name === '.' || name === '..') throw nativeError('ERR_UNABLE_TO_CREATE', 'child name must be a single path segment');
+    if (name.includes('/') || name === '' || name === '.' || name === '..')
+      throw nativeError('ERR_UNABLE_TO_CREATE', 'child name must be a single path segment');
     const child = join(this.disk, name);
     try {
       mkdirSync(child);
@@ -388,7 +450,9 @@ const fileSystem = {
   bundleDirectory: 'asset://',
   info(uri: string): { exists: boolean; isDirectory: boolean | null } {
     const path = onDisk(uri);
-    return existsSync(path) ? { exists: true, isDirectory: statSync(path).isDirectory() } : { exists: false, isDirectory: null };
+    return existsSync(path)
+      ? { exists: true, isDirectory: statSync(path).isDirectory() }
+      : { exists: false, isDirectory: null };
   },
   addListener: () => ({ remove: () => undefined }),
 };
@@ -438,7 +502,10 @@ class FakeNativeDatabase {
     try {
       return work();
     } catch (error) {
-      throw nativeError('ERR_SQLITE', `Call to function 'NativeDatabase' has been rejected.\n→ Caused by: ${(error as Error).message}`);
+      throw nativeError(
+        'ERR_SQLITE',
+        `Call to function 'NativeDatabase' has been rejected.\n→ Caused by: ${(error as Error).message}`,
+      );
     }
   }
 }
@@ -456,16 +523,28 @@ class FakeNativeStatement {
   }
 
   /** The primitive and blob values by parameter: by position ("0", "1", ...) or by name ("$id"). */
-  private static bindings(primitive: Record<string, SqlValue>, blobs: Record<string, Uint8Array>, asArray: boolean): unknown[] {
+  private static bindings(
+    primitive: Record<string, SqlValue>,
+    blobs: Record<string, Uint8Array>,
+    asArray: boolean,
+  ): unknown[] {
     const all: Record<string, unknown> = { ...primitive };
     for (const [key, value] of Object.entries(blobs)) all[key] = Buffer.from(value);
-    if (asArray) return Object.keys(all).sort((a, b) => Number(a) - Number(b)).map((key) => all[key]);
+    if (asArray)
+      return Object.keys(all)
+        .sort((a, b) => Number(a) - Number(b))
+        .map((key) => all[key]);
     const named: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(all)) named[key.replace(/^[:$@]/, '')] = value;
     return Object.keys(named).length === 0 ? [] : [named];
   }
 
-  async runAsync(db: FakeNativeDatabase, primitive: Record<string, SqlValue>, blobs: Record<string, Uint8Array>, asArray: boolean) {
+  async runAsync(
+    db: FakeNativeDatabase,
+    primitive: Record<string, SqlValue>,
+    blobs: Record<string, Uint8Array>,
+    asArray: boolean,
+  ) {
     const statement = this.statement();
     const params = FakeNativeStatement.bindings(primitive, blobs, asArray);
     return db.sql(() => {
@@ -546,7 +625,11 @@ function played(name: string) {
   };
 }
 
-const haptics = { selectionAsync: played('selection'), impactAsync: played('impact'), notificationAsync: played('notification') };
+const haptics = {
+  selectionAsync: played('selection'),
+  impactAsync: played('impact'),
+  notificationAsync: played('notification'),
+};
 
 function cameraPermission() {
   const { granted, canAskAgain } = device.camera;
@@ -556,7 +639,11 @@ function cameraPermission() {
 const camera = {
   getCameraPermissionsAsync: async () => cameraPermission(),
   requestCameraPermissionsAsync: async () => {
-    if (!device.camera.granted && device.camera.canAskAgain) device.camera = { granted: device.answerToRequests === 'granted', canAskAgain: device.answerToRequests !== 'never_ask_again' };
+    if (!device.camera.granted && device.camera.canAskAgain)
+      device.camera = {
+        granted: device.answerToRequests === 'granted',
+        canAskAgain: device.answerToRequests !== 'never_ask_again',
+      };
     return cameraPermission();
   },
 };
@@ -579,7 +666,13 @@ export const EXPO_MODULES: Readonly<Record<string, object>> = {
 type Callback = (...args: unknown[]) => void;
 
 const asyncStorage = {
-  multiGet: (keys: string[], callback: Callback) => setImmediate(() => callback(null, keys.map((key) => [key, device.storage.get(key) ?? null]))),
+  multiGet: (keys: string[], callback: Callback) =>
+    setImmediate(() =>
+      callback(
+        null,
+        keys.map((key) => [key, device.storage.get(key) ?? null]),
+      ),
+    ),
   multiSet: (pairs: [string, string][], callback: Callback) =>
     setImmediate(() => {
       for (const [key, value] of pairs) device.storage.set(key, value);
@@ -601,7 +694,8 @@ const asyncStorage = {
 const permissionsAndroid = {
   checkPermission: async (permission: string) => device.permissions.get(permission) === 'granted',
   requestPermission: async (permission: string) => permissionsAndroid.answer(permission),
-  requestMultiplePermissions: async (permissions: string[]) => Object.fromEntries(permissions.map((permission) => [permission, permissionsAndroid.answer(permission)])),
+  requestMultiplePermissions: async (permissions: string[]) =>
+    Object.fromEntries(permissions.map((permission) => [permission, permissionsAndroid.answer(permission)])),
   shouldShowRequestPermissionRationale: async () => false,
   answer(permission: string): string {
     // A permission refused for good is not asked again: the system answers at once.

@@ -41,7 +41,10 @@ describe('Bluetooth permissions on Android', () => {
   test('before Android 12 they are granted without asking', async () => {
     device.apiLevel = 30;
     expect(await permissions.bluetoothStatus('bluetoothConnect')).toBe('granted');
-    expect(await permissions.requestBluetooth(['bluetoothConnect', 'bluetoothScan'])).toEqual({ bluetoothConnect: 'granted', bluetoothScan: 'granted' });
+    expect(await permissions.requestBluetooth(['bluetoothConnect', 'bluetoothScan'])).toEqual({
+      bluetoothConnect: 'granted',
+      bluetoothScan: 'granted',
+    });
     expect(device.permissions.size).toBe(0);
   });
 
@@ -50,13 +53,19 @@ describe('Bluetooth permissions on Android', () => {
     ['denied', 'denied', 'denied'],
     // Android tells "never ask again" only in the answer; later reads still say so.
     ['never_ask_again', 'permanentlyDenied', 'permanentlyDenied'],
-  ] as const)('from Android 12 an answer of %s reads as %s, and a later status as %s', async (answer, requested, later) => {
-    device.answerToRequests = answer;
-    expect(await permissions.bluetoothStatus('bluetoothConnect')).toBe('denied');
-    expect(await permissions.requestBluetooth(['bluetoothConnect', 'bluetoothScan'])).toEqual({ bluetoothConnect: requested, bluetoothScan: requested });
-    expect([device.permissions.get(CONNECT), device.permissions.get(SCAN)]).toEqual([answer, answer]);
-    expect(await permissions.bluetoothStatus('bluetoothScan')).toBe(later);
-  });
+  ] as const)(
+    'from Android 12 an answer of %s reads as %s, and a later status as %s',
+    async (answer, requested, later) => {
+      device.answerToRequests = answer;
+      expect(await permissions.bluetoothStatus('bluetoothConnect')).toBe('denied');
+      expect(await permissions.requestBluetooth(['bluetoothConnect', 'bluetoothScan'])).toEqual({
+        bluetoothConnect: requested,
+        bluetoothScan: requested,
+      });
+      expect([device.permissions.get(CONNECT), device.permissions.get(SCAN)]).toEqual([answer, answer]);
+      expect(await permissions.bluetoothStatus('bluetoothScan')).toBe(later);
+    },
+  );
 
   test("the app's settings page opens", async () => {
     await permissions.openAppSettings();

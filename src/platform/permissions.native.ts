@@ -1,5 +1,5 @@
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Linking, type Permission,PermissionsAndroid, Platform } from 'react-native';
+import { Linking, type Permission, PermissionsAndroid, Platform } from 'react-native';
 
 import { ZemboraDevice } from '../../modules/zembora-device';
 import type { BluetoothPermission, Permissions, PermissionsModule, PermissionStatus } from './permissions_types';
@@ -52,7 +52,8 @@ export const permissions: Permissions = {
     return lastAnswer[permission] === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
   },
   async requestBluetooth(requested) {
-    if (apiLevel() < ANDROID_12) return Object.fromEntries(requested.map((permission) => [permission, 'granted' as const]));
+    if (apiLevel() < ANDROID_12)
+      return Object.fromEntries(requested.map((permission) => [permission, 'granted' as const]));
     const answers = await PermissionsAndroid.requestMultiple(requested.map((permission) => androidName[permission]));
     const statuses: Partial<Record<BluetoothPermission, PermissionStatus>> = {};
     for (const permission of requested) {

@@ -38,7 +38,9 @@ export class FakePermissions implements Permissions {
     return this.statuses[permission];
   }
 
-  async requestBluetooth(permissions: readonly BluetoothPermission[]): Promise<Partial<Record<BluetoothPermission, PermissionStatus>>> {
+  async requestBluetooth(
+    permissions: readonly BluetoothPermission[],
+  ): Promise<Partial<Record<BluetoothPermission, PermissionStatus>>> {
     this.requests.push([...permissions]);
     return Object.fromEntries(permissions.map((permission) => [permission, this.answer(permission)]));
   }

@@ -10,7 +10,9 @@ export interface Permissions {
   requestStorageAccess(): Promise<PermissionStatus>;
   bluetoothStatus(permission: BluetoothPermission): Promise<PermissionStatus>;
   /** One request for all the given permissions; answers the status of each. */
-  requestBluetooth(permissions: readonly BluetoothPermission[]): Promise<Partial<Record<BluetoothPermission, PermissionStatus>>>;
+  requestBluetooth(
+    permissions: readonly BluetoothPermission[],
+  ): Promise<Partial<Record<BluetoothPermission, PermissionStatus>>>;
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>;
 }

@@ -70,7 +70,9 @@ test('a picture is fetched once, with no header of the app, checked, and shown f
   expect(uri.startsWith(folder().uri)).toBe(true);
   expect(readFileSync(onDisk(uri))).toEqual(TEA);
   expect(asked.map((request) => request.path)).toEqual(['/media/tea.png']);
-  expect(Object.keys(asked[0].headers)).not.toEqual(expect.arrayContaining(['cookie', 'x-session-key', 'x-csrf-token']));
+  expect(Object.keys(asked[0].headers)).not.toEqual(
+    expect.arrayContaining(['cookie', 'x-session-key', 'x-csrf-token']),
+  );
   expect(pictureLoader.ready(url)).toBe(uri);
 
   // A new start: the file is there, ready at once; nothing is asked.
@@ -79,7 +81,7 @@ test('a picture is fetched once, with no header of the app, checked, and shown f
   expect(asked).toHaveLength(1);
 });
 
-test('a redirect within the picture\'s origin is followed; one to another origin is not, and nothing goes there', async () => {
+test("a redirect within the picture's origin is followed; one to another origin is not, and nothing goes there", async () => {
   await expect(filePictures(ZemboraHttp, folder()).load(`${origin}/media/moved.png`)).resolves.toMatch(/^file:/);
   await expect(filePictures(ZemboraHttp, folder()).load(`${origin}/media/away.png`)).rejects.toThrow(/another origin/);
   expect(askedElsewhere).toEqual([]);

@@ -18,7 +18,8 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** Files kept in the cache folder; the ones unused longest go first past it. */
 const KEPT_FILES = 2000;
 
-const headerOf = (headers: Array<[string, string]>, name: string): string | null => headers.find(([key]) => key.toLowerCase() === name)?.[1] ?? null;
+const headerOf = (headers: Array<[string, string]>, name: string): string | null =>
+  headers.find(([key]) => key.toLowerCase() === name)?.[1] ?? null;
 
 /** The checked bytes; redirects are followed within the picture's own origin only. */
 async function fetchChecked(native: ZemboraHttpNative, url: string): Promise<Uint8Array> {
@@ -32,7 +33,8 @@ async function fetchChecked(native: ZemboraHttpNative, url: string): Promise<Uin
       if (new URL(at).origin !== origin) throw new Error(`picture ${url} refused: redirected to another origin`);
       continue;
     }
-    if (answer.status < 200 || answer.status > 299) throw new Error(`picture ${url} refused: answered ${answer.status}`);
+    if (answer.status < 200 || answer.status > 299)
+      throw new Error(`picture ${url} refused: answered ${answer.status}`);
     const verdict = checkPicture(answer.body, headerOf(answer.headers, 'content-type'));
     if (!verdict.ok) throw new Error(`picture ${url} refused: ${verdict.reason}`);
     return answer.body;

@@ -30,7 +30,10 @@ export function objectUrlPictures(pageOrigin: () => string | null): PictureLoade
   );
 }
 
-const workerDraws = typeof Worker !== 'undefined' && typeof createImageBitmap !== 'undefined' && typeof ImageBitmapRenderingContext !== 'undefined';
+const workerDraws =
+  typeof Worker !== 'undefined' &&
+  typeof createImageBitmap !== 'undefined' &&
+  typeof ImageBitmapRenderingContext !== 'undefined';
 
 let worker: Worker | null = null;
 /** The worker failed (its file could not be loaded): pictures fail at once, as on any failure. */
@@ -93,6 +96,8 @@ export function drawnByWorker(uri: string): boolean {
 
 const throughPage = objectUrlPictures(() => location.origin);
 
-export const pictureLoader: PictureLoader = workerDraws ? { ready: (url) => url, load: async (url) => url } : throughPage;
+export const pictureLoader: PictureLoader = workerDraws
+  ? { ready: (url) => url, load: async (url) => url }
+  : throughPage;
 
 ({ pictureLoader }) satisfies PictureLoaderModule;

@@ -7,5 +7,15 @@ import { StyleSheet } from 'react-native';
 import type { PictureViewProps } from './picture_view_types';
 
 export function PictureView({ uri, fit, onLoad, onError, testID }: PictureViewProps): React.ReactElement {
-  return <Image source={{ uri }} cachePolicy="memory" contentFit={fit} style={StyleSheet.absoluteFill} onLoad={onLoad} onError={onError} testID={testID} />;
+  return (
+    <Image
+      source={{ uri }}
+      cachePolicy="memory"
+      contentFit={fit}
+      style={StyleSheet.absoluteFill}
+      onLoad={onLoad}
+      onError={onError}
+      testID={testID}
+    />
+  );
 }

@@ -23,11 +23,25 @@ function WorkerPicture({ uri, fit, onLoad, onError, testID }: PictureViewProps):
       shown = false;
     };
   }, [uri, onLoad, onError]);
-  return <canvas ref={canvas} width={0} height={0} aria-hidden data-testid={testID} style={{ ...FILL, objectFit: fit }} />;
+  return (
+    <canvas ref={canvas} width={0} height={0} aria-hidden data-testid={testID} style={{ ...FILL, objectFit: fit }} />
+  );
 }
 
 export function PictureView(props: PictureViewProps): React.ReactElement {
   const { uri, fit, onLoad, onError, testID } = props;
   if (drawnByWorker(uri)) return <WorkerPicture {...props} />;
-  return <img src={uri} alt="" decoding="async" loading="eager" draggable={false} onLoad={onLoad} onError={onError} data-testid={testID} style={{ ...FILL, objectFit: fit }} />;
+  return (
+    <img
+      src={uri}
+      alt=""
+      decoding="async"
+      loading="eager"
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+      data-testid={testID}
+      style={{ ...FILL, objectFit: fit }}
+    />
+  );
 }

@@ -49,7 +49,10 @@ function checkedBlob(url: string, pageOrigin: string): Promise<Blob> {
     kept.set(url, known);
     return known.loading;
   }
-  const entry: Kept = { size: 0, loading: fetchCheckedPicture(url, pageOrigin).then(({ bytes, type }) => new Blob([bytes as BlobPart], { type })) };
+  const entry: Kept = {
+    size: 0,
+    loading: fetchCheckedPicture(url, pageOrigin).then(({ bytes, type }) => new Blob([bytes as BlobPart], { type })),
+  };
   kept.set(url, entry);
   entry.loading.then(
     (blob) => {

@@ -15,8 +15,16 @@ describe('preferences on Android', () => {
     await preferences.setString('saved_printer_name', 'XP-58');
     await preferences.setBool('quick_sell_instant_checkout', true);
     await preferences.setInt('saved_printer_width_override', 58.9);
-    expect(Object.fromEntries(device.storage)).toEqual({ saved_printer_name: 'XP-58', quick_sell_instant_checkout: 'true', saved_printer_width_override: '58' });
-    expect([await preferences.getString('saved_printer_name'), await preferences.getBool('quick_sell_instant_checkout'), await preferences.getInt('saved_printer_width_override')]).toEqual(['XP-58', true, 58]);
+    expect(Object.fromEntries(device.storage)).toEqual({
+      saved_printer_name: 'XP-58',
+      quick_sell_instant_checkout: 'true',
+      saved_printer_width_override: '58',
+    });
+    expect([
+      await preferences.getString('saved_printer_name'),
+      await preferences.getBool('quick_sell_instant_checkout'),
+      await preferences.getInt('saved_printer_width_override'),
+    ]).toEqual(['XP-58', true, 58]);
 
     await preferences.remove('saved_printer_name');
     expect(await preferences.getString('saved_printer_name')).toBeNull();

@@ -2,7 +2,9 @@ import { typedPreferences } from './preferences_codec';
 import type { PreferencesModule, PreferencesStore } from './preferences_types';
 
 /** An in-memory store; tests make one each. */
-export function createMemoryPreferences(initial: Record<string, string> = {}): PreferencesStore & { dump(): Record<string, string> } {
+export function createMemoryPreferences(
+  initial: Record<string, string> = {},
+): PreferencesStore & { dump(): Record<string, string> } {
   const values = new Map(Object.entries(initial));
   const store = typedPreferences({
     read: async (key) => values.get(key) ?? null,

@@ -26,11 +26,20 @@ afterEach(async () => {
   for (const printer of [POS58, XP80]) await sandbox.controls.printer(printer.address, { connect: 'accept' });
 });
 
-const failureOf = (work: Promise<unknown>) => work.then(() => null, (error: unknown) => (error instanceof PrinterLinkError ? error.kind : error));
+const failureOf = (work: Promise<unknown>) =>
+  work.then(
+    () => null,
+    (error: unknown) => (error instanceof PrinterLinkError ? error.kind : error),
+  );
 
 describe('the printer link on Android', () => {
   test('scan, connect, print in pieces, disconnect: each state as the module reports it, the bytes on the printer', async () => {
-    expect(await printerLink.scan()).toEqual(expect.arrayContaining([{ ...POS58, transport: 'classic' }, { ...XP80, transport: 'classic' }]));
+    expect(await printerLink.scan()).toEqual(
+      expect.arrayContaining([
+        { ...POS58, transport: 'classic' },
+        { ...XP80, transport: 'classic' },
+      ]),
+    );
     await printerLink.connect(POS58);
     expect([printerLink.state, printerLink.currentDevice?.address]).toEqual(['connected', POS58.address]);
 

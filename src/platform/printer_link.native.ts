@@ -1,7 +1,7 @@
 // Android: the classic Bluetooth link of our own Expo module. The module
 // reports every state change; this side mirrors them and keeps the device of
 // the last attempt.
-import { type NativeBluetoothDevice,nativeErrorCode, ZemboraPrinter } from '../../modules/zembora-device/printer';
+import { type NativeBluetoothDevice, nativeErrorCode, ZemboraPrinter } from '../../modules/zembora-device/printer';
 import {
   LINK_CONNECT_TIMEOUT_MS,
   LINK_DISCOVERY_MS,

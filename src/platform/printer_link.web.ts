@@ -2,7 +2,7 @@
 // them; otherwise a link that finds no device.
 import { ApiConfig } from '../config';
 import { createHttpTransport } from './http_transport';
-import { type HttpTransport,TransportError } from './http_transport_types';
+import { type HttpTransport, TransportError } from './http_transport_types';
 import {
   HeldStateLink,
   LINK_CONNECT_TIMEOUT_MS,
@@ -40,7 +40,11 @@ function toBase64(bytes: Uint8Array): string {
 
 function isLinkDevice(value: unknown): value is LinkDevice {
   const device = value as Partial<LinkDevice> | null;
-  return typeof device?.name === 'string' && typeof device.address === 'string' && (device.transport === 'classic' || device.transport === 'ble');
+  return (
+    typeof device?.name === 'string' &&
+    typeof device.address === 'string' &&
+    (device.transport === 'classic' || device.transport === 'ble')
+  );
 }
 
 export class VirtualPrinterLink extends HeldStateLink implements PrinterLink {
@@ -78,10 +82,17 @@ export class VirtualPrinterLink extends HeldStateLink implements PrinterLink {
     this.holder.set('connecting');
     let failure: PrinterLinkError | null = null;
     try {
-      const answer = await this.request('POST', '/connect', { address: device.address, initialise: toBase64(PRINTER_INITIALISE) }, this.connectTimeoutMs);
+      const answer = await this.request(
+        'POST',
+        '/connect',
+        { address: device.address, initialise: toBase64(PRINTER_INITIALISE) },
+        this.connectTimeoutMs,
+      );
       if (answer.status !== 200) failure = new PrinterLinkError('connectFailed', answer.message ?? undefined);
     } catch (error) {
-      failure = new PrinterLinkError(error instanceof TransportError && error.kind === 'timeout' ? 'connectTimedOut' : 'connectFailed');
+      failure = new PrinterLinkError(
+        error instanceof TransportError && error.kind === 'timeout' ? 'connectTimedOut' : 'connectFailed',
+      );
     }
     if (generation !== this.generation) throw failure ?? new PrinterLinkError('connectFailed');
     if (failure) {
@@ -98,7 +109,12 @@ export class VirtualPrinterLink extends HeldStateLink implements PrinterLink {
     this.holder.set('printing');
     let delivered = false;
     try {
-      const answer = await this.request('POST', '/write', { address: device.address, pieces: splitIntoPieces(bytes).map(toBase64) }, WRITE_TIMEOUT_MS);
+      const answer = await this.request(
+        'POST',
+        '/write',
+        { address: device.address, pieces: splitIntoPieces(bytes).map(toBase64) },
+        WRITE_TIMEOUT_MS,
+      );
       delivered = answer.status === 200;
     } catch {
       delivered = false;
@@ -146,7 +162,12 @@ export class VirtualPrinterLink extends HeldStateLink implements PrinterLink {
     if (!device) return;
     let connected = true;
     try {
-      const answer = await this.request('GET', `/state?address=${encodeURIComponent(device.address)}`, undefined, REQUEST_TIMEOUT_MS);
+      const answer = await this.request(
+        'GET',
+        `/state?address=${encodeURIComponent(device.address)}`,
+        undefined,
+        REQUEST_TIMEOUT_MS,
+      );
       connected = answer.status !== 200 || (answer.json as { state?: unknown } | null)?.state === 'connected';
     } catch {
       // The sandbox itself is away: not a verdict on the printer.
@@ -160,7 +181,12 @@ export class VirtualPrinterLink extends HeldStateLink implements PrinterLink {
     }
   }
 
-  private async request(method: 'GET' | 'POST', path: string, body: unknown, timeoutMs: number): Promise<{ status: number; json: unknown; message: string | null }> {
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    timeoutMs: number,
+  ): Promise<{ status: number; json: unknown; message: string | null }> {
     const response = await this.transport.send({
       method,
       url: ApiConfig.join(this.origin(), VIRTUAL_PRINTERS_PATH + path),

@@ -79,7 +79,8 @@ export interface PrinterLinkModule {
 /** The bytes in order, cut into pieces of at most `size`. */
 export function splitIntoPieces(bytes: Uint8Array, size: number = LINK_WRITE_PIECE_BYTES): Uint8Array[] {
   const pieces: Uint8Array[] = [];
-  for (let start = 0; start < bytes.length; start += size) pieces.push(bytes.subarray(start, Math.min(start + size, bytes.length)));
+  for (let start = 0; start < bytes.length; start += size)
+    pieces.push(bytes.subarray(start, Math.min(start + size, bytes.length)));
   return pieces;
 }
 

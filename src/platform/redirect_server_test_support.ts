@@ -22,7 +22,14 @@ export async function listen(handler: Handler): Promise<[Server, string]> {
 
 export function echo(request: IncomingMessage, reply: ServerResponse): void {
   reply.writeHead(200, { 'content-type': 'application/json' });
-  reply.end(JSON.stringify({ method: request.method, url: request.url, cookie: request.headers.cookie ?? null, csrf: request.headers['x-csrf-token'] ?? null }));
+  reply.end(
+    JSON.stringify({
+      method: request.method,
+      url: request.url,
+      cookie: request.headers.cookie ?? null,
+      csrf: request.headers['x-csrf-token'] ?? null,
+    }),
+  );
 }
 
 interface RedirectServers {
@@ -37,7 +44,9 @@ interface RedirectServers {
  * them after. `ownRoutes` answers a test file's own paths at home first; it
  * returns false for the paths it leaves.
  */
-export function redirectServers(ownRoutes: (request: IncomingMessage, reply: ServerResponse) => boolean = () => false): RedirectServers {
+export function redirectServers(
+  ownRoutes: (request: IncomingMessage, reply: ServerResponse) => boolean = () => false,
+): RedirectServers {
   const origins = { home: '', away: '' };
   let home: Server | undefined;
   let away: Server | undefined;
@@ -53,7 +62,10 @@ export function redirectServers(ownRoutes: (request: IncomingMessage, reply: Ser
       const hop = /^\/business\/hop\/(\d+)$/.exec(url);
       const away = /^\/business\/away\/(\d{3})$/.exec(url);
       if (url === '/business/form') {
-        reply.writeHead(303, { location: '/business/done', 'set-cookie': ['ZPSESSID=s1; Path=/; HttpOnly', 'zp_locale=sw; Path=/'] });
+        reply.writeHead(303, {
+          location: '/business/done',
+          'set-cookie': ['ZPSESSID=s1; Path=/; HttpOnly', 'zp_locale=sw; Path=/'],
+        });
       } else if (hop && hop[1] !== '0') {
         const n = Number(hop[1]);
         reply.writeHead(n % 2 === 0 ? 302 : 303, { location: `${n - 1}`, 'set-cookie': [`hop${n}=v${n}; Path=/`] });

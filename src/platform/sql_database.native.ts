@@ -22,7 +22,9 @@ export const sqlDatabase: SqlDatabaseService = {
   defaultDatabaseDirectory: async () => SQLite.defaultDatabaseDirectory as string,
   open: (path, options) =>
     // Beside the backup, flushed, then renamed onto it: a kill mid-copy keeps the previous backup whole.
-    openExpoDatabase(path, options, (db, destination) => ZemboraDevice.copyFileDurably(plainPath(path), plainPath(destination))),
+    openExpoDatabase(path, options, (db, destination) =>
+      ZemboraDevice.copyFileDurably(plainPath(path), plainPath(destination)),
+    ),
   async fileLength(path) {
     const file = new File(fileUri(path));
     return file.exists ? file.size : 0;

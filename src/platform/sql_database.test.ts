@@ -47,14 +47,18 @@ describe('opening at a version', () => {
       expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -16384 }]);
     }
     for (const pageCacheKib of [0, 1.5, -3]) {
-      await expect(createNodeSqlDatabase(root).open(path, { ...schema(), pageCacheKib })).rejects.toThrow('whole number of KiB');
+      await expect(createNodeSqlDatabase(root).open(path, { ...schema(), pageCacheKib })).rejects.toThrow(
+        'whole number of KiB',
+      );
     }
   });
 
   test('a lower version is upgraded; a failing upgrade leaves the file at its old version', async () => {
     const path = join(root, 'old.db');
     const raw = new Database(path);
-    raw.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL); INSERT INTO notes (body) VALUES ('kept'); PRAGMA user_version = 1;");
+    raw.exec(
+      "CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL); INSERT INTO notes (body) VALUES ('kept'); PRAGMA user_version = 1;",
+    );
     raw.close();
 
     const failing: OpenDatabaseOptions = {
@@ -181,10 +185,20 @@ describe('copying the file', () => {
 
       for (let round = 0; round < 5; round++) {
         // tsx as a loader in this one process: its command line would run the script in a grandchild the kill misses.
-        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'scripts', 'backup_copier_test_support.ts'), database, backup], {
-          cwd: join(__dirname, '..', '..'),
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            join(__dirname, '..', '..', 'scripts', 'backup_copier_test_support.ts'),
+            database,
+            backup,
+          ],
+          {
+            cwd: join(__dirname, '..', '..'),
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
         const exited = new Promise((resolve) => child.once('exit', resolve));
         await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
         await new Promise((resolve) => setTimeout(resolve, 20 + round * 15));

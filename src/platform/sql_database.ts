@@ -5,7 +5,13 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { bringToVersion, serialDatabase, type SqlDriver } from './sql_database_serial';
-import { type DatabaseTabs, onePageOnly, type SqlDatabaseModule, type SqlDatabaseService, type SqlRow } from './sql_database_types';
+import {
+  type DatabaseTabs,
+  onePageOnly,
+  type SqlDatabaseModule,
+  type SqlDatabaseService,
+  type SqlRow,
+} from './sql_database_types';
 
 // Files beside a database that belong to its state; a copy brought in must not meet them.
 const SIDE_FILES = ['-journal', '-wal', '-shm'];

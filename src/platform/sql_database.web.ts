@@ -36,7 +36,9 @@ export const sqlDatabase: SqlDatabaseService = {
   async copyFileIn(source, path) {
     const image = await SQLite.deserializeDatabaseAsync(await readSharedFile(source));
     try {
-      await withOwnConnection(path, (target) => SQLite.backupDatabaseAsync({ sourceDatabase: image, destDatabase: target }));
+      await withOwnConnection(path, (target) =>
+        SQLite.backupDatabaseAsync({ sourceDatabase: image, destDatabase: target }),
+      );
     } finally {
       await image.closeAsync();
     }

@@ -8,7 +8,9 @@ import type { OpenDatabaseOptions, SqlDatabase, SqlRow } from './sql_database_ty
 
 export function splitDatabasePath(path: string): { directory: string; name: string } {
   const cut = path.lastIndexOf('/');
-  return cut < 0 ? { directory: SQLite.defaultDatabaseDirectory as string, name: path } : { directory: path.slice(0, cut) || '/', name: path.slice(cut + 1) };
+  return cut < 0
+    ? { directory: SQLite.defaultDatabaseDirectory as string, name: path }
+    : { directory: path.slice(0, cut) || '/', name: path.slice(cut + 1) };
 }
 
 function expoDriver(db: SQLite.SQLiteDatabase, copyFileTo: (destination: string) => Promise<void>): SqlDriver {

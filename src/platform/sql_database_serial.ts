@@ -1,7 +1,14 @@
 // What the three SQLite variants share: one queue per connection, the
 // transaction wrapper, and bringing a file to its schema version.
 
-import type { OpenDatabaseOptions, SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlRunResult } from './sql_database_types';
+import type {
+  OpenDatabaseOptions,
+  SqlDatabase,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+} from './sql_database_types';
 
 /** The few calls each platform's driver supplies. */
 export interface SqlDriver {
@@ -82,8 +89,10 @@ export function serialDatabase(path: string, driver: SqlDriver): SqlDatabase {
  */
 export async function bringToVersion(driver: SqlDriver, options: OpenDatabaseOptions): Promise<void> {
   const { version, pageCacheKib } = options;
-  if (!Number.isInteger(version) || version < 1) throw new Error(`A schema version is a whole number from 1, not ${version}.`);
-  if (pageCacheKib !== undefined && (!Number.isInteger(pageCacheKib) || pageCacheKib < 1)) throw new Error(`A page cache is a whole number of KiB from 1, not ${pageCacheKib}.`);
+  if (!Number.isInteger(version) || version < 1)
+    throw new Error(`A schema version is a whole number from 1, not ${version}.`);
+  if (pageCacheKib !== undefined && (!Number.isInteger(pageCacheKib) || pageCacheKib < 1))
+    throw new Error(`A page cache is a whole number of KiB from 1, not ${pageCacheKib}.`);
   await driver.exec('PRAGMA journal_mode = DELETE');
   // A pragma takes no bound parameter; the size is checked to be an integer above.
   if (pageCacheKib !== undefined) await driver.exec(`PRAGMA cache_size = -${pageCacheKib}`);

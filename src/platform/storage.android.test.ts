@@ -2,8 +2,21 @@
 // the sales database (expo-sqlite) and its durable backup copy (our module).
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
-import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME, DATABASE_NAME, LocalSalesStore,StoredSaleItem } from '../services/local_sales_store';
-import { DATABASE_DIRECTORY, device, onDisk, PACKAGE_NAME, resetDevice, SHARED_STORAGE } from './native_modules_test_support';
+import {
+  BACKUP_FILE_NAME,
+  BACKUP_FOLDER_NAME,
+  DATABASE_NAME,
+  LocalSalesStore,
+  StoredSaleItem,
+} from '../services/local_sales_store';
+import {
+  DATABASE_DIRECTORY,
+  device,
+  onDisk,
+  PACKAGE_NAME,
+  resetDevice,
+  SHARED_STORAGE,
+} from './native_modules_test_support';
 import { fileUri, sharedFiles } from './shared_files.native';
 import { sqlDatabase } from './sql_database';
 
@@ -22,8 +35,12 @@ describe('shared files on Android', () => {
     writeFileSync(onDisk(`${DOCUMENTS}/b.dat`), 'second copy');
     await sharedFiles.copy(`${DOCUMENTS}/b.dat`, `${DOCUMENTS}/a.dat`);
     expect(readFileSync(onDisk(`${DOCUMENTS}/a.dat`), 'utf8')).toBe('second copy');
-    expect([await sharedFiles.length(`${DOCUMENTS}/a.dat`), await sharedFiles.length(`${DOCUMENTS}/none.dat`)]).toEqual([11, 0]);
-    expect([await sharedFiles.exists(`${DOCUMENTS}/a.dat`), await sharedFiles.exists(`${DOCUMENTS}/none.dat`)]).toEqual([true, false]);
+    expect([await sharedFiles.length(`${DOCUMENTS}/a.dat`), await sharedFiles.length(`${DOCUMENTS}/none.dat`)]).toEqual(
+      [11, 0],
+    );
+    expect([await sharedFiles.exists(`${DOCUMENTS}/a.dat`), await sharedFiles.exists(`${DOCUMENTS}/none.dat`)]).toEqual(
+      [true, false],
+    );
   });
 
   test.each([
@@ -36,7 +53,15 @@ describe('shared files on Android', () => {
 });
 
 describe('the sales database on Android', () => {
-  const line = new StoredSaleItem({ productId: 4012, name: 'Pipe Cutting Service', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 2000, lineSum: 2000 });
+  const line = new StoredSaleItem({
+    productId: 4012,
+    name: 'Pipe Cutting Service',
+    imagePath: '',
+    inventoryUpdate: 'none',
+    quantity: 1,
+    sellingPrice: 2000,
+    lineSum: 2000,
+  });
   const databaseFile = `${DATABASE_DIRECTORY}/${DATABASE_NAME}`;
   const backupFile = `${DOCUMENTS}/${BACKUP_FOLDER_NAME}/${BACKUP_FILE_NAME}`;
 
@@ -64,14 +89,20 @@ describe('the sales database on Android', () => {
     expect(await store.loadStoredSales(201, 10, true)).toHaveLength(1);
     expect(existsSync(onDisk(backupFile))).toBe(false);
     // The app asked for the access on the system's page for it.
-    expect(device.startedActivities).toContainEqual({ action: 'android.settings.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION', data: `package:${PACKAGE_NAME}` });
+    expect(device.startedActivities).toContainEqual({
+      action: 'android.settings.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION',
+      data: `package:${PACKAGE_NAME}`,
+    });
   });
 
   const VERSION_1 = { version: 1, onCreate: async () => undefined, onUpgrade: async () => undefined };
 
   test('a database file brought in replaces the old one and its journal files', async () => {
     const path = `${DATABASE_DIRECTORY}/copy.db`;
-    const source = await sqlDatabase.open(`${DATABASE_DIRECTORY}/source.db`, { ...VERSION_1, onCreate: async (db) => void (await db.run('CREATE TABLE t (v TEXT)')) });
+    const source = await sqlDatabase.open(`${DATABASE_DIRECTORY}/source.db`, {
+      ...VERSION_1,
+      onCreate: async (db) => void (await db.run('CREATE TABLE t (v TEXT)')),
+    });
     await source.run('INSERT INTO t VALUES (?)', ['brought in']);
     writeFileSync(onDisk(`${path}-wal`), 'stale');
 

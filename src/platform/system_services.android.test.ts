@@ -54,6 +54,8 @@ describe('haptic taps on Android', () => {
 
   test('a device without a vibrator fails none of them', async () => {
     device.vibrator = false;
-    await expect(Promise.all([haptics.selectionClick(), haptics.lightImpact(), haptics.mediumImpact()])).resolves.toEqual([undefined, undefined, undefined]);
+    await expect(
+      Promise.all([haptics.selectionClick(), haptics.lightImpact(), haptics.mediumImpact()]),
+    ).resolves.toEqual([undefined, undefined, undefined]);
   });
 });

@@ -60,7 +60,11 @@ export function encryptedLocalStore(prefix: string): StringStore {
       if (sealed === null) return null;
       const [iv, data] = sealed.split('.');
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await sealingKey(), fromBase64(data));
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv) },
+          await sealingKey(),
+          fromBase64(data),
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // Sealed under a key that is gone (site data partly cleared): unreadable, so absent.
@@ -69,7 +73,11 @@ export function encryptedLocalStore(prefix: string): StringStore {
     },
     async write(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sealingKey(), new TextEncoder().encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await sealingKey(),
+        new TextEncoder().encode(value),
+      );
       localStorage.setItem(prefix + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
     },
     async delete(key) {

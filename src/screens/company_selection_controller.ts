@@ -10,7 +10,8 @@ import { ScreenController } from '../ui/screen_controller';
 export type CompanySelectionApi = Pick<ApiService, 'completeCompanySelection' | 'switchCompany'>;
 
 /** Login mode, or switch mode with the session to switch from. */
-export type CompanySelectionMode = { isSwitching: false; currentSession?: undefined } | { isSwitching: true; currentSession: AuthSession };
+export type CompanySelectionMode =
+  { isSwitching: false; currentSession?: undefined } | { isSwitching: true; currentSession: AuthSession };
 
 interface CompanySelectionState {
   /** A pick runs: no tile takes a tap. */
@@ -48,7 +49,9 @@ export class CompanySelectionController extends ScreenController<CompanySelectio
     this.launch(deps.haptics.selectionClick());
     this.setState({ pickingId: membership.companyId, errorText: null });
     try {
-      const session = deps.isSwitching ? await deps.api.switchCompany(deps.currentSession, membership) : await deps.api.completeCompanySelection(membership, deps.selectionToken);
+      const session = deps.isSwitching
+        ? await deps.api.switchCompany(deps.currentSession, membership)
+        : await deps.api.completeCompanySelection(membership, deps.selectionToken);
       if (!this.isShown()) return;
       this.setState({ closing: true });
       deps.onClose(session);

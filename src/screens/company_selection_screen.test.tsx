@@ -8,8 +8,16 @@ import { deferred, renderInApp } from '../ui/ui_test_support';
 import type { CompanySelectionApi, CompanySelectionMode } from './company_selection_controller';
 import { CompanySelectionScreen } from './company_selection_screen';
 
-const current = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }));
-const switched = new AuthSession(12, 102, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Kilimanjaro Traders' }));
+const current = new AuthSession(
+  12,
+  101,
+  UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }),
+);
+const switched = new AuthSession(
+  12,
+  102,
+  UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Kilimanjaro Traders' }),
+);
 const kilimanjaro = new CompanyMembershipData(102, 'Kilimanjaro Traders', 'KLT', 'stock_manager');
 const nameless = new CompanyMembershipData(104, '', 'X9', '   ');
 const memberships = [new CompanyMembershipData(101, 'Njau Supermarket', 'NJS', 'company_owner'), kilimanjaro, nameless];
@@ -24,7 +32,17 @@ function fakeApi(): CompanySelectionApi & { [K in keyof CompanySelectionApi]: je
 function show(mode: CompanySelectionMode, api = fakeApi(), accountLabel = ' Baraka Njau ') {
   const onClose = jest.fn();
   const haptics = new RecordingHaptics();
-  renderInApp(<CompanySelectionScreen {...mode} api={api} selectionToken="tok-9" memberships={memberships} accountLabel={accountLabel} onClose={onClose} />, createMainServices({ haptics }));
+  renderInApp(
+    <CompanySelectionScreen
+      {...mode}
+      api={api}
+      selectionToken="tok-9"
+      memberships={memberships}
+      accountLabel={accountLabel}
+      onClose={onClose}
+    />,
+    createMainServices({ haptics }),
+  );
   return { api, onClose, haptics };
 }
 
@@ -54,8 +72,18 @@ test('each tile shows the company as received, its code, a role pill when there 
 });
 
 test.each([
-  ['login mode completes the login with its token', { isSwitching: false } as CompanySelectionMode, 'completeCompanySelection', [kilimanjaro, 'tok-9']],
-  ['switch mode switches the running session', { isSwitching: true, currentSession: current } as CompanySelectionMode, 'switchCompany', [current, kilimanjaro]],
+  [
+    'login mode completes the login with its token',
+    { isSwitching: false } as CompanySelectionMode,
+    'completeCompanySelection',
+    [kilimanjaro, 'tok-9'],
+  ],
+  [
+    'switch mode switches the running session',
+    { isSwitching: true, currentSession: current } as CompanySelectionMode,
+    'switchCompany',
+    [current, kilimanjaro],
+  ],
 ] as const)('%s and closes with the new session', async (caseLabel, mode, method, args) => {
   const { api, onClose, haptics } = show(mode);
   await tap('company.tile.102');

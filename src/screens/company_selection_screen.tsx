@@ -27,7 +27,9 @@ type CompanySelectionScreenProps = DistributiveOmit<CompanySelectionDependencies
 };
 
 /** The page spec to push; the promise of `pushPage` resolves with the chosen session. */
-export function companySelectionPage(props: DistributiveOmit<CompanySelectionScreenProps, 'onClose'>): PageSpec<AuthSession | undefined> {
+export function companySelectionPage(
+  props: DistributiveOmit<CompanySelectionScreenProps, 'onClose'>,
+): PageSpec<AuthSession | undefined> {
   return {
     title: COMPANY_SELECTION_TITLE,
     render: (finish) => <CompanySelectionScreen {...(props as CompanySelectionScreenProps)} onClose={finish} />,
@@ -66,7 +68,13 @@ function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProp
         testID={`company.tile.${id}`}
       >
         <View style={styles.tileRow}>
-          <Avatar.Text size={46} label={avatarLetter(membership)} style={styles.avatar} color={colors.brand} labelStyle={fontWeight('bold')} />
+          <Avatar.Text
+            size={46}
+            label={avatarLetter(membership)}
+            style={styles.avatar}
+            color={colors.brand}
+            labelStyle={fontWeight('bold')}
+          />
           <View style={styles.tileText}>
             {/* The name as received, however long: it wraps, never cut. */}
             <Text variant="titleMedium" style={fontWeight('bold')} testID={`company.name.${id}`}>
@@ -87,7 +95,12 @@ function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProp
             </Text>
           </View>
           {picking ? (
-            <ActivityIndicator size={26} color={colors.brand} accessibilityLabel={`Opening ${membership.companyName}`} testID="company.busy" />
+            <ActivityIndicator
+              size={26}
+              color={colors.brand}
+              accessibilityLabel={`Opening ${membership.companyName}`}
+              testID="company.busy"
+            />
           ) : (
             <Icon name="chevron-right" size={26} color={colors.note} />
           )}
@@ -97,9 +110,15 @@ function CompanyTile({ membership, disabled, picking, onPress }: CompanyTileProp
   );
 }
 
-export function CompanySelectionScreen({ memberships, accountLabel, ...flow }: CompanySelectionScreenProps): React.ReactElement {
+export function CompanySelectionScreen({
+  memberships,
+  accountLabel,
+  ...flow
+}: CompanySelectionScreenProps): React.ReactElement {
   const { haptics } = useAppServices();
-  const [{ pickingId, errorText }, controller] = useController(() => new CompanySelectionController({ ...flow, haptics }));
+  const [{ pickingId, errorText }, controller] = useController(
+    () => new CompanySelectionController({ ...flow, haptics }),
+  );
   const locked = controller.locked;
 
   const label = accountLabel.trim() || 'your account';
@@ -108,7 +127,12 @@ export function CompanySelectionScreen({ memberships, accountLabel, ...flow }: C
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content} testID="company.list">
         <View style={styles.column}>
-          <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+          <LinearGradient
+            colors={colors.headerGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.header}
+          >
             <Text variant="titleMedium" style={styles.headerText} testID="company.account_label">
               {'Signed in as '}
               <Text variant="titleMedium" style={[styles.headerText, fontWeight('bold')]}>
@@ -131,7 +155,12 @@ export function CompanySelectionScreen({ memberships, accountLabel, ...flow }: C
           ))}
 
           {errorText !== null ? (
-            <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="company.error" accessibilityLiveRegion="polite">
+            <Text
+              variant="bodyMedium"
+              style={[styles.error, fontWeight('bold')]}
+              testID="company.error"
+              accessibilityLiveRegion="polite"
+            >
               {errorText}
             </Text>
           ) : null}
@@ -168,7 +197,13 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: colors.pill },
   tileText: { flex: 1, gap: spacing.xs },
   muted: { color: colors.textMuted },
-  rolePill: { alignSelf: 'flex-start', backgroundColor: colors.pill, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  rolePill: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.pill,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   rolePillText: { color: colors.brand },
   hint: { color: colors.textMuted },
   error: { color: colors.listError, textAlign: 'center' },

@@ -37,7 +37,8 @@ function loginPage(overrides: Partial<LoginDependencies> = {}) {
   return { controller, api, tap, haptics, signedIn, offered, type };
 }
 
-const companiesOf = (sessions: [AuthSession, boolean][]) => sessions.map(([session, keep]) => [session.companyId, session.profile.companyName, keep]);
+const companiesOf = (sessions: [AuthSession, boolean][]) =>
+  sessions.map(([session, keep]) => [session.companyId, session.profile.companyName, keep]);
 
 test('an account with one company is signed in at once, the identifier trimmed, with the keep choice', async () => {
   const { controller, tap, haptics, signedIn, offered, type } = loginPage();
@@ -48,7 +49,11 @@ test('an account with one company is signed in at once, the identifier trimmed, 
   expect(offered).toEqual([]);
   expect(tap.paths.filter((path) => path === '/business/login_json')).toHaveLength(1);
   expect(haptics.given).toEqual(['selectionClick']);
-  expect(controller.getSnapshot()).toMatchObject({ isSubmitting: false, errorText: null, identifier: `  ${asha.email} ` });
+  expect(controller.getSnapshot()).toMatchObject({
+    isSubmitting: false,
+    errorText: null,
+    identifier: `  ${asha.email} `,
+  });
 });
 
 test('an account with several companies: the company page gets them with the login token, the page stays busy under it, and the pick reaches the root', async () => {
@@ -56,7 +61,9 @@ test('an account with several companies: the company page gets them with the log
   const page = deferred<void>();
   const { controller, api, signedIn, type } = loginPage({
     chooseCompany: async (choice) => {
-      expect(choice.memberships.map((membership) => membership.companyId)).toEqual(baraka.companies.map((company) => company.companyId));
+      expect(choice.memberships.map((membership) => membership.companyId)).toEqual(
+        baraka.companies.map((company) => company.companyId),
+      );
       expect(choice.accountLabel).toBe('Baraka Njau');
       opened.resolve();
       await page.promise;
@@ -83,30 +90,48 @@ test('leaving the company page without a pick returns to an idle page without an
 });
 
 test.each([
-  ['a wrong password shows the backend message', async () => undefined, 'not-the-password', 'Invalid email/phone or password.'],
-  ['an error page instead of the backend shows the generic message', () => sandbox.controls.fault({ path: '/business/login_json', kind: 'html', status: 502 }), DEMO_PASSWORD, GENERIC_MESSAGE],
+  [
+    'a wrong password shows the backend message',
+    async () => undefined,
+    'not-the-password',
+    'Invalid email/phone or password.',
+  ],
+  [
+    'an error page instead of the backend shows the generic message',
+    () => sandbox.controls.fault({ path: '/business/login_json', kind: 'html', status: 502 }),
+    DEMO_PASSWORD,
+    GENERIC_MESSAGE,
+  ],
 ])('%s; the fields stay as typed for another try', async (caseLabel, trouble, password, message) => {
   await trouble();
   const { controller, signedIn, type } = loginPage();
   type(asha.email, password);
   await controller.submit();
   expect(signedIn).toEqual([]);
-  expect(controller.getSnapshot()).toMatchObject({ errorText: message, isSubmitting: false, identifier: asha.email, password });
+  expect(controller.getSnapshot()).toMatchObject({
+    errorText: message,
+    isSubmitting: false,
+    identifier: asha.email,
+    password,
+  });
 });
 
 test.each([
   ['', '', 'Email or phone is required', 'Password is required'],
   ['   ', 'secret', 'Email or phone is required', null],
   [asha.email, '', null, 'Password is required'],
-])('identifier %j and password %j are refused before the backend is asked', async (identifier, password, identifierError, passwordError) => {
-  const { controller, tap, haptics, type } = loginPage();
-  type(identifier, password);
-  expect(controller.getSnapshot().fieldErrors).toEqual({ identifier: null, password: null });
-  await controller.submit();
-  expect(controller.getSnapshot().fieldErrors).toEqual({ identifier: identifierError, password: passwordError });
-  expect(haptics.given).toEqual(['selectionClick']);
-  expect(tap.requests).toHaveLength(0);
-});
+])(
+  'identifier %j and password %j are refused before the backend is asked',
+  async (identifier, password, identifierError, passwordError) => {
+    const { controller, tap, haptics, type } = loginPage();
+    type(identifier, password);
+    expect(controller.getSnapshot().fieldErrors).toEqual({ identifier: null, password: null });
+    await controller.submit();
+    expect(controller.getSnapshot().fieldErrors).toEqual({ identifier: identifierError, password: passwordError });
+    expect(haptics.given).toEqual(['selectionClick']);
+    expect(tap.requests).toHaveLength(0);
+  },
+);
 
 test('while signing in a second press and the keep box do nothing; the eye shows the password with a light tap', async () => {
   const { controller, tap, haptics, signedIn, type } = loginPage();
@@ -127,12 +152,15 @@ test('while signing in a second press and the keep box do nothing; the eye shows
 test.each([
   ['one company', asha.email],
   ['several companies', baraka.email],
-])('an answer for an account with %s that comes after the page has gone signs no one in and opens no company page', async (caseLabel, email) => {
-  const { controller, signedIn, offered, type } = loginPage();
-  type(email, DEMO_PASSWORD);
-  const submitting = controller.submit();
-  controller.dispose();
-  await submitting;
-  expect(signedIn).toEqual([]);
-  expect(offered).toEqual([]);
-});
+])(
+  'an answer for an account with %s that comes after the page has gone signs no one in and opens no company page',
+  async (caseLabel, email) => {
+    const { controller, signedIn, offered, type } = loginPage();
+    type(email, DEMO_PASSWORD);
+    const submitting = controller.submit();
+    controller.dispose();
+    await submitting;
+    expect(signedIn).toEqual([]);
+    expect(offered).toEqual([]);
+  },
+);

@@ -110,7 +110,11 @@ export class LoginController extends ScreenController<LoginState> {
         this.setState({ errorText: NO_COMPANIES_MESSAGE });
         return;
       }
-      const session = await chooseCompany({ selectionToken, memberships: result.memberships, accountLabel: selectionLabel(result.profile) });
+      const session = await chooseCompany({
+        selectionToken,
+        memberships: result.memberships,
+        accountLabel: selectionLabel(result.profile),
+      });
       if (session && this.isShown()) await onLoggedIn(session, keep);
     } catch (error) {
       this.setState({ errorText: userMessageOf(error) });

@@ -5,13 +5,16 @@ import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData
 import { RecordingHaptics } from '../platform/haptics';
 import { ApiException, GENERIC_MESSAGE } from '../services/api_exception';
 import { deferred, pressSystemBack, renderInApp } from '../ui/ui_test_support';
-import { type LoginApi,NO_COMPANIES_MESSAGE, selectionLabel } from './login_controller';
+import { type LoginApi, NO_COMPANIES_MESSAGE, selectionLabel } from './login_controller';
 import { LoginScreen } from './login_screen';
 
 const profile = (fields: Partial<UserProfileData> = {}) =>
   UserProfileData.empty.copyWith({ firstName: 'Baraka', lastName: 'Njau', email: 'baraka@example.com', ...fields });
 const sessionFor = (companyId: number, companyName: string) => new AuthSession(12, companyId, profile({ companyName }));
-const memberships = [new CompanyMembershipData(101, 'Njau Supermarket', 'NJS', 'company_owner'), new CompanyMembershipData(102, 'Kilimanjaro Traders', 'KLT', 'stock_manager')];
+const memberships = [
+  new CompanyMembershipData(101, 'Njau Supermarket', 'NJS', 'company_owner'),
+  new CompanyMembershipData(102, 'Kilimanjaro Traders', 'KLT', 'stock_manager'),
+];
 const selection = (token: string | undefined, list = memberships, who: UserProfileData | undefined = profile()) =>
   LoginAttemptResult.selection({ memberships: list, selectionToken: token, profile: who });
 
@@ -19,7 +22,9 @@ const selection = (token: string | undefined, list = memberships, who: UserProfi
 function fakeApi(login: LoginApi['login']): LoginApi & { [K in keyof LoginApi]: jest.Mock } {
   return {
     login: jest.fn(login),
-    completeCompanySelection: jest.fn(async (membership: CompanyMembershipData) => sessionFor(membership.companyId, membership.companyName)),
+    completeCompanySelection: jest.fn(async (membership: CompanyMembershipData) =>
+      sessionFor(membership.companyId, membership.companyName),
+    ),
     switchCompany: jest.fn(async () => {
       throw new Error('not in login mode');
     }),
@@ -110,7 +115,11 @@ describe('signing in', () => {
   });
 
   test.each([
-    ['an ApiException shows its own message', new ApiException('No internet connection. Please check your internet and try again.'), 'No internet connection. Please check your internet and try again.'],
+    [
+      'an ApiException shows its own message',
+      new ApiException('No internet connection. Please check your internet and try again.'),
+      'No internet connection. Please check your internet and try again.',
+    ],
     ['any other error shows the generic message', new TypeError('boom'), GENERIC_MESSAGE],
   ])('%s', async (caseLabel, failure, shown) => {
     show(

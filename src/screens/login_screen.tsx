@@ -16,7 +16,7 @@ import { Icon } from '../ui/icon';
 import { usePushPage } from '../ui/navigation';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../ui/theme';
 import { companySelectionPage } from './company_selection_screen';
-import { type LoginApi,LoginController } from './login_controller';
+import { type LoginApi, LoginController } from './login_controller';
 
 interface LoginScreenProps {
   api: LoginApi;
@@ -40,7 +40,12 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
 
   return (
     // Clipped so the decoration circles never make the page wider than the screen.
-    <LinearGradient colors={colors.loginGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.page, styles.clip]}>
+    <LinearGradient
+      colors={colors.loginGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.page, styles.clip]}
+    >
       <View style={[styles.circle, styles.circleTop]} pointerEvents="none" />
       <View style={[styles.circle, styles.circleBottom]} pointerEvents="none" />
       <SafeAreaView style={styles.page}>
@@ -105,7 +110,12 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
             </Text>
 
             {errorText !== null ? (
-              <Text variant="bodyMedium" style={[styles.error, fontWeight('bold')]} testID="login.error" accessibilityLiveRegion="polite">
+              <Text
+                variant="bodyMedium"
+                style={[styles.error, fontWeight('bold')]}
+                testID="login.error"
+                accessibilityLiveRegion="polite"
+              >
                 {errorText}
               </Text>
             ) : null}
@@ -135,7 +145,15 @@ export function LoginScreen({ api, onLoggedIn }: LoginScreenProps): React.ReactE
  * The check box and its label as one 48-high control, so the whole row takes the
  * tap and a screen reader hears one check box with its state.
  */
-function KeepLoggedInRow({ checked, disabled, onToggle }: { checked: boolean; disabled: boolean; onToggle: () => void }): React.ReactElement {
+function KeepLoggedInRow({
+  checked,
+  disabled,
+  onToggle,
+}: {
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}): React.ReactElement {
   return (
     <TouchableRipple
       onPress={onToggle}
@@ -169,7 +187,15 @@ const styles = StyleSheet.create({
   circleTop: { width: 280, height: 280, top: -90, right: -110 },
   circleBottom: { width: 220, height: 220, bottom: -70, left: -90 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
-  card: { width: '100%', maxWidth: 480, alignSelf: 'center', backgroundColor: colors.white, borderRadius: 24, padding: spacing.xl, gap: spacing.md },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
   icon: { alignSelf: 'center' },
   title: { textAlign: 'center', color: colors.brandDark },
   subtitle: { textAlign: 'center', color: colors.note, marginTop: -spacing.xs },

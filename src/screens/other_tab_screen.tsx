@@ -12,9 +12,11 @@ import { Spinner } from '../ui/spinner';
 import { colors, spacing } from '../ui/theme';
 
 export const OTHER_TAB_TITLE = 'Zembora POS is open in another tab';
-export const OTHER_TAB_TEXT = 'The app works in one tab at a time, so that every sale is kept once. "Use here" moves it to this tab: the other tab first finishes the sale or upload on its way.';
+export const OTHER_TAB_TEXT =
+  'The app works in one tab at a time, so that every sale is kept once. "Use here" moves it to this tab: the other tab first finishes the sale or upload on its way.';
 export const HANDING_OVER_TITLE = 'Moving Zembora POS to another tab';
-export const HANDING_OVER_TEXT = 'This tab finishes the sale or upload on its way, then the app opens in the other tab.';
+export const HANDING_OVER_TEXT =
+  'This tab finishes the sale or upload on its way, then the app opens in the other tab.';
 
 interface OtherTabScreenProps {
   /** "Use here" was tapped: the other tab is finishing its work. */
@@ -27,7 +29,14 @@ export function OtherTabScreen({ takingOver, onUseHere }: OtherTabScreenProps): 
     <SafeAreaView style={styles.page} testID="other_tab.screen">
       <View style={styles.content}>
         <EmptyState icon="tab" title={OTHER_TAB_TITLE} text={OTHER_TAB_TEXT} testID="other_tab.notice" />
-        <BusyButton busy={takingOver} label="Use here" busyLabel="Waiting for the other tab..." icon="tab-plus" onPress={onUseHere} testID="other_tab.use_here" />
+        <BusyButton
+          busy={takingOver}
+          label="Use here"
+          busyLabel="Waiting for the other tab..."
+          icon="tab-plus"
+          onPress={onUseHere}
+          testID="other_tab.use_here"
+        />
       </View>
     </SafeAreaView>
   );
@@ -37,7 +46,12 @@ export function OtherTabScreen({ takingOver, onUseHere }: OtherTabScreenProps): 
 export function HandingOverCover({ visible }: { visible: boolean }): React.ReactElement | null {
   if (!visible) return null;
   return (
-    <View style={[styles.page, styles.cover]} accessibilityRole="progressbar" accessibilityState={{ busy: true }} testID="app.handing_over">
+    <View
+      style={[styles.page, styles.cover]}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      testID="app.handing_over"
+    >
       <View style={styles.content}>
         <Spinner size="large" />
         <EmptyState icon="tab" title={HANDING_OVER_TITLE} text={HANDING_OVER_TEXT} />

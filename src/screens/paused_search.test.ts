@@ -1,5 +1,5 @@
 import { SellProduct } from '../models/sell';
-import { type Deferred,deferred, ManualTimers } from '../test_support/async_helpers';
+import { type Deferred, deferred, ManualTimers } from '../test_support/async_helpers';
 import { PausedSearch } from './paused_search';
 
 const product = (name: string) => SellProduct.fromJson({ product_id: name.length, name });

@@ -60,7 +60,8 @@ export class PausedSearch<T> {
     this.deps.showSearching(true);
     try {
       const found = await this.deps.search(query);
-      if (change === this.changes && this.deps.isShown()) this.deps.showSuggestions(found.slice(0, this.deps.maxSuggestions ?? MAX_SUGGESTIONS));
+      if (change === this.changes && this.deps.isShown())
+        this.deps.showSuggestions(found.slice(0, this.deps.maxSuggestions ?? MAX_SUGGESTIONS));
     } catch {
       if (change === this.changes) this.deps.showSuggestions([]);
     } finally {

@@ -37,7 +37,15 @@ describe('login', () => {
       new AuthSession(
         11,
         201,
-        new UserProfileData({ firstName: 'Asha', lastName: 'Mrema', email: ASHA, phone: '0712000001', role: 'company_owner', companyName: 'Mrema Hardware', companyCode: 'MRH' }),
+        new UserProfileData({
+          firstName: 'Asha',
+          lastName: 'Mrema',
+          email: ASHA,
+          phone: '0712000001',
+          role: 'company_owner',
+          companyName: 'Mrema Hardware',
+          companyCode: 'MRH',
+        }),
       ),
     );
     expect(result.memberships).toEqual([]);
@@ -65,7 +73,17 @@ describe('login', () => {
       new CompanyMembershipData(102, 'Kilimanjaro Traders', 'KLT', 'stock_manager'),
       new CompanyMembershipData(103, 'Pwani Deliveries', 'PWD', 'deliveryman'),
     ]);
-    expect(result.profile).toEqual(new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: BARAKA, phone: '0712000002', role: '', companyName: '', companyCode: '' }));
+    expect(result.profile).toEqual(
+      new UserProfileData({
+        firstName: 'Baraka',
+        lastName: 'Njau',
+        email: BARAKA,
+        phone: '0712000002',
+        role: '',
+        companyName: '',
+        companyCode: '',
+      }),
+    );
   });
 
   test("a wrong password shows the backend's message, though it comes with status 401", async () => {
@@ -74,7 +92,11 @@ describe('login', () => {
 
   test.each([
     ['success false without a message', { kind: 'status', status: 200, body: { success: false } }, 'Login failed.'],
-    ['success as the string "true"', { kind: 'status', status: 200, body: { success: 'true', message: null } }, 'Login failed.'],
+    [
+      'success as the string "true"',
+      { kind: 'status', status: 200, body: { success: 'true', message: null } },
+      'Login failed.',
+    ],
     ['an HTML page', { kind: 'html', status: 200 }, GENERIC_MESSAGE],
     ['a 403 HTML page', { kind: 'html', status: 403 }, GENERIC_MESSAGE],
   ] as const)('login answered with %s', async (name, fault, message) => {
@@ -83,7 +105,13 @@ describe('login', () => {
   });
 
   test('a selection answer whose memberships have no usable id gives an empty company list', async () => {
-    const body = { success: true, requires_company_selection: true, selection_token: 'sel', memberships: [{ company_id: 0 }, { company_name: 'X' }, 'junk'], user: 'nobody' };
+    const body = {
+      success: true,
+      requires_company_selection: true,
+      selection_token: 'sel',
+      memberships: [{ company_id: 0 }, { company_name: 'X' }, 'junk'],
+      user: 'nobody',
+    };
     await sandbox.controls.fault({ path: '/business/login_json', kind: 'status', status: 200, body });
     const result = await tappedService().api.login(BARAKA, DEMO_PASSWORD);
     expect(result.memberships).toEqual([]);
@@ -95,7 +123,12 @@ describe('login', () => {
     ['its profile read', '/business/api/me', SESSION_EXPIRED_MESSAGE],
     ['its CSRF step', '/business/api/csrf', SESSION_EXPIRED_MESSAGE],
   ])('a login fails with the message of %s', async (name, path, message) => {
-    await sandbox.controls.fault({ path, kind: 'status', status: 401, body: { success: false, message: 'Unauthorized.' } });
+    await sandbox.controls.fault({
+      path,
+      kind: 'status',
+      status: 401,
+      body: { success: false, message: 'Unauthorized.' },
+    });
     expect(await messageOf(tappedService().api.login(ASHA, DEMO_PASSWORD))).toBe(message);
   });
 });
@@ -104,7 +137,15 @@ describe('fetchUserProfile', () => {
   const known = new AuthSession(
     11,
     201,
-    new UserProfileData({ firstName: 'Old', lastName: 'Name', email: 'old@example.com', phone: '0700', role: 'cashier', companyName: 'Old Co', companyCode: 'OLD' }),
+    new UserProfileData({
+      firstName: 'Old',
+      lastName: 'Name',
+      email: 'old@example.com',
+      phone: '0700',
+      role: 'cashier',
+      companyName: 'Old Co',
+      companyCode: 'OLD',
+    }),
   );
 
   test('a restored session is checked against the backend', async () => {
@@ -118,7 +159,8 @@ describe('fetchUserProfile', () => {
   });
 
   test('keys that are missing or null keep what the session had', async () => {
-    const body = '{"success": true, "user": {"firstName": "New", "lastName": null, "email": 7, "role": 12.0}, "company": []}';
+    const body =
+      '{"success": true, "user": {"firstName": "New", "lastName": null, "email": 7, "role": 12.0}, "company": []}';
     await sandbox.controls.fault({ path: '/business/api/me', kind: 'status', status: 200, body });
     const profile = await tappedService().api.fetchUserProfile(known);
     expect(profile).toEqual(known.profile.copyWith({ firstName: 'New', email: '7', role: '12.0' }));
@@ -145,9 +187,26 @@ describe('company selection', () => {
   test('the chosen company becomes the session, sent with a fresh token and the selection token', async () => {
     const { session, tap, api } = await barakaIn(102);
     expect(session).toEqual(
-      new AuthSession(12, 102, new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: BARAKA, phone: '', role: 'stock_manager', companyName: 'Kilimanjaro Traders', companyCode: 'KLT' })),
+      new AuthSession(
+        12,
+        102,
+        new UserProfileData({
+          firstName: 'Baraka',
+          lastName: 'Njau',
+          email: BARAKA,
+          phone: '',
+          role: 'stock_manager',
+          companyName: 'Kilimanjaro Traders',
+          companyCode: 'KLT',
+        }),
+      ),
     );
-    expect(tap.paths).toEqual(['/business/api/csrf', '/business/login_json', '/business/api/csrf', '/business/api/select_company_login']);
+    expect(tap.paths).toEqual([
+      '/business/api/csrf',
+      '/business/login_json',
+      '/business/api/csrf',
+      '/business/api/select_company_login',
+    ]);
     const body = new URLSearchParams(tap.last.body);
     expect([...body.keys()]).toEqual(['csrf_token', 'selection_token', 'company_id', 'company_code']);
     expect(body.get('csrf_token')).toBe(api.exportAuthState().csrfToken);
@@ -166,13 +225,19 @@ describe('company selection', () => {
   });
 
   test.each([
-    ['success false without a message', { kind: 'status', status: 200, body: { success: false } }, 'Could not finalize company.'],
+    [
+      'success false without a message',
+      { kind: 'status', status: 200, body: { success: false } },
+      'Could not finalize company.',
+    ],
     ['an HTML page', { kind: 'html', status: 500 }, GENERIC_MESSAGE],
   ] as const)('an answer with %s', async (name, fault, message) => {
     const { api } = tappedService();
     const attempt = await api.login(BARAKA, DEMO_PASSWORD);
     await sandbox.controls.fault({ path: '/business/api/select_company_login', ...fault });
-    expect(await messageOf(api.completeCompanySelection(attempt.memberships[0], attempt.selectionToken!))).toBe(message);
+    expect(await messageOf(api.completeCompanySelection(attempt.memberships[0], attempt.selectionToken!))).toBe(
+      message,
+    );
   });
 });
 
@@ -188,7 +253,11 @@ describe('fetchCompanyMemberships', () => {
 
   test.each([
     ["without a session: the backend's message, never the session-expired one", null, 'Please log in first.'],
-    ['status 500 with success true', { kind: 'status', status: 500, body: { success: true } }, 'Could not load companies.'],
+    [
+      'status 500 with success true',
+      { kind: 'status', status: 500, body: { success: true } },
+      'Could not load companies.',
+    ],
     ['an HTML page', { kind: 'html', status: 401 }, GENERIC_MESSAGE],
   ] as const)('%s', async (name, fault, message) => {
     if (fault) await sandbox.controls.fault({ path: '/business/api/login_company_memberships', ...fault });
@@ -202,7 +271,19 @@ describe('switchCompany', () => {
     const pwani = memberships.find((membership) => membership.companyId === 103)!;
     const switched = await api.switchCompany(session, pwani);
     expect(switched).toEqual(
-      new AuthSession(12, 103, new UserProfileData({ firstName: 'Baraka', lastName: 'Njau', email: BARAKA, phone: '0712000002', role: 'deliveryman', companyName: 'Pwani Deliveries', companyCode: 'PWD' })),
+      new AuthSession(
+        12,
+        103,
+        new UserProfileData({
+          firstName: 'Baraka',
+          lastName: 'Njau',
+          email: BARAKA,
+          phone: '0712000002',
+          role: 'deliveryman',
+          companyName: 'Pwani Deliveries',
+          companyCode: 'PWD',
+        }),
+      ),
     );
     const post = tap.requests[tap.requests.length - 2];
     expect(post.url).toBe(`${sandbox.current.url}/business/api/switch_company`);
@@ -213,9 +294,21 @@ describe('switchCompany', () => {
 
   test("an answer without a company object keeps the membership's id and names", async () => {
     const { api, session } = await barakaIn(101);
-    await sandbox.controls.fault({ path: '/business/api/switch_company', kind: 'status', status: 200, body: { success: true, company: { company_id: '' } } });
-    const switched = await api.switchCompany(session, new CompanyMembershipData(102, 'Kilimanjaro Traders', 'KLT', 'stock_manager'));
-    expect([switched.companyId, switched.profile.companyName, switched.profile.companyCode]).toEqual([102, 'Kilimanjaro Traders', 'KLT']);
+    await sandbox.controls.fault({
+      path: '/business/api/switch_company',
+      kind: 'status',
+      status: 200,
+      body: { success: true, company: { company_id: '' } },
+    });
+    const switched = await api.switchCompany(
+      session,
+      new CompanyMembershipData(102, 'Kilimanjaro Traders', 'KLT', 'stock_manager'),
+    );
+    expect([switched.companyId, switched.profile.companyName, switched.profile.companyCode]).toEqual([
+      102,
+      'Kilimanjaro Traders',
+      'KLT',
+    ]);
   });
 
   const pwani = new CompanyMembershipData(103, 'Pwani Deliveries', 'PWD', 'deliveryman');
@@ -223,10 +316,28 @@ describe('switchCompany', () => {
 
   // Which company the session speaks for afterwards: the old one after a plain refusal, unknown after an unclear answer.
   test.each([
-    ["a company the user is not in: the backend's message", notMine, null, 'You are not a member of that company.', 101],
-    ['status 500 with success true', pwani, { path: '/business/api/switch_company', kind: 'status', status: 500, body: { success: true } }, 'Could not switch company.', null],
+    [
+      "a company the user is not in: the backend's message",
+      notMine,
+      null,
+      'You are not a member of that company.',
+      101,
+    ],
+    [
+      'status 500 with success true',
+      pwani,
+      { path: '/business/api/switch_company', kind: 'status', status: 500, body: { success: true } },
+      'Could not switch company.',
+      null,
+    ],
     ['a dropped connection', pwani, { path: '/business/api/switch_company', kind: 'drop' }, GENERIC_MESSAGE, null],
-    ['a switch whose profile read then fails', pwani, { path: '/business/api/me', kind: 'html', status: 500 }, GENERIC_MESSAGE, 103],
+    [
+      'a switch whose profile read then fails',
+      pwani,
+      { path: '/business/api/me', kind: 'html', status: 500 },
+      GENERIC_MESSAGE,
+      103,
+    ],
   ] as const)('%s; the session company is then %p', async (name, membership, fault, message, companyAfter) => {
     const { api, session } = await barakaIn(101);
     if (fault) await sandbox.controls.fault(fault);
@@ -238,7 +349,10 @@ describe('switchCompany', () => {
     const { api, tap, session, memberships } = await barakaIn(101);
     expect(api.sessionCompanyId).toBe(101);
     const switchAnswer = tap.hold('/business/api/switch_company');
-    const switching = api.switchCompany(session, memberships.find((membership) => membership.companyId === 102)!);
+    const switching = api.switchCompany(
+      session,
+      memberships.find((membership) => membership.companyId === 102)!,
+    );
     await tap.sent('/business/api/switch_company');
     expect(api.sessionCompanyId).toBeNull();
     switchAnswer.release();
@@ -257,12 +371,28 @@ describe('profileFromUserMap', () => {
     [
       'the second keys when the first are absent or null',
       { firstName: null, first_name: 'B', last_name: 'N', phone: 5, email: 'e' },
-      new UserProfileData({ firstName: 'B', lastName: 'N', email: 'e', phone: '5', role: '', companyName: '', companyCode: '' }),
+      new UserProfileData({
+        firstName: 'B',
+        lastName: 'N',
+        email: 'e',
+        phone: '5',
+        role: '',
+        companyName: '',
+        companyCode: '',
+      }),
     ],
     [
       'the first keys win, even when empty',
       { firstName: '', first_name: 'B', phoneNo: '1', phone: '2', role: 'r', company_name: 'ignored' },
-      new UserProfileData({ firstName: '', lastName: '', email: '', phone: '1', role: 'r', companyName: '', companyCode: '' }),
+      new UserProfileData({
+        firstName: '',
+        lastName: '',
+        email: '',
+        phone: '1',
+        role: 'r',
+        companyName: '',
+        companyCode: '',
+      }),
     ],
   ])('%s', (name, user, expected) => {
     expect(api.profileFromUserMap(user as never)).toEqual(expected);

@@ -1,6 +1,15 @@
 // Sign-in, company choice and switch, and the profile read.
 
-import { asJsonObject, firstPresent, isJsonObject, jsonField, type JsonObject, type JsonValue,parseDecimalInteger, textOf } from '../models/json';
+import {
+  asJsonObject,
+  firstPresent,
+  isJsonObject,
+  jsonField,
+  type JsonObject,
+  type JsonValue,
+  parseDecimalInteger,
+  textOf,
+} from '../models/json';
 import { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import type { ApiCore } from './api_core';
 import { messageOr, objectsOf } from './api_envelope';
@@ -57,7 +66,10 @@ async function readMe(api: ApiCore): Promise<JsonObject> {
 }
 
 /** The profile, and the company the session speaks for as the answer names it (null when it names none). */
-export async function readUserProfile(api: ApiCore, session: AuthSession): Promise<{ profile: UserProfileData; companyId: number | null }> {
+export async function readUserProfile(
+  api: ApiCore,
+  session: AuthSession,
+): Promise<{ profile: UserProfileData; companyId: number | null }> {
   const body = await readMe(api);
   return { profile: profileOf(body, session), companyId: companyIdOf(body) };
 }
@@ -88,7 +100,11 @@ export async function fetchSessionCompanyId(api: ApiCore): Promise<number | null
   return companyIdOf(await readMe(api));
 }
 
-async function postForm(api: ApiCore, path: string, form: Record<string, string>): Promise<{ status: number; body: JsonObject }> {
+async function postForm(
+  api: ApiCore,
+  path: string,
+  form: Record<string, string>,
+): Promise<{ status: number; body: JsonObject }> {
   const response = await api.safePost(api.url(path), form, api.headers({ isForm: true, includeCsrf: true }));
   api.captureCookies(response);
   return { status: response.status, body: api.safeJsonMap(response.body) };
@@ -118,11 +134,16 @@ export async function fetchCompanyMemberships(api: ApiCore): Promise<LoginAttemp
   const response = await api.safeGet(api.url('/api/login_company_memberships'), api.headers());
   api.captureCookies(response);
   const body = api.safeJsonMap(response.body);
-  if (response.status !== 200 || jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not load companies.'));
+  if (response.status !== 200 || jsonField(body, 'success') !== true)
+    throw new ApiException(messageOr(body, 'Could not load companies.'));
   return selectionOf(body);
 }
 
-export async function completeCompanySelection(api: ApiCore, membership: CompanyMembershipData, selectionToken: string): Promise<AuthSession> {
+export async function completeCompanySelection(
+  api: ApiCore,
+  membership: CompanyMembershipData,
+  selectionToken: string,
+): Promise<AuthSession> {
   const csrfToken = await api.fetchCsrfToken();
   api.setSessionCompany(null);
   const { body } = await postForm(api, '/api/select_company_login', {
@@ -146,7 +167,10 @@ export async function postCompanySwitch(api: ApiCore, companyId: number, company
   await api.fetchCsrfToken();
   const before = api.sessionCompanyId;
   api.setSessionCompany(null);
-  const { status, body } = await postForm(api, '/api/switch_company', { company_id: String(companyId), company_code: companyCode });
+  const { status, body } = await postForm(api, '/api/switch_company', {
+    company_id: String(companyId),
+    company_code: companyCode,
+  });
   if (status !== 200 || jsonField(body, 'success') !== true) {
     if (status < 500 && jsonField(body, 'success') === false) api.setSessionCompany(before);
     throw new ApiException(messageOr(body, 'Could not switch company.'));
@@ -156,7 +180,11 @@ export async function postCompanySwitch(api: ApiCore, companyId: number, company
   return switched;
 }
 
-export async function switchCompany(api: ApiCore, session: AuthSession, membership: CompanyMembershipData): Promise<AuthSession> {
+export async function switchCompany(
+  api: ApiCore,
+  session: AuthSession,
+  membership: CompanyMembershipData,
+): Promise<AuthSession> {
   const companyId = await postCompanySwitch(api, membership.companyId, membership.companyCode);
   const profile = await fetchUserProfile(api, session);
   return session.copyWith({

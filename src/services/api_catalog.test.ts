@@ -6,7 +6,13 @@ import { failureMessage, signedInSandboxPerFile, tappedService } from './api_tes
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
 const answer = (path: string, body: unknown, status = 200) =>
-  sandbox.controls.fault({ path, method: 'GET', kind: 'status', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  sandbox.controls.fault({
+    path,
+    method: 'GET',
+    kind: 'status',
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 describe('product lists', () => {
   test('a quick sell page asks for 40 products of that page, with the plain headers', async () => {
@@ -21,7 +27,9 @@ describe('product lists', () => {
   test('a search sends the trimmed text and finds a product by its nickname', async () => {
     const products = await signedIn.api.searchSellProducts('  sukari ');
     expect(signedIn.tap.paths).toEqual(['/business/search-product?query=sukari&type=both']);
-    expect(products.map((product) => [product.productId, product.matchedNickname])).toEqual([[DEMO_PRODUCTS.sugar, 'sukari']]);
+    expect(products.map((product) => [product.productId, product.matchedNickname])).toEqual([
+      [DEMO_PRODUCTS.sugar, 'sukari'],
+    ]);
   });
 
   test('a blank search asks nothing', async () => {
@@ -62,7 +70,10 @@ describe('single products', () => {
   test('by id and by the trimmed barcode', async () => {
     const byId = await signedIn.api.fetchSellProductById(DEMO_PRODUCTS.sugar);
     const byBarcode = await signedIn.api.findSellProductByBarcode(` ${SUGAR_BARCODE} `);
-    expect(signedIn.tap.paths).toEqual([`/business/api/product-barcode?product_id=${DEMO_PRODUCTS.sugar}`, `/business/api/product-barcode?barcode=${SUGAR_BARCODE}`]);
+    expect(signedIn.tap.paths).toEqual([
+      `/business/api/product-barcode?product_id=${DEMO_PRODUCTS.sugar}`,
+      `/business/api/product-barcode?barcode=${SUGAR_BARCODE}`,
+    ]);
     expect(byId).toEqual(byBarcode);
     expect([byId?.name, byId?.barcode, byId?.isDirectInventory]).toEqual(['Sugar 1kg', SUGAR_BARCODE, true]);
   });
@@ -109,12 +120,18 @@ describe('validateSellProduct', () => {
   });
 
   test("a product whose stock is not tracked fails with the backend's error text", async () => {
-    expect(await failureMessage(signedIn.api.validateSellProduct(DEMO_PRODUCTS.phoneCharging))).toBe('Stock is not tracked for this product.');
+    expect(await failureMessage(signedIn.api.validateSellProduct(DEMO_PRODUCTS.phoneCharging))).toBe(
+      'Stock is not tracked for this product.',
+    );
   });
 
   test.each([
     ['a blank "error" counts as none', { error: '  ', quantity: 5 }, '5.0'],
-    ['a null "error" counts as none; "success" is not looked at', { error: null, success: false, quantity: '2.5', quantity_display: '2.5 kg' }, '2.5 kg'],
+    [
+      'a null "error" counts as none; "success" is not looked at',
+      { error: null, success: false, quantity: '2.5', quantity_display: '2.5 kg' },
+      '2.5 kg',
+    ],
   ])('%s', async (name, body, display) => {
     await answer('/business/validate-product', body);
     expect((await signedIn.api.validateSellProduct(1)).quantityDisplay).toBe(display);
@@ -164,7 +181,9 @@ describe('saveProductBarcode', () => {
   });
 
   test("a barcode that another product holds fails with the backend's message", async () => {
-    expect(await failureMessage(signedIn.api.saveProductBarcode(SUGAR_BARCODE, DEMO_PRODUCTS.deliveryFee))).toBe(`Barcode ${SUGAR_BARCODE} is already used by "Sugar 1kg".`);
+    expect(await failureMessage(signedIn.api.saveProductBarcode(SUGAR_BARCODE, DEMO_PRODUCTS.deliveryFee))).toBe(
+      `Barcode ${SUGAR_BARCODE} is already used by "Sugar 1kg".`,
+    );
   });
 
   test.each([

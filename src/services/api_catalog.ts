@@ -1,6 +1,6 @@
 // Product reads for selling, the stock check, sub-units, and the barcode save.
 
-import { decodeJson, isJsonObject, jsonField, type JsonObject, type JsonValue,textOf } from '../models/json';
+import { decodeJson, isJsonObject, jsonField, type JsonObject, type JsonValue, textOf } from '../models/json';
 import { SellProduct, SellStockValidation, SellUnit } from '../models/sell';
 import type { ApiCore } from './api_core';
 import { messageOr, objectsOf } from './api_envelope';
@@ -44,7 +44,11 @@ export async function findSellProductByBarcode(api: ApiCore, barcode: string): P
   return productLookup(api, { barcode: trimmed });
 }
 
-export async function validateSellProduct(api: ApiCore, productId: number, unitId?: number | null): Promise<SellStockValidation> {
+export async function validateSellProduct(
+  api: ApiCore,
+  productId: number,
+  unitId?: number | null,
+): Promise<SellStockValidation> {
   const query: Record<string, string> = { product_id: String(productId) };
   if (unitId !== undefined && unitId !== null && unitId >= 1) query.unit_id = String(unitId);
   const body = await api.getJson(api.url('/validate-product', query));

@@ -1,6 +1,14 @@
 // Readers of the backend's answers shared by every endpoint group.
 
-import { firstPresent, isJsonArray, isJsonObject, jsonField, type JsonObject, type JsonValue,textOf } from '../models/json';
+import {
+  firstPresent,
+  isJsonArray,
+  isJsonObject,
+  jsonField,
+  type JsonObject,
+  type JsonValue,
+  textOf,
+} from '../models/json';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE } from './api_exception';
 
 /** 401 and 403 mean the session is gone; any other unaccepted status is the server's trouble. */

@@ -11,7 +11,13 @@ const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_
 const VIEW_ORDERS = '/business/UserCompanyOwner/components/view_orders';
 
 const answer = (path: string, body: unknown, status = 200, method = 'GET', kind: 'status' | 'html' = 'status') =>
-  sandbox.controls.fault({ path, method, kind, status, body: typeof body === 'string' || body === undefined ? body : JSON.stringify(body) });
+  sandbox.controls.fault({
+    path,
+    method,
+    kind,
+    status,
+    body: typeof body === 'string' || body === undefined ? body : JSON.stringify(body),
+  });
 
 /** The signed-in session in a service of its own, with its own clock and token. */
 function sameSessionWith(options: { now?: () => Date; csrfToken?: string | null }) {
@@ -20,7 +26,11 @@ function sameSessionWith(options: { now?: () => Date; csrfToken?: string | null 
   const state = signedIn.api.exportAuthState();
   // As a kept login is restored: with the shop it was signed in to.
   const { companyId, profile } = signedIn.session;
-  service.restoreAuthState({ ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken }, companyId, profile.companyCode);
+  service.restoreAuthState(
+    { ...state, csrfToken: options.csrfToken === undefined ? state.csrfToken : options.csrfToken },
+    companyId,
+    profile.companyCode,
+  );
   return { service, own };
 }
 
@@ -53,9 +63,14 @@ describe('fetchTodayOrders', () => {
   });
 
   test('entries without an order number are left out', async () => {
-    await answer('/business/api/orders', { success: true, orders: [{ orderNo: '' }, { customer_name: 'X' }, 'junk', { orderNo: 'A-1', total: '12.5' }] });
+    await answer('/business/api/orders', {
+      success: true,
+      orders: [{ orderNo: '' }, { customer_name: 'X' }, 'junk', { orderNo: 'A-1', total: '12.5' }],
+    });
     const orders = await signedIn.api.fetchTodayOrders();
-    expect(orders.map((order) => [order.orderNo, order.customerName, order.total])).toEqual([['A-1', 'Walk-in customer', 12.5]]);
+    expect(orders.map((order) => [order.orderNo, order.customerName, order.total])).toEqual([
+      ['A-1', 'Walk-in customer', 12.5],
+    ]);
   });
 
   test.each([
@@ -79,18 +94,31 @@ describe('fetchAllOrdersOfDay', () => {
   function pagedBackend(numbers: string[], options: { withTotal?: boolean; shift?: string[]; failPage?: number } = {}) {
     let listed = numbers;
     const transport = new RecordingTransport((request) => {
-        const query = new URL(request.url).searchParams;
-        const page = Number(query.get('page'));
-        const perPage = Number(query.get('per_page'));
-        if (page === 2 && options.shift) listed = [...options.shift, ...numbers];
-        if (page === options.failPage) return { body: JSON.stringify({ success: false, message: 'Orders are resting.' }) };
-        const orders = listed.slice((page - 1) * perPage, page * perPage).map((orderNo) => ({ orderNo, total: 100, status: 'delivered' }));
-        return { body: JSON.stringify({ success: true, orders, ...(options.withTotal === false ? {} : { total: listed.length }) }) };
+      const query = new URL(request.url).searchParams;
+      const page = Number(query.get('page'));
+      const perPage = Number(query.get('per_page'));
+      if (page === 2 && options.shift) listed = [...options.shift, ...numbers];
+      if (page === options.failPage)
+        return { body: JSON.stringify({ success: false, message: 'Orders are resting.' }) };
+      const orders = listed
+        .slice((page - 1) * perPage, page * perPage)
+        .map((orderNo) => ({ orderNo, total: 100, status: 'delivered' }));
+      return {
+        body: JSON.stringify({
+          success: true,
+          orders,
+          ...(options.withTotal === false ? {} : { total: listed.length }),
+        }),
+      };
     });
-    return { service: new ApiService({ transport, now: () => new Date(2026, 2, 7, 12) }), pagesAsked: () => transport.requests.length };
+    return {
+      service: new ApiService({ transport, now: () => new Date(2026, 2, 7, 12) }),
+      pagesAsked: () => transport.requests.length,
+    };
   }
   const numbered = (count: number, from = 1) => Array.from({ length: count }, (_, index) => `NJS-${from + index}`);
-  const numbersOf = async ({ service }: { service: ApiService }) => (await service.fetchAllOrdersOfDay(new Date(2026, 2, 7))).map((order) => order.orderNo);
+  const numbersOf = async ({ service }: { service: ApiService }) =>
+    (await service.fetchAllOrdersOfDay(new Date(2026, 2, 7))).map((order) => order.orderNo);
 
   test.each([
     ['up to the count the backend gives', 120, true, 3],
@@ -108,7 +136,11 @@ describe('fetchAllOrdersOfDay', () => {
   });
 
   test("a page that fails fails the read with the backend's message", async () => {
-    expect(await failureMessage(pagedBackend(numbered(120), { failPage: 2 }).service.fetchAllOrdersOfDay(new Date(2026, 2, 7)))).toBe('Orders are resting.');
+    expect(
+      await failureMessage(
+        pagedBackend(numbered(120), { failPage: 2 }).service.fetchAllOrdersOfDay(new Date(2026, 2, 7)),
+      ),
+    ).toBe('Orders are resting.');
   });
 
   test('asks for the given local day, 50 a page', async () => {
@@ -169,7 +201,13 @@ describe('markOrderPrinted', () => {
   test.each([
     ['"status" Success with a capital', 200, { status: 'Success' }, 'status', 'Unable to update print status.'],
     ['"status" Success with a message', 200, { status: 'Success', message: 'Hmm.' }, 'status', 'Hmm.'],
-    ["401 with a message: the backend's, not the session-expired one", 401, { message: 'Unauthorized.' }, 'status', 'Unauthorized.'],
+    [
+      "401 with a message: the backend's, not the session-expired one",
+      401,
+      { message: 'Unauthorized.' },
+      'status',
+      'Unauthorized.',
+    ],
     ['403 without a message', 403, { success: false }, 'status', 'Unable to update print status.'],
     ['403 with an HTML page', 403, undefined, 'html', GENERIC_MESSAGE],
   ] as const)('fails on %s', async (name, status, body, kind, message) => {
@@ -205,7 +243,12 @@ test('a completed sale leads to its receipt and its printed mark', async () => {
     totalProfit: 500,
   });
   const receipt = await signedIn.api.fetchOrderReceiptByNo(result.orderNo);
-  expect([receipt.orderNo, receipt.customerName, receipt.total, receipt.isPrinted]).toEqual([result.orderNo, 'Juma Hassan', 500, false]);
+  expect([receipt.orderNo, receipt.customerName, receipt.total, receipt.isPrinted]).toEqual([
+    result.orderNo,
+    'Juma Hassan',
+    500,
+    false,
+  ]);
   expect(receipt.items.map((item) => item.displayProductName)).toEqual(['Phone Charging']);
   await signedIn.api.markOrderPrinted(result.orderNo);
   expect((await signedIn.api.fetchTodayOrders()).map((order) => order.orderNo)).toContain(result.orderNo);

@@ -28,7 +28,9 @@ interface OrdersPage {
 }
 
 async function fetchOrdersPage(api: ApiCore, day: string, page: number): Promise<OrdersPage> {
-  const body = await api.getJson(api.url('/api/orders', { start_date: day, end_date: day, page: String(page), per_page: String(ORDERS_PAGE_SIZE) }));
+  const body = await api.getJson(
+    api.url('/api/orders', { start_date: day, end_date: day, page: String(page), per_page: String(ORDERS_PAGE_SIZE) }),
+  );
   if (jsonField(body, 'success') !== true) throw new ApiException(messageOr(body, 'Could not load orders.'));
   const entries = objectsOf(jsonField(body, 'orders'));
   const orders = entries.map((item) => OrderSummary.fromJson(item)).filter((order) => order.orderNo !== '');
@@ -66,10 +68,15 @@ export async function fetchOrderReceiptByNo(api: ApiCore, orderNo: string): Prom
 
 /** Sends the token the service already holds; the HTTP status is not looked at, only the envelope. */
 export async function markOrderPrinted(api: ApiCore, orderNo: string): Promise<void> {
-  const response = await api.safePost(api.url(`${VIEW_ORDERS}/api-mark-order-printed.php`), { orderNo }, api.headers({ includeCsrf: true, isForm: true }));
+  const response = await api.safePost(
+    api.url(`${VIEW_ORDERS}/api-mark-order-printed.php`),
+    { orderNo },
+    api.headers({ includeCsrf: true, isForm: true }),
+  );
   api.captureCookies(response);
   const body = api.safeJsonMap(response.body);
-  if (jsonField(body, 'status') !== 'success') throw new ApiException(messageOr(body, 'Unable to update print status.'));
+  if (jsonField(body, 'status') !== 'success')
+    throw new ApiException(messageOr(body, 'Unable to update print status.'));
 }
 
 /** The backend's answer to a mark whose order was printed before: the mark has nothing left to do. */

@@ -1,20 +1,32 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import type { Fault } from '../../sandbox/faults';
 import { DEMO_PRODUCTS } from '../../sandbox/seed_catalog';
-import { PaymentMethodOption, SellCustomer,SlipLine } from '../models/sell';
+import { PaymentMethodOption, SellCustomer, SlipLine } from '../models/sell';
 import { CompanyMembershipData } from '../models/user_session';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpTransport } from '../platform/http_transport_types';
 import { ApiException, GENERIC_MESSAGE, SESSION_EXPIRED_MESSAGE, SHOP_CHANGED_MESSAGE } from './api_exception';
 import type { CompleteSellOrderRequest } from './api_sales';
 import type { ApiService } from './api_service';
-import { failureMessage, signedInSandboxPerFile, signedInService, tappedService, TEST_TIMEOUTS } from './api_test_support';
+import {
+  failureMessage,
+  signedInSandboxPerFile,
+  signedInService,
+  tappedService,
+  TEST_TIMEOUTS,
+} from './api_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 const OTHER_SHOP = 102;
 
 const answer = (path: string, body: unknown, status = 200, method = 'GET') =>
-  sandbox.controls.fault({ path, method, kind: 'status', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  sandbox.controls.fault({
+    path,
+    method,
+    kind: 'status',
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 describe('fetchSellPaymentMethods', () => {
   test("the company's methods with a code, in the backend's order", async () => {
@@ -29,7 +41,11 @@ describe('fetchSellPaymentMethods', () => {
   });
 
   test.each([
-    ['"status" SUCCESS without "success"', { status: 'SUCCESS', methods: [{ code: 'Cash' }, { code: '' }, 'x'] }, [new PaymentMethodOption('cash', 'cash')]],
+    [
+      '"status" SUCCESS without "success"',
+      { status: 'SUCCESS', methods: [{ code: 'Cash' }, { code: '' }, 'x'] },
+      [new PaymentMethodOption('cash', 'cash')],
+    ],
     ['"methods" not an array', { success: true, methods: { code: 'cash' } }, []],
   ])('accepts an answer with %s', async (name, body, expected) => {
     await answer('/business/api/app/sell/payment-methods', body);
@@ -59,7 +75,12 @@ describe('searchSellCustomers', () => {
   });
 
   test('hits without an id of 1 or more or with a blank name are left out', async () => {
-    await answer('/business/search-customer', [{ customer_id: 0, name: 'Zero' }, { customer_id: 2, name: ' ' }, { customer_id: '3', name: 'Three' }, null]);
+    await answer('/business/search-customer', [
+      { customer_id: 0, name: 'Zero' },
+      { customer_id: 2, name: ' ' },
+      { customer_id: '3', name: 'Three' },
+      null,
+    ]);
     expect(await signedIn.api.searchSellCustomers('t')).toEqual([new SellCustomer(3, 'Three')]);
   });
 
@@ -137,7 +158,18 @@ describe('completeSellOrder', () => {
     expect(signedIn.tap.header(post, 'Content-Type')).toBe('application/json');
     expect(signedIn.tap.header(post, 'X-CSRF-Token')).toBe(signedIn.api.exportAuthState().csrfToken);
     const body = sentBody();
-    expect(Object.keys(body)).toEqual(['orderList', 'customer_name', 'customer_id', 'is_anonymous', 'total', 'total_profit', 'paymentMethods', 'status', 'mark_order_delivered', 'order_status']);
+    expect(Object.keys(body)).toEqual([
+      'orderList',
+      'customer_name',
+      'customer_id',
+      'is_anonymous',
+      'total',
+      'total_profit',
+      'paymentMethods',
+      'status',
+      'mark_order_delivered',
+      'order_status',
+    ]);
     expect(body).toMatchObject({
       orderList: [sugarLine(2).toApiJson()],
       customer_name: 'Juma Hassan',
@@ -152,21 +184,51 @@ describe('completeSellOrder', () => {
   });
 
   test('an upload of a stored sale carries its device references; a retry gives the same order', async () => {
-    const upload = order({ customerId: null, customerName: 'anonymous', isAnonymous: true, totalProfit: 0, items: [sugarLine(1)], total: 3000, paymentMethods: [{ method: 'cash', amount: 3000 }], clientRef: ' dev-7 ', localRefNo: ' L-0007 ', isPrinted: false });
+    const upload = order({
+      customerId: null,
+      customerName: 'anonymous',
+      isAnonymous: true,
+      totalProfit: 0,
+      items: [sugarLine(1)],
+      total: 3000,
+      paymentMethods: [{ method: 'cash', amount: 3000 }],
+      clientRef: ' dev-7 ',
+      localRefNo: ' L-0007 ',
+      isPrinted: false,
+    });
     const first = await signedIn.api.completeSellOrder(upload);
     const body = sentBody();
-    expect(Object.keys(body).slice(7)).toEqual(['client_ref', 'local_ref_no', 'is_printed', 'status', 'mark_order_delivered', 'order_status']);
-    expect(body).toMatchObject({ customer_id: null, customer_name: 'anonymous', is_anonymous: true, total_profit: 0, client_ref: 'dev-7', local_ref_no: 'L-0007', is_printed: false });
+    expect(Object.keys(body).slice(7)).toEqual([
+      'client_ref',
+      'local_ref_no',
+      'is_printed',
+      'status',
+      'mark_order_delivered',
+      'order_status',
+    ]);
+    expect(body).toMatchObject({
+      customer_id: null,
+      customer_name: 'anonymous',
+      is_anonymous: true,
+      total_profit: 0,
+      client_ref: 'dev-7',
+      local_ref_no: 'L-0007',
+      is_printed: false,
+    });
     expect((await signedIn.api.completeSellOrder(upload)).orderNo).toBe(first.orderNo);
   });
 
   test('blank device references and an absent printed flag send no such keys', async () => {
     await signedIn.api.completeSellOrder(order({ clientRef: '   ', localRefNo: '', isPrinted: undefined }));
-    expect(Object.keys(sentBody()).filter((key) => ['client_ref', 'local_ref_no', 'is_printed'].includes(key))).toEqual([]);
+    expect(Object.keys(sentBody()).filter((key) => ['client_ref', 'local_ref_no', 'is_printed'].includes(key))).toEqual(
+      [],
+    );
   });
 
   test("payments that do not add up fail with the backend's message", async () => {
-    const message = await failureMessage(signedIn.api.completeSellOrder(order({ paymentMethods: [{ method: 'cash', amount: 5000 }] })));
+    const message = await failureMessage(
+      signedIn.api.completeSellOrder(order({ paymentMethods: [{ method: 'cash', amount: 5000 }] })),
+    );
     expect(message).toBe('Payments (5000.00) do not add up to the order total (6000.00).');
   });
 
@@ -213,7 +275,11 @@ describe('completeSellOrder', () => {
     const KILIMANJARO = new CompanyMembershipData(OTHER_SHOP, 'Kilimanjaro Traders', 'KLT', 'stock_manager');
     const csrf = '/business/api/csrf';
     const switchPath = '/business/api/switch_company';
-    const shopOfOrder = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT company_id FROM orders WHERE order_no = ?').get(orderNo) as { company_id: number } | undefined)?.company_id;
+    const shopOfOrder = (orderNo: string) =>
+      (
+        sandbox.current.ctx.db.prepare('SELECT company_id FROM orders WHERE order_no = ?').get(orderNo) as
+          { company_id: number } | undefined
+      )?.company_id;
 
     /** Signed in to the main shop; a switch to another reaches the backend, and the app sees it fail. */
     async function afterLandedSwitch(failure: Fault) {
@@ -226,8 +292,16 @@ describe('completeSellOrder', () => {
     const ANSWER_LOST: Fault = { path: switchPath, kind: 'lose' };
 
     test.each([
-      ['its answer was lost: the backend is asked', ANSWER_LOST, ['/business/api/me', csrf, switchPath, csrf, '/business/complete-order']],
-      ['its profile read failed: the backend said where', { path: '/business/api/me', kind: 'html', status: 502 } as Fault, [csrf, switchPath, csrf, '/business/complete-order']],
+      [
+        'its answer was lost: the backend is asked',
+        ANSWER_LOST,
+        ['/business/api/me', csrf, switchPath, csrf, '/business/complete-order'],
+      ],
+      [
+        'its profile read failed: the backend said where',
+        { path: '/business/api/me', kind: 'html', status: 502 } as Fault,
+        [csrf, switchPath, csrf, '/business/complete-order'],
+      ],
     ])('%s, then switched back to the shown shop, where the sale is recorded', async (label, failure, paths) => {
       const { api, tap } = await afterLandedSwitch(failure);
       const result = await api.completeSellOrder(order());
@@ -236,7 +310,7 @@ describe('completeSellOrder', () => {
       expect(api.sessionCompanyId).toBe(MAIN_SHOP_ID);
     });
 
-    test("a kept login opened again after such a switch: its profile read names the other shop, and the sale is still recorded in the shown one", async () => {
+    test('a kept login opened again after such a switch: its profile read names the other shop, and the sale is still recorded in the shown one', async () => {
       const { api: before, session } = await afterLandedSwitch(ANSWER_LOST);
       const { api, tap } = tappedService();
       api.restoreAuthState(before.exportAuthState(), session.companyId, session.profile.companyCode);
@@ -249,15 +323,31 @@ describe('completeSellOrder', () => {
     });
 
     test.each([
-      ["the read of the session's shop gets no answer", { path: '/business/api/me', kind: 'html', status: 502 } as Fault, GENERIC_MESSAGE],
-      ['the switch back is refused', { path: switchPath, kind: 'status', status: 403, body: { success: false, message: 'You are not a member of that company.' } } as Fault, 'You are not a member of that company.'],
-    ])('when %s, nothing is posted and the cashier reads why; a retry records the sale in the shown shop', async (label, fault, message) => {
-      const { api, tap } = await afterLandedSwitch(ANSWER_LOST);
-      await sandbox.controls.fault({ ...fault, times: 1 });
-      expect(await failureMessage(api.completeSellOrder(order()))).toBe(message);
-      expect(tap.paths).not.toContain('/business/complete-order');
-      const retried = await api.completeSellOrder(order());
-      expect(shopOfOrder(retried.orderNo)).toBe(MAIN_SHOP_ID);
-    });
+      [
+        "the read of the session's shop gets no answer",
+        { path: '/business/api/me', kind: 'html', status: 502 } as Fault,
+        GENERIC_MESSAGE,
+      ],
+      [
+        'the switch back is refused',
+        {
+          path: switchPath,
+          kind: 'status',
+          status: 403,
+          body: { success: false, message: 'You are not a member of that company.' },
+        } as Fault,
+        'You are not a member of that company.',
+      ],
+    ])(
+      'when %s, nothing is posted and the cashier reads why; a retry records the sale in the shown shop',
+      async (label, fault, message) => {
+        const { api, tap } = await afterLandedSwitch(ANSWER_LOST);
+        await sandbox.controls.fault({ ...fault, times: 1 });
+        expect(await failureMessage(api.completeSellOrder(order()))).toBe(message);
+        expect(tap.paths).not.toContain('/business/complete-order');
+        const retried = await api.completeSellOrder(order());
+        expect(shopOfOrder(retried.orderNo)).toBe(MAIN_SHOP_ID);
+      },
+    );
   });
 });

@@ -1,7 +1,13 @@
 // Payment methods, customers, and the completion of an order.
 
 import { jsonField, textOf } from '../models/json';
-import { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, type SlipLine } from '../models/sell';
+import {
+  PaymentMethodOption,
+  SellCompleteOrderResult,
+  SellCustomer,
+  SellCustomerCheckResult,
+  type SlipLine,
+} from '../models/sell';
 import type { ApiCore } from './api_core';
 import { hasErrorStatus, messageOr, objectsOf, statusFailure } from './api_envelope';
 import { ApiException, SHOP_CHANGED_MESSAGE } from './api_exception';
@@ -49,7 +55,8 @@ export async function searchSellCustomers(api: ApiCore, text: string): Promise<S
 
 export async function checkSellCustomerName(api: ApiCore, name: string): Promise<SellCustomerCheckResult> {
   const trimmed = name.trim();
-  if (trimmed === '') return new SellCustomerCheckResult({ exists: false, reserved: false, available: true, customerId: 0, name: '' });
+  if (trimmed === '')
+    return new SellCustomerCheckResult({ exists: false, reserved: false, available: true, customerId: 0, name: '' });
   const body = await api.getJson(api.url('/check-customer', { name: trimmed }));
   if (hasErrorStatus(body)) throw new ApiException(messageOr(body, 'Could not validate customer.'));
   return SellCustomerCheckResult.fromJson(body);
@@ -81,11 +88,19 @@ export function completeOrderPayload(order: CompleteSellOrderRequest): Record<st
  * Posts the order under a session of the shop `companyId`: the token fetch is
  * a round trip, so the session's company is checked again right before the post.
  */
-export async function completeSellOrder(api: ApiCore, order: CompleteSellOrderRequest, companyId: number): Promise<SellCompleteOrderResult> {
+export async function completeSellOrder(
+  api: ApiCore,
+  order: CompleteSellOrderRequest,
+  companyId: number,
+): Promise<SellCompleteOrderResult> {
   await api.fetchCsrfToken();
   if (api.sessionCompanyId !== companyId) throw new ApiException(SHOP_CHANGED_MESSAGE);
   const payload = JSON.stringify(completeOrderPayload(order));
-  const response = await api.safePost(api.url('/complete-order'), payload, api.headers({ includeCsrf: true, isJson: true }));
+  const response = await api.safePost(
+    api.url('/complete-order'),
+    payload,
+    api.headers({ includeCsrf: true, isJson: true }),
+  );
   api.captureCookies(response);
   if (response.status !== 200) throw statusFailure(response.status);
   const body = api.safeJsonMap(response.body);

@@ -88,13 +88,38 @@ describe('headers', () => {
   api.restoreAuthState({ cookies: { a: '1', b: '2' }, csrfToken: 'tok' });
 
   test.each([
-    [{}, [['Accept', 'application/json'], ['Cookie', 'a=1; b=2']]],
+    [
+      {},
+      [
+        ['Accept', 'application/json'],
+        ['Cookie', 'a=1; b=2'],
+      ],
+    ],
     [
       { isForm: true, includeCsrf: true },
-      [['Accept', 'application/json'], ['Cookie', 'a=1; b=2'], ['Content-Type', 'application/x-www-form-urlencoded'], ['X-CSRF-Token', 'tok']],
+      [
+        ['Accept', 'application/json'],
+        ['Cookie', 'a=1; b=2'],
+        ['Content-Type', 'application/x-www-form-urlencoded'],
+        ['X-CSRF-Token', 'tok'],
+      ],
     ],
-    [{ isJson: true }, [['Accept', 'application/json'], ['Cookie', 'a=1; b=2'], ['Content-Type', 'application/json']]],
-    [{ isForm: true, isJson: true }, [['Accept', 'application/json'], ['Cookie', 'a=1; b=2'], ['Content-Type', 'application/json']]],
+    [
+      { isJson: true },
+      [
+        ['Accept', 'application/json'],
+        ['Cookie', 'a=1; b=2'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    [
+      { isForm: true, isJson: true },
+      [
+        ['Accept', 'application/json'],
+        ['Cookie', 'a=1; b=2'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
   ])('%o', (flags, expected) => {
     expect(api.headers(flags)).toEqual(expected);
   });
@@ -122,14 +147,24 @@ describe('defaults of a new service', () => {
     ApiConfig.configure({ internetProbeUrls: ['http://127.0.0.1:9/a', 'http://127.0.0.1:9/b'] });
     await expect(api.fetchCsrfToken()).rejects.toThrow(GENERIC_MESSAGE);
     await expect(api.safePost(api.url('/x'), { a: 'b c' }, [])).rejects.toThrow(GENERIC_MESSAGE);
-    expect(session.requests.map(({ method, timeoutMs, session: withSession }) => [method, timeoutMs, withSession])).toEqual([
+    expect(
+      session.requests.map(({ method, timeoutMs, session: withSession }) => [method, timeoutMs, withSession]),
+    ).toEqual([
       ['GET', 20_000, true],
       ['POST', 25_000, true],
     ]);
     expect(session.last.body).toBe('a=b+c');
     // The first probe answered each time: one fresh client per failure.
     expect(probes).toHaveLength(2);
-    expect(probes[0].requests).toEqual([{ method: 'GET', url: 'http://127.0.0.1:9/a', headers: [['Accept', 'text/plain']], timeoutMs: 3_000, session: false }]);
+    expect(probes[0].requests).toEqual([
+      {
+        method: 'GET',
+        url: 'http://127.0.0.1:9/a',
+        headers: [['Accept', 'text/plain']],
+        timeoutMs: 3_000,
+        session: false,
+      },
+    ]);
   });
 });
 
@@ -167,7 +202,9 @@ describe('hasInternetAccess', () => {
 
   test('a probe that hangs counts as failed after its own time-out', async () => {
     await sandbox.controls.fault({ path: '/__sandbox/probe', kind: 'hang', times: 1 });
-    ApiConfig.configure({ internetProbeUrls: [`${sandbox.current.url}/__sandbox/probe`, `${sandbox.current.url}/__sandbox/probe`] });
+    ApiConfig.configure({
+      internetProbeUrls: [`${sandbox.current.url}/__sandbox/probe`, `${sandbox.current.url}/__sandbox/probe`],
+    });
     // The roomy probe time-out: the second probe must answer within it on a busy machine too.
     const api = new ApiService({ timeouts: { probeMs: TEST_TIMEOUTS.probeMs } });
     const started = Date.now();
@@ -194,7 +231,9 @@ describe('transport failures', () => {
     await sandbox.controls.fault({ path: '/business/anything', kind: 'drop' });
     pointAt(sandbox.current.url, false);
     const { api } = tappedService();
-    expect((await failureOf(api.safePost(api.url('/anything'), '{}', api.headers({ isJson: true })))).message).toBe(OFFLINE_MESSAGE);
+    expect((await failureOf(api.safePost(api.url('/anything'), '{}', api.headers({ isJson: true })))).message).toBe(
+      OFFLINE_MESSAGE,
+    );
   });
 
   test('no network at all: the offline message', async () => {
@@ -231,7 +270,12 @@ describe('fetchCsrfToken and the status rule', () => {
   });
 
   test('a numeric token is kept as its text', async () => {
-    await sandbox.controls.fault({ path: '/business/api/csrf', kind: 'status', status: 200, body: '{"csrf_token": 12.0}' });
+    await sandbox.controls.fault({
+      path: '/business/api/csrf',
+      kind: 'status',
+      status: 200,
+      body: '{"csrf_token": 12.0}',
+    });
     expect(await tappedService().api.fetchCsrfToken()).toBe('12.0');
   });
 });
@@ -240,7 +284,12 @@ describe('getJson and getJsonArray', () => {
   const path = '/business/test/envelope';
 
   async function answer(status: number, body: unknown): Promise<void> {
-    await sandbox.controls.fault({ path, kind: 'status', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    await sandbox.controls.fault({
+      path,
+      kind: 'status',
+      status,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
   }
 
   test.each([
@@ -292,7 +341,11 @@ describe('export, restore and clear', () => {
 
   test.each([
     ['blank token and cookies not an object', { csrfToken: '   ', cookies: ['a=1'] }, { csrfToken: null, cookies: {} }],
-    ['token trimmed, cookie values as text', { csrfToken: ' t1 ', cookies: { a: 'x', n: 5, f: new JsonDouble(2), z: null } }, { csrfToken: 't1', cookies: { a: 'x', n: '5', f: '2.0', z: '' } }],
+    [
+      'token trimmed, cookie values as text',
+      { csrfToken: ' t1 ', cookies: { a: 'x', n: 5, f: new JsonDouble(2), z: null } },
+      { csrfToken: 't1', cookies: { a: 'x', n: '5', f: '2.0', z: '' } },
+    ],
     ['not an object at all', 'junk', { csrfToken: null, cookies: {} }],
   ])('restore %s', (name, state, exported) => {
     api.restoreAuthState({ csrfToken: 'before', cookies: { old: '1' } });
@@ -317,7 +370,9 @@ describe('a session bound to a key (the browser)', () => {
     const { session } = await api.login('asha@example.com', DEMO_PASSWORD);
     await expect(api.fetchUserProfile(session!)).resolves.toMatchObject({ companyName: 'Mrema Hardware' });
     expect(keys.stored).toMatch(/^[0-9a-f]{64}$/);
-    expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(tap.requests.map(() => keys.stored));
+    expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(
+      tap.requests.map(() => keys.stored),
+    );
 
     const holder = new ShopClient(sandbox.current.url);
     holder.plantCookie(SESSION_COOKIE, browser.cookies.get(sessionCookieName(keys.stored))!);
@@ -343,25 +398,36 @@ describe('a session bound to a key (the browser)', () => {
   });
 
   test.each([
-    ['the page before it has gone (a reload): its session is ended with its key', false, ['/business/api/csrf', '/business/logout']],
+    [
+      'the page before it has gone (a reload): its session is ended with its key',
+      false,
+      ['/business/api/csrf', '/business/logout'],
+    ],
     ['another open page holds it (a duplicated tab): it is let go without a request', true, []],
-  ])('a key kept in the store from before is used for nothing else; when %s', async (caseLabel, heldElsewhere, paths) => {
-    const pages = new OpenPages();
-    const before = memorySessionKeys(pages);
-    before.write('from-before');
-    if (!heldElsewhere) before.close();
-    const tap = new RecordingTransport((request) => (new URL(request.url).pathname === '/business/api/csrf' ? { body: '{"csrf_token": "t"}' } : { body: '{}' }));
-    const keys = memorySessionKeys(pages, 'from-before');
-    const api = new ApiService({ transport: tap, sessionKeys: keys });
+  ])(
+    'a key kept in the store from before is used for nothing else; when %s',
+    async (caseLabel, heldElsewhere, paths) => {
+      const pages = new OpenPages();
+      const before = memorySessionKeys(pages);
+      before.write('from-before');
+      if (!heldElsewhere) before.close();
+      const tap = new RecordingTransport((request) =>
+        new URL(request.url).pathname === '/business/api/csrf' ? { body: '{"csrf_token": "t"}' } : { body: '{}' },
+      );
+      const keys = memorySessionKeys(pages, 'from-before');
+      const api = new ApiService({ transport: tap, sessionKeys: keys });
 
-    await api.endSessionLeftBehind();
-    expect(tap.paths).toEqual(paths);
-    expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(paths.map(() => 'from-before'));
-    expect(keys.stored).toBeNull();
-    const next = api.headers().find(([name]) => name === SESSION_KEY_HEADER)?.[1];
-    expect(next).toMatch(/^[0-9a-f]{64}$/);
-    expect(pages.held.has('from-before')).toBe(heldElsewhere);
-  });
+      await api.endSessionLeftBehind();
+      expect(tap.paths).toEqual(paths);
+      expect(tap.requests.map((request) => tap.header(request, SESSION_KEY_HEADER))).toEqual(
+        paths.map(() => 'from-before'),
+      );
+      expect(keys.stored).toBeNull();
+      const next = api.headers().find(([name]) => name === SESSION_KEY_HEADER)?.[1];
+      expect(next).toMatch(/^[0-9a-f]{64}$/);
+      expect(pages.held.has('from-before')).toBe(heldElsewhere);
+    },
+  );
 
   test('requests made while the session is being ended wait for it, and go out with a new key', async () => {
     let answerLogout: () => void = () => undefined;
@@ -420,7 +486,14 @@ describe('redirects', () => {
   test('a GET follows up to 5 redirects, keeping and sending the cookies of every hop', async () => {
     const { api, tap } = tappedService();
     const body = await api.getJson(api.url('/hop/5'));
-    expect(tap.paths).toEqual(['/business/hop/5', '/business/hop/4', '/business/hop/3', '/business/hop/2', '/business/hop/1', '/business/hop/0']);
+    expect(tap.paths).toEqual([
+      '/business/hop/5',
+      '/business/hop/4',
+      '/business/hop/3',
+      '/business/hop/2',
+      '/business/hop/1',
+      '/business/hop/0',
+    ]);
     expect(body.cookie).toBe('hop5=v5; hop4=v4; hop3=v3; hop2=v2; hop1=v1');
     expect(Object.keys(api.exportAuthState().cookies)).toEqual(['hop5', 'hop4', 'hop3', 'hop2', 'hop1']);
   });
@@ -493,7 +566,12 @@ describe('scripted transport', () => {
 
   test('Set-Cookie values that the platform joined into one text are read like separate ones', async () => {
     const { api } = scripted([
-      { body: '{"csrf_token": "t"}', setCookies: ['ZPSESSID=abc; Path=/; HttpOnly; SameSite=Lax, zp_locale=sw; Expires=Mon, 18 Jan 2027 18:30:42 GMT; Path=/'] },
+      {
+        body: '{"csrf_token": "t"}',
+        setCookies: [
+          'ZPSESSID=abc; Path=/; HttpOnly; SameSite=Lax, zp_locale=sw; Expires=Mon, 18 Jan 2027 18:30:42 GMT; Path=/',
+        ],
+      },
     ]);
     await api.fetchCsrfToken();
     expect(api.cookieHeader).toBe('ZPSESSID=abc; zp_locale=sw');

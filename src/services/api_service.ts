@@ -4,17 +4,46 @@
 // this class is the single face the screens call.
 
 import { ApiConfig } from '../config';
-import { decodeJson, isJsonArray, isJsonObject, jsonField, type JsonObject, type JsonValue,textOf } from '../models/json';
+import {
+  decodeJson,
+  isJsonArray,
+  isJsonObject,
+  jsonField,
+  type JsonObject,
+  type JsonValue,
+  textOf,
+} from '../models/json';
 import type { OrderReceiptData, OrderSummary } from '../models/order';
-import type { PaymentMethodOption, SellCompleteOrderResult, SellCustomer, SellCustomerCheckResult, SellProduct, SellStockValidation, SellUnit } from '../models/sell';
+import type {
+  PaymentMethodOption,
+  SellCompleteOrderResult,
+  SellCustomer,
+  SellCustomerCheckResult,
+  SellProduct,
+  SellStockValidation,
+  SellUnit,
+} from '../models/sell';
 import type { AuthSession, CompanyMembershipData, LoginAttemptResult, UserProfileData } from '../models/user_session';
 import { createHttpTransport, httpTransport, sessionKeyStore } from '../platform/http_transport';
-import { type HttpRequest, type HttpResponse, type HttpTransport, ResponseTooLargeError, type SessionKeyStore,TransportError } from '../platform/http_transport_types';
+import {
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  ResponseTooLargeError,
+  type SessionKeyStore,
+  TransportError,
+} from '../platform/http_transport_types';
 import * as account from './api_account';
 import * as catalog from './api_catalog';
 import type { ApiCore, HeaderFlags, PostBody, RequestHeaders } from './api_core';
 import { hasErrorStatus, messageOr, statusFailure } from './api_envelope';
-import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE, SESSION_EXPIRED_MESSAGE, SHOP_CHANGED_MESSAGE } from './api_exception';
+import {
+  ApiException,
+  GENERIC_MESSAGE,
+  OFFLINE_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  SHOP_CHANGED_MESSAGE,
+} from './api_exception';
 import * as orders from './api_orders';
 import type { CompleteSellOrderRequest } from './api_sales';
 import * as sales from './api_sales';
@@ -67,7 +96,10 @@ interface AppShop {
   companyCode: string;
 }
 
-const shopOf = (session: AuthSession): AppShop => ({ companyId: session.companyId, companyCode: session.profile.companyCode });
+const shopOf = (session: AuthSession): AppShop => ({
+  companyId: session.companyId,
+  companyCode: session.profile.companyCode,
+});
 
 /** The headers that carry the session, lower-cased: they never go to another origin. */
 const SESSION_HEADERS = new Set(['cookie', 'x-csrf-token', SESSION_KEY_HEADER.toLowerCase()]);
@@ -215,7 +247,13 @@ export class ApiService implements ApiCore {
     let hopHeaders = headers;
     for (let hop = 0; ; hop++) {
       const remainingMs = Math.ceil(deadline - monotonicNow());
-      const response = await this.send({ method: 'GET', url, headers: hopHeaders, timeoutMs: remainingMs, session: true });
+      const response = await this.send({
+        method: 'GET',
+        url,
+        headers: hopHeaders,
+        timeoutMs: remainingMs,
+        session: true,
+      });
       const location = response.header('location');
       if (hop >= MAX_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) return response;
       let next: string;
@@ -380,7 +418,8 @@ export class ApiService implements ApiCore {
     return this.turns.change(async () => {
       if (this.knownCompanyId === null) await this.learnSessionCompany();
       const shop = this.appShop;
-      if (this.knownCompanyId !== companyId && shop?.companyId === companyId) await account.postCompanySwitch(this, shop.companyId, shop.companyCode);
+      if (this.knownCompanyId !== companyId && shop?.companyId === companyId)
+        await account.postCompanySwitch(this, shop.companyId, shop.companyCode);
       return this.knownCompanyId === companyId;
     });
   }
@@ -397,7 +436,9 @@ export class ApiService implements ApiCore {
     // Twice at most: a change may land between bringing the session and the turn of the work.
     for (let tries = 0; tries < 2; tries++) {
       if (this.knownCompanyId !== shop && !(await this.bringSessionTo(shop))) break;
-      const done = await this.turns.share(async () => (this.knownCompanyId === shop ? { result: await work(shop) } : null));
+      const done = await this.turns.share(async () =>
+        this.knownCompanyId === shop ? { result: await work(shop) } : null,
+      );
       if (done) return done.result;
     }
     throw new ApiException(SHOP_CHANGED_MESSAGE);
@@ -419,7 +460,10 @@ export class ApiService implements ApiCore {
   }
 
   exportAuthState(): ExportedAuthState {
-    const state: ExportedAuthState = { csrfToken: this.csrfToken ?? null, cookies: Object.fromEntries(this.jar.entries()) };
+    const state: ExportedAuthState = {
+      csrfToken: this.csrfToken ?? null,
+      cookies: Object.fromEntries(this.jar.entries()),
+    };
     const key = this.sessionKey;
     if (key !== null) state.sessionKey = key;
     return state;
@@ -530,9 +574,26 @@ export class ApiService implements ApiCore {
   private async askBackendToEndSession(): Promise<void> {
     const { getMs, postMs } = this.timeouts;
     try {
-      this.takeCsrfToken(await this.transport.send({ method: 'GET', url: this.url('/api/csrf'), headers: this.headers(), timeoutMs: getMs, session: true }));
+      this.takeCsrfToken(
+        await this.transport.send({
+          method: 'GET',
+          url: this.url('/api/csrf'),
+          headers: this.headers(),
+          timeoutMs: getMs,
+          session: true,
+        }),
+      );
       const headers = this.headers({ isForm: true, includeCsrf: true });
-      this.captureCookies(await this.transport.send({ method: 'POST', url: this.url('/logout'), headers, body: '', timeoutMs: postMs, session: true }));
+      this.captureCookies(
+        await this.transport.send({
+          method: 'POST',
+          url: this.url('/logout'),
+          headers,
+          body: '',
+          timeoutMs: postMs,
+          session: true,
+        }),
+      );
     } catch {
       // Unreachable backend or no such route: the device forgets the session anyway.
     }

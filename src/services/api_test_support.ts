@@ -43,7 +43,9 @@ export class RecordingTransport implements HttpTransport, Watched<readonly HttpR
   readonly subscribe = this.recorded.subscribe;
   getSnapshot = (): readonly HttpRequest[] => this.requests;
 
-  constructor(private readonly next: HttpTransport | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)) {}
+  constructor(
+    private readonly next: HttpTransport | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>),
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
@@ -104,7 +106,10 @@ export class OpenPages {
  * reload; `pages` is the browser whose open pages hold keys. `close` is the page
  * going away (a reload, a closed tab): it lets go of its key, the storage stays.
  */
-export function memorySessionKeys(pages = new OpenPages(), stored: string | null = null): SessionKeyStore & { readonly stored: string | null; close(): void } {
+export function memorySessionKeys(
+  pages = new OpenPages(),
+  stored: string | null = null,
+): SessionKeyStore & { readonly stored: string | null; close(): void } {
   const page = {};
   const letGo = () => {
     for (const [key, holder] of pages.held) if (holder === page) pages.held.delete(key);
@@ -145,7 +150,8 @@ export class BrowserLikeTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers = request.headers.filter(([name]) => name.toLowerCase() !== 'cookie');
-    if (request.session && this.cookies.size > 0) headers.push(['Cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')]);
+    if (request.session && this.cookies.size > 0)
+      headers.push(['Cookie', [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')]);
     const response = await this.real.send({ ...request, headers });
     for (const line of response.setCookies) {
       const [pair, ...attributes] = line.split(';');
@@ -169,18 +175,28 @@ export const CLOSED_URL = 'http://127.0.0.1:9';
 export function pointAt(serverOrigin: string, probesAnswer = true): void {
   ApiConfig.configure({
     serverOrigin,
-    internetProbeUrls: probesAnswer ? [`${CLOSED_URL}/probe`, `${serverOrigin}/__sandbox/probe`] : [`${CLOSED_URL}/probe`, `${CLOSED_URL}/probe2`],
+    internetProbeUrls: probesAnswer
+      ? [`${CLOSED_URL}/probe`, `${serverOrigin}/__sandbox/probe`]
+      : [`${CLOSED_URL}/probe`, `${CLOSED_URL}/probe2`],
   });
 }
 
 /** A service on the real loopback transport (or the one given), with every request recorded. */
-export function tappedService(timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner: HttpTransport = createHttpTransport()): { api: ApiService; tap: RecordingTransport } {
+export function tappedService(
+  timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS,
+  inner: HttpTransport = createHttpTransport(),
+): { api: ApiService; tap: RecordingTransport } {
   const tap = new RecordingTransport(inner);
   return { api: new ApiService({ transport: tap, timeouts }), tap };
 }
 
 /** A tapped service signed in to a company of the sandbox (the account's only one when absent), over the real transport unless given another. */
-export async function signedInService(email: string, companyId?: number, timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS, inner?: HttpTransport) {
+export async function signedInService(
+  email: string,
+  companyId?: number,
+  timeouts: Partial<ApiTimeouts> = TEST_TIMEOUTS,
+  inner?: HttpTransport,
+) {
   const { api, tap } = tappedService(timeouts, inner);
   const attempt = await api.login(email, DEMO_PASSWORD);
   let session = attempt.session;

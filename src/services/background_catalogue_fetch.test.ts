@@ -1,5 +1,5 @@
 import { SellProduct } from '../models/sell';
-import { type Deferred,deferred, ManualTimers } from '../test_support/async_helpers';
+import { type Deferred, deferred, ManualTimers } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import {
   BackgroundCatalogueFetch,
@@ -13,7 +13,7 @@ import {
   START_DELAY_MS,
 } from './background_catalogue_fetch';
 import type { LocalSalesStore } from './local_sales_store';
-import { type DeviceStore,deviceStoresPerTest } from './local_sales_store_test_support';
+import { type DeviceStore, deviceStoresPerTest } from './local_sales_store_test_support';
 
 const SHOP = 301;
 const OTHER_SHOP = 302;
@@ -33,7 +33,13 @@ beforeEach(() => {
 });
 
 const product = (companyId: number, index: number) =>
-  SellProduct.fromJson({ product_id: companyId * 1000 + index, name: `Shop ${companyId} item ${index}`, selling_price: 100, inventory_update: 'direct', quantity: index % 3 });
+  SellProduct.fromJson({
+    product_id: companyId * 1000 + index,
+    name: `Shop ${companyId} item ${index}`,
+    selling_price: 100,
+    inventory_update: 'direct',
+    quantity: index % 3,
+  });
 
 /**
  * A backend of `count` products per shop in pages of 40, for whichever company
@@ -50,10 +56,13 @@ function backend(counts: Record<number, number>) {
     async fetchQuickSellProducts(page) {
       asked.push(page);
       await held.get(page)?.promise;
-      if (failing.has(page)) throw new ApiException('No internet connection. Please check your internet and try again.');
+      if (failing.has(page))
+        throw new ApiException('No internet connection. Please check your internet and try again.');
       const company = api.sessionCompanyId ?? 0;
       const count = counts[company] ?? 0;
-      return Array.from({ length: Math.max(0, Math.min(40, count - (page - 1) * 40)) }, (_, index) => product(company, (page - 1) * 40 + index));
+      return Array.from({ length: Math.max(0, Math.min(40, count - (page - 1) * 40)) }, (_, index) =>
+        product(company, (page - 1) * 40 + index),
+      );
     },
   };
   const hold = (page: number) => {
@@ -89,7 +98,8 @@ async function storedIds(companyId: number): Promise<number[]> {
   }
 }
 
-const idsOf = (companyId: number, from: number, count: number) => Array.from({ length: count }, (_, index) => companyId * 1000 + from + index);
+const idsOf = (companyId: number, from: number, count: number) =>
+  Array.from({ length: count }, (_, index) => companyId * 1000 + from + index);
 
 test('a whole shop comes onto the device in the backend order, with its stock, after an estimate of its size; the progress says so', async () => {
   const { api, asked } = backend({ [SHOP]: 95 });
@@ -103,8 +113,15 @@ test('a whole shop comes onto the device in the backend order, with its stock, a
   expect(asked).toEqual([1, 2, 4, 3, 2, 3, 4]);
   expect(await storedIds(SHOP)).toEqual(idsOf(SHOP, 0, 95));
   expect((await store.loadCachedProducts(SHOP, 40)).map((p) => p.stockQuantity).slice(0, 3)).toEqual([1, 2, 0]);
-  expect(await store.loadCatalogueFetch(SHOP)).toEqual({ nextPage: null, completedAt: NOW, expectedCount: 95, stored: 95 });
-  expect(seen.filter((snapshot) => snapshot !== null).map((s) => [s.phase, s.stored, s.expected, s.refreshing])).toEqual([
+  expect(await store.loadCatalogueFetch(SHOP)).toEqual({
+    nextPage: null,
+    completedAt: NOW,
+    expectedCount: 95,
+    stored: 95,
+  });
+  expect(
+    seen.filter((snapshot) => snapshot !== null).map((s) => [s.phase, s.stored, s.expected, s.refreshing]),
+  ).toEqual([
     ['fetching', 0, null, false],
     // Page 1 is written at once with the estimate; the rest go ten pages a write.
     ['fetching', 40, 95, false],
@@ -119,7 +136,11 @@ test('pages are written ten at a time, and after a restart the run goes on from 
   const first = newFetch().fetch;
   first.start(api, SHOP);
   await runOn(first, 1 + PAGES_PER_WRITE + 3);
-  expect(await store.loadCatalogueFetch(SHOP)).toMatchObject({ nextPage: 2 + PAGES_PER_WRITE, expectedCount: 1000, stored: 40 * (1 + PAGES_PER_WRITE) });
+  expect(await store.loadCatalogueFetch(SHOP)).toMatchObject({
+    nextPage: 2 + PAGES_PER_WRITE,
+    expectedCount: 1000,
+    stored: 40 * (1 + PAGES_PER_WRITE),
+  });
   // The pages fetched since are not written.
   first.stop();
 
@@ -128,7 +149,9 @@ test('pages are written ten at a time, and after a restart the run goes on from 
   const { fetch } = newFetch(store);
   fetch.start(api, SHOP);
   await runOn(fetch);
-  expect(asked).toEqual(Array.from({ length: 26 - (2 + PAGES_PER_WRITE) + 1 }, (_, index) => 2 + PAGES_PER_WRITE + index));
+  expect(asked).toEqual(
+    Array.from({ length: 26 - (2 + PAGES_PER_WRITE) + 1 }, (_, index) => 2 + PAGES_PER_WRITE + index),
+  );
   expect(await storedIds(SHOP)).toEqual(idsOf(SHOP, 0, 1000));
 });
 
@@ -179,13 +202,21 @@ test.each<[string, boolean, number]>([
   timers.fire(START_DELAY_MS);
   await fetch.idle();
   if (!fetchedAgain) {
-    expect([asked, fetch.getSnapshot()]).toEqual([[], { companyId: SHOP, phase: 'complete', stored: 1, expected: 30, refreshing: false }]);
+    expect([asked, fetch.getSnapshot()]).toEqual([
+      [],
+      { companyId: SHOP, phase: 'complete', stored: 1, expected: 30, refreshing: false },
+    ]);
     return;
   }
   expect(fetch.getSnapshot()).toMatchObject({ phase: 'fetching', refreshing: true });
   await runOn(fetch);
   expect(asked).toEqual([1, 2]);
-  expect(await store.loadCatalogueFetch(SHOP)).toEqual({ nextPage: null, completedAt: NOW, expectedCount: 30, stored: 30 });
+  expect(await store.loadCatalogueFetch(SHOP)).toEqual({
+    nextPage: null,
+    completedAt: NOW,
+    expectedCount: 30,
+    stored: 30,
+  });
 });
 
 test('a copy that turns a day old while the shop stays open is fetched again then', async () => {
@@ -253,7 +284,11 @@ test('the pause between pages doubles while it ends late (the app is busy drawin
 
 test('a short page does not end the run (the backend call leaves out unusable products); a backend that repeats its last page past the end does', async () => {
   const { fetch } = newFetch();
-  const pages: Record<number, SellProduct[]> = { 1: idsOf(SHOP, 0, 40).map((_, i) => product(SHOP, i)), 2: [product(SHOP, 40)], 3: idsOf(SHOP, 41, 40).map((_, i) => product(SHOP, 41 + i)) };
+  const pages: Record<number, SellProduct[]> = {
+    1: idsOf(SHOP, 0, 40).map((_, i) => product(SHOP, i)),
+    2: [product(SHOP, 40)],
+    3: idsOf(SHOP, 41, 40).map((_, i) => product(SHOP, 41 + i)),
+  };
   const asked: number[] = [];
   const api: CatalogueFetchApi = {
     sessionCompanyId: SHOP,

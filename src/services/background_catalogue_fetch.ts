@@ -13,7 +13,12 @@ import type { SellProduct } from '../models/sell';
 import type { Timers } from '../platform/timers';
 import type { ApiService } from './api_service';
 import { askForCompany, type SessionCompanyView } from './company_answer';
-import { CACHED_PAGE_SIZE, type CatalogueFetchRecord, type CatalogueFetchState, type LocalSalesStore } from './local_sales_store';
+import {
+  CACHED_PAGE_SIZE,
+  type CatalogueFetchRecord,
+  type CatalogueFetchState,
+  type LocalSalesStore,
+} from './local_sales_store';
 
 export type CatalogueFetchApi = Pick<ApiService, 'fetchQuickSellProducts'> & SessionCompanyView;
 type CatalogueFetchStore = Pick<LocalSalesStore, 'loadCatalogueFetch' | 'saveCatalogueFetch' | 'cacheFetchedPage'>;
@@ -194,7 +199,11 @@ export class BackgroundCatalogueFetch {
     let gap = PAGE_GAP_MS;
     // Within a run a product keeps the first place it was seen at.
     const placed = new Set<number>();
-    let batch: { products: SellProduct[]; positions: number[]; pages: number } = { products: [], positions: [], pages: 0 };
+    let batch: { products: SellProduct[]; positions: number[]; pages: number } = {
+      products: [],
+      positions: [],
+      pages: 0,
+    };
     const write = async (record: CatalogueFetchRecord): Promise<void> => {
       const stored = await this.deps.store.cacheFetchedPage(run.companyId, batch.products, batch.positions, record);
       batch = { products: [], positions: [], pages: 0 };
@@ -230,8 +239,10 @@ export class BackgroundCatalogueFetch {
       // page, or a backend that answers past the end with its last page again.
       // (A short page does not: the backend call leaves out unusable products.)
       next = fresh.length === 0 ? null : page + 1;
-      if (next === null) await write({ nextPage: null, completedAt: this.deps.timers.now(), expectedCount: placed.size });
-      else if (batch.pages >= PAGES_PER_WRITE || expectedCount !== state.expectedCount) await write({ nextPage: next, completedAt: state.completedAt, expectedCount });
+      if (next === null)
+        await write({ nextPage: null, completedAt: this.deps.timers.now(), expectedCount: placed.size });
+      else if (batch.pages >= PAGES_PER_WRITE || expectedCount !== state.expectedCount)
+        await write({ nextPage: next, completedAt: state.completedAt, expectedCount });
       if (next === null) return state;
       const asked = this.deps.timers.now();
       if (!(await run.sleep(gap))) return state;
@@ -259,7 +270,8 @@ export class BackgroundCatalogueFetch {
    */
   private async estimateCount(run: Run, firstPageLength: number): Promise<number | null> {
     if (firstPageLength < CACHED_PAGE_SIZE) return firstPageLength;
-    const lengthOf = async (page: number): Promise<number | null> => (await this.fetchPage(run, page).catch(() => null))?.length ?? null;
+    const lengthOf = async (page: number): Promise<number | null> =>
+      (await this.fetchPage(run, page).catch(() => null))?.length ?? null;
     let holding = 1;
     let holdingLength = firstPageLength;
     let empty = 2;
@@ -284,7 +296,12 @@ export class BackgroundCatalogueFetch {
     if (this.run !== run || !run.live) return;
     const expected = state.expectedCount === null ? null : Math.max(state.expectedCount, state.stored);
     const known = this.snapshot;
-    const same = known?.companyId === run.companyId && known.phase === phase && known.stored === state.stored && known.expected === expected && known.refreshing === refreshing;
+    const same =
+      known?.companyId === run.companyId &&
+      known.phase === phase &&
+      known.stored === state.stored &&
+      known.expected === expected &&
+      known.refreshing === refreshing;
     if (!same) this.show({ companyId: run.companyId, phase, stored: state.stored, expected, refreshing });
   }
 

@@ -3,7 +3,8 @@
 // switch may hold the other company's products.
 import type { ApiService } from './api_service';
 
-export type SessionCompanyView = Pick<ApiService, 'sessionCompanyId' | 'sessionCompanyChanges'> & Partial<Pick<ApiService, 'bringSessionTo'>>;
+export type SessionCompanyView = Pick<ApiService, 'sessionCompanyId' | 'sessionCompanyChanges'> &
+  Partial<Pick<ApiService, 'bringSessionTo'>>;
 
 /** The session did not speak for the company the whole time: the answer is not the company's. */
 export class AnswerNotForCompanyError extends Error {
@@ -28,6 +29,7 @@ export async function askForCompany<T>(api: SessionCompanyView, companyId: numbe
   const changes = api.sessionCompanyChanges;
   if (api.sessionCompanyId !== companyId) throw new AnswerNotForCompanyError(companyId);
   const answer = await ask();
-  if (api.sessionCompanyId !== companyId || api.sessionCompanyChanges !== changes) throw new AnswerNotForCompanyError(companyId);
+  if (api.sessionCompanyId !== companyId || api.sessionCompanyChanges !== changes)
+    throw new AnswerNotForCompanyError(companyId);
   return answer;
 }

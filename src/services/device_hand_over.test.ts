@@ -19,11 +19,12 @@ const settledYet = async (promise: Promise<void>, store: LocalSalesStore) => {
   return done;
 };
 
-test("before the database goes to another tab: the sale being recorded, the order on its way and its number stored end first, and no upload or sale post starts after", async () => {
+test('before the database goes to another tab: the sale being recorded, the order on its way and its number stored end first, and no upload or sale post starts after', async () => {
   const { store, uploadsOn, cleanup } = deviceStore();
   const { api, tap } = await signedInService('baraka@example.com', MAIN_SHOP_ID);
   const uploads = uploadsOn(api);
-  for (const ref of ['CRT-move-1', 'CRT-move-2']) await store.saveStoredSale(ref, MAIN_SHOP_ID, 12, [orderLine(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
+  for (const ref of ['CRT-move-1', 'CRT-move-2'])
+    await store.saveStoredSale(ref, MAIN_SHOP_ID, 12, [orderLine(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
   const firstOrder = tap.hold('/business/complete-order');
   const printing = deferred<void>();
   // A stored sale between its save and its print.
@@ -43,8 +44,20 @@ test("before the database goes to another tab: the sale being recorded, the orde
   expect(pending.map((order) => order.clientRef)).toEqual(['CRT-move-1']);
   tap.requests.length = 0;
   await uploads.uploadStoredSales(MAIN_SHOP_ID);
-  const sale = api.completeSellOrder({ customerName: 'anonymous', isAnonymous: true, items: [], paymentMethods: [], total: 0, totalProfit: 0 });
-  expect(await settledYet(sale.then(() => undefined), store)).toBe(false);
+  const sale = api.completeSellOrder({
+    customerName: 'anonymous',
+    isAnonymous: true,
+    items: [],
+    paymentMethods: [],
+    total: 0,
+    totalProfit: 0,
+  });
+  expect(
+    await settledYet(
+      sale.then(() => undefined),
+      store,
+    ),
+  ).toBe(false);
   expect(tap.paths).toEqual([]);
   await cleanup();
 });

@@ -1,6 +1,11 @@
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import type { SellProduct } from '../models/sell';
-import { catalogProduct as product, deviceStoresPerTest, productNames as names, steppingClock } from './local_sales_store_test_support';
+import {
+  catalogProduct as product,
+  deviceStoresPerTest,
+  productNames as names,
+  steppingClock,
+} from './local_sales_store_test_support';
 
 // The cached products of each company: their order, the device search, the
 // stock the backend reported, and the record of the whole-catalogue fetch.
@@ -12,8 +17,14 @@ const device = deviceStoresPerTest(() => ({ clock: steppingClock() }));
 
 describe('cached products', () => {
   test.each([
-    ['a page', 'SELECT product_id FROM local_products WHERE company_id = ? ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40 OFFSET 0'],
-    ['the name search', "SELECT product_id FROM local_products WHERE company_id = ? AND name LIKE '%a%' ESCAPE '\\' ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40"],
+    [
+      'a page',
+      'SELECT product_id FROM local_products WHERE company_id = ? ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40 OFFSET 0',
+    ],
+    [
+      'the name search',
+      "SELECT product_id FROM local_products WHERE company_id = ? AND name LIKE '%a%' ESCAPE '\\' ORDER BY backend_position IS NULL, backend_position, product_id LIMIT 40",
+    ],
   ])('%s is read along the index, without sorting the rows', async (_, query) => {
     const { store } = device();
     const db = await store.openDatabase();
@@ -51,11 +62,16 @@ describe('cached products', () => {
 
   test('a page of 40 is one statement; a long list is one transaction of statements of 90', async () => {
     const { store, calls } = countingStore();
-    const many = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index, `Product ${from + index}`));
+    const many = (from: number, count: number) =>
+      Array.from({ length: count }, (_, index) => product(from + index, `Product ${from + index}`));
     await store.cacheProducts(COMPANY, many(1, 40), [...Array(40).keys()]);
     expect(calls).toEqual(['run']);
     calls.length = 0;
-    await store.cacheProducts(COMPANY, many(41, 250), [...Array(250).keys()].map((index) => 40 + index));
+    await store.cacheProducts(
+      COMPANY,
+      many(41, 250),
+      [...Array(250).keys()].map((index) => 40 + index),
+    );
     expect(calls).toEqual(['batch of 3']);
     const read = [];
     for (let offset = 0; ; offset += 40) {
@@ -79,7 +95,11 @@ describe('cached products', () => {
   ])('the device search for %j finds %j', async (text, expected) => {
     const { store } = device();
     const shop = ['Nails 1kg', 'Paint 50% off', 'Part a_b', 'Part axb', 'Back\\slash', 'Roofing nails', 'Cement'];
-    await store.cacheProducts(COMPANY, shop.map((name, index) => product(index + 1, name)), shop.map((_, index) => index));
+    await store.cacheProducts(
+      COMPANY,
+      shop.map((name, index) => product(index + 1, name)),
+      shop.map((_, index) => index),
+    );
     await store.cacheProducts(OTHER_COMPANY, [product(100, 'Nails elsewhere')], [0]);
     expect(names(await store.searchCachedProducts(COMPANY, text, 40))).toEqual(expected);
   });
@@ -92,10 +112,18 @@ describe('cached products', () => {
 
   test('the stock the backend reported comes back with device pages and device hits; none reported stays none', async () => {
     const { store } = device();
-    const shop = [product(1, 'Soap none left', { quantity: 0 }), product(2, 'Soap plenty', { quantity: 12.5 }), product(3, 'Soap untracked', { inventory_update: 'none' })];
+    const shop = [
+      product(1, 'Soap none left', { quantity: 0 }),
+      product(2, 'Soap plenty', { quantity: 12.5 }),
+      product(3, 'Soap untracked', { inventory_update: 'none' }),
+    ];
     await store.cacheProducts(COMPANY, shop, [0, 1, 2]);
     const stock = (products: readonly SellProduct[]) => products.map((p) => [p.name, p.stockQuantity]);
-    const expected = [['Soap none left', 0], ['Soap plenty', 12.5], ['Soap untracked', null]];
+    const expected = [
+      ['Soap none left', 0],
+      ['Soap plenty', 12.5],
+      ['Soap untracked', null],
+    ];
     expect(stock(await store.loadCachedProducts(COMPANY, 0))).toEqual(expected);
     expect(stock(await store.searchCachedProducts(COMPANY, 'soap', 40))).toEqual(expected);
     // A later page without stock for a product (the backend stopped tracking it) takes that too.
@@ -106,12 +134,22 @@ describe('cached products', () => {
   test('a fetched page and the fetch record are written together; the count is of the company only', async () => {
     const { store } = device();
     await store.cacheProducts(OTHER_COMPANY, [product(100, 'Elsewhere')], [0]);
-    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ nextPage: null, completedAt: null, expectedCount: null, stored: 0 });
+    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({
+      nextPage: null,
+      completedAt: null,
+      expectedCount: null,
+      stored: 0,
+    });
     const record = { nextPage: 2, completedAt: null, expectedCount: 4000 };
     expect(await store.cacheFetchedPage(COMPANY, [product(1, 'A'), product(2, 'B')], [0, 1], record)).toBe(2);
     expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ ...record, stored: 2 });
     await store.saveCatalogueFetch(COMPANY, { nextPage: null, completedAt: 1_750_000_000_000, expectedCount: 2 });
-    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({ nextPage: null, completedAt: 1_750_000_000_000, expectedCount: 2, stored: 2 });
+    expect(await store.loadCatalogueFetch(COMPANY)).toEqual({
+      nextPage: null,
+      completedAt: 1_750_000_000_000,
+      expectedCount: 2,
+      stored: 2,
+    });
     expect((await store.loadCatalogueFetch(OTHER_COMPANY)).stored).toBe(1);
   });
 });

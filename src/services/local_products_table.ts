@@ -37,8 +37,11 @@ export const CATALOGUE_ON_DEVICE_UPGRADE: readonly string[] = [
   CATALOGUE_FETCH_TABLE,
 ];
 
-const CACHED_COLUMNS = 'company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at, backend_position, stock_quantity';
-const CACHED_ROW_PLACEHOLDERS = `(${CACHED_COLUMNS.split(',').map(() => '?').join(', ')})`;
+const CACHED_COLUMNS =
+  'company_id, product_id, name, category, image_path, selling_price, inventory_update, created_at, backend_position, stock_quantity';
+const CACHED_ROW_PLACEHOLDERS = `(${CACHED_COLUMNS.split(',')
+  .map(() => '?')
+  .join(', ')})`;
 /** Rows per INSERT: 10 parameters each stays under the 999 that older SQLite builds allow a statement. */
 const CACHED_ROWS_PER_STATEMENT = 90;
 // A row written without a position keeps the one it has.
@@ -60,8 +63,10 @@ const CACHED_COUNT = 'SELECT count(*) AS stored FROM local_products WHERE compan
  * the page cache (in the browser a cold search of 50,000 names took a quarter
  * of a second, a warm one a few milliseconds).
  */
-export const CACHED_COUNT_ALONG_ORDER_INDEX = 'SELECT count(*) AS stored FROM local_products INDEXED BY idx_local_products_company_order_name WHERE company_id = ?';
-const FETCH_OF_COMPANY = 'SELECT next_page, completed_at, expected_count FROM local_catalogue_fetch WHERE company_id = ?';
+export const CACHED_COUNT_ALONG_ORDER_INDEX =
+  'SELECT count(*) AS stored FROM local_products INDEXED BY idx_local_products_company_order_name WHERE company_id = ?';
+const FETCH_OF_COMPANY =
+  'SELECT next_page, completed_at, expected_count FROM local_catalogue_fetch WHERE company_id = ?';
 const SAVE_FETCH =
   'INSERT INTO local_catalogue_fetch (company_id, next_page, completed_at, expected_count) VALUES (?, ?, ?, ?) ' +
   'ON CONFLICT (company_id) DO UPDATE SET next_page = excluded.next_page, completed_at = excluded.completed_at, expected_count = excluded.expected_count';
@@ -103,7 +108,11 @@ export class LocalProductsTable {
    * statement (more, one transaction), so a page crosses to the database once.
    * No backup is taken.
    */
-  async cacheProducts(companyId: number, products: readonly SellProduct[], positions: readonly number[] | null = null): Promise<void> {
+  async cacheProducts(
+    companyId: number,
+    products: readonly SellProduct[],
+    positions: readonly number[] | null = null,
+  ): Promise<void> {
     const statements = this.cacheStatements(companyId, products, positions);
     const db = await this.database();
     if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
@@ -115,8 +124,16 @@ export class LocalProductsTable {
    * one transaction, so a restart resumes exactly after the last page stored.
    * Resolves to how many of the company's products the device then holds.
    */
-  async cacheFetchedPage(companyId: number, products: readonly SellProduct[], positions: readonly number[], record: CatalogueFetchRecord): Promise<number> {
-    const statements = [...this.cacheStatements(companyId, products, positions), this.saveFetchStatement(companyId, record)];
+  async cacheFetchedPage(
+    companyId: number,
+    products: readonly SellProduct[],
+    positions: readonly number[],
+    record: CatalogueFetchRecord,
+  ): Promise<number> {
+    const statements = [
+      ...this.cacheStatements(companyId, products, positions),
+      this.saveFetchStatement(companyId, record),
+    ];
     const db = await this.database();
     return db.transaction(async (tx) => {
       await tx.batch(statements);
@@ -128,7 +145,13 @@ export class LocalProductsTable {
   async loadCatalogueFetch(companyId: number): Promise<CatalogueFetchState> {
     const db = await this.database();
     const [row] = await db.query(FETCH_OF_COMPANY, [companyId]);
-    const record = row ? { nextPage: wholeOrNull(row.next_page), completedAt: wholeOrNull(row.completed_at), expectedCount: wholeOrNull(row.expected_count) } : NO_FETCH_YET;
+    const record = row
+      ? {
+          nextPage: wholeOrNull(row.next_page),
+          completedAt: wholeOrNull(row.completed_at),
+          expectedCount: wholeOrNull(row.expected_count),
+        }
+      : NO_FETCH_YET;
     return { ...record, stored: await this.countStored(db, companyId, CACHED_COUNT_ALONG_ORDER_INDEX) };
   }
 
@@ -153,7 +176,11 @@ export class LocalProductsTable {
     return rows.map((row) => this.productFromRow(row));
   }
 
-  private cacheStatements(companyId: number, products: readonly SellProduct[], positions: readonly number[] | null): SqlStatement[] {
+  private cacheStatements(
+    companyId: number,
+    products: readonly SellProduct[],
+    positions: readonly number[] | null,
+  ): SqlStatement[] {
     const writtenAt = formatLocalTimestamp(this.clock());
     const rows: SqlValue[][] = [];
     const seen = new Set<number>();
@@ -182,7 +209,10 @@ export class LocalProductsTable {
     return statements;
   }
 
-  private saveFetchStatement(companyId: number, { nextPage, completedAt, expectedCount }: CatalogueFetchRecord): SqlStatement {
+  private saveFetchStatement(
+    companyId: number,
+    { nextPage, completedAt, expectedCount }: CatalogueFetchRecord,
+  ): SqlStatement {
     return { sql: SAVE_FETCH, params: [companyId, nextPage, completedAt, expectedCount] };
   }
 

@@ -3,7 +3,12 @@ import { join } from 'node:path';
 
 import { MAIN_SHOP_ID } from '../../sandbox/demo_accounts';
 import { FakePermissions } from '../platform/permissions';
-import { catalogProduct as product, deviceStoresPerTest, orderLine as line, steppingClock } from './local_sales_store_test_support';
+import {
+  catalogProduct as product,
+  deviceStoresPerTest,
+  orderLine as line,
+  steppingClock,
+} from './local_sales_store_test_support';
 
 // The copy of the database in the shared Documents folder: written after each
 // change, and restored into an empty file.
@@ -39,7 +44,9 @@ describe('the backup copy', () => {
     const emptied = earlier.reinstalled();
     mkdirSync(join(emptied.dbPath, '..'), { recursive: true });
     writeFileSync(emptied.dbPath, '');
-    expect((await emptied.store.loadStoredSales(COMPANY, 40, false)).map((order) => order.clientRef)).toEqual(['CRT-backed-up']);
+    expect((await emptied.store.loadStoredSales(COMPANY, 40, false)).map((order) => order.clientRef)).toEqual([
+      'CRT-backed-up',
+    ]);
 
     // A file of the app's own, written while the backup was out of reach.
     const own = earlier.reinstalled({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
@@ -52,7 +59,10 @@ describe('the backup copy', () => {
   });
 
   test('permission refused: no folder, no copy, the database works, and every attempt asks again', async () => {
-    const permissions = new FakePermissions({ initial: { storage: 'denied' }, onRequest: { storage: 'permanentlyDenied' } });
+    const permissions = new FakePermissions({
+      initial: { storage: 'denied' },
+      onRequest: { storage: 'permanentlyDenied' },
+    });
     const { store, backupFolder } = device({ permissions });
     await store.saveStoredSale('CRT-1', COMPANY, 12, [line(1, 1, 100)], 100);
     await store.setPrinted(1);

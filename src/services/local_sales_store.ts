@@ -4,7 +4,7 @@
 // and its backup is kept in the shared Documents folder (local_sales_backup.ts).
 
 import { parseIsoDateTime } from '../models/iso_date_time';
-import { type SellProduct,toDouble, toInt } from '../models/sell';
+import { type SellProduct, toDouble, toInt } from '../models/sell';
 import type { TillSale } from '../models/takings';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { Permissions } from '../platform/permissions_types';
@@ -12,10 +12,26 @@ import { sharedFiles as defaultSharedFiles } from '../platform/shared_files';
 import { joinPath, type SharedFiles } from '../platform/shared_files_types';
 import { sqlDatabase as defaultSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabase, SqlDatabaseService, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
-import { CATALOGUE_FETCH_TABLE, CATALOGUE_ON_DEVICE_UPGRADE, type CatalogueFetchRecord, type CatalogueFetchState,LocalProductsTable, PRODUCTS_ORDER_INDEX, PRODUCTS_TABLE } from './local_products_table';
+import {
+  CATALOGUE_FETCH_TABLE,
+  CATALOGUE_ON_DEVICE_UPGRADE,
+  type CatalogueFetchRecord,
+  type CatalogueFetchState,
+  LocalProductsTable,
+  PRODUCTS_ORDER_INDEX,
+  PRODUCTS_TABLE,
+} from './local_products_table';
 import { LocalSalesBackup } from './local_sales_backup';
-import { formatLocalTimestamp, localRefNoFor,StoredSale, StoredSaleItem } from './stored_sale';
-import { addTillRecord, markStoredSaleUploaded, type OnlineSale,recordStoredSale, TILL_SALES_INDEXES, TILL_SALES_TABLE, TillRecord } from './till_record';
+import { formatLocalTimestamp, localRefNoFor, StoredSale, StoredSaleItem } from './stored_sale';
+import {
+  addTillRecord,
+  markStoredSaleUploaded,
+  type OnlineSale,
+  recordStoredSale,
+  TILL_SALES_INDEXES,
+  TILL_SALES_TABLE,
+  TillRecord,
+} from './till_record';
 import { WorkInFlight } from './work_in_flight';
 
 // The store's face as its callers know it: the records and names of its parts.
@@ -57,7 +73,8 @@ const INSERT_ORDER =
   'INSERT INTO local_orders (company_id, created_by, client_ref, local_ref_no, order_no, total, is_printed, is_synced, created_at) ' +
   'VALUES (?, ?, ?, ?, NULL, ?, 0, 0, ?)';
 const SET_LOCAL_REF_NO = 'UPDATE local_orders SET local_ref_no = ? WHERE local_order_id = ?';
-const INSERT_ITEM = 'INSERT INTO local_order_items (local_order_id, product_id, quantity, selling_price, line_sum) VALUES (?, ?, ?, ?, ?)';
+const INSERT_ITEM =
+  'INSERT INTO local_order_items (local_order_id, product_id, quantity, selling_price, line_sum) VALUES (?, ?, ?, ?, ?)';
 
 // The newest orders of one sync state, read backwards along
 // idx_local_orders_company_synced (company_id, is_synced, created_at, then the
@@ -75,7 +92,9 @@ const COUNT_TO_UPLOAD = 'SELECT count(*) AS pending FROM local_orders WHERE comp
 const OTHER_UPLOAD_STATES = ['is_synced < 0', 'is_synced > 0 AND is_synced < 1', 'is_synced > 1', 'is_synced IS NULL'];
 const NEWEST_ORDERS =
   `SELECT * FROM (SELECT * FROM (${newestSalesWith(0)}) UNION ALL SELECT * FROM (${newestSalesWith(1)})` +
-  OTHER_UPLOAD_STATES.map((state) => ` UNION ALL SELECT * FROM local_orders WHERE company_id = ? AND ${state}`).join('') +
+  OTHER_UPLOAD_STATES.map((state) => ` UNION ALL SELECT * FROM local_orders WHERE company_id = ? AND ${state}`).join(
+    '',
+  ) +
   ') ORDER BY created_at DESC, local_order_id DESC LIMIT ?';
 
 // Every stored line comes back: a product without a cached row for the
@@ -198,7 +217,9 @@ export class LocalSalesStore {
     // Rows of an older file have no position: they come after the others, by id.
     if (oldVersion < 3 && newVersion >= 3) {
       await db.run('ALTER TABLE local_products ADD COLUMN backend_position INTEGER');
-      await db.run('CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)');
+      await db.run(
+        'CREATE INDEX IF NOT EXISTS idx_local_products_company_position ON local_products(company_id, backend_position IS NULL, backend_position, product_id)',
+      );
     }
     if (oldVersion < 4 && newVersion >= 4) for (const statement of CATALOGUE_ON_DEVICE_UPGRADE) await db.run(statement);
     if (oldVersion < TILL_RECORD_VERSION && newVersion >= TILL_RECORD_VERSION) await addTillRecord(db);
@@ -220,11 +241,23 @@ export class LocalSalesStore {
    * Stores a sale and its lines, and its row in the till's record, in one
    * transaction; a client reference already stored fails and stores nothing.
    */
-  saveStoredSale(clientRef: string, companyId: number, createdBy: number, items: readonly StoredSaleItem[], total: number): Promise<StoredSale> {
+  saveStoredSale(
+    clientRef: string,
+    companyId: number,
+    createdBy: number,
+    items: readonly StoredSaleItem[],
+    total: number,
+  ): Promise<StoredSale> {
     return this.orderWrites.track(() => this.storeSale(clientRef, companyId, createdBy, items, total));
   }
 
-  private async storeSale(clientRef: string, companyId: number, createdBy: number, items: readonly StoredSaleItem[], total: number): Promise<StoredSale> {
+  private async storeSale(
+    clientRef: string,
+    companyId: number,
+    createdBy: number,
+    items: readonly StoredSaleItem[],
+    total: number,
+  ): Promise<StoredSale> {
     const db = await this.openDatabase();
     const now = this.clock();
     const createdAt = formatLocalTimestamp(now);
@@ -232,8 +265,20 @@ export class LocalSalesStore {
       const { lastInsertRowId } = await tx.run(INSERT_ORDER, [companyId, createdBy, clientRef, '', total, createdAt]);
       const refNo = this.buildLocalRefNo(lastInsertRowId);
       await tx.run(SET_LOCAL_REF_NO, [refNo, lastInsertRowId]);
-      await tx.batch(items.map((item) => ({ sql: INSERT_ITEM, params: [lastInsertRowId, item.productId, item.quantity, item.sellingPrice, item.lineSum] })));
-      await recordStoredSale(tx, { companyId, userId: createdBy, soldAt: createdAt, total, localOrderId: lastInsertRowId, localRefNo: refNo });
+      await tx.batch(
+        items.map((item) => ({
+          sql: INSERT_ITEM,
+          params: [lastInsertRowId, item.productId, item.quantity, item.sellingPrice, item.lineSum],
+        })),
+      );
+      await recordStoredSale(tx, {
+        companyId,
+        userId: createdBy,
+        soldAt: createdAt,
+        total,
+        localOrderId: lastInsertRowId,
+        localRefNo: refNo,
+      });
       return { localOrderId: lastInsertRowId, localRefNo: refNo };
     });
     this.backup.startBackup();
@@ -255,14 +300,25 @@ export class LocalSalesStore {
     const db = await this.openDatabase();
     const rows = toUploadOnly
       ? await db.query(NEWEST_TO_UPLOAD, [companyId, limit])
-      : await db.query(NEWEST_ORDERS, [companyId, limit, companyId, limit, ...OTHER_UPLOAD_STATES.map(() => companyId), limit]);
+      : await db.query(NEWEST_ORDERS, [
+          companyId,
+          limit,
+          companyId,
+          limit,
+          ...OTHER_UPLOAD_STATES.map(() => companyId),
+          limit,
+        ]);
     const ids = rows.map((row) => toInt(row.local_order_id));
     const lines = await this.linesOf(db, companyId, ids);
     return rows.map((row, index) => this.saleFromRow(row, ids[index], lines.get(ids[index]) ?? []));
   }
 
   /** The lines of each order, in the order they were stored. */
-  private async linesOf(db: SqlDatabase, companyId: number, localOrderIds: readonly number[]): Promise<Map<number, StoredSaleItem[]>> {
+  private async linesOf(
+    db: SqlDatabase,
+    companyId: number,
+    localOrderIds: readonly number[],
+  ): Promise<Map<number, StoredSaleItem[]>> {
     const lines = new Map<number, StoredSaleItem[]>();
     const unique = [...new Set(localOrderIds)];
     for (let from = 0; from < unique.length; from += ORDERS_PER_LINES_QUERY) {
@@ -315,7 +371,10 @@ export class LocalSalesStore {
     return this.orderWrites.track(async () => {
       const db = await this.openDatabase();
       await db.transaction(async (tx) => {
-        await tx.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [orderNo, localOrderId]);
+        await tx.run('UPDATE local_orders SET is_synced = 1, order_no = ? WHERE local_order_id = ?', [
+          orderNo,
+          localOrderId,
+        ]);
         await markStoredSaleUploaded(tx, localOrderId, orderNo);
       });
       this.backup.startBackup();
@@ -353,7 +412,10 @@ export class LocalSalesStore {
   /** The backend's copy of an uploaded order: its company and number; null while the order waits for its upload. */
   async uploadedOrderOf(localOrderId: number): Promise<UploadedOrder | null> {
     const db = await this.openDatabase();
-    const [row] = await db.query('SELECT company_id, order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1', [localOrderId]);
+    const [row] = await db.query(
+      'SELECT company_id, order_no FROM local_orders WHERE local_order_id = ? AND is_synced = 1',
+      [localOrderId],
+    );
     const orderNo = textOrDefault(row?.order_no, '');
     return orderNo === '' ? null : { companyId: toInt(row?.company_id), orderNo };
   }
@@ -377,7 +439,11 @@ export class LocalSalesStore {
 
   // ---- cached products ----
 
-  cacheProducts(companyId: number, products: readonly SellProduct[], positions: readonly number[] | null = null): Promise<void> {
+  cacheProducts(
+    companyId: number,
+    products: readonly SellProduct[],
+    positions: readonly number[] | null = null,
+  ): Promise<void> {
     return this.products.cacheProducts(companyId, products, positions);
   }
 
@@ -399,7 +465,12 @@ export class LocalSalesStore {
     return this.products.saveCatalogueFetch(companyId, record);
   }
 
-  cacheFetchedPage(companyId: number, products: readonly SellProduct[], positions: readonly number[], record: CatalogueFetchRecord): Promise<number> {
+  cacheFetchedPage(
+    companyId: number,
+    products: readonly SellProduct[],
+    positions: readonly number[],
+    record: CatalogueFetchRecord,
+  ): Promise<number> {
     return this.products.cacheFetchedPage(companyId, products, positions, record);
   }
 }

@@ -16,8 +16,8 @@ import { createNodeSqlDatabase } from '../platform/sql_database';
 import type { SqlDatabaseService } from '../platform/sql_database_types';
 import { ApiService } from './api_service';
 import { BACKUP_FILE_NAME, BACKUP_FOLDER_NAME } from './local_sales_backup';
-import { DATABASE_NAME, LocalSalesStore,StoredSaleItem } from './local_sales_store';
-import { type SaleUploadApi,SaleUploadService } from './sale_upload_service';
+import { DATABASE_NAME, LocalSalesStore, StoredSaleItem } from './local_sales_store';
+import { type SaleUploadApi, SaleUploadService } from './sale_upload_service';
 
 /** A clock that moves one second per reading, from a fixed local time. */
 export function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => Date {
@@ -30,8 +30,21 @@ export function steppingClock(start = new Date(2025, 2, 7, 9, 30, 0, 0)): () => 
 }
 
 /** A whole-product line of a stored sale. */
-export function orderLine(productId: number, quantity: number, sellingPrice: number, name = `Product ${productId}`): StoredSaleItem {
-  return new StoredSaleItem({ productId, name, imagePath: `p/${productId}.jpg`, inventoryUpdate: 'none', quantity, sellingPrice, lineSum: quantity * sellingPrice });
+export function orderLine(
+  productId: number,
+  quantity: number,
+  sellingPrice: number,
+  name = `Product ${productId}`,
+): StoredSaleItem {
+  return new StoredSaleItem({
+    productId,
+    name,
+    imagePath: `p/${productId}.jpg`,
+    inventoryUpdate: 'none',
+    quantity,
+    sellingPrice,
+    lineSum: quantity * sellingPrice,
+  });
 }
 
 interface DeviceStoreOptions {
@@ -74,7 +87,12 @@ export function deviceStore(options: DeviceStoreOptions = {}): DeviceStore {
   const install = (installed: DeviceStoreOptions): DeviceStore => {
     const databases = join(root, `app-${stores.length}`, 'databases');
     const storeOn = ({ clock, permissions = new FakePermissions(), sql = (onDisk) => onDisk }: DeviceStoreOptions) => {
-      const store = new LocalSalesStore({ sql: sql(createNodeSqlDatabase(databases)), files: createNodeSharedFiles(documents), permissions, clock });
+      const store = new LocalSalesStore({
+        sql: sql(createNodeSqlDatabase(databases)),
+        files: createNodeSharedFiles(documents),
+        permissions,
+        clock,
+      });
       stores.push(store);
       return store;
     };
@@ -98,7 +116,9 @@ export function deviceStore(options: DeviceStoreOptions = {}): DeviceStore {
 }
 
 /** Device stores for the tests of a file: `device()` makes one, each removed after its test. */
-export function deviceStoresPerTest(defaults: () => DeviceStoreOptions = () => ({})): (options?: DeviceStoreOptions) => DeviceStore {
+export function deviceStoresPerTest(
+  defaults: () => DeviceStoreOptions = () => ({}),
+): (options?: DeviceStoreOptions) => DeviceStore {
   let made: DeviceStore[] = [];
   afterEach(async () => {
     await Promise.all(made.map((device) => device.cleanup()));
@@ -113,7 +133,15 @@ export function deviceStoresPerTest(defaults: () => DeviceStoreOptions = () => (
 
 /** A product of the catalogue as the backend sends it. */
 export function catalogProduct(productId: number, name: string, extra: Record<string, unknown> = {}): SellProduct {
-  return SellProduct.fromJson({ product_id: productId, name, category: 'Tools', image_path: `img/${productId}.png`, selling_price: 1000, inventory_update: 'direct', ...extra });
+  return SellProduct.fromJson({
+    product_id: productId,
+    name,
+    category: 'Tools',
+    image_path: `img/${productId}.png`,
+    selling_price: 1000,
+    inventory_update: 'direct',
+    ...extra,
+  });
 }
 
 export const productNames = (products: readonly SellProduct[]) => products.map((product) => product.name);
@@ -130,7 +158,10 @@ export function rawCount(path: string, table: string): number {
 
 /** For tests of pages that neither show nor wait for an upload: nothing is uploaded or marked on the backend. */
 export function idleUploads(store = new LocalSalesStore(), api: SaleUploadApi = new ApiService()): SaleUploadService {
-  return Object.assign(new SaleUploadService({ storedSales: store, api }), { uploadStoredSales: async () => undefined, markPrinted: async () => undefined });
+  return Object.assign(new SaleUploadService({ storedSales: store, api }), {
+    uploadStoredSales: async () => undefined,
+    markPrinted: async () => undefined,
+  });
 }
 
 // The order tables as every version so far writes them, word for word.

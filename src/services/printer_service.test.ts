@@ -17,7 +17,8 @@ import { buildTestPageTicket } from './printing/test_page_ticket';
 
 const TIMED_OUT = 'Printer connection timed out. Please make sure the printer is on and nearby, then try again.';
 const UNABLE = 'Unable to connect to the printer. Please reconnect it from printer settings and try again.';
-const SAVED_UNREACHABLE = 'Unable to connect to the saved printer. Please reconnect it from printer settings and try again.';
+const SAVED_UNREACHABLE =
+  'Unable to connect to the saved printer. Please reconnect it from printer settings and try again.';
 
 const PRINTER_58 = { name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' };
 const PRINTER_80 = { name: 'XP-80C', address: 'AA:00:00:00:00:80' };
@@ -60,7 +61,9 @@ describe('stored choices', () => {
     const { service, preferences } = setup();
     await service.connectAndSave(PRINTER_58);
     await service.setPaperWidthOverride(80);
-    await service.setReceiptPrintDesignSettings(new ReceiptPrintDesignSettings({ template: 'banner', showOwnerPhone: false, showCustomerName: false }));
+    await service.setReceiptPrintDesignSettings(
+      new ReceiptPrintDesignSettings({ template: 'banner', showOwnerPhone: false, showCustomerName: false }),
+    );
     expect(preferences.dump()).toEqual({
       saved_printer_name: 'MPT-58 Printer',
       saved_printer_address: 'AA:00:00:00:00:58',
@@ -75,7 +78,9 @@ describe('stored choices', () => {
     const reread = new PrinterService({ link: new FakePrinterLink(), preferences, permissions: new FakePermissions() });
     expect(await reread.getSavedPrinter()).toEqual(new SavedPrinter('MPT-58 Printer', 'AA:00:00:00:00:58', 80));
     expect((await reread.getSavedPrinter())?.resolvedPaperWidthMm).toBe(80);
-    expect(await reread.getReceiptPrintDesignSettings()).toEqual(new ReceiptPrintDesignSettings({ template: 'banner', showOwnerPhone: false, showCustomerName: false }));
+    expect(await reread.getReceiptPrintDesignSettings()).toEqual(
+      new ReceiptPrintDesignSettings({ template: 'banner', showOwnerPhone: false, showCustomerName: false }),
+    );
   });
 
   test.each([
@@ -109,7 +114,9 @@ describe('stored choices', () => {
     preferences.setBool = async () => {
       throw new Error('disk full');
     };
-    await expect(service.setReceiptPrintDesignSettings(new ReceiptPrintDesignSettings({ showOwnerName: false }))).rejects.toThrow('disk full');
+    await expect(
+      service.setReceiptPrintDesignSettings(new ReceiptPrintDesignSettings({ showOwnerName: false })),
+    ).rejects.toThrow('disk full');
     expect((await service.getReceiptPrintDesignSettings()).showOwnerName).toBe(true);
   });
 
@@ -120,7 +127,9 @@ describe('stored choices', () => {
   });
 
   test('forgetting removes the printer and closes the link; a failing close still forgets it', async () => {
-    const { service, link, preferences } = setup({ stored: { ...savedPrinterStore(PRINTER_58, 80), quick_sell_instant_checkout: 'true' } });
+    const { service, link, preferences } = setup({
+      stored: { ...savedPrinterStore(PRINTER_58, 80), quick_sell_instant_checkout: 'true' },
+    });
     await service.connectAndSave(PRINTER_80);
     link.disconnectFailure = new Error('socket stuck');
     await expect(service.forgetSavedPrinter()).rejects.toThrow('socket stuck');
@@ -142,7 +151,11 @@ describe('stored choices', () => {
 });
 
 describe('scanning', () => {
-  const device = (name: string, address: string, transport: LinkDevice['transport'] = 'classic'): LinkDevice => ({ name, address, transport });
+  const device = (name: string, address: string, transport: LinkDevice['transport'] = 'classic'): LinkDevice => ({
+    name,
+    address,
+    transport,
+  });
 
   test('classic devices only, one per address, likely printers apart, each list sorted by name then address', async () => {
     const { service, link } = setup();
@@ -184,15 +197,52 @@ describe('scanning', () => {
 describe('Bluetooth permissions', () => {
   test.each<[string, FakePermissionsOptions, 'scan' | 'connect', string | null, boolean | null]>([
     ['all granted', {}, 'scan', null, null],
-    ['denied, then granted on request', { initial: { bluetoothScan: 'denied' }, onRequest: { bluetoothScan: 'granted' } }, 'scan', null, null],
-    ['limited and provisional pass', { initial: { bluetoothConnect: 'limited', bluetoothScan: 'provisional' } }, 'scan', null, null],
-    ['denied again', { initial: { bluetoothConnect: 'denied' } }, 'connect', 'Bluetooth permissions are required to scan and connect printers.', false],
-    ['restricted', { initial: { bluetoothConnect: 'restricted' } }, 'connect', 'Bluetooth permissions are required to scan and connect printers.', false],
-    ['permanently denied after the request', { initial: { bluetoothScan: 'denied' }, onRequest: { bluetoothScan: 'permanentlyDenied' } }, 'scan', 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.', true],
-    ['permanent wins over denied', { initial: { bluetoothConnect: 'denied', bluetoothScan: 'permanentlyDenied' } }, 'scan', 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.', true],
+    [
+      'denied, then granted on request',
+      { initial: { bluetoothScan: 'denied' }, onRequest: { bluetoothScan: 'granted' } },
+      'scan',
+      null,
+      null,
+    ],
+    [
+      'limited and provisional pass',
+      { initial: { bluetoothConnect: 'limited', bluetoothScan: 'provisional' } },
+      'scan',
+      null,
+      null,
+    ],
+    [
+      'denied again',
+      { initial: { bluetoothConnect: 'denied' } },
+      'connect',
+      'Bluetooth permissions are required to scan and connect printers.',
+      false,
+    ],
+    [
+      'restricted',
+      { initial: { bluetoothConnect: 'restricted' } },
+      'connect',
+      'Bluetooth permissions are required to scan and connect printers.',
+      false,
+    ],
+    [
+      'permanently denied after the request',
+      { initial: { bluetoothScan: 'denied' }, onRequest: { bluetoothScan: 'permanentlyDenied' } },
+      'scan',
+      'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.',
+      true,
+    ],
+    [
+      'permanent wins over denied',
+      { initial: { bluetoothConnect: 'denied', bluetoothScan: 'permanentlyDenied' } },
+      'scan',
+      'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.',
+      true,
+    ],
   ])('%s', async (caseLabel, statuses, action, message, permanently) => {
     const { service, link } = setup({ permissions: statuses });
-    const run: Promise<unknown> = action === 'scan' ? service.scanBluetoothPrinters() : service.connectAndSave(PRINTER_58);
+    const run: Promise<unknown> =
+      action === 'scan' ? service.scanBluetoothPrinters() : service.connectAndSave(PRINTER_58);
     const { error } = await outcome(run);
     if (message === null) {
       expect(error).toBeUndefined();
@@ -204,7 +254,9 @@ describe('Bluetooth permissions', () => {
   });
 
   test('only the permissions that are not granted are requested, in one request', async () => {
-    const { service, permissions } = setup({ permissions: { initial: { bluetoothScan: 'denied' }, onRequest: { bluetoothScan: 'granted' } } });
+    const { service, permissions } = setup({
+      permissions: { initial: { bluetoothScan: 'denied' }, onRequest: { bluetoothScan: 'granted' } },
+    });
     await service.scanBluetoothPrinters();
     await service.scanBluetoothPrinters();
     expect(permissions.requests).toEqual([['bluetoothScan']]);
@@ -294,13 +346,17 @@ describe('print jobs', () => {
   });
 
   test('a receipt reconnects the saved printer, sends the ticket for its paper with the current design, and the link stays up', async () => {
-    const { service, link } = setup({ stored: { ...savedPrinterStore(PRINTER_58, 80), receipt_print_template: 'banner' } });
+    const { service, link } = setup({
+      stored: { ...savedPrinterStore(PRINTER_58, 80), receipt_print_template: 'banner' },
+    });
     const states: PrinterLinkState[] = [];
     await service.initialize();
     service.connectionState.subscribe(() => states.push(service.connectionState.getSnapshot()));
     await service.printOrderReceipt(receipt);
     expect(link.calls).toEqual([`connect ${PRINTER_58.address}`, `write ${link.written[0].length}`]);
-    expect(link.written).toEqual([buildOrderTicket(receipt, 80, new ReceiptPrintDesignSettings({ template: 'banner' }))]);
+    expect(link.written).toEqual([
+      buildOrderTicket(receipt, 80, new ReceiptPrintDesignSettings({ template: 'banner' })),
+    ]);
     expect(states).toEqual(['connecting', 'connected', 'printing', 'connected']);
     await service.printTestReceipt();
     expect(link.calls.filter((call) => call.startsWith('connect'))).toHaveLength(1);
@@ -310,7 +366,9 @@ describe('print jobs', () => {
   test('a link already up to any device is used as it is', async () => {
     const { service, link } = setup({ stored: savedPrinterStore() });
     link.forceState('connected', PRINTER_80);
-    await service.printQuotation(new QuotationData({ title: 'PRICE QUOTATION', customerName: '', total: 0, items: [] }));
+    await service.printQuotation(
+      new QuotationData({ title: 'PRICE QUOTATION', customerName: '', total: 0, items: [] }),
+    );
     expect(link.calls).toEqual([expect.stringMatching(/^write /)]);
   });
 
@@ -321,7 +379,9 @@ describe('print jobs', () => {
     const testPage = outcome(service.printTestReceipt());
     await jest.advanceTimersByTimeAsync(10);
     await expect(service.printOrderReceipt(receipt)).rejects.toThrow(new PrinterBusyException());
-    await expect(service.printOrderReceipt(receipt)).rejects.toThrow('A print job is already in progress. Please wait.');
+    await expect(service.printOrderReceipt(receipt)).rejects.toThrow(
+      'A print job is already in progress. Please wait.',
+    );
     await jest.advanceTimersByTimeAsync(1000);
     expect(await testPage).toEqual({ value: undefined });
     expect(link.written).toHaveLength(1);
@@ -331,7 +391,10 @@ describe('print jobs', () => {
 
   test('two jobs requested together: the second one is refused', async () => {
     const { service } = setup({ stored: savedPrinterStore() });
-    const [first, second] = await Promise.all([outcome(service.printTestReceipt()), outcome(service.printTestReceipt())]);
+    const [first, second] = await Promise.all([
+      outcome(service.printTestReceipt()),
+      outcome(service.printTestReceipt()),
+    ]);
     expect(first.error).toBeUndefined();
     expect(second.error).toBeInstanceOf(PrinterBusyException);
   });
@@ -364,7 +427,10 @@ describe('print jobs', () => {
   test('a link dropped while sending: the write failure reaches the caller, the state falls to disconnected, the next job reconnects', async () => {
     const { service, link } = setup({ stored: savedPrinterStore() });
     link.scriptWrite({ outcome: 'drop', afterPieces: 1 });
-    const longReceipt = OrderReceiptData.fromApi({ order: { orderNo: 'B' }, items: Array.from({ length: 40 }, () => ({ product_name: 'Bread', sum: 1 })) });
+    const longReceipt = OrderReceiptData.fromApi({
+      order: { orderNo: 'B' },
+      items: Array.from({ length: 40 }, () => ({ product_name: 'Bread', sum: 1 })),
+    });
     const { error } = await outcome(service.printOrderReceipt(longReceipt));
     expect(error).toBeInstanceOf(PrinterLinkError);
     expect(service.connectionState.getSnapshot()).toBe('disconnected');
@@ -375,7 +441,10 @@ describe('print jobs', () => {
   });
 
   test('a permission refusal ends the job before any connection', async () => {
-    const { service, link } = setup({ stored: savedPrinterStore(), permissions: { initial: { bluetoothConnect: 'denied' } } });
+    const { service, link } = setup({
+      stored: savedPrinterStore(),
+      permissions: { initial: { bluetoothConnect: 'denied' } },
+    });
     await expect(service.printOrderReceipt(receipt)).rejects.toBeInstanceOf(BluetoothPermissionDeniedException);
     expect(link.calls).toEqual([]);
     await expect(service.printTestReceipt()).rejects.toBeInstanceOf(BluetoothPermissionDeniedException);

@@ -16,7 +16,12 @@ import type { BluetoothPermission, Permissions, PermissionStatus } from '../plat
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { printerLink as defaultPrinterLink } from '../platform/printer_link';
-import { LINK_CONNECT_TIMEOUT_MS, type LinkDevice, type PrinterLink,PrinterLinkError } from '../platform/printer_link_types';
+import {
+  LINK_CONNECT_TIMEOUT_MS,
+  type LinkDevice,
+  type PrinterLink,
+  PrinterLinkError,
+} from '../platform/printer_link_types';
 import { ObservableValue } from './printing/observable_value';
 import { buildOrderTicket, type ReceiptCopy } from './printing/order_ticket';
 import {
@@ -57,7 +62,20 @@ const PRINTER_PREFERENCE_KEYS = {
 const keys = PRINTER_PREFERENCE_KEYS;
 
 /** Tokens that mark a device name as a likely receipt printer. */
-const PRINTER_NAME_TOKENS = ['printer', 'print', 'thermal', 'pos', 'esc', 'xp-', 'xprinter', 'rpp', 'rbp', 'bt-printer', 'zj-', 'mtp'] as const;
+const PRINTER_NAME_TOKENS = [
+  'printer',
+  'print',
+  'thermal',
+  'pos',
+  'esc',
+  'xp-',
+  'xprinter',
+  'rpp',
+  'rbp',
+  'bt-printer',
+  'zj-',
+  'mtp',
+] as const;
 
 export type PaperWidthOverride = 58 | 80;
 
@@ -81,7 +99,9 @@ function compareCodeUnits(a: string, b: string): number {
 
 function sortByNameThenAddress(devices: readonly BluetoothDeviceEntry[]): BluetoothDeviceEntry[] {
   return [...devices].sort(
-    (a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()) || compareCodeUnits(a.address.toLowerCase(), b.address.toLowerCase()),
+    (a, b) =>
+      compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()) ||
+      compareCodeUnits(a.address.toLowerCase(), b.address.toLowerCase()),
   );
 }
 
@@ -156,7 +176,10 @@ export class PrinterService {
     if (widthMm !== null && widthMm !== 58 && widthMm !== 80) throw new RangeError('The paper width is 58 or 80 mm.');
     await this.initialize();
     if (this.savedPrinter === null) return;
-    const next = widthMm === null ? this.savedPrinter.copyWith({ clearPaperWidthOverride: true }) : this.savedPrinter.copyWith({ paperWidthOverrideMm: widthMm });
+    const next =
+      widthMm === null
+        ? this.savedPrinter.copyWith({ clearPaperWidthOverride: true })
+        : this.savedPrinter.copyWith({ paperWidthOverrideMm: widthMm });
     await this.persistSavedPrinter(next);
     this.savedPrinter = next;
   }
@@ -206,7 +229,8 @@ export class PrinterService {
   private async persistSavedPrinter(printer: SavedPrinter): Promise<void> {
     await this.preferences.setString(keys.printerName, printer.name);
     await this.preferences.setString(keys.printerAddress, printer.address);
-    if (printer.paperWidthOverrideMm !== null) await this.preferences.setInt(keys.widthOverride, printer.paperWidthOverrideMm);
+    if (printer.paperWidthOverrideMm !== null)
+      await this.preferences.setInt(keys.widthOverride, printer.paperWidthOverrideMm);
     else await this.preferences.remove(keys.widthOverride);
   }
 
@@ -259,8 +283,10 @@ export class PrinterService {
     const missing = required.filter((_, index) => before[index] !== 'granted');
     if (missing.length > 0) await this.permissions.requestBluetooth(missing);
     const after: PermissionStatus[] = await readAll();
-    if (after.includes('permanentlyDenied')) throw new BluetoothPermissionDeniedException(BLUETOOTH_PERMANENTLY_DENIED, true);
-    if (after.includes('denied') || after.includes('restricted')) throw new BluetoothPermissionDeniedException(BLUETOOTH_PERMISSIONS_REQUIRED, false);
+    if (after.includes('permanentlyDenied'))
+      throw new BluetoothPermissionDeniedException(BLUETOOTH_PERMANENTLY_DENIED, true);
+    if (after.includes('denied') || after.includes('restricted'))
+      throw new BluetoothPermissionDeniedException(BLUETOOTH_PERMISSIONS_REQUIRED, false);
   }
 
   /**

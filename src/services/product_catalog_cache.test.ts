@@ -1,10 +1,10 @@
-import { SellProduct,SlipLine } from '../models/sell';
+import { SellProduct, SlipLine } from '../models/sell';
 import { settle } from '../test_support/async_helpers';
 import { ApiException } from './api_exception';
 import { sessionIn } from './api_test_support';
 import type { LocalSalesStore } from './local_sales_store';
 import { deviceStoresPerTest } from './local_sales_store_test_support';
-import { type CatalogApi, type CatalogStore,ProductCatalogCache } from './product_catalog_cache';
+import { type CatalogApi, type CatalogStore, ProductCatalogCache } from './product_catalog_cache';
 
 const COMPANY = 101;
 
@@ -15,7 +15,16 @@ beforeEach(() => {
 });
 
 const product = (productId: number, name = `Product ${productId}`) =>
-  SellProduct.fromJson({ product_id: productId, name, category: 'Tools', image_path: `img/${productId}.png`, selling_price: productId * 10, inventory_update: 'none', barcode: '6200000000017', buying_price: 5 });
+  SellProduct.fromJson({
+    product_id: productId,
+    name,
+    category: 'Tools',
+    image_path: `img/${productId}.png`,
+    selling_price: productId * 10,
+    inventory_update: 'none',
+    barcode: '6200000000017',
+    buying_price: 5,
+  });
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => product(from + index));
 
@@ -46,7 +55,16 @@ describe('pages from the backend', () => {
     const stored = [...(await store.loadCachedProducts(COMPANY, 0))];
     expect(stored).toHaveLength(40);
     // Read back with only what the device keeps.
-    expect(stored[0]).toEqual(SellProduct.fromJson({ product_id: 1, name: 'Product 1', category: 'Tools', image_path: 'img/1.png', selling_price: 10, inventory_update: 'none' }));
+    expect(stored[0]).toEqual(
+      SellProduct.fromJson({
+        product_id: 1,
+        name: 'Product 1',
+        category: 'Tools',
+        image_path: 'img/1.png',
+        selling_price: 10,
+        inventory_update: 'none',
+      }),
+    );
   });
 
   test('a short page ends the list: loadMore asks nothing further', async () => {
@@ -60,7 +78,9 @@ describe('pages from the backend', () => {
 
   test('a repeated product is held once and an id below 1 not at all', async () => {
     const cache = new ProductCatalogCache(store);
-    const { api } = backend({ 1: [product(5, 'first copy'), product(0), product(6), product(5, 'second copy'), product(-3)] });
+    const { api } = backend({
+      1: [product(5, 'first copy'), product(0), product(6), product(5, 'second copy'), product(-3)],
+    });
     const held = await cache.loadInitial(api, COMPANY);
     expect(held.toArray().map((p) => [p.productId, p.name])).toEqual([
       [5, 'first copy'],
@@ -125,7 +145,10 @@ describe('the held list', () => {
     let deviceReads = 0;
     const countingStore = {
       cacheProducts: store.cacheProducts.bind(store),
-      loadCachedProducts: (companyId: number, offset: number) => (deviceReads++, store.loadCachedProducts(companyId, offset)),
+      loadCachedProducts: (companyId: number, offset: number) => (
+        deviceReads++,
+        store.loadCachedProducts(companyId, offset)
+      ),
     };
     const cache = new ProductCatalogCache(countingStore);
     const { api, asked } = backend({ 1: range(1, 40) });
@@ -189,7 +212,12 @@ describe('the held list', () => {
 
     held.release(range(1, 40));
     await late;
-    expect([ids(cache.products), cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([[500, 501, 502], 2, false, false]);
+    expect([ids(cache.products), cache.nextPage, cache.hasMore, cache.isLoading]).toEqual([
+      [500, 501, 502],
+      2,
+      false,
+      false,
+    ]);
     await cache.writesSettled();
     expect(await store.loadCachedProducts(COMPANY, 0)).toHaveLength(40);
   });
@@ -197,7 +225,10 @@ describe('the held list', () => {
   test('a device page read before a clear is dropped', async () => {
     await store.cacheProducts(COMPANY, range(1, 40));
     const held = heldCall<SellProduct[]>();
-    const cache = new ProductCatalogCache({ cacheProducts: store.cacheProducts.bind(store), loadCachedProducts: held.call });
+    const cache = new ProductCatalogCache({
+      cacheProducts: store.cacheProducts.bind(store),
+      loadCachedProducts: held.call,
+    });
     const late = cache.loadInitial(backend({}).api, COMPANY);
     await held.asked;
     cache.clear();
@@ -208,10 +239,23 @@ describe('the held list', () => {
 });
 
 describe('stock known this session', () => {
-  const tracked = (productId: number, quantity: number | null) => SellProduct.fromJson({ product_id: productId, name: `P${productId}`, inventory_update: 'direct', quantity });
+  const tracked = (productId: number, quantity: number | null) =>
+    SellProduct.fromJson({ product_id: productId, name: `P${productId}`, inventory_update: 'direct', quantity });
   const sold = (productId: number, quantity: number, unitType = 'whole', inventoryUpdate = 'direct') =>
-    new SlipLine({ productId, name: `P${productId}`, quantifiedLabel: 'pc', quantity, price: 1, buyingPrice: 0, sum: quantity, profit: quantity, unitType, inventoryUpdate });
-  const stockOf = (cache: ProductCatalogCache) => Object.fromEntries(cache.products.toArray().map((p) => [p.productId, p.stockQuantity]));
+    new SlipLine({
+      productId,
+      name: `P${productId}`,
+      quantifiedLabel: 'pc',
+      quantity,
+      price: 1,
+      buyingPrice: 0,
+      sum: quantity,
+      profit: quantity,
+      unitType,
+      inventoryUpdate,
+    });
+  const stockOf = (cache: ProductCatalogCache) =>
+    Object.fromEntries(cache.products.toArray().map((p) => [p.productId, p.stockQuantity]));
 
   test('a stock check and a sale change the held figures and say which; a line in sub-units or of an untracked product leaves them', async () => {
     const cache = new ProductCatalogCache(store);
@@ -223,7 +267,14 @@ describe('stock known this session', () => {
     cache.noteStock(3, 2);
     cache.noteSold([sold(1, 2), sold(2, 1), sold(3, 2), sold(1, 1, 'unit'), sold(2, 1, 'whole', 'none')]);
     expect(stockOf(cache)).toEqual({ 1: 3, 2: 0, 3: 0 });
-    expect(told).toEqual([[[3, 2]], [[1, 3], [2, 0], [3, 0]]]);
+    expect(told).toEqual([
+      [[3, 2]],
+      [
+        [1, 3],
+        [2, 0],
+        [3, 0],
+      ],
+    ]);
 
     // A sale of products whose stock is not known says nothing.
     cache.noteSold([sold(9, 1)]);

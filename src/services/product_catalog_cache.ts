@@ -7,7 +7,7 @@
 
 import { GrowingList, type ListSnapshot } from '../models/growing_list';
 import { Listeners } from '../models/listeners';
-import type { SellProduct,SlipLine } from '../models/sell';
+import type { SellProduct, SlipLine } from '../models/sell';
 import type { ApiService } from './api_service';
 import { AnswerNotForCompanyError, askForCompany, type SessionCompanyView } from './company_answer';
 import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
@@ -15,7 +15,8 @@ import { CACHED_PAGE_SIZE, type LocalSalesStore } from './local_sales_store';
 export type CatalogApi = Pick<ApiService, 'fetchQuickSellProducts'> & SessionCompanyView;
 type CatalogSearchApi = Pick<ApiService, 'searchSellProducts'> & SessionCompanyView;
 /** A store without `searchCachedProducts` finds nothing on the device. */
-export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'> & Partial<Pick<LocalSalesStore, 'searchCachedProducts'>>;
+export type CatalogStore = Pick<LocalSalesStore, 'cacheProducts' | 'loadCachedProducts'> &
+  Partial<Pick<LocalSalesStore, 'searchCachedProducts'>>;
 
 const PAGE_SIZE = CACHED_PAGE_SIZE;
 
@@ -171,7 +172,12 @@ export class ProductCatalogCache {
    * further page is asked again at the next load, quietly; a first page fails,
    * so the caller offers to try again rather than show an empty list.
    */
-  private async fetchAndReplace(api: CatalogApi, append: boolean, companyId: number, page: number): Promise<ListSnapshot<SellProduct>> {
+  private async fetchAndReplace(
+    api: CatalogApi,
+    append: boolean,
+    companyId: number,
+    page: number,
+  ): Promise<ListSnapshot<SellProduct>> {
     const asked = this.generation;
     const placed = this.placed;
     const current = () => asked === this.generation;
@@ -198,7 +204,13 @@ export class ProductCatalogCache {
   }
 
   /** Starts writing a backend page whose first product stands at `firstPosition` in the backend's order. */
-  private writeToDevice(generation: number, companyId: number, placed: Set<number>, page: readonly SellProduct[], firstPosition: number): void {
+  private writeToDevice(
+    generation: number,
+    companyId: number,
+    placed: Set<number>,
+    page: readonly SellProduct[],
+    firstPosition: number,
+  ): void {
     const products: SellProduct[] = [];
     const positions: number[] = [];
     page.forEach((product, index) => {

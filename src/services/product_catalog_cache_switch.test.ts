@@ -2,17 +2,22 @@
 // switches company: a page or a search answered meanwhile may hold the other
 // shop's products, so it is neither written under this shop nor shown as its.
 import { LARGE_SHOP_ID, SMALL_SHOP_ID } from '../../sandbox/demo_accounts';
-import { LARGE_SHOP_FIRST_ID, LARGE_SHOP_PRODUCTS, SMALL_SHOP_FIRST_ID, SMALL_SHOP_PRODUCTS } from '../../sandbox/seed_large_shop';
+import {
+  LARGE_SHOP_FIRST_ID,
+  LARGE_SHOP_PRODUCTS,
+  SMALL_SHOP_FIRST_ID,
+  SMALL_SHOP_PRODUCTS,
+} from '../../sandbox/seed_large_shop';
 import { sandboxPerFile } from '../../sandbox/test_support';
 import type { SellProduct } from '../models/sell';
-import { type AuthSession,CompanyMembershipData } from '../models/user_session';
+import { type AuthSession, CompanyMembershipData } from '../models/user_session';
 import { createHttpTransport } from '../platform/http_transport';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport_types';
-import { type Deferred,deferred } from '../test_support/async_helpers';
+import { type Deferred, deferred } from '../test_support/async_helpers';
 import { pointAt, signedInService } from './api_test_support';
 import { AnswerNotForCompanyError } from './company_answer';
 import { CACHED_PAGE_SIZE } from './local_sales_store';
-import { type DeviceStore,deviceStore } from './local_sales_store_test_support';
+import { type DeviceStore, deviceStore } from './local_sales_store_test_support';
 import { ProductCatalogCache } from './product_catalog_cache';
 
 const SHOP = new CompanyMembershipData(LARGE_SHOP_ID, 'Mollel Megastore', 'MMS', 'company_owner');
@@ -125,28 +130,31 @@ async function switchAwayAndBack(held: Held, switchTo: SwitchTo): Promise<void> 
 test.each([
   ['a switch lands before the page reaches the backend', switchBeforeTheBackend],
   ['a switch away and back while the page is on its way', switchAwayAndBack],
-])('%s: the page, the other shop\'s, is dropped and nothing of it written; the next load asks for it again', async (_, switching) => {
-  const { api, transport, catalog, switchTo, onDevice } = await setup();
-  const first = ids(await catalog.loadInitial(api, SHOP.companyId));
-  expect(first).toHaveLength(PAGE);
+])(
+  "%s: the page, the other shop's, is dropped and nothing of it written; the next load asks for it again",
+  async (_, switching) => {
+    const { api, transport, catalog, switchTo, onDevice } = await setup();
+    const first = ids(await catalog.loadInitial(api, SHOP.companyId));
+    expect(first).toHaveLength(PAGE);
 
-  const held = transport.holdNext(SEARCH);
-  const loading = catalog.loadMore(api, SHOP.companyId);
-  await switching(held, switchTo);
-  // The grid keeps what it showed and still offers more ("Scroll down to load more products").
-  expect(ids(await loading)).toEqual(first);
-  expect(held.answered.length > 0 && held.answered.every(ofOther)).toBe(true);
-  expect([catalog.nextPage, catalog.hasMore, catalog.isLoading]).toEqual([2, true, false]);
-  expect(await onDevice(SHOP.companyId)).toEqual(first);
-  expect(await onDevice(OTHER.companyId)).toEqual([]);
+    const held = transport.holdNext(SEARCH);
+    const loading = catalog.loadMore(api, SHOP.companyId);
+    await switching(held, switchTo);
+    // The grid keeps what it showed and still offers more ("Scroll down to load more products").
+    expect(ids(await loading)).toEqual(first);
+    expect(held.answered.length > 0 && held.answered.every(ofOther)).toBe(true);
+    expect([catalog.nextPage, catalog.hasMore, catalog.isLoading]).toEqual([2, true, false]);
+    expect(await onDevice(SHOP.companyId)).toEqual(first);
+    expect(await onDevice(OTHER.companyId)).toEqual([]);
 
-  // In the shop again, the next scroll asks for the same page and keeps it.
-  if (api.sessionCompanyId !== SHOP.companyId) await switchTo(SHOP);
-  const shown = ids(await catalog.loadMore(api, SHOP.companyId));
-  expect(shown).toHaveLength(2 * PAGE);
-  expect(shown.every(ofShop)).toBe(true);
-  expect(await onDevice(SHOP.companyId)).toEqual(shown);
-});
+    // In the shop again, the next scroll asks for the same page and keeps it.
+    if (api.sessionCompanyId !== SHOP.companyId) await switchTo(SHOP);
+    const shown = ids(await catalog.loadMore(api, SHOP.companyId));
+    expect(shown).toHaveLength(2 * PAGE);
+    expect(shown.every(ofShop)).toBe(true);
+    expect(await onDevice(SHOP.companyId)).toEqual(shown);
+  },
+);
 
 test('a first page or a catalogue search answered during a switch fails, and nothing is written; under another shop nothing is asked', async () => {
   const { api, transport, catalog, switchTo, onDevice } = await setup();
@@ -163,10 +171,19 @@ test('a first page or a catalogue search answered during a switch fails, and not
   };
 
   // With nothing to show, the grid says it could not load the products and offers to try again.
-  expect(await failureDuringSwitch(() => catalog.loadInitial(api, SHOP.companyId))).toBeInstanceOf(AnswerNotForCompanyError);
-  expect([catalog.products.toArray(), catalog.nextPage, catalog.hasMore, catalog.isLoading]).toEqual([[], 1, true, false]);
+  expect(await failureDuringSwitch(() => catalog.loadInitial(api, SHOP.companyId))).toBeInstanceOf(
+    AnswerNotForCompanyError,
+  );
+  expect([catalog.products.toArray(), catalog.nextPage, catalog.hasMore, catalog.isLoading]).toEqual([
+    [],
+    1,
+    true,
+    false,
+  ]);
   // The grid answers a failed search from the device.
-  expect(await failureDuringSwitch(() => catalog.searchBackend(api, SHOP.companyId, 'a'))).toBeInstanceOf(AnswerNotForCompanyError);
+  expect(await failureDuringSwitch(() => catalog.searchBackend(api, SHOP.companyId, 'a'))).toBeInstanceOf(
+    AnswerNotForCompanyError,
+  );
   expect([await onDevice(SHOP.companyId), await onDevice(OTHER.companyId)]).toEqual([[], []]);
 
   await switchTo(OTHER);
@@ -182,7 +199,7 @@ test('a first page or a catalogue search answered during a switch fails, and not
   expect(await onDevice(SHOP.companyId)).toEqual(ids(catalog.products));
 });
 
-test('after a switch the backend did not answer, the next page first asks whom the session speaks for, then loads this shop\'s page', async () => {
+test("after a switch the backend did not answer, the next page first asks whom the session speaks for, then loads this shop's page", async () => {
   const { api, transport, catalog, switchTo, onDevice } = await setup();
   const first = ids(await catalog.loadInitial(api, SHOP.companyId));
   await sandbox.controls.fault({ path: '/business/api/switch_company', kind: 'status', status: 503, times: 1 });

@@ -4,7 +4,7 @@ import { sandboxPerFile } from '../../sandbox/test_support';
 import { SellCompleteOrderResult, SellProduct } from '../models/sell';
 import { CompanyMembershipData } from '../models/user_session';
 import { createHttpTransport } from '../platform/http_transport';
-import { type HttpTransport,TransportError } from '../platform/http_transport_types';
+import { type HttpTransport, TransportError } from '../platform/http_transport_types';
 import { deferred, settle } from '../test_support/async_helpers';
 import { ApiException, GENERIC_MESSAGE, OFFLINE_MESSAGE } from './api_exception';
 import type { ApiService } from './api_service';
@@ -25,7 +25,8 @@ async function savedOrders(store: LocalSalesStore, count: number): Promise<void>
   for (let n = 1; n <= count; n++) await store.saveStoredSale(`CRT-${n}`, COMPANY, 12, [line(1, 1, 100)], 100);
 }
 
-const refsToUpload = async (store: LocalSalesStore) => (await store.loadStoredSales(COMPANY, 40, true)).map((order) => order.clientRef);
+const refsToUpload = async (store: LocalSalesStore) =>
+  (await store.loadStoredSales(COMPANY, 40, true)).map((order) => order.clientRef);
 
 describe('uploading pending orders', () => {
   interface Script {
@@ -42,7 +43,13 @@ describe('uploading pending orders', () => {
   }
 
   /** A backend client that answers from a script and records the references sent and the marks. */
-  function scriptedApi({ answers = [], companyId = () => COMPANY, bring = async (id) => companyId() === id, answering, markFailures = [] }: Script = {}) {
+  function scriptedApi({
+    answers = [],
+    companyId = () => COMPANY,
+    bring = async (id) => companyId() === id,
+    answering,
+    markFailures = [],
+  }: Script = {}) {
     const sent: string[] = [];
     const marks: string[] = [];
     const api: SaleUploadApi = {
@@ -74,7 +81,11 @@ describe('uploading pending orders', () => {
     await uploadsOn(api).uploadStoredSales(COMPANY);
     expect(sent).toEqual(['CRT-3', 'CRT-2', 'CRT-1']);
     expect(await refsToUpload(store)).toEqual(['CRT-2']);
-    expect((await store.loadStoredSales(COMPANY, 40, false)).map((order) => order.orderNo)).toEqual(['NO-CRT-3', null, 'NO-CRT-1']);
+    expect((await store.loadStoredSales(COMPANY, 40, false)).map((order) => order.orderNo)).toEqual([
+      'NO-CRT-3',
+      null,
+      'NO-CRT-1',
+    ]);
   });
 
   test('a backlog drains in back-to-back rounds of ten in one run; a round that leaves an order pending ends the run', async () => {
@@ -157,7 +168,10 @@ describe('uploading pending orders', () => {
     const { store, uploadsOn } = device();
     await savedOrders(store, 1);
     let sessionCompany: number | null = COMPANY;
-    const { api, marks } = scriptedApi({ companyId: () => sessionCompany, markFailures: [new ApiException(GENERIC_MESSAGE)] });
+    const { api, marks } = scriptedApi({
+      companyId: () => sessionCompany,
+      markFailures: [new ApiException(GENERIC_MESSAGE)],
+    });
     const uploads = uploadsOn(api);
     await uploads.uploadStoredSales(COMPANY);
     // Printed after its upload.
@@ -208,13 +222,25 @@ describe('against the sandbox', () => {
   async function salesToUpload(store: LocalSalesStore, prefix: string, count: number): Promise<void> {
     for (let n = 1; n <= count; n++) {
       // A cached product and one that never went through the catalogue cache.
-      await store.saveStoredSale(`${prefix}-${String(n).padStart(2, '0')}`, COMPANY, 12, [line(DEMO_PRODUCTS.phoneCharging, n, 500), line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], n * 500 + 2000);
+      await store.saveStoredSale(
+        `${prefix}-${String(n).padStart(2, '0')}`,
+        COMPANY,
+        12,
+        [line(DEMO_PRODUCTS.phoneCharging, n, 500), line(DEMO_PRODUCTS.deliveryFee, 1, 2000)],
+        n * 500 + 2000,
+      );
     }
   }
 
   test('twelve pending orders: the ten newest go first, newest first, as anonymous cash sales; the two oldest in the round right after', async () => {
     const { store, uploadsOn } = device();
-    const charging = SellProduct.fromJson({ product_id: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', category: 'Tools', selling_price: 1000, inventory_update: 'none' });
+    const charging = SellProduct.fromJson({
+      product_id: DEMO_PRODUCTS.phoneCharging,
+      name: 'Phone Charging',
+      category: 'Tools',
+      selling_price: 1000,
+      inventory_update: 'none',
+    });
     await store.cacheProducts(COMPANY, [charging]);
     await salesToUpload(store, 'CRT-twelve', 12);
     await store.setPrinted(12);
@@ -222,8 +248,19 @@ describe('against the sandbox', () => {
 
     await uploadsOn(api).uploadStoredSales(COMPANY);
     const uploaded = sandboxOrders('CRT-twelve');
-    expect(uploaded.map((order) => order.client_ref)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `CRT-twelve-${String(n).padStart(2, '0')}`));
-    expect(uploaded[0]).toMatchObject({ local_ref_no: 'OFF-250307-0012', customer_name: 'Walk-in customer', is_anonymous: 1, total: 8000, total_profit: 0, is_printed: 1, lines: 2, payments: 'cash:8000.0' });
+    expect(uploaded.map((order) => order.client_ref)).toEqual(
+      [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `CRT-twelve-${String(n).padStart(2, '0')}`),
+    );
+    expect(uploaded[0]).toMatchObject({
+      local_ref_no: 'OFF-250307-0012',
+      customer_name: 'Walk-in customer',
+      is_anonymous: 1,
+      total: 8000,
+      total_profit: 0,
+      is_printed: 1,
+      lines: 2,
+      payments: 'cash:8000.0',
+    });
     expect(uploaded[1]).toMatchObject({ is_printed: 0, lines: 2 });
     expect(await refsToUpload(store)).toEqual([]);
     const synced = (await store.loadStoredSales(COMPANY, 40, false)).filter((order) => order.isUploaded);
@@ -243,7 +280,8 @@ describe('against the sandbox', () => {
       bringSessionTo: (companyId) => api.bringSessionTo(companyId),
       async completeSellOrder(order) {
         const result = await api.completeSellOrder(order);
-        if (++uploads === 5) await store.saveStoredSale('CRT-soak-late', COMPANY, 12, [line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
+        if (++uploads === 5)
+          await store.saveStoredSale('CRT-soak-late', COMPANY, 12, [line(DEMO_PRODUCTS.deliveryFee, 1, 2000)], 2000);
         return result;
       },
     };
@@ -288,7 +326,11 @@ describe('against the sandbox', () => {
 
     await uploads.uploadStoredSales(COMPANY);
     expect(await refsToUpload(store)).toEqual([]);
-    expect(sandboxOrders('CRT-drop').map((order) => order.client_ref)).toEqual(['CRT-drop-03', 'CRT-drop-02', 'CRT-drop-01']);
+    expect(sandboxOrders('CRT-drop').map((order) => order.client_ref)).toEqual([
+      'CRT-drop-03',
+      'CRT-drop-02',
+      'CRT-drop-01',
+    ]);
   });
 
   test('an upload whose answer was lost is retried without a second order on the backend', async () => {
@@ -300,7 +342,8 @@ describe('against the sandbox', () => {
     const transport: HttpTransport = {
       async send(request) {
         const response = await real.send(request);
-        if (request.url.endsWith('/business/complete-order') && answersLost++ === 0) throw new TransportError('network', 'connection reset');
+        if (request.url.endsWith('/business/complete-order') && answersLost++ === 0)
+          throw new TransportError('network', 'connection reset');
         return response;
       },
     };
@@ -322,7 +365,8 @@ describe('against the sandbox', () => {
     /** The real transport; the next "/api/csrf" answer, once the backend has given it, is held until released. */
     class SlowTokenTransport implements HttpTransport {
       private readonly real = createHttpTransport();
-      private held: { reached: ReturnType<typeof deferred<void>>; release: ReturnType<typeof deferred<void>> } | null = null;
+      private held: { reached: ReturnType<typeof deferred<void>>; release: ReturnType<typeof deferred<void>> } | null =
+        null;
 
       holdNextToken() {
         const held = { reached: deferred<void>(), release: deferred<void>() };
@@ -365,41 +409,48 @@ describe('against the sandbox', () => {
       const order = (path: string) => tap.paths.indexOf(path);
       expect(order('/business/complete-order')).toBeLessThan(order('/business/api/switch_company'));
       // The order in flight went under its shop; the next waits for its shop to be signed in again.
-      expect(sandboxOrders('CRT-gap').map((sale) => [sale.client_ref, sale.company_id])).toEqual([['CRT-gap-02', COMPANY]]);
+      expect(sandboxOrders('CRT-gap').map((sale) => [sale.client_ref, sale.company_id])).toEqual([
+        ['CRT-gap-02', COMPANY],
+      ]);
       expect(await refsToUpload(store)).toEqual(['CRT-gap-01']);
     });
 
     test.each([
       ['the device forgets the session (Android)', (api: ApiService) => api.forgetSession()],
       ['the backend ends it too (the browser)', (api: ApiService) => api.endBrowserSession()],
-    ])("a logout and a sign-in to another shop started while an upload waits for its token go after that order: %s", async (label, logout) => {
-      const { store, uploadsOn } = device();
-      await salesToUpload(store, 'CRT-relog', 2);
-      const transport = new SlowTokenTransport();
-      const { api, tap } = await signedInService('baraka@example.com', COMPANY, TEST_TIMEOUTS, transport);
-      const uploads = uploadsOn(api);
+    ])(
+      'a logout and a sign-in to another shop started while an upload waits for its token go after that order: %s',
+      async (label, logout) => {
+        const { store, uploadsOn } = device();
+        await salesToUpload(store, 'CRT-relog', 2);
+        const transport = new SlowTokenTransport();
+        const { api, tap } = await signedInService('baraka@example.com', COMPANY, TEST_TIMEOUTS, transport);
+        const uploads = uploadsOn(api);
 
-      const token = transport.holdNextToken();
-      const upload = uploads.uploadStoredSales(COMPANY);
-      await token.reached.promise;
-      const loggedOut = logout(api);
-      const signedIn = api.login('asha@example.com', DEMO_PASSWORD);
-      // Up to their requests the two are promise callbacks only: within a turn they would have gone.
-      await settle();
-      expect(tap.paths).toEqual(['/business/api/csrf']);
-      token.release.resolve();
-      await loggedOut;
-      const { session } = await signedIn;
-      await upload;
-      await uploads.uploadsSettled();
+        const token = transport.holdNextToken();
+        const upload = uploads.uploadStoredSales(COMPANY);
+        await token.reached.promise;
+        const loggedOut = logout(api);
+        const signedIn = api.login('asha@example.com', DEMO_PASSWORD);
+        // Up to their requests the two are promise callbacks only: within a turn they would have gone.
+        await settle();
+        expect(tap.paths).toEqual(['/business/api/csrf']);
+        token.release.resolve();
+        await loggedOut;
+        const { session } = await signedIn;
+        await upload;
+        await uploads.uploadsSettled();
 
-      expect(session?.companyId).toBe(ASHA_COMPANY);
-      expect(api.sessionCompanyId).toBe(ASHA_COMPANY);
-      expect(tap.paths.filter((path) => path === '/business/complete-order')).toHaveLength(1);
-      expect(tap.paths.indexOf('/business/complete-order')).toBeLessThan(tap.paths.indexOf('/business/login_json'));
-      expect(sandboxOrders('CRT-relog').map((sale) => [sale.client_ref, sale.company_id])).toEqual([['CRT-relog-02', COMPANY]]);
-      expect(await refsToUpload(store)).toEqual(['CRT-relog-01']);
-    });
+        expect(session?.companyId).toBe(ASHA_COMPANY);
+        expect(api.sessionCompanyId).toBe(ASHA_COMPANY);
+        expect(tap.paths.filter((path) => path === '/business/complete-order')).toHaveLength(1);
+        expect(tap.paths.indexOf('/business/complete-order')).toBeLessThan(tap.paths.indexOf('/business/login_json'));
+        expect(sandboxOrders('CRT-relog').map((sale) => [sale.client_ref, sale.company_id])).toEqual([
+          ['CRT-relog-02', COMPANY],
+        ]);
+        expect(await refsToUpload(store)).toEqual(['CRT-relog-01']);
+      },
+    );
 
     test('no order goes while a switch is on its way, nor under the shop it switched to', async () => {
       const { store, uploadsOn } = device();
@@ -437,4 +488,3 @@ describe('against the sandbox', () => {
     expect(await api.learnSessionCompany()).toBe(COMPANY);
   });
 });
-

@@ -13,7 +13,10 @@ import type { LocalSalesStore, StoredSale, UploadedOrder } from './local_sales_s
 const UPLOAD_ROUND_SIZE = 10;
 
 /** What the upload needs of the backend client. */
-export type SaleUploadApi = Pick<ApiService, 'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'>;
+export type SaleUploadApi = Pick<
+  ApiService,
+  'completeSellOrder' | 'markOrderPrinted' | 'sessionCompanyId' | 'bringSessionTo'
+>;
 
 /** What it needs of the device store: the stored sales and their marks. */
 type StoredSales = Pick<LocalSalesStore, 'loadStoredSales' | 'markUploaded' | 'setPrinted' | 'uploadedOrderOf'>;

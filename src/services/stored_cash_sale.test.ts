@@ -29,16 +29,31 @@ const charging = new StoredSaleItem({
   sellingPrice: 500,
   lineSum: 500,
 });
-const delivery = new StoredSaleItem({ ...charging, productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', quantity: 2, sellingPrice: 2000, lineSum: 4000 });
+const delivery = new StoredSaleItem({
+  ...charging,
+  productId: DEMO_PRODUCTS.deliveryFee,
+  name: 'Delivery Fee',
+  quantity: 2,
+  sellingPrice: 2000,
+  lineSum: 4000,
+});
 
 /** A device store, with the upload service on the signed-in client unless given another. */
-async function setup({ printer = 'none', api = signedIn.api }: { printer?: 'none' | 'connected'; api?: SaleUploadApi } = {}) {
+async function setup({
+  printer = 'none',
+  api = signedIn.api,
+}: { printer?: 'none' | 'connected'; api?: SaleUploadApi } = {}) {
   const { store, uploadsOn, cleanup } = deviceStore();
   cleanups.push(cleanup);
   const uploads = uploadsOn(api);
   const link = new FakePrinterLink();
-  const saved: Record<string, string> = printer === 'connected' ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
-  const printerService = new PrinterService({ link, preferences: createMemoryPreferences(saved), permissions: new FakePermissions() });
+  const saved: Record<string, string> =
+    printer === 'connected' ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
+  const printerService = new PrinterService({
+    link,
+    preferences: createMemoryPreferences(saved),
+    permissions: new FakePermissions(),
+  });
   await printerService.initialize();
   if (printer === 'connected') await link.connect({ name: 'MPT-58 Printer', address: 'AA:00:00:00:00:58' });
   const deps: StoredCashSaleDeps = { store, uploads, printer: printerService };
@@ -46,14 +61,19 @@ async function setup({ printer = 'none', api = signedIn.api }: { printer?: 'none
 }
 
 const ordersFor = (clientRef: string) =>
-  sandbox.current.ctx.db.prepare('SELECT order_no, total, is_printed FROM orders WHERE company_id = ? AND client_ref = ?').all(MAIN_SHOP_ID, clientRef) as {
+  sandbox.current.ctx.db
+    .prepare('SELECT order_no, total, is_printed FROM orders WHERE company_id = ? AND client_ref = ?')
+    .all(MAIN_SHOP_ID, clientRef) as {
     order_no: string;
     total: number;
   }[];
 
 test('no printer: the sale is stored with its total and reference, uploaded in the background, and nothing is printed', async () => {
   const { store, uploads, link, deps } = await setup();
-  const outcome = await runStoredCashSale({ ...deps, nowMicros: () => 1741339815250123n }, { session: signedIn.session, lines: [charging, delivery], refSuffix: '-1006' });
+  const outcome = await runStoredCashSale(
+    { ...deps, nowMicros: () => 1741339815250123n },
+    { session: signedIn.session, lines: [charging, delivery], refSuffix: '-1006' },
+  );
 
   expect(outcome).toMatchObject({ printed: false, printError: null });
   expect(outcome.order).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', total: 4500, isPrinted: false });
@@ -63,7 +83,9 @@ test('no printer: the sale is stored with its total and reference, uploaded in t
   await uploads.uploadsSettled();
   const [stored] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
   expect(stored).toMatchObject({ clientRef: 'CRT-1741339815250123-1006', isUploaded: true });
-  expect(ordersFor('CRT-1741339815250123-1006')).toEqual([expect.objectContaining({ order_no: stored.orderNo, total: 4500 })]);
+  expect(ordersFor('CRT-1741339815250123-1006')).toEqual([
+    expect.objectContaining({ order_no: stored.orderNo, total: 4500 }),
+  ]);
 });
 
 test('a connected printer prints the receipt with the user and company on it, and the order is marked printed', async () => {
@@ -82,7 +104,11 @@ test('a connected printer prints the receipt with the user and company on it, an
 
 test('a caller that prints the sale itself gets it stored and queued, not printed, even with a printer connected', async () => {
   const { store, uploads, link, deps } = await setup({ printer: 'connected' });
-  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [charging], printWhenConnected: false });
+  const outcome = await runStoredCashSale(deps, {
+    session: signedIn.session,
+    lines: [charging],
+    printWhenConnected: false,
+  });
   expect(outcome).toMatchObject({ printed: false, printError: null, order: { isPrinted: false } });
   expect(link.written).toEqual([]);
   await uploads.uploadsSettled();
@@ -111,7 +137,9 @@ test('a sale that cannot be stored throws, and nothing is printed or uploaded', 
   const printedBefore = link.written.length;
   signedIn.tap.requests.length = 0;
 
-  await expect(runStoredCashSale(sameClock, { session: signedIn.session, lines: [delivery] })).rejects.toThrow(/UNIQUE/);
+  await expect(runStoredCashSale(sameClock, { session: signedIn.session, lines: [delivery] })).rejects.toThrow(
+    /UNIQUE/,
+  );
   expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, false)).toHaveLength(1);
   expect(link.written).toHaveLength(printedBefore);
   expect(signedIn.tap.paths).toEqual([]);
@@ -120,9 +148,15 @@ test('a sale that cannot be stored throws, and nothing is printed or uploaded', 
 test('with the backend unreachable the sale is kept, and a later upload sends it exactly once', async () => {
   const { store, uploads, deps } = await setup();
   await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
-  const outcome = await runStoredCashSale(deps, { session: signedIn.session, lines: [delivery], refSuffix: `-${DEMO_PRODUCTS.deliveryFee}` });
+  const outcome = await runStoredCashSale(deps, {
+    session: signedIn.session,
+    lines: [delivery],
+    refSuffix: `-${DEMO_PRODUCTS.deliveryFee}`,
+  });
   await uploads.uploadsSettled();
-  expect((await store.loadStoredSales(MAIN_SHOP_ID, 40, true)).map((order) => order.clientRef)).toEqual([outcome.order.clientRef]);
+  expect((await store.loadStoredSales(MAIN_SHOP_ID, 40, true)).map((order) => order.clientRef)).toEqual([
+    outcome.order.clientRef,
+  ]);
   expect(ordersFor(outcome.order.clientRef)).toEqual([]);
 
   await sandbox.controls.clearFaults();
@@ -132,7 +166,7 @@ test('with the backend unreachable the sale is kept, and a later upload sends it
   expect(ordersFor(outcome.order.clientRef)).toHaveLength(1);
 });
 
-describe("the backend copy of a sale printed on the device is marked printed once, whichever comes first", () => {
+describe('the backend copy of a sale printed on the device is marked printed once, whichever comes first', () => {
   /** The real client, with each upload answer held until `answer` opens (`held` says one is), and the marks it sends counted. */
   function watchedApi(answer: Promise<void>) {
     const marks: string[] = [];
@@ -156,7 +190,12 @@ describe("the backend copy of a sale printed on the device is marked printed onc
     return { api, marks, held: held.promise };
   }
 
-  const printedOnBackend = (clientRef: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE client_ref = ?').get(clientRef) as { is_printed: number }).is_printed;
+  const printedOnBackend = (clientRef: string) =>
+    (
+      sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE client_ref = ?').get(clientRef) as {
+        is_printed: number;
+      }
+    ).is_printed;
 
   test('the print ends while the upload runs: the upload marks it when the backend number comes', async () => {
     const answer = deferred<void>();
@@ -178,7 +217,10 @@ describe("the backend copy of a sale printed on the device is marked printed onc
   test('the upload ends before the print: the sale marks it after printing', async () => {
     const { api, marks } = watchedApi(Promise.resolve());
     const { uploads, deps } = await setup({ api });
-    const printer: StoredCashSaleDeps['printer'] = { isConnected: true, printOrderReceipt: () => uploads.uploadsSettled() };
+    const printer: StoredCashSaleDeps['printer'] = {
+      isConnected: true,
+      printOrderReceipt: () => uploads.uploadsSettled(),
+    };
     const outcome = await runStoredCashSale({ ...deps, printer }, { session: signedIn.session, lines: [charging] });
     expect(outcome).toMatchObject({ printed: true, printError: null });
     expect(printedOnBackend(outcome.order.clientRef)).toBe(1);

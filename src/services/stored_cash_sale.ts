@@ -5,7 +5,7 @@
 import type { OrderReceiptData } from '../models/order';
 import type { AuthSession } from '../models/user_session';
 import { isAlreadyPrintedRefusal } from './api_orders';
-import { type LocalSalesStore,StoredSale, type StoredSaleItem } from './local_sales_store';
+import { type LocalSalesStore, StoredSale, type StoredSaleItem } from './local_sales_store';
 import type { PrinterService } from './printer_service';
 import type { SaleUploadService } from './sale_upload_service';
 import { userMessageOf } from './user_message';
@@ -74,11 +74,17 @@ const lineTotal = (lines: readonly StoredSaleItem[]): number => lines.reduce((to
  * whole flow counts as a sale on its way: the database is not handed to
  * another tab before it has ended.
  */
-export function runStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
+export function runStoredCashSale(
+  deps: StoredCashSaleDeps,
+  input: StoredCashSaleInput,
+): Promise<StoredCashSaleOutcome> {
   return deps.store.whileRecording(() => recordStoredCashSale(deps, input));
 }
 
-async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashSaleInput): Promise<StoredCashSaleOutcome> {
+async function recordStoredCashSale(
+  deps: StoredCashSaleDeps,
+  input: StoredCashSaleInput,
+): Promise<StoredCashSaleOutcome> {
   const { session, lines } = input;
   const micros = (deps.nowMicros ?? deviceClockMicros)();
   const clientRef = `CRT-${typeof micros === 'bigint' ? micros.toString() : Math.trunc(micros).toString()}${input.refSuffix ?? ''}`;
@@ -87,7 +93,8 @@ async function recordStoredCashSale(deps: StoredCashSaleDeps, input: StoredCashS
   // The upload reports nothing here: a sale it could not send stays to upload for the next run.
   deps.uploads.uploadStoredSales(session.companyId).catch(() => undefined);
 
-  if (input.printWhenConnected === false || !deps.printer.isConnected) return { order: stored, printed: false, printError: null };
+  if (input.printWhenConnected === false || !deps.printer.isConnected)
+    return { order: stored, printed: false, printError: null };
   try {
     await deps.printer.printOrderReceipt(storedSaleReceipt(stored, session));
     await deps.uploads.markPrinted(stored.localOrderId);

@@ -108,7 +108,13 @@ export class StoredSale {
     this.items = fields.items;
   }
 
-  toReceiptData(cashierName: string, cashierPhone: string, companyName: string, ownerName: string, ownerPhone: string): OrderReceiptData {
+  toReceiptData(
+    cashierName: string,
+    cashierPhone: string,
+    companyName: string,
+    ownerName: string,
+    ownerPhone: string,
+  ): OrderReceiptData {
     return new OrderReceiptData({
       orderNo: this.orderNo ?? this.localRefNo,
       status: 'created',

@@ -5,7 +5,7 @@
 // an online sale is written here once the backend has said yes.
 import { parseIsoDateTime } from '../models/iso_date_time';
 import { toDouble, toInt } from '../models/sell';
-import { startOfLocalDay, type TillPayment,TillSale } from '../models/takings';
+import { startOfLocalDay, type TillPayment, TillSale } from '../models/takings';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql_database_types';
 import { formatLocalTimestamp } from './stored_sale';
 
@@ -24,7 +24,8 @@ export const TILL_SALES_INDEXES: readonly string[] = [
 
 const COLUMNS = 'company_id, user_id, sold_at, total, payments, order_no, local_order_id, local_ref_no, is_uploaded';
 const INSERT_SALE = `INSERT INTO till_sales (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-const SALES_OF_DAY = 'SELECT * FROM till_sales WHERE company_id = ? AND sold_at >= ? AND sold_at < ? ORDER BY sold_at, till_sale_id';
+const SALES_OF_DAY =
+  'SELECT * FROM till_sales WHERE company_id = ? AND sold_at >= ? AND sold_at < ? ORDER BY sold_at, till_sale_id';
 const MARK_UPLOADED = 'UPDATE till_sales SET is_uploaded = 1, order_no = ? WHERE local_order_id = ?';
 // Stored orders are cash sales of their whole total (the upload sends them so).
 const STORED_SALES_INTO_TILL =
@@ -46,7 +47,17 @@ export async function recordStoredSale(
   tx: SqlExecutor,
   sale: { companyId: number; userId: number; soldAt: string; total: number; localOrderId: number; localRefNo: string },
 ): Promise<void> {
-  await tx.run(INSERT_SALE, [sale.companyId, sale.userId, sale.soldAt, sale.total, JSON.stringify(cashOnly(sale.total)), null, sale.localOrderId, sale.localRefNo, 0]);
+  await tx.run(INSERT_SALE, [
+    sale.companyId,
+    sale.userId,
+    sale.soldAt,
+    sale.total,
+    JSON.stringify(cashOnly(sale.total)),
+    null,
+    sale.localOrderId,
+    sale.localRefNo,
+    0,
+  ]);
 }
 
 /** Inside the transaction that marks the stored sale uploaded. */
@@ -81,7 +92,8 @@ function paymentsOf(value: SqlValue | undefined): TillPayment[] {
   return payments;
 }
 
-const textOrNull = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
+const textOrNull = (value: SqlValue | undefined): string | null =>
+  value === null || value === undefined ? null : String(value);
 
 export class TillRecord {
   constructor(
@@ -95,7 +107,17 @@ export class TillRecord {
   async recordOnlineSale(sale: OnlineSale): Promise<void> {
     const db = await this.database();
     const payments = sale.payments.map(({ method, amount }) => ({ method, amount }));
-    await db.run(INSERT_SALE, [sale.companyId, sale.userId, formatLocalTimestamp(this.clock()), sale.total, JSON.stringify(payments), sale.orderNo, null, null, 1]);
+    await db.run(INSERT_SALE, [
+      sale.companyId,
+      sale.userId,
+      formatLocalTimestamp(this.clock()),
+      sale.total,
+      JSON.stringify(payments),
+      sale.orderNo,
+      null,
+      null,
+      1,
+    ]);
   }
 
   /** The company's sales of the local day of `day`, oldest first. */
@@ -110,7 +132,9 @@ export class TillRecord {
   /** Drops the sales of the days before the kept ones. */
   async dropExpired(): Promise<void> {
     const db = await this.database();
-    await db.run('DELETE FROM till_sales WHERE sold_at < ?', [formatLocalTimestamp(startOfLocalDay(this.clock(), 1 - TILL_RECORD_DAYS))]);
+    await db.run('DELETE FROM till_sales WHERE sold_at < ?', [
+      formatLocalTimestamp(startOfLocalDay(this.clock(), 1 - TILL_RECORD_DAYS)),
+    ]);
   }
 
   private saleFromRow(row: SqlRow): TillSale {

@@ -4,7 +4,7 @@
 // figures still come, with the reason beside them; and they come as soon as
 // they are read, before the shop's orders (which may take several pages).
 import type { PaymentMethodOption } from '../models/sell';
-import { shopTakingsOf, type TakingsReport,tillTakingsOf } from '../models/takings';
+import { shopTakingsOf, type TakingsReport, tillTakingsOf } from '../models/takings';
 import type { AuthSession } from '../models/user_session';
 import type { ApiService } from './api_service';
 import type { LocalSalesStore } from './local_sales_store';
@@ -29,7 +29,12 @@ function settle<T>(work: Promise<T>): Promise<Outcome<T>> {
  * `onTill` gets them once the till's part is read, the shop's still to come
  * (`shop` and `shopError` both null).
  */
-export async function readTodaysTakings(sources: TakingsSources, session: AuthSession, now: Date, onTill?: (partial: TakingsReport) => void): Promise<TakingsReport> {
+export async function readTodaysTakings(
+  sources: TakingsSources,
+  session: AuthSession,
+  now: Date,
+  onTill?: (partial: TakingsReport) => void,
+): Promise<TakingsReport> {
   const ordersRead = settle(sources.api.fetchAllOrdersOfDay(now));
   const [sales, methods] = await Promise.all([
     settle(sources.store.tillSalesOfDay(session.companyId, now)),

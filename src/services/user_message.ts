@@ -21,7 +21,15 @@ export class StateError extends Error {
 }
 
 // A write failure of the printer link reaches the screens as the link words it.
-const ownText = [ApiException, NoPrinterConfiguredException, PrinterBusyException, PrinterConnectionException, BluetoothPermissionDeniedException, PrinterLinkError, StateError];
+const ownText = [
+  ApiException,
+  NoPrinterConfiguredException,
+  PrinterBusyException,
+  PrinterConnectionException,
+  BluetoothPermissionDeniedException,
+  PrinterLinkError,
+  StateError,
+];
 
 /**
  * The backend's and the printer's failures carry a text meant for the user;

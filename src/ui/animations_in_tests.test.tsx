@@ -10,7 +10,11 @@ function Animated(): React.ReactElement {
   return (
     <PaperProvider>
       {/* JS-driven (the Android checkbox), native-driven and looping (the indicator), a ripple (the button). */}
-      <Checkbox.Android testID="probe.check" status={checked ? 'checked' : 'unchecked'} onPress={() => setChecked((was) => !was)} />
+      <Checkbox.Android
+        testID="probe.check"
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={() => setChecked((was) => !was)}
+      />
       <ActivityIndicator animating />
       <Button testID="probe.button" onPress={() => undefined}>
         Go

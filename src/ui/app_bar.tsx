@@ -3,7 +3,7 @@
 import type React from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { appBarProps, fontWeight, type FontWeightName,iconTouch } from './theme';
+import { appBarProps, fontWeight, type FontWeightName, iconTouch } from './theme';
 
 interface AppBarProps {
   title: string;
@@ -15,10 +15,19 @@ interface AppBarProps {
   titleWeight?: FontWeightName;
 }
 
-export function AppBar({ title, onBack, children, testID, titleTestID = 'app_bar.title', titleWeight = 'semiBold' }: AppBarProps): React.ReactElement {
+export function AppBar({
+  title,
+  onBack,
+  children,
+  testID,
+  titleTestID = 'app_bar.title',
+  titleWeight = 'semiBold',
+}: AppBarProps): React.ReactElement {
   return (
     <Appbar.Header {...appBarProps} testID={testID}>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" style={iconTouch} testID="app_bar.back" /> : null}
+      {onBack ? (
+        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" style={iconTouch} testID="app_bar.back" />
+      ) : null}
       <Appbar.Content title={title} titleStyle={fontWeight(titleWeight)} testID={titleTestID} />
       {children}
     </Appbar.Header>

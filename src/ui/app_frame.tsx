@@ -3,7 +3,7 @@
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { type Metrics,SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, useDialogOpen } from './dialog_host';
 import { Icon, type IconProps } from './icon';
@@ -45,7 +45,11 @@ export function AppFrame({ children, initialMetrics, cover }: AppFrameProps): Re
 function PageBehindDialogs({ children }: { children: React.ReactNode }): React.ReactElement {
   const dialogOpen = useDialogOpen();
   return (
-    <View style={styles.pages} aria-hidden={dialogOpen} importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}>
+    <View
+      style={styles.pages}
+      aria-hidden={dialogOpen}
+      importantForAccessibility={dialogOpen ? 'no-hide-descendants' : 'auto'}
+    >
       {children}
     </View>
   );

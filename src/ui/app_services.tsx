@@ -37,7 +37,13 @@ export interface AppServices {
 
 const AppServicesContext = createContext<AppServices | null>(null);
 
-export function AppServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }): React.ReactElement {
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: React.ReactNode;
+}): React.ReactElement {
   return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
 }
 

@@ -14,7 +14,10 @@ type BusyButtonProps = Omit<ButtonProps, 'children' | 'icon' | 'loading'> & {
   icon?: ButtonProps['icon'];
 };
 
-export const BusyButton = forwardRef<View, BusyButtonProps>(function BusyButton({ busy, label, busyLabel, icon, mode = 'contained', disabled = false, contentStyle, ...buttonProps }, ref) {
+export const BusyButton = forwardRef<View, BusyButtonProps>(function BusyButton(
+  { busy, label, busyLabel, icon, mode = 'contained', disabled = false, contentStyle, ...buttonProps },
+  ref,
+) {
   const spinnerColor = mode === 'contained' ? colors.onPrimary : colors.primary;
   return (
     <Button

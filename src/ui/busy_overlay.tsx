@@ -12,10 +12,20 @@ interface BusyOverlayProps {
   testID?: string;
 }
 
-export function BusyOverlay({ visible, message, testID = 'busy_overlay' }: BusyOverlayProps): React.ReactElement | null {
+export function BusyOverlay({
+  visible,
+  message,
+  testID = 'busy_overlay',
+}: BusyOverlayProps): React.ReactElement | null {
   if (!visible) return null;
   return (
-    <View style={styles.barrier} accessibilityRole="progressbar" accessibilityLabel={message} accessibilityState={{ busy: true }} testID={testID}>
+    <View
+      style={styles.barrier}
+      accessibilityRole="progressbar"
+      accessibilityLabel={message}
+      accessibilityState={{ busy: true }}
+      testID={testID}
+    >
       <ActivityIndicator color={colors.white} size="large" />
       <Text variant="titleMedium" style={styles.text}>
         {message}
@@ -25,6 +35,13 @@ export function BusyOverlay({ visible, message, testID = 'busy_overlay' }: BusyO
 }
 
 const styles = StyleSheet.create({
-  barrier: { ...StyleSheet.absoluteFill, zIndex: 10, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+  },
   text: { color: colors.white, textAlign: 'center', paddingHorizontal: spacing.xl },
 });

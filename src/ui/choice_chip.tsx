@@ -35,7 +35,17 @@ export function ChoiceChip({ label, selected, onPress, testID }: ChoiceChipProps
 }
 
 const styles = StyleSheet.create({
-  chip: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, borderRadius: 12, borderWidth: 1 },
+  chip: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   idle: { borderColor: colors.textMuted, backgroundColor: colors.surface },
   selected: { borderColor: colors.brand, backgroundColor: colors.pill },
   pressed: { backgroundColor: colors.surfaceTint },

@@ -12,15 +12,29 @@ const hidden = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descen
 export function CheckMark({ checked, disabled = false }: { checked: boolean; disabled?: boolean }): React.ReactElement {
   return (
     <View {...hidden} style={disabled && styles.disabled}>
-      <Icon name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={checked ? colors.primary : colors.textMuted} />
+      <Icon
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? colors.primary : colors.textMuted}
+      />
     </View>
   );
 }
 
-export function RadioMark({ selected, disabled = false }: { selected: boolean; disabled?: boolean }): React.ReactElement {
+export function RadioMark({
+  selected,
+  disabled = false,
+}: {
+  selected: boolean;
+  disabled?: boolean;
+}): React.ReactElement {
   return (
     <View {...hidden} style={disabled && styles.disabled}>
-      <Icon name={selected ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={selected ? colors.primary : colors.textMuted} />
+      <Icon
+        name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={selected ? colors.primary : colors.textMuted}
+      />
     </View>
   );
 }
@@ -48,7 +62,9 @@ const styles = StyleSheet.create({
  * browser build (where only buttons take it); Enter already works. Android's
  * keyboard focus acts on the row's press.
  */
-export function spaceToggles(onToggle: () => void): { onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => void } {
+export function spaceToggles(onToggle: () => void): {
+  onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => void;
+} {
   return {
     onKeyDown: (event) => {
       const key = event.nativeEvent?.key ?? event.key;

@@ -6,6 +6,16 @@ import { Button, type ButtonProps } from 'react-native-paper';
 
 import { MIN_TOUCH } from './theme';
 
-export const DialogButton = forwardRef<View, ButtonProps>(function DialogButton({ style, contentStyle, ...props }, ref) {
-  return <Button {...props} ref={ref} style={[{ minWidth: MIN_TOUCH + 16 }, style]} contentStyle={[{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH }, contentStyle]} />;
+export const DialogButton = forwardRef<View, ButtonProps>(function DialogButton(
+  { style, contentStyle, ...props },
+  ref,
+) {
+  return (
+    <Button
+      {...props}
+      ref={ref}
+      style={[{ minWidth: MIN_TOUCH + 16 }, style]}
+      contentStyle={[{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH }, contentStyle]}
+    />
+  );
 });

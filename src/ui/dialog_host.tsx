@@ -45,7 +45,10 @@ function setOpenDialogs(next: readonly OpenDialog[]): void {
  * dismisses with `dismissResult`. A second `close` is ignored. A leading
  * Dialog.Title sits where Paper puts it; other content brings its own top space.
  */
-export function showDialog<T>(build: (close: (result: T) => void) => React.ReactNode, options: DialogOptions<T>): Promise<T> {
+export function showDialog<T>(
+  build: (close: (result: T) => void) => React.ReactNode,
+  options: DialogOptions<T>,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const id = nextId++;
     let settled = false;
@@ -91,7 +94,11 @@ const titleIdOf = (dialog: OpenDialog) => `dialog-${dialog.id}-title`;
 
 /** Whether any dialog is open: the page behind is hidden from screen readers meanwhile. */
 export function useDialogOpen(): boolean {
-  return useSyncExternalStore(subscribe, () => openDialogs.length > 0, () => openDialogs.length > 0);
+  return useSyncExternalStore(
+    subscribe,
+    () => openDialogs.length > 0,
+    () => openDialogs.length > 0,
+  );
 }
 
 /**
@@ -102,7 +109,14 @@ function DialogBody({ dialog }: { dialog: OpenDialog }): React.ReactElement {
   const container = useFocusHold(dialog.dismiss);
   const titleId = titleIdOf(dialog);
   return (
-    <View ref={container} style={styles.body} role="dialog" aria-modal aria-labelledby={titleId} accessibilityViewIsModal>
+    <View
+      ref={container}
+      style={styles.body}
+      role="dialog"
+      aria-modal
+      aria-labelledby={titleId}
+      accessibilityViewIsModal
+    >
       <DialogTitleId.Provider value={titleId}>{dialog.content}</DialogTitleId.Provider>
     </View>
   );
@@ -110,7 +124,11 @@ function DialogBody({ dialog }: { dialog: OpenDialog }): React.ReactElement {
 
 /** Mount once at the root, inside the Paper provider and above the navigator. */
 export function DialogHost(): React.ReactElement {
-  const dialogs = useSyncExternalStore(subscribe, () => openDialogs, () => openDialogs);
+  const dialogs = useSyncExternalStore(
+    subscribe,
+    () => openDialogs,
+    () => openDialogs,
+  );
   return (
     <Portal>
       {dialogs.map((dialog) => (

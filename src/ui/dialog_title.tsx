@@ -17,7 +17,13 @@ interface DialogTitleProps {
 /** The title text alone, for a title row with more in it (a close button). */
 export function DialogTitleText({ title, testID }: Omit<DialogTitleProps, 'icon'>): React.ReactElement {
   return (
-    <Text variant="titleLarge" role="heading" nativeID={useDialogTitleId()} style={[styles.title, fontWeight('bold')]} testID={testID}>
+    <Text
+      variant="titleLarge"
+      role="heading"
+      nativeID={useDialogTitleId()}
+      style={[styles.title, fontWeight('bold')]}
+      testID={testID}
+    >
       {title}
     </Text>
   );
@@ -34,6 +40,13 @@ export function DialogTitle({ title, icon, testID }: DialogTitleProps): React.Re
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: spacing.lg, marginHorizontal: spacing.xl, marginBottom: spacing.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.xl,
+    marginBottom: spacing.lg,
+  },
   title: { flex: 1 },
 });

@@ -5,5 +5,14 @@ import type React from 'react';
 import { TextInput } from 'react-native-paper';
 
 export function fieldIcon(icon: string): React.ReactElement {
-  return <TextInput.Icon icon={icon} focusable={false} tabIndex={-1} accessibilityRole="none" aria-hidden importantForAccessibility="no-hide-descendants" />;
+  return (
+    <TextInput.Icon
+      icon={icon}
+      focusable={false}
+      tabIndex={-1}
+      accessibilityRole="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

@@ -3,7 +3,7 @@
 // its error, so a screen reader says why when it reaches the field.
 import type React from 'react';
 import { useId } from 'react';
-import { type StyleProp, StyleSheet, type TextInput as NativeTextInput, type TextStyle,View } from 'react-native';
+import { type StyleProp, StyleSheet, type TextInput as NativeTextInput, type TextStyle, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 /** What a field says about its refusal; the browser build reads the aria props (the native ones have none). */
@@ -49,12 +49,27 @@ export type FormFieldProps = Omit<TextInputProps, 'error' | 'label'> & {
   fieldRef?: React.RefObject<FormFieldHandle | null>;
 };
 
-export function FormField({ label, errorText, accessibilityLabel, mode = 'outlined', fieldRef, ...inputProps }: FormFieldProps): React.ReactElement {
+export function FormField({
+  label,
+  errorText,
+  accessibilityLabel,
+  mode = 'outlined',
+  fieldRef,
+  ...inputProps
+}: FormFieldProps): React.ReactElement {
   const hasError = errorText !== undefined && errorText !== null && errorText !== '';
   const [refusal, refusalId] = useRefusal(hasError);
   return (
     <View style={styles.field}>
-      <TextInput ref={fieldRef} {...inputProps} {...refusal} mode={mode} label={label} accessibilityLabel={accessibilityLabel ?? label} error={hasError} />
+      <TextInput
+        ref={fieldRef}
+        {...inputProps}
+        {...refusal}
+        mode={mode}
+        label={label}
+        accessibilityLabel={accessibilityLabel ?? label}
+        error={hasError}
+      />
       {hasError ? (
         <FieldRefusal nativeID={refusalId} testID={inputProps.testID ? `${inputProps.testID}.error` : undefined}>
           {errorText}

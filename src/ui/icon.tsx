@@ -9,6 +9,13 @@ export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name
 export type IconProps = React.ComponentProps<typeof MaterialCommunityIcons>;
 
 export function Icon(props: IconProps): React.ReactElement {
-  return <MaterialCommunityIcons {...props} selectable={false} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+  return (
+    <MaterialCommunityIcons
+      {...props}
+      selectable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
-

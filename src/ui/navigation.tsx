@@ -2,7 +2,7 @@
 // pages pushed over it. A pushed page can hand back a result: `pushPage`
 // resolves with what the page passes to `finish`, or with undefined when the
 // page is left any other way (back button, system back gesture).
-import { NavigationContainer, type NavigationProp,useNavigation } from '@react-navigation/native';
+import { NavigationContainer, type NavigationProp, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useEffect } from 'react';
@@ -85,14 +85,21 @@ export function AppNavigator({ children }: AppNavigatorProps): React.ReactElemen
       <Stack.Navigator
         screenOptions={{
           header: ({ options, navigation, back }) => (
-            <AppBar title={typeof options.title === 'string' ? options.title : ''} onBack={back ? () => navigation.goBack() : undefined} />
+            <AppBar
+              title={typeof options.title === 'string' ? options.title : ''}
+              onBack={back ? () => navigation.goBack() : undefined}
+            />
           ),
         }}
       >
         <Stack.Screen name="root" options={{ headerShown: false }}>
           {() => <>{children}</>}
         </Stack.Screen>
-        <Stack.Screen name="page" component={PushedPage} options={({ route }) => ({ title: openPages.get(route.params.pageId)?.spec.title ?? '' })} />
+        <Stack.Screen
+          name="page"
+          component={PushedPage}
+          options={({ route }) => ({ title: openPages.get(route.params.pageId)?.spec.title ?? '' })}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -105,7 +112,11 @@ export function usePushPage(): <T>(spec: PageSpec<T>) => Promise<T | undefined> 
     <T,>(spec: PageSpec<T>) =>
       new Promise<T | undefined>((resolve) => {
         const pageId = `page-${nextPageId++}`;
-        openPages.set(pageId, { spec: spec as PageSpec<unknown>, settled: false, resolve: resolve as (result: unknown) => void });
+        openPages.set(pageId, {
+          spec: spec as PageSpec<unknown>,
+          settled: false,
+          resolve: resolve as (result: unknown) => void,
+        });
         navigation.dispatch({ type: 'PUSH', payload: { name: 'page', params: { pageId } } });
       }),
     [navigation],

@@ -18,7 +18,14 @@ interface ScreenProps {
   testID?: string;
 }
 
-export function Screen({ children, scroll = true, refreshing = false, onRefresh, contentStyle, testID }: ScreenProps): React.ReactElement {
+export function Screen({
+  children,
+  scroll = true,
+  refreshing = false,
+  onRefresh,
+  contentStyle,
+  testID,
+}: ScreenProps): React.ReactElement {
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right']} testID={testID}>
       {scroll ? (

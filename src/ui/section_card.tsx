@@ -25,7 +25,14 @@ export function SectionTitle({ title }: { title: string }): React.ReactElement {
   );
 }
 
-export function SectionCard({ title, highlighted = false, trailing, children, style, testID }: SectionCardProps): React.ReactElement {
+export function SectionCard({
+  title,
+  highlighted = false,
+  trailing,
+  children,
+  style,
+  testID,
+}: SectionCardProps): React.ReactElement {
   return (
     <Surface style={[styles.card, highlighted && styles.highlighted, style]} elevation={1} testID={testID}>
       {title !== undefined || trailing ? (

@@ -20,7 +20,11 @@ export const SNACKBAR_BOTTOM_OFFSET = 86;
 const DEFAULT_DURATION_MS = 4000;
 
 /** The bar's background for each tone. */
-const toneColors: Record<NoticeTone, string> = { error: colors.error, success: colors.statusSuccess, brightSuccess: colors.success };
+const toneColors: Record<NoticeTone, string> = {
+  error: colors.error,
+  success: colors.statusSuccess,
+  brightSuccess: colors.success,
+};
 
 interface QueuedMessage {
   id: number;
@@ -95,13 +99,21 @@ export const snackbar: Notices & { readonly currentMessage: string | null } = {
 
 /** Mount once at the root, inside the Paper and safe-area providers, after the `DialogHost` (see AppFrame). */
 export function SnackbarHost(): React.ReactElement {
-  const messages = useSyncExternalStore(subscribe, () => queue, () => queue);
+  const messages = useSyncExternalStore(
+    subscribe,
+    () => queue,
+    () => queue,
+  );
   // A dialog takes the cashier's attention: what the page said before it is over.
   const dialogOpen = useDialogOpen();
   useEffect(() => {
     if (dialogOpen) snackbar.clearAll();
   }, [dialogOpen]);
-  const lift = useSyncExternalStore(subscribe, () => clearance, () => clearance);
+  const lift = useSyncExternalStore(
+    subscribe,
+    () => clearance,
+    () => clearance,
+  );
   const insets = useSafeAreaInsets();
   const current = messages[0];
   // The portal stays mounted while empty, so its layer keeps its place below the dialogs'.
@@ -113,7 +125,15 @@ export function SnackbarHost(): React.ReactElement {
           visible
           duration={current.durationMs}
           onDismiss={() => dismiss(current.id)}
-          action={current.action ? { label: current.action.label, onPress: () => current.action?.onPress?.(), contentStyle: styles.actionContent } : undefined}
+          action={
+            current.action
+              ? {
+                  label: current.action.label,
+                  onPress: () => current.action?.onPress?.(),
+                  contentStyle: styles.actionContent,
+                }
+              : undefined
+          }
           wrapperStyle={[styles.wrapper, { bottom: SNACKBAR_BOTTOM_OFFSET + insets.bottom + lift }]}
           style={[styles.bar, current.tone ? { backgroundColor: toneColors[current.tone] } : undefined]}
           // The text takes no taps: a tap on it reaches the tile or button under it.

@@ -13,6 +13,11 @@ interface SpinnerProps {
   testID?: string;
 }
 
-export function Spinner({ size = 'small', color = colors.primary, accessibilityLabel, testID }: SpinnerProps): React.ReactElement {
+export function Spinner({
+  size = 'small',
+  color = colors.primary,
+  accessibilityLabel,
+  testID,
+}: SpinnerProps): React.ReactElement {
   return <ActivityIndicator size={size} color={color} accessibilityLabel={accessibilityLabel} testID={testID} />;
 }

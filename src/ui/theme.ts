@@ -7,7 +7,7 @@ import {
   DMSans_700Bold,
   DMSans_800ExtraBold,
 } from '@expo-google-fonts/dm-sans';
-import { type DynamicScheme,Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { type DynamicScheme, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -45,7 +45,8 @@ export function fontWeight(weight: FontWeightName): { fontFamily: string; fontWe
 }
 
 function familyForWeight(weight: TextStyle['fontWeight']): string {
-  const numeric = typeof weight === 'number' ? weight : weight === 'bold' ? 700 : Number.parseInt(String(weight ?? '400'), 10) || 400;
+  const numeric =
+    typeof weight === 'number' ? weight : weight === 'bold' ? 700 : Number.parseInt(String(weight ?? '400'), 10) || 400;
   if (numeric >= 800) return appFonts.extraBold;
   if (numeric >= 700) return appFonts.bold;
   if (numeric >= 600) return appFonts.semiBold;
@@ -55,7 +56,10 @@ function familyForWeight(weight: TextStyle['fontWeight']): string {
 
 function dmSansTypescale(): MD3Theme['fonts'] {
   const variants = Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([name, type]) => [name, { ...type, fontFamily: familyForWeight(type.fontWeight), fontWeight: 'normal' as const }]),
+    Object.entries(MD3LightTheme.fonts).map(([name, type]) => [
+      name,
+      { ...type, fontFamily: familyForWeight(type.fontWeight), fontWeight: 'normal' as const },
+    ]),
   );
   return configureFonts({ config: variants as Record<string, MD3Theme['fonts']['bodyLarge']> });
 }

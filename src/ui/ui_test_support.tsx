@@ -8,7 +8,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppFrame } from './app_frame';
-import { type AppServices,AppServicesProvider } from './app_services';
+import { type AppServices, AppServicesProvider } from './app_services';
 import { dismissAllDialogs } from './dialog_host';
 import { snackbar } from './snackbar_host';
 
@@ -24,7 +24,10 @@ afterEach(() => {
 });
 
 /** A phone-sized screen with no insets; nothing is measured under Jest. */
-export const TEST_METRICS: Metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+export const TEST_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Renders a root page inside the app's providers, hosts and page stack, with the services a page takes (tests build them with `createMainServices`). */
 export function renderInApp(page: React.ReactElement, services?: AppServices): RenderResult {

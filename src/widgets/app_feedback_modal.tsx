@@ -44,14 +44,35 @@ function feedbackColor(type: AppFeedbackTypeName): string {
 /** The dialog's title row: the type's icon, then the title. */
 function FeedbackTitle({ type, title }: { type: AppFeedbackTypeName; title: string }): React.ReactElement {
   const look = typeLook[type as AppFeedbackType];
-  return <DialogTitle title={title} icon={{ name: look.icon, color: look.color, testID: `feedback.icon.${type}` }} testID="feedback.title" />;
+  return (
+    <DialogTitle
+      title={title}
+      icon={{ name: look.icon, color: look.color, testID: `feedback.icon.${type}` }}
+      testID="feedback.title"
+    />
+  );
 }
 
 /** The filled main button, focused when the dialog opens so Enter answers it. */
-function FeedbackAction({ type, label, onPress }: { type: AppFeedbackTypeName; label: string; onPress: () => void }): React.ReactElement {
+function FeedbackAction({
+  type,
+  label,
+  onPress,
+}: {
+  type: AppFeedbackTypeName;
+  label: string;
+  onPress: () => void;
+}): React.ReactElement {
   const focused = useFocusOnMount<View>();
   return (
-    <DialogButton ref={focused} mode="contained" buttonColor={feedbackColor(type)} textColor={colors.white} onPress={onPress} testID="feedback.action">
+    <DialogButton
+      ref={focused}
+      mode="contained"
+      buttonColor={feedbackColor(type)}
+      textColor={colors.white}
+      onPress={onPress}
+      testID="feedback.action"
+    >
       {label}
     </DialogButton>
   );
@@ -116,7 +137,13 @@ export class AppFeedbackModal {
 
   /** True: use the existing customer. */
   static confirm(message: string): Promise<boolean> {
-    return AppFeedbackModal.show({ actionLabel: 'Use Existing', message, title: 'Customer Exists', type: AppFeedbackType.warning, cancelText: 'No' });
+    return AppFeedbackModal.show({
+      actionLabel: 'Use Existing',
+      message,
+      title: 'Customer Exists',
+      type: AppFeedbackType.warning,
+      cancelText: 'No',
+    });
   }
 }
 

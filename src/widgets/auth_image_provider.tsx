@@ -6,7 +6,7 @@
 import type { ImageContentFit } from 'expo-image';
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type DimensionValue,StyleSheet, View } from 'react-native';
+import { type DimensionValue, StyleSheet, View } from 'react-native';
 
 import { PictureView } from '../platform/picture_view';
 import { Spinner } from '../ui/spinner';
@@ -53,7 +53,12 @@ function useSlowSpinner(): [SpinnerPhase, () => void] {
   return [phase, drawn];
 }
 
-function buildSized(width: DimensionValue | undefined, height: DimensionValue | undefined, child: React.ReactNode, testID?: string) {
+function buildSized(
+  width: DimensionValue | undefined,
+  height: DimensionValue | undefined,
+  child: React.ReactNode,
+  testID?: string,
+) {
   return (
     <View style={[styles.box, { width: width ?? '100%', height: height ?? '100%' }]} testID={testID}>
       {child}
@@ -62,7 +67,14 @@ function buildSized(width: DimensionValue | undefined, height: DimensionValue | 
 }
 
 // The inner view with state (hooks need a capitalised component name).
-function AuthImageStateful({ url, width, height, fit, placeholder, testID = 'auth_image' }: AuthImageWidgetProps): React.ReactElement {
+function AuthImageStateful({
+  url,
+  width,
+  height,
+  fit,
+  placeholder,
+  testID = 'auth_image',
+}: AuthImageWidgetProps): React.ReactElement {
   const trimmed = url.trim();
   const picture = usePictureSource(trimmed);
   const [failed, setFailed] = useState(false);

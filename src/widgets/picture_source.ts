@@ -14,7 +14,11 @@ interface PictureSource {
 
 export function usePictureSource(url: string): PictureSource {
   const ready = url === '' ? null : pictureLoader.ready(url);
-  const [loaded, setLoaded] = useState<{ url: string; uri: string | null; failed: boolean }>({ url, uri: null, failed: false });
+  const [loaded, setLoaded] = useState<{ url: string; uri: string | null; failed: boolean }>({
+    url,
+    uri: null,
+    failed: false,
+  });
 
   useEffect(() => {
     if (url === '' || ready !== null) return;

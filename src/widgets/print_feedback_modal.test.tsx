@@ -33,10 +33,35 @@ beforeEach(() => {
 });
 
 test.each([
-  ['showNoPrinter', (c: () => void) => PrintFeedbackModal.showNoPrinter(c), 'No Printer Connected', 'No saved printer was found. Connect your Bluetooth printer first to print receipts.', 'bluetooth-off'],
-  ['showPrintFailure', (c: () => void, r: () => void) => PrintFeedbackModal.showPrintFailure('Unable to connect to the saved printer.', c, r), 'Print Failed', 'Unable to connect to the saved printer.', 'alert-circle'],
-  ['showPrintSuccess', () => PrintFeedbackModal.showPrintSuccess(), 'Printed Successfully', 'Receipt was sent to your printer.', 'check-circle'],
-  ['showAlreadyPrinted', () => PrintFeedbackModal.showAlreadyPrinted(), 'Already Printed', 'This order has already been printed, you cannot print it again.', 'block-helper'],
+  [
+    'showNoPrinter',
+    (c: () => void) => PrintFeedbackModal.showNoPrinter(c),
+    'No Printer Connected',
+    'No saved printer was found. Connect your Bluetooth printer first to print receipts.',
+    'bluetooth-off',
+  ],
+  [
+    'showPrintFailure',
+    (c: () => void, r: () => void) =>
+      PrintFeedbackModal.showPrintFailure('Unable to connect to the saved printer.', c, r),
+    'Print Failed',
+    'Unable to connect to the saved printer.',
+    'alert-circle',
+  ],
+  [
+    'showPrintSuccess',
+    () => PrintFeedbackModal.showPrintSuccess(),
+    'Printed Successfully',
+    'Receipt was sent to your printer.',
+    'check-circle',
+  ],
+  [
+    'showAlreadyPrinted',
+    () => PrintFeedbackModal.showAlreadyPrinted(),
+    'Already Printed',
+    'This order has already been printed, you cannot print it again.',
+    'block-helper',
+  ],
 ])('%s shows its title, icon and text', (name, show, title, message, icon) => {
   open(show);
   expect(screen.getByTestId('print_feedback.title')).toHaveTextContent(title);

@@ -12,7 +12,6 @@ import { colors } from '../ui/theme';
 
 type Choice = 'configure' | 'retry' | 'close';
 
-
 interface PrintDialogButton {
   label: string;
   choice: Choice;
@@ -31,7 +30,11 @@ interface PrintDialogLook {
 function PrintDialog({ look, close }: { look: PrintDialogLook; close: (choice: Choice) => void }) {
   return (
     <>
-      <DialogTitle title={look.title} icon={{ name: look.icon, color: look.color, testID: `print_feedback.icon.${look.icon}` }} testID="print_feedback.title" />
+      <DialogTitle
+        title={look.title}
+        icon={{ name: look.icon, color: look.color, testID: `print_feedback.icon.${look.icon}` }}
+        testID="print_feedback.title"
+      />
       <Dialog.Content>
         <Text variant="bodyMedium" testID="print_feedback.message">
           {look.message}

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiConfig } from '../config';
 import { pictureLoader } from '../platform/picture_loader';
-import { type Deferred,deferred } from '../test_support/async_helpers';
+import { type Deferred, deferred } from '../test_support/async_helpers';
 import { renderInApp } from '../ui/ui_test_support';
 import { SLOW_PICTURE_MS } from './auth_image_provider';
 import { ProductImageWidget } from './product_image_widget';
@@ -60,7 +60,11 @@ test('a path stored with backslashes is loaded from the media folder; a picture 
   const image = screen.getByTestId('product_image.image');
   expect(image.props.source).toEqual([expect.objectContaining({ uri: 'file:///cache/pictures/rice.png' })]);
   expect(image.props.contentFit).toBe('cover');
-  act(() => fireEvent(image, 'load', { nativeEvent: { cacheType: 'none', source: { url: '', width: 40, height: 40, mediaType: null } } }));
+  act(() =>
+    fireEvent(image, 'load', {
+      nativeEvent: { cacheType: 'none', source: { url: '', width: 40, height: 40, mediaType: null } },
+    }),
+  );
   act(() => jest.advanceTimersByTime(SLOW_PICTURE_MS * 2));
   expect(screen.queryByTestId('product_image.loading')).toBeNull();
   expect(screen.queryByTestId('product_image.placeholder')).toBeNull();
@@ -77,14 +81,20 @@ test('a picture still loading after 300 ms shows the spinner until it is drawn',
 
   await act(async () => loads.get(url)!.resolve('blob:tea'));
   expect(screen.getByTestId('product_image.loading')).toBeTruthy();
-  act(() => fireEvent(screen.getByTestId('product_image.image'), 'load', { nativeEvent: { cacheType: 'none', source: { url: '', width: 40, height: 40, mediaType: null } } }));
+  act(() =>
+    fireEvent(screen.getByTestId('product_image.image'), 'load', {
+      nativeEvent: { cacheType: 'none', source: { url: '', width: 40, height: 40, mediaType: null } },
+    }),
+  );
   expect(screen.queryByTestId('product_image.loading')).toBeNull();
 });
 
 test('a picture the loader has ready is drawn at once, with no load', () => {
   loader.ready.mockImplementation((url) => (url === `${ORIGIN}/media/products/tea.png` ? 'blob:tea' : null));
   renderInApp(<ProductImageWidget imagePath={`${ORIGIN}/media/products/tea.png`} width={40} height={40} />);
-  expect(screen.getByTestId('product_image.image').props.source).toEqual([expect.objectContaining({ uri: 'blob:tea' })]);
+  expect(screen.getByTestId('product_image.image').props.source).toEqual([
+    expect.objectContaining({ uri: 'blob:tea' }),
+  ]);
   expect(loader.load).not.toHaveBeenCalled();
 });
 
@@ -99,7 +109,9 @@ test.each([
     await act(async () => loads.get(url)!.reject(new Error('picture refused')));
   } else {
     await act(async () => loads.get(url)!.resolve('blob:missing'));
-    act(() => fireEvent(screen.getByTestId('product_image.image'), 'error', { nativeEvent: { error: 'decode failed' } }));
+    act(() =>
+      fireEvent(screen.getByTestId('product_image.image'), 'error', { nativeEvent: { error: 'decode failed' } }),
+    );
   }
   expect(screen.queryByTestId('product_image.image')).toBeNull();
   expect(boxSize('product_image.box')).toEqual({ width: 58, height: 58 });

@@ -19,19 +19,43 @@ interface ProductImageWidgetProps {
   testID?: string;
 }
 
-export function ProductImageWidget({ imagePath, width, height, fit = 'cover', iconSize = 32, testID = 'product_image' }: ProductImageWidgetProps): React.ReactElement {
+export function ProductImageWidget({
+  imagePath,
+  width,
+  height,
+  fit = 'cover',
+  iconSize = 32,
+  testID = 'product_image',
+}: ProductImageWidgetProps): React.ReactElement {
   const resolvedUrl = ApiConfig.resolveMediaUrl(imagePath ?? '');
 
   const buildPlaceholder = () => (
-    <View style={[styles.placeholder, { width: width ?? '100%', height: height ?? '100%' }]} testID={`${testID}.placeholder`}>
+    <View
+      style={[styles.placeholder, { width: width ?? '100%', height: height ?? '100%' }]}
+      testID={`${testID}.placeholder`}
+    >
       <Icon name="archive-outline" size={iconSize} color={colors.icon} />
     </View>
   );
 
   if (resolvedUrl === '' || !ApiConfig.isOnServerOrigin(resolvedUrl)) return buildPlaceholder();
-  return <AuthImageWidget url={resolvedUrl} width={width} height={height} fit={fit} placeholder={buildPlaceholder} testID={testID} />;
+  return (
+    <AuthImageWidget
+      url={resolvedUrl}
+      width={width}
+      height={height}
+      fit={fit}
+      placeholder={buildPlaceholder}
+      testID={testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
-  placeholder: { borderRadius: 12, backgroundColor: colors.surfaceTint, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    borderRadius: 12,
+    backgroundColor: colors.surfaceTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

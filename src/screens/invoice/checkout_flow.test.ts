@@ -6,7 +6,7 @@ import type { LocalSalesStore } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import type { SaleUploadService } from '../../services/sale_upload_service';
 import { deferred } from '../../test_support/async_helpers';
-import { type CheckoutApi,CheckoutFlow, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE } from './checkout_flow';
+import { type CheckoutApi, CheckoutFlow, NO_ORDER_NUMBER_MESSAGE, NO_PAYMENT_METHODS_MESSAGE } from './checkout_flow';
 import { EMPTY_NAME_MESSAGE, RESERVED_NAME_MESSAGE } from './customer_decision';
 import { checkoutParts, demoLines, sandboxOrders, testPrinter, type TestPrinting } from './invoice_node_test_support';
 
@@ -27,7 +27,10 @@ interface SetupOptions {
 /** A checkout of a slip holding `lines`, as the Invoice tab builds it. */
 async function setup(options: SetupOptions = {}) {
   const onDevice = options.device ?? device();
-  const till = { store: onDevice.store, uploads: 'uploadsOn' in onDevice ? onDevice.uploadsOn(signedIn.api) : onDevice.uploads };
+  const till = {
+    store: onDevice.store,
+    uploads: 'uploadsOn' in onDevice ? onDevice.uploadsOn(signedIn.api) : onDevice.uploads,
+  };
   const parts = await checkoutParts({ api: options.api ?? signedIn.api, session: signedIn.session }, till, options);
   const checkout = new CheckoutFlow(parts.deps);
   signedIn.tap.requests.length = 0;
@@ -77,7 +80,11 @@ describe('Complete Order', () => {
     ];
     await checkout.completeOrder();
 
-    expect(dialogs.log).toEqual(['confirm: Customer "Mary Joseph" already exists. Use this existing customer?', 'payment: 6500 cash,mobile_money,card,debt', 'success: Order Completed: Order completed successfully.']);
+    expect(dialogs.log).toEqual([
+      'confirm: Customer "Mary Joseph" already exists. Use this existing customer?',
+      'payment: 6500 cash,mobile_money,card,debt',
+      'success: Order Completed: Order completed successfully.',
+    ]);
     expect(orders.count()).toBe(before + 1);
     const order = orders.newest();
     expect(order).toMatchObject({ customer_id: 302, customer_name: 'Mary Joseph', is_anonymous: 0, total: 6500 });
@@ -89,7 +96,12 @@ describe('Complete Order', () => {
     expect(checkout.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
     expect(navigation.receipts).toHaveLength(1);
     expect(navigation.receipts[0].orderNo).toBe(order.order_no);
-    expect(navigation.receipts[0].receipt).toMatchObject({ orderNo: order.order_no, customerName: 'Mary Joseph', total: 6500, isPrinted: false });
+    expect(navigation.receipts[0].receipt).toMatchObject({
+      orderNo: order.order_no,
+      customerName: 'Mary Joseph',
+      total: 6500,
+      isPrinted: false,
+    });
     expect(navigation.printedAtOnce).toEqual([false]);
     expect(dialogs.saleNotices[0].cashTotal).toBeUndefined();
     // The shell goes back to selling under the preview, which goes once the receipt has printed.
@@ -145,7 +157,12 @@ describe('Complete Order', () => {
   });
 
   test('no payment method left for an anonymous sale', async () => {
-    await sandbox.controls.fault({ path: '/business/api/app/sell/payment-methods', kind: 'status', status: 200, body: { success: true, methods: [{ code: 'debt', display_name: 'Debt' }, { display_name: 'Voucher' }] } });
+    await sandbox.controls.fault({
+      path: '/business/api/app/sell/payment-methods',
+      kind: 'status',
+      status: 200,
+      body: { success: true, methods: [{ code: 'debt', display_name: 'Debt' }, { display_name: 'Voucher' }] },
+    });
     const { checkout, slip, dialogs } = await setup({ lines: [charging(1)] });
     slip.setAnonymous(true);
     await checkout.completeOrder();
@@ -153,7 +170,11 @@ describe('Complete Order', () => {
   });
 
   test.each([
-    ['a refused order shows its message', { status: 'error', message: 'Payments do not add up.' }, 'Payments do not add up.'],
+    [
+      'a refused order shows its message',
+      { status: 'error', message: 'Payments do not add up.' },
+      'Payments do not add up.',
+    ],
     ['an error page', '<html>oops</html>', GENERIC_MESSAGE],
   ])('%s; the dialog stays open with its entries and a retry makes one order', async (caseLabel, body, message) => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body, times: 1 });
@@ -163,7 +184,11 @@ describe('Complete Order', () => {
     const entries = [{ method: 'cash', amount: 1000 }];
     dialogs.paymentAttempts = [entries, entries];
     await checkout.completeOrder();
-    expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', `error: ${message}`, 'success: Order Completed: Order completed successfully.']);
+    expect(dialogs.log).toEqual([
+      'payment: 1000 cash,mobile_money,card',
+      `error: ${message}`,
+      'success: Order Completed: Order completed successfully.',
+    ]);
     expect(orders.count()).toBe(before + 1);
     expect(slip.items).toEqual([]);
     expect(navigation.receipts).toHaveLength(1);
@@ -174,26 +199,34 @@ describe('Complete Order', () => {
     ['complete order', '', 'Order Completed', NO_ORDER_NUMBER_MESSAGE],
     ['complete order', 'Order saved.', 'Order Completed', 'Order saved.'],
     ['quick cash sale', '', 'Cash Sale Completed', NO_ORDER_NUMBER_MESSAGE],
-  ])('%s answered "Success" without an order number (message %j): the sale counts as made, the cart empties, no receipt opens', async (flow, message, title, shown) => {
-    await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'Success', message, orderNo: ' ' } });
-    const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(2)] });
-    slip.setAnonymous(true);
-    const entries = [{ method: 'cash', amount: 1000 }];
-    // A second press of "Complete Transaction" would send the sale again.
-    dialogs.paymentAttempts = [entries, entries];
-    if (flow === 'complete order') await checkout.completeOrder();
-    else await checkout.quickCashSale();
+  ])(
+    '%s answered "Success" without an order number (message %j): the sale counts as made, the cart empties, no receipt opens',
+    async (flow, message, title, shown) => {
+      await sandbox.controls.fault({
+        path: '/business/complete-order',
+        kind: 'status',
+        status: 200,
+        body: { status: 'Success', message, orderNo: ' ' },
+      });
+      const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(2)] });
+      slip.setAnonymous(true);
+      const entries = [{ method: 'cash', amount: 1000 }];
+      // A second press of "Complete Transaction" would send the sale again.
+      dialogs.paymentAttempts = [entries, entries];
+      if (flow === 'complete order') await checkout.completeOrder();
+      else await checkout.quickCashSale();
 
-    expect(dialogs.log.slice(1)).toEqual([`success: ${title}: ${shown}`]);
-    expect(navigation.sellTabShown).toEqual([0]);
-    expect(dialogs.paymentAttempts).toHaveLength(flow === 'complete order' ? 1 : 2);
-    expect(requestsTo('/business/complete-order')).toBe(1);
-    expect(slip.items).toEqual([]);
-    expect(slip.getSnapshot()).toMatchObject({ customerName: '', anonymous: false });
-    expect(checkout.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
-    expect(requestsTo('/business/UserCompanyOwner/components/view_orders/api-get-order.php')).toBe(0);
-    expect(navigation.receipts).toEqual([]);
-  });
+      expect(dialogs.log.slice(1)).toEqual([`success: ${title}: ${shown}`]);
+      expect(navigation.sellTabShown).toEqual([0]);
+      expect(dialogs.paymentAttempts).toHaveLength(flow === 'complete order' ? 1 : 2);
+      expect(requestsTo('/business/complete-order')).toBe(1);
+      expect(slip.items).toEqual([]);
+      expect(slip.getSnapshot()).toMatchObject({ customerName: '', anonymous: false });
+      expect(checkout.getSnapshot()).toMatchObject({ busy: false, flowRunning: false });
+      expect(requestsTo('/business/UserCompanyOwner/components/view_orders/api-get-order.php')).toBe(0);
+      expect(navigation.receipts).toEqual([]);
+    },
+  );
 
   test('a failed submission keeps the cart; closing the dialog then ends the flow', async () => {
     await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
@@ -207,7 +240,11 @@ describe('Complete Order', () => {
   });
 
   test('a completed order whose receipt cannot be fetched still empties the cart; the preview loads the receipt itself', async () => {
-    await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
+    await sandbox.controls.fault({
+      path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php',
+      kind: 'html',
+      status: 500,
+    });
     const before = orders.count();
     const { checkout, slip, dialogs, navigation } = await setup({ lines: [charging(2)] });
     slip.setAnonymous(true);
@@ -215,7 +252,10 @@ describe('Complete Order', () => {
     await checkout.completeOrder();
     expect(orders.count()).toBe(before + 1);
     expect(slip.items).toEqual([]);
-    expect(dialogs.log).toEqual(['payment: 1000 cash,mobile_money,card', 'success: Order Completed: Order completed successfully.']);
+    expect(dialogs.log).toEqual([
+      'payment: 1000 cash,mobile_money,card',
+      'success: Order Completed: Order completed successfully.',
+    ]);
     expect(navigation.receipts).toEqual([{ orderNo: orders.newest().order_no, receipt: undefined }]);
   });
 
@@ -253,12 +293,21 @@ describe('Quick Cash Sale', () => {
   test.each([
     ['an empty name sells to "anonymous"', '', [], { customer_id: null, is_anonymous: 1 }],
     ['a reserved name quietly becomes anonymous', 'Anonymous', [], { customer_id: null, is_anonymous: 1 }],
-    ['an existing name is taken without asking', 'grace mollel', [], { customer_id: 305, customer_name: 'Grace Mollel', is_anonymous: 0 }],
+    [
+      'an existing name is taken without asking',
+      'grace mollel',
+      [],
+      { customer_id: 305, customer_name: 'Grace Mollel', is_anonymous: 0 },
+    ],
   ])('%s: one cash payment of the whole amount', async (caseLabel, typed, extraLog, stored) => {
     const { checkout, slip, dialogs, navigation } = await setup({ lines: [sugar(1), charging(1)] });
     if (typed) slip.setCustomerName(typed);
     await checkout.quickCashSale();
-    expect(dialogs.log).toEqual(['quick cash sale?', ...extraLog, 'success: Cash Sale Completed: Order completed successfully.']);
+    expect(dialogs.log).toEqual([
+      'quick cash sale?',
+      ...extraLog,
+      'success: Cash Sale Completed: Order completed successfully.',
+    ]);
     const order = orders.newest();
     expect(order).toMatchObject({ total: 3500, ...stored });
     expect(orders.paymentsOf(order.order_id)).toEqual([{ method: 'cash', amount: 3500 }]);
@@ -291,7 +340,10 @@ describe('offline cash sale (instant checkout on)', () => {
   test('stored without a question, the upload makes it one order, the cart empties; a connected printer prints and marks it printed', async () => {
     const printing = await testPrinter({ connected: true, instantCheckout: true });
     const before = orders.count();
-    const { checkout, slip, dialogs, store, uploads, navigation } = await setup({ lines: [sugar(1), riceKg(2)], printing });
+    const { checkout, slip, dialogs, store, uploads, navigation } = await setup({
+      lines: [sugar(1), riceKg(2)],
+      printing,
+    });
     slip.setCustomerName('Juma Hassan');
     await checkout.quickCashSale();
 
@@ -312,7 +364,7 @@ describe('offline cash sale (instant checkout on)', () => {
     expect(orders.newest()).toMatchObject({ is_anonymous: 1, total: 8000 });
   });
 
-  test('a print failure after storing empties the cart, says the sale is saved before the printer\'s words, and the same cart cannot be stored twice', async () => {
+  test("a print failure after storing empties the cart, says the sale is saved before the printer's words, and the same cart cannot be stored twice", async () => {
     const printing = await testPrinter({ connected: true, instantCheckout: true });
     printing.link.scriptWrite({ outcome: 'drop' });
     const { checkout, slip, dialogs, store } = await setup({ lines: [charging(3)], printing });
@@ -321,7 +373,9 @@ describe('offline cash sale (instant checkout on)', () => {
 
     const stored = await store.loadStoredSales(101, 10, false);
     expect(stored.map((order) => [order.total, order.isPrinted])).toEqual([[1500, false]]);
-    expect(dialogs.log).toEqual([`error: Sale saved: ${stored[0].localRefNo}\nThe connection to the printer was lost while printing.`]);
+    expect(dialogs.log).toEqual([
+      `error: Sale saved: ${stored[0].localRefNo}\nThe connection to the printer was lost while printing.`,
+    ]);
     expect(slip.items).toEqual([]);
   });
 
@@ -375,36 +429,52 @@ describe('receipts printed automatically', () => {
     ['complete order', `Order completed successfully. ${PRINTED}`, ['payment: 1000 cash,mobile_money,card']],
     ['quick cash sale', `Order completed successfully. ${PRINTED}`, ['quick cash sale?']],
     ['offline cash sale', `Offline cash sale recorded successfully. ${PRINTED}`, []],
-  ])('a %s opens its receipt to print at once, with no success dialog, and the Sell tab shows under it', async (sale, printedNotice, asked) => {
-    const printing = await testPrinter({ connected: true, autoPrint: true, instantCheckout: sale === 'offline cash sale' });
-    const context = await setup({ lines: [charging(2)], printing });
-    await sell(sale, context);
+  ])(
+    'a %s opens its receipt to print at once, with no success dialog, and the Sell tab shows under it',
+    async (sale, printedNotice, asked) => {
+      const printing = await testPrinter({
+        connected: true,
+        autoPrint: true,
+        instantCheckout: sale === 'offline cash sale',
+      });
+      const context = await setup({ lines: [charging(2)], printing });
+      await sell(sale, context);
 
-    const { dialogs, navigation, slip, store } = context;
-    expect(dialogs.log).toEqual(asked);
-    expect(slip.items).toEqual([]);
-    expect(navigation.requests).toHaveLength(1);
-    const [request] = navigation.requests;
-    expect(request).toMatchObject({ printAtOnce: true, afterSale: { printedNotice } });
-    expect(navigation.sellTabShown).toEqual([1]);
-    // The preview prints it: nothing went to the printer before it opened.
-    expect(printing.link.written).toEqual([]);
-    if (sale === 'offline cash sale') {
-      const [stored] = await store.loadStoredSales(101, 10, false);
-      expect(request).toMatchObject({ orderNo: stored.localRefNo, storedSale: { localOrderId: stored.localOrderId }, receipt: { orderNo: stored.localRefNo, total: 1000 } });
-      expect(stored.isPrinted).toBe(false);
-    } else {
-      expect(request).toMatchObject({ orderNo: orders.newest().order_no, receipt: { total: 1000 } });
-    }
-  });
+      const { dialogs, navigation, slip, store } = context;
+      expect(dialogs.log).toEqual(asked);
+      expect(slip.items).toEqual([]);
+      expect(navigation.requests).toHaveLength(1);
+      const [request] = navigation.requests;
+      expect(request).toMatchObject({ printAtOnce: true, afterSale: { printedNotice } });
+      expect(navigation.sellTabShown).toEqual([1]);
+      // The preview prints it: nothing went to the printer before it opened.
+      expect(printing.link.written).toEqual([]);
+      if (sale === 'offline cash sale') {
+        const [stored] = await store.loadStoredSales(101, 10, false);
+        expect(request).toMatchObject({
+          orderNo: stored.localRefNo,
+          storedSale: { localOrderId: stored.localOrderId },
+          receipt: { orderNo: stored.localRefNo, total: 1000 },
+        });
+        expect(stored.isPrinted).toBe(false);
+      } else {
+        expect(request).toMatchObject({ orderNo: orders.newest().order_no, receipt: { total: 1000 } });
+      }
+    },
+  );
 
-  test.each<Sale>(['quick cash sale', 'offline cash sale'])('switched on with no printer saved, a %s goes the usual way', async (sale) => {
-    const printing = await testPrinter({ autoPrint: true, instantCheckout: sale === 'offline cash sale' });
-    const context = await setup({ lines: [charging(2)], printing });
-    await sell(sale, context);
-    expect(context.dialogs.log.at(-1)).toMatch(/^success: Cash Sale Completed: /);
-    expect(context.navigation.requests.map((request) => request.printAtOnce)).toEqual(sale === 'offline cash sale' ? [] : [false]);
-  });
+  test.each<Sale>(['quick cash sale', 'offline cash sale'])(
+    'switched on with no printer saved, a %s goes the usual way',
+    async (sale) => {
+      const printing = await testPrinter({ autoPrint: true, instantCheckout: sale === 'offline cash sale' });
+      const context = await setup({ lines: [charging(2)], printing });
+      await sell(sale, context);
+      expect(context.dialogs.log.at(-1)).toMatch(/^success: Cash Sale Completed: /);
+      expect(context.navigation.requests.map((request) => request.printAtOnce)).toEqual(
+        sale === 'offline cash sale' ? [] : [false],
+      );
+    },
+  );
 });
 
 describe('what the grid and the till hear of a sale', () => {
@@ -412,30 +482,33 @@ describe('what the grid and the till hear of a sale', () => {
     ['Complete Order', false, (checkout) => checkout.completeOrder()],
     ['Quick Cash Sale', false, (checkout) => checkout.quickCashSale()],
     ['an offline cash sale', true, (checkout) => checkout.quickCashSale()],
-  ])('%s: the lines sold are told once, and the sale ends once its receipt is left (or its dialog closed)', async (caseLabel, instantCheckout, sell) => {
-    const printing = await testPrinter({ instantCheckout });
-    const { checkout, slip, dialogs, navigation, stock } = await setup({ lines: [bread(1), charging(2)], printing });
-    slip.setAnonymous(true);
-    dialogs.paymentAttempts = [[{ method: 'cash', amount: 3200 }]];
-    const receiptLeft = deferred<void>();
-    navigation.holdReceipt = receiptLeft.promise;
-    await sell(checkout);
-    expect(stock.sold).toEqual([
-      [
-        [DEMO_PRODUCTS.breadLastOne, 1],
-        [DEMO_PRODUCTS.phoneCharging, 2],
-      ],
-    ]);
-    if (instantCheckout) {
-      expect(navigation.salesEnded).toEqual([0]);
-      return;
-    }
-    // The flow is over (the slip is free), the receipt still open: the sale is not.
-    expect(navigation.salesEnded).toEqual([]);
-    receiptLeft.resolve();
-    await checkout.whenIdle();
-    expect(navigation.salesEnded).toEqual([1]);
-  });
+  ])(
+    '%s: the lines sold are told once, and the sale ends once its receipt is left (or its dialog closed)',
+    async (caseLabel, instantCheckout, sell) => {
+      const printing = await testPrinter({ instantCheckout });
+      const { checkout, slip, dialogs, navigation, stock } = await setup({ lines: [bread(1), charging(2)], printing });
+      slip.setAnonymous(true);
+      dialogs.paymentAttempts = [[{ method: 'cash', amount: 3200 }]];
+      const receiptLeft = deferred<void>();
+      navigation.holdReceipt = receiptLeft.promise;
+      await sell(checkout);
+      expect(stock.sold).toEqual([
+        [
+          [DEMO_PRODUCTS.breadLastOne, 1],
+          [DEMO_PRODUCTS.phoneCharging, 2],
+        ],
+      ]);
+      if (instantCheckout) {
+        expect(navigation.salesEnded).toEqual([0]);
+        return;
+      }
+      // The flow is over (the slip is free), the receipt still open: the sale is not.
+      expect(navigation.salesEnded).toEqual([]);
+      receiptLeft.resolve();
+      await checkout.whenIdle();
+      expect(navigation.salesEnded).toEqual([1]);
+    },
+  );
 
   test('a sale that does not go through tells nothing and does not end', async () => {
     const { checkout, dialogs, navigation, stock } = await setup({ lines: [bread(1)] });

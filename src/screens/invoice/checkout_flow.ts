@@ -8,21 +8,38 @@
 // sandbox.
 import type { OrderReceiptData } from '../../models/order';
 import { QuotationData, QuotationLineItem } from '../../models/quotation';
-import type { PaymentMethodOption, SellCompleteOrderResult, SellCustomerCheckResult,SlipLine } from '../../models/sell';
-import { type Slip, SLIP_LOCKED_MESSAGE, type SlipLock,type SlipSnapshot } from '../../models/slip';
+import type {
+  PaymentMethodOption,
+  SellCompleteOrderResult,
+  SellCustomerCheckResult,
+  SlipLine,
+} from '../../models/sell';
+import { type Slip, SLIP_LOCKED_MESSAGE, type SlipLock, type SlipSnapshot } from '../../models/slip';
 import type { AuthSession } from '../../models/user_session';
 import type { SellPaymentEntry } from '../../services/api_sales';
 import type { ApiService } from '../../services/api_service';
-import { type LocalSalesStore,type StoredSale, StoredSaleItem } from '../../services/local_sales_store';
+import { type LocalSalesStore, type StoredSale, StoredSaleItem } from '../../services/local_sales_store';
 import { RECEIPT_SENT_MESSAGE } from '../../services/printing/printer_errors';
 import type { ProductCatalogCache } from '../../services/product_catalog_cache';
 import type { SellingSettings } from '../../services/selling_settings';
-import { runStoredCashSale, savedButNotPrintedMessage, type StoredCashSaleDeps, type StoredCashSaleOutcome,storedSaleReceipt } from '../../services/stored_cash_sale';
+import {
+  runStoredCashSale,
+  savedButNotPrintedMessage,
+  type StoredCashSaleDeps,
+  type StoredCashSaleOutcome,
+  storedSaleReceipt,
+} from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import type { AfterSale } from '../receipt_preview/receipt_preview_controller';
-import { ANONYMOUS_NAME, decideCustomer, normaliseCustomerName, type SaleCustomer, type SaleFlow } from './customer_decision';
+import {
+  ANONYMOUS_NAME,
+  decideCustomer,
+  normaliseCustomerName,
+  type SaleCustomer,
+  type SaleFlow,
+} from './customer_decision';
 import { offeredMethods } from './payment_rules';
 
 export const NO_PAYMENT_METHODS_MESSAGE = 'No payment methods configured for this company.';
@@ -92,7 +109,10 @@ export interface CheckoutNavigation {
   saleEnded?(): void;
 }
 
-export type CheckoutApi = Pick<ApiService, 'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo'>;
+export type CheckoutApi = Pick<
+  ApiService,
+  'checkSellCustomerName' | 'fetchSellPaymentMethods' | 'completeSellOrder' | 'fetchOrderReceiptByNo'
+>;
 
 export interface CheckoutFlowDeps {
   api: CheckoutApi;
@@ -204,7 +224,14 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
         customerName,
         total: this.slip.total,
         items: items.map(
-          (line) => new QuotationLineItem({ name: line.name, quantifiedLabel: line.quantifiedLabel, quantity: line.quantity, price: line.price, sum: line.sum }),
+          (line) =>
+            new QuotationLineItem({
+              name: line.name,
+              quantifiedLabel: line.quantifiedLabel,
+              quantity: line.quantity,
+              price: line.price,
+              sum: line.sum,
+            }),
         ),
       });
       await this.deps.navigation.openQuotationPreview(quotation);
@@ -219,7 +246,10 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
       if (!customer) return;
       const outcome = await this.openPaymentSheet(sale, customer);
       if (!outcome || !this.isShown()) return;
-      await this.finishSale(outcome, { title: 'Order Completed', message: outcome.result.message || 'Order completed successfully.' });
+      await this.finishSale(outcome, {
+        title: 'Order Completed',
+        message: outcome.result.message || 'Order completed successfully.',
+      });
     });
   }
 
@@ -238,7 +268,12 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
       return;
     }
     if (await this.autoPrintReady()) {
-      this.openSaleReceipt({ orderNo, receipt: outcome.receipt, printAtOnce: true, afterSale: printedOnItsOwn(notice.message) });
+      this.openSaleReceipt({
+        orderNo,
+        receipt: outcome.receipt,
+        printAtOnce: true,
+        afterSale: printedOnItsOwn(notice.message),
+      });
       return;
     }
     const choice = await this.deps.dialogs.showSaleCompleted(notice);
@@ -282,7 +317,12 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
    */
   private async saleCustomer(flow: SaleFlow, taken: SlipSnapshot): Promise<SaleCustomer | undefined> {
     // The name field takes no edit while the slip is locked: it reads as confirmed.
-    const facts = { flow, typedName: taken.customerName, pickedCustomerId: taken.customerId, anonymous: taken.anonymous };
+    const facts = {
+      flow,
+      typedName: taken.customerName,
+      pickedCustomerId: taken.customerId,
+      anonymous: taken.anonymous,
+    };
     let decision = decideCustomer(facts);
     if (decision.step === 'checkName') {
       const check = await this.checkName(decision.name);
@@ -355,7 +395,11 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
   }
 
   /** The order as the slip was locked: its lines and totals, whatever the slip holds by now. */
-  private async submitOrderWithPayments(sale: SlipLock, customer: SaleCustomer, entries: readonly SellPaymentEntry[]): Promise<OrderCompletionData | undefined> {
+  private async submitOrderWithPayments(
+    sale: SlipLock,
+    customer: SaleCustomer,
+    entries: readonly SellPaymentEntry[],
+  ): Promise<OrderCompletionData | undefined> {
     const { items, total, totalProfit } = sale.taken;
     this.setState({ busy: true });
     try {
@@ -377,7 +421,9 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
       this.saleRecorded(sale);
       // The till's record of it; a record that fails changes nothing of the sale.
       const { companyId, userId } = this.deps.session;
-      await this.deps.store.recordOnlineSale({ companyId, userId, orderNo: result.orderNo.trim(), total, payments: entries }).catch(() => undefined);
+      await this.deps.store
+        .recordOnlineSale({ companyId, userId, orderNo: result.orderNo.trim(), total, payments: entries })
+        .catch(() => undefined);
       let receipt: OrderReceiptData | undefined;
       try {
         receipt = result.isCompleted ? await this.deps.api.fetchOrderReceiptByNo(result.orderNo.trim()) : undefined;
@@ -419,7 +465,12 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
       if (!customer) return;
       const outcome = await this.submitOrderWithPayments(sale, customer, [{ method: 'cash', amount: cashTotal }]);
       if (!outcome || !this.isShown()) return;
-      await this.finishSale(outcome, { title: 'Cash Sale Completed', message: outcome.result.message || 'Cash sale recorded successfully.', cashTotal, cashReceived: answer.cashReceived });
+      await this.finishSale(outcome, {
+        title: 'Cash Sale Completed',
+        message: outcome.result.message || 'Cash sale recorded successfully.',
+        cashTotal,
+        cashReceived: answer.cashReceived,
+      });
     });
   }
 
@@ -434,7 +485,10 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
       const autoPrint = await this.autoPrintReady();
       let outcome: StoredCashSaleOutcome;
       try {
-        outcome = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: sale.taken.items.map(storedLineOf), printWhenConnected: !autoPrint });
+        outcome = await runStoredCashSale(
+          { store, uploads, printer, nowMicros },
+          { session, lines: sale.taken.items.map(storedLineOf), printWhenConnected: !autoPrint },
+        );
       } catch (error) {
         await this.showError(userMessageOf(error));
         return;
@@ -445,7 +499,13 @@ export class CheckoutFlow extends ScreenController<CheckoutState> {
       if (!this.isShown()) return;
       const { order } = outcome;
       if (autoPrint) {
-        this.openSaleReceipt({ orderNo: order.localRefNo, receipt: storedSaleReceipt(order, session), storedSale: order, printAtOnce: true, afterSale: printedOnItsOwn(STORED_SALE_MESSAGE) });
+        this.openSaleReceipt({
+          orderNo: order.localRefNo,
+          receipt: storedSaleReceipt(order, session),
+          storedSale: order,
+          printAtOnce: true,
+          afterSale: printedOnItsOwn(STORED_SALE_MESSAGE),
+        });
         return;
       }
       if (outcome.printError !== null) await this.showError(savedButNotPrintedMessage(order, outcome.printError));

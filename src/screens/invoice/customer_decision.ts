@@ -55,13 +55,22 @@ const anonymousCustomer: SaleCustomer = { customerId: undefined, name: ANONYMOUS
 
 export function decideCustomer(facts: CustomerFacts & { check: SellCustomerCheckResult }): SettledCustomerDecision;
 export function decideCustomer(facts: CustomerFacts): CustomerDecision;
-export function decideCustomer({ flow, typedName, pickedCustomerId, anonymous, check }: CustomerFacts): CustomerDecision {
+export function decideCustomer({
+  flow,
+  typedName,
+  pickedCustomerId,
+  anonymous,
+  check,
+}: CustomerFacts): CustomerDecision {
   const quick = flow === 'quickCashSale';
   const name = normaliseCustomerName(typedName);
   if (anonymous || (quick && name === '')) return { step: 'sell', customer: anonymousCustomer, slipChange: 'none' };
   if (name === '') return { step: 'refuse', message: EMPTY_NAME_MESSAGE };
   if (!check) return { step: 'checkName', name };
-  if (check.reserved) return quick ? { step: 'sell', customer: anonymousCustomer, slipChange: 'makeAnonymous' } : { step: 'refuse', message: RESERVED_NAME_MESSAGE };
+  if (check.reserved)
+    return quick
+      ? { step: 'sell', customer: anonymousCustomer, slipChange: 'makeAnonymous' }
+      : { step: 'refuse', message: RESERVED_NAME_MESSAGE };
   if (check.exists && pickedCustomerId === undefined) {
     const existing: SaleCustomer = { customerId: check.customerId, name: check.name || name, anonymous: false };
     if (quick) return { step: 'sell', customer: existing, slipChange: 'takeExisting' };

@@ -4,10 +4,20 @@ import { SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import { systemTimers, type Timers } from '../../platform/timers';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
-import { type Deferred,ManualTimers, snapshotWhere } from '../../test_support/async_helpers';
+import { type Deferred, ManualTimers, snapshotWhere } from '../../test_support/async_helpers';
 import { CheckoutFlow } from './checkout_flow';
-import { CUSTOMER_SEARCH_DELAY_MS, type InvoiceApi,InvoiceController } from './invoice_controller';
-import { checkoutParts, deferred, demoLines, RecordingHaptics, type RecordingUndoOffers, sandboxOrders, ScriptedDialogs, testPrinter, type TestPrinting } from './invoice_node_test_support';
+import { CUSTOMER_SEARCH_DELAY_MS, type InvoiceApi, InvoiceController } from './invoice_controller';
+import {
+  checkoutParts,
+  deferred,
+  demoLines,
+  RecordingHaptics,
+  type RecordingUndoOffers,
+  sandboxOrders,
+  ScriptedDialogs,
+  testPrinter,
+  type TestPrinting,
+} from './invoice_node_test_support';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', 101);
 const { sugar, bread, charging, riceKg } = demoLines;
@@ -28,7 +38,15 @@ async function setup(options: SetupOptions = {}) {
   const parts = await checkoutParts(signedIn, till, options);
   const { slip, dialogs, notices, stock } = parts;
   const haptics = new RecordingHaptics();
-  const controller = new InvoiceController({ api: options.api ?? signedIn.api, slip, dialogs, notices, stock, haptics, timers: options.timers ?? systemTimers });
+  const controller = new InvoiceController({
+    api: options.api ?? signedIn.api,
+    slip,
+    dialogs,
+    notices,
+    stock,
+    haptics,
+    timers: options.timers ?? systemTimers,
+  });
   const checkout = new CheckoutFlow(parts.deps);
   signedIn.tap.requests.length = 0;
   return { controller, checkout, haptics, ...parts, ...till };
@@ -42,9 +60,30 @@ describe('quantity changes', () => {
     ['minus on a fractional 0.5 removes it', [charging(0.5)], -1, [], 0, []],
     ['plus on a fractional 0.5 makes 1.5 without any backend call', [charging(0.5)], 1, [1.5], 0, []],
     ['plus within stock (40 left) passes', [sugar(3)], 1, [4], 1, []],
-    ['plus above stock (1 left) is refused', [bread(1)], 1, [1], 1, ['error: Input quantity is greater than remaining quantity (1 loaf).']],
-    ['minus that stays above stock is refused too', [bread(3)], -1, [3], 1, ['error: Input quantity is greater than remaining quantity (1 loaf).']],
-    ['a sub-unit line is checked in its units (600 Kg left)', [riceKg(600)], 1, [600], 1, ['error: Unit quantity is greater than remaining unit quantities (600 Kg).']],
+    [
+      'plus above stock (1 left) is refused',
+      [bread(1)],
+      1,
+      [1],
+      1,
+      ['error: Input quantity is greater than remaining quantity (1 loaf).'],
+    ],
+    [
+      'minus that stays above stock is refused too',
+      [bread(3)],
+      -1,
+      [3],
+      1,
+      ['error: Input quantity is greater than remaining quantity (1 loaf).'],
+    ],
+    [
+      'a sub-unit line is checked in its units (600 Kg left)',
+      [riceKg(600)],
+      1,
+      [600],
+      1,
+      ['error: Unit quantity is greater than remaining unit quantities (600 Kg).'],
+    ],
   ])('%s', async (caseLabel, lines, step, quantities, stockChecks, log) => {
     const { controller, slip, dialogs } = await setup({ lines });
     await controller.changeItemQuantity(slip.items[0], step);
@@ -120,7 +159,12 @@ describe('quantity changes', () => {
   });
 
   test("a failed check shows the failure's text and leaves the line as it was", async () => {
-    await sandbox.controls.fault({ path: '/business/validate-product', kind: 'status', status: 200, body: { error: 'Product not found.' } });
+    await sandbox.controls.fault({
+      path: '/business/validate-product',
+      kind: 'status',
+      status: 200,
+      body: { error: 'Product not found.' },
+    });
     const { controller, slip, dialogs } = await setup({ lines: [sugar(2)] });
     await controller.changeItemQuantity(slip.items[0], 1);
     expect(dialogs.log).toEqual(['error: Product not found.']);
@@ -147,7 +191,9 @@ describe('customer field', () => {
     expect(timers.delays).toEqual([CUSTOMER_SEARCH_DELAY_MS]);
     expect(requestsTo('/business/search-customer')).toBe(0);
     await pauseEnds(controller, timers);
-    expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/search-customer'))).toEqual(['/business/search-customer?query=Jum']);
+    expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/search-customer'))).toEqual([
+      '/business/search-customer?query=Jum',
+    ]);
     const found = controller.getSnapshot().customerSuggestions;
     expect(found.map((customer) => customer.name)).toEqual(['Juma Hassan', 'Rehema Juma']);
     expect(controller.getSnapshot().searchingCustomers).toBe(false);
@@ -174,7 +220,11 @@ describe('customer field', () => {
     await sandbox.controls.fault({ path: '/business/search-customer', kind: 'html', status: 500 });
     controller.onCustomerChanged('Juma H');
     await pauseEnds(controller, timers);
-    expect(controller.getSnapshot()).toMatchObject({ customerSuggestions: [], searchingCustomers: false, customerText: 'Juma H' });
+    expect(controller.getSnapshot()).toMatchObject({
+      customerSuggestions: [],
+      searchingCustomers: false,
+      customerText: 'Juma H',
+    });
     expect(dialogs.log).toEqual([]);
   });
 
@@ -233,7 +283,12 @@ describe('customer field', () => {
       '',
     ],
     ['an empty name keeps what was typed', '   ', ({ checkout }) => checkout.completeOrder(), '   '],
-    ['a reserved name keeps what was typed', 'Asiyejulikana', ({ checkout }) => checkout.completeOrder(), 'Asiyejulikana'],
+    [
+      'a reserved name keeps what was typed',
+      'Asiyejulikana',
+      ({ checkout }) => checkout.completeOrder(),
+      'Asiyejulikana',
+    ],
     [
       'a declined existing customer keeps what was typed',
       'juma hassan',
@@ -243,7 +298,12 @@ describe('customer field', () => {
       },
       'juma hassan',
     ],
-    ['an existing customer taken shows their name, though the payment dialog was closed', 'juma hassan', ({ checkout }) => checkout.completeOrder(), 'Juma Hassan'],
+    [
+      'an existing customer taken shows their name, though the payment dialog was closed',
+      'juma hassan',
+      ({ checkout }) => checkout.completeOrder(),
+      'Juma Hassan',
+    ],
   ])('the name field follows the checkout: %s', async (caseLabel, typed, run, shown) => {
     const context = await setup({ lines: [charging(1)] });
     context.controller.onCustomerChanged(typed);
@@ -275,7 +335,12 @@ describe('customer field', () => {
 describe('what the grid and the till hear of a sale', () => {
   test('each stock check tells its figure, refused or not; a line that is not tracked tells nothing', async () => {
     const { controller, slip, stock } = await setup({ lines: [bread(1), sugar(3), charging(1)] });
-    const stockOnSandbox = (productId: number) => (sandbox.current.ctx.db.prepare('SELECT stock FROM products WHERE product_id = ?').get(productId) as { stock: number }).stock;
+    const stockOnSandbox = (productId: number) =>
+      (
+        sandbox.current.ctx.db.prepare('SELECT stock FROM products WHERE product_id = ?').get(productId) as {
+          stock: number;
+        }
+      ).stock;
     await controller.changeItemQuantity(slip.items[0], 1);
     await controller.changeItemQuantity(slip.items[1], 1);
     await controller.changeItemQuantity(slip.items[2], 1);
@@ -287,7 +352,8 @@ describe('what the grid and the till hear of a sale', () => {
 });
 
 describe('the slip while a sale is recorded', () => {
-  const lockedNotices = (notices: RecordingUndoOffers) => notices.offers.filter((offer) => offer.message === SLIP_LOCKED_MESSAGE).length;
+  const lockedNotices = (notices: RecordingUndoOffers) =>
+    notices.offers.filter((offer) => offer.message === SLIP_LOCKED_MESSAGE).length;
 
   type Path = 'complete order' | 'quick cash sale' | 'offline cash sale';
 
@@ -356,7 +422,9 @@ describe('the slip while a sale is recorded', () => {
         expect(orders.count()).toBe(before + 1);
         const order = orders.newest();
         expect(order).toMatchObject({ total: 4000, customer_id: 301 });
-        expect(orders.linesOf(order.order_id)).toEqual(confirmed.map(([productId, quantity, sum]) => ({ product_id: productId, quantity, sum })));
+        expect(orders.linesOf(order.order_id)).toEqual(
+          confirmed.map(([productId, quantity, sum]) => ({ product_id: productId, quantity, sum })),
+        );
       }
     },
   );
@@ -388,25 +456,33 @@ describe('the slip while a sale is recorded', () => {
     [
       'the quick cash sale refused',
       async ({ checkout }) => {
-        await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'error', message: 'Stock changed.' } });
+        await sandbox.controls.fault({
+          path: '/business/complete-order',
+          kind: 'status',
+          status: 200,
+          body: { status: 'error', message: 'Stock changed.' },
+        });
         await checkout.quickCashSale();
       },
     ],
-  ])('a sale that ends without an order (%s) opens the slip with its lines and customer as they were', async (caseLabel, run) => {
-    const context = await setup({ lines: [charging(2), sugar(1)] });
-    const { controller, slip } = context;
-    controller.onCustomerChanged('Neema Temba');
-    const before = orders.count();
-    const lockedSeen: boolean[] = [];
-    slip.subscribe(() => lockedSeen.push(slip.locked));
-    await run(context);
-    expect([lockedSeen[0], lockedSeen.at(-1)]).toEqual([true, false]);
-    expect(orders.count()).toBe(before);
-    expect(slip.getSnapshot()).toMatchObject({ locked: false, total: 4000, customerName: 'Neema Temba' });
-    expect(slip.items.map((line) => line.quantity)).toEqual([2, 1]);
-    await controller.changeItemQuantity(slip.items[0], 1);
-    expect(slip.total).toBe(4500);
-  });
+  ])(
+    'a sale that ends without an order (%s) opens the slip with its lines and customer as they were',
+    async (caseLabel, run) => {
+      const context = await setup({ lines: [charging(2), sugar(1)] });
+      const { controller, slip } = context;
+      controller.onCustomerChanged('Neema Temba');
+      const before = orders.count();
+      const lockedSeen: boolean[] = [];
+      slip.subscribe(() => lockedSeen.push(slip.locked));
+      await run(context);
+      expect([lockedSeen[0], lockedSeen.at(-1)]).toEqual([true, false]);
+      expect(orders.count()).toBe(before);
+      expect(slip.getSnapshot()).toMatchObject({ locked: false, total: 4000, customerName: 'Neema Temba' });
+      expect(slip.items.map((line) => line.quantity)).toEqual([2, 1]);
+      await controller.changeItemQuantity(slip.items[0], 1);
+      expect(slip.total).toBe(4500);
+    },
+  );
 
   test('a quantity check answered after the cashier confirmed is refused with the notice; the order keeps the quantity confirmed', async () => {
     const completion = signedIn.tap.hold('/business/complete-order');

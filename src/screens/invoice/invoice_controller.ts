@@ -3,8 +3,8 @@
 // its own flow (checkout_flow.ts), from this tab or the Sell tab's slip bar;
 // this screen follows what it does to the slip. Everything runs in Node
 // against the sandbox.
-import type { SellCustomer,SlipLine } from '../../models/sell';
-import { type Slip,SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import type { SellCustomer, SlipLine } from '../../models/sell';
+import { type Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';

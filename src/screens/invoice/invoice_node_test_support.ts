@@ -18,7 +18,7 @@ import type { LocalSalesStore } from '../../services/local_sales_store';
 import { PrinterService } from '../../services/printer_service';
 import type { SaleUploadService } from '../../services/sale_upload_service';
 import { SellingSettings } from '../../services/selling_settings';
-import type { NoticeOptions,Notices } from '../../ui/notices';
+import type { NoticeOptions, Notices } from '../../ui/notices';
 import type {
   CheckoutApi,
   CheckoutDialogs,
@@ -153,7 +153,9 @@ class RecordingStock {
 }
 
 /** A printer service on a fake link, with the saved printer connected when asked, and the selling settings beside it. */
-export async function testPrinter(options: { connected?: boolean; instantCheckout?: boolean; autoPrint?: boolean } = {}) {
+export async function testPrinter(
+  options: { connected?: boolean; instantCheckout?: boolean; autoPrint?: boolean } = {},
+) {
   const link = new FakePrinterLink();
   const preferences = createMemoryPreferences();
   const printer = new PrinterService({ link, preferences, permissions: new FakePermissions() });
@@ -184,11 +186,24 @@ export async function checkoutParts(
   const notices = new RecordingUndoOffers();
   const stock = new RecordingStock();
   const { printer, settings } = options.printing ?? (await testPrinter());
-  const deps: CheckoutFlowDeps = { ...backend, ...device, slip, printer, settings, dialogs, navigation, notices, stock, nowMicros: options.nowMicros };
+  const deps: CheckoutFlowDeps = {
+    ...backend,
+    ...device,
+    slip,
+    printer,
+    settings,
+    dialogs,
+    navigation,
+    notices,
+    stock,
+    nowMicros: options.nowMicros,
+  };
   return { slip, dialogs, navigation, notices, stock, deps };
 }
 
-export function slipLine(fields: Partial<ConstructorParameters<typeof SlipLine>[0]> & { productId: number; price: number; quantity: number }): SlipLine {
+export function slipLine(
+  fields: Partial<ConstructorParameters<typeof SlipLine>[0]> & { productId: number; price: number; quantity: number },
+): SlipLine {
   const buyingPrice = fields.buyingPrice ?? 0;
   return new SlipLine({
     name: `Product ${fields.productId}`,
@@ -206,18 +221,54 @@ export function slipLine(fields: Partial<ConstructorParameters<typeof SlipLine>[
 
 /** Lines of the main demo shop's products: two tracked ones, a service that is not, and a sack sold by the kilogram. */
 export const demoLines = {
-  sugar: (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' }),
-  bread: (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.breadLastOne, name: 'Bread Loaf 600g', quantifiedLabel: 'loaf', price: 2200, buyingPrice: 1800, quantity, inventoryUpdate: 'direct' }),
-  charging: (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' }),
+  sugar: (quantity: number) =>
+    slipLine({
+      productId: DEMO_PRODUCTS.sugar,
+      name: 'Sugar 1kg',
+      quantifiedLabel: 'kg',
+      price: 3000,
+      buyingPrice: 2600,
+      quantity,
+      inventoryUpdate: 'direct',
+    }),
+  bread: (quantity: number) =>
+    slipLine({
+      productId: DEMO_PRODUCTS.breadLastOne,
+      name: 'Bread Loaf 600g',
+      quantifiedLabel: 'loaf',
+      price: 2200,
+      buyingPrice: 1800,
+      quantity,
+      inventoryUpdate: 'direct',
+    }),
+  charging: (quantity: number) =>
+    slipLine({
+      productId: DEMO_PRODUCTS.phoneCharging,
+      name: 'Phone Charging',
+      price: 500,
+      quantity,
+      inventoryUpdate: 'none',
+    }),
   riceKg: (quantity: number) =>
-    slipLine({ productId: DEMO_PRODUCTS.riceSack, name: 'Rice Sack 50kg (Kg)', quantifiedLabel: 'Kg', price: 2500, buyingPrice: 1900, quantity, inventoryUpdate: 'direct', unitType: 'unit', unitId: DEMO_UNITS.riceKg }),
+    slipLine({
+      productId: DEMO_PRODUCTS.riceSack,
+      name: 'Rice Sack 50kg (Kg)',
+      quantifiedLabel: 'Kg',
+      price: 2500,
+      buyingPrice: 1900,
+      quantity,
+      inventoryUpdate: 'direct',
+      unitType: 'unit',
+      unitId: DEMO_UNITS.riceKg,
+    }),
 };
 
 /** A company's orders as the sandbox's database holds them. */
 export function sandboxOrders(sandbox: { readonly current: Sandbox }, companyId: number) {
   const db = () => sandbox.current.ctx.db;
   return {
-    count: () => (db().prepare('SELECT count(*) AS n FROM orders WHERE company_id = ?').get(companyId) as { n: number }).n,
+    count: () =>
+      (db().prepare('SELECT count(*) AS n FROM orders WHERE company_id = ?').get(companyId) as { n: number }).n,
     newest: () =>
       db().prepare('SELECT * FROM orders WHERE company_id = ? ORDER BY order_id DESC LIMIT 1').get(companyId) as {
         order_id: number;
@@ -227,8 +278,12 @@ export function sandboxOrders(sandbox: { readonly current: Sandbox }, companyId:
         is_anonymous: number;
         total: number;
       },
-    paymentsOf: (orderId: number) => db().prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId),
-    linesOf: (orderId: number) => db().prepare('SELECT product_id, quantity, sum FROM order_lines WHERE order_id = ? ORDER BY line_no').all(orderId),
+    paymentsOf: (orderId: number) =>
+      db().prepare('SELECT method, amount FROM order_payments WHERE order_id = ? ORDER BY rowid').all(orderId),
+    linesOf: (orderId: number) =>
+      db()
+        .prepare('SELECT product_id, quantity, sum FROM order_lines WHERE order_id = ? ORDER BY line_no')
+        .all(orderId),
   };
 }
 

@@ -5,7 +5,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type React from 'react';
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { type LayoutChangeEvent,StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { focusScopes } from '../../platform/focus_scope';
@@ -19,8 +19,8 @@ import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { CheckoutBar } from './components/checkout_bar';
 import { CustomerCard, CustomerRow } from './components/customer_card';
 import { InvoiceLineRow } from './components/invoice_line_row';
-import { type InvoiceApi,InvoiceController } from './invoice_controller';
-import { type CheckoutFlowProps,useCheckoutFlow } from './use_checkout_flow';
+import { type InvoiceApi, InvoiceController } from './invoice_controller';
+import { type CheckoutFlowProps, useCheckoutFlow } from './use_checkout_flow';
 
 export interface InvoiceScreenProps extends CheckoutFlowProps {
   api: CheckoutFlowProps['api'] & InvoiceApi;
@@ -30,7 +30,13 @@ export interface InvoiceScreenProps extends CheckoutFlowProps {
 
 function Banner() {
   return (
-    <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.banner} testID="invoice.banner">
+    <LinearGradient
+      colors={colors.headerGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.banner}
+      testID="invoice.banner"
+    >
       <Text variant="titleMedium" style={[styles.onBanner, fontWeight('bold')]} accessibilityRole="header">
         Invoice Slip
       </Text>
@@ -51,18 +57,37 @@ export function InvoiceScreen({ column = false, ...flow }: InvoiceScreenProps): 
   const shown = useSyncExternalStore(slip.subscribe, slip.getSnapshot, slip.getSnapshot);
   const { haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
-    () => new InvoiceController({ api: flow.api, slip, dialogs: { showError: (message) => AppFeedbackModal.showError(message) }, notices, stock: flow.catalog, haptics, timers }),
+    () =>
+      new InvoiceController({
+        api: flow.api,
+        slip,
+        dialogs: { showError: (message) => AppFeedbackModal.showError(message) },
+        notices,
+        stock: flow.catalog,
+        haptics,
+        timers,
+      }),
   );
   const [checkoutState, checkout] = useCheckoutFlow(flow);
 
-  const onStep = useCallback((line: Parameters<InvoiceController['changeItemQuantity']>[0], step: number) => void controller.changeItemQuantity(line, step), [controller]);
+  const onStep = useCallback(
+    (line: Parameters<InvoiceController['changeItemQuantity']>[0], step: number) =>
+      void controller.changeItemQuantity(line, step),
+    [controller],
+  );
   const onRemove = useCallback((index: number) => controller.removeLineAt(index), [controller]);
   // Messages at the bottom float above the checkout bar, never over the total.
   const [barHeight, setBarHeight] = useState(0);
   useSnackbarClearance(barHeight);
-  const onBarLayout = useCallback((event: LayoutChangeEvent) => setBarHeight(Math.round(event.nativeEvent.layout.height)), []);
+  const onBarLayout = useCallback(
+    (event: LayoutChangeEvent) => setBarHeight(Math.round(event.nativeEvent.layout.height)),
+    [],
+  );
   const [itemsWidth, setItemsWidth] = useState(0);
-  const onItemsLayout = useCallback((event: LayoutChangeEvent) => setItemsWidth(Math.round(event.nativeEvent.layout.width)), []);
+  const onItemsLayout = useCallback(
+    (event: LayoutChangeEvent) => setItemsWidth(Math.round(event.nativeEvent.layout.width)),
+    [],
+  );
   // Enter in the name field goes on to "Complete Order", the checkout of a named sale, past the lines' steppers.
   const completeOrder = useRef<View>(null);
   const onSubmitName = useCallback(() => focusScopes.focus(completeOrder.current), []);

@@ -12,7 +12,8 @@ const PAYMENT_TOLERANCE = 0.01;
 export const NARROW_PAYMENT_FORM_WIDTH = 470;
 
 /** Why an entry was not added; the form says it under the amount. */
-export type PaymentRefusal = 'noMethod' | 'noAmount' | 'notANumber' | 'notPositive' | 'repeatedMethod' | 'overRemaining';
+export type PaymentRefusal =
+  'noMethod' | 'noAmount' | 'notANumber' | 'notPositive' | 'repeatedMethod' | 'overRemaining';
 
 export interface PaymentModalState {
   amountText: string;
@@ -92,7 +93,14 @@ export function addPayment(state: PaymentModalState, total: number): PaymentModa
   const refusal = paymentRefusal(state, total);
   if (refusal !== null) return state.refusal === refusal ? state : { ...state, refusal };
   const payments = [...state.payments, { method: state.selectedMethod ?? '', amount: parseAmount(state.amountText) }];
-  return { ...state, payments, amountText: amountTextOf(total - sumPayments(payments)), amountSuggested: true, refusal: null, cashReceivedText: '' };
+  return {
+    ...state,
+    payments,
+    amountText: amountTextOf(total - sumPayments(payments)),
+    amountSuggested: true,
+    refusal: null,
+    cashReceivedText: '',
+  };
 }
 
 function removePayment(state: PaymentModalState, index: number, total: number): PaymentModalState {
@@ -104,7 +112,10 @@ function removePayment(state: PaymentModalState, index: number, total: number): 
 }
 
 /** The one-line helper under the amount field for a refused entry. */
-export function refusalText(refusal: PaymentRefusal, { methodName, left }: { methodName: string; left: number }): string {
+export function refusalText(
+  refusal: PaymentRefusal,
+  { methodName, left }: { methodName: string; left: number },
+): string {
   switch (refusal) {
     case 'noMethod':
       return 'Select a payment method first.';
@@ -117,12 +128,15 @@ export function refusalText(refusal: PaymentRefusal, { methodName, left }: { met
     case 'repeatedMethod':
       return `${methodName} is already added. Remove it to change its amount.`;
     case 'overRemaining':
-      return left > PAYMENT_TOLERANCE ? `More than what is left to pay (${wholeAmountText(left)}).` : 'Nothing is left to pay.';
+      return left > PAYMENT_TOLERANCE
+        ? `More than what is left to pay (${wholeAmountText(left)}).`
+        : 'Nothing is left to pay.';
   }
 }
 
 /** What "Cash received" says about the amount it covers. */
-type ChangeDue = { kind: 'none' } | { kind: 'notANumber' } | { kind: 'short'; amount: number } | { kind: 'change'; change: number };
+type ChangeDue =
+  { kind: 'none' } | { kind: 'notANumber' } | { kind: 'short'; amount: number } | { kind: 'change'; change: number };
 
 /** Change to hand back: received minus the amount, never below 0. */
 export function changeDue(receivedText: string, amount: number): ChangeDue {
@@ -150,7 +164,9 @@ export function changeDueText(due: ChangeDue): string | null {
 
 /** Entries that cover the total within the tolerance, and no submission running. */
 export function canCompleteTransaction(state: PaymentModalState, total: number): boolean {
-  return state.payments.length > 0 && Math.abs(total - sumPayments(state.payments)) <= PAYMENT_TOLERANCE && !state.submitting;
+  return (
+    state.payments.length > 0 && Math.abs(total - sumPayments(state.payments)) <= PAYMENT_TOLERANCE && !state.submitting
+  );
 }
 
 type PaymentAction =

@@ -37,7 +37,13 @@ export interface CheckoutFlowProps {
   onShowSellTab?: () => void;
 }
 
-export function useCheckoutFlow({ api, slip, session, catalog, onShowSellTab }: CheckoutFlowProps): [CheckoutState, CheckoutFlow] {
+export function useCheckoutFlow({
+  api,
+  slip,
+  session,
+  catalog,
+  onShowSellTab,
+}: CheckoutFlowProps): [CheckoutState, CheckoutFlow] {
   const pushPage = usePushPage();
   const { printer, settings, store, uploads, notices } = useAppServices();
   const showSellTab = useRef(onShowSellTab);

@@ -1,6 +1,6 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, DEMO_UNITS } from '../../../sandbox/seed_catalog';
-import { SellProduct, SellStockValidation, type SellUnit,SlipLine } from '../../models/sell';
+import { SellProduct, SellStockValidation, type SellUnit, SlipLine } from '../../models/sell';
 import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import { RecordingHaptics } from '../../platform/haptics';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
@@ -8,7 +8,7 @@ import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { MAX_SUGGESTIONS, SEARCH_PAUSE_MS } from '../paused_search';
-import { canSell, formatQty, type ManualSellApi,ManualSellController, parseNumber } from './manual_sell_controller';
+import { canSell, formatQty, type ManualSellApi, ManualSellController, parseNumber } from './manual_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
@@ -39,7 +39,19 @@ async function productById(productId: number): Promise<SellProduct> {
 }
 
 const product = (fields: Partial<SellProduct> = {}) =>
-  new SellProduct({ productId: 9, name: 'Delivery', category: '', barcode: '', quantified: 'trip', buyingPrice: 700, sellingPrice: 2000, inventoryUpdate: 'none', imagePath: '/media/x.png', matchedNickname: '', ...fields });
+  new SellProduct({
+    productId: 9,
+    name: 'Delivery',
+    category: '',
+    barcode: '',
+    quantified: 'trip',
+    buyingPrice: 700,
+    sellingPrice: 2000,
+    inventoryUpdate: 'none',
+    imagePath: '/media/x.png',
+    matchedNickname: '',
+    ...fields,
+  });
 
 describe('pure rules', () => {
   test.each([
@@ -93,7 +105,9 @@ describe('product search', () => {
     expect(signedIn.tap.paths).toEqual(['/business/search-product?query=flour&type=both']);
     const all = await signedIn.api.searchSellProducts('flour');
     expect(all.length).toBeGreaterThan(MAX_SUGGESTIONS);
-    expect(controller.getSnapshot().productSuggestions.map((hit) => hit.productId)).toEqual(all.slice(0, MAX_SUGGESTIONS).map((hit) => hit.productId));
+    expect(controller.getSnapshot().productSuggestions.map((hit) => hit.productId)).toEqual(
+      all.slice(0, MAX_SUGGESTIONS).map((hit) => hit.productId),
+    );
 
     controller.onProductSearchChanged('r');
     expect(controller.getSnapshot().productSuggestions).toEqual([]);
@@ -104,13 +118,25 @@ describe('product search', () => {
     controller.onProductSearchChanged('sukari');
     timers.fireAll();
     await controller.whenIdle();
-    expect(controller.getSnapshot().productSuggestions.map((hit) => [hit.name, hit.matchedNickname])).toEqual([['Sugar 1kg', 'sukari']]);
+    expect(controller.getSnapshot().productSuggestions.map((hit) => [hit.name, hit.matchedNickname])).toEqual([
+      ['Sugar 1kg', 'sukari'],
+    ]);
 
-    await sandbox.controls.fault({ path: '/business/search-product', method: 'GET', kind: 'status', status: 500, body: 'oops' });
+    await sandbox.controls.fault({
+      path: '/business/search-product',
+      method: 'GET',
+      kind: 'status',
+      status: 500,
+      body: 'oops',
+    });
     controller.onProductSearchChanged('sukar');
     timers.fireAll();
     await controller.whenIdle();
-    expect(controller.getSnapshot()).toMatchObject({ productSuggestions: [], search: 'sukar', searchingProducts: false });
+    expect(controller.getSnapshot()).toMatchObject({
+      productSuggestions: [],
+      search: 'sukar',
+      searchingProducts: false,
+    });
   });
 
   test('leaving the page cancels the waiting search', () => {
@@ -129,12 +155,25 @@ describe('taking up a product and a unit', () => {
     await controller.selectProduct(await productById(DEMO_PRODUCTS.sodaCarton));
     const state = controller.getSnapshot();
     expect(haptics.given).toEqual(['selectionClick']);
-    expect(state).toMatchObject({ search: 'Soda Carton 24 x 350ml', wholePrice: '16800.00', wholeQuantity: '', unitQuantity: '', unitPrice: '', relation: '', unitsExpanded: false, selectedUnit: undefined });
+    expect(state).toMatchObject({
+      search: 'Soda Carton 24 x 350ml',
+      wholePrice: '16800.00',
+      wholeQuantity: '',
+      unitQuantity: '',
+      unitPrice: '',
+      relation: '',
+      unitsExpanded: false,
+      selectedUnit: undefined,
+    });
     expect(state.units.map((unit) => unit.unitId)).toEqual([DEMO_UNITS.sodaPiece, DEMO_UNITS.sodaDozen]);
 
     controller.toggleUnits();
     controller.chooseUnit(state.units[1]);
-    expect(controller.getSnapshot()).toMatchObject({ unitsExpanded: true, relation: '1 carton = 2 Dozen', unitPrice: '9000.00' });
+    expect(controller.getSnapshot()).toMatchObject({
+      unitsExpanded: true,
+      relation: '1 carton = 2 Dozen',
+      unitPrice: '9000.00',
+    });
   });
 
   test('a product whose stock is not tracked gets no units and no request; a price of 0 leaves the field empty', async () => {
@@ -170,12 +209,24 @@ describe('adding to the invoice', () => {
   }
 
   test.each<[string, Entry, string]>([
-    ['both quantities', { wholeQuantity: '2', unitQuantity: '3' }, 'Please sell either in whole OR in units, not both.'],
+    [
+      'both quantities',
+      { wholeQuantity: '2', unitQuantity: '3' },
+      'Please sell either in whole OR in units, not both.',
+    ],
     ['no quantity', { wholeQuantity: '', unitQuantity: '0' }, 'Please provide quantity for either whole or unit.'],
     ['"12abc" as the only quantity', { wholeQuantity: '12abc' }, 'Please provide quantity for either whole or unit.'],
     ['units without a unit', { unitQuantity: '3' }, 'Please select a unit type when selling in units.'],
-    ['a whole price under the buying price', { wholeQuantity: '1', wholePrice: '94999' }, 'Selling price cannot be lower than buying price for whole sales.'],
-    ['a unit price under the unit buying price', { unitQuantity: '2', unitPrice: '1899.99', unit: true }, 'Selling price cannot be lower than buying price for unit sales.'],
+    [
+      'a whole price under the buying price',
+      { wholeQuantity: '1', wholePrice: '94999' },
+      'Selling price cannot be lower than buying price for whole sales.',
+    ],
+    [
+      'a unit price under the unit buying price',
+      { unitQuantity: '2', unitPrice: '1899.99', unit: true },
+      'Selling price cannot be lower than buying price for unit sales.',
+    ],
   ])('%s: its message, nothing added, the entry kept', async (_, entry, message) => {
     const { controller, slip, errors } = await chosen(DEMO_PRODUCTS.riceSack);
     if (entry.unit) controller.chooseUnit(controller.getSnapshot().units[0]);
@@ -200,16 +251,35 @@ describe('adding to the invoice', () => {
     controller.setUnitQuantity('2.5');
     await controller.addToSlip();
     expect(errors).toEqual([]);
-    expect(signedIn.tap.paths).toContain(`/business/validate-product?product_id=${DEMO_PRODUCTS.riceSack}&unit_id=${DEMO_UNITS.riceKg}`);
+    expect(signedIn.tap.paths).toContain(
+      `/business/validate-product?product_id=${DEMO_PRODUCTS.riceSack}&unit_id=${DEMO_UNITS.riceKg}`,
+    );
     expect(slip.items).toHaveLength(1);
     expect(slip.items[0]).toMatchObject({
-      name: 'Rice Sack 50kg (Kg)', quantifiedLabel: 'Kg', quantity: 2.5, price: 2500, buyingPrice: 1900, sum: 6250, profit: 1500,
-      unitType: 'unit', unitId: DEMO_UNITS.riceKg, inventoryUpdate: 'direct',
+      name: 'Rice Sack 50kg (Kg)',
+      quantifiedLabel: 'Kg',
+      quantity: 2.5,
+      price: 2500,
+      buyingPrice: 1900,
+      sum: 6250,
+      profit: 1500,
+      unitType: 'unit',
+      unitId: DEMO_UNITS.riceKg,
+      inventoryUpdate: 'direct',
     });
     expect(added).toEqual(['Rice Sack 50kg (Kg) added to invoice.']);
     expect(notices.shown[0].tone).toBe('brightSuccess');
     expect(haptics.given).toEqual(['selectionClick', 'mediumImpact']);
-    expect(controller.getSnapshot()).toMatchObject({ selectedProduct: undefined, selectedUnit: undefined, search: '', unitQuantity: '', unitPrice: '', relation: '', units: [], adding: false });
+    expect(controller.getSnapshot()).toMatchObject({
+      selectedProduct: undefined,
+      selectedUnit: undefined,
+      search: '',
+      unitQuantity: '',
+      unitPrice: '',
+      relation: '',
+      units: [],
+      adding: false,
+    });
   });
 
   test('the buying price itself passes with profit 0; the same product whole again replaces its line; a unit line sits beside it', async () => {
@@ -267,12 +337,23 @@ describe('adding to the invoice', () => {
     controller.setWholeQuantity('2');
     await controller.addToSlip();
     expect(api.validateSellProduct).not.toHaveBeenCalled();
-    expect(slip.items[0]).toMatchObject({ price: 0, buyingPrice: 0, sum: 0, profit: 0, quantifiedLabel: 'trip', imagePath: '/media/x.png' });
+    expect(slip.items[0]).toMatchObject({
+      price: 0,
+      buyingPrice: 0,
+      sum: 0,
+      profit: 0,
+      quantifiedLabel: 'trip',
+      imagePath: '/media/x.png',
+    });
   });
 
-  test("a backend failure shows its message and keeps the entry; a second press while one is checked does nothing", async () => {
+  test('a backend failure shows its message and keeps the entry; a second press while one is checked does nothing', async () => {
     const check = deferred<SellStockValidation>();
-    const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(async () => [] as SellUnit[]), validateSellProduct: jest.fn(() => check.promise) };
+    const api = {
+      searchSellProducts: jest.fn(),
+      fetchSellUnits: jest.fn(async () => [] as SellUnit[]),
+      validateSellProduct: jest.fn(() => check.promise),
+    };
     const { controller, slip, errors } = setUp(api);
     await controller.selectProduct(product({ inventoryUpdate: 'direct', buyingPrice: 0 }));
     controller.setWholeQuantity('1');
@@ -289,7 +370,11 @@ describe('adding to the invoice', () => {
 
   test('while a sale holds the slip an entry is refused with a notice and kept, also when the lock came during its stock check', async () => {
     const check = deferred<SellStockValidation>();
-    const api = { searchSellProducts: jest.fn(), fetchSellUnits: jest.fn(async () => [] as SellUnit[]), validateSellProduct: jest.fn(() => check.promise) };
+    const api = {
+      searchSellProducts: jest.fn(),
+      fetchSellUnits: jest.fn(async () => [] as SellUnit[]),
+      validateSellProduct: jest.fn(() => check.promise),
+    };
     const { controller, slip, notices, errors } = setUp(api);
     await controller.selectProduct(product({ inventoryUpdate: 'direct', buyingPrice: 0 }));
     controller.setWholeQuantity('2');
@@ -300,19 +385,36 @@ describe('adding to the invoice', () => {
 
     const adding = controller.addToSlip();
     const next = slip.lock()!;
-    check.resolve(new SellStockValidation({ quantity: 10, quantityDisplay: '10 trip', availableUnits: 0, availableUnitsDisplay: '' }));
+    check.resolve(
+      new SellStockValidation({
+        quantity: 10,
+        quantityDisplay: '10 trip',
+        availableUnits: 0,
+        availableUnitsDisplay: '',
+      }),
+    );
     await adding;
     expect(slip.items).toEqual([]);
     expect(notices.shown).toEqual(Array(2).fill({ message: SLIP_LOCKED_MESSAGE, tone: 'error' }));
     expect(errors).toEqual([]);
-    expect(controller.getSnapshot()).toMatchObject({ adding: false, wholeQuantity: '2', selectedProduct: expect.objectContaining({ productId: 9 }) });
+    expect(controller.getSnapshot()).toMatchObject({
+      adding: false,
+      wholeQuantity: '2',
+      selectedProduct: expect.objectContaining({ productId: 9 }),
+    });
     next.release();
     await controller.addToSlip();
     expect(slip.items.map((line) => line.quantity)).toEqual([2]);
   });
 
   test('the stock check answering an error shows the backend text', async () => {
-    await sandbox.controls.fault({ path: '/business/validate-product', method: 'GET', kind: 'status', status: 200, body: { error: 'Product is archived.' } });
+    await sandbox.controls.fault({
+      path: '/business/validate-product',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: { error: 'Product is archived.' },
+    });
     const { controller, errors } = await chosen(DEMO_PRODUCTS.sugar);
     controller.setWholeQuantity('1');
     await controller.addToSlip();

@@ -3,8 +3,8 @@
 // line replaces an earlier one of the same product and unit.
 import { formatQuantity } from '../../models/format';
 import { parseDecimalNumber } from '../../models/json';
-import { type SellProduct, type SellUnit,SlipLine } from '../../models/sell';
-import { type Slip,SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { type SellProduct, type SellUnit, SlipLine } from '../../models/sell';
+import { type Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
@@ -12,7 +12,6 @@ import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { PausedSearch } from '../paused_search';
-
 
 const SELLING_ROLES = new Set(['owner', 'company_owner', 'admin', 'cashier']);
 
@@ -204,7 +203,10 @@ export class ManualSellController extends ScreenController<ManualSellState> {
       const line = lineOf(entry, product);
       if (product.isDirectInventory) {
         const inUnits = line.unitType === 'unit';
-        const stock = await this.deps.api.validateSellProduct(product.productId, inUnits ? { unitId: line.unitId } : {});
+        const stock = await this.deps.api.validateSellProduct(
+          product.productId,
+          inUnits ? { unitId: line.unitId } : {},
+        );
         if (!this.isShown()) return;
         // The line replaces any earlier one, so the entry alone is compared.
         if (!inUnits && line.quantity > stock.quantity) {
@@ -212,7 +214,9 @@ export class ManualSellController extends ScreenController<ManualSellState> {
           return;
         }
         if (inUnits && line.quantity > stock.availableUnits) {
-          await this.showError(`Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`);
+          await this.showError(
+            `Unit quantity is greater than remaining unit quantities (${stock.availableUnitsDisplay}).`,
+          );
           return;
         }
       }

@@ -13,8 +13,16 @@ import type { ManualSellApi } from './manual_sell_controller';
 import { ManualSellScreen } from './manual_sell_screen';
 
 const rice = new SellProduct({
-  productId: 1001, name: 'Rice Sack 50kg', category: '', barcode: '', quantified: 'sack', buyingPrice: 95000, sellingPrice: 110000,
-  inventoryUpdate: 'direct', imagePath: '', matchedNickname: 'gunia la mchele',
+  productId: 1001,
+  name: 'Rice Sack 50kg',
+  category: '',
+  barcode: '',
+  quantified: 'sack',
+  buyingPrice: 95000,
+  sellingPrice: 110000,
+  inventoryUpdate: 'direct',
+  imagePath: '',
+  matchedNickname: 'gunia la mchele',
 });
 const kilo = new SellUnit({ unitId: 5001, name: 'Kg', perSingleQuantity: 50, buyingPrice: 1900, sellingPrice: 2500 });
 
@@ -22,7 +30,15 @@ function api(overrides: Partial<ManualSellApi> = {}): ManualSellApi {
   return {
     searchSellProducts: jest.fn(async () => [rice]),
     fetchSellUnits: jest.fn(async () => [kilo]),
-    validateSellProduct: jest.fn(async () => new SellStockValidation({ quantity: 12, quantityDisplay: '12 sack', availableUnits: 600, availableUnitsDisplay: '600 Kg' })),
+    validateSellProduct: jest.fn(
+      async () =>
+        new SellStockValidation({
+          quantity: 12,
+          quantityDisplay: '12 sack',
+          availableUnits: 600,
+          availableUnitsDisplay: '600 Kg',
+        }),
+    ),
     ...overrides,
   };
 }
@@ -30,7 +46,10 @@ function api(overrides: Partial<ManualSellApi> = {}): ManualSellApi {
 function show(role: string, backend = api()) {
   const slip = new Slip();
   const onOpenScan = jest.fn();
-  renderInApp(<ManualSellScreen api={backend} role={role} slip={slip} onOpenScan={onOpenScan} />, createMainServices({ haptics: new RecordingHaptics() }));
+  renderInApp(
+    <ManualSellScreen api={backend} role={role} slip={slip} onOpenScan={onOpenScan} />,
+    createMainServices({ haptics: new RecordingHaptics() }),
+  );
   return { slip, onOpenScan };
 }
 
@@ -93,14 +112,19 @@ test('a refused entry opens "Action Failed" with its text and keeps the entry', 
     fireEvent.press(screen.getByTestId('manual_sell.add'));
   });
   expect(screen.getByTestId('feedback.title')).toHaveTextContent('Action Failed');
-  expect(screen.getByTestId('feedback.message')).toHaveTextContent('Selling price cannot be lower than buying price for whole sales.');
+  expect(screen.getByTestId('feedback.message')).toHaveTextContent(
+    'Selling price cannot be lower than buying price for whole sales.',
+  );
   // Behind the open dialog, hidden from screen readers meanwhile.
   expect(screen.getByTestId('manual_sell.whole_quantity', { includeHiddenElements: true }).props.value).toBe('2');
 });
 
 test('while the stock is checked the button reads "Adding..." and is disabled; a backend failure shows its message', async () => {
   let fail: (error: unknown) => void = () => undefined;
-  show('admin', api({ validateSellProduct: jest.fn(() => new Promise<SellStockValidation>((_, reject) => (fail = reject))) }));
+  show(
+    'admin',
+    api({ validateSellProduct: jest.fn(() => new Promise<SellStockValidation>((_, reject) => (fail = reject))) }),
+  );
   await pick();
   fireEvent.changeText(screen.getByTestId('manual_sell.whole_quantity'), '1');
   await act(async () => {

@@ -19,7 +19,7 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { AppFeedbackModal } from '../../widgets/app_feedback_modal';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
 import { ProductSearchCard } from '../shared/product_search_card';
-import { canSell, type ManualSellApi,ManualSellController } from './manual_sell_controller';
+import { canSell, type ManualSellApi, ManualSellController } from './manual_sell_controller';
 
 interface ManualSellScreenProps {
   api: ManualSellApi;
@@ -56,7 +56,14 @@ interface InputLikeFieldProps {
   testID: string;
 }
 
-function InputLikeField({ label, hint, value, onChangeText, decimal = false, testID }: InputLikeFieldProps): React.ReactElement {
+function InputLikeField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  decimal = false,
+  testID,
+}: InputLikeFieldProps): React.ReactElement {
   const readOnly = onChangeText === undefined;
   return (
     <TextInput
@@ -75,7 +82,15 @@ function InputLikeField({ label, hint, value, onChangeText, decimal = false, tes
 }
 
 /** The unit choice: the field opens a list of the product's units right under it. */
-function InputLikeDropdown({ units, selected, onSelect }: { units: readonly SellUnit[]; selected: SellUnit | undefined; onSelect: (unit: SellUnit) => void }) {
+function InputLikeDropdown({
+  units,
+  selected,
+  onSelect,
+}: {
+  units: readonly SellUnit[];
+  selected: SellUnit | undefined;
+  onSelect: (unit: SellUnit) => void;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <View>
@@ -127,7 +142,13 @@ function InputLikeDropdown({ units, selected, onSelect }: { units: readonly Sell
 function Suggestion({ product }: { product: SellProduct }) {
   return (
     <View style={styles.suggestionRow}>
-      <ProductImageWidget imagePath={product.imagePath} width={40} height={40} iconSize={20} testID={`manual_sell.suggestion_picture.${product.productId}`} />
+      <ProductImageWidget
+        imagePath={product.imagePath}
+        width={40}
+        height={40}
+        iconSize={20}
+        testID={`manual_sell.suggestion_picture.${product.productId}`}
+      />
       <View style={styles.suggestionText}>
         <Text variant="bodyMedium" style={fontWeight('semiBold')} numberOfLines={1}>
           {product.name}
@@ -177,7 +198,15 @@ function ManualSellForm({ api, slip, onOpenScan }: Omit<ManualSellScreenProps, '
         renderHit={(hit) => <Suggestion product={hit} />}
         accessory={
           <Tooltip title="Scan barcode">
-            <IconButton icon="barcode-scan" mode="contained-tonal" size={24} onPress={onOpenScan} accessibilityLabel="Scan barcode" style={styles.scanButton} testID="manual_sell.open_scan" />
+            <IconButton
+              icon="barcode-scan"
+              mode="contained-tonal"
+              size={24}
+              onPress={onOpenScan}
+              accessibilityLabel="Scan barcode"
+              style={styles.scanButton}
+              testID="manual_sell.open_scan"
+            />
           </Tooltip>
         }
         testIDPrefix="manual_sell"
@@ -185,11 +214,40 @@ function ManualSellForm({ api, slip, onOpenScan }: Omit<ManualSellScreenProps, '
       />
 
       <SectionCard title="Sell in Whole">
-        <InputLikeField label="Product Name" hint="Product name will appear here" value={product?.name ?? ''} testID="manual_sell.product_name" />
-        <InputLikeField label="Quantified As" hint="Quantifying term will appear here" value={product?.quantified ?? ''} testID="manual_sell.quantified" />
-        <InputLikeField label="Buying Price" hint="Buying price" value={wholeBuying} testID="manual_sell.buying_price" />
-        <InputLikeField label="Selling Price" hint="Enter selling price" value={state.wholePrice} onChangeText={controller.setWholePrice} decimal testID="manual_sell.whole_price" />
-        <InputLikeField label="Quantity" hint="Enter quantity" value={state.wholeQuantity} onChangeText={controller.setWholeQuantity} decimal testID="manual_sell.whole_quantity" />
+        <InputLikeField
+          label="Product Name"
+          hint="Product name will appear here"
+          value={product?.name ?? ''}
+          testID="manual_sell.product_name"
+        />
+        <InputLikeField
+          label="Quantified As"
+          hint="Quantifying term will appear here"
+          value={product?.quantified ?? ''}
+          testID="manual_sell.quantified"
+        />
+        <InputLikeField
+          label="Buying Price"
+          hint="Buying price"
+          value={wholeBuying}
+          testID="manual_sell.buying_price"
+        />
+        <InputLikeField
+          label="Selling Price"
+          hint="Enter selling price"
+          value={state.wholePrice}
+          onChangeText={controller.setWholePrice}
+          decimal
+          testID="manual_sell.whole_price"
+        />
+        <InputLikeField
+          label="Quantity"
+          hint="Enter quantity"
+          value={state.wholeQuantity}
+          onChangeText={controller.setWholeQuantity}
+          decimal
+          testID="manual_sell.whole_quantity"
+        />
       </SectionCard>
 
       <SectionCard title="Sell in Units">
@@ -210,15 +268,34 @@ function ManualSellForm({ api, slip, onOpenScan }: Omit<ManualSellScreenProps, '
         {state.unitsExpanded ? (
           <View style={styles.units}>
             <InputLikeDropdown units={state.units} selected={state.selectedUnit} onSelect={controller.chooseUnit} />
-            <InputLikeField label="Relation to Whole" hint="Relation to whole appears here" value={state.relation} testID="manual_sell.relation" />
+            <InputLikeField
+              label="Relation to Whole"
+              hint="Relation to whole appears here"
+              value={state.relation}
+              testID="manual_sell.relation"
+            />
             <InputLikeField
               label="Buying Price"
               hint="Buying price"
               value={state.selectedUnit ? moneyText(state.selectedUnit.buyingPrice) : ''}
               testID="manual_sell.unit_buying_price"
             />
-            <InputLikeField label="Selling Price" hint="Enter unit selling price" value={state.unitPrice} onChangeText={controller.setUnitPrice} decimal testID="manual_sell.unit_price" />
-            <InputLikeField label="Quantity" hint="Enter unit quantity" value={state.unitQuantity} onChangeText={controller.setUnitQuantity} decimal testID="manual_sell.unit_quantity" />
+            <InputLikeField
+              label="Selling Price"
+              hint="Enter unit selling price"
+              value={state.unitPrice}
+              onChangeText={controller.setUnitPrice}
+              decimal
+              testID="manual_sell.unit_price"
+            />
+            <InputLikeField
+              label="Quantity"
+              hint="Enter unit quantity"
+              value={state.unitQuantity}
+              onChangeText={controller.setUnitQuantity}
+              decimal
+              testID="manual_sell.unit_quantity"
+            />
           </View>
         ) : null}
       </SectionCard>
@@ -243,7 +320,13 @@ export function ManualSellScreen({ role, ...rest }: ManualSellScreenProps): Reac
 
 const styles = StyleSheet.create({
   muted: { color: colors.textMuted },
-  deniedPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.background },
+  deniedPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
   deniedPanel: {
     alignItems: 'center',
     gap: spacing.sm,
@@ -260,11 +343,23 @@ const styles = StyleSheet.create({
   suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   suggestionText: { flex: 1 },
   field: { backgroundColor: colors.surface },
-  options: { marginTop: spacing.xs, borderWidth: 1, borderColor: colors.border, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.surface },
+  options: {
+    marginTop: spacing.xs,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
   option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.lg },
   readOnly: { backgroundColor: colors.surfaceTint },
   toggle: { minHeight: MIN_TOUCH, justifyContent: 'center', borderRadius: 8 },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
+  toggleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xs,
+  },
   units: { gap: spacing.md },
   buttonContent: { minHeight: MIN_TOUCH },
 });

@@ -4,7 +4,14 @@ import { SellProduct } from '../../models/sell';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { SEARCH_PAUSE_MS } from '../paused_search';
-import { barcodeStatus, isSuccessMessage, type ModifyProductApi,ModifyProductController, SAVED_MESSAGE, SCANNED_MESSAGE } from './modify_product_controller';
+import {
+  barcodeStatus,
+  isSuccessMessage,
+  type ModifyProductApi,
+  ModifyProductController,
+  SAVED_MESSAGE,
+  SCANNED_MESSAGE,
+} from './modify_product_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
@@ -14,7 +21,18 @@ function setUp(api: ModifyProductApi = signedIn.api) {
 }
 
 const tapped = (productId: number, name = 'Tapped', barcode = '') =>
-  new SellProduct({ productId, name, category: '', barcode, quantified: '', buyingPrice: 0, sellingPrice: 0, inventoryUpdate: 'direct', imagePath: '', matchedNickname: '' });
+  new SellProduct({
+    productId,
+    name,
+    category: '',
+    barcode,
+    quantified: '',
+    buyingPrice: 0,
+    sellingPrice: 0,
+    inventoryUpdate: 'direct',
+    imagePath: '',
+    matchedNickname: '',
+  });
 
 async function picked(productId: number) {
   const setup = setUp();
@@ -59,7 +77,13 @@ describe('choosing a product', () => {
     const { controller } = setUp();
     controller.onSearchChanged('phone');
     await controller.selectProduct(tapped(DEMO_PRODUCTS.phoneCharging, 'Phone Charging'));
-    expect(controller.getSnapshot()).toMatchObject({ search: 'Phone Charging', barcode: '', loadingProduct: false, results: [], saved: false });
+    expect(controller.getSnapshot()).toMatchObject({
+      search: 'Phone Charging',
+      barcode: '',
+      loadingProduct: false,
+      results: [],
+      saved: false,
+    });
     expect(controller.getSnapshot().selectedProduct?.name).toBe('Phone Charging');
 
     await controller.selectProduct(tapped(DEMO_PRODUCTS.sugar));
@@ -72,12 +96,31 @@ describe('choosing a product', () => {
     controller.toggleScanner();
     controller.onScannerDetect({ barcodes: [{ rawValue: '555' }] });
     controller.toggleScanner();
-    await sandbox.controls.fault({ path: '/business/api/product-barcode', method: 'GET', kind: 'status', status: 200, body: { success: false, message: 'Product is archived.' } });
+    await sandbox.controls.fault({
+      path: '/business/api/product-barcode',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: { success: false, message: 'Product is archived.' },
+    });
     const loading = controller.selectProduct(tapped(DEMO_PRODUCTS.riceSack, 'Rice'));
-    expect(controller.getSnapshot()).toMatchObject({ loadingProduct: true, scannerOpen: false, justScanned: false, statusMessage: undefined, search: 'Rice', selectedProduct: undefined, barcode: '' });
+    expect(controller.getSnapshot()).toMatchObject({
+      loadingProduct: true,
+      scannerOpen: false,
+      justScanned: false,
+      statusMessage: undefined,
+      search: 'Rice',
+      selectedProduct: undefined,
+      barcode: '',
+    });
     await loading;
     // The search field names Rice: Sugar's barcode and Save must not come back under it.
-    expect(controller.getSnapshot()).toMatchObject({ loadingProduct: false, statusMessage: 'Product is archived.', selectedProduct: undefined, barcode: '' });
+    expect(controller.getSnapshot()).toMatchObject({
+      loadingProduct: false,
+      statusMessage: 'Product is archived.',
+      selectedProduct: undefined,
+      barcode: '',
+    });
     signedIn.tap.requests.length = 0;
     controller.editBarcode('555');
     await controller.saveBarcode();
@@ -86,7 +129,11 @@ describe('choosing a product', () => {
 
   test('two picks in a row: the later one shows, even when the earlier answers last', async () => {
     const answers = new Map([5, 6].map((productId) => [productId, deferred<SellProduct | null>()]));
-    const api = { searchSellProducts: jest.fn(), fetchSellProductById: jest.fn((productId: number) => answers.get(productId)!.promise), saveProductBarcode: jest.fn() };
+    const api = {
+      searchSellProducts: jest.fn(),
+      fetchSellProductById: jest.fn((productId: number) => answers.get(productId)!.promise),
+      saveProductBarcode: jest.fn(),
+    };
     const { controller } = setUp(api);
     const first = controller.selectProduct(tapped(5, 'Five'));
     const second = controller.selectProduct(tapped(6, 'Six'));
@@ -107,7 +154,12 @@ describe('scanning and saving', () => {
     controller.onScannerDetect({ barcodes: [{ rawValue: '  ' }] });
     expect(controller.getSnapshot()).toMatchObject({ scannerOpen: true, justScanned: false, barcode: '' });
     controller.onScannerDetect({ barcodes: [{ rawValue: ' 6200000019999 ' }, { rawValue: 'other' }] });
-    expect(controller.getSnapshot()).toMatchObject({ scannerOpen: false, justScanned: true, barcode: '6200000019999', statusMessage: SCANNED_MESSAGE });
+    expect(controller.getSnapshot()).toMatchObject({
+      scannerOpen: false,
+      justScanned: true,
+      barcode: '6200000019999',
+      statusMessage: SCANNED_MESSAGE,
+    });
     controller.editBarcode('62000000199990');
     expect(controller.getSnapshot()).toMatchObject({ justScanned: false, barcode: '62000000199990' });
   });
@@ -118,7 +170,12 @@ describe('scanning and saving', () => {
     signedIn.tap.requests.length = 0;
     await controller.saveBarcode();
     expect(signedIn.tap.requests.map((request) => request.method)).toEqual(['POST', 'GET']);
-    expect(controller.getSnapshot()).toMatchObject({ saved: true, saving: false, barcode: '4006381333931', statusMessage: SAVED_MESSAGE });
+    expect(controller.getSnapshot()).toMatchObject({
+      saved: true,
+      saving: false,
+      barcode: '4006381333931',
+      statusMessage: SAVED_MESSAGE,
+    });
     expect(barcodeStatus(controller.getSnapshot().selectedProduct?.barcode ?? '')).toBe('Set (4006381333931)');
     expect((await signedIn.api.findSellProductByBarcode('4006381333931'))?.productId).toBe(DEMO_PRODUCTS.phoneCharging);
 
@@ -145,14 +202,23 @@ describe('scanning and saving', () => {
     const { controller } = await picked(DEMO_PRODUCTS.phoneCharging);
     controller.editBarcode(typed);
     await controller.saveBarcode();
-    expect(controller.getSnapshot()).toMatchObject({ statusMessage: message, barcode: typed, saved: false, saving: false });
+    expect(controller.getSnapshot()).toMatchObject({
+      statusMessage: message,
+      barcode: typed,
+      saved: false,
+      saving: false,
+    });
     expect(isSuccessMessage(message)).toBe(false);
   });
 
   test('a second press while saving does nothing', async () => {
     const save = deferred<void>();
     const product = tapped(5, 'Five');
-    const api = { searchSellProducts: jest.fn(), fetchSellProductById: jest.fn(async () => product), saveProductBarcode: jest.fn(() => save.promise) };
+    const api = {
+      searchSellProducts: jest.fn(),
+      fetchSellProductById: jest.fn(async () => product),
+      saveProductBarcode: jest.fn(() => save.promise),
+    };
     const { controller } = setUp(api);
     await controller.selectProduct(product);
     controller.editBarcode('777');

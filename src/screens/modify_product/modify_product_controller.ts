@@ -1,7 +1,7 @@
 // Attaching a barcode to a product: search it, pick it, scan or type the
 // code, save it, and read the product back to show what the backend kept.
 import type { SellProduct } from '../../models/sell';
-import { type BarcodeCapture,firstBarcodeText } from '../../platform/barcode_scanner_view_types';
+import { type BarcodeCapture, firstBarcodeText } from '../../platform/barcode_scanner_view_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
 import { userMessageOf } from '../../services/user_message';
@@ -138,7 +138,14 @@ export class ModifyProductController extends ScreenController<ModifyProductState
       // Another product picked meanwhile keeps its own details.
       if (!this.isShown() || selection !== this.selection) return;
       const kept = fetched ?? product;
-      this.setState({ selectedProduct: kept, barcode: kept.barcode, scannerOpen: false, justScanned: false, saved: true, statusMessage: SAVED_MESSAGE });
+      this.setState({
+        selectedProduct: kept,
+        barcode: kept.barcode,
+        scannerOpen: false,
+        justScanned: false,
+        saved: true,
+        statusMessage: SAVED_MESSAGE,
+      });
     } catch (error) {
       if (selection === this.selection) this.setState({ statusMessage: userMessageOf(error) });
     } finally {

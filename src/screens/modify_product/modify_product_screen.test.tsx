@@ -11,7 +11,18 @@ import type { ModifyProductApi } from './modify_product_controller';
 import { ModifyProductScreen } from './modify_product_screen';
 
 const charging = (barcode: string) =>
-  new SellProduct({ productId: 1006, name: 'Phone Charging', category: '', barcode, quantified: '  ', buyingPrice: 0, sellingPrice: 500, inventoryUpdate: 'none', imagePath: '', matchedNickname: '' });
+  new SellProduct({
+    productId: 1006,
+    name: 'Phone Charging',
+    category: '',
+    barcode,
+    quantified: '  ',
+    buyingPrice: 0,
+    sellingPrice: 500,
+    inventoryUpdate: 'none',
+    imagePath: '',
+    matchedNickname: '',
+  });
 
 function api(): ModifyProductApi & { [K in keyof ModifyProductApi]: jest.Mock } {
   let stored = '';
@@ -54,7 +65,9 @@ test('a scanned barcode closes the camera and is saved; the details then show it
   expect(fakeBarcodeCamera.runningCount).toBe(0);
   expect(screen.queryByTestId('modify_product.scanner.camera')).toBeNull();
   expect(screen.getByTestId('modify_product.barcode').props.value).toBe('4006381333931');
-  expect(screen.getByTestId('modify_product.status')).toHaveTextContent('Barcode scanned. Press save to update product barcode.');
+  expect(screen.getByTestId('modify_product.status')).toHaveTextContent(
+    'Barcode scanned. Press save to update product barcode.',
+  );
   expect(statusColor()).toBe(colors.error);
 
   await act(async () => {

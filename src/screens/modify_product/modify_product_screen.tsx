@@ -12,7 +12,12 @@ import { SectionCard } from '../../ui/section_card';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { ProductSearchCard } from '../shared/product_search_card';
-import { barcodeStatus, isSuccessMessage, type ModifyProductApi,ModifyProductController } from './modify_product_controller';
+import {
+  barcodeStatus,
+  isSuccessMessage,
+  type ModifyProductApi,
+  ModifyProductController,
+} from './modify_product_controller';
 
 interface ModifyProductScreenProps {
   api: ModifyProductApi;
@@ -56,7 +61,11 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
     details = (
       <SectionCard title="Product Details" testID="modify_product.details">
         <InfoRow label="Product" value={product.name} testID="modify_product.product_name" />
-        <InfoRow label="Quantified as" value={quantified !== '' ? quantified : '-'} testID="modify_product.quantified" />
+        <InfoRow
+          label="Quantified as"
+          value={quantified !== '' ? quantified : '-'}
+          testID="modify_product.quantified"
+        />
         <InfoRow label="Barcode status" value={barcodeStatus(product.barcode)} testID="modify_product.barcode_status" />
         {state.saved ? null : (
           <>
@@ -75,7 +84,14 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
               testID="modify_product.barcode"
             />
             <View style={styles.buttons}>
-              <Button mode="outlined" icon="barcode-scan" onPress={controller.toggleScanner} style={styles.button} contentStyle={styles.buttonContent} testID="modify_product.toggle_scanner">
+              <Button
+                mode="outlined"
+                icon="barcode-scan"
+                onPress={controller.toggleScanner}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                testID="modify_product.toggle_scanner"
+              >
                 {state.scannerOpen ? 'Hide Scanner' : 'Open Scanner'}
               </Button>
               <BusyButton
@@ -127,7 +143,10 @@ export function ModifyProductScreen({ api }: ModifyProductScreenProps): React.Re
         <SectionCard title="Status" testID="modify_product.status_card">
           <Text
             variant="bodyMedium"
-            style={[fontWeight('bold'), { color: isSuccessMessage(state.statusMessage) ? colors.statusSuccess : colors.error }]}
+            style={[
+              fontWeight('bold'),
+              { color: isSuccessMessage(state.statusMessage) ? colors.statusSuccess : colors.error },
+            ]}
             testID="modify_product.status"
           >
             {state.statusMessage}

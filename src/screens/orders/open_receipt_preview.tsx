@@ -7,6 +7,17 @@ import type { ReceiptPreviewRequest } from './orders_controller';
 
 type PushPage = <T>(spec: PageSpec<T>) => Promise<T | undefined>;
 
-export async function openReceiptPreview(pushPage: PushPage, api: ApiService, request: ReceiptPreviewRequest): Promise<void> {
-  await pushPage(receiptPreviewPage({ api, orderNo: request.orderNo, receipt: request.receipt, storedSale: request.storedSale ?? undefined }));
+export async function openReceiptPreview(
+  pushPage: PushPage,
+  api: ApiService,
+  request: ReceiptPreviewRequest,
+): Promise<void> {
+  await pushPage(
+    receiptPreviewPage({
+      api,
+      orderNo: request.orderNo,
+      receipt: request.receipt,
+      storedSale: request.storedSale ?? undefined,
+    }),
+  );
 }

@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { FakePrinterLink } from '../../platform/printer_link';
 import { GENERIC_MESSAGE } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { type LocalSalesStore,StoredSale, StoredSaleItem } from '../../services/local_sales_store';
+import { type LocalSalesStore, StoredSale, StoredSaleItem } from '../../services/local_sales_store';
 import { deviceStoresPerTest } from '../../services/local_sales_store_test_support';
 import { PrinterService } from '../../services/printer_service';
 import { SaleUploadService } from '../../services/sale_upload_service';
@@ -17,12 +17,21 @@ import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { RecordingNotices } from '../../ui/notices_test_support';
 import { deviceStore, testPrinter } from '../invoice/invoice_node_test_support';
 import { ScriptedFeedback } from '../shared/print_feedback_test_support';
-import { NOT_PRINTED_YET, OrdersController, type ReceiptPreviewRequest,SEARCH_DELAY_MS, STORED_SALES_REFRESH_MS } from './orders_controller';
+import {
+  NOT_PRINTED_YET,
+  OrdersController,
+  type ReceiptPreviewRequest,
+  SEARCH_DELAY_MS,
+  STORED_SALES_REFRESH_MS,
+} from './orders_controller';
 import { buildSuggestions, filteredOrders } from './orders_filter';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
-function storedSale(id: number, fields: Partial<{ orderNo: string | null; isUploaded: boolean; isPrinted: boolean; total: number }> = {}): StoredSale {
+function storedSale(
+  id: number,
+  fields: Partial<{ orderNo: string | null; isUploaded: boolean; isPrinted: boolean; total: number }> = {},
+): StoredSale {
   return new StoredSale({
     localOrderId: id,
     clientRef: `CRT-17000000000${id}`,
@@ -32,14 +41,33 @@ function storedSale(id: number, fields: Partial<{ orderNo: string | null; isUplo
     isPrinted: fields.isPrinted ?? false,
     isUploaded: fields.isUploaded ?? false,
     createdAt: new Date(2026, 2, 7, 9, 30),
-    items: [new StoredSaleItem({ productId: 1, name: 'Soap', imagePath: '', inventoryUpdate: 'none', quantity: 1.5, sellingPrice: 1000, lineSum: 1500 })],
+    items: [
+      new StoredSaleItem({
+        productId: 1,
+        name: 'Soap',
+        imagePath: '',
+        inventoryUpdate: 'none',
+        quantity: 1.5,
+        sellingPrice: 1000,
+        lineSum: 1500,
+      }),
+    ],
   });
 }
 
 /** A printer with no saved printer, for the tests that print nothing. */
-const noPrinter = () => new PrinterService({ link: new FakePrinterLink(), preferences: createMemoryPreferences(), permissions: new FakePermissions() });
+const noPrinter = () =>
+  new PrinterService({
+    link: new FakePrinterLink(),
+    preferences: createMemoryPreferences(),
+    permissions: new FakePermissions(),
+  });
 
-function setup(local: StoredSale[] | (() => Promise<StoredSale[]>) = [], realStore?: LocalSalesStore, printer: PrinterService = noPrinter()) {
+function setup(
+  local: StoredSale[] | (() => Promise<StoredSale[]>) = [],
+  realStore?: LocalSalesStore,
+  printer: PrinterService = noPrinter(),
+) {
   const timers = new ManualTimers();
   const feedback = new ScriptedFeedback();
   const haptics = new RecordingHaptics();
@@ -58,7 +86,8 @@ function setup(local: StoredSale[] | (() => Promise<StoredSale[]>) = [], realSto
         const orders = typeof local === 'function' ? await local() : local;
         return orders.filter((order) => !unsyncedOnly || !order.isUploaded).slice(0, limit);
       },
-      countSalesToUpload: async () => (typeof local === 'function' ? await local() : local).filter((order) => !order.isUploaded).length,
+      countSalesToUpload: async () =>
+        (typeof local === 'function' ? await local() : local).filter((order) => !order.isUploaded).length,
     },
     haptics,
     timers,
@@ -74,24 +103,47 @@ function setup(local: StoredSale[] | (() => Promise<StoredSale[]>) = [], realSto
     feedback,
     openPrinterConfig: async () => undefined,
   });
-  return { controller, timers, haptics, opened, previewOpened: firstOpened.promise, errors, notices, loads, feedback, closePreview: () => closePreview() };
+  return {
+    controller,
+    timers,
+    haptics,
+    opened,
+    previewOpened: firstOpened.promise,
+    errors,
+    notices,
+    loads,
+    feedback,
+    closePreview: () => closePreview(),
+  };
 }
 
-
 describe('the merged lists', () => {
-  const today = [new OrderSummary('NJS-1', 'Amina', 'delivered', 100), new OrderSummary('NJS-2', 'Walk-in customer', 'created', 200)];
+  const today = [
+    new OrderSummary('NJS-1', 'Amina', 'delivered', 100),
+    new OrderSummary('NJS-2', 'Walk-in customer', 'created', 200),
+  ];
   const pending = storedSale(1);
   const uploadedToday = storedSale(2, { orderNo: 'NJS-2', isUploaded: true });
   const uploadedEarlier = storedSale(3, { orderNo: 'NJS-0', isUploaded: true });
   const local = [pending, uploadedToday, uploadedEarlier];
-  const lists = (todayOrders: OrderSummary[], storedSales: StoredSale[]) => ({ todayOrders, storedSales: storedSales, salesToUpload: storedSales.filter((order) => !order.isUploaded) });
-  const kinds = (entries: ReturnType<typeof filteredOrders>) => entries.map((entry) => `${entry.kind}:${entry.kind === 'backend' ? entry.order.orderNo : entry.order.localRefNo}`);
+  const lists = (todayOrders: OrderSummary[], storedSales: StoredSale[]) => ({
+    todayOrders,
+    storedSales: storedSales,
+    salesToUpload: storedSales.filter((order) => !order.isUploaded),
+  });
+  const kinds = (entries: ReturnType<typeof filteredOrders>) =>
+    entries.map((entry) => `${entry.kind}:${entry.kind === 'backend' ? entry.order.orderNo : entry.order.localRefNo}`);
 
   test.each([
     ['unsynced, no query: device orders not uploaded, never backend ones', '', 'unsynced', ['local:OFF-260307-0001']],
     ['unsynced with a backend number: still no backend order', 'NJS-1', 'unsynced', []],
     ['unsynced, "off-" in capitals matches the device reference', 'OFF-', 'unsynced', ['local:OFF-260307-0001']],
-    ['synced: backend first, an uploaded order the backend lists shows once', '', 'synced', ['backend:NJS-1', 'backend:NJS-2', 'local:OFF-260307-0003']],
+    [
+      'synced: backend first, an uploaded order the backend lists shows once',
+      '',
+      'synced',
+      ['backend:NJS-1', 'backend:NJS-2', 'local:OFF-260307-0003'],
+    ],
     ['synced by customer name, any case', 'amina', 'synced', ['backend:NJS-1']],
     ['synced by the device reference of an uploaded order', 'off-260307-0003', 'synced', ['local:OFF-260307-0003']],
   ] as const)('%s', (name, query, tab, expected) => {
@@ -100,7 +152,16 @@ describe('the merged lists', () => {
 
   test('suggestions: numbers of the shown list, the device reference when not uploaded, no duplicates, at most 8', () => {
     const many = Array.from({ length: 12 }, (_, index) => new OrderSummary(`NJS-${10 + index}`, 'x', 'created', 1));
-    expect(buildSuggestions('njs-1', '', 'synced', lists([...many, many[0]], []))).toEqual(['NJS-10', 'NJS-11', 'NJS-12', 'NJS-13', 'NJS-14', 'NJS-15', 'NJS-16', 'NJS-17']);
+    expect(buildSuggestions('njs-1', '', 'synced', lists([...many, many[0]], []))).toEqual([
+      'NJS-10',
+      'NJS-11',
+      'NJS-12',
+      'NJS-13',
+      'NJS-14',
+      'NJS-15',
+      'NJS-16',
+      'NJS-17',
+    ]);
     expect(buildSuggestions('0001', '', 'unsynced', lists(today, local))).toEqual(['OFF-260307-0001']);
     expect(buildSuggestions('   ', '', 'synced', lists(today, local))).toEqual([]);
   });
@@ -134,7 +195,12 @@ describe('OrdersController against the sandbox', () => {
     const earlier = controller.getSnapshot().todayOrders;
     expect(earlier.length).toBeGreaterThan(0);
 
-    await sandbox.controls.fault({ path: '/business/api/orders', kind: 'status', status: 200, body: JSON.stringify({ success: false, message: 'Orders are resting.' }) });
+    await sandbox.controls.fault({
+      path: '/business/api/orders',
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ success: false, message: 'Orders are resting.' }),
+    });
     await controller.refresh();
     const state = controller.getSnapshot();
     expect(state.todayOrders).toBe(earlier);
@@ -155,7 +221,12 @@ describe('OrdersController against the sandbox', () => {
     await controller.whenIdle();
     fail = true;
     await controller.reloadStoredSales();
-    expect(controller.getSnapshot()).toMatchObject({ storedSales: [], salesToUpload: [], countToUpload: null, errorText: null });
+    expect(controller.getSnapshot()).toMatchObject({
+      storedSales: [],
+      salesToUpload: [],
+      countToUpload: null,
+      errorText: null,
+    });
   });
 
   test('typing updates the suggestions once, 300 ms after the last change', async () => {
@@ -229,7 +300,11 @@ describe('OrdersController against the sandbox', () => {
     const { controller, errors } = setup();
     controller.start();
     await controller.whenIdle();
-    await sandbox.controls.fault({ path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php', kind: 'html', status: 500 });
+    await sandbox.controls.fault({
+      path: '/business/UserCompanyOwner/components/view_orders/api-get-order.php',
+      kind: 'html',
+      status: 500,
+    });
     await controller.openReceipt('NJS-00002');
     expect(errors).toEqual([GENERIC_MESSAGE]);
 
@@ -243,7 +318,16 @@ describe('OrdersController against the sandbox', () => {
 describe('a stored sale on a real device store', () => {
   const device = deviceStoresPerTest();
 
-  const deliveryLine = () => new StoredSaleItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
+  const deliveryLine = () =>
+    new StoredSaleItem({
+      productId: DEMO_PRODUCTS.deliveryFee,
+      name: 'Delivery Fee',
+      imagePath: '',
+      inventoryUpdate: 'none',
+      quantity: 1,
+      sellingPrice: 3000,
+      lineSum: 3000,
+    });
 
   test('"Unsynced" lists every pending order with its count, however many newer ones are synced, a page at a time', async () => {
     const { store } = device({ permissions: new FakePermissions({ initial: { storage: 'denied' } }) });
@@ -259,7 +343,8 @@ describe('a stored sale on a real device store', () => {
     // A scroll to the end before the count is known asks for nothing, and is no reason to ask no more.
     controller.onListScroll(nearEnd);
     await controller.whenIdle();
-    const refsToUpload = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
+    const refsToUpload = () =>
+      controller.filteredOrders.map((entry) => (entry.kind === 'local' ? entry.order.clientRef : ''));
     expect(controller.getSnapshot().countToUpload).toBe(70);
     expect(refsToUpload()).toEqual(Array.from({ length: 40 }, (_, index) => `CRT-old-${70 - index}`));
     expect(controller.moreToUpload).toBe(true);
@@ -281,12 +366,29 @@ describe('a stored sale on a real device store', () => {
 
   test('shows under "Unsynced" until uploaded, then once under "Synced", as the backend lists it', async () => {
     const { store } = device();
-    const item = new StoredSaleItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
-    const sale = await store.saveStoredSale(`CRT-${Date.now()}000`, MAIN_SHOP_ID, signedIn.session.userId, [item], 3000);
+    const item = new StoredSaleItem({
+      productId: DEMO_PRODUCTS.deliveryFee,
+      name: 'Delivery Fee',
+      imagePath: '',
+      inventoryUpdate: 'none',
+      quantity: 1,
+      sellingPrice: 3000,
+      lineSum: 3000,
+    });
+    const sale = await store.saveStoredSale(
+      `CRT-${Date.now()}000`,
+      MAIN_SHOP_ID,
+      signedIn.session.userId,
+      [item],
+      3000,
+    );
     const { controller } = setup([], store);
     controller.start();
     await controller.whenIdle();
-    const ids = () => controller.filteredOrders.map((entry) => (entry.kind === 'local' ? `local:${entry.order.localRefNo}` : `backend:${entry.order.orderNo}`));
+    const ids = () =>
+      controller.filteredOrders.map((entry) =>
+        entry.kind === 'local' ? `local:${entry.order.localRefNo}` : `backend:${entry.order.orderNo}`,
+      );
     expect(ids()).toEqual([`local:${sale.localRefNo}`]);
     controller.setActiveTab('synced');
     expect(ids()).not.toContain(`local:${sale.localRefNo}`);
@@ -307,12 +409,17 @@ describe('a stored sale on a real device store', () => {
 describe('"Print Copy"', () => {
   const reprintedAt = new Date(2026, 2, 7, 18, 4, 9);
   const MARK_PATH = '/business/UserCompanyOwner/components/view_orders/api-mark-order-printed.php';
-  const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
+  const printedOnSandbox = (orderNo: string) =>
+    (
+      sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as {
+        is_printed: number;
+      }
+    ).is_printed;
 
   test.each([
     ['a printed backend order prints its copy', DEMO_ORDERS.alreadyPrinted, 1, [], ['printed']],
     ['an order not printed yet prints nothing and says why', DEMO_ORDERS.today[0], 0, [NOT_PRINTED_YET], []],
-    ['an unknown number shows the backend\'s message', 'NJS-99999', 0, ['Order not found.'], []],
+    ["an unknown number shows the backend's message", 'NJS-99999', 0, ['Order not found.'], []],
   ])('%s; no printed mark changes', async (caseLabel, orderNo, copies, notices, dialogs) => {
     const { printer, link } = await testPrinter({ connected: true });
     const { controller, timers, errors, feedback } = setup([], undefined, printer);
@@ -325,7 +432,10 @@ describe('"Print Copy"', () => {
     await first;
 
     expect(link.written).toHaveLength(copies);
-    if (copies > 0) expect(link.written[0]).toEqual(printer.buildOrderTicket(await signedIn.api.fetchOrderReceiptByNo(orderNo), 58, { reprintedAt }));
+    if (copies > 0)
+      expect(link.written[0]).toEqual(
+        printer.buildOrderTicket(await signedIn.api.fetchOrderReceiptByNo(orderNo), 58, { reprintedAt }),
+      );
     expect(errors).toEqual(notices);
     expect(feedback.log).toEqual(dialogs);
     expect(signedIn.tap.paths).not.toContain(MARK_PATH);
@@ -336,8 +446,22 @@ describe('"Print Copy"', () => {
   test('an offline device order prints its copy from what the device stored, and stays as it was', async () => {
     const device = deviceStore();
     try {
-      const line = new StoredSaleItem({ productId: DEMO_PRODUCTS.deliveryFee, name: 'Delivery Fee', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 3000, lineSum: 3000 });
-      const unprinted = await device.store.saveStoredSale('CRT-copy-1', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
+      const line = new StoredSaleItem({
+        productId: DEMO_PRODUCTS.deliveryFee,
+        name: 'Delivery Fee',
+        imagePath: '',
+        inventoryUpdate: 'none',
+        quantity: 1,
+        sellingPrice: 3000,
+        lineSum: 3000,
+      });
+      const unprinted = await device.store.saveStoredSale(
+        'CRT-copy-1',
+        MAIN_SHOP_ID,
+        signedIn.session.userId,
+        [line],
+        3000,
+      );
       await device.store.saveStoredSale('CRT-copy-2', MAIN_SHOP_ID, signedIn.session.userId, [line], 3000);
       await device.store.setPrinted(2);
       const { printer, link } = await testPrinter({ connected: true });
@@ -350,8 +474,16 @@ describe('"Print Copy"', () => {
       await controller.printStoredSaleCopy(printed);
       expect(errors).toEqual([NOT_PRINTED_YET]);
       expect(feedback.log).toEqual(['printed']);
-      expect(link.written).toEqual([printer.buildOrderTicket(storedSaleReceipt(printed, signedIn.session), 58, { reprintedAt })]);
-      expect((await device.store.loadStoredSales(MAIN_SHOP_ID, 2, false)).map((order) => [order.localRefNo, order.isPrinted, order.isUploaded])).toEqual([
+      expect(link.written).toEqual([
+        printer.buildOrderTicket(storedSaleReceipt(printed, signedIn.session), 58, { reprintedAt }),
+      ]);
+      expect(
+        (await device.store.loadStoredSales(MAIN_SHOP_ID, 2, false)).map((order) => [
+          order.localRefNo,
+          order.isPrinted,
+          order.isUploaded,
+        ]),
+      ).toEqual([
         [printed.localRefNo, true, false],
         [unprinted.localRefNo, false, false],
       ]);

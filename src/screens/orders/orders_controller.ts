@@ -6,15 +6,21 @@ import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
-import type { LocalSalesStore,StoredSale } from '../../services/local_sales_store';
+import type { LocalSalesStore, StoredSale } from '../../services/local_sales_store';
 import type { PrinterService } from '../../services/printer_service';
 import { storedSaleReceipt } from '../../services/stored_cash_sale';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
-import { type PrintingScreenDeps,SinglePrint } from '../shared/print_feedback';
-import { buildSuggestions, filteredOrders, type OrdersListEntry,type OrdersTab, storedSaleNumber } from './orders_filter';
+import { type PrintingScreenDeps, SinglePrint } from '../shared/print_feedback';
+import {
+  buildSuggestions,
+  filteredOrders,
+  type OrdersListEntry,
+  type OrdersTab,
+  storedSaleNumber,
+} from './orders_filter';
 
 export const SEARCH_DELAY_MS = 300;
 export const STORED_SALES_REFRESH_MS = 30_000;
@@ -95,7 +101,9 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
       copyStep: null,
     });
     this.timers = deps.timers;
-    this.copies = new SinglePrint(this.asOwner(), deps, (printing) => this.setState({ copyStep: printing ? 'printing' : null }));
+    this.copies = new SinglePrint(this.asOwner(), deps, (printing) =>
+      this.setState({ copyStep: printing ? 'printing' : null }),
+    );
   }
 
   /**
@@ -183,7 +191,8 @@ export class OrdersController extends ScreenController<OrdersScreenState> {
   /** Every scroll near the end of "Unsynced" asks for the next page; one asked for during a load is asked for again. */
   onListScroll(metrics: ScrollMetrics): void {
     const { activeTab, loadingMore } = this.current;
-    if (activeTab === 'unsynced' && !loadingMore && this.moreToUpload && remainingScroll(metrics) < LOAD_MORE_DISTANCE) this.launch(this.loadMoreToUpload());
+    if (activeTab === 'unsynced' && !loadingMore && this.moreToUpload && remainingScroll(metrics) < LOAD_MORE_DISTANCE)
+      this.launch(this.loadMoreToUpload());
   }
 
   /** The end of "Unsynced" came into view: one more page of sales to upload. */

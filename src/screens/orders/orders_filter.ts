@@ -7,7 +7,8 @@ export type OrdersTab = 'unsynced' | 'synced';
 
 export const ORDERS_TABS: readonly OrdersTab[] = ['unsynced', 'synced'];
 
-export type OrdersListEntry = { readonly kind: 'backend'; readonly order: OrderSummary } | { readonly kind: 'local'; readonly order: StoredSale };
+export type OrdersListEntry =
+  { readonly kind: 'backend'; readonly order: OrderSummary } | { readonly kind: 'local'; readonly order: StoredSale };
 
 const MAX_SUGGESTIONS = 8;
 
@@ -27,16 +28,25 @@ interface OrderLists {
   readonly salesToUpload: readonly StoredSale[];
 }
 
-export function filteredOrders(searchText: string, tab: OrdersTab, { todayOrders, storedSales, salesToUpload }: OrderLists): OrdersListEntry[] {
+export function filteredOrders(
+  searchText: string,
+  tab: OrdersTab,
+  { todayOrders, storedSales, salesToUpload }: OrderLists,
+): OrdersListEntry[] {
   const query = searchText.trim().toLowerCase();
   const storedSaleMatches = (order: StoredSale) => query === '' || storedSaleSearchText(order).includes(query);
   if (tab === 'unsynced') {
-    return salesToUpload.filter((order) => !order.isUploaded && storedSaleMatches(order)).map((order) => ({ kind: 'local', order }));
+    return salesToUpload
+      .filter((order) => !order.isUploaded && storedSaleMatches(order))
+      .map((order) => ({ kind: 'local', order }));
   }
   // An uploaded stored sale the backend already lists shows once, as the backend's.
   const listed = new Set(todayOrders.map((order) => order.orderNo));
   const backend: OrdersListEntry[] = todayOrders
-    .filter((order) => query === '' || order.orderNo.toLowerCase().includes(query) || order.customerName.toLowerCase().includes(query))
+    .filter(
+      (order) =>
+        query === '' || order.orderNo.toLowerCase().includes(query) || order.customerName.toLowerCase().includes(query),
+    )
     .map((order) => ({ kind: 'backend', order }));
   const local: OrdersListEntry[] = storedSales
     .filter((order) => order.isUploaded && !listed.has(order.orderNo ?? '') && storedSaleMatches(order))

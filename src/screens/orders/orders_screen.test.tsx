@@ -7,23 +7,38 @@ import { AuthSession, UserProfileData } from '../../models/user_session';
 import { RecordingHaptics } from '../../platform/haptics';
 import { ApiException } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
-import { LocalSalesStore,StoredSale } from '../../services/local_sales_store';
+import { LocalSalesStore, StoredSale } from '../../services/local_sales_store';
 import { deferred, ManualTimers } from '../../test_support/async_helpers';
 import { colors } from '../../ui/theme';
 import { renderInApp } from '../../ui/ui_test_support';
 import { SEARCH_DELAY_MS } from './orders_controller';
 import { OrdersScreen } from './orders_screen';
 
-const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }));
+const session = new AuthSession(
+  12,
+  101,
+  UserProfileData.empty.copyWith({ firstName: 'Baraka', companyName: 'Njau Supermarket' }),
+);
 
 function local(id: number, isUploaded: boolean, isPrinted: boolean, orderNo: string | null = null): StoredSale {
-  return new StoredSale({ localOrderId: id, clientRef: `CRT-${id}`, localRefNo: `OFF-260307-000${id}`, orderNo, total: 2500, isPrinted, isUploaded, createdAt: new Date(), items: [] });
+  return new StoredSale({
+    localOrderId: id,
+    clientRef: `CRT-${id}`,
+    localRefNo: `OFF-260307-000${id}`,
+    orderNo,
+    total: 2500,
+    isPrinted,
+    isUploaded,
+    createdAt: new Date(),
+    items: [],
+  });
 }
 
 type DeviceStore = Pick<LocalSalesStore, 'loadStoredSales' | 'countSalesToUpload'>;
 
 const storeOf = (devices: StoredSale[]): DeviceStore => ({
-  loadStoredSales: async (companyId, limit, unsyncedOnly) => devices.filter((order) => !unsyncedOnly || !order.isUploaded).slice(0, limit),
+  loadStoredSales: async (companyId, limit, unsyncedOnly) =>
+    devices.filter((order) => !unsyncedOnly || !order.isUploaded).slice(0, limit),
   countSalesToUpload: async () => devices.filter((order) => !order.isUploaded).length,
 });
 
@@ -44,12 +59,12 @@ async function show(today: OrderSummary[] | Error, devices: StoredSale[] | Devic
   };
   const openReceiptPreview = jest.fn(async () => undefined);
   renderInApp(
-    <OrdersScreen
-      api={api as unknown as ApiService}
-      session={session}
-      openReceiptPreview={openReceiptPreview}
-    />,
-    createMainServices({ store: Object.assign(new LocalSalesStore(), Array.isArray(devices) ? storeOf(devices) : devices), haptics: new RecordingHaptics(), timers }),
+    <OrdersScreen api={api as unknown as ApiService} session={session} openReceiptPreview={openReceiptPreview} />,
+    createMainServices({
+      store: Object.assign(new LocalSalesStore(), Array.isArray(devices) ? storeOf(devices) : devices),
+      haptics: new RecordingHaptics(),
+      timers,
+    }),
   );
   // The first loads answer at once; let them land.
   await act(async () => undefined);
@@ -65,7 +80,10 @@ async function type(text: string) {
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 test('backend tiles: status in capitals coloured by status, totals with two decimals', async () => {
-  await show([new OrderSummary('NJS-7', 'Amina', 'Delivered', 12500.5), new OrderSummary('NJS-8', 'Juma', 'pending', 300)]);
+  await show([
+    new OrderSummary('NJS-7', 'Amina', 'Delivered', 12500.5),
+    new OrderSummary('NJS-8', 'Juma', 'pending', 300),
+  ]);
   const synced = await screen.findByTestId('orders.tab.synced');
   await act(async () => fireEvent.press(synced));
   expect(screen.getByTestId('orders.tile.NJS-7.status')).toHaveTextContent('DELIVERED');
@@ -124,7 +142,9 @@ test('an unknown number gives the backend message in a red snack bar; a blank on
   expect(api.fetchOrderReceiptByNo).not.toHaveBeenCalled();
 
   await type('NJS 99');
-  await act(async () => fireEvent(screen.getByTestId('orders.search'), 'submitEditing', { nativeEvent: { text: 'NJS 99' } }));
+  await act(async () =>
+    fireEvent(screen.getByTestId('orders.search'), 'submitEditing', { nativeEvent: { text: 'NJS 99' } }),
+  );
   expect(api.fetchOrderReceiptByNo).toHaveBeenCalledWith('NJS 99');
   const bar = await screen.findByTestId('snackbar');
   expect(bar).toHaveTextContent('Order not found.');

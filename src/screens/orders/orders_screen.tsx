@@ -21,12 +21,12 @@ import { colors, spacing } from '../../ui/theme';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { showOrderActions } from './components/order_actions_dialog';
-import { OrderTile,StoredSaleTile } from './components/order_tiles';
+import { OrderTile, StoredSaleTile } from './components/order_tiles';
 import { SearchCard } from './components/search_card';
 import { TabBarRow } from './components/tab_bar_row';
 import { openReceiptPreview as defaultOpenReceiptPreview } from './open_receipt_preview';
 import { OrdersController, type ReceiptPreviewRequest } from './orders_controller';
-import { type OrdersListEntry,storedSaleNumber } from './orders_filter';
+import { type OrdersListEntry, storedSaleNumber } from './orders_filter';
 
 interface OrdersScreenProps {
   api: ApiService;
@@ -35,7 +35,8 @@ interface OrdersScreenProps {
   openReceiptPreview?: (request: ReceiptPreviewRequest) => Promise<void>;
 }
 
-const keyOf = (entry: OrdersListEntry) => (entry.kind === 'backend' ? `b:${entry.order.orderNo}` : `l:${entry.order.localOrderId}`);
+const keyOf = (entry: OrdersListEntry) =>
+  entry.kind === 'backend' ? `b:${entry.order.orderNo}` : `l:${entry.order.localOrderId}`;
 
 function ErrorText({ text }: { text: string }): React.ReactElement {
   return (
@@ -72,11 +73,17 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
   const openOrder = useCallback((orderNo: string) => void controller.openReceipt(orderNo), [controller]);
   const openStoredSale = useCallback((order: StoredSale) => void controller.openStoredSale(order), [controller]);
   const orderActions = useCallback(
-    (orderNo: string) => void showOrderActions(orderNo).then((action) => (action === 'printCopy' ? controller.printBackendCopy(orderNo) : undefined)),
+    (orderNo: string) =>
+      void showOrderActions(orderNo).then((action) =>
+        action === 'printCopy' ? controller.printBackendCopy(orderNo) : undefined,
+      ),
     [controller],
   );
   const storedSaleActions = useCallback(
-    (order: StoredSale) => void showOrderActions(storedSaleNumber(order)).then((action) => (action === 'printCopy' ? controller.printStoredSaleCopy(order) : undefined)),
+    (order: StoredSale) =>
+      void showOrderActions(storedSaleNumber(order)).then((action) =>
+        action === 'printCopy' ? controller.printStoredSaleCopy(order) : undefined,
+      ),
     [controller],
   );
   const entries = controller.filteredOrders;
@@ -135,7 +142,11 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
               onSubmit={(text) => void controller.handleSearchSubmitted(text)}
               onSuggestion={(number) => void controller.onSuggestionTapped(number)}
             />
-            <TabBarRow active={state.activeTab} countToUpload={state.countToUpload} onChange={(tab) => controller.setActiveTab(tab)} />
+            <TabBarRow
+              active={state.activeTab}
+              countToUpload={state.countToUpload}
+              onChange={(tab) => controller.setActiveTab(tab)}
+            />
           </View>
         }
         ListEmptyComponent={empty}
@@ -146,7 +157,11 @@ export function OrdersScreen({ api, session, openReceiptPreview }: OrdersScreenP
         testID="orders.list"
       />
       <BusyOverlay visible={state.openingReceipt} message="Loading receipt preview..." testID="orders.busy" />
-      <BusyOverlay visible={state.copyStep !== null} message={state.copyStep === 'printing' ? 'Printing copy...' : 'Loading receipt...'} testID="orders.copy_busy" />
+      <BusyOverlay
+        visible={state.copyStep !== null}
+        message={state.copyStep === 'printing' ? 'Printing copy...' : 'Loading receipt...'}
+        testID="orders.copy_busy"
+      />
     </Screen>
   );
 }

@@ -55,7 +55,11 @@ describe('PrintDesignsController', () => {
     await controller.load();
     const settings = controller.getSnapshot().settings;
     const saving = controller.setInstantCheckoutEnabled(true);
-    expect(controller.getSnapshot()).toMatchObject({ instantCheckout: true, savingInstantCheckout: true, savingSettings: false });
+    expect(controller.getSnapshot()).toMatchObject({
+      instantCheckout: true,
+      savingInstantCheckout: true,
+      savingSettings: false,
+    });
     await saving;
     expect(await selling.getInstantCheckoutEnabled()).toBe(true);
     expect(controller.getSnapshot().settings).toBe(settings);
@@ -74,6 +78,9 @@ describe('PrintDesignsController', () => {
 
     await controller.setInstantCheckoutEnabled(true);
     expect(controller.getSnapshot()).toMatchObject({ instantCheckout: false, savingInstantCheckout: false });
-    expect(notices).toEqual(['There is a problem at the moment. Please try again later.', 'There is a problem at the moment. Please try again later.']);
+    expect(notices).toEqual([
+      'There is a problem at the moment. Please try again later.',
+      'There is a problem at the moment. Please try again later.',
+    ]);
   });
 });

@@ -7,7 +7,10 @@ import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 
-type PrintDesignsService = Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'setReceiptPrintDesignSettings'>;
+type PrintDesignsService = Pick<
+  PrinterService,
+  'initialize' | 'getReceiptPrintDesignSettings' | 'setReceiptPrintDesignSettings'
+>;
 
 interface ReceiptPrintDesignsScreenState {
   settings: ReceiptPrintDesignSettings;
@@ -26,11 +29,18 @@ interface PrintDesignsControllerDeps {
 
 /** The owner switch is on when either owner block is. */
 export const ownerShown = (settings: ReceiptPrintDesignSettings) => settings.showOwnerName || settings.showOwnerPhone;
-export const cashierShown = (settings: ReceiptPrintDesignSettings) => settings.showCashierName || settings.showCashierPhone;
+export const cashierShown = (settings: ReceiptPrintDesignSettings) =>
+  settings.showCashierName || settings.showCashierPhone;
 
 export class PrintDesignsController extends ScreenController<ReceiptPrintDesignsScreenState> {
   constructor(private readonly deps: PrintDesignsControllerDeps) {
-    super({ settings: new ReceiptPrintDesignSettings(), loading: true, savingSettings: false, instantCheckout: false, savingInstantCheckout: false });
+    super({
+      settings: new ReceiptPrintDesignSettings(),
+      loading: true,
+      savingSettings: false,
+      instantCheckout: false,
+      savingInstantCheckout: false,
+    });
   }
 
   async load(): Promise<void> {

@@ -20,19 +20,33 @@ export function ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignS
   const banner = settings.template === 'banner';
   return (
     <View style={styles.paper} testID="print_designs.mock">
-      <View style={banner ? styles.band : undefined} testID={banner ? 'print_designs.mock.banner' : 'print_designs.mock.plain'}>
-        <Text variant="titleMedium" style={[styles.company, fontWeight(banner ? 'extraBold' : 'bold'), banner ? styles.onBand : styles.ink]}>
+      <View
+        style={banner ? styles.band : undefined}
+        testID={banner ? 'print_designs.mock.banner' : 'print_designs.mock.plain'}
+      >
+        <Text
+          variant="titleMedium"
+          style={[styles.company, fontWeight(banner ? 'extraBold' : 'bold'), banner ? styles.onBand : styles.ink]}
+        >
           COMPANY NAME
         </Text>
       </View>
       <Text variant="bodyMedium" style={styles.ink}>
         Order #: 12345
       </Text>
-      {settings.showOwnerName ? <PaperField label="Owner's Name:" value="Owner Name" testID="print_designs.mock.owner_name" /> : null}
+      {settings.showOwnerName ? (
+        <PaperField label="Owner's Name:" value="Owner Name" testID="print_designs.mock.owner_name" />
+      ) : null}
       {settings.showOwnerPhone ? inlineInfo('Phone No:', '+255 700 000 000', 'print_designs.mock.owner_phone') : null}
-      {settings.showCashierName ? <PaperField label="Cashier's Name:" value="Cashier Name" testID="print_designs.mock.cashier_name" /> : null}
-      {settings.showCashierPhone ? inlineInfo('Phone No:', '+255 711 111 111', 'print_designs.mock.cashier_phone') : null}
-      {settings.showCustomerName ? <PaperField label="Customer Name:" value="anonymous" testID="print_designs.mock.customer_name" /> : null}
+      {settings.showCashierName ? (
+        <PaperField label="Cashier's Name:" value="Cashier Name" testID="print_designs.mock.cashier_name" />
+      ) : null}
+      {settings.showCashierPhone
+        ? inlineInfo('Phone No:', '+255 711 111 111', 'print_designs.mock.cashier_phone')
+        : null}
+      {settings.showCustomerName ? (
+        <PaperField label="Customer Name:" value="anonymous" testID="print_designs.mock.customer_name" />
+      ) : null}
       <Text variant="bodyMedium" style={[styles.ink, styles.closing]}>
         you are warmly welcome again
       </Text>
@@ -42,7 +56,17 @@ export function ReceiptPreviewMock({ settings }: { settings: ReceiptPrintDesignS
 
 const styles = StyleSheet.create({
   // Paper-roll wide, whatever the screen.
-  paper: { width: '100%', maxWidth: 384, alignSelf: 'center', backgroundColor: colors.paper, borderColor: colors.border, borderWidth: 1, borderRadius: 8, padding: spacing.lg, gap: spacing.sm },
+  paper: {
+    width: '100%',
+    maxWidth: 384,
+    alignSelf: 'center',
+    backgroundColor: colors.paper,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
   band: { backgroundColor: colors.paperBand, paddingVertical: spacing.sm, borderRadius: 2 },
   company: { textAlign: 'center' },
   onBand: { color: colors.white },

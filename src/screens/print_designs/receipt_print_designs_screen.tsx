@@ -81,9 +81,27 @@ export function ReceiptPrintDesignsScreen(): React.ReactElement {
       </SectionCard>
 
       <SectionCard title="Receipt fields">
-        <SwitchRow title="Show owner name and phone" value={ownerShown(settings)} disabled={savingSettings} onChange={(on) => void controller.setOwnerShown(on)} testID="print_designs.owner" />
-        <SwitchRow title="Show cashier name and phone" value={cashierShown(settings)} disabled={savingSettings} onChange={(on) => void controller.setCashierShown(on)} testID="print_designs.cashier" />
-        <SwitchRow title="Show customer name" value={settings.showCustomerName} disabled={savingSettings} onChange={(on) => void controller.setCustomerShown(on)} testID="print_designs.customer" />
+        <SwitchRow
+          title="Show owner name and phone"
+          value={ownerShown(settings)}
+          disabled={savingSettings}
+          onChange={(on) => void controller.setOwnerShown(on)}
+          testID="print_designs.owner"
+        />
+        <SwitchRow
+          title="Show cashier name and phone"
+          value={cashierShown(settings)}
+          disabled={savingSettings}
+          onChange={(on) => void controller.setCashierShown(on)}
+          testID="print_designs.cashier"
+        />
+        <SwitchRow
+          title="Show customer name"
+          value={settings.showCustomerName}
+          disabled={savingSettings}
+          onChange={(on) => void controller.setCustomerShown(on)}
+          testID="print_designs.customer"
+        />
         <SwitchRow
           title="Instant Checkout"
           text="Save and print receipts offline without an internet connection."

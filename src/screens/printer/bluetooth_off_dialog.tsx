@@ -11,7 +11,11 @@ export function askTurnOnBluetooth(): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <>
-        <DialogTitle title="Bluetooth is Off" icon={{ name: 'bluetooth-off', color: colors.note }} testID="bluetooth_off.title" />
+        <DialogTitle
+          title="Bluetooth is Off"
+          icon={{ name: 'bluetooth-off', color: colors.note }}
+          testID="bluetooth_off.title"
+        />
         <Dialog.Content>
           <Text variant="bodyMedium">Turn on Bluetooth to scan and connect printers.</Text>
         </Dialog.Content>

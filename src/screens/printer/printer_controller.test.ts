@@ -20,7 +20,14 @@ interface Notice {
   action?: NoticeAction;
 }
 
-function setup(options: { adapter?: FakeBluetoothAdapter; permissions?: FakePermissionsOptions; stored?: Record<string, string>; answer?: boolean } = {}) {
+function setup(
+  options: {
+    adapter?: FakeBluetoothAdapter;
+    permissions?: FakePermissionsOptions;
+    stored?: Record<string, string>;
+    answer?: boolean;
+  } = {},
+) {
   const link = new FakePrinterLink({ devices: [XP80, POS58, HEADSET] });
   const permissions = new FakePermissions(options.permissions);
   const preferences = createMemoryPreferences(options.stored);
@@ -111,7 +118,13 @@ describe('PrinterController', () => {
 
     const broken = await started(setup({ adapter: new FakeBluetoothAdapter({ failure: new Error('no adapter') }) }));
     await broken.controller.connectPrinter(XP80);
-    expect(broken.notices).toEqual([{ message: BLUETOOTH_SWITCH_FAILED, persistent: true, action: expect.objectContaining({ label: 'Open Settings' }) }]);
+    expect(broken.notices).toEqual([
+      {
+        message: BLUETOOTH_SWITCH_FAILED,
+        persistent: true,
+        action: expect.objectContaining({ label: 'Open Settings' }),
+      },
+    ]);
     broken.notices[0].action?.onPress?.();
     expect(broken.permissions.settingsOpened).toBe(1);
     expect(broken.link.calls).toEqual([]);
@@ -136,7 +149,9 @@ describe('PrinterController', () => {
     await context.controller.scanPrinters();
     expect(context.notices).toEqual([
       {
-        message: persistent ? 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.' : 'Bluetooth permissions are required to scan and connect printers.',
+        message: persistent
+          ? 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.'
+          : 'Bluetooth permissions are required to scan and connect printers.',
         persistent,
         action: persistent ? expect.objectContaining({ label: 'Open Settings' }) : undefined,
       },
@@ -144,14 +159,27 @@ describe('PrinterController', () => {
   });
 
   test.each([
-    ['refusal', { outcome: 'refuse' } as const, 'Connection failed: Unable to connect to the printer. Please reconnect it from printer settings and try again.'],
-    ['time-out', { outcome: 'hang' } as const, 'Connection failed: Printer connection timed out. Please make sure the printer is on and nearby, then try again.'],
+    [
+      'refusal',
+      { outcome: 'refuse' } as const,
+      'Connection failed: Unable to connect to the printer. Please reconnect it from printer settings and try again.',
+    ],
+    [
+      'time-out',
+      { outcome: 'hang' } as const,
+      'Connection failed: Printer connection timed out. Please make sure the printer is on and nearby, then try again.',
+    ],
   ])('a connect %s keeps the earlier saved printer', async (name, outcome, text) => {
-    const context = await started(setup({ stored: { saved_printer_name: POS58.name, saved_printer_address: POS58.address } }));
+    const context = await started(
+      setup({ stored: { saved_printer_name: POS58.name, saved_printer_address: POS58.address } }),
+    );
     context.link.scriptConnect(XP80.address, outcome);
     await context.controller.connectPrinter(XP80);
     expect(messages(context.notices)).toEqual([text]);
-    expect(context.controller.getSnapshot()).toMatchObject({ connectingAddress: null, savedPrinter: { name: POS58.name } });
+    expect(context.controller.getSnapshot()).toMatchObject({
+      connectingAddress: null,
+      savedPrinter: { name: POS58.name },
+    });
   });
 
   test('only the tapped device is busy; a second tap moves the busy mark and keeps it till its own attempt ends', async () => {
@@ -171,7 +199,10 @@ describe('PrinterController', () => {
     expect(controller.getSnapshot().connectingAddress).toBe(POS58.address);
     pos58Links.resolve();
     await second;
-    expect(controller.getSnapshot()).toMatchObject({ connectingAddress: null, savedPrinter: { address: POS58.address } });
+    expect(controller.getSnapshot()).toMatchObject({
+      connectingAddress: null,
+      savedPrinter: { address: POS58.address },
+    });
   });
 
   test('test print: no printer, then sent; a second tap while printing does nothing', async () => {

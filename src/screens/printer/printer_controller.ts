@@ -6,7 +6,11 @@ import type { BluetoothDeviceEntry, PrinterLinkState, SavedPrinter } from '../..
 import type { BluetoothAdapter } from '../../platform/bluetooth_adapter_types';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Permissions } from '../../platform/permissions_types';
-import { BluetoothPermissionDeniedException, type PaperWidthOverride, type PrinterService } from '../../services/printer_service';
+import {
+  BluetoothPermissionDeniedException,
+  type PaperWidthOverride,
+  type PrinterService,
+} from '../../services/printer_service';
 import type { SellingSettings } from '../../services/selling_settings';
 import { userMessageOf } from '../../services/user_message';
 import type { NoticeAction, Notices } from '../../ui/notices';
@@ -27,7 +31,8 @@ type PrinterScreenService = Pick<
 >;
 
 export const BLUETOOTH_STILL_OFF = 'Please turn on Bluetooth and try again.';
-export const BLUETOOTH_SWITCH_FAILED = 'Unable to turn on Bluetooth automatically. Please enable it from device settings.';
+export const BLUETOOTH_SWITCH_FAILED =
+  'Unable to turn on Bluetooth automatically. Please enable it from device settings.';
 const PRINTER_FORGOTTEN = 'Saved printer removed.';
 const TEST_PRINT_SENT = 'Test print sent to printer.';
 
@@ -102,12 +107,20 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
 
   private onStateChanged(): void {
     if (!this.isShown()) return;
-    this.setState({ linkState: this.deps.printer.connectionState.value, savedPrinterConnected: this.connectedTo(this.current.savedPrinter) });
+    this.setState({
+      linkState: this.deps.printer.connectionState.value,
+      savedPrinterConnected: this.connectedTo(this.current.savedPrinter),
+    });
   }
 
   private async rereadSavedPrinter(): Promise<void> {
     const savedPrinter = await this.deps.printer.getSavedPrinter();
-    if (this.isShown()) this.setState({ savedPrinter, savedPrinterConnected: this.connectedTo(savedPrinter), linkState: this.deps.printer.connectionState.value });
+    if (this.isShown())
+      this.setState({
+        savedPrinter,
+        savedPrinterConnected: this.connectedTo(savedPrinter),
+        linkState: this.deps.printer.connectionState.value,
+      });
   }
 
   private async bootstrap(): Promise<void> {
@@ -140,7 +153,8 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
       if (!on) this.deps.notices.show(BLUETOOTH_STILL_OFF);
       return on;
     } catch {
-      if (this.isShown()) this.deps.notices.show(BLUETOOTH_SWITCH_FAILED, { persistent: true, action: this.settingsAction() });
+      if (this.isShown())
+        this.deps.notices.show(BLUETOOTH_SWITCH_FAILED, { persistent: true, action: this.settingsAction() });
       return false;
     }
   }
@@ -150,7 +164,8 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
   }
 
   private showPermissionDenied(error: BluetoothPermissionDeniedException): void {
-    if (error.permanentlyDenied) this.deps.notices.show(error.message, { persistent: true, action: this.settingsAction() });
+    if (error.permanentlyDenied)
+      this.deps.notices.show(error.message, { persistent: true, action: this.settingsAction() });
     else this.deps.notices.show(error.message);
   }
 
@@ -189,7 +204,8 @@ export class PrinterController extends ScreenController<PrinterScreenState> {
       else this.deps.notices.show(`Connection failed: ${userMessageOf(error)}`);
     } finally {
       // A later tap on another device owns the busy button now.
-      if (this.isShown() && this.current.connectingAddress === device.address) this.setState({ connectingAddress: null });
+      if (this.isShown() && this.current.connectingAddress === device.address)
+        this.setState({ connectingAddress: null });
     }
   }
 

@@ -18,7 +18,13 @@ async function show(devices: LinkDevice[], adapter = new FakeBluetoothAdapter())
   const link = new FakePrinterLink({ devices });
   const preferences = createMemoryPreferences();
   const service = new PrinterService({ link, preferences, permissions: new FakePermissions() });
-  const services = createMainServices({ printer: service, preferences, bluetooth: adapter, permissions: new FakePermissions(), haptics: new RecordingHaptics() });
+  const services = createMainServices({
+    printer: service,
+    preferences,
+    bluetooth: adapter,
+    permissions: new FakePermissions(),
+    haptics: new RecordingHaptics(),
+  });
   renderInApp(<PrinterScreen />, services);
   await screen.findByTestId('printer.screen');
   return { link, service, adapter, settings: services.settings };
@@ -32,7 +38,9 @@ async function tap(testID: string) {
 
 test('connect, width chips, ready once connected, and "Forget" takes the saved block, chips and buttons away at once', async () => {
   const { link } = await show([POS58]);
-  expect(screen.getByTestId('printer.no_saved')).toHaveTextContent('No saved printer yet. Use Scan Printers to connect.');
+  expect(screen.getByTestId('printer.no_saved')).toHaveTextContent(
+    'No saved printer yet. Use Scan Printers to connect.',
+  );
   expect(screen.getByTestId('printer.no_devices')).toBeTruthy();
   expect(screen.queryByTestId('printer.width_card')).toBeNull();
 

@@ -6,7 +6,12 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
-import { type BluetoothDeviceEntry, detectPaperWidthFromName, type PrinterLinkState, type SavedPrinter } from '../../models/saved_printer';
+import {
+  type BluetoothDeviceEntry,
+  detectPaperWidthFromName,
+  type PrinterLinkState,
+  type SavedPrinter,
+} from '../../models/saved_printer';
 import type { PaperWidthOverride } from '../../services/printer_service';
 import { useAppServices } from '../../ui/app_services';
 import { ChoiceChip } from '../../ui/choice_chip';
@@ -20,7 +25,6 @@ import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { askTurnOnBluetooth } from './bluetooth_off_dialog';
 import { PrinterController, type PrinterScreenState } from './printer_controller';
 
-
 const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon: IconName }> = {
   disconnected: { label: 'Disconnected', color: colors.note, icon: 'printer-off' },
   disconnecting: { label: 'Disconnected', color: colors.note, icon: 'printer-off' },
@@ -31,10 +35,20 @@ const stateLooks: Record<PrinterLinkState, { label: string; color: string; icon:
   error: { label: 'Connection Error', color: colors.error, icon: 'alert-circle' },
 };
 
-
 export function PrinterScreen(): React.ReactElement {
   const { printer, settings, bluetooth, permissions, haptics, notices } = useAppServices();
-  const [state, controller] = useController(() => new PrinterController({ printer, settings, adapter: bluetooth, permissions, haptics, notices, askTurnOnBluetooth }));
+  const [state, controller] = useController(
+    () =>
+      new PrinterController({
+        printer,
+        settings,
+        adapter: bluetooth,
+        permissions,
+        haptics,
+        notices,
+        askTurnOnBluetooth,
+      }),
+  );
   useEffect(() => controller.start(), [controller]);
 
   if (state.starting) {
@@ -141,8 +155,16 @@ function StatusCard({ state }: { state: PrinterScreenState }): React.ReactElemen
       {saved ? (
         <View style={styles.savedBlock} testID="printer.saved">
           <Text variant="bodyMedium" testID="printer.saved_name">{`Saved: ${saved.name}`}</Text>
-          <Text variant="bodyMedium" style={styles.muted} testID="printer.saved_address">{`Address: ${saved.address}`}</Text>
-          <Text variant="bodyMedium" style={fontWeight('bold')} testID="printer.paper_width">{`Paper width: ${saved.resolvedPaperWidthMm}mm`}</Text>
+          <Text
+            variant="bodyMedium"
+            style={styles.muted}
+            testID="printer.saved_address"
+          >{`Address: ${saved.address}`}</Text>
+          <Text
+            variant="bodyMedium"
+            style={fontWeight('bold')}
+            testID="printer.paper_width"
+          >{`Paper width: ${saved.resolvedPaperWidthMm}mm`}</Text>
           {state.savedPrinterConnected ? (
             <Text variant="bodyMedium" style={[fontWeight('bold'), styles.ready]} testID="printer.ready">
               Ready to print
@@ -158,10 +180,21 @@ function StatusCard({ state }: { state: PrinterScreenState }): React.ReactElemen
   );
 }
 
-function PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoose: (width: PaperWidthOverride | null) => void }): React.ReactElement {
+function PaperWidthCard({
+  printer,
+  onChoose,
+}: {
+  printer: SavedPrinter;
+  onChoose: (width: PaperWidthOverride | null) => void;
+}): React.ReactElement {
   const override = printer.paperWidthOverrideMm;
   const chips: { key: string; label: string; width: PaperWidthOverride | null; selected: boolean }[] = [
-    { key: 'auto', label: `Auto (${detectPaperWidthFromName(printer.name)}mm)`, width: null, selected: override === null },
+    {
+      key: 'auto',
+      label: `Auto (${detectPaperWidthFromName(printer.name)}mm)`,
+      width: null,
+      selected: override === null,
+    },
     { key: '58', label: '58mm', width: 58, selected: override === 58 },
     { key: '80', label: '80mm', width: 80, selected: override === 80 },
   ];
@@ -169,14 +202,26 @@ function PaperWidthCard({ printer, onChoose }: { printer: SavedPrinter; onChoose
     <SectionCard title="Paper Width" testID="printer.width_card">
       <View style={styles.chips} accessibilityRole="radiogroup" aria-label="Paper Width">
         {chips.map((chip) => (
-          <ChoiceChip key={chip.key} label={chip.label} selected={chip.selected} onPress={() => onChoose(chip.width)} testID={`printer.width.${chip.key}`} />
+          <ChoiceChip
+            key={chip.key}
+            label={chip.label}
+            selected={chip.selected}
+            onPress={() => onChoose(chip.width)}
+            testID={`printer.width.${chip.key}`}
+          />
         ))}
       </View>
     </SectionCard>
   );
 }
 
-function DetectedPrintersCard({ state, onConnect }: { state: PrinterScreenState; onConnect: (device: BluetoothDeviceEntry) => void }): React.ReactElement {
+function DetectedPrintersCard({
+  state,
+  onConnect,
+}: {
+  state: PrinterScreenState;
+  onConnect: (device: BluetoothDeviceEntry) => void;
+}): React.ReactElement {
   const nothing = state.likelyPrinters.length === 0 && state.otherDevices.length === 0;
   return (
     <SectionCard title="Nearby Bluetooth Devices" testID="printer.devices">
@@ -194,7 +239,13 @@ function DetectedPrintersCard({ state, onConnect }: { state: PrinterScreenState;
             Likely Printers
           </Text>
           {state.likelyPrinters.map((device) => (
-            <DeviceRow key={device.address} device={device} likely busy={state.connectingAddress === device.address} onConnect={onConnect} />
+            <DeviceRow
+              key={device.address}
+              device={device}
+              likely
+              busy={state.connectingAddress === device.address}
+              onConnect={onConnect}
+            />
           ))}
         </>
       ) : null}
@@ -205,7 +256,13 @@ function DetectedPrintersCard({ state, onConnect }: { state: PrinterScreenState;
             Other Bluetooth Devices
           </Text>
           {state.otherDevices.map((device) => (
-            <DeviceRow key={device.address} device={device} likely={false} busy={state.connectingAddress === device.address} onConnect={onConnect} />
+            <DeviceRow
+              key={device.address}
+              device={device}
+              likely={false}
+              busy={state.connectingAddress === device.address}
+              onConnect={onConnect}
+            />
           ))}
         </>
       ) : null}

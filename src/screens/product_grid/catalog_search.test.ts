@@ -62,7 +62,13 @@ function setup() {
     return controller;
   };
   const viewProducts = () => {
-    const controller = new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack, timers });
+    const controller = new ViewProductsController({
+      api: signedIn.api,
+      catalog,
+      companyId: MAIN_SHOP_ID,
+      snack,
+      timers,
+    });
     disposables.push(controller);
     return controller;
   };
@@ -76,7 +82,11 @@ async function opened<C extends ProductGridController<ProductGridState>>(control
 }
 
 /** Types the text, lets the pause run out, and waits for the search to end. */
-async function typed(controller: ProductGridController<ProductGridState>, timers: ManualTimers, text: string): Promise<void> {
+async function typed(
+  controller: ProductGridController<ProductGridState>,
+  timers: ManualTimers,
+  text: string,
+): Promise<void> {
   controller.setFilterText(text);
   timers.fireAll();
   await snapshotWhere(controller, (state) => !state.searchingCatalog);
@@ -84,15 +94,26 @@ async function typed(controller: ProductGridController<ProductGridState>, timers
 
 /** What the grid shows below the held matches, as the view works it out. */
 function extraHits(state: ProductGridState): number[] {
-  return extraCatalogHits(state.catalogHits, state.catalogHitsFor, state.filterText, state.view).map((product) => product.productId);
+  return extraCatalogHits(state.catalogHits, state.catalogHitsFor, state.filterText, state.view).map(
+    (product) => product.productId,
+  );
 }
 
-const searches = () => signedIn.tap.paths.filter((path) => path.startsWith('/business/search-product?query=') && !path.startsWith('/business/search-product?query=&'));
+const searches = () =>
+  signedIn.tap.paths.filter(
+    (path) =>
+      path.startsWith('/business/search-product?query=') && !path.startsWith('/business/search-product?query=&'),
+  );
 
 test('"sugar" is not among the held products; after the pause the backend finds it, and a tap on the hit adds it after its stock check', async () => {
   const { timers, slip, quickSell } = setup();
   const quick = await opened(quickSell());
-  expect(quick.getSnapshot().products.toArray().map((p) => p.productId)).not.toContain(DEMO_PRODUCTS.sugar);
+  expect(
+    quick
+      .getSnapshot()
+      .products.toArray()
+      .map((p) => p.productId),
+  ).not.toContain(DEMO_PRODUCTS.sugar);
 
   for (const text of ['s', 'su', 'sug', 'suga', 'sugar']) quick.setFilterText(text);
   // One pause waiting, for the last text only; nothing asked yet.
@@ -128,7 +149,11 @@ test('with the backend unreachable, the device search finds cached products by n
   // Two pages on the device.
   await quick.loadMoreProducts();
   await catalog.writesSettled();
-  const bread = quick.getSnapshot().products.toArray().filter((p) => /bread/i.test(p.name)).map((p) => p.productId);
+  const bread = quick
+    .getSnapshot()
+    .products.toArray()
+    .filter((p) => /bread/i.test(p.name))
+    .map((p) => p.productId);
   expect(bread.length).toBeGreaterThan(0);
 
   await sandbox.controls.fault({ path: '/business/search-product', kind: 'drop' });

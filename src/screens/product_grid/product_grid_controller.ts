@@ -6,13 +6,13 @@ import { ListSnapshot } from '../../models/growing_list';
 import type { SellProduct } from '../../models/sell';
 import { systemTimers, type Timers } from '../../platform/timers';
 import type { ApiService } from '../../services/api_service';
-import type { CatalogApi,ProductCatalogCache } from '../../services/product_catalog_cache';
+import type { CatalogApi, ProductCatalogCache } from '../../services/product_catalog_cache';
 import { userMessageOf } from '../../services/user_message';
 import type { Notices } from '../../ui/notices';
 import { ScreenController } from '../../ui/screen_controller';
 import { LOAD_MORE_DISTANCE, remainingScroll, type ScrollMetrics } from '../../ui/scroll_metrics';
 import { PausedSearch } from '../paused_search';
-import { EMPTY_GRID_VIEW, type GridView,GridViewBuilder } from './product_grid_logic';
+import { EMPTY_GRID_VIEW, type GridView, GridViewBuilder } from './product_grid_logic';
 
 export const LOAD_MORE_FAILED = 'Could not load more products.';
 const LOAD_MORE_FAILED_MS = 4000;
@@ -86,7 +86,11 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       // Answers for a text changed since never come here, so the text shown is the one they answer.
       showSuggestions: (hits) => {
         const text = this.current.filterText.trim();
-        const answered: Partial<ProductGridState> = { catalogHits: hits, catalogHitsFor: text, catalogUnreachable: text !== '' && this.deviceAnswerFor === text };
+        const answered: Partial<ProductGridState> = {
+          catalogHits: hits,
+          catalogHitsFor: text,
+          catalogUnreachable: text !== '' && this.deviceAnswerFor === text,
+        };
         this.setState(answered as Partial<S>);
       },
       showSearching: (searching) => this.setState({ searchingCatalog: searching } as Partial<S>),
@@ -126,7 +130,10 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
       return quantity === undefined ? hit : hit.withStock(quantity);
     });
     // While a load runs, the list it brings carries the figures.
-    const shown: Partial<ProductGridState> = { products: this.current.loading ? this.current.products : this.deps.catalog.products, catalogHits: hits };
+    const shown: Partial<ProductGridState> = {
+      products: this.current.loading ? this.current.products : this.deps.catalog.products,
+      catalogHits: hits,
+    };
     this.setState(shown as Partial<S>);
   };
 
@@ -215,7 +222,8 @@ export class ProductGridController<S extends ProductGridState> extends ScreenCon
     try {
       const products = await catalog.loadMore(api, companyId);
       // One change for the page and the end of its loading: the grid draws once for it.
-      if (this.isShown() && generation === catalog.generation) this.setState({ products, hasMore: catalog.hasMore, loadingMore: false } as Partial<S>);
+      if (this.isShown() && generation === catalog.generation)
+        this.setState({ products, hasMore: catalog.hasMore, loadingMore: false } as Partial<S>);
     } catch {
       if (this.isShown()) snack.show(LOAD_MORE_FAILED, { durationMs: LOAD_MORE_FAILED_MS });
     } finally {

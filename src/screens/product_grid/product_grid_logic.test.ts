@@ -1,8 +1,18 @@
 import { GrowingList, ListSnapshot } from '../../models/growing_list';
 import { SellProduct } from '../../models/sell';
-import { displayCategory, extraCatalogHits, fmt, gridLayout, GridRows, GridViewBuilder, MESSAGE_ROW, rowHeight } from './product_grid_logic';
+import {
+  displayCategory,
+  extraCatalogHits,
+  fmt,
+  gridLayout,
+  GridRows,
+  GridViewBuilder,
+  MESSAGE_ROW,
+  rowHeight,
+} from './product_grid_logic';
 
-const product = (productId: number, name: string, category: string) => SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
+const product = (productId: number, name: string, category: string) =>
+  SellProduct.fromJson({ product_id: productId, name, category, selling_price: 100 });
 
 const products = [
   product(1, 'Cola Soda 500ml', 'Beverages'),
@@ -14,7 +24,8 @@ const products = [
   product(7, 'Photocopy', '   '),
 ];
 const ids = (list: Iterable<SellProduct>) => Array.from(list, (p) => p.productId);
-const viewOf = (list: readonly SellProduct[], filterText = '', category: string | null = null) => new GridViewBuilder().update(ListSnapshot.of(list), filterText, category);
+const viewOf = (list: readonly SellProduct[], filterText = '', category: string | null = null) =>
+  new GridViewBuilder().update(ListSnapshot.of(list), filterText, category);
 
 test('options: trimmed, blanks dropped, once each, sorted without letter case', () => {
   expect(viewOf(products).options).toEqual(['Beverages', 'beverages', 'household', 'Household']);
@@ -37,7 +48,12 @@ test.each([
 });
 
 describe('catalogue hits below the held matches', () => {
-  const hits = [product(6, 'Lemon Soda', 'Beverages'), product(20, 'Soda Ash', 'Household'), product(21, 'Soda Water', 'Beverages'), product(20, 'Soda Ash', 'Household')];
+  const hits = [
+    product(6, 'Lemon Soda', 'Beverages'),
+    product(20, 'Soda Ash', 'Household'),
+    product(21, 'Soda Water', 'Beverages'),
+    product(20, 'Soda Ash', 'Household'),
+  ];
 
   test.each<[string, string, string, string | null, number[]]>([
     ['none already shown, each once, in the answer order', 'soda', 'soda', null, [20, 21]],
@@ -57,7 +73,9 @@ describe('catalogue hits below the held matches', () => {
 });
 
 describe('pages arriving', () => {
-  const catalogue = Array.from({ length: 400 }, (_, index) => product(index + 1, `Item ${index + 1}`, index < 380 ? ['Tools', 'Paint', 'Soap'][index % 3] : 'Garden'));
+  const catalogue = Array.from({ length: 400 }, (_, index) =>
+    product(index + 1, `Item ${index + 1}`, index < 380 ? ['Tools', 'Paint', 'Soap'][index % 3] : 'Garden'),
+  );
 
   /** The held list after each page of 40, as the cache hands it out. */
   function pages(all: readonly SellProduct[]): ListSnapshot<SellProduct>[] {

@@ -16,7 +16,8 @@ const byLowerCase = (a: string, b: string): number => {
 const NO_OPTIONS: readonly string[] = Object.freeze([]);
 
 /** The chips: each product's category trimmed, blanks dropped, once each, sorted by their lower-cased forms. */
-const sortedOptions = (categories: ReadonlySet<string>): readonly string[] => (categories.size === 0 ? NO_OPTIONS : [...categories].sort(byLowerCase));
+const sortedOptions = (categories: ReadonlySet<string>): readonly string[] =>
+  categories.size === 0 ? NO_OPTIONS : [...categories].sort(byLowerCase);
 
 /** Adds the products' categories to `seen`; true when one was new. */
 function addCategories(seen: Set<string>, products: Iterable<SellProduct>): boolean {
@@ -61,7 +62,6 @@ export interface GridView {
   /** Whether a product is among `shown`. Answered only while a text or a category filters: it tells the catalogue hits from the held matches, and hits come only for a text. */
   isShown(productId: number): boolean;
 }
-
 
 /** The view of an empty list. */
 export const EMPTY_GRID_VIEW: GridView = Object.freeze({
@@ -120,7 +120,13 @@ export class GridViewBuilder {
     }
     const shown = this.matches!.snapshot();
     const index = this.matchIndex;
-    this.current = { products, options, category, shown, isShown: (productId) => (index.get(productId) ?? shown.length) < shown.length };
+    this.current = {
+      products,
+      options,
+      category,
+      shown,
+      isShown: (productId) => (index.get(productId) ?? shown.length) < shown.length,
+    };
     return this.current;
   }
 
@@ -139,7 +145,12 @@ export class GridViewBuilder {
  * category that are not shown already, and only while the text still holds the
  * text they answer (typing on narrows; a new word hides the old hits).
  */
-export function extraCatalogHits(hits: readonly SellProduct[], hitsFor: string, filterText: string, view: Pick<GridView, 'category' | 'isShown'>): readonly SellProduct[] {
+export function extraCatalogHits(
+  hits: readonly SellProduct[],
+  hitsFor: string,
+  filterText: string,
+  view: Pick<GridView, 'category' | 'isShown'>,
+): readonly SellProduct[] {
   const query = normalisedQuery(filterText);
   const answered = normalisedQuery(hitsFor);
   if (hits.length === 0 || answered === '' || !query.includes(answered)) return NO_HITS;
@@ -175,7 +186,8 @@ export function gridLayout(screenWidth: number, padding: number): GridLayout {
 }
 
 /** One row of the grid's list: a row of tiles, or the card that stands in for the tiles (loading, error, nothing found). */
-export type GridRow = { kind: 'tiles'; key: string; products: readonly SellProduct[] } | { kind: 'message'; key: 'message' };
+export type GridRow =
+  { kind: 'tiles'; key: string; products: readonly SellProduct[] } | { kind: 'message'; key: 'message' };
 
 export const MESSAGE_ROW: GridRow = Object.freeze({ kind: 'message', key: 'message' });
 

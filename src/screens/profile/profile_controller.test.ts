@@ -1,8 +1,8 @@
 import { DEMO_USERS } from '../../../sandbox/demo_accounts';
-import { type AuthSession,LoginAttemptResult } from '../../models/user_session';
+import { type AuthSession, LoginAttemptResult } from '../../models/user_session';
 import { ApiException } from '../../services/api_exception';
 import { signedInSandboxPerFile } from '../../services/api_test_support';
-import { NO_COMPANIES_TEXT, type ProfileApi,ProfileController } from './profile_controller';
+import { NO_COMPANIES_TEXT, type ProfileApi, ProfileController } from './profile_controller';
 
 const baraka = DEMO_USERS[1];
 const { sandbox, signedIn } = signedInSandboxPerFile(baraka.email, 101);
@@ -46,7 +46,9 @@ test('switching company: the page offers every company and hands the new session
   });
   await controller.openCompanySwitcher();
   expect(offered).toEqual([baraka.companies.map((company) => company.companyId)]);
-  expect(changed.map((session) => [session.companyId, session.profile.companyName])).toEqual([[102, 'Kilimanjaro Traders']]);
+  expect(changed.map((session) => [session.companyId, session.profile.companyName])).toEqual([
+    [102, 'Kilimanjaro Traders'],
+  ]);
   expect(controller.getSnapshot()).toMatchObject({ isBusy: false, errorText: null });
 });
 

@@ -25,8 +25,21 @@ interface ProfileScreenProps {
   onLogout: () => Promise<void> | void;
 }
 
-
-function ProfileLine({ icon, label, value, last = false, trailing, testID }: { icon: IconName; label: string; value: string; last?: boolean; trailing?: React.ReactNode; testID: string }) {
+function ProfileLine({
+  icon,
+  label,
+  value,
+  last = false,
+  trailing,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  last?: boolean;
+  trailing?: React.ReactNode;
+  testID: string;
+}) {
   return (
     <View style={[styles.line, !last && styles.separated]}>
       <Icon name={icon} size={22} color={colors.brand} />
@@ -100,11 +113,22 @@ export function ProfileScreen({ api, session, onCompanyChanged, onLogout }: Prof
         />
         <ProfileLine icon="identifier" label="Company Code" value={shown.companyCode} testID="profile.company_code" />
         <ProfileLine icon="account-outline" label="Full Name" value={shown.fullName} testID="profile.full_name_line" />
-        <ProfileLine icon="phone-outline" label="Phone" value={shown.phone === '' ? 'Not available' : shown.phone} testID="profile.phone" />
+        <ProfileLine
+          icon="phone-outline"
+          label="Phone"
+          value={shown.phone === '' ? 'Not available' : shown.phone}
+          testID="profile.phone"
+        />
         <ProfileLine icon="email-outline" label="Email" value={shown.email} last testID="profile.email" />
       </SectionCard>
 
-      <Button mode="contained" icon="logout" onPress={logout} contentStyle={styles.logoutContent} testID="profile.logout">
+      <Button
+        mode="contained"
+        icon="logout"
+        onPress={logout}
+        contentStyle={styles.logoutContent}
+        testID="profile.logout"
+      >
         Logout
       </Button>
       {isBusy ? <ProgressBar indeterminate color={colors.brand} testID="profile.busy" /> : null}
@@ -122,9 +146,21 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: colors.white },
   headerText: { flex: 1, gap: spacing.sm },
   name: { ...fontWeight('bold'), color: colors.white },
-  rolePill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, backgroundColor: colors.pill },
+  rolePill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.pill,
+  },
   roleText: { ...fontWeight('semiBold'), color: colors.brandDark },
-  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm, minHeight: MIN_TOUCH },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    minHeight: MIN_TOUCH,
+  },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   lineText: { flex: 1, gap: spacing.xxs },
   label: { color: colors.textMuted },

@@ -1,7 +1,7 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS } from '../../../sandbox/seed_catalog';
 import { MULTI_COMPANY_EMAIL } from '../../../sandbox/test_client';
-import { SellProduct,SlipLine } from '../../models/sell';
+import { SellProduct, SlipLine } from '../../models/sell';
 import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import { RecordingHaptics } from '../../platform/haptics';
 import { FakePermissions } from '../../platform/permissions';
@@ -32,12 +32,19 @@ afterEach(() => {
 // After the controllers are gone: their uploads and backups end, then the folder goes.
 const device = deviceStoresPerTest();
 
-async function setup({ instantCheckout = false, printer = false, api = signedIn.api, timers }: { instantCheckout?: boolean; printer?: boolean; api?: typeof signedIn.api; timers?: Timers } = {}) {
+async function setup({
+  instantCheckout = false,
+  printer = false,
+  api = signedIn.api,
+  timers,
+}: { instantCheckout?: boolean; printer?: boolean; api?: typeof signedIn.api; timers?: Timers } = {}) {
   const onDevice = device();
   const { store } = onDevice;
   const uploads = onDevice.uploadsOn(api);
   const link = new FakePrinterLink();
-  const saved: Record<string, string> = printer ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' } : {};
+  const saved: Record<string, string> = printer
+    ? { saved_printer_name: 'MPT-58 Printer', saved_printer_address: 'AA:00:00:00:00:58' }
+    : {};
   const preferences = createMemoryPreferences(saved);
   const printerService = new PrinterService({ link, preferences, permissions: new FakePermissions() });
   const settings = new SellingSettings({ preferences, printer: printerService });
@@ -77,9 +84,12 @@ async function opened<C extends QuickSellController | ViewProductsController>(co
   return controller;
 }
 
-const requestsTo = (path: string) => signedIn.tap.paths.filter((asked) => asked.split('?')[0] === `/business${path}`).length;
+const requestsTo = (path: string) =>
+  signedIn.tap.paths.filter((asked) => asked.split('?')[0] === `/business${path}`).length;
 const ordersFor = (clientRef: string) =>
-  sandbox.current.ctx.db.prepare('SELECT order_no FROM orders WHERE company_id = ? AND client_ref = ?').all(MAIN_SHOP_ID, clientRef);
+  sandbox.current.ctx.db
+    .prepare('SELECT order_no FROM orders WHERE company_id = ? AND client_ref = ?')
+    .all(MAIN_SHOP_ID, clientRef);
 const nearTheEnd = { offset: 1000, viewportHeight: 700, contentHeight: 2100 };
 const farFromTheEnd = { offset: 0, viewportHeight: 700, contentHeight: 2100 };
 
@@ -100,7 +110,9 @@ describe('loading and paging', () => {
 
     quick.dispose();
     signedIn.tap.requests.length = 0;
-    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    const view = await opened(
+      new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }),
+    );
     controllers.push(view);
     expect(view.getSnapshot().products).toEqual(quick.getSnapshot().products);
     expect(signedIn.tap.paths).toEqual([]);
@@ -110,7 +122,11 @@ describe('loading and paging', () => {
     const { quickSell } = await setup();
     await sandbox.controls.fault({ path: '/business/search-product', kind: 'html', status: 500, times: 1 });
     const quick = await opened(quickSell());
-    expect(quick.getSnapshot()).toMatchObject({ loading: false, errorText: 'There is a problem at the moment. Please try again later.', products: { length: 0 } });
+    expect(quick.getSnapshot()).toMatchObject({
+      loading: false,
+      errorText: 'There is a problem at the moment. Please try again later.',
+      products: { length: 0 },
+    });
 
     // An error card stops paging by scroll.
     quick.onScroll(nearTheEnd);
@@ -124,7 +140,9 @@ describe('loading and paging', () => {
   test('shown again after another page: nobody is asked, the pages view products loaded meanwhile show, and the instant-checkout setting is read again', async () => {
     const { catalog, quickSell, snack, settings } = await setup();
     const quick = await opened(quickSell());
-    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    const view = await opened(
+      new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }),
+    );
     controllers.push(view);
     await view.loadMoreProducts();
     await settings.setInstantCheckoutEnabled(true);
@@ -196,8 +214,13 @@ describe('loading and paging', () => {
     const { catalog, snack } = await setup();
     let release!: (products: SellProduct[]) => void;
     const asked = deferred<void>();
-    const slow: ProductGridDeps['api'] = { ...sessionIn(7001), fetchQuickSellProducts: () => new Promise((resolve) => ((release = resolve), asked.resolve())), searchSellProducts: async () => [] };
-    const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
+    const slow: ProductGridDeps['api'] = {
+      ...sessionIn(7001),
+      fetchQuickSellProducts: () => new Promise((resolve) => ((release = resolve), asked.resolve())),
+      searchSellProducts: async () => [],
+    };
+    const product = (id: number) =>
+      SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
     const before = new ViewProductsController({ api: slow, catalog, companyId: 7001, snack });
     controllers.push(before);
     before.open();
@@ -206,7 +229,11 @@ describe('loading and paging', () => {
     // The shell empties the cache and builds the page anew for the new company.
     catalog.clear();
     before.dispose();
-    const fast: ProductGridDeps['api'] = { ...sessionIn(7002), fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] };
+    const fast: ProductGridDeps['api'] = {
+      ...sessionIn(7002),
+      fetchQuickSellProducts: async () => [product(2), product(3)],
+      searchSellProducts: async () => [],
+    };
     const after = await opened(new ViewProductsController({ api: fast, catalog, companyId: 7002, snack }));
     controllers.push(after);
 
@@ -215,23 +242,43 @@ describe('loading and paging', () => {
     await settle();
     await catalog.writesSettled();
     expect(catalog.isLoading).toBe(false);
-    expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
+    expect(
+      after
+        .getSnapshot()
+        .products.toArray()
+        .map((held) => held.productId),
+    ).toEqual([2, 3]);
     expect(catalog.products.toArray().map((held) => held.productId)).toEqual([2, 3]);
   });
 });
 
 test('a screen opened for the new company just before the shell empties the cache shows the new company, not the old list', async () => {
   const { catalog, snack } = await setup();
-  const product = (id: number) => SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
+  const product = (id: number) =>
+    SellProduct.fromJson({ product_id: id, name: `P${id}`, selling_price: 100, inventory_update: 'none' });
   await catalog.loadInitial({ ...sessionIn(7001), fetchQuickSellProducts: async () => [product(1)] }, 7001);
   // The new page's effect runs before the shell's, which then clears the cache.
-  const after = new ViewProductsController({ api: { ...sessionIn(7002), fetchQuickSellProducts: async () => [product(2), product(3)], searchSellProducts: async () => [] }, catalog, companyId: 7002, snack });
+  const after = new ViewProductsController({
+    api: {
+      ...sessionIn(7002),
+      fetchQuickSellProducts: async () => [product(2), product(3)],
+      searchSellProducts: async () => [],
+    },
+    catalog,
+    companyId: 7002,
+    snack,
+  });
   controllers.push(after);
   after.open();
   catalog.clear();
   await after.whenIdle();
   expect(after.getSnapshot().loading).toBe(false);
-  expect(after.getSnapshot().products.toArray().map((held) => held.productId)).toEqual([2, 3]);
+  expect(
+    after
+      .getSnapshot()
+      .products.toArray()
+      .map((held) => held.productId),
+  ).toEqual([2, 3]);
 });
 
 describe('adding a tile', () => {
@@ -243,7 +290,9 @@ describe('adding a tile', () => {
 
     await quick.addTileProduct(charging);
     await quick.addTileProduct(charging);
-    expect(slip.items.map((line) => [line.stableKey, line.quantity, line.sum, line.profit])).toEqual([[`${DEMO_PRODUCTS.phoneCharging}|whole|0`, 2, 1000, 1000]]);
+    expect(slip.items.map((line) => [line.stableKey, line.quantity, line.sum, line.profit])).toEqual([
+      [`${DEMO_PRODUCTS.phoneCharging}|whole|0`, 2, 1000, 1000],
+    ]);
     expect(signedIn.tap.paths).toEqual([]);
     expect(snack.shown).toEqual([
       { message: 'Phone Charging added to invoice slip.', durationMs: 2000, tone: 'success' },
@@ -258,7 +307,9 @@ describe('adding a tile', () => {
     const bread = await heldProduct(catalog, DEMO_PRODUCTS.breadLastOne);
     await quick.addTileProduct(bread);
     await quick.addTileProduct(bread);
-    expect(slip.items.map((line) => [line.name, line.quantity, line.buyingPrice])).toEqual([['Bread Loaf 600g', 1, bread.buyingPrice]]);
+    expect(slip.items.map((line) => [line.name, line.quantity, line.buyingPrice])).toEqual([
+      ['Bread Loaf 600g', 1, bread.buyingPrice],
+    ]);
     expect(snack.shown.at(-1)).toEqual({ message: 'Cannot add more than available stock (1 loaf).', tone: 'error' });
   });
 
@@ -298,11 +349,24 @@ describe('adding a tile', () => {
   test('a stock check and a sale from the slip reach the held product on every grid at once: sold out, its tile says so without a reload', async () => {
     const { catalog, quickSell, slip, snack } = await setup();
     const quick = await opened(quickSell());
-    const view = await opened(new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }));
+    const view = await opened(
+      new ViewProductsController({ api: signedIn.api, catalog, companyId: MAIN_SHOP_ID, snack }),
+    );
     controllers.push(view);
     // What the tiles draw: the grid's view of the held list.
-    const stockOf = (productId: number) => [quick, view].map((grid) => grid.getSnapshot().view.shown.toArray().find((p) => p.productId === productId)?.stockQuantity);
-    const held = (productId: number) => quick.getSnapshot().products.toArray().find((p) => p.productId === productId)!;
+    const stockOf = (productId: number) =>
+      [quick, view].map(
+        (grid) =>
+          grid
+            .getSnapshot()
+            .view.shown.toArray()
+            .find((p) => p.productId === productId)?.stockQuantity,
+      );
+    const held = (productId: number) =>
+      quick
+        .getSnapshot()
+        .products.toArray()
+        .find((p) => p.productId === productId)!;
     expect(stockOf(DEMO_PRODUCTS.breadLastOne)).toEqual([1, 1]);
 
     // The last loaf goes on the slip, and the slip is sold (the invoice tells the cache so).
@@ -328,7 +392,9 @@ describe('adding a tile', () => {
     await sandbox.controls.fault({ path: '/business/validate-product', kind: 'drop' });
     await quick.addTileProduct(sugar);
     expect(slip.items).toEqual([]);
-    expect(snack.shown).toEqual([{ message: 'There is a problem at the moment. Please try again later.', durationMs: 2000, tone: 'error' }]);
+    expect(snack.shown).toEqual([
+      { message: 'There is a problem at the moment. Please try again later.', durationMs: 2000, tone: 'error' },
+    ]);
     expect(snack.removed).toBe(1);
   });
 
@@ -420,7 +486,9 @@ describe('fast checkout', () => {
 
     const [order] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
     expect(order.clientRef).toMatch(new RegExp(`^CRT-\\d{16}-${DEMO_PRODUCTS.phoneCharging}$`));
-    expect(order.items.map((item) => [item.productId, item.quantity, item.sellingPrice, item.lineSum])).toEqual([[DEMO_PRODUCTS.phoneCharging, 1, 500, 500]]);
+    expect(order.items.map((item) => [item.productId, item.quantity, item.sellingPrice, item.lineSum])).toEqual([
+      [DEMO_PRODUCTS.phoneCharging, 1, 500, 500],
+    ]);
     expect(snack.shown).toEqual([{ message: `Fast sale saved: ${order.localRefNo}`, durationMs: 2000 }]);
     expect(slip.items).toEqual([]);
     expect(haptics.given).toEqual(['mediumImpact']);
@@ -432,7 +500,9 @@ describe('fast checkout', () => {
     const { catalog, quickSell, snack, store, slip } = await setup({ instantCheckout: true });
     const quick = await opened(quickSell());
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.sugar));
-    expect(snack.shown).toEqual([{ message: 'Bad state: Fast checkout is available for non-stock-tracked items only.', tone: 'error' }]);
+    expect(snack.shown).toEqual([
+      { message: 'Bad state: Fast checkout is available for non-stock-tracked items only.', tone: 'error' },
+    ]);
     expect(await store.loadStoredSales(MAIN_SHOP_ID, 40, false)).toEqual([]);
     expect(slip.items).toEqual([]);
     expect(quick.getSnapshot().fastCheckoutBusy).toBe(false);
@@ -499,7 +569,9 @@ describe('fast checkout', () => {
     await quick.fastCheckoutProduct(await heldProduct(catalog, DEMO_PRODUCTS.phoneCharging));
     const [order] = await store.loadStoredSales(MAIN_SHOP_ID, 40, false);
     expect(order.isPrinted).toBe(true);
-    expect(Buffer.concat(link.written.map((bytes) => Buffer.from(bytes))).toString('latin1')).toContain(order.localRefNo);
+    expect(Buffer.concat(link.written.map((bytes) => Buffer.from(bytes))).toString('latin1')).toContain(
+      order.localRefNo,
+    );
   });
 
   test('printing fails: the sale stays stored and queued, and both the failure and the saved sale are said', async () => {

@@ -1,8 +1,8 @@
 // Quick sell: the product grid plus adding a tapped tile to the invoice slip,
 // and, with instant checkout on, the double-tap fast checkout that records a
 // one-item cash sale on the device.
-import { type SellProduct,SlipLine } from '../../models/sell';
-import { type Slip,SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { type SellProduct, SlipLine } from '../../models/sell';
+import { type Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import type { AuthSession } from '../../models/user_session';
 import type { Haptics } from '../../platform/haptics_types';
 import type { ApiService } from '../../services/api_service';
@@ -11,7 +11,12 @@ import type { PrinterService } from '../../services/printer_service';
 import type { SellingSettings } from '../../services/selling_settings';
 import { runStoredCashSale, type StoredCashSaleDeps } from '../../services/stored_cash_sale';
 import { StateError, userMessageOf } from '../../services/user_message';
-import { initialGridState, ProductGridController, type ProductGridDeps, type ProductGridState } from '../product_grid/product_grid_controller';
+import {
+  initialGridState,
+  ProductGridController,
+  type ProductGridDeps,
+  type ProductGridState,
+} from '../product_grid/product_grid_controller';
 import { DOUBLE_TAP_WINDOW_MS, TileTapGate } from './tile_taps';
 
 const FAST_CHECKOUT_STOCK_TRACKED = 'Fast checkout is available for non-stock-tracked items only.';
@@ -114,7 +119,11 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
       }
       const existing = slip.findByStableKey(key);
       // A sale confirmed while the stock was checked keeps its slip.
-      if (!slip.addOrReplace(existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this.buildSingleItem(product))) {
+      if (
+        !slip.addOrReplace(
+          existing ? existing.copyWith({ quantity: existing.quantity + 1 }) : this.buildSingleItem(product),
+        )
+      ) {
         this.refuseLocked();
         return;
       }
@@ -179,7 +188,10 @@ export class QuickSellController extends ProductGridController<QuickSellState> {
         sellingPrice: product.sellingPrice,
         lineSum: line.sum,
       });
-      const { order, printError } = await runStoredCashSale({ store, uploads, printer, nowMicros }, { session, lines: [item], refSuffix: `-${product.productId}` });
+      const { order, printError } = await runStoredCashSale(
+        { store, uploads, printer, nowMicros },
+        { session, lines: [item], refSuffix: `-${product.productId}` },
+      );
       if (!this.isShown()) return;
       const saved = `Fast sale saved: ${order.localRefNo}`;
       if (printError !== null) {

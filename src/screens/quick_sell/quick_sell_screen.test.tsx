@@ -18,12 +18,27 @@ import { ViewProductsScreen } from '../view_products/view_products_screen';
 import { SLOW_STOCK_CHECK_MS } from './quick_sell_controller';
 import { QuickSellScreen } from './quick_sell_screen';
 
-const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ firstName: 'Baraka', lastName: 'Njau', companyName: 'Njau Supermarket' }));
+const session = new AuthSession(
+  12,
+  101,
+  UserProfileData.empty.copyWith({ firstName: 'Baraka', lastName: 'Njau', companyName: 'Njau Supermarket' }),
+);
 
 const product = (productId: number, name: string, category: string, sellingPrice = 1000) =>
-  SellProduct.fromJson({ product_id: productId, name, category, selling_price: sellingPrice, inventory_update: 'none' });
+  SellProduct.fromJson({
+    product_id: productId,
+    name,
+    category,
+    selling_price: sellingPrice,
+    inventory_update: 'none',
+  });
 
-const shop = [product(1, 'Cola Soda', 'Beverages', 2500.5), product(2, 'Bar Soap', 'Household'), product(3, 'Mango Juice', 'Beverages'), product(4, 'Delivery Fee', '')];
+const shop = [
+  product(1, 'Cola Soda', 'Beverages', 2500.5),
+  product(2, 'Bar Soap', 'Household'),
+  product(3, 'Mango Juice', 'Beverages'),
+  product(4, 'Delivery Fee', ''),
+];
 
 /** A backend that answers each page from a list (40 a page) or with a failure. */
 function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProduct[]>>) {
@@ -36,7 +51,15 @@ function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProdu
       if (answer instanceof Error) throw answer;
       return answer;
     }),
-    validateSellProduct: jest.fn(async () => new SellStockValidation({ quantity: 5, quantityDisplay: '5 pcs', availableUnits: 0, availableUnitsDisplay: '0' })),
+    validateSellProduct: jest.fn(
+      async () =>
+        new SellStockValidation({
+          quantity: 5,
+          quantityDisplay: '5 pcs',
+          availableUnits: 0,
+          availableUnitsDisplay: '0',
+        }),
+    ),
     completeSellOrder: jest.fn(),
   };
   return { api: api as unknown as ApiService, asked };
@@ -45,12 +68,23 @@ function backend(pages: Record<number, SellProduct[] | Error | Promise<SellProdu
 const deviceless = { cacheProducts: async () => undefined, loadCachedProducts: async () => [] as SellProduct[] };
 const store = Object.assign(new LocalSalesStore(), { saveStoredSale: jest.fn(), setPrinted: jest.fn() });
 
-async function showQuickSell(api: ApiService, catalog = new ProductCatalogCache(deviceless), slip = new Slip(), timers?: Timers) {
-  renderInApp(<QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }));
+async function showQuickSell(
+  api: ApiService,
+  catalog = new ProductCatalogCache(deviceless),
+  slip = new Slip(),
+  timers?: Timers,
+) {
+  renderInApp(
+    <QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />,
+    createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }),
+  );
   return { catalog, slip };
 }
 
-const tileIds = (prefix = 'quick_sell') => screen.queryAllByTestId(new RegExp(`^${prefix}\\.tile\\.\\d+$`)).map((tile) => Number(tile.props.testID.split('.').pop()));
+const tileIds = (prefix = 'quick_sell') =>
+  screen
+    .queryAllByTestId(new RegExp(`^${prefix}\\.tile\\.\\d+$`))
+    .map((tile) => Number(tile.props.testID.split('.').pop()));
 
 test('the loaded products show as tiles with name and price; a tap puts the product on the slip', async () => {
   const { api } = backend({ 1: shop });
@@ -103,7 +137,9 @@ test('loading, then a failed first load shows its card; pull to refresh retries'
   await showQuickSell(api);
   expect(screen.getByTestId('quick_sell.loading')).toBeTruthy();
 
-  await act(async () => first.reject(new ApiException('No internet connection. Please check your internet and try again.')));
+  await act(async () =>
+    first.reject(new ApiException('No internet connection. Please check your internet and try again.')),
+  );
   const card = await screen.findByTestId('quick_sell.error');
   expect(within(card).getByText('Could not load products')).toBeTruthy();
   expect(within(card).getByText('No internet connection. Please check your internet and try again.')).toBeTruthy();
@@ -123,7 +159,11 @@ test('a full page shows the hint; scrolling near the end shows the loading card,
 
   await act(async () => {
     fireEvent.scroll(screen.getByTestId('quick_sell.grid'), {
-      nativeEvent: { contentOffset: { y: 3000 }, layoutMeasurement: { height: 900, width: 412 }, contentSize: { height: 4200, width: 412 } },
+      nativeEvent: {
+        contentOffset: { y: 3000 },
+        layoutMeasurement: { height: 900, width: 412 },
+        contentSize: { height: 4200, width: 412 },
+      },
     });
   });
   // The list draws the cells near the end, and its footer, in a batch a moment after a scroll.
@@ -137,16 +177,37 @@ test('a full page shows the hint; scrolling near the end shows the loading card,
 
 test('tiles say what they are: the name on up to two lines, and "Out of stock" only on a tracked product reported with none', async () => {
   const tracked = (productId: number, name: string, quantity: unknown) =>
-    SellProduct.fromJson({ product_id: productId, name, category: 'Groceries', selling_price: 1000, inventory_update: 'direct', quantity });
+    SellProduct.fromJson({
+      product_id: productId,
+      name,
+      category: 'Groceries',
+      selling_price: 1000,
+      inventory_update: 'direct',
+      quantity,
+    });
   const { api } = backend({
-    1: [tracked(1, 'Sugar 1kg', 0), tracked(2, 'Rice 5kg', 12), tracked(3, 'Salt 500g', null), product(4, 'Delivery Fee', ''), tracked(5, 'Maize Flour 2kg', '0')],
+    1: [
+      tracked(1, 'Sugar 1kg', 0),
+      tracked(2, 'Rice 5kg', 12),
+      tracked(3, 'Salt 500g', null),
+      product(4, 'Delivery Fee', ''),
+      tracked(5, 'Maize Flour 2kg', '0'),
+    ],
   });
-  (api.validateSellProduct as jest.Mock).mockResolvedValue(new SellStockValidation({ quantity: 0, quantityDisplay: '0 kg', availableUnits: 0, availableUnitsDisplay: '0' }));
+  (api.validateSellProduct as jest.Mock).mockResolvedValue(
+    new SellStockValidation({ quantity: 0, quantityDisplay: '0 kg', availableUnits: 0, availableUnitsDisplay: '0' }),
+  );
   const { slip } = await showQuickSell(api);
   await screen.findByTestId('quick_sell.tile.1');
-  expect(screen.queryAllByTestId(/^quick_sell\.tile\.\d+\.out_of_stock$/).map((label) => label.props.testID)).toEqual(['quick_sell.tile.1.out_of_stock', 'quick_sell.tile.5.out_of_stock']);
+  expect(screen.queryAllByTestId(/^quick_sell\.tile\.\d+\.out_of_stock$/).map((label) => label.props.testID)).toEqual([
+    'quick_sell.tile.1.out_of_stock',
+    'quick_sell.tile.5.out_of_stock',
+  ]);
   expect(within(screen.getByTestId('quick_sell.tile.1')).getByText('Out of stock')).toBeTruthy();
-  expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp('accessibilityLabel', 'Sugar 1kg, Tsh 1,000, Out of stock');
+  expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp(
+    'accessibilityLabel',
+    'Sugar 1kg, Tsh 1,000, Out of stock',
+  );
   expect(within(screen.getByTestId('quick_sell.tile.2')).getByText('Rice 5kg')).toHaveProp('numberOfLines', 2);
   // The picture comes after the name and price, in the next quiet moment.
   expect(await screen.findByTestId('quick_sell.tile.4.image.placeholder')).toBeTruthy();
@@ -159,7 +220,13 @@ test('tiles say what they are: the name on up to two lines, and "Out of stock" o
 });
 
 test('a stock check that takes longer than 300 ms shows a spinner on its tile until the answer comes', async () => {
-  const sugar = SellProduct.fromJson({ product_id: 1, name: 'Sugar 1kg', selling_price: 1000, inventory_update: 'direct', quantity: 5 });
+  const sugar = SellProduct.fromJson({
+    product_id: 1,
+    name: 'Sugar 1kg',
+    selling_price: 1000,
+    inventory_update: 'direct',
+    quantity: 5,
+  });
   const { api } = backend({ 1: [sugar, product(2, 'Delivery Fee', '')] });
   const answer = deferred<SellStockValidation>();
   (api.validateSellProduct as jest.Mock).mockReturnValue(answer.promise);
@@ -171,10 +238,17 @@ test('a stock check that takes longer than 300 ms shows a spinner on its tile un
   expect(screen.queryByTestId('quick_sell.tile.1.busy')).toBeNull();
   act(() => timers.fire(SLOW_STOCK_CHECK_MS));
   expect(screen.getByTestId('quick_sell.tile.1.busy')).toBeTruthy();
-  expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+  expect(screen.getByTestId('quick_sell.tile.1')).toHaveProp(
+    'accessibilityState',
+    expect.objectContaining({ busy: true }),
+  );
   expect(screen.queryByTestId('quick_sell.tile.2.busy')).toBeNull();
 
-  await act(async () => answer.resolve(new SellStockValidation({ quantity: 5, quantityDisplay: '5 kg', availableUnits: 0, availableUnitsDisplay: '0' })));
+  await act(async () =>
+    answer.resolve(
+      new SellStockValidation({ quantity: 5, quantityDisplay: '5 kg', availableUnits: 0, availableUnitsDisplay: '0' }),
+    ),
+  );
   expect(screen.queryByTestId('quick_sell.tile.1.busy')).toBeNull();
   expect(slip.items.map((line) => line.name)).toEqual(['Sugar 1kg']);
 });

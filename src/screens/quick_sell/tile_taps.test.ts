@@ -7,11 +7,7 @@ function gate() {
   const log: string[] = [];
   const taps = new TileTapGate(300);
   const tap = (key: string, withDouble = true) =>
-    taps.tap(
-      key,
-      () => log.push(`single ${key}`),
-      withDouble ? () => log.push(`double ${key}`) : null,
-    );
+    taps.tap(key, () => log.push(`single ${key}`), withDouble ? () => log.push(`double ${key}`) : null);
   return { taps, tap, log };
 }
 

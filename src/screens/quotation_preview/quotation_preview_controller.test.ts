@@ -12,7 +12,10 @@ const quotation = new QuotationData({
   title: 'PRICE QUOTATION',
   customerName: 'anonymous',
   total: 7250,
-  items: [new QuotationLineItem({ name: 'Sugar 1kg', quantifiedLabel: 'kg', quantity: 2, price: 3000, sum: 6000 }), new QuotationLineItem({ name: 'Phone Charging', quantifiedLabel: '', quantity: 2.5, price: 500, sum: 1250 })],
+  items: [
+    new QuotationLineItem({ name: 'Sugar 1kg', quantifiedLabel: 'kg', quantity: 2, price: 3000, sum: 6000 }),
+    new QuotationLineItem({ name: 'Phone Charging', quantifiedLabel: '', quantity: 2.5, price: 500, sum: 1250 }),
+  ],
 });
 
 function setup(printer: PrinterService) {

@@ -2,7 +2,7 @@
 import type { QuotationData } from '../../models/quotation';
 import type { PrinterService } from '../../services/printer_service';
 import { ScreenController } from '../../ui/screen_controller';
-import { type PreviewHaptics, type PrintFeedback,SinglePrint } from '../shared/print_feedback';
+import { type PreviewHaptics, type PrintFeedback, SinglePrint } from '../shared/print_feedback';
 
 interface QuotationPreviewDeps {
   quotation: QuotationData;

@@ -11,12 +11,12 @@ import { printableText } from '../../services/printing/ticket_text';
 import { useAppServices } from '../../ui/app_services';
 import { BusyButton } from '../../ui/busy_button';
 import { useController } from '../../ui/hooks/use_controller';
-import { type PageSpec,usePushPage } from '../../ui/navigation';
+import { type PageSpec, usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../ui/theme';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
-import { PaperGrandTotal, PaperItemRow, paperStyles,PaperTableHeader } from '../shared/receipt_paper';
+import { PaperGrandTotal, PaperItemRow, paperStyles, PaperTableHeader } from '../shared/receipt_paper';
 import { QuotationPreviewController } from './quotation_preview_controller';
 
 const QUOTATION_PREVIEW_TITLE = 'Quotation Preview';
@@ -46,11 +46,20 @@ export function QuotationPreviewScreen({ quotation }: QuotationPreviewScreenProp
         <Text variant="titleMedium" style={[paperStyles.ink, paperStyles.centred, fontWeight('bold')]}>
           PRICE QUOTATION
         </Text>
-        <Text variant="bodyMedium" style={paperStyles.ink} testID="quotation.customer">{printableText(`Customer: ${quotation.customerName}`)}</Text>
+        <Text variant="bodyMedium" style={paperStyles.ink} testID="quotation.customer">
+          {printableText(`Customer: ${quotation.customerName}`)}
+        </Text>
         <Divider style={styles.divider} />
         <PaperTableHeader />
         {quotation.items.map((line, index) => (
-          <PaperItemRow key={index} name={line.name} detail={quotationDetailLine(line)} quantity={formatQuantity(line.quantity)} sum={line.sum} testID={`quotation.item.${index}`} />
+          <PaperItemRow
+            key={index}
+            name={line.name}
+            detail={quotationDetailLine(line)}
+            quantity={formatQuantity(line.quantity)}
+            sum={line.sum}
+            testID={`quotation.item.${index}`}
+          />
         ))}
         <Divider style={styles.divider} />
         <PaperGrandTotal total={quotation.total} testID="quotation.grand_total" />

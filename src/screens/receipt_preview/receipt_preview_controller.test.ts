@@ -24,11 +24,23 @@ afterEach(async () => {
 
 async function newOrderNo(): Promise<string> {
   const line = slipLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity: 2 });
-  const result = await signedIn.api.completeSellOrder({ customerName: 'Neema Temba', isAnonymous: false, items: [line], paymentMethods: [{ method: 'cash', amount: 1000 }], total: 1000, totalProfit: 1000 });
+  const result = await signedIn.api.completeSellOrder({
+    customerName: 'Neema Temba',
+    isAnonymous: false,
+    items: [line],
+    paymentMethods: [{ method: 'cash', amount: 1000 }],
+    total: 1000,
+    totalProfit: 1000,
+  });
   return result.orderNo;
 }
 
-const printedOnSandbox = (orderNo: string) => (sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as { is_printed: number }).is_printed;
+const printedOnSandbox = (orderNo: string) =>
+  (
+    sandbox.current.ctx.db.prepare('SELECT is_printed FROM orders WHERE order_no = ?').get(orderNo) as {
+      is_printed: number;
+    }
+  ).is_printed;
 
 interface SetupOptions {
   orderNo: string;
@@ -76,40 +88,61 @@ const settled = (controller: ReceiptPreviewController) => snapshotWhere(controll
 test('opened without a receipt it loads it, and the saved design settings replace the defaults', async () => {
   const orderNo = await newOrderNo();
   const { printer } = await testPrinter({ connected: true });
-  await printer.setReceiptPrintDesignSettings(new ReceiptPrintDesignSettings({ template: 'banner', showOwnerName: false }));
+  await printer.setReceiptPrintDesignSettings(
+    new ReceiptPrintDesignSettings({ template: 'banner', showOwnerName: false }),
+  );
   const { controller } = await setup({ orderNo, printer });
   expect(controller.getSnapshot().designSettings).toEqual(new ReceiptPrintDesignSettings());
   controller.start();
   expect(controller.getSnapshot().loading).toBe(true);
   await settled(controller);
-  expect(controller.getSnapshot()).toMatchObject({ loading: false, errorText: null, receipt: { orderNo, customerName: 'Neema Temba', total: 1000 } });
-  expect(controller.getSnapshot().designSettings).toMatchObject({ template: 'banner', showOwnerName: false, showCashierName: true });
+  expect(controller.getSnapshot()).toMatchObject({
+    loading: false,
+    errorText: null,
+    receipt: { orderNo, customerName: 'Neema Temba', total: 1000 },
+  });
+  expect(controller.getSnapshot().designSettings).toMatchObject({
+    template: 'banner',
+    showOwnerName: false,
+    showCashierName: true,
+  });
 });
 
 test.each([
   ['handed in', true],
   ['loaded first', false],
-])('asked to print at once, a receipt %s prints once, and the preview then reads "Already Printed"', async (caseLabel, handedIn) => {
-  const orderNo = await newOrderNo();
-  const receipt = handedIn ? await signedIn.api.fetchOrderReceiptByNo(orderNo) : undefined;
-  const { printer, link } = await testPrinter({ connected: true });
-  const { controller, feedback } = await setup({ orderNo, receipt, printer, printAtOnce: true });
-  controller.start();
-  controller.start();
-  await snapshotWhere(feedback, (shown) => shown.length > 0);
-  expect(feedback.log).toEqual(['printed']);
-  expect(link.written).toHaveLength(1);
-  expect(printedOnSandbox(orderNo)).toBe(1);
-  expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
-});
+])(
+  'asked to print at once, a receipt %s prints once, and the preview then reads "Already Printed"',
+  async (caseLabel, handedIn) => {
+    const orderNo = await newOrderNo();
+    const receipt = handedIn ? await signedIn.api.fetchOrderReceiptByNo(orderNo) : undefined;
+    const { printer, link } = await testPrinter({ connected: true });
+    const { controller, feedback } = await setup({ orderNo, receipt, printer, printAtOnce: true });
+    controller.start();
+    controller.start();
+    await snapshotWhere(feedback, (shown) => shown.length > 0);
+    expect(feedback.log).toEqual(['printed']);
+    expect(link.written).toHaveLength(1);
+    expect(printedOnSandbox(orderNo)).toBe(1);
+    expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
+  },
+);
 
 describe('the preview of the sale just recorded', () => {
   test.each([
-    ['printed at the cashier\'s word: the success dialog, then the preview goes', {}, ['printed']],
-    ['printed on its own: a notice in place of the dialog, and the preview goes', { printedNotice: 'Order completed successfully. Receipt was sent to your printer.' }, ['notice: Order completed successfully. Receipt was sent to your printer.']],
+    ["printed at the cashier's word: the success dialog, then the preview goes", {}, ['printed']],
+    [
+      'printed on its own: a notice in place of the dialog, and the preview goes',
+      { printedNotice: 'Order completed successfully. Receipt was sent to your printer.' },
+      ['notice: Order completed successfully. Receipt was sent to your printer.'],
+    ],
   ])('%s', async (caseLabel, afterSale, shown) => {
     const orderNo = await newOrderNo();
-    const { controller, feedback, left } = await setup({ orderNo, receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo), afterSale });
+    const { controller, feedback, left } = await setup({
+      orderNo,
+      receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo),
+      afterSale,
+    });
     await controller.handlePrint();
     expect(feedback.log).toEqual(shown);
     expect(left).toEqual(['left']);
@@ -119,7 +152,12 @@ describe('the preview of the sale just recorded', () => {
   test('a failed print stays open with the failure; "Retry" that prints then leaves', async () => {
     const orderNo = await newOrderNo();
     const { printer, link } = await testPrinter({ connected: true });
-    const { controller, feedback, left } = await setup({ orderNo, receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo), printer, afterSale: { printedNotice: 'Printed.' } });
+    const { controller, feedback, left } = await setup({
+      orderNo,
+      receipt: await signedIn.api.fetchOrderReceiptByNo(orderNo),
+      printer,
+      afterSale: { printedNotice: 'Printed.' },
+    });
     link.dropLink();
     link.scriptConnect(TEST_PRINTER.address, { outcome: 'refuse' });
     await controller.handlePrint();
@@ -135,7 +173,13 @@ describe('the preview of the sale just recorded', () => {
 
 test('a failed load shows its text; "Retry" loads it again', async () => {
   const orderNo = await newOrderNo();
-  await sandbox.controls.fault({ path: GET_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'Order not found here.' }, times: 1 });
+  await sandbox.controls.fault({
+    path: GET_PATH,
+    kind: 'status',
+    status: 200,
+    body: { status: 'error', message: 'Order not found here.' },
+    times: 1,
+  });
   const { controller, haptics } = await setup({ orderNo });
   controller.start();
   await settled(controller);
@@ -171,7 +215,12 @@ test('printing sends the ticket, marks the order printed on the backend, and the
 test('the backend saying "already been printed" in any case switches the screen to printed', async () => {
   const orderNo = await newOrderNo();
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
-  await sandbox.controls.fault({ path: MARK_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'This order has ALREADY BEEN PRINTED.' } });
+  await sandbox.controls.fault({
+    path: MARK_PATH,
+    kind: 'status',
+    status: 200,
+    body: { status: 'error', message: 'This order has ALREADY BEEN PRINTED.' },
+  });
   const { printer, link } = await testPrinter({ connected: true });
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
   await controller.handlePrint();
@@ -183,7 +232,13 @@ test('the backend saying "already been printed" in any case switches the screen 
 test('a refused mark reports its message, and "Retry" prints again', async () => {
   const orderNo = await newOrderNo();
   const receipt = await signedIn.api.fetchOrderReceiptByNo(orderNo);
-  await sandbox.controls.fault({ path: MARK_PATH, kind: 'status', status: 200, body: { status: 'error', message: 'Print status is locked.' }, times: 1 });
+  await sandbox.controls.fault({
+    path: MARK_PATH,
+    kind: 'status',
+    status: 200,
+    body: { status: 'error', message: 'Print status is locked.' },
+    times: 1,
+  });
   const { printer, link } = await testPrinter({ connected: true });
   const { controller, feedback } = await setup({ orderNo, receipt, printer });
   feedback.choose = 'retry';
@@ -220,12 +275,17 @@ describe('printer failures', () => {
 
     const printed = deferred<void>();
     link.scriptWrite({ outcome: 'accept', until: printed.promise });
-    const other = printer.printQuotation(new QuotationData({ title: 'PRICE QUOTATION', customerName: 'anonymous', total: 0, items: [] }));
+    const other = printer.printQuotation(
+      new QuotationData({ title: 'PRICE QUOTATION', customerName: 'anonymous', total: 0, items: [] }),
+    );
     await snapshotWhere(printer.connectionState, (state) => state === 'printing');
     await controller.handlePrint();
     printed.resolve();
     await other;
-    expect(feedback.log).toEqual([`failed: ${SAVED_PRINTER_UNREACHABLE}`, 'notice: A print job is already in progress. Please wait.']);
+    expect(feedback.log).toEqual([
+      `failed: ${SAVED_PRINTER_UNREACHABLE}`,
+      'notice: A print job is already in progress. Please wait.',
+    ]);
     expect(printedOnSandbox(orderNo)).toBe(0);
   });
 });
@@ -233,9 +293,36 @@ describe('printer failures', () => {
 test('a local order is marked printed on the device and never on the backend', async () => {
   const device = deviceStore();
   cleanups.push(device.cleanup);
-  const stored = await device.store.saveStoredSale('CRT-1', 101, 12, [new StoredSaleItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
-  const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
-  const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, storedSale: stored, uploads: device.uploadsOn(signedIn.api) });
+  const stored = await device.store.saveStoredSale(
+    'CRT-1',
+    101,
+    12,
+    [
+      new StoredSaleItem({
+        productId: 1006,
+        name: 'Phone Charging',
+        imagePath: '',
+        inventoryUpdate: 'none',
+        quantity: 1,
+        sellingPrice: 500,
+        lineSum: 500,
+      }),
+    ],
+    500,
+  );
+  const receipt = stored.toReceiptData(
+    'Baraka Njau',
+    '0712000002',
+    'Njau Supermarket',
+    'Njau Supermarket',
+    '0712000002',
+  );
+  const { controller, feedback } = await setup({
+    orderNo: stored.localRefNo,
+    receipt,
+    storedSale: stored,
+    uploads: device.uploadsOn(signedIn.api),
+  });
   await controller.handlePrint();
   expect(feedback.log).toEqual(['printed']);
   expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(true);
@@ -248,12 +335,30 @@ describe('a device order printed after its upload', () => {
     const device = deviceStore();
     cleanups.push(device.cleanup);
     const uploads = device.uploadsOn(signedIn.api);
-    const line = new StoredSaleItem({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 });
+    const line = new StoredSaleItem({
+      productId: DEMO_PRODUCTS.phoneCharging,
+      name: 'Phone Charging',
+      imagePath: '',
+      inventoryUpdate: 'none',
+      quantity: 1,
+      sellingPrice: 500,
+      lineSum: 500,
+    });
     const listed = await device.store.saveStoredSale(`CRT-${Date.now()}`, 101, 12, [line], 500);
     await uploads.uploadStoredSales(101);
     const [uploaded] = await device.store.loadStoredSales(101, 10, false);
-    expect(uploaded).toMatchObject({ localOrderId: listed.localOrderId, isUploaded: true, orderNo: expect.stringMatching(/^NJS-/) });
-    const receipt = listed.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002');
+    expect(uploaded).toMatchObject({
+      localOrderId: listed.localOrderId,
+      isUploaded: true,
+      orderNo: expect.stringMatching(/^NJS-/),
+    });
+    const receipt = listed.toReceiptData(
+      'Baraka Njau',
+      '0712000002',
+      'Njau Supermarket',
+      'Njau Supermarket',
+      '0712000002',
+    );
     return { device, uploads, listed, receipt, orderNo: uploaded.orderNo as string };
   }
 
@@ -283,24 +388,33 @@ describe('a device order printed after its upload', () => {
   test.each([
     ['refused', { kind: 'status', status: 200, body: { status: 'error', message: 'Print status is locked.' } }],
     ['not answered', { kind: 'drop' }],
-  ] as const)('whose backend mark is %s: one ticket and "Printed Successfully"; the mark goes quietly with the next upload run', async (caseLabel, fault) => {
-    const { device, uploads, listed, receipt, orderNo } = await uploadedStoredSale();
-    const { printer, link } = await testPrinter({ connected: true });
-    const { controller, feedback } = await setup({ orderNo: listed.localRefNo, receipt, storedSale: listed, uploads, printer });
-    await sandbox.controls.fault({ path: MARK_PATH, ...fault, times: 1 });
-    await controller.handlePrint();
+  ] as const)(
+    'whose backend mark is %s: one ticket and "Printed Successfully"; the mark goes quietly with the next upload run',
+    async (caseLabel, fault) => {
+      const { device, uploads, listed, receipt, orderNo } = await uploadedStoredSale();
+      const { printer, link } = await testPrinter({ connected: true });
+      const { controller, feedback } = await setup({
+        orderNo: listed.localRefNo,
+        receipt,
+        storedSale: listed,
+        uploads,
+        printer,
+      });
+      await sandbox.controls.fault({ path: MARK_PATH, ...fault, times: 1 });
+      await controller.handlePrint();
 
-    expect(feedback.log).toEqual(['printed']);
-    expect(link.written).toHaveLength(1);
-    expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
-    expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(true);
-    expect(printedOnSandbox(orderNo)).toBe(0);
+      expect(feedback.log).toEqual(['printed']);
+      expect(link.written).toHaveLength(1);
+      expect(controller.getSnapshot().receipt?.isPrinted).toBe(true);
+      expect((await device.store.loadStoredSales(101, 10, false))[0].isPrinted).toBe(true);
+      expect(printedOnSandbox(orderNo)).toBe(0);
 
-    await uploads.uploadStoredSales(101);
-    expect(printedOnSandbox(orderNo)).toBe(1);
-    await uploads.uploadStoredSales(101);
-    expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(2);
-  });
+      await uploads.uploadStoredSales(101);
+      expect(printedOnSandbox(orderNo)).toBe(1);
+      await uploads.uploadStoredSales(101);
+      expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(2);
+    },
+  );
 });
 
 test('closing the preview while it prints still marks the order printed, and shows nothing', async () => {
@@ -337,7 +451,10 @@ describe('a copy', () => {
     await controller.handlePrint();
     await copying;
     const printed = controller.getSnapshot().receipt as OrderReceiptData;
-    expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58), printer.buildOrderTicket(printed, 58, { reprintedAt })]);
+    expect(link.written).toEqual([
+      printer.buildOrderTicket(receipt, 58),
+      printer.buildOrderTicket(printed, 58, { reprintedAt }),
+    ]);
     expect(signedIn.tap.paths.filter((path) => path === MARK_PATH)).toHaveLength(1);
 
     await controller.handlePrint();
@@ -349,11 +466,36 @@ describe('a copy', () => {
   test('of a device order marks nothing, on the device or the backend', async () => {
     const device = deviceStore();
     cleanups.push(device.cleanup);
-    const stored = await device.store.saveStoredSale('CRT-1', 101, 12, [new StoredSaleItem({ productId: 1006, name: 'Phone Charging', imagePath: '', inventoryUpdate: 'none', quantity: 1, sellingPrice: 500, lineSum: 500 })], 500);
-    const receipt = stored.toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002').copyWith({ isPrinted: true });
+    const stored = await device.store.saveStoredSale(
+      'CRT-1',
+      101,
+      12,
+      [
+        new StoredSaleItem({
+          productId: 1006,
+          name: 'Phone Charging',
+          imagePath: '',
+          inventoryUpdate: 'none',
+          quantity: 1,
+          sellingPrice: 500,
+          lineSum: 500,
+        }),
+      ],
+      500,
+    );
+    const receipt = stored
+      .toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002')
+      .copyWith({ isPrinted: true });
     const marks: number[] = [];
     const { printer, link } = await testPrinter({ connected: true });
-    const { controller, feedback } = await setup({ orderNo: stored.localRefNo, receipt, storedSale: stored, printer, uploads: { markPrinted: async (id) => void marks.push(id) }, clock: () => reprintedAt });
+    const { controller, feedback } = await setup({
+      orderNo: stored.localRefNo,
+      receipt,
+      storedSale: stored,
+      printer,
+      uploads: { markPrinted: async (id) => void marks.push(id) },
+      clock: () => reprintedAt,
+    });
     await controller.printCopy();
     expect(feedback.log).toEqual(['printed']);
     expect(link.written).toEqual([printer.buildOrderTicket(receipt, 58, { reprintedAt })]);

@@ -12,7 +12,7 @@ import type { PrinterService } from '../../services/printer_service';
 import type { SaleUploadService } from '../../services/sale_upload_service';
 import { userMessageOf } from '../../services/user_message';
 import { ScreenController } from '../../ui/screen_controller';
-import { type PreviewHaptics, type PrintFeedback,reportPrintFailure, SinglePrint } from '../shared/print_feedback';
+import { type PreviewHaptics, type PrintFeedback, reportPrintFailure, SinglePrint } from '../shared/print_feedback';
 
 /** The preview of the sale just recorded: once its receipt has printed, it goes, and the next customer is served. */
 export interface AfterSale {
@@ -22,7 +22,10 @@ export interface AfterSale {
 
 export interface ReceiptPreviewDeps {
   api: Pick<ApiService, 'fetchOrderReceiptByNo' | 'markOrderPrinted'>;
-  printer: Pick<PrinterService, 'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt' | 'printReceiptCopy'>;
+  printer: Pick<
+    PrinterService,
+    'initialize' | 'getReceiptPrintDesignSettings' | 'printOrderReceipt' | 'printReceiptCopy'
+  >;
   /** Marks a stored sale printed. */
   uploads: Pick<SaleUploadService, 'markPrinted'>;
   feedback: PrintFeedback;
@@ -60,7 +63,14 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
   private readonly copies: SinglePrint;
 
   constructor(deps: ReceiptPreviewDeps) {
-    super({ receipt: deps.receipt ?? null, designSettings: new ReceiptPrintDesignSettings(), loading: false, errorText: null, printing: false, printingCopy: false });
+    super({
+      receipt: deps.receipt ?? null,
+      designSettings: new ReceiptPrintDesignSettings(),
+      loading: false,
+      errorText: null,
+      printing: false,
+      printingCopy: false,
+    });
     this.deps = deps;
     this.copies = new SinglePrint(this.asOwner(), deps, (printingCopy) => this.setState({ printingCopy }));
   }
@@ -157,7 +167,11 @@ export class ReceiptPreviewController extends ScreenController<ReceiptPreviewSta
 
   private async reportFailure(error: unknown): Promise<void> {
     if (isAlreadyPrintedRefusal(error)) await this.deps.feedback.showAlreadyPrinted();
-    else await reportPrintFailure(this.deps.feedback, error, { configure: () => this.launch(this.openPrinterConfig()), retry: () => this.launch(this.handlePrint()) });
+    else
+      await reportPrintFailure(this.deps.feedback, error, {
+        configure: () => this.launch(this.openPrinterConfig()),
+        retry: () => this.launch(this.handlePrint()),
+      });
   }
 
   private async openPrinterConfig(): Promise<void> {

@@ -12,7 +12,10 @@ import { renderInApp } from '../../ui/ui_test_support';
 import { QuotationPreviewScreen } from '../quotation_preview/quotation_preview_screen';
 import { ReceiptPreviewScreen } from './receipt_preview_screen';
 
-const printed = OrderReceiptData.fromApi({ order: { orderNo: 'ORD-3', is_printed: 1, company_name: 'Duka', time: 't', total: 500 }, items: [] });
+const printed = OrderReceiptData.fromApi({
+  order: { orderNo: 'ORD-3', is_printed: 1, company_name: 'Duka', time: 't', total: 500 },
+  items: [],
+});
 const printer = Object.assign(new PrinterService(), {
   initialize: jest.fn(async () => undefined),
   getReceiptPrintDesignSettings: jest.fn(async () => new ReceiptPrintDesignSettings()),
@@ -21,12 +24,15 @@ const printer = Object.assign(new PrinterService(), {
 });
 const api = { fetchOrderReceiptByNo: jest.fn(), markOrderPrinted: jest.fn() };
 const deviceless = Object.assign(new LocalSalesStore(), { setPrinted: jest.fn() });
-const show = (page: React.ReactElement) => renderInApp(page, createMainServices({ printer, store: deviceless, uploads: idleUploads(deviceless) }));
+const show = (page: React.ReactElement) =>
+  renderInApp(page, createMainServices({ printer, store: deviceless, uploads: idleUploads(deviceless) }));
 
 test('a printed receipt shows the notice and a disabled "Already Printed"; nothing can print', async () => {
   show(<ReceiptPreviewScreen api={api} orderNo="ORD-3" receipt={printed} />);
   await act(async () => undefined);
-  expect(screen.getByTestId('receipt.printed_notice')).toHaveTextContent('This order has already been printed, you cannot print it again.');
+  expect(screen.getByTestId('receipt.printed_notice')).toHaveTextContent(
+    'This order has already been printed, you cannot print it again.',
+  );
   expect(screen.getByTestId('receipt.print')).toHaveTextContent(/Already Printed$/);
   expect(screen.getByTestId('receipt.print')).toBeDisabled();
   fireEvent.press(screen.getByTestId('receipt.print'));
@@ -46,7 +52,10 @@ test('the quotation: detail text only when there is a label or a price, quantiti
     title: 'PRICE QUOTATION',
     customerName: 'Amina Said',
     total: 2250,
-    items: [new QuotationLineItem({ name: 'Rice', quantifiedLabel: ' kg ', quantity: 2.5, price: 500, sum: 1250 }), new QuotationLineItem({ name: 'Gift wrap', quantifiedLabel: '', quantity: 3, price: 0, sum: 0 })],
+    items: [
+      new QuotationLineItem({ name: 'Rice', quantifiedLabel: ' kg ', quantity: 2.5, price: 500, sum: 1250 }),
+      new QuotationLineItem({ name: 'Gift wrap', quantifiedLabel: '', quantity: 3, price: 0, sum: 0 }),
+    ],
   });
   show(<QuotationPreviewScreen quotation={quotation} />);
   await act(async () => undefined);
@@ -54,7 +63,9 @@ test('the quotation: detail text only when there is a label or a price, quantiti
   expect(screen.getByTestId('quotation.item.0')).toHaveTextContent('Ricekg @5002.501,250');
   expect(screen.queryByTestId('quotation.item.1.detail')).toBeNull();
   expect(screen.getByTestId('quotation.item.1')).toHaveTextContent('Gift wrap30');
-  expect(screen.getByTestId('quotation.not_for_sale')).toHaveTextContent('NOT FOR SALEThis quotation is for price preview only and cannot be used to sell items.');
+  expect(screen.getByTestId('quotation.not_for_sale')).toHaveTextContent(
+    'NOT FOR SALEThis quotation is for price preview only and cannot be used to sell items.',
+  );
   expect(screen.getByTestId('quotation.grand_total')).toHaveTextContent('Tsh 2,250');
 });
 
@@ -63,7 +74,15 @@ test('the quotation shows control characters of the slip as spaces, as its ticke
     title: 'PRICE QUOTATION',
     customerName: 'Amina\u001bp\u0000',
     total: 500,
-    items: [new QuotationLineItem({ name: 'Rice\nGRAND TOTAL Tsh 1', quantifiedLabel: 'k\u0085g', quantity: 1, price: 500, sum: 500 })],
+    items: [
+      new QuotationLineItem({
+        name: 'Rice\nGRAND TOTAL Tsh 1',
+        quantifiedLabel: 'k\u0085g',
+        quantity: 1,
+        price: 500,
+        sum: 500,
+      }),
+    ],
   });
   show(<QuotationPreviewScreen quotation={quotation} />);
   await act(async () => undefined);

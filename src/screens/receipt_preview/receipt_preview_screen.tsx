@@ -10,13 +10,13 @@ import type { StoredSale } from '../../services/local_sales_store';
 import { useAppServices } from '../../ui/app_services';
 import { BusyButton } from '../../ui/busy_button';
 import { useController } from '../../ui/hooks/use_controller';
-import { type PageSpec,usePushPage } from '../../ui/navigation';
+import { type PageSpec, usePushPage } from '../../ui/navigation';
 import { Screen } from '../../ui/screen';
 import { colors, MIN_TOUCH, spacing } from '../../ui/theme';
 import { printFeedbackDialogs } from '../shared/print_feedback_dialogs';
 import { printerConfigPage } from '../shared/printer_config_link';
 import { ReceiptPaper } from '../shared/receipt_paper';
-import { type AfterSale,ReceiptPreviewController } from './receipt_preview_controller';
+import { type AfterSale, ReceiptPreviewController } from './receipt_preview_controller';
 
 const RECEIPT_PREVIEW_TITLE = 'Receipt Preview';
 const ALREADY_PRINTED_NOTICE = 'This order has already been printed, you cannot print it again.';
@@ -33,7 +33,15 @@ interface ReceiptPreviewScreenProps {
   leave?(): void;
 }
 
-export function ReceiptPreviewScreen({ api, orderNo, receipt, storedSale, printAtOnce = false, afterSale, leave }: ReceiptPreviewScreenProps): React.ReactElement {
+export function ReceiptPreviewScreen({
+  api,
+  orderNo,
+  receipt,
+  storedSale,
+  printAtOnce = false,
+  afterSale,
+  leave,
+}: ReceiptPreviewScreenProps): React.ReactElement {
   const pushPage = usePushPage();
   const { printer, uploads, haptics, notices, timers } = useAppServices();
   const [state, controller] = useController(
@@ -69,7 +77,14 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, storedSale, printA
         <Text variant="bodyMedium" style={styles.errorText}>
           {state.errorText}
         </Text>
-        <Button mode="contained" icon="refresh" buttonColor={colors.error} onPress={() => controller.retryLoad()} contentStyle={styles.button} testID="receipt.retry">
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={colors.error}
+          onPress={() => controller.retryLoad()}
+          contentStyle={styles.button}
+          testID="receipt.retry"
+        >
           Retry
         </Button>
       </View>
@@ -115,7 +130,10 @@ export function ReceiptPreviewScreen({ api, orderNo, receipt, storedSale, printA
 
 /** The preview as a page pushed over the current one. */
 export function receiptPreviewPage(args: Omit<ReceiptPreviewScreenProps, 'leave'>): PageSpec<void> {
-  return { title: RECEIPT_PREVIEW_TITLE, render: (finish) => <ReceiptPreviewScreen {...args} leave={() => finish()} /> };
+  return {
+    title: RECEIPT_PREVIEW_TITLE,
+    render: (finish) => <ReceiptPreviewScreen {...args} leave={() => finish()} />,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,23 @@
 import { MAIN_SHOP_ID } from '../../../sandbox/demo_accounts';
 import { DEMO_PRODUCTS, ean13, SUGAR_BARCODE } from '../../../sandbox/seed_catalog';
-import { SellProduct, SellStockValidation,SlipLine } from '../../models/sell';
+import { SellProduct, SellStockValidation, SlipLine } from '../../models/sell';
 import { Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
 import { RecordingHaptics } from '../../platform/haptics';
 import { systemTimers } from '../../platform/timers';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
 import { SHORT_TIMEOUTS, signedInSandboxPerFile, signedInService } from '../../services/api_test_support';
 import { deferred } from '../../test_support/async_helpers';
-import { FOUND_PAUSE_MS, NOT_REGISTERED_TEXT, type ScanSellApi,ScanSellController } from './scan_sell_controller';
+import { FOUND_PAUSE_MS, NOT_REGISTERED_TEXT, type ScanSellApi, ScanSellController } from './scan_sell_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 const BREAD_BARCODE = ean13('620000001005');
 const capture = (...codes: (string | null)[]) => ({ barcodes: codes.map((rawValue) => ({ rawValue })) });
 
-function setUp(api: ScanSellApi = signedIn.api, slip = new Slip(), closed: () => Promise<void> = async () => undefined) {
+function setUp(
+  api: ScanSellApi = signedIn.api,
+  slip = new Slip(),
+  closed: () => Promise<void> = async () => undefined,
+) {
   const outcomes: [string, boolean][] = [];
   const pauses: number[] = [];
   const haptics = new RecordingHaptics();
@@ -43,13 +47,23 @@ describe('a scan of a known barcode', () => {
   test('adds one item after the pause; the same code again adds nothing until the dialog has closed, then a second item', async () => {
     const dialog = deferred<void>();
     const dialogOpen = deferred<void>();
-    const { controller: held, slip, outcomes, pauses, haptics } = setUp(signedIn.api, new Slip(), () => {
+    const {
+      controller: held,
+      slip,
+      outcomes,
+      pauses,
+      haptics,
+    } = setUp(signedIn.api, new Slip(), () => {
       dialogOpen.resolve();
       return dialog.promise;
     });
 
     const first = held.handleDetect(capture(` ${SUGAR_BARCODE} `));
-    expect(held.getSnapshot()).toMatchObject({ processing: true, lastCode: SUGAR_BARCODE, statusText: 'Searching barcode...' });
+    expect(held.getSnapshot()).toMatchObject({
+      processing: true,
+      lastCode: SUGAR_BARCODE,
+      statusText: 'Searching barcode...',
+    });
     // Reports of the camera while the first is handled are dropped.
     await held.handleDetect(capture(BREAD_BARCODE));
     // The dialog is open: the code still in view is dropped too.
@@ -63,10 +77,23 @@ describe('a scan of a known barcode', () => {
     expect(pauses).toEqual([FOUND_PAUSE_MS]);
     expect(outcomes).toEqual([['Sugar 1kg was added to invoice successfully.', true]]);
     expect(haptics.given).toEqual(['mediumImpact']);
-    expect(held.getSnapshot()).toMatchObject({ processing: false, lastCode: undefined, statusText: 'Sugar 1kg added to invoice slip.' });
+    expect(held.getSnapshot()).toMatchObject({
+      processing: false,
+      lastCode: undefined,
+      statusText: 'Sugar 1kg added to invoice slip.',
+    });
     expect(held.getSnapshot().shownProduct?.productId).toBe(DEMO_PRODUCTS.sugar);
     const line = wholeLine(slip, DEMO_PRODUCTS.sugar);
-    expect(line).toMatchObject({ quantity: 1, price: 3000, sum: 3000, buyingPrice: 2600, profit: 400, unitType: 'whole', quantifiedLabel: 'kg', inventoryUpdate: 'direct' });
+    expect(line).toMatchObject({
+      quantity: 1,
+      price: 3000,
+      sum: 3000,
+      buyingPrice: 2600,
+      profit: 400,
+      unitType: 'whole',
+      quantifiedLabel: 'kg',
+      inventoryUpdate: 'direct',
+    });
     expect(slip.items).toHaveLength(1);
 
     await held.handleDetect(capture(SUGAR_BARCODE));
@@ -107,7 +134,11 @@ describe('a scan of a known barcode', () => {
       [SLIP_LOCKED_MESSAGE, false],
       [SLIP_LOCKED_MESSAGE, false],
     ]);
-    expect(controller.getSnapshot()).toMatchObject({ statusText: SLIP_LOCKED_MESSAGE, processing: false, lastCode: undefined });
+    expect(controller.getSnapshot()).toMatchObject({
+      statusText: SLIP_LOCKED_MESSAGE,
+      processing: false,
+      lastCode: undefined,
+    });
     next.release();
     await controller.handleDetect(capture(SUGAR_BARCODE));
     expect(wholeLine(slip, DEMO_PRODUCTS.sugar)?.quantity).toBe(1);
@@ -116,24 +147,51 @@ describe('a scan of a known barcode', () => {
   test('a sub-unit line of the product does not count: a new whole line of 1 is added', async () => {
     const slip = new Slip();
     const unitLine = new SlipLine({
-      productId: DEMO_PRODUCTS.breadLastOne, name: 'Bread Loaf 600g (Slice)', quantifiedLabel: 'Slice', quantity: 5, price: 100,
-      buyingPrice: 80, sum: 500, profit: 100, unitType: 'unit', unitId: 77, inventoryUpdate: 'direct',
+      productId: DEMO_PRODUCTS.breadLastOne,
+      name: 'Bread Loaf 600g (Slice)',
+      quantifiedLabel: 'Slice',
+      quantity: 5,
+      price: 100,
+      buyingPrice: 80,
+      sum: 500,
+      profit: 100,
+      unitType: 'unit',
+      unitId: 77,
+      inventoryUpdate: 'direct',
     });
     slip.addOrReplace(unitLine);
     const { controller } = setUp(signedIn.api, slip);
     await controller.handleDetect(capture(BREAD_BARCODE));
-    expect(slip.items.map((line) => [line.unitType, line.quantity])).toEqual([['unit', 5], ['whole', 1]]);
+    expect(slip.items.map((line) => [line.unitType, line.quantity])).toEqual([
+      ['unit', 5],
+      ['whole', 1],
+    ]);
   });
 });
 
 describe('products answered by a scripted backend', () => {
   const product = (fields: Partial<SellProduct>) =>
-    new SellProduct({ productId: 9, name: 'Charging', category: '', barcode: '111', quantified: '', buyingPrice: 300, sellingPrice: 500, inventoryUpdate: 'none', imagePath: '', matchedNickname: '', ...fields });
+    new SellProduct({
+      productId: 9,
+      name: 'Charging',
+      category: '',
+      barcode: '111',
+      quantified: '',
+      buyingPrice: 300,
+      sellingPrice: 500,
+      inventoryUpdate: 'none',
+      imagePath: '',
+      matchedNickname: '',
+      ...fields,
+    });
 
   function scripted(found: SellProduct | null) {
     return {
       findSellProductByBarcode: jest.fn(async () => found),
-      validateSellProduct: jest.fn(async () => new SellStockValidation({ quantity: 0, quantityDisplay: '0', availableUnits: 0, availableUnitsDisplay: '0' })),
+      validateSellProduct: jest.fn(
+        async () =>
+          new SellStockValidation({ quantity: 0, quantityDisplay: '0', availableUnits: 0, availableUnitsDisplay: '0' }),
+      ),
     };
   }
 
@@ -170,7 +228,11 @@ describe('products answered by a scripted backend', () => {
     await controller.handleDetect(capture('111'));
     api.findSellProductByBarcode.mockResolvedValue(null);
     await controller.handleDetect(capture('222'));
-    expect(controller.getSnapshot()).toMatchObject({ statusText: NOT_REGISTERED_TEXT, shownProduct: undefined, lastCode: '222' });
+    expect(controller.getSnapshot()).toMatchObject({
+      statusText: NOT_REGISTERED_TEXT,
+      shownProduct: undefined,
+      lastCode: '222',
+    });
     expect(outcomes).toHaveLength(1);
   });
 
@@ -203,7 +265,11 @@ describe('failures', () => {
   test('an unknown barcode: not-registered status, no dialog, ignored until "Scan Next Item"', async () => {
     const { controller, outcomes } = setUp();
     await controller.handleDetect(capture('0000000000000'));
-    expect(controller.getSnapshot()).toMatchObject({ statusText: NOT_REGISTERED_TEXT, processing: false, lastCode: '0000000000000' });
+    expect(controller.getSnapshot()).toMatchObject({
+      statusText: NOT_REGISTERED_TEXT,
+      processing: false,
+      lastCode: '0000000000000',
+    });
     expect(outcomes).toEqual([]);
 
     signedIn.tap.requests.length = 0;
@@ -217,18 +283,32 @@ describe('failures', () => {
   });
 
   test.each([
-    ['the lookup answered 500', '/business/api/product-barcode', { kind: 'status', status: 500, body: { success: false, message: 'Database down' } }],
+    [
+      'the lookup answered 500',
+      '/business/api/product-barcode',
+      { kind: 'status', status: 500, body: { success: false, message: 'Database down' } },
+    ],
     ['the stock check answered an HTML page', '/business/validate-product', { kind: 'html' }],
-    ['the stock check answered an error', '/business/validate-product', { kind: 'status', status: 200, body: { error: 'Stock service offline' } }],
+    [
+      'the stock check answered an error',
+      '/business/validate-product',
+      { kind: 'status', status: 200, body: { error: 'Stock service offline' } },
+    ],
   ] as const)('%s: the general status, no dialog, the shown product kept, nothing added', async (_, path, fault) => {
     const { controller, slip, outcomes } = setUp();
     await controller.handleDetect(capture(SUGAR_BARCODE));
     await sandbox.controls.fault({ path, method: 'GET', ...fault });
     await controller.handleDetect(capture(BREAD_BARCODE));
-    expect(controller.getSnapshot()).toMatchObject({ statusText: GENERIC_MESSAGE, processing: false, lastCode: BREAD_BARCODE });
+    expect(controller.getSnapshot()).toMatchObject({
+      statusText: GENERIC_MESSAGE,
+      processing: false,
+      lastCode: BREAD_BARCODE,
+    });
     expect(slip.items.map((line) => line.productId)).toEqual([DEMO_PRODUCTS.sugar]);
     expect(outcomes).toHaveLength(1);
-    expect(controller.getSnapshot().shownProduct?.productId).toBe(path.endsWith('validate-product') ? DEMO_PRODUCTS.breadLastOne : DEMO_PRODUCTS.sugar);
+    expect(controller.getSnapshot().shownProduct?.productId).toBe(
+      path.endsWith('validate-product') ? DEMO_PRODUCTS.breadLastOne : DEMO_PRODUCTS.sugar,
+    );
   });
 
   test('a lookup that times out gives the general status', async () => {

@@ -1,8 +1,8 @@
 // Selling by barcode: one code at a time is looked up, stock-checked when the
 // product's stock is tracked, and added to the slip as one more whole item.
-import { type SellProduct,SlipLine } from '../../models/sell';
-import { type Slip,SLIP_LOCKED_MESSAGE } from '../../models/slip';
-import { type BarcodeCapture,firstBarcodeText } from '../../platform/barcode_scanner_view_types';
+import { type SellProduct, SlipLine } from '../../models/sell';
+import { type Slip, SLIP_LOCKED_MESSAGE } from '../../models/slip';
+import { type BarcodeCapture, firstBarcodeText } from '../../platform/barcode_scanner_view_types';
 import type { Haptics } from '../../platform/haptics_types';
 import type { Timers } from '../../platform/timers';
 import { ApiException, GENERIC_MESSAGE } from '../../services/api_exception';
@@ -85,7 +85,10 @@ export class ScanSellController extends ScreenController<ScanSellState> {
       if (!this.isShown()) return;
       if (onSlip + 1 > stock.quantity) {
         this.setState({ statusText: `Cannot add more than available stock (${stock.quantityDisplay}).` });
-        await this.showScanOutcomeModal(`Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`, false);
+        await this.showScanOutcomeModal(
+          `Input quantity is greater than remaining quantity (${stock.quantityDisplay}).`,
+          false,
+        );
         return;
       }
     }

@@ -11,14 +11,30 @@ import type { ScanSellApi } from './scan_sell_controller';
 import { ScanSellScreen } from './scan_sell_screen';
 
 const sugar = new SellProduct({
-  productId: 1003, name: 'Sugar 1kg', category: '', barcode: '6200000010038', quantified: 'kg', buyingPrice: 2600, sellingPrice: 3000,
-  inventoryUpdate: 'direct', imagePath: '', matchedNickname: '',
+  productId: 1003,
+  name: 'Sugar 1kg',
+  category: '',
+  barcode: '6200000010038',
+  quantified: 'kg',
+  buyingPrice: 2600,
+  sellingPrice: 3000,
+  inventoryUpdate: 'direct',
+  imagePath: '',
+  matchedNickname: '',
 });
 
 function api(stock = 40): ScanSellApi & { findSellProductByBarcode: jest.Mock } {
   return {
     findSellProductByBarcode: jest.fn(async (code: string) => (code === sugar.barcode ? sugar : null)),
-    validateSellProduct: jest.fn(async () => new SellStockValidation({ quantity: stock, quantityDisplay: `${stock} kg`, availableUnits: 0, availableUnitsDisplay: '0' })),
+    validateSellProduct: jest.fn(
+      async () =>
+        new SellStockValidation({
+          quantity: stock,
+          quantityDisplay: `${stock} kg`,
+          availableUnits: 0,
+          availableUnitsDisplay: '0',
+        }),
+    ),
   };
 }
 
@@ -53,7 +69,9 @@ test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Ne
     expect(screen.getByTestId('feedback.message')).toHaveTextContent('Sugar 1kg was added to invoice successfully.');
     expect(screen.getByTestId('feedback.icon.info', { includeHiddenElements: true })).toBeTruthy();
     // Behind the open dialog, hidden from screen readers meanwhile.
-    expect(screen.getByTestId('scan_sell.status', { includeHiddenElements: true })).toHaveTextContent('Sugar 1kg added to invoice slip.');
+    expect(screen.getByTestId('scan_sell.status', { includeHiddenElements: true })).toHaveTextContent(
+      'Sugar 1kg added to invoice slip.',
+    );
     await scan(sugar.barcode);
     expect(backend.findSellProductByBarcode).toHaveBeenCalledTimes(1);
 
@@ -73,10 +91,15 @@ test('a scan shows the product and the "Added To Invoice" dialog; after "Scan Ne
 });
 
 test('a refused stock check shows "Quantity Denied" in the error style', async () => {
-  renderInApp(<ScanSellScreen api={api(0)} slip={new Slip()} />, createMainServices({ haptics: new RecordingHaptics() }));
+  renderInApp(
+    <ScanSellScreen api={api(0)} slip={new Slip()} />,
+    createMainServices({ haptics: new RecordingHaptics() }),
+  );
   await scan(sugar.barcode);
   expect(await screen.findByTestId('feedback.title')).toHaveTextContent('Quantity Denied');
-  expect(screen.getByTestId('feedback.message')).toHaveTextContent('Input quantity is greater than remaining quantity (0 kg).');
+  expect(screen.getByTestId('feedback.message')).toHaveTextContent(
+    'Input quantity is greater than remaining quantity (0 kg).',
+  );
   expect(screen.getByTestId('feedback.icon.error', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByTestId('feedback.action')).toHaveTextContent('OK');
   expect(screen.getByTestId('feedback.cancel')).toHaveTextContent('Scan Next');
@@ -84,7 +107,10 @@ test('a refused stock check shows "Quantity Denied" in the error style', async (
 
 test('an unknown code: its status, no dialog; "Scan Next Item" makes the code count again', async () => {
   const backend = api();
-  renderInApp(<ScanSellScreen api={backend} slip={new Slip()} />, createMainServices({ haptics: new RecordingHaptics() }));
+  renderInApp(
+    <ScanSellScreen api={backend} slip={new Slip()} />,
+    createMainServices({ haptics: new RecordingHaptics() }),
+  );
   await scan('999');
   expect(await screen.findByText("mmh seems like you don't have that barcode registered yet")).toBeTruthy();
   expect(screen.queryByTestId('feedback.dialog')).toBeNull();
@@ -98,7 +124,10 @@ test('an unknown code: its status, no dialog; "Scan Next Item" makes the code co
 
 test('a refused camera shows its message and the rest of the page still works; leaving the page stops the camera', async () => {
   fakeBarcodeCamera.setPermission('refused');
-  const view = renderInApp(<ScanSellScreen api={api()} slip={new Slip()} />, createMainServices({ haptics: new RecordingHaptics() }));
+  const view = renderInApp(
+    <ScanSellScreen api={api()} slip={new Slip()} />,
+    createMainServices({ haptics: new RecordingHaptics() }),
+  );
   expect(screen.getByTestId('scan_sell.scanner.message')).toHaveTextContent(CAMERA_REFUSED_MESSAGE);
   fireEvent.press(screen.getByTestId('scan_sell.scan_next'));
   expect(screen.getByTestId('scan_sell.status')).toHaveTextContent('Ready for next scan.');

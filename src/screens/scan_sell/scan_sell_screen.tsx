@@ -2,7 +2,7 @@
 // below; each add or refusal is reported in a dialog.
 import type React from 'react';
 import { useState } from 'react';
-import { type LayoutChangeEvent,StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Slip } from '../../models/slip';
@@ -15,7 +15,7 @@ import { colors, fontWeight, spacing } from '../../ui/theme';
 import { AppFeedbackModal, AppFeedbackType } from '../../widgets/app_feedback_modal';
 import { BarcodeScanner } from '../../widgets/barcode_scanner';
 import { ProductImageWidget } from '../../widgets/product_image_widget';
-import { SCAN_HINT_TEXT, type ScanSellApi,ScanSellController } from './scan_sell_controller';
+import { SCAN_HINT_TEXT, type ScanSellApi, ScanSellController } from './scan_sell_controller';
 
 interface ScanSellScreenProps {
   api: ScanSellApi;
@@ -46,7 +46,9 @@ function InfoCell({ label, value, testID }: { label: string; value: string; test
 
 export function ScanSellScreen({ api, slip }: ScanSellScreenProps): React.ReactElement {
   const { haptics, timers } = useAppServices();
-  const [state, controller] = useController(() => new ScanSellController({ api, slip, haptics, showOutcome: showScanOutcome, timers }));
+  const [state, controller] = useController(
+    () => new ScanSellController({ api, slip, haptics, showOutcome: showScanOutcome, timers }),
+  );
   const window = useWindowDimensions();
   const [available, setAvailable] = useState<number | null>(null);
   const height = available ?? window.height;
@@ -63,7 +65,11 @@ export function ScanSellScreen({ api, slip }: ScanSellScreenProps): React.ReactE
           </Text>
         </SectionCard>
         <SectionCard title="Camera Scanner">
-          <BarcodeScanner onDetect={controller.handleDetect} style={[styles.camera, { height: cameraHeight }]} testID="scan_sell.scanner" />
+          <BarcodeScanner
+            onDetect={controller.handleDetect}
+            style={[styles.camera, { height: cameraHeight }]}
+            testID="scan_sell.scanner"
+          />
         </SectionCard>
         <SectionCard title="Scan Result">
           <View style={[styles.result, { minHeight: cameraHeight + 70 }]}>
@@ -79,8 +85,16 @@ export function ScanSellScreen({ api, slip }: ScanSellScreenProps): React.ReactE
                 </View>
                 <View style={styles.cells}>
                   <InfoCell label="name:" value={product.name} testID="scan_sell.product_name" />
-                  <InfoCell label="buying price" value={moneyText(product.buyingPrice)} testID="scan_sell.buying_price" />
-                  <InfoCell label="selling price" value={moneyText(product.sellingPrice)} testID="scan_sell.selling_price" />
+                  <InfoCell
+                    label="buying price"
+                    value={moneyText(product.buyingPrice)}
+                    testID="scan_sell.buying_price"
+                  />
+                  <InfoCell
+                    label="selling price"
+                    value={moneyText(product.sellingPrice)}
+                    testID="scan_sell.selling_price"
+                  />
                 </View>
               </View>
             ) : (
@@ -113,13 +127,26 @@ const styles = StyleSheet.create({
   muted: { color: colors.textMuted },
   camera: { borderRadius: 12, overflow: 'hidden' },
   result: { gap: spacing.md },
-  statusBox: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: spacing.md, backgroundColor: colors.surfaceTint },
+  statusBox: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: spacing.md,
+    backgroundColor: colors.surfaceTint,
+  },
   statusText: { ...fontWeight('semiBold'), color: colors.text },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   productBox: { flex: 1, flexDirection: 'row', gap: spacing.md },
   picture: { flex: 3, minHeight: 120, borderRadius: 12, overflow: 'hidden' },
   cells: { flex: 7, gap: spacing.sm },
-  cell: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, backgroundColor: colors.white, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  cell: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   cellLabel: { ...fontWeight('bold'), fontSize: 11, color: colors.textMuted },
   cellValue: { ...fontWeight('bold'), fontSize: 13, color: colors.text },
   button: { alignSelf: 'stretch' },

@@ -1,7 +1,7 @@
 // A dashed rule across the available width, as thermal paper shows it.
 import type React from 'react';
 import { useState } from 'react';
-import { type LayoutChangeEvent,StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 
@@ -22,7 +22,13 @@ export function DashLine({ dashLength = 5, gap = 5, testID }: DashLineProps): Re
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const count = dashCount(width, dashLength, gap);
   return (
-    <View style={styles.line} onLayout={onLayout} testID={testID} accessible={false} importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.line}
+      onLayout={onLayout}
+      testID={testID}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    >
       {Array.from({ length: count }, (_, index) => (
         <View key={index} style={[styles.dash, { width: dashLength, marginRight: index === count - 1 ? 0 : gap }]} />
       ))}

@@ -26,7 +26,11 @@ interface PrintFailureActions {
 }
 
 /** No printer leads to its setup, a busy one to the bottom notice, anything else to the failure's text with "Retry". */
-export async function reportPrintFailure(feedback: PrintFeedback, error: unknown, actions: PrintFailureActions): Promise<void> {
+export async function reportPrintFailure(
+  feedback: PrintFeedback,
+  error: unknown,
+  actions: PrintFailureActions,
+): Promise<void> {
   if (error instanceof NoPrinterConfiguredException) await feedback.showNoPrinter(actions.configure);
   else if (error instanceof PrinterBusyException) feedback.notice(PRINTER_BUSY_NOTICE);
   else await feedback.showPrintFailure(userMessageOf(error), actions.configure, actions.retry);
@@ -77,7 +81,11 @@ export class SinglePrint {
     }
     if (!this.screen.isShown()) return;
     if (failure === null) await feedback.showPrintSuccess();
-    else await reportPrintFailure(feedback, failure, { configure: () => this.screen.launch(this.openPrinterConfig()), retry: () => this.screen.launch(this.run(print)) });
+    else
+      await reportPrintFailure(feedback, failure, {
+        configure: () => this.screen.launch(this.openPrinterConfig()),
+        retry: () => this.screen.launch(this.run(print)),
+      });
   }
 
   private async openPrinterConfig(): Promise<void> {

@@ -9,7 +9,8 @@ export function printFeedbackDialogs(notices: Pick<Notices, 'show'>): PrintFeedb
     showPrintSuccess: () => PrintFeedbackModal.showPrintSuccess(),
     showAlreadyPrinted: () => PrintFeedbackModal.showAlreadyPrinted(),
     showNoPrinter: (onConfigure) => PrintFeedbackModal.showNoPrinter(onConfigure),
-    showPrintFailure: (message, onConfigure, onRetry) => PrintFeedbackModal.showPrintFailure(message, onConfigure, onRetry),
+    showPrintFailure: (message, onConfigure, onRetry) =>
+      PrintFeedbackModal.showPrintFailure(message, onConfigure, onRetry),
     notice: (message) => void notices.show(message),
   };
 }

@@ -66,7 +66,13 @@ export function ProductSearchCard({
       {hits.length > 0 ? (
         <View style={styles.hits} testID={`${testIDPrefix}.${hitName}s`}>
           {hits.map((hit) => (
-            <TouchableRipple key={hit.productId} onPress={() => onPick(hit)} style={styles.hit} accessibilityRole="button" testID={`${testIDPrefix}.${hitName}.${hit.productId}`}>
+            <TouchableRipple
+              key={hit.productId}
+              onPress={() => onPick(hit)}
+              style={styles.hit}
+              accessibilityRole="button"
+              testID={`${testIDPrefix}.${hitName}.${hit.productId}`}
+            >
               {renderHit(hit)}
             </TouchableRipple>
           ))}

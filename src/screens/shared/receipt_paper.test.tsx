@@ -2,12 +2,20 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrderReceiptData } from '../../models/order';
 import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { dashCount,DashLine } from './dash_line';
+import { dashCount, DashLine } from './dash_line';
 import { ReceiptPaper } from './receipt_paper';
 
 const receipt = (customerName: string, extra: Record<string, unknown> = {}) =>
   OrderReceiptData.fromApi({
-    order: { orderNo: 'ORD-7', company_name: '  Njau   Supermarket ', owner_name: '', customer_name: customerName, time: '2026-12-20 08:01:02', total: 12_499.5, ...extra },
+    order: {
+      orderNo: 'ORD-7',
+      company_name: '  Njau   Supermarket ',
+      owner_name: '',
+      customer_name: customerName,
+      time: '2026-12-20 08:01:02',
+      total: 12_499.5,
+      ...extra,
+    },
     owner: { phoneNo: '0712000002' },
     cashier: { cashier_name: 'Baraka Njau', phoneNo: '' },
     items: [
@@ -34,9 +42,16 @@ test('every block, in the ticket order, with "N/A" for what is missing and the t
 });
 
 test('design flags off leave their blocks out; the banner template; an anonymous customer', () => {
-  const design = new ReceiptPrintDesignSettings({ template: 'banner', showOwnerName: false, showOwnerPhone: false, showCashierName: false, showCashierPhone: false });
+  const design = new ReceiptPrintDesignSettings({
+    template: 'banner',
+    showOwnerName: false,
+    showOwnerPhone: false,
+    showCashierName: false,
+    showCashierPhone: false,
+  });
   render(<ReceiptPaper receipt={receipt('Walk-in customer')} design={design} />);
-  for (const id of ['receipt.owner_name', 'receipt.owner_phone', 'receipt.cashier_name', 'receipt.cashier_phone']) expect(screen.queryByTestId(id)).toBeNull();
+  for (const id of ['receipt.owner_name', 'receipt.owner_phone', 'receipt.cashier_name', 'receipt.cashier_phone'])
+    expect(screen.queryByTestId(id)).toBeNull();
   expect(screen.getByTestId('receipt.company.banner')).toBeTruthy();
   expect(screen.getByTestId('receipt.customer_name')).toHaveTextContent('Customer Name:anonymous');
   expect(screen.getByTestId('receipt.welcome')).toHaveTextContent(/^you are warmly welcome again$/);
@@ -74,14 +89,40 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 test('control characters in outside text show as spaces, as the ticket prints them: a line feed starts no line of its own', () => {
   const hostile = OrderReceiptData.fromApi({
-    order: { orderNo: 'ORD\r7', company_name: 'Njau\u001bSupermarket', owner_name: 'Ow\u0085ner', customer_name: 'Amina\u001dV\u0000', time: '2026\t12\u007f20', total: 1 },
+    order: {
+      orderNo: 'ORD\r7',
+      company_name: 'Njau\u001bSupermarket',
+      owner_name: 'Ow\u0085ner',
+      customer_name: 'Amina\u001dV\u0000',
+      time: '2026\t12\u007f20',
+      total: 1,
+    },
     owner: { phoneNo: '07\u001b12' },
     cashier: { cashier_name: 'Baraka\u0007', phoneNo: '07\u000b55' },
-    items: [{ product_name: 'Rice\nGRAND TOTAL Tsh 1', sold_in: 'unit', unit_name: 'K\u001cg', quantity: '1\u00095', selling_price: 2500, sum: 1 }],
+    items: [
+      {
+        product_name: 'Rice\nGRAND TOTAL Tsh 1',
+        sold_in: 'unit',
+        unit_name: 'K\u001cg',
+        quantity: '1\u00095',
+        selling_price: 2500,
+        sum: 1,
+      },
+    ],
   });
   render(<ReceiptPaper receipt={hostile} design={new ReceiptPrintDesignSettings()} />);
   expect(shownTexts(screen.toJSON() as Shown).filter((text) => CONTROL.test(text))).toEqual([]);
   const texts = shownTexts(screen.toJSON() as Shown);
-  expect(texts).toEqual(expect.arrayContaining(['Rice GRAND TOTAL Tsh 1', 'K g @2,500', '1 5', 'Order #: ORD 7', 'Njau Supermarket', 'Amina V ', 'Date: 2026 12 20']));
+  expect(texts).toEqual(
+    expect.arrayContaining([
+      'Rice GRAND TOTAL Tsh 1',
+      'K g @2,500',
+      '1 5',
+      'Order #: ORD 7',
+      'Njau Supermarket',
+      'Amina V ',
+      'Date: 2026 12 20',
+    ]),
+  );
   expect(screen.getByTestId('receipt.welcome')).toHaveTextContent('you are warmly welcome again Amina V');
 });

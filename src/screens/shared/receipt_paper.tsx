@@ -5,7 +5,12 @@ import { Text } from 'react-native-paper';
 
 import type { OrderReceiptData } from '../../models/order';
 import type { ReceiptPrintDesignSettings } from '../../models/saved_printer';
-import { customerDisplayName, itemDetailLine, normalizedCompanyName, welcomeCustomerName } from '../../services/printing/order_ticket';
+import {
+  customerDisplayName,
+  itemDetailLine,
+  normalizedCompanyName,
+  welcomeCustomerName,
+} from '../../services/printing/order_ticket';
 import { formatAmount } from '../../services/printing/ticket_blocks';
 import { printableText } from '../../services/printing/ticket_text';
 import { colors, fontWeight, spacing } from '../../ui/theme';
@@ -15,7 +20,15 @@ import { DashLine } from './dash_line';
 const orNotAvailable = (text: string) => printableText(text.trim() || 'N/A');
 
 /** A bold label with its value on the line under it, as the paper shows it. */
-export function PaperField({ label, value, testID }: { label: string; value: string; testID: string }): React.ReactElement {
+export function PaperField({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: string;
+  testID: string;
+}): React.ReactElement {
   return (
     <View testID={testID}>
       <Text variant="bodyMedium" style={[styles.ink, fontWeight('bold')]}>
@@ -62,7 +75,19 @@ export function PaperTableHeader(): React.ReactElement {
   );
 }
 
-export function PaperItemRow({ name, detail, quantity, sum, testID }: { name: string; detail: string; quantity: string; sum: number; testID: string }): React.ReactElement {
+export function PaperItemRow({
+  name,
+  detail,
+  quantity,
+  sum,
+  testID,
+}: {
+  name: string;
+  detail: string;
+  quantity: string;
+  sum: number;
+  testID: string;
+}): React.ReactElement {
   return (
     <View style={styles.tableRow} testID={testID}>
       <View style={styles.itemCell}>
@@ -91,7 +116,13 @@ export function PaperGrandTotal({ total, testID }: { total: number; testID: stri
       <Text variant="titleSmall" style={[styles.ink, fontWeight('bold')]}>
         GRAND TOTAL
       </Text>
-      <Text variant="titleLarge" numberOfLines={1} adjustsFontSizeToFit style={[styles.ink, styles.grandTotal, fontWeight('extraBold')]} testID={testID}>
+      <Text
+        variant="titleLarge"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.ink, styles.grandTotal, fontWeight('extraBold')]}
+        testID={testID}
+      >
         {`Tsh ${formatAmount(total)}`}
       </Text>
     </View>
@@ -108,7 +139,10 @@ export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.Reac
   const welcomeName = welcomeCustomerName(receipt);
   return (
     <View style={styles.paper} testID="receipt.paper">
-      <View style={design.template === 'banner' ? styles.band : undefined} testID={`receipt.company.${design.template}`}>
+      <View
+        style={design.template === 'banner' ? styles.band : undefined}
+        testID={`receipt.company.${design.template}`}
+      >
         <Text
           variant="titleMedium"
           numberOfLines={3}
@@ -118,18 +152,34 @@ export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.Reac
           {company}
         </Text>
       </View>
-      <Text variant="bodyMedium" style={styles.ink} testID="receipt.order_no">{printableText(`Order #: ${receipt.orderNo}`)}</Text>
-      {design.showOwnerName ? <Field label="Owner's Name:" value={receipt.ownerName} testID="receipt.owner_name" /> : null}
+      <Text variant="bodyMedium" style={styles.ink} testID="receipt.order_no">
+        {printableText(`Order #: ${receipt.orderNo}`)}
+      </Text>
+      {design.showOwnerName ? (
+        <Field label="Owner's Name:" value={receipt.ownerName} testID="receipt.owner_name" />
+      ) : null}
       {design.showOwnerPhone ? <PhoneField value={receipt.ownerPhone} testID="receipt.owner_phone" /> : null}
-      {design.showCashierName ? <Field label="Cashier's Name:" value={receipt.cashierName} testID="receipt.cashier_name" /> : null}
+      {design.showCashierName ? (
+        <Field label="Cashier's Name:" value={receipt.cashierName} testID="receipt.cashier_name" />
+      ) : null}
       {design.showCashierPhone ? <PhoneField value={receipt.cashierPhone} testID="receipt.cashier_phone" /> : null}
-      {design.showCustomerName ? <Field label="Customer Name:" value={customerDisplayName(receipt)} testID="receipt.customer_name" /> : null}
-      <Text variant="bodyMedium" style={styles.ink} testID="receipt.date">{printableText(`Date: ${receipt.time}`)}</Text>
+      {design.showCustomerName ? (
+        <Field label="Customer Name:" value={customerDisplayName(receipt)} testID="receipt.customer_name" />
+      ) : null}
+      <Text variant="bodyMedium" style={styles.ink} testID="receipt.date">
+        {printableText(`Date: ${receipt.time}`)}
+      </Text>
       <DashLine />
       <PaperTableHeader />
       {receipt.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          <PaperItemRow name={item.displayProductName} detail={itemDetailLine(item)} quantity={item.quantity} sum={item.sum} testID={`receipt.item.${index}`} />
+          <PaperItemRow
+            name={item.displayProductName}
+            detail={itemDetailLine(item)}
+            quantity={item.quantity}
+            sum={item.sum}
+            testID={`receipt.item.${index}`}
+          />
           <DashLine dashLength={4} gap={8} />
         </View>
       ))}
@@ -137,18 +187,32 @@ export function ReceiptPaper({ receipt, design }: ReceiptPaperProps): React.Reac
       <PaperGrandTotal total={receipt.total} testID="receipt.grand_total" />
       <DashLine />
       <Text variant="bodyMedium" style={[styles.ink, styles.centred]} testID="receipt.welcome">
-        {welcomeName === null ? 'you are warmly welcome again' : printableText(`you are warmly welcome again ${welcomeName}`)}
+        {welcomeName === null
+          ? 'you are warmly welcome again'
+          : printableText(`you are warmly welcome again ${welcomeName}`)}
       </Text>
     </View>
   );
 }
 
 export const paperStyles = StyleSheet.create({
-  paper: { backgroundColor: colors.paper, borderRadius: 12, borderWidth: 1, borderColor: colors.border, padding: spacing.lg, gap: spacing.sm },
+  paper: {
+    backgroundColor: colors.paper,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
   ink: { color: colors.paperInk },
   muted: { color: colors.paperMuted },
   centred: { textAlign: 'center' },
-  band: { backgroundColor: colors.paperBand, paddingVertical: spacing.sm, paddingHorizontal: spacing.sm, borderRadius: 4 },
+  band: {
+    backgroundColor: colors.paperBand,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    borderRadius: 4,
+  },
   onBand: { color: colors.white },
 });
 

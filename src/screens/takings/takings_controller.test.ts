@@ -21,8 +21,24 @@ import { TakingsController } from './takings_controller';
 
 const { sandbox, signedIn } = signedInSandboxPerFile('baraka@example.com', MAIN_SHOP_ID);
 
-const sugar = (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.sugar, name: 'Sugar 1kg', quantifiedLabel: 'kg', price: 3000, buyingPrice: 2600, quantity, inventoryUpdate: 'direct' });
-const charging = (quantity: number) => slipLine({ productId: DEMO_PRODUCTS.phoneCharging, name: 'Phone Charging', price: 500, quantity, inventoryUpdate: 'none' });
+const sugar = (quantity: number) =>
+  slipLine({
+    productId: DEMO_PRODUCTS.sugar,
+    name: 'Sugar 1kg',
+    quantifiedLabel: 'kg',
+    price: 3000,
+    buyingPrice: 2600,
+    quantity,
+    inventoryUpdate: 'direct',
+  });
+const charging = (quantity: number) =>
+  slipLine({
+    productId: DEMO_PRODUCTS.phoneCharging,
+    name: 'Phone Charging',
+    price: 500,
+    quantity,
+    inventoryUpdate: 'none',
+  });
 
 const device = deviceStoresPerTest();
 
@@ -37,7 +53,13 @@ function newTill(): Till {
 }
 
 /** One checkout of `lines` on the invoice tab of this till, as a cashier would do it. */
-async function sell(till: Till, lines: SlipLine[], how: { pay?: { method: string; amount: number }[]; quickCash?: boolean }, as: { api: ApiService; session: AuthSession } = signedIn, printing?: TestPrinting) {
+async function sell(
+  till: Till,
+  lines: SlipLine[],
+  how: { pay?: { method: string; amount: number }[]; quickCash?: boolean },
+  as: { api: ApiService; session: AuthSession } = signedIn,
+  printing?: TestPrinting,
+) {
   const { slip, dialogs, deps } = await checkoutParts(as, till, { lines, printing });
   const checkout = new CheckoutFlow(deps);
   slip.setAnonymous(true);
@@ -65,9 +87,13 @@ function takingsOf(till: Till, printer?: PrinterService) {
 function shopOnSandbox() {
   const db = sandbox.current.ctx.db;
   const today = localDate(sandbox.current.ctx.now());
-  const { count, total } = db.prepare('SELECT count(*) AS count, sum(total) AS total FROM orders WHERE company_id = ? AND local_date = ?').get(MAIN_SHOP_ID, today) as { count: number; total: number };
+  const { count, total } = db
+    .prepare('SELECT count(*) AS count, sum(total) AS total FROM orders WHERE company_id = ? AND local_date = ?')
+    .get(MAIN_SHOP_ID, today) as { count: number; total: number };
   const byStatus = db
-    .prepare('SELECT lower(status) AS status, count(*) AS count, sum(total) AS total FROM orders WHERE company_id = ? AND local_date = ? GROUP BY lower(status) ORDER BY count DESC, status')
+    .prepare(
+      'SELECT lower(status) AS status, count(*) AS count, sum(total) AS total FROM orders WHERE company_id = ? AND local_date = ? GROUP BY lower(status) ORDER BY count DESC, status',
+    )
     .all(MAIN_SHOP_ID, today);
   return { ordersCount: count, total, byStatus };
 }
@@ -77,8 +103,20 @@ function busyShopDay(): void {
   const ctx = sandbox.current.ctx;
   for (let n = 0; n < 60; n += 1) {
     insertOrder(ctx, {
-      companyId: MAIN_SHOP_ID, customerId: null, customerName: 'Walk-in customer', isAnonymous: true, total: 1000, totalProfit: 0, clientRef: null, localRefNo: null,
-      isPrinted: false, cashierName: 'Other Till', cashierPhone: '0700000000', createdAt: ctx.now(), lines: [], payments: [{ method: 'card', amount: 1000 }],
+      companyId: MAIN_SHOP_ID,
+      customerId: null,
+      customerName: 'Walk-in customer',
+      isAnonymous: true,
+      total: 1000,
+      totalProfit: 0,
+      clientRef: null,
+      localRefNo: null,
+      isPrinted: false,
+      cashierName: 'Other Till',
+      cashierPhone: '0700000000',
+      createdAt: ctx.now(),
+      lines: [],
+      payments: [{ method: 'card', amount: 1000 }],
     });
   }
 }
@@ -88,20 +126,40 @@ test('a day of cash, mobile money and split sales, an offline sale uploaded late
   const till = newTill();
   await sell(till, [sugar(2)], { pay: [{ method: 'cash', amount: 6000 }] });
   await sell(till, [charging(4)], { pay: [{ method: 'mobile_money', amount: 2000 }] });
-  await sell(till, [sugar(3)], { pay: [{ method: 'cash', amount: 5000 }, { method: 'mobile_money', amount: 4000 }] });
+  await sell(till, [sugar(3)], {
+    pay: [
+      { method: 'cash', amount: 5000 },
+      { method: 'mobile_money', amount: 4000 },
+    ],
+  });
   await sell(till, [sugar(1)], { quickCash: true });
   // The backend refuses one: it is no sale.
-  await sandbox.controls.fault({ path: '/business/complete-order', kind: 'status', status: 200, body: { status: 'error', message: 'Stock changed meanwhile.' }, times: 1 });
-  expect(await sell(till, [charging(10)], { pay: [{ method: 'cash', amount: 5000 }] })).toContain('error: Stock changed meanwhile.');
+  await sandbox.controls.fault({
+    path: '/business/complete-order',
+    kind: 'status',
+    status: 200,
+    body: { status: 'error', message: 'Stock changed meanwhile.' },
+    times: 1,
+  });
+  expect(await sell(till, [charging(10)], { pay: [{ method: 'cash', amount: 5000 }] })).toContain(
+    'error: Stock changed meanwhile.',
+  );
   // Offline: stored on the device, its upload refused for now.
   await sandbox.controls.fault({ path: '/business/complete-order', kind: 'drop' });
   const instant = await testPrinter({ instantCheckout: true });
-  expect(await sell(till, [charging(1)], { quickCash: true }, signedIn, instant)).toEqual(['success: Cash Sale Completed: Offline cash sale recorded successfully.']);
+  expect(await sell(till, [charging(1)], { quickCash: true }, signedIn, instant)).toEqual([
+    'success: Cash Sale Completed: Offline cash sale recorded successfully.',
+  ]);
   await till.uploads.uploadsSettled();
   await sandbox.controls.clearFaults();
   // The same user in another of his companies, on this till.
   const elsewhere = await signedInService('baraka@example.com', 102);
-  await sell(till, [slipLine({ productId: 2001, name: 'Other shop', price: 700, quantity: 1 })], { pay: [{ method: 'cash', amount: 700 }] }, elsewhere);
+  await sell(
+    till,
+    [slipLine({ productId: 2001, name: 'Other shop', price: 700, quantity: 1 })],
+    { pay: [{ method: 'cash', amount: 700 }] },
+    elsewhere,
+  );
 
   const { controller } = takingsOf(till);
   controller.start();
@@ -119,7 +177,9 @@ test('a day of cash, mobile money and split sales, an offline sale uploaded late
   expect(before?.shop).toEqual(shopOnSandbox());
   expect(before?.shop?.ordersCount).toBe(4 + 60 + 4);
   // The other company's sale is recorded under its own shop.
-  expect((await till.store.tillSalesOfDay(102, new Date())).map((sale) => [sale.total, sale.payments])).toEqual([[700, [{ method: 'cash', amount: 700 }]]]);
+  expect((await till.store.tillSalesOfDay(102, new Date())).map((sale) => [sale.total, sale.payments])).toEqual([
+    [700, [{ method: 'cash', amount: 700 }]],
+  ]);
 
   await till.uploads.uploadStoredSales(MAIN_SHOP_ID);
   signedIn.tap.requests.length = 0;
@@ -129,13 +189,21 @@ test('a day of cash, mobile money and split sales, an offline sale uploaded late
   expect(after?.shop).toEqual(shopOnSandbox());
   expect(after?.shop?.ordersCount).toBe(4 + 60 + 5);
   // Every page of the day: 69 orders are two pages of 50.
-  expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/api/orders'))).toEqual([1, 2].map((page) => expect.stringContaining(`&page=${page}&per_page=50`)));
+  expect(signedIn.tap.paths.filter((path) => path.startsWith('/business/api/orders'))).toEqual(
+    [1, 2].map((page) => expect.stringContaining(`&page=${page}&per_page=50`)),
+  );
   expect(after?.readAt.getTime()).toBeGreaterThanOrEqual(before?.readAt.getTime() ?? Infinity);
 });
 
 test("without the backend the till's figures still come, methods by their codes, with the reason the shop's do not", async () => {
   const till = newTill();
-  await till.store.recordOnlineSale({ companyId: MAIN_SHOP_ID, userId: signedIn.session.userId, orderNo: 'NJS-1', total: 2500, payments: [{ method: 'mobile_money', amount: 2500 }] });
+  await till.store.recordOnlineSale({
+    companyId: MAIN_SHOP_ID,
+    userId: signedIn.session.userId,
+    orderNo: 'NJS-1',
+    total: 2500,
+    payments: [{ method: 'mobile_money', amount: 2500 }],
+  });
   // No connection at all: the backend's calls fail, and so do the internet probes.
   await sandbox.controls.fault({ path: '/business/api/orders', kind: 'drop' });
   await sandbox.controls.fault({ path: '/business/api/app/sell/payment-methods', kind: 'drop' });
@@ -154,7 +222,13 @@ test("without the backend the till's figures still come, methods by their codes,
 
 test('"Print Takings" prints the figures on the page; a second press meanwhile prints nothing more; no printer leads to its setup', async () => {
   const till = newTill();
-  await till.store.recordOnlineSale({ companyId: MAIN_SHOP_ID, userId: signedIn.session.userId, orderNo: 'NJS-1', total: 1200, payments: [{ method: 'cash', amount: 1200 }] });
+  await till.store.recordOnlineSale({
+    companyId: MAIN_SHOP_ID,
+    userId: signedIn.session.userId,
+    orderNo: 'NJS-1',
+    total: 1200,
+    payments: [{ method: 'cash', amount: 1200 }],
+  });
   const { printer, link } = await testPrinter({ connected: true });
   const { controller, feedback } = takingsOf(till, printer);
   await controller.printTakings();
@@ -180,19 +254,35 @@ test('"Print Takings" prints the figures on the page; a second press meanwhile p
 
 test("the till's figures come before the shop's: a slow list of the shop's orders shows them at once and keeps Print Takings until it ends", async () => {
   const till = newTill();
-  await till.store.recordOnlineSale({ companyId: MAIN_SHOP_ID, userId: signedIn.session.userId, orderNo: 'NJS-1', total: 1200, payments: [{ method: 'cash', amount: 1200 }] });
+  await till.store.recordOnlineSale({
+    companyId: MAIN_SHOP_ID,
+    userId: signedIn.session.userId,
+    orderNo: 'NJS-1',
+    total: 1200,
+    payments: [{ method: 'cash', amount: 1200 }],
+  });
   const shopOrders = signedIn.tap.hold('/business/api/orders');
   const { printer, link } = await testPrinter({ connected: true });
   const { controller } = takingsOf(till, printer);
   controller.start();
   await snapshotWhere(controller, (state) => state.report !== null);
-  expect(controller.getSnapshot()).toMatchObject({ loading: true, report: { till: { salesCount: 1, total: 1200, byMethod: [{ name: 'Cash', amount: 1200 }] }, shop: null, shopError: null } });
+  expect(controller.getSnapshot()).toMatchObject({
+    loading: true,
+    report: {
+      till: { salesCount: 1, total: 1200, byMethod: [{ name: 'Cash', amount: 1200 }] },
+      shop: null,
+      shopError: null,
+    },
+  });
   await controller.printTakings();
   expect(link.written).toEqual([]);
 
   shopOrders.release();
   await controller.whenIdle();
-  expect(controller.getSnapshot()).toMatchObject({ loading: false, report: { shop: shopOnSandbox(), shopError: null } });
+  expect(controller.getSnapshot()).toMatchObject({
+    loading: false,
+    report: { shop: shopOnSandbox(), shopError: null },
+  });
   // A refresh keeps the shop's figures on the page until the new ones come.
   const shopsShown: unknown[] = [];
   controller.subscribe(() => shopsShown.push(controller.getSnapshot().report?.shop));

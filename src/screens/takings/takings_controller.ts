@@ -7,7 +7,7 @@ import type { Timers } from '../../platform/timers';
 import type { PrinterService } from '../../services/printer_service';
 import { readTodaysTakings, type TakingsSources } from '../../services/todays_takings';
 import { ScreenController } from '../../ui/screen_controller';
-import { type PrintingScreenDeps,SinglePrint } from '../shared/print_feedback';
+import { type PrintingScreenDeps, SinglePrint } from '../shared/print_feedback';
 
 interface TakingsControllerDeps extends PrintingScreenDeps {
   sources: TakingsSources;
@@ -51,7 +51,8 @@ export class TakingsController extends ScreenController<TakingsState> {
     const report = await readTodaysTakings(sources, session, new Date(timers.now()), (tillRead) => {
       // The shop's figures of the last read stay until the new ones come.
       const shown = this.current.report;
-      if (latest()) this.setState({ report: shown ? { ...tillRead, shop: shown.shop, shopError: shown.shopError } : tillRead });
+      if (latest())
+        this.setState({ report: shown ? { ...tillRead, shop: shown.shop, shopError: shown.shopError } : tillRead });
     });
     if (latest()) this.setState({ report, loading: false });
   }

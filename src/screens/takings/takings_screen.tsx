@@ -6,7 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { localDateText, localDateTimeText } from '../../models/iso_date_time';
-import { METHODS_NOTE, type ShopTakings, TAKINGS_TITLE, type TakingsReport, type TillTakings } from '../../models/takings';
+import {
+  METHODS_NOTE,
+  type ShopTakings,
+  TAKINGS_TITLE,
+  type TakingsReport,
+  type TillTakings,
+} from '../../models/takings';
 import type { AuthSession } from '../../models/user_session';
 import type { ApiService } from '../../services/api_service';
 import { useAppServices } from '../../ui/app_services';
@@ -30,13 +36,27 @@ interface TakingsScreenProps {
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 /** A label and its amount on one line. */
-function FigureRow({ label, value, strong = false, testID }: { label: string; value: string; strong?: boolean; testID?: string }): React.ReactElement {
+function FigureRow({
+  label,
+  value,
+  strong = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+  testID?: string;
+}): React.ReactElement {
   return (
     <View style={styles.row} testID={testID}>
       <Text variant="bodyLarge" style={[styles.label, strong && fontWeight('bold')]} numberOfLines={2}>
         {label}
       </Text>
-      <Text variant="bodyLarge" style={[styles.value, fontWeight(strong ? 'bold' : 'semiBold')]} testID={testID ? `${testID}.value` : undefined}>
+      <Text
+        variant="bodyLarge"
+        style={[styles.value, fontWeight(strong ? 'bold' : 'semiBold')]}
+        testID={testID ? `${testID}.value` : undefined}
+      >
         {value}
       </Text>
     </View>
@@ -77,9 +97,18 @@ function TillCard({ till, error }: { till: TillTakings | null; error: string | n
         <>
           <Headline total={till.total} count={plural(till.salesCount, 'sale', 'sales')} testID="takings.till" />
           {till.byMethod.map((method) => (
-            <FigureRow key={method.code} label={method.name} value={moneyText(method.amount)} testID={`takings.till.method.${method.code}`} />
+            <FigureRow
+              key={method.code}
+              label={method.name}
+              value={moneyText(method.amount)}
+              testID={`takings.till.method.${method.code}`}
+            />
           ))}
-          <Text variant="bodyMedium" style={[fontWeight('semiBold'), { color: till.toUpload.count > 0 ? colors.warning : colors.success }]} testID="takings.till.to_upload">
+          <Text
+            variant="bodyMedium"
+            style={[fontWeight('semiBold'), { color: till.toUpload.count > 0 ? colors.warning : colors.success }]}
+            testID="takings.till.to_upload"
+          >
             {till.toUpload.count > 0
               ? `Still to upload: ${plural(till.toUpload.count, 'sale', 'sales')}, ${moneyText(till.toUpload.total)}`
               : 'Every sale of this till is uploaded.'}
@@ -102,7 +131,12 @@ function ShopCard({ shop, error }: { shop: ShopTakings | null; error: string | n
       </View>
     );
   } else if (shop === null) {
-    body = <ErrorNote text={`The shop's orders could not be read: ${error ?? ''} This till's figures are from this device.`} testID="takings.shop.notice" />;
+    body = (
+      <ErrorNote
+        text={`The shop's orders could not be read: ${error ?? ''} This till's figures are from this device.`}
+        testID="takings.shop.notice"
+      />
+    );
   } else {
     body = (
       <>
@@ -128,11 +162,25 @@ function ShopCard({ shop, error }: { shop: ShopTakings | null; error: string | n
   );
 }
 
-function Header({ report, loading, onRefresh }: { report: TakingsReport | null; loading: boolean; onRefresh: () => void }): React.ReactElement {
+function Header({
+  report,
+  loading,
+  onRefresh,
+}: {
+  report: TakingsReport | null;
+  loading: boolean;
+  onRefresh: () => void;
+}): React.ReactElement {
   const refresh = loading ? (
     <ActivityIndicator style={iconTouch} accessibilityLabel="Reading" testID="takings.reading" />
   ) : (
-    <IconButton icon="refresh" onPress={onRefresh} accessibilityLabel="Refresh" style={iconTouch} testID="takings.refresh" />
+    <IconButton
+      icon="refresh"
+      onPress={onRefresh}
+      accessibilityLabel="Refresh"
+      style={iconTouch}
+      testID="takings.refresh"
+    />
   );
   return (
     <SectionCard title={TAKINGS_TITLE} highlighted trailing={refresh} testID="takings.header">
@@ -196,6 +244,13 @@ const styles = StyleSheet.create({
   reading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { flex: 1, color: colors.text },
   value: { color: colors.text, textAlign: 'right' },
-  notice: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start', backgroundColor: colors.banner, borderRadius: 12, padding: spacing.md },
+  notice: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'flex-start',
+    backgroundColor: colors.banner,
+    borderRadius: 12,
+    padding: spacing.md,
+  },
   noticeText: { flex: 1, color: colors.onBanner },
 });

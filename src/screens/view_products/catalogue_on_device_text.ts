@@ -10,7 +10,10 @@ export function catalogueOnDeviceText({ phase, stored, expected, refreshing }: C
     if (stored === 0) return 'This shop has no products yet';
     return stored === 1 ? 'The shop’s 1 product is on this phone' : `All ${count(stored)} products are on this phone`;
   }
-  const held = refreshing || expected === null ? `Products on this phone: ${count(stored)}` : `Products on this phone: ${count(stored)} of about ${count(expected)}`;
+  const held =
+    refreshing || expected === null
+      ? `Products on this phone: ${count(stored)}`
+      : `Products on this phone: ${count(stored)} of about ${count(expected)}`;
   if (phase === 'paused') return `${held} · paused, trying again soon`;
   return refreshing ? `${held} · updating` : held;
 }

@@ -28,11 +28,17 @@ export const ViewProductsScreen = memo(function ViewProductsScreen(props: ViewPr
 
 function ViewProductsBody({ api, session, catalog }: ViewProductsScreenProps): React.ReactElement {
   const { notices, timers, catalogueFetch } = useAppServices();
-  const [state, controller] = useController(() => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: notices, timers }));
+  const [state, controller] = useController(
+    () => new ViewProductsController({ api, catalog, companyId: session.companyId, snack: notices, timers }),
+  );
   useEffect(() => controller.open(), [controller]);
   return (
     <View style={styles.page}>
-      <CatalogueOnDeviceLine catalogueFetch={catalogueFetch} companyId={session.companyId} testID="view_products.on_device" />
+      <CatalogueOnDeviceLine
+        catalogueFetch={catalogueFetch}
+        companyId={session.companyId}
+        testID="view_products.on_device"
+      />
       <ProductGrid
         state={state}
         title="View Products"

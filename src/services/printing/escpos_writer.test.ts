@@ -11,11 +11,41 @@ describe('the two worked examples on 58 mm paper', () => {
       { text: 'Qty', flex: 2, align: 'center', style: BOLD },
       { text: 'Total', flex: 3, align: 'right', style: BOLD },
     ]);
-    const bold = (alignDigit: number) => [0x1b, 0x61, alignDigit, 0x1b, 0x45, 0x01, 0x1b, 0x56, 0x00, 0x1d, 0x42, 0x00, 0x1b, 0x2d, 0x00, 0x1b, 0x4d, 0x00, 0x1d, 0x21, 0x00, 0x1c, 0x2e];
+    const bold = (alignDigit: number) => [
+      0x1b,
+      0x61,
+      alignDigit,
+      0x1b,
+      0x45,
+      0x01,
+      0x1b,
+      0x56,
+      0x00,
+      0x1d,
+      0x42,
+      0x00,
+      0x1b,
+      0x2d,
+      0x00,
+      0x1b,
+      0x4d,
+      0x00,
+      0x1d,
+      0x21,
+      0x00,
+      0x1c,
+      0x2e,
+    ];
     const expected = [
-      ...[0x1b, 0x24, 0x00, 0x00], ...bold(0x30), ...ascii('Item'),
-      ...[0x1b, 0x24, 0xd4, 0x00], ...bold(0x31), ...ascii('Qty'),
-      ...[0x1b, 0x24, 0x44, 0x01], ...bold(0x32), ...ascii('Total'),
+      ...[0x1b, 0x24, 0x00, 0x00],
+      ...bold(0x30),
+      ...ascii('Item'),
+      ...[0x1b, 0x24, 0xd4, 0x00],
+      ...bold(0x31),
+      ...ascii('Qty'),
+      ...[0x1b, 0x24, 0x44, 0x01],
+      ...bold(0x32),
+      ...ascii('Total'),
       0x0a,
     ];
     expect(hex(ticket.bytes())).toEqual(hex(Uint8Array.from(expected)));
@@ -23,7 +53,36 @@ describe('the two worked examples on 58 mm paper', () => {
 
   test('the banner company line and its feed', () => {
     const ticket = writer58().textLine('Duka Bora', { align: 'center', style: BANNER }).feed(1);
-    const expected = [0x1b, 0x61, 0x31, 0x1b, 0x45, 0x01, 0x1b, 0x56, 0x00, 0x1d, 0x42, 0x01, 0x1b, 0x2d, 0x00, 0x1b, 0x4d, 0x00, 0x1d, 0x21, 0x11, 0x1c, 0x2e, ...ascii('Duka Bora'), 0x0a, 0x1b, 0x64, 0x01];
+    const expected = [
+      0x1b,
+      0x61,
+      0x31,
+      0x1b,
+      0x45,
+      0x01,
+      0x1b,
+      0x56,
+      0x00,
+      0x1d,
+      0x42,
+      0x01,
+      0x1b,
+      0x2d,
+      0x00,
+      0x1b,
+      0x4d,
+      0x00,
+      0x1d,
+      0x21,
+      0x11,
+      0x1c,
+      0x2e,
+      ...ascii('Duka Bora'),
+      0x0a,
+      0x1b,
+      0x64,
+      0x01,
+    ];
     expect(hex(ticket.bytes())).toEqual(hex(Uint8Array.from(expected)));
   });
 });
@@ -35,15 +94,27 @@ test('an item line places quantity and sum as the layout table says', () => {
     { text: '2', flex: 2, align: 'center' },
     { text: '5,000', flex: 3, align: 'right' },
   ]);
-  const expected = expectTicket(58).column(0, 'left', 'plain', 'Soap').column(224, 'center', 'plain', '2').column(324, 'right', 'plain', '5,000').endRow();
+  const expected = expectTicket(58)
+    .column(0, 'left', 'plain', 'Soap')
+    .column(224, 'center', 'plain', '2')
+    .column(324, 'right', 'plain', '5,000')
+    .endRow();
   expect(hex(ticket.bytes())).toEqual(hex(expected.bytes()));
 });
 
 describe('text encoding', () => {
   test.each([
-    ['the listed replacements', 'Mama\u2019s \u00b4x\u00b4 \u00bbok\u00bb a\u00a0b \u2022', ascii('Mama\'s \'x\' "ok" a b .')],
+    [
+      'the listed replacements',
+      'Mama\u2019s \u00b4x\u00b4 \u00bbok\u00bb a\u00a0b \u2022',
+      ascii("Mama's 'x' \"ok\" a b ."),
+    ],
     ['Latin-1 letters as single bytes', 'Caf\u00e9 \u00fc', [...ascii('Caf'), 0xe9, 0x20, 0xfc]],
-    ['anything else turns the whole text into UTF-8', 'Caf\u00e9 \u20ac5', [...ascii('Caf'), 0xc3, 0xa9, 0x20, 0xe2, 0x82, 0xac, 0x35]],
+    [
+      'anything else turns the whole text into UTF-8',
+      'Caf\u00e9 \u20ac5',
+      [...ascii('Caf'), 0xc3, 0xa9, 0x20, 0xe2, 0x82, 0xac, 0x35],
+    ],
     ['a replacement still applies in the UTF-8 fallback', '\u2019\u0100', [0x27, 0xc4, 0x80]],
   ])('%s', (caseLabel, text, bytes) => {
     const ticket = writer58().textLine(text);

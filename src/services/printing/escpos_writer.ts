@@ -1,7 +1,15 @@
 // A small ESC/POS writer: exactly the commands our tickets use, appended to
 // one growing buffer in a single pass.
 import { paperWidthClass } from '../../models/saved_printer';
-import { cutPoint, type EncodedText,encodeLatin1Strict, encodeTicketText, printableText, staysLatin1, writeLatin1 } from './ticket_text';
+import {
+  cutPoint,
+  type EncodedText,
+  encodeLatin1Strict,
+  encodeTicketText,
+  printableText,
+  staysLatin1,
+  writeLatin1,
+} from './ticket_text';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -227,14 +235,29 @@ export class EscPosWriter {
     this.reserve(23);
     const b = this.buffer;
     let at = this.length;
-    b[at++] = ESC; b[at++] = 0x61; b[at++] = alignDigit[align];
-    b[at++] = ESC; b[at++] = 0x45; b[at++] = style.bold ? 1 : 0;
-    b[at++] = ESC; b[at++] = 0x56; b[at++] = 0;
-    b[at++] = GS; b[at++] = 0x42; b[at++] = style.reverse ? 1 : 0;
-    b[at++] = ESC; b[at++] = 0x2d; b[at++] = 0;
-    b[at++] = ESC; b[at++] = 0x4d; b[at++] = 0;
-    b[at++] = GS; b[at++] = 0x21; b[at++] = ((style.width - 1) << 4) | (style.height - 1);
-    b[at++] = FS; b[at++] = 0x2e;
+    b[at++] = ESC;
+    b[at++] = 0x61;
+    b[at++] = alignDigit[align];
+    b[at++] = ESC;
+    b[at++] = 0x45;
+    b[at++] = style.bold ? 1 : 0;
+    b[at++] = ESC;
+    b[at++] = 0x56;
+    b[at++] = 0;
+    b[at++] = GS;
+    b[at++] = 0x42;
+    b[at++] = style.reverse ? 1 : 0;
+    b[at++] = ESC;
+    b[at++] = 0x2d;
+    b[at++] = 0;
+    b[at++] = ESC;
+    b[at++] = 0x4d;
+    b[at++] = 0;
+    b[at++] = GS;
+    b[at++] = 0x21;
+    b[at++] = ((style.width - 1) << 4) | (style.height - 1);
+    b[at++] = FS;
+    b[at++] = 0x2e;
     this.length = at;
   }
 

@@ -4,12 +4,30 @@ import { ReceiptPrintDesignSettings } from '../../models/saved_printer';
 import { buildOrderTicket, isAnonymousCustomer, itemDetailLine, normalizedCompanyName } from './order_ticket';
 import { formatReceiptTime } from './receipt_time';
 import { dottedSeparator, formatAmount } from './ticket_blocks';
-import { expectTicket, GRAND_TOTAL, hex, ITEM, ITEM_HEADER, PHONE, type TicketExpectation } from './ticket_test_support';
+import {
+  expectTicket,
+  GRAND_TOTAL,
+  hex,
+  ITEM,
+  ITEM_HEADER,
+  PHONE,
+  type TicketExpectation,
+} from './ticket_test_support';
 
 beforeAll(() => ApiConfig.configure({ serverOrigin: 'http://127.0.0.1:8080' }));
 
 function item(fields: Partial<ReceiptItemFields>): ReceiptItem {
-  return new ReceiptItem({ name: '', productName: '', soldIn: 'whole', unitName: '', productTermName: '', quantity: '1', sellingPrice: 0, sum: 0, ...fields });
+  return new ReceiptItem({
+    name: '',
+    productName: '',
+    soldIn: 'whole',
+    unitName: '',
+    productTermName: '',
+    quantity: '1',
+    sellingPrice: 0,
+    sum: 0,
+    ...fields,
+  });
 }
 
 function receipt(fields: Partial<OrderReceiptDataFields> = {}): OrderReceiptData {
@@ -30,7 +48,15 @@ function receipt(fields: Partial<OrderReceiptDataFields> = {}): OrderReceiptData
     total: 12500,
     items: [
       item({ productName: 'Soap', productTermName: 'pc', quantity: '2', sellingPrice: 2500, sum: 5000 }),
-      item({ productName: 'Rice', soldIn: 'UNIT', unitName: ' Kilo ', productTermName: 'bag', quantity: '3', sellingPrice: 2500, sum: 7500 }),
+      item({
+        productName: 'Rice',
+        soldIn: 'UNIT',
+        unitName: ' Kilo ',
+        productTermName: 'bag',
+        quantity: '3',
+        sellingPrice: 2500,
+        sum: 7500,
+      }),
     ],
     ...fields,
   });
@@ -108,7 +134,14 @@ test('80 mm, banner template, all five blocks off, an anonymous customer and tex
       items: [item({ productName: '  ', name: ' Maji \u20ac ', quantity: '1.5', sum: 1234567.5 })],
     }),
     80,
-    new ReceiptPrintDesignSettings({ template: 'banner', showOwnerName: false, showOwnerPhone: false, showCashierName: false, showCashierPhone: false, showCustomerName: false }),
+    new ReceiptPrintDesignSettings({
+      template: 'banner',
+      showOwnerName: false,
+      showOwnerPhone: false,
+      showCashierName: false,
+      showCashierPhone: false,
+      showCustomerName: false,
+    }),
   );
   const dukaMwanza = [0x44, 0x75, 0x6b, 0x61, 0x20, 0xe2, 0x80, 0x93, 0x20, 0x4d, 0x77, 0x61, 0x6e, 0x7a, 0x61];
   const majiEuro = [0x4d, 0x61, 0x6a, 0x69, 0x20, 0xe2, 0x82, 0xac];
@@ -134,8 +167,20 @@ test('long names run on below in their own column on both papers', () => {
     items: [item({ productName: longName, quantity: '10 boxes!', sellingPrice: 0, sum: 5000 })],
   });
   const header = (t: TicketExpectation) => t.dots().row(ITEM_HEADER, ['Item', 'Qty', 'Total']);
-  const design = allBlocks.copyWith({ showOwnerName: false, showOwnerPhone: false, showCashierName: false, showCashierPhone: false, showCustomerName: false });
-  const opening = (paper: 58 | 80) => expectTicket(paper).reset().line('Duka la Mama', 'center', 'bold').separator().line('Order #: ORD-0042').line('Date: 2024-03-05 14:07:09');
+  const design = allBlocks.copyWith({
+    showOwnerName: false,
+    showOwnerPhone: false,
+    showCashierName: false,
+    showCashierPhone: false,
+    showCustomerName: false,
+  });
+  const opening = (paper: 58 | 80) =>
+    expectTicket(paper)
+      .reset()
+      .line('Duka la Mama', 'center', 'bold')
+      .separator()
+      .line('Order #: ORD-0042')
+      .line('Date: 2024-03-05 14:07:09');
 
   const on58 = header(opening(58))
     .row(ITEM, ['Cooking Oil Sun', '10 box', '5,000'])
@@ -143,18 +188,32 @@ test('long names run on below in their own column on both papers', () => {
     .row(ITEM, ['5L', '', ''])
     .dots()
     .row(GRAND_TOTAL, ['GRAND TOTAL', 'Tsh 12,500']);
-  expect(hex(buildOrderTicket(longReceipt, 58, design))).toEqual(hex(closing(on58, 'you are warmly welcome again Amina')));
+  expect(hex(buildOrderTicket(longReceipt, 58, design))).toEqual(
+    hex(closing(on58, 'you are warmly welcome again Amina')),
+  );
 
   const on80 = header(opening(80))
     .row(ITEM, ['Cooking Oil Sunflower P', '10 boxes!', '5,000'])
     .row(ITEM, ['remium 5L', '', ''])
     .dots()
     .row(GRAND_TOTAL, ['GRAND TOTAL', 'Tsh 12,500']);
-  expect(hex(buildOrderTicket(longReceipt, 80, design))).toEqual(hex(closing(on80, 'you are warmly welcome again Amina')));
+  expect(hex(buildOrderTicket(longReceipt, 80, design))).toEqual(
+    hex(closing(on80, 'you are warmly welcome again Amina')),
+  );
 });
 
 test('a receipt without items prints the header row, the normal dotted line and the total', () => {
-  const ticket = buildOrderTicket(receipt({ items: [], onlineStoreEnabled: false, total: 0 }), 58, allBlocks.copyWith({ showOwnerName: false, showOwnerPhone: false, showCashierName: false, showCashierPhone: false, showCustomerName: false }));
+  const ticket = buildOrderTicket(
+    receipt({ items: [], onlineStoreEnabled: false, total: 0 }),
+    58,
+    allBlocks.copyWith({
+      showOwnerName: false,
+      showOwnerPhone: false,
+      showCashierName: false,
+      showCashierPhone: false,
+      showCustomerName: false,
+    }),
+  );
   const expected = expectTicket(58)
     .reset()
     .line('Duka la Mama', 'center', 'bold')
@@ -171,27 +230,30 @@ test('a receipt without items prints the header row, the normal dotted line and 
 test.each([
   [58, 'plain'],
   [80, 'banner'],
-] as const)('a copy on %i mm (%s) is the same ticket plus a bold centred COPY under the header and the time it was reprinted', (paper, template) => {
-  const design = new ReceiptPrintDesignSettings({ template });
-  const original = Buffer.from(buildOrderTicket(receipt(), paper, design));
-  const copy = buildOrderTicket(receipt(), paper, design, { reprintedAt: new Date(2026, 2, 7, 18, 4, 9) });
+] as const)(
+  'a copy on %i mm (%s) is the same ticket plus a bold centred COPY under the header and the time it was reprinted',
+  (paper, template) => {
+    const design = new ReceiptPrintDesignSettings({ template });
+    const original = Buffer.from(buildOrderTicket(receipt(), paper, design));
+    const copy = buildOrderTicket(receipt(), paper, design, { reprintedAt: new Date(2026, 2, 7, 18, 4, 9) });
 
-  const header = expectTicket(paper).reset();
-  if (template === 'banner') header.line('Duka la Mama', 'center', 'banner').feed(1);
-  else header.line('Duka la Mama', 'center', 'bold');
-  const headerEnd = header.bytes().length;
-  const dateLine = Buffer.from(expectTicket(paper).line('Date: 2024-03-05 14:07:09').bytes());
-  const dateEnd = original.indexOf(dateLine) + dateLine.length;
-  expect(dateEnd).toBeGreaterThan(headerEnd);
-  const expected = Buffer.concat([
-    original.subarray(0, headerEnd),
-    expectTicket(paper).line('COPY', 'center', 'bold').bytes(),
-    original.subarray(headerEnd, dateEnd),
-    expectTicket(paper).line('Reprinted: 2026-03-07 18:04:09').bytes(),
-    original.subarray(dateEnd),
-  ]);
-  expect(hex(copy)).toEqual(hex(expected));
-});
+    const header = expectTicket(paper).reset();
+    if (template === 'banner') header.line('Duka la Mama', 'center', 'banner').feed(1);
+    else header.line('Duka la Mama', 'center', 'bold');
+    const headerEnd = header.bytes().length;
+    const dateLine = Buffer.from(expectTicket(paper).line('Date: 2024-03-05 14:07:09').bytes());
+    const dateEnd = original.indexOf(dateLine) + dateLine.length;
+    expect(dateEnd).toBeGreaterThan(headerEnd);
+    const expected = Buffer.concat([
+      original.subarray(0, headerEnd),
+      expectTicket(paper).line('COPY', 'center', 'bold').bytes(),
+      original.subarray(headerEnd, dateEnd),
+      expectTicket(paper).line('Reprinted: 2026-03-07 18:04:09').bytes(),
+      original.subarray(dateEnd),
+    ]);
+    expect(hex(copy)).toEqual(hex(expected));
+  },
+);
 
 describe('formatting routines', () => {
   test.each([
@@ -216,7 +278,11 @@ describe('formatting routines', () => {
   test.each([
     ['unit sale in any case, with a price', { soldIn: 'Unit', unitName: 'box', sellingPrice: 2500 }, 'box @2,500'],
     ['unit sale without a price', { soldIn: 'unit', unitName: 'box', sellingPrice: 0 }, 'box'],
-    ['whole sale uses the product term', { soldIn: 'whole', productTermName: ' crate ', unitName: 'box', sellingPrice: 0 }, 'crate'],
+    [
+      'whole sale uses the product term',
+      { soldIn: 'whole', productTermName: ' crate ', unitName: 'box', sellingPrice: 0 },
+      'crate',
+    ],
     ['only a price', { sellingPrice: 300.5 }, '@301'],
     ['neither term nor price', {}, ''],
   ])('itemDetailLine: %s', (caseLabel, fields, text) => {

@@ -58,7 +58,12 @@ export interface ReceiptCopy {
 
 const COPY_MARK = 'COPY';
 
-export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number, design: ReceiptPrintDesignSettings, copy: ReceiptCopy | null = null): Uint8Array {
+export function buildOrderTicket(
+  receipt: OrderReceiptData,
+  paperWidthMm: number,
+  design: ReceiptPrintDesignSettings,
+  copy: ReceiptCopy | null = null,
+): Uint8Array {
   const ticket = new EscPosWriter(paperGeometry(paperWidthMm));
   ticket.reset();
   const companyName = normalizedCompanyName(receipt.companyName);
@@ -82,7 +87,12 @@ export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number
   writeItemTable(
     ticket,
     paperWidthMm,
-    receipt.items.map((item) => ({ name: item.displayProductName, quantity: item.quantity, sum: item.sum, detail: itemDetailLine(item) })),
+    receipt.items.map((item) => ({
+      name: item.displayProductName,
+      quantity: item.quantity,
+      sum: item.sum,
+      detail: itemDetailLine(item),
+    })),
   );
   writeGrandTotal(ticket, receipt.total);
   // A shop address too long for the QR length byte drops the whole block, not just the symbol.
@@ -90,7 +100,10 @@ export function buildOrderTicket(receipt: OrderReceiptData, paperWidthMm: number
   if (shopUrl !== '' && qrDataFits(shopUrl)) writeShopQrBlock(ticket, shopUrl);
   ticket.feed(1);
   const welcomeName = welcomeCustomerName(receipt);
-  ticket.textLine(welcomeName === null ? 'you are warmly welcome again' : `you are warmly welcome again ${welcomeName}`, { align: 'center' });
+  ticket.textLine(
+    welcomeName === null ? 'you are warmly welcome again' : `you are warmly welcome again ${welcomeName}`,
+    { align: 'center' },
+  );
   ticket.feed(2);
   ticket.cut();
   return ticket.bytes();

@@ -25,10 +25,14 @@ export class PrinterBusyException extends Error {
   }
 }
 
-export const CONNECTION_TIMED_OUT = 'Printer connection timed out. Please make sure the printer is on and nearby, then try again.';
-export const CONNECTION_FAILED = 'Unable to connect to the printer. Please reconnect it from printer settings and try again.';
-export const SAVED_PRINTER_UNREACHABLE = 'Unable to connect to the saved printer. Please reconnect it from printer settings and try again.';
-export const SELECTED_PRINTER_UNREACHABLE = 'Unable to connect to the selected printer. Make sure Bluetooth is on and the printer is in range.';
+export const CONNECTION_TIMED_OUT =
+  'Printer connection timed out. Please make sure the printer is on and nearby, then try again.';
+export const CONNECTION_FAILED =
+  'Unable to connect to the printer. Please reconnect it from printer settings and try again.';
+export const SAVED_PRINTER_UNREACHABLE =
+  'Unable to connect to the saved printer. Please reconnect it from printer settings and try again.';
+export const SELECTED_PRINTER_UNREACHABLE =
+  'Unable to connect to the selected printer. Make sure Bluetooth is on and the printer is in range.';
 
 export class PrinterConnectionException extends Error {
   constructor(message: string) {
@@ -41,7 +45,8 @@ export class PrinterConnectionException extends Error {
   }
 }
 
-export const BLUETOOTH_PERMANENTLY_DENIED = 'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.';
+export const BLUETOOTH_PERMANENTLY_DENIED =
+  'Bluetooth access is permanently denied. Enable Bluetooth permissions from app settings.';
 export const BLUETOOTH_PERMISSIONS_REQUIRED = 'Bluetooth permissions are required to scan and connect printers.';
 
 export class BluetoothPermissionDeniedException extends Error {

@@ -27,7 +27,12 @@ export function buildQuotationTicket(quotation: QuotationData, paperWidthMm: num
   writeItemTable(
     ticket,
     paperWidthMm,
-    quotation.items.map((line) => ({ name: line.name, quantity: formatQuantity(line.quantity), sum: line.sum, detail: quotationDetailLine(line) })),
+    quotation.items.map((line) => ({
+      name: line.name,
+      quantity: formatQuantity(line.quantity),
+      sum: line.sum,
+      detail: quotationDetailLine(line),
+    })),
   );
   writeGrandTotal(ticket, quotation.total);
   ticket.feed(1);

@@ -25,7 +25,14 @@ const report: TakingsReport = {
     toUpload: { count: 1, total: 2000 },
   },
   tillError: null,
-  shop: { ordersCount: 8, total: 60250, byStatus: [{ status: 'delivered', count: 7, total: 58250 }, { status: 'created', count: 1, total: 2000 }] },
+  shop: {
+    ordersCount: 8,
+    total: 60250,
+    byStatus: [
+      { status: 'delivered', count: 7, total: 58250 },
+      { status: 'created', count: 1, total: 2000 },
+    ],
+  },
   shopError: null,
 };
 
@@ -66,7 +73,11 @@ test('58 mm: the till by payment method, what is left to upload, the shop by sta
 });
 
 test("80 mm, the backend unreachable: the till's figures, and why the shop's are missing", () => {
-  const offline: TakingsReport = { ...report, shop: null, shopError: 'No internet connection. Please check your internet and try again.' };
+  const offline: TakingsReport = {
+    ...report,
+    shop: null,
+    shopError: 'No internet connection. Please check your internet and try again.',
+  };
   const expected = headAndTill(80)
     .line('THE SHOP', 'left', 'bold')
     .line('Not read: No internet connection. Please check')

@@ -1,6 +1,6 @@
 // Pieces that the order receipt and the quotation share.
 import { formatMoney } from '../../models/format';
-import { BOLD, type EscPosWriter,PLAIN } from './escpos_writer';
+import { BOLD, type EscPosWriter, PLAIN } from './escpos_writer';
 
 /** Amounts on tickets: the app's one money text, without currency. */
 export function formatAmount(x: number): string {
@@ -25,7 +25,11 @@ export function dottedSeparator(paperWidthMm: number, wideSpacing: boolean): str
   return line;
 }
 
-export function writeDottedSeparator(ticket: EscPosWriter, paperWidthMm: number, options: { wideSpacing?: boolean } = {}): void {
+export function writeDottedSeparator(
+  ticket: EscPosWriter,
+  paperWidthMm: number,
+  options: { wideSpacing?: boolean } = {},
+): void {
   ticket.textLine(dottedSeparator(paperWidthMm, options.wideSpacing ?? false));
 }
 

@@ -19,7 +19,17 @@ const CONTROL_CODES = [...range(0x00, 0x1f), 0x7f, ...range(0x80, 0x9f)];
 type Ticket = (inside: string, tail: string) => Uint8Array;
 
 function item(fields: Partial<ReceiptItemFields>): ReceiptItem {
-  return new ReceiptItem({ name: '', productName: 'Soap', soldIn: 'whole', unitName: '', productTermName: 'pc', quantity: '2', sellingPrice: 2500, sum: 5000, ...fields });
+  return new ReceiptItem({
+    name: '',
+    productName: 'Soap',
+    soldIn: 'whole',
+    unitName: '',
+    productTermName: 'pc',
+    quantity: '2',
+    sellingPrice: 2500,
+    sum: 5000,
+    ...fields,
+  });
 }
 
 function receipt(fields: Partial<OrderReceiptDataFields>): OrderReceiptData {
@@ -44,13 +54,19 @@ function receipt(fields: Partial<OrderReceiptDataFields>): OrderReceiptData {
 }
 
 function orderTicket(field: keyof OrderReceiptDataFields, template: 'plain' | 'banner' = 'plain'): Ticket {
-  return (inside, tail) => buildOrderTicket(receipt({ [field]: `Ab${inside}cd${tail}` }), 58, new ReceiptPrintDesignSettings({ template }));
+  return (inside, tail) =>
+    buildOrderTicket(receipt({ [field]: `Ab${inside}cd${tail}` }), 58, new ReceiptPrintDesignSettings({ template }));
 }
 
 /** A field of the one item, sold in units; the item's own name shows only without a product name. */
 function orderItemTicket(field: keyof ReceiptItemFields): Ticket {
   return (inside, tail) => {
-    const sold = item({ soldIn: 'unit', unitName: 'Kilo', productName: field === 'name' ? '' : 'Soap', [field]: `Ab${inside}cd${tail}` });
+    const sold = item({
+      soldIn: 'unit',
+      unitName: 'Kilo',
+      productName: field === 'name' ? '' : 'Soap',
+      [field]: `Ab${inside}cd${tail}`,
+    });
     return buildOrderTicket(receipt({ items: [sold] }), 80, new ReceiptPrintDesignSettings());
   };
 }
@@ -58,8 +74,23 @@ function orderItemTicket(field: keyof ReceiptItemFields): Ticket {
 function quotationTicket(field: 'customerName' | keyof QuotationLineItemFields): Ticket {
   return (inside, tail) => {
     const text = `Ab${inside}cd${tail}`;
-    const line = new QuotationLineItem({ name: 'Sugar', quantifiedLabel: '2 boxes', quantity: 2, price: 1500, sum: 3000, ...(field === 'customerName' ? {} : { [field]: text }) });
-    return buildQuotationTicket(new QuotationData({ title: 'PRICE QUOTATION', customerName: field === 'customerName' ? text : 'Juma', total: 3000, items: [line] }), 58);
+    const line = new QuotationLineItem({
+      name: 'Sugar',
+      quantifiedLabel: '2 boxes',
+      quantity: 2,
+      price: 1500,
+      sum: 3000,
+      ...(field === 'customerName' ? {} : { [field]: text }),
+    });
+    return buildQuotationTicket(
+      new QuotationData({
+        title: 'PRICE QUOTATION',
+        customerName: field === 'customerName' ? text : 'Juma',
+        total: 3000,
+        items: [line],
+      }),
+      58,
+    );
   };
 }
 
@@ -67,7 +98,9 @@ const testPage =
   (field: 'name' | 'address'): Ticket =>
   (inside, tail) => {
     const text = `Ab${inside}cd${tail}`;
-    return buildTestPageTicket(field === 'name' ? new SavedPrinter(`MPT-58 ${text}`, 'AA:00:00:00:00:58') : new SavedPrinter('MPT-58', text));
+    return buildTestPageTicket(
+      field === 'name' ? new SavedPrinter(`MPT-58 ${text}`, 'AA:00:00:00:00:58') : new SavedPrinter('MPT-58', text),
+    );
   };
 
 const TICKETS: [string, Ticket][] = [
@@ -99,7 +132,9 @@ const ENCODINGS: [string, string][] = [
 describe.each(ENCODINGS)('text sent as %s', (encoding, tail) => {
   test.each(TICKETS)('%s: every control byte prints as a space', (field, build) => {
     const clean = Buffer.from(build(' ', tail));
-    const differing = CONTROL_CODES.filter((code) => !Buffer.from(build(String.fromCharCode(code), tail)).equals(clean)).map((code) => code.toString(16));
+    const differing = CONTROL_CODES.filter(
+      (code) => !Buffer.from(build(String.fromCharCode(code), tail)).equals(clean),
+    ).map((code) => code.toString(16));
     expect(differing).toEqual([]);
   });
 });

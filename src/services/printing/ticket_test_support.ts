@@ -18,7 +18,18 @@ export interface RowKind {
   spans: Record<58 | 80, ReadonlyArray<readonly [number, number]>>;
 }
 
-const ITEM_SPANS = { 58: [[0, 191], [192, 268], [269, 384]], 80: [[0, 287], [288, 402], [403, 576]] } as const;
+const ITEM_SPANS = {
+  58: [
+    [0, 191],
+    [192, 268],
+    [269, 384],
+  ],
+  80: [
+    [0, 287],
+    [288, 402],
+    [403, 576],
+  ],
+} as const;
 
 export const ITEM_HEADER: RowKind = {
   cells: [
@@ -41,14 +52,32 @@ export const PHONE: RowKind = {
     { align: 'left', look: 'bold' },
     { align: 'left', look: 'plain' },
   ],
-  spans: { 58: [[0, 153], [154, 384]], 80: [[0, 229], [230, 576]] },
+  spans: {
+    58: [
+      [0, 153],
+      [154, 384],
+    ],
+    80: [
+      [0, 229],
+      [230, 576],
+    ],
+  },
 };
 export const GRAND_TOTAL: RowKind = {
   cells: [
     { align: 'left', look: 'bold' },
     { align: 'right', look: 'bold' },
   ],
-  spans: { 58: [[0, 229], [230, 384]], 80: [[0, 345], [346, 576]] },
+  spans: {
+    58: [
+      [0, 229],
+      [230, 384],
+    ],
+    80: [
+      [0, 345],
+      [346, 576],
+    ],
+  },
 };
 
 const alignByte: Record<Align, number> = { left: 0x30, center: 0x31, right: 0x32 };
@@ -57,7 +86,31 @@ export function styleBlock(align: Align, look: Look): number[] {
   const bold = look === 'plain' ? 0 : 1;
   const reverse = look === 'banner' ? 1 : 0;
   const size = look === 'banner' ? 0x11 : 0x00;
-  return [0x1b, 0x61, alignByte[align], 0x1b, 0x45, bold, 0x1b, 0x56, 0, 0x1d, 0x42, reverse, 0x1b, 0x2d, 0, 0x1b, 0x4d, 0, 0x1d, 0x21, size, 0x1c, 0x2e];
+  return [
+    0x1b,
+    0x61,
+    alignByte[align],
+    0x1b,
+    0x45,
+    bold,
+    0x1b,
+    0x56,
+    0,
+    0x1d,
+    0x42,
+    reverse,
+    0x1b,
+    0x2d,
+    0,
+    0x1b,
+    0x4d,
+    0,
+    0x1d,
+    0x21,
+    size,
+    0x1c,
+    0x2e,
+  ];
 }
 
 export function textBytes(text: Text): number[] {
@@ -112,9 +165,11 @@ export class TicketExpectation {
     kind.spans[this.paper].forEach(([start, end], index) => {
       const { align, look } = kind.cells[index];
       const bytes = textBytes(texts[index] ?? '');
-      if (bytes.length > Math.floor((end - start) / 12)) throw new Error(`"${String(texts[index])}" does not fit its column`);
+      if (bytes.length > Math.floor((end - start) / 12))
+        throw new Error(`"${String(texts[index])}" does not fit its column`);
       const width = bytes.length * 12;
-      const dot = align === 'left' ? start : align === 'right' ? end - width : Math.round(start + (end - start) / 2 - width / 2);
+      const dot =
+        align === 'left' ? start : align === 'right' ? end - width : Math.round(start + (end - start) / 2 - width / 2);
       this.column(dot, align, look, bytes);
     });
     return this.endRow();

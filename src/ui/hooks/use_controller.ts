@@ -12,7 +12,11 @@ type SnapshotOf<C> = C extends ScreenController<infer S> ? S : never;
  */
 export function useController<C extends ScreenController<object>>(create: () => C): [SnapshotOf<C>, C] {
   const [controller] = useState(create);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot) as SnapshotOf<C>;
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  ) as SnapshotOf<C>;
   useEffect(() => {
     controller.attach();
     return () => controller.dispose();

@@ -19,7 +19,15 @@ interface CashReceivedFieldProps {
   testID?: string;
 }
 
-export function CashReceivedField({ amount, value, onChangeText, onSubmitEditing, disabled = false, style, testID = 'cash_received' }: CashReceivedFieldProps): React.ReactElement {
+export function CashReceivedField({
+  amount,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  disabled = false,
+  style,
+  testID = 'cash_received',
+}: CashReceivedFieldProps): React.ReactElement {
   const due = amount === null ? null : changeDue(value, amount);
   const text = due ? changeDueText(due) : null;
   const refused = text !== null && due?.kind !== 'change';
@@ -40,7 +48,12 @@ export function CashReceivedField({ amount, value, onChangeText, onSubmitEditing
         testID={testID}
       />
       {text !== null && due?.kind === 'change' ? (
-        <Text variant="titleMedium" style={[styles.change, fontWeight('bold')]} testID={`${testID}.change`} accessibilityLiveRegion="polite">
+        <Text
+          variant="titleMedium"
+          style={[styles.change, fontWeight('bold')]}
+          testID={`${testID}.change`}
+          accessibilityLiveRegion="polite"
+        >
           {text}
         </Text>
       ) : null}

@@ -3,7 +3,7 @@
 // line of a running flow is drawn over its top edge, so nothing in the bar
 // moves when a flow starts or a dialog opens.
 import type React from 'react';
-import { type LayoutChangeEvent,StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { BusyButton } from '../../../ui/busy_button';
@@ -23,7 +23,15 @@ interface CheckoutBarProps {
   completeOrderRef?: React.Ref<View>;
 }
 
-export function CheckoutBar({ total, busy, disabled, onQuickCashSale, onCompleteOrder, onLayout, completeOrderRef }: CheckoutBarProps): React.ReactElement {
+export function CheckoutBar({
+  total,
+  busy,
+  disabled,
+  onQuickCashSale,
+  onCompleteOrder,
+  onLayout,
+  completeOrderRef,
+}: CheckoutBarProps): React.ReactElement {
   const off = busy || disabled;
   return (
     <View style={styles.bar} onLayout={onLayout} testID="invoice.checkout_card">
@@ -36,12 +44,26 @@ export function CheckoutBar({ total, busy, disabled, onQuickCashSale, onComplete
         <Text variant="titleMedium" style={fontWeight('semiBold')}>
           GRAND TOTAL
         </Text>
-        <Text variant="titleLarge" style={[styles.total, fontWeight('extraBold')]} accessibilityLiveRegion="polite" testID="invoice.grand_total">
+        <Text
+          variant="titleLarge"
+          style={[styles.total, fontWeight('extraBold')]}
+          accessibilityLiveRegion="polite"
+          testID="invoice.grand_total"
+        >
           {moneyText(total)}
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Button mode="contained" compact icon="cash-multiple" onPress={onQuickCashSale} disabled={off} style={styles.button} contentStyle={styles.buttonContent} testID="invoice.quick_cash_sale">
+        <Button
+          mode="contained"
+          compact
+          icon="cash-multiple"
+          onPress={onQuickCashSale}
+          disabled={off}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          testID="invoice.quick_cash_sale"
+        >
           Quick Cash Sale
         </Button>
         <BusyButton

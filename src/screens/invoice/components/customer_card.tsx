@@ -4,7 +4,7 @@
 // Items" title (`CustomerRow`), still editable there, so the lines stay in view.
 import type React from 'react';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, type TextInput as NativeTextInput,View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { SellCustomer } from '../../../models/sell';
@@ -30,7 +30,11 @@ interface CustomerCardProps {
   onSubmitName?: () => void;
 }
 
-function AnonymousBox({ anonymous, locked, onAnonymousChange }: Pick<CustomerCardProps, 'anonymous' | 'locked' | 'onAnonymousChange'>): React.ReactElement {
+function AnonymousBox({
+  anonymous,
+  locked,
+  onAnonymousChange,
+}: Pick<CustomerCardProps, 'anonymous' | 'locked' | 'onAnonymousChange'>): React.ReactElement {
   return (
     <Pressable
       onPress={() => onAnonymousChange(!anonymous)}
@@ -57,7 +61,17 @@ function AnonymousBox({ anonymous, locked, onAnonymousChange }: Pick<CustomerCar
 /** The name field's handle, shared by the field and its suggestions. */
 type FieldRef = React.RefObject<NativeTextInput | null>;
 
-function NameField({ customerText, locked, onChangeText, onSubmitName, compact, field }: Pick<CustomerCardProps, 'customerText' | 'locked' | 'onChangeText' | 'onSubmitName'> & { compact: boolean; field: FieldRef }): React.ReactElement {
+function NameField({
+  customerText,
+  locked,
+  onChangeText,
+  onSubmitName,
+  compact,
+  field,
+}: Pick<CustomerCardProps, 'customerText' | 'locked' | 'onChangeText' | 'onSubmitName'> & {
+  compact: boolean;
+  field: FieldRef;
+}): React.ReactElement {
   return (
     <TextInput
       ref={field}
@@ -80,7 +94,15 @@ function NameField({ customerText, locked, onChangeText, onSubmitName, compact, 
 }
 
 /** The search's busy line and its hits, under the field. */
-function Suggestions({ searching, suggestions, locked, onPick, field }: Pick<CustomerCardProps, 'searching' | 'suggestions' | 'locked' | 'onPick'> & { field: FieldRef }): React.ReactElement {
+function Suggestions({
+  searching,
+  suggestions,
+  locked,
+  onPick,
+  field,
+}: Pick<CustomerCardProps, 'searching' | 'suggestions' | 'locked' | 'onPick'> & {
+  field: FieldRef;
+}): React.ReactElement {
   return (
     <>
       {searching ? <ProgressBar indeterminate style={styles.progress} testID="invoice.customer_searching" /> : null}
@@ -140,7 +162,9 @@ export function CustomerRow({ title, ...props }: CustomerCardProps & { title: Re
       <View style={styles.compactRow}>
         <View style={styles.compactTitle}>{title}</View>
         <View style={styles.compactCustomer}>
-          <View style={styles.compactName}>{props.anonymous ? null : <NameField {...props} field={field} compact />}</View>
+          <View style={styles.compactName}>
+            {props.anonymous ? null : <NameField {...props} field={field} compact />}
+          </View>
           <AnonymousBox {...props} />
         </View>
       </View>
@@ -156,14 +180,40 @@ const styles = StyleSheet.create({
   muted: { color: colors.textMuted },
   box: { margin: spacing.sm },
   progress: { marginTop: spacing.xs, height: 2 },
-  suggestions: { marginTop: spacing.sm, borderWidth: 1, borderColor: colors.border, borderRadius: 8, backgroundColor: colors.white },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: MIN_TOUCH, paddingHorizontal: spacing.md },
+  suggestions: {
+    marginTop: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: spacing.md,
+  },
   pressed: { backgroundColor: colors.surfaceTint },
   // Title, field and box on one line when they fit; the field and the box wrap under the title when not.
-  compactRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.xs },
+  compactRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: spacing.xs,
+  },
   compactTitle: { flexGrow: 1 },
   // Narrower still (200 % zoom of a phone), the box wraps under the field; nothing leaves the card.
-  compactCustomer: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', flexGrow: 100, flexShrink: 1, flexBasis: 280 },
+  compactCustomer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    flexGrow: 100,
+    flexShrink: 1,
+    flexBasis: 280,
+  },
   compactName: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   compactField: { height: MIN_TOUCH },
 });

@@ -7,7 +7,10 @@ import type { OrderCompletionData } from '../checkout_flow';
 import { openPaymentSheet } from './payment_modal';
 
 const methods = [new PaymentMethodOption('cash', 'Cash'), new PaymentMethodOption('mobile_money', 'Mobile Money')];
-const completed: OrderCompletionData = { result: new SellCompleteOrderResult('success', '', 'ORD-9'), receipt: undefined };
+const completed: OrderCompletionData = {
+  result: new SellCompleteOrderResult('success', '', 'ORD-9'),
+  receipt: undefined,
+};
 
 function open(total: number, submit: jest.Mock) {
   let outcome: OrderCompletionData | undefined | 'open' = 'open';
@@ -82,7 +85,9 @@ test('a refused entry says why under the field until the next edit; Enter in the
   fireEvent(screen.getByTestId('payment.amount'), 'submitEditing', { nativeEvent: { text: '6000' } });
   expect(screen.getByTestId('payment.entry.cash')).toHaveTextContent(/^cash: 6000/);
   addEntry('cash', '1000');
-  expect(screen.getByTestId('payment.refused')).toHaveTextContent('Cash is already added. Remove it to change its amount.');
+  expect(screen.getByTestId('payment.refused')).toHaveTextContent(
+    'Cash is already added. Remove it to change its amount.',
+  );
   addEntry('mobile_money', '4500');
   expect(screen.getByTestId('payment.refused')).toHaveTextContent('More than what is left to pay (4000).');
   expect(screen.queryByTestId('payment.entry.mobile_money')).toBeNull();
@@ -107,7 +112,9 @@ test('"Cash received" shows only for cash, gives the change against the amount, 
   expect(screen.getByTestId('payment.cash_received.change')).toHaveTextContent('Change: Tsh 30,000');
   fireEvent.changeText(screen.getByTestId('payment.cash_received'), '10000');
   expect(screen.queryByTestId('payment.cash_received.change')).toBeNull();
-  expect(screen.getByTestId('payment.cash_received.refused')).toHaveTextContent('Less than the amount (Tsh 20,000): no change.');
+  expect(screen.getByTestId('payment.cash_received.refused')).toHaveTextContent(
+    'Less than the amount (Tsh 20,000): no change.',
+  );
   fireEvent.press(screen.getByTestId('payment.add'));
   expect(screen.getByTestId('payment.entry.cash')).toHaveTextContent(/^cash: 20000/);
   expect(screen.getByTestId('payment.cash_received')).toHaveProp('value', '');
@@ -128,7 +135,10 @@ test('the close button gives no outcome; removing an entry frees the amount agai
 
 test('the system back during a submission closes the dialog, and an order that still completes is its outcome', async () => {
   const attempt = deferred<OrderCompletionData | undefined>();
-  const dialog = open(1000, jest.fn(() => attempt.promise));
+  const dialog = open(
+    1000,
+    jest.fn(() => attempt.promise),
+  );
   addEntry('cash', '1000');
   fireEvent.press(completeButton());
   await pressSystemBack();
@@ -143,7 +153,9 @@ test.each([
   [470, false],
 ])('a form %p wide puts the picker on a row of its own: %p', (width, narrow) => {
   open(1000, jest.fn());
-  fireEvent(screen.getByTestId('payment.form'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 60 } } });
+  fireEvent(screen.getByTestId('payment.form'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 60 } },
+  });
   expect(screen.queryByTestId('payment.form.narrow') !== null).toBe(narrow);
   expect(screen.queryByTestId('payment.form.wide') !== null).toBe(!narrow);
 });

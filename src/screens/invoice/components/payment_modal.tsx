@@ -117,7 +117,8 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
     else dispatch({ type: 'submitting', submitting: false });
   };
 
-  const onFormLayout = (event: LayoutChangeEvent) => setNarrow(event.nativeEvent.layout.width < NARROW_PAYMENT_FORM_WIDTH);
+  const onFormLayout = (event: LayoutChangeEvent) =>
+    setNarrow(event.nativeEvent.layout.width < NARROW_PAYMENT_FORM_WIDTH);
 
   // A drop-down that opens in place, inside the dialog, so it never hides behind it.
   const picker = (
@@ -144,7 +145,10 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
             key={method.code}
             ref={index === 0 ? firstOptionRef : undefined}
             onPress={() => pick(method.code)}
-            style={({ pressed }) => [styles.option, (pressed || method.code === state.selectedMethod) && styles.optionActive]}
+            style={({ pressed }) => [
+              styles.option,
+              (pressed || method.code === state.selectedMethod) && styles.optionActive,
+            ]}
             accessibilityRole="menuitem"
             accessibilityState={{ selected: method.code === state.selectedMethod }}
             testID={`payment.method.${method.code}`}
@@ -154,7 +158,10 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
         ))}
       </View>
     ) : null;
-  const refusal = state.refusal !== null ? refusalText(state.refusal, { methodName: selected?.displayName ?? '', left: total - paid }) : null;
+  const refusal =
+    state.refusal !== null
+      ? refusalText(state.refusal, { methodName: selected?.displayName ?? '', left: total - paid })
+      : null;
   const [amountRefusal, amountRefusalId] = useRefusal(refusal !== null);
   const amount = (
     <TextInput
@@ -180,7 +187,14 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
     />
   );
   const add = (
-    <Button mode="contained-tonal" onPress={addEntry} disabled={state.submitting} style={styles.add} contentStyle={styles.addContent} testID="payment.add">
+    <Button
+      mode="contained-tonal"
+      onPress={addEntry}
+      disabled={state.submitting}
+      style={styles.add}
+      contentStyle={styles.addContent}
+      testID="payment.add"
+    >
       Add
     </Button>
   );
@@ -197,10 +211,21 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
   ) : null;
 
   return (
-    <ScrollView style={{ maxHeight: Math.max(windowHeight - DIALOG_MARGIN, 160) }} keyboardShouldPersistTaps="handled" testID="payment.scroll">
+    <ScrollView
+      style={{ maxHeight: Math.max(windowHeight - DIALOG_MARGIN, 160) }}
+      keyboardShouldPersistTaps="handled"
+      testID="payment.scroll"
+    >
       <View style={styles.titleRow}>
         <DialogTitleText title="Payment Methods" />
-        <IconButton icon="close" onPress={() => close(undefined)} disabled={state.submitting} accessibilityLabel="Close" style={iconTouch} testID="payment.close" />
+        <IconButton
+          icon="close"
+          onPress={() => close(undefined)}
+          disabled={state.submitting}
+          accessibilityLabel="Close"
+          style={iconTouch}
+          testID="payment.close"
+        />
       </View>
       <Dialog.Content style={styles.content}>
         <Text variant="titleMedium" style={fontWeight('semiBold')} testID="payment.grand_total">
@@ -237,7 +262,10 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
         ) : (
           state.payments.map((entry, index) => (
             <View key={entry.method} style={styles.entry} testID={`payment.entry.${entry.method}`}>
-              <Text variant="bodyMedium" style={styles.grow}>{`${entry.method}: ${wholeAmountText(entry.amount)}`}</Text>
+              <Text
+                variant="bodyMedium"
+                style={styles.grow}
+              >{`${entry.method}: ${wholeAmountText(entry.amount)}`}</Text>
               <IconButton
                 icon="delete-outline"
                 iconColor={colors.error}
@@ -273,36 +301,59 @@ function PaymentModal({ total, methods, submit, close, onSubmission }: PaymentMo
 export function openPaymentSheet(request: PaymentSheetRequest): Promise<OrderCompletionData | undefined> {
   // The dialog rides up with the on-screen keyboard, so the fields stay in view.
   const shift = new Animated.Value(0);
-  const move = (to: number) => Animated.timing(shift, { toValue: to, duration: 180, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  const move = (to: number) =>
+    Animated.timing(shift, {
+      toValue: to,
+      duration: 180,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
   const showing = Keyboard.addListener('keyboardDidShow', (event) => move(-event.endCoordinates.height / 2));
   const hiding = Keyboard.addListener('keyboardDidHide', () => move(0));
   const tracker = new SubmissionTracker();
-  return showDialog<OrderCompletionData | undefined>((close) => <PaymentModal {...request} close={close} onSubmission={tracker.track} />, {
-    dismissResult: undefined,
-    dismissable: false,
-    // Paper's dialog takes animated styles; the host's option is typed as a plain one.
-    style: [styles.dialog, { transform: [{ translateY: shift }] }] as unknown as StyleProp<ViewStyle>,
-    testID: 'payment.dialog',
-  })
-    // The system back closes the dialog even while it submits; the order may
-    // still complete, and then its outcome is the dialog's.
-    .then((outcome) => outcome ?? tracker.outcome())
-    .finally(() => {
-      showing.remove();
-      hiding.remove();
-    });
+  return (
+    showDialog<OrderCompletionData | undefined>(
+      (close) => <PaymentModal {...request} close={close} onSubmission={tracker.track} />,
+      {
+        dismissResult: undefined,
+        dismissable: false,
+        // Paper's dialog takes animated styles; the host's option is typed as a plain one.
+        style: [styles.dialog, { transform: [{ translateY: shift }] }] as unknown as StyleProp<ViewStyle>,
+        testID: 'payment.dialog',
+      },
+    )
+      // The system back closes the dialog even while it submits; the order may
+      // still complete, and then its outcome is the dialog's.
+      .then((outcome) => outcome ?? tracker.outcome())
+      .finally(() => {
+        showing.remove();
+        hiding.remove();
+      })
+  );
 }
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm, marginLeft: spacing.xl, marginRight: spacing.sm },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.sm,
+    marginLeft: spacing.xl,
+    marginRight: spacing.sm,
+  },
   content: { gap: spacing.md },
   form: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   picker: { borderRadius: 8, minHeight: MIN_TOUCH, justifyContent: 'center' },
   pickerContent: { flexDirection: 'row-reverse', justifyContent: 'space-between', minHeight: MIN_TOUCH },
-  options: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, backgroundColor: colors.surface, overflow: 'hidden' },
+  options: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
   option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: spacing.md },
   optionActive: { backgroundColor: colors.surfaceTint },
   amountWide: { width: 120 },
@@ -311,7 +362,14 @@ const styles = StyleSheet.create({
   addContent: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
   helper: { paddingHorizontal: 0 },
   cashWide: { alignSelf: 'flex-end', width: 220 },
-  entry: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingLeft: spacing.md },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingLeft: spacing.md,
+  },
   muted: { color: colors.textMuted },
   submitContent: { minHeight: MIN_TOUCH },
 });

@@ -39,8 +39,16 @@ test('the change shows before "Ok", only for cash that parses and covers the tot
 });
 
 test.each([
-  ['"Ok"', { confirmed: true, cashReceived: '50000' }, (): unknown => fireEvent.press(screen.getByTestId('feedback.action'))],
-  ['"Cancel"', { confirmed: false, cashReceived: '50000' }, (): unknown => fireEvent.press(screen.getByTestId('feedback.cancel'))],
+  [
+    '"Ok"',
+    { confirmed: true, cashReceived: '50000' },
+    (): unknown => fireEvent.press(screen.getByTestId('feedback.action')),
+  ],
+  [
+    '"Cancel"',
+    { confirmed: false, cashReceived: '50000' },
+    (): unknown => fireEvent.press(screen.getByTestId('feedback.cancel')),
+  ],
   ['the back gesture', { confirmed: false, cashReceived: '' }, (): unknown => pressSystemBack()],
 ] as const)('closed by %s it answers %p', async (how, expected, close) => {
   const answer = open(40_500);

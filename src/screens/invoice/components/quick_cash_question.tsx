@@ -9,7 +9,13 @@ import { AppFeedbackType, FeedbackContent, feedbackDialogStyle } from '../../../
 import type { QuickCashAnswer } from '../checkout_flow';
 import { CashReceivedField } from './cash_received_field';
 
-function QuickCashQuestion({ total, close }: { total: number; close: (answer: QuickCashAnswer) => void }): React.ReactElement {
+function QuickCashQuestion({
+  total,
+  close,
+}: {
+  total: number;
+  close: (answer: QuickCashAnswer) => void;
+}): React.ReactElement {
   const [received, setReceived] = useState('');
   return (
     <FeedbackContent

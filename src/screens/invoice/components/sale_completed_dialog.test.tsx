@@ -40,11 +40,18 @@ test('after a cash sale "Cash received" gives the change against the total, neve
   expect(screen.getByTestId('cash_received.change')).toHaveTextContent('Change: Tsh 9,500');
   fireEvent.changeText(screen.getByTestId('cash_received'), '40000');
   expect(screen.queryByTestId('cash_received.change')).toBeNull();
-  expect(screen.getByTestId('cash_received.refused')).toHaveTextContent('Less than the amount (Tsh 40,500): no change.');
+  expect(screen.getByTestId('cash_received.refused')).toHaveTextContent(
+    'Less than the amount (Tsh 40,500): no change.',
+  );
 });
 
 test('the cash typed before the sale is there again, with its change', () => {
-  open({ title: 'Cash Sale Completed', message: 'Cash sale recorded successfully.', cashTotal: 40_500, cashReceived: '50000' });
+  open({
+    title: 'Cash Sale Completed',
+    message: 'Cash sale recorded successfully.',
+    cashTotal: 40_500,
+    cashReceived: '50000',
+  });
   expect(screen.getByTestId('cash_received')).toHaveProp('value', '50000');
   expect(screen.getByTestId('cash_received.change')).toHaveTextContent('Change: Tsh 9,500');
 });

@@ -10,14 +10,24 @@ import { AppFeedbackType, FeedbackContent, feedbackDialogStyle } from '../../../
 import type { SaleCompletedChoice, SaleCompletedNotice } from '../checkout_flow';
 import { CashReceivedField } from './cash_received_field';
 
-function SaleCompletedContent({ notice, close }: { notice: SaleCompletedNotice; close: (choice: SaleCompletedChoice) => void }): React.ReactElement {
+function SaleCompletedContent({
+  notice,
+  close,
+}: {
+  notice: SaleCompletedNotice;
+  close: (choice: SaleCompletedChoice) => void;
+}): React.ReactElement {
   // The cash typed before the sale stays, so its change can be read again.
   const [received, setReceived] = useState(notice.cashReceived ?? '');
   return (
     <FeedbackContent
       options={{ title: notice.title, message: notice.message, actionLabel: 'OK', type: AppFeedbackType.success }}
       close={() => close('ok')}
-      extra={notice.cashTotal !== undefined ? <CashReceivedField amount={notice.cashTotal} value={received} onChangeText={setReceived} /> : null}
+      extra={
+        notice.cashTotal !== undefined ? (
+          <CashReceivedField amount={notice.cashTotal} value={received} onChangeText={setReceived} />
+        ) : null
+      }
       moreActions={
         <DialogButton mode="outlined" icon="printer" onPress={() => close('print')} testID="feedback.print">
           Print Receipt
@@ -36,4 +46,3 @@ export function showSaleCompleted(notice: SaleCompletedNotice): Promise<SaleComp
     testID: 'feedback.dialog',
   });
 }
-

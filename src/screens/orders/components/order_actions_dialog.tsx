@@ -21,7 +21,12 @@ export function showOrderActions(orderNumber: string): Promise<OrderAction> {
           <DialogButton onPress={() => close('cancel')} testID="orders.actions.cancel">
             Cancel
           </DialogButton>
-          <DialogButton mode="contained" icon="content-copy" onPress={() => close('printCopy')} testID="orders.actions.print_copy">
+          <DialogButton
+            mode="contained"
+            icon="content-copy"
+            onPress={() => close('printCopy')}
+            testID="orders.actions.print_copy"
+          >
             Print Copy
           </DialogButton>
         </Dialog.Actions>

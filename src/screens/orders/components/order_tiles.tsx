@@ -12,7 +12,6 @@ import { MONEY_PREFIX } from '../../../ui/money_text';
 import { colors, fontWeight, MIN_TOUCH, spacing } from '../../../ui/theme';
 import { storedSaleNumber } from '../orders_filter';
 
-
 function statusColor(status: string): string {
   switch (status.toLowerCase()) {
     case 'delivered':
@@ -47,7 +46,13 @@ function TileLine({ icon, label, value, valueColor, trailing, testID }: TileLine
       <Text variant="bodyMedium" style={styles.label}>
         {label}
       </Text>
-      <Text variant="bodyMedium" style={[styles.value, fontWeight('semiBold'), valueColor ? { color: valueColor } : null]} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.value, fontWeight('semiBold'), valueColor ? { color: valueColor } : null]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={testID}
+      >
         {value}
       </Text>
       {trailing}
@@ -56,8 +61,24 @@ function TileLine({ icon, label, value, valueColor, trailing, testID }: TileLine
 }
 
 /** The "⋮" beside a tile: the order's actions. */
-function OrderMenuButton({ number, onPress, testID }: { number: string; onPress: () => void; testID: string }): React.ReactElement {
-  return <IconButton icon="dots-vertical" onPress={onPress} accessibilityLabel={`More for order ${number}`} style={styles.menuButton} testID={`${testID}.menu`} />;
+function OrderMenuButton({
+  number,
+  onPress,
+  testID,
+}: {
+  number: string;
+  onPress: () => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <IconButton
+      icon="dots-vertical"
+      onPress={onPress}
+      accessibilityLabel={`More for order ${number}`}
+      style={styles.menuButton}
+      testID={`${testID}.menu`}
+    />
+  );
 }
 
 export const OrderTile = memo(function OrderTileView({
@@ -132,7 +153,11 @@ export const StoredSaleTile = memo(function StoredSaleTileView({
             {tileTotal(order.total)}
           </Text>
           {/* The darker amber keeps the text readable; the dot carries the brighter one. */}
-          <Text variant="bodySmall" style={[fontWeight('semiBold'), { color: order.isUploaded ? colors.success : colors.warning }]} testID={`${id}.sync`}>
+          <Text
+            variant="bodySmall"
+            style={[fontWeight('semiBold'), { color: order.isUploaded ? colors.success : colors.warning }]}
+            testID={`${id}.sync`}
+          >
             {order.isUploaded ? 'Synced' : 'Pending sync'}
           </Text>
         </View>
@@ -147,7 +172,14 @@ export const StoredSaleTile = memo(function StoredSaleTileView({
 
 const styles = StyleSheet.create({
   // The tile and its menu button side by side in one card: the button is no part of the tile's tap.
-  frame: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, borderColor: colors.border },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   tile: { flex: 1, borderRadius: 14, padding: spacing.md, gap: spacing.xs, minHeight: MIN_TOUCH },
   menuButton: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
   pressed: { opacity: 0.85 },

@@ -18,7 +18,14 @@ interface SearchCardProps {
   onSuggestion(orderNo: string): void;
 }
 
-export function SearchCard({ text, suggestions, openingReceipt, onChangeText, onSubmit, onSuggestion }: SearchCardProps): React.ReactElement {
+export function SearchCard({
+  text,
+  suggestions,
+  openingReceipt,
+  onChangeText,
+  onSubmit,
+  onSuggestion,
+}: SearchCardProps): React.ReactElement {
   return (
     <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <Text variant="titleMedium" style={[styles.title, fontWeight('bold')]}>
@@ -44,14 +51,31 @@ export function SearchCard({ text, suggestions, openingReceipt, onChangeText, on
           {openingReceipt ? (
             <ActivityIndicator color={colors.white} testID="orders.search_busy" />
           ) : (
-            <IconButton icon="magnify" mode="contained" size={24} containerColor={colors.white} iconColor={colors.brand} onPress={() => onSubmit(text)} accessibilityLabel="Open order" style={iconTouch} testID="orders.search_button" />
+            <IconButton
+              icon="magnify"
+              mode="contained"
+              size={24}
+              containerColor={colors.white}
+              iconColor={colors.brand}
+              onPress={() => onSubmit(text)}
+              accessibilityLabel="Open order"
+              style={iconTouch}
+              testID="orders.search_button"
+            />
           )}
         </View>
       </View>
       {suggestions.length > 0 ? (
         <View style={styles.suggestions} testID="orders.suggestions">
           {suggestions.map((number) => (
-            <Pressable key={number} onPress={() => onSuggestion(number)} accessibilityRole="button" accessibilityLabel={`Open order ${number}`} style={styles.suggestion} testID={`orders.suggestion.${number}`}>
+            <Pressable
+              key={number}
+              onPress={() => onSuggestion(number)}
+              accessibilityRole="button"
+              accessibilityLabel={`Open order ${number}`}
+              style={styles.suggestion}
+              testID={`orders.suggestion.${number}`}
+            >
               <Icon name="receipt-text-outline" size={18} color={colors.icon} />
               <Text variant="bodyMedium" style={styles.suggestionText}>
                 {number}
@@ -69,8 +93,19 @@ const styles = StyleSheet.create({
   title: { color: colors.white },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   field: { flex: 1, backgroundColor: colors.surface },
-  button: { width: MIN_TOUCH + spacing.sm, height: MIN_TOUCH + spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: MIN_TOUCH + spacing.sm,
+    height: MIN_TOUCH + spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   suggestions: { backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden' },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.md, minHeight: MIN_TOUCH },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    minHeight: MIN_TOUCH,
+  },
   suggestionText: { color: colors.text },
 });

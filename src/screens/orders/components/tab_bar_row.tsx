@@ -10,10 +10,22 @@ const labels: Record<OrdersTab, string> = { unsynced: 'Unsynced', synced: 'Synce
 
 /** "Unsynced (30)" while sales wait for their upload, so nobody takes the tab for empty. */
 function tabLabel(tab: OrdersTab, countToUpload: number | null): string {
-  return tab === 'unsynced' && countToUpload !== null && countToUpload > 0 ? `${labels.unsynced} (${countToUpload})` : labels[tab];
+  return tab === 'unsynced' && countToUpload !== null && countToUpload > 0
+    ? `${labels.unsynced} (${countToUpload})`
+    : labels[tab];
 }
 
-function TabButton({ tab, label, active, onPress }: { tab: OrdersTab; label: string; active: boolean; onPress: () => void }): React.ReactElement {
+function TabButton({
+  tab,
+  label,
+  active,
+  onPress,
+}: {
+  tab: OrdersTab;
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}): React.ReactElement {
   return (
     <Pressable
       onPress={onPress}
@@ -22,7 +34,10 @@ function TabButton({ tab, label, active, onPress }: { tab: OrdersTab; label: str
       style={[styles.button, active ? styles.activeButton : styles.idleButton]}
       testID={`orders.tab.${tab}`}
     >
-      <Text variant="titleSmall" style={active ? [styles.activeLabel, fontWeight('bold')] : [styles.idleLabel, fontWeight('medium')]}>
+      <Text
+        variant="titleSmall"
+        style={active ? [styles.activeLabel, fontWeight('bold')] : [styles.idleLabel, fontWeight('medium')]}
+      >
         {label}
       </Text>
       <View style={[styles.bar, active && styles.activeBar]} />
@@ -41,7 +56,13 @@ export function TabBarRow({ active, countToUpload, onChange }: TabBarRowProps): 
   return (
     <View style={styles.row} accessibilityRole="tablist">
       {ORDERS_TABS.map((tab) => (
-        <TabButton key={tab} tab={tab} label={tabLabel(tab, countToUpload)} active={tab === active} onPress={() => onChange(tab)} />
+        <TabButton
+          key={tab}
+          tab={tab}
+          label={tabLabel(tab, countToUpload)}
+          active={tab === active}
+          onPress={() => onChange(tab)}
+        />
       ))}
     </View>
   );
@@ -49,7 +70,17 @@ export function TabBarRow({ active, countToUpload, onChange }: TabBarRowProps): 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.md },
-  button: { flex: 1, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: 12, borderWidth: 1.5, backgroundColor: colors.surface, paddingTop: spacing.sm, gap: spacing.xs },
+  button: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1.5,
+    backgroundColor: colors.surface,
+    paddingTop: spacing.sm,
+    gap: spacing.xs,
+  },
   activeButton: { borderColor: colors.brand },
   idleButton: { borderColor: colors.border },
   activeLabel: { color: colors.brand },

@@ -16,10 +16,14 @@ import { QuickSellScreen } from '../../quick_sell/quick_sell_screen';
 import { CATALOG_SEARCH_PAUSE_MS } from '../product_grid_controller';
 
 const session = new AuthSession(12, 101, UserProfileData.empty.copyWith({ companyName: 'Njau Supermarket' }));
-const product = (productId: number, name: string) => SellProduct.fromJson({ product_id: productId, name, selling_price: 1000, inventory_update: 'none' });
+const product = (productId: number, name: string) =>
+  SellProduct.fromJson({ product_id: productId, name, selling_price: 1000, inventory_update: 'none' });
 
 const held = [product(1, 'Cola Soda'), product(2, 'Bar Soap')];
-const found = [product(2, 'Bar Soap'), ...Array.from({ length: 9 }, (_, index) => product(100 + index, `Soap ${index}`))];
+const found = [
+  product(2, 'Bar Soap'),
+  ...Array.from({ length: 9 }, (_, index) => product(100 + index, `Soap ${index}`)),
+];
 
 function showQuickSell() {
   const api = {
@@ -31,7 +35,10 @@ function showQuickSell() {
   const catalog = new ProductCatalogCache({ cacheProducts: async () => undefined, loadCachedProducts: async () => [] });
   const store = Object.assign(new LocalSalesStore(), { saveStoredSale: jest.fn(), setPrinted: jest.fn() });
   const timers = new ManualTimers();
-  renderInApp(<QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />, createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }));
+  renderInApp(
+    <QuickSellScreen api={api} session={session} slip={slip} catalog={catalog} />,
+    createMainServices({ store, uploads: idleUploads(store), haptics: new RecordingHaptics(), timers }),
+  );
   return { api, slip, timers };
 }
 
@@ -41,7 +48,8 @@ const pauseEnds = (timers: ManualTimers) =>
     timers.fire(CATALOG_SEARCH_PAUSE_MS);
     await settle();
   });
-const hitIds = () => screen.queryAllByTestId(/^quick_sell\.hit\.\d+$/).map((tile) => Number(tile.props.testID.split('.').pop()));
+const hitIds = () =>
+  screen.queryAllByTestId(/^quick_sell\.hit\.\d+$/).map((tile) => Number(tile.props.testID.split('.').pop()));
 
 test('the hits show under their heading without the held ones, and a hit tile adds like a held one', async () => {
   const { slip, timers } = showQuickSell();

@@ -12,7 +12,7 @@ import type { SellProduct } from '../../../models/sell';
 import { useDebounced } from '../../../ui/hooks/use_debounced';
 import { Spinner } from '../../../ui/spinner';
 import { colors, fontWeight, spacing } from '../../../ui/theme';
-import { type GridLayout,TILE_GAP } from '../product_grid_logic';
+import { type GridLayout, TILE_GAP } from '../product_grid_logic';
 import { GridTileRow } from './tile_row';
 
 const MORE_FROM_THE_CATALOGUE = 'More from the catalogue';
@@ -50,20 +50,36 @@ function useHitsDrawn(hits: readonly SellProduct[], firstBatch: number): number 
   return current.count;
 }
 
-export function CatalogueHits({ hits, searching, unreachable = false, layout, onTapTile, busyProductIds, testIdPrefix: id }: CatalogueHitsProps): React.ReactElement | null {
+export function CatalogueHits({
+  hits,
+  searching,
+  unreachable = false,
+  layout,
+  onTapTile,
+  busyProductIds,
+  testIdPrefix: id,
+}: CatalogueHitsProps): React.ReactElement | null {
   const { columns, tileWidth, tileHeight } = layout;
   const drawn = useHitsDrawn(hits, columns * FIRST_ROWS);
   const slowSearch = useDebounced(searching, SLOW_SEARCH_MS) && searching;
   if (hits.length === 0 && !slowSearch && !unreachable) return null;
   const rows: SellProduct[][] = [];
-  for (let from = 0; from < Math.min(drawn, hits.length); from += columns) rows.push(hits.slice(from, Math.min(from + columns, drawn)));
+  for (let from = 0; from < Math.min(drawn, hits.length); from += columns)
+    rows.push(hits.slice(from, Math.min(from + columns, drawn)));
   return (
     <View style={styles.section} testID={`${id}.hits`}>
       <View style={styles.headingRow}>
-        <Text variant="titleSmall" accessibilityRole="header" style={styles.heading} testID={unreachable ? `${id}.hits.unreachable` : undefined}>
+        <Text
+          variant="titleSmall"
+          accessibilityRole="header"
+          style={styles.heading}
+          testID={unreachable ? `${id}.hits.unreachable` : undefined}
+        >
           {unreachable ? CATALOGUE_NOT_REACHABLE : MORE_FROM_THE_CATALOGUE}
         </Text>
-        {slowSearch ? <Spinner size={16} accessibilityLabel="Searching the catalogue" testID={`${id}.hits.searching`} /> : null}
+        {slowSearch ? (
+          <Spinner size={16} accessibilityLabel="Searching the catalogue" testID={`${id}.hits.searching`} />
+        ) : null}
       </View>
       {rows.map((row) => (
         <GridTileRow

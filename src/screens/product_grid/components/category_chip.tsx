@@ -21,7 +21,9 @@ interface CategoryChipProps {
 const STEPS: Readonly<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
 /** The arrow keys in the browser build (Android's keyboard focus moves between the chips on its own). */
-function arrowSteps(onStep: (step: 1 | -1) => void): { onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => void } {
+function arrowSteps(onStep: (step: 1 | -1) => void): {
+  onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => void;
+} {
   return {
     onKeyDown: (event) => {
       const step = STEPS[event.nativeEvent?.key ?? event.key ?? ''];
@@ -32,7 +34,10 @@ function arrowSteps(onStep: (step: 1 | -1) => void): { onKeyDown: (event: { key?
   };
 }
 
-export const CategoryChip = forwardRef<View, CategoryChipProps>(function CategoryChip({ label, selected, onPress, onStep, testID }, ref) {
+export const CategoryChip = forwardRef<View, CategoryChipProps>(function CategoryChip(
+  { label, selected, onPress, onStep, testID },
+  ref,
+) {
   return (
     <Pressable
       ref={ref}

@@ -14,7 +14,12 @@ interface EnhancedCardShellProps {
   testID?: string;
 }
 
-export function EnhancedCardShell({ title, highlighted = false, children, testID }: EnhancedCardShellProps): React.ReactElement {
+export function EnhancedCardShell({
+  title,
+  highlighted = false,
+  children,
+  testID,
+}: EnhancedCardShellProps): React.ReactElement {
   const heading = (
     <Text variant="titleMedium" accessibilityRole="header" style={[styles.title, highlighted && styles.titleOnDark]}>
       {title}
@@ -22,7 +27,13 @@ export function EnhancedCardShell({ title, highlighted = false, children, testID
   );
   if (highlighted) {
     return (
-      <LinearGradient colors={colors.headerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card} testID={testID}>
+      <LinearGradient
+        colors={colors.headerGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+        testID={testID}
+      >
         {heading}
         {children}
       </LinearGradient>

@@ -47,7 +47,15 @@ interface EnhancedProductCardProps {
   testID: string;
 }
 
-function EnhancedProductCardView({ product, width, height, onTap, busy = false, formatter, testID }: EnhancedProductCardProps): React.ReactElement {
+function EnhancedProductCardView({
+  product,
+  width,
+  height,
+  onTap,
+  busy = false,
+  formatter,
+  testID,
+}: EnhancedProductCardProps): React.ReactElement {
   const pictureShown = useOnceIdle();
   const price = `${MONEY_PREFIX}${formatter(product.sellingPrice)}`;
   const outOfStock = isReportedOutOfStock(product);
@@ -55,12 +63,12 @@ function EnhancedProductCardView({ product, width, height, onTap, busy = false, 
   const body = (
     <>
       <View style={[styles.picture, { height: pictureHeight(height) }]}>
-        {pictureShown ? <ProductImageWidget imagePath={product.imagePath} iconSize={32} testID={`${testID}.image`} /> : null}
+        {pictureShown ? (
+          <ProductImageWidget imagePath={product.imagePath} iconSize={32} testID={`${testID}.image`} />
+        ) : null}
         {outOfStock ? (
           <View style={styles.stockLabel} testID={`${testID}.out_of_stock`}>
-            <Text style={styles.stockLabelText}>
-              {OUT_OF_STOCK}
-            </Text>
+            <Text style={styles.stockLabelText}>{OUT_OF_STOCK}</Text>
           </View>
         ) : null}
         {busy ? (
@@ -106,7 +114,13 @@ function EnhancedProductCardView({ product, width, height, onTap, busy = false, 
 export const EnhancedProductCard = memo(EnhancedProductCardView);
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 14, backgroundColor: colors.surface, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  tile: {
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
   pressed: { opacity: 0.85 },
   picture: { alignSelf: 'stretch', backgroundColor: colors.surfaceTint },
   stockLabel: {
@@ -122,7 +136,19 @@ const styles = StyleSheet.create({
   stockLabelText: { ...appTheme.fonts.labelSmall, ...fontWeight('semiBold'), color: colors.onOutOfStock },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   busyDisc: { borderRadius: 24, padding: spacing.sm, backgroundColor: colors.surface },
-  text: { flex: 1, paddingHorizontal: spacing.sm, paddingVertical: TEXT_PADDING, justifyContent: 'center', gap: spacing.xxs },
-  name: { ...appTheme.fonts.titleSmall, ...fontWeight('bold'), color: colors.text, fontSize: 14, lineHeight: NAME_LINE },
+  text: {
+    flex: 1,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: TEXT_PADDING,
+    justifyContent: 'center',
+    gap: spacing.xxs,
+  },
+  name: {
+    ...appTheme.fonts.titleSmall,
+    ...fontWeight('bold'),
+    color: colors.text,
+    fontSize: 14,
+    lineHeight: NAME_LINE,
+  },
   price: { ...appTheme.fonts.bodyMedium, color: colors.brand, fontSize: 14, lineHeight: PRICE_LINE },
 });

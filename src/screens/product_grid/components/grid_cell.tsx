@@ -4,7 +4,7 @@
 // is drawn with changed, so the rows already on screen are left alone.
 import type React from 'react';
 import { isValidElement, memo } from 'react';
-import { type CellRendererProps,View } from 'react-native';
+import { type CellRendererProps, View } from 'react-native';
 
 function GridCellView<T>({ style, onLayout, onFocusCapture, children }: CellRendererProps<T>): React.ReactElement {
   // The list keeps the last focused row drawn; the focus handler is not in the View's types.
@@ -19,18 +19,25 @@ function GridCellView<T>({ style, onLayout, onFocusCapture, children }: CellRend
 function shallowEqual(before: object, after: object): boolean {
   const keys = Object.keys(before);
   if (keys.length !== Object.keys(after).length) return false;
-  return keys.every((key) => Object.is((before as Record<string, unknown>)[key], (after as Record<string, unknown>)[key]));
+  return keys.every((key) =>
+    Object.is((before as Record<string, unknown>)[key], (after as Record<string, unknown>)[key]),
+  );
 }
 
 /** The same component with equal props, or the same node. */
 function sameNode(before: React.ReactNode, after: React.ReactNode): boolean {
   if (Object.is(before, after)) return true;
   if (!isValidElement(before) || !isValidElement(after)) return false;
-  return before.type === after.type && before.key === after.key && shallowEqual(before.props as object, after.props as object);
+  return (
+    before.type === after.type &&
+    before.key === after.key &&
+    shallowEqual(before.props as object, after.props as object)
+  );
 }
 
 function sameChildren(before: React.ReactNode, after: React.ReactNode): boolean {
-  if (Array.isArray(before) && Array.isArray(after)) return before.length === after.length && before.every((child, index) => sameNode(child, after[index]));
+  if (Array.isArray(before) && Array.isArray(after))
+    return before.length === after.length && before.every((child, index) => sameNode(child, after[index]));
   return sameNode(before, after);
 }
 

@@ -3,7 +3,17 @@
 // footer says whether more pages are coming. Its rows are rows of tiles, or the
 // one row that holds the loading, error or "No products" card.
 import type React from 'react';
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -26,11 +36,20 @@ import type { SellProduct } from '../../../models/sell';
 import { focusScopes } from '../../../platform/focus_scope';
 import { fieldIcon } from '../../../ui/field_icon';
 import { FormField, type FormFieldProps } from '../../../ui/form_field';
-import { type ScrollMetrics,scrollMetricsOf } from '../../../ui/scroll_metrics';
+import { type ScrollMetrics, scrollMetricsOf } from '../../../ui/scroll_metrics';
 import { Spinner } from '../../../ui/spinner';
 import { colors, spacing } from '../../../ui/theme';
 import type { ProductGridState } from '../product_grid_controller';
-import { displayCategory, extraCatalogHits, type GridLayout, gridLayout, type GridRow,GridRows, rowHeight, TILE_GAP } from '../product_grid_logic';
+import {
+  displayCategory,
+  extraCatalogHits,
+  type GridLayout,
+  gridLayout,
+  type GridRow,
+  GridRows,
+  rowHeight,
+  TILE_GAP,
+} from '../product_grid_logic';
 import { CatalogueHits } from './catalogue_hits';
 import { CategoryChip } from './category_chip';
 import { EnhancedCardShell } from './enhanced_card_shell';
@@ -79,7 +98,19 @@ const rowAt = (rows: GridRows, index: number): GridRow => rows.at(index);
 const keyOf = (row: GridRow): string => row.key;
 
 export function ProductGrid(props: ProductGridProps): React.ReactElement {
-  const { state, title, emptyText, testIdPrefix: id, onFilterText, onChooseCategory, onRefresh, onScroll, onTapTile, busyProductIds = NO_BUSY, filterRef } = props;
+  const {
+    state,
+    title,
+    emptyText,
+    testIdPrefix: id,
+    onFilterText,
+    onChooseCategory,
+    onRefresh,
+    onScroll,
+    onTapTile,
+    busyProductIds = NO_BUSY,
+    filterRef,
+  } = props;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -91,7 +122,10 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
   const shown = state.loading || state.errorText !== null ? NO_PRODUCTS : view.shown;
   const rows = useGrowingRows(shown, columns);
   const { catalogHits, catalogHitsFor } = state;
-  const hits = useMemo(() => extraCatalogHits(catalogHits, catalogHitsFor, filterText, view), [catalogHits, catalogHitsFor, filterText, view]);
+  const hits = useMemo(
+    () => extraCatalogHits(catalogHits, catalogHitsFor, filterText, view),
+    [catalogHits, catalogHitsFor, filterText, view],
+  );
   const catalogueUnreachable = state.catalogUnreachable && catalogHitsFor === filterText.trim();
 
   const rowStep = rowHeight(layout);
@@ -104,14 +138,20 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
     [rowStep, firstRowOffset],
   );
 
-  const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(scrollMetricsOf(event)), [onScroll]);
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(scrollMetricsOf(event)),
+    [onScroll],
+  );
 
   const handleLayout = useCallback((event: LayoutChangeEvent) => {
     const next = Math.round(event.nativeEvent.layout.width);
     if (next > 0) setMeasuredWidth(next);
   }, []);
 
-  const handleHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  const handleHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   const header = useMemo(
     () => (
@@ -132,7 +172,8 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
 
   const message = useMemo(() => {
     if (state.loading) return <LoadingCard testIdPrefix={id} />;
-    if (state.errorText !== null) return <MessageCard title="Could not load products" text={state.errorText} failed testID={`${id}.error`} />;
+    if (state.errorText !== null)
+      return <MessageCard title="Could not load products" text={state.errorText} failed testID={`${id}.error`} />;
     // The catalogue hits below answer the text.
     if (hits.length > 0) return null;
     return <MessageCard title="No products" text={emptyText} testID={`${id}.empty`} />;
@@ -143,19 +184,50 @@ export function ProductGrid(props: ProductGridProps): React.ReactElement {
       item.kind === 'message' ? (
         <View style={styles.message}>{message}</View>
       ) : (
-        <GridTileRow products={item.products} tileWidth={tileWidth} tileHeight={tileHeight} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
+        <GridTileRow
+          products={item.products}
+          tileWidth={tileWidth}
+          tileHeight={tileHeight}
+          onTapTile={onTapTile}
+          busyProductIds={busyProductIds}
+          testIdPrefix={id}
+        />
       ),
     [message, tileWidth, tileHeight, onTapTile, busyProductIds, id],
   );
 
   const footer = useMemo<GridFooterState>(
-    () => ({ hits, searching: state.searchingCatalog, unreachable: catalogueUnreachable, loadingMore: state.loadingMore, moreToLoad: state.hasMore && !state.loading, layout, onTapTile, busyProductIds, testIdPrefix: id }),
-    [hits, state.searchingCatalog, catalogueUnreachable, state.loadingMore, state.hasMore, state.loading, layout, onTapTile, busyProductIds, id],
+    () => ({
+      hits,
+      searching: state.searchingCatalog,
+      unreachable: catalogueUnreachable,
+      loadingMore: state.loadingMore,
+      moreToLoad: state.hasMore && !state.loading,
+      layout,
+      onTapTile,
+      busyProductIds,
+      testIdPrefix: id,
+    }),
+    [
+      hits,
+      state.searchingCatalog,
+      catalogueUnreachable,
+      state.loadingMore,
+      state.hasMore,
+      state.loading,
+      layout,
+      onTapTile,
+      busyProductIds,
+      id,
+    ],
   );
 
   // The list's own content height from the row layout, so nobody measures the growing content.
   const rowsEnd = firstRowOffset + rowStep * rows.count;
-  const renderScrollComponent = useCallback((scrollProps: ScrollViewProps) => <GridScrollView {...scrollProps} rowsEnd={rowsEnd} />, [rowsEnd]);
+  const renderScrollComponent = useCallback(
+    (scrollProps: ScrollViewProps) => <GridScrollView {...scrollProps} rowsEnd={rowsEnd} />,
+    [rowsEnd],
+  );
 
   // Rows (not tiles) are the list's items: enough to fill the first screen and one more, then a screen a
   // batch. Not fewer: when the view reaches past the last row, the list takes a batch's rows from the
@@ -205,7 +277,8 @@ function useGrowingRows(shown: ListSnapshot<SellProduct>, columns: number): Grid
 /** The same layout object while its numbers stay, so rows keyed on it stay put. */
 function useStableLayout(next: GridLayout): GridLayout {
   const [kept, setKept] = useState(next);
-  const same = kept.columns === next.columns && kept.tileWidth === next.tileWidth && kept.tileHeight === next.tileHeight;
+  const same =
+    kept.columns === next.columns && kept.tileWidth === next.tileWidth && kept.tileHeight === next.tileHeight;
   if (!same) setKept(next);
   return same ? kept : next;
 }
@@ -222,13 +295,27 @@ type ListScrollProps = ScrollViewProps & { onRefresh?: () => void; refreshing?: 
  *   grid's own scroll handling (asking for the next page) still runs at once.
  * Pull to refresh stays as the list's own scroll view has it.
  */
-function GridScrollView({ rowsEnd, onContentSizeChange, onScroll, ...props }: ListScrollProps & { rowsEnd: number }): React.ReactElement {
+function GridScrollView({
+  rowsEnd,
+  onContentSizeChange,
+  onScroll,
+  ...props
+}: ListScrollProps & { rowsEnd: number }): React.ReactElement {
   useEffect(() => {
     onContentSizeChange?.(0, rowsEnd + GRID_PADDING);
   }, [onContentSizeChange, rowsEnd]);
-  const scrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(event)), [onScroll]);
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(event)),
+    [onScroll],
+  );
   const { onRefresh, refreshing = false } = props;
-  return <ScrollView {...props} onScroll={scrolled} refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined} />;
+  return (
+    <ScrollView
+      {...props}
+      onScroll={scrolled}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+    />
+  );
 }
 
 interface GridHeaderProps {
@@ -243,7 +330,17 @@ interface GridHeaderProps {
   testIdPrefix: string;
 }
 
-const GridHeader = memo(function GridHeader({ title, filterText, options, category, onFilterText, onChooseCategory, onLayout, filterRef, testIdPrefix: id }: GridHeaderProps): React.ReactElement {
+const GridHeader = memo(function GridHeader({
+  title,
+  filterText,
+  options,
+  category,
+  onFilterText,
+  onChooseCategory,
+  onLayout,
+  filterRef,
+  testIdPrefix: id,
+}: GridHeaderProps): React.ReactElement {
   const chipRefs = useRef<(View | null)[]>([]);
   return (
     <View style={styles.header} onLayout={onLayout}>
@@ -307,7 +404,17 @@ function LoadingCard({ testIdPrefix: id }: { testIdPrefix: string }): React.Reac
 }
 
 /** The titled card that stands in for the tiles: the failed first load, or nothing found. */
-function MessageCard({ title, text, failed = false, testID }: { title: string; text: string; failed?: boolean; testID: string }): React.ReactElement {
+function MessageCard({
+  title,
+  text,
+  failed = false,
+  testID,
+}: {
+  title: string;
+  text: string;
+  failed?: boolean;
+  testID: string;
+}): React.ReactElement {
   return (
     <EnhancedCardShell title={title} testID={testID}>
       <Text variant="bodyMedium" style={failed ? styles.errorText : styles.muted}>
@@ -337,12 +444,36 @@ const GridFooterContext = createContext<GridFooterState | null>(null);
 const GridFooter = memo(function GridFooter(): React.ReactElement | null {
   const footer = useContext(GridFooterContext);
   if (footer === null) return null;
-  const { hits, searching, unreachable, loadingMore, moreToLoad, layout, onTapTile, busyProductIds, testIdPrefix: id } = footer;
+  const {
+    hits,
+    searching,
+    unreachable,
+    loadingMore,
+    moreToLoad,
+    layout,
+    onTapTile,
+    busyProductIds,
+    testIdPrefix: id,
+  } = footer;
   return (
     <>
-      <CatalogueHits hits={hits} searching={searching} unreachable={unreachable} layout={layout} onTapTile={onTapTile} busyProductIds={busyProductIds} testIdPrefix={id} />
+      <CatalogueHits
+        hits={hits}
+        searching={searching}
+        unreachable={unreachable}
+        layout={layout}
+        onTapTile={onTapTile}
+        busyProductIds={busyProductIds}
+        testIdPrefix={id}
+      />
       {loadingMore || moreToLoad ? (
-        <View style={styles.loadingSlot}>{loadingMore ? <LoadingMoreCard testID={`${id}.loading_more`} /> : <LoadingMoreHint testID={`${id}.more_hint`} />}</View>
+        <View style={styles.loadingSlot}>
+          {loadingMore ? (
+            <LoadingMoreCard testID={`${id}.loading_more`} />
+          ) : (
+            <LoadingMoreHint testID={`${id}.more_hint`} />
+          )}
+        </View>
       ) : null}
     </>
   );

@@ -22,7 +22,15 @@ interface TileRowProps {
   tileKind?: 'tile' | 'hit';
 }
 
-function TileRow({ products, tileWidth, tileHeight, onTapTile, busyProductIds, testIdPrefix, tileKind = 'tile' }: TileRowProps): React.ReactElement {
+function TileRow({
+  products,
+  tileWidth,
+  tileHeight,
+  onTapTile,
+  busyProductIds,
+  testIdPrefix,
+  tileKind = 'tile',
+}: TileRowProps): React.ReactElement {
   return (
     <View style={[styles.row, { height: tileHeight + TILE_GAP }]}>
       {products.map((product) => (
@@ -53,7 +61,9 @@ function sameRow(before: TileRowProps, after: TileRowProps): boolean {
     return false;
   }
   return before.products.every(
-    (product, index) => product === after.products[index] && before.busyProductIds.includes(product.productId) === after.busyProductIds.includes(product.productId),
+    (product, index) =>
+      product === after.products[index] &&
+      before.busyProductIds.includes(product.productId) === after.busyProductIds.includes(product.productId),
   );
 }
 
