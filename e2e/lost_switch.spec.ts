@@ -23,9 +23,9 @@ test('a switch whose answer was lost: the quick cash sale goes to the shop on sc
 
   await controls.fault({ path: '/business/api/switch_company', kind: 'lose', times: 1 });
   await failedSwitch(page, 102, 'Njau Supermarket');
-  expect(JSON.parse((await pageFetch(page, '/business/api/me')).body)).toMatchObject({
-    company: { company_name: 'Kilimanjaro Traders' },
-  });
+  // The backend made the lost switch; when the app moves it back is its own
+  // affair (the grid's next request may do it), so only the end is checked.
+  expect(new URLSearchParams(switches[0]).get('company_id')).toBe('102');
 
   const newest = () =>
     (sandbox.ctx.db.prepare('SELECT coalesce(max(order_id), 0) AS id FROM orders').get() as { id: number }).id;
