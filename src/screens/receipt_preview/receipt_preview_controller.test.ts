@@ -290,26 +290,20 @@ describe('printer failures', () => {
   });
 });
 
-test('a local order is marked printed on the device and never on the backend', async () => {
+/** A device store for this test with one stored sale of Phone Charging, and that sale's receipt. */
+async function storedPhoneChargingSale(clientRef = 'CRT-1') {
   const device = deviceStore();
   cleanups.push(device.cleanup);
-  const stored = await device.store.saveStoredSale(
-    'CRT-1',
-    101,
-    12,
-    [
-      new StoredSaleItem({
-        productId: 1006,
-        name: 'Phone Charging',
-        imagePath: '',
-        inventoryUpdate: 'none',
-        quantity: 1,
-        sellingPrice: 500,
-        lineSum: 500,
-      }),
-    ],
-    500,
-  );
+  const line = new StoredSaleItem({
+    productId: DEMO_PRODUCTS.phoneCharging,
+    name: 'Phone Charging',
+    imagePath: '',
+    inventoryUpdate: 'none',
+    quantity: 1,
+    sellingPrice: 500,
+    lineSum: 500,
+  });
+  const stored = await device.store.saveStoredSale(clientRef, 101, 12, [line], 500);
   const receipt = stored.toReceiptData(
     'Baraka Njau',
     '0712000002',
@@ -317,6 +311,11 @@ test('a local order is marked printed on the device and never on the backend', a
     'Njau Supermarket',
     '0712000002',
   );
+  return { device, stored, receipt };
+}
+
+test('a local order is marked printed on the device and never on the backend', async () => {
+  const { device, stored, receipt } = await storedPhoneChargingSale();
   const { controller, feedback } = await setup({
     orderNo: stored.localRefNo,
     receipt,
@@ -332,19 +331,8 @@ test('a local order is marked printed on the device and never on the backend', a
 describe('a device order printed after its upload', () => {
   /** A device order uploaded to the sandbox; the object is the one listed before the upload, without its number. */
   async function uploadedStoredSale() {
-    const device = deviceStore();
-    cleanups.push(device.cleanup);
+    const { device, stored: listed, receipt } = await storedPhoneChargingSale(`CRT-${Date.now()}`);
     const uploads = device.uploadsOn(signedIn.api);
-    const line = new StoredSaleItem({
-      productId: DEMO_PRODUCTS.phoneCharging,
-      name: 'Phone Charging',
-      imagePath: '',
-      inventoryUpdate: 'none',
-      quantity: 1,
-      sellingPrice: 500,
-      lineSum: 500,
-    });
-    const listed = await device.store.saveStoredSale(`CRT-${Date.now()}`, 101, 12, [line], 500);
     await uploads.uploadStoredSales(101);
     const [uploaded] = await device.store.loadStoredSales(101, 10, false);
     expect(uploaded).toMatchObject({
@@ -352,13 +340,6 @@ describe('a device order printed after its upload', () => {
       isUploaded: true,
       orderNo: expect.stringMatching(/^NJS-/),
     });
-    const receipt = listed.toReceiptData(
-      'Baraka Njau',
-      '0712000002',
-      'Njau Supermarket',
-      'Njau Supermarket',
-      '0712000002',
-    );
     return { device, uploads, listed, receipt, orderNo: uploaded.orderNo as string };
   }
 
@@ -464,28 +445,8 @@ describe('a copy', () => {
   });
 
   test('of a device order marks nothing, on the device or the backend', async () => {
-    const device = deviceStore();
-    cleanups.push(device.cleanup);
-    const stored = await device.store.saveStoredSale(
-      'CRT-1',
-      101,
-      12,
-      [
-        new StoredSaleItem({
-          productId: 1006,
-          name: 'Phone Charging',
-          imagePath: '',
-          inventoryUpdate: 'none',
-          quantity: 1,
-          sellingPrice: 500,
-          lineSum: 500,
-        }),
-      ],
-      500,
-    );
-    const receipt = stored
-      .toReceiptData('Baraka Njau', '0712000002', 'Njau Supermarket', 'Njau Supermarket', '0712000002')
-      .copyWith({ isPrinted: true });
+    const { device, stored, receipt: unprinted } = await storedPhoneChargingSale();
+    const receipt = unprinted.copyWith({ isPrinted: true });
     const marks: number[] = [];
     const { printer, link } = await testPrinter({ connected: true });
     const { controller, feedback } = await setup({
